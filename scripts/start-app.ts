@@ -1,0 +1,27 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStack } from './stack';
+import { findChromium } from './chromium.mjs';
+
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const cloudPort = Number(process.env.SIM_CLOUD_PORT ?? 18080);
+const stack = await startStack({ appPort, cloudPort });
+console.log(`App:            ${stack.appUrl}`);
+console.log(`Simulated cloud: ${stack.cloud.url}`);
+
+// A phone-sized window where a display exists; otherwise the address above is enough.
+const chromium = findChromium();
+if (chromium && (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && process.env.NO_BROWSER !== '1') {
+  const args = [`--app=${stack.appUrl}`, '--window-size=390,844', `--user-data-dir=${mkdtempSync(join(tmpdir(), 'tarnu-'))}`,
+    '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  spawn(chromium, args, { stdio: 'ignore', detached: true }).unref();
+} else {
+  console.log('Open the address above in a browser (a phone-sized window, e.g. device mode 375×812).');
+}
+
+const stop = async () => { await stack.close(); process.exit(0); };
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The simulated cloud is reached same-origin through this proxy; scripts/stack.ts
+// sets SIM_CLOUD_URL to where it listens.
+const cloud = process.env.SIM_CLOUD_URL ?? 'http://127.0.0.1:18080';
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/sim': { target: cloud, changeOrigin: true, ws: true },
+    },
+  },
+  build: { target: 'es2022', sourcemap: true },
+});
