@@ -1,0 +1,80 @@
+// Draws a Navigator: every page in its own layer; pages covered by another
+// page stay mounted but hidden (and keep their state); dialogs and sheets are
+// layers above the page they cover, which stays visible beneath them.
+
+import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Route, type Navigator } from './navigator';
+
+const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: boolean; z: number }) {
+  if (route.isPage) {
+    return (
+      <div
+        className="wisp-page-layer"
+        data-route={route.name ?? ''}
+        data-key={route.key}
+        aria-hidden={hidden || undefined}
+        style={{ ...layerBase, zIndex: z, display: hidden ? 'none' : 'block', background: 'inherit' }}
+      >
+        {route.render()}
+      </div>
+    );
+  }
+  const sheet = route.kind === 'sheet';
+  return (
+    <div
+      className={`wisp-${route.kind}-layer`}
+      data-key={route.key}
+      style={{
+        ...layerBase,
+        zIndex: z,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: sheet ? 'flex-end' : 'center',
+        alignItems: sheet ? 'stretch' : 'center',
+        background: 'rgba(0,0,0,0.5)',
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && route.dismissible) route.navigator?.removeRoute(route);
+      }}
+    >
+      {route.render()}
+    </div>
+  );
+});
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  let topPage = -1;
+  entries.forEach((r, i) => {
+    if (r.isPage) topPage = i;
+  });
+  return (
+    <div className="wisp-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {entries.map((route, i) => (
+        <Layer key={route.key} route={route} hidden={route.isPage && i < topPage} z={i + 1} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Shows a dialog or a bottom sheet as a route of the navigator. The future
+ * completes with the value the dialog is closed with (`close`), or nothing
+ * when it is dismissed.
+ */
+export function showRoute<R = unknown>(
+  navigator: Navigator,
+  kind: 'dialog' | 'sheet',
+  build: (close: (result?: R) => void) => ReactNode,
+  options: { dismissible?: boolean; name?: string } = {},
+): Promise<R | undefined> {
+  const route: Route<R> = new Route<R>({
+    kind,
+    dismissible: options.dismissible ?? true,
+    settings: { name: options.name, arguments: {} },
+    render: () => build((result?: R) => navigator.removeRoute(route as Route, result)),
+  });
+  return navigator.push(route);
+}
