@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { expect, test } from 'vitest';
+import { webcrypto } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { ProtectedStorageError } from './protected_storage';
+import { WebProtectedStorage } from './protected_storage_web';
+
+const subtle = webcrypto.subtle as SubtleCrypto;
+const getRandomValues = (a: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(a);
+
+function open(idb: IDBFactory) {
+  return new WebProtectedStorage({ indexedDB: idb, subtle, getRandomValues });
+}
+
+function raw(idb: IDBFactory, store: string, key: string, value?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open('wisp_protected_storage', 1);
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const tx = req.result.transaction(store, value === undefined ? 'readonly' : 'readwrite');
+      const r = value === undefined ? tx.objectStore(store).get(key) : tx.objectStore(store).put(value, key);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    };
+  });
+}
+
+test('round trip survives a new instance on the same database; values are not stored in clear', async () => {
+  const idb = new IDBFactory();
+  const a = open(idb);
+  await a.write('Store.user.accessToken', 'tok-秘密');
+  await a.write('Store.user.password', 'pw');
+  const b = open(idb); // a restart
+  expect(await b.read('Store.user.accessToken')).toBe('tok-秘密');
+  expect(await b.read('Store.user.password')).toBe('pw');
+  expect(await b.read('missing')).toBeNull();
+  const sealed = (await raw(idb, 'values', 'Store.user.accessToken')) as { data: Uint8Array };
+  expect(new TextDecoder().decode(sealed.data)).not.toContain('tok');
+});
+
+test('the key is a non-extractable AES-GCM key', async () => {
+  const idb = new IDBFactory();
+  await open(idb).write('k', 'v');
+  const key = (await raw(idb, 'keys', 'master')) as CryptoKey;
+  expect(key.extractable).toBe(false);
+  expect(key.algorithm.name).toBe('AES-GCM');
+  await expect(subtle.exportKey('raw', key)).rejects.toThrow();
+});
+
+test.each([
+  ['a flipped ciphertext byte', (s: { iv: Uint8Array; data: Uint8Array }) => ({ iv: s.iv, data: s.data.map((b, i) => (i === 0 ? b ^ 1 : b)) }), 'tampered'],
+  ['a flipped IV byte', (s: { iv: Uint8Array; data: Uint8Array }) => ({ iv: s.iv.map((b, i) => (i === 0 ? b ^ 1 : b)), data: s.data }), 'tampered'],
+  ['not a sealed record', () => 'plain text', 'damaged'],
+])('%s is a clear error and the entry is kept', async (_, mutate, code) => {
+  const idb = new IDBFactory();
+  const ps = open(idb);
+  await ps.write('t', 'secret');
+  const bad = mutate((await raw(idb, 'values', 't')) as { iv: Uint8Array; data: Uint8Array });
+  await raw(idb, 'values', 't', bad);
+  const err = await ps.read('t').catch((e) => e);
+  expect(err).toBeInstanceOf(ProtectedStorageError);
+  expect(err.code).toBe(code);
+  expect(await raw(idb, 'values', 't')).toEqual(bad); // nothing deleted
+  // Other entries and later writes still work.
+  await ps.write('t', 'fresh');
+  expect(await ps.read('t')).toBe('fresh');
+});
+
+test('an entry moved under another name does not decrypt', async () => {
+  const idb = new IDBFactory();
+  const ps = open(idb);
+  await ps.write('Store.car.pin', '1234');
+  await raw(idb, 'values', 'Store.user.password', await raw(idb, 'values', 'Store.car.pin'));
+  await expect(ps.read('Store.user.password')).rejects.toMatchObject({ code: 'tampered' });
+});
+
+test('writes apply in call order without waiting', async () => {
+  const ps = open(new IDBFactory());
+  const writes = ['1', '2', '3', '4'].map((v) => ps.write('k', v));
+  const del = ps.delete('k');
+  const last = ps.write('k', 'last');
+  await Promise.all([...writes, del, last]);
+  expect(await ps.read('k')).toBe('last');
+});
+
+test('without IndexedDB or WebCrypto every operation fails as unavailable', async () => {
+  const ps = new WebProtectedStorage({ indexedDB: undefined, subtle: undefined, getRandomValues: undefined });
+  await expect(ps.read('k')).rejects.toMatchObject({ code: 'unavailable' });
+});

@@ -1,0 +1,166 @@
+// Browser protected storage: each value is encrypted with AES-GCM (256-bit,
+// fresh 96-bit IV per write, the entry's name as additional data so entries
+// cannot be swapped) under one key that WebCrypto generated as non-extractable.
+// The CryptoKey object itself is kept in IndexedDB: the page can use it but
+// never read its bytes. Operations run one at a time, in call order.
+
+import { ProtectedStorageError, type ProtectedStorage } from './protected_storage';
+
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+}
+
+export interface WebProtectedStorageDeps {
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+  getRandomValues?: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  dbName?: string;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Byte arrays may come back from the database as views of another realm.
+function bytes(v: unknown): Uint8Array<ArrayBuffer> | undefined {
+  if (!ArrayBuffer.isView(v) || (v as { BYTES_PER_ELEMENT?: number }).BYTES_PER_ELEMENT !== 1) return undefined;
+  return new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer);
+}
+
+function unseal(v: unknown): Sealed | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const iv = bytes((v as Sealed).iv);
+  const data = bytes((v as Sealed).data);
+  return iv && iv.length === 12 && data ? { iv, data } : undefined;
+}
+
+export class WebProtectedStorage implements ProtectedStorage {
+  private readonly idb: IDBFactory | undefined;
+  private readonly subtle: SubtleCrypto | undefined;
+  private readonly random: ((array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>) | undefined;
+  private readonly dbName: string;
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: WebProtectedStorageDeps = {}) {
+    const g = globalThis as { indexedDB?: IDBFactory; crypto?: Crypto };
+    // A dependency given as undefined means "absent", not "use the global".
+    this.idb = 'indexedDB' in deps ? deps.indexedDB : g.indexedDB;
+    this.subtle = 'subtle' in deps ? deps.subtle : g.crypto?.subtle;
+    this.random = 'getRandomValues' in deps ? deps.getRandomValues : g.crypto ? (a: Uint8Array<ArrayBuffer>) => g.crypto!.getRandomValues(a) : undefined;
+    this.dbName = deps.dbName ?? 'wisp_protected_storage';
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      const db = await this.open();
+      const stored = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
+      if (stored === undefined) return null;
+      const sealed = unseal(stored);
+      if (!sealed) throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
+      const cryptoKey = await this.masterKey();
+      let plain: ArrayBuffer;
+      try {
+        plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) }, cryptoKey, sealed.data);
+      } catch {
+        throw new ProtectedStorageError('tampered', `protected entry "${key}" failed its integrity check`);
+      }
+      try {
+        return fromUtf8.decode(plain);
+      } catch {
+        throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      if (typeof value !== 'string') throw new ProtectedStorageError('failed', `protected value for "${key}" must be a text`);
+      const db = await this.open();
+      const cryptoKey = await this.masterKey();
+      const iv = this.random!(new Uint8Array(12));
+      const data = new Uint8Array(await this.subtle!.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(key) }, cryptoKey, utf8.encode(value)));
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
+      await done(tx);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.open();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(key);
+      await done(tx);
+    });
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run.catch((err) => {
+      throw err instanceof ProtectedStorageError ? err : new ProtectedStorageError('failed', `protected storage failed: ${err instanceof Error ? err.message : String(err)}`);
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.idb || !this.subtle || !this.random) {
+      return Promise.reject(new ProtectedStorageError('unavailable', 'protected storage needs IndexedDB and WebCrypto'));
+    }
+    if (!this.db) {
+      const req = this.idb.open(this.dbName, DB_VERSION);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      this.db = request(req);
+      this.db.catch(() => (this.db = undefined));
+    }
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = (async () => {
+        const db = await this.open();
+        const stored = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+        if (stored !== undefined) {
+          const k = stored as Partial<CryptoKey> | null;
+          if (typeof k !== 'object' || k === null || k.type !== 'secret' || k.algorithm?.name !== 'AES-GCM') {
+            throw new ProtectedStorageError('damaged', 'protected storage key is damaged');
+          }
+          return stored as CryptoKey;
+        }
+        const created = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const tx = db.transaction(KEYS, 'readwrite');
+        tx.objectStore(KEYS).add(created, MASTER);
+        await done(tx);
+        return created;
+      })();
+      this.key.catch(() => (this.key = undefined));
+    }
+    return this.key;
+  }
+}
