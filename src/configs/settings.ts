@@ -1,0 +1,97 @@
+// Deployment settings: addresses, keys and secrets that differ per deployment.
+// Values come from Vite env (VITE_…, see .env.development for the invented
+// development values); nothing secret is written in the code. Outside Vite
+// (Node tools, tests) the same names are read from process.env, and a missing
+// value is the empty text, never a built-in default.
+//
+// Environment table, one block per environment E in paas, perf, pro, uat:
+//   VITE_<E>_DOMAIN        REST gateway base (no closing slash)
+//   VITE_<E>_WALLET        wallet service
+//   VITE_<E>_TRANSACTION   transaction service
+//   VITE_<E>_MQTT          owner's MQTT broker over WebSocket (path /mqtt)
+//   VITE_<E>_EMQTT         the same broker's host name for TLS
+//   VITE_<E>_PROJECT_KEY   project key of the sign-in signature (32 hex digits)
+//   VITE_<E>_FLOW_SHOP     base of the app's web pages
+//   VITE_<E>_MTA           usage-tracking service base
+//   VITE_<E>_SMS_SECRET    SMS-code signing secret; default "krelt" + project key
+//
+// Development: every address points at the simulated cloud, reached
+// same-origin through Vite's proxy "/sim". Each environment has its own prefix
+// "/sim/<env>" (for example the pro REST gateway is "/sim/pro", so the token
+// endpoint is "/sim/pro/auth/token"); the pages are under "/sim/<env>/shop",
+// tracking under "/sim/<env>/mta", the broker's WebSocket at "/sim/<env>/mqtt".
+// Relative addresses are resolved against the page's origin (ws:/wss: for the
+// broker, following the page's scheme).
+
+export const ENVIRONMENTS = ['paas', 'perf', 'pro', 'uat'] as const;
+export type EnvironmentName = (typeof ENVIRONMENTS)[number];
+
+export interface EnvironmentSettings {
+  domain: string;
+  wallet: string;
+  transaction: string;
+  mqtt: string;
+  emqtt: string;
+  projectKey: string;
+  flowShop: string;
+  mta: string;
+  smsSecret: string;
+}
+
+export interface Settings {
+  environments: Record<EnvironmentName, EnvironmentSettings>;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const ROLES: [keyof EnvironmentSettings, string][] = [
+  ['domain', 'DOMAIN'],
+  ['wallet', 'WALLET'],
+  ['transaction', 'TRANSACTION'],
+  ['mqtt', 'MQTT'],
+  ['emqtt', 'EMQTT'],
+  ['projectKey', 'PROJECT_KEY'],
+  ['flowShop', 'FLOW_SHOP'],
+  ['mta', 'MTA'],
+  ['smsSecret', 'SMS_SECRET'],
+];
+
+/** The variable name of one setting, e.g. envVar('pro', 'projectKey') = "VITE_PRO_PROJECT_KEY". */
+export function envVar(env: EnvironmentName, role: keyof EnvironmentSettings): string {
+  return `VITE_${env.toUpperCase()}_${ROLES.find(([r]) => r === role)![1]}`;
+}
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** Builds the settings from a map of variables (Vite env, process.env, a parsed file). */
+export function readSettings(env: Env): Settings {
+  const environments = {} as Record<EnvironmentName, EnvironmentSettings>;
+  for (const name of ENVIRONMENTS) {
+    const entry = {} as EnvironmentSettings;
+    for (const [role] of ROLES) entry[role] = text(env, envVar(name, role));
+    if (entry.smsSecret === '') entry.smsSecret = `krelt${entry.projectKey}`;
+    environments[name] = entry;
+  }
+  return { environments };
+}
+
+/** Names of the settings that have no value (empty texts), for a start-up warning. */
+export function missingSettings(s: Settings = settings): string[] {
+  const out: string[] = [];
+  for (const name of ENVIRONMENTS) {
+    for (const [role] of ROLES) if (s.environments[name][role] === '') out.push(envVar(name, role));
+  }
+  return out;
+}
+
+function currentEnv(): Env {
+  const vite = (import.meta as { env?: Env }).env;
+  const node = (globalThis as { process?: { env?: Env } }).process?.env;
+  // Vite replaces import.meta.env in the app; under Node it may be missing.
+  return { ...(node ?? {}), ...(vite ?? {}) };
+}
+
+export const settings: Settings = readSettings(currentEnv());
