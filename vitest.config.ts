@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Logic tests (*.test.ts) run in Node; component tests (*.test.tsx) in jsdom.
@@ -15,7 +16,8 @@ export default defineConfig({
         test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], setupFiles: ['test/setup-dom.ts'] },
       },
     ],
-    env: { TZ: 'Asia/Shanghai' },
+    // Tests see the invented development settings (.env.development), as the dev server does.
+    env: { TZ: 'Asia/Shanghai', ...loadEnv('development', process.cwd(), 'VITE_') },
     testTimeout: 10_000,
   },
 });
