@@ -11,8 +11,6 @@ export const APP_PACKAGE = 'krelt.wisp.zorva';
 export interface BuilderSettings {
   /** The page also receives the app's foreground/background events. */
   fullLifecycle?: boolean;
-  /** false: the page does not shrink for the on-screen keyboard. */
-  resizeToAvoidBottomInset?: boolean;
 }
 
 export interface AreaRow {
@@ -58,11 +56,7 @@ export const ROUTE_AREAS: readonly AreaRow[] = [
   { area: 'parking', pages: ['mode'] },
   { area: 'proximity', pages: ['bluetooth_control'] },
   { area: 'public', pages: ['confirm_safecode', 'image', 'qr_scanner', 'set_safecode', 'verify_safecode'], sharedHelper: true },
-  {
-    area: 'quality',
-    pages: ['inspection', 'report_detail', 'report_list', 'select'],
-    builders: { select: { resizeToAvoidBottomInset: false } },
-  },
+  { area: 'quality', pages: ['inspection', 'report_detail', 'report_list', 'select'] },
   { area: 'remote', pages: ['remote_control'] },
   {
     area: 'rpa',

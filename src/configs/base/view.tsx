@@ -1,0 +1,143 @@
+// The app's base page: what every screen shares on top of the framework page
+// state: the user's avatar, the theme's page background and the back key of
+// the root page (which never closes the app, it only sends it to the background).
+
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Helper } from '../../helper/helper';
+import { View } from '../../helper/view';
+import { appEvents } from '../../platform/lifecycle';
+
+export const DEFAULT_AVATAR = '/res/user/header_icon.png';
+
+/** Headers the avatar picture is requested with. */
+export const AVATAR_HEADERS: Readonly<Record<string, string>> = { 'meta-name': 'referrer', content: 'no-referrer' };
+
+const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+
+/** What the user part of the store gives the avatar. */
+interface AvatarUser {
+  avatar?: unknown;
+  localAvatar?: unknown;
+}
+
+/** A network picture loader: answers a displayable URL for the picture, or fails. */
+export type ImageLoader = (url: string, headers: Readonly<Record<string, string>>) => Promise<string>;
+
+/**
+ * The services the base page reads that live in other layers. The app wires
+ * the picture cache and the local-file check at start-up; the defaults work
+ * in a plain browser (the picture fetched by the <img> itself, without a
+ * referrer, and a local picture given as a data: or blob: address).
+ */
+export const baseViewServices: {
+  loadImage: ImageLoader | undefined;
+  fileExists: (path: string) => boolean;
+  themeBg: () => string;
+} = {
+  loadImage: undefined,
+  fileExists: (path) => /^(data|blob):/.test(path),
+  themeBg: () => '0xffffffff',
+};
+
+const isNotEmpty = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+/** "0xAARRGGBB" as a CSS colour; undefined for a text that is not one. */
+export function argbColor(text: string): string | undefined {
+  const m = /^0x([0-9a-fA-F]{1,8})$/.exec(text.trim());
+  if (!m) return undefined;
+  const v = parseInt(m[1]!, 16) >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+function DefaultAvatar() {
+  return <img src={DEFAULT_AVATAR} alt="" style={cover} />;
+}
+
+/** The network avatar; the default picture stands in while it loads and when it fails. */
+export function NetworkAvatar({ url }: { url: string }) {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    setFailed(false);
+    setSrc(undefined);
+    const load = baseViewServices.loadImage;
+    if (!load) {
+      setSrc(url);
+      return;
+    }
+    load(url, AVATAR_HEADERS).then(
+      (u) => live && setSrc(u),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(false), [src]);
+  if (failed || !src) return <DefaultAvatar />;
+  return (
+    <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+      {!shown && <DefaultAvatar />}
+      <img
+        src={src}
+        alt=""
+        referrerPolicy="no-referrer"
+        style={shown ? cover : { ...cover, position: 'absolute', inset: 0, opacity: 0 }}
+        onLoad={() => setShown(true)}
+        onError={() => setFailed(true)}
+      />
+    </span>
+  );
+}
+
+/** The avatar picture for the stored user (file, mock default, network, default). */
+export function avatarOf(user: AvatarUser | undefined, isMock: boolean): ReactNode {
+  const local = user?.localAvatar;
+  let skipMock = false;
+  if (isNotEmpty(local)) {
+    const exists = baseViewServices.fileExists(local);
+    console.log(`----> 本地头像图片：${local}, exists ? ${exists}}`);
+    if (exists) return <img src={local} alt="" style={cover} />;
+    skipMock = true;
+  }
+  if (!skipMock && isMock) return <DefaultAvatar />;
+  const url = user?.avatar;
+  if (isNotEmpty(url)) return <NetworkAvatar url={url} />;
+  console.log('----> 使用默认头像');
+  return <DefaultAvatar />;
+}
+
+interface StoreShape {
+  user?: AvatarUser;
+  constructor?: { isMock?: unknown };
+}
+
+export abstract class BaseView<H extends Helper = Helper> extends View<H> {
+  /** The signed-in user's avatar. */
+  get avatar(): ReactNode {
+    const store = this.helper?.store as StoreShape | undefined;
+    const isMock = (store?.constructor as { isMock?: unknown } | undefined)?.isMock === true;
+    return avatarOf(store?.user, isMock);
+  }
+
+  /** The theme's page background, read anew every time. */
+  override get backgroundColor(): string | undefined {
+    return argbColor(baseViewServices.themeBg());
+  }
+
+  /** Root page back key: a confirmed leave sends the app to the background; the page stays. */
+  override async onAppPopConfirm(options: { duration?: number; toast?: () => void } = {}): Promise<boolean> {
+    const leave = await super.onAppPopConfirm({ duration: options.duration ?? 5, toast: options.toast });
+    if (leave) {
+      console.log('onAppPopConfirm: ========== 阻止退出Wisp引擎');
+      appEvents.host.moveToBackground();
+    }
+    return false;
+  }
+}

@@ -1,0 +1,5 @@
+// Page helper of the charge screens; the area's operations land here.
+import { BaseHelper } from '../configs/base/helper';
+
+export class Helper extends BaseHelper {
+}

@@ -1,0 +1,9 @@
+// Placeholder page of /flowshop/flowshop; the area's screen replaces this file.
+import { FlowshopFlowshopView } from '../../cache/vcg/routes';
+import { PlaceholderPage } from '../placeholder';
+
+export class View extends FlowshopFlowshopView {
+  override render() {
+    return PlaceholderPage;
+  }
+}

@@ -1,0 +1,9 @@
+// Placeholder page of /manual/home; the area's screen replaces this file.
+import { ManualHomeView } from '../../cache/vcg/routes';
+import { PlaceholderPage } from '../placeholder';
+
+export class View extends ManualHomeView {
+  override render() {
+    return PlaceholderPage;
+  }
+}
