@@ -25,6 +25,11 @@ export class Route<R = unknown> {
   dismissible: boolean;
   /** True once the route has left the stack. */
   disposed = false;
+  /**
+   * Drawn elsewhere (the dialog overlay host): the navigator only keeps it on
+   * the stack so that back presses and the route list see it.
+   */
+  headless = false;
   readonly popped: Promise<R | undefined>;
   private settle!: (value: R | undefined) => void;
   private renderFn: ((route: Route<R>) => ReactNode) | undefined;
@@ -34,12 +39,14 @@ export class Route<R = unknown> {
     settings?: RouteSettings;
     render?: (route: Route<R>) => ReactNode;
     dismissible?: boolean;
+    headless?: boolean;
   } = {}) {
     this.key = `r${nextKey++}`;
     this.kind = options.kind ?? 'page';
     this.settings = options.settings ?? {};
     this.renderFn = options.render;
     this.dismissible = options.dismissible ?? true;
+    this.headless = options.headless ?? false;
     this.popped = new Promise<R | undefined>((resolve) => (this.settle = resolve));
   }
 

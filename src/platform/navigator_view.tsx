@@ -21,6 +21,7 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
       </div>
     );
   }
+  if (route.headless) return null;
   const sheet = route.kind === 'sheet';
   return (
     <div

@@ -1,0 +1,186 @@
+// Named, logged lifecycle hooks for page states and some widget states, fed
+// by the app's system events (app state, window metrics, back requests).
+
+import { appEvents, type AppEvents, type AppLifecycleState } from '../platform/lifecycle';
+import {
+  computeScale,
+  currentPixelRatio,
+  measureWindow,
+  setDesignScale,
+  takeMetrics,
+  designScale,
+  type PhysicalSize,
+} from '../util/layout';
+import { Com, getConfig, Logger } from './deps';
+import { Helper } from './helper';
+
+export type HookLog = (hook: string, options?: { detail?: unknown }) => void;
+const noLog: HookLog = () => {};
+
+/** Where window metrics come from; tests replace it. */
+export const metricsSource: { measure: () => { size: PhysicalSize; ratio: number } | undefined } = {
+  measure: measureWindow,
+};
+
+/** States registered for system events. */
+const registered = new Set<Lifecycle>();
+let hub: AppEvents | undefined;
+let unhook: (() => void)[] = [];
+
+/** Connects the registered states to an event hub (the app's by default). */
+export function connectSystemEvents(events: AppEvents = appEvents) {
+  if (hub === events) return;
+  for (const u of unhook) u();
+  hub = events;
+  unhook = [
+    events.onState((state) => {
+      for (const s of [...registered]) s.didChangeAppLifecycleState(state);
+    }),
+    events.onMetrics(() => {
+      for (const s of [...registered]) s.didChangeMetrics();
+    }),
+  ];
+}
+
+/** Schedules a callback after the next frame is drawn. */
+export function afterNextFrame(fn: () => void) {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
+function helperConfig(): Record<string, unknown> {
+  return getConfig([Com, Helper]) as Record<string, unknown>;
+}
+
+export abstract class Lifecycle {
+  readonly logger = Logger();
+  _log: HookLog = noLog;
+  _appState: AppLifecycleState | undefined = undefined;
+  /** Widget states always receive system events; pages only when set. */
+  fullLifecycle = true;
+  private started = false;
+  private ended = false;
+
+  /** The label of the lifecycle log lines. */
+  protected abstract lifecycleLabel(): string;
+
+  /** Page states answer true. */
+  protected get isPageState(): boolean {
+    return false;
+  }
+
+  protected startLifecycle() {
+    if (this.started) return;
+    this.started = true;
+    connectSystemEvents(hub ?? appEvents);
+    if (helperConfig().debug === true) {
+      this._log = this.logger.lifecycle(`${this.lifecycleLabel()}(${this.logger.shortHash(this)})`) as HookLog;
+    }
+    this._log('initState');
+    afterNextFrame(() => {
+      if (!this.ended) this.initialized();
+    });
+    if (designScale() === 0) this.didChangeMetrics();
+    if (this.fullLifecycle) registered.add(this);
+  }
+
+  protected endLifecycle() {
+    if (this.ended) return;
+    this.ended = true;
+    this._log('dispose');
+    registered.delete(this);
+  }
+
+  get isDisposed(): boolean {
+    return this.ended;
+  }
+
+  didChangeDependencies() {
+    this._log('didChangeDependencies');
+  }
+
+  initialized() {
+    this._log('initialized');
+  }
+
+  resumed() {
+    this._log('resumed');
+  }
+
+  inactive() {
+    this._log('inactive');
+  }
+
+  paused() {
+    this._log('paused');
+  }
+
+  detached() {
+    this._log('detached');
+  }
+
+  reshow(result: Record<string, unknown>) {
+    this._log('reshow', { detail: JSON.stringify(result) });
+  }
+
+  leave() {
+    this._log('leave');
+  }
+
+  didPopRoute(): boolean {
+    this._log('didPopRoute');
+    return false;
+  }
+
+  didPushRoute(_route: string): boolean {
+    this._log('didPushRoute');
+    return false;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState) {
+    if (state === this._appState) return;
+    this._appState = state;
+    switch (state) {
+      case 'resumed':
+        this.resumed();
+        break;
+      case 'inactive':
+        this.inactive();
+        break;
+      case 'paused':
+        this.paused();
+        break;
+      case 'detached':
+        this.detached();
+        break;
+    }
+  }
+
+  didChangeMetrics() {
+    const m = metricsSource.measure();
+    if (!m) return;
+    if (!takeMetrics(m.size, m.ratio)) return;
+    this.resize(m.size);
+  }
+
+  resize(size: PhysicalSize) {
+    const cfg = helperConfig();
+    const ratio = currentPixelRatio();
+    const scale = computeScale(size, ratio, Number(cfg.designWith ?? 375), Number(cfg.designHeight ?? 0));
+    setDesignScale(scale);
+    if (this.isPageState) this.touchStore();
+    this.logger.info('resize', { detail: `resize-Size(${size.width}, ${size.height})-${scale}-${ratio}` });
+    this._log('resize');
+  }
+
+  /** Pages: a silent store update so that every page's frame rebuilds with the new scale. */
+  protected touchStore() {}
+}
+
+/** Test aid: forget every registered state. */
+export function resetLifecycleForTests() {
+  registered.clear();
+}

@@ -1,0 +1,227 @@
+// The framework router: the navigator's route factory and observer. It makes
+// page routes from names (package prefix stripped, query merged, start-page
+// rule applied, arguments checked), creates their pages lazily from the route
+// table, and tells covered pages to leave and uncovered pages to reshow.
+
+import { Navigator, Route, type NavigatorObserver, type RoutePredicate, type RouteSettings } from '../platform/navigator';
+import { appEvents } from '../platform/lifecycle';
+import { E, Logger } from './deps';
+import { CreateView, View, activeRouter, type AnyView } from './view';
+
+export const PACKAGE_NAME = 'krelt.wisp.zorva';
+
+type Args = Record<string, unknown>;
+
+const ICONS: Record<string, string> = {
+  didPush: '⏩️',
+  didPop: '⏪',
+  didRemove: '⏹',
+  didReplace: '🔁',
+  didStartUserGesture: '🈁',
+  didStopUserGesture: '🆖',
+};
+
+function isArgs(v: unknown): v is Args {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
+}
+
+const later = (fn: () => void) => setTimeout(fn, 0);
+
+/** A full-screen page route made by the router. */
+export class PageRoute extends Route {
+  readonly createView: CreateView;
+
+  constructor(settings: RouteSettings, builder: (route: PageRoute) => CreateView) {
+    super({ kind: 'page', settings });
+    this.createView = builder(this);
+  }
+
+  override didPush() {
+    this.view = this.createView.mount();
+  }
+
+  override dispose() {
+    this.createView.unmount();
+  }
+
+  override async willPop(): Promise<boolean> {
+    const view = this.createView.state;
+    return view ? view.onAppPop() : true;
+  }
+
+  override render() {
+    const view = this.view as AnyView | undefined;
+    return view ? view.build() : null;
+  }
+}
+
+export class Router implements NavigatorObserver {
+  readonly logger = Logger();
+  _isFirstRoute = true;
+  routes: Record<string, () => AnyView> = {};
+  readonly navigator: Navigator;
+
+  constructor(navigator?: Navigator) {
+    this.navigator = navigator ?? new Navigator();
+    this.navigator.onGenerateRoute = this.createRoute;
+    if (!this.navigator.observers.includes(this)) this.navigator.observers.push(this);
+    this.navigator.onCloseApp ??= () => appEvents.host.closeApp();
+    activeRouter.current = this;
+  }
+
+  get _navigator(): Navigator {
+    return this.navigator;
+  }
+
+  /** The start-page rule; the app's router supplies it. */
+  routingRules(settings: RouteSettings): RouteSettings {
+    return settings;
+  }
+
+  createRoute = (settings: RouteSettings): Route => {
+    const s = this.createRouteSettings(settings);
+    if (this._isFirstRoute) (s.arguments as Args)._ = true;
+    const route = new PageRoute(s, (r) => this._createView(s, { route: r }));
+    this._isFirstRoute = false;
+    return route;
+  };
+
+  createRouteSettings(settings: RouteSettings): RouteSettings {
+    const name = (settings.name ?? '').replace(PACKAGE_NAME, '');
+    let s = this._checkArguments({ name, arguments: settings.arguments });
+    const uri = new URL(s.name ?? '', 'wisp://app');
+    const args = s.arguments as Args;
+    for (const [k, v] of uri.searchParams) args[k] = v;
+    s = { name: decodeURIComponent(uri.pathname), arguments: args };
+    s = this.routingRules(s);
+    return this._checkArguments(s);
+  }
+
+  _checkArguments(settings: RouteSettings): RouteSettings {
+    const a = settings.arguments;
+    if (a === undefined || a === null) return { name: settings.name, arguments: {} };
+    if (isArgs(a)) return { name: settings.name, arguments: { ...a } };
+    throw new E.Forbid('[Router._checkArguments] 跳转参数必须是 Map<String, Object> 类型');
+  }
+
+  _createView(settings: RouteSettings, options: { route?: Route } = {}): CreateView {
+    return new CreateView(
+      () => {
+        const name = settings.name ?? '';
+        const builder = Object.prototype.hasOwnProperty.call(this.routes, name) ? this.routes[name] : undefined;
+        if (!builder) throw new E.Unknown(`[Router.createRoute] ${name} 路由不存在`);
+        return builder();
+      },
+      options.route,
+      settings,
+    );
+  }
+
+  /** The page state shown by a route, or none. */
+  view(route: Route | undefined): AnyView | undefined {
+    try {
+      if (!route) throw new Error('route is null');
+      const args = route.settings.arguments;
+      if (!isArgs(args)) throw new Error('route has no arguments');
+      const v = args._;
+      if (!(v instanceof View)) throw new Error(`arguments._ is ${String(v)}`);
+      return v;
+    } catch (error) {
+      this.logger.warn('[Router.view 路由参数中未查询到 view 视图实例]', { detail: String(error) });
+      return undefined;
+    }
+  }
+
+  private line(event: string, route: unknown) {
+    this.logger.router(ICONS[event] ?? '', event, route);
+  }
+
+  didPush(route: Route, previousRoute: Route | undefined) {
+    this.line('didPush', route);
+    // prompts drawn by the overlay host cover nothing as far as pages are concerned
+    const below = previousRoute && !route.headless ? this.view(previousRoute) : undefined;
+    if (below) later(() => {
+      if (!below.isDisposed) below.leave();
+    });
+  }
+
+  didPop(route: Route, previousRoute: Route | undefined) {
+    this.line('didPop', route.settings);
+    const below = previousRoute && previousRoute.isPage && !route.headless ? this.view(previousRoute) : undefined;
+    let result: unknown;
+    if (route.isPage) {
+      const popped = this.view(route);
+      if (popped) {
+        if (!('_' in popped.locationState)) popped.locationState._ = undefined;
+        result = popped.locationState._;
+      }
+      if (!isArgs(result)) {
+        result = {};
+        this.logger.warn('[Router.pop -> View.reshow] 没有传值', { detail: '{}' });
+      }
+    } else {
+      // a dialog or sheet closing uncovers the page beneath it just as a page does
+      result = {};
+    }
+    if (below) later(() => {
+      if (!below.isDisposed) below.reshow(result as Args);
+    });
+  }
+
+  didRemove(route: Route, _previousRoute: Route | undefined) {
+    this.line('didRemove', route.settings);
+  }
+
+  didReplace(args: { newRoute?: Route; oldRoute?: Route }) {
+    this.line('didReplace', args.newRoute?.settings);
+  }
+
+  didStartUserGesture(route: Route, previousRoute: Route | undefined) {
+    const below = previousRoute ? this.view(previousRoute) : undefined;
+    if (below) below._uncovered = true;
+    const top = this.view(route);
+    if (top) top.locationState._ = { gesturePop: true };
+    this.line('didStartUserGesture', route.settings);
+  }
+
+  didStopUserGesture() {
+    this.line('didStopUserGesture', undefined);
+  }
+
+  pushNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    return this.navigator.pushNamed<R>(name, options);
+  }
+
+  pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: RoutePredicate, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    return this.navigator.pushNamedAndRemoveUntil<R>(name, predicate, options);
+  }
+
+  popUntil(predicate: RoutePredicate) {
+    this.navigator.popUntil(predicate);
+  }
+
+  canPop(): boolean {
+    return this.navigator.canPop();
+  }
+
+  pop(result?: Args | null, force = true) {
+    if (this.canPop()) {
+      this.navigator.pop(result ?? undefined);
+      return;
+    }
+    if (force !== true) {
+      throw new E.Forbid('[Router.pop] 当前已经是首页, 退出会关闭App, 如果确定要这么做, 请执行: pop(null, true)');
+    }
+    appEvents.host.closeApp();
+  }
+
+  /** A back press from the system, the browser or the host. */
+  handleBack(): Promise<boolean> {
+    return this.navigator.maybePop();
+  }
+
+  /** Opens the first page ("/", which the start-page rule turns into a real page). */
+  start(initialRoute = '/') {
+    if (this.navigator.entries.length === 0) void this.navigator.pushNamed(initialRoute);
+  }
+}
