@@ -125,14 +125,14 @@ export class AppTheme extends Theme {
     return pick(this._bg);
   }
 
-  fromJson(json: Json | null | undefined): this {
+  override fromJson(json: Json | null | undefined): this {
     return within('theme', () => {
       this._bg = readList(json, 'bg', this._bg);
       return this;
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { bg: [...this._bg] };
   }
 }
@@ -165,8 +165,8 @@ export class ComponentThemeAlert extends Theme {
     return pick(this._cancelColor);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeAlert {
-    const t = create ? new ComponentThemeAlert({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeAlert({ create: true }) : this) as this;
     return within('alert', () => {
       t._backgroundColor = readList(json, 'backgroundColor', t._backgroundColor);
       t._msgColor = readList(json, 'msgColor', t._msgColor);
@@ -177,7 +177,7 @@ export class ComponentThemeAlert extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return {
       backgroundColor: [...this._backgroundColor],
       msgColor: [...this._msgColor],
@@ -200,15 +200,15 @@ export class ComponentThemeError extends Theme {
     return pick(this._backgroundColor);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeError {
-    const t = create ? new ComponentThemeError({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeError({ create: true }) : this) as this;
     return within('error', () => {
       t._backgroundColor = readList(json, 'backgroundColor', t._backgroundColor);
       return t;
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { backgroundColor: [...this._backgroundColor] };
   }
 }
@@ -225,15 +225,15 @@ export class ComponentThemeSuccess extends Theme {
     return pick(this._backgroundColor);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeSuccess {
-    const t = create ? new ComponentThemeSuccess({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeSuccess({ create: true }) : this) as this;
     return within('success', () => {
       t._backgroundColor = readList(json, 'backgroundColor', t._backgroundColor);
       return t;
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { backgroundColor: [...this._backgroundColor] };
   }
 }
@@ -266,8 +266,8 @@ export class ComponentThemeBase$1appbar extends Theme {
     return pick(this._backImg3);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeBase$1appbar {
-    const t = create ? new ComponentThemeBase$1appbar({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeBase$1appbar({ create: true }) : this) as this;
     return within('base_appbar', () => {
       t._bg = readList(json, 'bg', t._bg);
       t._title = readList(json, 'title', t._title);
@@ -278,7 +278,7 @@ export class ComponentThemeBase$1appbar extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { bg: [...this._bg], title: [...this._title], backImg: [...this._backImg], backImg2: [...this._backImg2], backImg3: [...this._backImg3] };
   }
 }
@@ -303,8 +303,8 @@ export class ComponentThemeBase$1input extends Theme {
     return pick(this._underLine);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeBase$1input {
-    const t = create ? new ComponentThemeBase$1input({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeBase$1input({ create: true }) : this) as this;
     return within('base_input', () => {
       t._text = readList(json, 'text', t._text);
       t._hint = readList(json, 'hint', t._hint);
@@ -313,7 +313,7 @@ export class ComponentThemeBase$1input extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { text: [...this._text], hint: [...this._hint], underLine: [...this._underLine] };
   }
 }
@@ -350,8 +350,8 @@ export class ComponentThemePwd$1input extends Theme {
     return pick(this._placeHolderLine);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemePwd$1input {
-    const t = create ? new ComponentThemePwd$1input({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemePwd$1input({ create: true }) : this) as this;
     return within('pwd_input', () => {
       t._bg = readList(json, 'bg', t._bg);
       t._title = readList(json, 'title', t._title);
@@ -363,7 +363,7 @@ export class ComponentThemePwd$1input extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return {
       bg: [...this._bg],
       title: [...this._title],
@@ -403,8 +403,8 @@ export class ComponentThemeView$1helperPickerData extends Theme {
     return pick(this._itemText);
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeView$1helperPickerData {
-    const t = create ? new ComponentThemeView$1helperPickerData({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeView$1helperPickerData({ create: true }) : this) as this;
     return within('pickerData', () => {
       t._bg = readList(json, 'bg', t._bg);
       t._cancelText = readList(json, 'cancelText', t._cancelText);
@@ -415,7 +415,7 @@ export class ComponentThemeView$1helperPickerData extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { bg: [...this._bg], cancelText: [...this._cancelText], commitText: [...this._commitText], titleText: [...this._titleText], itemText: [...this._itemText] };
   }
 }
@@ -434,15 +434,15 @@ export class ComponentThemeView$1helper extends Theme {
     return this._pickerData;
   }
 
-  fromJson(json: Json | null | undefined, { create = false }: Factory = {}): ComponentThemeView$1helper {
-    const t = create ? new ComponentThemeView$1helper({ create: true }) : this;
+  override fromJson(json: Json | null | undefined, { create = false }: Factory = {}): this {
+    const t = (create ? new ComponentThemeView$1helper({ create: true }) : this) as this;
     return within('view_helper', () => {
       t._pickerData = readPart(json, 'pickerData', t._pickerData, () => new ComponentThemeView$1helperPickerData({ create: true }));
       return t;
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return { pickerData: this.pickerData.toJson() };
   }
 }
@@ -494,7 +494,7 @@ export class ComponentTheme extends Theme {
     return (this._view_helper ??= new ComponentThemeView$1helper({ create: true }));
   }
 
-  fromJson(json: Json | null | undefined): this {
+  override fromJson(json: Json | null | undefined): this {
     return within('theme', () => {
       this._alert = readPart(json, 'alert', this._alert, () => new ComponentThemeAlert({ create: true }));
       this._error = readPart(json, 'error', this._error, () => new ComponentThemeError({ create: true }));
@@ -507,7 +507,7 @@ export class ComponentTheme extends Theme {
     });
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return {
       alert: this.alert.toJson(),
       error: this.error.toJson(),
