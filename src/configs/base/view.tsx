@@ -3,6 +3,8 @@
 // the root page (which never closes the app, it only sends it to the background).
 
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { appTheme } from '../../cache/vcg/theme';
+import { argbToCss, parseThemeColor } from '../../cache/vcg/theme_color';
 import type { Helper } from '../../helper/helper';
 import { View } from '../../helper/view';
 import { appEvents } from '../../platform/lifecycle';
@@ -32,26 +34,12 @@ export type ImageLoader = (url: string, headers: Readonly<Record<string, string>
 export const baseViewServices: {
   loadImage: ImageLoader | undefined;
   fileExists: (path: string) => boolean;
-  themeBg: () => string;
 } = {
   loadImage: undefined,
   fileExists: (path) => /^(data|blob):/.test(path),
-  themeBg: () => '0xffffffff',
 };
 
 const isNotEmpty = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
-
-/** "0xAARRGGBB" as a CSS colour; undefined for a text that is not one. */
-export function argbColor(text: string): string | undefined {
-  const m = /^0x([0-9a-fA-F]{1,8})$/.exec(text.trim());
-  if (!m) return undefined;
-  const v = parseInt(m[1]!, 16) >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
 
 function DefaultAvatar() {
   return <img src={DEFAULT_AVATAR} alt="" style={cover} />;
@@ -128,7 +116,8 @@ export abstract class BaseView<H extends Helper = Helper> extends View<H> {
 
   /** The theme's page background, read anew every time. */
   override get backgroundColor(): string | undefined {
-    return argbColor(baseViewServices.themeBg());
+    const argb = parseThemeColor(appTheme().bg);
+    return argb === undefined ? undefined : argbToCss(argb);
   }
 
   /** Root page back key: a confirmed leave sends the app to the background; the page stays. */
