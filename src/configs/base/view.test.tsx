@@ -91,14 +91,14 @@ describe('page background', () => {
 
 describe('root page back key', () => {
   let host: AppHost;
-  let moved: ReturnType<typeof vi.fn>;
+  let moved: ReturnType<typeof vi.fn<() => void>>;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     resetViewsForTests();
     host = appEvents.host;
-    moved = vi.fn();
+    moved = vi.fn<() => void>();
     appEvents.host = { moveToBackground: moved, closeApp: vi.fn() };
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
