@@ -1,0 +1,65 @@
+// The cloud's object storage and CDN: uploaded files and a few pictures and
+// documents, served without a token at unguessable or public addresses.
+import type { Reply } from '../http';
+import type { Ctx, Route } from '../router';
+
+const svg = (body: string, w = 750, h = 300): Reply => ({
+  status: 200,
+  headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
+  body: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`),
+});
+
+const car = (label: string) =>
+  svg(`<rect width="600" height="300" fill="#eef2f7"/><rect x="90" y="120" width="420" height="90" rx="40" fill="#20aff2"/><rect x="170" y="80" width="240" height="70" rx="30" fill="#5cc6f5"/><circle cx="190" cy="215" r="32" fill="#333"/><circle cx="410" cy="215" r="32" fill="#333"/><text x="300" y="280" font-size="22" text-anchor="middle" fill="#555">${label}</text>`, 600, 300);
+
+const PICTURES: Record<string, () => Reply> = {
+  'car-front.svg': () => car('Q8-V'),
+  'car-back.svg': () => car('Q8-V rear'),
+  'banner-1.svg': () => svg('<rect width="750" height="300" fill="#20aff2"/><text x="375" y="170" font-size="48" text-anchor="middle" fill="#fff">New Year Offers</text>'),
+  'banner-2.svg': () => svg('<rect width="750" height="300" fill="#36c28a"/><text x="375" y="170" font-size="48" text-anchor="middle" fill="#fff">Charging Map</text>'),
+};
+
+/** A one-page PDF with a line of text (Latin letters, so no font needs embedding). */
+export function tinyPdf(line: string): Buffer {
+  const safe = line.replace(/[^ -~]/g, '?').replace(/([()\\])/g, '\\$1');
+  const stream = `BT /F1 18 Tf 60 760 Td (${safe}) Tj ET`;
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objs.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function picture(ctx: Ctx): Reply {
+  const make = PICTURES[ctx.params.name];
+  return make ? make() : { status: 404, body: { error: 'Not Found', message: '文件不存在', path: ctx.path, status: 404, timestamp: ctx.now() } };
+}
+
+function manualPdf(ctx: Ctx): Reply {
+  const name = ctx.params.name.replace(/\.pdf$/, '');
+  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: tinyPdf(`Q8-V owner's manual - chapter ${name}`) };
+}
+
+function uploaded(ctx: Ctx): Reply {
+  const file = ctx.state.files.get(ctx.params.id);
+  if (!file) return { status: 404, body: { error: 'Not Found', message: '文件不存在', path: ctx.path, status: 404, timestamp: ctx.now() } };
+  return { status: 200, headers: { 'content-type': file.contentType || 'application/octet-stream', 'x-content-type-options': 'nosniff', 'content-disposition': 'inline' }, body: file.data };
+}
+
+export const cdnRoutes: Route[] = [
+  { method: 'GET', path: 'static/:name', auth: 'none', handler: picture },
+  { method: 'GET', path: 'static/manual/:name', auth: 'none', handler: manualPdf },
+  { method: 'GET', path: 'files/:id/:name', auth: 'none', handler: uploaded },
+];

@@ -1,0 +1,136 @@
+// Test-only control routes under /sim/__test/ (an "env" query picks the
+// environment where it matters; default pro).
+import { fail, isRecord, json, text, type Reply } from '../http';
+import type { Ctx, Route } from '../router';
+import { makeVehicle, seedMessages } from '../seed';
+import { hex, type CloudOptions, type Vehicle } from '../state';
+import type { TokenKind } from '../tokens';
+
+const notFound = (what: string) => json({ error: 'Not Found', message: what }, 404);
+
+function lastSms(ctx: Ctx): Reply {
+  const phone = ctx.query.phone ?? '';
+  for (let i = ctx.state.outbox.length - 1; i >= 0; i--) {
+    const s = ctx.state.outbox[i];
+    if (s.phone === phone) return json({ phone, code: s.code, env: s.env, sentAt: s.at });
+  }
+  return notFound(`no SMS sent to ${phone}`);
+}
+
+function outbox(ctx: Ctx): Reply {
+  const phone = ctx.query.phone;
+  return json({ sms: ctx.state.outbox.filter((s) => phone === undefined || s.phone === phone) });
+}
+
+function expire(ctx: Ctx): Reply {
+  const phone = text(ctx.body, 'phone') || undefined;
+  const kind: TokenKind = text(ctx.body, 'kind') === 'refresh' ? 'refresh' : 'access';
+  if (phone === undefined) return json({ expired: ctx.state.tokens.expire(kind) });
+  const account = ctx.state.accountByPhone(phone);
+  if (!account) return notFound(`no account ${phone}`);
+  return json({ expired: ctx.state.tokens.expire(kind, account.uid) });
+}
+
+function summary(ctx: Ctx, phone: string) {
+  const a = ctx.state.accountByPhone(phone);
+  if (!a) return undefined;
+  return {
+    uid: a.uid, aid: a.aid, phone: a.phone, nickName: a.nickName, avatar: a.avatar, isQC: a.isQC, hasPassword: !!a.passwordHash,
+    attributes: a.attributes, bindings: a.bindings, certifiedVins: a.certifiedVins,
+  };
+}
+
+/** Creates an account: {phone, password?, nickName?, isQC?, qcDevices?, car?: true | {vin,…}, messages?: true}. */
+function createAccount(ctx: Ctx): Reply {
+  const b = isRecord(ctx.body) ? ctx.body : {};
+  const phone = text(b, 'phone');
+  if (!/^1\d{10}$/.test(phone)) return fail('1', 'phone must be 11 digits starting with 1');
+  if (ctx.state.accountByPhone(phone)) return fail('2', 'account exists');
+  const a = ctx.state.createAccount(phone, {
+    password: typeof b.password === 'string' ? b.password : undefined,
+    nickName: text(b, 'nickName'),
+    isQC: b.isQC === true,
+    qcDevices: Array.isArray(b.qcDevices) ? b.qcDevices.map(String) : [],
+  });
+  if (b.car) {
+    const fields = (isRecord(b.car) ? b.car : {}) as Partial<Vehicle>;
+    const vin = typeof fields.vin === 'string' ? fields.vin : `LKR8V1E2${String(a.uid).padStart(9, '0')}`;
+    const v = ctx.state.vehicles.get(vin) ?? makeVehicle(ctx.state, { ...fields, vin, activated: true });
+    a.bindings.push({ vin: v.vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
+    a.certifiedVins.push(v.vin);
+  }
+  if (b.messages) seedMessages(ctx.state, a.uid);
+  return json(summary(ctx, phone));
+}
+
+function getAccount(ctx: Ctx): Reply {
+  const s = summary(ctx, ctx.query.phone ?? '');
+  return s ? json(s) : notFound('no account');
+}
+
+/** Adds a vehicle: {vin, …fields, owner?: {…}, bindTo?: phone, relationshipType?, defaultShow?}. */
+function addVehicle(ctx: Ctx): Reply {
+  const b = isRecord(ctx.body) ? ctx.body : {};
+  const vin = text(b, 'vin');
+  if (!/^[A-Z0-9]{17}$/.test(vin)) return fail('1', 'vin must be 17 upper-case letters or digits');
+  const { bindTo, relationshipType, defaultShow, owner, ...fields } = b as Record<string, unknown>;
+  const existing = ctx.state.vehicles.get(vin);
+  const v = existing ?? makeVehicle(ctx.state, { ...(fields as Partial<Vehicle>), vin });
+  if (isRecord(owner)) v.owner = { ...v.owner, ...(owner as Partial<Vehicle['owner']>) };
+  if (typeof bindTo === 'string') {
+    const a = ctx.state.accountByPhone(bindTo);
+    if (!a) return notFound(`no account ${bindTo}`);
+    a.bindings.push({ vin, relationshipType: typeof relationshipType === 'number' ? relationshipType : 1, empowerStatus: 0, defaultShow: typeof defaultShow === 'number' ? defaultShow : 0 });
+  }
+  return json(v);
+}
+
+/** A sign-in code as a head unit shows it: {vin} → {randomCode, pdsn, vin}. */
+function headUnitCode(ctx: Ctx): Reply {
+  const v = ctx.state.vehicles.get(text(ctx.body, 'vin'));
+  if (!v) return notFound('no vehicle');
+  const randomCode = hex(16);
+  ctx.state.randomCodes.push({ code: randomCode, pdsn: v.pdsn, vin: v.vin, expiresAt: ctx.now() + 5 * 60 * 1000, used: false });
+  return json({ randomCode, pdsn: v.pdsn, vin: v.vin });
+}
+
+/** Recorded side effects: ?kind=tracking|pushes|logoffs|deviceLogins|reports|feedback|files|bookings. */
+function records(ctx: Ctx): Reply {
+  const s = ctx.state;
+  const kinds: Record<string, () => unknown> = {
+    tracking: () => s.tracking,
+    pushes: () => s.pushes,
+    logoffs: () => s.logoffs,
+    deviceLogins: () => s.deviceLogins,
+    reports: () => s.reports,
+    feedback: () => s.feedback,
+    bookings: () => s.bookings,
+    files: () => [...s.files.values()].map((f) => ({ id: f.id, fileName: f.fileName, contentType: f.contentType, size: f.data.length, uid: f.uid, sha256: undefined })),
+  };
+  const kind = ctx.query.kind ?? '';
+  return kinds[kind] ? json({ kind, items: kinds[kind]() }) : notFound(`kind must be one of ${Object.keys(kinds).join(', ')}`);
+}
+
+/** Changes timing options: {accessTtlMs?, smsCooldownMs?, …}. */
+function config(ctx: Ctx): Reply {
+  const b = isRecord(ctx.body) ? ctx.body : {};
+  const o = ctx.state.options;
+  for (const [k, v] of Object.entries(b)) {
+    if (k in o && typeof v === 'number' && v >= 0) o[k as keyof CloudOptions] = v;
+  }
+  ctx.state.tokens.accessTtlMs = o.accessTtlMs;
+  ctx.state.tokens.refreshTtlMs = o.refreshTtlMs;
+  return json(o);
+}
+
+export const testRoutes: Route[] = [
+  { method: 'GET', path: 'sms', auth: 'none', handler: lastSms },
+  { method: 'GET', path: 'outbox', auth: 'none', handler: outbox },
+  { method: 'POST', path: 'expire', auth: 'none', handler: expire },
+  { method: 'POST', path: 'accounts', auth: 'none', handler: createAccount },
+  { method: 'GET', path: 'accounts', auth: 'none', handler: getAccount },
+  { method: 'POST', path: 'vehicles', auth: 'none', handler: addVehicle },
+  { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
+  { method: 'GET', path: 'records', auth: 'none', handler: records },
+  { method: 'POST', path: 'config', auth: 'none', handler: config },
+];
