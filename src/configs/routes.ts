@@ -3,6 +3,7 @@
 // (cache/vcg/routes_router) puts the route table over it.
 
 import { AuthPwdLoginView, HomeHomeView } from '../cache/vcg/routes';
+import { Store } from '../cache/vcg/store';
 import { E } from '../error';
 import { PageRoute, Router } from '../helper/router';
 import type { View } from '../helper/view';
@@ -36,8 +37,8 @@ export function firstRoute(user: StartUser): { path: string; log: string } {
   return { path: LOGIN_PATH, log: `routingRules: 质检账号[${user.loginId}]，未通过校验，进登录页` };
 }
 
-/** Where the router reads the stored user; the app wires it to App.store.user. */
-export const startUser: { read: (() => StartUser | undefined) | undefined } = { read: undefined };
+/** Where the router reads the stored user: the app store's user part. */
+export const startUser: { read: () => StartUser | undefined } = { read: () => Store.instance.user };
 
 export abstract class BaseRouter extends Router {
   /** Every route the navigator holds (pages, dialogs, sheets), oldest first. */
@@ -50,7 +51,7 @@ export abstract class BaseRouter extends Router {
 
   /** The store's user part; a missing store counts as signed out. */
   protected storedUser(): StartUser | undefined {
-    return startUser.read?.();
+    return startUser.read();
   }
 
   override routingRules(settings: RouteSettings): RouteSettings {

@@ -30,6 +30,7 @@ vi.mock('../../configs/base/helper', async () => {
 const routes = await import('./routes');
 const { AREA_HELPERS, ROUTE_BUILDERS, Router } = await import('./routes_router');
 const { startUser } = await import('../../configs/routes');
+const readStoredUser = startUser.read;
 
 const ROOT = join(__dirname, '../../..');
 const classes = routes as unknown as Record<string, {
@@ -50,7 +51,7 @@ beforeEach(() => {
   (router as unknown as { navigator: Navigator }).navigator = navigator;
   router._isFirstRoute = true;
   router.stack.length = 0;
-  startUser.read = undefined;
+  startUser.read = readStoredUser;
 });
 
 afterEach(() => {
@@ -208,9 +209,21 @@ describe('first page', () => {
     log.mockRestore();
   });
 
-  test('without a store the app starts signed out', () => {
+  test('the app store of a fresh install starts signed out', () => {
     router.start();
     expect(navigator.top?.name).toBe('/auth/pwd_login');
+  });
+
+  test('a token saved in the app store opens the home page', async () => {
+    const { Store } = await import('./store');
+    const stored = Store.instance.user;
+    stored.accessToken = 'tok-2';
+    try {
+      router.start();
+      expect(navigator.top?.name).toBe('/home/home');
+    } finally {
+      stored.accessToken = '';
+    }
   });
 
   test('other names pass the rule unchanged with their arguments', () => {
