@@ -19,7 +19,7 @@ const HEADER =
 const q = (s: string) => JSON.stringify(s);
 
 function routeClasses(): string {
-  const lines: string[] = [HEADER, ''];
+  const lines: string[] = [HEADER];
   lines.push("import type { Route } from '../../platform/navigator';");
   lines.push("import { BaseView } from '../../configs/base/view';");
   lines.push("import { areaHelper, ensureRouter, pushRoute, removeRoute, routeOf } from '../../configs/routes_hub';");
@@ -69,7 +69,7 @@ function builderBody(r: RouteEntry): string {
 }
 
 function routerModule(): string {
-  const lines: string[] = [HEADER, ''];
+  const lines: string[] = [HEADER];
   lines.push("import { BaseRouter, type RouteBuilder } from '../../configs/routes';");
   lines.push("import { provideRouter, provideAreaHelpers } from '../../configs/routes_hub';");
   lines.push("import { E } from '../../error';");
