@@ -37,13 +37,12 @@ function AlertCard({ message, onClose }: { message: string; onClose: () => void 
             lineHeight: 1.4,
             textAlign: 'center',
             display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
             overflowWrap: 'anywhere',
             whiteSpace: 'pre-wrap',
           }}
         >
-          <span style={{ maxHeight: '100%' }}>{message}</span>
+          {/* auto margins centre without cutting the top of a long text */}
+          <span style={{ margin: 'auto' }}>{message}</span>
         </div>
         <div style={{ width, height: Math.max(dp(0.1), 0.5), background: themeColor(t.separatorColor, '#efefef') }} />
         <RippleButton
