@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { comConfig, setConfig } from '../../com';
+import { E } from '../../error';
+import { LoggerInstance } from '../../logger/logger';
+import { Cache } from '../../helper/cache';
+import { Helper } from '../../helper/helper';
+import { initHelperNative } from '../../helper/config';
+import { Gateway as FrameworkGateway, GatewayEnv } from '../../helper_native/base/gateway';
+import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
+import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
+import { BaseStore } from '../../configs/base/store';
+import { Store } from './store';
+import { Gateway } from './gateway';
+
+let prefs: MemoryPreferences;
+let secrets: MemoryProtectedStorage;
+let lines: string[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  secrets = new MemoryProtectedStorage();
+  lines = [];
+  LoggerInstance.sink = (line) => lines.push(line);
+});
+afterEach(() => {
+  setPreferencesFactory(undefined);
+  setProtectedStorage(undefined);
+  BaseStore.demo = () => undefined;
+});
+
+/** One process start: cache opened with `version`, store created and restored. */
+async function start(version = '1.0.0'): Promise<Store> {
+  Cache._reset();
+  Store._reset();
+  initHelperNative();
+  setConfig(Helper, { version });
+  setPreferencesFactory(async () => prefs);
+  setProtectedStorage(new MemoryProtectedStorage(secrets.entries));
+  await Cache.initCache();
+  const store = Store.factory();
+  await store.init();
+  return store;
+}
+
+const saved = () => JSON.parse(prefs.entries.get('Store')!) as { _versionKey: string; _dataKey: string };
+const savedData = () => JSON.parse(saved()._dataKey);
+
+test('first start keeps the declared defaults and writes them with the global version', async () => {
+  const store = await start();
+  await flush();
+  expect(prefs.entries.get('_globalVersionKey')).toBe('1.0.0');
+  expect(Object.keys(saved())).toEqual(['_versionKey', '_dataKey']);
+  expect(saved()._versionKey).toBe('');
+  expect(Object.keys(savedData())).toEqual(['app', 'user', 'car', 'record']);
+  expect(store.app.env).toBe(2);
+  expect(store.app.isFirstUse).toBe(true);
+  expect(store.user.showRpaPIntroduce).toBe(true);
+  expect(store.car.engineType).toBe(-1);
+  expect(store.record.location.map((l) => [l.latitude, l.longitude, l.key])).toEqual([[31.62844, 114.83727, '']]);
+});
+
+test('a restart brings back the token from protected storage; the plain entry never holds it', async () => {
+  let store = await start();
+  store.update({ user: { accessToken: 'tok-A', refreshToken: 'ref-A' }, app: { debug: true } });
+  await flush();
+  expect(saved()._dataKey).toContain('"accessToken":""');
+  expect(prefs.entries.get('Store')).not.toContain('tok-A');
+  expect(secrets.entries.get('Store.user.accessToken')).toBe('tok-A');
+
+  store = await start();
+  expect(store.user.accessToken).toBe('tok-A');
+  expect(store.user.refreshToken).toBe('ref-A');
+  expect(store.app.debug).toBe(true);
+  expect(comConfig().debug).toBe(true);
+  expect(lines.join('\n')).not.toContain('tok-A');
+
+  // A changed configured version brings back the defaults, secrets included.
+  store = await start('1.0.1');
+  await flush();
+  expect(store.user.accessToken).toBe('');
+  expect(store.app.debug).toBe(false);
+  expect(secrets.entries.has('Store.user.accessToken')).toBe(false);
+  store = await start('1.0.1');
+  expect(store.user.accessToken).toBe('');
+});
+
+test('a change of a secret alone is saved; an update that changes nothing writes nothing but notifies', async () => {
+  const store = await start();
+  await flush();
+  let notified = 0;
+  store.addListener(() => notified++);
+  const before = prefs.writes.length;
+  store.update({ user: { password: 'pw1' } });
+  await flush();
+  expect(secrets.entries.get('Store.user.password')).toBe('pw1');
+  expect(prefs.writes.length).toBe(before + 1);
+  store.update({ user: { password: 'pw1' } });
+  store.update({ app: { debug: false } }, { cache: false });
+  await flush();
+  expect(prefs.writes.length).toBe(before + 1);
+  expect(notified).toBe(3);
+  // Clearing a secret removes it from protected storage.
+  store.update({ user: { password: '' } });
+  await flush();
+  expect(secrets.entries.has('Store.user.password')).toBe(false);
+});
+
+test('a token left in the plain entry by an earlier installation moves to protected storage', async () => {
+  await start();
+  const record = saved();
+  const data = JSON.parse(record._dataKey);
+  data.user.accessToken = 'legacy';
+  prefs.entries.set('Store', JSON.stringify({ ...record, _dataKey: JSON.stringify(data) }));
+  const store = await start();
+  await flush();
+  expect(store.user.accessToken).toBe('legacy');
+  expect(secrets.entries.get('Store.user.accessToken')).toBe('legacy');
+  expect(savedData().user.accessToken).toBe('');
+  expect(lines.join('\n')).not.toContain('legacy');
+});
+
+test.each([
+  ['not JSON', '{{{'],
+  ['a JSON list', '[1,2]'],
+  ['a record whose values are not texts', '{"_versionKey":"","_dataKey":{"app":{}}}'],
+])('a "Store" entry that is %s: defaults, an error line, and the damaged text kept aside', async (_, text) => {
+  await start();
+  prefs.entries.set('Store', text);
+  const store = await start();
+  await flush();
+  expect(store.app.env).toBe(2);
+  expect(lines.some((l) => l.includes('ERROR') && l.includes('Store.damaged'))).toBe(true);
+  expect(prefs.entries.get('Store.damaged')).toBe(text);
+  expect(saved()._versionKey).toBe('');
+});
+
+test('saved fields of the wrong type keep their defaults and are named in a warning', async () => {
+  await start();
+  const data = savedData();
+  data.car.vin = 12345;
+  delete data.car.engineType;
+  data.app.env = 0;
+  prefs.entries.set('Store', JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) }));
+  const store = await start();
+  expect(store.car.vin).toBe('');
+  expect(store.car.engineType).toBe(-1);
+  expect(store.app.env).toBe(0);
+  expect(lines.some((l) => l.includes('car.vin'))).toBe(true);
+});
+
+test('update before the cache is open raises Init', () => {
+  Cache._reset();
+  Store._reset();
+  const store = Store.factory();
+  expect(() => store.update({ app: { debug: true } })).toThrow(new E.Init('[Cache.init.getCache] 缓存初始未完成, 存在时序问题, 请排查'));
+});
+
+test('in mock mode updates change and notify but are not persisted', async () => {
+  const store = await start();
+  await flush();
+  BaseStore.demo = () => ['true'];
+  const before = prefs.writes.length;
+  store.update({ user: { accessToken: 'demo-token' } });
+  await flush();
+  expect(store.user.accessToken).toBe('demo-token');
+  expect(prefs.writes.length).toBe(before);
+  expect(secrets.entries.has('Store.user.accessToken')).toBe(false);
+});
+
+test('Store factory: a second call fails; create gives type defaults and leaves the singleton alone', async () => {
+  const store = await start();
+  expect(() => Store.factory()).toThrow('[Store.factory] 重复创建实例, 请查明原因');
+  const fresh = Store.factory({ create: true });
+  expect([fresh.app.env, fresh.user.showHavpProtocol, fresh.record.location.length]).toEqual([0, false, 0]);
+  expect(Store.instance).toBe(store);
+});
+
+test('gateway init: env from the store; out of range is the Init error', async () => {
+  const store = await start();
+  FrameworkGateway.env = GatewayEnv.pro;
+  Gateway._reset();
+  const gateway = Gateway.factory();
+  let notified = 0;
+  store.addListener(() => notified++);
+  await gateway.init(store);
+  expect([Gateway.env, notified]).toEqual([GatewayEnv.pro, 0]);
+  expect(gateway.current.domain).toBe('/sim/pro');
+
+  store.update({ app: { env: 4 } });
+  await expect(gateway.init(store)).rejects.toThrow(new E.Init('[Gateway.init] store.app.env 读取失败'));
+  store.update({ app: { env: 3 } });
+  await gateway.init(store);
+  expect([Gateway.env, gateway.envStr, gateway.current.domain]).toEqual([GatewayEnv.uat, 'pre', '/sim/uat']);
+
+  Gateway.set({ store }, GatewayEnv.paas);
+  await flush();
+  expect(savedData().app.env).toBe(0);
+  expect(gateway.current.projectKey).toMatch(/^[0-9a-f]{32}$/);
+  expect(Gateway.factory({ create: true }).defaults).toEqual([]);
+});
