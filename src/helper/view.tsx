@@ -156,27 +156,30 @@ export function StoreBuilder<S>({ selector, builder }: { selector: () => S; buil
   return <>{last.current.node}</>;
 }
 
-class PageBoundary extends Component<{ children: ReactNode; view: AnyView }, { failed?: AnyView }> {
-  override state: { failed?: AnyView } = {};
-  static getDerivedStateFromError() {
-    return {};
+class PageBoundary extends Component<{ children: ReactNode; view: AnyView }, { error?: { value: unknown } }> {
+  override state: { error?: { value: unknown } } = {};
+  private failed: AnyView | undefined;
+  static getDerivedStateFromError(error: unknown) {
+    return { error: { value: error } };
   }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    if (this.state.failed) return;
-    let failed: AnyView;
-    try {
-      failed = ErrorWidget.mount(errorDetails(error, info.componentStack ?? ''));
-    } catch {
-      return;
-    }
-    this.setState({ failed });
+  override componentDidCatch(_error: unknown, info: ErrorInfo) {
+    const details = this.failed?.locationState.error as ErrorDetails | undefined;
+    if (details && info.componentStack) details.stack = `${details.stack}\n${info.componentStack}`;
   }
   override componentWillUnmount() {
-    this.state.failed?.dispose();
+    this.failed?.dispose();
   }
   override render() {
-    if (this.state.failed) return <PageFrame view={this.state.failed} />;
-    return this.props.children;
+    const error = this.state.error;
+    if (!error) return this.props.children;
+    if (!this.failed) {
+      try {
+        this.failed = ErrorWidget.mount(errorDetails(error.value));
+      } catch {
+        return null;
+      }
+    }
+    return <PageFrame view={this.failed} />;
   }
 }
 

@@ -1,0 +1,32 @@
+// The app's configuration step: each framework package's defaults first, the
+// app's values on top, then the connectivity watcher. Everything happens
+// before the first wait, so the store cache opened beside it already sees the
+// helper configuration's version.
+
+import { Com, setConfig } from '../com';
+import { setDialogConfig } from '../dialog/config';
+import { Alert, Confirm, Error as ErrorToast, Loading, Success } from '../dialog/runners';
+import { setErrorConfig } from '../error/config';
+import { setLoggerConfig } from '../logger';
+import { initHelperNative } from '../helper/config';
+import { Helper } from '../helper/helper';
+import { helper } from './helper/helper';
+
+/** The dialog runners of the app (numbers and titles stay the package's). */
+export const dialogRunners = {
+  loading: { run: Loading.show, hide: Loading.hide },
+  error: { run: ErrorToast.show },
+  success: { run: Success.show },
+  alert: { run: Alert.show },
+  confirm: { run: Confirm.show },
+};
+
+export async function init(): Promise<void> {
+  initHelperNative();
+  setConfig(Com, { debug: false });
+  setErrorConfig({});
+  setLoggerConfig({});
+  setDialogConfig(dialogRunners);
+  setConfig(Helper, helper);
+  console.log('init: -----> Helper 框架全局初始化配置');
+}
