@@ -33,7 +33,7 @@ describe('method channel over FakeHost', () => {
     ['unknown method', 'demo', 'nope'],
   ])('%s is a MissingPluginException naming channel and method', async (_, channel, method) => {
     const host = fake().on('demo', 'ping', () => 'pong');
-    const err = await new MethodChannel(channel).invokeMethod(method).catch((e) => e);
+    const err = await new MethodChannel(channel).invokeMethod(method).then(() => new Error("resolved"), (e: Error) => e);
     expect(err).toBeInstanceOf(MissingPluginException);
     expect(String(err.message)).toContain(method);
     expect(String(err.message)).toContain(channel);
@@ -51,9 +51,9 @@ describe('method channel over FakeHost', () => {
 
   test('arguments that cannot cross the link fail clearly instead of hanging', async () => {
     fake();
-    const err = await new MethodChannel('demo').invokeMethod('x', { f: () => 1 }).catch((e) => e);
+    const err = await new MethodChannel('demo').invokeMethod('x', { f: () => 1 }).then(() => undefined, (e: PlatformException) => e);
     expect(err).toBeInstanceOf(PlatformException);
-    expect(err.code).toBe('invalid-args');
+    expect(err?.code).toBe('invalid-args');
   });
 
   test('without a host transport a call fails with MissingPluginException', async () => {
