@@ -31,7 +31,8 @@ export class ErrorView extends View<Helper> {
 function ErrorBody({ view }: { view: ErrorView }) {
   const details = view.locationState.error as ErrorDetails;
   const exception = details?.exception;
-  const text = exception instanceof Error ? `${exception.name}: ${exception.message}` : String(exception ?? '');
+  // an error kind's text is its message; other errors read as "Error: ..."
+  const text = String(exception ?? '');
   return (
     <div className="wisp-error-page" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', height: '100%', padding: '0 8px', boxSizing: 'border-box' }}>
       <span style={{ fontSize: 12 }}>错误原因：</span>
