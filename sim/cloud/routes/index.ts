@@ -1,8 +1,12 @@
 // Every service family of the gateway. A new family (e.g. vehicle services)
-// is one more module in this folder exporting `routes`, listed here.
+// is one more module in this folder exporting `routes: Route[]`, listed here.
 import type { Route } from '../router';
 import { routes as auth } from './auth';
+import { routes as content } from './content';
+import { routes as misc } from './misc';
+import { routes as service } from './service';
 import { routes as user } from './user';
 import { routes as vcm } from './vcm';
+import { routes as vehicles } from './vehicles';
 
-export const allRoutes: Route[] = [...auth, ...user, ...vcm];
+export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc];
