@@ -3,7 +3,9 @@
 
 import type { ReactNode } from 'react';
 import { OverlayHost } from '../dialog/overlay';
-import { appEvents, installBrowserLifecycle, type AppEvents } from '../platform/lifecycle';
+import { appEvents, connectHostLifecycle, installBrowserLifecycle, type AppEvents } from '../platform/lifecycle';
+import { SYSTEM_CHANNEL } from '../platform/system';
+import { hostTransport, MethodChannel } from '../platform/transport';
 import { NavigatorView } from '../platform/navigator_view';
 import { connectSystemEvents } from './lifecycle';
 import type { Router } from './router';
@@ -17,6 +19,8 @@ export function wireRouter(router: Router, events: AppEvents = appEvents, option
   connectSystemEvents(events);
   const offs = [events.onBack(() => void router.handleBack())];
   if (options.browser !== false && typeof window !== 'undefined') offs.push(installBrowserLifecycle(events, window));
+  // on a phone the host's back button and app states come over "wisp_system"
+  if (hostTransport()) offs.push(connectHostLifecycle(new MethodChannel(SYSTEM_CHANNEL), events));
   return () => offs.forEach((off) => off());
 }
 

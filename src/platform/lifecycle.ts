@@ -120,3 +120,49 @@ export class FakeAppHost implements AppHost {
     this.closed++;
   }
 }
+
+/** Methods of the host's "wisp_system" channel that concern the app's lifecycle. */
+export const LifecycleMethod = {
+  /** host → app: the system back button */
+  backPressed: 'backPressed',
+  /** host → app: {state: "resumed" | "inactive" | "paused" | "detached"} */
+  appLifecycle: 'appLifecycle',
+  /** app → host: send the app to the background */
+  moveTaskToBack: 'moveTaskToBack',
+  /** app → host: close the app */
+  closeApp: 'closeApp',
+} as const;
+
+const STATES: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+
+interface SystemChannel {
+  setMethodCallHandler(handler: ((call: { method: string; args: unknown }) => unknown) | null): void;
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+/**
+ * The host as a source: its back button and app states reach the hub, and the
+ * hub's host actions go to the host (falling back to the window when the host
+ * does not know them).
+ */
+export function connectHostLifecycle(channel: SystemChannel, events: AppEvents = appEvents): () => void {
+  channel.setMethodCallHandler((call) => {
+    if (call.method === LifecycleMethod.backPressed) {
+      events.reportBack();
+    } else if (call.method === LifecycleMethod.appLifecycle) {
+      const state = (call.args as { state?: unknown } | null)?.state;
+      if (!STATES.includes(state as AppLifecycleState)) throw new Error(`appLifecycle: unknown state ${String(state)}`);
+      events.reportState(state as AppLifecycleState);
+    }
+    return null;
+  });
+  const previous = events.host;
+  events.host = {
+    moveToBackground: () => void channel.invokeMethod(LifecycleMethod.moveTaskToBack).catch(() => previous.moveToBackground()),
+    closeApp: () => void channel.invokeMethod(LifecycleMethod.closeApp).catch(() => previous.closeApp()),
+  };
+  return () => {
+    channel.setMethodCallHandler(null);
+    events.host = previous;
+  };
+}
