@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startCloud, type SimCloud } from './server';
+import { DEV_SEED } from './seed';
+
+const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
+let cloud: SimCloud;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+afterAll(() => cloud.close());
+
+type Body = Record<string, any>;
+
+async function api(method: string, path: string, opts: { token?: string; body?: unknown; form?: FormData; query?: string } = {}) {
+  const headers: Record<string, string> = { authorization: `Bearer ${opts.token ?? ''}` };
+  let body: BodyInit | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(`${cloud.url}/sim/pro/${path}${opts.query ? `?${opts.query}` : ''}`, { method, headers, body });
+  return { status: res.status, body: (await res.json()) as Body };
+}
+
+async function signIn(phone: string, password: string): Promise<string> {
+  const ts = String(Date.now());
+  const q = { loginId: phone, password, deviceId: 'd', deviceType: '0', loginType: '1', ts };
+  const sign = sha(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${cloud.settings.pro.projectKey}`);
+  const r = await api('POST', 'auth/userLogin', { query: new URLSearchParams({ ...q, sign }).toString() });
+  expect(r.status).toBe(200);
+  return r.body['access-token'];
+}
+
+async function codeFor(phone: string) {
+  const ts = `${Date.now()}000`;
+  await api('GET', `V3/vcm/getSmsCode/${phone}`, { query: `ts=${ts}&sign=${sha(ts + cloud.settings.pro.smsSecret)}` });
+  const r = await fetch(`${cloud.url}/sim/__test/sms?phone=${phone}`);
+  return ((await r.json()) as Body).code as string;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+
+describe('the development seed', () => {
+  test('signs in and lists its bound car as the default, with every key the app maps', async () => {
+    const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+    const r = await api('GET', 'account/accountBind/vehicleList/detail', { token });
+    expect(r.body).toMatchObject({ statusCode: '0', data: [{ vin: DEV_SEED.car.vin, defaultShow: 1, relationshipType: 1 }] });
+    const info = r.body.data[0].vehicleInfo;
+    expect(info).toMatchObject({ seriesId: 'Q8-V', styleId: 'KOB', brandId: 'ZORVA', projectId: 'krelt', tboxDetail: { deviceId: DEV_SEED.car.tboxPdsn, simDetail: { iccid: DEV_SEED.car.iccid } }, ipdaDetail: { deviceId: DEV_SEED.car.pdsn } });
+    expect(String(info.enrollDate)).toMatch(/^\d{13}$/);
+  });
+});
+
+describe('uploads', () => {
+  test('a multipart profile picture is stored and served back; the avatar update shows in the profile', async () => {
+    const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+    const form = new FormData();
+    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'compressed.jpg');
+    const up = await api('POST', 'bos/fileUpload', { token, form, query: 'fileName=avatar.jpg&projectId=krelt' });
+    expect(up.body).toMatchObject({ statusCode: '0', data: { fileName: 'avatar.jpg', message: '上传成功!' } });
+    const served = await fetch(cloud.url + up.body.data.uri);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+
+    await api('PUT', 'base/user/userUpdate', { token, body: { userProfile: {}, userAtribute: [{ attributeCode: 'avatar', attributeValue: up.body.data.uri }] } });
+    const info = await api('GET', 'base/user/getUserInfo', { token });
+    expect(info.body.data.userAtribute).toContainEqual({ attributeCode: 'avatar', attributeValue: up.body.data.uri });
+  });
+
+  test('feedback keeps its images ("files" parts) and refuses what is not a picture', async () => {
+    const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+    const form = new FormData();
+    form.append('files', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg');
+    form.append('files', new Blob([JPEG], { type: 'image/jpeg' }), '../../b.jpg');
+    const sent = await api('POST', 'feedback/userFeedback/createFeedback', { token, form, query: `message=${encodeURIComponent('蓝牙连不上')}&feedbackType=4` });
+    expect(sent.body).toEqual({ statusCode: '0', statusMessage: '请求成功.' });
+    const list = await api('POST', 'feedback/userFeedback/queryFeedback', { token });
+    const mine = list.body.data.find((f: Body) => f.messageContent === '蓝牙连不上');
+    const reply = await api('POST', 'feedback/userFeedback/queryReply', { token, query: `infoId=${mine.infoId}&version=1` });
+    expect(reply.body.data).toMatchObject({ status: 0, feedbackType: '4', feedbackTypeCN: 'APP问题' });
+    expect(reply.body.data.images).toHaveLength(2);
+    expect(reply.body.data.images[1]).toMatch(/\/b\.jpg$/);
+
+    const bad = new FormData();
+    bad.append('files', new Blob(['<script>alert(1)</script>'], { type: 'image/jpeg' }), 'x.jpg');
+    const refused = await api('POST', 'feedback/userFeedback/createFeedback', { token, form: bad, query: 'message=x&feedbackType=4' });
+    expect(refused.body.statusCode).toBe('60014');
+  });
+});
+
+describe('owner certification and activation', () => {
+  test('by SMS code to the reserved number: the code check must come first; activation binds the car', async () => {
+    const phone = '13700000031';
+    await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', body: JSON.stringify({ phone, password: 'abc123' }), headers: { 'content-type': 'application/json' } });
+    const token = await signIn(phone, 'abc123');
+    const car = DEV_SEED.unboundCar;
+    expect((await api('POST', 'rnauth/zorva/app/judge/owner_certification/by/vin', { token, query: `vin=${car.vin}` })).body.data).toBe('-1');
+    const extra = await api('GET', 'rnauth/zorva/app/qrcode/else', { token, query: `vin=${car.vin}&pdsn=${car.pdsn}&iccid=${car.iccid}` });
+    const owner = await api('POST', 'rnauth/zorva/app/add/one/owner_vehicle/from/dms', { token, body: { iccid: car.iccid, imei: '1', imsi: extra.body.data.imsi, msisdn: extra.body.data.msisdn, pdsn: car.pdsn, vin: car.vin } });
+    expect(owner.body.data).toMatchObject({ phoneNumber: car.ownerPhone, certType: '1' });
+    const receive = () => api('POST', 'rnauth/zorva/app/owner_certification/by/verificationcode/receive', { token, query: `sid=${owner.body.data.sid}&phone=${car.ownerPhone}` });
+
+    const activation = { vin: car.vin, pdsn: car.pdsn, iccid: car.iccid, imsi: extra.body.data.imsi, msisdn: extra.body.data.msisdn, tboxPdsn: extra.body.data.toxpdsn, userAccount: phone, activeType: '1', deviceType: '4', operator: phone };
+    expect((await api('POST', 'rnauth/zorva/app/vehicle/active', { token, body: activation })).body.statusCode).toBe('30038');
+    expect((await receive()).body.statusCode).toBe('30036');
+    const code = await codeFor(car.ownerPhone);
+    expect((await api('GET', `vcm/queryIdentifyCode/${car.ownerPhone}/${code}`)).body.code).toBe('0');
+    expect((await receive()).body.statusCode).toBe('0');
+    expect((await api('POST', 'rnauth/zorva/app/vehicle/active', { token, body: { ...activation, operator: DEV_SEED.phone } })).body.statusCode).toBe('30037');
+    expect((await api('POST', 'rnauth/zorva/app/vehicle/active', { token, body: activation })).body.statusCode).toBe('0');
+
+    const list = await api('GET', 'account/accountBind/vehicleList/detail', { token });
+    expect(list.body.data).toMatchObject([{ vin: car.vin, defaultShow: 1, relationshipType: 1 }]);
+    expect((await api('POST', 'rnauth/zorva/app/judge/realname_certification/by/vin', { token, query: `vin=${car.vin}` })).body.data).toBe('0');
+  });
+});
+
+describe('messages', () => {
+  test('read marks: one, then all; another user\'s loginId is refused', async () => {
+    const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+    const q = (status: string) => `loginId=${DEV_SEED.phone}&showId=0&title&curPage=1&pageSize=20&status=${status}`;
+    const unread = await api('GET', 'information/zorva/page/info/by/any', { token, query: q('0') });
+    const before = unread.body.data.infoList.length;
+    expect(before).toBeGreaterThan(0);
+    const first = unread.body.data.infoList[0];
+    expect((await api('GET', `information/updatePerInfo/${DEV_SEED.phone}/${first.sid}/1`, { token })).body).toEqual({ statusCode: '0', statusMessage: 'success', data: {} });
+    expect((await api('GET', 'information/zorva/find/unread/total', { token, query: `loginId=${DEV_SEED.phone}` })).body.data).toBe(before - 1);
+    expect((await api('GET', 'information/zorva/find/unread/total', { token, query: 'loginId=13800000001' })).body.statusCode).toBe('40001');
+    await api('POST', `information/all/info/read/${DEV_SEED.phone}`, { token });
+    const groups = await api('GET', 'information/zorva/find/all/show/group', { token, query: `loginId=${DEV_SEED.phone}` });
+    expect(groups.body.data.map((g: Body) => g.groupTotal)).toEqual([0, 0, 0, 0]);
+    const all = await api('GET', 'information/zorva/page/info/by/any', { token, query: q('2') });
+    expect(all.body.data.pageVO).toMatchObject({ curPage: 1, pageSize: 20, totalCount: 25, totalPages: 2 });
+  });
+});
+
+test('usage tracking needs no token and is recorded for tests', async () => {
+  const body = { commondata: { userid: '-1', behaviorid: '2001010', happenposition: { longitude: '', latitude: '' } }, trackingdata: { remotecontrol: { control_type: '', control_code: '' } } };
+  const r = await fetch(`${cloud.url}/sim/pro/mta/UserTrackingService/trackingProducer`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' }, body: JSON.stringify(body) });
+  expect(await r.json()).toEqual({ rtn_code: '200', rtn_msg: '请求成功', data: '' });
+  const rec = await fetch(`${cloud.url}/sim/__test/records?kind=tracking`);
+  expect(((await rec.json()) as Body).items.at(-1)).toMatchObject({ env: 'pro', body });
+});
