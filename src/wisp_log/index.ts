@@ -1,1 +1,3 @@
 export { Log, LOG_CHANNEL } from './log';
+export { serveLogChannel } from './host';
+export type { LogLevel, LogWriter } from './host';
