@@ -7,6 +7,7 @@ import { Com, setConfig } from '../com';
 import { setDialogConfig } from '../dialog/config';
 import { Alert, Confirm, Error as ErrorToast, Loading, Success } from '../dialog/runners';
 import { setErrorConfig } from '../error/config';
+import { httpsInit } from '../https';
 import { setLoggerConfig } from '../logger';
 import { initHelperNative } from '../helper/config';
 import { Helper } from '../helper/helper';
@@ -22,6 +23,7 @@ export const dialogRunners = {
 };
 
 export async function init(): Promise<void> {
+  httpsInit();
   initHelperNative();
   setConfig(Com, { debug: false });
   setErrorConfig({});

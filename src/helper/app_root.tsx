@@ -7,7 +7,7 @@ import { appEvents, connectHostLifecycle, installBrowserLifecycle, type AppEvent
 import { SYSTEM_CHANNEL } from '../platform/system';
 import { hostTransport, MethodChannel } from '../platform/transport';
 import { NavigatorView } from '../platform/navigator_view';
-import { connectSystemEvents } from './lifecycle';
+import { connectSystemEvents, dispatchPopRoute } from './lifecycle';
 import type { Router } from './router';
 
 /**
@@ -17,7 +17,11 @@ import type { Router } from './router';
  */
 export function wireRouter(router: Router, events: AppEvents = appEvents, options: { browser?: boolean } = {}): () => void {
   connectSystemEvents(events);
-  const offs = [events.onBack(() => void router.handleBack())];
+  const offs = [
+    events.onBack(() => {
+      if (!dispatchPopRoute()) void router.handleBack();
+    }),
+  ];
   if (options.browser !== false && typeof window !== 'undefined') offs.push(installBrowserLifecycle(events, window));
   // on a phone the host's back button and app states come over "wisp_system"
   if (hostTransport()) offs.push(connectHostLifecycle(new MethodChannel(SYSTEM_CHANNEL), events));

@@ -1,6 +1,7 @@
 // Named, logged lifecycle hooks for page states and some widget states, fed
 // by the app's system events (app state, window metrics, back requests).
 
+import { useEffect, useRef } from 'react';
 import { appEvents, type AppEvents, type AppLifecycleState } from '../platform/lifecycle';
 import {
   computeScale,
@@ -178,6 +179,79 @@ export abstract class Lifecycle {
 
   /** Pages: a silent store update so that every page's frame rebuilds with the new scale. */
   protected touchStore() {}
+}
+
+/**
+ * A system back request: every registered state is asked first; only when
+ * none takes it (the base answers no) does the navigator handle it.
+ */
+export function dispatchPopRoute(): boolean {
+  let taken = false;
+  for (const s of [...registered]) if (s.didPopRoute()) taken = true;
+  return taken;
+}
+
+export interface LifecycleHandlers {
+  initialized?: () => void;
+  resumed?: () => void;
+  inactive?: () => void;
+  paused?: () => void;
+  detached?: () => void;
+  resize?: () => void;
+}
+
+/** The lifecycle of a widget (not a page): always receives the system events. */
+export class WidgetLifecycle extends Lifecycle {
+  constructor(
+    private readonly label: string,
+    readonly handlers: { current: LifecycleHandlers },
+  ) {
+    super();
+  }
+  protected override lifecycleLabel(): string {
+    return this.label;
+  }
+  start() {
+    this.startLifecycle();
+  }
+  end() {
+    this.endLifecycle();
+  }
+  override initialized() {
+    super.initialized();
+    this.handlers.current.initialized?.();
+  }
+  override resumed() {
+    super.resumed();
+    this.handlers.current.resumed?.();
+  }
+  override inactive() {
+    super.inactive();
+    this.handlers.current.inactive?.();
+  }
+  override paused() {
+    super.paused();
+    this.handlers.current.paused?.();
+  }
+  override detached() {
+    super.detached();
+    this.handlers.current.detached?.();
+  }
+  override resize(size: PhysicalSize) {
+    super.resize(size);
+    this.handlers.current.resize?.();
+  }
+}
+
+/** Lifecycle hooks for a widget component (input fields, code buttons, sheets). */
+export function useLifecycle(label: string, handlers: LifecycleHandlers = {}) {
+  const ref = useRef(handlers);
+  ref.current = handlers;
+  useEffect(() => {
+    const state = new WidgetLifecycle(label, ref);
+    state.start();
+    return () => state.end();
+  }, [label]);
 }
 
 /** Test aid: forget every registered state. */

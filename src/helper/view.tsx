@@ -463,8 +463,8 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
 
   /** Counts a tap towards the hidden environment switch (ten quick taps). */
   debug() {
-    const util = this.helper?.util as { trigger?: (fn: () => unknown, count: number) => unknown } | undefined;
-    util?.trigger?.(() => this.switchEnvironment(), 10);
+    const util = this.helper?.util as { trigger?: (fn: () => void, options: { number: number }) => unknown } | undefined;
+    util?.trigger?.(() => void this.switchEnvironment(), { number: 10 });
   }
 
   private async switchEnvironment() {
