@@ -2,7 +2,7 @@
 // Used by `npm start` and by the browser scenarios.
 import { createServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
-import { startCloud, type SimCloud } from '../sim/cloud/server';
+import { startCloud, type SimCloud, type SimCloudOptions } from '../sim/cloud/server';
 
 export interface Stack {
   appUrl: string;
@@ -11,8 +11,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(options: { cloudPort?: number; appPort?: number } = {}): Promise<Stack> {
-  const cloud = await startCloud({ port: options.cloudPort ?? 0 });
+// `cloud` passes options to the simulated cloud (timings, seeding, request log).
+export async function startStack(options: { cloudPort?: number; appPort?: number; cloud?: SimCloudOptions } = {}): Promise<Stack> {
+  const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
   process.env.SIM_CLOUD_URL = cloud.url;
   const vite = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,

@@ -144,3 +144,16 @@ test('usage tracking needs no token and is recorded for tests', async () => {
   const rec = await fetch(`${cloud.url}/sim/__test/records?kind=tracking`);
   expect(((await rec.json()) as Body).items.at(-1)).toMatchObject({ env: 'pro', body });
 });
+
+test('feedback without pictures goes as a multipart body without parts', async () => {
+  const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+  const r = await api('POST', 'feedback/userFeedback/createFeedback', { token, form: new FormData(), query: 'message=ok&feedbackType=1' });
+  expect(r.body.statusCode).toBe('0');
+});
+
+test('rows added later take part in the token check and in path parameters', async () => {
+  cloud.register({ method: 'GET', path: 'test/echo/:vin', handler: (ctx) => ({ status: 200, body: { vin: ctx.params.vin, uid: ctx.account!.uid } }) });
+  expect((await api('GET', 'test/echo/A%2FB')).body.errorCode).toBe('11005321');
+  const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+  expect((await api('GET', 'test/echo/A%2FB', { token })).body).toMatchObject({ vin: 'A/B' });
+});

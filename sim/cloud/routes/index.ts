@@ -5,8 +5,9 @@ import { routes as auth } from './auth';
 import { routes as content } from './content';
 import { routes as misc } from './misc';
 import { routes as service } from './service';
+import { pageRoutes } from './static';
 import { routes as user } from './user';
 import { routes as vcm } from './vcm';
 import { routes as vehicles } from './vehicles';
 
-export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc];
+export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc, ...pageRoutes];

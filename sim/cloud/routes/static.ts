@@ -63,3 +63,24 @@ export const cdnRoutes: Route[] = [
   { method: 'GET', path: 'static/manual/:name', auth: 'none', handler: manualPdf },
   { method: 'GET', path: 'files/:id/:name', auth: 'none', handler: uploaded },
 ];
+
+const page = (title: string, paragraphs: string[]): Reply => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" },
+  body: Buffer.from(
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+      `<style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:20px}</style></head><body><h1>${title}</h1>${paragraphs.map((p) => `<p>${p}</p>`).join('')}</body></html>`,
+  ),
+});
+
+/** The legal pages of each environment's web base ("…/shop"). */
+export const pageRoutes: Route[] = [
+  {
+    method: 'GET', path: 'shop/privacyPolicy.html', auth: 'none',
+    handler: () => page('隐私政策', ['本隐私政策说明我们如何收集、使用和保护您的个人信息。', '我们仅在提供车联网服务所必需的范围内处理您的手机号、车辆信息和位置信息。', '您可以在个人中心查看、更正或注销您的账号。']),
+  },
+  {
+    method: 'GET', path: 'shop/serviceAgreement.html', auth: 'none',
+    handler: () => page('服务协议', ['欢迎使用车主App。使用本服务即表示您同意本协议。', '请妥善保管您的账号和密码，勿将验证码告知他人。', '远程控制功能请在确认车辆周围安全的情况下使用。']),
+  },
+];
