@@ -11,6 +11,7 @@ import { httpsInit } from '../https';
 import { setLoggerConfig } from '../logger';
 import { initHelperNative } from '../helper/config';
 import { Helper } from '../helper/helper';
+import { Environment } from '../components/app/environment';
 import { helper } from './helper/helper';
 
 /** The dialog runners of the app (numbers and titles stay the package's). */
@@ -30,5 +31,7 @@ export async function init(): Promise<void> {
   setLoggerConfig({});
   setDialogConfig(dialogRunners);
   setConfig(Helper, helper);
+  // started, not awaited: requests made before its first report count as online
+  void new Environment().init();
   console.log('init: -----> Helper 框架全局初始化配置');
 }
