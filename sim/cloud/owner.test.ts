@@ -157,3 +157,19 @@ test('rows added later take part in the token check and in path parameters', asy
   const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
   expect((await api('GET', 'test/echo/A%2FB', { token })).body).toMatchObject({ vin: 'A/B' });
 });
+
+test('a head unit signs in with its one-time code only for the signed-in account that scanned it', async () => {
+  const r = await fetch(`${cloud.url}/sim/__test/headunit-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vin: DEV_SEED.car.vin }) });
+  const { randomCode, pdsn } = (await r.json()) as Body;
+  const login = (bearer: string) => {
+    const ts = String(Date.now());
+    const q = { loginId: DEV_SEED.phone, password: randomCode, deviceId: pdsn, deviceType: '4', loginType: '6', ts };
+    const sign = sha(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${cloud.settings.pro.projectKey}`);
+    return api('POST', 'auth/userLogin', { token: bearer, query: new URLSearchParams({ ...q, sign }).toString() });
+  };
+  expect((await login('')).status).toBe(401);
+  const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
+  expect((await login(token)).status).toBe(200);
+  expect((await login(token)).body.errorCode).toBe('11005106');
+  expect(cloud.state.deviceLogins.at(-1)).toMatchObject({ pdsn });
+});

@@ -90,8 +90,10 @@ function userLogin(ctx: Ctx): Reply {
       return loggedIn(ctx, account, 0);
     }
     case '6': {
-      // A car's device signs in for the account with a one-time random code.
+      // A car's device signs in for the account with a one-time random code. The phone
+      // asking for it must itself be signed in as that account (its bearer comes along).
       const account = state.accountByPhone(loginId);
+      if (!ctx.account || ctx.account !== account) return authError(LOGIN_CODES.badCredentials, '请先登录App');
       const code = state.randomCodes.find((c) => !c.used && c.code === secret && c.pdsn === (q.deviceId ?? '') && c.expiresAt > at);
       if (!account || !code || (code.uid !== undefined && code.uid !== account.uid)) {
         return authError(LOGIN_CODES.badCode, '随机码无效或已过期');
