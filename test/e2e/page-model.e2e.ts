@@ -95,6 +95,18 @@ test('an operation runs under the loading dialog; a second tap while it runs is 
   expect((await state(page)).ops).toBe(1);
 });
 
+test('a toast shown at the end of an operation does not bring the loading dialog back', async () => {
+  const { page } = await open();
+  await button(page, '提示后结束').click();
+  const toast = page.locator('[data-overlay="success"]', { hasText: '已保存' });
+  await toast.waitFor();
+  await toast.waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForTimeout(300);
+  expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+  await button(page, '加一').click();
+  expect(await page.getByTestId('count').textContent()).toBe('1');
+});
+
 test.each([
   { name: '错误Api', overlay: 'alert', text: '接口出错了', title: '温馨提示' },
   { name: '错误Stop', overlay: 'error', text: '昵称不能为空！' },

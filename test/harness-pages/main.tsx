@@ -39,6 +39,11 @@ class HarnessHelper extends Helper {
     return 'done';
   };
 
+  toastAndEnd = async () => {
+    void this.dialog.success('已保存');
+    return 'ok';
+  };
+
   failApi = async () => {
     throw new E.Api('接口出错了');
   };
@@ -119,6 +124,7 @@ const RootBody: PageComponent<RootPage> = ({ view }) => {
         打开A
       </button>
       <button style={btn} onClick={() => void helper.go(helper.slow, { arguments: { ms: 1500 } })}>慢操作</button>
+      <button style={btn} onClick={() => void helper.go(helper.toastAndEnd)}>提示后结束</button>
       <button style={btn} onClick={() => void helper.go(helper.failApi)}>错误Api</button>
       <button style={btn} onClick={() => void helper.go(helper.failStop)}>错误Stop</button>
       <button style={btn} onClick={() => void helper.go(helper.failCancel)}>错误Cancel</button>
