@@ -296,7 +296,7 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
 
   protected override touchStore() {
     try {
-      (this.helper?.store as StoreLike | undefined)?.update?.(undefined, { cache: false });
+      (this.helper?.store as StoreLike | undefined)?.update?.({}, { cache: false });
     } catch {
       // a store that cannot take an empty update just misses one rebuild
     }
