@@ -1,0 +1,222 @@
+// The app's plan base: every endpoint plan extends it. It points requests at
+// the REST gateway of the current environment, adds the bearer token (to the
+// gateway only), refuses token-bound requests without a token, stops offline
+// requests, renews an invalid access token once for all waiting requests and
+// repeats the request once, and words failed answers for the user.
+
+import { E } from '../../error';
+import { Log } from '../../wisp_log';
+import { logText } from '../../logger/text';
+import { MASK, secretValuesOf } from '../../logger/redact';
+import { Answer, HttpResponse, Status } from '../../https/answer';
+import { httpsConfig } from '../../https/https';
+import { Plan, type PlanInit } from '../../https/plan';
+import { Environment } from '../../components/app/environment';
+import { Gateway } from '../../cache/vcg/gateway';
+import { Store } from '../../cache/vcg/store';
+import { BaseStore } from '../base/store';
+
+/** The app's configuration of the request layer (mock mode off, no per-path flags). */
+export const https = { demo: ['false', ''], extra: {} };
+
+// The store's mock-mode test reads the request layer's "demo" list.
+BaseStore.demo = () => httpsConfig().demo;
+
+const TAG = 'BasePlan';
+const NETWORK_TEXT = '网络异常,请检查手机网络连接状态!';
+
+/** What the plan base needs of the app's store. */
+export interface TokenStore {
+  readonly user: { accessToken: string; refreshToken: string };
+  update(map: Record<string, unknown>, options?: { cache?: boolean }): void;
+}
+
+/** The sign-out step run after an invalid session was shown to the user. */
+export type LogoutHook = (options: { clearLoginInfo: boolean }) => Promise<unknown>;
+
+// Put as the data of a REJECT answer when renewing the token failed; recognised by identity.
+const REFRESH_FAILED: unique symbol = Symbol('refresh-failed');
+
+const bearer = (token: string) => `Bearer ${token}`;
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, 'http://relative.invalid').href.replace(/\/+$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+export class Base extends Plan {
+  /** Paths that may be sent without an access token. */
+  static readonly _noAuthApiPaths: readonly string[] = [
+    'auth/userLogin',
+    'auth/token',
+    'vcm/getIdentifyCodeV2',
+    'V3/vcm/getSmsCode',
+    'user/tsp/checkPhone',
+    'vcm/queryIdentifyCode',
+    'base/user/userRegisterByPhone',
+    'base/user/setPassword',
+    'base/user/forgetPassword',
+    'UserTrackingService/trackingProducer',
+  ];
+
+  /** Error codes of an invalid or expired token. */
+  static readonly _invalidTokenStatusCode: readonly string[] = ['11005301', '11005302', '11005311', '11005312', '11005321', '11005322', '11005399', '11005404'];
+
+  /** The running token refresh, shared by every request that needs it. */
+  private static _refreshing: Promise<boolean> | undefined;
+
+  /** The app's store; replaceable for tests. */
+  static store: () => TokenStore = () => Store.instance;
+
+  /** Calls the token endpoint and gives the renewed access token; the API catalogue installs it. */
+  static renewToken: () => Promise<string> = async () => {
+    throw new E.Init('[Base.refreshToken] auth/token 接口未注册');
+  };
+
+  /** The sign-out of an invalid session; the app shell installs the real one. */
+  static logout: LogoutHook = async () => {
+    Log.w(TAG, 'gotoLogin: 未设置退出登录步骤, 忽略');
+  };
+
+  /** Whether this plan talks to the REST gateway (only then does it carry the bearer token). */
+  readonly toGateway: boolean;
+
+  constructor(init: PlanInit) {
+    const domain = Gateway.instance.current.domain;
+    super({ ...init, baseURL: init.baseURL ?? domain });
+    const own = originOf(this.baseURL);
+    this.toGateway = this.baseURL !== '' && own !== undefined && own === originOf(domain);
+  }
+
+  override async before(): Promise<void> {
+    await super.before();
+    const { accessToken, refreshToken } = Base.store().user;
+    if (accessToken === '' && !Base._noAuthApiPaths.includes(this.path)) {
+      Log.i(TAG, `before: 依赖token 的接口: ${this.path}，但是token 为空`);
+      throw new E.Cancel('AccessToken 为空');
+    }
+    if (this.toGateway) this.headers.Authorization = bearer(this.path === 'auth/token' ? refreshToken : accessToken);
+    else delete this.headers.Authorization;
+    if (!(await Environment.instance.isNetworkConnected())) throw new E.Stop(NETWORK_TEXT);
+  }
+
+  override async after(answer: Answer): Promise<Answer> {
+    answer = await super.after(answer);
+    if (answer.status !== Status.REJECT) return answer;
+    if (this.path === 'auth/token' || this.path === 'auth/logout' || Base._noAuthApiPaths.includes(this.path)) return answer;
+    if (!this.toGateway || !this.isTokenInvalid(answer)) return answer;
+    const store = Base.store();
+    if (store.user.refreshToken === '') return answer;
+
+    const sent = this.headers.Authorization;
+    if (sent !== bearer(store.user.accessToken)) {
+      // Sent with a token that another request has renewed since: repeat it
+      // once with the stored one instead of signing the user out.
+      if (store.user.accessToken === '') return answer;
+      return this.retryWith(store.user.accessToken);
+    }
+
+    const ok = await Base.refreshToken();
+    if (!ok) {
+      Log.w(TAG, `after: ${this.path}, 刷新token 失败`);
+      return refreshFailed(answer);
+    }
+    const now = store.user.accessToken;
+    if (now !== '' && sent !== bearer(now)) return this.retryWith(now);
+    Log.e(TAG, `after: ${this.path}, store token: ${mask(now)}, header token: ${mask(sent)}`);
+    return refreshFailed(answer);
+  }
+
+  private retryWith(token: string): Promise<Answer> {
+    this.headers.Authorization = bearer(token);
+    Log.d(TAG, `after: ${this.path}, 接口重试`);
+    return this.retry();
+  }
+
+  /** Renews the access token; one refresh at a time for the whole app. */
+  static refreshToken(): Promise<boolean> {
+    if (Base._refreshing) {
+      Log.d(TAG, 'refreshToken: 等待刷新token');
+      return Base._refreshing;
+    }
+    Log.d(TAG, 'refreshToken: 开始刷新token');
+    const run = (async () => {
+      try {
+        const token = await Base.renewToken();
+        // a reply without a token renews nothing: the session is over
+        if (typeof token !== 'string' || token === '') throw new E.Api('auth/token 未返回 access-token');
+        Base.store().update({ user: { accessToken: token } });
+        return true;
+      } catch (error) {
+        Log.w(TAG, `刷新token 失败: ${String(error)}`);
+        return false;
+      } finally {
+        Base._refreshing = undefined;
+      }
+    })();
+    Base._refreshing = run;
+    return run;
+  }
+
+  /** Whether the reply carries one of the invalid-token codes. */
+  isTokenInvalid(answer: Answer): boolean {
+    const body = answer.origin instanceof HttpResponse ? answer.origin.extra._ : undefined;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+    const code = (body as Record<string, unknown>).errorCode;
+    return typeof code === 'string' && Base._invalidTokenStatusCode.includes(code);
+  }
+
+  /** The user text of a failed answer, or the error that ends the session. */
+  override error(answer: Answer): string {
+    if (answer.data === REFRESH_FAILED || this.isTokenInvalid(answer)) {
+      if (Base.store().user.accessToken !== '') this.gotoLogin();
+      throw new E.Cancel('已退出登录，忽略token失效异常');
+    }
+    const data = answer.data;
+    if (typeof data !== 'string' || data === '') {
+      Log.w(TAG, `请求出错，无异常信息：[${this.describe()}], ${logText(answer.toJson(), this.redaction())}`);
+      return '未知异常';
+    }
+    if (data.startsWith('SocketException') || data.startsWith('HttpException') || data.startsWith('HandshakeException')) return NETWORK_TEXT;
+    if (data.startsWith('服务器忙')) return '请求服务器超时,请重试!';
+    Log.w(TAG, `请求出错：[${this.describe()}], ${logText(answer.toJson(), this.redaction())}`);
+    return data;
+  }
+
+  /** Ends the session for the user: the alert, then the sign-out. */
+  gotoLogin(): never {
+    throw new E.Api('登录状态失效, 请重新登陆', {
+      callback: async ({ result }) => {
+        await Base.logout({ clearLoginInfo: false });
+        return result;
+      },
+    });
+  }
+
+  private redaction() {
+    return { secrets: secretValuesOf(this.url) };
+  }
+
+  private describe(): string {
+    const r = this.redaction();
+    return `${this.path}, url: ${logText(this.url, r)}, params: ${logText(this.params, r)}, data: ${logText(this.data, r)}`;
+  }
+
+  /** Test support: forget a refresh that a test left running. */
+  static _reset(): void {
+    Base._refreshing = undefined;
+  }
+}
+
+function refreshFailed(first: Answer): Answer {
+  const answer = new Answer(Status.REJECT, REFRESH_FAILED);
+  answer.origin = first.origin;
+  return answer;
+}
+
+function mask(value: string | undefined): string {
+  return value ? MASK : String(value ?? '');
+}

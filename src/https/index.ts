@@ -1,0 +1,10 @@
+export { Answer, Status, HttpResponse, ReplyError } from './answer';
+export { Plan } from './plan';
+export type { PlanInit, JsonRecord, BeforeFn } from './plan';
+export { Https, init as httpsInit, setHttpsConfig, httpsConfig, secondsText, _def as httpsDefaults } from './https';
+export type { HttpsSettings, FileReader } from './https';
+export { defaultApiDefine, signLogin, loginSign, foldAttributes } from './define';
+export type { ApiDefine } from './define';
+export { ClientError, AbortReason, CancelToken, HttpClient } from './client';
+export type { FetchFn } from './client';
+export { Completer } from './completer';
