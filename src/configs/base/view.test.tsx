@@ -19,12 +19,14 @@ const LOCAL = 'data:image/png;base64,AAAA';
 
 describe('avatar', () => {
   let log: ReturnType<typeof vi.spyOn>;
+  const cached = baseViewServices.loadImage;
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    baseViewServices.loadImage = undefined;
   });
   afterEach(() => {
     log.mockRestore();
-    baseViewServices.loadImage = undefined;
+    baseViewServices.loadImage = cached;
   });
 
   const srcs = (node: React.ReactNode) => [...render(<>{node}</>).container.querySelectorAll('img')].map((i) => i.getAttribute('src'));

@@ -7,6 +7,7 @@ import { appTheme } from '../../cache/vcg/theme';
 import { argbToCss, parseThemeColor } from '../../cache/vcg/theme_color';
 import type { Helper } from '../../helper/helper';
 import { View } from '../../helper/view';
+import { loadCachedImage } from '../../platform/image_cache';
 import { appEvents } from '../../platform/lifecycle';
 
 export const DEFAULT_AVATAR = '/res/user/header_icon.png';
@@ -26,16 +27,16 @@ interface AvatarUser {
 export type ImageLoader = (url: string, headers: Readonly<Record<string, string>>) => Promise<string>;
 
 /**
- * The services the base page reads that live in other layers. The app wires
- * the picture cache and the local-file check at start-up; the defaults work
- * in a plain browser (the picture fetched by the <img> itself, without a
- * referrer, and a local picture given as a data: or blob: address).
+ * The services the base page reads that live in other layers: the picture
+ * cache (without one, the <img> fetches the picture itself, without a
+ * referrer) and the local-file check (a picked picture kept as a data: or
+ * blob: address counts as present; a file layer of the host may replace it).
  */
 export const baseViewServices: {
   loadImage: ImageLoader | undefined;
   fileExists: (path: string) => boolean;
 } = {
-  loadImage: undefined,
+  loadImage: loadCachedImage,
   fileExists: (path) => /^(data|blob):/.test(path),
 };
 
