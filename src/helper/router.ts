@@ -44,6 +44,15 @@ export class PageRoute extends Route {
     this.createView.unmount();
   }
 
+  /** A dialog or sheet closing uncovers this page just as a closing page does. */
+  override didPopNext(nextRoute: Route) {
+    if (nextRoute.isPage || nextRoute.headless) return;
+    const view = this.view as AnyView | undefined;
+    if (view) later(() => {
+      if (!view.isDisposed) view.reshow({});
+    });
+  }
+
   override async willPop(): Promise<boolean> {
     const view = this.createView.state;
     return view ? view.onAppPop() : true;
@@ -147,21 +156,18 @@ export class Router implements NavigatorObserver {
 
   didPop(route: Route, previousRoute: Route | undefined) {
     this.line('didPop', route.settings);
-    const below = previousRoute && previousRoute.isPage && !route.headless ? this.view(previousRoute) : undefined;
+    // dialogs and sheets reshow the page below through its route (PageRoute.didPopNext)
+    if (!route.isPage) return;
+    const below = previousRoute?.isPage ? this.view(previousRoute) : undefined;
     let result: unknown;
-    if (route.isPage) {
-      const popped = this.view(route);
-      if (popped) {
-        if (!('_' in popped.locationState)) popped.locationState._ = undefined;
-        result = popped.locationState._;
-      }
-      if (!isArgs(result)) {
-        result = {};
-        this.logger.warn('[Router.pop -> View.reshow] 没有传值', { detail: '{}' });
-      }
-    } else {
-      // a dialog or sheet closing uncovers the page beneath it just as a page does
+    const popped = this.view(route);
+    if (popped) {
+      if (!('_' in popped.locationState)) popped.locationState._ = undefined;
+      result = popped.locationState._;
+    }
+    if (!isArgs(result)) {
       result = {};
+      this.logger.warn('[Router.pop -> View.reshow] 没有传值', { detail: '{}' });
     }
     if (below) later(() => {
       if (!below.isDisposed) below.reshow(result as Args);
