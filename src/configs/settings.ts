@@ -23,6 +23,8 @@
 // Relative addresses are resolved against the page's origin (ws:/wss: for the
 // broker, following the page's scheme).
 
+import { parseInteger } from '../util/number';
+
 export const ENVIRONMENTS = ['paas', 'perf', 'pro', 'uat'] as const;
 export type EnvironmentName = (typeof ENVIRONMENTS)[number];
 
@@ -95,3 +97,28 @@ function currentEnv(): Env {
 }
 
 export const settings: Settings = readSettings(currentEnv());
+
+// Network-image cache (platform/image_cache), added for the picture cache:
+//   VITE_IMAGE_CACHE_MAX_BYTES           bound of the stored pictures, default 50 MiB
+//   VITE_IMAGE_CACHE_DEFAULT_VALIDITY_S  validity of a picture whose reply names
+//                                        none (no Cache-Control / Expires), default 7 days
+export interface ImageCacheSettings {
+  maxBytes: number;
+  defaultValidityMs: number;
+}
+
+export function readImageCacheSettings(env: Env): ImageCacheSettings {
+  const whole = (name: string, fallback: number) => {
+    const n = parseInteger(text(env, name) || undefined);
+    return n === undefined || n < 0 ? fallback : n;
+  };
+  return {
+    maxBytes: whole('VITE_IMAGE_CACHE_MAX_BYTES', 50 * 1024 * 1024),
+    defaultValidityMs: whole('VITE_IMAGE_CACHE_DEFAULT_VALIDITY_S', 7 * 24 * 3600) * 1000,
+  };
+}
+
+export const imageCacheSettings: ImageCacheSettings = readImageCacheSettings(currentEnv());
+
+/** The map vendor's key of this app (given to the map and location SDKs on iOS). */
+export const mapKey: string = text(currentEnv(), 'VITE_BAIDU_MAP_KEY');
