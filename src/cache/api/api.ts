@@ -20,9 +20,7 @@ export interface Api extends EndpointMethods<Endpoints> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Api extends Https {
   /** Rows by path, for the native bridge. */
-  static readonly byPath: ReadonlyMap<string, { name: string; row: EndpointRow }> = new Map(
-    Object.entries(endpoints as Record<string, EndpointRow>).map(([name, r]) => [r.path, { name, row: r }]),
-  );
+  static readonly byPath = new Map<string, { name: string; row: EndpointRow }>();
 
   /** The first construction makes the singleton; a second one is refused. */
   constructor() {
@@ -64,18 +62,29 @@ export class Api extends Https {
   }
 }
 
-for (const [name, r] of Object.entries(endpoints as Record<string, EndpointRow>)) {
-  if (name !== methodName(r.path)) throw new Error(`[Api] ${r.path} 的方法名应为 ${methodName(r.path)}`);
-  Object.defineProperty(Api.prototype, name, {
-    configurable: true,
-    writable: true,
-    value: function (this: Api, args: EndpointArgs<EndpointRow> = {}): Promise<Answer> {
-      const a = args as Partial<Record<string, Cls>> & { before?: EndpointArgs<EndpointRow>['before'] };
-      const plan = new EndpointPlan(r, { url: a.url, params: a.params, data: a.data, form: a.form, ref: a.ref });
-      return plan.go({ before: a.before });
-    },
-  });
+/**
+ * Gives the facade one method per row and lets the bridge find the rows by
+ * path. The catalogue's table is installed below; tests may add rows of their own.
+ */
+export function installEndpoints(table: Record<string, EndpointRow>): void {
+  for (const [name, r] of Object.entries(table)) {
+    if (name !== methodName(r.path)) throw new Error(`[Api] ${r.path} 的方法名应为 ${methodName(r.path)}`);
+    const known = Api.byPath.get(r.path);
+    if (known && known.row !== r) throw new Error(`[Api] ${r.path} 重复定义`);
+    Api.byPath.set(r.path, { name, row: r });
+    Object.defineProperty(Api.prototype, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: Api, args: EndpointArgs<EndpointRow> = {}): Promise<Answer> {
+        const a = args as Partial<Record<string, Cls>> & { before?: EndpointArgs<EndpointRow>['before'] };
+        const plan = new EndpointPlan(r, { url: a.url, params: a.params, data: a.data, form: a.form, ref: a.ref });
+        return plan.go({ before: a.before });
+      },
+    });
+  }
 }
+
+installEndpoints(endpoints as Record<string, EndpointRow>);
 
 // The plan base renews the token through the catalogue's token endpoint.
 Base.renewToken = async () => {

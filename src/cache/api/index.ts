@@ -1,4 +1,4 @@
-export { Api } from './api';
+export { Api, installEndpoints } from './api';
 export { endpoints } from './table';
 export type { Endpoints } from './table';
 export { EndpointPlan, row, ROLES } from './endpoint';

@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { startCloud, type SimCloud } from '../../../sim/cloud/server';
+import type { Route } from '../../../sim/cloud/router';
+import { E } from '../../error';
+import { loginSign } from '../../https/define';
+import { Status } from '../../https/answer';
+import { EndpointPlan, row } from '../../cache/api/endpoint';
+import { Api } from '../../cache/api/api';
+import { Auth_tokenRes } from '../../cache/api/records/auth';
+import { Base } from './base';
+import { startRequestLayer, type RequestLayer } from './testing';
+
+let cloud: SimCloud;
+let layer: RequestLayer;
+let tokenCalls: string[];
+let tokenRoute: Route;
+let renew: Route['handler'];
+
+const PHONE = '13800000000';
+// a token-bound endpoint of the simulated gateway with the usual envelope
+const unread = row({ path: 'account/accountBind/vehicleList/detail', method: 'get', title: '车辆列表', demo: {} });
+
+async function signIn(): Promise<{ access: string; refresh: string }> {
+  const q: Record<string, string> = { loginId: PHONE, password: 'abc123', loginType: '1', deviceId: 'test-device', deviceType: '0' };
+  const ts = Date.now();
+  const sign = loginSign({ loginId: q.loginId, password: q.password, loginType: q.loginType, deviceId: q.deviceId, deviceType: q.deviceType, ts }, cloud.settings.pro.projectKey);
+  const query = new URLSearchParams({ ...q, ts: String(ts), sign });
+  const body = (await (await fetch(`${cloud.url}/sim/pro/auth/userLogin?${query}`, { method: 'POST' })).json()) as Record<string, string>;
+  return { access: body['access-token'], refresh: body['refresh-token'] };
+}
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0 });
+  tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
+  renew = tokenRoute.handler;
+});
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
+  tokenCalls = [];
+  tokenRoute.handler = (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    return renew(ctx);
+  };
+  const t = await signIn();
+  layer.store.update({ user: { accessToken: t.access, refreshToken: t.refresh } });
+});
+afterEach(() => {
+  tokenRoute.handler = renew;
+  layer.restore();
+});
+
+test('two requests refused for an expired token share one refresh, and each is repeated once', async () => {
+  const { refreshToken, accessToken: old } = layer.store.user;
+  expect(cloud.expireAccessToken(PHONE)).toBeGreaterThan(0);
+  const [a, b] = await Promise.all([new EndpointPlan(unread).go(), new EndpointPlan(unread).go()]);
+  expect([a.status, b.status]).toEqual([Status.SUCCESS, Status.SUCCESS]);
+  expect(tokenCalls).toEqual([refreshToken]);
+  expect(layer.store.user.accessToken).not.toBe(old);
+  expect(layer.store.user.accessToken).not.toBe('');
+  // neither token reached a log line
+  const printed = layer.lines.join('\n');
+  for (const secret of [refreshToken, old, layer.store.user.accessToken]) expect(printed).not.toContain(secret);
+});
+
+test('a refusal that arrives after another request renewed the token is repeated with the stored token', async () => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  cloud.expireAccessToken(PHONE);
+  const fresh = await signIn();
+  // the plan goes out with the old token; meanwhile someone stores a new one
+  const plan = new EndpointPlan(unread);
+  const answer = await plan.go({
+    before: async (p) => {
+      await p.before();
+      layer.store.update({ user: { accessToken: fresh.access } });
+    },
+  });
+  expect(answer.status).toBe(Status.SUCCESS);
+  expect(plan.headers.Authorization).toBe(`Bearer ${fresh.access}`);
+  expect(tokenCalls).toEqual([]);
+  expect(logout).not.toHaveBeenCalled();
+});
+
+test('a refresh reply without a token is a failed refresh: the user is told and signed out', async () => {
+  tokenRoute.handler = (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    return { status: 200, body: { statusCode: '0', statusMessage: 'success' } };
+  };
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  const stored = layer.store.user.accessToken;
+  cloud.expireAccessToken(PHONE);
+  const error = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(E.Api);
+  expect((error as E.Api).message).toBe('登录状态失效, 请重新登陆');
+  expect(tokenCalls).toHaveLength(1);
+  // the stored token is not blanked by the empty reply
+  expect(layer.store.user.accessToken).toBe(stored);
+  // the error's callback runs the sign-out that the app shell installs
+  await expect((error as E.Api).callback!({ result: 'r' })).resolves.toBe('r');
+  expect(logout).toHaveBeenCalledWith({ clearLoginInfo: false });
+});
+
+test('a refused refresh (expired refresh token) ends the session with the same text', async () => {
+  cloud.expireAccessToken(PHONE);
+  cloud.expireRefreshToken(PHONE);
+  const refresh = vi.spyOn(Base, 'refreshToken');
+  await expect(new EndpointPlan(unread).go()).rejects.toMatchObject({ message: '登录状态失效, 请重新登陆' });
+  expect(refresh).toHaveBeenCalledTimes(1);
+  refresh.mockRestore();
+});
+
+test('the token endpoint carries the refresh token and never refreshes itself', async () => {
+  const { refreshToken } = layer.store.user;
+  const ref = new Auth_tokenRes();
+  await Api.instance.auth_token({ ref });
+  expect(tokenCalls).toEqual([refreshToken]);
+  expect(ref.accessToken).toMatch(/^ey/);
+
+  const refresh = vi.spyOn(Base, 'refreshToken');
+  cloud.expireRefreshToken(PHONE);
+  await expect(Api.instance.auth_token()).rejects.toMatchObject({ message: '登录状态失效, 请重新登陆' });
+  expect(refresh).not.toHaveBeenCalled();
+  refresh.mockRestore();
+});
+
+test.each([
+  ['a token-bound path without a token', { accessToken: '' }, E.Cancel, 'AccessToken 为空'],
+  ['a token refusal after the user has left', { accessToken: '', refreshToken: '' }, E.Cancel, 'AccessToken 为空'],
+])('%s', async (_name, user, Kind, text) => {
+  layer.store.update({ user });
+  const error = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(Kind);
+  expect((error as Error).message).toBe(text);
+});
+
+test('a token refusal on a token-free path, with nobody signed in, ends silently', async () => {
+  layer.store.update({ user: { accessToken: '', refreshToken: '' } });
+  const plan = new EndpointPlan(row({ path: 'auth/userLogin', method: 'post', title: '用户设备登录', demo: {} }));
+  const answer = await (await import('../../https/https')).Https.api(plan);
+  // the simulated gateway answers a bad signature with its own code, so fake an invalid-token origin
+  (answer.origin!.extra._ as Record<string, unknown>).errorCode = '11005301';
+  expect(() => plan.error(answer)).toThrow(new E.Cancel('已退出登录，忽略token失效异常'));
+});
