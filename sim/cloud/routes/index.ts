@@ -3,6 +3,7 @@
 import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as content } from './content';
+import { routes as images } from './images';
 import { routes as misc } from './misc';
 import { routes as service } from './service';
 import { pageRoutes } from './static';
@@ -10,4 +11,4 @@ import { routes as user } from './user';
 import { routes as vcm } from './vcm';
 import { routes as vehicles } from './vehicles';
 
-export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc, ...pageRoutes];
+export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc, ...pageRoutes, ...images];
