@@ -89,9 +89,11 @@ test('an operation runs under the loading dialog; a second tap while it runs is 
   await button(page, '慢操作').click();
   const loading = page.locator('[data-overlay="loading"]');
   await loading.waitFor();
-  await screenshot(page, 'page-model-loading');
+  // the overlay takes every touch, so the second tap goes straight to the button
   await button(page, '慢操作').dispatchEvent('click');
-  await loading.waitFor({ state: 'detached', timeout: 5000 });
+  expect((await state(page)).ops).toBe(1);
+  await screenshot(page, 'page-model-loading');
+  await loading.waitFor({ state: 'detached', timeout: 8000 });
   expect((await state(page)).ops).toBe(1);
 });
 

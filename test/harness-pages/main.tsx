@@ -123,7 +123,7 @@ const RootBody: PageComponent<RootPage> = ({ view }) => {
       >
         打开A
       </button>
-      <button style={btn} onClick={() => void helper.go(helper.slow, { arguments: { ms: 1500 } })}>慢操作</button>
+      <button style={btn} onClick={() => void helper.go(helper.slow, { arguments: { ms: 2500 } })}>慢操作</button>
       <button style={btn} onClick={() => void helper.go(helper.toastAndEnd)}>提示后结束</button>
       <button style={btn} onClick={() => void helper.go(helper.failApi)}>错误Api</button>
       <button style={btn} onClick={() => void helper.go(helper.failStop)}>错误Stop</button>
