@@ -1,0 +1,67 @@
+// Network pictures through the image cache in Chromium: the first showing
+// downloads, a reload is served from the cache with no request, and once the
+// validity (max-age) has passed one conditional request renews it.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+interface Hits {
+  requests: number;
+  notModified: number;
+  downloads: number;
+}
+
+const hits = async (name: string): Promise<Hits> => (await fetch(cloudUrl(`/sim/pro/images/${name}/hits`))).json() as Promise<Hits>;
+
+/** Waits until the cell shows its picture (or its default picture) for good. */
+async function settled(page: Page, cell: number): Promise<string> {
+  const box = page.getByTestId(`image-${cell}`).locator('[data-state]');
+  await expect.poll(() => box.getAttribute('data-state'), { timeout: 15_000 }).not.toBe('loading');
+  return (await box.getAttribute('data-state'))!;
+}
+
+const shownSrc = (page: Page, cell: number) =>
+  page.getByTestId(`image-${cell}`).locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).map((i) => (i as HTMLImageElement).src));
+
+test('a picture is shown from the cache after a reload and revalidated once its validity ends', async () => {
+  const name = `car-${Date.now().toString(36)}.png`;
+  const picture = `/sim/pro/images/${name}?maxAge=3`;
+  const missing = '/sim/static/no-such-picture.png';
+  const url = appUrl(`test/harness-pages/image/index.html?src=${encodeURIComponent(picture)}&src=${encodeURIComponent(missing)}`);
+  const { page, requests, logs } = await newAppPage();
+  await page.goto(url);
+
+  expect(await settled(page, 0)).toBe('loaded');
+  expect((await shownSrc(page, 0))[0]).toMatch(/^blob:/);
+  expect(await settled(page, 1)).toBe('failed'); // an error reply: the default picture
+  expect(await shownSrc(page, 1)).toHaveLength(1);
+  expect(await hits(name)).toMatchObject({ requests: 1, notModified: 0, downloads: 1 });
+  await page.evaluate(() => (window as unknown as { __imageHarness: { flush(): Promise<void> } }).__imageHarness.flush());
+  await screenshot(page, 'image-cache-first');
+
+  // reload within the validity: no request reaches the server
+  requests.length = 0;
+  await page.reload();
+  expect(await settled(page, 0)).toBe('loaded');
+  expect((await shownSrc(page, 0))[0]).toMatch(/^blob:/);
+  expect(requests.filter((r) => r.includes(`/images/${name}`))).toEqual([]);
+  expect(await hits(name)).toMatchObject({ requests: 1, notModified: 0, downloads: 1 });
+  const [entry] = (await page.evaluate(() => (window as unknown as { __imageHarness: { entries(): Promise<unknown[]> } }).__imageHarness.entries())) as { url: string; etag: string }[];
+  expect(entry.url).toContain(name);
+  expect(entry.etag).toMatch(/^"[0-9a-f]+"$/);
+
+  // after max-age: one conditional request, answered 304, renews the entry
+  await page.waitForTimeout(3_200);
+  await page.reload();
+  expect(await settled(page, 0)).toBe('loaded');
+  expect(await hits(name)).toMatchObject({ requests: 2, notModified: 1, downloads: 1 });
+  await page.evaluate(() => (window as unknown as { __imageHarness: { flush(): Promise<void> } }).__imageHarness.flush());
+  await page.reload();
+  expect(await settled(page, 0)).toBe('loaded');
+  expect(await hits(name)).toMatchObject({ requests: 2, notModified: 1, downloads: 1 });
+  await screenshot(page, 'image-cache-reloaded');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
