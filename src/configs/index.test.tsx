@@ -3,6 +3,7 @@ import { Com, getConfig } from '../com';
 import { Dialog } from '../dialog/dialog';
 import { Loading, Alert } from '../dialog/runners';
 import { Helper } from '../helper/helper';
+import { Https } from '../https';
 import { catching } from './helper/helper';
 import { init } from './index';
 
@@ -25,4 +26,7 @@ test('after the configuration step the merged settings hold the app values over 
   expect(dialog.error.duration).toBe(2);
   expect(dialog.alert).toMatchObject({ run: Alert.show, title: '温馨提示' });
   expect(dialog.confirm.title).toBe('温馨提示');
+  const requests = getConfig([Com, Https]) as Record<string, unknown>;
+  expect(requests.demo).toEqual(['false', '']);
+  expect(requests.demoInterval).toBe(0.5);
 });

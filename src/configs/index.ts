@@ -7,7 +7,8 @@ import { Com, setConfig } from '../com';
 import { setDialogConfig } from '../dialog/config';
 import { Alert, Confirm, Error as ErrorToast, Loading, Success } from '../dialog/runners';
 import { setErrorConfig } from '../error/config';
-import { httpsInit } from '../https';
+import { httpsInit, setHttpsConfig } from '../https';
+import { https } from './api/base';
 import { setLoggerConfig } from '../logger';
 import { initHelperNative } from '../helper/config';
 import { Helper } from '../helper/helper';
@@ -25,6 +26,8 @@ export const dialogRunners = {
 
 export async function init(): Promise<void> {
   httpsInit();
+  // mock mode off: it needs "true" as the first entry of "demo"
+  setHttpsConfig(https);
   initHelperNative();
   setConfig(Com, { debug: false });
   setErrorConfig({});
