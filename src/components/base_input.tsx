@@ -1,0 +1,127 @@
+// The general single-line field (search terms, phone numbers, codes, VINs,
+// names) with an optional clear button. It limits and filters what is typed
+// and reports every change; the screen decides when its data is complete.
+
+import { useRef, useState, type CSSProperties, type ChangeEvent, type KeyboardEvent } from 'react';
+import { componentTheme } from '../cache/vcg/theme';
+import { themeColor } from '../cache/vcg/theme_color';
+import { useLifecycle } from '../helper/lifecycle';
+import { ClearButton, InputStyle, caretToEnd, digitsOnly, keyboardAttrs, limitLength, type KeyboardType, type TextInputAction } from './input_common';
+import { dp } from './style';
+
+export interface BaseInputProps {
+  hintText: string;
+  onChange?: ((text: string) => void) | null;
+  width?: number | null;
+  height?: number | null;
+  keyboardType?: KeyboardType | null;
+  maxLength?: number | null;
+  deleteEnable?: boolean;
+  /** Starting text; a later non-null value replaces what was typed. */
+  defaultValue?: string | null;
+  showBottomLine?: boolean;
+  textStyle?: CSSProperties | null;
+  placeHolderTextStyle?: CSSProperties | null;
+  textInputAction?: TextInputAction | null;
+  onEditingComplete?: (() => void) | null;
+  onFocusChange?: ((focused: boolean) => void) | null;
+  /** For tests and labels. */
+  'aria-label'?: string;
+}
+
+export function BaseInput(props: BaseInputProps) {
+  const { hintText, width, height, keyboardType, maxLength, deleteEnable = true, showBottomLine = false, textInputAction } = props;
+  const [text, setText] = useState(props.defaultValue ?? '');
+  const [clear, setClear] = useState(deleteEnable && !!props.defaultValue);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+
+  // The screen rebuilt the field: a non-null defaultValue replaces the text.
+  const [seen, setSeen] = useState(props);
+  if (seen !== props) {
+    setSeen(props);
+    if (props.defaultValue !== null && props.defaultValue !== undefined && props.defaultValue !== text) setText(props.defaultValue);
+  }
+
+  useLifecycle('BaseInput', {
+    resumed: () => {
+      const el = inputRef.current;
+      if (el) {
+        el.value = text;
+        caretToEnd(el);
+      }
+    },
+  });
+
+  const changed = (value: string) => {
+    if (deleteEnable) setClear(value !== '');
+    props.onChange?.(value);
+  };
+
+  const accept = (raw: string) => {
+    let value = keyboardType === 'number' ? digitsOnly(raw) : raw;
+    value = limitLength(value, maxLength);
+    setText(value);
+    changed(value);
+  };
+
+  const onInput = (e: ChangeEvent<HTMLInputElement>) => {
+    // Input methods compose a word before committing it: filter only the result.
+    if (composing.current) {
+      setText(e.target.value);
+      return;
+    }
+    accept(e.target.value);
+  };
+
+  const clearText = () => {
+    setText('');
+    changed('');
+  };
+
+  const theme = componentTheme().base_input;
+  const textStyle: CSSProperties = props.textStyle ?? { color: themeColor(theme.text, '#232324'), fontSize: dp(14) };
+  const hintStyle: CSSProperties = props.placeHolderTextStyle ?? { color: themeColor(theme.hint, '#969697'), fontSize: dp(14) };
+  const { type, ...kb } = keyboardAttrs(keyboardType);
+
+  return (
+    <div
+      className="wisp-base-input"
+      style={{
+        boxSizing: 'border-box',
+        width: width ?? '100%',
+        height: height ?? '100%',
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: showBottomLine ? '1px solid #e0e0e5' : undefined,
+      }}
+    >
+      <InputStyle />
+      <input
+        ref={inputRef}
+        className="wisp-input"
+        type={type ?? 'text'}
+        {...kb}
+        aria-label={props['aria-label'] ?? hintText}
+        placeholder={hintText}
+        value={text}
+        maxLength={maxLength ?? undefined}
+        enterKeyHint={textInputAction ?? undefined}
+        autoComplete="off"
+        onChange={onInput}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          accept((e.target as HTMLInputElement).value);
+        }}
+        onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+          if (e.key === 'Enter' && !composing.current) props.onEditingComplete?.();
+        }}
+        onFocus={() => props.onFocusChange?.(true)}
+        onBlur={() => props.onFocusChange?.(false)}
+        style={{ ...textStyle, ['--wisp-hint' as string]: hintStyle.color, ['--wisp-hint-size' as string]: hintStyle.fontSize === undefined ? undefined : `${hintStyle.fontSize}px`, height: '100%' }}
+      />
+      {clear ? <ClearButton onTap={clearText} /> : null}
+    </div>
+  );
+}

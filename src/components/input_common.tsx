@@ -1,0 +1,78 @@
+// What the text fields share: keyboard kinds, the length and digit filters,
+// and the clear button.
+
+import type { HTMLAttributes } from 'react';
+import { RippleButton } from './ripple_button';
+import { asset, dp } from './style';
+
+/** The keyboard a field opens. */
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'visiblePassword' | 'multiline';
+
+/** The keyboard's action key. */
+export type TextInputAction = 'done' | 'search' | 'go' | 'next' | 'send' | 'previous' | 'enter';
+
+export const DELETE_IMG = 'res/auth/icn_delete.png';
+
+export function keyboardAttrs(type: KeyboardType | null | undefined): Pick<HTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'> & { type?: string } {
+  switch (type) {
+    case 'number':
+      return { inputMode: 'numeric' };
+    case 'decimal':
+      return { inputMode: 'decimal' };
+    case 'phone':
+      return { inputMode: 'tel', type: 'tel' };
+    case 'email':
+      return { inputMode: 'email', type: 'email', autoCapitalize: 'off' };
+    case 'url':
+      return { inputMode: 'url', autoCapitalize: 'off' };
+    case 'visiblePassword':
+      return { inputMode: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false };
+    default:
+      return { inputMode: 'text' };
+  }
+}
+
+/** Keeps at most `max` characters (code points, so a character is never split). */
+export function limitLength(text: string, max: number | null | undefined): string {
+  if (max === null || max === undefined || max < 0) return text;
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The clear button of the app's fields: a 20-point picture with a ripple. */
+export function ClearButton({ onTap }: { onTap: () => void }) {
+  return (
+    <RippleButton onTap={onTap} aria-label="清除" style={{ flex: '0 0 auto', display: 'flex', borderRadius: '50%' }}>
+      <img src={asset(DELETE_IMG)} alt="" draggable={false} style={{ width: dp(20), height: dp(20), display: 'block' }} />
+    </RippleButton>
+  );
+}
+
+/** The caret at the end of the text. */
+export function caretToEnd(el: HTMLInputElement | null) {
+  if (!el) return;
+  const n = el.value.length;
+  try {
+    el.setSelectionRange(n, n);
+  } catch {
+    /* some input types have no selection */
+  }
+}
+
+export const inputCss = `
+.wisp-input { flex: 1 1 auto; min-width: 0; border: 0; outline: none; background: transparent; padding: 0; margin: 0; font-family: inherit; -webkit-appearance: none; appearance: none; }
+.wisp-input::-ms-reveal, .wisp-input::-ms-clear { display: none; }
+.wisp-input::placeholder { color: var(--wisp-hint); font-size: var(--wisp-hint-size, inherit); opacity: 1; }
+`;
+
+export function InputStyle() {
+  return (
+    <style href="wisp-input" precedence="default">
+      {inputCss}
+    </style>
+  );
+}
