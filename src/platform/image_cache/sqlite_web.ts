@@ -1,20 +1,17 @@
-// sql.js for the app, fetched on first use only: both the library and its wasm
-// stay out of the start bundle (this module is itself imported dynamically).
+// sql.js for the app, fetched on first use only: this module is itself
+// imported dynamically, so neither the library nor its wasm is in the start bundle.
 import type { SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 let loaded: Promise<SqlJsStatic> | undefined;
 
 export function loadSqlJsWeb(): Promise<SqlJsStatic> {
-  loaded ??= (async () => {
-    const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-      import('sql.js'),
-      import('sql.js/dist/sql-wasm.wasm?url'),
-    ]);
-    return initSqlJs({ locateFile: () => wasmUrl });
-  })().catch((e) => {
-    // a later attempt (e.g. after the network came back) may succeed
-    loaded = undefined;
-    throw e;
-  });
+  loaded ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+    .catch((e) => {
+      // a later attempt (e.g. after the network came back) may succeed
+      loaded = undefined;
+      throw e;
+    });
   return loaded;
 }
