@@ -110,10 +110,11 @@ export class Https extends Com {
   /** One exchange, real or canned. */
   static async api(plan: Plan): Promise<Answer> {
     const settings = httpsConfig();
-    const redaction = { secrets: secretValuesOf(plan.url) };
+    // log lines print only in debug mode; build what they need only then
+    const redaction = settings.debug === true ? { secrets: secretValuesOf(plan.url) } : undefined;
     if (Https.isMocked(plan)) {
       const response = new HttpResponse(200, 'ok', plan.demo);
-      Https.logger.http('👌', plan.path, { plan: plan.toJson(), redact: redaction });
+      Https.logger.http('👌', plan.path, { plan, redact: redaction });
       const interval = typeof settings.demoInterval === 'number' ? settings.demoInterval : 0.5;
       await new Promise((r) => setTimeout(r, Math.ceil(interval * 1000)));
       try {
@@ -139,7 +140,7 @@ export class Https extends Com {
     const interval = typeof timeout?.interval === 'number' ? timeout.interval : 60.0;
     const timeoutText = `${typeof timeout?.message === 'string' ? timeout.message : ''}(${secondsText(interval)}s)`;
 
-    Https.logger.http('👉', `${plan.title}: ${plan.path}`, { plan: plan.toJson(), headers: plan.headers, redact: redaction });
+    Https.logger.http('👉', `${plan.title}: ${plan.path}`, { plan, headers: plan.headers, redact: redaction });
     Https._plans.push(plan);
     const token = plan.cancelToken;
     const completer = plan.completer;
@@ -221,7 +222,7 @@ export class Https extends Com {
       Https.logger.http('🚑', '请重写配置中的 transform 方法', { answer: String(error) });
       throw error;
     }
-    Https.logger.http('✅', 'resolve', { answer: answer.toJson() });
+    Https.logger.http('✅', 'resolve', { answer });
     return answer;
   }
 
@@ -245,7 +246,7 @@ export class Https extends Com {
       Https.logger.http('❓', 'reject.unknown', { answer: String(error) });
       throw error;
     }
-    Https.logger.http('❎', 'reject', { answer: answer.toJson() });
+    Https.logger.http('❎', 'reject', { answer });
     return answer;
   }
 
