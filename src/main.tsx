@@ -1,23 +1,12 @@
-// The app's entry. Until the application singletons exist, the root is the
-// generated router's stack with the dialog layer, started through the guarded
-// start-up with the app's configuration step.
+// The app's entry: the browser host stands in for the phone's native shell,
+// then the root app starts through the guarded start-up with the app's
+// configuration step.
 
-import { Router } from './cache/vcg/routes_router';
+import { App } from './cache/vcg/app';
 import { init } from './configs/index';
-import { AppRoot, wireRouter } from './helper/app_root';
 import { bootstrap } from './helper/zoned';
+import { installBrowserHost } from './platform/browser_host';
 
-let router: Router;
+installBrowserHost();
 
-const app = {
-  async init() {
-    router = Router.instance;
-    wireRouter(router);
-    router.start();
-  },
-  build() {
-    return <AppRoot router={router} />;
-  },
-};
-
-void bootstrap(app, init);
+void bootstrap(new App(), init);

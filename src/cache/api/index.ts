@@ -7,3 +7,4 @@ export { Rule, at } from './rules';
 export type { SuccessRule, EnvelopeRule } from './rules';
 export { endpointName, methodName } from './naming';
 export * from './records/auth';
+export * from './records/vcm';

@@ -19,6 +19,7 @@
 import { row } from './endpoint';
 import { Rule } from './rules';
 import { Auth_tokenRes } from './records/auth';
+import { Vcm_queryIdentifyCodeUrl } from './records/vcm';
 
 export const endpoints = {
   auth_token: row({
@@ -28,6 +29,20 @@ export const endpoints = {
     ref: Auth_tokenRes,
     rule: Rule.whole,
     demo: { 'access-token': '' },
+  }),
+  auth_logout: row({
+    path: 'auth/logout',
+    method: 'delete',
+    title: '退出登录',
+    demo: { statusCode: '0', statusMessage: '成功', data: null },
+  }),
+  vcm_queryIdentifyCode: row({
+    path: 'vcm/queryIdentifyCode',
+    method: 'get',
+    title: '校验验证码',
+    url: Vcm_queryIdentifyCodeUrl,
+    rule: Rule.envelope({ code: 'code', ok: '0', payload: null, message: 'description' }),
+    demo: { code: '0', description: '成功' },
   }),
 };
 

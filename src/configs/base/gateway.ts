@@ -1,12 +1,20 @@
 // The app's gateway base: names the environment that the store selects.
 
-import { Gateway as FrameworkGateway, GatewayEnv } from '../../helper_native/base/gateway';
+import { Gateway as FrameworkGateway, GatewayEnv, type GatewayStore } from '../../helper_native/base/gateway';
+import { E } from '../../error';
 import { Store } from '../../cache/vcg/store';
 
 export abstract class BaseGateway extends FrameworkGateway {
   /** The environment whose index is the store's app.env, read on every call. */
   get env(): GatewayEnv {
     return GatewayEnv.at(Store.instance.app.env) ?? FrameworkGateway.env;
+  }
+
+  /** Selects an environment (or its index) for the helper's store: the page's environment switch. */
+  set(helper: { store: GatewayStore }, env: GatewayEnv | number): void {
+    const chosen = typeof env === 'number' ? GatewayEnv.at(env) : env;
+    if (!chosen) throw new E.Init(`[Gateway.set] 环境 ${String(env)} 不存在`);
+    FrameworkGateway.set(helper, chosen);
   }
 
   /** "paas", "perf", "pro" or "pre" (uat is shown as "pre"). */

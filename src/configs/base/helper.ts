@@ -1,6 +1,80 @@
-// provisional: owner will replace
-// The app's page-helper base (over NativeHelper, which supplies the app
-// singletons). Until it lands, area helpers cannot be constructed in the app.
-import { Helper } from '../../helper/helper';
+// The app's page-helper base: the operations many screens share (image
+// viewer, device identifier, phone-and-code check, sign-out, account removal).
 
-export class BaseHelper extends Helper {}
+import { Vcm_queryIdentifyCodeUrl } from '../../cache/api/records/vcm';
+import { PublicImageView } from '../../cache/vcg/routes';
+import { Com, getConfig } from '../../com';
+import { Cache } from '../../helper/cache';
+import type { Answer } from '../../https/answer';
+import { Log } from '../../wisp_log';
+import { NativeHelper } from './helper_native';
+
+const TAG = 'BaseHelper';
+
+function uuidV4(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export class BaseHelper extends NativeHelper {
+  /** Opens the image screen with a picture file of the phone. */
+  viewLocalImage = (path: string) => PublicImageView.push({ arguments: { isLocal: true, uri: path } });
+
+  /** Opens the image screen with a picture address. */
+  viewNetworkImage = (url: string) => PublicImageView.push({ arguments: { uri: url } });
+
+  /** This installation's identifier, made once and kept in the store. */
+  getAppDeviceId = (): string => {
+    const stored = this.app.appDeviceId;
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const id = uuidV4();
+    this.store.update({ app: { appDeviceId: id } });
+    return id;
+  };
+
+  /** Checks the phone number and its SMS code with the rules, then with the server. */
+  checkPhoneAndVer = (options: { phone: string; verCode: string }): Promise<Answer> => {
+    this.reg.go(options.phone, this.reg.mobile);
+    this.reg.go(options.verCode, this.reg.verifyCode);
+    const url = new Vcm_queryIdentifyCodeUrl();
+    url.phone = options.phone;
+    url.verificactionCode = options.verCode;
+    return this.api.vcm_queryIdentifyCode({ url });
+  };
+
+  /** The user signs out. */
+  logout = async (): Promise<void> => {
+    await this.signOutOnServer();
+    if (this.store.isMock) {
+      Log.i(TAG, 'logout: 体验模式');
+      // updates of the demo session were never persisted: read the saved state back
+      void Cache.init(this.store).catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
+    }
+    void this.util.logout().catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
+  };
+
+  /** What is left to do on the phone after the account was cancelled. */
+  unregister = async (): Promise<void> => {
+    await this.signOutOnServer();
+    this.store.update({ app: { isFirstUse: true } });
+    void this.util.logout({ clearLoginInfo: true }).catch((error: unknown) => Log.w(TAG, `unregister: ${String(error)}`));
+  };
+
+  // a failing or unreachable sign-out endpoint never stops the local sign-out
+  private async signOutOnServer(): Promise<void> {
+    try {
+      await this.api.auth_logout();
+    } catch (error) {
+      Log.i(TAG, `auth/logout: ${String(error)}`);
+    }
+  }
+
+  /** Whether the shared debug flag is on. */
+  isDebugMode = (): boolean => getConfig([Com]).debug === true;
+}

@@ -1,0 +1,113 @@
+// The application singletons and the root app. Each generated class holds its
+// one instance; a second construction is refused with the class named. The
+// statics of `App` create their singleton on first read.
+
+import { Api } from '../api/api';
+import { Channel } from '../channel/channel';
+import { Base } from '../../configs/api/base';
+import { BaseApp } from '../../configs/base/app';
+import { BaseChannel } from '../../configs/base/channel';
+import { BaseNative } from '../../configs/base/native';
+import { BaseReg } from '../../configs/base/reg';
+import { BaseUtil } from '../../configs/base/util';
+import { E } from '../../error';
+import { Cache } from '../../helper/cache';
+import { Theme } from '../../helper_native/base/theme';
+import { BleManager } from '../../views/public/ble_manager';
+import { Gateway } from './gateway';
+import { Router } from './routes_router';
+import { Store } from './store';
+
+const twice = (name: string) => new E.Unknown(`[${name}.factory] 重复创建实例, 请查明原因`);
+
+let util: Util | undefined;
+let reg: Reg | undefined;
+let native: Native | undefined;
+let app: App | undefined;
+
+export class Util extends BaseUtil {
+  constructor() {
+    if (util) throw twice('Util');
+    super();
+    this.count = 0;
+    util = this;
+  }
+}
+
+export class Reg extends BaseReg {
+  constructor() {
+    if (reg) throw twice('Reg');
+    super();
+    reg = this;
+  }
+}
+
+export class Native extends BaseNative {
+  constructor() {
+    if (native) throw twice('Native');
+    super();
+    native = this;
+  }
+}
+
+export class App extends BaseApp {
+  static get store(): Store {
+    return Store.instance;
+  }
+  static get router(): Router {
+    return Router.instance;
+  }
+  static get gateway(): Gateway {
+    return Gateway.instance;
+  }
+  static get util(): Util {
+    return util ?? new Util();
+  }
+  static get reg(): Reg {
+    return reg ?? new Reg();
+  }
+  static get native(): Native {
+    return native ?? new Native();
+  }
+  static get channel(): Channel {
+    return Channel.instance;
+  }
+  static get api(): Api {
+    return Api.instance;
+  }
+
+  /** The root app; the entry makes it once. */
+  constructor() {
+    if (app) throw twice('App');
+    super();
+    app = this;
+  }
+
+  /** Store, gateway, theme, native side, channel handlers, then the base app, one after the other. */
+  override async init(): Promise<void> {
+    await Cache.init(App.store);
+    await App.gateway.init(App.store);
+    await Theme.init(App.store);
+    await App.native.init();
+    await App.channel.init();
+    await super.init();
+  }
+
+  protected override singletons() {
+    return { store: App.store, router: App.router };
+  }
+
+  /** Test support: forget the singletons held here (a modelled restart). */
+  static _reset(): void {
+    app = undefined;
+    util = undefined;
+    reg = undefined;
+    native = undefined;
+  }
+}
+
+// An invalid session found by the request layer ends in the one sign-out.
+Base.logout = (options) => App.util.logout(options);
+
+// The host's report of a lost key link goes to the key session.
+BaseChannel.onDisconnectDevice = () => BleManager.defaultManager.passiveDisconnectDevice();

@@ -1,0 +1,265 @@
+// The app's utility singleton base: text tests and masks, hexadecimal helpers
+// of the Bluetooth key frames, the album and Bluetooth gates, and the one
+// sign-out sequence that every way out of an account ends in.
+
+import { Store, StoreCar, StoreUser, STORE_DEFAULTS } from '../../cache/vcg/store';
+import { AuthPwdLoginView } from '../../cache/vcg/routes';
+import { setConfig } from '../../com';
+import { ChargeManager } from '../../components/charge/charge_manager';
+import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
+import { Dialog } from '../../dialog/dialog';
+import { showOverlay } from '../../dialog/overlay';
+import { Https } from '../../https/https';
+import { MethodChannel } from '../../platform/transport';
+import { SYSTEM_CHANNEL, WispSystem } from '../../platform/system';
+import { Util as FrameworkUtil } from '../../util/util';
+import { designScale } from '../../util/layout';
+import { BleManager } from '../../views/public/ble_manager';
+import { Log } from '../../wisp_log';
+
+const TAG = 'BaseUtil';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+
+/**
+ * Host services the utilities use that no app channel carries. On a phone
+ * they go to the host over "wisp_system"; where the host lacks a method the
+ * call only logs (a browser has no system settings pages and no album gate).
+ */
+export const utilServices: {
+  platformName: () => Promise<string>;
+  /** iOS: asks for the photo library; elsewhere reads the storage permission without asking. */
+  albumPermission: (ios: boolean) => Promise<PermissionStatus>;
+  openAppSettings: () => Promise<void>;
+  openBluetoothSettings: () => Promise<void>;
+} = {
+  platformName: async () => {
+    try {
+      return await new WispSystem().platformName();
+    } catch {
+      return 'browser';
+    }
+  },
+  albumPermission: async (ios) => {
+    try {
+      const v = await new MethodChannel(SYSTEM_CHANNEL).invokeMethod<unknown>(ios ? 'requestPermission' : 'permissionStatus', {
+        permission: ios ? 'photos' : 'storage',
+      });
+      return typeof v === 'string' ? (v as PermissionStatus) : 'granted';
+    } catch {
+      return 'granted';
+    }
+  },
+  openAppSettings: () => hostAction('openAppSettings'),
+  openBluetoothSettings: () => hostAction('openBluetoothSettings'),
+};
+
+async function hostAction(method: string): Promise<void> {
+  try {
+    await new MethodChannel(SYSTEM_CHANNEL).invokeMethod(method);
+  } catch (error) {
+    Log.w(TAG, `${method}: ${String(error)}`);
+  }
+}
+
+/** The declared defaults of one store part over its type defaults. */
+function declaredPart(part: 'user' | 'car'): Record<string, unknown> {
+  const declared = (JSON.parse(STORE_DEFAULTS) as Record<string, Record<string, unknown>>)[part] ?? {};
+  const fresh = part === 'user' ? new StoreUser() : new StoreCar();
+  fresh.fromJson(declared);
+  return fresh.toJson() as Record<string, unknown>;
+}
+
+const HEX_DIGITS = /^[0-9A-Fa-f]$/;
+
+export class BaseUtil extends FrameworkUtil {
+  /** The app's one dialog service. */
+  readonly dialog = Dialog();
+
+  /** True for none, the empty text and the exact text "null". */
+  isEmpty(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text === '' || text === 'null';
+  }
+
+  /** `isEmpty` as a function value. */
+  get isEmptyFn(): (text: string | null | undefined) => boolean {
+    return (text) => this.isEmpty(text);
+  }
+
+  /** Keeps the first 3 and last 4 characters of a text of 7 or more; the rest become "*". */
+  hidePartOfStr(text: string | null | undefined, _options: { end?: number } = {}): string {
+    if (this.isEmpty(text)) return '';
+    const cs = [...(text as string)];
+    if (cs.length < 7) return text as string;
+    return cs.slice(0, 3).join('') + '*'.repeat(cs.length - 7) + cs.slice(-4).join('');
+  }
+
+  /** Keeps the first and last `n` characters; the middle becomes "*". */
+  hideMiddleOfStr(text: string | null | undefined, options: { n?: number } = {}): string {
+    if (this.isEmpty(text)) return '';
+    const n = options.n ?? 2;
+    const cs = [...(text as string)];
+    if (cs.length < 2 * n) return text as string;
+    return cs.slice(0, n).join('') + '*'.repeat(cs.length - 2 * n) + cs.slice(cs.length - n).join('');
+  }
+
+  /** An 11-character text with its first run of 7 digits from index 2 masked. */
+  hidePhone(text: string | null | undefined): string {
+    if (this.isEmpty(text)) return '';
+    const t = text as string;
+    if (t.length !== 11) return t;
+    const m = /\d{7}/.exec(t.slice(2));
+    if (!m) return t;
+    const at = 2 + m.index;
+    return t.slice(0, at) + '*******' + t.slice(at + 7);
+  }
+
+  /** Standard Base64, padded as needed, each byte read as one character (not as UTF-8). */
+  static decodeBase64(text: string): string {
+    let t = text;
+    while (t.length % 4 !== 0) t += '=';
+    return atob(t);
+  }
+
+  /** A hexadecimal text as an integer, wrapping in 64-bit two's complement. */
+  hexToInt(text: string): number {
+    let acc = 0n;
+    const len = text.length;
+    for (let i = 0; i < len; i++) {
+      const c = text[i];
+      if (!HEX_DIGITS.test(c)) throw new SyntaxError('Invalid hexadecimal value');
+      const after = len - 1 - i;
+      if (after >= 16) continue;
+      acc += BigInt(parseInt(c, 16)) << BigInt(4 * after);
+    }
+    return Number(BigInt.asIntN(64, acc));
+  }
+
+  /** Reverses the byte order of a hexadecimal text ("0A0B0C" → "0C0B0A"). */
+  dataTransfromBigOrSmall(text: string): string {
+    console.log(`大小端originStr===${text}`);
+    const pieces: string[] = [];
+    for (let i = 0; i < text.length; i += 2) {
+      if (i + 2 > text.length) throw new RangeError(`RangeError: ${i + 2} is out of range 0..${text.length}`);
+      pieces.push(text.slice(i, i + 2));
+    }
+    const result = pieces.reverse().join('');
+    console.log(`大小端newStr===${result}`);
+    return result;
+  }
+
+  /** The window's top inset (the status bar), in logical pixels. */
+  getStatusBarHeight(): number {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return 0;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden';
+    document.body.appendChild(probe);
+    const h = probe.getBoundingClientRect().height;
+    probe.remove();
+    return h;
+  }
+
+  /** Whether pictures may be read; otherwise offers the system settings and answers false. */
+  async checkAlbumPermission(): Promise<boolean> {
+    const ios = (await utilServices.platformName()) === 'ios';
+    const status = await utilServices.albumPermission(ios);
+    if (status !== 'denied' && status !== 'permanentlyDenied') return true;
+    const go = await this.dialog.confirm(ios ? '在系统设置里面开启相册访问权限' : '请在系统设置中开启读写存储权限');
+    if (go) await utilServices.openAppSettings();
+    return false;
+  }
+
+  /**
+   * The Bluetooth gate in front of key and parking actions: `type` 0 asks
+   * only for the phone's Bluetooth, 1 also for the key link.
+   */
+  checkBleStatus(type: number, context?: unknown): boolean {
+    const state = BleManager.defaultManager.bleStatus;
+    if (state === 0) {
+      this.showBluetoothAlert(context);
+      return false;
+    }
+    if (type === 0) return true;
+    if (state === 1) {
+      void this.dialog.success('蓝牙未连接');
+      return false;
+    }
+    return true;
+  }
+
+  /** The "turn Bluetooth on" prompt; a tap outside does not close it. */
+  showBluetoothAlert(_context?: unknown, _options: { isPark?: boolean } = {}): void {
+    showOverlay(
+      (handle) => (
+        <BluetoothAlert
+          onCancel={() => handle.dismiss({ fade: false })}
+          onConfirm={() => {
+            void utilServices.openBluetoothSettings();
+            handle.dismiss({ fade: false });
+          }}
+        />
+      ),
+      { duration: 86_400, modal: { name: '/dialog/bluetooth_alert' }, label: 'bluetooth-alert' },
+    );
+  }
+
+  /**
+   * The one sign-out sequence. With `clearLoginInfo` the user and the car go
+   * back to their first-install state; otherwise only the tokens are cleared.
+   */
+  async logout(options: { clearLoginInfo?: boolean } = {}): Promise<void> {
+    const clear = options.clearLoginInfo === true;
+    Log.i(TAG, `logout: ${clear}`);
+    const store = Store.instance;
+    if (clear) {
+      // the declared defaults, so that the first-use agreements are asked again
+      store.update({ user: declaredPart('user'), car: declaredPart('car') });
+    } else {
+      store.update({ user: { accessToken: '', refreshToken: '' } });
+    }
+    void TarnuMQTTManager()
+      .abortConnection()
+      .catch((error: unknown) => Log.w(TAG, `abortConnection: ${String(error)}`));
+    try {
+      ChargeManager().reset();
+    } catch (error) {
+      Log.w(TAG, `ChargeManager.reset: ${String(error)}`);
+    }
+    if (!store.isMock) {
+      void BleManager.defaultManager
+        .disconnectDevice({ logout: true })
+        .catch((error: unknown) => Log.w(TAG, `disconnectDevice: ${String(error)}`));
+    }
+    await AuthPwdLoginView.remove(() => false);
+    setConfig(Https, { demo: ['false', 'overwrite'] });
+  }
+}
+
+const s = (v: number) => v * designScale();
+
+/** The body of the Bluetooth prompt: title, text, 取消 and 打开手机蓝牙. */
+function BluetoothAlert({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const button = { flex: 1, border: 'none', background: 'none', padding: `${s(14)}px 0`, fontSize: s(16) } as const;
+  return (
+    <div
+      role="dialog"
+      className="wisp-bluetooth-alert"
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}
+    >
+      <div style={{ margin: `0 ${s(25)}px`, background: '#fff', borderRadius: 16, overflow: 'hidden', width: '100%' }}>
+        <div style={{ padding: `${s(20)}px ${s(20)}px ${s(12)}px`, textAlign: 'center', fontSize: s(17), fontWeight: 600 }}>提示</div>
+        <div style={{ padding: `0 ${s(20)}px ${s(20)}px`, fontSize: s(14), color: '#666', lineHeight: 1.5 }}>
+          使用蓝牙钥匙功能需要打开手机蓝牙，并在使用期间持续保持蓝牙的开启状态。
+        </div>
+        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
+          <button type="button" style={{ ...button, color: '#999' }} onClick={onCancel}>
+            取消
+          </button>
+          <button type="button" style={{ ...button, color: '#20aff2', borderLeft: '1px solid #eee' }} onClick={onConfirm}>
+            打开手机蓝牙
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
