@@ -122,3 +122,24 @@ export const imageCacheSettings: ImageCacheSettings = readImageCacheSettings(cur
 
 /** The map vendor's key of this app (given to the map and location SDKs on iOS). */
 export const mapKey: string = text(currentEnv(), 'VITE_BAIDU_MAP_KEY');
+
+/** App key of the push service (24 lower-case hexadecimal characters): VITE_JPUSH_APP_KEY. */
+export const pushAppKey: string = text(currentEnv(), 'VITE_JPUSH_APP_KEY');
+
+// Map vendor's web service (reverse geocoding), added for the API catalogue:
+//   VITE_MAP_BASE   base address of the vendor's web API (development: the
+//                   simulated stand-in under "/sim/mapvendor")
+//   VITE_MAP_AK     access key of the app's account with the vendor
+//   VITE_MAP_SK     secret key of that account: signs each query, never sent, never logged
+export interface MapVendorSettings {
+  base: string;
+  ak: string;
+  sk: string;
+}
+
+export function readMapVendorSettings(env: Env): MapVendorSettings {
+  return { base: text(env, 'VITE_MAP_BASE'), ak: text(env, 'VITE_MAP_AK'), sk: text(env, 'VITE_MAP_SK') };
+}
+
+/** Read afresh by each reverse-geocoding request; tests may point it elsewhere. */
+export const mapVendorSettings: MapVendorSettings = readMapVendorSettings(currentEnv());
