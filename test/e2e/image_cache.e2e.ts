@@ -65,3 +65,34 @@ test('a picture is shown from the cache after a reload and revalidated once its 
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await page.context().close();
 });
+
+test('garbage in the saved index: rebuilt empty with a log line, the picture still shows', async () => {
+  const name = `bad-${Date.now().toString(36)}.png`;
+  const url = appUrl(`test/harness-pages/image/index.html?src=${encodeURIComponent(`/sim/pro/images/${name}`)}`);
+  const { page, logs } = await newAppPage();
+  await page.goto(url);
+  expect(await settled(page, 0)).toBe('loaded');
+  await page.evaluate(() => (window as unknown as { __imageHarness: { flush(): Promise<void> } }).__imageHarness.flush());
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('wisp_image_cache', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new TextEncoder().encode('not a database '.repeat(100)), 'index.sqlite');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  expect(await settled(page, 0)).toBe('loaded');
+  expect(logs.some((l) => l.includes('[ImageCache] index database unusable') && l.includes('rebuilt empty'))).toBe(true);
+  expect(await hits(name)).toMatchObject({ downloads: 2 });
+  await page.context().close();
+});

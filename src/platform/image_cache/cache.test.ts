@@ -192,6 +192,18 @@ describe('size bound', () => {
     expect((await cache.entries()).map((e) => e.url)).toEqual([url('a100')]);
   });
 
+  test('pictures stored but never saved in the index are dropped at the next start', async () => {
+    const persistence = new MemoryPersistence();
+    const store = new MemoryImageStore();
+    const first = makeCache({ persistence, store });
+    await first.load(url('a100'));
+    await first.flush();
+    store.items.set('f'.repeat(64), { body: new Blob([new Uint8Array(500)]), contentType: 'image/png' });
+    const next = makeCache({ persistence, store });
+    expect((await next.load(url('a100'))).source).toBe('cache');
+    await vi.waitFor(() => expect(store.items.size).toBe(1));
+  });
+
   test('an entry whose bytes the platform dropped is downloaded again', async () => {
     const store = new MemoryImageStore();
     const cache = makeCache({ store });

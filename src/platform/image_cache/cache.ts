@@ -217,14 +217,31 @@ export class ImageCache {
         await this.store.clear().catch((e) => Log.w(TAG, `could not clear the stored pictures: ${String(e)}`));
         this.index = index;
         this.scheduleSave();
+      } else {
+        this.index = index;
+        // Pictures stored just before the app stopped, whose rows were not yet saved.
+        void this.sweep(index);
       }
-      this.index = index;
       return index;
     } catch (e) {
       this.offUntil = this.now() + RETRY_OPEN_MS;
       Log.w(TAG, `cache off, loading pictures without it: ${String(e)}`);
       return undefined;
     }
+  }
+
+  private async sweep(index: ImageIndex): Promise<void> {
+    try {
+      const keys = (await this.store.keys?.()) ?? [];
+      for (const key of keys) if (!index.hasKey(key) && !this.inFlightKey(key)) await this.store.delete(key);
+    } catch (e) {
+      Log.w(TAG, `could not tidy the stored pictures: ${String(e)}`);
+    }
+  }
+
+  private inFlightKey(key: string): boolean {
+    for (const url of this.inFlight.keys()) if (cacheKeyOf(url) === key) return true;
+    return false;
   }
 
   private async loadOnce(url: string, options: LoadOptions): Promise<LoadedImage> {

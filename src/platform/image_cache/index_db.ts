@@ -142,6 +142,10 @@ export class ImageIndex {
     return this.rows(`SELECT ${COLUMNS} FROM images ORDER BY last_use ASC, rowid ASC LIMIT ?`, [limit]).map(entryOf);
   }
 
+  hasKey(key: string): boolean {
+    return this.rows('SELECT 1 AS found FROM images WHERE cache_key = ?', [key]).length > 0;
+  }
+
   all(): IndexEntry[] {
     return this.leastRecentlyUsed(-1);
   }

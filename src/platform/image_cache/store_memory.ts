@@ -16,4 +16,7 @@ export class MemoryImageStore implements ImageStore {
   async clear(): Promise<void> {
     this.items.clear();
   }
+  async keys(): Promise<string[]> {
+    return [...this.items.keys()];
+  }
 }

@@ -44,6 +44,11 @@ export class CacheStorageImageStore implements ImageStore {
     await (await this.cache()).delete(KEY_BASE + key);
   }
 
+  async keys(): Promise<string[]> {
+    const requests = await (await this.cache()).keys();
+    return requests.map((r) => r.url).filter((u) => u.startsWith(KEY_BASE)).map((u) => u.slice(KEY_BASE.length));
+  }
+
   async clear(): Promise<void> {
     this.opened = undefined;
     await this.storage.delete(this.name);

@@ -16,6 +16,8 @@ export interface ImageStore {
   delete(key: string): Promise<void>;
   /** Removes every stored picture (used when the index had to be rebuilt). */
   clear(): Promise<void>;
+  /** Every stored key, when the store can list them (to drop pictures the index lost). */
+  keys?(): Promise<string[]>;
 }
 
 /** Keeps the index database's file between runs. */
