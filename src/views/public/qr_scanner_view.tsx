@@ -193,7 +193,7 @@ export class View extends PublicQrScannerView {
       const verdict = judge(value);
       if (verdict.accepted) {
         this.closed = true;
-        await controller.stop();
+        await this.stopCamera();
         if (!this.isDisposed) this.pop();
         this.args.callback?.(verdict.data);
         return;
@@ -206,9 +206,17 @@ export class View extends PublicQrScannerView {
     }
   };
 
+  private cameraStopped = false;
+
+  private async stopCamera() {
+    if (this.cameraStopped || !this.controller) return;
+    this.cameraStopped = true;
+    await this.controller.stop();
+  }
+
   override dispose() {
     this.closed = true;
-    void this.controller?.stop();
+    void this.stopCamera();
     super.dispose();
   }
 }
