@@ -1,0 +1,41 @@
+import { expect, test } from 'vitest';
+import { E } from '../../error';
+import { defineCls, str } from '../../helper/cls';
+import { Https, setHttpsConfig } from '../../https/https';
+import { Plan } from '../../https/plan';
+import { Api } from './api';
+import { EndpointPlan, row } from './endpoint';
+import { endpointName, methodName } from './naming';
+import { endpoints } from './table';
+
+test('one facade instance per process', () => {
+  Api._reset();
+  const api = Api.instance;
+  expect(Api.instance).toBe(api);
+  expect(() => new Api()).toThrow(new E.Unknown('[Api.factory] 重复创建实例, 请查明原因'));
+});
+
+test.each([
+  ['cp/violate/violate', 'Cp_violate_violate', 'cp_violate_violate'],
+  ['reverse_geocoding/v3/', 'Reverse$1geocoding_v3_', 'reverse$1geocoding_v3_'],
+  ['msvehicleinspect/inspect/result/save_new', 'Msvehicleinspect_inspect_result_save$1new', 'msvehicleinspect_inspect_result_save$1new'],
+  ['V3/vcm/getSmsCode', 'V3_vcm_getSmsCode', 'v3_vcm_getSmsCode'],
+])('names of %s', (path, name, method) => {
+  expect([endpointName(path), methodName(path)]).toEqual([name, method]);
+});
+
+test('every row sits under the method name its path gives', () => {
+  for (const [name, r] of Object.entries(endpoints)) expect(name).toBe(methodName(r.path));
+});
+
+test('url values follow the path in field order, an empty value an empty segment', () => {
+  const Url = defineCls('P_qUrl', { pathName: 'url', fields: { a: str, b: str, c: str } });
+  const plan = new Plan({ path: 'p/q', baseURL: 'http://h', url: new Url().fromJson({ a: 'A', b: '', c: 'C' }) });
+  expect(Https.urlOf(plan)).toBe('http://h/p/q/A//C');
+});
+
+test('per-path flags: a list entry says whether it holds the path', () => {
+  setHttpsConfig({ extra: { overwrite: true, white: ['auth/userLogin', 'overwrite'] } });
+  const flag = (path: string) => new EndpointPlan(row({ path, method: 'get', title: 't', baseURL: () => 'http://h', demo: {} })).extra.white;
+  expect([flag('auth/userLogin'), flag('auth/token')]).toEqual([true, false]);
+});
