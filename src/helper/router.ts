@@ -44,15 +44,6 @@ export class PageRoute extends Route {
     this.createView.unmount();
   }
 
-  /** A dialog or sheet closing uncovers this page just as a closing page does. */
-  override didPopNext(nextRoute: Route) {
-    if (nextRoute.isPage || nextRoute.headless) return;
-    const view = this.view as AnyView | undefined;
-    if (view) later(() => {
-      if (!view.isDisposed) view.reshow({});
-    });
-  }
-
   override async willPop(): Promise<boolean> {
     const view = this.createView.state;
     return view ? view.onAppPop() : true;
@@ -156,7 +147,7 @@ export class Router implements NavigatorObserver {
 
   didPop(route: Route, previousRoute: Route | undefined) {
     this.line('didPop', route.settings);
-    // dialogs and sheets reshow the page below through its route (PageRoute.didPopNext)
+    // only a page closing over a page reshows it; dialogs and sheets cover nothing
     if (!route.isPage) return;
     const below = previousRoute?.isPage ? this.view(previousRoute) : undefined;
     let result: unknown;

@@ -150,7 +150,7 @@ test('pop without a result and the back button give reshow an empty map', async 
   expect(events.filter((e) => e.includes('reshow'))).toEqual(['/t/root.reshow {}', '/t/root.reshow {}']);
 });
 
-test('closing a dialog or a sheet reshows the page below', async () => {
+test('closing a dialog or a sheet does not reshow the page below', async () => {
   await tick();
   const closed = showRoute<string>(nav, 'dialog', () => null);
   await tick();
@@ -160,7 +160,7 @@ test('closing a dialog or a sheet reshows the page below', async () => {
   await tick();
   nav.removeRoute(nav.top!);
   await tick();
-  expect(events.slice(2)).toEqual(['/t/root.leave', '/t/root.reshow {}', '/t/root.leave', '/t/root.reshow {}']);
+  expect(events.slice(2)).toEqual(['/t/root.leave', '/t/root.leave']);
 });
 
 test('popUntil and pushNamedAndRemoveUntil', async () => {

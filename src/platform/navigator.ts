@@ -74,7 +74,6 @@ export class Route<R = unknown> {
   dispose(): void {}
 
   /** Called on the route that comes back on top when the route above it was popped. */
-  didPopNext(_nextRoute: Route): void {}
 
   /** Back press on this route while on top: answer false to keep it. */
   async willPop(): Promise<boolean> {
@@ -203,7 +202,6 @@ export class Navigator {
     if (!this.canPop()) return false;
     const route = this.stack.pop()!;
     this.tell('didPop', route, this.top);
-    this.top?.didPopNext(route);
     this.changed();
     this.finish(route, result);
     return true;

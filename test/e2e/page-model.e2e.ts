@@ -145,11 +145,13 @@ test('a page that throws while rendering shows the error page in its place', asy
   await screenshot(page, 'page-model-error-page');
 });
 
-test('closing a dialog entry reshows the page below; hiding and showing the app pause and resume the first page', async () => {
+test('closing a dialog entry does not reshow the page below; hiding and showing the app pause and resume the first page', async () => {
   const { page } = await open();
   await button(page, '打开对话框').click();
   await button(page, '关闭对话框').click();
-  await expect.poll(async () => (await state(page)).events.slice(2)).toEqual(['/h/root.leave', '/h/root.reshow {}']);
+  await expect.poll(async () => (await state(page)).events.slice(2)).toEqual(['/h/root.leave']);
+  await new Promise((r) => setTimeout(r, 50));
+  expect((await state(page)).events.slice(2)).toEqual(['/h/root.leave']);
   const setVisibility = (v: string) =>
     page.evaluate((value) => {
       Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -157,5 +159,5 @@ test('closing a dialog entry reshows the page below; hiding and showing the app 
     }, v);
   await setVisibility('hidden');
   await setVisibility('visible');
-  expect((await state(page)).events.slice(4)).toEqual(['/h/root.paused', '/h/root.resumed']);
+  expect((await state(page)).events.slice(3)).toEqual(['/h/root.paused', '/h/root.resumed']);
 });

@@ -273,7 +273,7 @@ describe('route stack and shortcuts', () => {
     expect(router.getCurrentRouteName()).toBe('/user/about');
   });
 
-  test('closing a page gives the page below reshow; closing a dialog too (with an empty map)', async () => {
+  test('closing a page gives the page below reshow; closing a dialog does not', async () => {
     vi.useFakeTimers();
     try {
       void routes.HomeHomeView.push();
@@ -286,7 +286,7 @@ describe('route stack and shortcuts', () => {
       navigator.removeRoute(dialog);
       expect(router.stack).toHaveLength(1);
       vi.runAllTimers();
-      expect(reshow).toHaveBeenCalledWith({});
+      expect(reshow).not.toHaveBeenCalled();
       void routes.UserSettingView.push();
       (navigator.top!.view as View).pop({ a: 1 });
       vi.runAllTimers();
