@@ -20,8 +20,10 @@ import { row } from './endpoint';
 import { Rule } from './rules';
 import { Auth_tokenRes } from './records/auth';
 import { Vcm_queryIdentifyCodeUrl } from './records/vcm';
+import { vehicleEndpoints } from './tables/vehicle';
 
 export const endpoints = {
+  ...vehicleEndpoints,
   auth_token: row({
     path: 'auth/token',
     method: 'get',
