@@ -15,7 +15,7 @@ export function PlaceholderPage({ view }: { view: PlaceholderView }) {
     if (await view.onAppPop()) view.pop();
   };
   return (
-    <div className="wisp-placeholder" data-placeholder={view.path} style={{ minHeight: '100%' }}>
+    <div className="wisp-placeholder" data-placeholder={view.path} data-wisp-background="" style={{ minHeight: '100%' }}>
       <NavBar onBack={() => void back()} backIcon>
         {view.path}
       </NavBar>

@@ -1,0 +1,129 @@
+// The real app against the simulated cloud: first page by the stored user,
+// an invalid session ending in the sign-in page, and the hidden environment
+// switch. States are seeded as an earlier installation would have left them
+// in the preferences (the app moves the tokens to protected storage itself).
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+type SeedUser = Record<string, unknown>;
+
+/** An init script that leaves a saved store with `user` in the preferences. */
+function seed(user: SeedUser, app: Record<string, unknown> = {}): string {
+  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app, user }) });
+  return `(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('wisp._globalVersionKey', '1.0.0');
+    localStorage.setItem('wisp.Store', ${JSON.stringify(record)});
+  })();`;
+}
+
+const placeholder = (page: Page) => page.locator('.wisp-page:visible [data-placeholder]').first().getAttribute('data-placeholder');
+
+/**
+ * Runs `body` in the page, where `mod(path)` loads one of the app's own
+ * modules (the very instances the running app uses, served by Vite). Given
+ * as text, so the test runner does not rewrite its dynamic imports.
+ */
+function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+function stackNames(page: Page): Promise<string[]> {
+  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
+}
+
+test.each([
+  ['no token', {}, '/auth/pwd_login'],
+  ['an ordinary user', { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' }, '/home/home'],
+  ['a checked inspection account', { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13900000000', isQC: true, isQCChecked: true }, '/quality/select'],
+])('with %s the app opens its first page', async (_name, user, path) => {
+  const { page, logs } = await newAppPage({ init: seed(user) });
+  await page.goto(appUrl());
+  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe(path);
+  expect(await stackNames(page)).toEqual([path]);
+  expect(await page.title()).toBe('Zorva新能源');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  // the saved tokens went to protected storage: the plain entry holds none
+  const saved = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('wisp.Store') ?? '{}')._dataKey ?? '{}'));
+  expect(saved.user?.accessToken ?? '').toBe('');
+  await page.context().close();
+});
+
+/** Runs one request of a signed-in endpoint as a page operation of the top page. */
+function runAction(page: Page) {
+  return inPage(page, `
+    const { EndpointPlan, row } = await mod('/src/cache/api/endpoint.ts');
+    const { Helper } = await mod('/src/helpers/user_helper.ts');
+    const r = row({ path: 'base/user/getUserInfo', method: 'get', title: '获取用户信息', demo: {} });
+    void new Helper().go(async () => { await new EndpointPlan(r).go(); });
+  `);
+}
+
+test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
+  const { page, requests } = await newAppPage({ init: seed({ accessToken: 'stale-access', refreshToken: 'stale-refresh', loginId: '13800000000' }) });
+  await page.goto(appUrl());
+  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe('/home/home');
+  // a page above the first one; pushed again should a first-run module reload have dropped it
+  const openSetting = () =>
+    inPage<string[]>(page, `
+      const { App } = await mod('/src/cache/vcg/app.ts');
+      const { UserSettingView } = await mod('/src/cache/vcg/routes.ts');
+      const names = () => App.router.stack.map((r) => r.settings.name);
+      if (names().join() === '/home/home') void UserSettingView.push();
+      await new Promise((r) => setTimeout(r, 100));
+      return names();
+    `);
+  await expect.poll(openSetting, { timeout: 10_000 }).toEqual(['/home/home', '/user/setting']);
+
+  await runAction(page);
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  expect(requests.some((r) => r.includes('/sim/pro/base/user/getUserInfo'))).toBe(true);
+  expect(requests.some((r) => r.includes('/sim/pro/auth/token'))).toBe(true);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'app-shell-invalid-session');
+  await page.getByText('我知道了').click();
+
+  await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
+  await expect.poll(() => placeholder(page)).toBe('/auth/pwd_login');
+  // both tokens gone from the preferences entry and from protected storage
+  const left = await inPage(page, `
+    const { getProtectedStorage } = await mod('/src/platform/protected_storage.ts');
+    const ps = getProtectedStorage();
+    const saved = JSON.parse(JSON.parse(localStorage.getItem('wisp.Store') ?? '{}')._dataKey ?? '{}');
+    return {
+      plain: [saved.user?.accessToken, saved.user?.refreshToken],
+      kept: [await ps.read('Store.user.accessToken'), await ps.read('Store.user.refreshToken')],
+      loginId: saved.user?.loginId,
+    };
+  `);
+  expect(left).toEqual({ plain: ['', ''], kept: [null, null], loginId: '13800000000' });
+  await page.context().close();
+});
+
+test('ten quick taps on the page background switch the environment and turn debug on', async () => {
+  const { page, requests } = await newAppPage({ init: seed({}, { env: 2, debug: false }) });
+  await page.goto(appUrl());
+  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe('/auth/pwd_login');
+  for (let i = 0; i < 10; i++) await page.mouse.click(180, 600);
+  await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'app-shell-env-switch');
+
+  const state = await inPage(page, `
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    const { Com, getConfig } = await mod('/src/com/index.ts');
+    return { env: App.store.app.env, debug: App.store.app.debug, shared: getConfig([Com]).debug };
+  `);
+  expect(state).toEqual({ env: 3, debug: true, shared: true });
+
+  // the next request goes to the new environment's gateway
+  const before = requests.length;
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.api.auth_token().catch(() => undefined);`);
+  await expect.poll(() => requests.slice(before).filter((r) => r.includes('/auth/token'))).toHaveLength(1);
+  expect(requests.slice(before).find((r) => r.includes('/auth/token'))).toContain('/sim/uat/auth/token');
+  await page.context().close();
+});
