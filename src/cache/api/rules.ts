@@ -49,6 +49,20 @@ export const Rule = {
     };
   },
 
+  /**
+   * A status-object rule: the reply's `status` object decides (its member
+   * `code` equal to `ok`), the top level plays no part; success carries the
+   * whole reply. A reply without a `status` object is a type error.
+   */
+  status(rule: { code: string; ok: unknown; message: string }): SuccessRule {
+    return (body) => {
+      const status = isMap(body) ? body.status : undefined;
+      if (!isMap(status)) throw new TypeError('[Rule.status] 返回值缺少 status 对象');
+      if (status[rule.code] === rule.ok) return new Answer(Status.SUCCESS, body);
+      return new Answer(Status.ERROR, status[rule.message] ?? null);
+    };
+  },
+
   /** Always SUCCESS with the whole reply; the caller tests the reply itself. */
   whole: ((body: unknown) => new Answer(Status.SUCCESS, body ?? null)) as SuccessRule,
 } as const;

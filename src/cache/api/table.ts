@@ -19,11 +19,12 @@
 import { row } from './endpoint';
 import { Rule } from './rules';
 import { Auth_tokenRes } from './records/auth';
-import { Vcm_queryIdentifyCodeUrl } from './records/vcm';
 import { vehicleEndpoints } from './tables/vehicle';
+import { accountEndpoints } from './tables/account';
 
 export const endpoints = {
   ...vehicleEndpoints,
+  ...accountEndpoints,
   auth_token: row({
     path: 'auth/token',
     method: 'get',
@@ -31,20 +32,6 @@ export const endpoints = {
     ref: Auth_tokenRes,
     rule: Rule.whole,
     demo: { 'access-token': '' },
-  }),
-  auth_logout: row({
-    path: 'auth/logout',
-    method: 'delete',
-    title: '退出登录',
-    demo: { statusCode: '0', statusMessage: '成功', data: null },
-  }),
-  vcm_queryIdentifyCode: row({
-    path: 'vcm/queryIdentifyCode',
-    method: 'get',
-    title: '校验验证码',
-    url: Vcm_queryIdentifyCodeUrl,
-    rule: Rule.envelope({ code: 'code', ok: '0', payload: null, message: 'description' }),
-    demo: { code: '0', description: '成功' },
   }),
 };
 
