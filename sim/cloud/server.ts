@@ -7,6 +7,7 @@ import { RouteTable, type Ctx, type Method, type Route } from './router';
 import { allRoutes } from './routes/index';
 import { testRoutes } from './routes/test';
 import { cdnRoutes } from './routes/static';
+import { mapVendorRoutes } from './routes/mapvendor';
 import { ENVS, loadSettings, type EnvName, type EnvSettings } from './settings';
 import { CloudState, DEFAULT_OPTIONS, type Account, type CloudOptions } from './state';
 import { seedDevelopment } from './seed';
@@ -61,6 +62,7 @@ export async function startCloud(options: SimCloudOptions = {}): Promise<SimClou
   const table = new RouteTable().register(allRoutes);
   const control = new RouteTable().register(testRoutes);
   const cdn = new RouteTable().register(cdnRoutes);
+  const mapVendor = new RouteTable().register(mapVendorRoutes());
   const log = options.log ?? process.env.SIM_CLOUD_LOG === '1';
 
   const accountOf = (phone?: string): Account | undefined => (phone === undefined ? undefined : state.accountByPhone(phone));
@@ -86,6 +88,9 @@ export async function startCloud(options: SimCloudOptions = {}): Promise<SimClou
         if (first === '__test' && options.testRoutes !== false) {
           const env = (ENVS as readonly string[]).includes(url.searchParams.get('env') ?? '') ? (url.searchParams.get('env') as EnvName) : 'pro';
           reply = await dispatch(control, { req, url, method, env, path, label: (l) => (label = l) }, cloud);
+        } else if (first === 'mapvendor') {
+          // the map vendor's web service: another host in production
+          reply = await dispatch(mapVendor, { req, url, method, env: 'pro', path, label: (l) => (label = l) }, cloud);
         } else if (first === 'static' || first === 'files') {
           reply = await dispatch(cdn, { req, url, method, env: 'pro', path: rest, label: (l) => (label = l) }, cloud);
         } else if ((ENVS as readonly string[]).includes(first)) {

@@ -10,5 +10,8 @@ import { pageRoutes } from './static';
 import { routes as user } from './user';
 import { routes as vcm } from './vcm';
 import { routes as vehicles } from './vehicles';
+import { routes as vehicleDevice } from './vehicle_device';
+import { routes as vehicleRemote } from './vehicle_remote';
+import { routes as vehicleTrip } from './vehicle_trip';
 
-export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...content, ...service, ...misc, ...pageRoutes, ...images];
+export const allRoutes: Route[] = [...auth, ...user, ...vcm, ...vehicles, ...vehicleRemote, ...vehicleDevice, ...vehicleTrip, ...content, ...service, ...misc, ...pageRoutes, ...images];
