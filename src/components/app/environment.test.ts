@@ -51,3 +51,17 @@ test('a second init only logs and does not subscribe again', async () => {
   expect(net.queries).toBe(1);
   expect(vi.mocked(console.debug).mock.calls.some((c) => String(c[0]).includes('init: has initialized'))).toBe(true);
 });
+
+test('a failed connectivity query keeps the last state and the later changes are still followed', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  net.failure = new Error('service down');
+  const env = Environment.instance;
+  await env.init();
+  await flush();
+  expect(await env.isNetworkConnected()).toBe(true);
+  net.change('none');
+  expect(await env.isNetworkConnected()).toBe(false);
+  net.failure = undefined;
+  net.change('wifi');
+  expect(await env.isNetworkConnected()).toBe(true);
+});

@@ -2,7 +2,7 @@
 // base can stop an offline request before it is sent. The app counts as online
 // until the platform says otherwise.
 
-import { concat, defer } from 'rxjs';
+import { EMPTY, catchError, concat, defer } from 'rxjs';
 import { Log } from '../../wisp_log';
 import { connectivity, isOnline, type ConnectivityResult } from '../../platform/connectivity';
 import '../../platform/connectivity_browser';
@@ -34,17 +34,28 @@ export class Environment {
     Log.i(TAG, 'init: ');
     this.initialised = true;
     const platform = connectivity();
-    concat(defer(() => platform.checkConnectivity()), platform.onConnectivityChanged).subscribe({
+    // a failed first query keeps the present flag and still watches the changes
+    const first = defer(() => platform.checkConnectivity()).pipe(
+      catchError((error: unknown) => {
+        Log.w(TAG, `init: 网络状态查询失败 ${String(error)}`);
+        return EMPTY;
+      }),
+    );
+    concat(first, platform.onConnectivityChanged).subscribe({
       next: (result) => this.take(result),
-      // the first query failed: keep the present flag
-      error: (error: unknown) => Log.w(TAG, `init: 网络状态查询失败 ${String(error)}`),
+      error: (error: unknown) => Log.w(TAG, `init: 网络状态监听失败 ${String(error)}`),
     });
   }
 
   /** Whether the phone is online; asks the platform only while it is believed offline. */
   async isNetworkConnected(): Promise<boolean> {
     if (this.connected) return true;
-    this.take(await connectivity().checkConnectivity());
+    try {
+      this.take(await connectivity().checkConnectivity());
+    } catch (error) {
+      // the platform could not tell: the last known state stands
+      Log.w(TAG, `isNetworkConnected: 网络状态查询失败 ${String(error)}`);
+    }
     return this.connected;
   }
 
