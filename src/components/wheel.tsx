@@ -119,7 +119,8 @@ export function Wheel({ labels, index, onSelect, rowHeight, height, loop = true,
         scrollbarWidth: 'none',
         background: '#fff',
         outline: 'none',
-        WebkitMaskImage: 'linear-gradient(to bottom, rgba(0,0,0,0.35), #000 35%, #000 65%, rgba(0,0,0,0.35))',
+        WebkitMaskImage: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.6) 18%, #000 38%, #000 62%, rgba(0,0,0,0.6) 82%, transparent)',
+        maskImage: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.6) 18%, #000 38%, #000 62%, rgba(0,0,0,0.6) 82%, transparent)',
       }}
     >
       <style href="wisp-wheel" precedence="default">{hideBar}</style>
