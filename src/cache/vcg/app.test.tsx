@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Com, getConfig, setConfig } from '../../com';
+import { E } from '../../error';
+import { Cache } from '../../helper/cache';
+import { Helper } from '../../helper/helper';
+import { initHelperNative } from '../../helper/config';
+import { Gateway as FrameworkGateway, GatewayEnv } from '../../helper_native/base/gateway';
+import { FakeHost } from '../../platform/fake_host';
+import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
+import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
+import { Api } from '../api/api';
+import { Channel } from '../channel/channel';
+import { App, Native, Reg, Util } from './app';
+import { Gateway } from './gateway';
+import { Router } from './routes_router';
+import { Store } from './store';
+
+let prefs: MemoryPreferences;
+let uninstall: () => void;
+
+beforeEach(async () => {
+  App._reset();
+  Store._reset();
+  Gateway._reset();
+  Channel._reset();
+  Api._reset();
+  Cache._reset();
+  FrameworkGateway.env = GatewayEnv.pro;
+  uninstall = new FakeHost().install();
+  prefs = new MemoryPreferences();
+  // as a second start: the saved global version equals the configured one
+  prefs.entries.set('_globalVersionKey', '1.0.0');
+  setPreferencesFactory(async () => prefs);
+  setProtectedStorage(new MemoryProtectedStorage());
+  initHelperNative();
+  setConfig(Helper, { version: '1.0.0' });
+  setConfig(Com, { debug: false });
+  await Cache.initCache();
+});
+afterEach(() => {
+  uninstall();
+  setPreferencesFactory(undefined);
+  setProtectedStorage(undefined);
+});
+
+test.each([
+  ['App', () => new App()],
+  ['Util', () => new Util()],
+  ['Reg', () => new Reg()],
+  ['Native', () => new Native()],
+  ['Store', () => Store.factory()],
+  ['Gateway', () => Gateway.factory()],
+  ['Channel', () => new Channel()],
+  ['Api', () => new Api()],
+])('a second %s is refused with the class named', (name, make) => {
+  make();
+  let error: unknown;
+  try {
+    make();
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(E.Unknown);
+  expect(String((error as Error).message)).toBe(`[${name}.factory] 重复创建实例, 请查明原因`);
+});
+
+test('the router follows the same rule', () => {
+  void App.router;
+  expect(() => new Router()).toThrow('[Router.factory] 重复创建实例, 请查明原因');
+});
+
+test('statics create their singleton on first read and keep it', () => {
+  expect(App.util).toBe(App.util);
+  expect(App.reg).toBe(App.reg);
+  expect(App.native).toBe(App.native);
+  expect(App.store).toBe(Store.instance);
+  expect(App.api).toBe(Api.instance);
+  expect(App.util.count).toBe(0);
+});
+
+test('a store made with create holds type defaults and leaves the singleton alone', () => {
+  const held = App.store;
+  const a = Store.factory({ create: true });
+  const b = Store.factory({ create: true });
+  expect(a).not.toBe(b);
+  expect(a).not.toBe(held);
+  expect([a.app.env, a.app.isFirstUse, a.user.showHavpProtocol, a.record.location.length]).toEqual([0, false, false, 0]);
+  expect(App.store).toBe(held);
+  expect(held.app.env).toBe(2);
+});
+
+const saveStore = (app: Record<string, unknown>) =>
+  prefs.entries.set('Store', JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app }) }));
+
+test.each([
+  ['paas with debug off', { env: 0, debug: false }, true, 'GatewayEnv.paas'],
+  ['uat with debug off', { env: 3, debug: false }, true, 'GatewayEnv.uat'],
+  ['pro with debug off', { env: 2, debug: false }, false, 'GatewayEnv.pro'],
+  ['pro with debug on', { env: 2, debug: true }, true, 'GatewayEnv.pro'],
+])('start-up in %s leaves the shared debug flag as the rule says', async (_n, app, debug, env) => {
+  saveStore(app);
+  await new App().init();
+  expect(getConfig([Com]).debug).toBe(debug);
+  expect(FrameworkGateway.env.toString()).toBe(env);
+});
+
+test('a stored environment out of range stops start-up at the gateway step', async () => {
+  saveStore({ env: 4 });
+  const app = new App();
+  await expect(app.init()).rejects.toThrow('[Gateway.init] store.app.env 读取失败');
+  // the steps after the gateway did not run: debug untouched
+  expect(getConfig([Com]).debug).toBe(false);
+});

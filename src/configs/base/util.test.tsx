@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { App } from '../../cache/vcg/app';
+import { HomeHomeView } from '../../cache/vcg/routes';
+import { Router } from '../../cache/vcg/routes_router';
+import { Store } from '../../cache/vcg/store';
+import { Com, setConfig } from '../../com';
+import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
+import { ChargeManager } from '../../components/charge/charge_manager';
+import { Dialog } from '../../dialog/dialog';
+import { shownOverlays, resetOverlaysForTests } from '../../dialog/overlay';
+import { httpsConfig, setHttpsConfig } from '../../https/https';
+import { Cache } from '../../helper/cache';
+import { Helper } from '../../helper/helper';
+import { initHelperNative } from '../../helper/config';
+import { FakeHost } from '../../platform/fake_host';
+import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
+import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
+import { BleManager } from '../../views/public/ble_manager';
+import { BaseUtil } from './util';
+
+const util = new BaseUtil();
+let uninstall: () => void;
+
+beforeEach(async () => {
+  uninstall = new FakeHost().install();
+  setPreferencesFactory(async () => new MemoryPreferences());
+  setProtectedStorage(new MemoryProtectedStorage());
+  initHelperNative();
+  setConfig(Helper, { version: '1.0.0' });
+  setConfig(Com, { debug: false });
+  await Cache.initCache();
+  BleManager._reset();
+});
+afterEach(() => {
+  uninstall();
+  setPreferencesFactory(undefined);
+  setProtectedStorage(undefined);
+  resetOverlaysForTests();
+  vi.restoreAllMocks();
+});
+
+test.each([
+  [null, true],
+  [undefined, true],
+  ['', true],
+  ['null', true],
+  ['NULL', false],
+  [' ', false],
+])('isEmpty(%j) is %s', (text, empty) => {
+  expect(util.isEmpty(text)).toBe(empty);
+  expect(util.isEmptyFn(text)).toBe(empty);
+});
+
+test.each([
+  ['hidePartOfStr', 'abcdefghijk', 'abc****hijk'],
+  ['hidePartOfStr', 'abcdefg', 'abcdefg'],
+  ['hidePartOfStr', 'abcdef', 'abcdef'],
+  ['hidePartOfStr', 'null', ''],
+  ['hideMiddleOfStr', 'abcdef', 'ab**ef'],
+  ['hideMiddleOfStr', 'abc', 'abc'],
+  ['hideMiddleOfStr', '', ''],
+  ['hidePhone', '13812345678', '13*******78'],
+  ['hidePhone', '1381234567', '1381234567'],
+  ['hidePhone', '', ''],
+  ['hidePhone', 'ab12345678c', 'ab*******8c'],
+] as const)('%s(%j) gives %j', (fn, text, out) => {
+  expect(util[fn](text)).toBe(out);
+});
+
+test('hideMiddleOfStr with n 3 keeps a five-character text', () => {
+  expect(util.hideMiddleOfStr('abcde', { n: 3 })).toBe('abcde');
+  expect(util.hideMiddleOfStr('abcdefgh', { n: 3 })).toBe('abc**fgh');
+});
+
+test.each([
+  ['YWJj', 'abc'],
+  ['YWI', 'ab'],
+  ['/w', '\u00ff'],
+])('decodeBase64(%j) gives %j, one character per byte', (text, out) => {
+  expect(BaseUtil.decodeBase64(text)).toBe(out);
+});
+
+test.each([
+  ['ff', 255],
+  ['FF', 255],
+  ['', 0],
+  ['0A0b', 0x0a0b],
+  ['7fffffffffffffff', Number(0x7fffffffffffffffn)],
+  ['ffffffffffffffff', -1],
+  ['1ffffffffffffffff', -1],
+  ['10000000000000000', 0],
+])('hexToInt(%j) gives %d', (text, value) => {
+  expect(util.hexToInt(text)).toBe(value);
+});
+
+test.each(['0x1F', 'g', '1 2', '-1'])('hexToInt(%j) fails with a format error', (text) => {
+  expect(() => util.hexToInt(text)).toThrow('Invalid hexadecimal value');
+});
+
+test('dataTransfromBigOrSmall reverses the bytes; an odd length is a range error', () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  expect(util.dataTransfromBigOrSmall('0A0B0C')).toBe('0C0B0A');
+  expect(util.dataTransfromBigOrSmall('')).toBe('');
+  expect(() => util.dataTransfromBigOrSmall('0A0')).toThrow(RangeError);
+});
+
+test.each([
+  [0, 0, false, 'alert'],
+  [0, 1, false, 'alert'],
+  [1, 0, true, 'nothing'],
+  [1, 1, false, 'toast'],
+  [2, 0, true, 'nothing'],
+  [2, 1, true, 'nothing'],
+])('checkBleStatus with link state %i and type %i answers %s and shows %s', (state, type, answer, shown) => {
+  const success = vi.spyOn(Dialog(), 'success').mockResolvedValue(true);
+  BleManager.defaultManager.bleStatus = state;
+  expect(util.checkBleStatus(type)).toBe(answer);
+  expect(success.mock.calls.map((c) => c[0])).toEqual(shown === 'toast' ? ['蓝牙未连接'] : []);
+  expect(shownOverlays().filter((o) => o.label === 'bluetooth-alert')).toHaveLength(shown === 'alert' ? 1 : 0);
+});
+
+async function signedIn(): Promise<Store> {
+  const store = App.store;
+  App.router.start();
+  // a home page of its own: a sign-in page left by an earlier case closes here
+  void HomeHomeView.remove(() => false);
+  await new Promise((r) => setTimeout(r, 0));
+  store.update({
+    user: { accessToken: 'a', refreshToken: 'r', loginId: '13800000000', showHavpProtocol: false, showRpaProtocol: false },
+    car: { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false },
+  });
+  return store;
+}
+
+test.each([
+  [false, { accessToken: '', refreshToken: '', loginId: '13800000000', showHavpProtocol: false }, { vin: 'LKR8V1E20PA000001', engineType: 3 }],
+  [true, { accessToken: '', refreshToken: '', loginId: '', showHavpProtocol: true }, { vin: '', engineType: -1 }],
+])('logout with clearLoginInfo %s clears what it should and leaves only the sign-in page', async (clear, user, car) => {
+  const store = await signedIn();
+  const abort = vi.spyOn(TarnuMQTTManager(), 'abortConnection');
+  const reset = vi.spyOn(ChargeManager(), 'reset');
+  const disconnect = vi.spyOn(BleManager.defaultManager, 'disconnectDevice');
+  setHttpsConfig({ demo: ['false', 'overwrite'] });
+  const done = util.logout({ clearLoginInfo: clear });
+  await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
+  expect({ accessToken: store.user.accessToken, refreshToken: store.user.refreshToken, loginId: store.user.loginId, showHavpProtocol: store.user.showHavpProtocol }).toEqual(user);
+  expect({ vin: store.car.vin, engineType: store.car.engineType }).toEqual(car);
+  expect(abort).toHaveBeenCalledOnce();
+  expect(reset).toHaveBeenCalledOnce();
+  expect(disconnect).toHaveBeenCalledWith({ logout: true });
+  expect(BleManager.defaultManager.isLogoutDisconnect).toBe(true);
+  void done;
+});
+
+test('logout in mock mode skips the Bluetooth disconnect and turns mock mode off once the sign-in page closes', async () => {
+  await signedIn();
+  setHttpsConfig({ demo: ['true', 'overwrite'] });
+  const disconnect = vi.spyOn(BleManager.defaultManager, 'disconnectDevice');
+  let finished = false;
+  const done = util.logout().then(() => (finished = true));
+  await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
+  expect(disconnect).not.toHaveBeenCalled();
+  expect(httpsConfig().demo[0]).toBe('true');
+  expect(finished).toBe(false);
+  void HomeHomeView.remove(() => false);
+  await done;
+  expect(httpsConfig().demo).toEqual(['false']);
+});
