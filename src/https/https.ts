@@ -279,8 +279,9 @@ function resolveBase(plan: Plan): string {
 
 function queryOf(params: Record<string, unknown>): string {
   const parts: string[] = [];
+  // a null value goes out as the bare key, without "="
   const add = (k: string, v: unknown) =>
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+    parts.push(v === null || v === undefined ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
   for (const [key, value] of Object.entries(params)) {
     if (Array.isArray(value)) value.forEach((v) => add(key, v));
     else add(key, value);
