@@ -113,6 +113,8 @@ export class Cache {
   static _hasBeenInit = false;
   /** [configured version, saved global version (or none)]. */
   static _clear: [string, string | null] | [] = [];
+  /** Stores whose record this process has already reset. */
+  static _discarded = new Set<string>();
 
   /** Opens the preferences and settles the global version. Never fails. */
   static async initCache(): Promise<void> {
@@ -140,6 +142,7 @@ export class Cache {
     Cache._protected = undefined;
     Cache._hasBeenInit = false;
     Cache._clear = [];
+    Cache._discarded = new Set();
   }
 
   /** Restores `store` from its record, or resets the record to the store's present values. */
@@ -152,9 +155,12 @@ export class Cache {
     const saved = Cache.readRecord(store, text);
     const [configured, savedVersion] = Cache._clear;
 
-    if (saved[VERSION_KEY] === '' && configured === savedVersion) {
+    // A changed global version discards each store's record once per process;
+    // a later init of the same store (a reload) reads back what was saved since.
+    if (saved[VERSION_KEY] === '' && (configured === savedVersion || Cache._discarded.has(store._cacheKey))) {
       await Cache.restore(store, saved);
     } else {
+      Cache._discarded.add(store._cacheKey);
       const json = store.toJson();
       store._record = { [VERSION_KEY]: '', [DATA_KEY]: JSON.stringify(json) };
       if (json) Cache.persist(store, json, 'cache.init', true);
