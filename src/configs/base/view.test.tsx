@@ -68,7 +68,10 @@ describe('avatar', () => {
 
   test('the page reads the user and mock mode from its helper\'s store', () => {
     class Store {
-      static isMock = true;
+      // as the app's store base: an instance getter
+      get isMock() {
+        return true;
+      }
       user = { localAvatar: '', avatar: 'https://img/a.png' };
     }
     const page = new Page();

@@ -104,14 +104,15 @@ export function avatarOf(user: AvatarUser | undefined, isMock: boolean): ReactNo
 
 interface StoreShape {
   user?: AvatarUser;
-  constructor?: { isMock?: unknown };
+  /** The store's mock-mode test (an instance getter of the app's store base). */
+  isMock?: unknown;
 }
 
 export abstract class BaseView<H extends Helper = Helper> extends View<H> {
   /** The signed-in user's avatar. */
   get avatar(): ReactNode {
     const store = this.helper?.store as StoreShape | undefined;
-    const isMock = (store?.constructor as { isMock?: unknown } | undefined)?.isMock === true;
+    const isMock = store?.isMock === true;
     return avatarOf(store?.user, isMock);
   }
 
