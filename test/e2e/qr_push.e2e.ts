@@ -101,6 +101,14 @@ test('the picture page shows a network picture from the cloud, a local picture, 
   await page.getByText('图片加载失败').waitFor({ timeout: 10_000 });
 });
 
+test('a code is decoded from a picture; a picture without one gives none', async () => {
+  const { page } = await open();
+  await button(page, '解码图片').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __harness: { decoded: unknown[] } }).__harness.decoded), { timeout: 10_000 })
+    .toEqual([{ format: 'QR_CODE', text: 'macAddress=AA:BB:CC:DD:EE:FF' }, null]);
+});
+
 test('an opened car2app notification opens the destination page; extras of the wrong shape open nothing', async () => {
   const { page, logs } = await open();
   await button(page, '启动推送').click();

@@ -12,12 +12,14 @@ import { AppRoot, wireRouter } from '../../../src/helper/app_root';
 import { Helper } from '../../../src/helper/helper';
 import { PlainAppBar, View, type PageComponent } from '../../../src/helper/view';
 import { bootstrap } from '../../../src/helper/zoned';
+import QRCode from 'qrcode';
+import { camera } from '../../../src/platform/camera';
 import type { RouteSettings } from '../../../src/platform/navigator';
 import { View as Car2appView } from '../../../src/views/trip/car2app_view';
 import { View as ImageView } from '../../../src/views/public/image_view';
 import { QrScannerArguments, View as QrScannerView } from '../../../src/views/public/qr_scanner_view';
 
-const harness = { scans: [] as unknown[], router: undefined as unknown as HarnessRouter };
+const harness = { scans: [] as unknown[], decoded: [] as unknown[], router: undefined as unknown as HarnessRouter };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
 class HarnessHelper extends Helper {
@@ -42,6 +44,21 @@ const record = (data: unknown) => {
 // a small picture made here, shown as an album file would be
 const LOCAL_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200"><rect width="300" height="200" fill="#fde9c8"/><circle cx="150" cy="100" r="60" fill="#f29b20"/><text x="150" y="190" font-size="16" text-anchor="middle" fill="#555">local</text></svg>';
+
+// a code drawn here and a blank picture, decoded as album pictures would be
+async function decodePictures() {
+  const canvas = document.createElement('canvas');
+  await QRCode.toCanvas(canvas, 'macAddress=AA:BB:CC:DD:EE:FF', { margin: 4, scale: 6 });
+  const blank = document.createElement('canvas');
+  blank.width = blank.height = 120;
+  const ctx = blank.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, 120, 120);
+  for (const c of [canvas, blank]) {
+    const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+    harness.decoded.push(await camera().decodeImage(blob));
+  }
+}
 
 const btn = { display: 'block', margin: '8px 12px', padding: '8px 12px', fontSize: 15 } as const;
 
@@ -75,6 +92,9 @@ const RootBody: PageComponent<RootPage> = () => (
     </button>
     <button style={btn} onClick={() => void PublicImageView.push({ arguments: { isLocal: true, uri: URL.createObjectURL(new Blob([LOCAL_SVG], { type: 'image/svg+xml' })) } })}>
       本地图片
+    </button>
+    <button style={btn} onClick={() => void decodePictures()}>
+      解码图片
     </button>
     <button style={btn} onClick={() => void JPushWrapper.init()}>
       启动推送
