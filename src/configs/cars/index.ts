@@ -1,0 +1,11 @@
+export { Base, type ControlItems } from './base';
+export { Defaultcar } from './defaultcar';
+export { Cars } from './cars';
+export { CarItem, CarItemHolder } from './caritem';
+export { Nw31 } from './nw31/nw31';
+export { Kuz } from './nw31/kuz';
+export { P11 } from './Q8/p11';
+export { Kob } from './Q8/kob';
+export { Kod } from './Q8/kod';
+export { Kof } from './Q8/kof';
+export { selectDefaultCar, modelOf, carRecord, emptyCarRecord, MALFORMED_LIST, type DefaultCarDeps } from './default_car';

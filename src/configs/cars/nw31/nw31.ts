@@ -1,0 +1,4 @@
+// Series "Q9": the base values.
+import { Base } from '../base';
+
+export class Nw31 extends Base {}
