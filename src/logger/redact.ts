@@ -32,6 +32,9 @@ export const SECRET_KEYS: readonly string[] = [
   'keyCard',
   'projectKey',
   'secret',
+  // the map vendor's access key and request signature
+  'ak',
+  'sn',
 ];
 
 const normalise = (key: string) => key.toLowerCase().replace(/[-_]/g, '');
