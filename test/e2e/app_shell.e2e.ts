@@ -21,6 +21,13 @@ function seed(user: SeedUser, app: Record<string, unknown> = {}): string {
   })();`;
 }
 
+// The whole app loads on a cold dev server: give the first page time to come.
+const FIRST_PAGE_MS = 50_000;
+
+async function open(page: Page) {
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+}
+
 const placeholder = (page: Page) => page.locator('.wisp-page:visible [data-placeholder]').first().getAttribute('data-placeholder');
 
 /**
@@ -42,8 +49,8 @@ test.each([
   ['a checked inspection account', { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13900000000', isQC: true, isQCChecked: true }, '/quality/select'],
 ])('with %s the app opens its first page', async (_name, user, path) => {
   const { page, logs } = await newAppPage({ init: seed(user) });
-  await page.goto(appUrl());
-  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe(path);
+  await open(page);
+  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe(path);
   expect(await stackNames(page)).toEqual([path]);
   expect(await page.title()).toBe('Zorva新能源');
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -65,8 +72,8 @@ function runAction(page: Page) {
 
 test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
   const { page, requests } = await newAppPage({ init: seed({ accessToken: 'stale-access', refreshToken: 'stale-refresh', loginId: '13800000000' }) });
-  await page.goto(appUrl());
-  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe('/home/home');
+  await open(page);
+  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // a page above the first one; pushed again should a first-run module reload have dropped it
   const openSetting = () =>
     inPage<string[]>(page, `
@@ -106,8 +113,8 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
 
 test('ten quick taps on the page background switch the environment and turn debug on', async () => {
   const { page, requests } = await newAppPage({ init: seed({}, { env: 2, debug: false }) });
-  await page.goto(appUrl());
-  await expect.poll(() => placeholder(page), { timeout: 20_000 }).toBe('/auth/pwd_login');
+  await open(page);
+  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
   for (let i = 0; i < 10; i++) await page.mouse.click(180, 600);
   await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(300);

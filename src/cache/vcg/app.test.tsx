@@ -111,3 +111,18 @@ test('a stored environment out of range stops start-up at the gateway step', asy
   // the steps after the gateway did not run: debug untouched
   expect(getConfig([Com]).debug).toBe(false);
 });
+
+test('the root view: title, first page by the rules, text never above its design size', async () => {
+  const { render } = await import('@testing-library/react');
+  const { MediaQuery } = await import('../../components/max_scale_text_widget');
+  const { helper } = await import('../../configs/helper/helper');
+  setConfig(Helper, helper);
+  const app = new App();
+  await app.init();
+  const { container } = render(<MediaQuery.Provider value={{ textScaleFactor: 1.3 }}>{app.build()}</MediaQuery.Provider>);
+  expect(document.title).toBe('Zorva新能源');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(App.router.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']);
+  const scaled = container.querySelector<HTMLElement>('.wisp-text-scale');
+  expect(scaled?.style.getPropertyValue('--wisp-text-scale')).toBe('1');
+});

@@ -2,6 +2,10 @@
 // provider, toast layer, pull-to-refresh settings, text-scale cap, pages).
 
 import { createContext, useContext, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { CupertinoLocalizationsDelegate, localeTag, resolveLocale, type AppLocale } from '../l10n';
 import { Com, getConfig, setConfig } from '../../com';
 import { MaxScaleTextWidget } from '../../components/max_scale_text_widget';
 import { AppRoot, wireRouter } from '../../helper/app_root';
@@ -61,8 +65,14 @@ export function useAppStoreContext(): Store | undefined {
   return useContext(StoreContext);
 }
 
-/** The supported locales, in order. */
-export const supportedLocales = ['en_US', 'zh_CN'] as const;
+/** The app's localisation delegates, in the order they are asked. */
+export const localizationsDelegates = [new CupertinoLocalizationsDelegate()] as const;
+
+/** The locale the root view runs in: the first of the phone's languages that the app supports. */
+export function appLocale(): AppLocale {
+  const languages = typeof navigator !== 'undefined' && navigator.languages?.length ? navigator.languages : ['zh-CN'];
+  return resolveLocale(languages);
+}
 
 /** What the root view needs of the app's singletons. */
 export interface RootSingletons {
@@ -92,14 +102,19 @@ export abstract class BaseApp {
     const { store, router } = this.singletons();
     const title = helperConfig().appName;
     if (typeof document !== 'undefined' && typeof title === 'string') document.title = title;
+    const locale = appLocale();
+    const tag = localeTag(locale);
+    if (typeof document !== 'undefined') document.documentElement.lang = tag;
     wireRouter(router);
     router.start();
     return (
       <StoreContext.Provider value={store}>
         <RefreshConfiguration.Provider value={refreshConfig}>
-          <MaxScaleTextWidget maxScale={1}>
-            <AppRoot router={router} />
-          </MaxScaleTextWidget>
+          <ConfigProvider locale={locale.languageCode === 'zh' ? zhCN : enUS}>
+            <MaxScaleTextWidget maxScale={1}>
+              <AppRoot router={router} />
+            </MaxScaleTextWidget>
+          </ConfigProvider>
         </RefreshConfiguration.Provider>
       </StoreContext.Provider>
     );
