@@ -143,3 +143,18 @@ export function readMapVendorSettings(env: Env): MapVendorSettings {
 
 /** Read afresh by each reverse-geocoding request; tests may point it elsewhere. */
 export const mapVendorSettings: MapVendorSettings = readMapVendorSettings(currentEnv());
+
+// Demo sign-in ("体验模式"), added for the sign-in screens. Mock mode answers
+// the sign-in from its canned reply, so these only have to match that reply:
+//   VITE_DEMO_PHONE   the demo account's mobile number (11 digits)
+//   VITE_DEMO_CODE    the demo SMS code (4 digits)
+export interface DemoSettings {
+  phone: string;
+  code: string;
+}
+
+export function readDemoSettings(env: Env): DemoSettings {
+  return { phone: text(env, 'VITE_DEMO_PHONE'), code: text(env, 'VITE_DEMO_CODE') };
+}
+
+export const demoSettings: DemoSettings = readDemoSettings(currentEnv());
