@@ -1,5 +1,31 @@
-// Page helper of the public screens; the area's operations land here.
+// Page helper of the public screens (code scanner, picture, safety code).
+// One instance serves every public page and the callers of tryVerifySafeCode.
+//
+// The safety code is a secret: the car's code from the cloud is turned into
+// "has a code" at once, and an entered code lives only in the screen's field,
+// the arguments of one operation and the request.
+
+import {
+  Device_vehicle_checkPinParams,
+  Device_vehicle_checkPinRes,
+  Device_vehicle_checkPinUrl,
+  Device_vehicle_getVehicleByIdResVhlProfile,
+  Device_vehicle_getVehicleByIdUrl,
+  Device_vehicle_modifyPinUrl,
+} from '../cache/api/records/device';
+import { PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { BaseHelper } from '../configs/base/helper';
+import { E } from '../error';
+import type { Result } from '../helper/result';
+
+export type SafeCodeResult = { result: boolean };
+
+function codeOf(result: Result): string {
+  const args = result.arguments;
+  const code = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).code : undefined;
+  if (typeof code !== 'string') throw new E.Unknown('[result.of.code] 安全码参数缺失');
+  return code;
+}
 
 export class Helper extends BaseHelper {
   private static instance: Helper | undefined;
@@ -8,4 +34,57 @@ export class Helper extends BaseHelper {
   static get _singleton(): Helper {
     return (Helper.instance ??= new Helper());
   }
+
+  /** Whether the current car has a safety code. */
+  hasSafeCode = async (_args: { result: Result }): Promise<boolean> => {
+    const url = new Device_vehicle_getVehicleByIdUrl();
+    url.vin = this.car.vin;
+    const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
+    const answer = await this.api.device_vehicle_getVehicleById({ url, ref });
+    const has = ref.pin !== '';
+    // the code itself is of no use here: drop it from everything we hold
+    ref.pin = '';
+    const data = answer.data as Record<string, unknown> | null;
+    if (data && typeof data === 'object' && 'pin' in data) data.pin = '';
+    return has;
+  };
+
+  /** Saves the code under "code" and closes the confirm screen with success. */
+  setSafeCode = async ({ result }: { result: Result }): Promise<void> => {
+    const url = new Device_vehicle_modifyPinUrl();
+    url.vin = this.car.vin;
+    url.pin = codeOf(result);
+    await this.api.device_vehicle_modifyPin({ url });
+    this.router.pop({ result: true });
+  };
+
+  /** Checks the code under "code": right closes the verify screen, wrong shows its error look. */
+  verifySafeCode = async ({ result }: { result: Result }): Promise<void> => {
+    const url = new Device_vehicle_checkPinUrl();
+    url.deviceId = this.car.vin;
+    const params = new Device_vehicle_checkPinParams();
+    params.pin = codeOf(result);
+    const ref = new Device_vehicle_checkPinRes();
+    await this.api.device_vehicle_checkPin({ url, params, ref });
+    console.log(`verifySafeCode======> ${ref.toString()}`);
+    if (ref.statusCode === '0') {
+      this.router.pop({ result: true });
+      return;
+    }
+    this.setState((view) => {
+      PublicVerifySafecodeView.of(view).wrongCode = true;
+    });
+  };
+
+  /**
+   * Asks for the car's safety code, letting the user set one first when the
+   * car has none. Answers what the screen closed with, or none.
+   */
+  tryVerifySafeCode = async (): Promise<SafeCodeResult | undefined> => {
+    const r = await this.go(this.hasSafeCode);
+    if (!r || r.mainResult.stop) return undefined;
+    const has = r.mainResult.value === true;
+    const popped = has ? await PublicVerifySafecodeView.push<SafeCodeResult>() : await PublicSetSafecodeView.push<SafeCodeResult>();
+    return popped ?? undefined;
+  };
 }

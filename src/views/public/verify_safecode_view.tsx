@@ -1,9 +1,71 @@
-// Placeholder page of /public/verify_safecode; the area's screen replaces this file.
-import { PublicVerifySafecodeView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Checks the car's safety code. A wrong code turns the screen red until it
+// closes; there is no limit on attempts.
 
-export class View extends PublicVerifySafecodeView {
+import { PublicVerifySafecodeView, UserPhoneChangeView } from '../../cache/vcg/routes';
+import { BaseAppbar } from '../../components/base_appbar';
+import { FocusNode, TextEditingController } from '../../components/text_controller';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { codeChanged, SafeCodeLayout, SafeCodeLink, type SafeCodeEntry } from './safecode_layout';
+
+export const WRONG_CODE = '请输入正确的安全码';
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <SafeCodeLayout
+      entry={view}
+      prompt="请验证安全码"
+      onChange={view.onChanged}
+      buttonText="确认"
+      onTap={view.confirm}
+      wrong={view.wrongCode}
+      hint={view.wrongCode ? WRONG_CODE : ''}
+      footer={<SafeCodeLink text="忘记安全码？" onTap={view.forgot} />}
+    />
+  );
+};
+
+export class View extends PublicVerifySafecodeView implements SafeCodeEntry {
+  controller = new TextEditingController();
+  focusNode = new FocusNode();
+  complete = false;
+  wrongCode = false;
+  /** The entered code once six digits are in; "" otherwise. */
+  code = '';
+
+  override get appBar() {
+    return <BaseAppbar title="验证安全码" backClick={() => void this.back()} />;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  private async back() {
+    if (await this.onAppPop()) this.pop();
+  }
+
+  onChanged = (text: string) =>
+    codeChanged(this, text, (change) => this.helper.setState(change), (code) => {
+      this.code = code;
+    });
+
+  confirm = () => {
+    if (!this.complete) return;
+    console.log('确认++++');
+    void this.helper.go(this.helper.verifySafeCode, { arguments: { code: this.code } });
+  };
+
+  /** The user centre's phone check, which sets a new code and comes back here. */
+  forgot = () => {
+    console.log('忘记安全码？+++');
+    void UserPhoneChangeView.push({ arguments: { phoneType: 'security', pushType: 2 } });
+  };
+
+  override dispose() {
+    super.dispose();
+    this.code = '';
+    this.controller.dispose();
+    this.focusNode.dispose();
   }
 }

@@ -1,0 +1,116 @@
+// What the three safety-code screens share: the six-box entry with its
+// change rule, and the page layout (prompt, boxes, hint line, button, link).
+
+import type { ReactNode } from 'react';
+import { CommonButton } from '../../components/common_button';
+import { FocusNode, TextEditingController } from '../../components/text_controller';
+import { HBPasswordInputTextField, HBPasswordInputTextFieldType } from '../../hb_password_input_textfield';
+import { designScale } from '../../util/layout';
+
+export const SAFE_CODE_LENGTH = 6;
+export const PROMPT_COLOR = 0xff232324;
+export const ERROR_RED = 0xfff22222;
+export const BOX_GREY = 0xfff5f7f9;
+const BLUE = 0xff20aff2;
+/** The button's blue at opacity 102 of 255 while the code is incomplete. */
+const BLUE_FADED = 0x6620aff2;
+
+/** The page state every safety-code screen holds. */
+export interface SafeCodeEntry {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  complete: boolean;
+}
+
+/**
+ * The change rule of the code field: six characters complete the entry (the
+ * keyboard closes the first time), fewer clear it. `keep` receives the
+ * entered code, or "" when it is cleared.
+ */
+export function codeChanged(entry: SafeCodeEntry, text: string, rebuild: (change: () => void) => void, keep?: (code: string) => void) {
+  if (Array.from(text).length === SAFE_CODE_LENGTH) {
+    if (!entry.complete) {
+      entry.focusNode.unfocus();
+      keep?.(text);
+    }
+    rebuild(() => {
+      entry.complete = true;
+    });
+  } else {
+    keep?.('');
+    rebuild(() => {
+      entry.complete = false;
+    });
+  }
+}
+
+export interface SafeCodeLayoutProps {
+  entry: SafeCodeEntry;
+  prompt: string;
+  onChange: (text: string) => void;
+  buttonText: string;
+  onTap: () => void;
+  /** Red boxes (verify screen after a wrong code). */
+  wrong?: boolean;
+  /** The line under the boxes (verify screen only). */
+  hint?: ReactNode;
+  /** Below the button (verify screen only). */
+  footer?: ReactNode;
+}
+
+export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wrong = false, hint, footer }: SafeCodeLayoutProps) {
+  const s = designScale();
+  return (
+    <div className="wisp-safecode" data-wisp-background="" style={{ background: '#fff', minHeight: '100%', boxSizing: 'border-box', paddingTop: 30 * s }}>
+      <p
+        className="wisp-safecode-prompt"
+        data-wisp-background=""
+        style={{ margin: 0, paddingLeft: 25 * s, fontSize: 20 * s, lineHeight: 1.4, color: '#232324' }}
+      >
+        {prompt}
+      </p>
+      <div style={{ marginTop: 64 * s, padding: `0 ${10 * s}px` }} data-wrong={wrong || undefined} className="wisp-safecode-field">
+        <HBPasswordInputTextField
+          length={SAFE_CODE_LENGTH}
+          type={HBPasswordInputTextFieldType.BOXES}
+          controller={entry.controller}
+          focusNode={entry.focusNode}
+          onChange={onChange}
+          boxWidth={50 * s}
+          boxHeight={50 * s}
+          spacing={8 * s}
+          borderWidth={0.5 * s}
+          borderRadius={8 * s}
+          borderColor={wrong ? ERROR_RED : BOX_GREY}
+          boxColor={BOX_GREY}
+          textStyle={{ fontSize: 20 * s, color: '#232324' }}
+          aria-label="安全码"
+        />
+      </div>
+      <div data-wisp-background="" style={{ minHeight: 14 * s, padding: `${8 * s}px ${25 * s}px 0`, fontSize: 10 * s, color: '#f22222' }} className="wisp-safecode-hint">
+        {hint}
+      </div>
+      <div style={{ margin: `${40 * s}px ${35 * s}px 0` }} className="wisp-safecode-button" data-complete={entry.complete || undefined}>
+        <CommonButton text={buttonText} height={44 * s} radius={22 * s} fontSize={16} enabled color={entry.complete ? BLUE : BLUE_FADED} onPressed={onTap} />
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+/** The grey underlined link under the verify button. */
+export function SafeCodeLink({ text, onTap }: { text: string; onTap: () => void }) {
+  const s = designScale();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 * s }}>
+      <button
+        type="button"
+        className="wisp-safecode-link"
+        onClick={onTap}
+        style={{ border: 0, background: 'none', padding: `${8 * s}px ${12 * s}px`, fontSize: 12, color: '#969697', textDecoration: 'underline', cursor: 'pointer' }}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
