@@ -81,3 +81,13 @@ test('without a host the lines go to the console', () => {
   Log.w('Tag', 'pin=9999');
   expect(warn).toHaveBeenCalledWith('[Tag] pin=******');
 });
+
+test('a long warning masks a secret that the 800-character split would cut in two', async () => {
+  const { h } = host('ios');
+  const msg = JSON.stringify({ pad: 'a'.repeat(780), password: 'hunter2-secret' });
+  Log.w('T', msg, { long: true });
+  await flush();
+  const sent = h.callsOf('wisp_log').map((c) => (c.args as { msg: string }).msg).join('');
+  expect(sent).not.toContain('hunter2');
+  expect(sent).not.toContain('secret');
+});

@@ -55,7 +55,8 @@ export class Log {
 
   static w(tag: string, msg: unknown, options: { long?: boolean } = {}): void {
     if (options.long !== true) return Log._warn(tag, msg);
-    const text = textOf(msg);
+    // masked as a whole first: a secret cut in two by the split would slip past the mask
+    const text = redactText(textOf(msg));
     for (const piece of text.match(Log.longLogPattern) ?? []) Log._warn(tag, piece);
   }
 
