@@ -96,3 +96,66 @@ test('garbage in the saved index: rebuilt empty with a log line, the picture sti
   expect(await hits(name)).toMatchObject({ downloads: 2 });
   await page.context().close();
 });
+
+/**
+ * Runs `body` in the running app, where `mod(path)` loads one of the app's own
+ * modules (the very instances the app uses, served by Vite). Given as text so
+ * the test runner does not rewrite its dynamic imports.
+ */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+/** Opens the real picture page over the app's first page and waits until it settles. */
+async function viewPicture(page: Page, uri: string): Promise<string> {
+  // the whole app loads on a cold dev server: give the first page time to come
+  await page.locator('.wisp-page').first().waitFor({ timeout: 50_000 });
+  const shown = page.locator('.wisp-page:visible .wisp-image[data-state]');
+  await expect
+    .poll(
+      async () => {
+        // pushed again should a first-run module reload have dropped it
+        if ((await shown.count()) === 0)
+          await inApp(page, `const { PublicImageView } = await mod('/src/cache/vcg/routes.ts'); void PublicImageView.push({ arguments: { uri: ${JSON.stringify(uri)} } });`);
+        return shown.first().getAttribute('data-state', { timeout: 2_000 }).catch(() => 'loading');
+      },
+      { timeout: 30_000, intervals: [300] },
+    )
+    .not.toBe('loading');
+  await page.getByText('查看图片').first().waitFor();
+  return (await shown.first().getAttribute('data-state'))!;
+}
+
+const flushIndex = (page: Page) => inApp(page, `const { imageCache } = await mod('/src/platform/image_cache/index.ts'); await imageCache().flush();`);
+
+test('the app\'s picture page: shown from the cloud, from the cache after a restart with no request, revalidated once after its validity', async () => {
+  const name = `page-${Date.now().toString(36)}.png`;
+  const uri = `/sim/pro/images/${name}?maxAge=3`;
+  const { page, requests, logs } = await newAppPage();
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+
+  expect(await viewPicture(page, uri)).toBe('loaded');
+  const img = page.locator('.wisp-page:visible .wisp-image[data-state="loaded"] img');
+  expect(await img.evaluate((i: HTMLImageElement) => [i.src.slice(0, 5), i.naturalWidth > 0])).toEqual(['blob:', true]);
+  expect(await hits(name)).toMatchObject({ requests: 1, downloads: 1 });
+  // the real app's router: the picture page on top, over the sign-in page (and whatever prompt it opened)
+  const names = await inApp<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
+  expect([names[0], names.at(-1)]).toEqual(['/auth/pwd_login', '/public/image']);
+  await flushIndex(page);
+  await screenshot(page, 'image-cache-page');
+
+  // the app starts again within the validity: the page shows the picture, the server sees nothing
+  requests.length = 0;
+  await page.reload({ waitUntil: 'commit' });
+  expect(await viewPicture(page, uri)).toBe('loaded');
+  expect(requests.filter((r) => r.includes(`/images/${name}`))).toEqual([]);
+  expect(await hits(name)).toMatchObject({ requests: 1, notModified: 0, downloads: 1 });
+
+  // once max-age has passed: exactly one conditional request, answered 304
+  await page.waitForTimeout(3_200);
+  await page.reload({ waitUntil: 'commit' });
+  expect(await viewPicture(page, uri)).toBe('loaded');
+  expect(await hits(name)).toMatchObject({ requests: 2, notModified: 1, downloads: 1 });
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
