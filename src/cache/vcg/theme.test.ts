@@ -63,6 +63,14 @@ describe('theme holders', () => {
     } } as unknown as Record<string, unknown>;
     expect(() => t.fromJson(bad)).toThrow('theme.msgColor');
   });
+
+  test.each([
+    [{ alert: { get msgColor() { throw new E.Cls('x'); } } }, 'theme.alert.x'],
+    [{ view_helper: { pickerData: { get bg() { throw new E.Cls('x'); } } } }, 'theme.view_helper.pickerData.x'],
+  ])('an error inside a nested part names each key once', (json, path) => {
+    const t = new ComponentTheme({ create: true });
+    expect(() => t.fromJson(json as unknown as Record<string, unknown>)).toThrow(new E.Cls(path));
+  });
 });
 
 describe('theme colours', () => {

@@ -60,12 +60,12 @@ interface Factory {
   create?: boolean;
 }
 
-/** A nested part: read in place, or into a fresh instance with `create`. */
+/** A nested part, filled in place; its own reader puts its key in front of a field error. */
 function readPart<P extends { fromJson(json: Json, o?: Factory): P }>(json: Json | null | undefined, key: string, present: P | undefined, fresh: () => P): P {
   const part = present ?? fresh();
   const value = json?.[key];
   if (!isMap(value)) return part;
-  return within(key, () => part.fromJson(value));
+  return part.fromJson(value);
 }
 
 // Built-in values, as the theme generator writes them.
