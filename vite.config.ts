@@ -7,8 +7,12 @@ const cloud = process.env.SIM_CLOUD_URL ?? 'http://127.0.0.1:18080';
 
 export default defineConfig({
   plugins: [react()],
+  // Scan every entry up front so the dependency optimiser never discovers a
+  // package mid-session (which reloads the open page).
+  optimizeDeps: { entries: ['index.html', 'test/harness-pages/**/index.html'] },
   server: {
     host: '127.0.0.1',
+    warmup: { clientFiles: ['./src/main.tsx'] },
     proxy: {
       '/sim': { target: cloud, changeOrigin: true, ws: true },
     },
