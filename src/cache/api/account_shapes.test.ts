@@ -7,7 +7,8 @@ import type { BeforeFn } from '../../https/plan';
 import { Gateway } from '../vcg/gateway';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
 import { Api } from './api';
-import { feedbackImages, userAttributeBody } from './tables/account';
+import { accountEndpoints, feedbackImages, userAttributeBody } from './tables/account';
+import { E } from '../../error';
 import { smsSignParams } from './sms_sign';
 import { Auth_userLoginParams, App_api_loginUrl } from './records/auth';
 import { Base_user_modifyPassword2Params } from './records/user';
@@ -88,12 +89,29 @@ type Call = (api: Api) => Promise<unknown>;
 const login = (loginType: string, deviceId: string): Call => (api) =>
   api.auth_userLogin({ params: rec(Auth_userLoginParams, { loginId: '13800000000', password: 'abc123', deviceId, deviceType: loginType === '1' ? '0' : '', loginType }) });
 
-// [name, call, method, address under the gateway (or tracking) base, JSON body or null for none]
-const table: [string, Call, string, string, unknown][] = [
+interface RowOptions {
+  /** The Authorization header expected (default: the stored access token; undefined for none). */
+  bearer?: string | undefined;
+  /** Run with no access token stored. */
+  signedOut?: boolean;
+}
+
+// [name, call, method, address under the gateway (or tracking) base, JSON body or null for none, options]
+const table: [string, Call, string, string, unknown, RowOptions?][] = [
   ['password sign-in, signed with ms time and the project key', login('1', 'dev-1'), 'POST',
     '/gw/auth/userLogin?loginId=13800000000&password=abc123&deviceId=dev-1&deviceType=0&loginType=1&ts=1700000000000&sign=32530c9ddf74a63d5ffcb1266808fadb857fd28dbed7c3361b6347349778b6be&verificationCode=', null],
+  ['password sign-in without a device id: type 0, empty id, bearer without token while signed out', login('1', ''), 'POST',
+    '/gw/auth/userLogin?loginId=13800000000&password=abc123&deviceId=&deviceType=0&loginType=1&ts=1700000000000&sign=287d27547d575e8b35daaa213e9072315fc8fc82c6bb528d3d8ed31befa9c7fb&verificationCode=', null,
+    // "Bearer " and no token; the trailing blank does not survive HTTP header trimming
+    { signedOut: true, bearer: 'Bearer' }],
   ['head-unit sign-in gets device type 4', login('6', 'IPDA0000000000001'), 'POST',
     '/gw/auth/userLogin?loginId=13800000000&password=abc123&deviceId=IPDA0000000000001&deviceType=4&loginType=6&ts=1700000000000&sign=38b8000cd8e417930fc6de3e5c5741949f6bc2ce230f6775623ec0c635137c98&verificationCode=', null],
+  ['another sign-in type: device fields emptied, signature over the rewritten values', login('2', 'dev-2'), 'POST',
+    '/gw/auth/userLogin?loginId=13800000000&password=abc123&deviceId=&deviceType=&loginType=2&ts=1700000000000&sign=2951aad238e5cf1c436b83c2bb3dd765900386bedd804b1e4f28be578cebc0a2&verificationCode=', null],
+  ['sign-in type 12: password and device fields emptied', login('12', 'dev-12'), 'POST',
+    '/gw/auth/userLogin?loginId=13800000000&password=&deviceId=&deviceType=&loginType=12&ts=1700000000000&sign=a80a77aea965259a1d50d85b9d46422fa9c4e3c3bed4936c02e140eeb78fb822&verificationCode=', null],
+  ['token renewal: the refresh token is the bearer, nothing else sent', (api) => api.auth_token(), 'GET', '/gw/auth/token', null, { bearer: 'Bearer REFRESH-1' }],
+  ['sign-out: DELETE without query or body', (api) => api.auth_logout(), 'DELETE', '/gw/auth/logout', null],
   ['SMS code, signed in the query', (api) => api.v3_vcm_getSmsCode({ url: rec(V3_vcm_getSmsCodeUrl, { phone: '13800000000' }), params: smsSignParams({ ts: '1700000000000123' }) }), 'GET',
     '/gw/V3/vcm/getSmsCode/13800000000?ts=1700000000000123&sign=f8a00b20ad9a4363b29ffb47769e775ce8fcd0cd55e288e829e26bc4064e22c7', null],
   ['code check: the code is the last path segment', (api) => api.vcm_queryIdentifyCode({ url: rec(Vcm_queryIdentifyCodeUrl, { phone: '13800000000', verificactionCode: '1234' }) }), 'GET',
@@ -142,7 +160,8 @@ const table: [string, Call, string, string, unknown][] = [
     }],
 ];
 
-test.each(table)('%s', async (_name, call, method, address, body) => {
+test.each(table)('%s', async (_name, call, method, address, body, options = {}) => {
+  if (options.signedOut) layer.store.update({ user: { accessToken: '', refreshToken: '' } });
   await call(Api.instance).catch(() => undefined);
   expect(seen).toHaveLength(1);
   const [s] = seen;
@@ -150,7 +169,8 @@ test.each(table)('%s', async (_name, call, method, address, body) => {
   if (body === null) expect(s.body.length).toBe(0);
   else expect(JSON.parse(s.body.toString('utf8'))).toEqual(body);
   // the bearer token goes to the gateway only
-  expect(s.headers.authorization).toBe(address.startsWith('/mta/') ? undefined : 'Bearer ACCESS-1');
+  const bearer = 'bearer' in options ? options.bearer : address.startsWith('/mta/') ? undefined : 'Bearer ACCESS-1';
+  expect(s.headers.authorization).toBe(bearer);
 });
 
 test('sign-in: the project key goes nowhere, and no secret reaches the log', async () => {
@@ -192,4 +212,22 @@ test('file upload: the form role sends the file behind the path, the query names
   const [part] = parts(s);
   expect([part.name, part.filename]).toEqual(['file', 'avatar.jpg']);
   expect(part.text).toContain('/cache/avatar.jpg');
+});
+
+// The paths that go out without an access token; every other account endpoint needs one.
+const tokenFree = new Set([
+  'auth/userLogin', 'auth/token', 'vcm/getIdentifyCodeV2', 'V3/vcm/getSmsCode', 'user/tsp/checkPhone', 'vcm/queryIdentifyCode',
+  'base/user/userRegisterByPhone', 'base/user/setPassword', 'base/user/forgetPassword', 'UserTrackingService/trackingProducer',
+]);
+
+test.each([...Object.values(accountEndpoints).map((r) => r.path), 'auth/token'])('signed out: %s', async (key) => {
+  layer.store.update({ user: { accessToken: '' } });
+  const call = Api.instance.go({ key });
+  if (tokenFree.has(key)) {
+    await call.catch(() => undefined);
+    expect(seen.map((s) => s.url.split('?')[0])).toEqual([expect.stringMatching(new RegExp(`/${key}(/|$)`))]);
+  } else {
+    await expect(call).rejects.toEqual(new E.Cancel('AccessToken 为空'));
+    expect(seen).toEqual([]);
+  }
 });
