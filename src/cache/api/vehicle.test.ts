@@ -77,7 +77,7 @@ describe('mock mode', () => {
     expect(names).toHaveLength(34);
     for (const name of names) {
       const r = rows[name];
-      const demo = r.demo as Record<string, unknown>;
+      const demo = (typeof r.demo === 'string' ? JSON.parse(r.demo) : r.demo) as Record<string, unknown>;
       const ref = r.ref ? new r.ref() : undefined;
       const answer = await call(name, { ref });
       const key = name in PAYLOAD ? PAYLOAD[name] : 'data';
@@ -103,6 +103,11 @@ describe('mock mode', () => {
     const paths = rec('rcs_remote_qz_havp_pathList', 'ref') as Cls & { data: { uniq_id: number; path_distance: number }[] };
     await call('rcs_remote_qz_havp_pathList', { ref: paths });
     expect(paths.data.map((p) => p.uniq_id)).toEqual([1699990000001, 1699990000002]);
+
+    // the service writes the radius as a real number (5000.0)
+    const fences = rec('electronic_fence_app_page', 'ref') as Cls & { rows: { positions: { radius: number }[] }[] };
+    await call('electronic_fence_app_page', { ref: fences });
+    expect(fences.rows[0].positions[0].radius).toBe(5000);
 
     const group = rec('device_group_getDeviceGroup', 'ref') as Cls & { groups: { deviceId: string; deviceType: string }[] };
     await call('device_group_getDeviceGroup', { ref: group });
@@ -223,7 +228,9 @@ describe('request shapes', () => {
 
 // ---- success rules over malformed replies --------------------------------------------
 
-type Check = { ok: (ref: Record<string, unknown>) => void } | { fails: E.Error | ErrorConstructor };
+type Check = { ok: (ref: Record<string, unknown>) => void } | { fails: E.Error | ErrorConstructor; log?: string };
+/** A reply the success rule cannot read: a type error, logged by the request layer. */
+const unreadable = { fails: TypeError, log: '请重写配置中的 transform 方法' };
 const RULES: [string, string, unknown, Check][] = [
   ['msvehiclestatus_vehiclestatus_getKRELTECStatus', 'no data', { statusCode: '200', statusMessage: 'm' }, { ok: (r) => expect([r.vin, r.collectionTimeL]).toEqual(['', 0]) }],
   ['msvehiclestatus_vehiclestatus_getKRELTECStatus', 'the usual "0"', { statusCode: '0', statusMessage: '状态码不符', data: { vin: VIN } }, { fails: new E.Api('状态码不符') }],
@@ -241,13 +248,15 @@ const RULES: [string, string, unknown, Check][] = [
   ['device_vehicle_checkPin', 'no statusCode', { data: {} }, { ok: (r) => expect(r.statusCode).toBe('') }],
   ['device_vehicle_modifyPin', 'refused', { statusCode: '50003', statusMessage: '安全码必须为6位数字' }, { fails: new E.Api('安全码必须为6位数字') }],
   ['device_vehicle_getVehicleById', 'code as a number', { status: { code: 200, description: '数字' }, vhlProfile: { pin: '1' } }, { fails: new E.Api('数字') }],
-  ['device_vehicle_getVehicleById', 'no status object', { vhlProfile: { pin: '123456' } }, { fails: new E.Api('未知异常') }],
+  ['device_vehicle_getVehicleById', 'no status object', { vhlProfile: { pin: '123456' } }, unreadable],
+  ['device_vehicle_getVehicleById', 'status not an object', { status: '200', vhlProfile: { pin: '123456' } }, unreadable],
   ['device_vehicle_getVehicleById', 'no profile', { status: { code: '200' } }, { ok: (r) => expect(r.pin).toBe('') }],
   ['device_vehicle_getVehicleByDeviceId', 'an error envelope', { statusCode: '1', statusMessage: 'x' }, { ok: (r) => expect(r.seriesId).toBe('') }],
   ['device_vehicle_updateVehicle', 'refused', { code: '400', description: '车牌号格式错误' }, { fails: new E.Api('车牌号格式错误') }],
   ['device_group_getDeviceGroup', 'deviceType as a number', { status: { code: '200' }, groups: [{ deviceId: 'T1', deviceType: 2 }] }, { ok: (r) => expect((r.groups as Cls[])[0].toJson()).toEqual({ deviceId: 'T1', deviceType: '' }) }],
   ['device_group_getDeviceGroup', 'groups not a list', { status: { code: '200' }, groups: {} }, { ok: (r) => expect(r.groups).toEqual([]) }],
   ['device_group_getDeviceGroup', 'refused', { status: { code: '500', description: '无设备' } }, { fails: new E.Api('无设备') }],
+  ['device_group_getDeviceGroup', 'no status object', { statusCode: '0', groups: [{ deviceId: 'T1', deviceType: '2' }] }, unreadable],
   ['msvehiclestatus_userstep_krelt_getDeviceByVin', 'time stamp with a fraction', { statusCode: '0', data: [{ collectionTimeL: 1699920312000.5, e_collectionTimeL: 1699922497000 }] },
     { ok: (r) => expect((r.data as Record<string, unknown>[]).map((t) => [t.collectionTimeL, t.e_collectionTimeL])).toEqual([[0, 1699922497000]]) }],
   ['msvehiclestatus_userstep_krelt_deleteUserStop', 'statusCode as a number', { statusCode: 0 }, { fails: new E.Api('未知异常') }],
@@ -290,6 +299,7 @@ describe('success rules over malformed replies', () => {
       await expect(run).rejects.toThrow(check.fails as Error);
       // a failed call leaves the answer record as it was
       if (ref) expect(ref.toJson()).toEqual(before);
+      if (check.log) expect(layer.lines.join('\n')).toContain(check.log);
     }
   });
 });

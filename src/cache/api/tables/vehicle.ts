@@ -5,8 +5,9 @@
 // violations. Rows follow the pattern described in ../table.ts.
 
 import { mapVendorSettings } from '../../../configs/settings';
+import { Answer, Status as Outcome } from '../../../https/answer';
 import { row } from '../endpoint';
-import { Rule } from '../rules';
+import { Rule, type SuccessRule } from '../rules';
 import * as Charge from '../records/charge';
 import * as Device from '../records/device';
 import * as Fence from '../records/fence';
@@ -24,8 +25,28 @@ const data200 = Rule.envelope({ code: 'statusCode', ok: '200', payload: 'data', 
 const whole200 = Rule.envelope({ code: 'statusCode', ok: '200', payload: '', message: 'statusMessage' });
 /** "statusCode" "0" → the whole reply (list endpoints whose record maps the envelope). */
 const whole0 = Rule.envelope({ code: 'statusCode', ok: '0', payload: '', message: 'statusMessage' });
+/**
+ * The device service's `status` object ("code" "200") decides; a reply without
+ * one cannot be judged and fails the call as an unreadable reply.
+ */
+const status200 = Rule.status({ code: 'code', ok: '200', message: 'description' });
+/** As `status200`, the payload being the reply's `vhlProfile` object. */
+const vhlProfile200: SuccessRule = (body) => {
+  const answer = status200(body);
+  if (answer.status !== Outcome.SUCCESS) return answer;
+  return new Answer(Outcome.SUCCESS, (body as Record<string, unknown>).vhlProfile ?? null);
+};
 
 const VIN = 'LKR8V1E20PA000001';
+
+/**
+ * JSON text of a canned reply in which the whole numbers under `keys` are
+ * written as real numbers ("5000.0"), as the service writes them.
+ */
+function withReals(value: unknown, keys: readonly string[]): string {
+  const text = JSON.stringify(value, (k, v: unknown) => (keys.includes(k) && typeof v === 'number' && Number.isInteger(v) ? `#real#${v}` : v));
+  return text.replace(/"#real#(-?\d+)"/g, '$1.0');
+}
 const ok = (data?: unknown, statusMessage = '请求成功.') => (data === undefined ? { statusCode: '0', statusMessage } : { statusCode: '0', statusMessage, data });
 
 // ---- canned replies -------------------------------------------------------
@@ -256,7 +277,7 @@ export const vehicleEndpoints = {
     title: '查询车辆详细信息',
     url: Device.Device_vehicle_getVehicleByIdUrl,
     ref: Device.Device_vehicle_getVehicleByIdResVhlProfile,
-    rule: Rule.envelope({ code: 'status.code', ok: '200', payload: 'vhlProfile', message: 'status.description' }),
+    rule: vhlProfile200,
     demo: { status: { code: '200', description: '查询成功' }, vhlProfile: { pin: '246810' } },
   }),
   device_vehicle_getVehicleByDeviceId: row({
@@ -304,7 +325,7 @@ export const vehicleEndpoints = {
     method: 'get',
     title: '质检--查询车辆绑定的tbox、车机等信息',
     url: Device.Device_group_getDeviceGroupUrl,
-    rule: Rule.envelope({ code: 'status.code', ok: '200', payload: '', message: 'status.description' }),
+    rule: status200,
     demo: { groups: [{ deviceId: '', deviceType: '1' }], status: { code: '200', description: '查询成功' } },
   }),
 
@@ -319,9 +340,9 @@ export const vehicleEndpoints = {
       {
         vin: VIN, collectionTime: '2023-11-14 08:05:12:000', e_collectionTime: '2023-11-14 08:41:37:000', eachTime: '36',
         lon: '121.4737', e_lon: '121.5447', lat: '31.2304', e_lat: '31.2204', totalMileage: '12540.1', e_totalMileage: '12558.9',
-        eachMile: '18.8', eFule: '', eFuleBM: '', maxSpeed: '72', avgSpeed: '31.3', locusElectric: '2.6',
+        eachMile: '18.8', eFule: '0.0', eFuleBM: '0.0', maxSpeed: '72', avgSpeed: '31.3', locusElectric: '2.6',
         collectionTimeL: 1699920312000, e_collectionTimeL: 1699922497000, startPointName: '人民广场', endPointName: '世纪公园',
-        carbonEmissions: '0.0', efule: '', efuleBM: '', remainingFuel: null, e_remainingFuel: null, averageFuel: null,
+        carbonEmissions: '0.0', efule: '0.0', efuleBM: '0.0', remainingFuel: null, e_remainingFuel: null, averageFuel: null,
       },
     ]),
   }),
@@ -359,7 +380,7 @@ export const vehicleEndpoints = {
     title: '分页查询电子围栏列表',
     params: Fence.Electronic_fence_app_pageParams,
     ref: Fence.Electronic_fence_app_pageResData,
-    demo: ok({
+    demo: withReals(ok({
       rows: [
         {
           sid: 1101, fenceName: '家附近', monitorType: 2, fenceType: 2, monitorRule: 0, remind: 1, status: 1, vehicleCount: 1, description: '',
@@ -368,7 +389,7 @@ export const vehicleEndpoints = {
       ],
       total: 1,
       pagination: { current: 0, total: 1, pageSize: 10 },
-    }),
+    }), ['radius']),
   }),
   electronic_fence_app_add: row({
     path: 'electronic/fence/app/add',
