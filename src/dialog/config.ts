@@ -4,6 +4,8 @@
 
 import { Com, getConfig, setConfig } from '../com';
 import { E } from '../error';
+import { init as errorInit } from '../error/config';
+import { init as loggerInit } from '../logger/config';
 import { Dialog } from './dialog';
 
 export type OnDismiss = () => void;
@@ -65,6 +67,9 @@ let initialised = false;
 export function init(): void {
   if (initialised) return;
   initialised = true;
+  // the packages it stands on (and, through them, com) register first
+  errorInit();
+  loggerInit();
   setConfig(Dialog, _def() as unknown as Record<string, unknown>);
 }
 
