@@ -1,0 +1,497 @@
+// Sign-in, registration, password reset, demo mode and their failures,
+// through the real screens against the simulated cloud.
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+const FIRST_PAGE_MS = 50_000;
+const SEED_PHONE = '13800000000';
+const SEED_PASSWORD = 'abc123';
+const SEED_VIN = 'LKR8V1E20PA000001';
+
+let serial = 0;
+/** A number no other scenario uses (the SMS cool-down is per number). */
+function freshPhone(): string {
+  serial += 1;
+  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${serial % 100}`.padStart(2, '0');
+  return `137${tail}`;
+}
+
+async function cloud(path: string, init?: { method?: string; body?: unknown }): Promise<Response> {
+  return fetch(cloudUrl(path), {
+    method: init?.method ?? 'GET',
+    headers: init?.body ? { 'content-type': 'application/json' } : undefined,
+    body: init?.body ? JSON.stringify(init.body) : undefined,
+  });
+}
+
+async function createAccount(phone: string, password: string): Promise<void> {
+  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password } });
+  expect(r.ok).toBe(true);
+}
+
+async function lastCode(phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const r = await cloud(`/sim/__test/sms?phone=${phone}`);
+      if (!r.ok) return '';
+      code = ((await r.json()) as { code: string }).code;
+      return code;
+    }, { timeout: 10_000 })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+/** A saved store as an earlier start left it: the first-use notice already agreed to. */
+const AGREED = `(() => {
+  if (sessionStorage.getItem('seeded')) return;
+  sessionStorage.setItem('seeded', '1');
+  localStorage.setItem('wisp._globalVersionKey', '1.0.0');
+  localStorage.setItem('wisp.Store', JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false } }) }));
+})();`;
+
+function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+const topPath = (page: Page) => page.locator('.wisp-page:visible').last().getAttribute('data-path');
+
+function stackNames(page: Page): Promise<string[]> {
+  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.filter((r) => r.kind === 'page').map((r) => r.settings.name);`);
+}
+
+function storeJson(page: Page): Promise<{ user: Record<string, unknown>; car: Record<string, unknown>; app: Record<string, unknown> }> {
+  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.store.toJson();`);
+}
+
+async function openLogin(page: Page) {
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
+
+async function fillLogin(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入登录密码').fill(password);
+}
+
+async function agree(page: Page) {
+  const mark = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+}
+
+/** Asks for a code on the verification page and types it in. */
+async function enterCode(page: Page, phone: string) {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await lastCode(phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  return code;
+}
+
+async function setPassword(page: Page, password: string) {
+  await page.getByPlaceholder('确认您的密码').waitFor();
+  const fields = page.locator('.wisp-page:visible input[type=password]');
+  await fields.nth(0).fill(password);
+  await fields.nth(1).fill(password);
+  await page.getByRole('button', { name: '完成' }).click();
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('.wisp-alert-message');
+  await alert.waitFor({ timeout: 15_000 });
+  return (await alert.textContent()) ?? '';
+}
+
+async function closeAlert(page: Page) {
+  await page.getByText('我知道了').click();
+  await expect.poll(() => page.locator('.wisp-alert').count()).toBe(0);
+}
+
+test('first start: notice, agree, password sign-in, home with the car; reload opens home; no secret in the preferences', async () => {
+  const { page, context } = await newAppPage();
+  await openLogin(page);
+  const notice = page.getByRole('dialog', { name: '温馨提示' });
+  await notice.waitFor();
+  await screenshot(page, 'sign-in-first-use');
+  // a tap beside the notice does not close it
+  await page.mouse.click(10, 10);
+  await expect(notice.isVisible()).resolves.toBe(true);
+  await notice.getByRole('button', { name: '同意', exact: true }).click();
+  await expect.poll(() => notice.count()).toBe(0);
+  expect(await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).getAttribute('aria-checked')).toBe('true');
+
+  await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+  await page.getByRole('checkbox', { name: '记住密码' }).click();
+  await screenshot(page, 'sign-in-filled');
+  await loginButton(page).click();
+  await page.getByText('登录成功').waitFor();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  expect(await stackNames(page)).toEqual(['/home/home']);
+
+  const store = await storeJson(page);
+  expect(store.user.loginId).toBe(SEED_PHONE);
+  expect(store.user.accessToken).toMatch(/\./);
+  expect(store.car.vin).toBe(SEED_VIN);
+  expect(store.car.styleId).toBe('KOB');
+  expect(store.car.tboxPdsn).toBe('TBOX0000000000001');
+  expect(store.car.isOwner).toBe(true);
+  expect(JSON.parse(store.car.proximityItems as string)).toEqual({
+    lockBtn: false, engineBtn: false, searchBtn: false, windowBtn: false, trunkBtn: false, eleLockBtn: false, parkingBtn: false,
+  });
+  expect(Object.keys(JSON.parse(store.car.remoteItems as string))).toHaveLength(10);
+  const token = store.user.accessToken as string;
+  const refresh = store.user.refreshToken as string;
+
+  // the plain preferences hold neither the tokens nor the remembered password
+  const everything = await page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage))));
+  expect(everything).not.toContain(token);
+  expect(everything).not.toContain(refresh);
+  expect(everything).not.toContain(SEED_PASSWORD);
+  expect(everything).toContain(SEED_VIN);
+
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  expect((await storeJson(page)).user.accessToken).toBe(token);
+  await context.close();
+});
+
+test('a remembered password fills the sign-in page after sign-out; the account is always kept', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'pass1234');
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await fillLogin(page, phone, 'pass1234');
+  await page.getByRole('checkbox', { name: '记住密码' }).click();
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.util.logout();`);
+  await expect.poll(() => topPath(page)).toBe('/auth/pwd_login');
+  expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+  expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('pass1234');
+  expect(await page.getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true');
+  expect(await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).getAttribute('aria-checked')).toBe('true');
+  expect(await loginButton(page).isEnabled()).toBe(true);
+  // emptying the number empties the remembered password too
+  await page.getByPlaceholder('请输入手机号').fill('');
+  expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('');
+  await context.close();
+});
+
+test('register: code from the mailbox, a password, signed in on the owner page', async () => {
+  const phone = freshPhone();
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await screenshot(page, 'sign-in');
+  await page.getByText('用户注册　').click();
+  await page.getByText('您好！').waitFor();
+  await enterCode(page, phone);
+  await screenshot(page, 'register-code');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByText('设置登录密码', { exact: true }).first().waitFor();
+  await screenshot(page, 'register-set-password');
+  await setPassword(page, 'newPass1');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  expect(await stackNames(page)).toEqual(['/auth/owner_verify']);
+  await screenshot(page, 'owner-verify');
+  const store = await storeJson(page);
+  expect(store.user.loginId).toBe(phone);
+  expect(store.car.vin).toBe('');
+  expect(JSON.parse(store.car.proximityItems as string).lockBtn).toBe(false);
+  // the new account works with its password
+  const r = await cloud(`/sim/__test/accounts?phone=${phone}`);
+  expect(r.ok).toBe(true);
+  await context.close();
+});
+
+test('reset a password: code, new password, back on the sign-in page alone, the new password signs in', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'oldPass1');
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await page.getByText('忘记密码?').click();
+  await page.getByText('请进行手机验证').waitFor();
+  await enterCode(page, phone);
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByText('重置登录密码', { exact: true }).first().waitFor();
+  await screenshot(page, 'reset-password');
+  await setPassword(page, 'newPass2');
+  await page.getByText('密码已重置').waitFor();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+  await agree(page);
+  await fillLogin(page, phone, 'newPass2');
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  await context.close();
+});
+
+test('SMS-code sign-in of an unknown number creates the account and asks for a password first', async () => {
+  const phone = freshPhone();
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await page.getByText('验证码登录').click();
+  await page.getByText('未注册的手机号验证后将自动创建账号').waitFor();
+  await enterCode(page, phone);
+  await loginButton(page).click();
+  await page.getByText('设置登录密码', { exact: true }).first().waitFor();
+  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
+  expect((await cloud(`/sim/__test/accounts?phone=${phone}`)).ok).toBe(true);
+  // leaving asks first; "继续设置" stays
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('当前未完成密码设置，如需退出，下次登录则需找回密码，重新设置密码。').waitFor();
+  await page.getByText('继续设置').click();
+  await expect.poll(() => topPath(page)).toBe('/auth/set_pwd');
+  await setPassword(page, 'codePass1');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  await context.close();
+});
+
+test('SMS-code sign-in of a known number goes straight in', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'known123');
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await page.getByText('验证码登录').click();
+  await enterCode(page, phone);
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  expect((await storeJson(page)).user.loginId).toBe(phone);
+  await context.close();
+});
+
+describe('failures leave the user on the page with the input kept', () => {
+  test('wrong password: the server text as an alert', async () => {
+    const phone = freshPhone();
+    await createAccount(phone, 'right123');
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await agree(page);
+    await fillLogin(page, phone, 'wrong123');
+    await loginButton(page).click();
+    expect(await alertText(page)).toBe('账号或密码错误');
+    await closeAlert(page);
+    expect(await topPath(page)).toBe('/auth/pwd_login');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('wrong123');
+    expect((await storeJson(page)).user.accessToken).toBe('');
+    await context.close();
+  });
+
+  test('unknown number: the stop toast, nothing signed', async () => {
+    const phone = freshPhone();
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await agree(page);
+    await fillLogin(page, phone, 'whatever1');
+    await loginButton(page).click();
+    await page.getByText('账号不存在, 请先去注册').waitFor();
+    expect(await topPath(page)).toBe('/auth/pwd_login');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    await context.close();
+  });
+
+  test('expired code: the server text, the verification page keeps number and code', async () => {
+    const phone = freshPhone();
+    await createAccount(phone, 'known123');
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await agree(page);
+    await page.getByText('验证码登录').click();
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    // codes sent now expire at once; the usual lifetime comes back right after
+    await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 0 } });
+    try {
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await lastCode(phone);
+    } finally {
+      await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 5 * 60 * 1000 } });
+    }
+    const code = await lastCode(phone);
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await loginButton(page).click();
+    expect(await alertText(page)).toBe('验证码已失效，请重新获取');
+    await closeAlert(page);
+    expect(await topPath(page)).toBe('/auth/verification_code');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe(code);
+    await context.close();
+  });
+
+  test('network off: the network text, the page stays', async () => {
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await agree(page);
+    await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+    await context.setOffline(true);
+    await loginButton(page).click();
+    await page.getByText('网络异常,请检查手机网络连接状态!').waitFor({ timeout: 15_000 });
+    await context.setOffline(false);
+    expect(await topPath(page)).toBe('/auth/pwd_login');
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(SEED_PHONE);
+    expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe(SEED_PASSWORD);
+    await context.close();
+  });
+
+  test('without the agreement, 登录, 验证码登录 and 用户注册 only ask for it', async () => {
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+    for (const tap of [() => loginButton(page).click(), () => page.getByText('验证码登录').click(), () => page.getByText('用户注册　').click()]) {
+      await tap();
+      await page.getByText('请先阅读并同意隐私政策和服务协议!').waitFor();
+      expect(await stackNames(page)).toEqual(['/auth/pwd_login']);
+      await expect.poll(() => page.locator('.wisp-toast').count(), { timeout: 5_000 }).toBe(0);
+    }
+    // the reset works without it
+    await page.getByText('忘记密码?').click();
+    await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
+    await context.close();
+  });
+});
+
+describe('button rules', () => {
+  test.each([
+    // phone, password, 登录 enabled
+    ['1380000000', 'a', false],
+    ['13800000000', '', false],
+    ['13800000000', 'a', true],
+    ['138000000001234', 'abc', true],
+  ])('sign-in %j / %j → %s', async (phone, password, enabled) => {
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    if (password) await page.getByPlaceholder('请输入登录密码').fill(password);
+    expect(await loginButton(page).isEnabled()).toBe(enabled);
+    await context.close();
+  });
+
+  test('verification code and set password: lengths and the mismatch line', async () => {
+    const { page, context } = await newAppPage({ init: AGREED });
+    await openLogin(page);
+    await page.getByText('忘记密码?').click();
+    const codeButton = page.getByRole('button', { name: '获取验证码' });
+    const confirm = page.getByRole('button', { name: '确认' });
+    const phone = page.getByPlaceholder('请输入手机号');
+    const code = page.getByPlaceholder('请输入验证码');
+    const cases: [string, string, boolean, boolean][] = [
+      ['1380000000', '', false, false],
+      ['13800000000', '', true, false],
+      ['13800000000', '123', true, false],
+      ['13800000000', '1234', true, true],
+      ['1380000000', '1234', false, false],
+    ];
+    for (const [p, c, codeOn, confirmOn] of cases) {
+      await phone.fill(p);
+      await code.fill(c);
+      expect([p, c, await codeButton.isEnabled(), await confirm.isEnabled()]).toEqual([p, c, codeOn, confirmOn]);
+    }
+    // only the LOGIN mode shows the note
+    expect(await page.getByText('未注册的手机号验证后将自动创建账号').count()).toBe(0);
+
+    await inPage(page, `
+      const { AuthSetPwdView } = await mod('/src/cache/vcg/routes.ts');
+      const { AuthType } = await mod('/src/helpers/auth_helper.ts');
+      void AuthSetPwdView.push({ arguments: { phone: '13800000000', verCode: '1234', type: AuthType.FORGET_PWD } });
+    `);
+    await page.getByPlaceholder('确认您的密码').waitFor();
+    const fields = page.locator('.wisp-page:visible input[type=password]');
+    const done = page.getByRole('button', { name: '完成' });
+    const pwCases: [string, string, boolean][] = [
+      ['abcde', 'abcde', false],
+      ['abcdef', 'abcdef', true],
+      ['abcdefghijklmnop', 'abcdefghijklmnop', true],
+      ['abcdef', 'abcde', false],
+    ];
+    for (const [a, b, on] of pwCases) {
+      await fields.nth(0).fill(a);
+      await fields.nth(1).fill(b);
+      expect([a, b, await done.isEnabled()]).toEqual([a, b, on]);
+    }
+    await fields.nth(0).fill('abcdef');
+    await fields.nth(1).fill('abcdeg');
+    await done.click();
+    await page.getByText('密码不一致，请重新输入').waitFor();
+    await screenshot(page, 'set-password-mismatch');
+    expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/verification_code', '/auth/set_pwd']);
+    // the next keystroke removes the line
+    await fields.nth(1).press('Backspace');
+    await expect.poll(() => page.getByText('密码不一致，请重新输入').count()).toBe(0);
+    // in this mode the back button leaves at once
+    await page.locator('.wisp-page:visible').last().getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
+    await context.close();
+  });
+});
+
+test('demo mode answers from the canned replies; the next real sign-in reaches the cloud', async () => {
+  const { page, context, requests } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  const before = requests.length;
+  await page.getByText('体验模式').click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  const demoCalls = requests.slice(before).filter((r) => /\/sim\/[a-z]+\/(auth|account|base|user)\//.test(r));
+  expect(demoCalls).toEqual([]);
+  const store = await storeJson(page);
+  expect(store.car.vin).toBe(SEED_VIN);
+  // nothing of the demo session was saved
+  const saved = await page.evaluate(() => localStorage.getItem('wisp.Store') ?? '');
+  expect(saved).not.toContain(SEED_VIN);
+
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.util.logout();`);
+  await expect.poll(() => topPath(page)).toBe('/auth/pwd_login');
+  await agree(page);
+  await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+  const mark = requests.length;
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  expect(requests.slice(mark).some((r) => r.includes('/sim/pro/auth/userLogin'))).toBe(true);
+  await context.close();
+});
+
+test('legal pages load from the environment web base', async () => {
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await page.getByText('《隐私政策》').click();
+  await expect.poll(() => topPath(page)).toBe('/auth/policy');
+  const frame = page.locator('iframe.auth-policy-frame');
+  expect(await frame.getAttribute('src')).toBe('/sim/pro/shop/privacyPolicy.html');
+  await expect.poll(() => page.locator('.wisp-overlay[data-overlay=loading]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await page.locator('.wisp-page:visible .wisp-appbar-title').last().textContent()).toBe('隐私政策');
+  await screenshot(page, 'privacy-policy');
+  await page.locator('.wisp-page:visible').last().getByRole('button', { name: '返回' }).click();
+  await page.getByText('《服务协议》').click();
+  await expect.poll(() => page.locator('iframe.auth-policy-frame').getAttribute('src')).toBe('/sim/pro/shop/serviceAgreement.html');
+  await context.close();
+});
+
+test('a password sign-in is reported to the tracking service', async () => {
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+  const since = Date.now();
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  type Item = { at?: number; body?: { commondata?: Record<string, unknown> } } & Record<string, unknown>;
+  let found: Item | undefined;
+  await expect
+    .poll(async () => {
+      const r = await cloud('/sim/__test/records?kind=tracking');
+      const items = ((await r.json()) as { items: Item[] }).items;
+      found = items.find((i) => JSON.stringify(i).includes('"2001010"') && JSON.stringify(i).includes(SEED_PHONE) && (typeof i.at !== 'number' || i.at >= since - 1000));
+      return found !== undefined;
+    }, { timeout: 10_000 })
+    .toBe(true);
+  const text = JSON.stringify(found);
+  expect(text).toContain('"frombrand":"KRELT"');
+  expect(text).toContain('"clienttype":"Q8-V APP"');
+  await context.close();
+});
