@@ -35,12 +35,17 @@ export function BaseInput(props: BaseInputProps) {
   const [clear, setClear] = useState(deleteEnable && !!props.defaultValue);
   const inputRef = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
+  // the text as last reported to the screen (or forced in by it)
+  const committed = useRef(text);
 
   // The screen rebuilt the field: a non-null defaultValue replaces the text.
   const [seen, setSeen] = useState(props);
   if (seen !== props) {
     setSeen(props);
-    if (props.defaultValue !== null && props.defaultValue !== undefined && props.defaultValue !== text) setText(props.defaultValue);
+    if (props.defaultValue !== null && props.defaultValue !== undefined && props.defaultValue !== text) {
+      setText(props.defaultValue);
+      committed.current = props.defaultValue;
+    }
   }
 
   useLifecycle('BaseInput', {
@@ -62,6 +67,9 @@ export function BaseInput(props: BaseInputProps) {
     let value = keyboardType === 'number' ? digitsOnly(raw) : raw;
     value = limitLength(value, maxLength);
     setText(value);
+    // a refused character leaves the text as it was: nothing changed, nothing to report
+    if (value === committed.current) return;
+    committed.current = value;
     changed(value);
   };
 
@@ -75,6 +83,7 @@ export function BaseInput(props: BaseInputProps) {
   };
 
   const clearText = () => {
+    committed.current = '';
     setText('');
     changed('');
   };

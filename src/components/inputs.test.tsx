@@ -25,6 +25,26 @@ test.each([
   expect(onChange).toHaveBeenLastCalledWith(kept);
 });
 
+test('BaseInput: a refused character changes nothing and is not reported', () => {
+  const onChange = vi.fn();
+  render(<BaseInput hintText="验证码" onChange={onChange} keyboardType="number" defaultValue="12" />);
+  type('验证码', '12a');
+  expect(field('验证码').value).toBe('12');
+  expect(onChange).not.toHaveBeenCalled();
+  type('验证码', '123');
+  expect(onChange.mock.calls).toEqual([['123']]);
+});
+
+test('BaseInput: a word composed by an input method is filtered and reported once, when committed', () => {
+  const onChange = vi.fn();
+  render(<BaseInput hintText="车牌" onChange={onChange} maxLength={3} />);
+  fireEvent.compositionStart(field('车牌'));
+  type('车牌', '京ab');
+  fireEvent.compositionEnd(field('车牌'), { target: { value: '京A12' } });
+  expect(field('车牌').value).toBe('京A1');
+  expect(onChange.mock.calls).toEqual([['京A1']]);
+});
+
 test('BaseInput with maxLength 11 keeps eleven digits and refuses the twelfth, without a counter', () => {
   const onChange = vi.fn();
   const { container } = render(<BaseInput hintText="手机号" onChange={onChange} keyboardType="phone" maxLength={11} />);
