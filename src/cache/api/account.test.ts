@@ -4,6 +4,9 @@ import { Status } from '../../https/answer';
 import { setHttpsConfig } from '../../https/https';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
 import { Api } from './api';
+import { endpoints } from './table';
+import { EndpointPlan, type EndpointRow } from './endpoint';
+import type { ClsClass } from '../../helper/cls';
 import { accountEndpoints, signInRule, vehicleListRule, LOGIN_WITHOUT_TOKEN } from './tables/account';
 import { Rule } from './rules';
 import { Auth_userLoginRes } from './records/auth';
@@ -113,4 +116,85 @@ test('SMS signature: SHA-256 of the microsecond time and the secret (vector)', (
   expect(p.toJson()).toEqual({ ts: '1700000000000123', sign: 'f8a00b20ad9a4363b29ffb47769e775ce8fcd0cd55e288e829e26bc4064e22c7' });
   expect(smsSignParams({ ts: '1700000000000124' }).sign).not.toBe(p.sign);
   expect(microsNow()).toMatch(/^\d{16}$/);
+});
+
+const OK = Status.SUCCESS;
+const ERR = Status.ERROR;
+const rowOf = (path: string): EndpointRow => (Object.values(endpoints) as EndpointRow[]).find((r) => r.path === path)!;
+
+// [path, case, reply, outcome ('throws': the rule cannot read the reply), payload, [answer-record field, value]]
+const rules: [string, string, unknown, Status | 'throws', unknown?, [string, unknown]?][] = [
+  ['auth/logout', 'any reply', { statusCode: '1', statusMessage: 'x' }, OK, { statusCode: '1', statusMessage: 'x' }],
+  ['auth/token', 'no token: an empty one', { statusCode: '0' }, OK, undefined, ['accessToken', '']],
+  ['app/api/login', 'default rule', { statusCode: '1', statusMessage: '账号或密码错误' }, ERR, '账号或密码错误'],
+  ['user/tsp/checkPhone', '200: exists', { status: { code: '200', description: 'x' } }, OK, true],
+  ['user/tsp/checkPhone', '400: free', { status: { code: '400', description: 'x' } }, OK, false],
+  ['user/tsp/checkPhone', '500: its description', { status: { code: '500', description: '系统繁忙' } }, ERR, '系统繁忙'],
+  ['user/tsp/checkPhone', 'no status object', { statusCode: '0' }, 'throws'],
+  ['base/user/getUserInfo', 'attributes: the last of a code wins, codes as text',
+    { statusCode: '0', data: { userProfile: { mobilePhone: '1' }, userAtribute: [{ attributeCode: 'avatar', attributeValue: 'a' }, { attributeCode: 'avatar', attributeValue: 'b' }, { attributeCode: 5, attributeValue: 'five' }] } },
+    OK, { userProfile: { mobilePhone: '1' }, userAtribute: { avatar: 'b', 5: 'five' } }, ['userProfile.mobilePhone', '1']],
+  ['base/user/getUserInfo', 'no attributes: an empty map', { statusCode: '0', data: { userProfile: {} } }, OK, { userProfile: {}, userAtribute: {} }],
+  ['base/user/getUserInfo', 'refused', { statusCode: '1', statusMessage: '未登录' }, ERR, '未登录'],
+  ['vcm/queryIdentifyCode', 'accepted, no payload', { code: '0', description: '成功' }, OK, null],
+  ['vcm/queryIdentifyCode', 'statusCode alone is not enough', { statusCode: '0' }, ERR, null],
+  ['vcm/queryIdentifyCode', 'refused with its description', { code: '1', description: '验证码错误' }, ERR, '验证码错误'],
+  ['vcm/getIdentifyCodeV2', 'the sent-code object', { status: { code: '0' }, verificactionCode: { phone: '1', code: '1234' } }, OK, { phone: '1', code: '1234' }],
+  ['vcm/getIdentifyCodeV2', 'refused', { status: { code: '1', description: '发送过于频繁' } }, ERR, '发送过于频繁'],
+  ['vcm/getIdentifyCodeV2', 'no status object', { verificactionCode: {} }, 'throws'],
+  ['vcm/getQRRandomCode', 'no random code: still a success, an empty code', { status: { code: '0' } }, OK, undefined, ['randomCode', '']],
+  ['vcm/getQRRandomCode', 'refused', { status: { code: '1', description: '车辆信息不匹配' } }, ERR, '车辆信息不匹配'],
+  ['vcm/getQRRandomCode', 'no status object', { code: '0' }, 'throws'],
+  ['account/accountBind/vehicleList/detail', 'data an object: nothing filtered, no vehicles', { statusCode: '0', data: { vin: 'A' } }, OK, undefined, ['data', []]],
+  ['account/accountBind/vehicleList/detail', 'a thirteen-digit enrolment date reads back', { statusCode: '0', data: [{ vin: 'A', vehicleInfo: { seriesId: 'Q8-V', enrollDate: 1640966400123 } }] }, OK, undefined, ['data.0.vehicleInfo.enrollDate', 1640966400123]],
+  ['rnauth/zorva/app/logoff', 'the whole answer', { statusCode: '0', statusMessage: 'success' }, OK, undefined, ['statusCode', '0']],
+  ['rnauth/zorva/app/logoff', 'refused', { statusCode: '30011', statusMessage: '账号下仍有绑定车辆，无法注销' }, ERR, '账号下仍有绑定车辆，无法注销'],
+  ['rnauth/zorva/app/judge/owner_certification/by/vin', 'canned verdict: not certified', { statusCode: '0', statusMessage: 'success', data: '-1' }, OK, undefined, ['data', '-1']],
+  ['rnauth/zorva/app/judge/realname_certification/by/vin', 'a numeric 0 is not the text "0"', { statusCode: '0', data: 0 }, OK, undefined, ['data', '']],
+  ['rnauth/zorva/app/judge/owner_certification/by/vin', 'refused', { statusCode: '1', statusMessage: '车辆不存在' }, ERR, '车辆不存在'],
+  ['rnauth/zorva/app/add/one/owner_vehicle/from/dms', 'no data: empty owner record', { statusCode: '0', statusMessage: 'success' }, OK, null, ['phoneNumber', '']],
+  ['optcms/hand/v2/searchManual4app', 'statusCode as a number', { statusCode: 0, statusMessage: '异常', data: [] }, ERR, '异常'],
+  ['optcms/hand/v2/searchCatalogList', 'the whole answer', { statusCode: '0', data: [{ sid: 'c1' }] }, OK, { statusCode: '0', data: [{ sid: 'c1' }] }],
+  ['information/zorva/find/unread/total', 'no data: 0', { statusCode: '0', statusMessage: 'success' }, OK, undefined, ['data', 0]],
+  ['information/zorva/page/info/by/any', 'no data: an empty page', { statusCode: '0' }, OK, undefined, ['data.infoList', []]],
+  ['information/zorva/page/info/by/any', 'refused', { statusCode: '1', statusMessage: '无权访问' }, ERR, '无权访问'],
+  ['information/updatePerInfo', 'default rule: the empty data object', { statusCode: '0', statusMessage: 'success', data: {} }, OK, {}, ['statusCode', '']],
+  ['information/autopushInformation', 'no data is a success', { statusCode: '0', statusMessage: 'Success' }, OK, null],
+  ['msuserstatus/notice/app/list', 'no data: no notices', { statusCode: '0' }, OK, undefined, ['data', []]],
+  ['msuserstatus/notice/app/detail', 'no data: empty content', { statusCode: '0', statusMessage: 'success' }, OK, null, ['content', '']],
+  ['maintenance/maintain/queryAllNextMaintainByVin', 'the status object decides, not the top level', { status: { statusCode: '0' }, nextMileage: '800' }, OK, undefined, ['nextMileage', '800']],
+  ['maintenance/maintain/queryAllNextMaintainByVin', 'status "1": its message whatever the top says', { statusCode: '0', status: { statusCode: '1', statusMessage: '车辆不存在' } }, ERR, '车辆不存在'],
+  ['maintenance/order/findMaintainOrderByPage', 'statusCode as a number', { status: { statusCode: 0 } }, ERR, null],
+  ['maintenance/order/findMaintainOrderByPage', 'no page: a page of zeros', { status: { statusCode: '0' }, data: [] }, OK, undefined, ['page.totalPages', 0]],
+  ['maintenance/order/findMaintainOrderByPage', 'no status object', { statusCode: '0' }, 'throws'],
+  ['maintenance/order/findDealerByCoord', 'a dealer row: extra keys dropped, no phone ""', { status: { statusCode: '0' }, data: [{ dealerNo: 'D1', picture: null }] }, OK, undefined, ['data.0.phone', '']],
+  ['dms/device/findDealerByCoord', 'status message on failure', { status: { statusCode: '1', statusMessage: '请输入至少两个字' } }, ERR, '请输入至少两个字'],
+  ['dms/device/findDealerByCoord', 'no status object', { statusCode: '0', data: [] }, 'throws'],
+  ['feedback/feedbackWantAsk/queryFeedbackWantAsk', 'statusCode as a number', { statusCode: 0, statusMessage: '异常' }, ERR, '异常'],
+  ['feedback/userFeedback/createFeedback', 'no data: an empty payload', { statusCode: '0', statusMessage: '请求成功.' }, OK, null],
+  ['dms/qz/op/data/dictionary', 'the whole answer', { statusCode: '0', data: [{ dataKey: '4', dataValue: 'APP问题' }] }, OK, undefined, ['data.0.dataValue', 'APP问题']],
+  ['msvehicleinspect/inspect/isBinding', 'the boolean payload', { statusCode: '0', data: true }, OK, true],
+  ['msvehicleinspect/inspect/isBinding', 'a text "true" stays a text', { statusCode: '0', data: 'true' }, OK, 'true'],
+  ['tms/manage/latestVersion', '"0" is not success here', { statusCode: '0', statusMessage: '参数错误' }, ERR, '参数错误'],
+  ['tms/manage/latestVersion', '"200" with the data', { statusCode: '200', data: { versionName: '1.0.1' } }, OK, { versionName: '1.0.1' }],
+  ['UserTrackingService/trackingProducer', 'rtn_code decides, statusCode plays no part', { rtn_code: '200', statusCode: '1', data: '' }, OK, ''],
+  ['UserTrackingService/trackingProducer', 'rtn_code as a number', { rtn_code: 200, rtn_msg: '参数错误' }, ERR, '参数错误'],
+  ['bos/fileUpload', 'the bare canned object has no envelope', { fileName: '1', uri: 'u' }, ERR, null],
+];
+
+test.each(rules)('%s: %s', (path, _case, body, outcome, payload, field) => {
+  const row = rowOf(path);
+  const plan = new EndpointPlan(row);
+  if (outcome === 'throws') {
+    expect(() => plan.transform(structuredClone(body))).toThrow(TypeError);
+    return;
+  }
+  const answer = plan.transform(structuredClone(body));
+  expect(answer.status).toBe(outcome);
+  if (payload !== undefined) expect(answer.data).toEqual(payload);
+  if (field) {
+    const ref = new (row.ref as ClsClass)().fromJson(answer.data as Record<string, unknown>);
+    const value = field[0].split('.').reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], ref);
+    expect(value).toEqual(field[1]);
+  }
 });
