@@ -271,6 +271,13 @@ const RULES: [string, string, unknown, Check][] = [
     { ok: (r) => expect([r.statusCode, ((r.data as Record<string, unknown>).apnFlowList as Record<string, unknown>[])[0].flow_surplus]).toEqual(['1', 0]) }],
   ['cp_violate_violate', 'flag as text', { statusCode: '0', data: { violate_flag: 'true', violations: [{ status: 0 }] } }, { ok: (r) => expect([r.violate_flag, (r.violations as Record<string, unknown>[])[0].status]).toEqual([false, '']) }],
   ['rcs_remote_QZ_electricCar_getRcChargeInfo', 'data null', { statusCode: '0', data: null }, { ok: (r) => expect([r.rcStartTime, r.sid]).toEqual(['', 0]) }],
+  // the success code given as a JSON number is not the success code
+  ...([
+    ['msvehiclestatus_ecodriver_getQZEcodriver', 200], ['msvehiclestatus_ecodriver_getQZ7days', 200],
+    ['msvehiclestatus_userstep_krelt_getDeviceByVin', 0], ['msvehiclestatus_userstep_krelt_getTravelPoint', 0],
+    ['rcs_remote_qz_havp_searchSharePathList', 0], ['electronic_fence_warning_list', 0], ['electronic_fence_app_page', 0],
+    ['rcs_remote_QZ_electricCar_sendVhlCtl', 0], ['cp_violate_violate', 0],
+  ] as const).map(([name, code]): [string, string, unknown, Check] => [name, `statusCode as the number ${code}`, { statusCode: code, statusMessage: '数字状态码', data: {} }, { fails: new E.Api('数字状态码') }]),
   ['rcs_remote_QZ_electricCar_sendVhlCtl', 'not JSON', '<html><body>502</body></html>', { fails: TypeError }],
   ['device_vehicle_checkPin', 'not JSON', 'oops', { fails: TypeError }],
 ];
