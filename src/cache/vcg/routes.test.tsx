@@ -14,12 +14,14 @@ import { Navigator, type Route } from '../../platform/navigator';
 vi.mock('../../configs/base/helper', async () => {
   const { Helper: FrameworkHelper } = await import('../../helper/helper');
   const { activeRouter } = await import('../../helper/view');
+  // screens read the signed-in user at start: the app store, on its defaults
+  const { Store } = await import('./store');
   const some = {};
   class BaseHelper extends FrameworkHelper {
     override get channel() { return some; }
     override get gateway() { return some; }
     override get native() { return some; }
-    override get store() { return some; }
+    override get store() { return Store.instance; }
     override get router() { return activeRouter.current; }
     override get reg() { return some; }
     override get util() { return some; }
