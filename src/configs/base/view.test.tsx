@@ -43,7 +43,7 @@ describe('avatar', () => {
 
   test('the console notes a local path and the default', () => {
     render(<>{avatarOf({ localAvatar: '/sdcard/gone.png' }, false)}</>);
-    expect(log).toHaveBeenCalledWith('----> 本地头像图片：/sdcard/gone.png, exists ? false}');
+    expect(log).toHaveBeenCalledWith('----> 本地头像图片：/sdcard/gone.png, exists ? false');
     expect(log).toHaveBeenCalledWith('----> 使用默认头像');
   });
 

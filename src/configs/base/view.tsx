@@ -91,7 +91,7 @@ export function avatarOf(user: AvatarUser | undefined, isMock: boolean): ReactNo
   let skipMock = false;
   if (isNotEmpty(local)) {
     const exists = baseViewServices.fileExists(local);
-    console.log(`----> 本地头像图片：${local}, exists ? ${exists}}`);
+    console.log(`----> 本地头像图片：${local}, exists ? ${exists}`);
     if (exists) return <img src={local} alt="" style={cover} />;
     skipMock = true;
   }
