@@ -27,6 +27,8 @@ export interface EndpointRow {
   form?: ClsClass;
   /** The answer record a caller may pass as `ref`. */
   ref?: ClsClass;
+  /** The endpoint fills no answer record, even when a caller passes `ref`. */
+  ignoresRef?: true;
   /** Success rule; absent means the request layer's default. */
   rule?: SuccessRule;
   /** The canned reply of mock mode (a JSON value, or its text). */
@@ -80,7 +82,7 @@ export class EndpointPlan extends Base {
       params: r.params ? records.params : undefined,
       data: r.data ? records.data : undefined,
       form: r.form ? records.form : undefined,
-      ref: records.ref,
+      ref: r.ignoresRef ? undefined : records.ref,
       baseURL: r.baseURL?.(),
     });
     this.row = r;

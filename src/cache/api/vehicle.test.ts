@@ -331,3 +331,15 @@ test('safety codes, the MQTT password and the map keys never reach the log', asy
   const password = ((rows.rcs_remote_qz_havp_auth.demo as Record<string, Record<string, unknown>>).data.password) as string;
   for (const secret of [pin, TOKEN, password, 'AK0123456789', geo.sn]) expect(log, secret).not.toContain(secret);
 });
+
+describe('endpoints that fill no answer record', () => {
+  test.each(['electronic_fence_app', 'electronic_fence', 'device_vehicle_updateVehicle'])('%s leaves a passed ref untouched even when the reply has data', async (name) => {
+    const ok = rows[name].rule ? { code: '200', description: 'ok', data: { pin: '9999' } } : { statusCode: '0', statusMessage: 'ok', data: { pin: '9999' } };
+    reply = () => ({ body: ok });
+    const ref = new Device.Device_vehicle_getVehicleByIdResVhlProfile();
+    const before = ref.toString();
+    const url = rows[name].url ? new (rows[name].url as ClsClass)() : undefined;
+    await call(name, { url, ref });
+    expect(ref.toString()).toBe(before);
+  });
+});

@@ -299,6 +299,7 @@ export const vehicleEndpoints = {
     url: Device.Device_vehicle_updateVehicleUrl,
     data: Device.Device_vehicle_updateVehicleData,
     rule: Rule.envelope({ code: 'code', ok: '200', payload: null, message: 'description' }),
+    ignoresRef: true,
     demo: { code: '200', description: '更新成功' },
   }),
 
@@ -411,6 +412,7 @@ export const vehicleEndpoints = {
     title: '启用电子围栏',
     url: Fence.Electronic_fence_appUrl,
     params: Fence.Electronic_fence_appParams,
+    ignoresRef: true,
     demo: ok(),
   }),
   electronic_fence: row({
@@ -419,6 +421,7 @@ export const vehicleEndpoints = {
     title: '停用、删除电子围栏（与OP共用接口）',
     url: Fence.Electronic_fenceUrl,
     params: Fence.Electronic_fenceParams,
+    ignoresRef: true,
     demo: ok(),
   }),
   electronic_fence_warning_list: row({
