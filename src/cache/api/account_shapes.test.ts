@@ -10,9 +10,9 @@ import { Api } from './api';
 import { accountEndpoints, feedbackImages, userAttributeBody } from './tables/account';
 import { E } from '../../error';
 import { smsSignParams } from './sms_sign';
-import { Auth_userLoginParams, App_api_loginUrl } from './records/auth';
-import { Base_user_modifyPassword2Params } from './records/user';
-import { V3_vcm_getSmsCodeUrl, Vcm_queryIdentifyCodeUrl } from './records/vcm';
+import { Auth_userLoginParams, Auth_userLoginRes, App_api_loginData, App_api_loginParams, App_api_loginUrl } from './records/auth';
+import { Base_user_changeMobileNoParams, Base_user_forgetPasswordData, Base_user_modifyPassword2Params, Base_user_setPasswordData, Base_user_userRegisterByPhoneData } from './records/user';
+import { V3_vcm_getSmsCodeUrl, Vcm_getIdentifyCodeV2Url, Vcm_getQRRandomCodeRes, Vcm_getQRRandomCodeUrl, Vcm_queryIdentifyCodeUrl } from './records/vcm';
 import { Rnauth_info_saveOrUpdateData, Rnauth_zorva_app_judge_owner$1certification_by_vinParams, Rnauth_zorva_app_unbundling_by_ownerParams } from './records/rnauth';
 import { Optcms_hand_v2_searchCatalogListParams, Optcms_hand_v2_searchCatalogListUrl } from './records/manual';
 import { Information_all_info_readUrl, Information_updatePerInfoUrl, Information_zorva_page_info_by_anyParams } from './records/information';
@@ -32,6 +32,9 @@ interface Seen {
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
+const PLAIN_REPLY = '{"statusCode":"0","statusMessage":"ok"}';
+/** What the gateway answers. */
+let reply = PLAIN_REPLY;
 let layer: RequestLayer;
 const fileReader = Https.fileReader;
 
@@ -42,7 +45,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
       res.setHeader('content-type', 'application/json');
-      res.end('{"statusCode":"0","statusMessage":"ok"}');
+      res.end(reply);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -52,6 +55,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(async () => {
   seen = [];
+  reply = PLAIN_REPLY;
   layer = await startRequestLayer({ domain: `${base}/gw` });
   Gateway.instance.current.mta = `${base}/mta`;
   layer.store.update({ user: { accessToken: 'ACCESS-1', refreshToken: 'REFRESH-1' } });
@@ -230,4 +234,35 @@ test.each([...Object.values(accountEndpoints).map((r) => r.path), 'auth/token'])
     await expect(call).rejects.toEqual(new E.Cancel('AccessToken 为空'));
     expect(seen).toEqual([]);
   }
+});
+
+// [name, call, the server's reply (or the plain one), the secrets that must stay out of the log]
+const secretCalls: [string, Call, unknown, string[]][] = [
+  ['password change', (api) => api.base_user_modifyPassword2({ params: rec(Base_user_modifyPassword2Params, { oldPassword: 'old111', newPassword: 'new222', repeatPassword: 'rep333' }) }), null, ['old111', 'new222', 'rep333']],
+  ['mobile change', (api) => api.base_user_changeMobileNo({ params: rec(Base_user_changeMobileNoParams, { smsVerfCode: '5813', changeMobileNo: '13900000000' }) }), null, ['5813']],
+  ['registration', (api) => api.base_user_userRegisterByPhone({ data: rec(Base_user_userRegisterByPhoneData, { phone: '13900000000', verificationCode: '4455' }) }), null, ['4455']],
+  ['first password', (api) => api.base_user_setPassword({ data: rec(Base_user_setPasswordData, { phone: '13900000000', password: 'pw7788' }) }), null, ['pw7788']],
+  ['password reset', (api) => api.base_user_forgetPassword({ data: rec(Base_user_forgetPasswordData, { loginId: '13900000000', code: '6622', password: 'pw9911' }) }), null, ['6622', 'pw9911']],
+  ['native sign-in: the password in path, query and body', (api) => {
+    const v = { userName: 'qc01', password: 'apw123', type: '1' };
+    return api.app_api_login({ url: rec(App_api_loginUrl, v), params: rec(App_api_loginParams, v), data: rec(App_api_loginData, v) });
+  }, { statusCode: '0', statusMessage: 'success', data: { token: 'tok-app-login-777' } }, ['apw123', 'tok-app-login-777']],
+  ['SMS request signature', (api) => api.v3_vcm_getSmsCode({ url: rec(V3_vcm_getSmsCodeUrl, { phone: '13800000000' }), params: smsSignParams({ ts: '1700000000000123' }) }), null,
+    ['f8a00b20ad9a4363b29ffb47769e775ce8fcd0cd55e288e829e26bc4064e22c7']],
+  ['the tokens of a sign-in answer', (api) => api.auth_userLogin({ params: rec(Auth_userLoginParams, { loginId: '13800000000', password: 'pw5566', loginType: '1' }), ref: new Auth_userLoginRes() }),
+    { userInfo: { uid: 1 }, 'access-token': 'eyACCESS.secret.777', 'refresh-token': 'eyREFRESH.secret.888' }, ['pw5566', 'eyACCESS.secret.777', 'eyREFRESH.secret.888']],
+  ['a sent SMS code in the answer', (api) => api.vcm_getIdentifyCodeV2({ url: rec(Vcm_getIdentifyCodeV2Url, { phone: '13800000000' }) }),
+    { status: { code: '0' }, verificactionCode: { phone: '13800000000', code: '9371' } }, ['9371']],
+  ['a key-card random code in the answer', (api) => api.vcm_getQRRandomCode({ url: rec(Vcm_getQRRandomCodeUrl, { vin: 'VIN1', pdsn: 'P1' }), ref: new Vcm_getQRRandomCodeRes() }),
+    { status: { code: '0' }, vaildTime: '1', randomCode: '0f9e8d7c6b5a49382716051423324150' }, ['0f9e8d7c6b5a49382716051423324150']],
+];
+
+test.each(secretCalls)('no secret in the log: %s', async (_name, call, body, secrets) => {
+  if (body !== null) reply = JSON.stringify(body);
+  await call(Api.instance);
+  expect(seen).toHaveLength(1);
+  const printed = layer.lines.join('\n');
+  // the request and its answer were logged, masked
+  expect(printed).toContain('Status.SUCCESS');
+  for (const secret of secrets) expect(printed).not.toContain(secret);
 });
