@@ -198,3 +198,44 @@ test.each(rules)('%s: %s', (path, _case, body, outcome, payload, field) => {
     expect(value).toEqual(field[1]);
   }
 });
+
+// Canned replies whose exact text is fixed (key order included).
+const cannedTexts: [string, string][] = [
+  ['auth/token', '{"access-token":""}'],
+  ['auth/logout', '{"statusCode":"0","statusMessage":"请求成功.","data":{}}'],
+  ['user/tsp/checkPhone', '{"status":{"code":"200","description":"success"}}'],
+  ['base/user/userRegisterByPhone', '{"statusCode":"0","statusMessage":"success"}'],
+  ['base/user/setPassword', '{"statusCode":"0","statusMessage":"success"}'],
+  ['base/user/forgetPassword', '{"statusCode":"0","statusMessage":"success"}'],
+  ['base/user/userUpdate', '{"statusCode":"0","statusMessage":"success"}'],
+  ['base/user/modifyPassword2', '{"statusCode":"0","statusMessage":"success"}'],
+  ['base/user/changeMobileNo', '{"statusCode":"0","statusMessage":"请求成功."}'],
+  ['V3/vcm/getSmsCode', '{"statusCode":"0","statusMessage":"请求成功."}'],
+  ['vcm/queryIdentifyCode', '{"code":"0","description":"成功"}'],
+  ['account/accountBind/bindDefaultVehicle', '{"statusCode":"0","statusMessage":"success"}'],
+  ['rnauth/zorva/app/logoff', '{"statusCode":"0","statusMessage":"success"}'],
+  ['rnauth/zorva/app/unbundling/by/owner', '{"statusCode":"0","statusMessage":"success"}'],
+  ['rnauth/zorva/app/judge/owner_certification/by/vin', '{"statusCode":"0","statusMessage":"success","data":"-1"}'],
+  ['rnauth/zorva/app/judge/realname_certification/by/vin', '{"statusCode":"0","statusMessage":"success","data":"-1"}'],
+  ['rnauth/zorva/app/vehicle/active', '{"statusCode":"0","statusMessage":"success"}'],
+  ['information/zorva/find/unread/total', '{"statusCode":"0","statusMessage":"success","data":0}'],
+  ['information/updatePerInfo', '{"statusCode":"0","statusMessage":"success","data":{}}'],
+  ['information/all/info/read', '{"statusCode":"0","statusMessage":"success","data":{}}'],
+  ['information/autopushInformation', '{"statusCode":"0","statusMessage":"Success"}'],
+  ['msuserstatus/notice/app/list', '{"statusCode":"0","statusMessage":"success","data":[{"sid":7,"title":"文字类型标题","type":"0","startDate":"2021-01-01 00:00:00","endDate":"2021-12-01 00:00:00","imageUrl":"","redirectType":"0","redirectUrl":""}]}'],
+  ['maintenance/order/referOrder', '{"statusCode":"0","statusMessage":"请求成功."}'],
+  ['maintenance/order/cancelOrderByUser', '{"statusCode":"0","statusMessage":"success"}'],
+  ['feedback/feedbackWantAsk/queryFeedbackWantAsk', '{"statusCode":"0","statusMessage":"请求成功.","data":[{"id":0,"title":"有几种登录方式","content":"","changeCount":"1"}]}'],
+  ['feedback/userFeedback/createFeedback', '{"statusCode":"0","statusMessage":"请求成功."}'],
+  ['feedback/userFeedback/queryFeedback', '{"statusCode":"0","statusMessage":"请求成功.","data":[{"id":36935,"messageContent":"如何进行车辆远控操作？","status":0,"infoId":"202203180001","createDate":"2022-03-18 11:44:09"}]}'],
+  ['msvehicleinspect/inspect/isBinding', '{"statusCode":"0","statusMessage":"请求成功.","data":false}'],
+  ['msvehicleinspect/inspect/result/save_new', '{"statusCode":"0","statusMessage":"success"}'],
+  ['msvehicleinspect/inspect/result/searchPage', '{"statusCode":"0","statusMessage":"success","data":{"page":1,"totalPages":10,"content":[{"sid":1,"vin":"","inspectResult":"","inspectDate":"2022-04-22 12:30:12","inspector":""}]}}'],
+  ['msvehicleinspect/inspect/result/searchDetail', '{"statusCode":"0","statusMessage":"success","data":{"content":{"vin":"","inspectDate":"","inspectResult":"","inspector":"","projects":[{"inspectVal":"0","remark":"","inspectKey":"trunk_close"}]}}}'],
+  ['tms/manage/latestVersion', '{"statusCode":"200","statusMessage":"success","data":{"versionName":"1.0.1","versionNumber":"69","mobileSystemType":1,"publishStatus":1,"upgradeType":1,"marketList":[{"name":"name","url":"url"}]}}'],
+  ['UserTrackingService/trackingProducer', '{"rtn_code":"200","rtn_msg":"请求成功","data":""}'],
+];
+
+test.each(cannedTexts)('canned reply of %s', (path, text) => {
+  expect(new EndpointPlan(rowOf(path)).demo).toBe(text);
+});
