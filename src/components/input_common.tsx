@@ -67,6 +67,9 @@ export const inputCss = `
 .wisp-input { flex: 1 1 auto; min-width: 0; border: 0; outline: none; background: transparent; padding: 0; margin: 0; font-family: inherit; -webkit-appearance: none; appearance: none; }
 .wisp-input::-ms-reveal, .wisp-input::-ms-clear { display: none; }
 .wisp-input::placeholder { color: var(--wisp-hint); font-size: var(--wisp-hint-size, inherit); opacity: 1; }
+/* CJK fonts draw the mask dot a full em wide: hidden text takes a Latin face, so the dots sit close */
+.wisp-input[type='password'] { font-family: -apple-system, 'Helvetica Neue', Roboto, Arial, 'Liberation Sans', 'DejaVu Sans', sans-serif; letter-spacing: 0.08em; }
+.wisp-input[type='password']::placeholder { letter-spacing: normal; }
 `;
 
 export function InputStyle() {
