@@ -210,4 +210,6 @@ test('six-box entry: deleting empties the last filled box; a tap on the boxes fo
   expect(document.activeElement).toBe(field('安全码'));
   expect(focus.hasFocus).toBe(true);
   expect(field('安全码').inputMode).toBe('numeric');
+  // a safety code, not a one-time SMS code: nothing is offered for autofill
+  expect(field('安全码').autocomplete).toBe('off');
 });

@@ -83,7 +83,8 @@ export function HBPasswordInputTextField(props: HBPasswordInputTextFieldProps) {
         aria-label={props['aria-label'] ?? '安全码'}
         type="text"
         inputMode="numeric"
-        autoComplete="one-time-code"
+        // the safety code is no SMS code: the keyboard must not offer one to fill in
+        autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
         value={controller.text}
