@@ -11,6 +11,7 @@ import { accountEndpoints, signInRule, vehicleListRule, LOGIN_WITHOUT_TOKEN } fr
 import { Rule } from './rules';
 import { Auth_userLoginRes } from './records/auth';
 import { Account_accountBind_vehicleList_detailRes } from './records/account';
+import { Rnauth_info_checkStatusUrl } from './records/rnauth';
 import { smsSign, smsSignParams, microsNow } from './sms_sign';
 
 let layer: RequestLayer;
@@ -51,6 +52,14 @@ test('every account endpoint answers from its canned reply through the native br
     if ('data' in expected) expect(answer.data, key).toEqual(expected.data);
     expect(answer.origin, key).not.toBeNull();
   }
+});
+
+test('the certification record stays unmapped even with an answer record', async () => {
+  // a record with a `vin` field, which the certification record has too
+  const ref = new Rnauth_info_checkStatusUrl();
+  const answer = await Api.instance.rnauth_info_checkStatus({ ref });
+  expect((answer.data as { vin: string }).vin).toMatch(/^[A-Z0-9]{17}$/);
+  expect(ref.vin).toBe('');
 });
 
 test('the canned sign-in fills the answer record with tokens and user', async () => {

@@ -278,7 +278,8 @@ export const accountEndpoints = {
 
   // Real-name information and account removal
   rnauth_info_checkStatus: row({
-    path: 'rnauth/info/checkStatus', method: 'get', title: '验证车主是否已经提交过车主认证信息', url: Rnauth_info_checkStatusUrl,
+    // the certification record goes back unmapped, whatever a caller passes as `ref`
+    path: 'rnauth/info/checkStatus', method: 'get', title: '验证车主是否已经提交过车主认证信息', url: Rnauth_info_checkStatusUrl, ignoresRef: true,
     demo: ok('success', {
       ...Object.fromEntries(
         ['userAccountId', 'accountId', 'uid', 'vins', 'groupCode', 'groupName', 'tboxPdsn', 'address', 'status', 'fullFaceUrl', 'backViewUrl', 'handPhotoUrl',
