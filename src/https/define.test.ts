@@ -44,10 +44,15 @@ test.each<[string, unknown, Status, unknown]>([
   ['vcm/getIdentifyCodeV2', { status: { code: '0' }, verificactionCode: '1234' }, Status.SUCCESS, '1234'],
   ['user/accountLoginAuth/checkPassword', { statusCode: '7' }, Status.SUCCESS, false],
   ['base/user/getUserInfo', { statusCode: '0', data: { userAtribute: [{ attributeCode: 1, attributeValue: 'a' }, { attributeCode: 1, attributeValue: 'b' }] } }, Status.SUCCESS, { userAtribute: { '1': 'b' } }],
+  ['base/user/getUserInfo', { statusCode: '0', data: { userAtribute: [{ attributeValue: 'a' }] } }, Status.SUCCESS, { userAtribute: { null: 'a' } }],
   ['msupload/upload/single', { responseCode: '200', fileRecordList: [] }, Status.ERROR, '服务器上传结果未返回'],
 ])('%s: %j', (path, body, status, data) => {
   const answer = defaultApiDefine()[path].transform!(body);
   expect([answer.status, answer.data]).toEqual([status, data]);
+});
+
+test.each([undefined, null, 'x', []])('base/user/getUserInfo: a success with data %j is unreadable, never an empty profile', (data) => {
+  expect(() => defaultApiDefine()['base/user/getUserInfo'].transform!({ statusCode: '0', data })).toThrow(TypeError);
 });
 
 test.each<[unknown, Status, unknown]>([

@@ -31,7 +31,7 @@ export function foldAttributes(list: unknown): Map {
   for (const item of list) {
     if (typeof item !== 'object' || item === null) continue;
     const { attributeCode, attributeValue } = item as Map;
-    out[String(attributeCode)] = attributeValue;
+    out[attributeCode === undefined || attributeCode === null ? 'null' : String(attributeCode)] = attributeValue;
   }
   return out;
 }
@@ -105,9 +105,10 @@ export function defaultApiDefine(): Record<string, ApiDefine> {
       transform: (body) => {
         const b = map(body, 'body');
         if (b.statusCode !== '0') return new Answer(Status.ERROR, b.statusMessage ?? null);
-        const data = b.data;
-        if (typeof data === 'object' && data !== null && !Array.isArray(data)) (data as Map).userAtribute = foldAttributes((data as Map).userAtribute);
-        return new Answer(Status.SUCCESS, data ?? null);
+        // a success without a user record cannot be read: never an empty profile
+        const data = map(b.data, 'body.data');
+        data.userAtribute = foldAttributes(data.userAtribute);
+        return new Answer(Status.SUCCESS, data);
       },
     },
     'msupload/upload/single': {
