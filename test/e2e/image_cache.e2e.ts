@@ -119,7 +119,7 @@ async function viewPicture(page: Page, uri: string): Promise<string> {
           await inApp(page, `const { PublicImageView } = await mod('/src/cache/vcg/routes.ts'); void PublicImageView.push({ arguments: { uri: ${JSON.stringify(uri)} } });`);
         return shown.first().getAttribute('data-state', { timeout: 2_000 }).catch(() => 'loading');
       },
-      { timeout: 30_000, intervals: [300] },
+      { timeout: 30_000, interval: 300 },
     )
     .not.toBe('loading');
   await page.getByText('查看图片').first().waitFor();

@@ -22,12 +22,14 @@ vi.mock('../../configs/base/helper', async () => {
 const { Router } = await import('../../cache/vcg/routes_router');
 const { PublicImageView } = await import('../../cache/vcg/routes');
 const router = Router.instance;
+const ROOT = '/test/demo';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   if (router.stack.length === 0) {
-    router.start();
+    // a plain first page: the sign-in screen would need the whole app
+    router.start(ROOT);
     render(<AppRoot router={router} />);
   }
 });

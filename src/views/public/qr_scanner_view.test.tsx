@@ -31,6 +31,7 @@ let cam: FakeCamera;
 let runners: FakeRunners;
 let received: unknown[];
 const router = Router.instance;
+const ROOT = '/test/demo';
 
 const names = () => router.stack.map((r) => r.settings.name);
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
@@ -52,7 +53,8 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   if (router.stack.length === 0) {
-    router.start();
+    // a plain first page: the sign-in screen would need the whole app
+    router.start(ROOT);
     render(<AppRoot router={router} />);
   }
 });
@@ -67,7 +69,7 @@ afterEach(async () => {
 describe('the scanner page', () => {
   test('shows the title and hint and scans the four formats with the back camera', async () => {
     const scanner = await openScanner({ title: '扫一扫', hint: '将二维码放入方框内自动扫描' });
-    expect(names()).toEqual(['/auth/pwd_login', '/public/qr_scanner']);
+    expect(names()).toEqual([ROOT, '/public/qr_scanner']);
     expect(screen.getByText('扫一扫')).toBeTruthy();
     expect(screen.getByText('将二维码放入方框内自动扫描')).toBeTruthy();
     expect(scanner.formats).toEqual(['QR_CODE', 'CODE_39', 'CODE_93', 'CODE_128']);
@@ -86,7 +88,7 @@ describe('the scanner page', () => {
     await act(async () => scanner.emit('vin=LKR12345678901234&pdsn=P1&iccid=I1'));
     await flush();
     expect(scanner.calls).toEqual(['start', 'pause', 'stop']);
-    expect(stackAtCallback).toEqual(['/auth/pwd_login']);
+    expect(stackAtCallback).toEqual([ROOT]);
     expect(received).toHaveLength(1);
     expect(received[0]).toBeInstanceOf(ScanData);
     expect((received[0] as ScanData).type).toBe(QrType.CAR_COMPUTER_ACTIVE);
@@ -102,13 +104,13 @@ describe('the scanner page', () => {
     await flush();
     expect(runners.shown).toEqual([`error:${toast}`]);
     expect(scanner.calls).toEqual(['start', 'pause', 'resume']);
-    expect(names()).toEqual(['/auth/pwd_login', '/public/qr_scanner']);
+    expect(names()).toEqual([ROOT, '/public/qr_scanner']);
     expect(received).toEqual([]);
     // scanning goes on: the next, right code is taken
     await act(async () => scanner.emit(kinds[0] === QrType.CAR_VIN ? 'LKR12345678901234' : kinds[0] === QrType.BLE_MAC ? 'macAddress=AA' : 'vin=V&pdsn=P&iccid=I'));
     await flush();
     expect(received).toHaveLength(1);
-    expect(names()).toEqual(['/auth/pwd_login']);
+    expect(names()).toEqual([ROOT]);
   });
 
   test('without a transformer any non-empty text is taken as it is; an empty one is ignored without pausing', async () => {
@@ -133,7 +135,7 @@ describe('the scanner page', () => {
     await flush();
     expect(received).toHaveLength(1);
     expect((received[0] as ScanData).data).toEqual({ macAddress: 'AA' });
-    expect(names()).toEqual(['/auth/pwd_login']);
+    expect(names()).toEqual([ROOT]);
   });
 
   test('a transformer that throws counts as no answer', async () => {
@@ -160,7 +162,7 @@ describe('the scanner page', () => {
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
     await flush();
-    expect(names()).toEqual(['/auth/pwd_login']);
+    expect(names()).toEqual([ROOT]);
     expect(received).toEqual([]);
   });
 
@@ -170,7 +172,7 @@ describe('the scanner page', () => {
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
     await flush();
-    expect(names()).toEqual(['/auth/pwd_login']);
+    expect(names()).toEqual([ROOT]);
     expect(scanner.stopped).toBe(true);
     expect(received).toEqual([]);
   });
