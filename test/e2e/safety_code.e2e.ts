@@ -1,0 +1,200 @@
+// The safety-code flow of the real app against the simulated cloud. The owner
+// is signed in for real (tokens from the cloud's sign-in, left in the saved
+// store as an earlier run would have). The flow starts as a trip screen
+// starts it, by asking the public helper's tryVerifySafeCode; from there on
+// everything goes through the screens.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+const PASSWORD = 'abc123';
+let serial = 0;
+
+function projectKey(): string {
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
+  return line!.split('=')[1].trim();
+}
+
+/** A fresh owner with one car, signed in on the cloud; gives the tokens and the VIN. */
+async function owner() {
+  serial += 1;
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const phone = `137${stamp}${serial}`.slice(0, 11);
+  const vin = `LKRSAFE${stamp}${String(serial).padStart(3, '0')}`;
+  const made = await fetch(cloudUrl('/sim/__test/accounts'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: PASSWORD, car: { vin } }),
+  });
+  expect(made.status).toBe(200);
+  const q: Record<string, string> = { loginId: phone, password: PASSWORD, loginType: '1', deviceId: 'e2e-safety', deviceType: '1', ts: String(Date.now()) };
+  q.sign = createHash('sha256')
+    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
+    .digest('hex');
+  const login = await fetch(cloudUrl(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`), { method: 'POST' });
+  const body = (await login.json()) as Record<string, string>;
+  expect(body.statusCode).toBe('0');
+  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+}
+
+/** An init script that leaves the owner's saved store in the preferences. */
+function seed(o: Awaited<ReturnType<typeof owner>>): string {
+  const data = { app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } };
+  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) });
+  return `(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('wisp._globalVersionKey', '1.0.0');
+    localStorage.setItem('wisp.Store', ${JSON.stringify(record)});
+  })();`;
+}
+
+function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+const stack = (page: Page) =>
+  inPage<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
+
+/** Starts the flow; its answer lands in window.__safety once it is there. */
+function startFlow(page: Page) {
+  return inPage(page, `
+    const { Helper } = await mod('/src/helpers/public_helper.ts');
+    window.__safety = { done: false };
+    Helper._singleton.tryVerifySafeCode().then((r) => { window.__safety = { done: true, result: r ?? null }; });
+  `);
+}
+
+const flow = (page: Page) => page.evaluate(() => (window as unknown as { __safety: { done: boolean; result?: unknown } }).__safety);
+
+async function open(o: Awaited<ReturnType<typeof owner>>) {
+  const app = await newAppPage({ init: seed(o) });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stack(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  // a first visit may make the dev server reload the page once it has bundled new modules
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => stack(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  return app;
+}
+
+const field = (page: Page) => page.locator('.wisp-page:visible .wisp-hb-password-input');
+
+async function enter(page: Page, code: string) {
+  await field(page).focus();
+  // the caret stays at the end, as on the phone: clear with the delete key
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(code);
+}
+
+const cloudPin = (page: Page, vin: string) =>
+  inPage<string>(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_getVehicleByIdUrl(); url.vin = ${JSON.stringify(vin)};
+    const ref = new D.Device_vehicle_getVehicleByIdResVhlProfile();
+    await Api.instance.device_vehicle_getVehicleById({ url, ref });
+    return ref.pin;
+  `);
+
+const button = (page: Page, name: string) => page.locator('.wisp-page:visible').getByRole('button', { name, exact: true });
+
+test('a car without a code: set, a mismatching second entry is refused, a matching one is saved', async () => {
+  const o = await owner();
+  const { page, logs, requests } = await open(o);
+  await startFlow(page);
+  await page.getByText('请设置安全码').waitFor();
+  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
+
+  // five digits: the button does nothing
+  await enter(page, '13579');
+  await button(page, '下一步').click();
+  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
+  await screenshot(page, 'safecode_set_incomplete');
+  await field(page).focus();
+  await page.keyboard.type('2');
+  await screenshot(page, 'safecode_set');
+  await button(page, '下一步').click();
+  await page.getByText('请二次确认安全码').waitFor();
+
+  await enter(page, '135790');
+  const before = requests.length;
+  await button(page, '确认').click();
+  await page.getByText('两次输入安全码不一致，请重新输入').waitFor();
+  await screenshot(page, 'safecode_confirm_mismatch');
+  expect(requests.slice(before).filter((r) => r.includes('modifyPin'))).toEqual([]);
+  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode', '/public/confirm_safecode']);
+  await page.getByText('两次输入安全码不一致，请重新输入').waitFor({ state: 'detached', timeout: 5_000 });
+
+  await enter(page, '135792');
+  await screenshot(page, 'safecode_confirm');
+  await button(page, '确认').click();
+  await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
+  expect(await stack(page)).toEqual(['/home/home']);
+  expect(await cloudPin(page, o.vin)).toBe('135792');
+
+  // the code never reaches the console or the address bar
+  expect(logs.filter((l) => l.includes('135792') || l.includes('135790'))).toEqual([]);
+  expect(page.url()).not.toContain('1357');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
+test('a car with a code: a wrong code shows the red hint, the right one resolves with success', async () => {
+  const o = await owner();
+  const { page, logs } = await open(o);
+  // the owner set a code earlier
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '246810';
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+  await startFlow(page);
+  await page.getByText('请验证安全码').waitFor();
+  await screenshot(page, 'safecode_verify');
+
+  await enter(page, '111111');
+  await button(page, '确认').click();
+  await page.getByText('请输入正确的安全码').waitFor();
+  await expect.poll(() => page.locator('.wisp-page:visible .wisp-code-box').first().evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(242, 34, 34)');
+  await screenshot(page, 'safecode_verify_wrong');
+  expect(await stack(page)).toEqual(['/home/home', '/public/verify_safecode']);
+  expect((await flow(page)).done).toBe(false);
+
+  // deleting a digit keeps the error look
+  await field(page).focus();
+  await page.keyboard.press('Backspace');
+  await expect.poll(() => page.locator('.wisp-page:visible .wisp-safecode-button').getAttribute('data-complete')).toBeNull();
+  await page.getByText('请输入正确的安全码').waitFor();
+
+  await enter(page, '246810');
+  await button(page, '确认').click();
+  await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
+  expect(await stack(page)).toEqual(['/home/home']);
+  expect(logs.filter((l) => l.includes('246810') || l.includes('111111'))).toEqual([]);
+  expect(logs.some((l) => l.startsWith('verifySafeCode======> '))).toBe(true);
+  await page.context().close();
+});
+
+test('back on the verify screen ends the flow with nothing', async () => {
+  const o = await owner();
+  const { page } = await open(o);
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '000123';
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+  await startFlow(page);
+  await page.getByText('请验证安全码').waitFor();
+  await button(page, '返回').click();
+  await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: null });
+  expect(await stack(page)).toEqual(['/home/home']);
+  await page.context().close();
+});
