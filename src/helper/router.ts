@@ -27,6 +27,15 @@ function isArgs(v: unknown): v is Args {
 
 const later = (fn: () => void) => setTimeout(fn, 0);
 
+/** A malformed escape keeps the raw name, which then meets the ordinary unknown-route error. */
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** A full-screen page route made by the router. */
 export class PageRoute extends Route {
   readonly createView: CreateView;
@@ -92,7 +101,7 @@ export class Router implements NavigatorObserver {
     const uri = new URL(s.name ?? '', 'wisp://app');
     const args = s.arguments as Args;
     for (const [k, v] of uri.searchParams) args[k] = v;
-    s = { name: decodeURIComponent(uri.pathname), arguments: args };
+    s = { name: decodePath(uri.pathname), arguments: args };
     s = this.routingRules(s);
     return this._checkArguments(s);
   }

@@ -196,8 +196,10 @@ test.each([
 test('a page opened without its route class shows the error page; an unknown route too', async () => {
   void router.pushNamed('/t/a', { arguments: {} });
   void router.pushNamed('/t/nowhere', { arguments: { _: true } });
+  void router.pushNamed('/t/100%', { arguments: { _: true } });
   await tick();
-  const [, noMark, missing] = nav.entries.map((r) => r.view as View);
+  const [, noMark, missing, malformed] = nav.entries.map((r) => r.view as View);
+  expect(String((malformed.locationState.error as { exception: unknown }).exception)).toBe('[Router.createRoute] /t/100% 路由不存在');
   expect(String((noMark.locationState.error as { exception: unknown }).exception)).toBe('[View._checkArguments] 请使用抽象视图类进行路由操作');
   expect(String((missing.locationState.error as { exception: unknown }).exception)).toBe('[Router.createRoute] /t/nowhere 路由不存在');
 });
