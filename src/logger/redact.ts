@@ -20,6 +20,7 @@ export const SECRET_KEYS: readonly string[] = [
   'smsVerfCode',
   'pin',
   'safeCode',
+  'firstCode',
   'randomCode',
   'sign',
   'token',

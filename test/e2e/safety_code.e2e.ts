@@ -126,6 +126,7 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
   const before = requests.length;
   await button(page, '确认').click();
   await page.getByText('两次输入安全码不一致，请重新输入').waitFor();
+  await page.waitForTimeout(400); // the toast's fade-in
   await screenshot(page, 'safecode_confirm_mismatch');
   expect(requests.slice(before).filter((r) => r.includes('modifyPin'))).toEqual([]);
   expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode', '/public/confirm_safecode']);
