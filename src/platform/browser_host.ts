@@ -2,22 +2,39 @@
 // the channels the app calls, in-page, over its own link only; it never
 // listens to window.postMessage, so no other frame or script can reach it.
 
+import { BrowserPermissions, browserPermissionEnv, type PermissionEnv } from './browser_host_permissions';
+import { watchBrowserSystem } from './lifecycle';
 import { MemoryProtectedStorage, toPlatformError, type ProtectedStorage } from './protected_storage';
 import { WebProtectedStorage } from './protected_storage_web';
-import { SYSTEM_CHANNEL, SystemMethod, type PlatformName } from './system';
+import {
+  SYSTEM_CHANNEL,
+  SystemMethod,
+  systemArgs,
+  type AppLifecycleState,
+  type Permission,
+  type PermissionStatus,
+  type PlatformName,
+  type SettingsResult,
+} from './system';
 import { createPortPair, Endpoint, HostEndpoint, PlatformException, setHostTransport } from './transport';
 
-function textArg(args: unknown, name: string, method: string): string {
-  const v = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
-  if (typeof v !== 'string' || (name === 'key' && v === '')) {
-    throw new PlatformException('bad-args', `${SYSTEM_CHANNEL}.${method}: "${name}" must be a${name === 'key' ? ' non-empty' : ''} text`);
-  }
-  return v;
+type Maybe<T> = T | Promise<T>;
+
+/** What a host does for each "wisp_system" method; the arguments are checked before. */
+export interface SystemServices {
+  platform: PlatformName;
+  storage: ProtectedStorage;
+  moveTaskToBack(): Maybe<boolean>;
+  closeApp(): Maybe<boolean>;
+  openSettings(page: 'app' | 'bluetooth'): Maybe<SettingsResult>;
+  permissionStatus(permission: Permission): Maybe<PermissionStatus>;
+  requestPermission(permission: Permission): Maybe<PermissionStatus>;
 }
 
 /** Serves the "wisp_system" methods that the host answers itself. */
-export function serveSystemChannel(host: HostEndpoint, opts: { platform: PlatformName; storage: ProtectedStorage }): void {
-  const { storage } = opts;
+export function serveSystemChannel(host: HostEndpoint, services: SystemServices): void {
+  const { storage } = services;
+  const M = SystemMethod;
   const guard = async <T>(op: () => Promise<T>): Promise<T> => {
     try {
       return await op();
@@ -25,35 +42,82 @@ export function serveSystemChannel(host: HostEndpoint, opts: { platform: Platfor
       throw err instanceof PlatformException ? err : toPlatformError(err);
     }
   };
-  host.handle(SYSTEM_CHANNEL, SystemMethod.platformName, () => opts.platform);
-  host.handle(SYSTEM_CHANNEL, SystemMethod.protectedRead, (args) =>
-    guard(() => storage.read(textArg(args, 'key', SystemMethod.protectedRead))),
-  );
-  host.handle(SYSTEM_CHANNEL, SystemMethod.protectedWrite, (args) =>
+  const serve = (method: string, fn: (args: unknown) => unknown) => host.handle(SYSTEM_CHANNEL, method, fn);
+  serve(M.platformName, (args) => (systemArgs.none(M.platformName, args), services.platform));
+  serve(M.protectedRead, (args) => guard(() => storage.read(systemArgs.text(M.protectedRead, args, 'key', true))));
+  serve(M.protectedWrite, (args) =>
     guard(async () => {
-      await storage.write(textArg(args, 'key', SystemMethod.protectedWrite), textArg(args, 'value', SystemMethod.protectedWrite));
+      await storage.write(systemArgs.text(M.protectedWrite, args, 'key', true), systemArgs.text(M.protectedWrite, args, 'value'));
       return null;
     }),
   );
-  host.handle(SYSTEM_CHANNEL, SystemMethod.protectedDelete, (args) =>
+  serve(M.protectedDelete, (args) =>
     guard(async () => {
-      await storage.delete(textArg(args, 'key', SystemMethod.protectedDelete));
+      await storage.delete(systemArgs.text(M.protectedDelete, args, 'key', true));
       return null;
     }),
   );
+  serve(M.moveTaskToBack, (args) => (systemArgs.none(M.moveTaskToBack, args), services.moveTaskToBack()));
+  serve(M.closeApp, (args) => (systemArgs.none(M.closeApp, args), services.closeApp()));
+  serve(M.openAppSettings, (args) => (systemArgs.none(M.openAppSettings, args), services.openSettings('app')));
+  serve(M.openBluetoothSettings, (args) => (systemArgs.none(M.openBluetoothSettings, args), services.openSettings('bluetooth')));
+  serve(M.permissionStatus, (args) => services.permissionStatus(systemArgs.permission(M.permissionStatus, args)));
+  serve(M.requestPermission, (args) => services.requestPermission(systemArgs.permission(M.requestPermission, args)));
+}
+
+export interface BrowserHostOptions {
+  storage?: ProtectedStorage;
+  /** The window whose back button and page states the host reports to the app. */
+  window?: Window;
+  permissions?: PermissionEnv;
 }
 
 export class BrowserHost extends HostEndpoint {
   /** The app's end of this host's link. */
   readonly app: Endpoint;
+  private readonly unwatch: (() => void) | undefined;
 
-  constructor(opts: { storage?: ProtectedStorage } = {}) {
+  constructor(opts: BrowserHostOptions = {}) {
     const [appPort, hostPort] = createPortPair();
     super(hostPort);
     this.app = new Endpoint(appPort);
     const g = globalThis as { indexedDB?: unknown; crypto?: { subtle?: unknown } };
     const storage = opts.storage ?? (g.indexedDB && g.crypto?.subtle ? new WebProtectedStorage() : new MemoryProtectedStorage());
-    serveSystemChannel(this, { platform: 'browser', storage });
+    const win = opts.window;
+    const permissions = new BrowserPermissions(opts.permissions ?? browserPermissionEnv(win ?? globalThis));
+    serveSystemChannel(this, {
+      platform: 'browser',
+      storage,
+      // a page cannot send itself to the background; the app falls back to its own handling
+      moveTaskToBack: () => false,
+      closeApp: () => {
+        const w = win ?? (typeof window === 'undefined' ? undefined : window);
+        if (!w) return false;
+        // only windows opened by a script may close themselves; others ignore this
+        w.close();
+        return w.closed === true;
+      },
+      // a browser offers the app no system settings pages
+      openSettings: () => 'unsupported',
+      permissionStatus: (p) => permissions.status(p),
+      requestPermission: (p) => permissions.request(p),
+    });
+    this.unwatch = win
+      ? watchBrowserSystem(win, {
+          back: () => this.tellApp(SystemMethod.backPressed),
+          state: (state: AppLifecycleState) => this.tellApp(SystemMethod.appLifecycle, { state }),
+        })
+      : undefined;
+  }
+
+  /** Stops reporting the window's back presses and page states. */
+  dispose(): void {
+    this.unwatch?.();
+  }
+
+  private tellApp(method: string, args?: unknown): void {
+    // before the app listens (early in start-up) there is nobody to tell
+    this.invokeApp(SYSTEM_CHANNEL, method, args).catch(() => undefined);
   }
 }
 
@@ -62,7 +126,7 @@ let installed: BrowserHost | undefined;
 /** Creates the browser host once and makes it the app's host transport. */
 export function installBrowserHost(): BrowserHost {
   if (!installed) {
-    installed = new BrowserHost();
+    installed = new BrowserHost({ window: typeof window === 'undefined' ? undefined : window });
     setHostTransport(installed.app);
   }
   return installed;

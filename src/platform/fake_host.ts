@@ -3,7 +3,7 @@
 
 import { serveSystemChannel } from './browser_host';
 import { MemoryProtectedStorage, type ProtectedStorage } from './protected_storage';
-import type { PlatformName } from './system';
+import { SYSTEM_CHANNEL, SystemMethod, type AppLifecycleState, type Permission, type PermissionStatus, type PlatformName, type SettingsResult } from './system';
 import { createPortPair, Endpoint, HostEndpoint, setHostTransport, type HostHandler, type MethodCall } from './transport';
 
 export interface RecordedCall {
@@ -28,10 +28,54 @@ export class FakeHost extends HostEndpoint {
     return this;
   }
 
-  /** Serves "wisp_system" (platform name, protected storage) like the browser host. */
-  serveSystem(opts: { platform?: PlatformName; storage?: ProtectedStorage } = {}): this {
-    serveSystemChannel(this, { platform: opts.platform ?? 'browser', storage: opts.storage ?? new MemoryProtectedStorage() });
+  /** Permission states of the phone this host plays; a permission not listed is granted. */
+  readonly permissions = new Map<Permission, PermissionStatus>();
+
+  /**
+   * Serves every "wisp_system" method, with the browser host's argument
+   * checks. Asking for a permission answers `requestAnswers[p]` when given;
+   * otherwise a denied one becomes granted and any other stays as it is. The
+   * answer is kept as the new state. Background and close succeed and settings
+   * pages open unless told otherwise.
+   */
+  serveSystem(
+    opts: {
+      platform?: PlatformName;
+      storage?: ProtectedStorage;
+      permissions?: Partial<Record<Permission, PermissionStatus>>;
+      requestAnswers?: Partial<Record<Permission, PermissionStatus>>;
+      settings?: SettingsResult;
+      moveTaskToBack?: boolean;
+      closeApp?: boolean;
+    } = {},
+  ): this {
+    for (const [p, s] of Object.entries(opts.permissions ?? {})) this.permissions.set(p as Permission, s);
+    const status = (p: Permission) => this.permissions.get(p) ?? 'granted';
+    serveSystemChannel(this, {
+      platform: opts.platform ?? 'browser',
+      storage: opts.storage ?? new MemoryProtectedStorage(),
+      moveTaskToBack: () => opts.moveTaskToBack ?? true,
+      closeApp: () => opts.closeApp ?? true,
+      openSettings: () => opts.settings ?? 'opened',
+      permissionStatus: status,
+      requestPermission: (p) => {
+        const now = status(p);
+        const answer = opts.requestAnswers?.[p] ?? (now === 'denied' ? 'granted' : now);
+        this.permissions.set(p, answer);
+        return answer;
+      },
+    });
     return this;
+  }
+
+  /** Presses the system back button. */
+  pressBack(): Promise<unknown> {
+    return this.invokeApp(SYSTEM_CHANNEL, SystemMethod.backPressed);
+  }
+
+  /** Reports a change of the app's state. */
+  reportLifecycle(state: AppLifecycleState): Promise<unknown> {
+    return this.invokeApp(SYSTEM_CHANNEL, SystemMethod.appLifecycle, { state });
   }
 
   callsOf(channel: string, method?: string): RecordedCall[] {

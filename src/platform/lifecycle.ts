@@ -1,8 +1,12 @@
-// App lifecycle and back button as a platform service. Sources (the browser's
-// visibility and history, the host's "wisp_system" channel, a test fake)
-// report into one AppEvents hub; the page framework listens to it.
+// App lifecycle and back button as a platform service. Sources (the host's
+// "wisp_system" channel; the browser's visibility and history when no host is
+// installed; a test fake) report into one AppEvents hub; the page framework
+// listens to it.
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+import { SystemMethod, WispSystem, type AppLifecycleState, type SystemChannelLike } from './system';
+import { hostTransport } from './transport';
+
+export type { AppLifecycleState } from './system';
 
 type Listener<T> = (value: T) => void;
 
@@ -70,28 +74,35 @@ const consoleHost: AppHost = {
 /** The app's one hub. */
 export const appEvents = new AppEvents();
 
+/** Where the browser's own back presses and page states go. */
+export interface BrowserSystemSink {
+  back(): void;
+  state(state: AppLifecycleState): void;
+}
+
 /**
- * Browser sources: page visibility gives paused/resumed, window resizes give
- * metrics, and the history's back step gives back presses. The URL never
- * carries a route: one extra history entry is kept so that a browser back
- * lands here and is turned into a back press.
+ * The browser's back button and page states: page visibility gives
+ * inactive/paused and resumed, leaving the page gives detached, and the
+ * history's back step gives back presses. The URL never carries a route: one
+ * extra history entry is kept so that a browser back lands here and is turned
+ * into a back press. The browser host feeds these to the app over
+ * "wisp_system"; a page without a host feeds them to the hub directly.
  */
-export function installBrowserLifecycle(events: AppEvents = appEvents, win: Window = window): () => void {
+export function watchBrowserSystem(win: Window, sink: BrowserSystemSink): () => void {
   const doc = win.document;
   const onVisibility = () => {
     if (doc.visibilityState === 'hidden') {
-      events.reportState('inactive');
-      events.reportState('paused');
+      sink.state('inactive');
+      sink.state('paused');
     } else {
-      events.reportState('resumed');
+      sink.state('resumed');
     }
   };
-  const onPageHide = () => events.reportState('detached');
-  const onResize = () => events.reportMetrics();
+  const onPageHide = () => sink.state('detached');
   const guard = { wispBackGuard: true };
   const onPopState = () => {
     win.history.pushState(guard, '');
-    events.reportBack();
+    sink.back();
   };
   if (!(win.history.state && (win.history.state as { wispBackGuard?: boolean }).wispBackGuard)) {
     win.history.replaceState({ wispBase: true }, '');
@@ -99,13 +110,27 @@ export function installBrowserLifecycle(events: AppEvents = appEvents, win: Wind
   }
   doc.addEventListener('visibilitychange', onVisibility);
   win.addEventListener('pagehide', onPageHide);
-  win.addEventListener('resize', onResize);
   win.addEventListener('popstate', onPopState);
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);
     win.removeEventListener('pagehide', onPageHide);
-    win.removeEventListener('resize', onResize);
     win.removeEventListener('popstate', onPopState);
+  };
+}
+
+/**
+ * The window as a source: resizes give metrics. Back presses and page states
+ * come from the host when one is installed (the browser host watches the
+ * window itself), so that each reaches the hub once; without a host the
+ * window's own are used.
+ */
+export function installBrowserLifecycle(events: AppEvents = appEvents, win: Window = window): () => void {
+  const onResize = () => events.reportMetrics();
+  win.addEventListener('resize', onResize);
+  const offSystem = hostTransport() ? undefined : watchBrowserSystem(win, { back: () => events.reportBack(), state: (s) => events.reportState(s) });
+  return () => {
+    win.removeEventListener('resize', onResize);
+    offSystem?.();
   };
 }
 
@@ -124,45 +149,38 @@ export class FakeAppHost implements AppHost {
 /** Methods of the host's "wisp_system" channel that concern the app's lifecycle. */
 export const LifecycleMethod = {
   /** host → app: the system back button */
-  backPressed: 'backPressed',
+  backPressed: SystemMethod.backPressed,
   /** host → app: {state: "resumed" | "inactive" | "paused" | "detached"} */
-  appLifecycle: 'appLifecycle',
+  appLifecycle: SystemMethod.appLifecycle,
   /** app → host: send the app to the background */
-  moveTaskToBack: 'moveTaskToBack',
+  moveTaskToBack: SystemMethod.moveTaskToBack,
   /** app → host: close the app */
-  closeApp: 'closeApp',
+  closeApp: SystemMethod.closeApp,
 } as const;
-
-const STATES: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
-
-interface SystemChannel {
-  setMethodCallHandler(handler: ((call: { method: string; args: unknown }) => unknown) | null): void;
-  invokeMethod(method: string, args?: unknown): Promise<unknown>;
-}
 
 /**
  * The host as a source: its back button and app states reach the hub, and the
  * hub's host actions go to the host (falling back to the window when the host
- * does not know them).
+ * cannot do them or does not know them).
  */
-export function connectHostLifecycle(channel: SystemChannel, events: AppEvents = appEvents): () => void {
-  channel.setMethodCallHandler((call) => {
-    if (call.method === LifecycleMethod.backPressed) {
-      events.reportBack();
-    } else if (call.method === LifecycleMethod.appLifecycle) {
-      const state = (call.args as { state?: unknown } | null)?.state;
-      if (!STATES.includes(state as AppLifecycleState)) throw new Error(`appLifecycle: unknown state ${String(state)}`);
-      events.reportState(state as AppLifecycleState);
-    }
-    return null;
+export function connectHostLifecycle(channel: WispSystem | SystemChannelLike = new WispSystem(), events: AppEvents = appEvents): () => void {
+  const system = channel instanceof WispSystem ? channel : new WispSystem(channel);
+  system.serveApp({
+    backPressed: () => events.reportBack(),
+    appLifecycle: (state) => events.reportState(state),
   });
   const previous = events.host;
+  const orElse = (done: Promise<boolean>, fallback: () => void) =>
+    void done.then(
+      (ok) => ok || fallback(),
+      () => fallback(),
+    );
   events.host = {
-    moveToBackground: () => void channel.invokeMethod(LifecycleMethod.moveTaskToBack).catch(() => previous.moveToBackground()),
-    closeApp: () => void channel.invokeMethod(LifecycleMethod.closeApp).catch(() => previous.closeApp()),
+    moveToBackground: () => orElse(system.moveTaskToBack(), () => previous.moveToBackground()),
+    closeApp: () => orElse(system.closeApp(), () => previous.closeApp()),
   };
   return () => {
-    channel.setMethodCallHandler(null);
+    system.serveApp(null);
     events.host = previous;
   };
 }

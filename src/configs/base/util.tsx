@@ -10,8 +10,7 @@ import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { Dialog } from '../../dialog/dialog';
 import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
-import { MethodChannel } from '../../platform/transport';
-import { SYSTEM_CHANNEL, WispSystem } from '../../platform/system';
+import { WispSystem, type PermissionStatus } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
 import { designScale } from '../../util/layout';
 import { BleManager } from '../../views/public/ble_manager';
@@ -19,12 +18,12 @@ import { Log } from '../../wisp_log';
 
 const TAG = 'BaseUtil';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+export type { PermissionStatus } from '../../platform/system';
 
 /**
- * Host services the utilities use that no app channel carries. On a phone
- * they go to the host over "wisp_system"; where the host lacks a method the
- * call only logs (a browser has no system settings pages and no album gate).
+ * Host services the utilities use that no app channel carries; they go to the
+ * host over "wisp_system". Where the host cannot help (no settings pages in a
+ * browser, no host at all) the call only logs.
  */
 export const utilServices: {
   platformName: () => Promise<string>;
@@ -42,21 +41,22 @@ export const utilServices: {
   },
   albumPermission: async (ios) => {
     try {
-      const v = await new MethodChannel(SYSTEM_CHANNEL).invokeMethod<unknown>(ios ? 'requestPermission' : 'permissionStatus', {
-        permission: ios ? 'photos' : 'storage',
-      });
-      return typeof v === 'string' ? (v as PermissionStatus) : 'granted';
-    } catch {
+      const system = new WispSystem();
+      return ios ? await system.requestPermission('photos') : await system.permissionStatus('storage');
+    } catch (error) {
+      // without an answer the picker itself is the gate
+      Log.w(TAG, `albumPermission: ${String(error)}`);
       return 'granted';
     }
   },
-  openAppSettings: () => hostAction('openAppSettings'),
-  openBluetoothSettings: () => hostAction('openBluetoothSettings'),
+  openAppSettings: () => settingsPage('openAppSettings'),
+  openBluetoothSettings: () => settingsPage('openBluetoothSettings'),
 };
 
-async function hostAction(method: string): Promise<void> {
+async function settingsPage(method: 'openAppSettings' | 'openBluetoothSettings'): Promise<void> {
   try {
-    await new MethodChannel(SYSTEM_CHANNEL).invokeMethod(method);
+    const result = await new WispSystem()[method]();
+    if (result === 'unsupported') Log.i(TAG, `${method}: not offered by this host`);
   } catch (error) {
     Log.w(TAG, `${method}: ${String(error)}`);
   }
