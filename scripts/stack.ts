@@ -12,14 +12,21 @@ export interface Stack {
 }
 
 // `cloud` passes options to the simulated cloud (timings, seeding, request log).
-export async function startStack(options: { cloudPort?: number; appPort?: number; cloud?: SimCloudOptions } = {}): Promise<Stack> {
+// `frozen` turns off file watching and hot reload, so a scenario's page is never
+// reloaded under it by an edit made while the scenarios run.
+export async function startStack(options: { cloudPort?: number; appPort?: number; cloud?: SimCloudOptions; frozen?: boolean } = {}): Promise<Stack> {
   const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
   process.env.SIM_CLOUD_URL = cloud.url;
   const vite = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     mode: 'development',
     logLevel: 'warn',
-    server: { port: options.appPort ?? 0, strictPort: options.appPort !== undefined && options.appPort !== 0, host: '127.0.0.1' },
+    server: {
+      port: options.appPort ?? 0,
+      strictPort: options.appPort !== undefined && options.appPort !== 0,
+      host: '127.0.0.1',
+      ...(options.frozen ? { hmr: false, watch: { ignored: ['**/*'] } } : {}),
+    },
   });
   await vite.listen();
   const { port } = vite.httpServer!.address() as AddressInfo;

@@ -27,9 +27,10 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   const router = Router.instance;
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  router.start();
+  // a placeholder as the first page: the sign-in screen would need the whole app
+  router.start('/test/demo');
   render(<AppRoot router={router} />);
-  expect(screen.getByText('/auth/pwd_login')).toBeTruthy();
+  expect(screen.getByText('/test/demo')).toBeTruthy();
   await act(async () => {
     void UserSettingView.push();
   });
@@ -38,6 +39,6 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
-  expect(router.stack.map((r) => r.name)).toEqual(['/auth/pwd_login']);
+  expect(router.stack.map((r) => r.name)).toEqual(['/test/demo']);
   expect(screen.queryByText('/user/setting')).toBeNull();
 });

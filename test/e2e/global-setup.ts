@@ -33,7 +33,7 @@ async function warmUp(appUrl: string) {
 }
 
 export async function setup(project: TestProject) {
-  stack = await startStack();
+  stack = await startStack({ frozen: true });
   await warmUp(stack.appUrl);
   project.provide('appUrl', stack.appUrl);
   project.provide('cloudUrl', stack.cloud.url);
