@@ -10,9 +10,12 @@ afterAll(closeBrowser);
 
 type SeedUser = Record<string, unknown>;
 
-/** An init script that leaves a saved store with `user` in the preferences. */
+/**
+ * An init script that leaves a saved store with `user` in the preferences,
+ * past the first run (so the sign-in page opens without its first-use notice).
+ */
 function seed(user: SeedUser, app: Record<string, unknown> = {}): string {
-  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app, user }) });
+  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false, ...app }, user }) });
   return `(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -28,7 +31,8 @@ async function open(page: Page) {
   await page.goto(appUrl(), { waitUntil: 'commit' });
 }
 
-const placeholder = (page: Page) => page.locator('.wisp-page:visible [data-placeholder]').first().getAttribute('data-placeholder');
+/** The route of the page on show (placeholder or real screen alike). */
+const shownPage = (page: Page) => page.locator('.wisp-page:visible').last().getAttribute('data-path');
 
 /**
  * Runs `body` in the page, where `mod(path)` loads one of the app's own
@@ -50,7 +54,7 @@ test.each([
 ])('with %s the app opens its first page', async (_name, user, path) => {
   const { page, logs } = await newAppPage({ init: seed(user) });
   await open(page);
-  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe(path);
+  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe(path);
   expect(await stackNames(page)).toEqual([path]);
   expect(await page.title()).toBe('Zorva新能源');
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -73,7 +77,7 @@ function runAction(page: Page) {
 test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
   const { page, requests } = await newAppPage({ init: seed({ accessToken: 'stale-access', refreshToken: 'stale-refresh', loginId: '13800000000' }) });
   await open(page);
-  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // a page above the first one; pushed again should a first-run module reload have dropped it
   const openSetting = () =>
     inPage<string[]>(page, `
@@ -95,7 +99,8 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
   await page.getByText('我知道了').click();
 
   await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
-  await expect.poll(() => placeholder(page)).toBe('/auth/pwd_login');
+  await expect.poll(() => shownPage(page)).toBe('/auth/pwd_login');
+  await screenshot(page, 'app-shell-signed-out');
   // both tokens gone from the preferences entry and from protected storage
   const left = await inPage(page, `
     const { getProtectedStorage } = await mod('/src/platform/protected_storage.ts');
@@ -111,11 +116,24 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
   await page.context().close();
 });
 
-test('ten quick taps on the page background switch the environment and turn debug on', async () => {
-  const { page, requests } = await newAppPage({ init: seed({}, { env: 2, debug: false }) });
+test('ten quick taps on a page background switch the environment and turn debug on', async () => {
+  // on the home page: the sign-in page has a switch of its own with other rules
+  const signedIn = { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' };
+  const { page, requests } = await newAppPage({ init: seed(signedIn, { env: 2, debug: false }) });
   await open(page);
-  await expect.poll(() => placeholder(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
-  for (let i = 0; i < 10; i++) await page.mouse.click(180, 600);
+  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  // a point where the page's own background, not one of its controls, takes the tap
+  const spot = await page.evaluate(() => {
+    for (let y = window.innerHeight - 20; y > 60; y -= 20) {
+      for (let x = 20; x < window.innerWidth; x += 40) {
+        const hit = document.elementFromPoint(x, y) as HTMLElement | null;
+        if (hit && (hit.classList.contains('wisp-page') || hit.dataset.wispBackground !== undefined)) return { x, y };
+      }
+    }
+    return null;
+  });
+  expect(spot).not.toBeNull();
+  for (let i = 0; i < 10; i++) await page.mouse.click(spot!.x, spot!.y);
   await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(300);
   await screenshot(page, 'app-shell-env-switch');
@@ -132,5 +150,28 @@ test('ten quick taps on the page background switch the environment and turn debu
   await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.api.auth_token().catch(() => undefined);`);
   await expect.poll(() => requests.slice(before).filter((r) => r.includes('/auth/token'))).toHaveLength(1);
   expect(requests.slice(before).find((r) => r.includes('/auth/token'))).toContain('/sim/uat/auth/token');
+  await page.context().close();
+});
+
+test('the running app refuses a second instance of each singleton and keeps the first', async () => {
+  const { page } = await newAppPage({ init: seed({}) });
+  await open(page);
+  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
+  const out = await inPage<{ errors: string[]; same: boolean[] }>(page, `
+    const { App, Util, Reg, Native } = await mod('/src/cache/vcg/app.ts');
+    const { Store } = await mod('/src/cache/vcg/store.ts');
+    const { Gateway } = await mod('/src/cache/vcg/gateway.ts');
+    const { Channel } = await mod('/src/cache/channel/channel.ts');
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const held = [App.store, App.gateway, App.util, App.reg, App.native, App.channel, App.api];
+    const errors = [];
+    for (const make of [() => new App(), () => Store.factory(), () => Gateway.factory(), () => new Util(), () => new Reg(), () => new Native(), () => new Channel(), () => new Api()]) {
+      try { make(); errors.push('created'); } catch (e) { errors.push(e.message); }
+    }
+    const now = [App.store, App.gateway, App.util, App.reg, App.native, App.channel, App.api];
+    return { errors, same: held.map((h, i) => h === now[i]) };
+  `);
+  expect(out.errors).toEqual(['App', 'Store', 'Gateway', 'Util', 'Reg', 'Native', 'Channel', 'Api'].map((n) => `[${n}.factory] 重复创建实例, 请查明原因`));
+  expect(out.same).toEqual(Array(7).fill(true));
   await page.context().close();
 });

@@ -126,3 +126,48 @@ test('the root view: title, first page by the rules, text never above its design
   const scaled = container.querySelector<HTMLElement>('.wisp-text-scale');
   expect(scaled?.style.getPropertyValue('--wisp-text-scale')).toBe('1');
 });
+
+test('start-up runs store, gateway, theme, native side, channel and base app strictly one after the other', async () => {
+  const { vi } = await import('vitest');
+  const { Theme } = await import('../../helper_native/base/theme');
+  const { BaseApp } = await import('../../configs/base/app');
+  const order: string[] = [];
+  // each step finishes a few turns late: a step that did not wait for the one before would start early
+  const slow = (name: string, run: () => Promise<void>) => async () => {
+    order.push(`${name} start`);
+    await new Promise((r) => setTimeout(r, 5));
+    await run();
+    order.push(`${name} end`);
+  };
+  const cacheInit = Cache.init.bind(Cache);
+  const spies = [
+    vi.spyOn(Cache, 'init').mockImplementation((s) => slow('store', () => cacheInit(s))()),
+    vi.spyOn(Gateway.prototype, 'init').mockImplementation(function (this: Gateway, s) {
+      return slow('gateway', () => FrameworkGateway.prototype.init.call(this, s))();
+    }),
+    vi.spyOn(Theme, 'init').mockImplementation(slow('theme', async () => {})),
+    vi.spyOn(Native.prototype, 'init').mockImplementation(slow('native', async () => {})),
+    vi.spyOn(Channel.prototype, 'init').mockImplementation(slow('channel', async () => {})),
+    vi.spyOn(BaseApp.prototype, 'init').mockImplementation(slow('app', async () => {})),
+  ];
+  try {
+    await new App().init();
+    const steps = ['store', 'gateway', 'theme', 'native', 'channel', 'app'];
+    expect(order).toEqual(steps.flatMap((s) => [`${s} start`, `${s} end`]));
+  } finally {
+    for (const s of spies) s.mockRestore();
+  }
+});
+
+test('the base app logs the environment and the debug value it settled on', async () => {
+  const { vi } = await import('vitest');
+  const { Log } = await import('../../wisp_log');
+  saveStore({ env: 3, debug: false });
+  const info = vi.spyOn(Log, 'i');
+  try {
+    await new App().init();
+    expect(info).toHaveBeenCalledWith('BaseApp', 'init: -----> APP 初始化配置：env=GatewayEnv.uat, debug ? true');
+  } finally {
+    info.mockRestore();
+  }
+});

@@ -7,18 +7,31 @@ const TAG = 'Tarnu MQTT';
 
 let instance: TarnuMQTTManagerImpl | undefined;
 
+/** What the manager needs of an MQTT client. */
+export interface MqttClientLike {
+  readonly connected: boolean;
+  unsubscribe(topic: string): unknown;
+  disconnect(): unknown;
+}
+
 export class TarnuMQTTManagerImpl {
+  /** The current client; none until the MQTT subsystem creates one. */
+  client: MqttClientLike | null = null;
   /** Topics subscribed on the current client. */
   topics: string[] = [];
 
   /**
    * Drops the connection: unsubscribes when connected, forgets the topics,
    * disconnects and drops the client; without a client, nothing.
-   * Filled in by the MQTT subsystem.
    */
   async abortConnection(): Promise<void> {
-    Log.i(TAG, `abortConnection: client: null, topics: ${JSON.stringify(this.topics)}`);
+    Log.i(TAG, `abortConnection: ${this.client === null ? 'null' : 'MqttClient'}, [${this.topics.join(', ')}]`);
+    const client = this.client;
+    if (!client) return;
+    if (client.connected) for (const topic of this.topics) client.unsubscribe(topic);
     this.topics = [];
+    client.disconnect();
+    this.client = null;
   }
 }
 

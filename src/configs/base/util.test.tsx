@@ -148,7 +148,7 @@ test.each([
   expect(abort).toHaveBeenCalledOnce();
   expect(reset).toHaveBeenCalledOnce();
   expect(disconnect).toHaveBeenCalledWith({ logout: true });
-  expect(BleManager.defaultManager.isLogoutDisconnect).toBe(true);
+  expect(BleManager.defaultManager.logout).toBe(true);
   void done;
 });
 

@@ -11,8 +11,8 @@ export class BleManager {
 
   /** 0 the phone's Bluetooth is off, 1 on without a key session, 2 key session open, 3 connecting. */
   bleStatus = 0;
-  /** The last disconnection was asked for by sign-out (silences the lost-link toast). */
-  isLogoutDisconnect = false;
+  /** Set by every `disconnectDevice`: true only when sign-out asked for it (silences the next lost-link toast). */
+  logout = false;
 
   private constructor() {}
 
@@ -29,8 +29,8 @@ export class BleManager {
    * Filled in by the Bluetooth key subsystem.
    */
   async disconnectDevice(options: { logout?: boolean } = {}): Promise<boolean> {
-    this.isLogoutDisconnect = options.logout === true;
-    Log.i(TAG, `disconnectDevice: logout=${this.isLogoutDisconnect}`);
+    this.logout = options.logout === true;
+    Log.i(TAG, `disconnectDevice: logout=${this.logout}`);
     return false;
   }
 
