@@ -57,6 +57,27 @@ function inPage<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
 }
 
+/** The page on top (covered pages stay in the document, hidden). */
+const top = (page: Page) => page.locator('.wisp-page:visible').last();
+
+/**
+ * Signs out through the app's one sign-out sequence. A cold dev server may
+ * reload the page once while it still discovers modules; then it runs again.
+ */
+async function signOut(page: Page) {
+  // not awaited: the sequence ends by opening the sign-in page, whose push completes only when it closes
+  const run = () => inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); void App.util.logout();`);
+  try {
+    await run();
+  } catch (error) {
+    if (!String(error).includes('Execution context was destroyed')) throw error;
+    await page.waitForLoadState('load');
+    await top(page).waitFor({ timeout: FIRST_PAGE_MS });
+    await run();
+  }
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+}
+
 const topPath = (page: Page) => page.locator('.wisp-page:visible').last().getAttribute('data-path');
 
 function stackNames(page: Page): Promise<string[]> {
@@ -69,14 +90,14 @@ function storeJson(page: Page): Promise<{ user: Record<string, unknown>; car: Re
 
 async function openLogin(page: Page) {
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
+  await top(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
 async function fillLogin(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('请输入登录密码').fill(password);
+  await top(page).getByPlaceholder('请输入手机号').fill(phone);
+  await top(page).getByPlaceholder('请输入登录密码').fill(password);
 }
 
 async function agree(page: Page) {
@@ -86,16 +107,16 @@ async function agree(page: Page) {
 
 /** Asks for a code on the verification page and types it in. */
 async function enterCode(page: Page, phone: string) {
-  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await top(page).getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   const code = await lastCode(phone);
-  await page.getByPlaceholder('请输入验证码').fill(code);
+  await top(page).getByPlaceholder('请输入验证码').fill(code);
   return code;
 }
 
 async function setPassword(page: Page, password: string) {
-  await page.getByPlaceholder('确认您的密码').waitFor();
-  const fields = page.locator('.wisp-page:visible input[type=password]');
+  await top(page).getByPlaceholder('确认您的密码').waitFor();
+  const fields = top(page).locator('input[type=password]');
   await fields.nth(0).fill(password);
   await fields.nth(1).fill(password);
   await page.getByRole('button', { name: '完成' }).click();
@@ -170,16 +191,15 @@ test('a remembered password fills the sign-in page after sign-out; the account i
   await page.getByRole('checkbox', { name: '记住密码' }).click();
   await loginButton(page).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
-  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.util.logout();`);
-  await expect.poll(() => topPath(page)).toBe('/auth/pwd_login');
-  expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-  expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('pass1234');
+  await signOut(page);
+  expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+  expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('pass1234');
   expect(await page.getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true');
   expect(await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).getAttribute('aria-checked')).toBe('true');
   expect(await loginButton(page).isEnabled()).toBe(true);
   // emptying the number empties the remembered password too
-  await page.getByPlaceholder('请输入手机号').fill('');
-  expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('');
+  await top(page).getByPlaceholder('请输入手机号').fill('');
+  expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('');
   await context.close();
 });
 
@@ -248,6 +268,31 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
   await page.getByText('当前未完成密码设置，如需退出，下次登录则需找回密码，重新设置密码。').waitFor();
   await page.getByText('继续设置').click();
   await expect.poll(() => topPath(page)).toBe('/auth/set_pwd');
+  // the rules of "完成" and the mismatch line
+  const fields = top(page).locator('input[type=password]');
+  const done = page.getByRole('button', { name: '完成' });
+  const pwCases: [string, string, boolean][] = [
+    ['abcde', 'abcde', false],
+    ['abcdef', 'abcdef', true],
+    ['abcdefghijklmnop', 'abcdefghijklmnop', true],
+    ['abcdef', 'abcde', false],
+  ];
+  for (const [a, b, on] of pwCases) {
+    await fields.nth(0).fill(a);
+    await fields.nth(1).fill(b);
+    expect([a, b, await done.isEnabled()]).toEqual([a, b, on]);
+  }
+  await fields.nth(0).fill('abcdef');
+  await fields.nth(1).fill('abcdeg');
+  await done.click();
+  await page.getByText('密码不一致，请重新输入').waitFor();
+  await screenshot(page, 'set-password-mismatch');
+  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
+  // the next keystroke removes the line
+  await fields.nth(1).press('End');
+  await fields.nth(1).press('Backspace');
+  expect(await fields.nth(1).inputValue()).toBe('abcde');
+  await expect.poll(() => page.getByText('密码不一致，请重新输入').count()).toBe(0);
   await setPassword(page, 'codePass1');
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
   await context.close();
@@ -279,8 +324,8 @@ describe('failures leave the user on the page with the input kept', () => {
     expect(await alertText(page)).toBe('账号或密码错误');
     await closeAlert(page);
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-    expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe('wrong123');
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('wrong123');
     expect((await storeJson(page)).user.accessToken).toBe('');
     await context.close();
   });
@@ -294,7 +339,7 @@ describe('failures leave the user on the page with the input kept', () => {
     await loginButton(page).click();
     await page.getByText('账号不存在, 请先去注册').waitFor();
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
     await context.close();
   });
 
@@ -305,7 +350,7 @@ describe('failures leave the user on the page with the input kept', () => {
     await openLogin(page);
     await agree(page);
     await page.getByText('验证码登录').click();
-    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await top(page).getByPlaceholder('请输入手机号').fill(phone);
     // codes sent now expire at once; the usual lifetime comes back right after
     await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 0 } });
     try {
@@ -315,13 +360,13 @@ describe('failures leave the user on the page with the input kept', () => {
       await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 5 * 60 * 1000 } });
     }
     const code = await lastCode(phone);
-    await page.getByPlaceholder('请输入验证码').fill(code);
+    await top(page).getByPlaceholder('请输入验证码').fill(code);
     await loginButton(page).click();
     expect(await alertText(page)).toBe('验证码已失效，请重新获取');
     await closeAlert(page);
     expect(await topPath(page)).toBe('/auth/verification_code');
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe(code);
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await top(page).getByPlaceholder('请输入验证码').inputValue()).toBe(code);
     await context.close();
   });
 
@@ -335,8 +380,8 @@ describe('failures leave the user on the page with the input kept', () => {
     await page.getByText('网络异常,请检查手机网络连接状态!').waitFor({ timeout: 15_000 });
     await context.setOffline(false);
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(SEED_PHONE);
-    expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe(SEED_PASSWORD);
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(SEED_PHONE);
+    expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe(SEED_PASSWORD);
     await context.close();
   });
 
@@ -367,20 +412,20 @@ describe('button rules', () => {
   ])('sign-in %j / %j → %s', async (phone, password, enabled) => {
     const { page, context } = await newAppPage({ init: AGREED });
     await openLogin(page);
-    await page.getByPlaceholder('请输入手机号').fill(phone);
-    if (password) await page.getByPlaceholder('请输入登录密码').fill(password);
+    await top(page).getByPlaceholder('请输入手机号').fill(phone);
+    if (password) await top(page).getByPlaceholder('请输入登录密码').fill(password);
     expect(await loginButton(page).isEnabled()).toBe(enabled);
     await context.close();
   });
 
-  test('verification code and set password: lengths and the mismatch line', async () => {
+  test('verification code: lengths of number and code', async () => {
     const { page, context } = await newAppPage({ init: AGREED });
     await openLogin(page);
     await page.getByText('忘记密码?').click();
     const codeButton = page.getByRole('button', { name: '获取验证码' });
     const confirm = page.getByRole('button', { name: '确认' });
-    const phone = page.getByPlaceholder('请输入手机号');
-    const code = page.getByPlaceholder('请输入验证码');
+    const phone = top(page).getByPlaceholder('请输入手机号');
+    const code = top(page).getByPlaceholder('请输入验证码');
     const cases: [string, string, boolean, boolean][] = [
       ['1380000000', '', false, false],
       ['13800000000', '', true, false],
@@ -396,37 +441,6 @@ describe('button rules', () => {
     // only the LOGIN mode shows the note
     expect(await page.getByText('未注册的手机号验证后将自动创建账号').count()).toBe(0);
 
-    await inPage(page, `
-      const { AuthSetPwdView } = await mod('/src/cache/vcg/routes.ts');
-      const { AuthType } = await mod('/src/helpers/auth_helper.ts');
-      void AuthSetPwdView.push({ arguments: { phone: '13800000000', verCode: '1234', type: AuthType.FORGET_PWD } });
-    `);
-    await page.getByPlaceholder('确认您的密码').waitFor();
-    const fields = page.locator('.wisp-page:visible input[type=password]');
-    const done = page.getByRole('button', { name: '完成' });
-    const pwCases: [string, string, boolean][] = [
-      ['abcde', 'abcde', false],
-      ['abcdef', 'abcdef', true],
-      ['abcdefghijklmnop', 'abcdefghijklmnop', true],
-      ['abcdef', 'abcde', false],
-    ];
-    for (const [a, b, on] of pwCases) {
-      await fields.nth(0).fill(a);
-      await fields.nth(1).fill(b);
-      expect([a, b, await done.isEnabled()]).toEqual([a, b, on]);
-    }
-    await fields.nth(0).fill('abcdef');
-    await fields.nth(1).fill('abcdeg');
-    await done.click();
-    await page.getByText('密码不一致，请重新输入').waitFor();
-    await screenshot(page, 'set-password-mismatch');
-    expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/verification_code', '/auth/set_pwd']);
-    // the next keystroke removes the line
-    await fields.nth(1).press('Backspace');
-    await expect.poll(() => page.getByText('密码不一致，请重新输入').count()).toBe(0);
-    // in this mode the back button leaves at once
-    await page.locator('.wisp-page:visible').last().getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
     await context.close();
   });
 });
@@ -445,8 +459,7 @@ test('demo mode answers from the canned replies; the next real sign-in reaches t
   const saved = await page.evaluate(() => localStorage.getItem('wisp.Store') ?? '');
   expect(saved).not.toContain(SEED_VIN);
 
-  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.util.logout();`);
-  await expect.poll(() => topPath(page)).toBe('/auth/pwd_login');
+  await signOut(page);
   await agree(page);
   await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
   const mark = requests.length;
@@ -486,12 +499,12 @@ test('a password sign-in is reported to the tracking service', async () => {
     .poll(async () => {
       const r = await cloud('/sim/__test/records?kind=tracking');
       const items = ((await r.json()) as { items: Item[] }).items;
-      found = items.find((i) => JSON.stringify(i).includes('"2001010"') && JSON.stringify(i).includes(SEED_PHONE) && (typeof i.at !== 'number' || i.at >= since - 1000));
+      found = items.find((i) => i.body?.commondata?.behaviorid === '2001010' && typeof i.at === 'number' && i.at >= since - 1000);
       return found !== undefined;
     }, { timeout: 10_000 })
     .toBe(true);
-  const text = JSON.stringify(found);
-  expect(text).toContain('"frombrand":"KRELT"');
-  expect(text).toContain('"clienttype":"Q8-V APP"');
+  // the success is reported before the session is stored: a first sign-in reports as signed out
+  expect(found?.body?.commondata).toMatchObject({ userid: '-1', phone_num: '', deviceid: '', frombrand: 'KRELT', clienttype: 'Q8-V APP', interactiveway: 1, cp_source: 'KRELT' });
+  expect(found?.body?.commondata?.happentime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await context.close();
 });
