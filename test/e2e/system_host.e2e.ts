@@ -1,0 +1,68 @@
+// The real app on the browser host: a browser back press reaches the app once
+// as the host's back button, a page cannot send itself to the background (the
+// app falls back to its own handling), and the host's permission answers come
+// from Chromium's Permissions API.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+// a signed-out user past the first-use notice: the sign-in page is the root
+const seed = `(() => {
+  if (sessionStorage.getItem('seeded')) return;
+  sessionStorage.setItem('seeded', '1');
+  localStorage.setItem('wisp._globalVersionKey', '1.0.0');
+  localStorage.setItem('wisp.Store', ${JSON.stringify(JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false }, user: {} }) }))});
+})();`;
+
+function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+const stack = (page: Page) =>
+  inPage<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router ? App.router.stack.map((r) => r.settings.name) : [];`).catch(() => []);
+
+const hostActions = (page: Page) =>
+  inPage<{ movedToBackground: number; closed: number }>(page, `const { hostActions } = await mod('/src/platform/lifecycle.ts'); return { ...hostActions };`);
+
+test('browser back on the root page: the hint, then the app goes to the background once; the page stays', async () => {
+  const { page, logs } = await newAppPage({ init: seed });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await expect.poll(() => stack(page), { timeout: 50_000 }).toEqual(['/auth/pwd_login']);
+  await page.waitForTimeout(500);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.locator('[data-overlay="success"]', { hasText: '再按一次退出' }).waitFor();
+  await screenshot(page, 'system-host-back-hint');
+  expect((await hostActions(page)).movedToBackground).toBe(0);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(async () => (await hostActions(page)).movedToBackground).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await hostActions(page)).toEqual({ movedToBackground: 1, closed: 0 });
+  expect(await stack(page)).toEqual(['/auth/pwd_login']);
+  expect(logs.filter((l) => l === '[AppHost] moveToBackground')).toHaveLength(1);
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+}, 120_000);
+
+test('permissions and settings pages as Chromium has them', async () => {
+  const { page, context } = await newAppPage({ init: seed });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('.wisp-page') !== null, undefined, { timeout: 50_000 });
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: new URL(appUrl()).origin });
+  const answers = await inPage<Record<string, string>>(
+    page,
+    `const { WispSystem } = await mod('/src/platform/system.ts');
+     const s = new WispSystem();
+     return {
+       storage: await s.permissionStatus('storage'),
+       location: await s.permissionStatus('location'),
+       notification: await s.permissionStatus('notification'),
+       phone: await s.requestPermission('phone'),
+       settings: await s.openAppSettings(),
+       bluetooth: await s.openBluetoothSettings(),
+     };`,
+  );
+  expect(answers).toEqual({ storage: 'granted', location: 'granted', notification: 'granted', phone: 'restricted', settings: 'unsupported', bluetooth: 'unsupported' });
+  await context.close();
+}, 120_000);
