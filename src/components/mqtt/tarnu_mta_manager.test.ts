@@ -34,7 +34,7 @@ test('signed in: the record carries user, car, phone and the call time, sent 500
   expect(sent).toHaveLength(0);
   await vi.advanceTimersByTimeAsync(1);
   expect(sent).toHaveLength(1);
-  expect(sent[0].data.toJson()).toEqual({
+  expect(JSON.parse(JSON.stringify(sent[0].data))).toEqual({
     commondata: {
       userid: '10001',
       deviceid: 'LKR8V1E20PA000001',
