@@ -133,8 +133,9 @@ async function signedIn(): Promise<Store> {
 }
 
 test.each([
-  [false, { accessToken: '', refreshToken: '', loginId: '13800000000', showHavpProtocol: false }, { vin: 'LKR8V1E20PA000001', engineType: 3 }],
-  [true, { accessToken: '', refreshToken: '', loginId: '', showHavpProtocol: true }, { vin: '', engineType: -1 }],
+  [false, { accessToken: '', refreshToken: '', loginId: '13800000000', showHavpProtocol: false, showRpaProtocol: false }, { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false }],
+  // the declared defaults, not the type defaults: both parking agreements are asked again
+  [true, { accessToken: '', refreshToken: '', loginId: '', showHavpProtocol: true, showRpaProtocol: true }, { vin: '', engineType: -1, enableProfile: true }],
 ])('logout with clearLoginInfo %s clears what it should and leaves only the sign-in page', async (clear, user, car) => {
   const store = await signedIn();
   const abort = vi.spyOn(TarnuMQTTManager(), 'abortConnection');
@@ -143,8 +144,9 @@ test.each([
   setHttpsConfig({ demo: ['false', 'overwrite'] });
   const done = util.logout({ clearLoginInfo: clear });
   await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
-  expect({ accessToken: store.user.accessToken, refreshToken: store.user.refreshToken, loginId: store.user.loginId, showHavpProtocol: store.user.showHavpProtocol }).toEqual(user);
-  expect({ vin: store.car.vin, engineType: store.car.engineType }).toEqual(car);
+  const u = store.user;
+  expect({ accessToken: u.accessToken, refreshToken: u.refreshToken, loginId: u.loginId, showHavpProtocol: u.showHavpProtocol, showRpaProtocol: u.showRpaProtocol }).toEqual(user);
+  expect({ vin: store.car.vin, engineType: store.car.engineType, enableProfile: store.car.enableProfile }).toEqual(car);
   expect(abort).toHaveBeenCalledOnce();
   expect(reset).toHaveBeenCalledOnce();
   expect(disconnect).toHaveBeenCalledWith({ logout: true });
