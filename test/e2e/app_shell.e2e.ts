@@ -175,3 +175,13 @@ test('the running app refuses a second instance of each singleton and keeps the 
   expect(out.same).toEqual(Array(7).fill(true));
   await page.context().close();
 });
+
+test('a stored environment out of range stops start-up: logged, no page shown', async () => {
+  const { page, logs } = await newAppPage({ init: seed({}, { env: 4 }) });
+  await open(page);
+  await expect.poll(() => logs.filter((l) => l.includes('runZoned.onError')).length, { timeout: FIRST_PAGE_MS }).toBe(2);
+  expect(logs.some((l) => l.includes('[Gateway.init] store.app.env 读取失败'))).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await page.locator('.wisp-page').count()).toBe(0);
+  await page.context().close();
+});
