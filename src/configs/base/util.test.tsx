@@ -16,6 +16,7 @@ import { FakeHost } from '../../platform/fake_host';
 import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
 import { BleManager } from '../../views/public/ble_manager';
+import { Log } from '../../wisp_log';
 import { BaseUtil } from './util';
 
 const util = new BaseUtil();
@@ -167,4 +168,19 @@ test('logout in mock mode skips the Bluetooth disconnect and turns mock mode off
   void HomeHomeView.remove(() => false);
   await done;
   expect(httpsConfig().demo).toEqual(['false']);
+});
+
+test.each([
+  [true, 'initBluetooth: 跳转设置页面进行相册或存储授权', 1],
+  [false, 'initBluetooth: 拒绝相册或存储权限', 0],
+])('album gate refused, settings offered and confirmed %s: logs %j, opens settings %i times', async (confirmed, line, opened) => {
+  const { utilServices } = await import('./util');
+  vi.spyOn(utilServices, 'platformName').mockResolvedValue('android');
+  vi.spyOn(utilServices, 'albumPermission').mockResolvedValue('denied');
+  const open = vi.spyOn(utilServices, 'openAppSettings').mockResolvedValue();
+  vi.spyOn(util.dialog, 'confirm').mockResolvedValue(confirmed);
+  const info = vi.spyOn(Log, 'i');
+  expect(await util.checkAlbumPermission()).toBe(false);
+  expect(info).toHaveBeenCalledWith('public/ble_manager', line);
+  expect(open).toHaveBeenCalledTimes(opened);
 });

@@ -17,6 +17,8 @@ import { BleManager } from '../../views/public/ble_manager';
 import { Log } from '../../wisp_log';
 
 const TAG = 'BaseUtil';
+// the album gate reports under the key manager's tag, as the Bluetooth gate beside it
+const BLE_TAG = 'public/ble_manager';
 
 export type { PermissionStatus } from '../../platform/system';
 
@@ -165,7 +167,12 @@ export class BaseUtil extends FrameworkUtil {
     const status = await utilServices.albumPermission(ios);
     if (status !== 'denied' && status !== 'permanentlyDenied') return true;
     const go = await this.dialog.confirm(ios ? '在系统设置里面开启相册访问权限' : '请在系统设置中开启读写存储权限');
-    if (go) await utilServices.openAppSettings();
+    if (go) {
+      Log.i(BLE_TAG, 'initBluetooth: 跳转设置页面进行相册或存储授权');
+      await utilServices.openAppSettings();
+    } else {
+      Log.i(BLE_TAG, 'initBluetooth: 拒绝相册或存储权限');
+    }
     return false;
   }
 
