@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import '../cache/vcg/app';
+import { E } from '../error';
+import { Answer, Status } from '../https/answer';
+import { Result } from '../helper/result';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { provideRouter } from '../configs/routes_hub';
+import { Auth_userLoginRes } from '../cache/api/records/auth';
+import { CarItem, Defaultcar, Kod } from '../configs/cars';
+import { FakeHost } from '../platform/fake_host';
+import { AuthType, Helper, tokenPayload } from './auth_helper';
+
+const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+const TOKEN = `${b64({ alg: 'HS256' })}.${b64({ uid: 7, dty: 2, name: '张三' })}.c2ln`;
+
+function answer(json: Record<string, unknown>): Auth_userLoginRes {
+  return new Auth_userLoginRes().fromJson(json);
+}
+
+const user = (info: Record<string, unknown> = {}) =>
+  answer({ userInfo: { mobilePhone: '13800000009', nickName: '', uid: 42, isQC: '', ...info }, 'access-token': TOKEN, 'refresh-token': 'r.t.x' });
+
+function vehicle(vin: string, styleId: string, defaultShow = 1) {
+  return { vin, relationshipType: 1, defaultShow, vehicleInfo: { vin, styleId, seriesId: 'Q8-V', tboxDetail: { deviceId: `T-${vin}` } } };
+}
+
+let layer: RequestLayer;
+let opened: string[];
+let calls: string[];
+let helper: Helper;
+let uninstall: () => void;
+
+/** A helper whose endpoints answer from `replies` (a function or a fixed data value per method). */
+function withApi(replies: Record<string, (args: Record<string, unknown>) => unknown>) {
+  const api = new Proxy(
+    {},
+    {
+      get: (_t, name: string) => async (args: Record<string, unknown> = {}) => {
+        calls.push(name);
+        const reply = replies[name];
+        if (!reply) return new Answer(Status.SUCCESS, null);
+        const data = await reply(args);
+        const ref = args.ref as { fromJson?: (j: unknown) => unknown } | undefined;
+        if (ref && data && typeof data === 'object') ref.fromJson?.(data);
+        return new Answer(Status.SUCCESS, data);
+      },
+    },
+  );
+  Object.defineProperty(helper, 'api', { get: () => api });
+}
+
+beforeEach(async () => {
+  uninstall = new FakeHost().install();
+  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
+  opened = [];
+  calls = [];
+  CarItem._reset();
+  const router = {
+    pushNamed: async (name: string) => void opened.push(`push ${name}`),
+    pushNamedAndRemoveUntil: async (name: string) => void opened.push(`only ${name}`),
+  };
+  provideRouter(() => router);
+  helper = new Helper();
+  helper.track = (id) => void calls.push(`track ${id}`);
+  Object.defineProperty(helper, 'router', { get: () => ({ ...router, resetToHomePage: () => opened.push('only /home/home'), resetToLoginPage: () => opened.push('only /auth/pwd_login'), pop: () => opened.push('pop') }) });
+});
+afterEach(() => {
+  layer.restore();
+  uninstall();
+});
+
+const run = (op: (a: { result: Result }) => Promise<unknown>, args: Record<string, unknown>) => op({ result: new Result({ arguments: args }) });
+
+describe('afterLogin', () => {
+  test('stores the session, the ids of the token and the default car, then opens home', async () => {
+    withApi({ account_accountBind_vehicleList_detail: () => ({ statusCode: '0', data: [vehicle('A', 'KOD')] }) });
+    await run(helper.afterLogin, { user: user(), phone: '13800000009', password: 'secret1', rememberPassword: true });
+    const u = layer.store.user;
+    expect([u.accessToken, u.refreshToken, u.loginId, u.nickname, u.userid, u.uid, u.dty, u.isQC, u.password]).toEqual([TOKEN, 'r.t.x', '13800000009', '13800000009', 42, 7, 2, false, 'secret1']);
+    expect(layer.store.car.vin).toBe('A');
+    expect(layer.store.car.proximityItems).toBe(JSON.stringify(new Kod().proximityItems));
+    expect(opened).toEqual(['only /home/home']);
+  });
+
+  test.each([
+    ['not ticked', false, 'secret1'],
+    ['ticked, empty password', true, ''],
+  ])('remember %s: the remembered password is cleared', async (_n, rememberPassword, password) => {
+    layer.store.update({ user: { password: 'earlier' } });
+    withApi({ account_accountBind_vehicleList_detail: () => ({ statusCode: '0', data: [vehicle('A', 'KOD')] }) });
+    await run(helper.afterLogin, { user: user({ nickName: '小明' }), phone: '13800000009', password, rememberPassword });
+    expect(layer.store.user.password).toBe('');
+    expect(layer.store.user.nickname).toBe('小明');
+  });
+
+  test('no vehicle: the empty car with the DefaultCar maps, owner verification alone', async () => {
+    layer.store.update({ car: { vin: 'OLD', license: '沪A1' } });
+    withApi({ account_accountBind_vehicleList_detail: () => ({ statusCode: '0', data: [] }) });
+    await run(helper.afterLogin, { user: user(), phone: '13800000009' });
+    expect([layer.store.car.vin, layer.store.car.license]).toEqual(['', '']);
+    expect(layer.store.car.remoteItems).toBe(JSON.stringify(new Defaultcar().remoteItems));
+    expect(CarItem().car).toBeInstanceOf(Defaultcar);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^only .*\/auth\/owner_verify$/);
+  });
+
+  test('a failed vehicle list is an error, not "no vehicles": the car stays and nothing opens', async () => {
+    layer.store.update({ car: { vin: 'OLD', license: '沪A1' } });
+    withApi({
+      account_accountBind_vehicleList_detail: () => {
+        throw new E.Api('服务器忙, 请稍后再试');
+      },
+    });
+    await expect(run(helper.afterLogin, { user: user(), phone: '13800000009' })).rejects.toEqual(new E.Api('服务器忙, 请稍后再试'));
+    expect([layer.store.car.vin, layer.store.car.license]).toEqual(['OLD', '沪A1']);
+    expect(opened).toEqual([]);
+  });
+
+  test.each([['user'], ['phone']])('without "%s" it fails naming the key and stores nothing', async (key) => {
+    withApi({});
+    const args: Record<string, unknown> = { user: user(), phone: '13800000009' };
+    delete args[key];
+    await expect(run(helper.afterLogin, args)).rejects.toThrow(`[result.of.${key}]`);
+    expect(layer.store.user.accessToken).toBe('');
+  });
+});
+
+test('the token payload is read with padding and the URL-safe alphabet', () => {
+  expect(tokenPayload(TOKEN)).toEqual({ uid: 7, dty: 2, name: '张三' });
+  expect(() => tokenPayload('no-dots')).toThrow();
+});
+
+test('setPassword with a mode it does not know sends and opens nothing', async () => {
+  withApi({});
+  await run(helper.setPassword, { phone: '13800000009', verCode: '1234', password: 'abc123', confirmedPwd: 'abc123', type: AuthType.UNKNOWN });
+  expect(calls).toEqual([]);
+  expect(opened).toEqual([]);
+});
+
+test('password sign-in of a number without account stops before signing in', async () => {
+  withApi({ user_tsp_checkPhone: () => false });
+  await expect(run(helper.loginByPwd, { loginId: '13800000009', password: 'abc123', rememberPassword: false })).rejects.toSatisfy((e) => E.isKind(e, E.Stop) && (e as Error).message === '账号不存在, 请先去注册');
+  expect(calls).toEqual(['user_tsp_checkPhone']);
+});
