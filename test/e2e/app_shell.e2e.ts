@@ -185,3 +185,26 @@ test('a stored environment out of range stops start-up: logged, no page shown', 
   expect(await page.locator('.wisp-page').count()).toBe(0);
   await page.context().close();
 });
+
+test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it keeps it, 取消 closes it', async () => {
+  const { page } = await newAppPage({ init: seed({ accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' }) });
+  await open(page);
+  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  const answer = await inPage<boolean>(page, `
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    const { BleManager } = await mod('/src/views/public/ble_manager.ts');
+    BleManager.defaultManager.bleStatus = 0;
+    return App.util.checkBleStatus(1);
+  `);
+  expect(answer).toBe(false);
+  const prompt = page.getByText('使用蓝牙钥匙功能需要打开手机蓝牙，并在使用期间持续保持蓝牙的开启状态。');
+  await prompt.waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'app-shell-bluetooth-alert');
+  await page.mouse.click(10, 100);
+  await page.waitForTimeout(200);
+  expect(await prompt.isVisible()).toBe(true);
+  await page.getByText('取消', { exact: true }).click();
+  await expect.poll(() => prompt.isVisible()).toBe(false);
+  await page.context().close();
+});
