@@ -508,3 +508,19 @@ test('a password sign-in is reported to the tracking service', async () => {
   expect(found?.body?.commondata?.happentime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await context.close();
 });
+
+test('ten quick background taps switch pro → uat ("GatewayEnv.pre"), then uat → perf', async () => {
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  const tapTen = async () => {
+    for (let i = 0; i < 10; i++) await page.mouse.click(187, 560, { delay: 10 });
+  };
+  await tapTen();
+  await page.getByText('切换环境：GatewayEnv.pre').waitFor();
+  expect((await storeJson(page)).app.env).toBe(3);
+  await expect.poll(() => page.locator('.wisp-toast').count(), { timeout: 5_000 }).toBe(0);
+  await tapTen();
+  await page.getByText('切换环境：GatewayEnv.perf').waitFor();
+  expect((await storeJson(page)).app.env).toBe(1);
+  await context.close();
+});
