@@ -102,7 +102,7 @@ test('dataTransfromBigOrSmall reverses the bytes; an odd length is a range error
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   expect(util.dataTransfromBigOrSmall('0A0B0C')).toBe('0C0B0A');
   expect(util.dataTransfromBigOrSmall('')).toBe('');
-  expect(() => util.dataTransfromBigOrSmall('0A0')).toThrow(RangeError);
+  expect(() => util.dataTransfromBigOrSmall('0A0')).toThrow(new RangeError('Invalid value: Not in inclusive range 0..3: 4'));
 });
 
 test.each([

@@ -142,7 +142,7 @@ export class BaseUtil extends FrameworkUtil {
     console.log(`大小端originStr===${text}`);
     const pieces: string[] = [];
     for (let i = 0; i < text.length; i += 2) {
-      if (i + 2 > text.length) throw new RangeError(`RangeError: ${i + 2} is out of range 0..${text.length}`);
+      if (i + 2 > text.length) throw new RangeError(`Invalid value: Not in inclusive range 0..${text.length}: ${i + 2}`);
       pieces.push(text.slice(i, i + 2));
     }
     const result = pieces.reverse().join('');
