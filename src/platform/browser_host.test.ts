@@ -171,3 +171,20 @@ describe('the window as the host sees it', () => {
     close.mockRestore();
   });
 });
+
+test('app_plugin: one device identifier, kept across starts; the log channel reaches the console', async () => {
+  const storage = new MemoryProtectedStorage();
+  const first = new BrowserHost({ storage, window });
+  setHostTransport(first.app);
+  const ids = await new MethodChannel('app_plugin').invokeMethod<string[]>('getDeviceId');
+  expect(ids).toHaveLength(1);
+  first.dispose();
+  const second = new BrowserHost({ storage, window });
+  setHostTransport(second.app);
+  expect(await new MethodChannel('app_plugin').invokeMethod('getDeviceId')).toEqual(ids);
+  await expect(new MethodChannel('app_plugin').invokeMethod('initBaiduSdk')).resolves.toBeNull();
+  const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  await new MethodChannel('wisp_log').invokeMethod('iosLog', { tag: 'T', msg: 'm' });
+  expect(info).toHaveBeenCalledWith('[T] m');
+  second.dispose();
+});

@@ -17,6 +17,20 @@ import {
   type SettingsResult,
 } from './system';
 import { createPortPair, Endpoint, HostEndpoint, PlatformException, setHostTransport } from './transport';
+import { serveLogChannel } from '../wisp_log/host';
+
+const APP_PLUGIN_CHANNEL = 'app_plugin';
+const DEVICE_ID_KEY = 'wisp.host.deviceId';
+
+/** This browser's stand-in for a phone's device identifier: made once, then kept. */
+function browserDeviceId(win: Window | undefined): string {
+  const storage = win?.localStorage;
+  const kept = storage?.getItem(DEVICE_ID_KEY);
+  if (kept) return kept;
+  const id = `WEB${crypto.randomUUID().replace(/-/g, '').slice(0, 16).toUpperCase()}`;
+  storage?.setItem(DEVICE_ID_KEY, id);
+  return id;
+}
 
 type Maybe<T> = T | Promise<T>;
 
@@ -102,6 +116,10 @@ export class BrowserHost extends HostEndpoint {
       permissionStatus: (p) => permissions.status(p),
       requestPermission: (p) => permissions.request(p),
     });
+    serveLogChannel(this);
+    // the app plugin: the device identifiers the inspection check asks for; no map SDK to start here
+    this.handle(APP_PLUGIN_CHANNEL, 'getDeviceId', () => [browserDeviceId(win)]);
+    this.handle(APP_PLUGIN_CHANNEL, 'initBaiduSdk', () => null);
     this.unwatch = win
       ? watchBrowserSystem(win, {
           back: () => this.tellApp(SystemMethod.backPressed),

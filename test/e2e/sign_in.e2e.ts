@@ -524,3 +524,14 @@ test('ten quick background taps switch pro → uat ("GatewayEnv.pre"), then uat 
   expect((await storeJson(page)).app.env).toBe(1);
   await context.close();
 });
+
+test('an inspection account signs in on this device and lands on the inspection choice', async () => {
+  const { page } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await agree(page);
+  await fillLogin(page, '13900000000', SEED_PASSWORD);
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  expect(await stackNames(page)).toEqual(['/quality/select']);
+  expect((await storeJson(page)).user.isQCChecked).toBe(true);
+});
