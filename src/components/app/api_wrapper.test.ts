@@ -148,6 +148,17 @@ describe('position', () => {
     expect(place(r)).toEqual(['', '', 'cloud B']);
   });
 
+  test("an invalid fix equal to another car's invalid fix does not take that car's kept place", async () => {
+    app.replies = [{ lat: '31.2', lon: '121.5' }, { lat: '0.0', lon: '0.0' }, { lat: '0.0', lon: '0.0', formatted_address: 'cloud B' }];
+    const first = await ApiWrapper.getCarStatus();
+    app.now += 60_000;
+    // car A keeps its last place through its own invalid fix
+    expect(place(await ApiWrapper.getCarStatus())).toEqual(place(first));
+    app.vin = CAR_B;
+    const r = await ApiWrapper.getCarStatus();
+    expect(place(r)).toEqual(['', '', 'cloud B']);
+  });
+
   test('an invalid fix without any earlier place: empty position', async () => {
     app.replies = [{ lat: '0.0', lon: '0.0' }];
     const r = await ApiWrapper.getCarStatus();

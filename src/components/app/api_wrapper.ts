@@ -120,14 +120,17 @@ export class ApiWrapper {
       return;
     }
 
-    // the same raw fix converts to the same place, whichever car reported it
-    if (last && last.lat === r.lat && last.lon === r.lon) {
+    const invalid = r.lat === '0.0' || r.lon === '0.0';
+    // The same raw fix converts to the same place, whichever car reported it.
+    // Not so an invalid fix: the place the last record carries for it is
+    // that car's last known one, which another car must not take over.
+    if (last && last.lat === r.lat && last.lon === r.lon && !(invalid && last.vin !== vin)) {
       Log.d(TAG, `getCarStatus: 车辆坐标未变化，不用查询逆地理编码: [${r.lat}, ${r.lon}], ${last.formatted_address}`);
       ApiWrapper.copyPlace(last, r);
       return;
     }
 
-    if (r.lat === '0.0' || r.lon === '0.0') {
+    if (invalid) {
       // an invalid fix keeps the last known place, but only of this very car
       if (last && last.vin === vin && last.latitude !== '' && last.longitude !== '') {
         Log.d(TAG, `getCarStatus: 查询到无效坐标，使用之前的地址：${last.formatted_address}`);
