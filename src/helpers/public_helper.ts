@@ -42,10 +42,12 @@ export class Helper extends BaseHelper {
     const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
     const answer = await this.api.device_vehicle_getVehicleById({ url, ref });
     const has = ref.pin !== '';
-    // the code itself is of no use here: drop it from everything we hold
+    // the code itself is of no use here: drop it from everything we hold,
+    // the raw reply included
     ref.pin = '';
     const data = answer.data as Record<string, unknown> | null;
     if (data && typeof data === 'object' && 'pin' in data) data.pin = '';
+    answer.origin = undefined;
     return has;
   };
 
@@ -82,8 +84,11 @@ export class Helper extends BaseHelper {
    */
   tryVerifySafeCode = async (): Promise<SafeCodeResult | undefined> => {
     const r = await this.go(this.hasSafeCode);
-    if (!r || r.mainResult.stop) return undefined;
-    const has = r.mainResult.value === true;
+    // Only a real answer opens a screen. A failure whose error carries a
+    // follow-up (an expired session signs out) leaves the step unstopped but
+    // without a value: that must not read as "no code yet".
+    if (!r || r.mainResult.stop || typeof r.mainResult.value !== 'boolean') return undefined;
+    const has = r.mainResult.value;
     const popped = has ? await PublicVerifySafecodeView.push<SafeCodeResult>() : await PublicSetSafecodeView.push<SafeCodeResult>();
     return popped ?? undefined;
   };
