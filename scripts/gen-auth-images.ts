@@ -1,33 +1,16 @@
 // Draws the pictures of the sign-in screens (public/res/auth/*.png): the
 // logo, the field icons, the radio marks, the arrow and the bottom
 // background. Run with `node --import tsx scripts/gen-auth-images.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { drawInChromium, writeDataUrl, type G } from './canvas';
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
-const page = await browser.newPage();
-await page.evaluate('window.__name = (f) => f');
-const images: Record<string, string> = await page.evaluate(() => {
-  type G = CanvasRenderingContext2D;
+const images = await drawInChromium(({ canvas, disc, roundPath: round }) => {
   const out: Record<string, string> = {};
   const BLUE = '#20aff2';
   const DEEP = '#1478d4';
   const GREY = '#8a94a6';
   const draw = (name: string, w: number, h: number, fn: (g: G) => void) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const g = c.getContext('2d')!;
-    g.lineCap = 'round';
-    g.lineJoin = 'round';
-    fn(g);
-    out[name] = c.toDataURL('image/png');
-  };
-  const round = (g: G, x: number, y: number, w: number, h: number, r: number) => {
-    g.beginPath();
-    g.roundRect(x, y, w, h, r);
+    out[name] = canvas(w, h, fn);
   };
   const S = 96;
 
@@ -41,10 +24,7 @@ const images: Record<string, string> = await page.evaluate(() => {
     g.moveTo(40, 20);
     g.lineTo(56, 20);
     g.stroke();
-    g.fillStyle = GREY;
-    g.beginPath();
-    g.arc(48, 74, 5, 0, Math.PI * 2);
-    g.fill();
+    disc(g, 48, 74, 5, GREY);
   });
   const lock = (g: G, color: string) => {
     g.strokeStyle = color;
@@ -57,10 +37,7 @@ const images: Record<string, string> = await page.evaluate(() => {
     g.stroke();
     round(g, 18, 42, 60, 46, 10);
     g.stroke();
-    g.fillStyle = color;
-    g.beginPath();
-    g.arc(48, 61, 6, 0, Math.PI * 2);
-    g.fill();
+    disc(g, 48, 61, 6, color);
     g.fillRect(45, 62, 6, 13);
   };
   draw('icn_password', S, S, (g) => lock(g, GREY));
@@ -111,10 +88,7 @@ const images: Record<string, string> = await page.evaluate(() => {
     const grad = g.createLinearGradient(0, 0, S, S);
     grad.addColorStop(0, BLUE);
     grad.addColorStop(1, DEEP);
-    g.fillStyle = grad;
-    g.beginPath();
-    g.arc(48, 48, 41, 0, Math.PI * 2);
-    g.fill();
+    disc(g, 48, 48, 41, grad);
     g.strokeStyle = '#fff';
     g.lineWidth = 9;
     g.beginPath();
@@ -188,11 +162,8 @@ const images: Record<string, string> = await page.evaluate(() => {
   });
   return out;
 });
-await browser.close();
 
-const dir = join(process.cwd(), 'public', 'res', 'auth');
-mkdirSync(dir, { recursive: true });
 for (const [name, url] of Object.entries(images)) {
-  writeFileSync(join(dir, `${name}.png`), Buffer.from(url.split(',')[1], 'base64'));
+  writeDataUrl(join(process.cwd(), 'public', 'res', 'auth', `${name}.png`), url);
   console.log(`public/res/auth/${name}.png`);
 }

@@ -1,27 +1,14 @@
 // Draws the small pictures of the shared widgets (public/res/...png): clear
 // buttons, check boxes, back arrows, eyes and the account field icons. Run
 // with `node --import tsx scripts/gen-widget-images.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { join } from 'node:path';
+import { drawInChromium, writeDataUrl, type G } from './canvas';
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
-const page = await browser.newPage();
-// the TypeScript loader names functions through a helper the page lacks
-await page.evaluate('window.__name = (f) => f');
-const images: Record<string, string> = await page.evaluate(() => {
+const images = await drawInChromium((kit) => {
   const S = 96; // drawn at 96 px, shown at 16-24 points
-  type G = CanvasRenderingContext2D;
   const out: Record<string, string> = {};
   const draw = (name: string, fn: (g: G) => void) => {
-    const c = document.createElement('canvas');
-    c.width = c.height = S;
-    const g = c.getContext('2d')!;
-    g.lineCap = 'round';
-    g.lineJoin = 'round';
-    fn(g);
-    out[name] = c.toDataURL('image/png');
+    out[name] = kit.canvas(S, S, fn);
   };
   const cross = (g: G, r: number, color: string, w: number) => {
     g.strokeStyle = color;
@@ -33,12 +20,7 @@ const images: Record<string, string> = await page.evaluate(() => {
     g.lineTo(S / 2 - r, S / 2 + r);
     g.stroke();
   };
-  const disc = (g: G, r: number, color: string) => {
-    g.fillStyle = color;
-    g.beginPath();
-    g.arc(S / 2, S / 2, r, 0, Math.PI * 2);
-    g.fill();
-  };
+  const disc = (g: G, r: number, color: string) => kit.disc(g, S / 2, S / 2, r, color);
   const clear = (g: G) => {
     disc(g, 44, '#c6cbce');
     cross(g, 15, '#ffffff', 9);
@@ -117,19 +99,14 @@ const images: Record<string, string> = await page.evaluate(() => {
   draw('res/user/icn_phone.png', (g) => {
     g.strokeStyle = '#232324';
     g.lineWidth = 7;
-    g.beginPath();
-    g.roundRect(24, 6, 48, 84, 10);
+    kit.roundPath(g, 24, 6, 48, 84, 10);
     g.stroke();
-    g.fillStyle = '#232324';
-    g.beginPath();
-    g.arc(48, 76, 5, 0, Math.PI * 2);
-    g.fill();
+    kit.disc(g, 48, 76, 5, '#232324');
   });
   draw('res/user/icn_security.png', (g) => {
     g.strokeStyle = '#232324';
     g.lineWidth = 7;
-    g.beginPath();
-    g.roundRect(16, 42, 64, 48, 8);
+    kit.roundPath(g, 16, 42, 64, 48, 8);
     g.stroke();
     g.beginPath();
     g.moveTo(30, 42);
@@ -137,10 +114,7 @@ const images: Record<string, string> = await page.evaluate(() => {
     g.arc(48, 30, 18, Math.PI, 0);
     g.lineTo(66, 42);
     g.stroke();
-    g.fillStyle = '#232324';
-    g.beginPath();
-    g.arc(48, 64, 6, 0, Math.PI * 2);
-    g.fill();
+    kit.disc(g, 48, 64, 6, '#232324');
   });
   draw('res/user/icn_code.png', (g) => {
     g.strokeStyle = '#232324';
@@ -162,10 +136,5 @@ const images: Record<string, string> = await page.evaluate(() => {
   });
   return out;
 });
-for (const [name, url] of Object.entries(images)) {
-  const file = join(process.cwd(), 'public', name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'));
-}
-await browser.close();
+for (const [name, url] of Object.entries(images)) writeDataUrl(join(process.cwd(), 'public', name), url);
 console.log(`wrote ${Object.keys(images).length} pictures`);
