@@ -62,6 +62,10 @@ function inPage<T>(page: Page, body: string): Promise<T> {
 const stack = (page: Page) =>
   inPage<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
 
+/** Debug mode: every logger (HTTP, router, helper) prints, so the checks on the console cover them all. */
+const debugOn = (page: Page) =>
+  inPage(page, `const { setComConfig } = await mod('/src/com/config.ts'); setComConfig({ debug: true });`);
+
 /** Starts the flow; its answer lands in window.__safety once it is there. */
 function startFlow(page: Page) {
   return inPage(page, `
@@ -107,6 +111,7 @@ const button = (page: Page, name: string) => page.locator('.wisp-page:visible').
 test('a car without a code: set, a mismatching second entry is refused, a matching one is saved', async () => {
   const o = await owner();
   const { page, logs, requests } = await open(o);
+  await debugOn(page);
   await startFlow(page);
   await page.getByText('请设置安全码').waitFor();
   expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
@@ -156,13 +161,18 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
     const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '246810';
     await Api.instance.device_vehicle_modifyPin({ url });
   `);
+  await debugOn(page);
   await startFlow(page);
   await page.getByText('请验证安全码').waitFor();
   await screenshot(page, 'safecode_verify');
+  const buttonTop = () => button(page, '确认').evaluate((e) => e.getBoundingClientRect().top);
+  const topBefore = await buttonTop();
 
   await enter(page, '111111');
   await button(page, '确认').click();
   await page.getByText('请输入正确的安全码').waitFor();
+  // the hint takes its own line: nothing below it moves
+  expect(await buttonTop()).toBe(topBefore);
   await expect.poll(() => page.locator('.wisp-page:visible .wisp-code-box').first().evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(242, 34, 34)');
   await screenshot(page, 'safecode_verify_wrong');
   expect(await stack(page)).toEqual(['/home/home', '/public/verify_safecode']);
@@ -179,6 +189,8 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
   await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
   expect(await stack(page)).toEqual(['/home/home']);
   expect(logs.filter((l) => l.includes('246810') || l.includes('111111'))).toEqual([]);
+  // the logs were on: the exchanges with the device service are there, masked
+  expect(logs.some((l) => l.includes('device/vehicle/checkPin'))).toBe(true);
   expect(logs.some((l) => l.startsWith('verifySafeCode======> '))).toBe(true);
   await page.context().close();
 });

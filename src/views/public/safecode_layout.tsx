@@ -87,7 +87,12 @@ export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wro
           aria-label="安全码"
         />
       </div>
-      <div data-wisp-background="" style={{ minHeight: 14 * s, padding: `${8 * s}px ${25 * s}px 0`, fontSize: 10 * s, color: '#f22222' }} className="wisp-safecode-hint">
+      {/* one fixed line, so the button does not move when the hint shows */}
+      <div
+        data-wisp-background=""
+        style={{ height: 14 * s, lineHeight: `${14 * s}px`, padding: `${8 * s}px ${25 * s}px 0`, fontSize: 10 * s, color: '#f22222', overflow: 'hidden', whiteSpace: 'nowrap' }}
+        className="wisp-safecode-hint"
+      >
         {hint}
       </div>
       <div style={{ margin: `${40 * s}px ${35 * s}px 0` }} className="wisp-safecode-button" data-complete={entry.complete || undefined}>
