@@ -5,46 +5,17 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { FIRST_PAGE_MS, inPage, seedStore, stackNames, topPath } from './app';
 
 afterAll(closeBrowser);
 
 type SeedUser = Record<string, unknown>;
 
-/**
- * An init script that leaves a saved store with `user` in the preferences,
- * past the first run (so the sign-in page opens without its first-use notice).
- */
-function seed(user: SeedUser, app: Record<string, unknown> = {}): string {
-  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false, ...app }, user }) });
-  return `(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('wisp._globalVersionKey', '1.0.0');
-    localStorage.setItem('wisp.Store', ${JSON.stringify(record)});
-  })();`;
-}
-
-// The whole app loads on a cold dev server: give the first page time to come.
-const FIRST_PAGE_MS = 50_000;
+/** A saved store with `user`, past the first run (so the sign-in page opens without its first-use notice). */
+const seed = (user: SeedUser, app: Record<string, unknown> = {}) => seedStore({ app: { isFirstUse: false, ...app }, user });
 
 async function open(page: Page) {
   await page.goto(appUrl(), { waitUntil: 'commit' });
-}
-
-/** The route of the page on show (placeholder or real screen alike). */
-const shownPage = (page: Page) => page.locator('.wisp-page:visible').last().getAttribute('data-path');
-
-/**
- * Runs `body` in the page, where `mod(path)` loads one of the app's own
- * modules (the very instances the running app uses, served by Vite). Given
- * as text, so the test runner does not rewrite its dynamic imports.
- */
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
-}
-
-function stackNames(page: Page): Promise<string[]> {
-  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
 }
 
 test.each([
@@ -54,7 +25,7 @@ test.each([
 ])('with %s the app opens its first page', async (_name, user, path) => {
   const { page, logs } = await newAppPage({ init: seed(user) });
   await open(page);
-  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe(path);
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe(path);
   expect(await stackNames(page)).toEqual([path]);
   expect(await page.title()).toBe('Zorva新能源');
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -77,7 +48,7 @@ function runAction(page: Page) {
 test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
   const { page, requests } = await newAppPage({ init: seed({ accessToken: 'stale-access', refreshToken: 'stale-refresh', loginId: '13800000000' }) });
   await open(page);
-  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // a page above the first one; pushed again should a first-run module reload have dropped it
   const openSetting = () =>
     inPage<string[]>(page, `
@@ -99,7 +70,7 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
   await page.getByText('我知道了').click();
 
   await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
-  await expect.poll(() => shownPage(page)).toBe('/auth/pwd_login');
+  await expect.poll(() => topPath(page)).toBe('/auth/pwd_login');
   await screenshot(page, 'app-shell-signed-out');
   // both tokens gone from the preferences entry and from protected storage
   const left = await inPage(page, `
@@ -121,7 +92,7 @@ test('ten quick taps on a page background switch the environment and turn debug 
   const signedIn = { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' };
   const { page, requests } = await newAppPage({ init: seed(signedIn, { env: 2, debug: false }) });
   await open(page);
-  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // a point where the page's own background, not one of its controls, takes the tap
   const spot = await page.evaluate(() => {
     for (let y = window.innerHeight - 20; y > 60; y -= 20) {
@@ -156,7 +127,7 @@ test('ten quick taps on a page background switch the environment and turn debug 
 test('the running app refuses a second instance of each singleton and keeps the first', async () => {
   const { page } = await newAppPage({ init: seed({}) });
   await open(page);
-  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
   const out = await inPage<{ errors: string[]; same: boolean[] }>(page, `
     const { App, Util, Reg, Native } = await mod('/src/cache/vcg/app.ts');
     const { Store } = await mod('/src/cache/vcg/store.ts');
@@ -189,7 +160,7 @@ test('a stored environment out of range stops start-up: logged, no page shown', 
 test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it keeps it, 取消 closes it', async () => {
   const { page } = await newAppPage({ init: seed({ accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' }) });
   await open(page);
-  await expect.poll(() => shownPage(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   const answer = await inPage<boolean>(page, `
     const { App } = await mod('/src/cache/vcg/app.ts');
     const { BleManager } = await mod('/src/views/public/ble_manager.ts');

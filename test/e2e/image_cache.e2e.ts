@@ -3,7 +3,8 @@
 // validity (max-age) has passed one conditional request renews it.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud } from './app';
 
 afterAll(closeBrowser);
 
@@ -13,7 +14,7 @@ interface Hits {
   downloads: number;
 }
 
-const hits = async (name: string): Promise<Hits> => (await fetch(cloudUrl(`/sim/pro/images/${name}/hits`))).json() as Promise<Hits>;
+const hits = async (name: string): Promise<Hits> => (await cloud(`/sim/pro/images/${name}/hits`)).json() as Promise<Hits>;
 
 /** Waits until the cell shows its picture (or its default picture) for good. */
 async function settled(page: Page, cell: number): Promise<string> {

@@ -5,23 +5,15 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { FIRST_PAGE_MS, inPage, seedStore, stackNames } from './app';
 
 afterAll(closeBrowser);
 
 // a signed-out user past the first-use notice: the sign-in page is the root
-const seed = `(() => {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
-  localStorage.setItem('wisp._globalVersionKey', '1.0.0');
-  localStorage.setItem('wisp.Store', ${JSON.stringify(JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false }, user: {} }) }))});
-})();`;
+const seed = seedStore({ app: { isFirstUse: false }, user: {} });
 
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
-}
-
-const stack = (page: Page) =>
-  inPage<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router ? App.router.stack.map((r) => r.settings.name) : [];`).catch(() => []);
+// before the app has its router, an empty stack
+const stack = (page: Page) => stackNames(page).catch(() => []);
 
 const hostActions = (page: Page) =>
   inPage<{ movedToBackground: number; closed: number }>(page, `const { hostActions } = await mod('/src/platform/lifecycle.ts'); return { ...hostActions };`);
@@ -29,7 +21,7 @@ const hostActions = (page: Page) =>
 test('browser back on the root page: the hint, then the app goes to the background once; the page stays', async () => {
   const { page, logs } = await newAppPage({ init: seed });
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  await expect.poll(() => stack(page), { timeout: 50_000 }).toEqual(['/auth/pwd_login']);
+  await expect.poll(() => stack(page), { timeout: FIRST_PAGE_MS }).toEqual(['/auth/pwd_login']);
   await page.waitForTimeout(500);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await page.locator('[data-overlay="success"]', { hasText: '再按一次退出' }).waitFor();
@@ -48,7 +40,7 @@ test('browser back on the root page: the hint, then the app goes to the backgrou
 test('permissions and settings pages as Chromium has them', async () => {
   const { page, context } = await newAppPage({ init: seed });
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelector('.wisp-page') !== null, undefined, { timeout: 50_000 });
+  await page.waitForFunction(() => document.querySelector('.wisp-page') !== null, undefined, { timeout: FIRST_PAGE_MS });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: new URL(appUrl()).origin });
   const answers = await inPage<Record<string, string>>(
     page,

@@ -1,0 +1,89 @@
+// Helpers for scenarios that drive the real app (not a harness page): the
+// saved store it starts from, access to its modules in the page, its route
+// stack, and the simulated cloud's test routes.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { cloudUrl } from './harness';
+
+/** The whole app loads on a cold dev server: give the first page time to come. */
+export const FIRST_PAGE_MS = 50_000;
+
+/** What the app keeps in its preferences entry "Store", by section. */
+export interface SavedStore {
+  app?: Record<string, unknown>;
+  user?: Record<string, unknown>;
+  car?: Record<string, unknown>;
+}
+
+/**
+ * An init script that leaves `data` as the saved store in the preferences,
+ * as an earlier start would have left it. Only on the first load of the tab,
+ * so a reload keeps what the app itself saved.
+ */
+export function seedStore(data: SavedStore): string {
+  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) });
+  return `(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('wisp._globalVersionKey', '1.0.0');
+    localStorage.setItem('wisp.Store', ${JSON.stringify(record)});
+  })();`;
+}
+
+/**
+ * Runs `body` in the page, where `mod(path)` loads one of the app's own
+ * modules (the very instances the running app uses, served by Vite). Given
+ * as text, so the test runner does not rewrite its dynamic imports.
+ */
+export function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
+}
+
+/** Names of the routes on the app's stack, bottom first; with `pagesOnly` without dialogs and sheets. */
+export function stackNames(page: Page, options: { pagesOnly?: boolean } = {}): Promise<string[]> {
+  const filter = options.pagesOnly ? `.filter((r) => r.kind === 'page')` : '';
+  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack${filter}.map((r) => r.settings.name);`);
+}
+
+/** The page on top (covered pages stay in the document, hidden). */
+export const topPage = (page: Page): Locator => page.locator('.wisp-page:visible').last();
+
+/** The route of the page on show (placeholder or real screen alike). */
+export const topPath = (page: Page): Promise<string | null> => topPage(page).getAttribute('data-path');
+
+/** The running app's store as JSON. */
+export function storeJson(page: Page): Promise<{ user: Record<string, unknown>; car: Record<string, unknown>; app: Record<string, unknown> }> {
+  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.store.toJson();`);
+}
+
+/** A request to the simulated cloud; `body` goes as JSON. */
+export async function cloud(path: string, init?: { method?: string; body?: unknown }): Promise<Response> {
+  return fetch(cloudUrl(path), {
+    method: init?.method ?? 'GET',
+    headers: init?.body ? { 'content-type': 'application/json' } : undefined,
+    body: init?.body ? JSON.stringify(init.body) : undefined,
+  });
+}
+
+/** Creates an account on the simulated cloud, with one car when `car` is given. */
+export async function createAccount(phone: string, password: string, car?: { vin: string }): Promise<void> {
+  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: car ? { phone, password, car } : { phone, password } });
+  expect(r.status).toBe(200);
+}
+
+/** The last SMS code the cloud sent to `phone`, waited for. */
+export async function lastCode(phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const r = await cloud(`/sim/__test/sms?phone=${encodeURIComponent(phone)}`);
+        if (!r.ok) return '';
+        code = ((await r.json()) as { code: string }).code;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toMatch(/^\d{4}$/);
+  return code;
+}
