@@ -4,6 +4,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { App } from '../cache/vcg/app';
 import { Answer, Status } from '../https/answer';
 import { E } from '../error';
+import { setConfig } from '../com/registry';
+import { Helper } from '../helper/helper';
 import { VerCodeButton } from './ver_code_button';
 
 // the development secret of the pro environment: "krelt" + its project key
@@ -13,9 +15,13 @@ const NOW = Date.UTC(2024, 0, 2, 3, 4, 5, 678);
 type Call = { params?: { ts: string; sign: string }; url?: { phone: string } };
 let sms: ReturnType<typeof vi.fn<(args: Call) => Promise<Answer>>>;
 let check: ReturnType<typeof vi.fn<(args: { url: { phone: string } }) => Promise<Answer>>>;
+/** What reached the central error handling. */
+let errors: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
+  errors = [];
+  setConfig(Helper, { catching: (error: unknown) => void errors.push(error) });
   sms = vi.fn(async () => new Answer(Status.SUCCESS, null));
   check = vi.fn(async () => new Answer(Status.SUCCESS, true));
   vi.spyOn(App.api, 'v3_vcm_getSmsCode').mockImplementation(sms as never);
@@ -92,13 +98,15 @@ test('a failing request starts no countdown and a retry goes out at once', async
 });
 
 test.each([
-  ['an empty number', ''],
-  ['a malformed number', '2380000000'],
-])('%s sends nothing', async (_name, phone) => {
+  ['an empty number', '', '手机号: 不能为空'],
+  ['a malformed number', '2380000000', '手机号: 格式错误'],
+])('%s sends nothing and gives the rule error', async (_name, phone, text) => {
   render(<VerCodeButton enabled phoneSupplier={() => phone} />);
   await tap();
   expect(sms).not.toHaveBeenCalled();
   expect(button().textContent).toBe('获取验证码');
+  expect(errors).toEqual([new E.Regexp(text)]);
+  expect(E.kindOf(errors[0])).toBe(E.kindOf(new E.Regexp('')));
 });
 
 test('with the account check and an unknown number: no SMS, no countdown', async () => {
@@ -106,6 +114,7 @@ test('with the account check and an unknown number: no SMS, no countdown', async
   render(<VerCodeButton enabled checkAccountAtFirst phoneSupplier={() => '13800000009'} />);
   await tap();
   expect(check.mock.calls[0][0].url.phone).toBe('13800000009');
+  expect(errors).toEqual([new E.Stop('账号不存在，请先注册')]);
   expect(sms).not.toHaveBeenCalled();
   expect(button().textContent).toBe('获取验证码');
 });
