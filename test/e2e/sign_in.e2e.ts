@@ -133,8 +133,8 @@ async function closeAlert(page: Page) {
   await expect.poll(() => page.locator('.wisp-alert').count()).toBe(0);
 }
 
-test('first start: notice, agree, password sign-in, home with the car; reload opens home; no secret in the preferences', async () => {
-  const { page, context } = await newAppPage();
+test('first start: notice, agree, password sign-in, home with the car; reload opens home; no secret in the preferences or the log', async () => {
+  const { page, context, logs } = await newAppPage();
   await openLogin(page);
   const notice = page.getByRole('dialog', { name: '温馨提示' });
   await notice.waitFor();
@@ -174,6 +174,10 @@ test('first start: notice, agree, password sign-in, home with the car; reload op
   expect(everything).not.toContain(refresh);
   expect(everything).not.toContain(SEED_PASSWORD);
   expect(everything).toContain(SEED_VIN);
+  // nor does any console line (tagged log, request log, router and helper lines)
+  const printed = logs.join('\n');
+  expect(printed).toContain('AuthHelper');
+  for (const secret of [token, refresh, SEED_PASSWORD]) expect(printed).not.toContain(secret);
 
   await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
@@ -203,15 +207,15 @@ test('a remembered password fills the sign-in page after sign-out; the account i
   await context.close();
 });
 
-test('register: code from the mailbox, a password, signed in on the owner page', async () => {
+test('register: code from the mailbox, a password, signed in on the owner page; neither reaches the log', async () => {
   const phone = freshPhone();
-  const { page, context } = await newAppPage({ init: AGREED });
+  const { page, context, logs } = await newAppPage({ init: AGREED });
   await openLogin(page);
   await agree(page);
   await screenshot(page, 'sign-in');
   await page.getByText('用户注册　').click();
   await page.getByText('您好！').waitFor();
-  await enterCode(page, phone);
+  const code = await enterCode(page, phone);
   await screenshot(page, 'register-code');
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByText('设置登录密码', { exact: true }).first().waitFor();
@@ -227,6 +231,10 @@ test('register: code from the mailbox, a password, signed in on the owner page',
   // the new account works with its password
   const r = await cloud(`/sim/__test/accounts?phone=${phone}`);
   expect(r.ok).toBe(true);
+  const printed = logs.join('\n');
+  expect(printed).not.toContain('newPass1');
+  // the code as a value or a path segment of its own
+  expect(printed).not.toMatch(new RegExp(`[/="':]\\s*${code}(?![0-9])`));
   await context.close();
 });
 
@@ -443,6 +451,33 @@ describe('button rules', () => {
 
     await context.close();
   });
+});
+
+test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed text, the code button usable at once', async (mode) => {
+  const { page, context } = await newAppPage({ init: AGREED });
+  await openLogin(page);
+  await inPage(
+    page,
+    `const { AuthVerificationCodeView } = await mod('/src/cache/vcg/routes.ts');
+     const { AuthType } = await mod('/src/helpers/auth_helper.ts');
+     const { OwnerAuthInfo } = await mod('/src/helpers/car_binding_helper.ts');
+     const info = new OwnerAuthInfo();
+     info.ownerPhone = '13912345678';
+     void AuthVerificationCodeView.push({ arguments: { type: AuthType.${mode}, auth_info: info } });`,
+  );
+  await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
+  expect(await page.locator('.wisp-page:visible .wisp-appbar-title').last().textContent()).toBe('手机号验证');
+  await top(page).getByText('请进行手机验证').waitFor();
+  expect(await top(page).locator('.auth-fixed-phone').textContent()).toBe('13912345678');
+  expect(await top(page).getByPlaceholder('请输入手机号').count()).toBe(0);
+  expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
+  const confirm = page.getByRole('button', { name: '确认' });
+  await top(page).getByPlaceholder('请输入验证码').fill('123');
+  expect(await confirm.isEnabled()).toBe(false);
+  await top(page).getByPlaceholder('请输入验证码').fill('1234');
+  expect(await confirm.isEnabled()).toBe(true);
+  expect(await page.getByText('未注册的手机号验证后将自动创建账号').count()).toBe(0);
+  await context.close();
 });
 
 test('demo mode answers from the canned replies; the next real sign-in reaches the cloud', async () => {
