@@ -116,6 +116,11 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
   await page.getByText('请设置安全码').waitFor();
   expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
 
+  // only digits go in
+  await enter(page, '1a3 5b');
+  await expect.poll(() => page.locator('.wisp-page:visible .wisp-code-box[data-filled]').count()).toBe(3);
+  expect(await field(page).inputValue()).toBe('135');
+
   // five digits: the button does nothing
   await enter(page, '13579');
   await button(page, '下一步').click();

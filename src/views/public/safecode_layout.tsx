@@ -60,6 +60,14 @@ export interface SafeCodeLayoutProps {
 
 export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wrong = false, hint, footer }: SafeCodeLayoutProps) {
   const s = designScale();
+  // The code is six digits. A phone offers only the number pad; a desktop
+  // keyboard can type anything, so whatever is not a digit is taken out
+  // again (which reports the cleaned text) before the screen sees it.
+  const changed = (text: string) => {
+    const digits = text.replace(/[^0-9]/g, '');
+    if (digits !== text) entry.controller.text = digits;
+    else onChange(text);
+  };
   return (
     <div className="wisp-safecode" data-wisp-background="" style={{ background: '#fff', minHeight: '100%', boxSizing: 'border-box', paddingTop: 30 * s }}>
       <p
@@ -75,7 +83,7 @@ export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wro
           type={HBPasswordInputTextFieldType.BOXES}
           controller={entry.controller}
           focusNode={entry.focusNode}
-          onChange={onChange}
+          onChange={changed}
           boxWidth={50 * s}
           boxHeight={50 * s}
           spacing={8 * s}
