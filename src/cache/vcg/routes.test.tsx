@@ -10,23 +10,11 @@ import { View, resetViewsForTests } from '../../helper/view';
 import { Navigator, type Route } from '../../platform/navigator';
 
 // Area helpers stand on the app's helper base, which takes the app
-// singletons; here they are stand-ins.
+// singletons; here they are stand-ins, but for the store: screens read the
+// signed-in user at start, from the app store on its defaults.
 vi.mock('../../configs/base/helper', async () => {
-  const { Helper: FrameworkHelper } = await import('../../helper/helper');
-  const { activeRouter } = await import('../../helper/view');
-  // screens read the signed-in user at start: the app store, on its defaults
   const { Store } = await import('./store');
-  const some = {};
-  class BaseHelper extends FrameworkHelper {
-    override get channel() { return some; }
-    override get gateway() { return some; }
-    override get native() { return some; }
-    override get store() { return Store.instance; }
-    override get router() { return activeRouter.current; }
-    override get reg() { return some; }
-    override get util() { return some; }
-  }
-  return { BaseHelper };
+  return (await import('../../../test/component_app')).helperBaseStub({ store: () => Store.instance });
 });
 
 const routes = await import('./routes');

@@ -1,41 +1,23 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppRoot } from '../../helper/app_root';
+import { popToRoot, startOnPlainPage } from '../../../test/component_app';
 import { isLocalImageUri, isNetworkImageUri } from './image_view';
 
-vi.mock('../../configs/base/helper', async () => {
-  const { Helper } = await import('../../helper/helper');
-  const { activeRouter: current } = await import('../../helper/view');
-  const some = {};
-  class BaseHelper extends Helper {
-    override get channel() { return some; }
-    override get gateway() { return some; }
-    override get native() { return some; }
-    override get store() { return some; }
-    override get router() { return current.current; }
-    override get reg() { return some; }
-    override get util() { return some; }
-  }
-  return { BaseHelper };
-});
+// Area helpers stand on the app's helper base, which takes the app singletons.
+vi.mock('../../configs/base/helper', async () => (await import('../../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../../cache/vcg/routes_router');
 const { PublicImageView } = await import('../../cache/vcg/routes');
 const router = Router.instance;
-const ROOT = '/test/demo';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  if (router.stack.length === 0) {
-    // a plain first page: the sign-in screen would need the whole app
-    router.start(ROOT);
-    render(<AppRoot router={router} />);
-  }
+  startOnPlainPage(router);
 });
 
 afterEach(async () => {
-  while (router.stack.length > 1) await act(async () => router.pop());
+  await popToRoot(router);
   vi.restoreAllMocks();
 });
 

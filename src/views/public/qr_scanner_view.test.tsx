@@ -1,27 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QrType, ScanData, TransformerFactory } from '../../components/qr';
-import { AppRoot } from '../../helper/app_root';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
 import { CameraError, setCamera } from '../../platform/camera';
 import { FakeCamera, type FakeScanner } from '../../platform/camera_fake';
+import { PLAIN_ROOT, popToRoot, startOnPlainPage } from '../../../test/component_app';
 
 // Area helpers stand on the app's helper base, which takes the app singletons.
-vi.mock('../../configs/base/helper', async () => {
-  const { Helper } = await import('../../helper/helper');
-  const { activeRouter: current } = await import('../../helper/view');
-  const some = {};
-  class BaseHelper extends Helper {
-    override get channel() { return some; }
-    override get gateway() { return some; }
-    override get native() { return some; }
-    override get store() { return some; }
-    override get router() { return current.current; }
-    override get reg() { return some; }
-    override get util() { return some; }
-  }
-  return { BaseHelper };
-});
+vi.mock('../../configs/base/helper', async () => (await import('../../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../../cache/vcg/routes_router');
 const { PublicQrScannerView } = await import('../../cache/vcg/routes');
@@ -31,7 +17,7 @@ let cam: FakeCamera;
 let runners: FakeRunners;
 let received: unknown[];
 const router = Router.instance;
-const ROOT = '/test/demo';
+const ROOT = PLAIN_ROOT;
 
 const names = () => router.stack.map((r) => r.settings.name);
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
@@ -52,15 +38,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  if (router.stack.length === 0) {
-    // a plain first page: the sign-in screen would need the whole app
-    router.start(ROOT);
-    render(<AppRoot router={router} />);
-  }
+  startOnPlainPage(router);
 });
 
 afterEach(async () => {
-  while (router.stack.length > 1) await act(async () => router.pop());
+  await popToRoot(router);
   await flush();
   setCamera(undefined);
   vi.restoreAllMocks();

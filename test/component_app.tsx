@@ -1,0 +1,46 @@
+// Set-up shared by component tests of screens: a stand-in for the app's
+// helper base and a router started on a plain first page.
+import { act, render } from '@testing-library/react';
+import { AppRoot } from '../src/helper/app_root';
+import { Helper } from '../src/helper/helper';
+import type { BaseRouter as Router } from '../src/configs/routes';
+import { activeRouter } from '../src/helper/view';
+
+/**
+ * The module that replaces `src/configs/base/helper` in a test: area helpers
+ * stand on the app's helper base, which takes the app singletons; here they
+ * are empty stand-ins, and the router is the one that started. Use as
+ * `vi.mock('…/configs/base/helper', async () => (await import('…/test/component_app')).helperBaseStub())`.
+ */
+export function helperBaseStub(options: { store?: () => unknown } = {}) {
+  const some = {};
+  const store = options.store ?? (() => some);
+  class BaseHelper extends Helper {
+    override get channel() { return some; }
+    override get gateway() { return some; }
+    override get native() { return some; }
+    override get store() { return store(); }
+    override get router() { return activeRouter.current; }
+    override get reg() { return some; }
+    override get util() { return some; }
+  }
+  return { BaseHelper };
+}
+
+/** A route no screen claims: shown as a placeholder page. */
+export const PLAIN_ROOT = '/test/demo';
+
+/**
+ * Starts `router` on a plain first page and renders the app root, once per
+ * test file (the sign-in screen, the real first page, would need the whole app).
+ */
+export function startOnPlainPage(router: Router, root = PLAIN_ROOT): void {
+  if (router.stack.length > 0) return;
+  router.start(root);
+  render(<AppRoot router={router} />);
+}
+
+/** Closes every page above the first one. */
+export async function popToRoot(router: Router): Promise<void> {
+  while (router.stack.length > 1) await act(async () => router.pop());
+}
