@@ -1,5 +1,8 @@
 // Runtime type tokens for typed reads of page and operation arguments, named
 // as the app's messages spell them ("String", "int", "double", "bool", ...).
+import { isPlainMap as isMap, typeName } from '../com/type_name';
+
+export { typeName };
 
 export interface TypeToken<T = unknown> {
   readonly typeName: string;
@@ -9,9 +12,6 @@ export interface TypeToken<T = unknown> {
 function token<T>(typeName: string, is: (v: unknown) => boolean): TypeToken<T> {
   return { typeName, is: is as (v: unknown) => v is T };
 }
-
-const isMap = (v: unknown) =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
 export const T = {
   String: token<string>('String', (v) => typeof v === 'string'),
@@ -40,28 +40,6 @@ export function declaredName(type: Declared): string {
 export function matches<V>(type: Declared<V>, value: unknown): value is V {
   if (isTypeToken(type)) return type.is(value);
   return value instanceof (type as ClassType);
-}
-
-/** The name of a value's runtime type as the messages spell it. */
-export function typeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'number':
-      return Number.isInteger(value) ? 'int' : 'double';
-    case 'boolean':
-      return 'bool';
-    case 'function':
-      return 'Function';
-    case 'bigint':
-      return 'int';
-    default:
-      break;
-  }
-  if (Array.isArray(value)) return 'List';
-  if (isMap(value)) return 'Map';
-  return (value as object).constructor?.name ?? 'Object';
 }
 
 /** Whether a given value may take the place of a declared default value. */
