@@ -145,6 +145,8 @@ test('first start: notice, agree, password sign-in, home with the car; reload op
   await notice.getByRole('button', { name: '同意', exact: true }).click();
   await expect.poll(() => notice.count()).toBe(0);
   expect(await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).getAttribute('aria-checked')).toBe('true');
+  // the notice is not due any more
+  expect((await storeJson(page)).app.isFirstUse).toBe(false);
 
   await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
   await page.getByRole('checkbox', { name: '记住密码' }).click();
@@ -276,6 +278,12 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
   await page.getByText('当前未完成密码设置，如需退出，下次登录则需找回密码，重新设置密码。').waitFor();
   await page.getByText('继续设置').click();
   await expect.poll(() => topPath(page)).toBe('/auth/set_pwd');
+  // the system back key asks the same
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.getByText('当前未完成密码设置，如需退出，下次登录则需找回密码，重新设置密码。').waitFor();
+  await page.getByText('继续设置').click();
+  await expect.poll(() => page.getByText('继续设置').count()).toBe(0);
+  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
   // the rules of "完成" and the mismatch line
   const fields = top(page).locator('input[type=password]');
   const done = page.getByRole('button', { name: '完成' });
