@@ -2,11 +2,11 @@
 // names) with an optional clear button. It limits and filters what is typed
 // and reports every change; the screen decides when its data is complete.
 
-import { useRef, useState, type CSSProperties, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, InputStyle, caretToEnd, digitsOnly, keyboardAttrs, limitLength, type KeyboardType, type TextInputAction } from './input_common';
+import { ClearButton, InputStyle, caretToEnd, digitsOnly, keyboardAttrs, limitLength, useComposedInput, type KeyboardType, type TextInputAction } from './input_common';
 import { dp } from './style';
 
 export interface BaseInputProps {
@@ -34,7 +34,6 @@ export function BaseInput(props: BaseInputProps) {
   const [text, setText] = useState(props.defaultValue ?? '');
   const [clear, setClear] = useState(deleteEnable && !!props.defaultValue);
   const inputRef = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
   // the text as last reported to the screen (or forced in by it)
   const committed = useRef(text);
 
@@ -73,14 +72,8 @@ export function BaseInput(props: BaseInputProps) {
     changed(value);
   };
 
-  const onInput = (e: ChangeEvent<HTMLInputElement>) => {
-    // Input methods compose a word before committing it: filter only the result.
-    if (composing.current) {
-      setText(e.target.value);
-      return;
-    }
-    accept(e.target.value);
-  };
+  // Input methods compose a word before committing it: filter only the result.
+  const { composing, handlers: inputHandlers } = useComposedInput(accept, setText);
 
   const clearText = () => {
     committed.current = '';
@@ -117,12 +110,7 @@ export function BaseInput(props: BaseInputProps) {
         maxLength={maxLength ?? undefined}
         enterKeyHint={textInputAction ?? undefined}
         autoComplete="off"
-        onChange={onInput}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          accept((e.target as HTMLInputElement).value);
-        }}
+        {...inputHandlers}
         onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
           if (e.key === 'Enter' && !composing.current) props.onEditingComplete?.();
         }}

@@ -1,7 +1,7 @@
 // What the text fields share: keyboard kinds, the length and digit filters,
-// and the clear button.
+// the input-method handling and the clear button.
 
-import type { HTMLAttributes } from 'react';
+import { useRef, type ChangeEvent, type CompositionEvent, type HTMLAttributes } from 'react';
 import { RippleButton } from './ripple_button';
 import { asset, dp } from './style';
 
@@ -41,6 +41,33 @@ export function limitLength(text: string, max: number | null | undefined): strin
 
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The change and composition handlers of a field. Input methods compose a
+ * word before committing it: while composing, the raw text is only shown
+ * (`show`); the committed word goes through `accept`, which filters it.
+ * `composing` tells whether a word is being composed.
+ */
+export function useComposedInput(accept: (raw: string) => void, show: (raw: string) => void) {
+  const composing = useRef(false);
+  const handlers = {
+    onChange: (e: ChangeEvent<HTMLInputElement>) => {
+      if (composing.current) {
+        show(e.target.value);
+        return;
+      }
+      accept(e.target.value);
+    },
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => {
+      composing.current = false;
+      accept((e.target as HTMLInputElement).value);
+    },
+  };
+  return { composing, handlers };
 }
 
 /** The clear button of the app's fields: a 20-point picture with a ripple. */

@@ -2,9 +2,9 @@
 // SMS code): a leading icon, a clear button and, for passwords, a visibility
 // toggle. The text of a password field is never logged.
 
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useLifecycle } from '../helper/lifecycle';
-import { InputStyle, keyboardAttrs, limitLength, type KeyboardType } from './input_common';
+import { InputStyle, keyboardAttrs, limitLength, useComposedInput, type KeyboardType } from './input_common';
 import { asset, dp } from './style';
 import { FocusNode, TextEditingController } from './text_controller';
 
@@ -52,7 +52,6 @@ export function MessageInput({ hintText, onChange, keyboardType, maxLength, defa
   const [text, setText] = useState(ctl.text);
   const [clear, setClear] = useState(false);
   const [hidden, setHidden] = useState(isPassword);
-  const composing = useRef(false);
 
   useLifecycle('MessageInput');
 
@@ -72,6 +71,7 @@ export function MessageInput({ hintText, onChange, keyboardType, maxLength, defa
     setClear(value !== '');
     onChange?.(value);
   };
+  const { handlers: inputHandlers } = useComposedInput(accept, setText);
 
   const { type, ...kb } = keyboardAttrs(keyboardType);
 
@@ -94,18 +94,7 @@ export function MessageInput({ hintText, onChange, keyboardType, maxLength, defa
           placeholder={hintText}
           value={text}
           maxLength={maxLength ?? undefined}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => {
-            if (composing.current) {
-              setText(e.target.value);
-              return;
-            }
-            accept(e.target.value);
-          }}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            accept((e.target as HTMLInputElement).value);
-          }}
+          {...inputHandlers}
           onFocus={() => focus._setFocused(true)}
           onBlur={() => focus._setFocused(false)}
           style={{

@@ -2,11 +2,11 @@
 // show/hide eye, a clear button, at most 16 characters. The text is never
 // logged.
 
-import { useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, InputStyle, caretToEnd, limitLength } from './input_common';
+import { ClearButton, InputStyle, caretToEnd, limitLength, useComposedInput } from './input_common';
 import { RippleButton } from './ripple_button';
 import { asset, dp } from './style';
 import { TextEditingController } from './text_controller';
@@ -32,7 +32,6 @@ export function PwdInput({ hintText, onChange, controller, defaultValue, ...aria
   useSyncExternalStore(ctl.subscribe, ctl.getSnapshot, ctl.getSnapshot);
   const [reveal, setReveal] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
 
   useLifecycle('PwdInput', {
     resumed: () => {
@@ -51,6 +50,9 @@ export function PwdInput({ hintText, onChange, controller, defaultValue, ...aria
     onChange?.(value);
   };
 
+  const { handlers: inputHandlers } = useComposedInput(accept, (raw) => {
+    ctl.text = raw;
+  });
   const clearText = () => accept('');
   const showClear = ctl.text !== '';
   const theme = componentTheme().pwd_input;
@@ -71,18 +73,7 @@ export function PwdInput({ hintText, onChange, controller, defaultValue, ...aria
         placeholder={hintText}
         maxLength={PWD_MAX_LENGTH}
         value={ctl.text}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => {
-          if (composing.current) {
-            ctl.text = e.target.value;
-            return;
-          }
-          accept(e.target.value);
-        }}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          accept((e.target as HTMLInputElement).value);
-        }}
+        {...inputHandlers}
         style={{
           height: '100%',
           color: themeColor(theme.title, '#232324'),
