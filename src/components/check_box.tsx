@@ -1,7 +1,7 @@
 // A check box drawn with two pictures. It shows what its screen passes in and
 // reports a tap; the screen rebuilds it with the new value.
 
-import type { KeyboardEvent } from 'react';
+import { onPressKeys } from './keys';
 import { asset } from './style';
 
 export const CHECKED_IMG = 'res/common/check_box_checked.png';
@@ -18,12 +18,7 @@ export interface CheckBoxProps {
 
 export function CheckBox({ width, height, value, onChanged, ...aria }: CheckBoxProps) {
   const tap = () => onChanged(!value);
-  const key = (e: KeyboardEvent) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      tap();
-    }
-  };
+  const key = onPressKeys(tap);
   return (
     <span
       role="checkbox"

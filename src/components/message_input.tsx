@@ -2,9 +2,10 @@
 // SMS code): a leading icon, a clear button and, for passwords, a visibility
 // toggle. The text of a password field is never logged.
 
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLifecycle } from '../helper/lifecycle';
 import { InputStyle, keyboardAttrs, limitLength, useComposedInput, type KeyboardType } from './input_common';
+import { onPressKeys } from './keys';
 import { asset, dp } from './style';
 import { FocusNode, TextEditingController } from './text_controller';
 
@@ -31,12 +32,7 @@ function TapArea({ onTap, label, align, children }: { onTap: () => void; label: 
       tabIndex={0}
       aria-label={label}
       onClick={onTap}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={onPressKeys(onTap)}
       // keep the focus in the field while the area is pressed
       onMouseDown={(e) => e.preventDefault()}
       style={{ width: dp(26), alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: align, flex: '0 0 auto', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}

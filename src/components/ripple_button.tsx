@@ -1,7 +1,8 @@
 // A tap area with an ink ripple around any content; the ripple stays inside
 // the content's rectangle.
 
-import { useCallback, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { onPressKeys } from './keys';
 
 const RIPPLE_MS = 450;
 
@@ -58,15 +59,7 @@ export function RippleButton({ onTap, children, style, className, inkColor, ...a
     onTap?.();
   }, [onTap]);
 
-  const key = useCallback(
-    (e: KeyboardEvent<HTMLDivElement>) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        tap();
-      }
-    },
-    [tap],
-  );
+  const key = useMemo(() => onPressKeys(tap), [tap]);
 
   return (
     <div

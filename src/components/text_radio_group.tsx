@@ -1,6 +1,7 @@
 // A choice among short texts shown as rounded pills.
 
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
+import { onPressKeys } from './keys';
 
 const ACCENT = '#20aff2';
 const GREY = '#626266';
@@ -14,12 +15,7 @@ export interface TextRadioButtonProps {
 
 export function TextRadioButton({ text, selected, onChanged }: TextRadioButtonProps) {
   const tap = () => onChanged(!selected);
-  const key = (e: KeyboardEvent) => {
-    if (e.key === ' ' || e.key === 'Enter') {
-      e.preventDefault();
-      tap();
-    }
-  };
+  const key = onPressKeys(tap);
   return (
     <span
       role="radio"
