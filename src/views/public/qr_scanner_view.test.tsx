@@ -95,6 +95,21 @@ describe('the scanner page', () => {
     expect(names()).toEqual([ROOT]);
   });
 
+  test.each([
+    ['a car login code taken', [QrType.CAR_COMPUTER_LOGIN], 'zorva://login?randomCode=8812&pdsn=P0001'],
+    ['a car login code refused', [QrType.CAR_COMPUTER_ACTIVE], 'zorva://login?randomCode=8812&pdsn=P0001'],
+  ])('%s: the one-time code never reaches the console', async (_name, kinds, text) => {
+    const printed: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'debug', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' ')));
+    }
+    const scanner = await openScanner({ transformer: TransformerFactory.get(kinds) });
+    await act(async () => scanner.emit(text));
+    await flush();
+    expect(printed.some((l) => l.startsWith('QRCODE===>scanData: QR_CODE'))).toBe(true);
+    expect(printed.filter((l) => l.includes('8812'))).toEqual([]);
+  });
+
   test('without a transformer any non-empty text is taken as it is; an empty one is ignored without pausing', async () => {
     const scanner = await openScanner();
     await act(async () => scanner.emit(''));

@@ -10,6 +10,7 @@ import { TransformResult, type IndicativeResult, type Transformer } from '../../
 import { useHelper, type PageComponent } from '../../helper/view';
 import { camera, cameraErrorText, SCAN_FORMATS, type CodeFormat, type CodeScanner, type ScanEvent } from '../../platform/camera';
 import { designScale } from '../../util/layout';
+import { logText } from '../../logger/text';
 import { Log } from '../../wisp_log';
 
 const TAG = 'PublicQrScanner';
@@ -173,7 +174,8 @@ export class View extends PublicQrScannerView {
 
   /** One scanned code. */
   onScan = async ({ format, text }: ScanEvent) => {
-    console.log(`QRCODE===>scanData: ${format}, ${text}`);
+    // a scanned text may be a secret (a car's one-time login code, key-card data): only its size is logged
+    console.log(`QRCODE===>scanData: ${format}, ${text?.length ?? 0} 字符`);
     if (text === null || text === undefined || text === '') return;
     // a code reported before the pause took effect, or after the page closed
     if (this.judging || this.closed || this.isDisposed) return;
@@ -198,7 +200,7 @@ export class View extends PublicQrScannerView {
         this.args.callback?.(verdict.data);
         return;
       }
-      console.log(`QRCODE===>invalid data: ${text}, transform result: ${String(value)}`);
+      console.log(`QRCODE===>invalid data: ${text.length} 字符, transform result: ${logText(value)}`);
       await this.helper.dialog.error(verdict.message);
       if (!this.isDisposed && !this.closed) await controller.resume();
     } finally {
