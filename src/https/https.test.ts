@@ -34,6 +34,9 @@ beforeAll(async () => {
     { method: 'GET', path: 'test/slow', auth: 'none', handler: () => new Promise((r) => setTimeout(() => r({ status: 200, body: { statusCode: '0' } }), 3000)) },
     { method: 'GET', path: 'test/refused', auth: 'none', handler: () => ({ status: 200, body: { statusCode: '1', statusMessage: '车辆不在线' } }) },
     { method: 'GET', path: 'test/seg/:a/:b/:c', auth: 'none', handler: (ctx) => (record(ctx), { status: 200, body: { statusCode: '0', data: ctx.params } }) },
+    // where a dot segment would lead: test/seg/x/../z and test/seg/x/./z
+    { method: 'GET', path: 'test/seg/:a', auth: 'none', handler: (ctx) => (record(ctx), { status: 200, body: { statusCode: '0', data: ctx.params } }) },
+    { method: 'GET', path: 'test/seg/:a/:b', auth: 'none', handler: (ctx) => (record(ctx), { status: 200, body: { statusCode: '0', data: ctx.params } }) },
   ]);
 });
 afterAll(() => cloud.close());
@@ -177,6 +180,12 @@ test('the bearer token goes to the gateway only, and path values are encoded seg
   const url = new Probe_url().fromJson({ a: 'x/../y', b: '', c: '?q=1#' });
   const answer = await new EndpointPlan(test_segments, { url }).go();
   expect(answer.data).toEqual({ a: 'x/../y', b: '', c: '?q=1#' });
+});
+
+test.each([['..'], ['.']])('a path value %s is refused before sending, not resolved to another endpoint', async (dots) => {
+  const url = new Probe_url().fromJson({ a: 'x', b: dots, c: 'z' });
+  await expect(new EndpointPlan(test_segments, { url }).go()).rejects.toThrow(E.Api);
+  expect(seen).toEqual([]);
 });
 
 test('an empty gateway address is a configuration error, not a request to some host', async () => {

@@ -173,7 +173,13 @@ export class Https extends Com {
     if (plan.path !== '') segments.push(plan.path);
     if (plan.url) {
       const json = plan.url.toJson() ?? {};
-      for (const value of Object.values(json)) segments.push(encodeURIComponent(value === null || value === undefined ? '' : String(value)));
+      for (const [key, value] of Object.entries(json)) {
+        const text = value === null || value === undefined ? '' : String(value);
+        // "." and ".." (even encoded) are dot segments: the URL parser would
+        // drop them or climb to another endpoint instead of sending the value
+        if (text === '.' || text === '..') throw new E.Api(`[Https.api] ${plan.path} 的路径参数 ${key} 无效`);
+        segments.push(encodeURIComponent(text));
+      }
     }
     const query = queryOf(plan.params?.toJson() ?? {});
     return base + segments.join('/') + (query ? `?${query}` : '');
