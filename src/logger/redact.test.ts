@@ -22,6 +22,8 @@ test.each([
   ['Authorization'],
   ['authorization'],
   ['ACCESS_TOKEN'],
+  ['sk'],
+  ['smsSecret'],
 ])('%s is a secret key', (key) => {
   expect(isSecretKey(key)).toBe(true);
 });

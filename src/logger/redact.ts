@@ -33,9 +33,11 @@ export const SECRET_KEYS: readonly string[] = [
   'keyCard',
   'projectKey',
   'secret',
-  // the map vendor's access key and request signature
+  // the map vendor's access key, request signature and secret key
   'ak',
   'sn',
+  'sk',
+  'smsSecret',
 ];
 
 const normalise = (key: string) => key.toLowerCase().replace(/[-_]/g, '');
