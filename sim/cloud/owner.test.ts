@@ -173,3 +173,8 @@ test('a head unit signs in with its one-time code only for the signed-in account
   expect((await login(token)).body.errorCode).toBe('11005106');
   expect(cloud.state.deviceLogins.at(-1)).toMatchObject({ pdsn });
 });
+
+test.each([['car-front.svg', 200], ['constructor', 404], ['__proto__', 404], ['toString', 404], ['..%2F..%2Fpackage.json', 404]])('static picture %s answers %i', async (name, status) => {
+  const res = await fetch(`${cloud.url}/sim/static/${name}`);
+  expect(res.status).toBe(status);
+});

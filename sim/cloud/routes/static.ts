@@ -43,7 +43,8 @@ export function tinyPdf(line: string): Buffer {
 }
 
 function picture(ctx: Ctx): Reply {
-  const make = PICTURES[ctx.params.name];
+  // own names only: "constructor" or "__proto__" are not pictures
+  const make = Object.hasOwn(PICTURES, ctx.params.name) ? PICTURES[ctx.params.name] : undefined;
   return make ? make() : { status: 404, body: { error: 'Not Found', message: '文件不存在', path: ctx.path, status: 404, timestamp: ctx.now() } };
 }
 
