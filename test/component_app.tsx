@@ -2,9 +2,9 @@
 // helper base and a router started on a plain first page.
 import { act, render } from '@testing-library/react';
 import { AppRoot } from '../src/helper/app_root';
-import { Helper } from '../src/helper/helper';
 import type { BaseRouter as Router } from '../src/configs/routes';
 import { activeRouter } from '../src/helper/view';
+import { standInHelper } from './stand_in_helper';
 
 /**
  * The module that replaces `src/configs/base/helper` in a test: area helpers
@@ -13,18 +13,7 @@ import { activeRouter } from '../src/helper/view';
  * `vi.mock('…/configs/base/helper', async () => (await import('…/test/component_app')).helperBaseStub())`.
  */
 export function helperBaseStub(options: { store?: () => unknown } = {}) {
-  const some = {};
-  const store = options.store ?? (() => some);
-  class BaseHelper extends Helper {
-    override get channel() { return some; }
-    override get gateway() { return some; }
-    override get native() { return some; }
-    override get store() { return store(); }
-    override get router() { return activeRouter.current; }
-    override get reg() { return some; }
-    override get util() { return some; }
-  }
-  return { BaseHelper };
+  return { BaseHelper: standInHelper(() => activeRouter.current, options.store) };
 }
 
 /** A route no screen claims: shown as a placeholder page. */

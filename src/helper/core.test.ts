@@ -6,17 +6,11 @@ import { catching } from '../configs/helper/helper';
 import { initHelperNative } from './config';
 import { Core } from './core';
 import { Helper } from './helper';
+import { standInHelper } from '../../test/stand_in_helper';
 import { installFakeRunners, type FakeRunners } from './fake_dialog_runners';
 import { Result, type Step } from './result';
 
-class PageHelper extends Helper {
-  override get channel() { return {}; }
-  override get gateway() { return {}; }
-  override get native() { return {}; }
-  override get store() { return {}; }
-  override get router() { return {}; }
-  override get reg() { return {}; }
-  override get util() { return {}; }
+class PageHelper extends standInHelper(() => ({})) {
   afterRan = 0;
   override after = async ({ result }: { result: Result }) => {
     this.afterRan++;

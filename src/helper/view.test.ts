@@ -8,6 +8,7 @@ import { showRoute } from '../platform/navigator_view';
 import { initHelperNative } from './config';
 import { errorPageBuilder, ErrorView } from './error_page';
 import { Helper } from './helper';
+import { standInHelper } from '../../test/stand_in_helper';
 import { connectSystemEvents, resetLifecycleForTests } from './lifecycle';
 import { installFakeRunners, type FakeRunners } from './fake_dialog_runners';
 import { Router } from './router';
@@ -21,15 +22,8 @@ let hub: AppEvents;
 let host: FakeAppHost;
 let runners: FakeRunners;
 
-class TestHelper extends Helper {
-  override get channel() { return {}; }
-  override get gateway() { return {}; }
-  override get native() { return {}; }
-  override get store() { return {}; }
-  override get router() { return router; }
-  override get reg() { return {}; }
-  override get util() { return {}; }
-}
+const TestHelper = standInHelper(() => router);
+type TestHelper = InstanceType<typeof TestHelper>;
 
 const Body: PageComponent<View> = () => null;
 

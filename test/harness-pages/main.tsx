@@ -7,7 +7,7 @@ import { Com, getConfig, setConfig } from '../../src/com';
 import { Dialog } from '../../src/dialog/dialog';
 import { E } from '../../src/error';
 import { AppRoot, wireRouter } from '../../src/helper/app_root';
-import { Helper } from '../../src/helper/helper';
+import { standInHelper } from '../stand_in_helper';
 import type { Result } from '../../src/helper/result';
 import { Router } from '../../src/helper/router';
 import { T } from '../../src/helper/types';
@@ -24,15 +24,7 @@ const alertTitles: string[] = [];
 const harness = { events, alertTitles, hostActions, ops: 0, router: undefined as unknown as Router, lastResult: undefined as unknown };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
-class HarnessHelper extends Helper {
-  override get channel() { return {}; }
-  override get gateway() { return {}; }
-  override get native() { return {}; }
-  override get store() { return {}; }
-  override get router() { return harness.router; }
-  override get reg() { return {}; }
-  override get util() { return {}; }
-
+class HarnessHelper extends standInHelper(() => harness.router) {
   slow = async ({ result }: { result: Result }) => {
     harness.ops++;
     await new Promise((r) => setTimeout(r, result.of(T.int, { key: 'ms' })));

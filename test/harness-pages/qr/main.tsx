@@ -9,7 +9,7 @@ import { BaseRouter } from '../../../src/configs/routes';
 import { provideAreaHelpers, provideRouter } from '../../../src/configs/routes_hub';
 import { init as appInit } from '../../../src/configs/index';
 import { AppRoot, wireRouter } from '../../../src/helper/app_root';
-import { Helper } from '../../../src/helper/helper';
+import { standInHelper } from '../../stand_in_helper';
 import { PlainAppBar, View, type PageComponent } from '../../../src/helper/view';
 import { bootstrap } from '../../../src/helper/zoned';
 import QRCode from 'qrcode';
@@ -22,15 +22,8 @@ import { QrScannerArguments, View as QrScannerView } from '../../../src/views/pu
 const harness = { scans: [] as unknown[], decoded: [] as unknown[], router: undefined as unknown as HarnessRouter };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
-class HarnessHelper extends Helper {
-  override get channel() { return {}; }
-  override get gateway() { return {}; }
-  override get native() { return {}; }
-  override get store() { return {}; }
-  override get router() { return harness.router; }
-  override get reg() { return {}; }
-  override get util() { return {}; }
-}
+const HarnessHelper = standInHelper(() => harness.router);
+type HarnessHelper = InstanceType<typeof HarnessHelper>;
 
 // made once the router exists (a helper checks its singletons when made)
 let shared: HarnessHelper | undefined;
