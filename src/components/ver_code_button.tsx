@@ -14,6 +14,7 @@ import { useLifecycle } from '../helper/lifecycle';
 import type { Result } from '../helper/result';
 import { HelperContext } from '../helper/view';
 import { css } from './style';
+import { redactText } from '../logger/redact';
 
 export const COUNTDOWN_SECONDS = 60;
 export const NO_ACCOUNT = '账号不存在，请先注册';
@@ -63,7 +64,7 @@ export class VerCodeButtonState {
       const url = new User_tsp_checkPhoneUrl();
       url.phone = phone;
       const answer = await App.api.user_tsp_checkPhone({ url });
-      console.log(`VerCodeButton: checkAccountAtFirst, result: ${answer.toString()}`);
+      console.log(`VerCodeButton: checkAccountAtFirst, result: ${redactText(answer.toString())}`);
       if (answer.data === false) throw new E.Stop(NO_ACCOUNT);
     }
     const url = new V3_vcm_getSmsCodeUrl();

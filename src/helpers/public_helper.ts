@@ -17,6 +17,7 @@ import { PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/ro
 import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
+import { redactText } from '../logger/redact';
 
 export type SafeCodeResult = { result: boolean };
 
@@ -68,7 +69,7 @@ export class Helper extends BaseHelper {
     params.pin = codeOf(result);
     const ref = new Device_vehicle_checkPinRes();
     await this.api.device_vehicle_checkPin({ url, params, ref });
-    console.log(`verifySafeCode======> ${ref.toString()}`);
+    console.log(`verifySafeCode======> ${redactText(ref.toString())}`);
     if (ref.statusCode === '0') {
       this.router.pop({ result: true });
       return;

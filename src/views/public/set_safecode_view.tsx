@@ -5,6 +5,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { FocusNode, TextEditingController } from '../../components/text_controller';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { codeChanged, SafeCodeLayout, type SafeCodeEntry } from './safecode_layout';
+import { redactText } from '../../logger/redact';
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
@@ -34,7 +35,7 @@ export class View extends PublicSetSafecodeView implements SafeCodeEntry {
   next = async () => {
     if (!this.complete) return;
     const popped = await PublicConfirmSafecodeView.push<Record<string, unknown>>({ arguments: { firstCode: this.controller.text } });
-    console.log(`二次确认安全码结果：----> ${JSON.stringify(popped ?? null)}`);
+    console.log(`二次确认安全码结果：----> ${redactText(JSON.stringify(popped ?? null))}`);
     if (popped && typeof popped === 'object' && popped.result === true && !this.isDisposed) this.pop({ result: true });
   };
 
