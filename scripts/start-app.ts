@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack } from './stack';
 import { findChromium } from './chromium.mjs';
+import { DEV_SEED } from '../sim/cloud/seed';
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const cloudPort = Number(process.env.SIM_CLOUD_PORT ?? 18080);
 const stack = await startStack({ appPort, cloudPort });
-console.log(`App:            ${stack.appUrl}`);
+console.log(`App:             ${stack.appUrl}`);
 console.log(`Simulated cloud: ${stack.cloud.url}`);
+console.log(`Sign in with:    ${DEV_SEED.phone} / ${DEV_SEED.password} (development account of the simulated cloud)`);
 
 // A phone-sized window where a display exists; otherwise the address above is enough.
 const chromium = findChromium();
