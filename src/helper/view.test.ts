@@ -8,6 +8,7 @@ import { showRoute } from '../platform/navigator_view';
 import { initHelperNative } from './config';
 import { errorPageBuilder, ErrorView } from './error_page';
 import { Helper } from './helper';
+import { recordingView } from '../../test/recording_view';
 import { standInHelper } from '../../test/stand_in_helper';
 import { connectSystemEvents, resetLifecycleForTests } from './lifecycle';
 import { installFakeRunners, type FakeRunners } from './fake_dialog_runners';
@@ -27,43 +28,12 @@ type TestHelper = InstanceType<typeof TestHelper>;
 
 const Body: PageComponent<View> = () => null;
 
-abstract class Page extends View<TestHelper> {
+abstract class Page extends recordingView(View<TestHelper>, events) {
   override create() {
     return new TestHelper();
   }
   override render() {
     return Body;
-  }
-  private rec(hook: string, detail?: unknown) {
-    events.push(`${this.path}.${hook}${detail === undefined ? '' : ` ${JSON.stringify(detail)}`}`);
-  }
-  override initState() {
-    super.initState();
-    this.rec('initState');
-  }
-  override initialized() {
-    super.initialized();
-    this.rec('initialized');
-  }
-  override leave() {
-    super.leave();
-    this.rec('leave');
-  }
-  override reshow(result: Record<string, unknown>) {
-    super.reshow(result);
-    this.rec('reshow', result);
-  }
-  override resumed() {
-    super.resumed();
-    this.rec('resumed');
-  }
-  override paused() {
-    super.paused();
-    this.rec('paused');
-  }
-  override dispose() {
-    super.dispose();
-    this.rec('dispose');
   }
 }
 

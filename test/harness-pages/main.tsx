@@ -7,6 +7,7 @@ import { Com, getConfig, setConfig } from '../../src/com';
 import { Dialog } from '../../src/dialog/dialog';
 import { E } from '../../src/error';
 import { AppRoot, wireRouter } from '../../src/helper/app_root';
+import { recordingView } from '../recording_view';
 import { standInHelper } from '../stand_in_helper';
 import type { Result } from '../../src/helper/result';
 import { Router } from '../../src/helper/router';
@@ -51,43 +52,12 @@ class HarnessHelper extends standInHelper(() => harness.router) {
   };
 }
 
-abstract class HarnessPage extends BaseView<HarnessHelper> {
+abstract class HarnessPage extends recordingView(BaseView<HarnessHelper>, events) {
   override create() {
     return new HarnessHelper();
   }
   override get appBar() {
     return <PlainAppBar title={this.path} onBack={this.isFirst ? undefined : () => this.pop()} />;
-  }
-  private rec(hook: string, detail?: unknown) {
-    events.push(`${this.path}.${hook}${detail === undefined ? '' : ` ${JSON.stringify(detail)}`}`);
-  }
-  override initState() {
-    super.initState();
-    this.rec('initState');
-  }
-  override initialized() {
-    super.initialized();
-    this.rec('initialized');
-  }
-  override leave() {
-    super.leave();
-    this.rec('leave');
-  }
-  override reshow(result: Record<string, unknown>) {
-    super.reshow(result);
-    this.rec('reshow', result);
-  }
-  override paused() {
-    super.paused();
-    this.rec('paused');
-  }
-  override resumed() {
-    super.resumed();
-    this.rec('resumed');
-  }
-  override dispose() {
-    super.dispose();
-    this.rec('dispose');
   }
 }
 
