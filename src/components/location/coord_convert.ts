@@ -1,4 +1,3 @@
-// provisional: owner will replace
 // Conversion of a point from GCJ-02 to BD-09 (BD09LL), the map vendor's rule.
 
 import type { LatLng } from './location_info';

@@ -1,4 +1,3 @@
-// provisional: owner will replace
 // A located place: its point (BD-09), city, address and key.
 
 export interface LatLng {
