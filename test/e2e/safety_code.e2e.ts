@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, seedStore, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -27,40 +28,20 @@ async function owner() {
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
   const phone = `137${stamp}${serial}`.slice(0, 11);
   const vin = `LKRSAFE${stamp}${String(serial).padStart(3, '0')}`;
-  const made = await fetch(cloudUrl('/sim/__test/accounts'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: PASSWORD, car: { vin } }),
-  });
-  expect(made.status).toBe(200);
+  await createAccount(phone, PASSWORD, { vin });
   const q: Record<string, string> = { loginId: phone, password: PASSWORD, loginType: '1', deviceId: 'e2e-safety', deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
     .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
     .digest('hex');
-  const login = await fetch(cloudUrl(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`), { method: 'POST' });
+  const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
   const body = (await login.json()) as Record<string, string>;
   expect(body.statusCode).toBe('0');
   return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
 }
 
 /** An init script that leaves the owner's saved store in the preferences. */
-function seed(o: Awaited<ReturnType<typeof owner>>): string {
-  const data = { app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } };
-  const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) });
-  return `(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('wisp._globalVersionKey', '1.0.0');
-    localStorage.setItem('wisp.Store', ${JSON.stringify(record)});
-  })();`;
-}
-
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
-}
-
-const stack = (page: Page) =>
-  inPage<string[]>(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.map((r) => r.settings.name);`);
+const seed = (o: Awaited<ReturnType<typeof owner>>): string =>
+  seedStore({ app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } });
 
 /** Debug mode: every logger (HTTP, router, helper) prints, so the checks on the console cover them all. */
 const debugOn = (page: Page) =>
@@ -80,14 +61,14 @@ const flow = (page: Page) => page.evaluate(() => (window as unknown as { __safet
 async function open(o: Awaited<ReturnType<typeof owner>>) {
   const app = await newAppPage({ init: seed(o) });
   await app.page.goto(appUrl());
-  await expect.poll(() => stack(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
   // a first visit may make the dev server reload the page once it has bundled new modules
   await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => stack(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
   return app;
 }
 
-const field = (page: Page) => page.locator('.wisp-page:visible .wisp-hb-password-input');
+const field = (page: Page) => topPage(page).locator('.wisp-hb-password-input');
 
 async function enter(page: Page, code: string) {
   await field(page).focus();
@@ -106,7 +87,7 @@ const cloudPin = (page: Page, vin: string) =>
     return ref.pin;
   `);
 
-const button = (page: Page, name: string) => page.locator('.wisp-page:visible').getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
 test('a car without a code: set, a mismatching second entry is refused, a matching one is saved', async () => {
   const o = await owner();
@@ -114,17 +95,17 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
   await debugOn(page);
   await startFlow(page);
   await page.getByText('请设置安全码').waitFor();
-  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
+  expect(await stackNames(page)).toEqual(['/home/home', '/public/set_safecode']);
 
   // only digits go in
   await enter(page, '1a3 5b');
-  await expect.poll(() => page.locator('.wisp-page:visible .wisp-code-box[data-filled]').count()).toBe(3);
+  await expect.poll(() => topPage(page).locator('.wisp-code-box[data-filled]').count()).toBe(3);
   expect(await field(page).inputValue()).toBe('135');
 
   // five digits: the button does nothing
   await enter(page, '13579');
   await button(page, '下一步').click();
-  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode']);
+  expect(await stackNames(page)).toEqual(['/home/home', '/public/set_safecode']);
   await screenshot(page, 'safecode_set_incomplete');
   await field(page).focus();
   await page.keyboard.type('2');
@@ -139,14 +120,14 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
   await page.waitForTimeout(400); // the toast's fade-in
   await screenshot(page, 'safecode_confirm_mismatch');
   expect(requests.slice(before).filter((r) => r.includes('modifyPin'))).toEqual([]);
-  expect(await stack(page)).toEqual(['/home/home', '/public/set_safecode', '/public/confirm_safecode']);
+  expect(await stackNames(page)).toEqual(['/home/home', '/public/set_safecode', '/public/confirm_safecode']);
   await page.getByText('两次输入安全码不一致，请重新输入').waitFor({ state: 'detached', timeout: 5_000 });
 
   await enter(page, '135792');
   await screenshot(page, 'safecode_confirm');
   await button(page, '确认').click();
   await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
-  expect(await stack(page)).toEqual(['/home/home']);
+  expect(await stackNames(page)).toEqual(['/home/home']);
   expect(await cloudPin(page, o.vin)).toBe('135792');
 
   // the code never reaches the console or the address bar
@@ -178,21 +159,21 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
   await page.getByText('请输入正确的安全码').waitFor();
   // the hint takes its own line: nothing below it moves
   expect(await buttonTop()).toBe(topBefore);
-  await expect.poll(() => page.locator('.wisp-page:visible .wisp-code-box').first().evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(242, 34, 34)');
+  await expect.poll(() => topPage(page).locator('.wisp-code-box').first().evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(242, 34, 34)');
   await screenshot(page, 'safecode_verify_wrong');
-  expect(await stack(page)).toEqual(['/home/home', '/public/verify_safecode']);
+  expect(await stackNames(page)).toEqual(['/home/home', '/public/verify_safecode']);
   expect((await flow(page)).done).toBe(false);
 
   // deleting a digit keeps the error look
   await field(page).focus();
   await page.keyboard.press('Backspace');
-  await expect.poll(() => page.locator('.wisp-page:visible .wisp-safecode-button').getAttribute('data-complete')).toBeNull();
+  await expect.poll(() => topPage(page).locator('.wisp-safecode-button').getAttribute('data-complete')).toBeNull();
   await page.getByText('请输入正确的安全码').waitFor();
 
   await enter(page, '246810');
   await button(page, '确认').click();
   await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
-  expect(await stack(page)).toEqual(['/home/home']);
+  expect(await stackNames(page)).toEqual(['/home/home']);
   expect(logs.filter((l) => l.includes('246810') || l.includes('111111'))).toEqual([]);
   // the logs were on: the exchanges with the device service are there, masked
   expect(logs.some((l) => l.includes('device/vehicle/checkPin'))).toBe(true);
@@ -213,6 +194,6 @@ test('back on the verify screen ends the flow with nothing', async () => {
   await page.getByText('请验证安全码').waitFor();
   await button(page, '返回').click();
   await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: null });
-  expect(await stack(page)).toEqual(['/home/home']);
+  expect(await stackNames(page)).toEqual(['/home/home']);
   await page.context().close();
 });

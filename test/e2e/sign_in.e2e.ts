@@ -2,11 +2,11 @@
 // through the real screens against the simulated cloud.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { FIRST_PAGE_MS, cloud, createAccount, inPage, lastCode, seedStore, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
-const FIRST_PAGE_MS = 50_000;
 const SEED_PHONE = '13800000000';
 const SEED_PASSWORD = 'abc123';
 const SEED_VIN = 'LKR8V1E20PA000001';
@@ -19,46 +19,8 @@ function freshPhone(): string {
   return `137${tail}`;
 }
 
-async function cloud(path: string, init?: { method?: string; body?: unknown }): Promise<Response> {
-  return fetch(cloudUrl(path), {
-    method: init?.method ?? 'GET',
-    headers: init?.body ? { 'content-type': 'application/json' } : undefined,
-    body: init?.body ? JSON.stringify(init.body) : undefined,
-  });
-}
-
-async function createAccount(phone: string, password: string): Promise<void> {
-  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password } });
-  expect(r.ok).toBe(true);
-}
-
-async function lastCode(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await cloud(`/sim/__test/sms?phone=${phone}`);
-      if (!r.ok) return '';
-      code = ((await r.json()) as { code: string }).code;
-      return code;
-    }, { timeout: 10_000 })
-    .toMatch(/^\d{4}$/);
-  return code;
-}
-
 /** A saved store as an earlier start left it: the first-use notice already agreed to. */
-const AGREED = `(() => {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
-  localStorage.setItem('wisp._globalVersionKey', '1.0.0');
-  localStorage.setItem('wisp.Store', JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify({ app: { isFirstUse: false } }) }));
-})();`;
-
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
-}
-
-/** The page on top (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('.wisp-page:visible').last();
+const AGREED = seedStore({ app: { isFirstUse: false } });
 
 /**
  * Signs out through the app's one sign-out sequence. A cold dev server may
@@ -72,32 +34,22 @@ async function signOut(page: Page) {
   } catch (error) {
     if (!String(error).includes('Execution context was destroyed')) throw error;
     await page.waitForLoadState('load');
-    await top(page).waitFor({ timeout: FIRST_PAGE_MS });
+    await topPage(page).waitFor({ timeout: FIRST_PAGE_MS });
     await run();
   }
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
 }
 
-const topPath = (page: Page) => page.locator('.wisp-page:visible').last().getAttribute('data-path');
-
-function stackNames(page: Page): Promise<string[]> {
-  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.router.stack.filter((r) => r.kind === 'page').map((r) => r.settings.name);`);
-}
-
-function storeJson(page: Page): Promise<{ user: Record<string, unknown>; car: Record<string, unknown>; app: Record<string, unknown> }> {
-  return inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.store.toJson();`);
-}
-
 async function openLogin(page: Page) {
   await page.goto(appUrl(), { waitUntil: 'commit' });
-  await top(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
+  await topPage(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
 async function fillLogin(page: Page, phone: string, password: string) {
-  await top(page).getByPlaceholder('请输入手机号').fill(phone);
-  await top(page).getByPlaceholder('请输入登录密码').fill(password);
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
+  await topPage(page).getByPlaceholder('请输入登录密码').fill(password);
 }
 
 async function agree(page: Page) {
@@ -107,16 +59,16 @@ async function agree(page: Page) {
 
 /** Asks for a code on the verification page and types it in. */
 async function enterCode(page: Page, phone: string) {
-  await top(page).getByPlaceholder('请输入手机号').fill(phone);
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   const code = await lastCode(phone);
-  await top(page).getByPlaceholder('请输入验证码').fill(code);
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code);
   return code;
 }
 
 async function setPassword(page: Page, password: string) {
-  await top(page).getByPlaceholder('确认您的密码').waitFor();
-  const fields = top(page).locator('input[type=password]');
+  await topPage(page).getByPlaceholder('确认您的密码').waitFor();
+  const fields = topPage(page).locator('input[type=password]');
   await fields.nth(0).fill(password);
   await fields.nth(1).fill(password);
   await page.getByRole('button', { name: '完成' }).click();
@@ -154,7 +106,7 @@ test('first start: notice, agree, password sign-in, home with the car; reload op
   await loginButton(page).click();
   await page.getByText('登录成功').waitFor();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
-  expect(await stackNames(page)).toEqual(['/home/home']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
 
   const store = await storeJson(page);
   expect(store.user.loginId).toBe(SEED_PHONE);
@@ -198,14 +150,14 @@ test('a remembered password fills the sign-in page after sign-out; the account i
   await loginButton(page).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
   await signOut(page);
-  expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-  expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('pass1234');
+  expect(await topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+  expect(await topPage(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('pass1234');
   expect(await page.getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true');
   expect(await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).getAttribute('aria-checked')).toBe('true');
   expect(await loginButton(page).isEnabled()).toBe(true);
   // emptying the number empties the remembered password too
-  await top(page).getByPlaceholder('请输入手机号').fill('');
-  expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('');
+  await topPage(page).getByPlaceholder('请输入手机号').fill('');
+  expect(await topPage(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('');
   await context.close();
 });
 
@@ -224,7 +176,7 @@ test('register: code from the mailbox, a password, signed in on the owner page; 
   await screenshot(page, 'register-set-password');
   await setPassword(page, 'newPass1');
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
-  expect(await stackNames(page)).toEqual(['/auth/owner_verify']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/owner_verify']);
   await screenshot(page, 'owner-verify');
   const store = await storeJson(page);
   expect(store.user.loginId).toBe(phone);
@@ -253,7 +205,7 @@ test('reset a password: code, new password, back on the sign-in page alone, the 
   await screenshot(page, 'reset-password');
   await setPassword(page, 'newPass2');
   await page.getByText('密码已重置').waitFor();
-  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
   await agree(page);
   await fillLogin(page, phone, 'newPass2');
   await loginButton(page).click();
@@ -271,7 +223,7 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
   await enterCode(page, phone);
   await loginButton(page).click();
   await page.getByText('设置登录密码', { exact: true }).first().waitFor();
-  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
   expect((await cloud(`/sim/__test/accounts?phone=${phone}`)).ok).toBe(true);
   // leaving asks first; "继续设置" stays
   await page.getByRole('button', { name: '返回' }).click();
@@ -283,9 +235,9 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
   await page.getByText('当前未完成密码设置，如需退出，下次登录则需找回密码，重新设置密码。').waitFor();
   await page.getByText('继续设置').click();
   await expect.poll(() => page.getByText('继续设置').count()).toBe(0);
-  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
   // the rules of "完成" and the mismatch line
-  const fields = top(page).locator('input[type=password]');
+  const fields = topPage(page).locator('input[type=password]');
   const done = page.getByRole('button', { name: '完成' });
   const pwCases: [string, string, boolean][] = [
     ['abcde', 'abcde', false],
@@ -303,7 +255,7 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
   await done.click();
   await page.getByText('密码不一致，请重新输入').waitFor();
   await screenshot(page, 'set-password-mismatch');
-  expect(await stackNames(page)).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login', '/auth/set_pwd']);
   // the next keystroke removes the line
   await fields.nth(1).press('End');
   await fields.nth(1).press('Backspace');
@@ -340,8 +292,8 @@ describe('failures leave the user on the page with the input kept', () => {
     expect(await alertText(page)).toBe('账号或密码错误');
     await closeAlert(page);
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-    expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('wrong123');
+    expect(await topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await topPage(page).getByPlaceholder('请输入登录密码').inputValue()).toBe('wrong123');
     expect((await storeJson(page)).user.accessToken).toBe('');
     await context.close();
   });
@@ -355,7 +307,7 @@ describe('failures leave the user on the page with the input kept', () => {
     await loginButton(page).click();
     await page.getByText('账号不存在, 请先去注册').waitFor();
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
     await context.close();
   });
 
@@ -366,7 +318,7 @@ describe('failures leave the user on the page with the input kept', () => {
     await openLogin(page);
     await agree(page);
     await page.getByText('验证码登录').click();
-    await top(page).getByPlaceholder('请输入手机号').fill(phone);
+    await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
     // codes sent now expire at once; the usual lifetime comes back right after
     await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 0 } });
     try {
@@ -376,13 +328,13 @@ describe('failures leave the user on the page with the input kept', () => {
       await cloud('/sim/__test/config', { method: 'POST', body: { smsTtlMs: 5 * 60 * 1000 } });
     }
     const code = await lastCode(phone);
-    await top(page).getByPlaceholder('请输入验证码').fill(code);
+    await topPage(page).getByPlaceholder('请输入验证码').fill(code);
     await loginButton(page).click();
     expect(await alertText(page)).toBe('验证码已失效，请重新获取');
     await closeAlert(page);
     expect(await topPath(page)).toBe('/auth/verification_code');
-    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
-    expect(await top(page).getByPlaceholder('请输入验证码').inputValue()).toBe(code);
+    expect(await topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe(phone);
+    expect(await topPage(page).getByPlaceholder('请输入验证码').inputValue()).toBe(code);
     await context.close();
   });
 
@@ -396,8 +348,8 @@ describe('failures leave the user on the page with the input kept', () => {
     await page.getByText('网络异常,请检查手机网络连接状态!').waitFor({ timeout: 15_000 });
     await context.setOffline(false);
     expect(await topPath(page)).toBe('/auth/pwd_login');
-    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe(SEED_PHONE);
-    expect(await top(page).getByPlaceholder('请输入登录密码').inputValue()).toBe(SEED_PASSWORD);
+    expect(await topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe(SEED_PHONE);
+    expect(await topPage(page).getByPlaceholder('请输入登录密码').inputValue()).toBe(SEED_PASSWORD);
     await context.close();
   });
 
@@ -408,7 +360,7 @@ describe('failures leave the user on the page with the input kept', () => {
     for (const tap of [() => loginButton(page).click(), () => page.getByText('验证码登录').click(), () => page.getByText('用户注册　').click()]) {
       await tap();
       await page.getByText('请先阅读并同意隐私政策和服务协议!').waitFor();
-      expect(await stackNames(page)).toEqual(['/auth/pwd_login']);
+      expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login']);
       await expect.poll(() => page.locator('.wisp-toast').count(), { timeout: 5_000 }).toBe(0);
     }
     // the reset works without it
@@ -428,8 +380,8 @@ describe('button rules', () => {
   ])('sign-in %j / %j → %s', async (phone, password, enabled) => {
     const { page, context } = await newAppPage({ init: AGREED });
     await openLogin(page);
-    await top(page).getByPlaceholder('请输入手机号').fill(phone);
-    if (password) await top(page).getByPlaceholder('请输入登录密码').fill(password);
+    await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
+    if (password) await topPage(page).getByPlaceholder('请输入登录密码').fill(password);
     expect(await loginButton(page).isEnabled()).toBe(enabled);
     await context.close();
   });
@@ -440,8 +392,8 @@ describe('button rules', () => {
     await page.getByText('忘记密码?').click();
     const codeButton = page.getByRole('button', { name: '获取验证码' });
     const confirm = page.getByRole('button', { name: '确认' });
-    const phone = top(page).getByPlaceholder('请输入手机号');
-    const code = top(page).getByPlaceholder('请输入验证码');
+    const phone = topPage(page).getByPlaceholder('请输入手机号');
+    const code = topPage(page).getByPlaceholder('请输入验证码');
     const cases: [string, string, boolean, boolean][] = [
       ['1380000000', '', false, false],
       ['13800000000', '', true, false],
@@ -475,14 +427,14 @@ test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed
   );
   await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
   expect(await page.locator('.wisp-page:visible .wisp-appbar-title').last().textContent()).toBe('手机号验证');
-  await top(page).getByText('请进行手机验证').waitFor();
-  expect(await top(page).locator('.auth-fixed-phone').textContent()).toBe('13912345678');
-  expect(await top(page).getByPlaceholder('请输入手机号').count()).toBe(0);
+  await topPage(page).getByText('请进行手机验证').waitFor();
+  expect(await topPage(page).locator('.auth-fixed-phone').textContent()).toBe('13912345678');
+  expect(await topPage(page).getByPlaceholder('请输入手机号').count()).toBe(0);
   expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
   const confirm = page.getByRole('button', { name: '确认' });
-  await top(page).getByPlaceholder('请输入验证码').fill('123');
+  await topPage(page).getByPlaceholder('请输入验证码').fill('123');
   expect(await confirm.isEnabled()).toBe(false);
-  await top(page).getByPlaceholder('请输入验证码').fill('1234');
+  await topPage(page).getByPlaceholder('请输入验证码').fill('1234');
   expect(await confirm.isEnabled()).toBe(true);
   expect(await page.getByText('未注册的手机号验证后将自动创建账号').count()).toBe(0);
   await context.close();
@@ -575,6 +527,6 @@ test('an inspection account signs in on this device and lands on the inspection 
   await fillLogin(page, '13900000000', SEED_PASSWORD);
   await loginButton(page).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
-  expect(await stackNames(page)).toEqual(['/quality/select']);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/quality/select']);
   expect((await storeJson(page)).user.isQCChecked).toBe(true);
 });
