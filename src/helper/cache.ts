@@ -31,7 +31,6 @@ export interface Cached {
   /** Secret values known to be in protected storage, by path. */
   _secretsStored: Map<string, string>;
   fromJson(json: Json | null | undefined): unknown;
-  fromString(text: string): unknown;
   toJson(): Json | null;
   /** The store's app.debug, copied into the Com configuration after restore. */
   readonly _debugFlag: boolean;
@@ -224,7 +223,7 @@ export class Cache {
     if (!isPlainMap(data)) {
       log().warn('cache.init', { detail: `${store._cacheKey}.${DATA_KEY} 不是 JSON 对象, 使用默认值` });
     } else {
-      store.fromString(dataText);
+      store.fromJson(data);
       const refused: string[] = [];
       refusedPaths(data, store.toJson(), '', refused);
       if (refused.length) log().warn('cache.init', { detail: `字段类型不符, 保留默认值: ${refused.join(', ')}` });
@@ -232,18 +231,24 @@ export class Cache {
 
     // Secrets: protected storage holds them; a value left in the plain entry
     // by an earlier installation is moved there and blanked.
+    // The reads go out together: each is a keystore round trip at start-up.
     let migrate = false;
     const ps = Cache._protected;
-    for (const path of store._secretFields) {
-      const plain = isPlainMap(data) ? getPath(data, path) : undefined;
-      let kept: string | null = null;
-      if (ps) {
+    const paths = store._secretFields;
+    const keptValues = await Promise.all(
+      paths.map(async (path) => {
+        if (!ps) return null;
         try {
-          kept = await ps.read(protectedKey(store, path));
+          return await ps.read(protectedKey(store, path));
         } catch (err) {
           log().error('cache.init', { detail: `受保护存储读取失败: ${path} (${errText(err)})` });
+          return null;
         }
-      }
+      }),
+    );
+    for (const [i, path] of paths.entries()) {
+      const plain = isPlainMap(data) ? getPath(data, path) : undefined;
+      const kept = keptValues[i];
       if (kept !== null) {
         store.fromJson(nest(path, kept));
         store._secretsStored.set(path, kept);
