@@ -218,7 +218,7 @@ test('mock mode returns the canned record untouched and caches nothing', async (
 });
 
 test('the default conversion places a Shanghai fix a few hundred metres off, as BD-09 does', async () => {
-  const { gpsToBd09 } = await import('../location/located_place');
+  const { gpsToBd09 } = await import('../location/coord_convert');
   const bd = gpsToBd09({ latitude: 31.2304, longitude: 121.4737 })!;
   // WGS-84 → BD-09 around Shanghai shifts by about +0.004 lat and +0.011 lon
   expect(bd.latitude - 31.2304).toBeGreaterThan(0.002);

@@ -11,7 +11,8 @@ import { Api } from '../../cache/api/api';
 import { Store } from '../../cache/vcg/store';
 import { parseNumber } from '../../util/number';
 import { Log } from '../../wisp_log';
-import { gpsToBd09, reverseGeoCoding, type LatLng, type LocationInfo } from '../location/located_place';
+import { gpsToBd09 } from '../location/coord_convert';
+import { reverseGeoCoding, type LatLng, type LocationInfo } from '../location/located_place';
 
 const TAG = 'ApiWrapper';
 
