@@ -2,6 +2,7 @@
 // page heading and the colours.
 
 import type { ReactNode } from 'react';
+import { onPressKeys } from '../../components/keys';
 import { asset, dp } from '../../components/style';
 
 export const ACCENT = '#20aff2';
@@ -43,12 +44,7 @@ export function RadioMark({ checked, onTap, label }: { checked: boolean; onTap: 
       aria-label={label}
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={onPressKeys(onTap)}
       style={{ display: 'inline-flex', padding: dp(4), margin: -dp(4), cursor: 'pointer', WebkitTapHighlightColor: 'transparent', flex: '0 0 auto' }}
     >
       <img
