@@ -3,7 +3,8 @@
 import { fail, isRecord, json, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
-import { boundCar, hex, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
+import { hex } from '../state';
+import { boundCar, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
 
 const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '17', '18', '20', '23']);
 

@@ -1,7 +1,6 @@
 // State of the vehicle services (status snapshots, safety codes, charge
 // schedules, learned paths and shares, trips, geofences and alarms), kept
 // beside the cloud's state and made on first use for each car.
-import { randomBytes } from 'node:crypto';
 import { fail, type Reply } from '../http';
 import type { Ctx } from '../router';
 import { wireDate } from '../seed';
@@ -120,7 +119,6 @@ export function services(state: CloudState): VehicleServices {
   return s;
 }
 
-export const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 export const nextSid = (s: VehicleServices) => ++s.nextSid;
 
 /** "yyyy-MM-dd HH:mm:ss:SSS" in Beijing time. */
