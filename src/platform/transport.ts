@@ -380,9 +380,3 @@ export class HostEndpoint {
     return handler(call.args, call);
   }
 }
-
-/** Connects a host to the app: returns the app's endpoint and the host's. */
-export function connect(): { app: Endpoint; hostPort: Port } {
-  const [appPort, hostPort] = createPortPair();
-  return { app: new Endpoint(appPort), hostPort };
-}
