@@ -73,8 +73,6 @@ export class Route<R = unknown> {
   /** Called by the navigator once the route has left the stack. */
   dispose(): void {}
 
-  /** Called on the route that comes back on top when the route above it was popped. */
-
   /** Back press on this route while on top: answer false to keep it. */
   async willPop(): Promise<boolean> {
     return this.kind === 'page' || this.dismissible;
