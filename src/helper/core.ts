@@ -17,10 +17,6 @@ export function operationName(fn: unknown): string {
   return m ? m[1] : UNNAMED;
 }
 
-function isErrorKind(error: unknown): error is { message: string; callback?: unknown } {
-  return E.kindOf(error) !== undefined;
-}
-
 function config(): Record<string, unknown> {
   return getConfig([Com, Helper]) as Record<string, unknown>;
 }
@@ -95,7 +91,7 @@ export class Core {
           log('main');
         }
       } catch (error) {
-        const callback = isErrorKind(error) ? error.callback : undefined;
+        const callback = E.isErrorKind(error) ? error.callback : undefined;
         if (typeof callback === 'function') after = callback as Step;
         else result.mainResult.stop = true;
         await catching(error);
