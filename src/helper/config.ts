@@ -29,7 +29,7 @@ export function presentError(
     logger.info('catching', { detail: '详细错误信息指定为空字符串, 不做错误处理' });
     return Promise.resolve(true);
   }
-  switch (kindName(error)) {
+  switch (E.kindOf(error)) {
     case 'Api':
     case 'Init':
     case 'Forbid':
@@ -49,14 +49,9 @@ export function presentError(
   }
 }
 
-
-function kindName(error: unknown): string | undefined {
-  return E.kindOf(error);
-}
-
 /** The error's text: the message of an error kind, the text form of anything else. */
 export function errorText(error: unknown): string {
-  if (E.kindOf(error) !== undefined) return (error as { message: string }).message;
+  if (E.isErrorKind(error)) return error.message;
   return String(error);
 }
 
