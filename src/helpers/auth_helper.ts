@@ -14,14 +14,14 @@ import { AppPlugin } from '../components/app/app_plugin';
 import { JPushWrapper } from '../components/app/jpush_wrapper';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
-import { BaseUtil } from '../configs/base/util';
+import { BaseUtil, utilServices } from '../configs/base/util';
 import { emptyCarRecord } from '../configs/cars/default_car';
 import { demoSettings } from '../configs/settings';
 import { T, type TypeToken } from '../helper/types';
 import type { Result } from '../helper/result';
 import { Https } from '../https/https';
 import { MethodChannel } from '../platform/transport';
-import { SYSTEM_CHANNEL, WispSystem, type PlatformName } from '../platform/system';
+import { SYSTEM_CHANNEL } from '../platform/system';
 import { Log } from '../wisp_log';
 import { Helper as CarBindingHelper } from './car_binding_helper';
 
@@ -77,23 +77,15 @@ export const AuthText = {
 export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 /**
- * Phone services the inspection check needs: the platform, the Android API
- * level and the phone-state permission. They go to the host over
- * "wisp_system"; a browser host is no phone and answers "browser".
+ * Phone services the inspection check needs besides the platform (that one is
+ * the utilities' `utilServices.platformName`): the Android API level and the
+ * phone-state permission. They go to the host over "wisp_system".
  */
 export const authServices: {
-  platformName: () => Promise<PlatformName>;
   androidSdkInt: () => Promise<number>;
   phoneStatePermission: () => Promise<PermissionState>;
   requestPhoneStatePermission: () => Promise<PermissionState>;
 } = {
-  platformName: async () => {
-    try {
-      return await new WispSystem().platformName();
-    } catch {
-      return 'browser';
-    }
-  },
   androidSdkInt: async () => {
     const info = await new MethodChannel(SYSTEM_CHANNEL).invokeMethod<{ sdkInt?: unknown }>('androidDeviceInfo');
     return typeof info?.sdkInt === 'number' ? info.sdkInt : 0;
@@ -336,7 +328,7 @@ export class Helper extends BaseHelper {
 
   /** A factory inspection account may only work on a registered Android phone. */
   private async checkInspectionAccount(phone: string): Promise<void> {
-    const platform = await authServices.platformName();
+    const platform = await utilServices.platformName();
     if (platform === 'ios') {
       await this.dialog.error(AuthText.QC_IOS);
       return;

@@ -10,7 +10,7 @@ import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { Dialog } from '../../dialog/dialog';
 import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
-import { WispSystem, type PermissionStatus } from '../../platform/system';
+import { WispSystem, type PermissionStatus, type PlatformName } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
 import { designScale } from '../../util/layout';
 import { BleManager } from '../../views/public/ble_manager';
@@ -28,7 +28,8 @@ export type { PermissionStatus } from '../../platform/system';
  * browser, no host at all) the call only logs.
  */
 export const utilServices: {
-  platformName: () => Promise<string>;
+  /** The host's platform; "browser" without a host that answers. */
+  platformName: () => Promise<PlatformName>;
   /** iOS: asks for the photo library; elsewhere reads the storage permission without asking. */
   albumPermission: (ios: boolean) => Promise<PermissionStatus>;
   openAppSettings: () => Promise<void>;

@@ -11,7 +11,8 @@ import { asset, dp } from '../../components/style';
 import { TextEditingController } from '../../components/text_controller';
 import { setConfig, Com } from '../../com';
 import { GatewayEnv } from '../../configs/base/gateway';
-import { AuthType, authServices } from '../../helpers/auth_helper';
+import { utilServices } from '../../configs/base/util';
+import { AuthType } from '../../helpers/auth_helper';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { Route } from '../../platform/navigator';
 import { appEvents } from '../../platform/lifecycle';
@@ -277,7 +278,7 @@ export class View extends AuthPwdLoginView {
       return;
     }
     if (agreed === false) {
-      if ((await authServices.platformName()) === 'android') this.pop(null, true);
+      if ((await utilServices.platformName()) === 'android') this.pop(null, true);
       else appEvents.host.closeApp();
     }
   }
