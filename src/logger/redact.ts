@@ -103,9 +103,12 @@ function maskValue(v: unknown): unknown {
  */
 export function redact<T>(value: T, options: RedactOptions = {}): T {
   const secrets = [...(options.secrets ?? [])].filter((s) => s !== '');
+  // built on the first text met, then shared by every text of the value
+  let patterns: RegExp[] | undefined;
+  const segments = () => (patterns ??= segmentPatterns(secrets));
   const seen = new WeakMap<object, unknown>();
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return redactText(v, { secrets });
+    if (typeof v === 'string') return maskText(v, { secrets }, segments);
     if (typeof v !== 'object' || v === null) return v;
     if (v instanceof globalThis.Error) return v;
     if (seen.has(v)) return seen.get(v);
@@ -143,6 +146,22 @@ const BEARER = /\b(Bearer)\s+[^\s"',;}]+/gi;
  * bearer tokens and known secret path segments are masked.
  */
 export function redactText(text: string, options: RedactOptions = {}): string {
+  return maskText(text, options, () => segmentPatterns(options.secrets));
+}
+
+/** One pattern per secret path segment, as sent and percent-encoded. */
+function segmentPatterns(secrets: Iterable<string> | undefined): RegExp[] {
+  const out: RegExp[] = [];
+  for (const secret of secrets ?? []) {
+    if (secret === '') continue;
+    for (const form of new Set([secret, encodeURIComponent(secret)])) {
+      out.push(new RegExp(`/${escapeRe(form)}(?=[/?#\\s"',]|$)`, 'g'));
+    }
+  }
+  return out;
+}
+
+function maskText(text: string, options: RedactOptions, segments: () => readonly RegExp[]): string {
   if (text === '') return text;
   const trimmed = text.trim();
   if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
@@ -160,11 +179,6 @@ export function redactText(text: string, options: RedactOptions = {}): string {
   out = out.replace(LOOSE_PAIR, (m, lead: string, key: string, sep: string, val: string) =>
     isSecretKey(key) && val !== MASK && val !== `"${MASK}"` && val !== 'null' && !/^bearer$/i.test(val) ? `${lead}${key}${sep}${MASK}` : m,
   );
-  for (const secret of options.secrets ?? []) {
-    if (secret === '') continue;
-    for (const form of new Set([secret, encodeURIComponent(secret)])) {
-      out = out.replace(new RegExp(`/${escapeRe(form)}(?=[/?#\\s"',]|$)`, 'g'), `/${MASK}`);
-    }
-  }
+  for (const pattern of segments()) out = out.replace(pattern, `/${MASK}`);
   return out;
 }
