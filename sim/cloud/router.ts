@@ -58,12 +58,14 @@ interface Compiled {
 
 export class RouteTable {
   private readonly rows: Compiled[] = [];
+  private readonly keys = new Set<string>();
 
   register(routes: Route | Route[]): this {
     for (const route of Array.isArray(routes) ? routes : [routes]) {
       const segments = route.path.replace(/^\/+/, '').split('/');
-      const clash = this.rows.find((r) => r.route.method === route.method && r.route.path === route.path);
-      if (clash) throw new Error(`route registered twice: ${route.method} ${route.path}`);
+      const key = `${route.method} ${route.path}`;
+      if (this.keys.has(key)) throw new Error(`route registered twice: ${key}`);
+      this.keys.add(key);
       this.rows.push({ route, segments });
     }
     return this;
