@@ -2,10 +2,13 @@
 // change rule, and the page layout (prompt, boxes, hint line, button, link).
 
 import type { ReactNode } from 'react';
+import { BaseAppbar } from '../../components/base_appbar';
 import { CommonButton } from '../../components/common_button';
 import { FocusNode, TextEditingController } from '../../components/text_controller';
 import { HBPasswordInputTextField, HBPasswordInputTextFieldType } from '../../hb_password_input_textfield';
 import { designScale } from '../../util/layout';
+import type { BaseView } from '../../configs/base/view';
+import type { Helper as PublicHelper } from '../../helpers/public_helper';
 
 export const SAFE_CODE_LENGTH = 6;
 export const PROMPT_COLOR = 0xff232324;
@@ -42,6 +45,44 @@ export function codeChanged(entry: SafeCodeEntry, text: string, rebuild: (change
       entry.complete = false;
     });
   }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PublicScreen = abstract new (...args: any[]) => BaseView<PublicHelper>;
+
+/**
+ * `Base` (a safety-code route) with the entry state every safety-code screen
+ * holds: the field and its focus, the app bar titled `title` whose back asks
+ * `onAppPop` first, the change rule, and the disposal of the field. A screen
+ * that needs the entered code overrides `keep`.
+ */
+export function safeCodeScreen<B extends PublicScreen>(Base: B, title: string) {
+  abstract class SafeCodeScreen extends Base implements SafeCodeEntry {
+    controller = new TextEditingController();
+    focusNode = new FocusNode();
+    complete = false;
+
+    override get appBar() {
+      return <BaseAppbar title={title} backClick={() => void this.back()} />;
+    }
+
+    private async back() {
+      if (await this.onAppPop()) this.pop();
+    }
+
+    /** Receives the entered code once six digits are in, "" when cleared. */
+    protected keep(_code: string): void {}
+
+    onChanged = (text: string) =>
+      codeChanged(this, text, (change) => this.helper.setState(change), (code) => this.keep(code));
+
+    override dispose() {
+      super.dispose();
+      this.controller.dispose();
+      this.focusNode.dispose();
+    }
+  }
+  return SafeCodeScreen;
 }
 
 export interface SafeCodeLayoutProps {

@@ -2,10 +2,8 @@
 // closes; there is no limit on attempts.
 
 import { PublicVerifySafecodeView, UserPhoneChangeView } from '../../cache/vcg/routes';
-import { BaseAppbar } from '../../components/base_appbar';
-import { FocusNode, TextEditingController } from '../../components/text_controller';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { codeChanged, SafeCodeLayout, SafeCodeLink, type SafeCodeEntry } from './safecode_layout';
+import { SafeCodeLayout, SafeCodeLink, safeCodeScreen } from './safecode_layout';
 
 export const WRONG_CODE = '请输入正确的安全码';
 
@@ -25,30 +23,18 @@ const Body: PageComponent<View> = ({ view }) => {
   );
 };
 
-export class View extends PublicVerifySafecodeView implements SafeCodeEntry {
-  controller = new TextEditingController();
-  focusNode = new FocusNode();
-  complete = false;
+export class View extends safeCodeScreen(PublicVerifySafecodeView, '验证安全码') {
   wrongCode = false;
   /** The entered code once six digits are in; "" otherwise. */
   code = '';
-
-  override get appBar() {
-    return <BaseAppbar title="验证安全码" backClick={() => void this.back()} />;
-  }
 
   override render() {
     return Body;
   }
 
-  private async back() {
-    if (await this.onAppPop()) this.pop();
+  protected override keep(code: string) {
+    this.code = code;
   }
-
-  onChanged = (text: string) =>
-    codeChanged(this, text, (change) => this.helper.setState(change), (code) => {
-      this.code = code;
-    });
 
   confirm = () => {
     if (!this.complete) return;
@@ -65,7 +51,5 @@ export class View extends PublicVerifySafecodeView implements SafeCodeEntry {
   override dispose() {
     super.dispose();
     this.code = '';
-    this.controller.dispose();
-    this.focusNode.dispose();
   }
 }
