@@ -2,7 +2,7 @@
 // update and persists itself through the cache.
 
 import { useSyncExternalStore } from 'react';
-import { Cache, type Cached } from './cache';
+import { Cache, DATA_KEY, VERSION_KEY, type Cached } from './cache';
 import { Cls } from './cls';
 
 type Json = Record<string, unknown>;
@@ -10,8 +10,8 @@ type Json = Record<string, unknown>;
 export abstract class Store extends Cls implements Cached {
   _record: Record<string, string> = {};
   _secretsStored = new Map<string, string>();
-  readonly versionKey = '_versionKey';
-  readonly dataKey = '_dataKey';
+  readonly versionKey = VERSION_KEY;
+  readonly dataKey = DATA_KEY;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
