@@ -45,6 +45,13 @@ async function openLogin(page: Page) {
   await topPage(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
 }
 
+/** A new tab on the sign-in page, the first-use notice agreed to earlier. */
+async function openAgreedLogin() {
+  const app = await newAppPage({ init: AGREED });
+  await openLogin(app.page);
+  return app;
+}
+
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 
 async function fillLogin(page: Page, phone: string, password: string) {
@@ -142,8 +149,7 @@ test('first start: notice, agree, password sign-in, home with the car; reload op
 test('a remembered password fills the sign-in page after sign-out; the account is always kept', async () => {
   const phone = freshPhone();
   await createAccount(phone, 'pass1234');
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await agree(page);
   await fillLogin(page, phone, 'pass1234');
   await page.getByRole('checkbox', { name: '记住密码' }).click();
@@ -163,8 +169,7 @@ test('a remembered password fills the sign-in page after sign-out; the account i
 
 test('register: code from the mailbox, a password, signed in on the owner page; neither reaches the log', async () => {
   const phone = freshPhone();
-  const { page, context, logs } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context, logs } = await openAgreedLogin();
   await agree(page);
   await screenshot(page, 'sign-in');
   await page.getByText('用户注册　').click();
@@ -195,8 +200,7 @@ test('register: code from the mailbox, a password, signed in on the owner page; 
 test('reset a password: code, new password, back on the sign-in page alone, the new password signs in', async () => {
   const phone = freshPhone();
   await createAccount(phone, 'oldPass1');
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await page.getByText('忘记密码?').click();
   await page.getByText('请进行手机验证').waitFor();
   await enterCode(page, phone);
@@ -215,8 +219,7 @@ test('reset a password: code, new password, back on the sign-in page alone, the 
 
 test('SMS-code sign-in of an unknown number creates the account and asks for a password first', async () => {
   const phone = freshPhone();
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await agree(page);
   await page.getByText('验证码登录').click();
   await page.getByText('未注册的手机号验证后将自动创建账号').waitFor();
@@ -269,8 +272,7 @@ test('SMS-code sign-in of an unknown number creates the account and asks for a p
 test('SMS-code sign-in of a known number goes straight in', async () => {
   const phone = freshPhone();
   await createAccount(phone, 'known123');
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await agree(page);
   await page.getByText('验证码登录').click();
   await enterCode(page, phone);
@@ -284,8 +286,7 @@ describe('failures leave the user on the page with the input kept', () => {
   test('wrong password: the server text as an alert', async () => {
     const phone = freshPhone();
     await createAccount(phone, 'right123');
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await agree(page);
     await fillLogin(page, phone, 'wrong123');
     await loginButton(page).click();
@@ -300,8 +301,7 @@ describe('failures leave the user on the page with the input kept', () => {
 
   test('unknown number: the stop toast, nothing signed', async () => {
     const phone = freshPhone();
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await agree(page);
     await fillLogin(page, phone, 'whatever1');
     await loginButton(page).click();
@@ -314,8 +314,7 @@ describe('failures leave the user on the page with the input kept', () => {
   test('expired code: the server text, the verification page keeps number and code', async () => {
     const phone = freshPhone();
     await createAccount(phone, 'known123');
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await agree(page);
     await page.getByText('验证码登录').click();
     await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
@@ -339,8 +338,7 @@ describe('failures leave the user on the page with the input kept', () => {
   });
 
   test('network off: the network text, the page stays', async () => {
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await agree(page);
     await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
     await context.setOffline(true);
@@ -354,8 +352,7 @@ describe('failures leave the user on the page with the input kept', () => {
   });
 
   test('without the agreement, 登录, 验证码登录 and 用户注册 only ask for it', async () => {
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
     for (const tap of [() => loginButton(page).click(), () => page.getByText('验证码登录').click(), () => page.getByText('用户注册　').click()]) {
       await tap();
@@ -378,8 +375,7 @@ describe('button rules', () => {
     ['13800000000', 'a', true],
     ['138000000001234', 'abc', true],
   ])('sign-in %j / %j → %s', async (phone, password, enabled) => {
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
     if (password) await topPage(page).getByPlaceholder('请输入登录密码').fill(password);
     expect(await loginButton(page).isEnabled()).toBe(enabled);
@@ -387,8 +383,7 @@ describe('button rules', () => {
   });
 
   test('verification code: lengths of number and code', async () => {
-    const { page, context } = await newAppPage({ init: AGREED });
-    await openLogin(page);
+    const { page, context } = await openAgreedLogin();
     await page.getByText('忘记密码?').click();
     const codeButton = page.getByRole('button', { name: '获取验证码' });
     const confirm = page.getByRole('button', { name: '确认' });
@@ -414,8 +409,7 @@ describe('button rules', () => {
 });
 
 test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed text, the code button usable at once', async (mode) => {
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await inPage(
     page,
     `const { AuthVerificationCodeView } = await mod('/src/cache/vcg/routes.ts');
@@ -441,8 +435,7 @@ test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed
 });
 
 test('demo mode answers from the canned replies; the next real sign-in reaches the cloud', async () => {
-  const { page, context, requests } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context, requests } = await openAgreedLogin();
   const before = requests.length;
   await page.getByText('体验模式').click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
@@ -465,8 +458,7 @@ test('demo mode answers from the canned replies; the next real sign-in reaches t
 });
 
 test('legal pages load from the environment web base', async () => {
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await page.getByText('《隐私政策》').click();
   await expect.poll(() => topPath(page)).toBe('/auth/policy');
   const frame = page.locator('iframe.auth-policy-frame');
@@ -481,8 +473,7 @@ test('legal pages load from the environment web base', async () => {
 });
 
 test('a password sign-in is reported to the tracking service', async () => {
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   await agree(page);
   await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
   const since = Date.now();
@@ -505,8 +496,7 @@ test('a password sign-in is reported to the tracking service', async () => {
 });
 
 test('ten quick background taps switch pro → uat ("GatewayEnv.pre"), then uat → perf', async () => {
-  const { page, context } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page, context } = await openAgreedLogin();
   const tapTen = async () => {
     for (let i = 0; i < 10; i++) await page.mouse.click(187, 560, { delay: 10 });
   };
@@ -521,8 +511,7 @@ test('ten quick background taps switch pro → uat ("GatewayEnv.pre"), then uat 
 });
 
 test('an inspection account signs in on this device and lands on the inspection choice', async () => {
-  const { page } = await newAppPage({ init: AGREED });
-  await openLogin(page);
+  const { page } = await openAgreedLogin();
   await agree(page);
   await fillLogin(page, '13900000000', SEED_PASSWORD);
   await loginButton(page).click();
