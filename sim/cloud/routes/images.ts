@@ -67,13 +67,24 @@ function counter(name: string): Hits {
   return h;
 }
 
+// A name's picture never changes: it is encoded on its first request only.
+const pictures = new Map<string, { body: Buffer; etag: string }>();
+
+function drawn(name: string): { body: Buffer; etag: string } {
+  let p = pictures.get(name);
+  if (!p) {
+    const body = png(48, colourOf(name));
+    pictures.set(name, (p = { body, etag: `"${crc32(body).toString(16)}"` }));
+  }
+  return p;
+}
+
 function picture(ctx: Ctx): Reply {
   const name = ctx.params.name;
   const h = counter(name);
   h.requests++;
   const maxAge = /^\d{1,7}$/.test(ctx.query.maxAge ?? '') ? Number(ctx.query.maxAge) : 60;
-  const body = png(48, colourOf(name));
-  const etag = `"${crc32(body).toString(16)}"`;
+  const { body, etag } = drawn(name);
   const headers = { 'content-type': 'image/png', 'cache-control': `public, max-age=${maxAge}`, etag };
   if (ctx.headers['if-none-match'] === etag) {
     h.notModified++;
