@@ -87,6 +87,15 @@ const cloudPin = (page: Page, vin: string) =>
     return ref.pin;
   `);
 
+/** Sets the car's code on the cloud through the app's own request layer, as an earlier visit would have. */
+const setCloudPin = (page: Page, vin: string, pin: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = ${JSON.stringify(pin)};
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
 test('a car without a code: set, a mismatching second entry is refused, a matching one is saved', async () => {
@@ -141,12 +150,7 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
   const o = await owner();
   const { page, logs } = await open(o);
   // the owner set a code earlier
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '246810';
-    await Api.instance.device_vehicle_modifyPin({ url });
-  `);
+  await setCloudPin(page, o.vin, '246810');
   await debugOn(page);
   await startFlow(page);
   await page.getByText('请验证安全码').waitFor();
@@ -184,12 +188,7 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
 test('back on the verify screen ends the flow with nothing', async () => {
   const o = await owner();
   const { page } = await open(o);
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '000123';
-    await Api.instance.device_vehicle_modifyPin({ url });
-  `);
+  await setCloudPin(page, o.vin, '000123');
   await startFlow(page);
   await page.getByText('请验证安全码').waitFor();
   await button(page, '返回').click();
