@@ -37,7 +37,8 @@ export function parseDotenv(text: string): Record<string, string> {
   return out;
 }
 
-function readDotenv(): Record<string, string> {
+/** The variables of .env.development, or none when the file cannot be read. */
+export function readDotenv(): Record<string, string> {
   try {
     return parseDotenv(readFileSync(fileURLToPath(new URL('../../.env.development', import.meta.url)), 'utf8'));
   } catch {

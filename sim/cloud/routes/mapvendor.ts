@@ -4,11 +4,9 @@
 // as sent without "sn" (keys in sending order, plain values) + the secret key.
 // It never sees a bearer token: one that arrives is refused.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { json, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
-import { parseDotenv } from '../settings';
+import { readDotenv } from '../settings';
 
 export interface MapVendorKeys {
   ak: string;
@@ -19,12 +17,7 @@ export interface MapVendorKeys {
 const FALLBACK: MapVendorKeys = { ak: 'Hx4Tq9Lm2Wz7Rb5Nc8Vd1Kf6Yg3Jp0Sa', sk: 'Pe8Ub3Gn6Xa1Qw4Zs7Md0Lr5Cj2Hv9Ty' };
 
 export function loadMapVendorKeys(env: Record<string, string | undefined> = process.env): MapVendorKeys {
-  let file: Record<string, string> = {};
-  try {
-    file = parseDotenv(readFileSync(fileURLToPath(new URL('../../../.env.development', import.meta.url)), 'utf8'));
-  } catch {
-    // no file: the fallbacks
-  }
+  const file = readDotenv();
   return { ak: env.VITE_MAP_AK || file.VITE_MAP_AK || FALLBACK.ak, sk: env.VITE_MAP_SK || file.VITE_MAP_SK || FALLBACK.sk };
 }
 
