@@ -70,10 +70,17 @@ export function useComposedInput(accept: (raw: string) => void, show: (raw: stri
   return { composing, handlers };
 }
 
+/**
+ * Layout of a 20-point icon button in a field row: the padding widens what a
+ * finger can hit without moving the picture (the negative margin gives the
+ * room back). Sideways only 3 points, so two icons 6 apart do not overlap.
+ */
+export const iconButtonStyle = () => ({ flex: '0 0 auto', display: 'flex', borderRadius: '50%', padding: `${dp(8)}px ${dp(3)}px`, margin: `-${dp(8)}px -${dp(3)}px` });
+
 /** The clear button of the app's fields: a 20-point picture with a ripple. */
 export function ClearButton({ onTap }: { onTap: () => void }) {
   return (
-    <RippleButton onTap={onTap} aria-label="清除" style={{ flex: '0 0 auto', display: 'flex', borderRadius: '50%' }}>
+    <RippleButton onTap={onTap} aria-label="清除" style={iconButtonStyle()}>
       <img src={asset(DELETE_IMG)} alt="" draggable={false} style={{ width: dp(20), height: dp(20), display: 'block' }} />
     </RippleButton>
   );

@@ -6,7 +6,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, InputStyle, caretToEnd, limitLength, useComposedInput } from './input_common';
+import { ClearButton, InputStyle, caretToEnd, iconButtonStyle, limitLength, useComposedInput } from './input_common';
 import { RippleButton } from './ripple_button';
 import { asset, dp } from './style';
 import { TextEditingController } from './text_controller';
@@ -81,7 +81,7 @@ export function PwdInput({ hintText, onChange, controller, defaultValue, ...aria
           ['--wisp-hint' as string]: themeColor(theme.placeHolderText, '#969697'),
         }}
       />
-      <RippleButton onTap={() => setReveal((r) => !r)} aria-label={reveal ? '隐藏密码' : '显示密码'} style={{ flex: '0 0 auto', display: 'flex', borderRadius: '50%' }}>
+      <RippleButton onTap={() => setReveal((r) => !r)} aria-label={reveal ? '隐藏密码' : '显示密码'} style={iconButtonStyle()}>
         <img
           src={asset(reveal ? theme.eyeOpenImg : theme.eyeCloseImg)}
           alt=""

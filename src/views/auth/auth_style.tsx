@@ -45,7 +45,7 @@ export function RadioMark({ checked, onTap, label }: { checked: boolean; onTap: 
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onPressKeys(onTap)}
-      style={{ display: 'inline-flex', padding: dp(4), margin: -dp(4), cursor: 'pointer', WebkitTapHighlightColor: 'transparent', flex: '0 0 auto' }}
+      style={{ display: 'inline-flex', padding: dp(10), margin: -dp(10), cursor: 'pointer', WebkitTapHighlightColor: 'transparent', flex: '0 0 auto' }}
     >
       <img
         src={asset(checked ? 'res/auth/icn_radio_btn_checked.png' : 'res/auth/icn_radio_btn_unchecked.png')}
@@ -70,7 +70,8 @@ export function LinkText({ text, onTap, color = ACCENT, underline = false, size 
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      style={{ color, fontSize: dp(size), textDecoration: underline ? 'underline' : undefined, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      // a taller tap area; the negative margin keeps the layout where it was
+      style={{ color, fontSize: dp(size), textDecoration: underline ? 'underline' : undefined, cursor: 'pointer', WebkitTapHighlightColor: 'transparent', padding: `${dp(8)}px 0`, margin: `-${dp(8)}px 0` }}
     >
       {text}
     </span>
