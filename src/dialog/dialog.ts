@@ -124,7 +124,7 @@ export class DialogService extends Com {
     const cfg = entry('alert');
     const title = options.title ?? textSetting(cfg.title, 'alert.title');
     const putAside = await this.hide();
-    const run = fnSetting<AlertRun>(entry('alert').run, 'alert.run');
+    const run = fnSetting<AlertRun>(cfg.run, 'alert.run');
     return openView('alert', putAside, (close) => run(message, title, () => close(true)));
   }
 
@@ -133,7 +133,7 @@ export class DialogService extends Com {
     const cfg = entry('confirm');
     const title = options.title ?? textSetting(cfg.title, 'confirm.title');
     const putAside = await this.hide();
-    const run = fnSetting<ConfirmRun>(entry('confirm').run, 'confirm.run');
+    const run = fnSetting<ConfirmRun>(cfg.run, 'confirm.run');
     return openView('confirm', putAside, (close) =>
       run(
         message,
