@@ -9,13 +9,14 @@ vi.mock('../configs/base/helper', async () => (await import('../../test/componen
 const { Router } = await import('../cache/vcg/routes_router');
 const { UserSettingView } = await import('../cache/vcg/routes');
 
-test('a placeholder page shows its route in an app bar, and its back button closes it', async () => {
+test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
   const router = Router.instance;
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // a placeholder as the first page
   startOnPlainPage(router, '/test/demo');
   expect(screen.getByText('/test/demo')).toBeTruthy();
+  expect(screen.getByText('/test/demo').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
     void UserSettingView.push();
   });
