@@ -7,9 +7,11 @@ import { E } from '../../src/error';
 import { mapVendorSettings } from '../../src/configs/settings';
 import { startRequestLayer, type RequestLayer } from '../../src/configs/api/testing';
 import { Api } from '../../src/cache/api/api';
+import * as Charge from '../../src/cache/api/records/charge';
 import * as Device from '../../src/cache/api/records/device';
 import * as Fence from '../../src/cache/api/records/fence';
 import * as Geo from '../../src/cache/api/records/geocoding';
+import * as Havp from '../../src/cache/api/records/havp';
 import * as Remote from '../../src/cache/api/records/remote';
 import { reverseGeocodingParams } from '../../src/cache/api/tables/geocoding_sign';
 import { loadMapVendorKeys } from './routes/mapvendor';
@@ -25,10 +27,15 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
+/** Makes the app's requests go out as the account with this phone number. */
+function signInAs(phone: string) {
+  const account = cloud.state.accountByPhone(phone)!;
+  layer.store.update({ user: { accessToken: cloud.state.tokens.issue('access', account.uid, 'pro', 'vehicle-test'), refreshToken: '' } });
+}
+
 beforeEach(async () => {
   layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
-  const account = cloud.state.accountByPhone(DEV_SEED.phone)!;
-  layer.store.update({ user: { accessToken: cloud.state.tokens.issue('access', account.uid, 'pro', 'vehicle-test'), refreshToken: '' } });
+  signInAs(DEV_SEED.phone);
   mapVendorSettings.base = `${cloud.url}/sim/mapvendor`;
 });
 afterEach(() => {
@@ -114,4 +121,103 @@ test('reverse geocoding answers a well-signed query, refuses a tampered one, and
   const q = new URLSearchParams(reverseGeocodingParams(31.2304, 121.4737, 'BD09LL', keys).toJson() as Record<string, string>);
   const leaked = await (await fetch(`${cloud.url}/sim/mapvendor/reverse_geocoding/v3/?${q}`, { headers: { authorization: 'Bearer x' } })).json();
   expect(leaked).toMatchObject({ status: 401 });
+});
+
+test('a charge schedule is created, read back, changed, switched off, marked invalid and replaced; the last charge record is read', async () => {
+  const read = async () => {
+    const ref = new Charge.Rcs_remote_QZ_electricCar_getRcChargeInfoResData();
+    await api().rcs_remote_QZ_electricCar_getRcChargeInfo({ url: new Charge.Rcs_remote_QZ_electricCar_getRcChargeInfoUrl().fromJson({ vin: VIN }), ref });
+    return ref;
+  };
+  const plan = { cyclicalPattern: '2', operator: DEV_SEED.phone, rcEndTime: '06:30:00', rcStartTime: '00:30:00', rcSwitch: '1', targetSoc: '90', vin: VIN };
+  const change = (sid: number, members: Partial<typeof plan>) =>
+    api().rcs_remote_QZ_electricCar_updateUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_updateUserRcChargeData().fromJson({ ...plan, ...members, sid }) });
+  const markInvalid = (sid: number) =>
+    api().rcs_remote_QZ_electricCar_updateUserRcChargeStatus({ url: new Charge.Rcs_remote_QZ_electricCar_updateUserRcChargeStatusUrl().fromJson({ sid, status: 4 }) });
+
+  expect((await read()).rcStartTime).toBe(''); // no schedule yet
+  await api().rcs_remote_QZ_electricCar_saveUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_saveUserRcChargeData().fromJson(plan) });
+  const saved = await read();
+  expect(saved.toJson()).toMatchObject({ ...plan, projectId: 'krelt', status: 0 });
+  expect(saved.messageId).toMatch(/^[0-9a-f]{32}$/);
+  const { sid } = saved;
+  await expect(api().rcs_remote_QZ_electricCar_saveUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_saveUserRcChargeData().fromJson(plan) }))
+    .rejects.toThrow(new E.Api('该车辆已存在预约充电计划'));
+
+  // a one-off window with no end, then switched off
+  await change(sid, { cyclicalPattern: '1', rcStartTime: '2031-05-01 23:00:00', rcEndTime: '', targetSoc: '80' });
+  expect((await read()).toJson()).toMatchObject({ sid, cyclicalPattern: '1', rcStartTime: '2031-05-01 23:00:00', rcEndTime: '', targetSoc: '80', rcSwitch: '1', status: 0 });
+  await change(sid, { cyclicalPattern: '1', rcStartTime: '2031-05-01 23:00:00', rcEndTime: '', targetSoc: '80', rcSwitch: '2' });
+  expect((await read()).rcSwitch).toBe('2');
+  await expect(change(sid, { rcStartTime: '2031-05-01 23:00:00' })).rejects.toThrow(new E.Api('预约时间格式错误')); // repeated wants HH:mm:ss
+  await expect(change(sid + 1, {})).rejects.toThrow(new E.Api('预约充电计划不存在'));
+  expect((await read()).rcSwitch).toBe('2'); // refused changes leave it as it was
+
+  await markInvalid(sid);
+  expect([(await read()).sid, (await read()).status]).toEqual([sid, 4]);
+  await expect(markInvalid(sid + 1)).rejects.toThrow(new E.Api('预约充电计划不存在'));
+  // an invalid schedule makes room for a new one
+  await api().rcs_remote_QZ_electricCar_saveUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_saveUserRcChargeData().fromJson({ ...plan, targetSoc: '100' }) });
+  const next = await read();
+  expect([next.sid === sid, next.status, next.targetSoc]).toEqual([false, 0, '100']);
+
+  const record = new Charge.Rcs_remote_QZ_electricCar_searchChargeRecordResData();
+  await api().rcs_remote_QZ_electricCar_searchChargeRecord({ params: new Charge.Rcs_remote_QZ_electricCar_searchChargeRecordParams().fromJson({ vin: VIN }), ref: record });
+  expect(record.toJson()).toMatchObject({ vin: VIN, tboxId: DEV_SEED.car.tboxPdsn, projectId: 'krelt', messageType: '04' });
+  expect([record.startTime, record.finishTime]).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)]);
+  expect(record.startTime < record.finishTime).toBe(true);
+  await expect(api().rcs_remote_QZ_electricCar_searchChargeRecord({ params: new Charge.Rcs_remote_QZ_electricCar_searchChargeRecordParams().fromJson({ vin: 'LKR8V1E20PA000002' }) }))
+    .rejects.toThrow(new E.Api('未找到该账号绑定的车辆'));
+});
+
+test('a learned path is shared with another user, who sees it, accepts it into the car and can refuse a second share', async () => {
+  const receiver = { phone: '13700000077', vin: 'LKR8V1E20PA000077' };
+  const made = await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: receiver.phone, password: 'abc123', car: { vin: receiver.vin } }) });
+  expect(made.status).toBe(200);
+
+  const paths = async (vin: string) => {
+    const ref = new Havp.Rcs_remote_qz_havp_pathListRes();
+    await api().rcs_remote_qz_havp_pathList({ params: new Havp.Rcs_remote_qz_havp_pathListParams().fromJson({ vin }), ref });
+    return ref.data;
+  };
+  const share = (vin: string, path: Havp.Rcs_remote_qz_havp_pathListResData, to: string) =>
+    api().rcs_remote_qz_havp_saveSharePath({ params: new Havp.Rcs_remote_qz_havp_saveSharePathParams().fromJson({ vin, pathId: String(path.path_id), uniqId: String(path.uniq_id), reuseLoginId: to }) });
+  const shares = async (vin: string) => {
+    const ref = new Havp.Rcs_remote_qz_havp_searchSharePathListRes();
+    await api().rcs_remote_qz_havp_searchSharePathList({ params: new Havp.Rcs_remote_qz_havp_searchSharePathListParams().fromJson({ vin, page: '1', size: '100' }), ref });
+    return ref.data;
+  };
+  const answer = (sid: number, status: '1' | '2') => api().rcs_remote_qz_havp_updateSharePath({ params: new Havp.Rcs_remote_qz_havp_updateSharePathParams().fromJson({ sid: String(sid), status }) });
+
+  const [parkIn, parkOut] = await paths(VIN);
+  expect(parkIn.uniq_id).toBeGreaterThan(2 ** 32); // ids beyond 32 bits travel as decimal text
+  expect(parkIn.path_distance).toBe(85.5);
+  await share(VIN, parkIn, receiver.phone);
+  await share(VIN, parkOut, receiver.phone);
+  await expect(share(VIN, parkIn, '1370000007')).rejects.toThrow(new E.Api('手机号格式错误'));
+  await expect(share(VIN, parkIn, DEV_SEED.phone)).rejects.toThrow(new E.Api('不能分享给当前车辆'));
+  await expect(share(VIN, { ...parkIn.toJson(), uniq_id: parkIn.uniq_id + 99 } as never, receiver.phone)).rejects.toThrow(new E.Api('路线不存在'));
+  expect(await shares(VIN)).toEqual([]); // shares are listed for the receiving car only
+
+  signInAs(receiver.phone);
+  const own = (await paths(receiver.vin)).map((p) => p.toJson());
+  expect(own.map((p) => [p!.path_id, p!.share_state])).toEqual([[1, 0], [2, 0]]); // the car learned two of its own
+  const received = await shares(receiver.vin);
+  expect(received.map((x) => x.toJson())).toEqual([
+    expect.objectContaining({ vin: VIN, pathId: parkIn.path_id, uniqId: parkIn.uniq_id, reuseVin: receiver.vin, loginId: DEV_SEED.phone, status: 0, pathDetail: expect.objectContaining({ path_name: '家-地库泊入', path_distance: 85.5, path_type: 1, space_type: 1, share_state: 1 }) }),
+    expect.objectContaining({ pathId: parkOut.path_id, uniqId: parkOut.uniq_id, status: 0, pathDetail: expect.objectContaining({ path_name: '家-地库泊出', path_type: 2, space_type: 2 }) }),
+  ]);
+
+  await answer(received[0].sid, '1');
+  await answer(received[1].sid, '2');
+  await expect(answer(received[1].sid, '1')).rejects.toThrow(new E.Api('该分享已处理'));
+  expect((await shares(receiver.vin)).map((x) => x.status)).toEqual([1, 2]);
+  const mine = await paths(receiver.vin);
+  // the accepted path joins the car's own under a fresh number; the refused one never arrives
+  expect(mine.map((p) => p.toJson())).toEqual([...own, expect.objectContaining({ uniq_id: parkIn.uniq_id, path_name: '家-地库泊入', share_state: 1, path_id: 3 })]);
+
+  // the sharer cannot answer a share made to someone else, and keeps its own paths unchanged
+  signInAs(DEV_SEED.phone);
+  await expect(answer(received[0].sid, '2')).rejects.toThrow(new E.Api('分享记录不存在'));
+  expect((await paths(VIN)).map((p) => [p.path_id, p.share_state])).toEqual([[parkIn.path_id, 0], [parkOut.path_id, 0]]);
 });

@@ -105,6 +105,8 @@ export interface VehicleServices {
   alarms: Alarm[];
   commands: Command[];
   nextSid: number;
+  /** Cars whose sample paths, trips and alarm exist already. */
+  seeded: Set<string>;
 }
 
 const all = new WeakMap<CloudState, VehicleServices>();
@@ -112,10 +114,11 @@ const all = new WeakMap<CloudState, VehicleServices>();
 export function services(state: CloudState): VehicleServices {
   let s = all.get(state);
   if (!s) {
-    s = { status: new Map(), pins: new Map(), schedules: new Map(), paths: new Map(), shares: [], trips: [], fences: [], alarms: [], commands: [], nextSid: 1000 };
+    s = { status: new Map(), pins: new Map(), schedules: new Map(), paths: new Map(), shares: [], trips: [], fences: [], alarms: [], commands: [], nextSid: 1000, seeded: new Set() };
     all.set(state, s);
-    seedServices(state, s);
   }
+  // every car gets its samples once, whether it existed before the first call or was added later
+  seedServices(state, s);
   return s;
 }
 
@@ -172,6 +175,8 @@ function seedServices(state: CloudState, s: VehicleServices) {
   const at = state.now();
   const day = 24 * 3600 * 1000;
   for (const v of state.vehicles.values()) {
+    if (s.seeded.has(v.vin)) continue;
+    s.seeded.add(v.vin);
     const base = 1_690_000_000_000 + Number(v.vin.slice(-3)) * 100;
     s.paths.set(v.vin, [
       { learn_rate: 100, update_time: Math.floor((at - 3 * day) / 1000), share_state: 0, uniq_id: base + 1, path_num: 1, create_time: Math.floor((at - 10 * day) / 1000), path_id: 1, space_type: 1, path_type: 1, path_name: '家-地库泊入', path_distance: 85.5, status: 1 },
