@@ -1,0 +1,2 @@
+export { PagedList, type FooterState, type PageAnswer, type PagedListOptions } from './paged_list';
+export { RefreshList, type FooterTexts, type RefreshListProps } from './refresh_list';

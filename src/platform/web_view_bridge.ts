@@ -1,0 +1,74 @@
+// The few lines a page needs to talk to the app from inside its sandbox:
+// the named channels (window.<name>.postMessage(text) posts to the app),
+// scripts the app asks to run, and where the page is.
+//
+// Wire, both ways plain objects through window.postMessage:
+//   page → app  {wisp: "started", url}            (as the page begins)
+//               {wisp: "channel", name, message}   (message is text)
+//   app → page  {wisp: "eval", script}             (run in the page)
+//               {wisp: "channels", names}          (for a page that brought its own bridge)
+// The page takes app messages only from its parent window.
+
+function bridgeMain(initialNames: string[]) {
+  const w = window as unknown as Record<string, unknown>;
+  const define = (names: unknown) => {
+    if (!Array.isArray(names)) return;
+    for (const name of names) {
+      if (typeof name !== 'string' || !/^[A-Za-z_$][\w$]*$/.test(name) || name in w) continue;
+      w[name] = {
+        postMessage(text: unknown) {
+          window.parent.postMessage({ wisp: 'channel', name, message: String(text) }, '*');
+        },
+      };
+    }
+  };
+  define(initialNames);
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent) return;
+    const data = event.data as { wisp?: unknown; script?: unknown; names?: unknown } | null;
+    if (!data || typeof data !== 'object') return;
+    if (data.wisp === 'eval' && typeof data.script === 'string') {
+      try {
+        // indirect eval: the page's global scope, as a native web view runs it
+        (0, eval)(data.script);
+      } catch (error) {
+        console.error(error);
+      }
+    } else if (data.wisp === 'channels') {
+      define(data.names);
+    }
+  });
+  window.parent.postMessage({ wisp: 'started', url: location.href }, '*');
+}
+
+/** The bridge as a script text, with the channels defined before any page script runs. */
+export function bridgeScript(channelNames: readonly string[]): string {
+  return `(${bridgeMain.toString()})(${JSON.stringify([...channelNames])});`;
+}
+
+/** `html` with the bridge as its first script. */
+export function withBridge(html: string, channelNames: readonly string[]): string {
+  const tag = `<script>${bridgeScript(channelNames).replace(/<\//g, '<\\/')}</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + tag + html.slice(doctype[0].length);
+  return tag + html;
+}
+
+/** The HTML text of a data URI of type text/html, or undefined for any other address. */
+export function htmlOfDataUri(url: string): string | undefined {
+  const m = /^data:text\/html([^,]*),/i.exec(url);
+  if (!m) return undefined;
+  const body = url.slice(m[0].length);
+  if (/;base64/i.test(m[1])) {
+    const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+    return new TextDecoder().decode(bytes);
+  }
+  return decodeURIComponent(body);
+}
+
+/** The data URI of an HTML text (percent-encoded, UTF-8), as a template is loaded. */
+export function htmlDataUri(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}

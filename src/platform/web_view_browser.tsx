@@ -1,0 +1,125 @@
+// The browser's web view: an iframe sandboxed with scripts allowed and no
+// same origin, so a page (server HTML included) cannot reach the app's
+// storage, cookies or tokens. An HTML template given as a data URI is drawn
+// from `srcdoc` with the bridge as its first script; a remote page of another
+// origin keeps its own origin and must bring the bridge itself.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { jsCall } from './js_literal';
+import { htmlOfDataUri, withBridge } from './web_view_bridge';
+import type { WebViewController, WebViewProps } from './web_view';
+
+interface Load {
+  url: string;
+  seq: number;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sandbox tokens: never the app's own origin for a page that runs scripts. */
+function sandboxFor(url: string, pageOrigin: string | undefined): string {
+  const origin = originOf(url);
+  const foreign = origin !== undefined && origin !== window.location.origin && origin === pageOrigin;
+  return foreign ? 'allow-scripts allow-same-origin allow-forms' : 'allow-scripts allow-forms';
+}
+
+export function BrowserWebView(props: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [load, setLoad] = useState<Load>({ url: props.initialUrl ?? '', seq: 0 });
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  // the page the frame shows now, as the bridge reports it
+  const pageUrl = useRef('');
+  const firstStartPending = useRef(false);
+
+  const target = () => propsRef.current.pageOrigin ?? '*';
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      get url() {
+        return loadRef.current.url;
+      },
+      loadUrl(url: string) {
+        setLoad((l) => ({ url, seq: l.seq + 1 }));
+      },
+      runJavaScript(script: string) {
+        frame.current?.contentWindow?.postMessage({ wisp: 'eval', script }, target());
+      },
+      callFunction(name: string, ...args: string[]) {
+        this.runJavaScript(jsCall(name, ...args));
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    propsRef.current.onCreated?.(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    if (load.url === '') return;
+    pageUrl.current = load.url;
+    firstStartPending.current = true;
+    propsRef.current.onPageStarted?.(load.url);
+  }, [load]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      if (!win || event.source !== win) return;
+      const origin = propsRef.current.pageOrigin;
+      if (origin !== undefined && event.origin !== origin) return;
+      const data = event.data as { wisp?: unknown; name?: unknown; message?: unknown; url?: unknown } | null;
+      if (!data || typeof data !== 'object') return;
+      if (data.wisp === 'channel' && typeof data.name === 'string' && typeof data.message === 'string') {
+        const channels = propsRef.current.channels ?? {};
+        if (Object.prototype.hasOwnProperty.call(channels, data.name)) channels[data.name](data.message);
+      } else if (data.wisp === 'started' && typeof data.url === 'string') {
+        // a srcdoc page reports "about:srcdoc"; its address is the data URI we loaded
+        const url = data.url.startsWith('about:') ? loadRef.current.url : data.url;
+        pageUrl.current = url;
+        if (firstStartPending.current) firstStartPending.current = false;
+        else propsRef.current.onPageStarted?.(url);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const onLoad = () => {
+    const p = propsRef.current;
+    const names = Object.keys(p.channels ?? {});
+    if (names.length > 0) frame.current?.contentWindow?.postMessage({ wisp: 'channels', names }, target());
+    p.onPageFinished?.(pageUrl.current || loadRef.current.url);
+  };
+
+  if (load.url === '') return <div className={props.className} style={{ ...props.style, visibility: props.hidden ? 'hidden' : undefined }} />;
+
+  const html = htmlOfDataUri(load.url);
+  const style = { border: 0, width: '100%', height: '100%', display: 'block', ...props.style, visibility: props.hidden ? ('hidden' as const) : undefined };
+  return (
+    <iframe
+      key={load.seq}
+      ref={frame}
+      className={props.className}
+      title={props.title ?? 'web'}
+      style={style}
+      referrerPolicy="no-referrer"
+      allow=""
+      data-wisp-web-view=""
+      {...(html !== undefined
+        ? { sandbox: 'allow-scripts', srcDoc: withBridge(html, Object.keys(props.channels ?? {})) }
+        : { sandbox: sandboxFor(load.url, props.pageOrigin), src: load.url })}
+      onLoad={onLoad}
+    />
+  );
+}
