@@ -158,3 +158,18 @@ export function readDemoSettings(env: Env): DemoSettings {
 }
 
 export const demoSettings: DemoSettings = readDemoSettings(currentEnv());
+
+// Bluetooth digital key, added for the key protocol. Handed to the app by the
+// host at run time (protected configuration), never compiled into app code:
+//   VITE_BLE_DEFAULT_KEY   default protocol key of the car's key module (32 hex digits)
+//   VITE_BLE_CARD_KEY      key-card key, the same on every phone (16 characters)
+export interface BleKeySettings {
+  defaultKey: string;
+  cardKey: string;
+}
+
+export function readBleKeySettings(env: Env): BleKeySettings {
+  return { defaultKey: text(env, 'VITE_BLE_DEFAULT_KEY'), cardKey: text(env, 'VITE_BLE_CARD_KEY') };
+}
+
+export const bleKeySettings: BleKeySettings = readBleKeySettings(currentEnv());

@@ -11,6 +11,7 @@ import {
   SystemMethod,
   systemArgs,
   type AppLifecycleState,
+  type DeviceModel,
   type Permission,
   type PermissionStatus,
   type PlatformName,
@@ -18,6 +19,18 @@ import {
 } from './system';
 import { createPortPair, Endpoint, HostEndpoint, PlatformException, setHostTransport } from './transport';
 import { serveLogChannel } from '../wisp_log/host';
+import { bleKeySettings } from '../configs/settings';
+
+const PROTECTED_CONFIG: Record<string, () => string> = {
+  bleDefaultKey: () => bleKeySettings.defaultKey,
+  bleCardKey: () => bleKeySettings.cardKey,
+};
+
+/** The model this browser host reports for its phone: the browser's own name. */
+export function browserModelName(userAgent: string): string {
+  const m = /(HeadlessChrome|Chromium|Chrome|Firefox|Safari)\/[\d.]+/.exec(userAgent);
+  return m ? m[1] : 'Browser';
+}
 
 const APP_PLUGIN_CHANNEL = 'app_plugin';
 const DEVICE_ID_KEY = 'wisp.host.deviceId';
@@ -43,6 +56,9 @@ export interface SystemServices {
   openSettings(page: 'app' | 'bluetooth'): Maybe<SettingsResult>;
   permissionStatus(permission: Permission): Maybe<PermissionStatus>;
   requestPermission(permission: Permission): Maybe<PermissionStatus>;
+  /** Protected deployment values by name; none when the host keeps none. */
+  protectedConfig?(name: string): Maybe<string | null>;
+  deviceModel?(): Maybe<DeviceModel>;
 }
 
 /** Serves the "wisp_system" methods that the host answers itself. */
@@ -77,6 +93,8 @@ export function serveSystemChannel(host: HostEndpoint, services: SystemServices)
   serve(M.openBluetoothSettings, (args) => (systemArgs.none(M.openBluetoothSettings, args), services.openSettings('bluetooth')));
   serve(M.permissionStatus, (args) => services.permissionStatus(systemArgs.permission(M.permissionStatus, args)));
   serve(M.requestPermission, (args) => services.requestPermission(systemArgs.permission(M.requestPermission, args)));
+  serve(M.protectedConfig, (args) => services.protectedConfig?.(systemArgs.text(M.protectedConfig, args, 'name', true)) ?? null);
+  serve(M.deviceModel, (args) => (systemArgs.none(M.deviceModel, args), services.deviceModel?.() ?? { model: null, machine: null }));
 }
 
 export interface BrowserHostOptions {
@@ -115,6 +133,8 @@ export class BrowserHost extends HostEndpoint {
       openSettings: () => 'unsupported',
       permissionStatus: (p) => permissions.status(p),
       requestPermission: (p) => permissions.request(p),
+      protectedConfig: (name) => PROTECTED_CONFIG[name]?.() || null,
+      deviceModel: () => ({ model: browserModelName(globalThis.navigator?.userAgent ?? ''), machine: null }),
     });
     serveLogChannel(this);
     // the app plugin: the device identifiers the inspection check asks for; no map SDK to start here

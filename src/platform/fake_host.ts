@@ -3,7 +3,7 @@
 
 import { serveSystemChannel } from './browser_host';
 import { MemoryProtectedStorage, type ProtectedStorage } from './protected_storage';
-import { SYSTEM_CHANNEL, SystemMethod, type AppLifecycleState, type Permission, type PermissionStatus, type PlatformName, type SettingsResult } from './system';
+import { SYSTEM_CHANNEL, SystemMethod, type AppLifecycleState, type DeviceModel, type Permission, type PermissionStatus, type PlatformName, type SettingsResult } from './system';
 import { createPortPair, Endpoint, HostEndpoint, setHostTransport, type HostHandler, type MethodCall } from './transport';
 
 export interface RecordedCall {
@@ -47,6 +47,9 @@ export class FakeHost extends HostEndpoint {
       settings?: SettingsResult;
       moveTaskToBack?: boolean;
       closeApp?: boolean;
+      /** Protected deployment values by name. */
+      config?: Record<string, string>;
+      deviceModel?: DeviceModel;
     } = {},
   ): this {
     for (const [p, s] of Object.entries(opts.permissions ?? {})) this.permissions.set(p as Permission, s);
@@ -64,6 +67,8 @@ export class FakeHost extends HostEndpoint {
         this.permissions.set(p, answer);
         return answer;
       },
+      protectedConfig: (name) => opts.config?.[name] ?? null,
+      deviceModel: () => opts.deviceModel ?? { model: null, machine: null },
     });
     return this;
   }

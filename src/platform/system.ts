@@ -29,6 +29,10 @@ export const SystemMethod = {
   permissionStatus: 'permissionStatus',
   /** {permission} → the PermissionStatus after asking the user where that is still possible */
   requestPermission: 'requestPermission',
+  /** {name} → the text of a protected deployment value (a fixed protocol key), or null when the host has none */
+  protectedConfig: 'protectedConfig',
+  /** null → {model, machine}: the phone's model name (Android) and hardware identifier (iOS), each text or null */
+  deviceModel: 'deviceModel',
   // ---- host → app
   /** null → null: the system back button */
   backPressed: 'backPressed',
@@ -72,6 +76,13 @@ export interface SystemCalls {
   openBluetoothSettings: { args: null; result: SettingsResult };
   permissionStatus: { args: { permission: Permission }; result: PermissionStatus };
   requestPermission: { args: { permission: Permission }; result: PermissionStatus };
+  protectedConfig: { args: { name: string }; result: string | null };
+  deviceModel: { args: null; result: DeviceModel };
+}
+
+export interface DeviceModel {
+  model: string | null;
+  machine: string | null;
 }
 
 /** Arguments and answer of each method, host → app. */
@@ -182,6 +193,20 @@ export class WispSystem {
 
   async protectedDelete(key: string): Promise<void> {
     await this.channel.invokeMethod(SystemMethod.protectedDelete, { key });
+  }
+
+  async protectedConfig(name: string): Promise<string | null> {
+    const v = await this.channel.invokeMethod<unknown>(SystemMethod.protectedConfig, { name });
+    return typeof v === 'string' ? v : null;
+  }
+
+  async deviceModel(): Promise<DeviceModel> {
+    const v = await this.channel.invokeMethod<unknown>(SystemMethod.deviceModel);
+    const field = (k: string) => {
+      const x = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[k] : undefined;
+      return typeof x === 'string' && x !== '' ? x : null;
+    };
+    return { model: field('model'), machine: field('machine') };
   }
 
   /** True when the host sent the app to the background; false when it cannot. */

@@ -1,0 +1,44 @@
+// The cipher of the parking frames' payloads: AES-128-ECB without padding
+// under the key session's session key. The key session installs the key after
+// every handshake; before that there is no cipher.
+
+import { Log } from '../../wisp_log';
+import { aesEcbRaw } from '../ble/aes_ecb';
+import { hexToBytes } from '../ble/hex';
+
+const TAG = 'PayloadCrypto';
+
+export class PayloadCrypto {
+  private static key: Uint8Array | undefined;
+
+  /** Installs the session key (32 hex digits), replacing any earlier one. */
+  static setRandom(key: string): void {
+    const bytes = hexToBytes(key);
+    if (bytes.length !== 16) throw new Error('会话密钥长度错误');
+    PayloadCrypto.key = bytes;
+  }
+
+  /** Cipher text of whole blocks, or undefined on any failure. */
+  static encrypt(bytes: Uint8Array): Uint8Array | undefined {
+    return PayloadCrypto.run(bytes, true, '加密出错：');
+  }
+
+  static decrypt(bytes: Uint8Array): Uint8Array | undefined {
+    return PayloadCrypto.run(bytes, false, '解密出错：');
+  }
+
+  /** Test support: back to no cipher. */
+  static _reset(): void {
+    PayloadCrypto.key = undefined;
+  }
+
+  private static run(bytes: Uint8Array, encrypt: boolean, label: string): Uint8Array | undefined {
+    try {
+      if (!PayloadCrypto.key) throw new Error('没有会话密钥');
+      return aesEcbRaw(bytes, PayloadCrypto.key, encrypt);
+    } catch (err) {
+      Log.e(TAG, `${label}${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+  }
+}
