@@ -7,16 +7,30 @@ export function isHex(text: string): boolean {
   return HEX.test(text);
 }
 
+const NIBBLE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i++) {
+  NIBBLE['0123456789abcdef'.charCodeAt(i)] = i;
+  NIBBLE['0123456789ABCDEF'.charCodeAt(i)] = i;
+}
+const BYTE_HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 export function hexToBytes(text: string): Uint8Array {
-  if (!isHex(text)) throw new Error(`不是十六进制数据 (长度 ${text.length})`);
+  if (text.length % 2 !== 0) throw new Error(`不是十六进制数据 (长度 ${text.length})`);
   const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(2 * i, 2 * i + 2), 16);
+  for (let i = 0; i < out.length; i++) {
+    const a = text.charCodeAt(2 * i);
+    const b = text.charCodeAt(2 * i + 1);
+    const hi = a < 128 ? NIBBLE[a] : -1;
+    const lo = b < 128 ? NIBBLE[b] : -1;
+    if (hi < 0 || lo < 0) throw new Error(`不是十六进制数据 (长度 ${text.length})`);
+    out[i] = (hi << 4) | lo;
+  }
   return out;
 }
 
 export function bytesToHex(bytes: ArrayLike<number>): string {
   let s = '';
-  for (let i = 0; i < bytes.length; i++) s += (bytes[i] & 0xff).toString(16).padStart(2, '0');
+  for (let i = 0; i < bytes.length; i++) s += BYTE_HEX[bytes[i] & 0xff];
   return s;
 }
 

@@ -71,16 +71,15 @@ export class ProtocolManager {
 
   /** The whole frame around mID + cID + encrypted payload. */
   assembleOrderString(body: string): string {
-    if (!isHex(body)) throw new Error('帧内容不是十六进制数据');
     const le = this.getlengthByte(body);
     const head = this.assembleHeader(le);
     Log.i(TAG, `le===${le}, mID:${body.slice(0, 2)}, cID:${body.slice(2, 4)}`);
     const data = head + body;
-    return data + this.crcSumcheck(Array.from(hexToBytes(data)));
+    return data + this.crcSumcheck(hexToBytes(data));
   }
 
   /** CRC-16/CCITT-FALSE of the bytes, as four hex digits, low byte first. */
-  crcSumcheck(bytes: number[]): string {
+  crcSumcheck(bytes: ArrayLike<number>): string {
     return swapBytes(crc16CcittFalse(bytes).toString(16).padStart(4, '0'));
   }
 
@@ -91,7 +90,14 @@ export class ProtocolManager {
   }
 
   aes128Encrypt(opts: { originData: string; encryptKey: string; isEncrypt: boolean }): string {
-    return bytesToHex(aesEcbRaw(hexToBytes(opts.originData), hexToBytes(opts.encryptKey), opts.isEncrypt));
+    return bytesToHex(aesEcbRaw(hexToBytes(opts.originData), this.keyBytes(opts.encryptKey), opts.isEncrypt));
+  }
+
+  private lastKey: { text: string; bytes: Uint8Array } | undefined;
+
+  private keyBytes(text: string): Uint8Array {
+    if (this.lastKey?.text !== text) this.lastKey = { text, bytes: hexToBytes(text) };
+    return this.lastKey.bytes;
   }
 
   /** The key-card text cipher: AES-128-ECB, PKCS#7, under the key-card key, as Base64. */
@@ -164,19 +170,18 @@ export class ProtocolManager {
     const total = (len + 5) * 2;
     if (len < 4 || text.length < total) return drop(`长度不符 (L=${len})`);
     const frame = text.slice(0, total);
-    if (!isHex(frame)) return drop('不是十六进制数据');
-    const crc = this.crcSumcheck(Array.from(hexToBytes(frame.slice(0, total - 4))));
-    if (crc !== frame.slice(total - 4).toLowerCase()) return drop(`CRC校验错误 (L=${len})`);
+    const bytes = hexToBytes(frame); // throws on bad hex: dropped below
+    const crc = crc16CcittFalse(bytes.subarray(0, bytes.length - 2));
+    if (crc !== (bytes[bytes.length - 2] | (bytes[bytes.length - 1] << 8))) return drop(`CRC校验错误 (L=${len})`);
     const mID = frame.slice(10, 12).toLowerCase();
     const cID = frame.slice(12, 14).toLowerCase();
-    const payload = frame.slice(14, total - 4);
     if (mID !== MSG_REQUEST && mID !== MSG_NOTIFICATION) return drop(`未知message id ${mID}`);
     const useDefault = mID === MSG_REQUEST && (cID === '00' || cID === '03');
     let key: string;
     if (useDefault) key = bytesToHex(protocolKeys().defaultKey);
     else if (encryptKey) key = encryptKey;
     else return drop('没有会话密钥');
-    const plain = this.aes128Encrypt({ originData: payload, encryptKey: key, isEncrypt: false });
+    const plain = bytesToHex(aesEcbRaw(bytes.subarray(7, bytes.length - 2), this.keyBytes(key), false));
     Log.i(TAG, `收到数据 mID:${mID}, cID:${cID}, L:${len}, CRC正确`);
     if (mID === MSG_REQUEST) {
       const status = plain.slice(0, 2);
