@@ -5,6 +5,7 @@ import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex } from '../state';
 import { boundCar, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
+import { valetAccess, valetTopics } from '../valet/access';
 
 const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '17', '18', '20', '23']);
 
@@ -140,16 +141,17 @@ function searchChargeRecord(ctx: Ctx): Reply {
 function havpAuth(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.query.vin ?? '');
   if (isReply(v)) return v;
-  const client = `havp_app_${ctx.account!.uid}_${v.vin}`;
+  // credentials the valet broker will check at CONNECT, and where it listens
+  const access = valetAccess(ctx.state);
+  const login = access.issuePhone(v.vin, ctx.account!.uid, Math.floor(ctx.now() / 1000), v.projectId);
+  const t = valetTopics(v.vin);
   return ok({
-    clientid: client,
-    username: `${v.projectId}/${client}/${Math.floor(ctx.now() / 1000)}`,
-    password: hex(16),
-    host: { wss: '127.0.0.1:8884', mqtt: '127.0.0.1:1884' },
+    ...login,
+    host: { wss: access.wss, mqtt: access.mqtt },
     topic: {
-      sub: { name: `havp/${v.vin}/up/#`, permission: ['subscribe'] },
+      sub: { name: t.sub, permission: ['subscribe'] },
       ack_pub: { name: `havp/${v.vin}/ack`, permission: ['publish'] },
-      pub: { name: `havp/${v.vin}/down`, permission: ['publish'] },
+      pub: { name: t.pub, permission: ['publish'] },
       modeling_sub: { name: `havp/${v.vin}/modeling`, permission: ['subscribe'] },
       message_push_sub: { name: `havp/${v.vin}/push`, permission: ['subscribe'] },
     },

@@ -1,0 +1,244 @@
+// The simulated car's side of cloud valet parking: it reads the phone's
+// commands from the valet broker, plays a run (path matching, self-check,
+// confirmation with a challenge, driving, completion) and reports it. It
+// checks the phone's side: the heartbeat flag alternates, every challenge is
+// answered right, and it stops driving as soon as it stops hearing the phone.
+import mqtt, { type MqttClient } from 'mqtt';
+import { decodeCommand, encodeReport, type CarReport, type PhoneCommand } from './wire';
+
+// wire numbers of the schema's enumerations that the car uses
+export const HAVP = { OFF: 0, STANDBY: 1, CHECKING: 2, ACTIVE: 3, COMPLETED: 4, TERMINATE: 5, FAILURE: 6, DISABLE: 8, SUSPEND: 9 } as const;
+export const DRIVE = { NO_TEXT: 0, CLOSE_ALL_DOORS: 1, STOP_CHARGING: 3, CHANGE_GEAR_P: 4, PATH_MATCHING: 10, IN_A_PARKING_SPACE: 34, CONFIRM_PRESS_DM_SWITCH: 32, DRIVER_SEAT_IN: 42 } as const;
+export const QUIT = { UNDEFINED: 0, USER_CANCEL: 13, PHONE_DISCONNECTED: 25 } as const;
+export const RECOVER = { UNDEFINED: 0, PRESS_INTERRUPT: 1, MOBILE_COON: 5 } as const;
+
+export type Precondition = 'gear' | 'charge' | 'doors' | 'driver';
+const PRECONDITION_REQ: Record<Precondition, number> = { gear: DRIVE.CHANGE_GEAR_P, charge: DRIVE.STOP_CHARGING, doors: DRIVE.CLOSE_ALL_DOORS, driver: DRIVE.DRIVER_SEAT_IN };
+
+export interface ValetCarOptions {
+  vin: string;
+  /** The broker's TLS address "host:port" and the CA to trust. */
+  broker: { mqtt: string; ca: string };
+  login: { clientid: string; username: string; password: string };
+  /** Preconditions failing when the self-check starts, in the order the car reports them. */
+  failing?: Precondition[];
+  /** Pause between two steps of the car's own progress. */
+  stepMs?: number;
+  /** Driving time until the car is parked. */
+  driveMs?: number;
+  /** While driving, the car stops when it has heard nothing from the phone for this long. */
+  linkTimeoutMs?: number;
+  /** Time the phone has to answer a challenge. */
+  challengeDeadlineMs?: number;
+}
+
+export interface ReceivedCommand extends PhoneCommand {
+  at: number;
+}
+
+type Phase = 'idle' | 'matching' | 'checking' | 'prepared' | 'driving' | 'paused' | 'suspended' | 'completed' | 'terminated';
+
+export class SimValetCar {
+  private client: MqttClient | null = null;
+  readonly commands: ReceivedCommand[] = [];
+  /** What the car found wrong on the phone's side. */
+  readonly violations: string[] = [];
+  /** Every report the car sent, as it sent it. */
+  readonly reports: CarReport[] = [];
+  phase: Phase = 'idle';
+  driving = false;
+  private failing: Precondition[];
+  private drivenMs = 0;
+  private lastHeard = 0;
+  private lastTick = 0;
+  private challenge: { c1: number; c2: number; until: number } | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private lastHeartbeat: boolean | undefined;
+  private silentMode = false;
+  private readonly o: Required<Omit<ValetCarOptions, 'failing'>>;
+  private report: CarReport = {};
+  stoppedForSilence = false;
+
+  constructor(options: ValetCarOptions) {
+    this.o = { stepMs: 50, driveMs: 600, linkTimeoutMs: 1000, challengeDeadlineMs: 1000, ...options };
+    this.failing = [...(options.failing ?? [])];
+  }
+
+  async start(): Promise<void> {
+    const [host, port] = this.o.broker.mqtt.split(':');
+    const client = mqtt.connect({ protocol: 'mqtts', host, port: Number(port), ca: this.o.broker.ca, clientId: this.o.login.clientid, username: this.o.login.username, password: this.o.login.password, protocolVersion: 4, clean: true, reconnectPeriod: 0 });
+    this.client = client;
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', () => resolve());
+      client.once('error', reject);
+    });
+    client.on('close', () => this.onLinkGone());
+    await client.subscribeAsync(`havp/${this.o.vin}/down`, { qos: 1 });
+    client.on('message', (_topic, payload) => this.onCommand(payload));
+    this.lastTick = Date.now();
+    this.ticker = setInterval(() => this.tick(), 20);
+  }
+
+  async stop(): Promise<void> {
+    if (this.ticker) clearInterval(this.ticker);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    await this.client?.endAsync(true);
+    this.client = null;
+  }
+
+  // ---- the run --------------------------------------------------------------
+
+  /** The cloud hands the car the chosen path: the run begins with path matching. */
+  selectPath(_pathId: string): void {
+    this.phase = 'matching';
+    this.drivenMs = 0;
+    this.stoppedForSilence = false;
+    this.send({ havpStatus: HAVP.STANDBY, driveReq: DRIVE.PATH_MATCHING, quitIndication: QUIT.UNDEFINED, recoverIndication: RECOVER.UNDEFINED });
+    this.later(() => this.selfCheck());
+  }
+
+  /** Someone fixed a precondition in the car (closed the door, put it in P ...). */
+  fix(p: Precondition): void {
+    this.failing = this.failing.filter((x) => x !== p);
+    if (this.phase === 'checking') this.selfCheck();
+  }
+
+  private selfCheck(): void {
+    this.phase = 'checking';
+    if (this.failing.length > 0) {
+      this.send({ havpStatus: HAVP.CHECKING, driveReq: PRECONDITION_REQ[this.failing[0]] });
+      return;
+    }
+    if (this.report.driveReq !== DRIVE.PATH_MATCHING) this.send({ havpStatus: HAVP.CHECKING, driveReq: DRIVE.NO_TEXT });
+    this.later(() => this.confirm());
+  }
+
+  private confirm(): void {
+    this.phase = 'prepared';
+    const c1 = 1 + Math.floor(Math.random() * 0xfffffffe);
+    const c2 = (c1 ^ (1 + Math.floor(Math.random() * 0xfffe))) >>> 0;
+    this.challenge = { c1, c2, until: Date.now() + this.o.challengeDeadlineMs };
+    this.send({ havpStatus: HAVP.CHECKING, driveReq: DRIVE.CONFIRM_PRESS_DM_SWITCH, telChallenge1: c1, telChallenge2: c2 });
+  }
+
+  private onCommand(payload: Buffer): void {
+    let c: PhoneCommand;
+    try {
+      c = decodeCommand(payload);
+    } catch (e) {
+      this.violations.push(`undecodable command: ${(e as Error).message}`);
+      return;
+    }
+    const now = Date.now();
+    this.commands.push({ ...c, at: now });
+    this.lastHeard = now;
+    if (c.telHeartbeat === undefined || c.telHeartbeat === this.lastHeartbeat) this.violations.push('heartbeat flag did not alternate');
+    this.lastHeartbeat = c.telHeartbeat;
+
+    if (this.challenge && c.telChallengeResp !== undefined && c.telChallengeResp !== 0) {
+      if (c.telChallengeResp === ((this.challenge.c1 ^ this.challenge.c2) >>> 0)) this.challenge = null;
+      else this.violations.push(`wrong challenge answer ${c.telChallengeResp}`);
+    }
+
+    if (c.telHavpCancel) {
+      if (this.phase !== 'terminated' && this.phase !== 'completed' && this.phase !== 'idle') this.terminate(QUIT.USER_CANCEL);
+      return;
+    }
+    if (c.telPress === true && (this.phase === 'prepared' || this.phase === 'paused')) {
+      if (this.challenge) {
+        this.violations.push('drive asked before the challenge was answered');
+        return;
+      }
+      this.phase = 'driving';
+      this.driving = true;
+      this.send({ havpStatus: HAVP.ACTIVE, driveReq: DRIVE.CONFIRM_PRESS_DM_SWITCH, telChallenge1: 0, telChallenge2: 0 });
+    } else if (c.telPress === false && this.phase === 'driving') {
+      this.phase = 'paused';
+      this.driving = false;
+    }
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    const dt = now - this.lastTick;
+    this.lastTick = now;
+    if (this.challenge && this.phase === 'prepared' && now > this.challenge.until) {
+      this.violations.push('challenge not answered in time');
+      this.challenge = null;
+      this.terminate(QUIT.PHONE_DISCONNECTED);
+      return;
+    }
+    if (!this.driving) return;
+    if (now - this.lastHeard > this.o.linkTimeoutMs) {
+      // no phone, no driving
+      this.stoppedForSilence = true;
+      this.suspend();
+      return;
+    }
+    this.drivenMs += dt;
+    if (this.drivenMs >= this.o.driveMs) {
+      this.driving = false;
+      this.phase = 'completed';
+      this.send({ havpStatus: HAVP.COMPLETED, driveReq: DRIVE.NO_TEXT });
+    }
+  }
+
+  private suspend(): void {
+    this.driving = false;
+    this.phase = 'suspended';
+    this.send({ havpStatus: HAVP.SUSPEND, recoverIndication: RECOVER.MOBILE_COON });
+  }
+
+  private terminate(quit: number): void {
+    this.driving = false;
+    this.phase = 'terminated';
+    this.send({ havpStatus: HAVP.TERMINATE, quitIndication: quit, driveReq: DRIVE.NO_TEXT });
+  }
+
+  private onLinkGone(): void {
+    if (this.driving) {
+      this.stoppedForSilence = true;
+      this.driving = false;
+      this.phase = 'suspended';
+    }
+  }
+
+  // ---- control --------------------------------------------------------------
+
+  /** The car stops sending reports (it keeps reading commands). */
+  silent(on: boolean): void {
+    this.silentMode = on;
+  }
+
+  /** Publishes bytes that are no report. */
+  sendMalformed(bytes: Buffer = Buffer.from([0x0a, 0x05, 0x41])): void {
+    this.client?.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 });
+  }
+
+  /** Publishes a report under this car's topic that names another car. */
+  sendForeign(report: CarReport): void {
+    this.client?.publish(`havp/${this.o.vin}/up/data`, encodeReport({ timestamp: Date.now(), ...report }), { qos: 0 });
+  }
+
+  /** Publishes the current report once more with these fields changed (a test's own step). */
+  sendReport(fields: CarReport): void {
+    this.send(fields);
+  }
+
+  private send(fields: CarReport): void {
+    this.report = { ...this.report, ...fields, vin: this.o.vin, timestamp: Date.now() };
+    this.reports.push(this.report);
+    if (this.silentMode) return;
+    this.client?.publish(`havp/${this.o.vin}/up/data`, encodeReport(this.report), { qos: 0 });
+  }
+
+  private later(fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, this.o.stepMs);
+    this.timers.add(t);
+  }
+}

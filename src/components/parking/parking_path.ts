@@ -1,0 +1,62 @@
+// The learned path and the directions that the parking screens and the parking
+// controllers share.
+
+/** Park in or park out: the direction of a run and of a learned path. */
+export enum ParkingDirection {
+  IN = 'IN',
+  OUT = 'OUT',
+}
+
+/** Where the car leaves its space when parking out (remote parking assist). */
+export enum ParkOutDirection {
+  CROSS_LEFT = 'CROSS_LEFT',
+  PARALLEL_LEFT = 'PARALLEL_LEFT',
+  FRONT = 'FRONT',
+  CROSS_RIGHT = 'CROSS_RIGHT',
+  PARALLEL_RIGHT = 'PARALLEL_RIGHT',
+  REAR = 'REAR',
+}
+
+/** The code each park-out direction has in the parking command (0x10–0x60). */
+export const PARK_OUT_DIRECTION_CODES: Readonly<Record<ParkOutDirection, number>> = {
+  CROSS_LEFT: 0x10,
+  PARALLEL_LEFT: 0x20,
+  FRONT: 0x30,
+  CROSS_RIGHT: 0x40,
+  PARALLEL_RIGHT: 0x50,
+  REAR: 0x60,
+};
+
+/** The state of a path another user has shared with this car. */
+export enum ReceiveState {
+  INVALID = 'INVALID',
+  UNDETERMINED = 'UNDETERMINED',
+  ACCEPTED = 'ACCEPTED',
+  REJECTED = 'REJECTED',
+}
+
+/**
+ * One learned path as the screens show it. Every field is empty until set.
+ * The identifiers are decimal texts: the cloud's ids may be beyond 2^53.
+ */
+export class ParkingPath {
+  sid: string | null = null;
+  pathId: string | null = null;
+  uniqId: string | null = null;
+  name: string | null = null;
+  length: string | null = null;
+  direction: ParkingDirection | null = null;
+  spaceType: string | null = null;
+  pathType: string | null = null;
+  receiveState: ReceiveState | null = null;
+  sharePhone: string | null = null;
+
+  static of(fields: Partial<ParkingPath>): ParkingPath {
+    return Object.assign(new ParkingPath(), fields);
+  }
+
+  /** The log form: the identifiers are left out. */
+  toString(): string {
+    return `ParkingPath{name: ${this.name}, length: ${this.length}, direction: ${this.direction}, spaceType: ${this.spaceType}, pathType: ${this.pathType}, receiveState: ${this.receiveState}, sharePhone: ${this.sharePhone}}`;
+  }
+}

@@ -1,0 +1,352 @@
+// Home-zone valet parking over the cloud: broker credentials over REST, the
+// car's reports and the phone's commands as protobuf messages over MQTT, the
+// engine start and the path choice through the remote-control service.
+
+import { Subject, type Observable } from 'rxjs';
+import { Log } from '../../../wisp_log';
+import type { ParkingClock } from '../clock';
+import { CarController, parkingRemoteCommands, type CarController as Car } from '../car_controller';
+import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
+import { DriveReq, decodeVehicleData, hasVin } from '../protobuf/vehicle_messages';
+import { splitBrokerAddress } from './broker_address';
+import { MQTTManager, type MQTTManagerImpl } from './mqtt_manager';
+import { TelHavpNotification, TelHavpRequest, type TelHavpRequestImpl } from './tel_havp_protocol';
+
+const TAG = 'TelHavpController';
+
+/** What the controller takes from the credentials answer. */
+export interface HavpCredentials {
+  clientid: string;
+  username: string;
+  password: string;
+  host: { mqtt: string; wss: string };
+  topic: { sub: { name: string }; pub: { name: string } };
+}
+
+export interface TelHavpDeps {
+  link?: MQTTManagerImpl;
+  request?: TelHavpRequestImpl;
+  car?: Car;
+  clock?: ParkingClock;
+  /** The current car's VIN (the store's). */
+  vin: () => string;
+  /** The credentials request of the REST gateway. */
+  fetchCredentials: (vin: string) => Promise<HavpCredentials>;
+}
+
+const { P_GEAR_AND_ESP: PG, CHARGE_PLUG: CP, CAR_DOOR: CD, TRUNK: TR, ENGINE_HOOD: EH, DOORS_AND_COVERS: DC, NO_DRIVER: ND } = SelfCheckingItem;
+
+/** The seven-entry self-check list for a failed precondition. */
+function failedList(req: DriveReq): SelfCheckingItemResult[] | null {
+  switch (req) {
+    case DriveReq.DRIVE_REQ_CHANGE_GEAR_P:
+      return selfCheckList([[PG, 'F'], [CP, 'W'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W']]);
+    case DriveReq.DRIVE_REQ_STOP_CHARGING:
+      return selfCheckList([[PG, 'P'], [CP, 'F'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W']]);
+    case DriveReq.DRIVE_REQ_CLOSE_ALL_DOORS:
+      // the hood third and the door fifth, as the Bluetooth controller lists them
+      return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'P'], [CD, 'F'], [DC, 'F'], [ND, 'W']]);
+    case DriveReq.REQ_DRIVER_SEAT_IN:
+      return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'F']]);
+    default:
+      return null;
+  }
+}
+
+/** The text of a lost link, so a run that cannot go on ends instead of waiting for reports that never come. */
+export const LINK_LOST_TEXT = '连接云服务器失败：连接已断开';
+
+export class TelHavpControllerImpl extends HavpController {
+  private events: Subject<ParkingEvent> | null = null;
+  private last = TelHavpNotification.empty();
+  state: ParkingState | null = null;
+  private savedList: SelfCheckingItemResult[] | null = null;
+  private readonly link: MQTTManagerImpl;
+  private readonly request: TelHavpRequestImpl;
+  private readonly car: Car;
+  private stopDropWatch: (() => void) | null = null;
+
+  constructor(private readonly deps: TelHavpDeps) {
+    super(deps.clock);
+    this.link = deps.link ?? MQTTManager();
+    this.request = deps.request ?? TelHavpRequest();
+    this.car = deps.car ?? CarController.remote();
+  }
+
+  get parkingEventStream(): Observable<ParkingEvent> | null {
+    return this.events ? this.events.asObservable() : null;
+  }
+
+  async init(): Promise<void> {
+    if (this.link.isConnected) {
+      Log.i(TAG, 'init: 已初始化');
+      return;
+    }
+    const vin = this.deps.vin();
+    const cred = await this.deps.fetchCredentials(vin);
+    const { host, port } = splitBrokerAddress(cred.host.mqtt);
+    Log.i(TAG, `init: host: ${host}, port: ${port}`);
+    this.events = new Subject<ParkingEvent>();
+    try {
+      await this.link.connect({
+        host,
+        port,
+        clientid: cred.clientid,
+        username: cred.username,
+        password: cred.password,
+        topics: { pub: cred.topic.pub.name, sub: cred.topic.sub.name },
+        wss: cred.host.wss,
+      });
+    } catch (e) {
+      Log.e(TAG, `init: ${e instanceof Error ? e.message : String(e)}`);
+      throw e;
+    }
+    this.link.receivedDataStream?.listen((bytes) => this.onPayload(bytes, vin));
+    this.stopDropWatch?.();
+    this.stopDropWatch = this.link.onUnsolicitedDrop(() => this.onLinkLost());
+  }
+
+  async selectPath(pathId: string): Promise<void> {
+    Log.i(TAG, `selectPath: ${pathId}`);
+    this.state = ParkingState.CONNECTING;
+    const engine = await this.car.startEngineIfNot();
+    if (engine && !engine.success) {
+      Log.w(TAG, 'selectPath: 启动车辆失败');
+      throw new Error(`启动车辆失败：${engine.message}`);
+    }
+    const chosen = await parkingRemoteCommands().selectHavpPath(pathId);
+    if (!chosen.success) {
+      Log.w(TAG, `selectPath: 选择路线指令执行失败：${chosen.message}`);
+      throw new Error(`选择路线指令执行失败：${chosen.message}`);
+    }
+    Log.i(TAG, 'selectPath: 成功');
+  }
+
+  startSelfChecking(): void {
+    if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
+    else if (this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.selfCheckingResult(true));
+  }
+
+  prepareParking(): void {
+    if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
+    else if (!this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.acuNotAvailable(this.last.operationIndicationStr));
+  }
+
+  isAcuAvailable(): boolean {
+    return this.state === ParkingState.PREPARED;
+  }
+
+  get acuNotAvailableReason(): string {
+    Log.i(TAG, `acuNotAvailableReason: ${enumText('ParkingState', this.state)}, ${this.last}`);
+    return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last.operationIndicationStr : 'unknown';
+  }
+
+  async pauseParking(): Promise<void> {
+    await this.publish(() => this.request.pauseParking(), '暂停泊车指令发送失败：');
+    this.state = ParkingState.PREPARED;
+  }
+
+  async resumeParking(): Promise<void> {
+    await this.publish(() => this.request.resumeParking(), '开始泊车指令发送失败：');
+    this.state = ParkingState.RESUMED;
+    // while the car drives it must hear the phone: a silent phone lets the car stop
+    this.startSendHeartbeat();
+  }
+
+  async stopParking(): Promise<void> {
+    await this.publish(() => this.request.stopParking(), '取消泊车指令发送失败：');
+    this.state = ParkingState.TERMINATED;
+    this.stopSendHeartbeat();
+  }
+
+  onPause(): void {
+    if (this.state === ParkingState.RESUMED) this.pauseParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
+    this.stopParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
+  }
+
+  onResume(): void {
+    if (this.state === ParkingState.PREPARED || this.state === ParkingState.PAUSED_BY_ACU) this.startSendHeartbeat();
+  }
+
+  async exitParkingModule(): Promise<void> {}
+
+  sendHeartbeat(): Promise<void> {
+    Log.v(TAG, 'sendHeartbeat: ');
+    this.request.heartbeat();
+    return this.link.write(this.request.assemble);
+  }
+
+  responseChallenge(challenge1: number, challenge2: number): void {
+    this.request.challengeResponse(challenge1, challenge2);
+    this.link.write(this.request.assemble).then(
+      () => Log.i(TAG, 'responseChallenge: 发送成功'),
+      (e) => Log.w(TAG, `responseChallenge: 发送失败：${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
+  release(): void {
+    Log.i(TAG, 'release: ');
+    this.stopDropWatch?.();
+    this.stopDropWatch = null;
+    this.stopSendHeartbeat();
+    this.link.disconnect();
+  }
+
+  onAcuAlreadyQuit(): void {
+    const acu = this.last.havpAcuState;
+    const msg = acu === AcuParkingState.DISABLE ? '关联件故障' : acu === AcuParkingState.FAILURE ? '自动泊车算法错误' : this.last.getHavpQuitReason();
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, msg));
+  }
+
+  handleNotification(n: TelHavpNotification): void {
+    const last = this.last;
+    Log.i(TAG, `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
+    switch (this.state) {
+      case ParkingState.CONNECTING:
+        if (n.isConnectingSuccess()) {
+          this.state = ParkingState.SELF_CHECKING;
+          this.emit(ParkingEvent.shouldStartSelfChecking());
+        } else if (n.isPathNotMatch()) {
+          this.emit(ParkingEvent.pathMatchingResult(false, n.operationIndicationStr));
+        }
+        break;
+      case ParkingState.SELF_CHECKING:
+        if (n.isSelfCheckingSuccess()) {
+          this.state = ParkingState.PREPARED;
+          this.emit(ParkingEvent.selfCheckingResult(true));
+        } else {
+          this.resolveSelfCheckingItemsResult(n);
+        }
+        break;
+      case ParkingState.PAUSED_BY_ACU:
+        if (n.isRecoveredFromPause()) {
+          this.state = ParkingState.PREPARED;
+          this.emit(ParkingEvent.recoverFromPause(last.getHavpPauseRecoverHint()));
+        }
+        break;
+      case ParkingState.PREPARED:
+        if (!n.isSelfCheckingSuccess()) {
+          this.state = ParkingState.PREPARED_NOT_AVAILABLE;
+          this.emit(ParkingEvent.acuNotAvailable(n.operationIndicationStr));
+        }
+        break;
+      case ParkingState.PREPARED_NOT_AVAILABLE:
+        if (n.isSelfCheckingSuccess()) this.state = ParkingState.PREPARED;
+        break;
+      default:
+        break;
+    }
+
+    if (n.havpAcuState !== last.havpAcuState) {
+      Log.i(TAG, `handleNotification: ${enumText('AcuParkingState', last.havpAcuState)} -> ${enumText('AcuParkingState', n.havpAcuState)}`);
+      if (n.havpAcuState === AcuParkingState.SUSPEND) {
+        this.state = ParkingState.PAUSED_BY_ACU;
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
+      } else if (!last.isHavpQuit() && n.isHavpQuit()) {
+        this.state = ParkingState.TERMINATED;
+        this.stopSendHeartbeat();
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
+      } else if (n.havpAcuState === AcuParkingState.COMPLETED) {
+        this.state = ParkingState.COMPLETED;
+        this.stopSendHeartbeat();
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
+      }
+    }
+
+    this.last = n;
+    if (n.hasValidChallengeCode && this.state === ParkingState.PREPARED) this.responseChallenge(n.challenge1, n.challenge2);
+  }
+
+  resolveSelfCheckingItemsResult(n: TelHavpNotification): void {
+    const wasFailing = this.last.hasFailedHavpCheckingItem();
+    const failing = n.hasFailedHavpCheckingItem();
+    if (!wasFailing && failing) {
+      const list = failedList(n.operationIndication);
+      if (!list) return;
+      this.savedList = list;
+      this.emit(ParkingEvent.selfCheckingItemUpdated(list));
+    } else if (wasFailing && !failing) {
+      const list = this.savedList;
+      if (!list) {
+        Log.w(TAG, 'resolveSelfCheckingItemsResult: 失败检测项恢复，但是没有保存的记录');
+        return;
+      }
+      for (const item of list) {
+        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
+        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
+      }
+      this.emit(ParkingEvent.selfCheckingItemUpdated(list));
+    }
+  }
+
+  private onPayload(bytes: Uint8Array, vin: string): void {
+    let n: TelHavpNotification;
+    try {
+      const data = decodeVehicleData(bytes);
+      if (!hasVin(data)) {
+        Log.w(TAG, '接收到的数据缺少信息');
+        return;
+      }
+      // only the current car's reports steer this run
+      if (data.vin !== vin) {
+        Log.w(TAG, '接收到其他车辆的数据，已丢弃');
+        return;
+      }
+      n = TelHavpNotification.from(data);
+    } catch (e) {
+      Log.w(TAG, `接收到无法解析的mqtt消息: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.handleNotification(n);
+  }
+
+  private onLinkLost(): void {
+    this.stopSendHeartbeat();
+    const s = this.state;
+    if (s === null || s === ParkingState.COMPLETED || s === ParkingState.TERMINATED) return;
+    Log.w(TAG, `onLinkLost: ${enumText('ParkingState', s)}`);
+    this.state = ParkingState.TERMINATED;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
+  }
+
+  private async publish(operation: () => void, failure: string): Promise<void> {
+    operation();
+    try {
+      await this.link.write(this.request.assemble);
+    } catch (e) {
+      throw new Error(`${failure}${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private emit(event: ParkingEvent): void {
+    Log.i(TAG, `emit: ${event}`);
+    this.events?.next(event);
+  }
+}
+
+let instance: TelHavpControllerImpl | undefined;
+let defaults: (() => TelHavpDeps) | undefined;
+
+/** How the process-wide controller finds the store and the REST gateway (set by the app's start-up). */
+export function setTelHavpDefaults(make: () => TelHavpDeps): void {
+  defaults = make;
+}
+
+/** The process-wide cloud valet-parking controller. */
+export function TelHavpController(deps?: TelHavpDeps): TelHavpControllerImpl {
+  if (!instance) {
+    const d = deps ?? defaults?.();
+    if (!d) throw new Error('TelHavpController: 未配置');
+    instance = new TelHavpControllerImpl(d);
+  }
+  return instance;
+}
+
+/** Test support: forgets the process-wide controller. */
+export function _resetTelHavpController(): void {
+  instance?.release();
+  instance = undefined;
+}
+
+registerHavpController(HavpMode.TEL, () => TelHavpController());
