@@ -38,6 +38,8 @@ export const SECRET_KEYS: readonly string[] = [
   'sn',
   'sk',
   'smsSecret',
+  // the valet broker's login name (it names the account and the car)
+  'username',
 ];
 
 const normalise = (key: string) => key.toLowerCase().replace(/[-_]/g, '');

@@ -21,6 +21,8 @@ export interface ValetBroker {
   refuseNext(code: 3 | 4 | 5): void;
   /** Control: the broker goes away for every client at once (connections cut, nothing answered). */
   dropAll(): void;
+  /** Control: cuts one client's connection (its network went away). */
+  dropClient(clientId: string): void;
   /** Topics each connected client id subscribed to. */
   subscriptions(): Record<string, string[]>;
   /** Client ids connected now. */
@@ -96,6 +98,9 @@ export async function startValetBroker(access: ValetAccess, options: { tlsPort?:
     ca: certs.ca,
     refuseNext: (code) => void (refuse = code),
     dropAll: cut,
+    dropClient: (id) => {
+      for (const c of roles.keys()) if (c.id === id) c.close();
+    },
     subscriptions: () => Object.fromEntries(subs),
     clients: () => [...roles.keys()].map((c) => c.id),
     close: async () => {

@@ -67,6 +67,9 @@ export interface ValetCredentials {
   wss?: string;
 }
 
+/** What the cloud controller uses of the link. */
+export type ValetLink = Pick<MQTTManagerImpl, 'isConnected' | 'receivedDataStream' | 'connect' | 'write' | 'disconnect' | 'onUnsolicitedDrop'>;
+
 export class MQTTManagerImpl implements DataChannel {
   private client: MqttClient | null = null;
   private clientId: string | null = null;
@@ -184,7 +187,9 @@ export class MQTTManagerImpl implements DataChannel {
       if (!c.wss) throw new Error('没有WebSocket地址');
       client = mqtt.connect((t.wsUrl ?? ((a) => `wss://${a}/mqtt`))(c.wss), options);
     } else {
-      client = mqtt.connect({ ...options, protocol: 'mqtts', host: c.host, port: c.port, servername: c.host, rejectUnauthorized: true, ...(t.ca ? { ca: t.ca } : {}) });
+      // the host name is checked against the certificate; an address needs no SNI name
+      const sni = /^[\d.]+$|:/.test(c.host) ? {} : { servername: c.host };
+      client = mqtt.connect({ ...options, protocol: 'mqtts', host: c.host, port: c.port, ...sni, rejectUnauthorized: true, ...(t.ca ? { ca: t.ca } : {}) });
     }
     this.client = client;
     client.on('error', () => undefined); // reported through the attempt below

@@ -10,7 +10,7 @@ import { HavpController, HavpMode, registerHavpController } from '../havp_contro
 import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
 import { DriveReq, decodeVehicleData, hasVin } from '../protobuf/vehicle_messages';
 import { splitBrokerAddress } from './broker_address';
-import { MQTTManager, type MQTTManagerImpl } from './mqtt_manager';
+import { MQTTManager, type ValetLink } from './mqtt_manager';
 import { TelHavpNotification, TelHavpRequest, type TelHavpRequestImpl } from './tel_havp_protocol';
 
 const TAG = 'TelHavpController';
@@ -25,7 +25,7 @@ export interface HavpCredentials {
 }
 
 export interface TelHavpDeps {
-  link?: MQTTManagerImpl;
+  link?: ValetLink;
   request?: TelHavpRequestImpl;
   car?: Car;
   clock?: ParkingClock;
@@ -62,7 +62,7 @@ export class TelHavpControllerImpl extends HavpController {
   private last = TelHavpNotification.empty();
   state: ParkingState | null = null;
   private savedList: SelfCheckingItemResult[] | null = null;
-  private readonly link: MQTTManagerImpl;
+  private readonly link: ValetLink;
   private readonly request: TelHavpRequestImpl;
   private readonly car: Car;
   private stopDropWatch: (() => void) | null = null;

@@ -1,0 +1,165 @@
+// Cloud valet parking end to end in Node: the app's controller and MQTT link
+// over TLS against the simulated cloud (credentials), its valet broker and
+// the simulated car's valet side, each with its own code.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { startCloud, type SimCloud } from '../../../../sim/cloud/server';
+import { DEV_SEED } from '../../../../sim/cloud/seed';
+import { startValetBroker, type ValetBroker } from '../../../../sim/cloud/valet/broker';
+import { valetAccess } from '../../../../sim/cloud/valet/access';
+import { SimValetCar, type Precondition } from '../../../../sim/car/valet/valet_car';
+import { startRequestLayer, type RequestLayer } from '../../../configs/api/testing';
+import { Api } from '../../../cache/api/api';
+import * as Havp from '../../../cache/api/records/havp';
+import { setParkingRemoteCommands } from '../car_controller';
+import { AcuParkingState, EventType, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
+import { MQTTManagerImpl } from './mqtt_manager';
+import { TelHavpRequestImpl } from './tel_havp_protocol';
+import { LINK_LOST_TEXT, TelHavpControllerImpl, type HavpCredentials } from './tel_havp_controller';
+
+const VIN = DEV_SEED.car.vin;
+let cloud: SimCloud;
+let broker: ValetBroker;
+let layer: RequestLayer;
+let car: SimValetCar;
+let link: MQTTManagerImpl;
+let controller: TelHavpControllerImpl;
+let events: ParkingEvent[];
+let engineOn: boolean;
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0 });
+  broker = await startValetBroker(valetAccess(cloud.state));
+});
+afterAll(async () => {
+  await broker.close();
+  await cloud.close();
+});
+
+let lastCredentials: HavpCredentials | undefined;
+async function fetchCredentials(vin: string): Promise<HavpCredentials> {
+  const ref = new Havp.Rcs_remote_qz_havp_authResData();
+  await Api.instance.rcs_remote_qz_havp_auth({ params: new Havp.Rcs_remote_qz_havp_authParams().fromJson({ vin }), ref });
+  return (lastCredentials = ref);
+}
+
+async function until(what: string, ok: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; events: ${events.map(String).join(' | ')}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const types = () => events.map((e) => e.type);
+const has = (type: EventType, value?: unknown) => () => events.some((e) => e.type === type && (value === undefined || e.value === value));
+
+async function startCar(failing: Precondition[] = [], driveMs = 800) {
+  car = new SimValetCar({ vin: VIN, broker: { mqtt: broker.mqtt, ca: broker.ca }, login: valetAccess(cloud.state).issueCar(VIN), failing, stepMs: 30, driveMs, linkTimeoutMs: 500 });
+  await car.start();
+}
+
+beforeEach(async () => {
+  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
+  const account = cloud.state.accountByPhone(DEV_SEED.phone)!;
+  layer.store.update({ user: { accessToken: cloud.state.tokens.issue('access', account.uid, 'pro', 'valet-test'), refreshToken: '' } });
+  engineOn = false;
+  // the remote-control service's part: engine start and the path handed to the car through the cloud
+  setParkingRemoteCommands({
+    isEngineOn: () => engineOn,
+    startEngine: async () => ((engineOn = true), { success: true, message: '' }),
+    selectHavpPath: async (pathId) => (car.selectPath(pathId), { success: true, message: '' }),
+  });
+  link = new MQTTManagerImpl();
+  link.configure({ kind: 'tls', ca: broker.ca });
+  controller = new TelHavpControllerImpl({ link, request: new TelHavpRequestImpl(), vin: () => VIN, fetchCredentials });
+  events = [];
+});
+
+afterEach(async () => {
+  controller.release();
+  await car?.stop();
+  setParkingRemoteCommands(null);
+  layer.restore();
+});
+
+async function enterPrepared(failing: Precondition[] = [], driveMs?: number) {
+  await startCar(failing, driveMs);
+  await controller.init();
+  controller.parkingEventStream!.subscribe((e) => events.push(e));
+  await controller.selectPath('1');
+  await until('self-check result', has(EventType.SELF_CHECKING_RESULT, true));
+  await until('challenge answered', () => car.commands.some((c) => (c.telChallengeResp ?? 0) !== 0));
+}
+
+test('the phone losing its link while the car drives stops the car, and the run ends with the link error instead of hanging', async () => {
+  await enterPrepared([], 10_000);
+  await controller.resumeParking();
+  await until('car driving', () => car.driving);
+  broker.dropClient(link['clientId']!);
+  await until('car stopped', () => !car.driving, 2000);
+  expect(car.stoppedForSilence).toBe(true);
+  await until('run ended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  expect(events.at(-1)!.msg).toBe(LINK_LOST_TEXT);
+  await expect(controller.resumeParking()).rejects.toThrow('开始泊车指令发送失败：mqtt消息发布失败');
+  expect(car.driving).toBe(false);
+});
+
+test('while the car drives the phone keeps talking (heartbeats), so the car never drives on a silent phone', async () => {
+  await enterPrepared();
+  const before = car.commands.length;
+  await controller.resumeParking();
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  const during = car.commands.slice(before);
+  expect(during.length).toBeGreaterThanOrEqual(4); // resume + beats every 200 ms over the 800 ms drive
+  for (let i = 1; i < during.length; i++) expect(during[i].at - during[i - 1].at).toBeLessThan(500);
+  expect(car.stoppedForSilence).toBe(false);
+  expect(car.violations).toEqual([]);
+  // the broker credentials never reach a log
+  const logged = layer.lines.join('\n');
+  expect(logged).not.toContain(lastCredentials!.password);
+  expect(logged).not.toContain(lastCredentials!.username);
+});
+
+test('a refused CONNECT fails init with the link error and leaves nothing connected', async () => {
+  await startCar();
+  broker.refuseNext(5);
+  await expect(controller.init()).rejects.toThrow(/^连接云服务器失败：/);
+  expect(link.isConnected).toBe(false);
+});
+
+test('a whole run: path matching, seven-item self-check, fix, confirmation with the challenge, drive, completed; foreign and malformed reports change nothing', async () => {
+  await startCar(['gear']);
+  await controller.init();
+  await until('subscribed', () => link.topics.length > 0);
+  expect(broker.subscriptions()[link['clientId']!]).toEqual([`havp/${VIN}/up/#`]);
+  controller.parkingEventStream!.subscribe((e) => events.push(e));
+  await controller.selectPath('1');
+  expect(engineOn).toBe(true);
+  await until('items', has(EventType.SELF_CHECKING_ITEMS_UPDATED));
+  const items = events.find((e) => e.type === EventType.SELF_CHECKING_ITEMS_UPDATED)!.value as SelfCheckingItemResult[];
+  const states = () => items.map((i) => i.state);
+  expect(items).toHaveLength(7);
+  expect(states()).toEqual([SelfCheckingItemState.FAILED, ...Array(6).fill(SelfCheckingItemState.WAITING_CHECK)]);
+
+  car.sendForeign({ vin: 'LKR8V1E20PA000002', havpStatus: 5, quitIndication: 13 });
+  car.sendMalformed();
+  car.fix('gear');
+  await until('self-check result', has(EventType.SELF_CHECKING_RESULT, true));
+  expect(states()).toEqual([SelfCheckingItemState.PASSED, ...Array(6).fill(SelfCheckingItemState.CHECKING)]);
+  await until('challenge answered', () => car.commands.some((c) => (c.telChallengeResp ?? 0) !== 0));
+
+  await controller.resumeParking();
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  expect(types()).toEqual([
+    EventType.SHOULD_START_SELF_CHECKING,
+    EventType.SELF_CHECKING_ITEMS_UPDATED,
+    EventType.SELF_CHECKING_ITEMS_UPDATED,
+    EventType.SELF_CHECKING_RESULT,
+    EventType.ACU_PARKING_STATE_CHANGED,
+  ]);
+  expect(car.violations).toEqual([]);
+  // the broker credentials never reach a log
+  const logged = layer.lines.join('\n');
+  expect(logged).not.toContain(lastCredentials!.password);
+  expect(logged).not.toContain(lastCredentials!.username);
+});

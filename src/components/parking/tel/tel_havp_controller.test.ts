@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { VehicleCommandSchema, VehicleDataSchema } from '../protobuf/zorva_hmi_app_msg_pb';
+import { DriveReq, HavpStatus, RecoverIndication, encodeVehicleData } from '../protobuf/vehicle_messages';
+import { setParkingRemoteCommands } from '../car_controller';
+import { AcuParkingState, EventType, ParkingState, type ParkingEvent } from '../parking_event';
+import { systemClock } from '../clock';
+import { ReceivedDataStream, type ValetCredentials, type ValetLink } from './mqtt_manager';
+import { TelHavpRequestImpl } from './tel_havp_protocol';
+import { TelHavpControllerImpl } from './tel_havp_controller';
+
+const VIN = 'LKR8V1E20PA000001';
+
+class FakeLink implements ValetLink {
+  connected = false;
+  stream: ReceivedDataStream | null = null;
+  sent: ReturnType<typeof fromBinary<typeof VehicleCommandSchema>>[] = [];
+  refuse = false;
+  dropped: (() => void) | null = null;
+  lastConnect: ValetCredentials | null = null;
+  get isConnected() {
+    return this.connected;
+  }
+  get receivedDataStream() {
+    return this.stream;
+  }
+  async connect(c: ValetCredentials) {
+    this.lastConnect = c;
+    this.connected = true;
+    this.stream = new ReceivedDataStream();
+  }
+  write = async (producer: () => Uint8Array) => {
+    if (this.refuse) throw new Error('mqtt消息发布失败');
+    this.sent.push(fromBinary(VehicleCommandSchema, producer()));
+  };
+  disconnect() {
+    this.connected = false;
+    this.stream?.close();
+  }
+  onUnsolicitedDrop(l: () => void) {
+    this.dropped = l;
+    return () => void (this.dropped = null);
+  }
+  report(fields: Record<string, unknown>) {
+    this.stream!.add(encodeVehicleData(create(VehicleDataSchema, { vin: VIN, ...fields })));
+  }
+}
+
+let link: FakeLink;
+let c: TelHavpControllerImpl;
+let events: ParkingEvent[];
+const credentials = (mqtt: string) => ({ clientid: 'id', username: 'u', password: 'p', host: { mqtt, wss: 'w:1' }, topic: { sub: { name: 's' }, pub: { name: 'p' } } });
+
+beforeEach(async () => {
+  link = new FakeLink();
+  c = new TelHavpControllerImpl({ link, request: new TelHavpRequestImpl(() => 1), clock: systemClock, vin: () => VIN, fetchCredentials: async () => credentials('broker.example') });
+  setParkingRemoteCommands({ isEngineOn: () => true, startEngine: async () => ({ success: true, message: '' }), selectHavpPath: async () => ({ success: true, message: '' }) });
+  await c.init();
+  events = [];
+  c.parkingEventStream!.subscribe((e) => events.push(e));
+});
+afterEach(() => {
+  c.release();
+  setParkingRemoteCommands(null);
+  vi.useRealTimers();
+});
+
+const summary = () => events.map((e) => [e.type, e.value, e.msg]);
+
+test('a host without a port goes to 1884; a second init while connected asks nothing', async () => {
+  expect(link.lastConnect).toMatchObject({ host: 'broker.example', port: 1884, topics: { sub: 's', pub: 'p' } });
+  link.lastConnect = null;
+  await c.init();
+  expect(link.lastConnect).toBeNull();
+});
+
+test('a port that is not a number fails init before anything connects', async () => {
+  const other = new FakeLink();
+  const c2 = new TelHavpControllerImpl({ link: other, request: new TelHavpRequestImpl(), vin: () => VIN, fetchCredentials: async () => credentials('h:') });
+  await expect(c2.init()).rejects.toThrow('端口错误');
+  expect(other.lastConnect).toBeNull();
+});
+
+test('a refused engine start or path choice fails selectPath with its text and stays connecting', async () => {
+  setParkingRemoteCommands({ isEngineOn: () => false, startEngine: async () => ({ success: false, message: '车门未关' }), selectHavpPath: async () => ({ success: true, message: '' }) });
+  await expect(c.selectPath('7')).rejects.toThrow('启动车辆失败：车门未关');
+  setParkingRemoteCommands({ isEngineOn: () => true, startEngine: async () => ({ success: true, message: '' }), selectHavpPath: async () => ({ success: false, message: '超时' }) });
+  await expect(c.selectPath('7')).rejects.toThrow('选择路线指令执行失败：超时');
+  expect(c.state).toBe(ParkingState.CONNECTING);
+});
+
+test.each([
+  ['in a parking space: path not matched', [{ driveReq: DriveReq.IN_A_PARKING_SPACE }], [[EventType.PATH_MATCHING_RESULT, false, '已在停车位里']]],
+  ['condition matched: nothing', [{ driveReq: DriveReq.CONDITION_MATCHED }], []],
+  ['P gear then charge plug: one list, the second report changes nothing', [{ driveReq: DriveReq.PATH_MATCHING }, { driveReq: DriveReq.DRIVE_REQ_CHANGE_GEAR_P }, { driveReq: DriveReq.DRIVE_REQ_STOP_CHARGING }], [
+    [EventType.SHOULD_START_SELF_CHECKING, null, null],
+    [EventType.SELF_CHECKING_ITEMS_UPDATED, expect.any(Array), null],
+  ]],
+  ['terminate with no reason', [{ havpStatus: HavpStatus.TERMINATE }], [[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, 'No Request']]],
+  ['terminate after a failure: nothing more', [{ havpStatus: HavpStatus.FAILURE }, { havpStatus: HavpStatus.TERMINATE }], [[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, 'No Request']]],
+  ['a suspension names its reason', [{ havpStatus: HavpStatus.SUSPEND, recoverIndication: RecoverIndication.RECOVER_FOUND_OBSTACLE }], [[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.SUSPEND, '前方有障碍物泊车暂停，请将障碍物移除']]],
+])('connecting: %s', async (_name, reports, expected) => {
+  await c.selectPath('1');
+  for (const r of reports) link.report(r);
+  expect(summary()).toEqual(expected);
+});
+
+test('a report without a VIN, of another car or malformed is dropped', async () => {
+  await c.selectPath('1');
+  link.stream!.add(encodeVehicleData(create(VehicleDataSchema, { havpStatus: HavpStatus.TERMINATE })));
+  link.stream!.add(encodeVehicleData(create(VehicleDataSchema, { vin: 'LKR8V1E20PA000002', havpStatus: HavpStatus.TERMINATE })));
+  link.stream!.add(new Uint8Array([0x0a, 0x09, 0x41]));
+  expect(events).toEqual([]);
+  expect(c.state).toBe(ParkingState.CONNECTING);
+});
+
+test('a challenge is answered in the ready state only, also in the report that makes it ready', async () => {
+  await c.selectPath('1');
+  link.report({ driveReq: DriveReq.PATH_MATCHING });
+  link.report({ driveReq: DriveReq.RD_CONFIRM_PRESS_DM_SWITCH, telChallenge1: 5, telChallenge2: 3 });
+  await vi.waitFor(() => expect(link.sent.map((m) => m.telChallengeResp)).toEqual([6]));
+  link.report({ driveReq: DriveReq.RD_CONFIRM_PRESS_DM_SWITCH, telChallenge1: 4, telChallenge2: 4 });
+  await c.resumeParking();
+  link.report({ driveReq: DriveReq.RD_CONFIRM_PRESS_DM_SWITCH, telChallenge1: 9, telChallenge2: 3 });
+  await Promise.resolve();
+  expect(link.sent.map((m) => m.telChallengeResp)).toEqual([6, 0]);
+});
+
+test('going to the background while driving pauses, then cancels; coming back finds the run over', async () => {
+  await c.resumeParking();
+  link.sent = [];
+  c.onPause();
+  await vi.waitFor(() => expect(c.state).toBe(ParkingState.TERMINATED));
+  expect(link.sent.map((m) => [m.telPress, m.telHavpCancel])).toEqual([[false, false], [false, true]]);
+  c.onResume();
+  expect(c.isHeartbeatRunning).toBe(false);
+});
+
+test('a command the link cannot publish fails with its text and keeps the state', async () => {
+  link.refuse = true;
+  await expect(c.resumeParking()).rejects.toThrow('开始泊车指令发送失败：mqtt消息发布失败');
+  await expect(c.pauseParking()).rejects.toThrow('暂停泊车指令发送失败：mqtt消息发布失败');
+  await expect(c.stopParking()).rejects.toThrow('取消泊车指令发送失败：mqtt消息发布失败');
+  expect(c.state).toBeNull();
+});
+
+test('the heartbeat runs while the car drives and ends with the run', async () => {
+  vi.useFakeTimers();
+  await c.resumeParking();
+  link.sent = [];
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(link.sent).toHaveLength(5);
+  expect(link.sent.every((m) => m.telPress === true)).toBe(true);
+  link.report({ havpStatus: HavpStatus.COMPLETED });
+  expect(c.isHeartbeatRunning).toBe(false);
+});
