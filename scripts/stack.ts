@@ -3,10 +3,14 @@
 import { createServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { startCloud, type SimCloud, type SimCloudOptions } from '../sim/cloud/server';
+import { startValetBroker, type ValetBroker } from '../sim/cloud/valet/broker';
+import { valetAccess } from '../sim/cloud/valet/access';
 
 export interface Stack {
   appUrl: string;
   cloud: SimCloud;
+  /** The valet-parking broker (TLS and WebSocket), whose address the cloud's credentials answer gives. */
+  valet: ValetBroker;
   vite: ViteDevServer;
   close(): Promise<void>;
 }
@@ -17,6 +21,7 @@ export interface Stack {
 export async function startStack(options: { cloudPort?: number; appPort?: number; cloud?: SimCloudOptions; frozen?: boolean } = {}): Promise<Stack> {
   const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
   process.env.SIM_CLOUD_URL = cloud.url;
+  const valet = await startValetBroker(valetAccess(cloud.state));
   const vite = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     mode: 'development',
@@ -33,9 +38,11 @@ export async function startStack(options: { cloudPort?: number; appPort?: number
   return {
     appUrl: `http://127.0.0.1:${port}/`,
     cloud,
+    valet,
     vite,
     close: async () => {
       await vite.close();
+      await valet.close();
       await cloud.close();
     },
   };

@@ -11,6 +11,7 @@ const cloudPort = Number(process.env.SIM_CLOUD_PORT ?? 18080);
 const stack = await startStack({ appPort, cloudPort });
 console.log(`App:             ${stack.appUrl}`);
 console.log(`Simulated cloud: ${stack.cloud.url}`);
+console.log(`Valet broker:    mqtts://${stack.valet.mqtt}, ws://${stack.valet.wss}/mqtt`);
 console.log(`Sign in with:    ${DEV_SEED.phone} / ${DEV_SEED.password} (development account of the simulated cloud)`);
 
 // A phone-sized window where a display exists; otherwise the address above is enough.

@@ -173,3 +173,11 @@ export function readBleKeySettings(env: Env): BleKeySettings {
 }
 
 export const bleKeySettings: BleKeySettings = readBleKeySettings(currentEnv());
+
+// Valet-parking broker over WebSocket (the browser's way to it), added for
+// cloud valet parking:
+//   VITE_VALET_WS_SCHEME   "wss" (default); development uses "ws" because the
+//                          simulated broker on 127.0.0.1 has no certificate a
+//                          browser trusts. The address itself comes with the
+//                          broker credentials.
+export const valetWsScheme: string = text(currentEnv(), 'VITE_VALET_WS_SCHEME') === 'ws' ? 'ws' : 'wss';
