@@ -97,8 +97,8 @@ function dealersByBrand(ctx: Ctx): Reply {
 }
 
 function dealersByName(ctx: Ctx): Reply {
+  // every keystroke of the app's search box asks, from the first character on
   const name = text(ctx.body, 'name').trim();
-  if (name.length < 2) return statusFail('1', '请输入至少两个字');
   return dealerPage(ctx, (d) => d.dealerName.includes(name) || d.address.includes(name), false);
 }
 

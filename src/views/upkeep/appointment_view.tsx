@@ -1,9 +1,158 @@
-// Placeholder page of /upkeep/appointment; the area's screen replaces this file.
-import { UpkeepAppointmentView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Maintenance booking starts here: the car's address, the dealers near the
+// car in pages of ten, and on each dealer a call, directions and a booking.
+
+import { UpkeepAppointmentView, UpkeepCreateAppointmentView, UpkeepMyRegisterView, UpkeepSearchView } from '../../cache/vcg/routes';
+import { BaseAppbar } from '../../components/base_appbar';
+import { PagedList, RefreshList } from '../../components/refresh_list';
+import { asset, dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { CarServiceShop, type DealerRow } from '../../helpers/upkeep_helper';
+import { Log } from '../../wisp_log';
+import { callDealer, canCall, DARK, DealerCard, GREY, PAGE_GREY, track } from './upkeep_widgets';
+
+const TAG = 'AppointmentView';
+
+/** The footer texts of the booking lists. */
+export const UPKEEP_FOOTER = { idle: '上拉加载', noMore: '没有更多数据了!', failed: '加载失败！点击重试！' };
+
+function SearchView({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      className="upkeep-search-bar"
+      role="button"
+      onClick={onTap}
+      style={{ margin: `${dp(10)}px ${dp(15)}px 0`, height: dp(36), borderRadius: dp(18), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${dp(14)}px`, cursor: 'pointer' }}
+    >
+      <img src={asset('res/complaint/search.png')} alt="" style={{ width: dp(16), height: dp(16), marginRight: dp(8) }} />
+      <span style={{ color: GREY, fontSize: dp(14) }}>搜索</span>
+    </div>
+  );
+}
+
+function LocationItem({ address, onRefresh }: { address: string; onRefresh: () => void }) {
+  return (
+    <div className="upkeep-location" style={{ display: 'flex', alignItems: 'center', margin: `${dp(12)}px ${dp(15)}px ${dp(2)}px`, fontSize: dp(13), color: DARK }}>
+      <img src={asset('res/upkeep/icn_location.png')} alt="" style={{ width: dp(16), height: dp(16), marginRight: dp(6), flex: '0 0 auto' }} />
+      <span className="upkeep-car-address" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {address === '' ? '定位中...' : address}
+      </span>
+      <button type="button" aria-label="刷新位置" onClick={onRefresh} style={{ border: 0, background: 'none', padding: dp(6), flex: '0 0 auto', cursor: 'pointer' }}>
+        <img src={asset('res/upkeep/icn_refresh.png')} alt="" style={{ width: dp(18), height: dp(18), display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <div className="upkeep-appointment" data-wisp-background="" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GREY }}>
+      <SearchView onTap={() => view.openSearch()} />
+      <LocationItem address={view.carAddress} onRefresh={() => void view.refreshLocation()} />
+      <RefreshList
+        list={view.refreshController}
+        className="upkeep-dealer-list"
+        style={{ flex: 1, paddingBottom: dp(10) }}
+        footerTexts={UPKEEP_FOOTER}
+        itemKey={(row, i) => `${row.dealerNo}-${i}`}
+        renderItem={(row) => view.vehicleItems(row)}
+      />
+    </div>
+  );
+};
 
 export class View extends UpkeepAppointmentView {
+  dealerList: DealerRow[] = [];
+  carAddress = '';
+  totalMileage = '';
+  lon = '0';
+  lat = '0';
+  /** The last page asked for and shown. */
+  pageIndex = 1;
+  /**
+   * The list's pages. A page counts only once it is shown: a failed pull-up
+   * asks for the same page again, and a pull-down starts over from page 1
+   * with the footer reset.
+   */
+  readonly refreshController = new PagedList<DealerRow>({
+    load: async (page) => {
+      const r = await this.helper.go(this.helper.getVehicleList, { arguments: { pageIndex: String(page), lat: this.lat, lon: this.lon } });
+      const rows = r && !r.mainResult.stop ? (r.mainResult.value as DealerRow[] | undefined) : undefined;
+      if (!rows) return undefined;
+      this.pageIndex = page;
+      return { rows };
+    },
+  });
+
+  override get appBar() {
+    return (
+      <BaseAppbar
+        title="预约保养"
+        backClick={() => this.pop()}
+        rightImg="res/complaint/icn_mine_list.png"
+        rightClick={() => {
+          track('2001410');
+          void UpkeepMyRegisterView.push();
+        }}
+      />
+    );
+  }
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  override initialized() {
+    super.initialized();
+    void (async () => {
+      await this.refreshLocation();
+      await this.refreshController.refresh();
+    })();
+  }
+
+  refreshLocation() {
+    return this.helper.go(this.helper.refreshLocation, { arguments: { vin: this.helper.car.vin } });
+  }
+
+  openSearch() {
+    void UpkeepSearchView.push({ arguments: { totalMileage: this.totalMileage, lon: this.lon, lat: this.lat } });
+  }
+
+  /** Without a known car position the distance is meaningless. */
+  distanceOf(row: DealerRow): string {
+    return this.lat === '0' || this.lon === '0' ? ' -- ' : row.distance;
+  }
+
+  vehicleItems(row: DealerRow) {
+    return (
+      <DealerCard
+        dealerName={row.dealerName}
+        address={row.address}
+        phone={row.phone}
+        distance={this.distanceOf(row)}
+        onPhone={() => {
+          if (!canCall(row.phone)) void this.helper.dialog.alert('没有联系电话');
+          else void callDealer(this.helper, row.phone, { tag: TAG });
+        }}
+        onDistance={() => void this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon)}
+        onTap={() => this.book(row)}
+      />
+    );
+  }
+
+  book(row: DealerRow) {
+    if (this.helper.car.vin === '') {
+      Log.d(TAG, 'vehicleItems: 预约时未绑定车辆');
+      void this.helper.dialog.error('请先添加车辆');
+      return;
+    }
+    void UpkeepCreateAppointmentView.push({
+      arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.totalMileage, originLon: this.lon, originLat: this.lat },
+    });
+  }
+
+  override dispose() {
+    this.refreshController.clear();
+    super.dispose();
   }
 }
