@@ -202,7 +202,7 @@ export class Helper extends BaseHelper {
     data.vhlStyle = this.car.seriesId;
     data.vin = this.car.vin;
     await this.api.maintenance_order_referOrder({ data });
-    void UpkeepMyRegisterView.remove((route) => route.settings.name === UpkeepAppointmentView.name);
+    void UpkeepMyRegisterView.remove((route) => route.settings.name === '/upkeep/appointment');
   };
 
   /** One page of the car's bookings: page "1" replaces, later pages append; keeps the page count. Gives the page's rows. */

@@ -1,6 +1,8 @@
 // Helpers for scenarios that drive the real app (not a harness page): the
 // saved store it starts from, access to its modules in the page, its route
 // stack, and the simulated cloud's test routes.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { cloudUrl } from './harness';
@@ -87,3 +89,39 @@ export async function lastCode(phone: string): Promise<string> {
     .toMatch(/^\d{4}$/);
   return code;
 }
+
+/** The development project key of the "pro" environment, which signs the sign-in request. */
+function proProjectKey(): string {
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
+  return line!.split('=')[1].trim();
+}
+
+export interface SignedInOwner {
+  phone: string;
+  vin: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
+export async function signInOwner(phone: string, vin: string, password = 'abc123'): Promise<SignedInOwner> {
+  await createAccount(phone, password, { vin });
+  const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
+  q.sign = createHash('sha256')
+    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)
+    .digest('hex');
+  const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
+  const body = (await login.json()) as Record<string, string>;
+  expect(body.statusCode).toBe('0');
+  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+}
+
+/** The saved store of a signed-in owner whose car is chosen, with more fields of the user and car records. */
+export const ownerStore = (o: SignedInOwner, more: { user?: Record<string, unknown>; car?: Record<string, unknown> } = {}): string =>
+  seedStore({
+    app: {},
+    user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone, ...more.user },
+    car: { vin: o.vin, ...more.car },
+  });

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { bookingStatus, calendarMonths, cellLook, confirmEnabledFor, defaultArrival, monthCells } from './appointment_rules';
+import { bookingStatus, calendarMonths, cellLook, confirmEnabledFor, defaultArrival, monthCells, wholeMileage } from './appointment_rules';
 
 const d = (y: number, mo: number, day: number, h = 0, mi = 0) => new Date(y, mo - 1, day, h, mi);
 
@@ -70,4 +70,14 @@ test.each([
   ['', '13800000000', false],
 ])('confirm enabled for %s / %s: %s', (person, phone, enabled) => {
   expect(confirmEnabledFor(person, phone)).toBe(enabled);
+});
+
+test.each([
+  ['9800', 9800],
+  ['12580.5', 12580],
+  ['', undefined],
+  ['abc', undefined],
+  ['-3', undefined],
+])('mileage %j books as %j whole kilometres', (text, km) => {
+  expect(wholeMileage(text)).toBe(km);
 });

@@ -3,6 +3,7 @@
 // booking states. Pure, so they are tested with a fixed clock.
 
 import { DateUtils } from '../../util/date_utils';
+import { parseNumber } from '../../util/number';
 
 /** One maintenance type: the label shown and the code sent. */
 export interface Order {
@@ -119,3 +120,13 @@ export function bookingStatus(status: number): { text: string; tone: StatusTone;
 
 /** Whether the booking form's "确认" reacts: a number of 11 or more characters and a contact person. */
 export const confirmEnabledFor = (contactPerson: string, contactPhone: string): boolean => contactPhone.length >= 11 && contactPerson !== '';
+
+/**
+ * The whole kilometres of the car's mileage text. The car reports its
+ * odometer with a decimal ("12580.5"); the booking takes whole kilometres.
+ * Undefined when the text holds no mileage at all.
+ */
+export function wholeMileage(text: string): number | undefined {
+  const n = parseNumber(text);
+  return n === undefined || n < 0 ? undefined : Math.trunc(n);
+}

@@ -8,8 +8,7 @@ import { BaseInput } from '../../components/base_input';
 import { CommonButton } from '../../components/common_button';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { parseInteger } from '../../util/number';
-import { confirmEnabledFor, typeName } from './appointment_rules';
+import { confirmEnabledFor, typeName, wholeMileage } from './appointment_rules';
 import { Card, DARK, ItemRow, PAGE_GREY, track } from './upkeep_widgets';
 
 const inputText: CSSProperties = { fontSize: dp(14), color: DARK, textAlign: 'right' };
@@ -120,8 +119,8 @@ export class View extends UpkeepRegisterView {
         arriveDate: this.date,
         arriveTime: this.time,
         maintainType: this.maintainType,
-        // no whole number here makes the booking say so instead of going out
-        mileage: parseInteger(this.totalMileage) ?? this.totalMileage,
+        // without a mileage the booking says so instead of going out
+        mileage: wholeMileage(this.totalMileage) ?? this.totalMileage,
         contactPerson: this.contactPerson,
         contactPhone: this.contactPhone,
       },

@@ -1,0 +1,145 @@
+// Maintenance booking in the real app against the simulated cloud: the dealer
+// list with the car's address and paging, the search, a call, the booking
+// with its day and time, my bookings and a cancellation.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+let serial = 0;
+async function owner() {
+  serial += 1;
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  return signInOwner(`136${stamp}${serial}`.slice(0, 11), `LKRUPKP${stamp}${String(serial).padStart(3, '0')}`);
+}
+
+async function openDealerList(o: Awaited<ReturnType<typeof owner>>) {
+  // the contact person and number come from the user record
+  const seed = ownerStore(o, { user: { username: '测试车主', mobilePhone: o.phone }, car: { brandId: 'ZORVA', seriesId: 'Q8-V', license: '沪A·D8V01' } });
+  const app = await newAppPage({ init: seed });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await app.page.waitForLoadState('networkidle');
+  await inPage(app.page, `
+    const { setUrlLauncher } = await mod('/src/platform/url_launcher.ts');
+    const { FakeUrlLauncher } = await mod('/src/platform/url_launcher_fake.ts');
+    window.__launcher = new FakeUrlLauncher();
+    setUrlLauncher(window.__launcher);
+    const { UpkeepAppointmentView } = await mod('/src/cache/vcg/routes.ts');
+    void UpkeepAppointmentView.push();
+  `);
+  await topPage(app.page).locator('.upkeep-dealer').first().waitFor();
+  return app;
+}
+
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { __launcher: { launched: string[] } }).__launcher.launched);
+const top = (page: Page) => topPage(page);
+
+test('dealer list → search → book a dealer on a chosen day at 10:00 → my bookings → cancel', async () => {
+  const o = await owner();
+  const { page } = await openDealerList(o);
+
+
+  // the car's address and the first page of ten dealers, nearest first, with distances
+  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
+  expect(await top(page).locator('.upkeep-dealer').count()).toBe(10);
+  expect(await top(page).locator('.upkeep-dealer-distance').first().textContent()).toMatch(/^距您\d+\.\dKm$/);
+  await screenshot(page, 'upkeep_dealer_list');
+
+  // a pull-up at the end of the list appends the next page
+  await top(page).locator('.upkeep-dealer-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => top(page).locator('.upkeep-dealer').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+
+  // a call: the dialog, then the dialler gets the number without its dashes
+  await top(page).locator('.upkeep-dealer-phone').first().click();
+  await page.getByRole('button', { name: '呼叫' }).click();
+  await expect.poll(() => launched(page)).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+
+  // the search asks on every keystroke and shows the answer to the last one
+  await top(page).locator('.upkeep-search-bar').click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/search');
+  const box = top(page).locator('.upkeep-search-input');
+  await box.pressSequentially('浦东', { delay: 80 });
+  await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
+  await screenshot(page, 'upkeep_search');
+
+  // the dealer's booking screen starts with 维修 and a default day and time
+  await top(page).locator('.upkeep-dealer-name').first().click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
+  const values = () => top(page).locator('.upkeep-setting-value').allTextContents();
+  expect((await values())[0]).toBe('维修');
+  await screenshot(page, 'upkeep_create_appointment');
+
+  // type 保养 from the sheet
+  await top(page).locator('.upkeep-setting-row').nth(0).click();
+  await page.locator('.upkeep-type-sheet').getByText('保养', { exact: true }).click();
+  await expect.poll(async () => (await values())[0]).toBe('保养');
+
+  // a day before today changes nothing; tomorrow is taken
+  await top(page).locator('.upkeep-setting-row').nth(1).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/calendar');
+  const now = new Date();
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const tomorrow = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  expect(await top(page).locator('.upkeep-month').count()).toBe(6);
+  await top(page).locator(`.upkeep-day[data-day="${tomorrow}"]`).click();
+  await expect(top(page).locator(`.upkeep-day[data-day="${tomorrow}"] span`).getAttribute('data-filled')).resolves.toBe('true');
+  await screenshot(page, 'upkeep_calendar');
+  await top(page).getByText('完成', { exact: true }).click();
+  await expect.poll(async () => (await values())[1]).toBe(tomorrow);
+
+  // the time screen: "完成" without a slot is refused; 10:00 is taken
+  await top(page).locator('.upkeep-setting-row').nth(2).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/time');
+  await top(page).getByText('完成', { exact: true }).click();
+  await page.getByText('请选择到店时间!').waitFor();
+  await top(page).locator('.upkeep-slot', { hasText: '10:00' }).click();
+  await screenshot(page, 'upkeep_time');
+  await top(page).getByText('完成', { exact: true }).click();
+  await expect.poll(async () => (await values())[2]).toBe('10:00');
+
+  // the form: the car's data and the user's contact, then the booking
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/register');
+  await expect.poll(() => top(page).getByRole('textbox', { name: '手机号' }).inputValue()).toBe(o.phone);
+  await screenshot(page, 'upkeep_register');
+  const sent = page.waitForRequest((r) => r.url().includes('maintenance/order/referOrder'));
+  await top(page).getByRole('button', { name: '确认' }).click();
+  const body = JSON.parse((await sent).postData() ?? 'null') as Record<string, unknown>;
+  expect(body).toEqual({
+    arriveTime: `${tomorrow} 10:00`,
+    contactPerson: '测试车主',
+    contactPhone: o.phone,
+    dealerName: '浦东锐行4S店',
+    dealerNo: 'D310001',
+    licence: '沪A·D8V01',
+    maintainType: 1,
+    mileage: expect.any(Number),
+    vhlSeries: 'ZORVA',
+    vhlStyle: 'Q8-V',
+    vin: o.vin,
+  });
+
+  // my bookings sits right above the dealer list; the new booking is pending
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/upkeep/appointment', '/upkeep/my_register']);
+  const booking = top(page).locator('.upkeep-booking').first();
+  await expect.poll(() => booking.locator('.upkeep-booking-status').textContent()).toBe('待处理取消预约');
+  await expect.poll(() => top(page).locator('.wisp-refresh-list').textContent()).toContain('没有更多数据了!');
+  await screenshot(page, 'upkeep_my_register');
+
+  // cancel: ask, "取消成功", and the row reads cancelled without a reload
+  const reloads = { n: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('findMaintainOrderByPage')) reloads.n += 1;
+  });
+  await booking.getByRole('button', { name: '取消预约' }).click();
+  await page.getByText('确定取消预约单吗?').waitFor();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await page.getByText('取消成功').waitFor();
+  // the row changes once the toast has closed
+  await expect.poll(() => booking.locator('.upkeep-booking-status').textContent(), { timeout: 5000 }).toBe('已取消');
+  await screenshot(page, 'upkeep_cancelled');
+  expect(reloads.n).toBe(0);
+});
