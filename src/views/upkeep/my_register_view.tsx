@@ -14,7 +14,7 @@ import { ACCENT, Card, DARK, Divider, GREEN, GREY, ORANGE, PAGE_GREY, track } fr
 
 const TONES: Record<StatusTone, string> = { orange: ORANGE, grey: GREY, green: GREEN };
 
-const line = { fontSize: dp(13), color: GREY, marginTop: dp(6) } as const;
+const line = { fontSize: dp(13), color: GREY, marginTop: dp(6), whiteSpace: 'pre-wrap' } as const;
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
