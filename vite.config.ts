@@ -17,5 +17,6 @@ export default defineConfig({
       '/sim': { target: cloud, changeOrigin: true, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: true },
+  // no source maps beside the production bundle
+  build: { target: 'es2022', sourcemap: false },
 });

@@ -1,5 +1,6 @@
-// Generates the route classes, the route builders and the app router from the
-// one route table (src/configs/routes_table.ts):
+// Generates the route classes, the route builders, the app router and one
+// code module per area (its screens and helper, imported lazily by the
+// router) from the one route table (src/configs/routes_table.ts):
 //   node --import tsx scripts/gen-routes.ts          write the generated files
 //   node --import tsx scripts/gen-routes.ts --check  fail when they are stale
 // It also creates a placeholder screen (src/views/<area>/<page>_view.tsx) and
@@ -63,38 +64,25 @@ function routeClasses(): string {
 }
 
 function builderBody(r: RouteEntry): string {
-  const sets = Object.entries(r.builder).map(([k, v]) => `view.${k} = ${JSON.stringify(v)};`);
-  if (sets.length === 0) return `page(() => new ${r.className}Screen())`;
-  return `page(() => {\n    const view = new ${r.className}Screen();\n    ${sets.join('\n    ')}\n    return view;\n  })`;
+  const settings = Object.keys(r.builder).length ? `, ${JSON.stringify(r.builder)}` : '';
+  return `AREA_LOADERS[${q(r.area)}].page(${q(r.page)}${settings})`;
 }
 
 function routerModule(): string {
   const lines: string[] = [HEADER];
   lines.push("import { BaseRouter, type RouteBuilder } from '../../configs/routes';");
-  lines.push("import { provideRouter, provideAreaHelpers } from '../../configs/routes_hub';");
+  lines.push("import { AreaLoader, provideRouter } from '../../configs/routes_hub';");
   lines.push("import { E } from '../../error';");
-  for (const row of ROUTE_AREAS) {
-    lines.push(`import { Helper as ${helperClassName(row.area)} } from '../../helpers/${row.area}_helper';`);
-  }
-  for (const r of ROUTES) {
-    lines.push(`import { View as ${r.className}Screen } from '../../${r.viewModule}';`);
-  }
   lines.push('');
-  lines.push('// a screen\'s page state is a View of its own helper type');
-  lines.push('const page = (make: () => unknown): RouteBuilder => make as RouteBuilder;');
+  lines.push('/** Each area\'s screens and helper, one chunk per area, loaded when one of its pages first opens. */');
+  lines.push('export const AREA_LOADERS: Readonly<Record<string, AreaLoader>> = Object.freeze({');
+  for (const row of ROUTE_AREAS) lines.push(`  ${q(row.area)}: new AreaLoader(${q(row.area)}, () => import('./areas/${row.area}')),`);
+  lines.push('});');
   lines.push('');
   lines.push('/** Every route of the app and the builder of its page state, in table order. */');
   lines.push('export const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = Object.freeze({');
   for (const r of ROUTES) lines.push(`  ${q(r.path)}: ${builderBody(r)},`);
   lines.push('});');
-  lines.push('');
-  lines.push('/** The page helper of each area: a new one per page, or the area\'s one shared helper. */');
-  lines.push('export const AREA_HELPERS = {');
-  for (const row of ROUTE_AREAS) {
-    const h = helperClassName(row.area);
-    lines.push(`  ${q(row.area)}: () => ${row.sharedHelper ? `${h}._singleton` : `new ${h}()`},`);
-  }
-  lines.push('} as const;');
   lines.push('');
   lines.push('/** The app\'s one router: the route table over the app base router. */');
   lines.push('export class Router extends BaseRouter {');
@@ -112,8 +100,24 @@ function routerModule(): string {
   lines.push('  }');
   lines.push('}');
   lines.push('');
-  lines.push('provideAreaHelpers(AREA_HELPERS);');
   lines.push('provideRouter(() => Router.instance);');
+  return lines.join('\n') + '\n';
+}
+
+/** The code module of one area: its helper and its screens, which the router imports lazily. */
+function areaModule(area: string): string {
+  const row = ROUTE_AREAS.find((a) => a.area === area)!;
+  const rows = ROUTES.filter((r) => r.area === area);
+  const lines: string[] = [HEADER];
+  lines.push("import type { AreaModule } from '../../../configs/routes_hub';");
+  lines.push(`import { Helper } from '../../../${rows[0]!.helperModule}';`);
+  for (const r of rows) lines.push(`import { View as ${r.className}Screen } from '../../../${r.viewModule}';`);
+  lines.push('');
+  lines.push(`export const helper = () => ${row.sharedHelper ? 'Helper._singleton' : 'new Helper()'};`);
+  lines.push('');
+  lines.push('export const screens: AreaModule[\'screens\'] = {');
+  for (const r of rows) lines.push(`  ${q(r.page)}: ${r.className}Screen,`);
+  lines.push('};');
   return lines.join('\n') + '\n';
 }
 
@@ -156,6 +160,7 @@ export function generatedFiles(): Map<string, string> {
   return new Map([
     ['src/cache/vcg/routes.ts', routeClasses()],
     ['src/cache/vcg/routes_router.ts', routerModule()],
+    ...ROUTE_AREAS.map((row): [string, string] => [`src/cache/vcg/areas/${row.area}.ts`, areaModule(row.area)]),
   ]);
 }
 

@@ -29,6 +29,22 @@ export function startOnPlainPage(router: Router, root = PLAIN_ROOT): void {
   render(<AppRoot router={router} />);
 }
 
+/**
+ * Loads the code of the given areas, so that their pages are drawn as soon as
+ * they are pushed (the app loads an area when one of its pages first opens).
+ * Call it at the top of the test file, after the mocks: `await loadAreas('public')`.
+ */
+export async function loadAreas(...areas: string[]): Promise<void> {
+  const { AREA_LOADERS } = await import('../src/cache/vcg/routes_router');
+  await Promise.all(
+    areas.map((area) => {
+      const loader = AREA_LOADERS[area];
+      if (!loader) throw new Error(`no area ${area}`);
+      return loader.load();
+    }),
+  );
+}
+
 /** Closes every page above the first one. */
 export async function popToRoot(router: Router): Promise<void> {
   while (router.stack.length > 1) await act(async () => router.pop());

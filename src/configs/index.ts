@@ -3,6 +3,7 @@
 // before the first wait, so the store cache opened beside it already sees the
 // helper configuration's version.
 
+import { createElement } from 'react';
 import { Com, setConfig } from '../com';
 import { setDialogConfig } from '../dialog/config';
 import { Alert, Confirm, Error as ErrorToast, Loading, Success } from '../dialog/runners';
@@ -12,6 +13,8 @@ import { https } from './api/base';
 import { setLoggerConfig } from '../logger';
 import { initHelperNative } from '../helper/config';
 import { Helper } from '../helper/helper';
+import { setPendingPages } from '../helper/pending_page';
+import { PageLoadFailed, PageLoading } from '../components/page_pending';
 import { Environment } from '../components/app/environment';
 import { helper } from './helper/helper';
 
@@ -34,6 +37,7 @@ export async function init(): Promise<void> {
   setLoggerConfig({});
   setDialogConfig(dialogRunners);
   setConfig(Helper, helper);
+  setPendingPages({ loading: () => createElement(PageLoading), failed: (actions) => createElement(PageLoadFailed, { actions }) });
   // started, not awaited: requests made before its first report count as online
   void new Environment().init();
   console.log('init: -----> Helper 框架全局初始化配置');

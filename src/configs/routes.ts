@@ -10,7 +10,7 @@ import type { View } from '../helper/view';
 import { Log } from '../logger';
 import type { Navigator, Route, RouteSettings } from '../platform/navigator';
 
-export type RouteBuilder = () => View;
+export type RouteBuilder = () => View | PromiseLike<View>;
 
 const TAG = 'BaseRouter';
 export const HOME_PATH = '/home/home';

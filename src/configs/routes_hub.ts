@@ -1,7 +1,9 @@
 // What the generated route classes need at run time: the app router and the
-// area helpers. The generated router module provides both when it loads, so
-// the route classes import neither the router nor the screens (which import
-// the route classes) and no module cycle can run a screen before its class.
+// area helpers. The generated router module provides the router when it
+// loads; an area's helper is provided when the area's code arrives. So the
+// route classes import neither the router nor the screens (which import the
+// route classes), no module cycle can run a screen before its class, and no
+// screen is part of the start bundle.
 
 import { E } from '../error';
 import { View } from '../helper/view';
@@ -17,14 +19,67 @@ export interface AppRouterLike {
 }
 
 let routerOf: (() => AppRouterLike) | undefined;
-let helpers: Readonly<Record<string, () => unknown>> | undefined;
+const helpers: Record<string, () => unknown> = {};
 
 export function provideRouter(get: () => AppRouterLike): void {
   routerOf = get;
 }
 
 export function provideAreaHelpers(table: Readonly<Record<string, () => unknown>>): void {
-  helpers = table;
+  Object.assign(helpers, table);
+}
+
+/** What an area's code module holds: its page helper and its screens by page name. */
+export interface AreaModule {
+  helper: () => unknown;
+  screens: Readonly<Record<string, new () => View>>;
+}
+
+/** Page-frame settings a route's builder gives the new page state. */
+export interface PageSettings {
+  fullLifecycle?: boolean;
+}
+
+/**
+ * One area's screens and helper, loaded as one chunk on first use. A failed
+ * load is forgotten, so the next attempt fetches again.
+ */
+export class AreaLoader {
+  module: AreaModule | undefined;
+  private loading: Promise<AreaModule> | undefined;
+
+  constructor(
+    readonly area: string,
+    private readonly importer: () => Promise<AreaModule>,
+  ) {}
+
+  load(): Promise<AreaModule> {
+    if (this.module) return Promise.resolve(this.module);
+    this.loading ??= this.importer().then(
+      (m) => {
+        helpers[this.area] = m.helper;
+        this.module = m;
+        return m;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** The builder of one page: at once when the area is loaded, else once it is. */
+  page(page: string, settings: PageSettings = {}): () => View | Promise<View> {
+    const make = (m: AreaModule): View => {
+      const Screen = m.screens[page];
+      if (!Screen) throw new E.Unknown(`[Router.createRoute] /${this.area}/${page} 页面不存在`);
+      const view = new Screen();
+      if (settings.fullLifecycle !== undefined) view.fullLifecycle = settings.fullLifecycle;
+      return view;
+    };
+    return () => (this.module ? make(this.module) : this.load().then(make));
+  }
 }
 
 /** The app router, created on first use. */
@@ -35,8 +90,8 @@ export function ensureRouter(): AppRouterLike {
 
 /** The page helper of an area for a page that starts. */
 export function areaHelper<H>(area: string): H {
-  const make = helpers?.[area];
-  if (!make) throw new E.Init(`[Router] 页面助手 ${area} 未加载, 请先引入 cache/vcg/routes_router`);
+  const make = Object.prototype.hasOwnProperty.call(helpers, area) ? helpers[area] : undefined;
+  if (!make) throw new E.Init(`[Router] 页面助手 ${area} 未加载, 请先经路由打开该区的页面`);
   return make() as H;
 }
 

@@ -6,7 +6,9 @@
 import { Navigator, Route, type NavigatorObserver, type RoutePredicate, type RouteSettings } from '../platform/navigator';
 import { appEvents } from '../platform/lifecycle';
 import { E, Logger } from './deps';
-import { CreateView, View, activeRouter, type AnyView } from './view';
+import { createElement } from 'react';
+import { RoutePage } from './pending_page';
+import { CreateView, View, activeRouter, type AnyView, type ViewOrPending } from './view';
 
 export const PACKAGE_NAME = 'krelt.wisp.zorva';
 
@@ -46,6 +48,8 @@ export class PageRoute extends Route {
   }
 
   override didPush() {
+    // a page whose screen code had to load is shown by the route once it starts
+    this.createView.onStarted = (view) => (this.view = view);
     this.view = this.createView.mount();
   }
 
@@ -59,15 +63,14 @@ export class PageRoute extends Route {
   }
 
   override render() {
-    const view = this.view as AnyView | undefined;
-    return view ? view.build() : null;
+    return createElement(RoutePage, { widget: this.createView });
   }
 }
 
 export class Router implements NavigatorObserver {
   readonly logger = Logger();
   _isFirstRoute = true;
-  routes: Record<string, () => AnyView> = {};
+  routes: Record<string, () => ViewOrPending> = {};
   readonly navigator: Navigator;
 
   constructor(navigator?: Navigator) {

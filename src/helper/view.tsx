@@ -43,34 +43,99 @@ export function errorDetails(exception: unknown, extra?: string): ErrorDetails {
   return { exception, stack: stack || String(exception) };
 }
 
+/** What a route builder gives: the page state, or its promise while the screen's code loads. */
+export type ViewOrPending = AnyView | PromiseLike<AnyView>;
+
+function isPending(v: unknown): v is PromiseLike<AnyView> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+}
+
 /**
  * The widget that stands for the page of one route: its builder makes the
- * page state the first time the page is built.
+ * page state the first time the page is built. A builder that must first
+ * load the screen's code answers a promise; until it settles the page shows
+ * the loading indicator, and a failed load shows the retry page.
  */
 export class CreateView {
   state: AnyView | undefined;
+  /** Set while the screen's code loads, or when loading it failed. */
+  pending: { failed: boolean; error?: unknown } | undefined;
+  private gone = false;
+  private readonly listeners = new Set<() => void>();
   constructor(
-    readonly builder: () => AnyView,
+    readonly builder: () => ViewOrPending,
     readonly route?: Route,
     readonly settings?: RouteSettings,
   ) {}
 
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed() {
+    for (const l of [...this.listeners]) l();
+  }
+
   /** Makes and starts the page state; a failure puts the error page in its place. */
-  mount(): AnyView {
-    if (this.state) return this.state;
+  mount(): AnyView | undefined {
+    if (this.state || this.gone) return this.state;
+    let made: ViewOrPending;
     try {
-      const view = this.builder();
+      made = this.builder();
+    } catch (error) {
+      return this.fail(error);
+    }
+    if (!isPending(made)) return this.start(made);
+    this.pending = { failed: false };
+    made.then(
+      (view) => {
+        if (this.gone) return;
+        this.pending = undefined;
+        this.start(view);
+        this.onStarted?.(this.state);
+        this.changed();
+      },
+      (error: unknown) => {
+        if (this.gone) return;
+        this.pending = { failed: true, error };
+        this.changed();
+      },
+    );
+    return undefined;
+  }
+
+  /** Called once a page whose code had to load has started. */
+  onStarted: ((view: AnyView | undefined) => void) | undefined;
+
+  /** Loads the screen's code again after a failed load. */
+  retry() {
+    if (!this.pending?.failed || this.gone) return;
+    this.pending = undefined;
+    this.mount();
+    this.changed();
+  }
+
+  private start(view: AnyView): AnyView {
+    try {
       view.widget = this;
       this.state = view;
       view.initState();
     } catch (error) {
-      this.state?.dispose();
-      this.state = ErrorWidget.mount(errorDetails(error));
+      return this.fail(error);
     }
+    return view;
+  }
+
+  private fail(error: unknown): AnyView {
+    this.state?.dispose();
+    this.state = ErrorWidget.mount(errorDetails(error));
     return this.state;
   }
 
   unmount() {
+    this.gone = true;
+    this.listeners.clear();
     this.state?.dispose();
   }
 }
@@ -84,7 +149,7 @@ export const ErrorWidget = {
   mount(details: ErrorDetails): AnyView {
     if (!ErrorWidget.builder) throw details.exception;
     const cv = ErrorWidget.builder(details);
-    const state = cv.builder();
+    const state = cv.builder() as AnyView;
     state.widget = cv;
     cv.state = state;
     state.initState();

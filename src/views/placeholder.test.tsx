@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
-import { startOnPlainPage } from '../../test/component_app';
+import { startOnPlainPage, loadAreas } from '../../test/component_app';
 import { activeRouter } from '../helper/view';
 
 // Area helpers stand on the app's helper base, which takes the app singletons.
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
+await loadAreas('test', 'user');
 const { UserSettingView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { generatedFiles } from '../../../scripts/gen-routes';
 import { ROUTE_AREAS, ROUTES } from '../../configs/routes_table';
 import { E } from '../../error';
@@ -18,11 +18,14 @@ vi.mock('../../configs/base/helper', async () => {
 });
 
 const routes = await import('./routes');
-const { AREA_HELPERS, ROUTE_BUILDERS, Router } = await import('./routes_router');
+const { AREA_LOADERS, ROUTE_BUILDERS, Router } = await import('./routes_router');
+const loadedAtImport = Object.values(AREA_LOADERS).filter((l) => l.module).map((l) => l.area);
 const { startUser } = await import('../../configs/routes');
 const readStoredUser = startUser.read;
 
 const ROOT = join(__dirname, '../../..');
+/** A page state of a route whose area is loaded (the builder answers at once). */
+const build = (path: string) => ROUTE_BUILDERS[path]!() as View;
 const classes = routes as unknown as Record<string, {
   name: string;
   of(view: unknown): View;
@@ -32,6 +35,11 @@ const classes = routes as unknown as Record<string, {
 
 let navigator: Navigator;
 let router: InstanceType<typeof Router>;
+
+// the cases below read pages as soon as they are pushed: every area's code is loaded first
+beforeAll(async () => {
+  await Promise.all(Object.values(AREA_LOADERS).map((l) => l.load()));
+});
 
 beforeEach(() => {
   resetViewsForTests();
@@ -68,12 +76,16 @@ describe('generated route files', () => {
       const cls = classes[r.className];
       expect(cls, r.className).toBeDefined();
       expect(cls.name).toBe(`krelt.wisp.zorva${r.path}`);
-      const view = ROUTE_BUILDERS[r.path]!();
+      const view = build(r.path);
       expect(view).toBeInstanceOf(cls as unknown as typeof View);
       expect(view.path).toBe(r.path);
       expect(existsSync(join(ROOT, 'src', `${r.viewModule}.tsx`)) || existsSync(join(ROOT, 'src', `${r.viewModule}.ts`))).toBe(true);
-      expect(AREA_HELPERS).toHaveProperty(r.area);
+      expect(AREA_LOADERS[r.area]!.module!.helper()).toBeInstanceOf(Helper);
     }
+  });
+
+  test('no area\'s code is loaded until one of its pages opens', () => {
+    expect(loadedAtImport).toEqual([]);
   });
 
   test.each([
@@ -85,10 +97,10 @@ describe('generated route files', () => {
   });
 
   test('each builder call gives a new page state; parking pages get the full lifecycle', () => {
-    const a = ROUTE_BUILDERS['/rpa/parking']!();
-    const b = ROUTE_BUILDERS['/rpa/parking']!();
+    const a = build('/rpa/parking');
+    const b = build('/rpa/parking');
     expect(a).not.toBe(b);
-    expect([a.fullLifecycle, ROUTE_BUILDERS['/havp/parking']!().fullLifecycle, ROUTE_BUILDERS['/user/setting']!().fullLifecycle]).toEqual([
+    expect([a.fullLifecycle, build('/havp/parking').fullLifecycle, build('/user/setting').fullLifecycle]).toEqual([
       true,
       true,
       false,
@@ -102,9 +114,9 @@ describe('generated route files', () => {
 
 describe('route class operations', () => {
   test('of answers its own page state and refuses another route\'s', () => {
-    const home = ROUTE_BUILDERS['/home/home']!();
+    const home = build('/home/home');
     expect(routes.HomeHomeView.of(home)).toBe(home);
-    const setting = ROUTE_BUILDERS['/user/setting']!();
+    const setting = build('/user/setting');
     let caught: unknown;
     try {
       routes.HomeHomeView.of(setting);
@@ -154,7 +166,7 @@ describe('route class operations', () => {
     expect(() => router.pushNamed('krelt.wisp.zorva/user/setting', { arguments: { tab: 1 } })).toThrow(
       new E.Forbid('[View._checkArguments] 请使用抽象视图类进行路由操作'),
     );
-    expect(() => ROUTE_BUILDERS['/user/about']!()._checkArguments({})).toThrow(E.Forbid);
+    expect(() => build('/user/about')._checkArguments({})).toThrow(E.Forbid);
   });
 
   test('pages of car_binding and public share one helper; other areas get one each', () => {

@@ -2,295 +2,150 @@
 // change the table and run `node --import tsx scripts/gen-routes.ts`.
 
 import { BaseRouter, type RouteBuilder } from '../../configs/routes';
-import { provideRouter, provideAreaHelpers } from '../../configs/routes_hub';
+import { AreaLoader, provideRouter } from '../../configs/routes_hub';
 import { E } from '../../error';
-import { Helper as AuthHelper } from '../../helpers/auth_helper';
-import { Helper as BluetoothHelper } from '../../helpers/bluetooth_helper';
-import { Helper as CarBindingHelper } from '../../helpers/car_binding_helper';
-import { Helper as CarmanagerHelper } from '../../helpers/carmanager_helper';
-import { Helper as ChargeHelper } from '../../helpers/charge_helper';
-import { Helper as ComplaintHelper } from '../../helpers/complaint_helper';
-import { Helper as DemoHelper } from '../../helpers/demo_helper';
-import { Helper as EnergyHelper } from '../../helpers/energy_helper';
-import { Helper as FenceHelper } from '../../helpers/fence_helper';
-import { Helper as FlowshopHelper } from '../../helpers/flowshop_helper';
-import { Helper as HavpHelper } from '../../helpers/havp_helper';
-import { Helper as HomeHelper } from '../../helpers/home_helper';
-import { Helper as IllegalHelper } from '../../helpers/illegal_helper';
-import { Helper as ManualHelper } from '../../helpers/manual_helper';
-import { Helper as MessageHelper } from '../../helpers/message_helper';
-import { Helper as NoticeHelper } from '../../helpers/notice_helper';
-import { Helper as ParkingHelper } from '../../helpers/parking_helper';
-import { Helper as ProximityHelper } from '../../helpers/proximity_helper';
-import { Helper as PublicHelper } from '../../helpers/public_helper';
-import { Helper as QualityHelper } from '../../helpers/quality_helper';
-import { Helper as RemoteHelper } from '../../helpers/remote_helper';
-import { Helper as RpaHelper } from '../../helpers/rpa_helper';
-import { Helper as StatusHelper } from '../../helpers/status_helper';
-import { Helper as TestHelper } from '../../helpers/test_helper';
-import { Helper as TripHelper } from '../../helpers/trip_helper';
-import { Helper as UpkeepHelper } from '../../helpers/upkeep_helper';
-import { Helper as UserHelper } from '../../helpers/user_helper';
-import { View as AuthOwnerVerifyViewScreen } from '../../views/auth/owner_verify_view';
-import { View as AuthPolicyViewScreen } from '../../views/auth/policy_view';
-import { View as AuthPwdLoginViewScreen } from '../../views/auth/pwd_login_view';
-import { View as AuthSetPwdViewScreen } from '../../views/auth/set_pwd_view';
-import { View as AuthVerificationCodeViewScreen } from '../../views/auth/verification_code_view';
-import { View as BluetoothCreateKeysViewScreen } from '../../views/bluetooth/create_keys_view';
-import { View as BluetoothHomeViewScreen } from '../../views/bluetooth/home_view';
-import { View as BluetoothShareKeysViewScreen } from '../../views/bluetooth/share_keys_view';
-import { View as CarBindingActiveCarViewScreen } from '../../views/car_binding/active_car_view';
-import { View as CarBindingIdCardVerifyViewScreen } from '../../views/car_binding/id_card_verify_view';
-import { View as CarBindingVerifyModeViewScreen } from '../../views/car_binding/verify_mode_view';
-import { View as CarmanagerDetailViewScreen } from '../../views/carmanager/detail_view';
-import { View as CarmanagerManagerViewScreen } from '../../views/carmanager/manager_view';
-import { View as CarmanagerModifyViewScreen } from '../../views/carmanager/modify_view';
-import { View as ChargeCenterViewScreen } from '../../views/charge/center_view';
-import { View as ChargeErrorViewScreen } from '../../views/charge/error_view';
-import { View as ChargeHistoryViewScreen } from '../../views/charge/history_view';
-import { View as ChargeScheduleViewScreen } from '../../views/charge/schedule_view';
-import { View as ChargeStationMapViewScreen } from '../../views/charge/station_map_view';
-import { View as ChargeStationSearchViewScreen } from '../../views/charge/station_search_view';
-import { View as ComplaintHomeViewScreen } from '../../views/complaint/home_view';
-import { View as ComplaintMyDetailViewScreen } from '../../views/complaint/my_detail_view';
-import { View as ComplaintMyListViewScreen } from '../../views/complaint/my_list_view';
-import { View as ComplaintResultViewScreen } from '../../views/complaint/result_view';
-import { View as ComplaintSearchComplaintViewScreen } from '../../views/complaint/search_complaint_view';
-import { View as DemoLoginViewScreen } from '../../views/demo/login_view';
-import { View as EnergyAnalysisViewScreen } from '../../views/energy/analysis_view';
-import { View as FenceCreateViewScreen } from '../../views/fence/create_view';
-import { View as FenceListViewScreen } from '../../views/fence/list_view';
-import { View as FenceSearchCenterViewScreen } from '../../views/fence/search_center_view';
-import { View as FenceWarningViewScreen } from '../../views/fence/warning_view';
-import { View as FlowshopFlowshopViewScreen } from '../../views/flowshop/flowshop_view';
-import { View as HavpConnectingViewScreen } from '../../views/havp/connecting_view';
-import { View as HavpDetectingViewScreen } from '../../views/havp/detecting_view';
-import { View as HavpInstructionViewScreen } from '../../views/havp/instruction_view';
-import { View as HavpIntroduceViewScreen } from '../../views/havp/introduce_view';
-import { View as HavpParkingResultViewScreen } from '../../views/havp/parking_result_view';
-import { View as HavpParkingViewScreen } from '../../views/havp/parking_view';
-import { View as HavpPathDetailViewScreen } from '../../views/havp/path_detail_view';
-import { View as HavpReceivePathViewScreen } from '../../views/havp/receive_path_view';
-import { View as HavpReceivedPathDetailViewScreen } from '../../views/havp/received_path_detail_view';
-import { View as HavpSelectPathViewScreen } from '../../views/havp/select_path_view';
-import { View as HomeHomeViewScreen } from '../../views/home/home_view';
-import { View as IllegalDetailViewScreen } from '../../views/illegal/detail_view';
-import { View as IllegalHomeViewScreen } from '../../views/illegal/home_view';
-import { View as IllegalListViewScreen } from '../../views/illegal/list_view';
-import { View as ManualCatalogSearchViewScreen } from '../../views/manual/catalog_search_view';
-import { View as ManualCatalogViewScreen } from '../../views/manual/catalog_view';
-import { View as ManualContentViewScreen } from '../../views/manual/content_view';
-import { View as ManualHomeViewScreen } from '../../views/manual/home_view';
-import { View as MessageConfirmSafecodeViewScreen } from '../../views/message/confirm_safecode_view';
-import { View as MessageMessageCategoryViewScreen } from '../../views/message/message_category_view';
-import { View as MessageMessageDetailViewScreen } from '../../views/message/message_detail_view';
-import { View as MessageMessageSearchViewScreen } from '../../views/message/message_search_view';
-import { View as MessageMessageViewScreen } from '../../views/message/message_view';
-import { View as MessageSetingSafecodeViewScreen } from '../../views/message/seting_safecode_view';
-import { View as MessageVerifySafecodeViewScreen } from '../../views/message/verify_safecode_view';
-import { View as NoticeNoticeDetailViewScreen } from '../../views/notice/notice_detail_view';
-import { View as ParkingModeViewScreen } from '../../views/parking/mode_view';
-import { View as ProximityBluetoothControlViewScreen } from '../../views/proximity/bluetooth_control_view';
-import { View as PublicConfirmSafecodeViewScreen } from '../../views/public/confirm_safecode_view';
-import { View as PublicImageViewScreen } from '../../views/public/image_view';
-import { View as PublicQrScannerViewScreen } from '../../views/public/qr_scanner_view';
-import { View as PublicSetSafecodeViewScreen } from '../../views/public/set_safecode_view';
-import { View as PublicVerifySafecodeViewScreen } from '../../views/public/verify_safecode_view';
-import { View as QualityInspectionViewScreen } from '../../views/quality/inspection_view';
-import { View as QualityReportDetailViewScreen } from '../../views/quality/report_detail_view';
-import { View as QualityReportListViewScreen } from '../../views/quality/report_list_view';
-import { View as QualitySelectViewScreen } from '../../views/quality/select_view';
-import { View as RemoteRemoteControlViewScreen } from '../../views/remote/remote_control_view';
-import { View as RpaConnectingViewScreen } from '../../views/rpa/connecting_view';
-import { View as RpaDetectingViewScreen } from '../../views/rpa/detecting_view';
-import { View as RpaDirectionViewScreen } from '../../views/rpa/direction_view';
-import { View as RpaInstructionViewScreen } from '../../views/rpa/instruction_view';
-import { View as RpaIntroduceViewScreen } from '../../views/rpa/introduce_view';
-import { View as RpaMotionViewScreen } from '../../views/rpa/motion_view';
-import { View as RpaParkingResultViewScreen } from '../../views/rpa/parking_result_view';
-import { View as RpaParkingViewScreen } from '../../views/rpa/parking_view';
-import { View as StatusHomeViewScreen } from '../../views/status/home_view';
-import { View as TestDemoViewScreen } from '../../views/test/demo_view';
-import { View as TestLocationViewScreen } from '../../views/test/location_view';
-import { View as TripCar2appViewScreen } from '../../views/trip/car2app_view';
-import { View as TripCarLocationViewScreen } from '../../views/trip/car_location_view';
-import { View as TripTraceHistoryViewScreen } from '../../views/trip/trace_history_view';
-import { View as TripTraceViewScreen } from '../../views/trip/trace_view';
-import { View as UpkeepAppointmentViewScreen } from '../../views/upkeep/appointment_view';
-import { View as UpkeepCalendarViewScreen } from '../../views/upkeep/calendar_view';
-import { View as UpkeepCreateAppointmentViewScreen } from '../../views/upkeep/create_appointment_view';
-import { View as UpkeepMyRegisterViewScreen } from '../../views/upkeep/my_register_view';
-import { View as UpkeepRegisterViewScreen } from '../../views/upkeep/register_view';
-import { View as UpkeepSearchViewScreen } from '../../views/upkeep/search_view';
-import { View as UpkeepTimeViewScreen } from '../../views/upkeep/time_view';
-import { View as UserAboutViewScreen } from '../../views/user/about_view';
-import { View as UserChangeLoginPasswordViewScreen } from '../../views/user/change_login_password_view';
-import { View as UserChangeSafeCodeCheckViewScreen } from '../../views/user/change_safe_code_check_view';
-import { View as UserChangeSafeCodeViewScreen } from '../../views/user/change_safe_code_view';
-import { View as UserInfoViewScreen } from '../../views/user/info_view';
-import { View as UserInformationViewScreen } from '../../views/user/information_view';
-import { View as UserLogoutBindingViewScreen } from '../../views/user/logout_binding_view';
-import { View as UserLogoutConfirmViewScreen } from '../../views/user/logout_confirm_view';
-import { View as UserLogoutDescriptionViewScreen } from '../../views/user/logout_description_view';
-import { View as UserLogoutReasonViewScreen } from '../../views/user/logout_reason_view';
-import { View as UserLogoutResultViewScreen } from '../../views/user/logout_result_view';
-import { View as UserLogoutVerifyViewScreen } from '../../views/user/logout_verify_view';
-import { View as UserPhoneChangeViewScreen } from '../../views/user/phone_change_view';
-import { View as UserPhoneViewScreen } from '../../views/user/phone_view';
-import { View as UserSettingViewScreen } from '../../views/user/setting_view';
 
-// a screen's page state is a View of its own helper type
-const page = (make: () => unknown): RouteBuilder => make as RouteBuilder;
+/** Each area's screens and helper, one chunk per area, loaded when one of its pages first opens. */
+export const AREA_LOADERS: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  "auth": new AreaLoader("auth", () => import('./areas/auth')),
+  "bluetooth": new AreaLoader("bluetooth", () => import('./areas/bluetooth')),
+  "car_binding": new AreaLoader("car_binding", () => import('./areas/car_binding')),
+  "carmanager": new AreaLoader("carmanager", () => import('./areas/carmanager')),
+  "charge": new AreaLoader("charge", () => import('./areas/charge')),
+  "complaint": new AreaLoader("complaint", () => import('./areas/complaint')),
+  "demo": new AreaLoader("demo", () => import('./areas/demo')),
+  "energy": new AreaLoader("energy", () => import('./areas/energy')),
+  "fence": new AreaLoader("fence", () => import('./areas/fence')),
+  "flowshop": new AreaLoader("flowshop", () => import('./areas/flowshop')),
+  "havp": new AreaLoader("havp", () => import('./areas/havp')),
+  "home": new AreaLoader("home", () => import('./areas/home')),
+  "illegal": new AreaLoader("illegal", () => import('./areas/illegal')),
+  "manual": new AreaLoader("manual", () => import('./areas/manual')),
+  "message": new AreaLoader("message", () => import('./areas/message')),
+  "notice": new AreaLoader("notice", () => import('./areas/notice')),
+  "parking": new AreaLoader("parking", () => import('./areas/parking')),
+  "proximity": new AreaLoader("proximity", () => import('./areas/proximity')),
+  "public": new AreaLoader("public", () => import('./areas/public')),
+  "quality": new AreaLoader("quality", () => import('./areas/quality')),
+  "remote": new AreaLoader("remote", () => import('./areas/remote')),
+  "rpa": new AreaLoader("rpa", () => import('./areas/rpa')),
+  "status": new AreaLoader("status", () => import('./areas/status')),
+  "test": new AreaLoader("test", () => import('./areas/test')),
+  "trip": new AreaLoader("trip", () => import('./areas/trip')),
+  "upkeep": new AreaLoader("upkeep", () => import('./areas/upkeep')),
+  "user": new AreaLoader("user", () => import('./areas/user')),
+});
 
 /** Every route of the app and the builder of its page state, in table order. */
 export const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = Object.freeze({
-  "/auth/owner_verify": page(() => new AuthOwnerVerifyViewScreen()),
-  "/auth/policy": page(() => new AuthPolicyViewScreen()),
-  "/auth/pwd_login": page(() => new AuthPwdLoginViewScreen()),
-  "/auth/set_pwd": page(() => new AuthSetPwdViewScreen()),
-  "/auth/verification_code": page(() => new AuthVerificationCodeViewScreen()),
-  "/bluetooth/create_keys": page(() => new BluetoothCreateKeysViewScreen()),
-  "/bluetooth/home": page(() => new BluetoothHomeViewScreen()),
-  "/bluetooth/share_keys": page(() => new BluetoothShareKeysViewScreen()),
-  "/car_binding/active_car": page(() => new CarBindingActiveCarViewScreen()),
-  "/car_binding/id_card_verify": page(() => new CarBindingIdCardVerifyViewScreen()),
-  "/car_binding/verify_mode": page(() => new CarBindingVerifyModeViewScreen()),
-  "/carmanager/detail": page(() => new CarmanagerDetailViewScreen()),
-  "/carmanager/manager": page(() => new CarmanagerManagerViewScreen()),
-  "/carmanager/modify": page(() => new CarmanagerModifyViewScreen()),
-  "/charge/center": page(() => new ChargeCenterViewScreen()),
-  "/charge/error": page(() => new ChargeErrorViewScreen()),
-  "/charge/history": page(() => new ChargeHistoryViewScreen()),
-  "/charge/schedule": page(() => new ChargeScheduleViewScreen()),
-  "/charge/station_map": page(() => new ChargeStationMapViewScreen()),
-  "/charge/station_search": page(() => new ChargeStationSearchViewScreen()),
-  "/complaint/home": page(() => new ComplaintHomeViewScreen()),
-  "/complaint/my_detail": page(() => new ComplaintMyDetailViewScreen()),
-  "/complaint/my_list": page(() => new ComplaintMyListViewScreen()),
-  "/complaint/result": page(() => new ComplaintResultViewScreen()),
-  "/complaint/search_complaint": page(() => new ComplaintSearchComplaintViewScreen()),
-  "/demo/login": page(() => new DemoLoginViewScreen()),
-  "/energy/analysis": page(() => new EnergyAnalysisViewScreen()),
-  "/fence/create": page(() => new FenceCreateViewScreen()),
-  "/fence/list": page(() => new FenceListViewScreen()),
-  "/fence/search_center": page(() => new FenceSearchCenterViewScreen()),
-  "/fence/warning": page(() => new FenceWarningViewScreen()),
-  "/flowshop/flowshop": page(() => new FlowshopFlowshopViewScreen()),
-  "/havp/connecting": page(() => new HavpConnectingViewScreen()),
-  "/havp/detecting": page(() => new HavpDetectingViewScreen()),
-  "/havp/instruction": page(() => new HavpInstructionViewScreen()),
-  "/havp/introduce": page(() => new HavpIntroduceViewScreen()),
-  "/havp/parking_result": page(() => new HavpParkingResultViewScreen()),
-  "/havp/parking": page(() => {
-    const view = new HavpParkingViewScreen();
-    view.fullLifecycle = true;
-    return view;
-  }),
-  "/havp/path_detail": page(() => new HavpPathDetailViewScreen()),
-  "/havp/receive_path": page(() => new HavpReceivePathViewScreen()),
-  "/havp/received_path_detail": page(() => new HavpReceivedPathDetailViewScreen()),
-  "/havp/select_path": page(() => new HavpSelectPathViewScreen()),
-  "/home/home": page(() => new HomeHomeViewScreen()),
-  "/illegal/detail": page(() => new IllegalDetailViewScreen()),
-  "/illegal/home": page(() => new IllegalHomeViewScreen()),
-  "/illegal/list": page(() => new IllegalListViewScreen()),
-  "/manual/catalog_search": page(() => new ManualCatalogSearchViewScreen()),
-  "/manual/catalog": page(() => new ManualCatalogViewScreen()),
-  "/manual/content": page(() => new ManualContentViewScreen()),
-  "/manual/home": page(() => new ManualHomeViewScreen()),
-  "/message/confirm_safecode": page(() => new MessageConfirmSafecodeViewScreen()),
-  "/message/message_category": page(() => new MessageMessageCategoryViewScreen()),
-  "/message/message_detail": page(() => new MessageMessageDetailViewScreen()),
-  "/message/message_search": page(() => new MessageMessageSearchViewScreen()),
-  "/message/message": page(() => new MessageMessageViewScreen()),
-  "/message/seting_safecode": page(() => new MessageSetingSafecodeViewScreen()),
-  "/message/verify_safecode": page(() => new MessageVerifySafecodeViewScreen()),
-  "/notice/notice_detail": page(() => new NoticeNoticeDetailViewScreen()),
-  "/parking/mode": page(() => new ParkingModeViewScreen()),
-  "/proximity/bluetooth_control": page(() => new ProximityBluetoothControlViewScreen()),
-  "/public/confirm_safecode": page(() => new PublicConfirmSafecodeViewScreen()),
-  "/public/image": page(() => new PublicImageViewScreen()),
-  "/public/qr_scanner": page(() => new PublicQrScannerViewScreen()),
-  "/public/set_safecode": page(() => new PublicSetSafecodeViewScreen()),
-  "/public/verify_safecode": page(() => new PublicVerifySafecodeViewScreen()),
-  "/quality/inspection": page(() => new QualityInspectionViewScreen()),
-  "/quality/report_detail": page(() => new QualityReportDetailViewScreen()),
-  "/quality/report_list": page(() => new QualityReportListViewScreen()),
-  "/quality/select": page(() => new QualitySelectViewScreen()),
-  "/remote/remote_control": page(() => new RemoteRemoteControlViewScreen()),
-  "/rpa/connecting": page(() => new RpaConnectingViewScreen()),
-  "/rpa/detecting": page(() => new RpaDetectingViewScreen()),
-  "/rpa/direction": page(() => new RpaDirectionViewScreen()),
-  "/rpa/instruction": page(() => new RpaInstructionViewScreen()),
-  "/rpa/introduce": page(() => new RpaIntroduceViewScreen()),
-  "/rpa/motion": page(() => new RpaMotionViewScreen()),
-  "/rpa/parking_result": page(() => new RpaParkingResultViewScreen()),
-  "/rpa/parking": page(() => {
-    const view = new RpaParkingViewScreen();
-    view.fullLifecycle = true;
-    return view;
-  }),
-  "/status/home": page(() => new StatusHomeViewScreen()),
-  "/test/demo": page(() => new TestDemoViewScreen()),
-  "/test/location": page(() => new TestLocationViewScreen()),
-  "/trip/car2app": page(() => new TripCar2appViewScreen()),
-  "/trip/car_location": page(() => new TripCarLocationViewScreen()),
-  "/trip/trace_history": page(() => new TripTraceHistoryViewScreen()),
-  "/trip/trace": page(() => new TripTraceViewScreen()),
-  "/upkeep/appointment": page(() => new UpkeepAppointmentViewScreen()),
-  "/upkeep/calendar": page(() => new UpkeepCalendarViewScreen()),
-  "/upkeep/create_appointment": page(() => new UpkeepCreateAppointmentViewScreen()),
-  "/upkeep/my_register": page(() => new UpkeepMyRegisterViewScreen()),
-  "/upkeep/register": page(() => new UpkeepRegisterViewScreen()),
-  "/upkeep/search": page(() => new UpkeepSearchViewScreen()),
-  "/upkeep/time": page(() => new UpkeepTimeViewScreen()),
-  "/user/about": page(() => new UserAboutViewScreen()),
-  "/user/change_login_password": page(() => new UserChangeLoginPasswordViewScreen()),
-  "/user/change_safe_code_check": page(() => new UserChangeSafeCodeCheckViewScreen()),
-  "/user/change_safe_code": page(() => new UserChangeSafeCodeViewScreen()),
-  "/user/info": page(() => new UserInfoViewScreen()),
-  "/user/information": page(() => new UserInformationViewScreen()),
-  "/user/logout_binding": page(() => new UserLogoutBindingViewScreen()),
-  "/user/logout_confirm": page(() => new UserLogoutConfirmViewScreen()),
-  "/user/logout_description": page(() => new UserLogoutDescriptionViewScreen()),
-  "/user/logout_reason": page(() => new UserLogoutReasonViewScreen()),
-  "/user/logout_result": page(() => new UserLogoutResultViewScreen()),
-  "/user/logout_verify": page(() => new UserLogoutVerifyViewScreen()),
-  "/user/phone_change": page(() => new UserPhoneChangeViewScreen()),
-  "/user/phone": page(() => new UserPhoneViewScreen()),
-  "/user/setting": page(() => new UserSettingViewScreen()),
+  "/auth/owner_verify": AREA_LOADERS["auth"].page("owner_verify"),
+  "/auth/policy": AREA_LOADERS["auth"].page("policy"),
+  "/auth/pwd_login": AREA_LOADERS["auth"].page("pwd_login"),
+  "/auth/set_pwd": AREA_LOADERS["auth"].page("set_pwd"),
+  "/auth/verification_code": AREA_LOADERS["auth"].page("verification_code"),
+  "/bluetooth/create_keys": AREA_LOADERS["bluetooth"].page("create_keys"),
+  "/bluetooth/home": AREA_LOADERS["bluetooth"].page("home"),
+  "/bluetooth/share_keys": AREA_LOADERS["bluetooth"].page("share_keys"),
+  "/car_binding/active_car": AREA_LOADERS["car_binding"].page("active_car"),
+  "/car_binding/id_card_verify": AREA_LOADERS["car_binding"].page("id_card_verify"),
+  "/car_binding/verify_mode": AREA_LOADERS["car_binding"].page("verify_mode"),
+  "/carmanager/detail": AREA_LOADERS["carmanager"].page("detail"),
+  "/carmanager/manager": AREA_LOADERS["carmanager"].page("manager"),
+  "/carmanager/modify": AREA_LOADERS["carmanager"].page("modify"),
+  "/charge/center": AREA_LOADERS["charge"].page("center"),
+  "/charge/error": AREA_LOADERS["charge"].page("error"),
+  "/charge/history": AREA_LOADERS["charge"].page("history"),
+  "/charge/schedule": AREA_LOADERS["charge"].page("schedule"),
+  "/charge/station_map": AREA_LOADERS["charge"].page("station_map"),
+  "/charge/station_search": AREA_LOADERS["charge"].page("station_search"),
+  "/complaint/home": AREA_LOADERS["complaint"].page("home"),
+  "/complaint/my_detail": AREA_LOADERS["complaint"].page("my_detail"),
+  "/complaint/my_list": AREA_LOADERS["complaint"].page("my_list"),
+  "/complaint/result": AREA_LOADERS["complaint"].page("result"),
+  "/complaint/search_complaint": AREA_LOADERS["complaint"].page("search_complaint"),
+  "/demo/login": AREA_LOADERS["demo"].page("login"),
+  "/energy/analysis": AREA_LOADERS["energy"].page("analysis"),
+  "/fence/create": AREA_LOADERS["fence"].page("create"),
+  "/fence/list": AREA_LOADERS["fence"].page("list"),
+  "/fence/search_center": AREA_LOADERS["fence"].page("search_center"),
+  "/fence/warning": AREA_LOADERS["fence"].page("warning"),
+  "/flowshop/flowshop": AREA_LOADERS["flowshop"].page("flowshop"),
+  "/havp/connecting": AREA_LOADERS["havp"].page("connecting"),
+  "/havp/detecting": AREA_LOADERS["havp"].page("detecting"),
+  "/havp/instruction": AREA_LOADERS["havp"].page("instruction"),
+  "/havp/introduce": AREA_LOADERS["havp"].page("introduce"),
+  "/havp/parking_result": AREA_LOADERS["havp"].page("parking_result"),
+  "/havp/parking": AREA_LOADERS["havp"].page("parking", {"fullLifecycle":true}),
+  "/havp/path_detail": AREA_LOADERS["havp"].page("path_detail"),
+  "/havp/receive_path": AREA_LOADERS["havp"].page("receive_path"),
+  "/havp/received_path_detail": AREA_LOADERS["havp"].page("received_path_detail"),
+  "/havp/select_path": AREA_LOADERS["havp"].page("select_path"),
+  "/home/home": AREA_LOADERS["home"].page("home"),
+  "/illegal/detail": AREA_LOADERS["illegal"].page("detail"),
+  "/illegal/home": AREA_LOADERS["illegal"].page("home"),
+  "/illegal/list": AREA_LOADERS["illegal"].page("list"),
+  "/manual/catalog_search": AREA_LOADERS["manual"].page("catalog_search"),
+  "/manual/catalog": AREA_LOADERS["manual"].page("catalog"),
+  "/manual/content": AREA_LOADERS["manual"].page("content"),
+  "/manual/home": AREA_LOADERS["manual"].page("home"),
+  "/message/confirm_safecode": AREA_LOADERS["message"].page("confirm_safecode"),
+  "/message/message_category": AREA_LOADERS["message"].page("message_category"),
+  "/message/message_detail": AREA_LOADERS["message"].page("message_detail"),
+  "/message/message_search": AREA_LOADERS["message"].page("message_search"),
+  "/message/message": AREA_LOADERS["message"].page("message"),
+  "/message/seting_safecode": AREA_LOADERS["message"].page("seting_safecode"),
+  "/message/verify_safecode": AREA_LOADERS["message"].page("verify_safecode"),
+  "/notice/notice_detail": AREA_LOADERS["notice"].page("notice_detail"),
+  "/parking/mode": AREA_LOADERS["parking"].page("mode"),
+  "/proximity/bluetooth_control": AREA_LOADERS["proximity"].page("bluetooth_control"),
+  "/public/confirm_safecode": AREA_LOADERS["public"].page("confirm_safecode"),
+  "/public/image": AREA_LOADERS["public"].page("image"),
+  "/public/qr_scanner": AREA_LOADERS["public"].page("qr_scanner"),
+  "/public/set_safecode": AREA_LOADERS["public"].page("set_safecode"),
+  "/public/verify_safecode": AREA_LOADERS["public"].page("verify_safecode"),
+  "/quality/inspection": AREA_LOADERS["quality"].page("inspection"),
+  "/quality/report_detail": AREA_LOADERS["quality"].page("report_detail"),
+  "/quality/report_list": AREA_LOADERS["quality"].page("report_list"),
+  "/quality/select": AREA_LOADERS["quality"].page("select"),
+  "/remote/remote_control": AREA_LOADERS["remote"].page("remote_control"),
+  "/rpa/connecting": AREA_LOADERS["rpa"].page("connecting"),
+  "/rpa/detecting": AREA_LOADERS["rpa"].page("detecting"),
+  "/rpa/direction": AREA_LOADERS["rpa"].page("direction"),
+  "/rpa/instruction": AREA_LOADERS["rpa"].page("instruction"),
+  "/rpa/introduce": AREA_LOADERS["rpa"].page("introduce"),
+  "/rpa/motion": AREA_LOADERS["rpa"].page("motion"),
+  "/rpa/parking_result": AREA_LOADERS["rpa"].page("parking_result"),
+  "/rpa/parking": AREA_LOADERS["rpa"].page("parking", {"fullLifecycle":true}),
+  "/status/home": AREA_LOADERS["status"].page("home"),
+  "/test/demo": AREA_LOADERS["test"].page("demo"),
+  "/test/location": AREA_LOADERS["test"].page("location"),
+  "/trip/car2app": AREA_LOADERS["trip"].page("car2app"),
+  "/trip/car_location": AREA_LOADERS["trip"].page("car_location"),
+  "/trip/trace_history": AREA_LOADERS["trip"].page("trace_history"),
+  "/trip/trace": AREA_LOADERS["trip"].page("trace"),
+  "/upkeep/appointment": AREA_LOADERS["upkeep"].page("appointment"),
+  "/upkeep/calendar": AREA_LOADERS["upkeep"].page("calendar"),
+  "/upkeep/create_appointment": AREA_LOADERS["upkeep"].page("create_appointment"),
+  "/upkeep/my_register": AREA_LOADERS["upkeep"].page("my_register"),
+  "/upkeep/register": AREA_LOADERS["upkeep"].page("register"),
+  "/upkeep/search": AREA_LOADERS["upkeep"].page("search"),
+  "/upkeep/time": AREA_LOADERS["upkeep"].page("time"),
+  "/user/about": AREA_LOADERS["user"].page("about"),
+  "/user/change_login_password": AREA_LOADERS["user"].page("change_login_password"),
+  "/user/change_safe_code_check": AREA_LOADERS["user"].page("change_safe_code_check"),
+  "/user/change_safe_code": AREA_LOADERS["user"].page("change_safe_code"),
+  "/user/info": AREA_LOADERS["user"].page("info"),
+  "/user/information": AREA_LOADERS["user"].page("information"),
+  "/user/logout_binding": AREA_LOADERS["user"].page("logout_binding"),
+  "/user/logout_confirm": AREA_LOADERS["user"].page("logout_confirm"),
+  "/user/logout_description": AREA_LOADERS["user"].page("logout_description"),
+  "/user/logout_reason": AREA_LOADERS["user"].page("logout_reason"),
+  "/user/logout_result": AREA_LOADERS["user"].page("logout_result"),
+  "/user/logout_verify": AREA_LOADERS["user"].page("logout_verify"),
+  "/user/phone_change": AREA_LOADERS["user"].page("phone_change"),
+  "/user/phone": AREA_LOADERS["user"].page("phone"),
+  "/user/setting": AREA_LOADERS["user"].page("setting"),
 });
-
-/** The page helper of each area: a new one per page, or the area's one shared helper. */
-export const AREA_HELPERS = {
-  "auth": () => new AuthHelper(),
-  "bluetooth": () => new BluetoothHelper(),
-  "car_binding": () => CarBindingHelper._singleton,
-  "carmanager": () => new CarmanagerHelper(),
-  "charge": () => new ChargeHelper(),
-  "complaint": () => new ComplaintHelper(),
-  "demo": () => new DemoHelper(),
-  "energy": () => new EnergyHelper(),
-  "fence": () => new FenceHelper(),
-  "flowshop": () => new FlowshopHelper(),
-  "havp": () => new HavpHelper(),
-  "home": () => new HomeHelper(),
-  "illegal": () => new IllegalHelper(),
-  "manual": () => new ManualHelper(),
-  "message": () => new MessageHelper(),
-  "notice": () => new NoticeHelper(),
-  "parking": () => new ParkingHelper(),
-  "proximity": () => new ProximityHelper(),
-  "public": () => PublicHelper._singleton,
-  "quality": () => new QualityHelper(),
-  "remote": () => new RemoteHelper(),
-  "rpa": () => new RpaHelper(),
-  "status": () => new StatusHelper(),
-  "test": () => new TestHelper(),
-  "trip": () => new TripHelper(),
-  "upkeep": () => new UpkeepHelper(),
-  "user": () => new UserHelper(),
-} as const;
 
 /** The app's one router: the route table over the app base router. */
 export class Router extends BaseRouter {
@@ -308,5 +163,4 @@ export class Router extends BaseRouter {
   }
 }
 
-provideAreaHelpers(AREA_HELPERS);
 provideRouter(() => Router.instance);

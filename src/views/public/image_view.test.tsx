@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { popToRoot, startOnPlainPage } from '../../../test/component_app';
+import { popToRoot, startOnPlainPage, loadAreas } from '../../../test/component_app';
 import { isLocalImageUri, isNetworkImageUri } from './image_view';
 
 // Area helpers stand on the app's helper base, which takes the app singletons.
 vi.mock('../../configs/base/helper', async () => (await import('../../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../../cache/vcg/routes_router');
+await loadAreas('test', 'public');
 const { PublicImageView } = await import('../../cache/vcg/routes');
 const router = Router.instance;
 

@@ -4,12 +4,13 @@ import { QrType, ScanData, TransformerFactory } from '../../components/qr';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
 import { CameraError, setCamera } from '../../platform/camera';
 import { FakeCamera, type FakeScanner } from '../../platform/camera_fake';
-import { PLAIN_ROOT, popToRoot, startOnPlainPage } from '../../../test/component_app';
+import { PLAIN_ROOT, popToRoot, startOnPlainPage, loadAreas } from '../../../test/component_app';
 
 // Area helpers stand on the app's helper base, which takes the app singletons.
 vi.mock('../../configs/base/helper', async () => (await import('../../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../../cache/vcg/routes_router');
+await loadAreas('test', 'public');
 const { PublicQrScannerView } = await import('../../cache/vcg/routes');
 const { QrScannerArguments } = await import('./qr_scanner_view');
 
