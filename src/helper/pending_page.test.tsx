@@ -121,3 +121,17 @@ test('the only page that fails to load offers retry without a back arrow', async
     PendingPage.failed = failed;
   }
 });
+
+test('back while a page loads closes that page, but on the only page it does nothing', async () => {
+  const lazy = deferredScreen('slow');
+  router.routes = { '/a/root': lazy.builder, '/a/next': deferredScreen('next').builder };
+  const closed = vi.fn();
+  router.navigator.onCloseApp = closed;
+  render(<NavigatorView navigator={router.navigator} />);
+  await act(async () => void router.pushNamed('/a/root'));
+  expect(await router.handleBack()).toBe(false);
+  expect(closed).not.toHaveBeenCalled();
+  await act(async () => void router.pushNamed('/a/next', signed));
+  expect(await router.handleBack()).toBe(true);
+  expect(router.navigator.entries.map((r) => r.name)).toEqual(['/a/root']);
+});

@@ -59,7 +59,9 @@ export class PageRoute extends Route {
 
   override async willPop(): Promise<boolean> {
     const view = this.createView.state;
-    return view ? view.onAppPop() : true;
+    if (view) return view.onAppPop();
+    // a page whose code is still loading: back closes it, but never the app
+    return this.navigator?.canPop() ?? false;
   }
 
   override render() {

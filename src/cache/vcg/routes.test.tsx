@@ -39,7 +39,7 @@ let router: InstanceType<typeof Router>;
 // the cases below read pages as soon as they are pushed: every area's code is loaded first
 beforeAll(async () => {
   await Promise.all(Object.values(AREA_LOADERS).map((l) => l.load()));
-});
+}, 60_000);
 
 beforeEach(() => {
   resetViewsForTests();
