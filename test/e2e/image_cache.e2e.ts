@@ -131,7 +131,8 @@ const flushIndex = (page: Page) => inApp(page, `const { imageCache } = await mod
 
 test('the app\'s picture page: shown from the cloud, from the cache after a restart with no request, revalidated once after its validity', async () => {
   const name = `page-${Date.now().toString(36)}.png`;
-  const uri = `/sim/pro/images/${name}?maxAge=3`;
+  // long enough for a restart that also loads the picture page's code on a busy machine
+  const uri = `/sim/pro/images/${name}?maxAge=8`;
   const { page, requests, logs } = await newAppPage();
   await page.goto(appUrl(), { waitUntil: 'commit' });
 
@@ -153,7 +154,7 @@ test('the app\'s picture page: shown from the cloud, from the cache after a rest
   expect(await hits(name)).toMatchObject({ requests: 1, notModified: 0, downloads: 1 });
 
   // once max-age has passed: exactly one conditional request, answered 304
-  await page.waitForTimeout(3_200);
+  await page.waitForTimeout(8_200);
   await page.reload({ waitUntil: 'commit' });
   expect(await viewPicture(page, uri)).toBe('loaded');
   expect(await hits(name)).toMatchObject({ requests: 2, notModified: 1, downloads: 1 });
