@@ -13,7 +13,7 @@ import { BaseUtil } from '../../configs/base/util';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
 import { Theme } from '../../helper_native/base/theme';
-import { BleManager } from '../../views/public/ble_manager';
+import { BleManager } from '../../components/ble/ble_manager';
 import { Gateway } from './gateway';
 import { Router } from './routes_router';
 import { Store } from './store';

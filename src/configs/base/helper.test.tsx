@@ -11,7 +11,7 @@ import { setHttpsConfig } from '../../https/https';
 import { FakeHost } from '../../platform/fake_host';
 import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
-import { BleManager } from '../../views/public/ble_manager';
+import { BleManager } from '../../components/ble/ble_manager';
 import { BaseHelper } from './helper';
 
 let uninstall: () => void;

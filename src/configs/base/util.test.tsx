@@ -15,7 +15,7 @@ import { initHelperNative } from '../../helper/config';
 import { FakeHost } from '../../platform/fake_host';
 import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
-import { BleManager } from '../../views/public/ble_manager';
+import { BleManager } from '../../components/ble/ble_manager';
 import { Log } from '../../wisp_log';
 import { BaseUtil } from './util';
 

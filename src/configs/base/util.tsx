@@ -13,7 +13,7 @@ import { Https } from '../../https/https';
 import { WispSystem, type PermissionStatus, type PlatformName } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
 import { designScale } from '../../util/layout';
-import { BleManager } from '../../views/public/ble_manager';
+import { BleManager } from '../../components/ble/ble_manager';
 import { Log } from '../../wisp_log';
 
 const TAG = 'BaseUtil';

@@ -1,0 +1,335 @@
+// The key session end to end: the app's session over the host's Bluetooth
+// channels to the simulated car's radio and key module, on fake timers.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Store } from '../../cache/vcg/store';
+import { Com, setConfig } from '../../com';
+import { Cache } from '../../helper/cache';
+import { Helper } from '../../helper/helper';
+import { initHelperNative } from '../../helper/config';
+import { FakeHost } from '../../platform/fake_host';
+import { serveBluetoothChannels } from '../../platform/bluetooth_host';
+import { RadioClient } from '../../platform/bluetooth_radio';
+import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
+import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
+import { WispBluetooth } from '../../wisp_bluetooth';
+import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
+import { PayloadCrypto } from '../parking/payload_crypto';
+import { BleManager, HANDSHAKE_LIMIT_MS } from './ble_manager';
+import { KeyCommands } from './key_commands';
+import { BleKeysManager } from './keys/ble_keys_manager';
+import { storedKeyLists } from './keys/key_lists';
+import { installProtocolKeys, parseProtocolKeys } from './protocol_keys';
+import { ProtocolManager } from './protocol_manager';
+import { SimRadio } from '../../../sim/car/ble/radio';
+import { KeyModule } from '../../../sim/car/ble/key_module';
+import { simRadioPipe } from '../../../test/sim_radio_pipe';
+
+const DEFAULT_KEY = '5c1e9a3f7b2d4e6081a9c3f5d7e0b2a4';
+const VIN = 'LKR8V1E20PA000001';
+const MAC = 'C0:11:22:33:44:55';
+const OWNER = '13800000001';
+const GUEST = '13900000009';
+
+let radio: SimRadio;
+let car: KeyModule;
+let session: BleManager;
+let undo: () => void;
+let statuses: number[];
+let carStatus: { key: string; status: number }[][];
+let tips: unknown[];
+const loading = { show: vi.fn(), hide: vi.fn() };
+
+async function flush(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2024, 4, 10, 12, 0) });
+  const host = new FakeHost().serveSystem({ platform: 'android', deviceModel: { model: 'Pixel 8', machine: null } });
+  radio = new SimRadio();
+  car = radio.add(new KeyModule({ vin: VIN, pin: '1a2b3c4d', mac: MAC, name: 'QZ-0001', defaultKey: Buffer.from(DEFAULT_KEY, 'hex'), safeCode: () => '123456' }));
+  serveBluetoothChannels(host, new RadioClient(simRadioPipe(radio)));
+  undo = host.install();
+  setPreferencesFactory(async () => new MemoryPreferences());
+  setProtectedStorage(new MemoryProtectedStorage());
+  initHelperNative();
+  setConfig(Helper, { version: '1.0.0' });
+  setConfig(Com, { debug: false });
+  await Cache.initCache();
+  Store.instance.update({ user: { mobilePhone: OWNER }, car: { vin: VIN, isOwner: true, license: '' } });
+  installProtocolKeys(parseProtocolKeys(DEFAULT_KEY, 'Qm7rT2kV9xW4nZ1p'));
+  TarnuNotificationCenter._reset();
+  PayloadCrypto._reset();
+  WispBluetooth._reset();
+  BleKeysManager._reset();
+  loading.show.mockClear();
+  loading.hide.mockClear();
+  const pm = new ProtocolManager();
+  pm.now = () => new Date();
+  session = new BleManager({ codec: pm, commands: new KeyCommands(pm), loading });
+  BleManager._install(session);
+  statuses = [];
+  carStatus = [];
+  tips = [];
+  const bus = TarnuNotificationCenter();
+  bus.addObserver('bluetooth_status', (s) => statuses.push(s as number));
+  bus.addObserver('bluetooth_car_status', (l) => carStatus.push(structuredClone(l) as { key: string; status: number }[]));
+  bus.addObserver('bluetooth_engine_tips', (t) => tips.push(t));
+  await flush();
+});
+
+afterEach(() => {
+  BleManager._reset();
+  undo();
+  setPreferencesFactory(undefined);
+  setProtectedStorage(undefined);
+  vi.useRealTimers();
+});
+
+/** Connects and waits for the handshake's outcome. */
+async function connect(args: Parameters<BleManager['connectionBle']>[0]) {
+  const results: [boolean, string][] = [];
+  await session.connectionBle({ reBlock: (ok, msg) => results.push([ok, msg]), ...args });
+  await flush(2000);
+  await flush(50);
+  return results;
+}
+
+const ownerFirst = (over: Record<string, unknown> = {}) =>
+  connect({ carNO: '', vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, ...over });
+
+const lists = async (name: Parameters<typeof storedKeyLists.read>[0]) => ((await storedKeyLists.read(name)) ?? []).map((t) => JSON.parse(t));
+
+describe('owner first binding', () => {
+  test('handshake, open session, saved records and the car\'s offline keys', async () => {
+    const results = await ownerFirst();
+    expect(car.received.slice(0, 4)).toEqual(['SynTime', 'Random', 'PhoneType', 'BleKeyBinding']);
+    expect(results).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+    expect(statuses).toEqual([2]);
+    expect(car.report()).toMatchObject({ state: 'owner', phone: OWNER, model: 'Pixel 8', ownerPhone: OWNER });
+    expect(Store.instance.car.ownerConnectingVin).toBe(VIN);
+    expect(Store.instance.car.connectingMacAddrss).toBe(MAC);
+    expect(session.randomKey).toMatch(/^5c1e9a3f7b2d4e6081a9[0-9a-f]{12}$/);
+    expect(PayloadCrypto.encrypt(new Uint8Array(16))).toBeDefined();
+    await flush(100);
+    expect((await lists('pinKey'))[0][OWNER][0]).toMatchObject({ vinNO: VIN, pin: '1a2b3c4d', bleMac: MAC });
+    expect((await lists('ownerKey'))[0][OWNER]).toEqual([{ vinNO: VIN, carNO: '', bindStatus: '1' }]);
+    expect(car.received.filter((o) => o === 'SynOffLineKey')).toHaveLength(10);
+    expect((await lists('offKey'))[0][VIN]).toEqual(car.offline.map((s) => s.key));
+    expect(await lists('createKey')).toEqual([{ [VIN]: [] }]);
+  });
+
+  test('the next connection logs in with tag 02 and no VIN; a plate goes into the message', async () => {
+    await ownerFirst();
+    await session.disconnectDevice();
+    const results = await connect({ carNO: '京A12345', vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true });
+    expect(results).toEqual([[true, '京A12345的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+  });
+
+  test.each([
+    ['a wrong PIN', { pin: '00000000' }, '绑定失败，Pin码无效。'],
+    ['another car\'s VIN', { vinNO: 'LKR8V1E20PA999999' }, '绑定失败，Vin码无效。'],
+    ['a changed safe code', { safeCode: '654321' }, '绑定失败，Pin码一致、安全码不一致。'],
+  ])('%s: "bluetooth_status" 1 and the text', async (_n, over, text) => {
+    expect(await ownerFirst(over)).toEqual([[false, text]]);
+    expect(statuses).toEqual([1]);
+  });
+
+  test('code 19 deletes the car\'s local records', async () => {
+    await ownerFirst();
+    await flush(100);
+    await session.disconnectDevice();
+    expect((await lists('pinKey'))[0][OWNER]).toHaveLength(1);
+    await connect({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '999999', fConnect: false, rType: true });
+    await flush(100);
+    expect((await lists('pinKey'))[0][OWNER]).toEqual([]);
+    expect((await lists('ownerKey'))[0][OWNER]).toEqual([]);
+  });
+
+  test('not found: the callback only, nothing posted, no SynTime', async () => {
+    const results = await ownerFirst({ macAddress: 'AA:BB:CC:DD:EE:FF' });
+    expect(results).toEqual([[false, '绑定失败，未搜索到蓝牙。']]);
+    expect(statuses).toEqual([]);
+    expect(car.received).toEqual([]);
+  });
+});
+
+describe('a car that does not answer', () => {
+  test('a silent car hits the handshake limit: "bluetooth_status" 1 and the failure callback', async () => {
+    car.silent = true;
+    const results = await ownerFirst();
+    expect(results).toEqual([]);
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect(statuses).toEqual([1]);
+    expect(results).toEqual([[false, '蓝牙连接超时，请靠近车辆后重试。']]);
+  });
+
+  test('an odd connect answer does not leave the key connecting for ever', async () => {
+    radio.connectAnswer = 3;
+    const results = await ownerFirst();
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect(results).toEqual([[false, '蓝牙连接超时，请靠近车辆后重试。']]);
+  });
+
+  test('corrupted replies are dropped and the handshake waits for a good one', async () => {
+    car.corrupt('swappedCrc');
+    const results = await ownerFirst();
+    expect(car.received).toEqual(['SynTime']);
+    expect(results).toEqual([]);
+  });
+});
+
+describe('car control', () => {
+  beforeEach(async () => {
+    await ownerFirst();
+    await flush(100);
+  });
+
+  test('LOCK open: the car unlocks, its notification follows, the status report comes 2 s later', async () => {
+    const results: string[] = [];
+    car.body.locked = true;
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: (t) => results.push(t) });
+    await flush(50);
+    expect(car.body.locked).toBe(false);
+    expect(carStatus).toEqual([]);
+    await flush(2000);
+    expect(carStatus.at(-1)?.[0]).toEqual({ key: 'LOCK', status: 1 });
+    expect(results).toEqual([]);
+    expect(session.carControl.cResult).toBeUndefined();
+  });
+
+  test('engine start is checked 6 s later: started', async () => {
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
+    await flush(50);
+    expect(loading.show).toHaveBeenCalled();
+    expect(tips).toEqual([]);
+    await flush(6000);
+    expect(tips).toEqual([{ code: 1, reason: '车辆已启动' }]);
+    expect(session.controlList[1]).toEqual({ key: 'ENGINE', status: 1 });
+  });
+
+  test('engine start refused by the car: its first reason', async () => {
+    car.engineRefusal = { b5: 0b1100 };
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 0 }, { fromPark: true });
+    await flush(6100);
+    expect(loading.show).not.toHaveBeenCalled();
+    expect(tips).toEqual([{ code: 0, reason: '四门、引擎盖、后备箱盖未关' }]);
+  });
+
+  test('a window command the car never reports: "车控失败" once after 7 s; a refused command at once', async () => {
+    const results: string[] = [];
+    car.dropNext('ControlCarStatus');
+    await session.sendCarControlOrder({ key: 'WINDOW', status: 0 }, { cResult: (t) => results.push(t) });
+    await flush(6900);
+    expect(results).toEqual([]);
+    await flush(200);
+    expect(results).toEqual(['车控失败']);
+    car.failNext('ControlCarStatus', 0x14);
+    await session.sendCarControlOrder({ key: 'LOCK', status: 1 }, { cResult: (t) => results.push(t) });
+    await flush(50);
+    expect(results).toEqual(['车控失败', '车控失败']);
+    await flush(20_000);
+    expect(results).toHaveLength(2);
+  });
+
+  test('a second window command cancels the first one\'s watchdog', async () => {
+    const results: string[] = [];
+    car.silent = true;
+    await session.sendCarControlOrder({ key: 'WINDOW', status: 0 }, { cResult: (t) => results.push(`a:${t}`) });
+    await flush(3000);
+    await session.sendCarControlOrder({ key: 'TRUNK', status: 0 }, { cResult: (t) => results.push(`b:${t}`) });
+    await flush(9000);
+    expect(results).toEqual([]);
+    await flush(1100);
+    expect(results).toEqual(['b:车控失败']);
+  });
+});
+
+describe('guest keys', () => {
+  async function shareOfflineKey(): Promise<string> {
+    await ownerFirst();
+    await flush(100);
+    await session.disconnectDevice();
+    return car.offline[0].key;
+  }
+
+  const guest = (key: string, start = '202405100800', end = '202405201200') => {
+    Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
+    return connect({ carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone: GUEST, startTime: start, endTime: end, fConnect: false, rType: false });
+  };
+
+  test('a guest logs in with a shared key within its validity', async () => {
+    const key = await shareOfflineKey();
+    expect(await guest(key)).toEqual([[true, '0001的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+    expect(car.report()).toMatchObject({ state: 'guest', phone: GUEST });
+    expect(Store.instance.car.guestConnectingVin).toBe(VIN);
+    await flush(100);
+    expect((await lists('keyCard'))[0][GUEST][0]).toMatchObject({ vinNO: VIN, deKey: key });
+  });
+
+  test('code 16 marks the received key expired; code 13 too', async () => {
+    const key = await shareOfflineKey();
+    await guest(key);
+    await flush(100);
+    await session.disconnectDevice();
+    expect(await guest(key, '202405010800', '202405091200')).toEqual([[false, '绑定失败，蓝牙钥匙已失效。']]);
+    await flush(100);
+    expect((await lists('guestKey'))[0][GUEST][0].isExpired).toBe('1');
+    await session.disconnectDevice();
+    expect(await guest('0123456789ab')).toEqual([[false, '绑定失败，钥匙无效。']]);
+  });
+
+  test('the owner deletes a key: the car refuses the guest', async () => {
+    const key = await shareOfflineKey();
+    await ownerFirst({ fConnect: false });
+    const done: [boolean, string][] = [];
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: key, deleteVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[true, '删除成功']]);
+    expect((await lists('offKey'))[0][VIN][0]).not.toBe(key);
+    await session.disconnectDevice();
+    expect(await guest(key)).toEqual([[false, '绑定失败，钥匙无效。']]);
+  });
+
+  test('an online key is reported only once the car accepted it', async () => {
+    await ownerFirst();
+    await flush(100);
+    expect(await session.onlineKeyShare('a1b2c3d4e5f6')).toEqual({ ok: true, message: '' });
+    car.failNext('KeyShare', 0x14);
+    expect(await session.onlineKeyShare('b1b2c3d4e5f6')).toEqual({ ok: false, message: '生成在线钥匙失败' });
+    expect(car.online.map((s) => s.key)).toEqual(['a1b2c3d4e5f6']);
+  });
+});
+
+describe('link loss', () => {
+  test.each([
+    ['without logout: the error toast', false, true],
+    ['after sign-out: no toast', true, false],
+  ])('%s, "bluetooth_status" 1', async (_n, logout, toast) => {
+    const { Dialog } = await import('../../dialog');
+    const error = vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    await ownerFirst();
+    session.logout = logout;
+    await session.passiveDisconnectDevice();
+    expect(statuses.at(-1)).toBe(1);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(toast ? ['蓝牙断开连接'] : []);
+    error.mockRestore();
+  });
+
+  test('the car drops the link: the host reports it and the session posts 1', async () => {
+    const { Dialog } = await import('../../dialog');
+    vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    const { BaseChannel } = await import('../../configs/base/channel');
+    const { Channel } = await import('../../cache/channel/channel');
+    const before = BaseChannel.onDisconnectDevice;
+    BaseChannel.onDisconnectDevice = () => session.passiveDisconnectDevice();
+    Channel._reset();
+    void Channel.instance;
+    await ownerFirst();
+    radio.dropLink(car);
+    await flush(50);
+    expect(statuses).toEqual([2, 1]);
+    BaseChannel.onDisconnectDevice = before;
+    Channel._reset();
+  });
+});

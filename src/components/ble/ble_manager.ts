@@ -1,0 +1,569 @@
+// The phone's one key session with the car's Bluetooth key module: follows
+// the adapter, scans, connects, runs the handshake (time, random number and
+// session key, phone type, owner binding or guest login), sends every order as
+// an encrypted frame and dispatches what the car sends back. Outcomes go to
+// callbacks and the notification bus, never as thrown errors. No log line
+// carries the PIN, safe code, a key, a random number or the session key.
+
+import type { Subscription } from 'rxjs';
+import { Store } from '../../cache/vcg/store';
+import { Dialog } from '../../dialog';
+import { Log } from '../../wisp_log';
+import { WispBluetooth, BluetoothState, type ScannedDevice } from '../../wisp_bluetooth';
+import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
+import { PayloadCrypto } from '../parking/payload_crypto';
+import { CommonLoading } from '../common_loading';
+import { CarControl, type CarCommand, type LoadingOverlay } from './car_control';
+import { bytesToHex } from './hex';
+import { KeyCommands } from './key_commands';
+import { BleKeysManager, type ConnectArgs, type KeySlotRecord } from './keys/ble_keys_manager';
+import { ProtocolManager } from './protocol_manager';
+import { hasProtocolKeys, loadProtocolKeys, protocolKeys } from './protocol_keys';
+import { orderOfCommandId, QZOrderType } from './qz_order_type';
+import { systemClock, type SessionClock } from './session_clock';
+
+const TAG = 'public/ble_manager';
+
+/** Time the handshake may take from the connection request to the open session. */
+export const HANDSHAKE_LIMIT_MS = 15_000;
+/** Time the car has to accept a new online key. */
+export const KEY_SHARE_LIMIT_MS = 10_000;
+
+export const BLE_STATUS = 'bluetooth_status';
+
+type ReBlock = (success: boolean, message: string) => void;
+
+export interface BleManagerDeps {
+  bluetooth?: WispBluetooth;
+  commands?: KeyCommands;
+  codec?: ProtocolManager;
+  keys?: BleKeysManager;
+  clock?: SessionClock;
+  loading?: LoadingOverlay;
+  /** The "connected or connecting" gate of shared-key creation (shows its own prompt). */
+  checkConnection?: (context?: unknown) => boolean;
+}
+
+export class BleManager {
+  private static instance: BleManager | undefined;
+
+  /** 0 the phone's Bluetooth is off, 1 on without a key session, 2 key session open, 3 connecting. */
+  bleStatus = 0;
+  /** Set by every `disconnectDevice`: true only when sign-out asked for it (silences the next lost-link toast). */
+  logout = false;
+  scanList: ScannedDevice[] = [];
+  carNOStr = '';
+  vinNOStr = '';
+  pinStr = '';
+  deKey = '';
+  dePhone = '';
+  deStartTime = '';
+  deEndTime = '';
+  connectType = false;
+  macAddressStr = '';
+  safeCodeStr = '';
+  firstConnect = false;
+  /** The session key, 32 hex digits; unset until the first random number. */
+  randomKey: string | undefined;
+  reBlock: ReBlock | undefined;
+  offlineKeys: string[] = [];
+  offlineKeyRecords: KeySlotRecord[] = [];
+  logOutType = 0;
+  unBindVin = '';
+  deleteKeyStr = '';
+  deleteVinStr = '';
+  renameText = '';
+  renameCallback: ((text: string) => void) | undefined;
+  shareKeyText = '';
+
+  readonly bluetooth: WispBluetooth;
+  readonly commands: KeyCommands;
+  readonly codec: ProtocolManager;
+  readonly keys: BleKeysManager;
+  readonly clock: SessionClock;
+  readonly carControl: CarControl;
+  private readonly loading: LoadingOverlay;
+  private handshakeTimer: unknown;
+  private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
+  private receiving: Subscription | undefined;
+  private adapter: Subscription | undefined;
+
+  constructor(deps: BleManagerDeps = {}) {
+    this.bluetooth = deps.bluetooth ?? WispBluetooth.instance;
+    this.codec = deps.codec ?? ProtocolManager._getInstance();
+    this.commands = deps.commands ?? new KeyCommands(this.codec);
+    this.keys = deps.keys ?? BleKeysManager._getInstance();
+    this.clock = deps.clock ?? systemClock;
+    this.loading = deps.loading ?? CommonLoading;
+    this.carControl = new CarControl((value, ctlMap) => this.sendControl(value, ctlMap), this.clock, () => this.loading);
+    const gate = deps.checkConnection ?? (() => this.bleStatus === 2 || this.bleStatus === 3);
+    this.keys.session = {
+      startScanBle: () => this.startScanBle(),
+      connectionBle: (args) => this.connectionBle(args),
+      disconnectDevice: (opts) => this.disconnectDevice(opts),
+      onlineKeyShare: (key) => this.onlineKeyShare(key),
+      checkConnection: gate,
+    };
+    this.receiveDataFromDevice();
+    TarnuNotificationCenter().addObserver('synble_car_status', () => {
+      Log.i(TAG, '进入蓝牙车控界面同步车辆状态和钥匙档状态');
+      this.post('bluetooth_car_status', this.carControl.controlList);
+      this.post('bluetooth_mode_status', this.carControl.modeDict);
+    });
+  }
+
+  static _getInstance(): BleManager {
+    return (BleManager.instance ??= new BleManager());
+  }
+
+  static get defaultManager(): BleManager {
+    return BleManager._getInstance();
+  }
+
+  /** Test support: a session with its own dependencies becomes the default one. */
+  static _install(manager: BleManager | undefined): void {
+    BleManager.instance?.dispose();
+    BleManager.instance = manager;
+  }
+
+  /** Test support: forget the session. */
+  static _reset(): void {
+    BleManager._install(undefined);
+  }
+
+  dispose(): void {
+    this.receiving?.unsubscribe();
+    this.adapter?.unsubscribe();
+    this.cancelHandshakeTimer();
+  }
+
+  get controlList() {
+    return this.carControl.controlList;
+  }
+
+  get modeDict() {
+    return this.carControl.modeDict;
+  }
+
+  /** Posts a new state on the bus and keeps it as the session's own. */
+  private post(name: string, data: unknown): void {
+    if (name === BLE_STATUS && typeof data === 'number') this.bleStatus = data;
+    TarnuNotificationCenter().postNotification(name, data);
+  }
+
+  private hideDialog(): void {
+    void Dialog()
+      .hide()
+      .catch(() => undefined);
+  }
+
+  // ---- adapter
+
+  bleStateChange(): void {
+    if (this.adapter) return;
+    this.adapter = this.bluetooth.state.subscribe({
+      next: (state) => {
+        Log.i(TAG, `bleStateChange: 蓝牙状态更新：${BluetoothState[state]}`);
+        if (state === BluetoothState.on) this.post(BLE_STATUS, 1);
+        else if (state === BluetoothState.off) this.post(BLE_STATUS, 0);
+      },
+      error: (err: unknown) => Log.w(TAG, `bleStateChange: ${String(err)}`),
+    });
+  }
+
+  async startScanBle(): Promise<ScannedDevice[]> {
+    this.scanList = await this.bluetooth.startScanBle();
+    return this.scanList;
+  }
+
+  // ---- connection and handshake
+
+  async connectionBle(args: ConnectArgs): Promise<void> {
+    this.carNOStr = args.carNO ?? '';
+    this.vinNOStr = args.vinNO ?? '';
+    this.pinStr = args.pin ?? '';
+    this.deKey = args.key ?? '';
+    this.dePhone = args.phone ?? '';
+    this.deStartTime = args.startTime ?? '';
+    this.deEndTime = args.endTime ?? '';
+    this.connectType = args.rType === true;
+    this.macAddressStr = args.macAddress ?? '';
+    this.safeCodeStr = args.safeCode ?? '';
+    this.firstConnect = args.fConnect === true;
+    this.reBlock = args.reBlock;
+    Log.i(TAG, `开始连接蓝牙--->carNO=${this.carNOStr}, vin=${this.vinNOStr}, mac=${this.macAddressStr}, owner=${this.connectType}, first=${this.firstConnect}`);
+    this.startHandshakeTimer();
+    if (!hasProtocolKeys()) await loadProtocolKeys();
+    const answer = await this.bluetooth.connectionBle(this.macAddressStr);
+    if (answer === 1) {
+      Log.i(TAG, '连接成功开始同步时间--->');
+      this.offlineKeys = [];
+      this.offlineKeyRecords = [];
+      this.clock.setTimeout(() => void this.sendOrder(QZOrderType.SynTime).catch((e: unknown) => Log.w(TAG, `SynTime: ${String(e)}`)), 2000);
+    } else if (answer === 2) {
+      this.cancelHandshakeTimer();
+      this.hideDialog();
+      this.reBlock?.(false, '绑定失败，未搜索到蓝牙。');
+    }
+  }
+
+  /** A car that stops answering must not leave the key at "connecting". */
+  private startHandshakeTimer(): void {
+    this.cancelHandshakeTimer();
+    const reBlock = this.reBlock;
+    this.handshakeTimer = this.clock.setTimeout(() => {
+      this.handshakeTimer = undefined;
+      Log.i(TAG, '蓝牙钥匙握手超时');
+      this.hideDialog();
+      this.post(BLE_STATUS, 1);
+      reBlock?.(false, '蓝牙连接超时，请靠近车辆后重试。');
+      void this.bluetooth.disconnectDevice().catch(() => undefined);
+    }, HANDSHAKE_LIMIT_MS);
+  }
+
+  private cancelHandshakeTimer(): void {
+    if (this.handshakeTimer !== undefined) this.clock.clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = undefined;
+  }
+
+  private sessionOpened(): void {
+    this.cancelHandshakeTimer();
+    this.post(BLE_STATUS, 2);
+    const car = this.connectType
+      ? { ownerConnectingVin: this.vinNOStr, connectingMacAddrss: this.macAddressStr }
+      : { guestConnectingVin: this.vinNOStr, connectingMacAddrss: this.macAddressStr };
+    try {
+      Store.instance.update({ car });
+    } catch (err) {
+      Log.w(TAG, `store: ${String(err)}`);
+    }
+    const text = '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。';
+    this.reBlock?.(true, this.carNOStr !== '' ? `${this.carNOStr}的${text}` : text);
+    const save = async () => {
+      const common = { vin: this.vinNOStr, carNO: this.carNOStr, bleMac: this.macAddressStr, isOwner: this.connectType };
+      if (this.connectType) {
+        await this.keys.nativeStorePinOrKeyCard({ ...common, safeCode: this.safeCodeStr, pin: this.pinStr });
+        await this.keys.nativeStoreBindKeyRecords({ vin: this.vinNOStr, carNO: this.carNOStr, isOwner: true });
+      } else {
+        await this.keys.nativeStorePinOrKeyCard({ ...common, deKey: this.deKey, dePhone: this.dePhone, deStartTime: this.deStartTime, deEndTime: this.deEndTime });
+        await this.keys.nativeStoreBindKeyRecords({ vin: this.vinNOStr, carNO: this.carNOStr, isOwner: false, dePhone: this.dePhone, deEndTime: this.deEndTime });
+      }
+    };
+    void save().catch((err: unknown) => Log.w(TAG, `保存钥匙记录失败: ${String(err)}`));
+  }
+
+  // ---- sending
+
+  async sendOrder(order: QZOrderType): Promise<void> {
+    const key = this.randomKey ?? '';
+    const c = this.commands;
+    let frame: string;
+    switch (order) {
+      case QZOrderType.SynTime:
+        frame = await c.getSynTimeWithMessageID();
+        break;
+      case QZOrderType.Random:
+        frame = await c.getRandomWithMessageID();
+        break;
+      case QZOrderType.PhoneType:
+        frame = await c.getPhoneTypeWithMessageID({ encryptKey: key });
+        break;
+      case QZOrderType.BleKeyBinding:
+        frame = await c.getOwnerBleKeyBindingWithMessageID({
+          tag: this.firstConnect ? '01' : '02',
+          length: this.firstConnect ? '2a' : '19',
+          pin: this.pinStr,
+          phone: Store.instance.user.mobilePhone,
+          safeCode: this.safeCodeStr,
+          vin: this.vinNOStr,
+          firstConnect: this.firstConnect,
+          encryptKey: key,
+        });
+        break;
+      case QZOrderType.GuestLogin:
+        frame = await c.getGuestLoginWithMessageID({ keyStr: this.deKey, phone: this.dePhone, startTime: this.deStartTime, endTime: this.deEndTime, encryptKey: key });
+        break;
+      case QZOrderType.SynOffLineKey:
+        frame = await c.getSynAllKeyWithMessageID({ encryptKey: key });
+        break;
+      case QZOrderType.ControlCarStatus:
+        frame = await c.getControlCarStatusWithMessageID({ value: this.carControl.controlValue, ctlMap: this.carControl.ctlMap ?? { key: '', status: 0 }, encryptKey: key });
+        break;
+      case QZOrderType.ModifyBleName:
+        frame = await c.getModifyBleNameWithMessageID({ nameStr: this.renameText, encryptKey: key });
+        break;
+      case QZOrderType.LogoutOwner:
+        frame =
+          this.logOutType === 2
+            ? await c.getLogoutShareKeyWithMessageID({ tag: '02', length: '0a', keyStr: this.deleteKeyStr, encryptKey: key })
+            : await c.getLogoutOwnerWithMessageID({ encryptKey: key });
+        break;
+      case QZOrderType.KeyShare:
+        frame = await c.getKeyShareWithMessageID({ keyStr: this.shareKeyText, encryptKey: key });
+        break;
+      default:
+        throw new Error(`没有该指令的帧: ${order}`);
+    }
+    void this.sendDataToDevice(frame).catch((err: unknown) => Log.w(TAG, `sendDataToDevice: ${String(err)}`));
+  }
+
+  async sendDataToDevice(frame: string): Promise<void> {
+    const answer = await this.bluetooth.sendDataToDevice(frame);
+    if (answer === 1) Log.i(TAG, `sendDataToDevice====>${answer}`);
+    else if (answer === 2) {
+      this.hideDialog();
+      Log.i(TAG, '当前没有连接的设备');
+    }
+  }
+
+  private async sendControl(_value: string, _ctlMap: CarCommand): Promise<void> {
+    await this.sendOrder(QZOrderType.ControlCarStatus);
+  }
+
+  sendCarControlOrder(command: CarCommand, opts: { cResult?: (text: string) => void; fromPark?: boolean } = {}): Promise<void> {
+    return this.carControl.sendCarControlOrder(command, opts);
+  }
+
+  // ---- receiving and dispatch
+
+  receiveDataFromDevice(): void {
+    if (this.receiving) return;
+    try {
+      this.receiving = this.bluetooth.value.subscribe({
+        next: (frame) => this.onFrame(frame),
+        error: (err: unknown) => Log.w(TAG, `蓝牙数据流: ${String(err)}`),
+      });
+    } catch (err) {
+      // no host yet (a plain unit test): the session still answers its callers
+      Log.w(TAG, `receiveDataFromDevice: ${String(err)}`);
+    }
+  }
+
+  private onFrame(frame: string): void {
+    if (!frame) {
+      Log.i(TAG, '蓝牙返回数据为空！！');
+      return;
+    }
+    Log.i(TAG, `返回完整数据 ${frame.length / 2} 字节`);
+    if (!hasProtocolKeys()) return;
+    this.codec.dealWithReceiveData({
+      receiveData: frame,
+      encryptKey: this.randomKey,
+      successBlock: (mID, cID, plain, value) => this.onSuccess(mID, cID, plain, value),
+      failBlock: (mID, cID, _plain, text, code) => this.onFailure(mID, cID, text, code),
+    });
+  }
+
+  private onSuccess(mID: string, cID: string, plain: string, value: string): void {
+    this.hideDialog();
+    const order = orderOfCommandId(cID);
+    Log.i(TAG, `收到成功应答 mID:${mID}, cID:${cID}, order:${order === undefined ? '?' : QZOrderType[order]}`);
+    if (mID !== '02') {
+      this.carControl.dealWithNotification(value);
+      return;
+    }
+    const next = (o: QZOrderType) => void this.sendOrder(o).catch((e: unknown) => Log.w(TAG, `sendOrder ${QZOrderType[o]}: ${String(e)}`));
+    switch (order) {
+      case QZOrderType.SynTime:
+        Log.i(TAG, '同步时间成功--->');
+        return next(QZOrderType.Random);
+      case QZOrderType.Random: {
+        Log.i(TAG, '获取随机数成功--->');
+        if (!/^[0-9a-f]{12}$/.test(value)) return;
+        this.randomKey = bytesToHex(protocolKeys().defaultKey.subarray(0, 10)) + value;
+        PayloadCrypto.setRandom(this.randomKey);
+        return next(QZOrderType.PhoneType);
+      }
+      case QZOrderType.PhoneType:
+        Log.i(TAG, '获取手机型号成功--->');
+        return next(this.connectType ? QZOrderType.BleKeyBinding : QZOrderType.GuestLogin);
+      case QZOrderType.BleKeyBinding:
+      case QZOrderType.GuestLogin:
+        return this.sessionOpened();
+      case QZOrderType.SynOffLineKey:
+        return this.onOfflineKey(plain, value);
+      case QZOrderType.ControlCarStatus:
+        Log.i(TAG, '车控或心跳指令发送成功--->');
+        return this.carControl.onReply();
+      case QZOrderType.ModifyBleName: {
+        Log.i(TAG, '修改蓝牙名称成功--->');
+        const cb = this.renameCallback;
+        this.renameCallback = undefined;
+        return cb?.('修改成功');
+      }
+      case QZOrderType.KeyShare:
+        Log.i(TAG, '生成在线钥匙成功--->');
+        return this.endShare({ ok: true, message: '' });
+      case QZOrderType.LogoutOwner:
+        void this.onLogoutReply(value).catch((e: unknown) => Log.w(TAG, `注销: ${String(e)}`));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onFailure(mID: string, cID: string, _text: string | undefined, code: string): void {
+    this.hideDialog();
+    const order = orderOfCommandId(cID);
+    Log.i(TAG, `收到失败应答 mID:${mID}, cID:${cID}, code:${code}`);
+    if (mID !== '02') return;
+    switch (order) {
+      case QZOrderType.BleKeyBinding: {
+        this.cancelHandshakeTimer();
+        this.post(BLE_STATUS, 1);
+        const texts: Record<string, string> = {
+          '13': '绑定失败，钥匙无效。',
+          '17': '绑定失败，Pin码无效。',
+          '18': '绑定失败，Vin码无效。',
+          '19': '绑定失败，Pin码一致、安全码不一致。',
+        };
+        this.reBlock?.(false, texts[code] ?? '蓝牙钥匙验证错误，请查验Pin码是否输入正确。');
+        if (code === '19') {
+          Log.i(TAG, '修改了安全码删除对应的本地记录');
+          void this.keys.deleteAllRecords(this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
+        }
+        return;
+      }
+      case QZOrderType.GuestLogin:
+        this.cancelHandshakeTimer();
+        this.post(BLE_STATUS, 1);
+        if (code === '13') {
+          Log.i(TAG, '钥匙被删+++');
+          this.reBlock?.(false, '绑定失败，钥匙无效。');
+        } else if (code === '16') {
+          Log.i(TAG, '钥匙过期+++');
+          this.reBlock?.(false, '绑定失败，蓝牙钥匙已失效。');
+        } else return;
+        void this.keys.dealExpireOrDeleted(this.dePhone, this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
+        return;
+      case QZOrderType.LogoutOwner:
+        this.reBlock?.(false, this.logOutType === 1 ? '解绑失败' : '删除失败');
+        return;
+      case QZOrderType.ModifyBleName: {
+        const cb = this.renameCallback;
+        this.renameCallback = undefined;
+        cb?.('修改失败');
+        return;
+      }
+      case QZOrderType.KeyShare:
+        Log.i(TAG, '生成在线钥匙失败--->');
+        return this.endShare({ ok: false, message: '生成在线钥匙失败' });
+      case QZOrderType.ControlCarStatus:
+        Log.i(TAG, '车控指令发送失败--->');
+        return this.carControl.onFailureReply();
+      default:
+        return;
+    }
+  }
+
+  private onOfflineKey(plain: string, value: string): void {
+    if (plain.startsWith('020100')) {
+      Log.i(TAG, `同步钥匙完成---> ${this.offlineKeys.length}`);
+      const vin = this.vinNOStr;
+      const keys = [...this.offlineKeys];
+      const records = [...this.offlineKeyRecords];
+      void (async () => {
+        await this.keys.synKeysStoreRecords(records, vin);
+        await this.keys.storeOfflineKeys(keys, vin);
+      })().catch((e: unknown) => Log.w(TAG, `保存离线钥匙失败: ${String(e)}`));
+      return;
+    }
+    const record = value.slice(0, -8);
+    this.offlineKeys.push(record.slice(0, 12));
+    this.offlineKeyRecords.push({ status: this.offlineKeys.length <= 10 ? '0' : '1', content: record });
+    Log.i(TAG, `同步钥匙---> ${this.offlineKeys.length}`);
+    void this.sendOrder(QZOrderType.SynOffLineKey).catch((e: unknown) => Log.w(TAG, String(e)));
+  }
+
+  // ---- key operations over the session
+
+  logOutOwner(type: number, callback: ReBlock, opts: { unBindVin?: string; deleteKey?: string; deleteVin?: string } = {}): void {
+    this.logOutType = type;
+    this.reBlock = callback;
+    if (type === 1) this.unBindVin = opts.unBindVin ?? '';
+    else {
+      this.deleteKeyStr = opts.deleteKey ?? '';
+      this.deleteVinStr = opts.deleteVin ?? '';
+    }
+    Log.i(TAG, `logOutType===${type}`);
+    void this.sendOrder(QZOrderType.LogoutOwner).catch((e: unknown) => {
+      Log.w(TAG, String(e));
+      callback(false, type === 1 ? '解绑失败' : '删除失败');
+    });
+  }
+
+  private async onLogoutReply(value: string): Promise<void> {
+    Log.i(TAG, '注销车主、钥匙成功--->');
+    const cb = this.reBlock;
+    if (this.logOutType === 1) {
+      await this.keys.deleteAllRecords(this.unBindVin);
+      cb?.(true, '解绑成功');
+      return;
+    }
+    if (value.length === 12) {
+      const at = this.offlineKeys.indexOf(this.deleteKeyStr);
+      if (at >= 0) {
+        this.offlineKeys[at] = value;
+        await this.keys.storeOfflineKeys([...this.offlineKeys], this.deleteVinStr);
+      }
+    }
+    await this.keys.ownerDeleteOneKey(this.deleteVinStr, this.deleteKeyStr);
+    cb?.(true, '删除成功');
+  }
+
+  modifyBleName(name: string, callback: (text: string) => void): void {
+    this.renameText = name;
+    this.renameCallback = callback;
+    void this.sendOrder(QZOrderType.ModifyBleName).catch((e: unknown) => {
+      Log.w(TAG, String(e));
+      this.renameCallback = undefined;
+      callback('修改失败');
+    });
+  }
+
+  /** Sends a new online key; answers once the car accepted or refused it, or the wait ran out. */
+  onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }> {
+    this.shareKeyText = key;
+    this.endShare({ ok: false, message: '生成在线钥匙失败' });
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => this.endShare({ ok: false, message: '车辆未响应，生成在线钥匙失败' }), KEY_SHARE_LIMIT_MS);
+      this.shareWaiter = { resolve, timer };
+      void this.sendOrder(QZOrderType.KeyShare).catch((e: unknown) => {
+        Log.w(TAG, String(e));
+        this.endShare({ ok: false, message: '生成在线钥匙失败' });
+      });
+    });
+  }
+
+  private endShare(result: { ok: boolean; message: string }): void {
+    const w = this.shareWaiter;
+    if (!w) return;
+    this.shareWaiter = undefined;
+    this.clock.clearTimeout(w.timer);
+    w.resolve(result);
+  }
+
+  // ---- disconnecting
+
+  async disconnectDevice(options: { logout?: boolean } = {}): Promise<boolean> {
+    this.logout = options.logout === true;
+    const answer = await this.bluetooth.disconnectDevice();
+    if (answer === 1) {
+      Log.i(TAG, '主动断开连接成功');
+      return true;
+    }
+    return false;
+  }
+
+  async passiveDisconnectDevice(): Promise<void> {
+    Log.i(TAG, 'passiveDisconnectDevice');
+    this.cancelHandshakeTimer();
+    if (!this.logout) void Dialog().error('蓝牙断开连接').catch(() => undefined);
+    // keep the car's slots only when this session received them; an empty list would wipe the stored ones
+    if (this.offlineKeys.length > 0) {
+      void this.keys.storeOfflineKeys([...this.offlineKeys], this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
+    }
+    this.clock.setTimeout(() => this.hideDialog(), 3000);
+    this.post(BLE_STATUS, 1);
+  }
+}

@@ -1,0 +1,260 @@
+// Car control over the key session: one command at a time as an 8-byte mask,
+// the car's notifications 05/08/09 decoded into `controlList` and `modeDict`
+// (posted on the bus when they change), a watchdog for windows and trunk and
+// an engine check 6 s after an engine command.
+
+import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
+import { Log } from '../../wisp_log';
+import type { SessionClock } from './session_clock';
+
+const TAG = 'public/ble_manager';
+
+export interface ControlItem {
+  status: number;
+  key: string;
+}
+
+export interface CarCommand {
+  key: string;
+  status: number;
+}
+
+/** The loading overlay that car control shows while it waits. */
+export interface LoadingOverlay {
+  show(): void;
+  hide(): void;
+}
+
+const MASKS: Record<string, [string, string]> = {
+  LOCK: ['2000000000000000', '4000000000000000'],
+  LIGHT: ['0008000000000000', '0004000000000000'],
+  WINDOW: ['e000000000000000', 'c000000000000000'],
+  TRUNK: ['8000000000000000', '8000000000000000'],
+  ENGINE: ['1000000000000000', '0100000000000000'],
+  AIR: ['0002000000000000', '0001000000000000'],
+  SKYLIGHT: ['0000800000000000', '0200000000000000'],
+  SEARCH: ['a000000000000000', 'a000000000000000'],
+  ELELOCK: ['6000000000000000', '6000000000000000'],
+};
+
+export const closeFeedbackInfo = ['', '', '', ',车辆防入侵报警被激活', ',发动机盖打开', ',达到设定运行时间熄火', ',收到IST熄火指令正常熄火', ',DCDC系统故障'];
+export const startFeedbackInfo = [',启动系统故障', ',车辆未在P档', ',手刹未拉上', '', ',环境温度过低', ''];
+export const chargeFeedbackInfo = ['', '', ',四门、引擎盖、后备箱盖未关', ',有效钥匙在车内', ',危险警告灯激活', ',车速不为0或无效', ',电子锁解锁失败、认证失败等'];
+
+/** The 8-byte mask of a command; "" for a key without one. */
+export function controlValueOf(command: CarCommand): string {
+  const m = MASKS[command.key];
+  return m ? m[command.status === 0 ? 0 : 1] : '';
+}
+
+/** One int per pair of hex digits. */
+export function getList(hex: string): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + 2 <= hex.length; i += 2) out.push(parseInt(hex.slice(i, i + 2), 16));
+  return out;
+}
+
+const reverse = (hex: string) => (hex.match(/../g) ?? []).reverse().join('');
+
+/** The first reason found, without its comma. */
+function firstReason(texts: string[]): string {
+  return texts.join('').replace(/^,/, '').split(',')[0];
+}
+
+export class CarControl {
+  readonly controlList: ControlItem[] = ['LOCK', 'ENGINE', 'SEARCH', 'WINDOW', 'TRUNK', 'ELELOCK'].map((key) => ({ status: 0, key }));
+  readonly modeDict: Record<'keyStatus' | 'cModeStatus', number> = { keyStatus: 0, cModeStatus: 0 };
+  ctlMap: CarCommand | undefined;
+  controlValue = '';
+  cResult: ((text: string) => void) | undefined;
+  fromPark = false;
+  /** The reversed value bytes of the last new type-05 notification; emptied by every notification. */
+  modeValue = '';
+  private last: Record<'05' | '08' | '09', string> = { '05': '', '08': '', '09': '' };
+  private watchdog: unknown;
+
+  constructor(
+    private readonly send: (value: string, ctlMap: CarCommand) => Promise<void>,
+    private readonly clock: SessionClock,
+    private readonly loading: () => LoadingOverlay,
+  ) {}
+
+  private post(name: string, data: unknown): void {
+    TarnuNotificationCenter().postNotification(name, data);
+  }
+
+  async sendCarControlOrder(command: CarCommand, opts: { cResult?: (text: string) => void; fromPark?: boolean } = {}): Promise<void> {
+    this.cResult = opts.cResult;
+    this.fromPark = opts.fromPark ?? false;
+    Log.i(TAG, `sendCarControlOrder====${JSON.stringify(command)}`);
+    this.ctlMap = { key: String(command.key), status: Number(command.status) };
+    this.controlValue = controlValueOf(this.ctlMap);
+    if (this.ctlMap.key === 'WINDOW' || this.ctlMap.key === 'TRUNK') this.dealWithWindowAndTrunk(this.ctlMap.key);
+    else if (this.ctlMap.key === 'ENGINE') this.dealWithEngineMessage(this.ctlMap.status);
+    await this.send(this.controlValue, this.ctlMap);
+  }
+
+  /** The car acknowledged the command. Without a watchdog the command's callback is done with. */
+  onReply(): void {
+    if (this.watchdog === undefined) this.cResult = undefined;
+  }
+
+  /** The car refused the command: "车控失败", once. */
+  onFailureReply(): void {
+    const cb = this.cResult;
+    this.stopWatchdog();
+    this.cResult = undefined;
+    cb?.('车控失败');
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== undefined) this.clock.clearInterval(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  dealWithWindowAndTrunk(key: string): void {
+    Log.i(TAG, `dealWithWindowAndTrunk===${key}`);
+    // a second window or trunk command takes over: the first one's watchdog must not report later
+    this.stopWatchdog();
+    this.loading().show();
+    const limit = key === 'WINDOW' ? 7 : 10;
+    let ticks = 0;
+    const cb = this.cResult;
+    const timer = this.clock.setInterval(() => {
+      ticks++;
+      if (ticks < limit) return;
+      this.clock.clearInterval(timer);
+      if (this.watchdog === timer) this.watchdog = undefined;
+      this.loading().hide();
+      if (this.cResult === cb) this.cResult = undefined;
+      cb?.('车控失败');
+    }, 1000);
+    this.watchdog = timer;
+  }
+
+  dealWithEngineMessage(status: number): void {
+    const fromPark = this.fromPark;
+    if (!fromPark) this.loading().show();
+    this.clock.setTimeout(() => {
+      this.loading().hide();
+      const engine = this.controlList[1].status;
+      let result: { code: number; reason: string };
+      if (status !== 0) {
+        if (engine === 0) {
+          Log.i(TAG, '关闭车辆成功+++');
+          result = { code: 1, reason: '车辆已熄火' };
+        } else {
+          Log.i(TAG, '关闭车辆失败+++');
+          result = { code: 0, reason: this.modeValue === '' ? '车辆熄火失败' : this.getCloseEngineErrorReason(this.modeValue) };
+        }
+      } else if (engine === 1) {
+        Log.i(TAG, '车辆启动成功+++');
+        result = { code: 1, reason: '车辆已启动' };
+      } else {
+        Log.i(TAG, '车辆启动失败+++');
+        result = { code: 0, reason: this.modeValue === '' ? '车辆启动失败' : this.getRunEngineErrorReason(this.modeValue) };
+      }
+      this.post('bluetooth_engine_tips', result);
+    }, 6000);
+  }
+
+  /** One notification: type, length and the eight value bytes B0..B7, as 20 hex digits. */
+  dealWithNotification(text: string): void {
+    this.modeValue = '';
+    const type = text.slice(0, 2);
+    const valueHex = text.slice(4, 20);
+    const list = getList(reverse(valueHex));
+    const B = (i: number) => list[7 - i] ?? 0;
+    Log.i(TAG, `resultList===${JSON.stringify(list)}`);
+    if (type === '05') {
+      if (text === this.last['05']) return;
+      this.last['05'] = text;
+      this.modeValue = reverse(valueHex);
+      const mode = B(6) & 0x07;
+      Log.i(TAG, `modeResult===${B(6)},modeNumber=${mode}`);
+      this.refreshKeyStatus('cModeStatus', mode);
+    } else if (type === '08') {
+      if (text === this.last['08']) return;
+      this.last['08'] = text;
+      if (this.watchdog !== undefined) {
+        this.loading().hide();
+        this.stopWatchdog();
+        this.cResult = undefined;
+      }
+      const lock = B(0) & 0x0f;
+      Log.i(TAG, `lockResult===${B(0)},${lock}`);
+      this.refreshCarStatus('LOCK', lock);
+      const win = B(7) !== 0 || B(6) !== 0 ? 1 : 0;
+      Log.i(TAG, `windowResult0===${B(7)},${B(6)},${win}`);
+      this.refreshCarStatus('WINDOW', win);
+      const trunk = (B(1) >> 4) & 1;
+      Log.i(TAG, `trunkResult===${B(1)},${trunk}`);
+      this.refreshCarStatus('TRUNK', trunk);
+      const k = B(5) & 0x07;
+      Log.i(TAG, `kResult===${B(5)},${k}`);
+      this.refreshKeyStatus('keyStatus', k);
+    } else if (type === '09') {
+      if (text === this.last['09']) return;
+      this.last['09'] = text;
+      const e = (B(0) >> 6) & 0x03;
+      Log.i(TAG, `eLockResult===${B(0)},eLockNumber=${e}`);
+      this.refreshCarStatus('ELELOCK', e);
+    }
+  }
+
+  refreshCarStatus(keyStr: string, number: number): void {
+    Log.i(TAG, `refreshCarStatus--->keyStr=${keyStr},number=${number}`);
+    const item = this.controlList.find((i) => i.key === keyStr);
+    if (!item) return;
+    let status: number;
+    if (keyStr === 'LOCK') status = number === 15 ? 0 : 1;
+    else if (keyStr === 'WINDOW') status = number === 1 ? 1 : 0;
+    else if (keyStr === 'TRUNK') status = number === 1 ? 0 : 1;
+    else if (keyStr === 'ELELOCK') status = number === 1 ? 0 : 1;
+    else return;
+    if (status === item.status) return;
+    item.status = status;
+    Log.i(TAG, `收到信号刷新车辆状态controlList===${JSON.stringify(this.controlList)}`);
+    if (keyStr === 'LOCK') this.clock.setTimeout(() => this.post('bluetooth_car_status', this.controlList), 2000);
+    else this.post('bluetooth_car_status', this.controlList);
+  }
+
+  refreshKeyStatus(keyStr: 'keyStatus' | 'cModeStatus', number: number): void {
+    Log.i(TAG, `refreshKeyStatus--->keyStr=${keyStr},number=${number}`);
+    const mode = keyStr === 'cModeStatus' ? (number === 6 ? 1 : 0) : number === 0 ? 1 : 0;
+    if (mode !== this.modeDict[keyStr]) {
+      this.modeDict[keyStr] = mode;
+      Log.i(TAG, `refreshKeyStatus modeDict===${JSON.stringify(this.modeDict)}`);
+      this.post('bluetooth_mode_status', this.modeDict);
+    }
+    if (keyStr !== 'keyStatus') return;
+    const engine = number === 2 ? 1 : 0;
+    if (engine !== this.controlList[1].status) {
+      this.controlList[1].status = engine;
+      Log.i(TAG, `刷新车辆启动状态controlList===${JSON.stringify(this.controlList)}`);
+      this.post('bluetooth_car_status', this.controlList);
+    }
+  }
+
+  getCloseEngineErrorReason(modeValue: string): string {
+    const b = getList(reverse(modeValue));
+    const texts: string[] = [];
+    for (let bit = 0; bit < 8; bit++) if (b[4] & (1 << bit)) texts.push(closeFeedbackInfo[bit]);
+    const r = firstReason(texts);
+    Log.i(TAG, `getCloseEngineErrorReason errorStr===${r}`);
+    return r === '' ? '车辆熄火失败' : r;
+  }
+
+  getRunEngineErrorReason(modeValue: string): string {
+    const b = getList(reverse(modeValue));
+    const texts: string[] = [];
+    for (let bit = 0; bit < 6; bit++) if (b[5] & (1 << bit)) texts.push(chargeFeedbackInfo[bit]);
+    if (((b[5] >> 6) & 0x03) === 1) texts.push(chargeFeedbackInfo[6]);
+    const low = b[7] & 0x07;
+    if (low >= 1 && low <= 5) texts.push(startFeedbackInfo[0]);
+    for (let i = 0; i < 5; i++) if (b[7] & (1 << (3 + i))) texts.push(startFeedbackInfo[1 + i]);
+    const r = firstReason(texts);
+    Log.i(TAG, `getRunEngineErrorReason errorStr===${r}`);
+    return r === '' ? '车辆启动失败' : r;
+  }
+}

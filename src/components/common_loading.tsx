@@ -1,0 +1,18 @@
+// The app's animated loading overlay above every page, for at most 30 s.
+// `hide` dismisses only the overlay of the latest `show`.
+
+import { showOverlay, type OverlayHandle } from '../dialog/overlay';
+import { Loading } from '../dialog/runners/loading';
+import { wrapper } from '../dialog/runners/wrapper';
+
+const SHOWN_SECONDS = 30;
+let handle: OverlayHandle | undefined;
+
+export const CommonLoading = {
+  show(): void {
+    handle = showOverlay(wrapper(<Loading />, { label: 'common-loading' }), { duration: SHOWN_SECONDS, label: 'common-loading' });
+  },
+  hide(): void {
+    handle?.dismiss();
+  },
+};
