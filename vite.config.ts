@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 // The simulated cloud is reached same-origin through this proxy; scripts/stack.ts
 // sets SIM_CLOUD_URL to where it listens.
 const cloud = process.env.SIM_CLOUD_URL ?? 'http://127.0.0.1:18080';
+// The simulated cars' radio (Bluetooth key modules); SIM_CAR_URL is set by scripts/stack.ts.
+const carRadio = process.env.SIM_CAR_URL ?? 'http://127.0.0.1:18081';
 
 export default defineConfig({
   plugins: [react()],
@@ -15,6 +17,7 @@ export default defineConfig({
     warmup: { clientFiles: ['./src/main.tsx'] },
     proxy: {
       '/sim': { target: cloud, changeOrigin: true, ws: true },
+      '/carradio': { target: carRadio, changeOrigin: true, ws: true },
     },
   },
   // no source maps beside the production bundle

@@ -5,12 +5,18 @@ import type { AddressInfo } from 'node:net';
 import { startCloud, type SimCloud, type SimCloudOptions } from '../sim/cloud/server';
 import { startValetBroker, type ValetBroker } from '../sim/cloud/valet/broker';
 import { valetAccess } from '../sim/cloud/valet/access';
+import { readDotenv } from '../sim/cloud/settings';
+import { services } from '../sim/cloud/routes/vehicle_state';
+import { startDevRadio } from '../sim/car/ble/dev_cars';
+import type { CarRadioServer } from '../sim/car/ble/radio_server';
 
 export interface Stack {
   appUrl: string;
   cloud: SimCloud;
   /** The valet-parking broker (TLS and WebSocket), whose address the cloud's credentials answer gives. */
   valet: ValetBroker;
+  /** The cars' Bluetooth key modules on the simulated air, reached by the browser host over a WebSocket. */
+  carRadio: CarRadioServer;
   vite: ViteDevServer;
   close(): Promise<void>;
 }
@@ -22,6 +28,11 @@ export async function startStack(options: { cloudPort?: number; appPort?: number
   const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
   process.env.SIM_CLOUD_URL = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
+  const carRadio = await startDevRadio({
+    defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
+    safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',
+  });
+  process.env.SIM_CAR_URL = carRadio.url;
   const vite = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     mode: 'development',
@@ -39,10 +50,12 @@ export async function startStack(options: { cloudPort?: number; appPort?: number
     appUrl: `http://127.0.0.1:${port}/`,
     cloud,
     valet,
+    carRadio,
     vite,
     close: async () => {
       await vite.close();
       await valet.close();
+      await carRadio.close();
       await cloud.close();
     },
   };

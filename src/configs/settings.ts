@@ -181,3 +181,8 @@ export const bleKeySettings: BleKeySettings = readBleKeySettings(currentEnv());
 //                          browser trusts. The address itself comes with the
 //                          broker credentials.
 export const valetWsScheme: string = text(currentEnv(), 'VITE_VALET_WS_SCHEME') === 'ws' ? 'ws' : 'wss';
+
+// The browser host's stand-in for the phone's radio, added for the Bluetooth key:
+//   VITE_CAR_RADIO   WebSocket address of the simulated cars' radio (development:
+//                    "/carradio/ws", same-origin through Vite's proxy)
+export const carRadioUrl: string = text(currentEnv(), 'VITE_CAR_RADIO');

@@ -99,8 +99,8 @@ export class RadioClient {
   }
 }
 
-/** A pipe over a WebSocket at `url`, opened once. */
-export function webSocketPipe(url: string): Promise<MessagePipe> {
+/** A pipe over a WebSocket at `url`; `onClose` hears when it drops. */
+export function webSocketPipe(url: string, onClose?: () => void): Promise<MessagePipe> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     const queue: ((t: string) => void)[] = [];
@@ -109,5 +109,6 @@ export function webSocketPipe(url: string): Promise<MessagePipe> {
     };
     ws.onopen = () => resolve({ send: (t) => ws.send(t), onMessage: (l) => void queue.push(l) });
     ws.onerror = () => reject(new Error(`radio unreachable: ${url}`));
+    ws.onclose = () => onClose?.();
   });
 }

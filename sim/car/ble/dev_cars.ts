@@ -1,0 +1,31 @@
+// The development stack's cars on the air: the seeded cars' key modules with
+// the development protocol key, each knowing its safe code through the cloud.
+
+import { KeyModule } from './key_module';
+import { SimRadio } from './radio';
+import { startCarRadio, type CarRadioServer } from './radio_server';
+
+export interface DevCar {
+  vin: string;
+  pin: string;
+  mac: string;
+  name: string;
+}
+
+export const DEV_CARS: DevCar[] = [
+  { vin: 'LKR8V1E20PA000001', pin: '12345678', mac: 'C0:4A:00:00:00:01', name: 'QZ-000001' },
+  { vin: 'LKR8V1E20PA000002', pin: '87654321', mac: 'C0:4A:00:00:00:02', name: 'QZ-000002' },
+];
+
+export function devRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string) => string }): SimRadio {
+  if (!/^[0-9a-fA-F]{32}$/.test(opts.defaultKeyHex)) throw new Error('VITE_BLE_DEFAULT_KEY must be 32 hex digits');
+  const radio = new SimRadio();
+  for (const c of DEV_CARS) {
+    radio.add(new KeyModule({ ...c, defaultKey: Buffer.from(opts.defaultKeyHex, 'hex'), safeCode: () => opts.safeCodeOf(c.vin) }));
+  }
+  return radio;
+}
+
+export function startDevRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string) => string; port?: number }): Promise<CarRadioServer> {
+  return startCarRadio(devRadio(opts), { port: opts.port });
+}
