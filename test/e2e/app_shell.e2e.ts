@@ -163,7 +163,7 @@ test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it ke
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   const answer = await inPage<boolean>(page, `
     const { App } = await mod('/src/cache/vcg/app.ts');
-    const { BleManager } = await mod('/src/views/public/ble_manager.ts');
+    const { BleManager } = await mod('/src/components/ble/ble_manager.ts');
     BleManager.defaultManager.bleStatus = 0;
     return App.util.checkBleStatus(1);
   `);
