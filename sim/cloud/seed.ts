@@ -96,8 +96,8 @@ export function wireDate(ms: number): string {
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
 }
 
-/** Adds the standard set of messages for an account (25 of them, 6 unread). */
-export function seedMessages(state: CloudState, uid: number) {
+/** Adds the standard set of messages for an account (25 of them unless told, 6 unread). */
+export function seedMessages(state: CloudState, uid: number, count = 25) {
   const titles = [
     ['1', '春季用车关怀活动开启', '<p>即日起至月底，到店即享<b>免费检测</b>一次。</p>'],
     ['2', '您的车辆即将到达保养里程', '<p>距下次保养还有约 <b>800</b> 公里，请及时预约。</p>'],
@@ -106,7 +106,7 @@ export function seedMessages(state: CloudState, uid: number) {
     ['2', '充电已完成', '<p>您的车辆已充满电，请及时移车。</p>'],
   ];
   const at = state.now();
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < count; i++) {
     const [showId, title, content] = titles[i % titles.length];
     const g = MESSAGE_GROUPS.find((x) => x.showId === showId)!;
     state.messages.push({

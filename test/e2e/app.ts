@@ -25,6 +25,8 @@ export interface SavedStore {
 export function seedStore(data: SavedStore): string {
   const record = JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) });
   return `(() => {
+    // the app's own window only, not the frames it shows
+    if (window !== window.top) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('wisp._globalVersionKey', '1.0.0');
@@ -67,11 +69,51 @@ export async function cloud(path: string, init?: { method?: string; body?: unkno
   });
 }
 
-/** Creates an account on the simulated cloud, with one car when `car` is given. */
-export async function createAccount(phone: string, password: string, car?: { vin: string }): Promise<void> {
-  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: car ? { phone, password, car } : { phone, password } });
+/** Creates an account on the simulated cloud, with one car when `car` is given (and `messages` seeded messages). */
+export async function createAccount(phone: string, password: string, car?: { vin: string }, extra: { messages?: number } = {}): Promise<void> {
+  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password, ...(car ? { car } : {}), ...extra } });
   expect(r.status).toBe(200);
 }
+
+function projectKey(): string {
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
+  return line!.split('=')[1].trim();
+}
+
+export interface SignedInOwner {
+  phone: string;
+  vin: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+let ownerSerial = 0;
+
+/**
+ * A fresh owner of one car (VIN starting with `vinPrefix`, 7 letters),
+ * signed in on the cloud as the app signs in; gives the tokens and the VIN.
+ */
+export async function signedInOwner(vinPrefix: string, password: string, extra: { messages?: number } = {}): Promise<SignedInOwner> {
+  ownerSerial += 1;
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const phone = `137${stamp}${ownerSerial}`.slice(0, 11);
+  const vin = `${vinPrefix}${stamp}${String(ownerSerial).padStart(3, '0')}`;
+  await createAccount(phone, password, { vin }, extra);
+  const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
+  q.sign = createHash('sha256')
+    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
+    .digest('hex');
+  const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
+  const body = (await login.json()) as Record<string, string>;
+  expect(body.statusCode).toBe('0');
+  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+}
+
+/** An init script that leaves the owner signed in, as an earlier run would have. */
+export const ownerStore = (o: SignedInOwner): string =>
+  seedStore({ app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } });
 
 /** The last SMS code the cloud sent to `phone`, waited for. */
 export async function lastCode(phone: string): Promise<string> {

@@ -3,45 +3,19 @@
 // store as an earlier run would have). The flow starts as a trip screen
 // starts it, by asking the public helper's tryVerifySafeCode; from there on
 // everything goes through the screens.
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, seedStore, stackNames, topPage } from './app';
+import { inPage, ownerStore, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
 const PASSWORD = 'abc123';
-let serial = 0;
 
-function projectKey(): string {
-  const line = readFileSync('.env.development', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
-  return line!.split('=')[1].trim();
-}
-
-/** A fresh owner with one car, signed in on the cloud; gives the tokens and the VIN. */
-async function owner() {
-  serial += 1;
-  const stamp = String(Date.now() % 1e7).padStart(7, '0');
-  const phone = `137${stamp}${serial}`.slice(0, 11);
-  const vin = `LKRSAFE${stamp}${String(serial).padStart(3, '0')}`;
-  await createAccount(phone, PASSWORD, { vin });
-  const q: Record<string, string> = { loginId: phone, password: PASSWORD, loginType: '1', deviceId: 'e2e-safety', deviceType: '1', ts: String(Date.now()) };
-  q.sign = createHash('sha256')
-    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
-    .digest('hex');
-  const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
-  const body = (await login.json()) as Record<string, string>;
-  expect(body.statusCode).toBe('0');
-  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
-}
+const owner = () => signedInOwner('LKRSAFE', PASSWORD);
 
 /** An init script that leaves the owner's saved store in the preferences. */
-const seed = (o: Awaited<ReturnType<typeof owner>>): string =>
-  seedStore({ app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } });
+const seed = ownerStore;
 
 /** Debug mode: every logger (HTTP, router, helper) prints, so the checks on the console cover them all. */
 const debugOn = (page: Page) =>

@@ -2,7 +2,7 @@
 // environment where it matters; default pro).
 import { fail, isRecord, json, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
-import { makeVehicle, seedMessages } from '../seed';
+import { makeVehicle, seedMessages, wireDate } from '../seed';
 import { hex, type CloudOptions, type Vehicle } from '../state';
 import type { TokenKind } from '../tokens';
 
@@ -40,7 +40,7 @@ function summary(ctx: Ctx, phone: string) {
   };
 }
 
-/** Creates an account: {phone, password?, nickName?, isQC?, qcDevices?, car?: true | {vin,…}, messages?: true}. */
+/** Creates an account: {phone, password?, nickName?, isQC?, qcDevices?, car?: true | {vin,…}, messages?: true | count}. */
 function createAccount(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
   const phone = text(b, 'phone');
@@ -59,7 +59,7 @@ function createAccount(ctx: Ctx): Reply {
     a.bindings.push({ vin: v.vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
     a.certifiedVins.push(v.vin);
   }
-  if (b.messages) seedMessages(ctx.state, a.uid);
+  if (b.messages) seedMessages(ctx.state, a.uid, typeof b.messages === 'number' ? b.messages : undefined);
   return json(summary(ctx, phone));
 }
 
@@ -111,6 +111,20 @@ function records(ctx: Ctx): Reply {
   return kinds[kind] ? json({ kind, items: kinds[kind]() }) : notFound(`kind must be one of ${Object.keys(kinds).join(', ')}`);
 }
 
+/** Adds a notice shown from now for a month: {sid, title?, content?, type?, redirectType?}. */
+function addNotice(ctx: Ctx): Reply {
+  const b = isRecord(ctx.body) ? ctx.body : {};
+  const sid = typeof b.sid === 'number' && Number.isInteger(b.sid) ? b.sid : 0;
+  if (sid <= 0 || ctx.state.notices.some((n) => n.sid === sid)) return fail('1', 'sid must be a new positive integer');
+  const at = ctx.now();
+  const notice = {
+    sid, title: text(b, 'title') || `公告${sid}`, type: text(b, 'type') || '0', content: text(b, 'content'), imageUrl: '', redirectType: text(b, 'redirectType') || '1', redirectUrl: '',
+    startDate: wireDate(at - 60_000), endDate: wireDate(at + 30 * 86_400_000), projectId: 'krelt', carSeries: 'Q8-V',
+  };
+  ctx.state.notices.push(notice);
+  return json(notice);
+}
+
 /** Changes timing options: {accessTtlMs?, smsCooldownMs?, …}. */
 function config(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
@@ -133,4 +147,5 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
   { method: 'GET', path: 'records', auth: 'none', handler: records },
   { method: 'POST', path: 'config', auth: 'none', handler: config },
+  { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },
 ];

@@ -1,9 +1,44 @@
-// Placeholder page of /message/confirm_safecode; the area's screen replaces this file.
-import { MessageConfirmSafecodeView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Second entry of a new safety code: equal to the first, it is saved on the
+// cloud, the code screens close back to the caller, and its command runs.
 
-export class View extends MessageConfirmSafecodeView {
+import { MessageConfirmSafecodeView } from '../../cache/vcg/routes';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { T } from '../../helper/types';
+import { SafeCodeLayout, safeCodeScreen } from '../public/safecode_layout';
+import { MISMATCH } from '../public/confirm_safecode_view';
+import { showSafeCodeFailure } from './safecode_failure';
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return <SafeCodeLayout entry={view} prompt="请二次确认安全码" onChange={view.onChanged} buttonText="确认" onTap={view.confirm} />;
+};
+
+export class View extends safeCodeScreen(MessageConfirmSafecodeView, '确认安全码') {
+  override locationState: Record<string, unknown> = { firstCode: '', success: T.Function, pushType: 0 };
+  private sending = false;
+
   override render() {
-    return PlaceholderPage;
+    return Body;
   }
+
+  confirm = async () => {
+    if (!this.complete || this.sending) return;
+    const code = this.controller.text;
+    if (code !== this.locationState.firstCode) {
+      void this.helper.dialog.success(MISMATCH, { sync: false });
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.helper.getSettingSafeCode({
+        code,
+        pushType: this.locationState.pushType as number,
+        success: this.locationState.success as () => void,
+      });
+    } catch (error) {
+      showSafeCodeFailure(error, this.helper.dialog);
+    } finally {
+      this.sending = false;
+    }
+  };
 }

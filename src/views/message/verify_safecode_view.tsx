@@ -1,9 +1,63 @@
-// Placeholder page of /message/verify_safecode; the area's screen replaces this file.
-import { MessageVerifySafecodeView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Checks the car's safety code before a command: right closes the screen and
+// runs the caller's command; wrong turns the screen red until it closes.
 
-export class View extends MessageVerifySafecodeView {
+import { MessageVerifySafecodeView, UserPhoneChangeView } from '../../cache/vcg/routes';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { T } from '../../helper/types';
+import { SafeCodeLayout, SafeCodeLink, safeCodeScreen } from '../public/safecode_layout';
+import { WRONG_CODE } from '../public/verify_safecode_view';
+import { showSafeCodeFailure } from './safecode_failure';
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <SafeCodeLayout
+      entry={view}
+      prompt="请验证安全码"
+      onChange={view.onChanged}
+      buttonText="确认"
+      onTap={view.confirm}
+      wrong={view.isWrong}
+      hint={view.isWrong ? WRONG_CODE : ''}
+      footer={<SafeCodeLink text="忘记安全码？" onTap={view.forgot} />}
+    />
+  );
+};
+
+export class View extends safeCodeScreen(MessageVerifySafecodeView, '验证安全码') {
+  override locationState: Record<string, unknown> = { success: T.Function };
+  isWrong = false;
+  /** The entered code once six digits are in; "" otherwise. */
+  enteredCode = '';
+  private sending = false;
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  protected override keep(code: string) {
+    this.enteredCode = code;
+  }
+
+  confirm = async () => {
+    if (!this.complete || this.enteredCode === '' || this.sending) return;
+    this.sending = true;
+    try {
+      await this.helper.getVerifySafeCode({ code: this.enteredCode, success: this.locationState.success as () => void });
+    } catch (error) {
+      showSafeCodeFailure(error, this.helper.dialog);
+    } finally {
+      this.sending = false;
+    }
+  };
+
+  /** The phone check of the user centre, which sets a new code and comes back here. */
+  forgot = () => {
+    void UserPhoneChangeView.push({ arguments: { phoneType: 'security', pushType: 1 } });
+  };
+
+  override dispose() {
+    super.dispose();
+    this.enteredCode = '';
   }
 }

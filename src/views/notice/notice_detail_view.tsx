@@ -1,9 +1,34 @@
-// Placeholder page of /notice/notice_detail; the area's screen replaces this file.
+// One notice: its HTML, sanitised and drawn in a white block.
+
 import { NoticeNoticeDetailView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+import { BaseAppbar } from '../../components/base_appbar';
+import { SafeHtml } from '../../components/safe_html';
+import { dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <div style={{ padding: `${dp(30)}px ${dp(30)}px 0` }}>
+      <SafeHtml className="wisp-notice-content" html={view.content} linkColor="#0000FF" style={{ background: '#fff', fontSize: dp(14), lineHeight: 1.6, color: '#232324', wordBreak: 'break-all' }} />
+    </div>
+  );
+};
 
 export class View extends NoticeNoticeDetailView {
+  override locationState: Record<string, unknown> = { sid: 0 };
+  content = '';
+
+  override get appBar() {
+    return <BaseAppbar title="公告详情" backClick={() => this.pop()} />;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  override initialized() {
+    super.initialized();
+    void this.helper.go(this.helper.getNoticeDetail, { arguments: { sid: this.locationState.sid } });
   }
 }

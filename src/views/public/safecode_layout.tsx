@@ -8,7 +8,6 @@ import { FocusNode, TextEditingController } from '../../components/text_controll
 import { HBPasswordInputTextField, HBPasswordInputTextFieldType } from '../../hb_password_input_textfield';
 import { designScale } from '../../util/layout';
 import type { BaseView } from '../../configs/base/view';
-import type { Helper as PublicHelper } from '../../helpers/public_helper';
 
 export const SAFE_CODE_LENGTH = 6;
 export const PROMPT_COLOR = 0xff232324;
@@ -48,7 +47,7 @@ export function codeChanged(entry: SafeCodeEntry, text: string, rebuild: (change
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PublicScreen = abstract new (...args: any[]) => BaseView<PublicHelper>;
+type SafeCodeRoute = abstract new (...args: any[]) => BaseView;
 
 /**
  * `Base` (a safety-code route) with the entry state every safety-code screen
@@ -56,7 +55,7 @@ type PublicScreen = abstract new (...args: any[]) => BaseView<PublicHelper>;
  * `onAppPop` first, the change rule, and the disposal of the field. A screen
  * that needs the entered code overrides `keep`.
  */
-export function safeCodeScreen<B extends PublicScreen>(Base: B, title: string) {
+export function safeCodeScreen<B extends SafeCodeRoute>(Base: B, title: string) {
   abstract class SafeCodeScreen extends Base implements SafeCodeEntry {
     controller = new TextEditingController();
     focusNode = new FocusNode();

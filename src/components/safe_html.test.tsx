@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { SafeHtml, sanitizeHtml } from './safe_html';
+
+describe('sanitizeHtml', () => {
+  test.each([
+    ['script', '<p>保养</p><script>window.ran = 1</script>', '<p>保养</p>'],
+    ['event handler', '<img src="x" onerror="window.ran = 1">', '<img src="x">'],
+    ['javascript link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['frame and form', '<iframe src="https://x"></iframe><form><input></form>文字', '文字'],
+    ['plain markup stays', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>'],
+  ])('%s', (_name, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+  });
+});
+
+test('a link in drawn HTML is inert', () => {
+  const { container } = render(<SafeHtml html={'<a href="https://example.com/">详情</a>'} linkColor="#0000FF" />);
+  const link = container.querySelector('a')!;
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+  fireEvent(link, click);
+  expect(click.defaultPrevented).toBe(true);
+});

@@ -1,0 +1,236 @@
+// The message centre, its lists, search, detail and notice pages, and the
+// safety-code screens that guard commands, against the simulated cloud.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, inPage, ownerStore, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+
+afterAll(closeBrowser);
+
+const PASSWORD = 'abc123';
+
+async function open(o: SignedInOwner) {
+  const app = await newAppPage({ init: ownerStore(o) });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  return app;
+}
+
+/** Opens a route as another screen would, through its route class. */
+const push = (page: Page, routeClass: string, args = '{}') =>
+  inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
+
+const cards = (page: Page) => topPage(page).locator('.wisp-message-card');
+const badges = (page: Page) => topPage(page).locator('.wisp-badge');
+const scrollDown = (page: Page) =>
+  topPage(page).locator('.wisp-refresh-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+
+test('message centre: badges, paging to the end, a message in the web view, read-all', async () => {
+  const o = await signedInOwner('LKRMSGC', PASSWORD, { messages: 45 });
+  const { page, logs, requests } = await open(o);
+  await push(page, 'MessageMessageView');
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+  // tiles by showId 4, 3, 2, 1 with their unread counts
+  await expect.poll(() => badges(page).allTextContents()).toEqual(['1', '1', '2', '2']);
+  expect(await topPage(page).locator('.wisp-message-tiles span:not(.wisp-badge)').allTextContents()).toEqual(['警情信息', '远控信息', '提示信息', '活动信息']);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'message-centre');
+
+  await scrollDown(page);
+  await expect.poll(() => cards(page).count()).toBe(40);
+  await scrollDown(page);
+  await expect.poll(() => cards(page).count()).toBe(45);
+  await scrollDown(page);
+  await expect.poll(() => topPage(page).locator('.wisp-refresh-footer').textContent()).toBe('没有更多数据');
+  const pages = requests.filter((r) => r.includes('page/info/by/any')).map((r) => new URL(r.split(' ')[1]).searchParams.get('curPage'));
+  expect(pages).toEqual(['1', '2', '3', '4']);
+
+  // an unread message: marked read, then drawn by the template
+  const first = cards(page).first();
+  expect(await first.getAttribute('data-unread')).toBe('true');
+  const title = await first.locator('.wisp-message-title').textContent();
+  await first.click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/message/message', '/message/message_detail']);
+  const frame = page.frameLocator('iframe[data-wisp-web-view]');
+  await expect.poll(() => frame.locator('#title').textContent(), { timeout: 10_000 }).toBe(title);
+  await expect.poll(() => frame.locator('#content b').count()).toBeGreaterThan(0);
+  await topPage(page).locator('.wisp-web-cover').waitFor({ state: 'detached' });
+  await screenshot(page, 'message-detail');
+  expect(requests.some((r) => r.includes('information/updatePerInfo/'))).toBe(true);
+
+  // back: the centre reloads from page 1, the message is read now
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => cards(page).count()).toBe(20);
+  await expect.poll(() => badges(page).allTextContents()).toEqual(['1', '1', '2', '1']);
+  expect(await cards(page).first().getAttribute('data-unread')).toBeNull();
+
+  // only unread
+  await topPage(page).getByRole('switch', { name: '只显示未读信息' }).click();
+  await expect.poll(() => cards(page).count()).toBe(5);
+  expect(requests.filter((r) => r.includes('page/info/by/any')).pop()).toContain('status=0');
+  await topPage(page).getByRole('switch', { name: '只显示未读信息' }).click();
+  await expect.poll(() => cards(page).count()).toBe(20);
+
+  await topPage(page).getByText('一键已读').click();
+  await expect.poll(() => badges(page).count()).toBe(0);
+  await expect.poll(() => topPage(page).locator('.wisp-message-card[data-unread]').count()).toBe(0);
+  expect(requests.some((r) => r.startsWith('POST') && r.includes(`information/all/info/read/${o.phone}`))).toBe(true);
+
+  // a category tile
+  await topPage(page).getByRole('button', { name: '警情信息', exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/message/message', '/message/message_category']);
+  await expect.poll(() => cards(page).count()).toBe(9);
+  expect(await cards(page).filter({ hasText: '车辆异常移动提醒' }).count()).toBe(9);
+  await screenshot(page, 'message-category');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
+test('message search: results, the history kept once per keyword, a history row searches again', async () => {
+  const o = await signedInOwner('LKRMSGS', PASSWORD, { messages: 25 });
+  const { page } = await open(o);
+  await page.evaluate(() => localStorage.removeItem('wisp.msgHistory'));
+  await push(page, 'MessageMessageSearchView');
+  await topPage(page).getByText('无历史记录').waitFor();
+  const box = topPage(page).getByRole('searchbox', { name: '搜索' });
+  // an empty box searches nothing
+  await topPage(page).locator('.wisp-search-button').click();
+  await page.waitForTimeout(200);
+  expect(await topPage(page).locator('.wisp-message-card').count()).toBe(0);
+  await box.fill('充电');
+  await topPage(page).locator('.wisp-search-button').click();
+  await expect.poll(() => cards(page).count()).toBe(5);
+  expect(await cards(page).locator('.wisp-message-title').allTextContents()).toEqual(expect.arrayContaining(['充电已完成（5）']));
+  await box.fill('没有这个');
+  await box.press('Enter');
+  await topPage(page).getByText('暂无数据').waitFor();
+  await box.fill('充电');
+  await box.press('Enter');
+  await expect.poll(() => cards(page).count()).toBe(5);
+  await screenshot(page, 'message-search-results');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('wisp.msgHistory')))!)).toEqual(['充电', '没有这个']);
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await push(page, 'MessageMessageSearchView');
+  await topPage(page).getByText('清除搜索记录').waitFor();
+  expect(await topPage(page).locator('.wisp-history-row').allTextContents()).toEqual(['充电', '没有这个']);
+  await screenshot(page, 'message-search-history');
+  await topPage(page).locator('.wisp-history-row').first().click();
+  await expect.poll(() => cards(page).count()).toBe(5);
+  expect(await topPage(page).getByRole('searchbox', { name: '搜索' }).inputValue()).toBe('充电');
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await push(page, 'MessageMessageSearchView');
+  await topPage(page).getByText('清除搜索记录').click();
+  await topPage(page).getByText('无历史记录').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('wisp.msgHistory'))).toBeNull();
+  await page.context().close();
+});
+
+test('a notice whose HTML holds a script and an onerror picture shows its text and runs nothing', async () => {
+  const sid = 100_000 + (Date.now() % 100_000);
+  const r = await cloud('/sim/__test/notices', {
+    method: 'POST',
+    body: { sid, content: '<p>系统升级通知</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'"><a href="https://example.com/x">详情</a>' },
+  });
+  expect(r.status).toBe(200);
+  const o = await signedInOwner('LKRNOTE', PASSWORD);
+  const { page } = await open(o);
+  await push(page, 'NoticeNoticeDetailView', `{ sid: ${sid} }`);
+  await topPage(page).getByText('系统升级通知').waitFor();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+  expect(await topPage(page).locator('.wisp-notice-content [onerror], .wisp-notice-content script').count()).toBe(0);
+  await topPage(page).getByRole('link', { name: '详情' }).click();
+  expect(await stackNames(page)).toEqual(['/home/home', '/notice/notice_detail']);
+  expect(page.url()).not.toContain('example.com');
+  await screenshot(page, 'notice-detail');
+  await page.context().close();
+});
+
+// --- the safety code before a command ---
+
+const field = (page: Page) => topPage(page).locator('.wisp-hb-password-input');
+async function enter(page: Page, code: string) {
+  await field(page).focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(code);
+}
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
+const successCalls = (page: Page) => page.evaluate(() => (window as unknown as { __success: number }).__success);
+
+/** Opens a code screen over `caller` as that caller's helper does, counting its success calls. */
+function openCodeScreen(page: Page, routeClass: string, args: string) {
+  return inPage(page, `
+    window.__success = 0;
+    const R = await mod('/src/cache/vcg/routes.ts');
+    void R.${routeClass}.push({ arguments: { success: () => { window.__success += 1; }, ${args} } });
+  `);
+}
+
+test('verify: a wrong code shows the red hint, the right one returns to the caller once', async () => {
+  const o = await signedInOwner('LKRMPIN', PASSWORD);
+  const { page, logs } = await open(o);
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '482916';
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+  await push(page, 'RemoteRemoteControlView');
+  await openCodeScreen(page, 'MessageVerifySafecodeView', '');
+  await page.getByText('请验证安全码').waitFor();
+  await enter(page, '111111');
+  await button(page, '确认').click();
+  await page.getByText('请输入正确的安全码').waitFor();
+  await screenshot(page, 'message-verify-wrong');
+  expect(await successCalls(page)).toBe(0);
+  expect(await stackNames(page)).toEqual(['/home/home', '/remote/remote_control', '/message/verify_safecode']);
+
+  await enter(page, '482916');
+  await button(page, '确认').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control']);
+  expect(await successCalls(page)).toBe(1);
+  expect(logs.filter((l) => l.includes('482916') || l.includes('111111'))).toEqual([]);
+  expect(page.url()).not.toContain('4829');
+  await page.context().close();
+});
+
+test('set then confirm from a caller saves the code and returns to that caller; without a caller only the code screens close', async () => {
+  const o = await signedInOwner('LKRMSET', PASSWORD);
+  const { page, logs } = await open(o);
+  await push(page, 'RemoteRemoteControlView');
+  await push(page, 'MessageMessageView');
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control', '/message/message']);
+  await openCodeScreen(page, 'MessageSetingSafecodeView', 'pushType: 2');
+  await page.getByText('请设置安全码').waitFor();
+  await enter(page, '730155');
+  await button(page, '下一步').click();
+  await page.getByText('请二次确认安全码').waitFor();
+  await enter(page, '730156');
+  await button(page, '确认').click();
+  await page.getByText('两次输入安全码不一致，请重新输入').waitFor();
+  await enter(page, '730155');
+  await screenshot(page, 'message-confirm-safecode');
+  await button(page, '确认').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control']);
+  expect(await successCalls(page)).toBe(1);
+
+  // a caller that is not on the stack: just the code screens go
+  await push(page, 'MessageMessageView');
+  await openCodeScreen(page, 'MessageSetingSafecodeView', 'pushType: 3');
+  await page.getByText('请设置安全码').waitFor();
+  await enter(page, '220044');
+  await button(page, '下一步').click();
+  await page.getByText('请二次确认安全码').waitFor();
+  await enter(page, '220044');
+  await button(page, '确认').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control', '/message/message']);
+  expect(await successCalls(page)).toBe(1);
+  expect(logs.filter((l) => /730155|730156|220044/.test(l))).toEqual([]);
+  await page.context().close();
+});
