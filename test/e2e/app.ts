@@ -75,45 +75,19 @@ export async function createAccount(phone: string, password: string, car?: { vin
   expect(r.status).toBe(200);
 }
 
-function projectKey(): string {
-  const line = readFileSync('.env.development', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
-  return line!.split('=')[1].trim();
-}
-
-export interface SignedInOwner {
-  phone: string;
-  vin: string;
-  accessToken: string;
-  refreshToken: string;
-}
-
 let ownerSerial = 0;
 
 /**
  * A fresh owner of one car (VIN starting with `vinPrefix`, 7 letters),
  * signed in on the cloud as the app signs in; gives the tokens and the VIN.
  */
-export async function signedInOwner(vinPrefix: string, password: string, extra: { messages?: number } = {}): Promise<SignedInOwner> {
+export function signedInOwner(vinPrefix: string, password: string, extra: { messages?: number } = {}): Promise<SignedInOwner> {
   ownerSerial += 1;
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
   const phone = `137${stamp}${ownerSerial}`.slice(0, 11);
   const vin = `${vinPrefix}${stamp}${String(ownerSerial).padStart(3, '0')}`;
-  await createAccount(phone, password, { vin }, extra);
-  const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
-  q.sign = createHash('sha256')
-    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
-    .digest('hex');
-  const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
-  const body = (await login.json()) as Record<string, string>;
-  expect(body.statusCode).toBe('0');
-  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+  return signInOwner(phone, vin, password, extra);
 }
-
-/** An init script that leaves the owner signed in, as an earlier run would have. */
-export const ownerStore = (o: SignedInOwner): string =>
-  seedStore({ app: {}, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone }, car: { vin: o.vin } });
 
 /** The last SMS code the cloud sent to `phone`, waited for. */
 export async function lastCode(phone: string): Promise<string> {
@@ -148,8 +122,8 @@ export interface SignedInOwner {
 }
 
 /** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
-export async function signInOwner(phone: string, vin: string, password = 'abc123'): Promise<SignedInOwner> {
-  await createAccount(phone, password, { vin });
+export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: { messages?: number } = {}): Promise<SignedInOwner> {
+  await createAccount(phone, password, { vin }, extra);
   const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
     .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)
