@@ -65,6 +65,14 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const stampOf = (t: { year: number; month: number; day: number; hour: number; minute: number }) =>
   `${t.year}`.padStart(4, '0') + [t.month, t.day, t.hour, t.minute].map((n) => `${n}`.padStart(2, '0')).join('');
 
+/** What a unit of the car on the key link offers (see sim/car/parking). */
+export interface KeyLinkUnit {
+  claims(cID: number, plain: Buffer): boolean;
+  handle(cID: number, plain: Buffer): void;
+  attach(io: { reply(cID: number, plain: Buffer): void; notify(plain: Buffer): void }): void;
+  linkLost(): void;
+}
+
 export class KeyModule {
   readonly vin: string;
   pin: string;
@@ -95,6 +103,9 @@ export class KeyModule {
   delayMs = 0;
   /** Reason bits sent instead of starting the engine (B4 stop, B5/B7 start). */
   engineRefusal: { b4?: number; b5?: number; b7?: number } | undefined;
+
+  /** Another unit of the car that talks over this link under the session key (the parking unit). */
+  private unit: KeyLinkUnit | undefined;
 
   constructor(private readonly opts: KeyModuleOptions) {
     this.vin = opts.vin;
@@ -136,11 +147,25 @@ export class KeyModule {
     return { connected: this.send !== undefined, state: this.state, phone: this.phone, model: this.model, vin: this.vin, mac: this.mac, name: this.name, ownerPhone: this.ownerPhone };
   }
 
+  /** Puts a unit on this link: it gets the frames it claims and answers under the session key. */
+  attachUnit(unit: KeyLinkUnit): void {
+    this.unit = unit;
+    if (this.send) this.connectUnit();
+  }
+
+  private connectUnit(): void {
+    this.unit?.attach({
+      reply: (cID, plain) => this.reply(cID, plain),
+      notify: (plain) => this.sessionKey && this.emit(encodeFrame(0x03, 0x03, plain, this.sessionKey)),
+    });
+  }
+
   /** A phone connected over the radio. */
   attach(send: (frame: Buffer) => void): void {
     this.send = send;
     this.state = 'idle';
     this.phone = null;
+    this.connectUnit();
   }
 
   /** The link went down. */
@@ -148,6 +173,7 @@ export class KeyModule {
     this.send = undefined;
     this.state = 'idle';
     this.pushQueue = [];
+    this.unit?.linkLost();
   }
 
   /** One frame written by the phone. */
@@ -168,6 +194,7 @@ export class KeyModule {
     const key = useDefault ? Buffer.from(this.opts.defaultKey) : this.sessionKey;
     if (!key || raw.payload.length % 16 !== 0) return;
     const plain = aesEcb(raw.payload, key, false);
+    if (!useDefault && this.unit?.claims(cID, plain)) return this.unit.handle(cID, plain);
     const failCode = this.failNexts.get(cID);
     if (failCode !== undefined) {
       this.failNexts.delete(cID);

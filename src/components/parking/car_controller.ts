@@ -54,3 +54,48 @@ export class RemoteCarController extends CarController {
     return parkingRemoteCommands().startEngine();
   }
 }
+
+/**
+ * What parking needs of car control over the Bluetooth key session: the
+ * status the session last received per control ("ENGINE", "LOCK", "WINDOW"),
+ * and a car-control order marked as coming from parking. The key session
+ * installs itself with `setParkingBleCarControl`.
+ */
+export interface ParkingBleCarControl {
+  status(key: 'ENGINE' | 'LOCK' | 'WINDOW'): number;
+  sendCarControlOrder(key: 'ENGINE', status: number): void;
+}
+
+let bleControl: ParkingBleCarControl | null = null;
+
+export function setParkingBleCarControl(control: ParkingBleCarControl | null): void {
+  bleControl = control;
+}
+
+export class BleCarController extends CarController {
+  private get control(): ParkingBleCarControl | null {
+    return bleControl;
+  }
+
+  get isEngineOn(): boolean {
+    return this.control?.status('ENGINE') === 1;
+  }
+
+  get isLocked(): boolean {
+    return (this.control?.status('LOCK') ?? 0) === 0;
+  }
+
+  get isWindowClosed(): boolean {
+    return (this.control?.status('WINDOW') ?? 0) === 0;
+  }
+
+  /** Hands the engine start to the key session; does not wait for the car. */
+  async startEngine(): Promise<void> {
+    if (!this.control) throw new Error('蓝牙车控未就绪');
+    this.control.sendCarControlOrder('ENGINE', 0);
+  }
+
+  static ble(): BleCarController {
+    return new BleCarController();
+  }
+}

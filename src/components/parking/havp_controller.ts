@@ -26,9 +26,10 @@ export abstract class HavpController extends ParkingController {
   abstract prepareParking(): void;
   abstract isAcuAvailable(): boolean;
   abstract get acuNotAvailableReason(): string;
-  abstract resumeParking(): Promise<void>;
-  abstract pauseParking(): Promise<void>;
-  abstract stopParking(): Promise<void>;
+  /** Each resolves true when the car accepted the command (a resume: the car is parking now). */
+  abstract resumeParking(): Promise<boolean>;
+  abstract pauseParking(): Promise<boolean>;
+  abstract stopParking(): Promise<boolean>;
   abstract onPause(): void;
   abstract onResume(): void;
   abstract exitParkingModule(): Promise<void>;

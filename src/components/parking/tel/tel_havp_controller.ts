@@ -142,22 +142,26 @@ export class TelHavpControllerImpl extends HavpController {
     return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last.operationIndicationStr : 'unknown';
   }
 
-  async pauseParking(): Promise<void> {
+  // over the cloud a command counts as accepted once the link has taken it
+  async pauseParking(): Promise<boolean> {
     await this.publish(() => this.request.pauseParking(), '暂停泊车指令发送失败：');
     this.state = ParkingState.PREPARED;
+    return true;
   }
 
-  async resumeParking(): Promise<void> {
+  async resumeParking(): Promise<boolean> {
     await this.publish(() => this.request.resumeParking(), '开始泊车指令发送失败：');
     this.state = ParkingState.RESUMED;
     // while the car drives it must hear the phone: a silent phone lets the car stop
     this.startSendHeartbeat();
+    return true;
   }
 
-  async stopParking(): Promise<void> {
+  async stopParking(): Promise<boolean> {
     await this.publish(() => this.request.stopParking(), '取消泊车指令发送失败：');
     this.state = ParkingState.TERMINATED;
     this.stopSendHeartbeat();
+    return true;
   }
 
   onPause(): void {

@@ -1,0 +1,302 @@
+// Home-zone valet parking over the Bluetooth key link: the learned path is
+// sent in the parking command itself (no switch-on), the car's status
+// notifications drive the states and events, the heartbeat keeps the unit
+// awake, and every challenge is answered.
+
+import { Subject, type Observable } from 'rxjs';
+import { Log } from '../../../wisp_log';
+import { systemClock, type ParkingClock } from '../clock';
+import { BleCarController, type CarController } from '../car_controller';
+import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
+import { BlePacketProcessor } from './packet_processor';
+import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
+import { HavpParkingCommand, ParkingSwitchRequest } from './parking_requests';
+
+const TAG = 'BleHavpController';
+const QUIT = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
+
+const { P_GEAR_AND_ESP: PG, CHARGE_PLUG: CP, CAR_DOOR: CD, TRUNK: TR, ENGINE_HOOD: EH, DOORS_AND_COVERS: DC, NO_DRIVER: ND, PHONE_OUTSIDE: PO } = SelfCheckingItem;
+
+export function havpFailedList(hint: number): SelfCheckingItemResult[] | null {
+  switch (hint) {
+    case 4: return selfCheckList([[PG, 'F'], [CP, 'W'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
+    case 3: return selfCheckList([[PG, 'P'], [CP, 'F'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
+    // the hood third and the door fifth, unlike every other list
+    case 1: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'P'], [CD, 'F'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
+    case 42: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'F'], [PO, 'W']]);
+    case 20: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'P'], [PO, 'F']]);
+    default: return null;
+  }
+}
+
+export interface BleHavpDeps {
+  processor?: () => BlePacketProcessor;
+  car?: CarController;
+  clock?: ParkingClock;
+}
+
+export class BleHavpControllerImpl extends HavpController {
+  private processor: BlePacketProcessor | null = null;
+  private events: Subject<ParkingEvent> | null = null;
+  private last1 = new ParkingStatusNotification1();
+  private last2 = new ParkingStatusNotification2();
+  state: ParkingState | null = null;
+  private savedList: SelfCheckingItemResult[] | null = null;
+  private readonly car: CarController;
+  private readonly makeProcessor: () => BlePacketProcessor;
+
+  constructor(deps: BleHavpDeps = {}) {
+    const clock = deps.clock ?? systemClock;
+    super(clock);
+    this.car = deps.car ?? BleCarController.ble();
+    this.makeProcessor = deps.processor ?? (() => BlePacketProcessor.ble(clock));
+  }
+
+  private get command(): HavpParkingCommand {
+    return HavpParkingCommand.request;
+  }
+
+  get parkingEventStream(): Observable<ParkingEvent> | null {
+    return this.events ? this.events.asObservable() : null;
+  }
+
+  /** The last status 2 (kept, not acted on). */
+  get lastStatusNotification2(): ParkingStatusNotification2 {
+    return this.last2;
+  }
+
+  async init(): Promise<void> {
+    if (this.processor) {
+      Log.i(TAG, 'init: 已初始化');
+      return;
+    }
+    Log.i(TAG, 'init');
+    this.processor = this.makeProcessor();
+    this.events = new Subject<ParkingEvent>();
+    this.events.subscribe((e) => Log.d(TAG, `listen to parkingEventStream: ${e}`));
+    this.processor.notificationStream.subscribe((n) => {
+      Log.v(TAG, `listen to notificationStream: ${n}`);
+      this.handleNotification(n);
+    });
+  }
+
+  async selectPath(pathId: string): Promise<void> {
+    this.state = ParkingState.CONNECTING;
+    const processor = this.processor;
+    if (!processor) {
+      Log.w(TAG, `selectPath: ${pathId}: 未初始化`);
+      throw new Error('选择路线指令执行失败');
+    }
+    try {
+      const r = await processor.sendRequest(this.command.selectPath(Number(pathId)));
+      Log.i(TAG, `selectPath: ${pathId}: ${r}`);
+      this.command.enterParkingModule();
+      this.startSendHeartbeat();
+      // the engine starts only once the car has taken the path
+      if (r.accepted) this.car.startEngineIfNot().catch((e) => Log.w(TAG, `startEngineIfNot: ${e instanceof Error ? e.message : String(e)}`));
+      else Log.w(TAG, `selectPath: 蓝牙模块返回失败：${r}`);
+    } catch (e) {
+      Log.w(TAG, `selectPath: ${pathId}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error('选择路线指令执行失败');
+    }
+  }
+
+  startSelfChecking(): void {
+    if (QUIT.includes(this.last1.havpAcuState)) this.onAcuAlreadyQuit();
+    else if (this.last1.havpOperationIndication === 32) this.emit(ParkingEvent.selfCheckingResult(true));
+  }
+
+  prepareParking(): void {
+    if (QUIT.includes(this.last1.havpAcuState)) this.onAcuAlreadyQuit();
+    else if (this.last1.havpOperationIndication !== 32) this.emit(ParkingEvent.acuNotAvailable(this.last1.havpOperationIndicationStr));
+  }
+
+  isAcuAvailable(): boolean {
+    return this.state === ParkingState.PREPARED;
+  }
+
+  get acuNotAvailableReason(): string {
+    Log.i(TAG, `acuNotAvailableReason: ${enumText('ParkingState', this.state)}, ${this.last1}`);
+    return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last1.havpOperationIndicationStr : 'unknown';
+  }
+
+  /** True when the car accepted the drive request: only then is the car parking. */
+  async resumeParking(): Promise<boolean> {
+    this.command.resumeParking();
+    return this.commandReply('resumeParking', '开始泊车指令执行失败：');
+  }
+
+  async pauseParking(): Promise<boolean> {
+    this.command.pauseParking();
+    return this.commandReply('pauseParking', '暂停泊车指令执行失败：');
+  }
+
+  async stopParking(): Promise<boolean> {
+    this.command.stopParking();
+    return this.commandReply('stopParking', '取消泊车指令执行失败：');
+  }
+
+  onPause(): void {
+    this.command.goBackground();
+    this.logged('onPause');
+  }
+
+  onResume(): void {
+    this.command.goForeground();
+    this.logged('onResume');
+  }
+
+  async exitParkingModule(): Promise<void> {
+    this.stopSendHeartbeat();
+    this.state = ParkingState.OFF;
+    const processor = this.processor;
+    if (!processor) throw new Error('退出泊车界面指令执行失败：未初始化');
+    try {
+      const r = await processor.sendRequest(new ParkingSwitchRequest(false));
+      if (r.accepted) Log.i(TAG, 'exitParkingModule: 指令执行成功');
+      else Log.w(TAG, `exitParkingModule: 蓝牙模块返回失败：${r}`);
+    } catch (e) {
+      throw new Error(`退出泊车界面指令执行失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  sendHeartbeat(): Promise<BleResponse> {
+    if (!this.processor) return Promise.resolve(new BleResponse(7, -1));
+    return this.processor.sendRequest(this.command.heartbeatRequest());
+  }
+
+  release(): void {
+    Log.i(TAG, 'release');
+    this.stopSendHeartbeat();
+    this.processor?.release();
+    this.processor = null;
+    this.state = null;
+    this.events?.complete();
+    this.events = null;
+  }
+
+  handleNotification(n: ParkingNotification): void {
+    if (n instanceof ParkingChallengeNotification) {
+      this.processor?.sendRequest(n.getResponse());
+      return;
+    }
+    if (n instanceof ParkingStatusNotification2) {
+      this.last2 = n;
+      return;
+    }
+    const last = this.last1;
+    const hint = n.havpOperationIndication;
+    Log.i(TAG, `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
+    switch (this.state) {
+      case ParkingState.CONNECTING:
+        if (hint === 5 || hint === 6 || hint === 11 || hint === 34) this.emit(ParkingEvent.pathMatchingResult(false, n.havpOperationIndicationStr));
+        else if (hint === 12) {
+          this.state = ParkingState.SELF_CHECKING;
+          this.savedList = null;
+          this.emit(ParkingEvent.shouldStartSelfChecking());
+        }
+        break;
+      case ParkingState.SELF_CHECKING:
+        if (hint === 32) {
+          this.state = ParkingState.PREPARED;
+          this.emit(ParkingEvent.selfCheckingResult(true));
+        } else this.resolveSelfCheckingItemsResult(n);
+        break;
+      case ParkingState.PREPARED:
+        if (hint !== 32) {
+          this.state = ParkingState.PREPARED_NOT_AVAILABLE;
+          this.emit(ParkingEvent.acuNotAvailable(n.havpOperationIndicationStr));
+        }
+        break;
+      case ParkingState.PREPARED_NOT_AVAILABLE:
+        if (hint === 32) this.state = ParkingState.PREPARED;
+        break;
+      case ParkingState.PAUSED_BY_ACU:
+        if (n.havpPauseReason === 1) {
+          this.state = ParkingState.PREPARED;
+          this.emit(ParkingEvent.recoverFromPause(last.getHavpPauseRecoverHint()));
+        }
+        break;
+      default:
+        break;
+    }
+    if (n.havpAcuState !== last.havpAcuState) {
+      Log.i(TAG, `handleNotification: ${enumText('AcuParkingState', last.havpAcuState)} -> ${enumText('AcuParkingState', n.havpAcuState)}`);
+      if (n.havpAcuState === AcuParkingState.SUSPEND) {
+        this.state = ParkingState.PAUSED_BY_ACU;
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
+      } else if (!QUIT.includes(last.havpAcuState) && QUIT.includes(n.havpAcuState)) {
+        this.state = ParkingState.TERMINATED;
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
+      } else if (n.havpAcuState === AcuParkingState.COMPLETED) {
+        this.state = ParkingState.COMPLETED;
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
+      }
+    }
+    this.last1 = n;
+  }
+
+  resolveSelfCheckingItemsResult(n: ParkingStatusNotification1): void {
+    const was = this.last1.hasFailedHavpCheckingItem();
+    const is = n.hasFailedHavpCheckingItem();
+    if (!was && is) {
+      const list = havpFailedList(n.havpOperationIndication);
+      if (!list) return;
+      this.savedList = list;
+      this.emit(ParkingEvent.selfCheckingItemUpdated(list));
+    } else if (was && !is) {
+      const list = this.savedList;
+      if (!list) {
+        Log.w(TAG, 'resolveSelfCheckingItemsResult: 失败检测项恢复，但是没有保存的记录');
+        return;
+      }
+      for (const item of list) {
+        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
+        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
+      }
+      this.emit(ParkingEvent.selfCheckingItemUpdated(list));
+    }
+  }
+
+  onAcuAlreadyQuit(): void {
+    const s = this.last1.havpAcuState;
+    const msg = s === AcuParkingState.DISABLE ? '关联件故障' : s === AcuParkingState.FAILURE ? '自动泊车算法错误' : this.last1.getHavpQuitReason();
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, msg));
+  }
+
+  private async commandReply(name: string, failure: string): Promise<boolean> {
+    const processor = this.processor;
+    if (!processor) throw new Error(`${failure}未初始化`);
+    try {
+      const r = await processor.sendRequest(this.command);
+      if (r.accepted) Log.i(TAG, `${name}: 指令执行成功`);
+      else Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`);
+      return r.accepted;
+    } catch (e) {
+      throw new Error(`${failure}${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private logged(name: string): void {
+    if (!this.processor) return;
+    this.processor.sendRequest(this.command).then((r) => (r.accepted ? Log.i(TAG, `${name}: 指令执行成功`) : Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`)));
+  }
+
+  private emit(event: ParkingEvent): void {
+    this.events?.next(event);
+  }
+}
+
+let instance: BleHavpControllerImpl | undefined;
+
+export function BleHavpController(deps?: BleHavpDeps): BleHavpControllerImpl {
+  return (instance ??= new BleHavpControllerImpl(deps));
+}
+
+export function _resetBleHavpController(): void {
+  instance?.release();
+  instance = undefined;
+}
+
+registerHavpController(HavpMode.BLE, () => BleHavpController());

@@ -1,0 +1,414 @@
+// Remote parking assist from outside the car: enter the car's parking
+// function, follow its notifications through connection, direction (parking
+// out), self-check and the manoeuvre, drive while the user holds the button,
+// answer every challenge, and tell the screens through parking events.
+
+import { Subject, type Observable } from 'rxjs';
+import { Log } from '../../../wisp_log';
+import { systemClock, type ParkingClock } from '../clock';
+import { BleCarController, type CarController } from '../car_controller';
+import { ParkingController } from '../parking_controller';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
+import { ParkingDirection, type ParkOutDirection } from '../parking_path';
+import { waitForReason, type ReasonWait } from '../reason_wait';
+import { BlePacketProcessor } from '../ble/packet_processor';
+import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
+import { ParkingSwitchRequest, RpaParkingCommand } from '../ble/parking_requests';
+
+const TAG = 'RpaController';
+const QUIT = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
+
+const { P_GEAR_AND_ESP: PG, CHARGE_PLUG: CP, CAR_DOOR: CD, TRUNK: TR, ENGINE_HOOD: EH, DOORS_AND_COVERS: DC, NO_DRIVER: ND, PHONE_OUTSIDE: PO } = SelfCheckingItem;
+
+/** The self-check list for a failed hint, in the car's order of checks. */
+export function rpaFailedList(hint: number): SelfCheckingItemResult[] | null {
+  switch (hint) {
+    case 3: return selfCheckList([[PG, 'F'], [CP, 'W'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
+    case 38: return selfCheckList([[PG, 'P'], [CP, 'F'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
+    case 30: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'F'], [TR, 'W'], [CD, 'W'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
+    case 26: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'F'], [CD, 'W'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
+    case 21: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'P'], [CD, 'F'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
+    case 34: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'F'], [PO, 'W']]);
+    case 8: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'P'], [PO, 'F']]);
+    default: return null;
+  }
+}
+
+export interface RpaDeps {
+  processor?: () => BlePacketProcessor;
+  car?: CarController;
+  clock?: ParkingClock;
+}
+
+export class RpaControllerImpl extends ParkingController {
+  private processor: BlePacketProcessor | null = null;
+  private events: Subject<ParkingEvent> | null = null;
+  private last1 = new ParkingStatusNotification1();
+  private last2 = new ParkingStatusNotification2();
+  state: ParkingState | null = null;
+  direction: ParkingDirection = ParkingDirection.IN;
+  private list: SelfCheckingItemResult[] | null = null;
+  private waitQuit: ReasonWait | null = null;
+  private waitPause: ReasonWait | null = null;
+  private readonly car: CarController;
+  private readonly makeProcessor: () => BlePacketProcessor;
+
+  constructor(deps: RpaDeps = {}) {
+    const clock = deps.clock ?? systemClock;
+    super(clock);
+    this.car = deps.car ?? BleCarController.ble();
+    this.makeProcessor = deps.processor ?? (() => BlePacketProcessor.ble(clock));
+  }
+
+  private get command(): RpaParkingCommand {
+    return RpaParkingCommand.request;
+  }
+
+  get parkingEventStream(): Observable<ParkingEvent> | null {
+    return this.events ? this.events.asObservable() : null;
+  }
+
+  async init(): Promise<void> {
+    if (this.processor) {
+      Log.i(TAG, 'init: 已初始化');
+      return;
+    }
+    Log.i(TAG, 'init');
+    this.processor = this.makeProcessor();
+    this.events = new Subject<ParkingEvent>();
+    this.events.subscribe((e) => Log.d(TAG, `listen to parkingEventStream: ${e}`));
+    this.processor.notificationStream.subscribe((n) => {
+      Log.v(TAG, `listen to notificationStream: ${n}`);
+      this.handleNotification(n);
+    });
+  }
+
+  async enterParkingModule(): Promise<void> {
+    Log.i(TAG, 'enterParkingModule: ');
+    this.state = ParkingState.CONNECTING;
+    try {
+      const r = await this.send(new ParkingSwitchRequest(true));
+      if (!r.accepted) {
+        Log.w(TAG, `enterParkingModule: 蓝牙模块返回失败：${r}`);
+        return;
+      }
+      Log.i(TAG, 'enterParkingModule: 指令执行成功');
+      this.command.enterParkingModule();
+      this.startSendHeartbeat();
+      this.car.startEngineIfNot().catch((e) => Log.w(TAG, `startEngineIfNot: ${e instanceof Error ? e.message : String(e)}`));
+    } catch (e) {
+      Log.e(TAG, `enterParkingModule: 指令发送失败: ${String(e)}`);
+      throw new Error(`进入泊车界面指令发送失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  selectParkingOutDirection(direction: ParkOutDirection): void {
+    Log.i(TAG, `selectParkingOutDirection: ${enumText('ParkOutDirection', direction)}`);
+    this.command.selectParkingOutDirection(direction);
+    this.logged('selectParkingOutDirection', this.sendCommand());
+  }
+
+  startSelfChecking(): void {
+    if (QUIT.includes(this.last2.rpaAcuState)) {
+      Log.i(TAG, 'startSelfChecking: 泊车已经退出');
+      this.onAcuAlreadyQuit();
+    } else if (this.last1.rpaOperationIndication === 9) {
+      Log.i(TAG, 'startSelfChecking: 之前已收到自检成功的信号');
+      this.emit(ParkingEvent.selfCheckingResult(true));
+    }
+  }
+
+  prepareParking(): void {
+    if (QUIT.includes(this.last2.rpaAcuState)) {
+      Log.i(TAG, 'prepareParking: 泊车已经退出');
+      this.onAcuAlreadyQuit();
+    } else if (this.last1.rpaOperationIndication !== 9) {
+      Log.i(TAG, `prepareParking: 自检条件变成了不满足: ${this.last1}`);
+      this.emit(ParkingEvent.acuNotAvailable(this.last1.rpaOperationIndicationStr));
+    }
+  }
+
+  isAcuAvailable(): boolean {
+    return this.state === ParkingState.PREPARED;
+  }
+
+  get acuNotAvailableReason(): string {
+    Log.i(TAG, `notAvailableReason: ${enumText('ParkingState', this.state)}, _lastStatusNotification1: ${this.last1}, _lastStatusNotification2: ${this.last2}`);
+    return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last1.rpaOperationIndicationStr : 'unknown';
+  }
+
+  /** Resolves with the car's reply; the state is RESUMED only once the car accepted. */
+  resumeParking(): Promise<BleResponse> {
+    Log.i(TAG, 'resumeParking: ');
+    this.command.resumeParking();
+    return this.commandWithState('resumeParking', ParkingState.RESUMED);
+  }
+
+  pauseParking(): Promise<BleResponse> {
+    Log.i(TAG, 'pauseParking: ');
+    this.command.pauseParking();
+    return this.commandWithState('pauseParking', ParkingState.PREPARED);
+  }
+
+  stopParking(): Promise<BleResponse> {
+    Log.i(TAG, 'stopParking');
+    this.command.stopParking();
+    return this.commandWithState('stopParking', ParkingState.TERMINATED);
+  }
+
+  onPause(): void {
+    this.command.goBackground();
+    this.logged('onPause', this.sendCommand());
+  }
+
+  onResume(): void {
+    this.command.goForeground();
+    this.logged('onResume', this.sendCommand());
+  }
+
+  async exitParkingModule(): Promise<void> {
+    Log.i(TAG, 'exitParkingModule: ');
+    this.stopSendHeartbeat();
+    this.state = ParkingState.OFF;
+    try {
+      const r = await this.send(new ParkingSwitchRequest(false));
+      if (r.accepted) Log.i(TAG, 'exitParkingModule: 指令执行成功');
+      else Log.w(TAG, `exitParkingModule: 蓝牙模块返回失败：${r}`);
+    } catch (e) {
+      throw new Error(`退出泊车界面指令执行失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  sendHeartbeat(): Promise<BleResponse> {
+    return this.sendCommand(this.command.heartbeatRequest());
+  }
+
+  handleNotification(n: ParkingNotification): void {
+    if (n instanceof ParkingChallengeNotification) {
+      this.processor?.sendRequest(n.getResponse());
+      return;
+    }
+    if (n instanceof ParkingStatusNotification1) this.onStatus1(n);
+    else this.onStatus2(n);
+  }
+
+  onAcuAlreadyQuit(): void {
+    const s = this.last2.rpaAcuState;
+    if (s === AcuParkingState.DISABLE) {
+      Log.i(TAG, 'onAcuAlreadyQuit: 泊车已经退出：DISABLE');
+      this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '关联件故障'));
+    } else if (s === AcuParkingState.FAILURE) {
+      Log.i(TAG, 'onAcuAlreadyQuit: 泊车已经退出：FAILURE');
+      this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '自动泊车算法错误'));
+    } else if (!this.waitQuit) {
+      Log.i(TAG, `onAcuAlreadyQuit: 泊车已经退出：QUIT, ${this.last1}`);
+      this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, this.last1.getRpaQuitReason()));
+    } else {
+      Log.w(TAG, 'onAcuAlreadyQuit: 泊车已经退出：_waitQuitReason != null');
+    }
+  }
+
+  private onStatus1(n: ParkingStatusNotification1): void {
+    Log.v(TAG, `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
+    const hint = n.rpaOperationIndication;
+    switch (this.state) {
+      case ParkingState.CONNECTING: {
+        if (hint === 35) {
+          this.state = ParkingState.OFF;
+          Log.i(TAG, 'handleNotification: 车机端正在使用');
+          this.emit(ParkingEvent.isUsingApaInCar());
+        }
+        const mode = n.rpaParkingMode;
+        if (n.rpaBleAvailable === 2) {
+          if (mode === 5 || mode === 6) {
+            this.state = ParkingState.SELF_CHECKING;
+            this.direction = ParkingDirection.IN;
+            this.list = null;
+            Log.i(TAG, 'handleNotification: 连接成功，泊入');
+            this.emit(ParkingEvent.shouldStartSelfChecking());
+          } else if (hint === 14 || (mode >= 7 && mode <= 10)) {
+            this.state = ParkingState.SELECTING_OUT_DIRECTION;
+            this.direction = ParkingDirection.OUT;
+            Log.i(TAG, `handleNotification: 连接成功，泊出：${mode}`);
+            this.emit(ParkingEvent.remindSelectDirection());
+          } else {
+            Log.w(TAG, 'handleNotification: 连接成功，但是泊入还是泊出未知');
+          }
+        } else if (n.rpaBleAvailable === 1) {
+          this.state = ParkingState.TERMINATED;
+          Log.w(TAG, 'handleNotification: 连接失败');
+          this.emit(ParkingEvent.connectionResult(false));
+        }
+        break;
+      }
+      case ParkingState.SELECTING_OUT_DIRECTION:
+        if (n.rpaParkingMode >= 7 && n.rpaParkingMode <= 10) {
+          this.state = ParkingState.SELF_CHECKING;
+          Log.i(TAG, `handleNotification: 选择的方向可用：${n.rpaParkingMode}`);
+          this.emit(ParkingEvent.directionIsAvailable());
+        }
+        break;
+      case ParkingState.SELF_CHECKING:
+        if (hint === 9) {
+          this.state = ParkingState.PREPARED;
+          Log.i(TAG, 'handleNotification: 自检成功');
+          this.emit(ParkingEvent.selfCheckingResult(true));
+        } else {
+          Log.i(TAG, 'handleNotification: 自检中，发现自检失败项');
+          this.resolveSelfCheckingItemsResult(n);
+        }
+        break;
+      case ParkingState.PREPARED:
+        if (hint !== 9) {
+          this.state = ParkingState.PREPARED_NOT_AVAILABLE;
+          Log.i(TAG, `handleNotification: acu 不可用: ${n.rpaOperationIndicationStr}`);
+          this.emit(ParkingEvent.acuNotAvailable(n.rpaOperationIndicationStr));
+        }
+        break;
+      case ParkingState.PREPARED_NOT_AVAILABLE:
+        if (hint === 9) {
+          this.state = ParkingState.PREPARED;
+          Log.i(TAG, 'handleNotification: acu 恢复可用');
+        }
+        break;
+      case ParkingState.PAUSED_BY_ACU:
+        if (n.rpaPauseReason === 1) {
+          this.state = ParkingState.PREPARED;
+          Log.i(TAG, `handleNotification: 可恢复中断消除，中断原因：${this.last1.getRpaPauseReason()}`);
+          this.emit(ParkingEvent.recoverFromPause(this.last1.getRpaPauseRecoverHint()));
+        }
+        break;
+      default:
+        break;
+    }
+    this.last1 = n;
+  }
+
+  private onStatus2(n: ParkingStatusNotification2): void {
+    Log.v(TAG, `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
+    const old = this.last2.rpaAcuState;
+    const now = n.rpaAcuState;
+    if (now !== old) {
+      Log.i(TAG, `handleNotification: ACU 泊车状态发生变化：old: ${enumText('AcuParkingState', old)}, new: ${enumText('AcuParkingState', now)}`);
+      if (now === AcuParkingState.SUSPEND) {
+        if (this.state !== ParkingState.RESUMED) {
+          Log.w(TAG, 'handleNotification: 非正在泊车状态下接收到可恢复中断信号，忽略');
+          return;
+        }
+        this.state = ParkingState.PAUSED_BY_ACU;
+        // the heartbeat now carries the pause
+        this.command.pauseParking();
+        if (this.waitPause) {
+          Log.w(TAG, 'handleNotification: waitPauseReason != null');
+          this.waitPause.cancel();
+        }
+        this.waitPause = waitForReason(
+          this.clock,
+          () => {
+            const r = this.last1.rpaPauseReason;
+            if (r === 0 || r === 1) return false;
+            this.waitPause = null;
+            this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, this.last1.getRpaPauseReason()));
+            return true;
+          },
+          () => {
+            Log.w(TAG, 'handleNotification: 超时未收到可恢复中断原因');
+            this.waitPause = null;
+            this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, '超时未收到可恢复中断原因'));
+          },
+        );
+      } else if (now === AcuParkingState.COMPLETED) {
+        this.state = ParkingState.COMPLETED;
+        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
+      } else if (QUIT.includes(now) && !QUIT.includes(old)) {
+        this.state = ParkingState.TERMINATED;
+        if (now === AcuParkingState.DISABLE) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '关联件故障'));
+        else if (now === AcuParkingState.FAILURE) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '自动泊车算法错误'));
+        else {
+          if (this.waitQuit) {
+            Log.w(TAG, 'handleNotification: waitQuitReason != null');
+            this.waitQuit.cancel();
+          }
+          this.waitQuit = waitForReason(
+            this.clock,
+            () => {
+              if (this.last1.rpaQuitReason === 0) return false;
+              this.waitQuit = null;
+              this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, this.last1.getRpaQuitReason()));
+              return true;
+            },
+            () => {
+              Log.w(TAG, 'handleNotification: 超时未收到终止原因');
+              this.waitQuit = null;
+              this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '超时未收到泊车终止原因'));
+            },
+          );
+        }
+      }
+    }
+    this.last2 = n;
+  }
+
+  resolveSelfCheckingItemsResult(n: ParkingStatusNotification1): void {
+    const was = this.last1.hasFailedRpaCheckingItem();
+    const is = n.hasFailedRpaCheckingItem();
+    if (!was && is) {
+      Log.i(TAG, `resolveSelfCheckingItemsResult: 出现失败自检项：${n.rpaOperationIndication}`);
+      this.list = rpaFailedList(n.rpaOperationIndication);
+      if (this.list) this.emit(ParkingEvent.selfCheckingItemUpdated(this.list));
+    } else if (was && !is) {
+      if (!this.list) {
+        Log.w(TAG, 'resolveSelfCheckingItemsResult: 失败检测项恢复，但是没有保存的记录');
+        return;
+      }
+      Log.i(TAG, `resolveSelfCheckingItemsResult: 失败自检项恢复：${this.list.map(String).join(', ')}`);
+      for (const item of this.list) {
+        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
+        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
+      }
+      this.emit(ParkingEvent.selfCheckingItemUpdated(this.list));
+    } else if (n.rpaOperationIndication !== 0) {
+      Log.i(TAG, `自检时接收到其他的操作提示：0x${n.rpaOperationIndication.toString(16)}`);
+    }
+  }
+
+  private async commandWithState(name: string, next: ParkingState): Promise<BleResponse> {
+    const r = await this.sendCommand();
+    if (r.accepted) {
+      Log.i(TAG, `${name}: 指令执行成功`);
+      this.state = next;
+    } else {
+      Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`);
+    }
+    return r;
+  }
+
+  private sendCommand(command: RpaParkingCommand = this.command): Promise<BleResponse> {
+    return this.send(command);
+  }
+
+  private send(request: ParkingSwitchRequest | RpaParkingCommand): Promise<BleResponse> {
+    if (!this.processor) return Promise.resolve(new BleResponse(request.id, -1));
+    return this.processor.sendRequest(request);
+  }
+
+  private logged(name: string, reply: Promise<BleResponse>): void {
+    reply.then((r) => (r.accepted ? Log.i(TAG, `${name}: 指令执行成功`) : Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`)));
+  }
+
+  private emit(event: ParkingEvent): void {
+    this.events?.next(event);
+  }
+}
+
+let instance: RpaControllerImpl | undefined;
+
+/** The process-wide remote parking assist controller. */
+export function RpaController(deps?: RpaDeps): RpaControllerImpl {
+  return (instance ??= new RpaControllerImpl(deps));
+}
+
+export function _resetRpaController(): void {
+  instance?.stopSendHeartbeat();
+  instance = undefined;
+}
