@@ -236,7 +236,8 @@ export class SimParkingUnit {
     this.path = path;
     this.phase = 'connecting';
     this.failing = [...this.o.havpFailing];
-    this.expectFirstBit = false; // the path frame itself was the first
+    // the phone enters once more when the car took the path: its next frame starts the bit afresh
+    this.expectFirstBit = true;
     this.drivenMs = 0;
     this.stoppedForSilence = false;
     this.s1.fill(0);

@@ -1,0 +1,215 @@
+// The Bluetooth parking controllers against the simulated car's parking unit,
+// each side with its own framing: the event lists the screens will see, and
+// what the car saw of the phone (heartbeat, alternating bit, challenges,
+// drive bits). First: nothing keeps the car driving after the phone lets go.
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Subject } from 'rxjs';
+import { randomBytes } from 'node:crypto';
+import { SimParkingUnit, type ParkingUnitOptions } from '../../../../sim/car/parking/parking_unit';
+import { StandaloneParkingLink } from '../../../../sim/car/parking/parking_link';
+import { PayloadCrypto } from '../payload_crypto';
+import { AcuParkingState, EventType, type ParkingEvent } from '../parking_event';
+import { ParkOutDirection, ParkingDirection } from '../parking_path';
+import { BlePacketProcessor, type ParkingLink } from './packet_processor';
+import { HavpParkingCommand, RpaParkingCommand } from './parking_requests';
+import { RpaControllerImpl } from '../rpa/rpa_controller';
+import { BleHavpControllerImpl } from './ble_havp_controller';
+import type { CarController } from '../car_controller';
+
+let unit: SimParkingUnit;
+let linkUp: boolean;
+let events: ParkingEvent[];
+let engineStarts: number;
+let controllers: { stopSendHeartbeat(): void; release?(): void }[];
+
+const car: CarController = {
+  get isEngineOn() {
+    return false;
+  },
+  startEngine: async () => void (engineStarts += 1),
+  startEngineIfNot: async () => void (engineStarts += 1),
+} as unknown as CarController;
+
+/** A phone-to-car link over the simulated unit; frames take a millisecond each way. */
+function makeLink(options: ParkingUnitOptions): ParkingLink {
+  unit = new SimParkingUnit({ stepMs: 30, driveMs: 500, heartbeatTimeoutMs: 500, ...options });
+  const key = randomBytes(16);
+  PayloadCrypto.setRandom(key.toString('hex'));
+  const frames = new Subject<Uint8Array>();
+  const carSide = new StandaloneParkingLink(unit, key, (f) => setTimeout(() => linkUp && frames.next(new Uint8Array(f)), 1));
+  return {
+    frames,
+    send: async (bytes) => {
+      if (!linkUp) return 2;
+      setTimeout(() => carSide.receive(bytes), 1);
+      return 1;
+    },
+  };
+}
+
+async function until(what: string, ok: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; events: ${events.map(String).join(' | ')}; car: ${unit.violations.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+const has = (type: EventType, value?: unknown) => () => events.some((e) => e.type === type && (value === undefined || e.value === value));
+const types = () => events.map((e) => e.type);
+
+beforeEach(() => {
+  RpaParkingCommand._reset();
+  HavpParkingCommand._reset();
+  linkUp = true;
+  events = [];
+  engineStarts = 0;
+  controllers = [];
+});
+afterEach(() => {
+  for (const c of controllers) (c.release ? c.release() : c.stopSendHeartbeat());
+  unit.stop();
+  PayloadCrypto._reset();
+});
+
+async function rpa(options: ParkingUnitOptions) {
+  const link = makeLink(options);
+  const c = new RpaControllerImpl({ processor: () => new BlePacketProcessor(link), car });
+  controllers.push(c);
+  await c.init();
+  c.parkingEventStream!.subscribe((e) => events.push(e));
+  return c;
+}
+
+async function havp(options: ParkingUnitOptions) {
+  const link = makeLink(options);
+  const c = new BleHavpControllerImpl({ processor: () => new BlePacketProcessor(link), car });
+  controllers.push(c);
+  await c.init();
+  c.parkingEventStream!.subscribe((e) => events.push(e));
+  return c;
+}
+
+async function drivingRpa() {
+  const c = await rpa({ driveMs: 60_000 });
+  await c.enterParkingModule();
+  await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  expect((await c.resumeParking()).accepted).toBe(true);
+  await until('car driving', () => unit.driving);
+  return c;
+}
+
+test('the link going away while the car drives: the car stops at once', async () => {
+  await drivingRpa();
+  unit.linkLost();
+  linkUp = false;
+  expect(unit.driving).toBe(false);
+  expect(unit.stoppedForSilence).toBe(true);
+});
+
+test('the heartbeat stopping while the car drives: the car lets go of the drive within its timeout', async () => {
+  const c = await drivingRpa();
+  c.stopSendHeartbeat(); // the phone froze: no frame reaches the car any more
+  await until('car stopped', () => !unit.driving, 1500);
+  expect(unit.stoppedForSilence).toBe(true);
+});
+
+test('a valet run released by the phone stops its heartbeat, and the car stops driving', async () => {
+  const c = await havp({ driveMs: 60_000 });
+  await c.selectPath('2');
+  await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+  expect(await c.resumeParking()).toBe(true);
+  await until('car driving', () => unit.driving);
+  c.release();
+  await until('car stopped', () => !unit.driving, 1500);
+  expect(unit.stoppedForSilence).toBe(true);
+  expect(c.isHeartbeatRunning).toBe(false);
+});
+
+test('a refused valet path never starts the engine; the heartbeat still runs', async () => {
+  const c = await havp({});
+  unit.refuseNext(7, 0x14);
+  await c.selectPath('1');
+  expect(engineStarts).toBe(0);
+  expect(c.isHeartbeatRunning).toBe(true);
+  const before = unit.commands.length;
+  await new Promise((r) => setTimeout(r, 450));
+  expect(unit.commands.length - before).toBeGreaterThanOrEqual(2);
+});
+
+test('a refused resume is not reported as accepted, and the assist state stays ready', async () => {
+  const c = await rpa({});
+  await c.enterParkingModule();
+  await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  unit.refuseNext(7, 0x05);
+  expect((await c.resumeParking()).accepted).toBe(false);
+  expect(c.state).toBe('PREPARED');
+});
+
+test('remote parking assist, park in: enter, self-check with a failed door fixed, drive and pause, completed', async () => {
+  const c = await rpa({ rpaFailing: ['door'], challengeEveryMs: 150 });
+  await c.enterParkingModule();
+  expect(engineStarts).toBe(1);
+  await until('items', has(EventType.SELF_CHECKING_ITEMS_UPDATED));
+  unit.fix('door');
+  await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  c.prepareParking();
+  await c.resumeParking();
+  await until('driving', () => unit.driving);
+  await c.pauseParking();
+  await until('paused', () => !unit.driving);
+  await c.resumeParking();
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  await c.exitParkingModule();
+  expect(types()).toEqual([EventType.SHOULD_START_SELF_CHECKING, EventType.SELF_CHECKING_ITEMS_UPDATED, EventType.SELF_CHECKING_ITEMS_UPDATED, EventType.SELF_CHECKING_RESULT, EventType.ACU_PARKING_STATE_CHANGED]);
+  expect(c.direction).toBe(ParkingDirection.IN);
+  expect(unit.violations).toEqual([]);
+  expect(unit.received.filter((r) => r === 'challengeAnswer').length).toBeGreaterThan(0);
+  // about every 200 ms, never a long gap
+  expect(Math.max(...unit.heartbeatGaps())).toBeLessThan(400);
+  expect(unit.received.at(-1)).toBe('switchOff');
+});
+
+test('remote parking assist, park out: the direction, then the self-check, drive, completed', async () => {
+  const c = await rpa({ rpaDirection: 'out' });
+  await c.enterParkingModule();
+  await until('direction asked', has(EventType.REMIND_SELECT_DIRECTION));
+  c.selectParkingOutDirection(ParkOutDirection.PARALLEL_LEFT);
+  await until('direction accepted', has(EventType.DIRECTION_AVAILABLE));
+  await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  await c.resumeParking();
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  expect(types()).toEqual([EventType.REMIND_SELECT_DIRECTION, EventType.DIRECTION_AVAILABLE, EventType.SELF_CHECKING_RESULT, EventType.ACU_PARKING_STATE_CHANGED]);
+  expect(c.direction).toBe(ParkingDirection.OUT);
+  expect(unit.commands.at(-1)!.direction).toBe(0x20);
+  expect(unit.violations).toEqual([]);
+});
+
+test('valet over Bluetooth: path, self-check, drive, suspended and recovered, then terminated with its quit text', async () => {
+  const c = await havp({ havpFailing: ['gear'], driveMs: 60_000, challengeEveryMs: 150 });
+  await c.selectPath('2');
+  expect(unit.path).toBe(2);
+  expect(engineStarts).toBe(1);
+  await until('items', has(EventType.SELF_CHECKING_ITEMS_UPDATED));
+  unit.fix('gear');
+  await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+  await c.resumeParking();
+  await until('driving', () => unit.driving);
+  unit.suspend(3);
+  await until('suspended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.SUSPEND));
+  unit.recover();
+  await until('recovered', has(EventType.RECOVER_FROM_PAUSE));
+  unit.terminate(11);
+  await until('terminated', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  await c.exitParkingModule();
+  const summary = events.map((e) => [e.type, e.type === EventType.SELF_CHECKING_ITEMS_UPDATED ? null : e.value, e.msg]);
+  expect(summary).toEqual([
+    [EventType.SHOULD_START_SELF_CHECKING, null, null],
+    [EventType.SELF_CHECKING_ITEMS_UPDATED, null, null],
+    [EventType.SELF_CHECKING_ITEMS_UPDATED, null, null],
+    [EventType.SELF_CHECKING_RESULT, true, null],
+    [EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.SUSPEND, '请关上车门后，继续自动泊车'],
+    [EventType.RECOVER_FROM_PAUSE, null, '车门已关闭，可继续泊车'],
+    [EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, '车门开启，泊车系统退出'],
+  ]);
+  expect(unit.violations).toEqual([]);
+});

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { systemClock } from '../clock';
+import { AcuParkingState, EventType, ParkingState, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
+import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
+import { ParkingChallengeResponse, RpaParkingCommand } from '../ble/parking_requests';
+import type { BlePacketProcessor } from '../ble/packet_processor';
+import type { CarController } from '../car_controller';
+import { RpaControllerImpl } from './rpa_controller';
+
+let sent: unknown[];
+let notes: Subject<ParkingNotification>;
+let c: RpaControllerImpl;
+let events: ParkingEvent[];
+
+const s1 = (f: Partial<ParkingStatusNotification1>) => Object.assign(new ParkingStatusNotification1(), f);
+const s2 = (state: AcuParkingState) => Object.assign(new ParkingStatusNotification2(), { rpaAcuState: state });
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  RpaParkingCommand._reset();
+  RpaParkingCommand.request.enterParkingModule();
+  sent = [];
+  notes = new Subject();
+  const processor = { notificationStream: notes, sendRequest: async (r: unknown) => (sent.push(r), new BleResponse(7, 0)), release() {} } as unknown as BlePacketProcessor;
+  const car = { startEngineIfNot: async () => undefined } as unknown as CarController;
+  c = new RpaControllerImpl({ processor: () => processor, car, clock: systemClock });
+  await c.init();
+  events = [];
+  c.parkingEventStream!.subscribe((e) => events.push(e));
+});
+afterEach(() => {
+  c.stopSendHeartbeat();
+  vi.useRealTimers();
+});
+
+const summary = () => events.map((e) => [e.type, e.value instanceof Array ? 'list' : e.value, e.msg]);
+
+test('in connecting, the car display in use and a park-in connection in one status: both events', () => {
+  c.state = ParkingState.CONNECTING;
+  notes.next(s1({ rpaOperationIndication: 35, rpaBleAvailable: 2, rpaParkingMode: 5 }));
+  expect(summary()).toEqual([[EventType.IS_USING_APA_IN_CAR, null, null], [EventType.SHOULD_START_SELF_CHECKING, null, null]]);
+  expect(c.state).toBe(ParkingState.SELF_CHECKING);
+});
+
+test('a failed connection ends the run', () => {
+  c.state = ParkingState.CONNECTING;
+  notes.next(s1({ rpaBleAvailable: 1 }));
+  expect(summary()).toEqual([[EventType.CONNECTION_RESULT, false, '连接失败']]);
+  expect(c.state).toBe(ParkingState.TERMINATED);
+});
+
+test('a pause while not driving is ignored and not stored, so a later one while driving still counts', async () => {
+  c.state = ParkingState.PREPARED;
+  notes.next(s2(AcuParkingState.SUSPEND));
+  expect(events).toEqual([]);
+  c.state = ParkingState.RESUMED;
+  notes.next(s2(AcuParkingState.SUSPEND));
+  expect(c.state).toBe(ParkingState.PAUSED_BY_ACU);
+  expect(RpaParkingCommand.request.isDriving).toBe(false); // the heartbeat now carries the pause
+  await vi.advanceTimersByTimeAsync(300);
+  notes.next(s1({ rpaPauseReason: 3 }));
+  await vi.advanceTimersByTimeAsync(60);
+  expect(summary()).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.SUSPEND, '请关上车门后，继续自动泊车']]);
+  notes.next(s1({ rpaPauseReason: 1 }));
+  expect(summary().at(-1)).toEqual([EventType.RECOVER_FROM_PAUSE, null, '车门已关闭，可继续遥控泊车']);
+});
+
+test.each([
+  ['no pause reason within a second', AcuParkingState.SUSPEND, null, '超时未收到可恢复中断原因'],
+  ['no quit reason within a second', AcuParkingState.TERMINATED, null, '超时未收到泊车终止原因'],
+  ['quit reason 29 after 300 ms', AcuParkingState.TERMINATED, { rpaQuitReason: 29 }, '请检查驻车系统'],
+])('%s', async (_name, unit, late, text) => {
+  c.state = ParkingState.RESUMED;
+  notes.next(s2(unit));
+  await vi.advanceTimersByTimeAsync(300);
+  if (late) notes.next(s1(late));
+  await vi.advanceTimersByTimeAsync(800);
+  expect(summary()).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, unit, text]]);
+});
+
+test('self-check: hint 21 then 26 keeps the list of 21; hint 9 then passes without changing it', () => {
+  c.state = ParkingState.SELF_CHECKING;
+  notes.next(s1({ rpaOperationIndication: 21 }));
+  notes.next(s1({ rpaOperationIndication: 26 }));
+  notes.next(s1({ rpaOperationIndication: 9 }));
+  expect(summary()).toEqual([[EventType.SELF_CHECKING_ITEMS_UPDATED, 'list', null], [EventType.SELF_CHECKING_RESULT, true, null]]);
+  const list = events[0].value as SelfCheckingItemResult[];
+  expect(list.map((i) => i.state)).toContain(SelfCheckingItemState.FAILED);
+});
+
+test('self-check: hint 38 then 0 passes the plug and checks the waiting items, in the same list', () => {
+  c.state = ParkingState.SELF_CHECKING;
+  notes.next(s1({ rpaOperationIndication: 38 }));
+  notes.next(s1({ rpaOperationIndication: 0 }));
+  expect(events[0].value).toBe(events[1].value);
+  expect((events[1].value as SelfCheckingItemResult[]).map((i) => i.state)).toEqual(['PASSED', 'PASSED', ...Array(6).fill('CHECKING')]);
+});
+
+test('a challenge is answered in any state; the not-available reason is "unknown" while ready', () => {
+  c.state = ParkingState.OFF;
+  notes.next(new ParkingChallengeNotification(0x5a, 0x3c));
+  expect(sent).toEqual([new ParkingChallengeResponse(0x66)]);
+  c.state = ParkingState.PREPARED;
+  expect(c.acuNotAvailableReason).toBe('unknown');
+});
