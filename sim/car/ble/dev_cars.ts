@@ -4,6 +4,10 @@
 import { KeyModule } from './key_module';
 import { SimRadio } from './radio';
 import { startCarRadio, type CarRadioServer } from './radio_server';
+import { SimParkingUnit } from '../parking/parking_unit';
+
+/** Each development car's parking unit on its key link, by VIN. */
+export const devParkingUnits = new Map<string, SimParkingUnit>();
 
 export interface DevCar {
   vin: string;
@@ -21,7 +25,10 @@ export function devRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string
   if (!/^[0-9a-fA-F]{32}$/.test(opts.defaultKeyHex)) throw new Error('VITE_BLE_DEFAULT_KEY must be 32 hex digits');
   const radio = new SimRadio();
   for (const c of DEV_CARS) {
-    radio.add(new KeyModule({ ...c, defaultKey: Buffer.from(opts.defaultKeyHex, 'hex'), safeCode: () => opts.safeCodeOf(c.vin) }));
+    const module = radio.add(new KeyModule({ ...c, defaultKey: Buffer.from(opts.defaultKeyHex, 'hex'), safeCode: () => opts.safeCodeOf(c.vin) }));
+    const unit = new SimParkingUnit({ stepMs: 400, driveMs: 6000, heartbeatTimeoutMs: 1000, challengeEveryMs: 3000 });
+    module.attachUnit(unit);
+    devParkingUnits.set(c.vin, unit);
   }
   return radio;
 }

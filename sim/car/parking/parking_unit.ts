@@ -92,7 +92,10 @@ export class SimParkingUnit {
   attach(io: ParkingIo): void {
     this.io = io;
     this.lastTick = Date.now();
-    this.ticker ??= setInterval(() => this.tick(), 20);
+    if (!this.ticker) {
+      this.ticker = setInterval(() => this.tick(), 20);
+      this.ticker.unref?.(); // a simulated car never keeps the process alive
+    }
   }
 
   /** The key link went down: whatever ran stops at once. */
