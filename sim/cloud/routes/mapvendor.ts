@@ -1,8 +1,12 @@
 // Stand-in of the map vendor's reverse-geocoding web service, served under
 // /sim/mapvendor/. It knows only the app's access key and checks each query's
-// signature: MD5 of the URI-encoded text "/reverse_geocoding/v3/?" + the query
-// as sent without "sn" (keys in sending order, plain values) + the secret key.
-// It never sees a bearer token: one that arrives is refused.
+// signature: MD5 of the URI-encoded text "/reverse_geocoding/v3/?" + the keys
+// location, ak, coordtype, output, extensions_poi, radius in that order with
+// their plain values + the secret key.
+// It never sees a bearer token: one that arrives is refused. The keyword
+// suggestion search (place/v2/suggestion) is signed the same way over the keys
+// query, region, city_limit, output, ak. POST __test/behaviour {mode, delayMs}
+// makes both answer late, refuse, go silent or send malformed data.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { json, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
@@ -21,30 +25,92 @@ export function loadMapVendorKeys(env: Record<string, string | undefined> = proc
   return { ak: env.VITE_MAP_AK || file.VITE_MAP_AK || FALLBACK.ak, sk: env.VITE_MAP_SK || file.VITE_MAP_SK || FALLBACK.sk };
 }
 
-/** The signature of a query given as [key, value] pairs in sending order. */
-export function signature(pairs: [string, string][], sk: string): string {
-  const query = pairs.filter(([k]) => k !== 'sn').map(([k, v]) => `${k}=${v}`).join('&');
-  return createHash('md5').update(encodeURIComponent(`/reverse_geocoding/v3/?${query}${sk}`), 'utf8').digest('hex');
+const SIGNED = ['location', 'ak', 'coordtype', 'output', 'extensions_poi', 'radius'];
+
+/** The signature of a query given by its values. */
+export function signature(query: Record<string, string | undefined>, sk: string): string {
+  const text = SIGNED.map((k) => `${k}=${query[k] ?? ''}`).join('&');
+  return createHash('md5').update(encodeURIComponent(`/reverse_geocoding/v3/?${text}${sk}`), 'utf8').digest('hex');
+}
+
+const SUGGEST_SIGNED = ['query', 'region', 'city_limit', 'output', 'ak'];
+
+/** The signature of a suggestion query given by its values. */
+export function suggestionSignature(query: Record<string, string | undefined>, sk: string): string {
+  const text = SUGGEST_SIGNED.map((k) => `${k}=${query[k] ?? ''}`).join('&');
+  return createHash('md5').update(encodeURIComponent(`/place/v2/suggestion?${text}${sk}`), 'utf8').digest('hex');
 }
 
 const vendor = (status: number, message: string): Reply => json({ status, message });
 
+export type VendorMode = 'normal' | 'late' | 'refuse' | 'silent' | 'malformed';
+
+const SILENT_MS = 30_000;
+
+/** Places the suggestion search knows (BD-09); one district entry has no position, as the vendor's do. */
+const PLACES: { name: string; city: string; district: string; address: string; location?: { lat: number; lng: number } }[] = [
+  { name: '世纪公园', city: '上海市', district: '浦东新区', address: '锦绣路1001号', location: { lat: 31.222, lng: 121.5575 } },
+  { name: '世纪大道地铁站', city: '上海市', district: '浦东新区', address: '世纪大道与张杨路交叉口', location: { lat: 31.2345, lng: 121.5335 } },
+  { name: '人民广场', city: '上海市', district: '黄浦区', address: '人民大道120号', location: { lat: 31.2376, lng: 121.4817 } },
+  { name: '东方明珠', city: '上海市', district: '浦东新区', address: '世纪大道1号', location: { lat: 31.2456, lng: 121.5063 } },
+  { name: '上海虹桥站', city: '上海市', district: '闵行区', address: '申贵路1500号', location: { lat: 31.2006, lng: 121.3269 } },
+  { name: '静安寺', city: '上海市', district: '静安区', address: '南京西路1686号', location: { lat: 31.2295, lng: 121.4525 } },
+  { name: '世纪汇广场', city: '上海市', district: '浦东新区', address: '世纪大道1192号', location: { lat: 31.2318, lng: 121.5235 } },
+  { name: '浦东新区', city: '上海市', district: '浦东新区', address: '' },
+  { name: '海口火车站', city: '海口市', district: '秀英区', address: '粤海大道', location: { lat: 20.0368, lng: 110.1672 } },
+];
+
 export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Route[] {
-  const handler = (ctx: Ctx): Reply => {
+  let mode: VendorMode = 'normal';
+  let delayMs = 0;
+  const behave = async (answer: () => Reply): Promise<Reply> => {
+    if (mode === 'silent') await new Promise((r) => setTimeout(r, SILENT_MS));
+    if (mode === 'late' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    if (mode === 'refuse') return vendor(302, '天配额超限，限制访问');
+    if (mode === 'malformed') return { status: 200, headers: { 'content-type': 'application/json' }, body: Buffer.from('{"status":0,"result":') };
+    return answer();
+  };
+  const suggestion = (ctx: Ctx): Reply => {
     if (ctx.headers.authorization !== undefined) return vendor(401, 'APP不应携带用户凭据');
-    const pairs = ctx.queryKeys.map((k) => [k, ctx.query[k]] as [string, string]);
     const q = ctx.query;
     if (!q.ak) return vendor(101, 'AK参数不存在');
     if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
     const sn = q.sn ?? '';
-    const want = signature(pairs, keys.sk);
+    const want = suggestionSignature(q, keys.sk);
+    if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
+    const word = (q.query ?? '').trim();
+    if (word === '') return vendor(2, '请求参数非法');
+    const limit = q.city_limit === 'true';
+    const result = PLACES.filter((p) => (p.name.includes(word) || p.address.includes(word)) && (!limit || !q.region || p.city.startsWith(q.region.replace(/市$/, ''))))
+      .map((p) => ({ name: p.name, ...(p.location ? { location: p.location } : {}), uid: createHash('md5').update(p.name).digest('hex').slice(0, 24), province: '', city: p.city, district: p.district, business: '', cityid: '', tag: '', address: p.address }));
+    return json({ status: 0, message: 'ok', result });
+  };
+  const behaviour = (ctx: Ctx): Reply => {
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    const m = body.mode;
+    if (m !== 'normal' && m !== 'late' && m !== 'refuse' && m !== 'silent' && m !== 'malformed') return json({ error: 'mode' }, 400);
+    mode = m;
+    delayMs = typeof body.delayMs === 'number' && body.delayMs >= 0 ? body.delayMs : 0;
+    return json({ mode, delayMs });
+  };
+  const handler = (ctx: Ctx): Reply => {
+    if (ctx.headers.authorization !== undefined) return vendor(401, 'APP不应携带用户凭据');
+    const q = ctx.query;
+    if (!q.ak) return vendor(101, 'AK参数不存在');
+    if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
+    const sn = q.sn ?? '';
+    const want = signature(q, keys.sk);
     if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
     const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(q.location ?? '');
     if (!m || Math.abs(Number(m[1])) > 90 || Math.abs(Number(m[2])) > 180) return vendor(2, '请求参数非法');
     if (!['bd09ll', 'gcj02ll', 'wgs84ll'].includes(q.coordtype ?? 'bd09ll')) return vendor(2, '请求参数非法');
     return json(place(Number(m[1]), Number(m[2]), q.extensions_poi === '1'));
   };
-  return [{ method: 'GET', path: 'reverse_geocoding/v3/', auth: 'none', handler }];
+  return [
+    { method: 'GET', path: 'reverse_geocoding/v3/', auth: 'none', handler: (ctx) => behave(() => handler(ctx)) },
+    { method: 'GET', path: 'place/v2/suggestion', auth: 'none', handler: (ctx) => behave(() => suggestion(ctx)) },
+    { method: 'POST', path: '__test/behaviour', auth: 'none', handler: behaviour },
+  ];
 }
 
 function place(lat: number, lng: number, pois: boolean) {

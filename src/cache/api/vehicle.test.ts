@@ -219,7 +219,7 @@ describe('request shapes', () => {
     expect(url.origin).toBe(MAP);
     expect([...url.searchParams.keys()]).toEqual(['ak', 'sn', 'coordtype', 'output', 'extensions_poi', 'radius', 'location']);
     const pairs = [...url.searchParams.entries()];
-    expect(url.searchParams.get('sn')).toBe(signQuery(pairs, 'SK'));
+    expect(url.searchParams.get('sn')).toBe(signQuery(Object.fromEntries(pairs), 'SK'));
     expect(url.searchParams.get('sn')).toMatch(/^[0-9a-f]{32}$/);
     expect(url.searchParams.get('location')).toBe('22.5,114.05');
     expect(sent[0].url).not.toContain('SK');

@@ -77,8 +77,8 @@ describe('opened notifications', () => {
     const place = opened[0];
     expect(place).toMatchObject({ city: '北京市', address: '东长安街', key: '天安门' });
     // the map vendor places this GCJ-02 point at 39.915, 116.404 in BD-09
-    expect(place.coordinate.latitude).toBeCloseTo(39.915, 3);
-    expect(place.coordinate.longitude).toBeCloseTo(116.404, 3);
+    expect(place.coordinate!.latitude).toBeCloseTo(39.915, 3);
+    expect(place.coordinate!.longitude).toBeCloseTo(116.404, 3);
   });
 
   test('nothing opens while the root page is the sign-in page', async () => {

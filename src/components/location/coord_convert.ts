@@ -1,5 +1,5 @@
-// Conversions of a point to BD-09 (BD09LL), the map vendor's system: from
-// GCJ-02 by the vendor's rule, and from a satellite (WGS-84) position as the
+// Conversions between BD-09 (BD09LL), the map vendor's system, and GCJ-02 by
+// the vendor's rule, and from a satellite (WGS-84) position to BD-09 as the
 // map SDK would do on a phone.
 
 import type { LatLng } from './location_info';
@@ -12,6 +12,21 @@ export function gcj02ToBd09(p: LatLng): LatLng {
   const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
   const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
   return { latitude: z * Math.sin(theta) + 0.006, longitude: z * Math.cos(theta) + 0.0065 };
+}
+
+/** The inverse of gcj02ToBd09 (to about a metre, as the vendor's own). */
+export function bd09ToGcj02(p: LatLng): LatLng {
+  const x = p.longitude - 0.0065;
+  const y = p.latitude - 0.006;
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
+  return { latitude: z * Math.sin(theta), longitude: z * Math.cos(theta) };
+}
+
+/** A position that a map can show: finite degrees within range. */
+export function isValidPosition(p: LatLng): boolean {
+  const { latitude, longitude } = p;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
 // Krasovsky 1940 ellipsoid, as the GCJ-02 offset is defined on it
@@ -55,8 +70,6 @@ export function wgs84ToGcj02(p: LatLng): LatLng {
 
 /** A satellite position on the app's maps; none for a point that is no position. */
 export function gpsToBd09(p: LatLng): LatLng | null {
-  const { latitude, longitude } = p;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  if (!isValidPosition(p)) return null;
   return gcj02ToBd09(wgs84ToGcj02(p));
 }

@@ -35,6 +35,9 @@ export async function reverseGeoCoding(coordinate: LatLng, options: { coordType?
   }
 }
 
+// the kind and message only: a request error's address would carry the keys
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return typeof error === 'string' ? error : 'unknown error';
+  const kind = E.kindOf(error) ?? error.name;
+  return `${kind}: ${error.message}`;
 }

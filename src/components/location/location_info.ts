@@ -1,4 +1,6 @@
-// A located place: its point (BD-09), city, address and key.
+// A located place: its point (BD-09 unless its maker says otherwise), city,
+// address and key (the short name shown as a title). A keyword suggestion may
+// come without a point.
 
 export interface LatLng {
   latitude: number;
@@ -6,19 +8,28 @@ export interface LatLng {
 }
 
 export class LocationInfo {
-  coordinate: LatLng;
-  city: string;
-  address: string;
-  key: string;
+  readonly coordinate: LatLng | null;
+  readonly city: string;
+  readonly address: string;
+  readonly key: string;
 
-  constructor(options: { coordinate: LatLng; city: string; address: string; key: string }) {
+  constructor(options: { coordinate: LatLng | null; city: string; address: string; key: string }) {
     this.coordinate = options.coordinate;
     this.city = options.city;
     this.address = options.address;
     this.key = options.key;
   }
 
+  toMap(): Record<string, unknown> {
+    return {
+      coordinate: this.coordinate ? { latitude: this.coordinate.latitude, longitude: this.coordinate.longitude } : null,
+      city: this.city,
+      key: this.key,
+      address: this.address,
+    };
+  }
+
   toString(): string {
-    return `LocationInfo{coordinate: ${this.coordinate.latitude},${this.coordinate.longitude}, city: ${this.city}, address: ${this.address}, key: ${this.key}}`;
+    return JSON.stringify(this.toMap());
   }
 }

@@ -1,7 +1,7 @@
-// The signed query of the map vendor's reverse geocoding. The signature covers
-// exactly the query that is sent: every key but "sn", in the record's order,
-// with its plain value, then the secret key; the whole text is encoded as one
-// URI component and hashed with MD5.
+// The signed query of the map vendor's reverse geocoding. The signed text
+// names the keys in the vendor's fixed order (location first), which is not
+// the order they are sent in, with their plain values, then the secret key;
+// the whole text is encoded as one URI component and hashed with MD5.
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -14,14 +14,24 @@ export const REVERSE_GEOCODING_PATH = 'reverse_geocoding/v3/';
 export const CoordType = { GPS: 'wgs84ll', COMMON: 'gcj02ll', BD09LL: 'bd09ll' } as const;
 export type CoordType = keyof typeof CoordType;
 
-/** `sn` of a query given as [key, value] pairs in sending order ("sn" itself left out). */
-export function signQuery(pairs: [string, string][], sk: string): string {
-  const query = pairs
-    .filter(([k]) => k !== 'sn')
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
+const SIGNED_KEYS = ['location', 'ak', 'coordtype', 'output', 'extensions_poi', 'radius'] as const;
+
+/** `sn` of a query given by its values ("sn" itself is not signed). */
+export function signQuery(values: Readonly<Record<string, string>>, sk: string): string {
+  const query = SIGNED_KEYS.map((k) => `${k}=${values[k] ?? ''}`).join('&');
   const text = `/${REVERSE_GEOCODING_PATH}?${query}${sk}`;
   return bytesToHex(md5(utf8ToBytes(encodeURIComponent(text))));
+}
+
+/**
+ * The shortest text that reads back to the same number, always with a
+ * decimal point ("20.0", not "20"), never in exponent form.
+ */
+export function decimalText(x: number): string {
+  let s = String(x);
+  if (/e/i.test(s)) s = x.toFixed(20).replace(/0+$/, '');
+  if (!s.includes('.')) return `${s}.0`;
+  return s.endsWith('.') ? `${s}0` : s;
 }
 
 /** A filled and signed query for one position. */
@@ -37,9 +47,8 @@ export function reverseGeocodingParams(
   params.output = 'json';
   params.extensions_poi = '1';
   params.radius = '100';
-  // String(x) is the shortest text that reads back to the same double
-  params.location = `${String(latitude)},${String(longitude)}`;
-  const pairs = Object.entries(params.toJson() ?? {}).map(([k, v]) => [k, String(v ?? '')] as [string, string]);
-  params.sn = signQuery(pairs, keys.sk);
+  params.location = `${decimalText(latitude)},${decimalText(longitude)}`;
+  const values = Object.fromEntries(Object.entries(params.toJson() ?? {}).map(([k, v]) => [k, String(v ?? '')]));
+  params.sn = signQuery(values, keys.sk);
   return params;
 }
