@@ -90,7 +90,15 @@ export class LeafletMapController implements MapController {
       className: 'wisp-map-user',
     });
     this.map.on('click', (e: L.LeafletMouseEvent) => this.callbacks.onMapClick?.(fromLeaflet(e.latlng)));
+    const mark = () => {
+      // the view on the element too: debugging and browser scenarios read it
+      const c = this.map.getCenter();
+      element.dataset.zoom = String(this.map.getZoom());
+      element.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+    };
+    mark();
     this.map.on('moveend', () => {
+      mark();
       void this.visibleBounds().then((b) => this.callbacks.onRegionChange?.(this.map.getZoom(), b));
     });
     // a map made on a hidden page has no size until the page shows

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { cloudUrl } from './harness';
+import { appUrl, cloudUrl, newAppPage, type AppPage } from './harness';
 
 /** The whole app loads on a cold dev server: give the first page time to come. */
 export const FIRST_PAGE_MS = 50_000;
@@ -106,27 +106,12 @@ export async function lastCode(phone: string): Promise<string> {
   return code;
 }
 
-/** The development project key of the "pro" environment, which signs the sign-in request. */
-function proProjectKey(): string {
-  const line = readFileSync('.env.development', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
-  return line!.split('=')[1].trim();
-}
-
-export interface SignedInOwner {
-  phone: string;
-  vin: string;
-  accessToken: string;
-  refreshToken: string;
-}
-
 /** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
 export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: { messages?: number } = {}): Promise<SignedInOwner> {
   await createAccount(phone, password, { vin }, extra);
   const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
-    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)
+    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
     .digest('hex');
   const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
   const body = (await login.json()) as Record<string, string>;
@@ -141,3 +126,15 @@ export const ownerStore = (o: SignedInOwner, more: { user?: Record<string, unkno
     user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone, ...more.user },
     car: { vin: o.vin, ...more.car },
   });
+
+/** The app opened with the owner's saved store (signed in, the car chosen), on its home page; `before` runs ahead of the first load. */
+export async function openAsOwner(o: SignedInOwner, options: { before?: (app: AppPage) => Promise<void> } = {}): Promise<AppPage> {
+  const app = await newAppPage({ init: ownerStore(o) });
+  await options.before?.(app);
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  // a first visit may make the dev server reload the page once it has bundled new modules
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  return app;
+}
