@@ -124,5 +124,6 @@ test('an opened car2app notification opens the destination page; extras of the w
 
   expect(await deliver('openExtras', { poiAction: 'POI-MAP', city: '北京市', name: '天安门', address: '东长安街', latitude: '39.908692', longitude: '116.397477' })).toBe(true);
   await expect.poll(() => stack(page)).toEqual(['/h/qr_root', '/trip/car2app']);
-  await page.getByText('/trip/car2app').waitFor();
+  await page.getByText('目的地导航').waitFor();
+  await page.getByText('东长安街').waitFor();
 });
