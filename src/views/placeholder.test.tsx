@@ -15,9 +15,9 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // a placeholder as the first page
-  startOnPlainPage(router, '/flowshop/flowshop');
-  expect(screen.getByText('/flowshop/flowshop')).toBeTruthy();
-  expect(screen.getByText('/flowshop/flowshop').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
+  startOnPlainPage(router, '/quality/select');
+  expect(screen.getByText('/quality/select')).toBeTruthy();
+  expect(screen.getByText('/quality/select').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
     void UserSettingView.push();
   });
@@ -26,6 +26,6 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
-  expect(router.stack.map((r) => r.name)).toEqual(['/flowshop/flowshop']);
+  expect(router.stack.map((r) => r.name)).toEqual(['/quality/select']);
   expect(screen.queryByText('/user/setting')).toBeNull();
 });
