@@ -7,7 +7,7 @@ import { activeRouter } from '../helper/view';
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
-await loadAreas('test', 'user');
+await loadAreas('quality', 'user');
 const { UserSettingView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
