@@ -106,12 +106,27 @@ export async function lastCode(phone: string): Promise<string> {
   return code;
 }
 
+/** The development project key of the "pro" environment, which signs the sign-in request. */
+function proProjectKey(): string {
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='));
+  return line!.split('=')[1].trim();
+}
+
+export interface SignedInOwner {
+  phone: string;
+  vin: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
 /** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
 export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: { messages?: number } = {}): Promise<SignedInOwner> {
   await createAccount(phone, password, { vin }, extra);
   const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
-    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${projectKey()}`)
+    .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)
     .digest('hex');
   const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
   const body = (await login.json()) as Record<string, string>;
