@@ -27,7 +27,7 @@ export const ROUTE_AREAS: readonly AreaRow[] = [
   { area: 'auth', pages: ['owner_verify', 'policy', 'pwd_login', 'set_pwd', 'verification_code'] },
   { area: 'bluetooth', pages: ['create_keys', 'home', 'share_keys'] },
   { area: 'car_binding', pages: ['active_car', 'id_card_verify', 'verify_mode'], sharedHelper: true },
-  { area: 'carmanager', pages: ['detail', 'manager', 'modify'] },
+  { area: 'carmanager', pages: ['detail', 'manager', 'modify'], sharedHelper: true },
   { area: 'charge', pages: ['center', 'error', 'history', 'schedule', 'station_map', 'station_search'] },
   { area: 'complaint', pages: ['home', 'my_detail', 'my_list', 'result', 'search_complaint'] },
   { area: 'demo', pages: ['login'] },

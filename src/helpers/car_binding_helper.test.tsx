@@ -10,10 +10,12 @@ test('a new owner record has all twelve fields unset and prints them as null, in
   );
 });
 
-test('the text form lists set values in field order', () => {
-  const info = Object.assign(new OwnerAuthInfo(), { vin: 'LKR8V1E20PA000001', pdsn: 'P1', iccid: 'I1', ownerPhone: '13900000000', certType: '1', plateNo: '' });
+test('the text form lists set values in field order, the owner data masked', () => {
+  const info = Object.assign(new OwnerAuthInfo(), {
+    vin: 'LKR8V1E20PA000001', pdsn: 'P1', iccid: 'I1', ownerPhone: '13900000000', certName: '林晓', certNo: '110101199001011237', certType: '1', plateNo: '',
+  });
   expect(info.toString()).toBe(
-    'CarAuthInfo{vin: LKR8V1E20PA000001, pdsn: P1, iccid: I1, imsi: null, msisdn: null, tboxPdsn: null, ownerPhone: 13900000000, ownerSid: null, certName: null, certNo: null, certType: 1, plateNo: }',
+    'CarAuthInfo{vin: LKR8V1E20PA000001, pdsn: P1, iccid: I1, imsi: null, msisdn: null, tboxPdsn: null, ownerPhone: 139*****000, ownerSid: null, certName: 林*, certNo: 110************237, certType: 1, plateNo: }',
   );
 });
 

@@ -1,5 +1,228 @@
-// Page helper of the carmanager screens; the area's operations land here.
+// Page helper of the vehicle manager, its detail and its modify screen: the
+// account's vehicle list, switching the current car, unbinding, plate and
+// engine number, and the whole VIN after an SMS check. One instance serves
+// the three screens, so the list outlives them.
+
+import { createElement } from 'react';
+import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
+import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } from '../cache/api/records/device';
+import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
+import { ChargeManager } from '../components/charge/charge_manager';
+import { CommonDialog } from '../components/common_dialog';
+import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
+import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
+import type { Result } from '../helper/result';
+import { T } from '../helper/types';
+import { BleManager } from '../views/public/ble_manager';
+import { Log } from '../wisp_log';
+import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
+
+const TAG = 'CarManagerHelper';
+export const MANAGER_PATH = '/carmanager/manager';
+
+export const CarManagerText = {
+  CURRENT_UNBOUND: '当前车辆已解绑, 请重新登录',
+  PLATE_OK: '修改车牌号成功',
+  ENGINE_OK: '修改发动机号成功',
+} as const;
+
+/**
+ * What a car switch restarts, in the order it runs them. Each entry is the
+ * service's own call; a service whose subsystem is not in the app yet only
+ * logs. Tests put recorders in their place.
+ */
+export const carSwitchServices: {
+  startConnection: () => unknown;
+  resetRemoteController: () => unknown;
+  resetChargeManager: () => unknown;
+  disconnectBle: () => Promise<unknown>;
+  postNotification: (name: string, data: unknown) => unknown;
+} = {
+  startConnection: () => Log.i(TAG, 'switchCar: 车联网连接尚不可用'),
+  resetRemoteController: () => Log.i(TAG, 'switchCar: 远程控制服务尚不可用'),
+  resetChargeManager: () => ChargeManager().reset(),
+  disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
+  postNotification: (name) => Log.i(TAG, `switchCar: 通知中心尚不可用：${name}`),
+};
+
+/** The two values the modify screen changes. */
+export class ModifyType {
+  static readonly PLATE_NUMBER = new ModifyType('PLATE_NUMBER', '修改车牌号', '请填写新的车牌号', '车牌号', '请输入车牌号');
+  static readonly ENGINE_NUMBER = new ModifyType('ENGINE_NUMBER', '修改发动机号', '请填写新的发动机号', '发动机号', '请输入发动机号');
+
+  private constructor(
+    readonly name: string,
+    readonly appBar: string,
+    readonly heading: string,
+    readonly label: string,
+    readonly hint: string,
+  ) {}
+
+  /** Whether "确认" may be pressed for this input. */
+  canConfirm(input: string): boolean {
+    return this === ModifyType.PLATE_NUMBER ? [...input].length >= 7 : input.length > 0;
+  }
+
+  toString(): string {
+    return `ModifyType.${this.name}`;
+  }
+}
 
 export class Helper extends BaseHelper {
+  private static instance: Helper | undefined;
+
+  /** The one helper that every page of the area works with. */
+  static get _singleton(): Helper {
+    return (Helper.instance ??= new Helper());
+  }
+
+  /** Test support: a fresh helper next time. */
+  static _reset(): void {
+    Helper.instance = undefined;
+  }
+
+  /** The list the manager shows; replaced, never edited, except the detail screen's own entry. */
+  vehicleList: Vehicle[] = [];
+  /** The text of the last failed load while no list could be shown. */
+  loadError = '';
+
+  /** Usage tracking; tests may put a recorder in its place. */
+  track: (behaviorId: string) => void = (id) => TarnuMTAManager().clickAction(id);
+
+  private redraw() {
+    this.notifyListeners();
+  }
+
+  /** Reloads the list and the current car. A failure is shown; the shown list stays. */
+  getVehicleList = async (_args?: { result: Result }) => {
+    const ref = new Account_accountBind_vehicleList_detailRes();
+    try {
+      await this.api.account_accountBind_vehicleList_detail({ ref });
+    } catch (error) {
+      // never an empty list as if the account had no cars
+      console.log(`查询车辆列表出错：${String(error)}`);
+      this.loadError = error instanceof Error ? error.message : String(error);
+      this.redraw();
+      throw error;
+    }
+    const list = ref.data;
+    if (list.length > 0) await CarBindingHelper._singleton.selectDefaultCar(list);
+    this.vehicleList = list;
+    this.loadError = '';
+    this.redraw();
+  };
+
+  /** Makes the vehicle the current one, then restarts what belongs to the car. */
+  switchCar = async ({ result }: { result: Result }) => {
+    const deviceId = result.of(T.String, { key: 'deviceId' });
+    const data = new Account_accountBind_bindDefaultVehicleData();
+    data.deviceId = deviceId;
+    await this.api.account_accountBind_bindDefaultVehicle({ data });
+    this.track('2001490');
+    await this.getVehicleList();
+    // a safety code entered for the previous car does not open this one
+    this.store.update({ app: { pinTimeout: 0 } });
+    const s = carSwitchServices;
+    const guard = (what: string, fn: () => unknown) => {
+      try {
+        const r = fn();
+        if (r instanceof Promise) r.catch((error: unknown) => Log.w(TAG, `switchCar: ${what}: ${String(error)}`));
+      } catch (error) {
+        Log.w(TAG, `switchCar: ${what}: ${String(error)}`);
+      }
+    };
+    guard('startConnection', s.startConnection);
+    guard('RemoteController.reset', s.resetRemoteController);
+    guard('ChargeManager.reset', s.resetChargeManager);
+    guard('disconnectDevice', s.disconnectBle);
+    guard('postNotification', () => s.postNotification('bluetooth_switchcar', {}));
+  };
+
+  /** Unbinds a vehicle; the current one signs the user out. */
+  unbindingVehicle = async ({ result }: { result: Result }) => {
+    const vin = result.of(T.String, { key: 'vin' });
+    const bind = result.of(T.int, { key: 'bind' });
+    const params = new Rnauth_zorva_app_unbundling_by_ownerParams();
+    params.vin = vin;
+    await this.api.rnauth_zorva_app_unbundling_by_owner({ params });
+    this.track('2001500');
+    if (bind === 1) {
+      await this.dialog.success(CarManagerText.CURRENT_UNBOUND);
+      void this.logout();
+      return;
+    }
+    await this.getVehicleList();
+  };
+
+  private async updateVehicle(vin: string, key: 'license' | 'engineNo', value: string) {
+    const url = new Device_vehicle_updateVehicleUrl();
+    url.vin = vin;
+    const data = new Device_vehicle_updateVehicleData();
+    data[key] = value;
+    // only the changed value goes out
+    data.transformJson = (json) => ({ [key]: json[key] });
+    await this.api.device_vehicle_updateVehicle({ url, data });
+    if (this.store.car.vin === vin) this.store.update({ car: { [key]: value } });
+  }
+
+  updatePlateNumber = async ({ result }: { result: Result }) => {
+    const vin = result.of(T.String, { key: 'vin' });
+    const plateNumber = result.of(T.String, { key: 'plateNumber' });
+    this.reg.go(plateNumber, this.reg.plateNumber);
+    await this.updateVehicle(vin, 'license', plateNumber);
+    this.track('2001350');
+    void this.dialog.success(CarManagerText.PLATE_OK);
+    this.router.pop({ plateNumber });
+    return plateNumber;
+  };
+
+  updateEngineNumber = async ({ result }: { result: Result }) => {
+    const vin = result.of(T.String, { key: 'vin' });
+    const engineNumber = result.of(T.String, { key: 'engineNumber' });
+    this.reg.go(engineNumber, this.reg.engineNumber);
+    await this.updateVehicle(vin, 'engineNo', engineNumber);
+    void this.dialog.success(CarManagerText.ENGINE_OK);
+    this.router.pop({ engineNumber });
+    return engineNumber;
+  };
+
+  /** The verification-code screen's confirm step before the whole VIN shows. */
+  showWholeVinByVerify = async ({ result }: { result: Result }) => {
+    const phone = result.of(T.String, { key: 'phone' });
+    const verCode = result.of(T.String, { key: 'verCode' });
+    await this.checkPhoneAndVer({ phone, verCode });
+    this.router.pop();
+    const args = result.arguments as Record<string, unknown>;
+    const callback = args.success_callback;
+    if (typeof callback === 'function') callback();
+    else console.log('showWholeVinByVerify: ----> success_callback is null');
+  };
+
+  /** The two-button prompt: true for "确定", false for "取消" or any other close. */
+  switchCarDialog = async (message: string, options: { title?: string } = {}): Promise<boolean> => {
+    const answer = await showDialog<boolean>(
+      undefined,
+      (close) => createElement(CommonDialog, { title: options.title ?? '', message, onClose: () => close(false), onSure: () => close(true) }),
+      { name: '/dialog/car_manager' },
+    );
+    return answer === true;
+  };
+
+  /** A binding started here ended with an activation. */
+  onCarOwnerAuthSuccess = (list: Vehicle[]): void => {
+    console.log(`CarManagerHelper: ----> onCarOwnerAuthSuccess, ${list.length}`);
+    this.vehicleList = list;
+    this.loadError = '';
+    this.router.popUntil((route) => route.settings.name === MANAGER_PATH);
+    this.redraw();
+  };
+
+  /** A binding started here ended with a head-unit sign-in. */
+  onCarComputerLogin = (list: Vehicle[]): void => {
+    console.log(`CarManagerHelper: ----> onCarOwnerAuthSuccess ${list.length}`);
+    this.vehicleList = list;
+    this.loadError = '';
+    this.redraw();
+  };
 }

@@ -5,12 +5,9 @@ import { AuthOwnerVerifyView } from '../../cache/vcg/routes';
 import { CommonButton, BorderButton } from '../../components/common_button';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { Helper as CarBindingHelper } from '../../helpers/car_binding_helper';
-import { Log } from '../../wisp_log';
+import { Helper as CarBindingHelper, StartType } from '../../helpers/car_binding_helper';
 import { MUTED, TEXT } from './auth_style';
 
-
-const TAG = 'AuthOwnerVerifyView';
 
 const OwnerVerifyBody: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
@@ -35,13 +32,8 @@ export class View extends AuthOwnerVerifyView {
 
   /** Starts the binding by the head unit's code; the sign-in helper hears of its success. */
   ownerAuth = () => {
-    const binding = CarBindingHelper._singleton as unknown as { startBindingCar?: (startType: unknown, listener: unknown) => unknown };
+    CarBindingHelper._singleton.startBindingCar(StartType.AFTER_LOGIN, this.helper);
     this.helper.track('2001060');
-    if (typeof binding.startBindingCar !== 'function') {
-      Log.w(TAG, 'startBindingCar: 车辆绑定尚不可用');
-      return;
-    }
-    void binding.startBindingCar('AFTER_LOGIN', this.helper);
   };
 
   ordinaryUser = () => this.helper.router.resetToHomePage();

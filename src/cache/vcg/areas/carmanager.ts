@@ -7,7 +7,7 @@ import { View as CarmanagerDetailViewScreen } from '../../../views/carmanager/de
 import { View as CarmanagerManagerViewScreen } from '../../../views/carmanager/manager_view';
 import { View as CarmanagerModifyViewScreen } from '../../../views/carmanager/modify_view';
 
-export const helper = () => new Helper();
+export const helper = () => Helper._singleton;
 
 export const screens: AreaModule['screens'] = {
   "detail": CarmanagerDetailViewScreen,

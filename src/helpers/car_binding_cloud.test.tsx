@@ -1,0 +1,242 @@
+// The binding flow against the simulated cloud: the scanner's code kinds,
+// the vehicle checks, both certifications, activation and head-unit login.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import '../cache/vcg/app';
+import { Api } from '../cache/api/api';
+import { V3_vcm_getSmsCodeUrl } from '../cache/api/records/vcm';
+import { smsSignParams } from '../cache/api/sms_sign';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { provideRouter } from '../configs/routes_hub';
+import { CarItem } from '../configs/cars';
+import { E } from '../error';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
+import { Result } from '../helper/result';
+import { FakeHost } from '../platform/fake_host';
+import { QrScannerArguments } from '../views/public/qr_scanner_view';
+import { control as controlRoute, recordApi, records, signIn } from './cloud_testing';
+import { BindingText, Helper, OwnerAuthInfo, StartType, type Vehicle } from './car_binding_helper';
+
+let cloud: SimCloud;
+let layer: RequestLayer;
+let runners: FakeRunners;
+let uninstall: () => void;
+let helper: Helper;
+/** Pages opened, as "name" with their arguments. */
+let pushed: { name: string; args: Record<string, unknown> }[];
+/** Endpoints the helper called, by method name. */
+let calls: string[];
+let heard: string[];
+let seq = 0;
+
+const OWNER = { certName: '王磊', certType: '1', certNo: '110101199001011237', phoneNumber: '13600000077' };
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, seed: false });
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  uninstall = new FakeHost().install();
+  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
+  runners = installFakeRunners();
+  CarItem._reset();
+  Helper._reset();
+  pushed = [];
+  calls = [];
+  heard = [];
+  provideRouter(() => ({
+    pushNamed: async (name: string, o?: { arguments?: unknown }) => void pushed.push({ name: name.replace(/^.*?(\/[a-z_]+\/[a-z_]+)$/, '$1'), args: (o?.arguments ?? {}) as Record<string, unknown> }),
+    pushNamedAndRemoveUntil: async () => undefined,
+  }));
+  helper = Helper._singleton;
+  helper.track = (id) => void calls.push(`track ${id}`);
+  recordApi(helper, calls);
+  helper.listener = {
+    onCarOwnerAuthSuccess: (l: Vehicle[]) => void heard.push(`auth ${l.map((v) => v.vin).join(',')}`),
+    onCarComputerLogin: (l: Vehicle[]) => void heard.push(`login ${l.map((v) => v.vin).join(',')}`),
+    onBleMacScanned: (m: string) => void heard.push(`mac ${m}`),
+  };
+});
+afterEach(() => {
+  layer.restore();
+  uninstall();
+});
+
+const vinOf = (n: number) => `LKR8V1E2TEST${String(n).padStart(5, '0')}`;
+
+const control = (path: string, body: unknown) => controlRoute(cloud, path, body);
+
+/** A signed-in account of its own, with the given cars, and one new car to scan. */
+async function scene(options: { seriesId?: string; certified?: boolean; activated?: boolean; otherCar?: boolean } = {}) {
+  const n = ++seq;
+  const phone = `1370000${String(n).padStart(4, '0')}`;
+  await control('accounts', { phone, password: 'abc123' });
+  const vin = vinOf(n);
+  const car = await control('vehicles', { vin, seriesId: options.seriesId ?? 'Q8-V', owner: OWNER, activated: options.activated === true });
+  const account = cloud.state.accountByPhone(phone)!;
+  if (options.certified) account.certifiedVins.push(vin);
+  if (options.otherCar) {
+    const other = vinOf(500 + n);
+    await control('vehicles', { vin: other, bindTo: phone, defaultShow: 1 });
+  }
+  await signIn(phone, 'abc123');
+  const info = Object.assign(new OwnerAuthInfo(), { vin, pdsn: car.pdsn as string, iccid: car.iccid as string });
+  calls.length = 0;
+  return { phone, vin, info, car };
+}
+
+const run = (op: (a: { result: Result }) => Promise<unknown>, args: unknown) => op({ result: new Result({ arguments: args }) });
+
+async function ownerCode(phone: string): Promise<string> {
+  const url = Object.assign(new V3_vcm_getSmsCodeUrl(), { phone });
+  await Api.instance.v3_vcm_getSmsCode({ url, params: smsSignParams() });
+  return cloud.lastSmsCode(phone)!;
+}
+
+describe('the scanner takes the codes of its start type', () => {
+  const texts = {
+    active: 'https://qr.example/a?vin=LKR8V1E2TEST99999&pdsn=IPDA0000000099999&iccid=89860000000000099999',
+    login: 'https://qr.example/l?randomCode=abc&pdsn=IPDA0000000099999',
+    mac: 'macAddress=AA:BB:CC:DD:EE:FF',
+  };
+  test.each([
+    [StartType.AFTER_LOGIN, '车主授权', { active: true, login: '请扫描车机 激活 二维码', mac: '无效二维码' }],
+    [StartType.CAR_MANAGER, '添加新车辆', { active: true, login: true, mac: '无效二维码' }],
+    [StartType.HOME_QR_SCAN, '扫一扫', { active: true, login: true, mac: true }],
+  ] as const)('%s', async (startType, title, expected) => {
+    helper.startBindingCar(startType, helper.listener);
+    expect(pushed.map((p) => p.name)).toEqual(['/public/qr_scanner']);
+    const args = pushed[0].args.qr_arguments as QrScannerArguments;
+    expect([args.title, args.hint]).toEqual([startType.title, startType.hint]);
+    for (const [kind, text] of Object.entries(texts)) {
+      const r = args.transformer!(text) as { data: unknown; message: string | null } | undefined;
+      const want = expected[kind as keyof typeof expected];
+      if (want === true) expect(r?.data, kind).toBeTruthy();
+      else expect(r?.message ?? '无效二维码', kind).toBe(want);
+    }
+  });
+
+  test('a Bluetooth code reaches only the listener; an unknown start type opens nothing but replaces the listener', async () => {
+    helper.startBindingCar(StartType.HOME_QR_SCAN, helper.listener);
+    const args = pushed[0].args.qr_arguments as QrScannerArguments;
+    await args.callback!((args.transformer!(texts.mac) as { data: unknown }).data);
+    expect(heard).toEqual(['mac AA:BB:CC:DD:EE:FF']);
+    expect(calls).toEqual([]);
+    helper.startBindingCar('SOMEWHERE', undefined);
+    expect(pushed).toHaveLength(1);
+    expect(helper.listener).toBeUndefined();
+  });
+});
+
+describe('vehicle check after an activation code', () => {
+  test('a car of another series stops before any certification request', async () => {
+    const { info } = await scene({ seriesId: 'X9' });
+    await expect(run(helper.authCarOwnerStep1, info)).rejects.toMatchObject({ name: 'E.Stop', message: BindingText.SERIES_MISMATCH });
+    expect(calls).toEqual(['device_vehicle_getVehicleByDeviceId']);
+  });
+
+  test('an activated car of a certified owner stops with its VIN', async () => {
+    const { info, vin } = await scene({ certified: true, activated: true });
+    await expect(run(helper.authCarOwnerStep1, info)).rejects.toMatchObject({ name: 'E.Stop', message: `车架号 ${vin} 已激活` });
+    expect(pushed).toEqual([]);
+  });
+
+  test('a certified owner of a car not yet activated goes to the activation screen, with the head unit data', async () => {
+    const { info, car } = await scene({ certified: true });
+    await run(helper.authCarOwnerStep1, info);
+    expect(calls.filter((c) => c.startsWith('rnauth'))).toHaveLength(4);
+    expect(pushed.map((p) => p.name)).toEqual(['/car_binding/active_car']);
+    expect(pushed[0].args.auth_info).toBe(info);
+    expect([info.imsi, info.msisdn, info.tboxPdsn]).toEqual([car.imsi, car.msisdn, car.tboxPdsn]);
+  });
+
+  test.each([
+    ['an owner not certified', false],
+    ['a failed owner judgement', true],
+  ])('%s is led to the verification choice with the dealer record', async (_name, judgeFails) => {
+    const { info } = await scene();
+    if (judgeFails) {
+      const real = helper.api;
+      Object.defineProperty(helper, 'api', {
+        get: () => new Proxy(real, { get: (t, k: string) => (k === 'rnauth_zorva_app_judge_owner$1certification_by_vin' ? async () => Promise.reject(new E.Api('服务器忙')) : (t as never)[k]) }),
+      });
+    }
+    await run(helper.authCarOwnerStep1, info);
+    expect(pushed.map((p) => p.name)).toEqual(['/car_binding/verify_mode']);
+    expect(info.ownerPhone).toBe(OWNER.phoneNumber);
+    expect(info.ownerSid).not.toBe('');
+  });
+});
+
+describe('certification and activation', () => {
+  test('by document: a wrong number is refused by the cloud; the right one activates, selects the car and tells the listener', async () => {
+    const { info, vin } = await scene();
+    await run(helper.authCarOwnerStep1, info);
+    Object.assign(info, { certName: OWNER.certName, certType: '2', certNo: 'E1234567', plateNo: '' });
+    await expect(run(helper.authCarOwnerByPaper, info)).rejects.toMatchObject({ name: 'E.Api', message: '证件信息与登记信息不一致' });
+    expect(heard).toEqual([]);
+    Object.assign(info, { certType: '1', certNo: OWNER.certNo });
+    await run(helper.authCarOwnerByPaper, info);
+    expect(calls).toContain('track 2001061');
+    expect(heard).toEqual([`auth ${vin}`]);
+    expect([layer.store.car.vin, layer.store.car.isOwner]).toEqual([vin, true]);
+  });
+
+  test('by document: a resident identity card number is checked by its rule first', async () => {
+    const { info } = await scene();
+    Object.assign(info, { certName: OWNER.certName, certType: '1', certNo: '110101199001011238' });
+    await expect(run(helper.authCarOwnerByPaper, info)).rejects.toBeInstanceOf(E.Regexp);
+    expect(calls).toEqual([]);
+  });
+
+  test('by SMS: a three-digit code stops with the rule; the right code to the owner phone activates', async () => {
+    const { info, vin } = await scene();
+    await run(helper.authCarOwnerStep1, info);
+    await expect(run(helper.authCarOwnerByVerCode, { auth_info: info, verCode: '123', phone: info.ownerPhone })).rejects.toMatchObject({ name: 'E.Regexp', message: '验证码: 必须是4位数字' });
+    const code = await ownerCode(OWNER.phoneNumber);
+    await run(helper.authCarOwnerByVerCode, { auth_info: info, verCode: code, phone: info.ownerPhone });
+    expect(calls).toContain('track 2001062');
+    expect(heard).toEqual([`auth ${vin}`]);
+  });
+
+  test('an activation the cloud refuses fails even when the account has another car', async () => {
+    const { info } = await scene({ otherCar: true });
+    // not certified: the cloud refuses the activation, the list still holds the other car
+    await expect(run(helper.activeCarComputer, info)).rejects.toMatchObject({ name: 'E.Stop', message: BindingText.ACTIVATION_FAILED });
+    expect(heard).toEqual([]);
+  });
+
+  test('a failed activation request whose car is in the list all the same ends as a success', async () => {
+    const { info, vin, phone } = await scene({ certified: true });
+    await control('vehicles', { vin, bindTo: phone });
+    await run(helper.activeCarComputer, Object.assign(info, { pdsn: 'WRONG' }));
+    expect(heard).toEqual([`auth ${vin}`]);
+  });
+});
+
+describe('head-unit login', () => {
+  test.each([
+    [StartType.CAR_MANAGER, true],
+    [StartType.HOME_QR_SCAN, false],
+  ])('from %s signs the head unit in; only the manager reloads the list', async (startType, reloads) => {
+    const { vin, phone } = await scene();
+    await control('vehicles', { vin, bindTo: phone, defaultShow: 1 });
+    const code = await control('headunit-code', { vin });
+    const token = layer.store.user.accessToken;
+    await run(helper.carComputerLogin, { startType, data: { randomCode: code.randomCode, pdsn: code.pdsn } });
+    expect(runners.shown).toContain('success:登录成功');
+    expect(layer.store.user.accessToken).toBe(token);
+    expect(calls.includes('account_accountBind_vehicleList_detail')).toBe(reloads);
+    expect(heard).toEqual(reloads ? [`login ${vin}`] : []);
+    const logins = await records<{ pdsn: string }>(cloud, 'deviceLogins');
+    expect(logins.some((l) => l.pdsn === code.pdsn)).toBe(true);
+  });
+
+  test('a used code is refused with the cloud message', async () => {
+    const { vin } = await scene();
+    const code = await control('headunit-code', { vin });
+    const data = { randomCode: code.randomCode, pdsn: code.pdsn };
+    await run(helper.carComputerLogin, { startType: StartType.HOME_QR_SCAN, data });
+    await expect(run(helper.carComputerLogin, { startType: StartType.HOME_QR_SCAN, data })).rejects.toMatchObject({ name: 'E.Api', message: '随机码无效或已过期' });
+  });
+});

@@ -1,0 +1,22 @@
+// Pieces of the vehicle manager's screens: the car picture, the badges and
+// the masked VIN.
+
+import { App } from '../../cache/vcg/app';
+import { asset, dp } from '../../components/style';
+
+export const ACCENT = '#20aff2';
+
+/** The VIN with its first and last four characters shown. */
+export const maskedVin = (vin: string): string => App.util.hideMiddleOfStr(vin, { n: 4 });
+
+export function Badge({ text, color = ACCENT }: { text: string; color?: string }) {
+  return (
+    <span className="carmanager-badge" style={{ fontSize: dp(11), lineHeight: `${dp(18)}px`, padding: `0 ${dp(6)}px`, borderRadius: dp(9), color, border: `1px solid ${color}`, whiteSpace: 'nowrap' }}>
+      {text}
+    </span>
+  );
+}
+
+export function CarPicture({ width }: { width: number }) {
+  return <img src={asset('res/home/little_carmodel.png')} alt="" draggable={false} style={{ width, height: width / 2, objectFit: 'contain', display: 'block', flex: '0 0 auto' }} />;
+}
