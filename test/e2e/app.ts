@@ -153,3 +153,32 @@ export async function openAsOwner(o: SignedInOwner, options: { before?: (app: Ap
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
   return app;
 }
+
+/**
+ * A new tab signed in through the sign-in page (the first-use notice agreed
+ * to earlier); resolves once the page after sign-in is on top.
+ */
+export async function signedInPage(phone: string, password: string): Promise<AppPage> {
+  const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  const { page } = app;
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  const top = topPage(page);
+  await top.getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
+  await top.getByPlaceholder('请输入手机号').fill(phone);
+  await top.getByPlaceholder('请输入登录密码').fill(password);
+  const mark = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).not.toBe('/auth/pwd_login');
+  return app;
+}
+
+/** Opens a route of the running app by its route class (as a tap on its entry would). */
+export function openRoute(page: Page, routeClass: string, args: Record<string, unknown> = {}): Promise<void> {
+  return inPage(page, `const r = await mod('/src/cache/vcg/routes.ts'); void r.${routeClass}.push({ arguments: ${JSON.stringify(args)} });`);
+}
+
+/** Feeds a text to the QR scanner on show, as if its camera had read it. */
+export function scanText(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((t) => (window as unknown as { __wispTest: { scan(t: string): boolean } }).__wispTest.scan(t), text);
+}

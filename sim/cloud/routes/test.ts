@@ -85,6 +85,15 @@ function addVehicle(ctx: Ctx): Reply {
   return json(v);
 }
 
+/** Marks an account as the certified owner of a car: {phone, vin}. */
+function certify(ctx: Ctx): Reply {
+  const a = ctx.state.accountByPhone(text(ctx.body, 'phone'));
+  const v = ctx.state.vehicles.get(text(ctx.body, 'vin'));
+  if (!a || !v) return notFound('no account or vehicle');
+  if (!a.certifiedVins.includes(v.vin)) a.certifiedVins.push(v.vin);
+  return json(summary(ctx, a.phone));
+}
+
 /** A sign-in code as a head unit shows it: {vin} → {randomCode, pdsn, vin}. */
 function headUnitCode(ctx: Ctx): Reply {
   const v = ctx.state.vehicles.get(text(ctx.body, 'vin'));
@@ -145,6 +154,7 @@ export const testRoutes: Route[] = [
   { method: 'GET', path: 'accounts', auth: 'none', handler: getAccount },
   { method: 'POST', path: 'vehicles', auth: 'none', handler: addVehicle },
   { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
+  { method: 'POST', path: 'certify', auth: 'none', handler: certify },
   { method: 'GET', path: 'records', auth: 'none', handler: records },
   { method: 'POST', path: 'config', auth: 'none', handler: config },
   { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },

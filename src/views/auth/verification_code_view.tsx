@@ -52,7 +52,7 @@ const CodeBody: PageComponent<View> = ({ view }) => {
       <FieldRow icon="res/auth/icn_phone.png" label="phone">
         {isOwnerMode(view.type) ? (
           <div className="auth-fixed-phone" style={{ height: '100%', display: 'flex', alignItems: 'center', fontSize: dp(15), color: TEXT }}>
-            {view.phone}
+            {view.shownPhone}
           </div>
         ) : (
           <BaseInput hintText="请输入手机号" keyboardType="phone" maxLength={11} deleteEnable onChange={view.onPhoneChange} />
@@ -118,6 +118,11 @@ export class View extends AuthVerificationCodeView {
 
   override render() {
     return CodeBody;
+  }
+
+  /** The fixed number as shown: the dealer-registered owner phone only masked; the request keeps it whole. */
+  get shownPhone(): string {
+    return this.type === AuthType.OWNER_VERIFICATION ? this.helper.util.hidePhone(this.phone) : this.phone;
   }
 
   /** The code button asks for at least 11 characters of number. */

@@ -16,7 +16,7 @@ import { ACCENT, Badge, CarPicture, maskedVin } from './vehicle_card';
 
 type VehicleInfo = InstanceType<typeof Account_accountBind_vehicleList_detailResDataVehicleInfo>;
 
-function InfoRow({ label, value, editable, onTap, trailing }: { label: string; value: string; editable: boolean; onTap?: () => void; trailing?: React.ReactNode }) {
+function InfoRow({ label, value, editable, onTap, trailing, last = false }: { label: string; value: string; editable: boolean; onTap?: () => void; trailing?: ReactNode; last?: boolean }) {
   const body = (
     <>
       <span style={{ width: dp(80), flex: '0 0 auto', fontSize: dp(15), color: TEXT }}>{label}</span>
@@ -27,7 +27,7 @@ function InfoRow({ label, value, editable, onTap, trailing }: { label: string; v
       {trailing}
     </>
   );
-  const style = { display: 'flex', alignItems: 'center', gap: dp(8), minHeight: dp(54), borderBottom: `1px solid ${LINE}` } as const;
+  const style = { display: 'flex', alignItems: 'center', gap: dp(8), minHeight: dp(54), borderBottom: last ? undefined : `1px solid ${LINE}` } as const;
   return editable && onTap ? (
     <RippleButton onTap={onTap} style={style} aria-label={label}>
       {body}
@@ -58,6 +58,7 @@ const DetailBody: PageComponent<View> = ({ view }) => {
           label="车架号"
           value={view.showWholeVin ? info.vin : maskedVin(info.vin)}
           editable={false}
+          last
           trailing={
             <RippleButton onTap={view.toggleVin} style={{ color: ACCENT, fontSize: dp(14), padding: `${dp(6)}px 0 ${dp(6)}px ${dp(4)}px`, whiteSpace: 'nowrap' }}>
               查看完整

@@ -1,0 +1,172 @@
+// The vehicle manager's operations against the simulated cloud.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import '../cache/vcg/app';
+import { V3_vcm_getSmsCodeUrl } from '../cache/api/records/vcm';
+import { Api } from '../cache/api/api';
+import { smsSignParams } from '../cache/api/sms_sign';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { CarItem } from '../configs/cars';
+import { E } from '../error';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
+import { Result } from '../helper/result';
+import { FakeHost } from '../platform/fake_host';
+import { Helper as CarBindingHelper } from './car_binding_helper';
+import { carSwitchServices, Helper } from './carmanager_helper';
+import { control as controlRoute, recordApi, signIn } from './cloud_testing';
+
+let cloud: SimCloud;
+let layer: RequestLayer;
+let runners: FakeRunners;
+let uninstall: () => void;
+let helper: Helper;
+let calls: string[];
+let steps: string[];
+let seq = 0;
+const services = { ...carSwitchServices };
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, seed: false });
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  uninstall = new FakeHost().install();
+  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
+  runners = installFakeRunners();
+  CarItem._reset();
+  CarBindingHelper._reset();
+  Helper._reset();
+  helper = Helper._singleton;
+  calls = [];
+  steps = [];
+  helper.track = (id) => void calls.push(`track ${id}`);
+  recordApi(helper, calls);
+  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r?: unknown) => void steps.push(`pop ${JSON.stringify(r ?? null)}`), popUntil: () => steps.push('popUntil') }), configurable: true });
+  Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
+  Object.assign(carSwitchServices, {
+    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
+    resetRemoteController: () => steps.push('remote reset'),
+    resetChargeManager: () => steps.push('charge reset'),
+    disconnectBle: async () => void steps.push('ble drop'),
+    postNotification: (name: string) => steps.push(`post ${name}`),
+  });
+});
+afterEach(() => {
+  Object.assign(carSwitchServices, services);
+  layer.restore();
+  uninstall();
+});
+
+const control = (path: string, body: unknown) => controlRoute(cloud, path, body);
+const run = (op: (a: { result: Result }) => Promise<unknown>, args: unknown) => op({ result: new Result({ arguments: args }) });
+const vinOf = (n: number, i: number) => `LKR8V1E2MGR${String(n).padStart(4, '0')}${i}0`.slice(0, 17);
+
+/** An account with `cars` cars (the first one current), signed in, its list loaded. */
+async function account(cars: number, relationshipType = 1) {
+  const n = ++seq;
+  const phone = `1350000${String(n).padStart(4, '0')}`;
+  await control('accounts', { phone, password: 'abc123' });
+  const vins: string[] = [];
+  for (let i = 0; i < cars; i++) {
+    const vin = vinOf(n, i);
+    vins.push(vin);
+    await control('vehicles', { vin, bindTo: phone, defaultShow: i === 0 ? 1 : 0, relationshipType, license: `沪A${String(n).padStart(4, '0')}${i}`.slice(0, 7) });
+  }
+  await signIn(phone, 'abc123');
+  if (cars > 0) await helper.getVehicleList();
+  calls.length = 0;
+  return { phone, vins };
+}
+
+describe('the list', () => {
+  test('a failed load is an error, never an empty list; the shown list stays', async () => {
+    const { vins } = await account(2);
+    cloud.expireRefreshToken();
+    cloud.expireAccessToken();
+    await expect(helper.getVehicleList()).rejects.toBeInstanceOf(E.Api);
+    expect(helper.vehicleList.map((v) => v.vin)).toEqual(vins);
+    expect(helper.loadError).not.toBe('');
+  });
+});
+
+describe('switching the current car', () => {
+  test('binds the default, reloads, then restarts the car services in order, the safety-code window closed', async () => {
+    const { vins } = await account(2);
+    layer.store.update({ app: { pinTimeout: Date.now() } });
+    const second = helper.vehicleList[1];
+    await run(helper.switchCar, { deviceId: second.vehicleInfo.tboxDetail.deviceId });
+    expect(calls.slice(0, 3)).toEqual(['account_accountBind_bindDefaultVehicle', 'track 2001490', 'account_accountBind_vehicleList_detail']);
+    expect(helper.vehicleList.map((v) => [v.vin, v.defaultShow])).toEqual([
+      [vins[1], 1],
+      [vins[0], 0],
+    ]);
+    expect(layer.store.car.vin).toBe(vins[1]);
+    // the MQTT start already sees the new car
+    expect(steps).toEqual([`mqtt ${second.vehicleInfo.tboxDetail.deviceId}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(layer.store.app.pinTimeout).toBe(0);
+  });
+
+  test('a refused default request changes nothing', async () => {
+    const { vins } = await account(2);
+    await expect(run(helper.switchCar, { deviceId: 'TBOX-NOT-MINE' })).rejects.toMatchObject({ name: 'E.Api', message: '未找到该账号绑定的车辆' });
+    expect(layer.store.car.vin).toBe(vins[0]);
+    expect(steps).toEqual([]);
+  });
+});
+
+describe('unbinding', () => {
+  test.each([
+    ['the current car signs the user out', 0, ['logout']],
+    ['another car only reloads the list', 1, []],
+  ])('%s', async (_name, index, expected) => {
+    const { vins } = await account(2);
+    const entry = helper.vehicleList[index];
+    await run(helper.unbindingVehicle, { vin: entry.vin, bind: entry.defaultShow });
+    expect(calls[1]).toBe('track 2001500');
+    expect(steps).toEqual(expected);
+    if (index === 0) expect(runners.shown).toContain('success:当前车辆已解绑, 请重新登录');
+    else expect(helper.vehicleList.map((v) => v.vin)).toEqual([vins[0]]);
+  });
+});
+
+describe('plate and engine number', () => {
+  test.each([
+    ['plate of the current car', 0, 'updatePlateNumber', 'plateNumber', '京A12345', 'license', true],
+    ['plate of another car', 1, 'updatePlateNumber', 'plateNumber', '京B54321', 'license', false],
+    ['engine number of the current car', 0, 'updateEngineNumber', 'engineNumber', 'EN998877', 'engineNo', true],
+  ] as const)('%s: sent, closed with the value, the store changed only for the current car', async (_n, index, op, key, value, field, storeChanges) => {
+    await account(2);
+    const vin = helper.vehicleList[index].vin;
+    const before = layer.store.car[field];
+    await run(helper[op], { vin, [key]: value });
+    expect(steps).toEqual([`pop ${JSON.stringify({ [key]: value })}`]);
+    expect(layer.store.car[field]).toBe(storeChanges ? value : before);
+    const saved = cloud.state.vehicles.get(vin)!;
+    expect(field === 'license' ? saved.license : saved.engineNo).toBe(value);
+  });
+
+  test.each([
+    ['updatePlateNumber', { plateNumber: '京A1234' }, '车牌号: 格式错误'],
+    ['updateEngineNumber', { engineNumber: 'E' }, '发动机号: 格式错误'],
+    ['updateEngineNumber', { engineNumber: '' }, '发动机号: 不能为空'],
+  ] as const)('%s %j is refused by its rule before any request', async (op, value, message) => {
+    await account(1);
+    await expect(run(helper[op], { vin: helper.vehicleList[0].vin, ...value })).rejects.toMatchObject({ name: 'E.Regexp', message });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('whole VIN', () => {
+  test('a wrong code keeps it hidden; the right one closes the code screen and reveals it', async () => {
+    const { phone } = await account(1);
+    await Api.instance.v3_vcm_getSmsCode({ url: Object.assign(new V3_vcm_getSmsCodeUrl(), { phone }), params: smsSignParams() });
+    const code = cloud.lastSmsCode(phone)!;
+    let shown = 0;
+    const success_callback = () => void shown++;
+    const wrong = code === '0000' ? '1111' : '0000';
+    await expect(run(helper.showWholeVinByVerify, { phone, verCode: wrong, success_callback })).rejects.toBeInstanceOf(E.Api);
+    expect([shown, steps]).toEqual([0, []]);
+    await run(helper.showWholeVinByVerify, { phone, verCode: code, success_callback });
+    expect([shown, steps]).toEqual([1, ['pop null']]);
+  });
+});

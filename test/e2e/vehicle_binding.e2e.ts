@@ -1,0 +1,178 @@
+// Binding a car after sign-in and the vehicle manager, through the real
+// screens against the simulated cloud.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, createAccount, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+let serial = 0;
+const stamp = () => `${Date.now() % 100_000}`.padStart(5, '0') + `${++serial}`;
+const freshPhone = () => `136${stamp().padStart(8, '0')}`;
+const freshVin = () => `LKR8V1E2E${stamp().padStart(8, '0')}`;
+
+const OWNER = { certName: '赵云', certType: '1', certNo: '110101199001011237' };
+
+async function addCar(body: Record<string, unknown>): Promise<{ vin: string; pdsn: string; iccid: string; tboxPdsn: string }> {
+  const r = await cloud('/sim/__test/vehicles', { method: 'POST', body });
+  expect(r.status).toBe(200);
+  return r.json() as Promise<{ vin: string; pdsn: string; iccid: string; tboxPdsn: string }>;
+}
+
+const activationCode = (car: { vin: string; pdsn: string; iccid: string }) => `https://qr.zorva.example/active?vin=${car.vin}&pdsn=${car.pdsn}&iccid=${car.iccid}`;
+
+async function waitPath(page: Page, path: string) {
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe(path);
+}
+
+test('an account without a car: owner verification, scan, certify by document, activate, home with the new car', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123');
+  const car = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() } });
+  const { page, context, logs } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/auth/owner_verify');
+  await topPage(page).getByRole('button', { name: '车主认证' }).click();
+  await waitPath(page, '/public/qr_scanner');
+  await expect.poll(() => page.locator('.wisp-qr-hint:visible').textContent()).toBe('请扫描车机屏幕激活二维码\n进行车辆激活');
+  // a head-unit login code is not taken here
+  await scanText(page, `randomCode=abc&pdsn=${car.pdsn}`);
+  await page.getByText('请扫描车机 激活 二维码').waitFor();
+  // the scanner takes the next code once the refusal has been shown
+  await expect.poll(() => scanText(page, activationCode(car)), { timeout: 10_000 }).toBe(true);
+  await waitPath(page, '/car_binding/verify_mode');
+  await screenshot(page, 'binding-verify-mode');
+
+  await topPage(page).getByText('证件验证', { exact: true }).click();
+  await waitPath(page, '/car_binding/id_card_verify');
+  const form = topPage(page);
+  await expect(form.locator('.binding-vin').textContent()).resolves.toBe(car.vin);
+  await form.getByPlaceholder('请输入车主姓名').fill(OWNER.certName);
+  await form.getByPlaceholder('请填写您的证件号码').fill(OWNER.certNo);
+  // without a document type nothing is sent
+  await form.getByRole('button', { name: '确认' }).click();
+  await page.getByText('请填写姓名，并选择证件类型，填写证件号码').waitFor();
+  await form.getByText('请选择').click();
+  await page.getByText('统一社会信用代码').waitFor();
+  await screenshot(page, 'binding-document-types');
+  await page.getByText('居民身份证', { exact: true }).click();
+  await expect.poll(() => form.locator('.binding-cert-type').textContent()).toBe('居民身份证');
+  await screenshot(page, 'binding-id-card');
+  await form.getByRole('button', { name: '确认' }).click();
+
+  await waitPath(page, '/home/home');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  const store = await storeJson(page);
+  expect([store.car.vin, store.car.isOwner, store.car.tboxPdsn]).toEqual([car.vin, true, car.tboxPdsn]);
+  // the owner's document number never reaches a log line
+  expect(logs.join('\n')).not.toContain(OWNER.certNo);
+  await context.close();
+});
+
+test('a certified owner activates on the activation screen; the SMS path shows the owner phone masked', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123');
+  const ownerPhone = freshPhone();
+  const car = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: ownerPhone } });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/auth/owner_verify');
+  await screenshot(page, 'binding-owner-verify');
+  await topPage(page).getByRole('button', { name: '车主认证' }).click();
+  await waitPath(page, '/public/qr_scanner');
+  await scanText(page, activationCode(car));
+  await waitPath(page, '/car_binding/verify_mode');
+  await topPage(page).getByText('手机验证码', { exact: true }).click();
+  await waitPath(page, '/auth/verification_code');
+  const shown = (await topPage(page).locator('.auth-fixed-phone').textContent()) ?? '';
+  expect(shown).toBe(`${ownerPhone.slice(0, 2)}*******${ownerPhone.slice(-2)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await lastCode(ownerPhone);
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code);
+  await screenshot(page, 'binding-sms');
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await waitPath(page, '/home/home');
+  expect((await storeJson(page)).car.vin).toBe(car.vin);
+  await context.close();
+});
+
+test('activation screen after an earlier certification', async () => {
+  const phone = freshPhone();
+  const car = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() } });
+  await createAccount(phone, 'abc123');
+  const r = await cloud('/sim/__test/certify', { method: 'POST', body: { phone, vin: car.vin } });
+  expect(r.status).toBe(200);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/auth/owner_verify');
+  await topPage(page).getByRole('button', { name: '车主认证' }).click();
+  await waitPath(page, '/public/qr_scanner');
+  await scanText(page, activationCode(car));
+  await waitPath(page, '/car_binding/active_car');
+  await screenshot(page, 'binding-active-car');
+  await topPage(page).getByRole('button', { name: '激活' }).click();
+  await waitPath(page, '/home/home');
+  expect((await storeJson(page)).car.vin).toBe(car.vin);
+  await context.close();
+});
+
+test('vehicle manager: switch to the second car, edit its plate, reveal the VIN after the SMS code, unbind the other car', async () => {
+  const phone = freshPhone();
+  const first = freshVin();
+  await createAccount(phone, 'abc123', { vin: first });
+  const second = await addCar({ vin: freshVin(), bindTo: phone, relationshipType: 1, license: '沪A77777', series: 'Q8-V' });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'CarmanagerManagerView');
+  await waitPath(page, '/carmanager/manager');
+  const cards = () => topPage(page).locator('.carmanager-card');
+  await expect.poll(() => cards().count()).toBe(2);
+  await expect(cards().first().getAttribute('data-vin')).resolves.toBe(first);
+  await expect(cards().first().getByText('当前车辆').count()).resolves.toBe(1);
+  await expect(cards().nth(1).locator('.carmanager-vin').textContent()).resolves.toBe(`VIN: ${second.vin.slice(0, 4)}*********${second.vin.slice(-4)}`);
+  await screenshot(page, 'carmanager-list');
+
+  await cards().nth(1).getByText('选择此车辆').click();
+  await page.getByText('确定切换此车为当前车辆吗?').waitFor();
+  await screenshot(page, 'carmanager-switch-confirm');
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => cards().first().getAttribute('data-vin'), { timeout: 15_000 }).toBe(second.vin);
+  await expect(cards().first().getByText('当前车辆').count()).resolves.toBe(1);
+  expect((await storeJson(page)).car.vin).toBe(second.vin);
+
+  // details of the new current car: edit the plate
+  await cards().first().locator('.carmanager-series').click();
+  await waitPath(page, '/carmanager/detail');
+  await screenshot(page, 'carmanager-detail');
+  await topPage(page).getByRole('button', { name: '车牌号' }).click();
+  await waitPath(page, '/carmanager/modify');
+  const input = topPage(page).getByPlaceholder('请输入车牌号');
+  await input.fill('京A1234');
+  await expect(topPage(page).getByRole('button', { name: '确认' }).isDisabled()).resolves.toBe(true);
+  await input.fill('京A12345');
+  await screenshot(page, 'carmanager-modify');
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await waitPath(page, '/carmanager/detail');
+  await expect.poll(() => topPage(page).locator('.carmanager-value').first().textContent()).toBe('京A12345');
+  expect((await storeJson(page)).car.license).toBe('京A12345');
+
+  // the whole VIN after the SMS check of the account's own number
+  await topPage(page).getByText('查看完整').click();
+  await waitPath(page, '/auth/verification_code');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(phone));
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await waitPath(page, '/carmanager/detail');
+  await expect.poll(() => topPage(page).locator('.carmanager-value').nth(2).textContent()).toBe(second.vin);
+
+  // back on the manager the card shows the new plate without a reload
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await waitPath(page, '/carmanager/manager');
+  await expect(cards().first().locator('.carmanager-plate').textContent()).resolves.toBe('京A12345');
+
+  await cards().nth(1).getByText('解除绑定').click();
+  await page.getByText('解绑提示').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(1);
+  await expect(cards().first().getAttribute('data-vin')).resolves.toBe(second.vin);
+  expect(await topPath(page)).toBe('/carmanager/manager');
+  await context.close();
+});
