@@ -10,6 +10,7 @@ import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records
 import { ChargeManager } from '../components/charge/charge_manager';
 import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
+import { TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
 import type { Result } from '../helper/result';
@@ -43,7 +44,7 @@ export const carSwitchServices: {
   resetRemoteController: () => Log.i(TAG, 'switchCar: 远程控制服务尚不可用'),
   resetChargeManager: () => ChargeManager().reset(),
   disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
-  postNotification: (name) => Log.i(TAG, `switchCar: 通知中心尚不可用：${name}`),
+  postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),
 };
 
 /** The two values the modify screen changes. */

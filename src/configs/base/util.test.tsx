@@ -127,6 +127,7 @@ async function signedIn(): Promise<Store> {
   void HomeHomeView.remove(() => false);
   await new Promise((r) => setTimeout(r, 0));
   store.update({
+    app: { pinTimeout: Date.now() },
     user: { accessToken: 'a', refreshToken: 'r', loginId: '13800000000', showHavpProtocol: false, showRpaProtocol: false },
     car: { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false },
   });
@@ -148,6 +149,8 @@ test.each([
   const u = store.user;
   expect({ accessToken: u.accessToken, refreshToken: u.refreshToken, loginId: u.loginId, showHavpProtocol: u.showHavpProtocol, showRpaProtocol: u.showRpaProtocol }).toEqual(user);
   expect({ vin: store.car.vin, engineType: store.car.engineType, enableProfile: store.car.enableProfile }).toEqual(car);
+  // the safety-code window of this session is closed for whoever signs in next
+  expect(store.app.pinTimeout).toBe(0);
   expect(abort).toHaveBeenCalledOnce();
   expect(reset).toHaveBeenCalledOnce();
   expect(disconnect).toHaveBeenCalledWith({ logout: true });

@@ -225,6 +225,8 @@ export class BaseUtil extends FrameworkUtil {
     } else {
       store.update({ user: { accessToken: '', refreshToken: '' } });
     }
+    // a safety code entered in this session opens nothing for the next account
+    store.update({ app: { pinTimeout: 0 } });
     void TarnuMQTTManager()
       .abortConnection()
       .catch((error: unknown) => Log.w(TAG, `abortConnection: ${String(error)}`));
