@@ -408,7 +408,11 @@ describe('button rules', () => {
   });
 });
 
-test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed text, the code button usable at once', async (mode) => {
+// the dealer-registered owner number shows masked; the account's own number whole
+test.each([
+  ['OWNER_VERIFICATION', '13*******78'],
+  ['SHOW_VIN', '13912345678'],
+])('%s: the owner number as fixed text, the code button usable at once', async (mode, shown) => {
   const { page, context } = await openAgreedLogin();
   await inPage(
     page,
@@ -422,7 +426,7 @@ test.each([['OWNER_VERIFICATION'], ['SHOW_VIN']])('%s: the owner number as fixed
   await expect.poll(() => topPath(page)).toBe('/auth/verification_code');
   expect(await page.locator('.wisp-page:visible .wisp-appbar-title').last().textContent()).toBe('手机号验证');
   await topPage(page).getByText('请进行手机验证').waitFor();
-  expect(await topPage(page).locator('.auth-fixed-phone').textContent()).toBe('13912345678');
+  expect(await topPage(page).locator('.auth-fixed-phone').textContent()).toBe(shown);
   expect(await topPage(page).getByPlaceholder('请输入手机号').count()).toBe(0);
   expect(await page.getByRole('button', { name: '获取验证码' }).isEnabled()).toBe(true);
   const confirm = page.getByRole('button', { name: '确认' });
