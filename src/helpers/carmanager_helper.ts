@@ -15,7 +15,7 @@ import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
-import { BleManager } from '../views/public/ble_manager';
+import { BleManager } from '../components/ble/ble_manager';
 import { Log } from '../wisp_log';
 import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
 
