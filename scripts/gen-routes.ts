@@ -87,6 +87,7 @@ function routerModule(): string {
   lines.push('/** The app\'s one router: the route table over the app base router. */');
   lines.push('export class Router extends BaseRouter {');
   lines.push('  private static _instance: Router | undefined;');
+  lines.push('  protected override areaLoaders = AREA_LOADERS;');
   lines.push('');
   lines.push('  /** The one router, created on first read. */');
   lines.push('  static get instance(): Router {');

@@ -54,20 +54,36 @@ export abstract class BaseRouter extends Router {
     return startUser.read();
   }
 
-  override routingRules(settings: RouteSettings): RouteSettings {
-    if (settings.name !== '/') {
-      Log.i(TAG, `routingRules: ${settings.name}`);
-      return settings;
-    }
+  /** Loaders of each area's code, by area; the generated router gives them. */
+  protected areaLoaders: Readonly<Record<string, { load(): Promise<unknown> }>> = {};
+
+  private firstChoice(): { path: string; log: string } {
     const user = this.storedUser();
-    const choice = firstRoute({
+    return firstRoute({
       accessToken: typeof user?.accessToken === 'string' ? user.accessToken : '',
       loginId: typeof user?.loginId === 'string' ? user.loginId : '',
       isQC: user?.isQC === true,
       isQCChecked: user?.isQCChecked === true,
     });
+  }
+
+  override routingRules(settings: RouteSettings): RouteSettings {
+    if (settings.name !== '/') {
+      Log.i(TAG, `routingRules: ${settings.name}`);
+      return settings;
+    }
+    const choice = this.firstChoice();
     Log.i(TAG, choice.log);
     return { name: choice.path, arguments: settings.arguments };
+  }
+
+  /**
+   * Starts loading the code of the page the start-page rule will open, while
+   * the rest of start-up goes on. A failed load is tried again when the page opens.
+   */
+  prefetchFirstPage(): void {
+    const area = this.firstChoice().path.split('/')[1] ?? '';
+    this.areaLoaders[area]?.load().catch(() => undefined);
   }
 
   /** Pops routes until the home page is on top; opens it alone when it is not open. */

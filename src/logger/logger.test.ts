@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setComConfig } from '../com';
 import { Logger, LoggerInstance, _resetLogger, setLoggerConfig } from '.';
+import { timestamp } from './logger';
 
 let lines: string[] = [];
 // the text after the time stamp
@@ -153,4 +154,12 @@ test('shortHash is five hex digits, stable per object', () => {
   expect(l.shortHash(a)).toMatch(/^[0-9a-f]{5}$/);
   expect(l.shortHash(a)).toBe(l.shortHash(a));
   expect(l.shortHash(a)).not.toBe(l.shortHash({}));
+});
+
+test.each([
+  [Date.UTC(2026, 0, 2, 1, 2, 3, 4), '2026-01-02 09:02:03.004'],
+  [Date.UTC(2026, 11, 31, 16, 0, 0, 999), '2027-01-01 00:00:00.999'],
+  [Date.UTC(2026, 9, 10, 13, 45, 59, 120), '2026-10-10 21:45:59.120'],
+])('log time stamp of %d is local time %s', (ms, text) => {
+  expect(timestamp(new Date(ms))).toBe(text);
 });

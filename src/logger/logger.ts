@@ -2,7 +2,6 @@
 // operations, routes, HTTP exchanges, calls from the host and free-form
 // information. Every text passes the redaction list before it is printed.
 
-import { format } from 'date-fns';
 import { comOnlyConfig, init as loggerInit, loggerConfig } from './config';
 import { logText } from './text';
 import type { RedactOptions } from './redact';
@@ -141,6 +140,13 @@ function hashOf(value: unknown): number {
   return h >>> 0;
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as yyyy-MM-dd HH:mm:ss.SSS (no date library on the start path for one pattern). */
+export function timestamp(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 export class LoggerInstance {
   static _e = false;
   static _emoji: string[] = [];
@@ -173,7 +179,7 @@ export class LoggerInstance {
   }
 
   myPrint(text: string): void {
-    const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS');
+    const now = timestamp(new Date());
     LoggerInstance.sink(`@HELPER@ ${now}:   ${text}`);
   }
 

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { E } from '../../error';
 import { defineCls, str } from '../../helper/cls';
 import { Https, setHttpsConfig } from '../../https/https';
@@ -6,6 +6,7 @@ import { Plan } from '../../https/plan';
 import { Api } from './api';
 import { EndpointPlan, row } from './endpoint';
 import { endpointName, methodName } from './naming';
+import { ENDPOINT_NAMES } from './names';
 import { endpoints } from './table';
 
 test('one facade instance per process', () => {
@@ -22,6 +23,21 @@ test.each([
   ['V3/vcm/getSmsCode', 'V3_vcm_getSmsCode', 'v3_vcm_getSmsCode'],
 ])('names of %s', (path, name, method) => {
   expect([endpointName(path), methodName(path)]).toEqual([name, method]);
+});
+
+test('the facade\'s list of method names is the table\'s (add a new row\'s name to names.ts)', () => {
+  expect([...ENDPOINT_NAMES].sort()).toEqual(Object.keys(endpoints).sort());
+});
+
+test('the facade has every method before its table loads; the first call loads it', async () => {
+  vi.resetModules();
+  const fresh = await import('./api');
+  const proto = fresh.Api.prototype as unknown as Record<string, unknown>;
+  expect(ENDPOINT_NAMES.every((n) => typeof proto[n] === 'function')).toBe(true);
+  expect(fresh.Api.byPath.size).toBe(0);
+  await fresh.loadCatalogue();
+  expect(fresh.Api.byPath.size).toBe(ENDPOINT_NAMES.length);
+  expect(proto.auth_token).not.toBe(undefined);
 });
 
 test('every row sits under the method name its path gives', () => {

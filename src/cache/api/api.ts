@@ -1,5 +1,6 @@
 // The REST facade: one asynchronous method per row of the endpoint table, the
-// native bridge's entry `go`, and (inherited) the app-wide `cancel`.
+// native bridge's entry `go`, and (inherited) the app-wide `cancel`. The table
+// and its record classes load with the first request, not at start.
 
 import { E } from '../../error';
 import type { Cls } from '../../helper/cls';
@@ -8,7 +9,8 @@ import type { Answer } from '../../https/answer';
 import { Base } from '../../configs/api/base';
 import { EndpointPlan, ROLES, type EndpointArgs, type EndpointMethods, type EndpointRow } from './endpoint';
 import { methodName } from './naming';
-import { endpoints, type Endpoints } from './table';
+import { ENDPOINT_NAMES } from './names';
+import type { Endpoints } from './table';
 import { Auth_tokenRes } from './records/auth';
 
 let instance: Api | undefined;
@@ -38,6 +40,7 @@ export class Api extends Https {
    * under "url", "params", "data" and "form"; completes with the answer's text.
    */
   async go(request: Record<string, unknown>): Promise<string> {
+    await loadCatalogue();
     const key = request.key;
     const found = typeof key === 'string' ? Api.byPath.get(key) : undefined;
     if (!found) throw new E.Api(`接口 ${key === undefined || key === null ? 'null' : String(key)} 不存在`);
@@ -84,7 +87,30 @@ export function installEndpoints(table: Record<string, EndpointRow>): void {
   }
 }
 
-installEndpoints(endpoints as Record<string, EndpointRow>);
+let catalogue: Promise<void> | undefined;
+
+/** Loads and installs the endpoint table once; a failed load is tried again next time. */
+export function loadCatalogue(): Promise<void> {
+  catalogue ??= import('./table').then(
+    (m) => installEndpoints(m.endpoints as Record<string, EndpointRow>),
+    (error: unknown) => {
+      catalogue = undefined;
+      throw error;
+    },
+  );
+  return catalogue;
+}
+
+// Until the table is in, each facade method loads it and then runs the real method.
+for (const name of ENDPOINT_NAMES) {
+  const stand = async function (this: Api, args?: unknown): Promise<Answer> {
+    await loadCatalogue();
+    const real = (Api.prototype as unknown as Record<string, unknown>)[name];
+    if (real === stand || typeof real !== 'function') throw new E.Api(`接口 ${name} 不存在`);
+    return (real as (a: unknown) => Promise<Answer>).call(this, args);
+  };
+  Object.defineProperty(Api.prototype, name, { configurable: true, writable: true, value: stand });
+}
 
 // The plan base renews the token through the catalogue's token endpoint.
 Base.renewToken = async () => {

@@ -86,6 +86,8 @@ export class App extends BaseApp {
   /** Store, gateway, theme, native side, channel handlers, then the base app, one after the other. */
   override async init(): Promise<void> {
     await Cache.init(App.store);
+    // the first page's code loads while the rest of start-up runs
+    App.router.prefetchFirstPage();
     await App.gateway.init(App.store);
     await Theme.init(App.store);
     await App.native.init();

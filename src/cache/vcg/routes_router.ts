@@ -150,6 +150,7 @@ export const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = Object.fre
 /** The app's one router: the route table over the app base router. */
 export class Router extends BaseRouter {
   private static _instance: Router | undefined;
+  protected override areaLoaders = AREA_LOADERS;
 
   /** The one router, created on first read. */
   static get instance(): Router {

@@ -7,7 +7,6 @@ import { appTheme } from '../../cache/vcg/theme';
 import { argbToCss, parseThemeColor } from '../../cache/vcg/theme_color';
 import type { Helper } from '../../helper/helper';
 import { View } from '../../helper/view';
-import { loadCachedImage } from '../../platform/image_cache';
 import { appEvents } from '../../platform/lifecycle';
 
 export const DEFAULT_AVATAR = '/res/user/header_icon.png';
@@ -36,7 +35,8 @@ export const baseViewServices: {
   loadImage: ImageLoader | undefined;
   fileExists: (path: string) => boolean;
 } = {
-  loadImage: loadCachedImage,
+  // the image cache (and its SQLite) loads with the first avatar, not at start
+  loadImage: (url, headers) => import('../../platform/image_cache').then((m) => m.loadCachedImage(url, headers)),
   fileExists: (path) => /^(data|blob):/.test(path),
 };
 

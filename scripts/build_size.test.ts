@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { expect, test } from 'vitest';
+import { ROUTE_AREAS } from '../src/configs/routes_table';
+import { START_BUDGET, type BuildSize } from './build_size';
+
+// One production build (a few seconds), measured in a child process so Vite runs as it does for `npm run build`.
+const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build_size.ts', '--json'], {
+  encoding: 'utf8',
+  timeout: 120_000,
+  // the test runner's NODE_ENV would give a development build of React
+  env: { ...process.env, NODE_ENV: 'production' },
+});
+const size = JSON.parse(run.stdout || 'null') as BuildSize | null;
+
+test('the build is measured', () => {
+  expect(run.stderr).toBe('');
+  expect(size).not.toBeNull();
+});
+
+test('the start JavaScript is within its budget', () => {
+  expect(size!.start).toBeGreaterThan(0);
+  expect(size!.start).toBeLessThanOrEqual(START_BUDGET);
+});
+
+test('what index.html loads holds no screen, no area helper and no endpoint table', () => {
+  const offending = size!.entryModules.filter((m) => /^src\/views\/.*_view\.tsx?$|^src\/helpers\/|^src\/cache\/api\/tables\//.test(m));
+  expect(offending).toEqual([]);
+  expect(size!.entryModules).toContain('src/main.tsx');
+});
+
+test('every area is a chunk of its own', () => {
+  expect(size!.areas.map((a) => a.area)).toEqual(ROUTE_AREAS.map((a) => a.area));
+  for (const a of size!.areas) expect(a.gzip, a.area).toBeGreaterThan(0);
+});

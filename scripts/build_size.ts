@@ -1,0 +1,116 @@
+// Size of the production build: the JavaScript the browser must load before
+// the first page draws (index.html's entry and what it imports, plus the
+// sign-in page's area and what that imports), and each area's own chunk,
+// all gzip-compressed.
+//   node --import tsx scripts/build_size.ts          print the table, fail above the budget
+//   node --import tsx scripts/build_size.ts --json   print the figures as JSON
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
+import { ROUTE_AREAS } from '../src/configs/routes_table';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Budget of the start JavaScript, gzip. */
+export const START_BUDGET = 200 * 1024;
+/** The area of the first page a new user sees (the sign-in page). */
+export const FIRST_AREA = 'auth';
+
+export interface BuildSize {
+  /** gzip bytes of the start JavaScript. */
+  start: number;
+  startFiles: { file: string; gzip: number }[];
+  /** Source modules that index.html loads before any page's area (relative to the repository). */
+  entryModules: string[];
+  /** Per area: its chunk, and what it loads beyond the start files. */
+  areas: { area: string; gzip: number; extra: number }[];
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+export async function measureBuild(): Promise<BuildSize> {
+  const outDir = mkdtempSync(join(tmpdir(), 'build-size-'));
+  const modulesByFile = new Map<string, string[]>();
+  try {
+    await build({
+      root: ROOT,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: true },
+      plugins: [
+        {
+          name: 'collect-chunk-modules',
+          generateBundle(_options, bundle: Rollup.OutputBundle) {
+            for (const out of Object.values(bundle)) {
+              if (out.type === 'chunk') modulesByFile.set(out.fileName, Object.keys(out.modules));
+            }
+          },
+        },
+      ],
+    });
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const gz = new Map<string, number>();
+    const gzip = (file: string) => {
+      if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file))).length);
+      return gz.get(file)!;
+    };
+    // a key and every chunk it imports statically
+    const closure = (key: string, into = new Set<string>()) => {
+      if (into.has(key) || !manifest[key]) return into;
+      into.add(key);
+      for (const i of manifest[key]!.imports ?? []) closure(i, into);
+      return into;
+    };
+    const areaKey = (area: string) => `src/cache/vcg/areas/${area}.ts`;
+    const entryKeys = closure('index.html');
+    const entryModules = [...entryKeys]
+      .flatMap((k) => modulesByFile.get(manifest[k]!.file) ?? [])
+      .map((id) => id.replace(`${ROOT}/`, ''));
+    const startKeys = closure(areaKey(FIRST_AREA), new Set(entryKeys));
+    const startFiles = [...startKeys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+    const startSet = new Set(startFiles);
+    const areas = ROUTE_AREAS.map(({ area }) => {
+      const own = manifest[areaKey(area)]!.file;
+      const extra = [...closure(areaKey(area))].map((k) => manifest[k]!.file).filter((f) => !startSet.has(f) && f !== own);
+      return { area, gzip: gzip(own), extra: extra.reduce((n, f) => n + gzip(f), 0) };
+    });
+    return {
+      start: startFiles.reduce((n, f) => n + gzip(f), 0),
+      startFiles: startFiles.map((file) => ({ file, gzip: gzip(file) })),
+      entryModules,
+      areas,
+    };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+export function report(size: BuildSize): string {
+  const lines = [`start JavaScript (gzip): ${kib(size.start)} of ${kib(START_BUDGET)} budget`];
+  for (const f of size.startFiles) lines.push(`  ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)}`);
+  lines.push('area chunks (gzip; + what each loads beyond the start):');
+  for (const a of size.areas) lines.push(`  ${a.area.padEnd(14)} ${kib(a.gzip).padStart(10)}  + ${kib(a.extra)}`);
+  return lines.join('\n');
+}
+
+async function main(argv: string[]) {
+  const size = await measureBuild();
+  if (argv.includes('--json')) {
+    process.stdout.write(JSON.stringify(size));
+    return;
+  }
+  console.log(report(size));
+  if (size.start > START_BUDGET) {
+    console.error(`start JavaScript ${kib(size.start)} is above the ${kib(START_BUDGET)} budget`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main(process.argv.slice(2));
