@@ -7,7 +7,7 @@ import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/
 import { Auth_userLoginParams, Auth_userLoginRes } from '../cache/api/records/auth';
 import { Msvehicleinspect_inspect_isBindingParams } from '../cache/api/records/inspect';
 import { Base_user_forgetPasswordData, Base_user_getUserInfoResData, Base_user_setPasswordData, Base_user_userRegisterByPhoneData, User_tsp_checkPhoneUrl } from '../cache/api/records/user';
-import { userAttributeBody } from '../cache/api/tables/account';
+import { userAttributeBody } from '../cache/api/befores';
 import { AuthOwnerVerifyView, AuthSetPwdView, QualitySelectView } from '../cache/vcg/routes';
 import { setConfig } from '../com';
 import { AppPlugin } from '../components/app/app_plugin';

@@ -13,7 +13,7 @@ import { BaseUtil } from '../../configs/base/util';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
 import { Theme } from '../../helper_native/base/theme';
-import { BleManager } from '../../components/ble/ble_manager';
+import { bleSession } from '../../components/ble/ble_ref';
 import { Gateway } from './gateway';
 import { Router } from './routes_router';
 import { Store } from './store';
@@ -111,5 +111,6 @@ export class App extends BaseApp {
 // An invalid session found by the request layer ends in the one sign-out.
 Base.logout = (options) => App.util.logout(options);
 
-// The host's report of a lost key link goes to the key session.
-BaseChannel.onDisconnectDevice = () => BleManager.defaultManager.passiveDisconnectDevice();
+// The host's report of a lost key link goes to the key session, when there is one.
+const noSession = BaseChannel.onDisconnectDevice;
+BaseChannel.onDisconnectDevice = () => (bleSession.current ? bleSession.current.passiveDisconnectDevice() : noSession());

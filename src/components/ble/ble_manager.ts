@@ -5,6 +5,7 @@
 // callbacks and the notification bus, never as thrown errors. No log line
 // carries the PIN, safe code, a key, a random number or the session key.
 
+import { bleSession } from './ble_ref';
 import type { Subscription } from 'rxjs';
 import { Store } from '../../cache/vcg/store';
 import { Dialog } from '../../dialog';
@@ -113,7 +114,7 @@ export class BleManager {
   }
 
   static _getInstance(): BleManager {
-    return (BleManager.instance ??= new BleManager());
+    return (bleSession.current = BleManager.instance ??= new BleManager());
   }
 
   static get defaultManager(): BleManager {
@@ -124,6 +125,7 @@ export class BleManager {
   static _install(manager: BleManager | undefined): void {
     BleManager.instance?.dispose();
     BleManager.instance = manager;
+    bleSession.current = manager;
   }
 
   /** Test support: forget the session. */

@@ -13,7 +13,7 @@ import { Https } from '../../https/https';
 import { WispSystem, type PermissionStatus, type PlatformName } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
 import { designScale } from '../../util/layout';
-import { BleManager } from '../../components/ble/ble_manager';
+import { bleSession } from '../../components/ble/ble_ref';
 import { Log } from '../../wisp_log';
 
 const TAG = 'BaseUtil';
@@ -182,7 +182,7 @@ export class BaseUtil extends FrameworkUtil {
    * only for the phone's Bluetooth, 1 also for the key link.
    */
   checkBleStatus(type: number, context?: unknown): boolean {
-    const state = BleManager.defaultManager.bleStatus;
+    const state = bleSession.current?.bleStatus ?? 0;
     if (state === 0) {
       this.showBluetoothAlert(context);
       return false;
@@ -236,8 +236,8 @@ export class BaseUtil extends FrameworkUtil {
       Log.w(TAG, `ChargeManager.reset: ${String(error)}`);
     }
     if (!store.isMock) {
-      void BleManager.defaultManager
-        .disconnectDevice({ logout: true })
+      void bleSession.current
+        ?.disconnectDevice({ logout: true })
         .catch((error: unknown) => Log.w(TAG, `disconnectDevice: ${String(error)}`));
     }
     await AuthPwdLoginView.remove(() => false);

@@ -143,35 +143,8 @@ export const vehicleListRule: SuccessRule = (body) => {
   return new Answer(Status.SUCCESS, body);
 };
 
-/** The `before` of base/user/userUpdate: one attribute ("avatar", "nickname", "registrationID") as the body. */
-export function userAttributeBody(attributeCode: string, attributeValue: string): BeforeFn {
-  return async (plan: Plan) => {
-    plan.extra.data = JSON.stringify({ userProfile: {}, userAtribute: [{ attributeCode, attributeValue }] });
-    await plan.before();
-  };
-}
-
-function baseName(path: string): string {
-  return path.split(/[\\/]/).pop() || 'image.jpg';
-}
-
-/**
- * The `before` of feedback/userFeedback/createFeedback: the images as
- * "files" parts (JPEG, their own file names) of a multipart body; empty
- * paths are skipped. The files are read by the request layer's file reader.
- */
-export function feedbackImages(paths: readonly string[]): BeforeFn {
-  return async (plan: Plan) => {
-    const form = new FormData();
-    for (const path of paths) {
-      if (!path) continue;
-      const blob = await Https.fileReader(path);
-      form.append('files', new Blob([blob], { type: 'image/jpeg' }), baseName(path));
-    }
-    plan.extra.data = form;
-    await plan.before();
-  };
-}
+// the request-body helpers live apart, so callers need not load this table
+export { feedbackImages, userAttributeBody } from '../befores';
 
 // Canned replies: invented sample data.
 const DEMO_PHONE = '13800000000';
