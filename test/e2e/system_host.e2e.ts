@@ -22,6 +22,8 @@ test('browser back on the root page: the hint, then the app goes to the backgrou
   const { page, logs } = await newAppPage({ init: seed });
   await page.goto(appUrl(), { waitUntil: 'commit' });
   await expect.poll(() => stack(page), { timeout: FIRST_PAGE_MS }).toEqual(['/auth/pwd_login']);
+  // the back rule is the drawn page's (a page still loading ignores back on its own)
+  await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
   await page.waitForTimeout(500);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await page.locator('[data-overlay="success"]', { hasText: '再按一次退出' }).waitFor();

@@ -40,6 +40,18 @@ test('the facade has every method before its table loads; the first call loads i
   expect(proto.auth_token).not.toBe(undefined);
 });
 
+test('a table that cannot be fetched fails the request as the network does; the next request fetches again', async () => {
+  vi.resetModules();
+  vi.doMock('./table', () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  });
+  const offline = await import('./api');
+  await expect(offline.loadCatalogue()).rejects.toEqual(new E.Stop('网络异常,请检查手机网络连接状态!'));
+  vi.doUnmock('./table');
+  await offline.loadCatalogue();
+  expect(offline.Api.byPath.size).toBe(ENDPOINT_NAMES.length);
+});
+
 test('every row sits under the method name its path gives', () => {
   for (const [name, r] of Object.entries(endpoints)) expect(name).toBe(methodName(r.path));
 });

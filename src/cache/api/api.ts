@@ -6,7 +6,7 @@ import { E } from '../../error';
 import type { Cls } from '../../helper/cls';
 import { Https } from '../../https/https';
 import type { Answer } from '../../https/answer';
-import { Base } from '../../configs/api/base';
+import { Base, NETWORK_TEXT } from '../../configs/api/base';
 import { EndpointPlan, ROLES, type EndpointArgs, type EndpointMethods, type EndpointRow } from './endpoint';
 import { methodName } from './naming';
 import { ENDPOINT_NAMES } from './names';
@@ -89,13 +89,16 @@ export function installEndpoints(table: Record<string, EndpointRow>): void {
 
 let catalogue: Promise<void> | undefined;
 
-/** Loads and installs the endpoint table once; a failed load is tried again next time. */
+/**
+ * Loads and installs the endpoint table once; a failed load is tried again
+ * next time. Its download failing is what a request failing offline is.
+ */
 export function loadCatalogue(): Promise<void> {
   catalogue ??= import('./table').then(
     (m) => installEndpoints(m.endpoints as Record<string, EndpointRow>),
-    (error: unknown) => {
+    () => {
       catalogue = undefined;
-      throw error;
+      throw new E.Stop(NETWORK_TEXT);
     },
   );
   return catalogue;

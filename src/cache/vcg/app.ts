@@ -2,7 +2,7 @@
 // one instance; a second construction is refused with the class named. The
 // statics of `App` create their singleton on first read.
 
-import { Api } from '../api/api';
+import { Api, loadCatalogue } from '../api/api';
 import { Channel } from '../channel/channel';
 import { Base } from '../../configs/api/base';
 import { BaseApp } from '../../configs/base/app';
@@ -88,6 +88,7 @@ export class App extends BaseApp {
     await Cache.init(App.store);
     // the first page's code loads while the rest of start-up runs
     App.router.prefetchFirstPage();
+    void loadCatalogue().catch(() => undefined);
     await App.gateway.init(App.store);
     await Theme.init(App.store);
     await App.native.init();

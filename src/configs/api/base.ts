@@ -23,7 +23,7 @@ export const https = { demo: ['false', ''], extra: {} };
 BaseStore.demo = () => httpsConfig().demo;
 
 const TAG = 'BasePlan';
-const NETWORK_TEXT = '网络异常,请检查手机网络连接状态!';
+export const NETWORK_TEXT = '网络异常,请检查手机网络连接状态!';
 
 /** What the plan base needs of the app's store. */
 export interface TokenStore {
