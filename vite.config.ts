@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 const cloud = process.env.SIM_CLOUD_URL ?? 'http://127.0.0.1:18080';
 // The simulated cars' radio (Bluetooth key modules); SIM_CAR_URL is set by scripts/stack.ts.
 const carRadio = process.env.SIM_CAR_URL ?? 'http://127.0.0.1:18081';
+// The owner's MQTT broker (WebSocket at /sim/<env>/mqtt) listens on its own port.
+const broker = process.env.SIM_BROKER_URL ?? 'ws://127.0.0.1:18083';
 
 export default defineConfig({
   plugins: [react()],
@@ -16,6 +18,8 @@ export default defineConfig({
     host: '127.0.0.1',
     warmup: { clientFiles: ['./src/main.tsx'] },
     proxy: {
+      // listed first: the first matching entry takes the request
+      '^/sim/(paas|perf|pro|uat)/mqtt': { target: broker, ws: true },
       '/sim': { target: cloud, changeOrigin: true, ws: true },
       '/carradio': { target: carRadio, changeOrigin: true, ws: true },
     },

@@ -9,6 +9,10 @@ import { readDotenv } from '../sim/cloud/settings';
 import { services } from '../sim/cloud/routes/vehicle_state';
 import { startDevRadio } from '../sim/car/ble/dev_cars';
 import type { CarRadioServer } from '../sim/car/ble/radio_server';
+import { startOwnerBroker, type OwnerBroker } from '../sim/broker/owner_broker';
+import { CarFleet } from '../sim/car/fleet';
+import { carControlRoutes } from '../sim/car/control_routes';
+import { brokerControlRoutes } from '../sim/broker/control_routes';
 
 export interface Stack {
   appUrl: string;
@@ -17,15 +21,27 @@ export interface Stack {
   valet: ValetBroker;
   /** The cars' Bluetooth key modules on the simulated air, reached by the browser host over a WebSocket. */
   carRadio: CarRadioServer;
+  broker: OwnerBroker;
+  cars: CarFleet;
   vite: ViteDevServer;
   close(): Promise<void>;
+}
+
+/** Cloud, owner broker and the simulated cars behind the cloud, linked together. */
+export async function startPeers(options: { cloudPort?: number; brokerPort?: number; cloud?: SimCloudOptions } = {}) {
+  const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
+  const broker = await startOwnerBroker({ port: options.brokerPort ?? 0 });
+  const cars = new CarFleet({ publish: broker.publish });
+  cloud.state.vehicleLink = cars;
+  cloud.registerControl([...carControlRoutes(cars), ...brokerControlRoutes(broker)]);
+  return { cloud, broker, cars };
 }
 
 // `cloud` passes options to the simulated cloud (timings, seeding, request log).
 // `frozen` turns off file watching and hot reload, so a scenario's page is never
 // reloaded under it by an edit made while the scenarios run.
-export async function startStack(options: { cloudPort?: number; appPort?: number; cloud?: SimCloudOptions; frozen?: boolean } = {}): Promise<Stack> {
-  const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
+export async function startStack(options: { cloudPort?: number; brokerPort?: number; appPort?: number; cloud?: SimCloudOptions; frozen?: boolean } = {}): Promise<Stack> {
+  const { cloud, broker, cars } = await startPeers(options);
   process.env.SIM_CLOUD_URL = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
   const carRadio = await startDevRadio({
@@ -33,6 +49,7 @@ export async function startStack(options: { cloudPort?: number; appPort?: number
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',
   });
   process.env.SIM_CAR_URL = carRadio.url;
+  process.env.SIM_BROKER_URL = broker.url;
   const vite = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     mode: 'development',
@@ -51,11 +68,14 @@ export async function startStack(options: { cloudPort?: number; appPort?: number
     cloud,
     valet,
     carRadio,
+    broker,
+    cars,
     vite,
     close: async () => {
       await vite.close();
       await valet.close();
       await carRadio.close();
+      await broker.close();
       await cloud.close();
     },
   };

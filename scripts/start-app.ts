@@ -8,10 +8,12 @@ import { DEV_SEED } from '../sim/cloud/seed';
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const cloudPort = Number(process.env.SIM_CLOUD_PORT ?? 18080);
-const stack = await startStack({ appPort, cloudPort });
+const brokerPort = Number(process.env.SIM_BROKER_PORT ?? 18083);
+const stack = await startStack({ appPort, cloudPort, brokerPort });
 console.log(`App:             ${stack.appUrl}`);
 console.log(`Simulated cloud: ${stack.cloud.url}`);
 console.log(`Valet broker:    mqtts://${stack.valet.mqtt}, ws://${stack.valet.wss}/mqtt`);
+console.log(`Owner broker:    ${stack.broker.urlFor('pro')} (MQTT over WebSocket; cars: ${stack.cloud.url}/sim/__test/car)`);
 console.log(`Sign in with:    ${DEV_SEED.phone} / ${DEV_SEED.password} (development account of the simulated cloud)`);
 
 // A phone-sized window where a display exists; otherwise the address above is enough.

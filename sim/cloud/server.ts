@@ -24,6 +24,8 @@ export interface SimCloud {
   routes: RouteTable;
   /** Adds route rows after start (e.g. a test's own endpoint). */
   register(routes: Route | Route[]): void;
+  /** Adds control rows under /sim/__test/ (other simulated peers' controls). */
+  registerControl(routes: Route | Route[]): void;
   /** The last SMS code sent to a number. */
   lastSmsCode(phone: string): string | undefined;
   /** Makes the live access tokens of one number (or of everyone) expire now; returns how many. */
@@ -127,6 +129,7 @@ export async function startCloud(options: SimCloudOptions = {}): Promise<SimClou
     settings,
     routes: table,
     register: (routes) => void table.register(routes),
+    registerControl: (routes) => void control.register(routes),
     lastSmsCode: (phone) => state.lastCode(phone),
     expireAccessToken: (phone) => expire('access', phone),
     expireRefreshToken: (phone) => expire('refresh', phone),

@@ -257,7 +257,16 @@ export const DEFAULT_OPTIONS: CloudOptions = {
 
 export const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
+/** The cars behind the cloud: accepted remote commands go to them, status comes from them. */
+export interface VehicleLink {
+  command(cmd: { vin: string; deviceId: string; command: string; param: Record<string, unknown>; messageId: string }): void;
+  /** The car's current status signals (made on first use for this T-box). */
+  signals(vin: string, deviceId: string): Record<string, string> | undefined;
+}
+
 export class CloudState {
+  /** Set by the stack when simulated cars answer the commands. */
+  vehicleLink?: VehicleLink;
   readonly tokens: TokenStore;
   readonly accounts = new Map<number, Account>();
   readonly sms = new Map<string, SmsCode>();

@@ -14,6 +14,7 @@
 //   VITE_<E>_FLOW_SHOP     base of the app's web pages
 //   VITE_<E>_MTA           usage-tracking service base
 //   VITE_<E>_SMS_SECRET    SMS-code signing secret; default "krelt" + project key
+//   VITE_<E>_MQTT_PASSWORD password of the owner's MQTT connection (user "qzq8")
 //
 // Development: every address points at the simulated cloud, reached
 // same-origin through Vite's proxy "/sim". Each environment has its own prefix
@@ -38,6 +39,7 @@ export interface EnvironmentSettings {
   flowShop: string;
   mta: string;
   smsSecret: string;
+  mqttPassword: string;
 }
 
 export interface Settings {
@@ -56,6 +58,7 @@ const ROLES: [keyof EnvironmentSettings, string][] = [
   ['flowShop', 'FLOW_SHOP'],
   ['mta', 'MTA'],
   ['smsSecret', 'SMS_SECRET'],
+  ['mqttPassword', 'MQTT_PASSWORD'],
 ];
 
 /** The variable name of one setting, e.g. envVar('pro', 'projectKey') = "VITE_PRO_PROJECT_KEY". */

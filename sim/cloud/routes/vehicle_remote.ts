@@ -55,6 +55,7 @@ function sendVhlCtl(ctx: Ctx): Reply {
   const msgId = hex(16);
   s.commands.push({ vin: v.vin, deviceId, command, param, msgId, messageId, at: ctx.now() });
   applyCommand(statusOf(ctx.state, v), command, param);
+  ctx.state.vehicleLink?.command({ vin: v.vin, deviceId, command, param, messageId });
   return ok({ shDesc: '0', shCode: '0', msgId, messageId }, '指令下发成功');
 }
 

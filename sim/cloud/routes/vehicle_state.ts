@@ -168,6 +168,9 @@ export function statusOf(state: CloudState, v: Vehicle): Record<string, string |
     for (let i = 1; i <= 30; i++) snap[`ecuID_${i}`] = i === 3 || i === 4 || i === 9 || i === 19 ? 'NOT' : '';
     s.status.set(v.vin, snap);
   }
+  // with a simulated car behind the cloud, the car's own signals are the truth
+  const live = state.vehicleLink?.signals(v.vin, v.tboxPdsn);
+  if (live) Object.assign(snap, live);
   return snap;
 }
 

@@ -75,6 +75,11 @@ export class Gateway extends BaseGateway {
   get smsSecret(): string {
     return settings.environments[Gateway.env.name].smsSecret;
   }
+
+  /** The owner MQTT connection's password in the current environment (a setting, never logged). */
+  get mqttPassword(): string {
+    return settings.environments[Gateway.env.name].mqttPassword;
+  }
 }
 
 export { GatewayEnv };

@@ -1,11 +1,22 @@
-// The owner's MQTT connection to the telematics broker. Sign-out already
-// calls it; the connection itself is filled in by the MQTT subsystem.
+// The owner's one MQTT connection to the telematics broker. It only
+// subscribes: every notice received on the car's topic goes, object by
+// object, to the notice routing. Commands go out over REST.
 
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { Gateway } from '../../cache/vcg/gateway';
+import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
+import { TarnuRemoteManager } from './tarnu_remote_manager';
+import { isObject } from './remote_mqtt_models';
+import { mqttProtocol } from './mqtt_protocol_level';
 
 const TAG = 'Tarnu MQTT';
 
-let instance: TarnuMQTTManagerImpl | undefined;
+export const MQTT_USER = 'qzq8';
+export const MAX_ATTEMPTS = 10;
+export const CONNACK_WAIT_MS = 5_000;
+export const KEEPALIVE_S = 20;
+const SUB_PROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
 
 /** What the manager needs of an MQTT client. */
 export interface MqttClientLike {
@@ -14,26 +25,310 @@ export interface MqttClientLike {
   disconnect(): unknown;
 }
 
+/** Timers of the connection set-up; tests pass their own. */
+export interface MqttClock {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: MqttClock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The broker's WebSocket address from the environment's `mqtt` setting. A
+ * secure address always uses port 443; a same-origin path (development)
+ * follows the page's scheme and host.
+ */
+export function brokerAddress(setting: string, page: string | undefined = globalThis.location?.href): string {
+  if (!setting) return '';
+  const url = new URL(setting, page ?? 'http://127.0.0.1/');
+  if (url.protocol === 'http:') url.protocol = 'ws:';
+  if (url.protocol === 'https:') url.protocol = 'wss:';
+  if (url.protocol === 'wss:') url.port = '443';
+  return url.toString();
+}
+
+interface Identity {
+  domain: string;
+  loginId: string;
+  deviceId: string;
+}
+
+/** One connection client: the mqtt.js client plus what this set-up knows of it. */
+class OwnerClient implements MqttClientLike {
+  returnCode: number | string = '';
+  constructor(readonly inner: MqttClient) {}
+  get connected() {
+    return this.inner.connected;
+  }
+  get statusText() {
+    return this.inner.connected ? 'connected' : this.inner.reconnecting ? 'connecting' : 'disconnected';
+  }
+  unsubscribe(topic: string) {
+    this.inner.unsubscribe(topic, (error) => {
+      if (!error) Log.i(TAG, `回调 onUnsubscribed [ ${topic} ]`);
+    });
+  }
+  disconnect() {
+    this.inner.end(false);
+  }
+  toString() {
+    return `MqttClient(${this.statusText})`;
+  }
+}
+
+type AttemptOutcome = { kind: 'connected' } | { kind: 'no-ack' } | { kind: 'failed'; error: Error };
+
 export class TarnuMQTTManagerImpl {
-  /** The current client; none until the MQTT subsystem creates one. */
+  /** The current client; none when there is no connection. */
   client: MqttClientLike | null = null;
   /** Topics subscribed on the current client. */
   topics: string[] = [];
+  pending = false;
+  connected: Identity | null = null;
+  clock: MqttClock = realClock;
+  /** Where the set-up reads its broker; tests point it at their own broker. */
+  brokerSetting: () => string = () => Gateway.instance.current.mqtt;
+  password: () => string = () => Gateway.instance.mqttPassword;
 
-  /**
-   * Drops the connection: unsubscribes when connected, forgets the topics,
-   * disconnects and drops the client; without a client, nothing.
-   */
+  private rerunRequested = false;
+  private generation = 0;
+  private readonly ended = new Set<() => void>();
+
+  /** Starts the set-up for the current car in the background. */
+  startConnection = async (): Promise<void> => {
+    const store = Store.instance;
+    const tboxPdsn = store.car.tboxPdsn ?? '';
+    if (!tboxPdsn) {
+      Log.e(TAG, 'startConnection: loginId获取失败，无法发起MQTT');
+      return;
+    }
+    const loginId = `app${tboxPdsn}`;
+    const deviceId = store.app.appDeviceId ?? '';
+    if (!deviceId) Log.e(TAG, 'startConnection: deviceId获取失败，订阅用户id');
+    if (this.pending) {
+      // A car switch during a connect must not leave the link on the old car:
+      // the request is run again when the running set-up ends.
+      Log.w(TAG, 'startConnection: pending');
+      this.rerunRequested = true;
+      return;
+    }
+    Log.i(TAG, `startConnection: loginId: ${loginId}, deviceId: ${deviceId}`);
+    this.pending = true;
+    void this.readyInitClient({ loginId, deviceId })
+      .catch((error: unknown) => Log.e(TAG, `readyInitClient: ${String(error)}`))
+      .finally(() => {
+        this.pending = false;
+        for (const done of [...this.ended]) done();
+        if (this.rerunRequested) {
+          this.rerunRequested = false;
+          void this.startConnection();
+        }
+      });
+  };
+
+  /** Resolves when no set-up is running (tests and callers that must know the outcome). */
+  settled(): Promise<void> {
+    if (!this.pending) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        if (this.pending) return;
+        this.ended.delete(done);
+        resolve();
+      };
+      this.ended.add(done);
+    });
+  }
+
+  async readyInitClient({ loginId, deviceId }: { loginId: string; deviceId: string }): Promise<void> {
+    const domain = brokerAddress(this.brokerSetting());
+    Log.i(TAG, `emqtt模式 ? false, env====${Store.instance.app.env}, domain====${domain}`);
+    const c = this.connected;
+    if (c && c.domain === domain && c.loginId === loginId && c.deviceId === deviceId && this.client?.connected) {
+      Log.i(TAG, `mqtt已连接: domain: ${domain}, loginId: ${loginId}`);
+      return;
+    }
+    const previous = this.client instanceof OwnerClient ? this.client.statusText : this.client ? 'unknown' : 'null';
+    Log.i(TAG, `之前的连接状态：loginId: ${c?.loginId ?? 'null'}, ${previous}`);
+    await this.abortConnection();
+    if (!domain) {
+      Log.e(TAG, 'MQTT连接失败 - 未配置MQTT服务器地址');
+      return;
+    }
+    const generation = ++this.generation;
+    Log.i(TAG, '创建MQTT连接: MQTT Mode');
+    let client: OwnerClient | undefined;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        client = this.createClient(domain, loginId);
+        this.client = client;
+        const outcome = await this.attempt(client);
+        if (generation !== this.generation) return; // aborted meanwhile
+        if (outcome.kind === 'connected') break;
+        client.inner.end(true);
+        if (outcome.kind === 'failed') throw outcome.error;
+        if (attempt >= MAX_ATTEMPTS) throw new Error(`${MAX_ATTEMPTS}次连接均未收到CONNACK`);
+      }
+    } catch (error) {
+      Log.e(TAG, `MQTT连接失败 - ${error instanceof Error ? error.message : String(error)}`);
+      if (generation === this.generation && this.client) {
+        this.client.disconnect();
+        this.client = null;
+      }
+      return;
+    }
+    if (!this.client || this.client !== client) return;
+    if (!client.connected) {
+      Log.w(TAG, `MQTT连接创建失败，状态 - ${client.statusText}`);
+      client.disconnect();
+      this.client = null;
+      return;
+    }
+    console.log('回调 onConnected');
+    this.connected = { domain, loginId, deviceId };
+    Log.i(TAG, 'MQTT连接创建成功');
+    const topic = `${loginId}/MOBILE`;
+    Log.i(TAG, `开始订阅MQTT: TOPIC[${topic}]`);
+    this.topics.push(topic);
+    client.inner.on('message', (received, payload) => this.onMessage(client, topic, received, payload));
+    await new Promise<void>((resolve) => {
+      client.inner.subscribe(topic, { qos: 2 }, (error, granted) => {
+        const refused = error || !granted || granted.some((g) => g.qos === 128);
+        if (refused) Log.w(TAG, `回调 onSubscribeFail [ ${topic} ]`);
+        else Log.d(TAG, `回调 onSubscribed [ ${topic} ]`);
+        resolve();
+      });
+    });
+  }
+
+  private createClient(domain: string, loginId: string): OwnerClient {
+    const protocol = mqttProtocol();
+    const options: IClientOptions = {
+      clientId: loginId,
+      username: MQTT_USER,
+      password: this.password(),
+      protocolId: protocol.id,
+      protocolVersion: protocol.version,
+      clean: true,
+      keepalive: KEEPALIVE_S,
+      reconnectPeriod: 0,
+      resubscribe: false,
+      // our own CONNACK wait (below) decides; this is only a backstop
+      connectTimeout: CONNACK_WAIT_MS * 2,
+      manualConnect: true,
+      ...(webSocketAvailable() ? { createWebsocket: (url: string) => openWebSocket(url, SUB_PROTOCOLS) } : {}),
+    };
+    const inner = mqtt.connect(domain, options);
+    const client = new OwnerClient(inner);
+    inner.on('packetreceive', (packet) => {
+      if (packet.cmd === 'pingresp') Log.v(TAG, '回调 pong');
+      if (packet.cmd === 'connack') client.returnCode = (packet as { returnCode?: number }).returnCode ?? '';
+    });
+    inner.on('close', () => {
+      if (this.client !== client) return;
+      Log.i(TAG, `回调 onDisconnected, 断开状态returnCode - [ ${client.returnCode} ]`);
+      this.connected = null;
+    });
+    return client;
+  }
+
+  /** One attempt: a new WebSocket, CONNECT, and up to five seconds for the acknowledgement. */
+  private attempt(client: OwnerClient): Promise<AttemptOutcome> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (o: AttemptOutcome) => {
+        if (done) return;
+        done = true;
+        this.clock.clearTimeout(timer);
+        client.inner.removeListener('connect', onConnect);
+        client.inner.removeListener('error', onError);
+        client.inner.removeListener('close', onClose);
+        resolve(o);
+      };
+      const onConnect = () => finish({ kind: 'connected' });
+      const onError = (error: Error) => finish({ kind: 'failed', error });
+      // a socket that closes before any acknowledgement could not be opened or was refused
+      const onClose = () => finish({ kind: 'failed', error: new Error('连接已关闭') });
+      const timer = this.clock.setTimeout(() => finish({ kind: 'no-ack' }), CONNACK_WAIT_MS);
+      client.inner.on('connect', onConnect);
+      client.inner.on('error', onError);
+      client.inner.on('close', onClose);
+      client.inner.connect();
+    });
+  }
+
+  private onMessage(client: OwnerClient, topic: string, received: string, payload: Uint8Array) {
+    if (this.client !== client) return;
+    Log.d(TAG, '收到MQTT消息');
+    // only the car's own topic is trusted
+    if (received !== topic) {
+      Log.w(TAG, `丢弃非订阅主题的消息: [${received}]`);
+      return;
+    }
+    let value: unknown;
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      Log.v(TAG, `消息详情 - Content [ ${text} ]`);
+      value = JSON.parse(text);
+    } catch (error) {
+      Log.e(TAG, `消息解析失败: ${String(error)}`);
+      return;
+    }
+    const items = Array.isArray(value) ? value : isObject(value) ? [value] : [];
+    for (const item of items) {
+      // one unreadable notice is skipped; the others of the message still count
+      try {
+        if (!isObject(item)) throw new TypeError('消息元素不是JSON对象');
+        TarnuRemoteManager().handleMessage(item);
+      } catch (error) {
+        Log.e(TAG, `消息处理失败: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Drops the connection: unsubscribes when connected, forgets the topics, disconnects and drops the client. */
   async abortConnection(): Promise<void> {
-    Log.i(TAG, `abortConnection: ${this.client === null ? 'null' : 'MqttClient'}, [${this.topics.join(', ')}]`);
+    Log.i(TAG, `abortConnection: ${this.client === null ? 'null' : String(this.client)}, [${this.topics.join(', ')}]`);
+    this.generation++;
     const client = this.client;
     if (!client) return;
     if (client.connected) for (const topic of this.topics) client.unsubscribe(topic);
     this.topics = [];
+    this.connected = null;
     client.disconnect();
     this.client = null;
   }
+
+  isConnected(): boolean {
+    return this.client !== null && this.client.connected;
+  }
 }
+
+/** A WebSocket offering the given sub-protocols: the browser's own, or `ws` under Node. */
+function openWebSocket(url: string, protocols: string[]): WebSocket {
+  if (browserWebSocket()) {
+    const socket = new window.WebSocket(url, protocols);
+    socket.binaryType = 'arraybuffer';
+    return socket;
+  }
+  return new (nodeWebSocket())(url, protocols) as unknown as WebSocket;
+}
+
+let NodeWs: (new (url: string, protocols: string[]) => unknown) | undefined;
+const browserWebSocket = () => typeof window !== 'undefined' && typeof window.WebSocket === 'function';
+const webSocketAvailable = () => browserWebSocket() || NodeWs !== undefined;
+function nodeWebSocket() {
+  if (!NodeWs) throw new Error('WebSocket 不可用');
+  return NodeWs;
+}
+/** Under Node (tests, benches) the WebSocket class comes from `ws`, so that all three sub-protocols are offered. */
+export function useNodeWebSocket(ws: new (url: string, protocols: string[]) => unknown): void {
+  NodeWs = ws;
+}
+
+let instance: TarnuMQTTManagerImpl | undefined;
 
 /** The process-wide manager, created on first use. */
 export function TarnuMQTTManager(): TarnuMQTTManagerImpl {

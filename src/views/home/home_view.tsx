@@ -6,4 +6,9 @@ export class View extends HomeHomeView {
   override render() {
     return PlaceholderPage;
   }
+
+  override initialized() {
+    super.initialized();
+    this.helper.startMqtt();
+  }
 }

@@ -1,0 +1,60 @@
+// Every simulated car of a run, by VIN and by T-box PDSN. The cloud hands
+// accepted remote commands here; tests and the development stack reach the
+// cars' control through it.
+import { SimCar } from './car';
+import type { CarStatePatch } from './car_state';
+import type { CarClock, Publish, RemoteCommand } from './telematics';
+
+export interface FleetOptions {
+  publish: Publish;
+  clock?: CarClock;
+  /** State of every car made by `ensure`, before its own changes. */
+  initial?: CarStatePatch;
+}
+
+export class CarFleet {
+  private readonly byVin = new Map<string, SimCar>();
+  private readonly madeListeners = new Set<(car: SimCar) => void>();
+
+  constructor(private readonly options: FleetOptions) {}
+
+  /** The car with this VIN, made on first use with the given T-box. */
+  ensure(vin: string, deviceId: string): SimCar {
+    let car = this.byVin.get(vin);
+    if (!car) {
+      car = new SimCar(vin, deviceId, this.options.publish, { initial: this.options.initial, clock: this.options.clock });
+      this.byVin.set(vin, car);
+      for (const l of this.madeListeners) l(car);
+    }
+    return car;
+  }
+
+  car(vin: string): SimCar | undefined {
+    return this.byVin.get(vin);
+  }
+
+  byDevice(deviceId: string): SimCar | undefined {
+    for (const car of this.byVin.values()) if (car.deviceId === deviceId) return car;
+    return undefined;
+  }
+
+  all(): SimCar[] {
+    return [...this.byVin.values()];
+  }
+
+  /** Calls `listener` for every car made from now on (modules that attach to each car). */
+  onCarMade(listener: (car: SimCar) => void): () => void {
+    this.madeListeners.add(listener);
+    return () => this.madeListeners.delete(listener);
+  }
+
+  /** A command the cloud accepted. */
+  command(cmd: RemoteCommand): void {
+    this.ensure(cmd.vin, cmd.deviceId).telematics.handle(cmd);
+  }
+
+  /** The status signals of a car, for the cloud's status queries (the car is made on first use). */
+  signals(vin: string, deviceId: string): Record<string, string> {
+    return this.ensure(vin, deviceId).state.signals();
+  }
+}

@@ -1,0 +1,30 @@
+// After the cloud reports an account event (a real-name result, an unbinding
+// of the current car), the current car is chosen again from the cloud's own
+// vehicle list; with no car left, the car record goes back to its defaults.
+
+import { Api } from '../../cache/api/api';
+import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
+import { Store } from '../../cache/vcg/store';
+import { emptyCarRecord, selectDefaultCar } from '../../configs/cars/default_car';
+import { Log } from '../../wisp_log';
+
+const TAG = 'TarnuRemoteManager';
+
+export type CarListRefresher = () => Promise<void>;
+
+export const refreshCurrentCar: CarListRefresher = async () => {
+  const api = Api.instance;
+  const store = Store.instance;
+  const ref = new Account_accountBind_vehicleList_detailRes();
+  await api.account_accountBind_vehicleList_detail({ ref });
+  if (ref.data.length === 0) {
+    Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
+    store.update({ car: emptyCarRecord() });
+    return;
+  }
+  await selectDefaultCar(ref.data, {
+    bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
+    updateCar: (car) => store.update({ car }),
+    isMock: () => store.isMock,
+  });
+};

@@ -1,0 +1,301 @@
+// The vocabulary of remote commands and vehicle status, and the three pure
+// conversions between it and the cloud's wire maps.
+
+import { Log } from '../../wisp_log';
+
+const TAG = 'RemoteProtocol';
+
+export enum CarSensor {
+  LOCK = 'LOCK',
+  TRUNK = 'TRUNK',
+  LIGHT = 'LIGHT',
+  CAR_SEARCHING = 'CAR_SEARCHING',
+  ENGINE = 'ENGINE',
+  WINDOW = 'WINDOW',
+  SUNROOF = 'SUNROOF',
+  AIR_CONDITIONER = 'AIR_CONDITIONER',
+  ONE_KEY_COOL = 'ONE_KEY_COOL',
+  ONE_KEY_WARM = 'ONE_KEY_WARM',
+  ONE_KEY_DEFROST = 'ONE_KEY_DEFROST',
+  DRIVER_SEAT_HEATING = 'DRIVER_SEAT_HEATING',
+  PASSENGER_SEAT_HEATING = 'PASSENGER_SEAT_HEATING',
+  DRIVER_SEAT_AIRY = 'DRIVER_SEAT_AIRY',
+  PASSENGER_SEAT_AIRY = 'PASSENGER_SEAT_AIRY',
+  SEAT_HEATING_OR_WINDING = 'SEAT_HEATING_OR_WINDING',
+  CHARGING = 'CHARGING',
+  TEL_HAVP = 'TEL_HAVP',
+  QUERY_ALL = 'QUERY_ALL',
+  DOOR = 'DOOR',
+  FL_DOOR = 'FL_DOOR',
+  FR_DOOR = 'FR_DOOR',
+  RL_DOOR = 'RL_DOOR',
+  RR_DOOR = 'RR_DOOR',
+  GEAR = 'GEAR',
+  SPEED = 'SPEED',
+  LATITUDE = 'LATITUDE',
+  LONGITUDE = 'LONGITUDE',
+  ADDRESS = 'ADDRESS',
+  TOTAL_MILEAGE = 'TOTAL_MILEAGE',
+  RANGE_MILEAGE = 'RANGE_MILEAGE',
+  COLLECTION_TIME = 'COLLECTION_TIME',
+  SOC = 'SOC',
+  ENGINE_CABIN_DOOR = 'ENGINE_CABIN_DOOR',
+  UNKNOWN = 'UNKNOWN',
+}
+
+export enum SensorStatus {
+  OFF = 'OFF',
+  ON = 'ON',
+  ON_LEVEL_1 = 'ON_LEVEL_1',
+  ON_LEVEL_2 = 'ON_LEVEL_2',
+  ON_LEVEL_3 = 'ON_LEVEL_3',
+  GEAR_P = 'GEAR_P',
+  GEAR_R = 'GEAR_R',
+  GEAR_N = 'GEAR_N',
+  GEAR_D = 'GEAR_D',
+}
+
+export const sensorText = (s: CarSensor | undefined | null) => (s == null ? 'null' : `CarSensor.${s}`);
+export const statusText = (s: SensorStatus | undefined | null) => (s == null ? 'null' : `SensorStatus.${s}`);
+
+/** Decoded vehicle status: a state for switchable items and the gear, the received value for raw items. */
+export type CarStatusMap = Map<CarSensor, unknown>;
+
+/** One command: a target and its wanted state. */
+export class Operation {
+  constructor(
+    readonly sensor: CarSensor,
+    readonly status: SensorStatus,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof Operation && other.sensor === this.sensor && other.status === this.status;
+  }
+
+  toString(): string {
+    return `{${sensorText(this.sensor)}, ${statusText(this.status)}}`;
+  }
+}
+
+export const ERROR_TEXTS: Record<number, string> = {
+  0: '成功',
+  [-1]: 'JSON数据解析失败',
+  [-2]: 'Message 为空',
+  [-3]: '超时未接收到执行结果',
+  [-4]: '数据无效',
+  [-5]: '远程指令接口出错',
+  [-6]: 'MQTT消息数据格式错误',
+  [-7]: '未连接到MQTT服务器',
+};
+
+/** The outcome of one command. */
+export class OperationResult {
+  msgId: string | null = null;
+  sensor: CarSensor | null = null;
+  status: SensorStatus | null = null;
+  isSuccessful: boolean;
+  errorCode = 0;
+  message: string | null = null;
+  carStatus: CarStatusMap | null = null;
+
+  constructor(init: Partial<Omit<OperationResult, 'errorMsg' | 'toString'>> & { isSuccessful: boolean }) {
+    this.isSuccessful = init.isSuccessful;
+    Object.assign(this, init);
+  }
+
+  get errorMsg(): string {
+    if (this.message) return this.message;
+    return ERROR_TEXTS[this.errorCode] ?? `未知错误码: ${this.errorCode}`;
+  }
+
+  toString(): string {
+    return `{sensor: ${sensorText(this.sensor)}, status: ${statusText(this.status)}, isSuccessful: ${this.isSuccessful}, errorCode: ${this.errorCode}}`;
+  }
+}
+
+/** The wire map of one command: `command` first, then `param` when the row has one. */
+export type CommandMap = { command?: string; param?: Record<string, unknown> };
+
+function seatLevel(status: SensorStatus | null | undefined): string {
+  switch (status) {
+    case SensorStatus.ON:
+    case SensorStatus.ON_LEVEL_1:
+      return '1';
+    case SensorStatus.ON_LEVEL_2:
+      return '2';
+    case SensorStatus.ON_LEVEL_3:
+      return '3';
+    default:
+      return '7';
+  }
+}
+
+function command(sensor: CarSensor, status: SensorStatus | null | undefined, paramValue: unknown): CommandMap {
+  const on = status === SensorStatus.ON;
+  const pair = (onCode: string, offCode: string): CommandMap => ({ command: on ? onCode : offCode, param: {} });
+  const ac = (param: Record<string, string>): CommandMap => ({ command: '13', param: { acOnOff: on ? '1' : '0', ...param } });
+  switch (sensor) {
+    case CarSensor.LOCK: return pair('01', '02');
+    case CarSensor.TRUNK: return pair('03', '04');
+    case CarSensor.LIGHT: return pair('05', '06');
+    case CarSensor.CAR_SEARCHING: return { command: '07', param: {} };
+    case CarSensor.ENGINE: return on ? { command: '08', param: { startTimer: '10' } } : { command: '09', param: {} };
+    case CarSensor.WINDOW: return pair('10', '11');
+    case CarSensor.AIR_CONDITIONER: return ac({});
+    case CarSensor.ONE_KEY_COOL: return ac({ modeStatus: '1' });
+    case CarSensor.ONE_KEY_WARM: return ac(on ? { modeStatus: '2', mainAcTemp: '20' } : { modeStatus: '2' });
+    case CarSensor.ONE_KEY_DEFROST: return ac(on ? { modeStatus: '3', frontDefrostStatus: '1', endDefrostStatus: '1' } : { modeStatus: '3' });
+    case CarSensor.DRIVER_SEAT_HEATING: return { command: '12', param: { mainSeatHeating: seatLevel(status) } };
+    case CarSensor.PASSENGER_SEAT_HEATING: return { command: '12', param: { auxiliarySeatHeating: seatLevel(status) } };
+    case CarSensor.DRIVER_SEAT_AIRY: return { command: '12', param: { rctrlDrvSeatVentilReq3U: seatLevel(status) } };
+    case CarSensor.PASSENGER_SEAT_AIRY: return { command: '12', param: { rctrlPsgSeatVentilReq3U: seatLevel(status) } };
+    case CarSensor.QUERY_ALL: return { command: '14', param: {} };
+    case CarSensor.SUNROOF: return pair('17', '18');
+    case CarSensor.CHARGING:
+      if (status === SensorStatus.OFF) return { command: '20', param: { appChaCmd: '1' } };
+      Log.e(TAG, 'encodeOperationData: 暂不支持开始充电指令');
+      return { command: '20' };
+    case CarSensor.TEL_HAVP: return { command: '23', param: { tbox2HavpPathSelect4u: paramValue } };
+    default: return {};
+  }
+}
+
+const RESULTS: Record<number, [CarSensor, SensorStatus]> = {
+  1: [CarSensor.LOCK, SensorStatus.ON],
+  2: [CarSensor.LOCK, SensorStatus.OFF],
+  3: [CarSensor.TRUNK, SensorStatus.ON],
+  4: [CarSensor.TRUNK, SensorStatus.OFF],
+  5: [CarSensor.LIGHT, SensorStatus.ON],
+  6: [CarSensor.LIGHT, SensorStatus.OFF],
+  7: [CarSensor.CAR_SEARCHING, SensorStatus.ON],
+  8: [CarSensor.ENGINE, SensorStatus.ON],
+  9: [CarSensor.ENGINE, SensorStatus.OFF],
+  10: [CarSensor.WINDOW, SensorStatus.ON],
+  11: [CarSensor.WINDOW, SensorStatus.OFF],
+  12: [CarSensor.SEAT_HEATING_OR_WINDING, SensorStatus.OFF],
+  13: [CarSensor.AIR_CONDITIONER, SensorStatus.OFF],
+  20: [CarSensor.CHARGING, SensorStatus.OFF],
+};
+
+/**
+ * The number of a command code: "01" and "1" name the same command (the cloud
+ * has been seen to drop the leading zero). Undefined for anything that is not
+ * one to three decimal digits.
+ */
+export function commandNumber(code: unknown): number | undefined {
+  return typeof code === 'string' && /^\d{1,3}$/.test(code) ? Number(code) : undefined;
+}
+
+/** Two command codes name the same command. */
+export const sameCommand = (a: unknown, b: unknown) => {
+  const n = commandNumber(a);
+  return n !== undefined && n === commandNumber(b);
+};
+
+const asText = (key: string, v: unknown): string | undefined => {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`${key}: ${typeof v} != String`);
+  return v;
+};
+
+export const RemoteProtocol = {
+  encodeOperationData(sensor: CarSensor, status: SensorStatus | null | undefined, paramValue?: unknown): CommandMap {
+    const map = command(sensor, status, paramValue);
+    Log.d(TAG, `encodeOperationData: ${JSON.stringify(map)}`);
+    return map;
+  },
+
+  commandToResult(msgId: string | null, code: string | null): OperationResult {
+    const n = commandNumber(code);
+    const [sensor, status] = (n !== undefined ? RESULTS[n] : undefined) ?? [CarSensor.UNKNOWN, SensorStatus.ON];
+    return new OperationResult({ msgId, sensor, status, isSuccessful: true, errorCode: 0, message: '' });
+  },
+
+  /** Throws a TypeError when a signal it compares is present but not text. */
+  decodeStatus(input: Record<string, unknown>): CarStatusMap {
+    const out: CarStatusMap = new Map();
+    if (Object.keys(input).length === 0) {
+      Log.w(TAG, `decodeStatus: 参数错误：${JSON.stringify(input)}`);
+      return out;
+    }
+    Log.d(TAG, `decodeStatus: ${JSON.stringify(input)}`);
+    const sig = (k: string) => {
+      const v = asText(k, input[k]);
+      return v === '' ? undefined : v;
+    };
+    const onOff = (on: boolean) => (on ? SensorStatus.ON : SensorStatus.OFF);
+
+    const light = sig('dippedLightStatus');
+    if (light !== undefined) out.set(CarSensor.LIGHT, onOff(light === '1'));
+    else Log.w(TAG, 'decodeStatus: 近光灯信号异常');
+
+    const doors: [string, CarSensor][] = [
+      ['leftFrontDoorStatus', CarSensor.FL_DOOR],
+      ['rightFrontDoorStatus', CarSensor.FR_DOOR],
+      ['leftRearDoorStatus', CarSensor.RL_DOOR],
+      ['rightRearDorrStatus', CarSensor.RR_DOOR],
+    ];
+    for (const [k, item] of doors) {
+      const v = sig(k);
+      if (v !== undefined) out.set(item, onOff(v !== '0'));
+    }
+    out.set(CarSensor.DOOR, onOff(!doors.every(([, item]) => out.get(item) === SensorStatus.OFF)));
+
+    const windows = ['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'].map(sig);
+    if (windows.every((w) => w !== undefined)) out.set(CarSensor.WINDOW, onOff(!windows.every((w) => w === '0')));
+    else Log.w(TAG, 'decodeStatus: 车窗信号异常');
+
+    const trunk = sig('trunkDoor');
+    if (trunk !== undefined) out.set(CarSensor.TRUNK, onOff(trunk !== '1'));
+    else Log.w(TAG, 'decodeStatus: 后备箱信号异常');
+
+    const sunRoof = sig('sunRoof');
+    if (sunRoof !== undefined) out.set(CarSensor.SUNROOF, onOff(sunRoof !== '1'));
+    else Log.w(TAG, 'decodeStatus: 天窗信号异常');
+
+    const seats: [string, CarSensor, string][] = [
+      ['drvSeatHeatingSt3u', CarSensor.DRIVER_SEAT_HEATING, '主驾加热信号异常'],
+      ['drvSeatVentilSt3u', CarSensor.DRIVER_SEAT_AIRY, '主驾通风信号异常'],
+      ['psgSeatHeatingSt3u', CarSensor.PASSENGER_SEAT_HEATING, '副驾加热信号异常'],
+      ['psgSeatVentilSt3u', CarSensor.PASSENGER_SEAT_AIRY, '副驾通风信号异常'],
+    ];
+    for (const [k, item, warning] of seats) {
+      const v = sig(k);
+      if (v !== undefined) out.set(item, onOff(v !== '7'));
+      else Log.w(TAG, `decodeStatus: ${warning}: ${input[k] == null ? 'null' : String(input[k])}`);
+    }
+
+    const ac = sig('acOnOff');
+    if (ac !== undefined) out.set(CarSensor.AIR_CONDITIONER, onOff(ac === '1'));
+    else Log.w(TAG, 'decodeStatus: 空调信号异常');
+
+    const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map(sig);
+    if (locks.every((l) => l !== undefined)) out.set(CarSensor.LOCK, onOff(!locks.every((l) => l === '1')));
+
+    const power = sig('powerStatus');
+    if (power !== undefined) out.set(CarSensor.ENGINE, onOff(power !== '0'));
+    else Log.w(TAG, 'decodeStatus: power信号异常');
+
+    const gear = sig('vcu7Gear4u');
+    if (gear !== undefined) {
+      const g = ({ '0': SensorStatus.GEAR_N, '1': SensorStatus.GEAR_D, '2': SensorStatus.GEAR_R, '3': SensorStatus.GEAR_P } as Record<string, SensorStatus>)[gear];
+      if (g) {
+        out.set(CarSensor.GEAR, g);
+        Log.d(TAG, `decodeStatus: 挡位 ${statusText(g)}`);
+      } else Log.w(TAG, 'decodeStatus: 缺少挡位信号');
+    }
+
+    const raw: [string, CarSensor][] = [
+      ['speed', CarSensor.SPEED],
+      ['latitude', CarSensor.LATITUDE],
+      ['longitude', CarSensor.LONGITUDE],
+      ['formatted_address', CarSensor.ADDRESS],
+      ['totalMileage', CarSensor.TOTAL_MILEAGE],
+      ['remainingMileage', CarSensor.RANGE_MILEAGE],
+      ['collectionTime', CarSensor.COLLECTION_TIME],
+    ];
+    // an absent raw item is set to null, so that it overwrites an older value on merge
+    for (const [k, item] of raw) out.set(item, input[k] ?? null);
+    return out;
+  },
+};
