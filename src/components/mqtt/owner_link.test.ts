@@ -12,7 +12,7 @@ import { startRequestLayer, type RequestLayer } from '../../configs/api/testing'
 import { TarnuMQTTManagerImpl, useNodeWebSocket } from './tarnu_mqtt_manager';
 import { RemoteControllerImpl, restSender, type RemoteClock } from './remote_controller';
 import { CarSensor, SensorStatus } from './remote_protocol';
-import { NotificationTopics, TarnuNotificationCenter } from './tarnu_notification_center';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 
 let cloud: SimCloud;
 let broker: OwnerBroker;

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { RemoteControllerImpl } from './remote_controller';
 import { CarSensor, SensorStatus } from './remote_protocol';
-import { NotificationTopics, TarnuNotificationCenter } from './tarnu_notification_center';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 
 let rc: RemoteControllerImpl;
 let sent: string[];

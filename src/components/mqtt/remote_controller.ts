@@ -12,7 +12,7 @@ import type { Plan } from '../../https/plan';
 import { Log } from '../../wisp_log';
 import { isObject } from './remote_mqtt_models';
 import { CarSensor, OperationResult, RemoteProtocol, SensorStatus, sameCommand, sensorText, statusText, type CarStatusMap } from './remote_protocol';
-import { NotificationTopics, TarnuNotificationCenter } from './tarnu_notification_center';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { TarnuMQTTManager } from './tarnu_mqtt_manager';
 
 const TAG = 'RemoteController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { eventBus, PercentageEvent } from '../utils/event_bus';
-import { NotificationTopics, TarnuNotificationCenter } from './tarnu_notification_center';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { TarnuRemoteManagerImpl } from './tarnu_remote_manager';
 import { RemoteMQTTMessageModel, RemoteMQTTNoticeModel, RemoteMQTTRemoteResultModel } from './remote_mqtt_models';
 

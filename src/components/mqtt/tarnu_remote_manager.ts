@@ -6,7 +6,7 @@
 import { eventBus, PercentageEvent } from '../utils/event_bus';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
-import { NotificationTopics, TarnuNotificationCenter } from './tarnu_notification_center';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { isObject, RemoteMQTTNoticeModel } from './remote_mqtt_models';
 import { refreshCurrentCar, type CarListRefresher } from './car_list_refresh';
 

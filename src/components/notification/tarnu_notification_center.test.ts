@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import { TarnuNotificationCenter } from './tarnu_notification_center';
+import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { Log } from '../../wisp_log';
 
 beforeEach(() => TarnuNotificationCenter._reset());
@@ -47,13 +47,61 @@ test('registering twice under one identifier warns; removal takes out the second
   warn.mockRestore();
 });
 
-test('a callback that throws stops that post and reaches the poster', () => {
+test('a callback that throws does not keep the post from the later observers, nor reach the poster', () => {
   const c = TarnuNotificationCenter();
   const later = vi.fn();
   c.addObserver('t', () => {
     throw new Error('boom');
   });
   c.addObserver('t', later);
-  expect(() => c.postNotification('t')).toThrow('boom');
-  expect(later).not.toHaveBeenCalled();
+  expect(() => c.postNotification('t')).not.toThrow();
+  expect(later).toHaveBeenCalledOnce();
+});
+
+const T = 'com.tarnu.mqtt.message';
+
+test('two owners of one identifier each remove their own registration, newest first', () => {
+  const home = vi.fn();
+  const remote = vi.fn();
+  TarnuNotificationCenter().addObserver(T, home, { identifier: 'remote' });
+  TarnuNotificationCenter().addObserver(T, remote, { identifier: 'remote' });
+  TarnuNotificationCenter().removeObserver(T, { identifier: 'remote' });
+  TarnuNotificationCenter().postNotification(T, 1);
+  expect([home.mock.calls.length, remote.mock.calls.length]).toEqual([1, 0]);
+  TarnuNotificationCenter().removeObserver(T, { identifier: 'remote' });
+  TarnuNotificationCenter().postNotification(T, 2);
+  expect(home.mock.calls.length).toBe(1);
+  expect(TarnuNotificationCenter().hasObserverWithId(T, 'remote')).toBe(false);
+  // a removal with nothing left under the identifier removes nothing
+  const other = vi.fn();
+  TarnuNotificationCenter().addObserver(T, other);
+  TarnuNotificationCenter().removeObserver(T, { identifier: 'remote' });
+  TarnuNotificationCenter().postNotification(T, 3);
+  expect(other).toHaveBeenCalledOnce();
+});
+
+test.each([
+  ['no identifier', undefined],
+  ['an empty identifier', ''],
+])('removal with %s drops the whole topic', (_name, identifier) => {
+  const a = vi.fn();
+  TarnuNotificationCenter().addObserver(T, a, { identifier: 'state' });
+  TarnuNotificationCenter().addObserver(T, a);
+  expect(TarnuNotificationCenter().hasObserverWithId(T, 'state')).toBe(true);
+  TarnuNotificationCenter().removeObserver(T, { identifier });
+  TarnuNotificationCenter().postNotification(T, 1);
+  expect(a).not.toHaveBeenCalled();
+  expect(TarnuNotificationCenter().hasObserverWithId(T, 'state')).toBe(false);
+});
+
+test('delivery is re-entrant: a callback may post to another topic inside the delivery', () => {
+  const order: string[] = [];
+  TarnuNotificationCenter().addObserver('synble_car_status', () => {
+    order.push('sync');
+    TarnuNotificationCenter().postNotification('bluetooth_car_status', 'list');
+    order.push('sync-end');
+  });
+  TarnuNotificationCenter().addObserver('bluetooth_car_status', (p) => order.push(`car:${String(p)}`));
+  TarnuNotificationCenter().postNotification('synble_car_status');
+  expect(order).toEqual(['sync', 'car:list', 'sync-end']);
 });
