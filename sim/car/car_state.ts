@@ -47,6 +47,10 @@ export interface CarStateData {
   tyres: Record<Corner, number>;
   /** Control units reporting a fault (1–30); empty when healthy. */
   faultyEcus: number[];
+  /** The charge port's electronic lock. */
+  chargeLockLocked: boolean;
+  /** The car is in its Bluetooth remote-start mode. */
+  bleRemoteStartMode: boolean;
 }
 
 export function defaultCarState(): CarStateData {
@@ -72,6 +76,8 @@ export function defaultCarState(): CarStateData {
     outsideTemp: 18,
     tyres: { fl: 250, fr: 250, rl: 248, rr: 249 },
     faultyEcus: [],
+    chargeLockLocked: true,
+    bleRemoteStartMode: false,
   };
 }
 

@@ -113,6 +113,7 @@ export class Telematics {
   behaviour: TelematicsBehaviour = { ...DEFAULT_BEHAVIOUR };
   /** Commands received, in order (for tests). */
   readonly received: RemoteCommand[] = [];
+  private readonly commandListeners = new Set<(cmd: RemoteCommand) => void>();
 
   constructor(
     readonly state: CarState,
@@ -126,6 +127,12 @@ export class Telematics {
 
   topicOf(deviceId: string): string {
     return `app${deviceId}/MOBILE`;
+  }
+
+  /** Calls `listener` with every command the car carried out ("23" starts a valet run, …); returns the unsubscribe. */
+  onCommand(listener: (cmd: RemoteCommand) => void): () => void {
+    this.commandListeners.add(listener);
+    return () => this.commandListeners.delete(listener);
   }
 
   /** Takes one accepted command; the answer follows after the configured delay. */
@@ -153,6 +160,7 @@ export class Telematics {
       return;
     }
     this.publish(topic, resultNotice({ msgId: cmd.messageId, command, result: 'S', message: '', signals, at }));
+    for (const l of [...this.commandListeners]) l(cmd);
     if (b.statusAfterResult) this.publish(topic, statusNotice(signals, at));
   }
 

@@ -47,8 +47,10 @@ function sendVhlCtl(ctx: Ctx): Reply {
   const param: Record<string, string> = {};
   if (body.param !== undefined && !isRecord(body.param)) return fail('40003', '指令参数错误');
   for (const [k, val] of Object.entries(isRecord(body.param) ? body.param : {})) {
-    if (typeof val !== 'string') return fail('40003', '指令参数错误');
-    param[k] = val;
+    // the valet path number is the one parameter sent as a JSON number
+    const pathNumber = command === '23' && k === 'tbox2HavpPathSelect4u' && Number.isInteger(val);
+    if (typeof val !== 'string' && !pathNumber) return fail('40003', '指令参数错误');
+    param[k] = String(val);
   }
   const s = services(ctx.state);
   const messageId = String(ctx.now()) + String(s.commands.length % 1000).padStart(3, '0');

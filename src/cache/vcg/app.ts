@@ -15,6 +15,7 @@ import { Cache } from '../../helper/cache';
 import { Theme } from '../../helper_native/base/theme';
 import { bleSession } from '../../components/ble/ble_ref';
 import { Gateway } from './gateway';
+import { installParkingRemoteCommands } from '../../components/mqtt/parking_remote_commands';
 import { Router } from './routes_router';
 import { Store } from './store';
 
@@ -93,6 +94,7 @@ export class App extends BaseApp {
     await Theme.init(App.store);
     await App.native.init();
     await App.channel.init();
+    installParkingRemoteCommands();
     await super.init();
   }
 

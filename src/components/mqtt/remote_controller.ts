@@ -14,6 +14,7 @@ import { isObject } from './remote_mqtt_models';
 import { CarSensor, OperationResult, RemoteProtocol, SensorStatus, sameCommand, sensorText, statusText, type CarStatusMap } from './remote_protocol';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { TarnuMQTTManager } from './tarnu_mqtt_manager';
+import { rememberRemoteController } from './parking_remote_commands';
 
 const TAG = 'RemoteController';
 const OBSERVER_ID = 'RemoteControllerObserver';
@@ -371,5 +372,9 @@ let instance: RemoteControllerImpl | undefined;
 
 /** The process-wide remote-control service, created on first use. */
 export function RemoteController(): RemoteControllerImpl {
-  return (instance ??= new RemoteControllerImpl());
+  if (!instance) {
+    instance = new RemoteControllerImpl();
+    rememberRemoteController(instance);
+  }
+  return instance;
 }

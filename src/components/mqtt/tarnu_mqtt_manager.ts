@@ -2,7 +2,7 @@
 // subscribes: every notice received on the car's topic goes, object by
 // object, to the notice routing. Commands go out over REST.
 
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { Gateway } from '../../cache/vcg/gateway';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
@@ -162,7 +162,8 @@ export class TarnuMQTTManagerImpl {
     let client: OwnerClient | undefined;
     try {
       for (let attempt = 1; ; attempt++) {
-        client = this.createClient(domain, loginId);
+        client = await this.createClient(domain, loginId);
+        if (generation !== this.generation) return; // aborted meanwhile
         this.client = client;
         const outcome = await this.attempt(client);
         if (generation !== this.generation) return; // aborted meanwhile
@@ -203,7 +204,9 @@ export class TarnuMQTTManagerImpl {
     });
   }
 
-  private createClient(domain: string, loginId: string): OwnerClient {
+  private async createClient(domain: string, loginId: string): Promise<OwnerClient> {
+    // the client library is loaded on first connect, outside the start bundle
+    const mqtt = (await import('mqtt')).default;
     const protocol = mqttProtocol();
     const options: IClientOptions = {
       clientId: loginId,

@@ -1,0 +1,54 @@
+import { expect, test } from 'vitest';
+import { SimCar } from './car';
+import { carryOut } from './telematics';
+
+const published: [string, string][] = [];
+const car = () => new SimCar('VIN1', 'TBOX1', (t, p) => void published.push([t, String(p)]), { clock: { now: () => 0, setTimeout: (fn) => fn() } });
+
+test.each([
+  ['01', {}, { flDoorLock: '0', rrDoorLock: '0' }],
+  ['02', {}, { flDoorLock: '1', rrDoorLock: '1' }],
+  ['03', {}, { trunkDoor: '0' }],
+  ['08', { startTimer: '15' }, { powerStatus: '2' }],
+  ['10', {}, { frontLeftWindow: '2', rearRightWindow: '2' }],
+  ['12', { mainSeatHeating: '2', rctrlPsgSeatVentilReq3U: '7' }, { drvSeatHeatingSt3u: '2', psgSeatVentilSt3u: '7' }],
+  ['13', { acOnOff: '1', modeStatus: '2', mainAcTemp: '20' }, { acOnOff: '1', modeStatus: '2', mainAcTemp: '20.0' }],
+  ['17', {}, { sunRoof: '2' }],
+  ['05', {}, { dippedLightStatus: '1' }],
+])('command %s %j reads as %j', (command, param, signals) => {
+  const c = car();
+  expect(carryOut(c.state, command, param)).toEqual({ ok: true });
+  expect(c.state.signals()).toMatchObject(signals);
+});
+
+test('the car refuses what it cannot do', () => {
+  const c = car();
+  c.state.update({ doors: { fl: true } });
+  expect(carryOut(c.state, '02', {})).toMatchObject({ ok: false, errorCode: '1005' });
+  expect(carryOut(c.state, '20', {})).toMatchObject({ ok: false, errorCode: '1020' });
+  expect(carryOut(c.state, '99', {})).toMatchObject({ ok: false, errorCode: '1001' });
+});
+
+test('the key module view reads and writes the shared state and reports the change', () => {
+  const c = car();
+  published.length = 0;
+  c.body.locked = false;
+  expect(Object.values(c.state.get().locks)).toEqual([false, false, false, false]);
+  expect(c.body.locked).toBe(false);
+  expect(published.map(([t, p]) => [t, JSON.parse(p).message.businessSubtype])).toEqual([['appTBOX1/MOBILE', 'MQTT_VEHICLE_STATE']]);
+  c.state.update({ engineOn: true });
+  expect(c.body.engineOn).toBe(true);
+});
+
+test('a command answered: result with the command id, then a status report; listeners hear it', () => {
+  const c = car();
+  const heard: string[] = [];
+  c.telematics.onCommand((cmd) => heard.push(cmd.command));
+  published.length = 0;
+  c.telematics.handle({ vin: 'VIN1', deviceId: 'TBOX1', command: '23', param: { tbox2HavpPathSelect4u: 2 }, messageId: 'M1' });
+  const [result, status] = published.map(([, p]) => JSON.parse(p));
+  expect(result.message.businessSubtype).toBe('RCS');
+  expect(JSON.parse(result.message.pushBody)).toMatchObject({ msgId: 'M1', command: '23', result: 'S' });
+  expect(status.message.businessSubtype).toBe('MQTT_VEHICLE_STATE');
+  expect(heard).toEqual(['23']);
+});
