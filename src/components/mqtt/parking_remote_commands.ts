@@ -3,7 +3,7 @@
 // (and the MQTT client behind it) loads on first use, outside the start bundle.
 
 import { setParkingRemoteCommands, type RemoteResult } from '../parking/car_controller';
-import { CarSensor, SensorStatus, type OperationResult } from './remote_protocol';
+import type { CarSensor, OperationResult, SensorStatus } from './remote_protocol';
 import type { RemoteControllerImpl } from './remote_controller';
 
 let loaded: RemoteControllerImpl | undefined;
@@ -13,17 +13,21 @@ export function rememberRemoteController(rc: RemoteControllerImpl): void {
   loaded = rc;
 }
 
-async function run(op: (rc: RemoteControllerImpl) => Promise<OperationResult>): Promise<RemoteResult> {
-  loaded ??= (await import('./remote_controller')).RemoteController();
-  const r = await op(loaded);
+type Protocol = typeof import('./remote_protocol');
+
+async function run(op: (rc: RemoteControllerImpl, p: Protocol) => Promise<OperationResult>): Promise<RemoteResult> {
+  const [service, protocol] = await Promise.all([import('./remote_controller'), import('./remote_protocol')]);
+  loaded ??= service.RemoteController();
+  const r = await op(loaded, protocol);
   return { success: r.isSuccessful, message: r.isSuccessful ? (r.message ?? '') : r.errorMsg };
 }
 
 export function installParkingRemoteCommands(): void {
   setParkingRemoteCommands({
     // unknown until the service has seen a status: not running
-    isEngineOn: () => loaded?.getSensorStatus(CarSensor.ENGINE) === SensorStatus.ON,
-    startEngine: () => run((rc) => rc.operate(CarSensor.ENGINE, SensorStatus.ON)),
-    selectHavpPath: (pathId) => run((rc) => rc.operate(CarSensor.TEL_HAVP, null, { paramValue: Number(pathId) })),
+    // the enums' values are their names; comparing texts keeps the protocol module out of the start bundle
+    isEngineOn: () => loaded?.getSensorStatus('ENGINE' as CarSensor) === ('ON' as SensorStatus),
+    startEngine: () => run((rc, p) => rc.operate(p.CarSensor.ENGINE, p.SensorStatus.ON)),
+    selectHavpPath: (pathId) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: Number(pathId) })),
   });
 }

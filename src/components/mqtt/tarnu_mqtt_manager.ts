@@ -6,7 +6,7 @@ import type { IClientOptions, MqttClient } from 'mqtt';
 import { Gateway } from '../../cache/vcg/gateway';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
-import { TarnuRemoteManager } from './tarnu_remote_manager';
+import type { TarnuRemoteManagerImpl } from './tarnu_remote_manager';
 import { isObject } from './remote_mqtt_models';
 import { mqttProtocol } from './mqtt_protocol_level';
 
@@ -93,6 +93,7 @@ export class TarnuMQTTManagerImpl {
   brokerSetting: () => string = () => Gateway.instance.current.mqtt;
   password: () => string = () => Gateway.instance.mqttPassword;
 
+  private router: TarnuRemoteManagerImpl | undefined;
   private rerunRequested = false;
   private generation = 0;
   private readonly ended = new Set<() => void>();
@@ -205,8 +206,9 @@ export class TarnuMQTTManagerImpl {
   }
 
   private async createClient(domain: string, loginId: string): Promise<OwnerClient> {
-    // the client library is loaded on first connect, outside the start bundle
-    const mqtt = (await import('mqtt')).default;
+    // the client library and the notice routing load on first connect, outside the start bundle
+    const [{ default: mqtt }, routing] = await Promise.all([import('mqtt'), import('./tarnu_remote_manager')]);
+    this.router = routing.TarnuRemoteManager();
     const protocol = mqttProtocol();
     const options: IClientOptions = {
       clientId: loginId,
@@ -284,7 +286,7 @@ export class TarnuMQTTManagerImpl {
       // one unreadable notice is skipped; the others of the message still count
       try {
         if (!isObject(item)) throw new TypeError('消息元素不是JSON对象');
-        TarnuRemoteManager().handleMessage(item);
+        this.router?.handleMessage(item);
       } catch (error) {
         Log.e(TAG, `消息处理失败: ${String(error)}`);
       }
