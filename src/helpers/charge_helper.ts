@@ -1,5 +1,106 @@
-// Page helper of the charge screens; the area's operations land here.
+// Page helper of the charge screens: the charge schedule (read, add, change,
+// with a calendar reminder for a one-off plan), stopping a charge and
+// sending a charging station to the car. The charge manager does the work;
+// this helper words the outcome.
+
+import { Information_autopushInformationData, Information_autopushInformationDataParamMap } from '../cache/api/records/information';
+import { ChargeManager } from '../components/charge/charge_manager';
+import type { ChargeSchedule } from '../components/charge/charge_schedule';
+import { CompositeChargeStatus } from '../components/charge/charge_status';
+import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
+import { E } from '../error';
+import type { Result } from '../helper/result';
+import { calendarEvents } from '../platform/calendar_events';
+import { Log } from '../wisp_log';
+
+const TAG = 'ChargeHelper';
+
+/** A place found by the map's search, as the station screens hand it on. */
+export interface StationPoi {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Decimal text of a coordinate; a whole number keeps one decimal (20 → "20.0"). */
+export const coordinateText = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+function planOf(result: Result): ChargeSchedule {
+  const plan = result.arguments as ChargeSchedule | undefined;
+  if (!plan || typeof plan !== 'object' || !('targetEQ' in plan)) throw new E.Unknown('[result.of] 缺少充电计划');
+  return plan;
+}
 
 export class Helper extends BaseHelper {
+  /** The car's plan, read with the status the screen knows (which decides the expiry of a started plan). */
+  getChargeSchedule = async ({ result }: { result: Result }): Promise<ChargeSchedule | undefined> => {
+    const status = result.arguments instanceof CompositeChargeStatus ? result.arguments : undefined;
+    return ChargeManager().getChargeSchedule({ chargeStatus: status });
+  };
+
+  addChargeSchedule = async ({ result }: { result: Result }): Promise<void> => {
+    const plan = planOf(result);
+    await ChargeManager().addChargeSchedule(plan);
+    await this.dialog.success('预约充电计划设置成功');
+    await this.addSystemAlarm(plan);
+  };
+
+  updateChargeSchedule = async ({ result }: { result: Result }): Promise<void> => {
+    const plan = planOf(result);
+    await ChargeManager().updateChargeSchedule(plan);
+    await this.dialog.success('预约充电计划更新成功');
+    await this.addSystemAlarm(plan);
+  };
+
+  /** For a switched-on one-off plan: offers a plug-in reminder 15 minutes before its start. */
+  addSystemAlarm = async (plan: ChargeSchedule): Promise<void> => {
+    if (!plan.enable || plan.isRepetitive || !plan.start) return;
+    const yes = await this.dialog.confirm('是否向手机日程中添加充电插枪提醒？');
+    if (!yes) return;
+    const start = plan.start;
+    void calendarEvents()
+      .add({
+        title: '充电提醒',
+        description: '即将开始预约充电，请确认充电枪已插入',
+        location: '',
+        start: new Date(start.getTime() - 15 * 60_000),
+        end: start,
+        timeZone: '',
+        allDay: false,
+      })
+      .catch((e: unknown) => Log.w(TAG, `addSystemAlarm: ${String(e)}`));
+  };
+
+  stopCharging = async (_args: { result: Result }): Promise<void> => {
+    const r = await ChargeManager().stopCharging();
+    if (r.isSuccessful) await this.dialog.success('指令执行成功');
+    else await this.dialog.error(`指令执行失败：${r.errorMsg}`);
+  };
+
+  /** Sends a charging station to the car after the owner agrees; true when sent. */
+  sendStationInfo2Car = async ({ result }: { result: Result }): Promise<boolean> => {
+    const station = result.arguments as StationPoi;
+    const yes = await this.dialog.confirm('确认下发POI到车吗？');
+    if (!yes) {
+      Log.d(TAG, 'sendStationInfo2Car: 发送至车机: 取消');
+      return false;
+    }
+    const data = new Information_autopushInformationData();
+    data.groupCode = 'KRELT_PUSH001';
+    data.projectId = this.car.projectId;
+    data.paramMap = new Information_autopushInformationDataParamMap();
+    data.paramMap.Lat = coordinateText(station.latitude);
+    data.paramMap.Lon = coordinateText(station.longitude);
+    data.paramMap.address = station.address;
+    data.paramMap.poiName = station.name;
+    data.limitTime = '180';
+    data.pushUserId = this.car.pdsn;
+    await this.api.information_autopushInformation({ data });
+    TarnuMTAManager().clickAction('2002268');
+    Log.i(TAG, `sendStationInfo2Car: 发送至车机: 成功，destination: ${JSON.stringify(station)}`);
+    void this.dialog.success('发送充电站至车机成功', { sync: false });
+    return true;
+  };
 }

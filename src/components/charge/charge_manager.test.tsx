@@ -43,14 +43,14 @@ beforeEach(async () => {
   polls = 0;
   statusReply = { collectionTimeL: T0, bmssChrgSt3U: '3', obcAndDcChrgLineSt: '0', soc: '0.5', remainingMileage: '200' };
   recordStart = '2024-05-01 09:30:00';
-  vi.spyOn(Api.instance, 'msvehiclestatus_vehiclestatus_getKRELTECStatus').mockImplementation(async (args: { ref?: { fromJson(j: unknown): unknown } }) => {
+  vi.spyOn(Api.instance, 'msvehiclestatus_vehiclestatus_getKRELTECStatus').mockImplementation(async (args?: { ref?: { fromJson(j: unknown): unknown } }) => {
     polls += 1;
-    args.ref?.fromJson(statusReply);
+    args?.ref?.fromJson(statusReply);
     return new Answer(Status.SUCCESS, statusReply);
   });
-  vi.spyOn(Api.instance, 'rcs_remote_QZ_electricCar_searchChargeRecord').mockImplementation(async (args: { ref?: { fromJson(j: unknown): unknown } }) => {
+  vi.spyOn(Api.instance, 'rcs_remote_QZ_electricCar_searchChargeRecord').mockImplementation(async (args?: { ref?: { fromJson(j: unknown): unknown } }) => {
     const startTime = await recordStart;
-    args.ref?.fromJson({ startTime });
+    args?.ref?.fromJson({ startTime });
     return new Answer(Status.SUCCESS, { startTime });
   });
 });

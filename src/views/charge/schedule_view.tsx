@@ -1,9 +1,189 @@
-// Placeholder page of /charge/schedule; the area's screen replaces this file.
+// The charge schedule: once or every day, start and end, target charge, on
+// or off. Opens with the car's plan when it has one; saving adds the first
+// plan and changes it afterwards.
+
+import { Switch } from 'antd-mobile';
 import { ChargeScheduleView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+import { BaseAppbar } from '../../components/base_appbar';
+import { CommonButton } from '../../components/common_button';
+import { ChargeManager } from '../../components/charge/charge_manager';
+import { roundHalfAway } from '../../components/charge/charge_status';
+import { ChargeSchedule } from '../../components/charge/charge_schedule';
+import { DatePicker, DateTimeType } from '../../components/date_picker';
+import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
+import { asset, dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { DateUtils } from '../../util/date_utils';
+import { Log } from '../../wisp_log';
+import { Card, DARK, Gauge, GREEN, GREY, PAGE_GREY, Row, TargetSlider, useChargeStatus } from './charge_widgets';
+
+const TAG = 'ChargeScheduleView';
+export const HINT = '车辆将在您设定的预约时间内充电，请确保车辆处于熄火状态，并在预约时间前连接交流充电枪。';
+
+const track = (id: string) => TarnuMTAManager().clickAction(id);
+
+function TimeRow({ label, value, onPick, last = false }: { label: string; value: string; onPick: () => void; last?: boolean }) {
+  return (
+    <Row label={label} last={last} className="charge-time-row">
+      <span className="charge-time-value" style={{ color: value === '请选择' ? GREY : DARK }}>
+        {value}
+      </span>
+      <button type="button" aria-label={`${label}选择`} onClick={onPick} style={{ border: 0, background: 'none', padding: dp(6), cursor: 'pointer' }}>
+        <img src={asset('res/common/more.png')} alt="" style={{ width: dp(14), height: dp(14), display: 'block' }} />
+      </button>
+    </Row>
+  );
+}
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  const status = useChargeStatus(TAG);
+  const plan = view.plan;
+  return (
+    <div className="charge-schedule" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }}>
+      <Gauge status={status} />
+      <Card style={{ display: 'flex', gap: dp(8), alignItems: 'flex-start', padding: `${dp(12)}px ${dp(15)}px` }}>
+        <img src={asset('res/common/hint.png')} alt="" style={{ width: dp(16), height: dp(16), flex: '0 0 auto', marginTop: dp(2) }} />
+        <span style={{ fontSize: dp(12), color: GREY, lineHeight: 1.5 }}>{HINT}</span>
+      </Card>
+      <Card>
+        <Row label="循环设置">
+          <Switch aria-label="循环设置" checked={plan.isRepetitive} onChange={(v) => view.onRepetitive(v)} style={{ '--checked-color': GREEN } as never} />
+        </Row>
+      </Card>
+      <Card>
+        <TimeRow label="预约开始时间" value={view.timeText(plan.start)} onPick={() => void view.pick('start')} />
+        <TimeRow label="预约结束时间" value={view.timeText(plan.end)} onPick={() => void view.pick('end')} last />
+      </Card>
+      <Card>
+        <Row label="目标电量">
+          <span className="charge-target-value">{`${plan.targetEQ}%`}</span>
+        </Row>
+        <TargetSlider value={plan.targetEQ} onChange={(v) => view.onTarget(v)} />
+      </Card>
+      <Card>
+        <Row label="预约充电">
+          <Switch aria-label="预约充电" checked={plan.isInvalid ? false : plan.enable} onChange={(v) => view.onEnable(v)} style={{ '--checked-color': GREEN } as never} />
+        </Row>
+      </Card>
+      <div style={{ margin: `${dp(30)}px ${dp(15)}px 0` }}>
+        <CommonButton text={view.isNew ? '设置确认' : '更新预约'} height={dp(44)} radius={dp(22)} enabled onPressed={() => void view.save()} />
+      </div>
+    </div>
+  );
+};
 
 export class View extends ChargeScheduleView {
+  plan = ChargeSchedule.fresh();
+  /** Saving adds a plan while true, else changes the plan read. */
+  isNew = true;
+  private saving = false;
+
+  override initState() {
+    super.initState();
+    this.plan = ChargeSchedule.fresh();
+  }
+
+  override get appBar() {
+    return <BaseAppbar title="预约充电" backClick={() => this.pop()} />;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  override initialized() {
+    super.initialized();
+    void this.readPlan();
+  }
+
+  /** Reads the car's plan; true when the read went through. */
+  private async readPlan(): Promise<boolean> {
+    const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
+    if (!r || r.mainResult.stop) return false;
+    const plan = r.mainResult.value as ChargeSchedule | undefined;
+    if (plan && !this.isDisposed) {
+      this.helper.setState(() => {
+        this.plan = plan;
+        this.isNew = false;
+      });
+    }
+    return true;
+  }
+
+  timeText(d: Date | undefined): string {
+    if (!d) return '请选择';
+    return DateUtils.formatDate(d, this.plan.isRepetitive ? 'HH:mm' : 'yyyy-MM-dd HH:mm');
+  }
+
+  onRepetitive(v: boolean) {
+    Log.d(TAG, `循环设置: ${v}, startTime: ${String(this.plan.start)}, endTime: ${String(this.plan.end)}`);
+    track('2002271');
+    this.helper.setState(() => {
+      this.plan.isRepetitive = v;
+    });
+  }
+
+  async pick(which: 'start' | 'end') {
+    const year = new Date().getFullYear();
+    const picked = await DatePicker.showBottomModal(this, {
+      type: this.plan.isRepetitive ? DateTimeType.HHmm : DateTimeType.yyyyMMddHHmm,
+      title: which === 'start' ? '选择开始时间' : '选择结束时间',
+      yearBegin: year,
+      yearEnd: year + 1,
+    });
+    if (this.isDisposed) return;
+    this.helper.setState(() => {
+      this.plan[which] = picked ?? undefined;
+    });
+    Log.d(TAG, `${which === 'start' ? '预约开始时间: ' : '预约结束时间: '}${String(picked)}`);
+  }
+
+  onTarget(v: number) {
+    console.log(`-------> ${v}`);
+    this.helper.setState(() => {
+      this.plan.targetEQ = roundHalfAway(v);
+    });
+  }
+
+  private startPassed(): boolean {
+    return !this.plan.isRepetitive && !!this.plan.start && this.plan.start.getTime() < Date.now();
+  }
+
+  onEnable(v: boolean) {
+    if (v && this.startPassed()) {
+      void this.helper.dialog.error('预约开始时间不可早于当前时间！', { sync: false });
+      // the switch stays off
+      this.helper.setState(() => {});
+      return;
+    }
+    Log.d(TAG, `预约充电开关: ${v}`);
+    if (v) track('2002272');
+    this.helper.setState(() => {
+      this.plan.enable = v;
+      if (v) this.plan.isInvalid = false;
+    });
+  }
+
+  async save() {
+    // one save at a time: a second tap while one runs would add a second plan
+    if (this.saving) return;
+    track('2002273');
+    const error = (m: string) => void this.helper.dialog.error(m, { sync: false });
+    const plan = this.plan;
+    if (!plan.start) return error('请选择预约开始时间！');
+    if (!plan.isRepetitive) {
+      if (plan.start.getTime() < Date.now()) return error('预约开始时间不可早于当前时间！');
+      if (plan.end && plan.start.getTime() > plan.end.getTime()) return error('预约结束时间不可早于开始时间！');
+    }
+    this.saving = true;
+    try {
+      const adding = this.isNew;
+      const r = await this.helper.go(adding ? this.helper.addChargeSchedule : this.helper.updateChargeSchedule, { arguments: plan });
+      // a car has one plan: once added, read it back (for its id) and change it from now on
+      if (adding && r && !r.mainResult.stop && !this.isDisposed) await this.readPlan();
+    } finally {
+      this.saving = false;
+    }
   }
 }
