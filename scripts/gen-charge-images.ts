@@ -1,5 +1,6 @@
-// Draws the pictures of the charge screens (public/res/charge/*.png and the
-// hint, question-mark and row-arrow icons under public/res/common/).
+// Draws the pictures of the charge and energy screens (public/res/charge/*.png,
+// public/res/energy/*.png and the hint and question-mark icons under
+// public/res/common/).
 // Run with `node --import tsx scripts/gen-charge-images.ts`.
 import { join } from 'node:path';
 import { drawInChromium, writeDataUrl, type G } from './canvas';
@@ -100,6 +101,22 @@ const images = await drawInChromium(({ canvas, disc, roundPath: round }) => {
     disc(g, 48, 26, 7, '#fff');
     round(g, 42, 40, 12, 36, 6);
     g.fill();
+  });
+  draw('energy/icn_energy', (g) => {
+    disc(g, 48, 48, 44, '#e4f5fd');
+    bolt(g, BLUE, 10, 10, 0.8);
+  });
+  draw('energy/icn_mileage', (g) => {
+    disc(g, 48, 48, 44, '#e3f7ee');
+    g.strokeStyle = GREEN;
+    g.lineWidth = 7;
+    g.beginPath();
+    g.arc(48, 54, 26, Math.PI, Math.PI * 2);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(48, 54);
+    g.lineTo(64, 36);
+    g.stroke();
   });
   return out;
 });

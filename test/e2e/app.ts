@@ -135,9 +135,9 @@ export async function signInOwner(phone: string, vin: string, password = 'abc123
 }
 
 /** The saved store of a signed-in owner whose car is chosen, with more fields of the user and car records. */
-export const ownerStore = (o: SignedInOwner, more: { user?: Record<string, unknown>; car?: Record<string, unknown> } = {}): string =>
+export const ownerStore = (o: SignedInOwner, more: { app?: Record<string, unknown>; user?: Record<string, unknown>; car?: Record<string, unknown> } = {}): string =>
   seedStore({
-    app: {},
+    app: { vin: o.vin, ...more.app },
     user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone, ...more.user },
     car: { vin: o.vin, ...more.car },
   });

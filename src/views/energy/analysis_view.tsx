@@ -1,9 +1,108 @@
-// Placeholder page of /energy/analysis; the area's screen replaces this file.
+// The energy analysis: yesterday's figures, the seven-day averages and total,
+// and a line chart each of the daily energy use and mileage.
+
+import { LineChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { useEffect, useRef } from 'react';
 import { EnergyAnalysisView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+import { BaseAppbar } from '../../components/base_appbar';
+import { asset, dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+import type { EnergyData } from './energy_series';
+
+echarts.use([LineChart, GridComponent, SVGRenderer]);
+
+const DARK = '#232324';
+const GREY = '#969697';
+const BLUE = '#20aff2';
+const GREEN = '#26c77d';
+
+function Figure({ value, unit, caption, className }: { value: string; unit: string; caption: string; className: string }) {
+  return (
+    <div className={`energy-figure ${className}`} style={{ flex: 1, height: dp(84), background: '#fff', borderRadius: dp(8), display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: `0 ${dp(15)}px` }}>
+      <span className="energy-figure-value" style={{ fontSize: dp(18), fontWeight: 700, color: DARK }}>{`${value}${unit}`}</span>
+      <span style={{ fontSize: dp(12), color: GREY, marginTop: dp(6) }}>{caption}</span>
+    </div>
+  );
+}
+
+function Chart({ data, color }: { data: EnergyData[]; color: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<echarts.ECharts | undefined>(undefined);
+  useEffect(() => {
+    if (!box.current) return undefined;
+    const c = echarts.init(box.current, undefined, { renderer: 'svg' });
+    chart.current = c;
+    return () => {
+      c.dispose();
+      chart.current = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    chart.current?.setOption({
+      grid: { left: dp(34), right: dp(12), top: dp(14), bottom: dp(24) },
+      xAxis: { type: 'category', data: data.map((d) => d.label), axisLabel: { fontSize: dp(10), color: GREY }, axisTick: { show: false }, axisLine: { lineStyle: { color: '#e0e0e5' } } },
+      yAxis: { type: 'value', axisLabel: { fontSize: dp(10), color: GREY }, splitLine: { lineStyle: { color: '#f0f0f3' } } },
+      series: [{ type: 'line', smooth: true, data: data.map((d) => d.value), lineStyle: { width: 3 * dp(1), color }, itemStyle: { color }, symbolSize: dp(5) }],
+    });
+  }, [data, color]);
+  return <div ref={box} className="energy-chart" data-points={data.length} style={{ width: '100%', height: dp(150) }} />;
+}
+
+function ChartCard({ value, unit, caption, icon, data, color, className }: { value: string; unit: string; caption: string; icon: string; data: EnergyData[]; color: string; className: string }) {
+  return (
+    <div className={className} style={{ background: '#fff', borderRadius: dp(8), height: dp(218), marginTop: dp(10), padding: `${dp(12)}px ${dp(12)}px 0`, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: dp(16), fontWeight: 700, color: DARK }}>{`${value}${unit}`}</div>
+          <div style={{ fontSize: dp(12), color: GREY, marginTop: dp(4) }}>{caption}</div>
+        </div>
+        <img src={asset(icon)} alt="" style={{ width: dp(36), height: dp(36) }} />
+      </div>
+      <Chart data={data} color={color} />
+    </div>
+  );
+}
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <div className="energy-analysis" data-wisp-background="" style={{ minHeight: '100%', background: '#f5f7f9', padding: `${dp(10)}px ${dp(15)}px ${dp(20)}px`, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', gap: dp(15) }}>
+        <Figure className="energy-yesterday-fuel" value={view.yesterdayFuel} unit="kW·h" caption="昨日能耗" />
+        <Figure className="energy-average-fuel" value={view.averageFuel} unit="kW·h" caption="近7天平均能耗" />
+      </div>
+      <div style={{ display: 'flex', gap: dp(15), marginTop: dp(10) }}>
+        <Figure className="energy-yesterday-mileage" value={view.yesterdayMileage} unit="Km" caption="昨日里程" />
+        <Figure className="energy-week-mileage" value={view.weekMileage} unit="Km" caption="近7天总里程" />
+      </div>
+      <ChartCard className="energy-fuel-card" value={view.averageFuel} unit="kW·h" caption="近7天平均能耗" icon="res/energy/icn_energy.png" data={view.fuelData} color={BLUE} />
+      <ChartCard className="energy-mileage-card" value={view.averageMileage} unit="Km" caption="近7天平均里程" icon="res/energy/icn_mileage.png" data={view.mileageData} color={GREEN} />
+    </div>
+  );
+};
 
 export class View extends EnergyAnalysisView {
+  weekMileage = '0.0';
+  averageFuel = '0.0';
+  averageMileage = '0.0';
+  yesterdayFuel = '0.0';
+  yesterdayMileage = '0.0';
+  mileageData: EnergyData[] = [];
+  fuelData: EnergyData[] = [];
+
+  override get appBar() {
+    return <BaseAppbar title="能耗分析" backClick={() => this.pop()} />;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  override initialized() {
+    super.initialized();
+    void this.helper.go(this.helper.getEnergyAnalysis, { arguments: { vin: this.helper.app.vin } });
   }
 }
