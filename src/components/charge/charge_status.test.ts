@@ -38,6 +38,7 @@ test.each([
   ['vcusChargeCurr16u', '-0.5', 'amps', 0],
   ['vcusChargeVolt16u', '380.7', 'volt', 380],
   ['remainingMileage', '386', 'rangeMiles', 386],
+  ['remainingMileage', '386.0', 'rangeMiles', 386],
 ])('%s %j gives %s %j', (key, text, field, value) => {
   expect(decode({ [key]: text })[field as 'amps']).toBe(value);
 });
@@ -55,7 +56,7 @@ test.each([
   ['a missing range', { remainingMileage: undefined }],
   ['"null" as state of charge', { soc: 'null' }],
   ['a current that is not a number', { vcusChargeCurr16u: '12A' }],
-  ['a range that is not whole', { remainingMileage: '3.5' }],
+  ['a range that is not a number', { remainingMileage: '3km' }],
   ['a value that is not text', { bmssChrgSt3U: 1 }],
   ['minutes that are not whole', { bms9ChrgHour6u: '1', bms9ChrgMinute6u: 'x' }],
 ])('%s fails the decoding', (_n, over) => {

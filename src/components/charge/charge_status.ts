@@ -185,7 +185,8 @@ export class ChargeRemoteProtocol {
     const soc = requiredText(map, 'soc');
     const electricQuantity = soc !== '' && !INVALID_SOC.has(soc) ? roundHalfAway(real(soc, 'soc') * 100) : undefined;
     const range = requiredText(map, 'remainingMileage');
-    const rangeMiles = range !== '' ? whole(range, 'remainingMileage') : 0;
+    // the cloud gives the range with a decimal ("386.0"): whole kilometres are shown
+    const rangeMiles = range !== '' ? Math.trunc(real(range, 'remainingMileage')) : 0;
     const curr = textOf(map, 'vcusChargeCurr16u');
     const volt = textOf(map, 'vcusChargeVolt16u');
     const amps = curr === '' ? undefined : Math.trunc(real(curr, 'vcusChargeCurr16u')) || 0;

@@ -42,6 +42,7 @@ function Chart({ data, color }: { data: EnergyData[]; color: string }) {
   }, []);
   useEffect(() => {
     chart.current?.setOption({
+      animation: false,
       grid: { left: dp(34), right: dp(12), top: dp(14), bottom: dp(24) },
       xAxis: { type: 'category', data: data.map((d) => d.label), axisLabel: { fontSize: dp(10), color: GREY }, axisTick: { show: false }, axisLine: { lineStyle: { color: '#e0e0e5' } } },
       yAxis: { type: 'value', axisLabel: { fontSize: dp(10), color: GREY }, splitLine: { lineStyle: { color: '#f0f0f3' } } },

@@ -1,0 +1,91 @@
+// The charge centre and the charge schedule in the real app against the
+// simulated cloud.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+let serial = 0;
+async function openCentre() {
+  serial += 1;
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const o = await signInOwner(`134${stamp}${serial}`.slice(0, 11), `LKRCHRG${stamp}${String(serial).padStart(3, '0')}`);
+  const app = await newAppPage({ init: ownerStore(o, { user: { loginId: o.phone } }) });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await app.page.waitForLoadState('networkidle');
+  await inPage(app.page, `
+    const { setCalendarEvents } = await mod('/src/platform/calendar_events.ts');
+    const { FakeCalendarEvents } = await mod('/src/platform/calendar_events_fake.ts');
+    window.__calendar = new FakeCalendarEvents();
+    setCalendarEvents(window.__calendar);
+    const { ChargeCenterView } = await mod('/src/cache/vcg/routes.ts');
+    void ChargeCenterView.push();
+  `);
+  await topPage(app.page).locator('.charge-center').waitFor({ timeout: 15_000 });
+  return { ...app, owner: o };
+}
+
+const calendar = (page: Page) => page.evaluate(() => (window as unknown as { __calendar: { added: { title: string; start: string; end: string }[] } }).__calendar.added);
+
+/** Opens a time picker of the schedule screen; `nextYear` turns its year one on, else it keeps now. */
+async function pickStart(page: Page, nextYear: boolean) {
+  await topPage(page).getByRole('button', { name: '预约开始时间选择' }).click();
+  const picker = page.locator('.wisp-date-picker');
+  await picker.waitFor();
+  if (nextYear) await picker.getByRole('spinbutton', { name: '年' }).press('ArrowDown');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+test('schedule: a one-off start in the past is refused; a valid plan is saved, then changed, and shows on the centre', async () => {
+  const { page } = await openCentre();
+  await expect.poll(() => topPage(page).locator('.charge-status-text').textContent()).toBe('未充电');
+  await screenshot(page, 'charge_center_idle');
+
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  const save = () => topPage(page).getByRole('button', { name: /设置确认|更新预约/ }).click();
+  await expect(topPage(page).getByRole('button', { name: '设置确认' }).count()).resolves.toBe(1);
+  await expect(topPage(page).locator('.charge-time-value').allTextContents()).resolves.toEqual(['请选择', '请选择']);
+
+  // without a start
+  await save();
+  await page.getByText('请选择预约开始时间！').waitFor();
+
+  // now, as the picker opens: in the past by the time it is saved
+  await pickStart(page, false);
+  await save();
+  await page.getByText('预约开始时间不可早于当前时间！').waitFor();
+
+  // the same time next year: saved, with the calendar reminder
+  await pickStart(page, true);
+  await screenshot(page, 'charge_schedule');
+  const sent = page.waitForRequest((r) => r.url().includes('saveUserRcCharge'));
+  await save();
+  const body = JSON.parse((await sent).postData() ?? 'null') as Record<string, string>;
+  expect(body).toMatchObject({ cyclicalPattern: '1', rcEndTime: '', rcSwitch: '1', targetSoc: '100' });
+  expect(body.rcStartTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await page.getByText('是否向手机日程中添加充电插枪提醒？').waitFor({ timeout: 10_000 });
+  await page.locator('.wisp-confirm').getByText('确定', { exact: true }).click();
+  await expect.poll(() => calendar(page).then((a) => a.map((e) => e.title))).toEqual(['充电提醒']);
+
+  // once added, the screen changes that plan instead of adding a second one
+  await expect.poll(() => topPage(page).getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  const changed = page.waitForRequest((r) => r.url().includes('updateUserRcCharge') && !r.url().includes('Status'));
+  await save();
+  expect(JSON.parse((await changed).postData() ?? 'null')).toMatchObject({ sid: expect.any(Number) });
+  await page.getByText('预约充电计划更新成功').waitFor();
+  await page.locator('.wisp-confirm').getByText('取消', { exact: true }).click();
+  await page.locator('.wisp-confirm').waitFor({ state: 'detached' });
+  expect(await calendar(page)).toHaveLength(1);
+
+  // back on the centre the plan is read again and shown
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/charge/center');
+  await expect.poll(() => topPage(page).locator('.charge-plan-times').count(), { timeout: 10_000 }).toBe(1);
+  await expect(topPage(page).locator('.charge-plan-target').textContent()).resolves.toContain('100%');
+  await screenshot(page, 'charge_center_plan');
+});
