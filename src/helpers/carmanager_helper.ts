@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } from '../cache/api/records/device';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
-import { ChargeManager } from '../components/charge/charge_manager';
+import { chargeManagerRef } from '../components/charge/charge_ref';
 import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
@@ -42,7 +42,7 @@ export const carSwitchServices: {
 } = {
   startConnection: () => Log.i(TAG, 'switchCar: 车联网连接尚不可用'),
   resetRemoteController: () => Log.i(TAG, 'switchCar: 远程控制服务尚不可用'),
-  resetChargeManager: () => ChargeManager().reset(),
+  resetChargeManager: () => chargeManagerRef.current?.reset(),
   disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
   postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),
 };

@@ -25,6 +25,7 @@ import { Dialog } from '../../dialog';
 import { DateUtils } from '../../util/date_utils';
 import { Log } from '../../wisp_log';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
+import { chargeManagerRef } from './charge_ref';
 import { scheduleBody, scheduleOf, type ChargeSchedule } from './charge_schedule';
 import { ChargeEvent, ChargeRemoteProtocol, ChargeStatus, chargeDataKeys, isCharging, type ChargeData, type CompositeChargeStatus } from './charge_status';
 
@@ -549,12 +550,13 @@ let instance: ChargeManagerImpl | undefined;
 
 /** The process-wide manager, created on first use. */
 export function ChargeManager(): ChargeManagerImpl {
-  return (instance ??= new ChargeManagerImpl());
+  return (chargeManagerRef.current = instance ??= new ChargeManagerImpl());
 }
 
 /** Test support: a fresh manager. */
 ChargeManager._reset = (): void => {
   instance?.reset();
   instance = undefined;
+  chargeManagerRef.current = undefined;
 };
 

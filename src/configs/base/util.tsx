@@ -5,7 +5,7 @@
 import { Store, StoreCar, StoreUser, STORE_DEFAULTS } from '../../cache/vcg/store';
 import { AuthPwdLoginView } from '../../cache/vcg/routes';
 import { setConfig } from '../../com';
-import { ChargeManager } from '../../components/charge/charge_manager';
+import { chargeManagerRef } from '../../components/charge/charge_ref';
 import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { Dialog } from '../../dialog/dialog';
 import { showOverlay } from '../../dialog/overlay';
@@ -231,7 +231,7 @@ export class BaseUtil extends FrameworkUtil {
       .abortConnection()
       .catch((error: unknown) => Log.w(TAG, `abortConnection: ${String(error)}`));
     try {
-      ChargeManager().reset();
+      chargeManagerRef.current?.reset();
     } catch (error) {
       Log.w(TAG, `ChargeManager.reset: ${String(error)}`);
     }
