@@ -11,7 +11,7 @@ import {
 import { Store } from '../../cache/vcg/store';
 import { MethodChannel } from '../../platform/transport';
 import { SYSTEM_CHANNEL, WispSystem, type PlatformName } from '../../platform/system';
-import { DateUtils } from '../../util/date_utils';
+import { timestamp } from '../../logger/logger';
 import { Log } from '../../wisp_log';
 
 const TAG = 'TarnuMTAManager';
@@ -71,7 +71,8 @@ export class TarnuMTAManagerImpl {
 
     const data = new UserTrackingService_trackingProducerData();
     const c = data.commondata;
-    const time = DateUtils.formatDate(new Date(happened), 'yyyy-MM-dd HH:mm:ss');
+    // whole seconds of the log stamp: no date library on the start path for one pattern
+    const time = timestamp(new Date(happened)).slice(0, 19);
     c.userid = signedIn ? String(store.user.userid) : '-1';
     c.deviceid = vin;
     c.frombrand = 'KRELT';
