@@ -1,6 +1,6 @@
 // Draws the pictures of the map screens (public/res/trip/...png): the car and
 // destination markers, the trip start and end markers, the locate and zoom
-// controls, the place pin and the route sign. Run with
+// controls, the place pin, the route sign and the trip-card icons. Run with
 // `node --import tsx scripts/gen-map-images.ts`.
 import { join } from 'node:path';
 import { drawInChromium, writeDataUrl, type G } from './canvas';
@@ -111,6 +111,63 @@ const images = await drawInChromium((kit) => {
     g.lineTo(56, 56);
     g.closePath();
     g.fill();
+  });
+  // small grey line icons of the trip cards
+  const line = (g: G, color = '#666666') => {
+    g.strokeStyle = color;
+    g.lineWidth = 8;
+  };
+  draw('res/trip/icn_trace.png', (g) => {
+    line(g, '#20aff2');
+    g.beginPath();
+    g.moveTo(14, 80);
+    g.bezierCurveTo(30, 20, 66, 76, 82, 16);
+    g.stroke();
+    kit.disc(g, 14, 80, 10, '#2bbf6a');
+    kit.disc(g, 82, 16, 10, '#f5533d');
+  });
+  draw('res/trip/icn_clock.png', (g) => {
+    line(g);
+    g.beginPath();
+    g.arc(48, 48, 38, 0, Math.PI * 2);
+    g.moveTo(48, 24);
+    g.lineTo(48, 50);
+    g.lineTo(66, 60);
+    g.stroke();
+  });
+  draw('res/trip/icn_mileage.png', (g) => {
+    line(g);
+    g.beginPath();
+    g.arc(48, 58, 36, Math.PI, Math.PI * 2);
+    g.moveTo(48, 58);
+    g.lineTo(70, 34);
+    g.stroke();
+    kit.disc(g, 48, 58, 8, '#666666');
+  });
+  draw('res/trip/icn_energy.png', (g) => {
+    g.fillStyle = '#666666';
+    g.beginPath();
+    g.moveTo(56, 6);
+    g.lineTo(20, 54);
+    g.lineTo(46, 54);
+    g.lineTo(38, 90);
+    g.lineTo(76, 40);
+    g.lineTo(50, 40);
+    g.closePath();
+    g.fill();
+  });
+  draw('res/common/modify.png', (g) => {
+    line(g, '#333333');
+    g.beginPath();
+    g.moveTo(20, 76);
+    g.lineTo(24, 56);
+    g.lineTo(64, 16);
+    g.lineTo(80, 32);
+    g.lineTo(40, 72);
+    g.closePath();
+    g.moveTo(14, 88);
+    g.lineTo(82, 88);
+    g.stroke();
   });
   return out;
 });

@@ -2,6 +2,12 @@
 // tracks, the car's position, and sending a place to the car.
 
 import { Information_autopushInformationData } from '../cache/api/records/information';
+import {
+  Msvehiclestatus_userstep_krelt_getDeviceByVinRes,
+  Msvehiclestatus_userstep_krelt_getTravelPointParams,
+  Msvehiclestatus_userstep_krelt_getTravelPointRes,
+} from '../cache/api/records/trip';
+import { TripTraceHistoryView, TripTraceView } from '../cache/vcg/routes';
 import { decimalText } from '../cache/api/tables/geocoding_sign';
 import { BaseHelper } from '../configs/base/helper';
 import { LocationInfo } from '../components/location/location_info';
@@ -9,10 +15,88 @@ import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { Log } from '../wisp_log';
+import { realOf, TraceRecord } from './trace_record';
+import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
 
 const TAG = 'TripHelper';
 
+/** Whether the safety-code step passed: a verified code, or a code newly set and confirmed. */
+export function safeCodePassed(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const r = (answer as Record<string, unknown>).result;
+  if (r === true) return true;
+  return typeof r === 'object' && r !== null && (r as Record<string, unknown>).result === true;
+}
+
+function argsOf(result: Result): Record<string, unknown> {
+  const a = result.arguments;
+  if (typeof a !== 'object' || a === null) throw new E.Unknown('[TripHelper] 参数错误');
+  return a as Record<string, unknown>;
+}
+
 export class Helper extends BaseHelper {
+  /** The safety-code step of the public screens (loaded with them). */
+  tryVerifySafeCode = async (): Promise<unknown> => {
+    const { Helper: PublicHelper } = await import('./public_helper');
+    return PublicHelper._singleton.tryVerifySafeCode();
+  };
+
+  /** Loads the trips of the history page's period; an answer for a period no longer shown is dropped. */
+  getTraceList = async (_args?: { result?: Result }): Promise<void> => {
+    const page = TripTraceHistoryView.of(this.view);
+    const ticket = page.beginLoad();
+    const data = traceListBody(this.car.vin, page);
+    const ref = new Msvehiclestatus_userstep_krelt_getDeviceByVinRes();
+    await this.api.msvehiclestatus_userstep_krelt_getDeviceByVin({ data, ref });
+    const traces = ref.data.map((item) => TraceRecord.fromItem(item));
+    if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
+    if (traces.length === 0) await this.dialog.success('无行车轨迹');
+    if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
+    page.traces = traces;
+    page.allSelected = false;
+    page.helper.notifyListeners();
+  };
+
+  deleteTraceList = async ({ result }: { result: Result }): Promise<void> => {
+    const records = argsOf(result).delete_records;
+    if (!Array.isArray(records) || !records.every((r) => r instanceof TraceRecord)) throw new E.Unknown('[deleteTraceList] 参数错误');
+    if (records.length === 0) return;
+    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deleteTripsBody(this.car.vin, records) });
+    Log.d(TAG, 'TripHelper: deleteTraceList: 删除轨迹成功');
+  };
+
+  deleteTraceOfPeriod = async ({ result }: { result: Result }): Promise<void> => {
+    const { startDate, endDate } = argsOf(result);
+    if (!(startDate instanceof Date) || !(endDate instanceof Date)) throw new E.Unknown('[deleteTraceOfPeriod] 参数错误');
+    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deletePeriodBody(this.car.vin, startDate, endDate) });
+    Log.d(TAG, 'TripHelper: deleteTraceOfPeriod: 删除轨迹成功');
+    const page = TripTraceHistoryView.of(this.view);
+    page.traces = [];
+    page.allSelected = false;
+    page.helper.notifyListeners();
+  };
+
+  /** Loads the trip's track and opens the track screen; a deletion reported there reloads the list. */
+  showTraceDetail = async ({ result }: { result: Result }): Promise<void> => {
+    const record = result.arguments;
+    if (!(record instanceof TraceRecord)) throw new E.Unknown('[showTraceDetail] 参数错误');
+    const params = new Msvehiclestatus_userstep_krelt_getTravelPointParams();
+    params.vin = this.car.vin;
+    params.startDate = serverDateTimeFormat(record.startTimestamp);
+    params.endDate = serverDateTimeFormat(record.endTimestamp);
+    const ref = new Msvehiclestatus_userstep_krelt_getTravelPointRes();
+    await this.api.msvehiclestatus_userstep_krelt_getTravelPoint({ params, ref });
+    Log.d(TAG, `TripHelper: 轨迹详情，点个数： ${ref.data.length}`);
+    const coordinates = ref.data.map((p) => ({ latitude: realOf(p.lat, 'lat'), longitude: realOf(p.lon, 'lon') }));
+    void TripTraceView.push<Record<string, unknown>>({ arguments: { trace_record: record, coordinates } }).then((popped) => {
+      Log.i(TAG, `查看轨迹详情：${JSON.stringify(popped ?? null)}`);
+      if (!popped || popped.deleted !== true) return;
+      Log.i(TAG, 'showTraceDetail: 删除了轨迹');
+      // back on the list: reload it outside the operation runner
+      this.getTraceList({ result }).catch((error: unknown) => Log.w(TAG, `showTraceDetail: 刷新轨迹列表失败：${String(error)}`));
+    });
+  };
+
   /** Sends the place given as the run's arguments to the car, after the user confirms. */
   sendPoi2Car = async ({ result }: { result: Result }): Promise<void> => {
     const place = result.arguments;

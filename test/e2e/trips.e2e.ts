@@ -1,0 +1,109 @@
+// Trip history and the track screen against the simulated cloud's trips: a
+// custom range, a trip's track with its line, deleting it behind the
+// confirmation and the safety code; and deleting only the ticked cards after
+// select-all was undone for one of them.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
+
+afterAll(closeBrowser);
+
+const CODE = '246810';
+
+/** The owner set a safety code earlier. */
+const setCloudPin = (page: Page, vin: string, pin: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = ${JSON.stringify(pin)};
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+
+const openHistory = (page: Page) =>
+  inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.TripTraceHistoryView.push(); return true;`);
+
+const cards = (page: Page) => topPage(page).locator('.wisp-trace-card');
+const dialogButton = (page: Page, name: string) => page.locator('.wisp-overlay-host').getByText(name, { exact: true });
+
+/** Through the confirmation and the verify screen with the right code. */
+async function confirmAndVerify(page: Page) {
+  await page.getByText('行车轨迹删除后不可恢复，确定进行删除操作吗？').waitFor();
+  await dialogButton(page, '确定').click();
+  await page.getByText('请验证安全码').waitFor();
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type(CODE);
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+}
+
+test('custom range → a trip → its track → delete behind the safety code → the list without it', async () => {
+  const o = await signedInOwner('LKRTRIP', 'abc123');
+  const { page, requests, logs } = await openAsOwner(o);
+  await setCloudPin(page, o.vin, CODE);
+  await openHistory(page);
+  await topPage(page).getByText('行车轨迹').waitFor();
+
+  // a range over a month is refused and the sheet stays
+  await topPage(page).getByText('自定义', { exact: true }).click();
+  await page.getByText('自定义日期').waitFor();
+  const yearRow = page.locator('.wisp-trace-date-wheels [aria-label="年"] .wisp-wheel-row', { hasText: String(new Date().getFullYear() - 1) });
+  await yearRow.click();
+  await dialogButton(page, '确定').or(page.getByRole('button', { name: '确定', exact: true })).last().click();
+  await page.getByText('日期范围不能大于31天').waitFor();
+  expect(await page.getByText('自定义日期').count()).toBe(1);
+
+  // back to this year, the start a few days ago
+  await page.locator('.wisp-trace-date-wheels [aria-label="年"] .wisp-wheel-row', { hasText: String(new Date().getFullYear()) }).click();
+  const today = new Date();
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 4);
+  await page.locator('.wisp-trace-date-wheels [aria-label="月"] .wisp-wheel-row', { hasText: new RegExp(`^${start.getMonth() + 1}月$`) }).click();
+  await page.locator('.wisp-trace-date-wheels [aria-label="日"] .wisp-wheel-row', { hasText: new RegExp(`^${start.getDate()}日$`) }).click();
+  await screenshot(page, 'trip_date_picker');
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  const body = requests.find((r) => r.includes('getDeviceByVin'));
+  expect(body).toBeTruthy();
+  await page.waitForTimeout(200);
+  await screenshot(page, 'trip_history');
+
+  const count = await cards(page).count();
+  const first = cards(page).first();
+  const stamp = await first.getAttribute('data-start');
+  await first.getByText('查看').click();
+  await topPage(page).locator('.wisp-trace-panel').waitFor();
+  await topPage(page).locator('[data-marker-id="trace_end"]').waitFor();
+  await topPage(page).locator('path.wisp-map-polyline').waitFor();
+  await topPage(page).getByText('行驶里程').waitFor();
+  await screenshot(page, 'trip_trace');
+
+  await topPage(page).getByText('删除', { exact: true }).click();
+  await confirmAndVerify(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/trip/trace_history']);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(count - 1);
+  expect(await topPage(page).locator(`.wisp-trace-card[data-start="${stamp}"]`).count()).toBe(0);
+  expect(logs.filter((l) => l.includes(CODE))).toEqual([]);
+  expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+});
+
+test('select-all, then one card unticked: only the ticked trips are deleted', async () => {
+  const o = await signedInOwner('LKRTRPB', 'abc123');
+  const { page } = await openAsOwner(o);
+  await setCloudPin(page, o.vin, CODE);
+  await openHistory(page);
+  await topPage(page).getByText('近7天', { exact: true }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  const count = await cards(page).count();
+
+  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await topPage(page).getByRole('checkbox', { name: '全选' }).click();
+  const kept = cards(page).nth(1);
+  const keptStamp = await kept.getAttribute('data-start');
+  await kept.getByRole('checkbox').click();
+  expect(await topPage(page).getByRole('checkbox', { name: '全选' }).getAttribute('aria-checked')).toBe('false');
+  await screenshot(page, 'trip_history_edit');
+  await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
+  await confirmAndVerify(page);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+  expect(await cards(page).first().getAttribute('data-start')).toBe(keptStamp);
+  expect(count).toBeGreaterThan(1);
+});
