@@ -2,7 +2,8 @@
 // map that opens, so screens without a map never fetch them. Conversions use
 // the vendor's published formulas.
 
-import { bd09ToGcj02, gcj02ToBd09, isValidPosition } from '../components/location/coord_convert';
+import { bd09ToGcj02 } from '../components/location/bd09_to_gcj02';
+import { gcj02ToBd09, isValidPosition } from '../components/location/coord_convert';
 import type { MapController, MapLatLng, MapOptions, MapPlatform } from './map';
 
 export class BrowserMapPlatform implements MapPlatform {

@@ -1,5 +1,5 @@
-// Conversions between BD-09 (BD09LL), the map vendor's system, and GCJ-02 by
-// the vendor's rule, and from a satellite (WGS-84) position to BD-09 as the
+// Conversions of a point to BD-09 (BD09LL), the map vendor's system: from
+// GCJ-02 by the vendor's rule, and from a satellite (WGS-84) position as the
 // map SDK would do on a phone.
 
 import type { LatLng } from './location_info';
@@ -12,15 +12,6 @@ export function gcj02ToBd09(p: LatLng): LatLng {
   const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
   const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
   return { latitude: z * Math.sin(theta) + 0.006, longitude: z * Math.cos(theta) + 0.0065 };
-}
-
-/** The inverse of gcj02ToBd09 (to about a metre, as the vendor's own). */
-export function bd09ToGcj02(p: LatLng): LatLng {
-  const x = p.longitude - 0.0065;
-  const y = p.latitude - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
-  return { latitude: z * Math.sin(theta), longitude: z * Math.cos(theta) };
 }
 
 /** A position that a map can show: finite degrees within range. */
