@@ -13,8 +13,8 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** One picture, or none when the user cancelled. */
-  pickImage(): Promise<PickedFile | null>;
+  /** One picture (from the rear camera when `camera`), or none when the user cancelled. */
+  pickImage(options?: { camera?: boolean }): Promise<PickedFile | null>;
   /** Frees the local address of a picked file. */
   release(file: PickedFile): void;
 }

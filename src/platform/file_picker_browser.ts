@@ -1,13 +1,15 @@
-// The browser's album: a hidden <input type=file accept=image/*>.
+// The browser's album (or camera): a hidden <input type=file accept=image/*>.
 
 import type { FilePicker, PickedFile } from './file_picker';
 
 export class BrowserFilePicker implements FilePicker {
-  pickImage(): Promise<PickedFile | null> {
+  pickImage(options: { camera?: boolean } = {}): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      // a phone opens its camera for this; a desktop browser offers its files
+      if (options.camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
       const done = (file: File | undefined) => {

@@ -45,11 +45,15 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
   );
 });
 
+/** Routes drawn over the page below them (a sheet-like page), which stays in view. */
+export const translucentPages = new Set<string>();
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  // pages under the last page that covers the screen are hidden
   let topPage = -1;
   entries.forEach((r, i) => {
-    if (r.isPage) topPage = i;
+    if (r.isPage && !translucentPages.has(r.settings.name ?? '')) topPage = i;
   });
   return (
     <div className="wisp-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -134,6 +134,20 @@ function addNotice(ctx: Ctx): Reply {
   return json(notice);
 }
 
+/** Staff answer an owner's newest feedback: {phone, replyContent}. */
+function replyFeedback(ctx: Ctx): Reply {
+  const a = ctx.state.accountByPhone(text(ctx.body, 'phone'));
+  if (!a) return notFound('no account');
+  const mine = ctx.state.feedback.filter((f) => f.uid === a.uid);
+  const f = mine[mine.length - 1];
+  if (!f) return notFound('no feedback');
+  f.status = 1;
+  f.replyId = `R${f.infoId}`;
+  f.replyContent = text(ctx.body, 'replyContent');
+  f.replyDate = wireDate(ctx.now());
+  return json({ infoId: f.infoId, status: f.status });
+}
+
 /** Changes timing options: {accessTtlMs?, smsCooldownMs?, …}. */
 function config(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
@@ -158,4 +172,5 @@ export const testRoutes: Route[] = [
   { method: 'GET', path: 'records', auth: 'none', handler: records },
   { method: 'POST', path: 'config', auth: 'none', handler: config },
   { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },
+  { method: 'POST', path: 'feedback-reply', auth: 'none', handler: replyFeedback },
 ];

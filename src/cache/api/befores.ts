@@ -13,7 +13,10 @@ export function userAttributeBody(attributeCode: string, attributeValue: string)
   };
 }
 
+// a picked picture's local address carries its file name after "#"
 function baseName(path: string): string {
+  const hash = path.indexOf('#');
+  if (hash >= 0) return path.slice(hash + 1) || 'image.jpg';
   return path.split(/[\\/]/).pop() || 'image.jpg';
 }
 
