@@ -70,9 +70,15 @@ export async function cloud(path: string, init?: { method?: string; body?: unkno
 }
 
 /** Creates an account on the simulated cloud, with one car when `car` is given (and `messages` seeded messages). */
-export async function createAccount(phone: string, password: string, car?: { vin: string }, extra: { messages?: number } = {}): Promise<void> {
+export async function createAccount(phone: string, password: string, car?: { vin: string; [field: string]: unknown }, extra: { messages?: number } = {}): Promise<void> {
   const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password, ...(car ? { car } : {}), ...extra } });
   expect(r.status).toBe(200);
+}
+
+/** More of a new owner: seeded messages, fields of the car on the cloud. */
+export interface OwnerExtra {
+  messages?: number;
+  car?: Record<string, unknown>;
 }
 
 let ownerSerial = 0;
@@ -81,7 +87,7 @@ let ownerSerial = 0;
  * A fresh owner of one car (VIN starting with `vinPrefix`, 7 letters),
  * signed in on the cloud as the app signs in; gives the tokens and the VIN.
  */
-export function signedInOwner(vinPrefix: string, password: string, extra: { messages?: number } = {}): Promise<SignedInOwner> {
+export function signedInOwner(vinPrefix: string, password: string, extra: OwnerExtra = {}): Promise<SignedInOwner> {
   ownerSerial += 1;
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
   const phone = `137${stamp}${ownerSerial}`.slice(0, 11);
@@ -122,8 +128,8 @@ export interface SignedInOwner {
 }
 
 /** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
-export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: { messages?: number } = {}): Promise<SignedInOwner> {
-  await createAccount(phone, password, { vin }, extra);
+export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: OwnerExtra = {}): Promise<SignedInOwner> {
+  await createAccount(phone, password, { ...extra.car, vin }, { messages: extra.messages });
   const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
     .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)

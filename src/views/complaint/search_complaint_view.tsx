@@ -32,7 +32,8 @@ function SearchField({ view }: { view: View }) {
           view.focusNode.element = el;
         }}
         className="wisp-question-search"
-        type="search"
+        type="text"
+        role="searchbox"
         aria-label="搜索问题"
         value={c.text}
         onChange={(e) => view.onChange(e.target.value)}
@@ -113,6 +114,12 @@ export class View extends ComplaintSearchComplaintView {
 
   private async search(title: string) {
     const ticket = ++this.latest;
+    // one operation runs at a time: a keystroke during a query waits for it,
+    // and only the newest of the waiting keystrokes is sent
+    while (this.helper.isRunning) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      if (ticket !== this.latest || this.isDisposed) return;
+    }
     const r = await this.helper.go(this.helper.loadSearchQuestion, { arguments: { title } });
     const value = r?.mainResult.value;
     // an older keyword's late answer must not replace the newer one's

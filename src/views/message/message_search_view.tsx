@@ -59,7 +59,8 @@ function SearchField({ view }: { view: View }) {
           view.keywordFocus.element = el;
         }}
         className="wisp-search-input"
-        type="search"
+        type="text"
+        role="searchbox"
         enterKeyHint="search"
         placeholder="搜索"
         aria-label="搜索"

@@ -1,0 +1,173 @@
+// Feedback with pictures, the owner's feedback with the staff's reply, the
+// question search and rating, and the violation query with its plate prompt,
+// against the simulated cloud.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, inPage, ownerStore, signedInOwner, stackNames, storeJson, topPage, type SignedInOwner } from './app';
+import { png } from './png';
+
+afterAll(closeBrowser);
+
+const PASSWORD = 'abc123';
+
+async function open(o: SignedInOwner, more: Parameters<typeof ownerStore>[1] = {}) {
+  const app = await newAppPage({ init: ownerStore(o, more) });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await app.page.waitForLoadState('networkidle');
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  return app;
+}
+
+const push = (page: Page, routeClass: string, args = '{}') =>
+  inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
+
+async function addPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await topPage(page).locator('.wisp-upload-tile, .wisp-add-tile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.wisp-choice-row', { hasText: '从相册中选择' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('feedback: three pictures go as three "files" parts in order, text and type in the query; the reply shows in my feedback', async () => {
+  const o = await signedInOwner('LKRFEED', PASSWORD);
+  const { page, logs, requests } = await open(o);
+  await push(page, 'ComplaintHomeView');
+  await expect.poll(() => topPage(page).locator('.wisp-guest-question').count(), { timeout: 10_000 }).toBe(4);
+  const first = await topPage(page).locator('.wisp-guest-question').first().textContent();
+  expect(first).toMatch(/^01\. /);
+  await topPage(page).getByText('换一换').click();
+  await expect.poll(() => topPage(page).locator('.wisp-guest-question').first().textContent()).not.toBe(first);
+  const counts = requests.filter((r) => r.includes('queryFeedbackWantAsk')).map((r) => new URL(r.split(' ')[1]).searchParams.get('changeCount'));
+  expect(counts).toEqual(['0', '1']);
+
+  await topPage(page).getByRole('textbox', { name: '反馈内容' }).fill('  车机偶尔黑屏');
+  await addPicture(page, { name: 'one.png', mimeType: 'image/png', buffer: png(40, 30, [200, 30, 30]) });
+  await addPicture(page, { name: 'big.png', mimeType: 'image/png', buffer: png(400, 300) });
+  await addPicture(page, { name: 'three.png', mimeType: 'image/png', buffer: png(30, 40, [30, 30, 200]) });
+  await expect.poll(() => topPage(page).locator('.wisp-picture-tile').count()).toBe(3);
+  // with text but no type nothing is sent
+  await topPage(page).locator('.wisp-submit').click();
+  await page.getByText('请选择问题/意见类型').waitFor();
+  expect(requests.some((r) => r.includes('createFeedback'))).toBe(false);
+  await page.getByText('请选择问题/意见类型').waitFor({ state: 'detached', timeout: 5_000 });
+  await topPage(page).locator('.wisp-type-row').click();
+  await page.locator('.wisp-choice-row', { hasText: 'APP问题' }).click();
+  await topPage(page).locator('.wisp-type-row', { hasText: 'APP问题' }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'complaint-home');
+
+  await topPage(page).locator('.wisp-submit').click();
+  await page.getByText('感谢您的热心反馈').waitFor();
+  const sent = requests.filter((r) => r.includes('createFeedback'));
+  expect(sent).toHaveLength(1);
+  const q = new URL(sent[0].split(' ')[1]).searchParams;
+  expect([q.get('message'), q.get('feedbackType')]).toEqual(['  车机偶尔黑屏', '4']);
+  const files = (await (await cloud('/sim/__test/records?kind=files')).json()) as { items: { fileName: string; contentType: string; uid: number }[] };
+  const mine = files.items.slice(-3);
+  expect(mine.map((f) => f.fileName)).toEqual(['one.png', expect.stringMatching(/^\d+\.jpg$/), 'three.png']);
+  expect(mine.map((f) => f.contentType)).toEqual(['image/png', 'image/jpeg', 'image/png']);
+  // the form is as new
+  await expect.poll(() => topPage(page).locator('.wisp-picture-tile').count(), { timeout: 10_000 }).toBe(0);
+  expect(await topPage(page).getByRole('textbox', { name: '反馈内容' }).inputValue()).toBe('');
+  await topPage(page).locator('.wisp-type-row', { hasText: '请选择' }).waitFor();
+  expect(await topPage(page).locator('.wisp-submit').getAttribute('data-enabled')).toBeNull();
+
+  // the staff answer; my feedback shows the reply in the template
+  const replied = await cloud('/sim/__test/feedback-reply', { method: 'POST', body: { phone: o.phone, replyContent: '<p>您好，"请"升级车机\\系统。</p><script>parent.postMessage("x","*")</script>' } });
+  expect(replied.status).toBe(200);
+  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await topPage(page).locator('.wisp-feedback-card').first().waitFor();
+  expect(await topPage(page).locator('.wisp-feedback-state').first().textContent()).toBe('已处理');
+  await screenshot(page, 'complaint-my-list');
+  await topPage(page).locator('.wisp-feedback-card').first().click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home', '/complaint/my_list', '/complaint/my_detail']);
+  await topPage(page).locator('.wisp-feedback-content', { hasText: '车机偶尔黑屏' }).waitFor();
+  await expect.poll(() => topPage(page).locator('.wisp-feedback-thumb').count()).toBe(3);
+  const frame = page.frameLocator('iframe[data-wisp-web-view]');
+  await expect.poll(() => frame.locator('#reply p').textContent(), { timeout: 10_000 }).toBe('您好，"请"升级车机\\系统。');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'complaint-my-detail');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
+test('question search: highlighted answers, only the newest keyword applies; rating once', async () => {
+  const o = await signedInOwner('LKRQAND', PASSWORD);
+  const { page, requests } = await open(o);
+  await push(page, 'ComplaintHomeView');
+  await topPage(page).locator('.wisp-complaint-search').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home', '/complaint/search_complaint']);
+  const box = topPage(page).getByRole('searchbox', { name: '搜索问题' });
+  await box.pressSequentially('车辆');
+  await expect.poll(() => topPage(page).locator('.wisp-question-result').count()).toBeGreaterThan(0);
+  const titles = requests.filter((r) => r.includes('queryFeedbackWantAsk')).map((r) => new URL(r.split(' ')[1]).searchParams.get('title'));
+  expect(titles.filter((t) => t)).toEqual(['车', '车辆']);
+  const highlighted = await topPage(page).locator('.wisp-question-result .wisp-highlight').allTextContents();
+  expect(highlighted.length).toBeGreaterThan(0);
+  expect(new Set(highlighted)).toEqual(new Set(['车辆']));
+  // the page below stays in view under the sheet
+  expect(await page.locator('.wisp-page[data-path="/complaint/home"]').isVisible()).toBe(true);
+  await screenshot(page, 'complaint-search');
+
+  const result = topPage(page).locator('.wisp-question-result').first();
+  const title = await result.locator('div').first().textContent();
+  await result.click();
+  await topPage(page).locator('.wisp-question-title', { hasText: title! }).waitFor();
+  await expect.poll(() => topPage(page).locator('.wisp-rating-button').count()).toBe(2);
+  await topPage(page).locator('.wisp-rating-button', { hasText: '谢谢，送朵花~' }).click();
+  await expect.poll(() => topPage(page).locator('.wisp-rating').getAttribute('data-type')).toBe('like');
+  expect(await topPage(page).locator('.wisp-rating-button').count()).toBe(0);
+  const posted = requests.filter((r) => r.includes('userEvaluation') && !r.includes('qyery')).map((r) => new URL(r.split(' ')[1]).searchParams);
+  expect(posted.map((p) => [p.get('evaluation'), p.get('vin')])).toEqual([['1', o.vin]]);
+  await screenshot(page, 'complaint-result');
+
+  // opened again: the rating the server holds, no buttons
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home', '/complaint/search_complaint']);
+  await topPage(page).locator('.wisp-question-result').first().click();
+  await expect.poll(() => topPage(page).locator('.wisp-rating').getAttribute('data-type')).toBe('like');
+  await page.context().close();
+});
+
+test('violations: no plate, the plate prompt, the plate screen gives one, the car record has it, then the list with totals', async () => {
+  const vehicle = { license: '沪A12345', engineNo: 'EN20240001' };
+  const o = await signedInOwner('LKRVIOL', PASSWORD, { car: vehicle });
+  // the app's car record has no plate yet
+  const { page } = await open(o, { car: { license: '', engineNo: vehicle.engineNo } });
+  await push(page, 'IllegalHomeView');
+  await topPage(page).getByText('车架号').waitFor();
+  expect(await topPage(page).getByText(`${o.vin.slice(0, 2)}${'*'.repeat(13)}${o.vin.slice(-2)}`).count()).toBe(1);
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await page.getByText('查询违章记录，需要先录入车牌号').waitFor();
+  await screenshot(page, 'illegal-plate-prompt');
+  // what the plate screen is opened with
+  await inPage(page, `
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    const push = App.router.pushNamed;
+    App.router.pushNamed = function (name, options) {
+      window.__opened = { name, type: options?.arguments?.type, vin: options?.arguments?.vin };
+      return push.call(this, name, options);
+    };
+  `);
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home', '/carmanager/modify']);
+  expect(await page.evaluate(() => (window as unknown as { __opened: unknown }).__opened)).toEqual({ name: expect.stringContaining('/carmanager/modify'), type: 0, vin: o.vin });
+  // the plate screen closes with the plate the owner entered
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.pop({ plateNumber: ${JSON.stringify(vehicle.license)} });`);
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home']);
+  await topPage(page).locator('.wisp-plate', { hasText: vehicle.license }).waitFor();
+  expect((await storeJson(page)).car.license).toBe(vehicle.license);
+  // no query yet: the owner taps again
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home', '/illegal/list']);
+  await topPage(page).locator('.wisp-violation-totals').waitFor();
+  expect(await topPage(page).locator('.wisp-total').allTextContents()).toEqual(['1条', '3分', '200元']);
+  await screenshot(page, 'illegal-list');
+  await topPage(page).locator('.wisp-violation-card').first().click();
+  await topPage(page).getByText('驾驶机动车不按交通信号灯规定通行').waitFor();
+  await topPage(page).getByText('200元').waitFor();
+  await screenshot(page, 'illegal-detail');
+  await page.context().close();
+});
