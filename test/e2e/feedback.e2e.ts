@@ -131,9 +131,10 @@ test('question search: highlighted answers, only the newest keyword applies; rat
   await page.context().close();
 });
 
-test('violations: no plate, the plate prompt, the plate screen gives one, the car record has it, then the list with totals', async () => {
+test('violations: no plate, the plate prompt, the vehicle manager plate screen gives one, the car record has it, then the list with totals', async () => {
   const vehicle = { license: '沪A12345', engineNo: 'EN20240001' };
-  const o = await signedInOwner('LKRVIOL', PASSWORD, { car: vehicle });
+  // the cloud's car has no plate yet either
+  const o = await signedInOwner('LKRVIOL', PASSWORD, { car: { license: '', engineNo: vehicle.engineNo } });
   // the app's car record has no plate yet
   const { page } = await open(o, { car: { license: '', engineNo: vehicle.engineNo } });
   await push(page, 'IllegalHomeView');
@@ -142,21 +143,13 @@ test('violations: no plate, the plate prompt, the plate screen gives one, the ca
   await topPage(page).getByRole('button', { name: '确认' }).click();
   await page.getByText('查询违章记录，需要先录入车牌号').waitFor();
   await screenshot(page, 'illegal-plate-prompt');
-  // what the plate screen is opened with
-  await inPage(page, `
-    const { App } = await mod('/src/cache/vcg/app.ts');
-    const push = App.router.pushNamed;
-    App.router.pushNamed = function (name, options) {
-      window.__opened = { name, type: options?.arguments?.type, vin: options?.arguments?.vin };
-      return push.call(this, name, options);
-    };
-  `);
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home', '/carmanager/modify']);
-  expect(await page.evaluate(() => (window as unknown as { __opened: unknown }).__opened)).toEqual({ name: expect.stringContaining('/carmanager/modify'), type: 0, vin: o.vin });
-  // the plate screen closes with the plate the owner entered
-  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.pop({ plateNumber: ${JSON.stringify(vehicle.license)} });`);
-  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home']);
+  // the vehicle manager's plate screen, for this car
+  await topPage(page).getByText('修改车牌号').first().waitFor();
+  await topPage(page).getByRole('textbox').fill(vehicle.license);
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/illegal/home']);
   await topPage(page).locator('.wisp-plate', { hasText: vehicle.license }).waitFor();
   expect((await storeJson(page)).car.license).toBe(vehicle.license);
   // no query yet: the owner taps again
