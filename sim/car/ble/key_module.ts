@@ -147,6 +147,11 @@ export class KeyModule {
     return { connected: this.send !== undefined, state: this.state, phone: this.phone, model: this.model, vin: this.vin, mac: this.mac, name: this.name, ownerPhone: this.ownerPhone };
   }
 
+  /** The unit on this link, if any. */
+  get linkUnit(): KeyLinkUnit | undefined {
+    return this.unit;
+  }
+
   /** Puts a unit on this link: it gets the frames it claims and answers under the session key. */
   attachUnit(unit: KeyLinkUnit): void {
     this.unit = unit;

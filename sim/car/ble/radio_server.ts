@@ -1,11 +1,14 @@
 // The simulated radio on a loopback WebSocket, for the browser host: one
 // phone radio per connection, speaking the radio's JSON messages. Beside it,
-// a small control surface: GET /carradio/status lists each key module's session.
+// a small control surface: GET /carradio/status lists each key module's session;
+// POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?}
+// steers a car's parking unit and answers its report.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { SimRadio, type RadioRequest } from './radio';
+import { SimParkingUnit } from '../parking/parking_unit';
 
 export interface CarRadioServer {
   url: string;
@@ -20,6 +23,10 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number } 
     if (req.method === 'GET' && req.url === '/carradio/status') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(radio.modules.map((m) => m.report())));
+      return;
+    }
+    if (req.method === 'POST' && req.url === '/carradio/parking') {
+      void parkingControl(radio, req, res);
       return;
     }
     res.writeHead(404).end();
@@ -50,4 +57,28 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number } 
       await new Promise<void>((r) => http.close(() => r()));
     },
   };
+}
+
+async function parkingControl(radio: SimRadio, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let body = '';
+  for await (const chunk of req) body += String(chunk);
+  let c: { vin?: string; configure?: Record<string, unknown>; fix?: string; suspend?: number; recover?: boolean; terminate?: number };
+  try {
+    c = JSON.parse(body || '{}');
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const unit = radio.modules.find((m) => m.vin === c.vin)?.linkUnit;
+  if (!(unit instanceof SimParkingUnit)) {
+    res.writeHead(404).end();
+    return;
+  }
+  if (c.configure) unit.configure(c.configure);
+  if (c.fix) unit.fix(c.fix as never);
+  if (typeof c.suspend === 'number') unit.suspend(c.suspend);
+  if (c.recover) unit.recover();
+  if (typeof c.terminate === 'number') unit.terminate(c.terminate);
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(unit.report()));
 }

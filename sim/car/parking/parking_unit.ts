@@ -114,6 +114,16 @@ export class SimParkingUnit {
 
   // ---- control -------------------------------------------------------------
 
+  /** Changes the unit's scenario for the next run (failing checks, timings). */
+  configure(options: Partial<ParkingUnitOptions>): void {
+    this.o = { ...this.o, ...options };
+  }
+
+  /** What a control surface may report about the unit (no keys, no payloads). */
+  report() {
+    return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length };
+  }
+
   /** The next reply to this command id is a refusal with `code`. */
   refuseNext(cID: 7 | 9, code: number): void {
     this.refuse.set(cID, code);

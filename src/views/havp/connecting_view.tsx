@@ -1,9 +1,147 @@
-// Placeholder page of /havp/connecting; the area's screen replaces this file.
-import { HavpConnectingView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Valet parking: connect the chosen link (Bluetooth or the cloud), hand the
+// car the learned path, and wait for the path to match (self-check next);
+// a failure or 20 s without an answer shows why and goes home.
+import type { Subscription } from 'rxjs';
+import { HavpConnectingView, HavpDetectingView } from '../../cache/vcg/routes';
+import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
+import { AcuParkingState, EventType, type ParkingEvent } from '../../components/parking/parking_event';
+import { ParkingPath } from '../../components/parking/parking_path';
+import { ConnectingPage } from '../../components/parking_ui/connecting_page';
+import { HavpMode, valetController, valetMode } from '../../components/parking_ui/controllers';
+import { errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
+import { Log } from '../../wisp_log';
+
+const TAG = 'HavpConnectingView';
+const CONNECT_TIMEOUT_MS = 20_000;
 
 export class View extends HavpConnectingView {
+  override locationState: Record<string, unknown> = { parkingPath: new ParkingPath() };
+  private parkingPath = new ParkingPath();
+  private events: Subscription | null = null;
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+  private observing = false;
+
+  override get appBar() {
+    return undefined;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return ({ view }: { view: View }) => <ConnectingPage title="记忆泊车" onBack={() => view.back()} />;
+  }
+
+  override initState() {
+    super.initState();
+    this.parkingPath = this.locationState.parkingPath as ParkingPath;
+    Log.i(TAG, `initState: ${this.parkingPath}`);
+    if (valetMode() === HavpMode.BLE) {
+      this.observing = true;
+      TarnuNotificationCenter().addObserver('bluetooth_engine_tips', (tips) => this.onEngineTips(tips), { identifier: TAG });
+    }
+    this.timeout = setTimeout(() => {
+      Log.i(TAG, '连接车辆泊车控制器超时');
+      void this.connectingFailed('连接车辆泊车控制器超时！');
+    }, CONNECT_TIMEOUT_MS);
+  }
+
+  override async initialized() {
+    super.initialized();
+    let c;
+    try {
+      c = valetController();
+      await c.init();
+    } catch (e) {
+      Log.w(TAG, `HavpController 初始化失败：${errorText(e)}`);
+      void this.connectingFailed(errorText(e));
+      return;
+    }
+    if (valetMode() !== HavpMode.BLE) void this.helper.dialog.success('云服务器连接成功！', { sync: false });
+    c.path = this.parkingPath;
+    c.direction = this.parkingPath.direction;
+    try {
+      await c.selectPath(this.parkingPath.pathId ?? '');
+    } catch (e) {
+      Log.w(TAG, `initialized: selectPath failed: ${errorText(e)}`);
+      void this.connectingFailed(errorText(e));
+      return;
+    }
+    if (this.isDisposed) return;
+    this.events = c.parkingEventStream?.subscribe((e) => void this.onEvent(e)) ?? null;
+  }
+
+  private onEngineTips(tips: unknown) {
+    const t = tips as { code?: unknown; reason?: unknown } | null;
+    const reason = typeof t?.reason === 'string' ? t.reason : '';
+    if (t?.code === 0 || t?.code === '0') void this.helper.dialog.error(reason, { sync: false });
+    else void this.helper.dialog.success(reason, { sync: false });
+  }
+
+  private async onEvent(e: ParkingEvent) {
+    switch (e.type) {
+      case EventType.CONNECTION_RESULT:
+        if (e.value === true) Log.i(TAG, 'listen event: 握手成功');
+        else {
+          Log.i(TAG, `listen event: 握手失败, msg: ${e.msg}`);
+          void this.connectingFailed(e.msg ?? '连接失败');
+        }
+        break;
+      case EventType.SHOULD_START_SELF_CHECKING:
+        Log.i(TAG, 'listen event: 需要进入自检');
+        void this.helper.dialog.success('路线匹配成功', { sync: false });
+        this.cancelTimeout();
+        void HavpDetectingView.push();
+        break;
+      case EventType.PATH_MATCHING_RESULT:
+        if (e.value === false) {
+          Log.i(TAG, `listen event: 路线不匹配: ${e.msg}`);
+          await this.helper.dialog.alert(e.msg ?? '');
+        }
+        break;
+      case EventType.ACU_PARKING_STATE_CHANGED:
+        Log.i(TAG, `listen event: AcuParkingState.${e.value}`);
+        if (e.value === AcuParkingState.OFF) void this.connectingFailed('ACU 关闭');
+        else if (e.value === AcuParkingState.DISABLE) void this.connectingFailed('关联件故障');
+        else if (e.value === AcuParkingState.TERMINATED) void this.connectingFailed(e.msg ?? '');
+        break;
+      default:
+        break;
+    }
+  }
+
+  private cancelTimeout() {
+    if (this.timeout) clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+
+  private leaveSession() {
+    try {
+      const c = valetController();
+      void c.exitParkingModule().catch(() => undefined);
+      c.release();
+    } catch (e) {
+      Log.w(TAG, `leave: ${errorText(e)}`);
+    }
+  }
+
+  async connectingFailed(message: string) {
+    await failAndGoHome(message, () => this.leaveSession(), () => this.helper.router.popToHomePage());
+  }
+
+  back() {
+    this.leaveSession();
+    this.pop();
+  }
+
+  override async onAppPop(): Promise<boolean> {
+    Log.i(TAG, 'onAppPop: ');
+    this.leaveSession();
+    return true;
+  }
+
+  override dispose() {
+    Log.i(TAG, 'dispose');
+    this.cancelTimeout();
+    this.events = stop(this.events);
+    if (this.observing) TarnuNotificationCenter().removeObserver('bluetooth_engine_tips', { identifier: TAG });
+    super.dispose();
   }
 }

@@ -1,9 +1,106 @@
-// Placeholder page of /havp/parking; the area's screen replaces this file.
-import { HavpParkingView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Valet parking: a 2-second hold starts the car along its path; a tap pauses it.
+import { HavpInstructionView, HavpParkingResultView, HavpParkingView } from '../../cache/vcg/routes';
+import { useHelper } from '../../helper/view';
+import { HavpMode, valetController, valetMode } from '../../components/parking_ui/controllers';
+import { ButtonMode } from '../../components/parking_ui/hold_gesture';
+import { ParkingFlow, showAttention, type DrivingController } from '../../components/parking_ui/parking_flow';
+import { HAVP_HINTS, ParkingPage, SignalHead } from '../../components/parking_ui/parking_page';
+import { Log } from '../../wisp_log';
+
+const TAG = 'HavpParkingView';
+
+function driving(): DrivingController {
+  const c = valetController();
+  return {
+    get parkingEventStream() {
+      return c.parkingEventStream;
+    },
+    prepareParking: () => c.prepareParking(),
+    isAcuAvailable: () => c.isAcuAvailable(),
+    get acuNotAvailableReason() {
+      return c.acuNotAvailableReason;
+    },
+    resume: () => c.resumeParking(),
+    pause: () => c.pauseParking(),
+    stopParking: () => c.stopParking(),
+    exitParkingModule: () => c.exitParkingModule(),
+    onPause: () => c.onPause(),
+    onResume: () => c.onResume(),
+  };
+}
 
 export class View extends HavpParkingView {
+  flow: ParkingFlow = new ParkingFlow(
+    { tag: TAG, endConfirm: '结束后将终止泊车请及时接管车辆，确定结束泊车吗？', resumeError: '按下泊车按钮开始泊车出错：', pauseError: '按下泊车按钮暂停泊车出错：', pauseOnBackground: true },
+    driving,
+    {
+      redraw: () => !this.isDisposed && this.helper.setState(() => undefined),
+      toastError: (text) => void this.helper.dialog.error(text, { sync: false }),
+      alert: (text) => this.helper.dialog.alert(text),
+      openResult: (completed) => void HavpParkingResultView.push({ arguments: { completed } }),
+      home: () => this.helper.router.popToHomePage(),
+      attention: showAttention,
+    },
+  );
+
+  override get appBar() {
+    return undefined;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return ({ view }: { view: View }) => {
+      useHelper(view.helper);
+      const f = view.flow;
+      let name = '';
+      try {
+        name = valetController().path?.name ?? '';
+      } catch {
+        name = '';
+      }
+      return (
+        <ParkingPage
+          title="记忆泊车"
+          rightIcon="res/parking/instruction_0.png"
+          onRightTap={() => void HavpInstructionView.push()}
+          onEnd={() => void f.end()}
+          status={f.status}
+          mode={ButtonMode.RESUME_BY_LONG_PRESS_AND_RAISE}
+          head={<SignalHead ble={valetMode() === HavpMode.BLE} pathName={name || '未获取到路线名称'} status={f.status} />}
+          hint={HAVP_HINTS[f.status]}
+          onResume={() => void f.onResumeParking()}
+          onPause={() => void f.onPauseParking()}
+          centred={false}
+        />
+      );
+    };
+  }
+
+  override initState() {
+    super.initState();
+    Log.i(TAG, 'initState: ');
+  }
+
+  override initialized() {
+    super.initialized();
+    void this.flow.start();
+  }
+
+  override paused() {
+    this.flow.paused();
+    super.paused();
+  }
+
+  override resumed() {
+    this.flow.resumed();
+    super.resumed();
+  }
+
+  override onAppPop(): Promise<boolean> {
+    return this.flow.end();
+  }
+
+  override dispose() {
+    super.dispose();
+    this.flow.dispose();
   }
 }

@@ -1,9 +1,118 @@
-// Placeholder page of /rpa/connecting; the area's screen replaces this file.
-import { RpaConnectingView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// Remote parking assist: enter the car's parking function and wait for the car
+// to say park in (motion guide) or park out (direction choice); a failure or
+// 20 s without an answer shows why and goes home.
+import type { Subscription } from 'rxjs';
+import { RpaConnectingView, RpaDirectionView, RpaMotionView } from '../../cache/vcg/routes';
+import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
+import { AcuParkingState, EventType, type ParkingEvent } from '../../components/parking/parking_event';
+import { ConnectingPage } from '../../components/parking_ui/connecting_page';
+import { rpaController } from '../../components/parking_ui/controllers';
+import { errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
+import { Log } from '../../wisp_log';
+
+const TAG = 'RpaConnectingView';
+export const CONNECT_TIMEOUT_MS = 20_000;
 
 export class View extends RpaConnectingView {
+  private events: Subscription | null = null;
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+
+  override get appBar() {
+    return undefined;
+  }
+
   override render() {
-    return PlaceholderPage;
+    return ({ view }: { view: View }) => <ConnectingPage title="遥控泊车" onBack={() => void view.onAppPop()} />;
+  }
+
+  override initState() {
+    super.initState();
+    Log.i(TAG, 'initState: ');
+    TarnuNotificationCenter().addObserver('bluetooth_engine_tips', (tips) => this.onEngineTips(tips), { identifier: TAG });
+    this.timeout = setTimeout(() => {
+      Log.i(TAG, '连接车辆泊车控制器超时');
+      void this.connectingFailed('连接车辆泊车控制器超时！');
+    }, CONNECT_TIMEOUT_MS);
+  }
+
+  override async initialized() {
+    super.initialized();
+    const c = rpaController();
+    void c.init();
+    try {
+      await c.enterParkingModule();
+    } catch (e) {
+      Log.w(TAG, `initialized: enterParkingModule ${errorText(e)}`);
+      void this.connectingFailed(errorText(e));
+      return;
+    }
+    if (this.isDisposed) return;
+    this.events = c.parkingEventStream?.subscribe((e) => this.onEvent(e)) ?? null;
+  }
+
+  private onEngineTips(tips: unknown) {
+    const t = tips as { code?: unknown; reason?: unknown } | null;
+    const reason = typeof t?.reason === 'string' ? t.reason : '';
+    // an engine that failed to start is a failure, not a success
+    if (t?.code === 0 || t?.code === '0') void this.helper.dialog.error(reason);
+    else void this.helper.dialog.success(reason);
+  }
+
+  private onEvent(e: ParkingEvent) {
+    switch (e.type) {
+      case EventType.CONNECTION_RESULT:
+        if (e.value === true) Log.i(TAG, 'listen event: 握手成功');
+        else {
+          Log.i(TAG, `listen event: 握手失败, msg: ${e.msg}`);
+          void this.connectingFailed(e.msg ?? '连接失败');
+        }
+        break;
+      case EventType.SHOULD_START_SELF_CHECKING:
+        Log.i(TAG, 'listen event: 泊入');
+        this.cancelTimeout();
+        void RpaMotionView.push();
+        break;
+      case EventType.REMIND_SELECT_DIRECTION:
+        Log.i(TAG, 'listen event: 泊出');
+        this.cancelTimeout();
+        void RpaDirectionView.push();
+        break;
+      case EventType.IS_USING_APA_IN_CAR:
+        Log.i(TAG, 'listen event: 车机端正在泊车');
+        void this.connectingFailed('已在车端使用泊车功能，请注意监控车辆状态');
+        break;
+      case EventType.ACU_PARKING_STATE_CHANGED:
+        Log.i(TAG, `listen event: AcuParkingState.${e.value}`);
+        if (e.value === AcuParkingState.OFF) void this.connectingFailed('ACU 关闭');
+        else if (e.value === AcuParkingState.DISABLE) void this.connectingFailed('关联件故障');
+        else if (e.value === AcuParkingState.TERMINATED) void this.connectingFailed(e.msg ?? '');
+        break;
+      default:
+        break;
+    }
+  }
+
+  private cancelTimeout() {
+    if (this.timeout) clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+
+  async connectingFailed(message: string) {
+    await failAndGoHome(message, () => void rpaController().exitParkingModule().catch(() => undefined), () => this.helper.router.popToHomePage());
+  }
+
+  override async onAppPop(): Promise<boolean> {
+    void rpaController().exitParkingModule().catch(() => undefined);
+    this.pop();
+    // popped here already: the framework must not pop a second page
+    return false;
+  }
+
+  override dispose() {
+    Log.i(TAG, 'dispose');
+    this.cancelTimeout();
+    this.events = stop(this.events);
+    TarnuNotificationCenter().removeObserver('bluetooth_engine_tips', { identifier: TAG });
+    super.dispose();
   }
 }

@@ -105,6 +105,8 @@ export class BleHavpControllerImpl extends HavpController {
   startSelfChecking(): void {
     if (QUIT.includes(this.last1.havpAcuState)) this.onAcuAlreadyQuit();
     else if (this.last1.havpOperationIndication === 32) this.emit(ParkingEvent.selfCheckingResult(true));
+    // the list came before the self-check screen listened: show it again
+    else if (this.savedList && this.last1.hasFailedHavpCheckingItem()) this.emit(ParkingEvent.selfCheckingItemUpdated(this.savedList));
   }
 
   prepareParking(): void {

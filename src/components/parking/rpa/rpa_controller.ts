@@ -115,6 +115,9 @@ export class RpaControllerImpl extends ParkingController {
     } else if (this.last1.rpaOperationIndication === 9) {
       Log.i(TAG, 'startSelfChecking: 之前已收到自检成功的信号');
       this.emit(ParkingEvent.selfCheckingResult(true));
+    } else if (this.list && this.last1.hasFailedRpaCheckingItem()) {
+      // the list came before the self-check screen listened: show it again
+      this.emit(ParkingEvent.selfCheckingItemUpdated(this.list));
     }
   }
 

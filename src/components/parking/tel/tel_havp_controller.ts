@@ -126,6 +126,8 @@ export class TelHavpControllerImpl extends HavpController {
   startSelfChecking(): void {
     if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
     else if (this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.selfCheckingResult(true));
+    // the list came before the self-check screen listened: show it again
+    else if (this.savedList && this.last.hasFailedHavpCheckingItem()) this.emit(ParkingEvent.selfCheckingItemUpdated(this.savedList));
   }
 
   prepareParking(): void {

@@ -1,0 +1,104 @@
+// Remote parking assist in the real app: the parking mode, the agreement, the
+// introduction, the connection over the Bluetooth key session to the
+// simulated car, the motion guide, the self-check with a door left open and
+// then closed, the 2-second hold, parking, completion and the result.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+// the second development car carries a key module and a parking unit on the simulated air
+const CAR = { vin: 'LKR8V1E20PA000002', mac: 'C0:4A:00:00:00:02', pin: '87654321' };
+
+async function parkingUnit(body: Record<string, unknown>) {
+  const r = await fetch(appUrl('carradio/parking'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vin: CAR.vin, ...body }) });
+  expect(r.status).toBe(200);
+  return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number };
+}
+
+async function ownerWithKey(): Promise<Page> {
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const o = await signInOwner(`135${stamp}7`.slice(0, 11), CAR.vin);
+  const { page } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone } }) });
+  await page.goto(appUrl());
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  // the car's safety code on the cloud (the key module checks it), then the owner's first key binding over the simulated radio
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = '${CAR.vin}'; url.pin = '135790';
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);
+  const bound = await inPage<[boolean, string]>(page, `
+    const { BleManager } = await mod('/src/components/ble/ble_manager.ts');
+    return await new Promise((resolve) => void BleManager.defaultManager.connectionBle({
+      carNO: '', vinNO: '${CAR.vin}', macAddress: '${CAR.mac}', pin: '${CAR.pin}', safeCode: '135790', key: '', phone: '${o.phone}',
+      startTime: '', endTime: '', rType: true, fConnect: true, reBlock: (ok, msg) => resolve([ok, msg]),
+    }));
+  `);
+  expect(bound).toEqual([true, expect.any(String)]);
+  await expect.poll(() => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`)).toBe(2);
+  return page;
+}
+
+const top = (page: Page) => topPage(page);
+
+test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
+  await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
+  const page = await ownerWithKey();
+  await inPage(page, `const { ParkingModeView } = await mod('/src/cache/vcg/routes.ts'); void ParkingModeView.push();`);
+  await top(page).locator('.parking-mode-rpa').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'parking_mode');
+
+  await top(page).locator('.parking-mode-rpa').click();
+  await page.getByText('遥控泊车用户协议').waitFor();
+  await screenshot(page, 'parking_agreement');
+  await page.getByRole('button', { name: '我已阅读并同意' }).click();
+
+  await expect.poll(() => topPath(page)).toBe('/rpa/introduce');
+  await page.waitForTimeout(200);
+  await screenshot(page, 'rpa_introduce');
+  await top(page).getByRole('button', { name: '开始体验' }).click();
+
+  await expect.poll(() => topPath(page)).toBe('/rpa/connecting');
+  await screenshot(page, 'rpa_connecting');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await page.waitForTimeout(200);
+  await screenshot(page, 'rpa_motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+
+  await expect.poll(() => topPath(page)).toBe('/rpa/detecting');
+  const status = top(page).locator('.parking-detecting-status');
+  await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('请在120秒内，关闭车门');
+  expect(await top(page).locator('.parking-detecting-row[data-state="FAILED"]').textContent()).toBe('四门两盖关闭');
+  await screenshot(page, 'rpa_detecting_failed');
+  await parkingUnit({ fix: 'door' });
+  await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await screenshot(page, 'rpa_detecting_passed');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+
+  await expect.poll(() => topPath(page)).toBe('/rpa/parking');
+  await page.locator('.parking-attention').waitFor();
+  await screenshot(page, 'rpa_attention');
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  await screenshot(page, 'rpa_parking_waiting');
+
+  // keep the finger on the button: 2 s to start, then the car drives until it is parked
+  const button = top(page).locator('.parking-control-button');
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await screenshot(page, 'rpa_parking_running');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/parking_result');
+  await page.mouse.up();
+  await expect.poll(() => top(page).locator('.parking-result-text').textContent(), { timeout: 5_000 }).not.toBe('下电锁车中，请耐心等待');
+  await screenshot(page, 'rpa_result');
+  expect(await top(page).locator('.parking-result-title').textContent()).toBe('泊车已完成');
+  const report = await parkingUnit({});
+  expect(report.violations).toEqual([]);
+  await page.context().close();
+});
