@@ -3,11 +3,13 @@
 // (Bluetooth key, charging, valet parking) attach to the same state.
 import { CORNERS, CarState, type CarStatePatch } from './car_state';
 import type { CarBody } from './ble/car_body';
+import { Charger } from './charging';
 import { Telematics, type CarClock, type Publish } from './telematics';
 
 export class SimCar {
   readonly state: CarState;
   readonly telematics: Telematics;
+  readonly charger: Charger;
 
   constructor(
     readonly vin: string,
@@ -18,6 +20,7 @@ export class SimCar {
   ) {
     this.state = new CarState(options.initial);
     this.telematics = new Telematics(this.state, publish, options.clock);
+    this.charger = new Charger(this.state, publish, () => this.telematics.topicOf(this.deviceId), options.clock);
   }
 
   /**

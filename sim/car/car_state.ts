@@ -35,6 +35,14 @@ export interface CarStateData {
     plugged: boolean;
     /** Minutes left to full; 0 when not charging. */
     remainingMinutes: number;
+    /** On a quick (DC) charger; else the slow AC line. */
+    fast: boolean;
+    /** Charging because a charge schedule started it. */
+    scheduled: boolean;
+    /** The battery reports a charging fault. */
+    fault: boolean;
+    /** Minutes charged in the current charge. */
+    chargedMinutes: number;
     currentA: number;
     voltageV: number;
   };
@@ -68,7 +76,7 @@ export function defaultCarState(): CarStateData {
     engineTimerMinutes: 0,
     gear: 'P',
     speedKmh: 0,
-    charge: { soc: 0.8, charging: false, plugged: false, remainingMinutes: 0, currentA: 0, voltageV: 380 },
+    charge: { soc: 0.8, charging: false, plugged: false, remainingMinutes: 0, currentA: 0, voltageV: 380, fast: false, scheduled: false, fault: false, chargedMinutes: 0 },
     location: { latitude: 31.2304, longitude: 121.4737, address: '上海市黄浦区人民大道200号' },
     totalMileageKm: 12580.5,
     rangeKm: 386,
@@ -157,8 +165,13 @@ export class CarState {
       vcu7Gear4u: GEAR_SIGNAL[d.gear],
       speed: d.speedKmh.toFixed(1),
       soc: String(d.charge.soc),
-      bmssChrgSt3U: d.charge.charging ? '1' : '3',
-      obcAndDcChrgLineSt: bit(d.charge.plugged),
+      // battery charge state: 5 fault, 1 charging, 4 full on the plug, 3 idle
+      bmssChrgSt3U: d.charge.fault ? '5' : d.charge.charging ? '1' : d.charge.plugged && d.charge.soc >= 1 ? '4' : '3',
+      // charge line: 0 no plug, 6 quick line, 2 slow line
+      obcAndDcChrgLineSt: !d.charge.plugged ? '0' : d.charge.fast ? '6' : '2',
+      vcu6AcChargeMode1u: d.charge.scheduled ? '1' : '0',
+      bmsaChrgAlHour6U: String(Math.floor(d.charge.chargedMinutes / 60)),
+      bmsaChrgAlMinute6U: String(d.charge.chargedMinutes % 60),
       bms9ChrgHour6u: String(Math.floor(d.charge.remainingMinutes / 60)),
       bms9ChrgMinute6u: String(d.charge.remainingMinutes % 60),
       vcusChargeCurr16u: d.charge.charging ? String(d.charge.currentA) : '',

@@ -1,7 +1,7 @@
 // Control of the simulated cars for tests and the development stack, served
 // under /sim/__test/car (no token; the simulated peers only run locally).
 //   GET  car?vin=                    {vin, deviceId, state, signals, behaviour, received}
-//   POST car  {vin?, behaviour?, state?, report?}   changes behaviour and/or state
+//   POST car  {vin?, behaviour?, charger?, state?, report?}   changes behaviour, the charger's pace and/or state
 //   POST car/status {vin?}           the car reports its status unasked
 // Without a VIN the first car the cloud knows of is meant.
 import { fail, isRecord, json, type Reply } from '../cloud/http';
@@ -9,6 +9,7 @@ import type { Ctx, Route } from '../cloud/router';
 import type { CarFleet } from './fleet';
 import type { SimCar } from './car';
 import type { CarStatePatch } from './car_state';
+import type { ChargerBehaviour } from './charging';
 import type { TelematicsBehaviour } from './telematics';
 
 function pick(ctx: Ctx, fleet: CarFleet, vin: string): SimCar | Reply {
@@ -44,6 +45,7 @@ export function carControlRoutes(fleet: CarFleet): Route[] {
         if (isReply(car)) return car;
         const b = isRecord(ctx.body) ? ctx.body : {};
         if (isRecord(b.behaviour)) car.telematics.setBehaviour(b.behaviour as Partial<TelematicsBehaviour>);
+        if (isRecord(b.charger)) car.charger.setBehaviour(b.charger as Partial<ChargerBehaviour>);
         if (isRecord(b.state)) car.change(b.state as CarStatePatch, { report: b.report !== false });
         return json(view(car));
       },

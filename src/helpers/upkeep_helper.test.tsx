@@ -252,7 +252,7 @@ describe('bookings', () => {
 });
 
 describe('directions to a dealer', () => {
-  const apps = [{ kind: 'amap', name: '高德地图' }];
+  const apps = [{ kind: 'amap', name: '高德地图', app: { mapName: 'Amap', mapType: 'amap' as const, icon: '' } }];
   let navigated: unknown[];
   beforeEach(() => {
     navigated = [];

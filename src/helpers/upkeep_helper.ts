@@ -23,10 +23,13 @@ import {
 import { UpkeepAppointmentView, UpkeepMyRegisterView, UpkeepSearchView } from '../cache/vcg/routes';
 import { ApiWrapper } from '../components/app/api_wrapper';
 import { CommonDialog } from '../components/common_dialog';
+import { HWBottomSheet } from '../components/hw_bottom_sheet';
+import { MapUtils } from '../components/location/map_utils';
 import { showDialog, type BuildContext } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
+import { mapAppLauncher, type InstalledMapApp } from '../platform/map_apps';
 import { parseInteger, parseNumber } from '../util/number';
 import { Log } from '../wisp_log';
 
@@ -62,6 +65,7 @@ export class CarServiceShop {
 export interface MapAppChoice {
   kind: string;
   name: string;
+  app: InstalledMapApp;
 }
 
 export interface NavigationPoint {
@@ -70,13 +74,31 @@ export interface NavigationPoint {
   title: string;
 }
 
+const MAP_NAMES: Partial<Record<string, string>> = { amap: '高德地图', baidu: '百度地图', apple: '苹果地图', tencent: '腾讯地图' };
+
 /** The phone's map apps, as the booking screens use them (tests put fakes here). */
 export const upkeepServices: {
   availableMapApps(): Promise<MapAppChoice[]>;
   chooseAndNavigate(context: BuildContext, apps: MapAppChoice[], route: { origin: NavigationPoint; destination: NavigationPoint }): Promise<void>;
 } = {
-  availableMapApps: async () => [],
-  chooseAndNavigate: async () => {},
+  availableMapApps: async () => (await MapUtils.getAvailableMapApps()).map((app) => ({ kind: app.mapType, name: MAP_NAMES[app.mapType] ?? app.mapName, app })),
+  // the dealer's coordinates go on as the server gave them, the car's as the page holds them
+  chooseAndNavigate: (context, apps, { origin, destination }) =>
+    HWBottomSheet.show(
+      context,
+      apps.map((a) => a.name),
+      (i) =>
+        void mapAppLauncher()
+          .showDirections(apps[i].app, {
+            mode: 'driving',
+            destination: { latitude: destination.latitude, longitude: destination.longitude },
+            destinationTitle: destination.title,
+            origin: { latitude: origin.latitude, longitude: origin.longitude },
+            originTitle: origin.title,
+          })
+          .catch((e: unknown) => Log.w(TAG, `openMapAppsAndNavigateTo: ${String(e)}`)),
+      { fontSize: 14 },
+    ),
 };
 
 export type DealerRow = Maintenance_order_findDealerByCoordResData;

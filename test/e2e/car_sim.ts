@@ -11,7 +11,7 @@ export async function brokerState(): Promise<{
 }
 
 /** Sets a simulated car's behaviour ({mode, delayMs, errorCode, …}) and/or state; without a VIN the development car. */
-export async function carControl(body: { vin?: string; behaviour?: Record<string, unknown>; state?: Record<string, unknown>; report?: boolean }) {
+export async function carControl(body: { vin?: string; behaviour?: Record<string, unknown>; charger?: Record<string, unknown>; state?: Record<string, unknown>; report?: boolean }) {
   const r = await cloud('/sim/__test/car', { method: 'POST', body });
   expect(r.status).toBe(200);
   return r.json() as Promise<{ state: Record<string, unknown>; signals: Record<string, string>; received: { command: string }[] }>;

@@ -3,7 +3,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { brokerState, carControl, freshOwner } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -88,4 +89,35 @@ test('schedule: a one-off start in the past is refused; a valid plan is saved, t
   await expect.poll(() => topPage(page).locator('.charge-plan-times').count(), { timeout: 10_000 }).toBe(1);
   await expect(topPage(page).locator('.charge-plan-target').textContent()).resolves.toContain('100%');
   await screenshot(page, 'charge_center_plan');
+});
+
+test('live charging from the simulated car: quick charge shows and the gauge moves; 停止充电 stops the car', async () => {
+  const car = freshOwner('133');
+  const o = await signInOwner(car.phone, car.vin);
+  const { page } = await newAppPage({ init: ownerStore(o, { car: { tboxPdsn: car.tbox, isOwner: true } }) });
+  await page.goto(appUrl());
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  // the home page opens the owner's link to the car
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  await inPage(page, `const { ChargeCenterView } = await mod('/src/cache/vcg/routes.ts'); void ChargeCenterView.push();`);
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+
+  // plug in on the quick charger and start charging in the car
+  await carControl({ vin: car.vin, charger: { tickMs: 300 }, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5, currentA: 120, voltageV: 400, chargedMinutes: 61, remainingMinutes: 60 } } });
+  await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 10_000 }).toBe('充电中...');
+  expect(await top.locator('.charge-status-text').textContent()).toBe('快充中');
+  await expect.poll(() => top.locator('.charge-electrical').textContent()).toContain('120A');
+  const eq = async () => Number(await top.locator('.charge-gauge').getAttribute('data-eq'));
+  const first = await eq();
+  await expect.poll(eq, { timeout: 10_000 }).toBeGreaterThan(first);
+  await screenshot(page, 'charge_center_charging');
+
+  // stop: the command goes to the car, which stops
+  await top.getByRole('button', { name: /停止充电/ }).click();
+  await page.getByText('指令执行成功').waitFor({ timeout: 15_000 });
+  const state = async () => ((await (await cloud(`/sim/__test/car?vin=${car.vin}`)).json()) as { state: { charge: { charging: boolean } } }).state.charge.charging;
+  await expect.poll(state).toBe(false);
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 10_000 }).toBe('未充电');
+  expect(await top.locator('.charge-headline').count()).toBe(0);
 });

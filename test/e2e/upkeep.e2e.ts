@@ -57,6 +57,20 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   await page.getByRole('button', { name: '呼叫' }).click();
   await expect.poll(() => launched(page)).toEqual([expect.stringMatching(/^tel:\d+$/)]);
 
+  // directions: the sheet of map apps, then driving directions from the car to the dealer, unconverted
+  const first = await top(page).locator('.upkeep-dealer-name').first().textContent();
+  await top(page).locator('.upkeep-dealer-distance').first().click();
+  await page.locator('.wisp-hw-bottom-sheet').getByText('高德地图', { exact: true }).click();
+  const trips = () =>
+    page.evaluate(() => (window as unknown as { __wispTest: { mapApps: { launched: { app: { mapType: string }; directions: Record<string, unknown> }[] } } }).__wispTest.mapApps.launched);
+  await expect.poll(() => trips().then((t) => t.length)).toBe(1);
+  const [trip] = await trips();
+  expect(trip.app.mapType).toBe('amap');
+  // the nearest dealer to the car's position, with its coordinates as the server gave them
+  expect(first).toBe('静安锐行体验店');
+  expect(trip.directions).toMatchObject({ mode: 'driving', originTitle: '车辆位置', destinationTitle: first, destination: { latitude: 31.2345, longitude: 121.4646 } });
+  expect((trip.directions.origin as { latitude: number }).latitude).toBeCloseTo(31.236, 2);
+
   // the search asks on every keystroke and shows the answer to the last one
   await top(page).locator('.upkeep-search-bar').click();
   await expect.poll(() => topPath(page)).toBe('/upkeep/search');

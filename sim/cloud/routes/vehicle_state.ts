@@ -170,7 +170,13 @@ export function statusOf(state: CloudState, v: Vehicle): Record<string, string |
   }
   // with a simulated car behind the cloud, the car's own signals are the truth
   const live = state.vehicleLink?.signals(v.vin, v.tboxPdsn);
-  if (live) Object.assign(snap, live);
+  if (live) {
+    Object.assign(snap, live);
+    // the live car answers with what it has just collected
+    const at = state.now();
+    snap.collectionTime = vehicleTime(at);
+    snap.collectionTimeL = at;
+  }
   return snap;
 }
 

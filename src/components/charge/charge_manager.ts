@@ -76,12 +76,17 @@ export const realClock: ChargeClock = {
   now: () => Date.now(),
 };
 
-/** Until the remote-control service is installed, commands are refused as without a link. */
-const noRemote: ChargeRemote = {
+/** The remote-control service, loaded with the first command. */
+const remoteControl: ChargeRemote = {
   queryCarStatus: async () => {
-    throw new Error('未连接到MQTT服务器');
+    const { RemoteController } = await import('../mqtt/remote_controller');
+    return RemoteController().queryCarStatus();
   },
-  stopCharging: async () => ({ isSuccessful: false, errorMsg: '未连接到MQTT服务器' }),
+  stopCharging: async () => {
+    const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);
+    const r = await RemoteController().operate(CarSensor.CHARGING, SensorStatus.OFF);
+    return { isSuccessful: r.isSuccessful, errorMsg: r.errorMsg };
+  },
 };
 
 /** What the manager reads of the rest of the app; tests put stand-ins here. */
@@ -94,7 +99,7 @@ export interface ChargeManagerServices {
 
 const defaultServices = (): ChargeManagerServices => ({
   clock: realClock,
-  remote: noRemote,
+  remote: remoteControl,
   vin: () => Store.instance.car.vin,
   loginId: () => Store.instance.user.loginId,
 });

@@ -1,0 +1,134 @@
+// The car's charger: while the car charges, its state of charge climbs on
+// every tick (charged and remaining time, range with it); the battery full
+// ends the charge. Starting, stopping, nearly full and a low battery are told
+// to the owner's topic as charge notices, and every tick reports the charge
+// state the same way.
+import type { CarState } from './car_state';
+import { collectionTime, envelope } from './notices';
+import type { CarClock, Publish } from './telematics';
+
+/** The cloud's notice kind for charge reminders and charge state reports. */
+export const CHARGE_NOTICE_KIND = 'com.tarnu.mqtt.charge_state';
+
+export interface ChargerBehaviour {
+  /** Time between two steps of a running charge, in ms. */
+  tickMs: number;
+  /** State of charge gained per step (0–1) on the slow line; the quick line gains three times as much. */
+  socPerTick: number;
+  /** Charged minutes per step. */
+  minutesPerTick: number;
+  /** Stop sending notices (the state still moves). */
+  silent: boolean;
+}
+
+export const DEFAULT_CHARGER: ChargerBehaviour = { tickMs: 2000, socPerTick: 0.01, minutesPerTick: 5, silent: false };
+
+/** Range in km per whole battery. */
+const FULL_RANGE_KM = 480;
+const FULL_SOON = 0.95;
+const LOW = 0.2;
+
+export type ChargeNoticeType = '01' | '02' | '03' | '04' | '00';
+
+export function chargeNotice(type: ChargeNoticeType, signals: Record<string, string>, at: number): string {
+  const body = { messageType: type, collectionTime: collectionTime(at), vehicleStatusInfo: signals, additionalInfo: {} };
+  return envelope(CHARGE_NOTICE_KIND, '充电提醒', JSON.stringify(body), at);
+}
+
+interface TickClock extends CarClock {
+  setInterval?(fn: () => void, ms: number): unknown;
+  clearInterval?(handle: unknown): void;
+}
+
+const realTicks = { setInterval: (fn: () => void, ms: number) => setInterval(fn, ms), clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>) };
+
+export class Charger {
+  behaviour: ChargerBehaviour = { ...DEFAULT_CHARGER };
+  private timer: unknown;
+  private wasCharging: boolean;
+  private wasLow: boolean;
+  private fullSoonSent = false;
+
+  constructor(
+    private readonly state: CarState,
+    private readonly publish: Publish,
+    private readonly topic: () => string,
+    private readonly clock: TickClock = { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) },
+  ) {
+    const s = state.get().charge;
+    this.wasCharging = s.charging;
+    this.wasLow = s.soc < LOW;
+    state.onChange((next) => this.changed(next.charge));
+    if (s.charging) this.startTicking();
+  }
+
+  setBehaviour(patch: Partial<ChargerBehaviour>): void {
+    this.behaviour = { ...this.behaviour, ...patch };
+    if (this.timer !== undefined) {
+      this.stopTicking();
+      this.startTicking();
+    }
+  }
+
+  private changed(c: { charging: boolean; soc: number; plugged: boolean }) {
+    if (c.charging && !this.wasCharging) {
+      this.wasCharging = true;
+      this.fullSoonSent = c.soc >= FULL_SOON;
+      this.startTicking();
+      this.notice('03');
+    } else if (!c.charging && this.wasCharging) {
+      this.wasCharging = false;
+      this.stopTicking();
+      this.notice('04');
+    }
+    const low = c.soc < LOW;
+    if (low && !this.wasLow && !c.charging) this.notice('01');
+    this.wasLow = low;
+  }
+
+  /** One step of a running charge. */
+  tick(): void {
+    const s = this.state.get();
+    const c = s.charge;
+    if (!c.charging || c.fault) return;
+    const gain = this.behaviour.socPerTick * (c.fast ? 3 : 1);
+    const soc = Math.min(1, Math.round((c.soc + gain) * 1000) / 1000);
+    const stepsLeft = Math.ceil((1 - soc) / gain);
+    this.state.update({
+      charge: { soc, chargedMinutes: c.chargedMinutes + this.behaviour.minutesPerTick, remainingMinutes: stepsLeft * this.behaviour.minutesPerTick },
+      rangeKm: Math.round(FULL_RANGE_KM * soc),
+    });
+    if (soc >= 1) {
+      this.state.update({ charge: { charging: false, remainingMinutes: 0, currentA: 0 } });
+      return;
+    }
+    if (soc >= FULL_SOON && !this.fullSoonSent) {
+      this.fullSoonSent = true;
+      this.notice('02');
+      return;
+    }
+    this.notice('00');
+  }
+
+  private notice(type: ChargeNoticeType) {
+    if (this.behaviour.silent) return;
+    this.publish(this.topic(), chargeNotice(type, this.state.signals(), this.clock.now()));
+  }
+
+  private startTicking() {
+    if (this.timer !== undefined) return;
+    const t = this.clock.setInterval ? this.clock : realTicks;
+    this.timer = t.setInterval!(() => this.tick(), this.behaviour.tickMs);
+  }
+
+  private stopTicking() {
+    if (this.timer === undefined) return;
+    const t = this.clock.clearInterval ? this.clock : realTicks;
+    t.clearInterval!(this.timer);
+    this.timer = undefined;
+  }
+
+  dispose(): void {
+    this.stopTicking();
+  }
+}
