@@ -114,7 +114,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   const type = view.selectedType;
   return (
-    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }} data-wisp-background="" onScroll={view.hideKeyBoard}>
+    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }} data-wisp-background="" onTouchMove={view.hideKeyBoard}>
       <SearchStrip onTap={view.showSearchView} />
       <Questions view={view} />
       <div
