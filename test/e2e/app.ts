@@ -149,8 +149,8 @@ export const ownerStore = (o: SignedInOwner, more: { app?: Record<string, unknow
   });
 
 /** The app opened with the owner's saved store (signed in, the car chosen), on its home page; `before` runs ahead of the first load. */
-export async function openAsOwner(o: SignedInOwner, options: { before?: (app: AppPage) => Promise<void> } = {}): Promise<AppPage> {
-  const app = await newAppPage({ init: ownerStore(o) });
+export async function openAsOwner(o: SignedInOwner, options: { before?: (app: AppPage) => Promise<void>; more?: Parameters<typeof ownerStore>[1] } = {}): Promise<AppPage> {
+  const app = await newAppPage({ init: ownerStore(o, options.more) });
   await options.before?.(app);
   await app.page.goto(appUrl());
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
@@ -188,3 +188,12 @@ export function openRoute(page: Page, routeClass: string, args: Record<string, u
 export function scanText(page: Page, text: string): Promise<boolean> {
   return page.evaluate((t) => (window as unknown as { __wispTest: { scan(t: string): boolean } }).__wispTest.scan(t), text);
 }
+
+/** Sets the car's safety code on the cloud through the app's own request layer, as an earlier visit would have. */
+export const setCloudPin = (page: Page, vin: string, pin: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = ${JSON.stringify(pin)};
+    await Api.instance.device_vehicle_modifyPin({ url });
+  `);

@@ -3,22 +3,13 @@
 // against the simulated cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, inPage, ownerStore, signedInOwner, stackNames, storeJson, topPage, type SignedInOwner } from './app';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, inPage, openAsOwner, signedInOwner, stackNames, storeJson, topPage } from './app';
 import { png } from './png';
 
 afterAll(closeBrowser);
 
 const PASSWORD = 'abc123';
-
-async function open(o: SignedInOwner, more: Parameters<typeof ownerStore>[1] = {}) {
-  const app = await newAppPage({ init: ownerStore(o, more) });
-  await app.page.goto(appUrl());
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  return app;
-}
 
 const push = (page: Page, routeClass: string, args = '{}') =>
   inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
@@ -32,7 +23,7 @@ async function addPicture(page: Page, file: { name: string; mimeType: string; bu
 
 test('feedback: three pictures go as three "files" parts in order, text and type in the query; the reply shows in my feedback', async () => {
   const o = await signedInOwner('LKRFEED', PASSWORD);
-  const { page, logs, requests } = await open(o);
+  const { page, logs, requests } = await openAsOwner(o);
   await push(page, 'ComplaintHomeView');
   await expect.poll(() => topPage(page).locator('.wisp-guest-question').count(), { timeout: 10_000 }).toBe(4);
   const first = await topPage(page).locator('.wisp-guest-question').first().textContent();
@@ -95,7 +86,7 @@ test('feedback: three pictures go as three "files" parts in order, text and type
 
 test('question search: highlighted answers, only the newest keyword applies; rating once', async () => {
   const o = await signedInOwner('LKRQAND', PASSWORD);
-  const { page, requests } = await open(o);
+  const { page, requests } = await openAsOwner(o);
   await push(page, 'ComplaintHomeView');
   await topPage(page).locator('.wisp-complaint-search').click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home', '/complaint/search_complaint']);
@@ -136,7 +127,7 @@ test('violations: no plate, the plate prompt, the vehicle manager plate screen g
   // the cloud's car has no plate yet either
   const o = await signedInOwner('LKRVIOL', PASSWORD, { car: { license: '', engineNo: vehicle.engineNo } });
   // the app's car record has no plate yet
-  const { page } = await open(o, { car: { license: '', engineNo: vehicle.engineNo } });
+  const { page } = await openAsOwner(o, { more: { car: { license: '', engineNo: vehicle.engineNo } } });
   await push(page, 'IllegalHomeView');
   await topPage(page).getByText('车架号').waitFor();
   expect(await topPage(page).getByText(`${o.vin.slice(0, 2)}${'*'.repeat(13)}${o.vin.slice(-2)}`).count()).toBe(1);

@@ -2,21 +2,14 @@
 // safety-code screens that guard commands, against the simulated cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, inPage, ownerStore, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
 const PASSWORD = 'abc123';
 
-async function open(o: SignedInOwner) {
-  const app = await newAppPage({ init: ownerStore(o) });
-  await app.page.goto(appUrl());
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  return app;
-}
+const open = (o: SignedInOwner) => openAsOwner(o);
 
 /** Opens a route as another screen would, through its route class. */
 const push = (page: Page, routeClass: string, args = '{}') =>
@@ -175,12 +168,7 @@ function openCodeScreen(page: Page, routeClass: string, args: string) {
 test('verify: a wrong code shows the red hint, the right one returns to the caller once', async () => {
   const o = await signedInOwner('LKRMPIN', PASSWORD);
   const { page, logs } = await open(o);
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(o.vin)}; url.pin = '482916';
-    await Api.instance.device_vehicle_modifyPin({ url });
-  `);
+  await setCloudPin(page, o.vin, '482916');
   await push(page, 'RemoteRemoteControlView');
   await openCodeScreen(page, 'MessageVerifySafecodeView', '');
   await page.getByText('请验证安全码').waitFor();

@@ -5,17 +5,14 @@
 // everything goes through the screens.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signedInOwner, stackNames, topPage } from './app';
+import { closeBrowser, screenshot } from './harness';
+import { inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
 const PASSWORD = 'abc123';
 
 const owner = () => signedInOwner('LKRSAFE', PASSWORD);
-
-/** An init script that leaves the owner's saved store in the preferences. */
-const seed = ownerStore;
 
 /** Debug mode: every logger (HTTP, router, helper) prints, so the checks on the console cover them all. */
 const debugOn = (page: Page) =>
@@ -32,15 +29,7 @@ function startFlow(page: Page) {
 
 const flow = (page: Page) => page.evaluate(() => (window as unknown as { __safety: { done: boolean; result?: unknown } }).__safety);
 
-async function open(o: Awaited<ReturnType<typeof owner>>) {
-  const app = await newAppPage({ init: seed(o) });
-  await app.page.goto(appUrl());
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  // a first visit may make the dev server reload the page once it has bundled new modules
-  await app.page.waitForLoadState('networkidle');
-  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
-  return app;
-}
+const open = (o: SignedInOwner) => openAsOwner(o);
 
 const field = (page: Page) => topPage(page).locator('.wisp-hb-password-input');
 
@@ -59,15 +48,6 @@ const cloudPin = (page: Page, vin: string) =>
     const ref = new D.Device_vehicle_getVehicleByIdResVhlProfile();
     await Api.instance.device_vehicle_getVehicleById({ url, ref });
     return ref.pin;
-  `);
-
-/** Sets the car's code on the cloud through the app's own request layer, as an earlier visit would have. */
-const setCloudPin = (page: Page, vin: string, pin: string) =>
-  inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = ${JSON.stringify(pin)};
-    await Api.instance.device_vehicle_modifyPin({ url });
   `);
 
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });

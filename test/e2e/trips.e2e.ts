@@ -5,20 +5,11 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
+import { inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
 const CODE = '246810';
-
-/** The owner set a safety code earlier. */
-const setCloudPin = (page: Page, vin: string, pin: string) =>
-  inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = ${JSON.stringify(pin)};
-    await Api.instance.device_vehicle_modifyPin({ url });
-  `);
 
 const openHistory = (page: Page) =>
   inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.TripTraceHistoryView.push(); return true;`);

@@ -4,24 +4,12 @@
 import { MessageVerifySafecodeView, UserPhoneChangeView } from '../../cache/vcg/routes';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { T } from '../../helper/types';
-import { SafeCodeLayout, SafeCodeLink, safeCodeScreen } from '../public/safecode_layout';
-import { WRONG_CODE } from '../public/verify_safecode_view';
+import { safeCodeScreen, VerifySafeCodeLayout } from '../public/safecode_layout';
 import { showSafeCodeFailure } from './safecode_failure';
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  return (
-    <SafeCodeLayout
-      entry={view}
-      prompt="请验证安全码"
-      onChange={view.onChanged}
-      buttonText="确认"
-      onTap={view.confirm}
-      wrong={view.isWrong}
-      hint={view.isWrong ? WRONG_CODE : ''}
-      footer={<SafeCodeLink text="忘记安全码？" onTap={view.forgot} />}
-    />
-  );
+  return <VerifySafeCodeLayout entry={view} wrong={view.isWrong} onChange={view.onChanged} onConfirm={() => void view.confirm()} onForgot={view.forgot} />;
 };
 
 export class View extends safeCodeScreen(MessageVerifySafecodeView, '验证安全码') {

@@ -167,3 +167,21 @@ export function SafeCodeLink({ text, onTap }: { text: string; onTap: () => void 
     </div>
   );
 }
+
+export const WRONG_CODE = '请输入正确的安全码';
+
+/** The verify screen's body: a wrong code turns the boxes red and shows the hint. */
+export function VerifySafeCodeLayout({ entry, wrong, onChange, onConfirm, onForgot }: { entry: SafeCodeEntry; wrong: boolean; onChange: (text: string) => void; onConfirm: () => void; onForgot: () => void }) {
+  return (
+    <SafeCodeLayout
+      entry={entry}
+      prompt="请验证安全码"
+      onChange={onChange}
+      buttonText="确认"
+      onTap={onConfirm}
+      wrong={wrong}
+      hint={wrong ? WRONG_CODE : ''}
+      footer={<SafeCodeLink text="忘记安全码？" onTap={onForgot} />}
+    />
+  );
+}

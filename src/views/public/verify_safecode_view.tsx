@@ -3,24 +3,11 @@
 
 import { PublicVerifySafecodeView, UserPhoneChangeView } from '../../cache/vcg/routes';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { SafeCodeLayout, SafeCodeLink, safeCodeScreen } from './safecode_layout';
-
-export const WRONG_CODE = '请输入正确的安全码';
+import { safeCodeScreen, VerifySafeCodeLayout } from './safecode_layout';
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  return (
-    <SafeCodeLayout
-      entry={view}
-      prompt="请验证安全码"
-      onChange={view.onChanged}
-      buttonText="确认"
-      onTap={view.confirm}
-      wrong={view.wrongCode}
-      hint={view.wrongCode ? WRONG_CODE : ''}
-      footer={<SafeCodeLink text="忘记安全码？" onTap={view.forgot} />}
-    />
-  );
+  return <VerifySafeCodeLayout entry={view} wrong={view.wrongCode} onChange={view.onChanged} onConfirm={() => void view.confirm()} onForgot={view.forgot} />;
 };
 
 export class View extends safeCodeScreen(PublicVerifySafecodeView, '验证安全码') {
