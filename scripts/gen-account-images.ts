@@ -131,6 +131,221 @@ const images = await drawInChromium(({ canvas, disc, roundPath: round }) => {
     g.lineTo(56, 88);
     g.stroke();
   });
+  // user centre entry icons: blue line drawings at 96 px, shown at 20 points
+  const line = (g: G, w = 7) => {
+    g.strokeStyle = BLUE;
+    g.fillStyle = BLUE;
+    g.lineWidth = w;
+  };
+  draw('user/route', S, S, (g) => {
+    line(g);
+    g.beginPath();
+    g.moveTo(20, 78);
+    g.bezierCurveTo(30, 40, 66, 60, 74, 22);
+    g.stroke();
+    disc(g, 20, 78, 8, BLUE);
+    disc(g, 74, 22, 8, BLUE);
+  });
+  draw('user/rules', S, S, (g) => {
+    line(g);
+    round(g, 20, 12, 56, 72, 8);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(48, 30);
+    g.lineTo(48, 54);
+    g.stroke();
+    disc(g, 48, 66, 5, BLUE);
+  });
+  draw('user/order', S, S, (g) => {
+    line(g);
+    round(g, 14, 20, 68, 62, 8);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(14, 40);
+    g.lineTo(82, 40);
+    g.moveTo(32, 10);
+    g.lineTo(32, 28);
+    g.moveTo(64, 10);
+    g.lineTo(64, 28);
+    g.stroke();
+  });
+  draw('user/opinion', S, S, (g) => {
+    line(g);
+    g.beginPath();
+    g.moveTo(16, 20);
+    g.lineTo(80, 20);
+    g.lineTo(80, 64);
+    g.lineTo(44, 64);
+    g.lineTo(28, 80);
+    g.lineTo(28, 64);
+    g.lineTo(16, 64);
+    g.closePath();
+    g.stroke();
+  });
+  draw('user/state', S, S, (g) => {
+    line(g);
+    g.beginPath();
+    g.moveTo(10, 50);
+    g.lineTo(30, 50);
+    g.lineTo(40, 26);
+    g.lineTo(56, 72);
+    g.lineTo(66, 50);
+    g.lineTo(86, 50);
+    g.stroke();
+  });
+  draw('user/cars', S, S, (g) => {
+    line(g);
+    g.beginPath();
+    g.moveTo(12, 64);
+    g.lineTo(12, 48);
+    g.lineTo(26, 28);
+    g.lineTo(70, 28);
+    g.lineTo(84, 48);
+    g.lineTo(84, 64);
+    g.closePath();
+    g.stroke();
+    disc(g, 30, 66, 8, BLUE);
+    disc(g, 66, 66, 8, BLUE);
+  });
+  draw('user/keys', S, S, (g) => {
+    line(g);
+    g.beginPath();
+    g.arc(34, 48, 16, 0, Math.PI * 2);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(50, 48);
+    g.lineTo(86, 48);
+    g.moveTo(74, 48);
+    g.lineTo(74, 62);
+    g.stroke();
+  });
+  draw('user/fence', S, S, (g) => {
+    line(g);
+    g.setLineDash([10, 8]);
+    g.beginPath();
+    g.arc(48, 48, 32, 0, Math.PI * 2);
+    g.stroke();
+    g.setLineDash([]);
+    disc(g, 48, 48, 9, BLUE);
+  });
+  draw('user/handbook', S, S, (g) => {
+    line(g);
+    round(g, 22, 12, 54, 72, 6);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(34, 32);
+    g.lineTo(64, 32);
+    g.moveTo(34, 48);
+    g.lineTo(64, 48);
+    g.stroke();
+  });
+  draw('user/setting', S, S, (g) => {
+    g.strokeStyle = GREY;
+    g.lineWidth = 8;
+    g.beginPath();
+    g.arc(48, 48, 14, 0, Math.PI * 2);
+    g.stroke();
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4;
+      g.beginPath();
+      g.moveTo(48 + Math.cos(a) * 24, 48 + Math.sin(a) * 24);
+      g.lineTo(48 + Math.cos(a) * 36, 48 + Math.sin(a) * 36);
+      g.stroke();
+    }
+  });
+  draw('user/icn_code_confirm', S, S, (g) => {
+    g.strokeStyle = GREY;
+    g.lineWidth = 7;
+    round(g, 18, 42, 60, 46, 10);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(30, 42);
+    g.lineTo(30, 30);
+    g.arc(48, 30, 18, Math.PI, 0);
+    g.lineTo(66, 42);
+    g.moveTo(36, 64);
+    g.lineTo(46, 74);
+    g.lineTo(62, 56);
+    g.stroke();
+  });
+  draw('user/del_disable', 104, 80, (g) => {
+    g.strokeStyle = GREY;
+    g.lineWidth = 6;
+    g.beginPath();
+    g.moveTo(30, 8);
+    g.lineTo(96, 8);
+    g.lineTo(96, 72);
+    g.lineTo(30, 72);
+    g.lineTo(6, 40);
+    g.closePath();
+    g.stroke();
+    g.beginPath();
+    g.moveTo(48, 26);
+    g.lineTo(76, 54);
+    g.moveTo(76, 26);
+    g.lineTo(48, 54);
+    g.stroke();
+  });
+  const badge = (g: G, color: string, mark: 'tick' | 'cross', r: number) => {
+    disc(g, r, r, r, color);
+    g.strokeStyle = '#fff';
+    g.lineWidth = r / 5;
+    g.beginPath();
+    if (mark === 'tick') {
+      g.moveTo(r * 0.55, r);
+      g.lineTo(r * 0.88, r * 1.32);
+      g.lineTo(r * 1.45, r * 0.7);
+    } else {
+      g.moveTo(r * 0.65, r * 0.65);
+      g.lineTo(r * 1.35, r * 1.35);
+      g.moveTo(r * 1.35, r * 0.65);
+      g.lineTo(r * 0.65, r * 1.35);
+    }
+    g.stroke();
+  };
+  draw('user/done', S, S, (g) => badge(g, '#2ecc71', 'tick', 48));
+  draw('user/logout_success', 192, 192, (g) => badge(g, BLUE, 'tick', 96));
+  draw('user/logout_failed', 192, 192, (g) => badge(g, '#f2464b', 'cross', 96));
+  draw('user/form_select', S, S, (g) => badge(g, BLUE, 'tick', 48));
+  draw('user/form_normal', S, S, (g) => {
+    g.strokeStyle = '#c5cbd5';
+    g.lineWidth = 6;
+    g.beginPath();
+    g.arc(48, 48, 44, 0, Math.PI * 2);
+    g.stroke();
+  });
+  draw('user/img_phone', 240, 240, (g) => {
+    disc(g, 120, 120, 120, 'rgba(32,175,242,0.12)');
+    g.fillStyle = '#fff';
+    round(g, 80, 40, 80, 160, 16);
+    g.fill();
+    g.strokeStyle = BLUE;
+    g.lineWidth = 8;
+    round(g, 80, 40, 80, 160, 16);
+    g.stroke();
+    disc(g, 120, 180, 7, BLUE);
+  });
+  draw('user/header_icon', 192, 192, (g) => {
+    disc(g, 96, 96, 96, '#dfe6ee');
+    disc(g, 96, 76, 34, '#ffffff');
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(96, 176, 62, Math.PI, 0);
+    g.fill();
+  });
+  draw('user/ic_launcher', 256, 256, (g) => {
+    const bg = g.createLinearGradient(0, 0, 256, 256);
+    bg.addColorStop(0, '#2fc2ff');
+    bg.addColorStop(1, '#1478d4');
+    g.fillStyle = bg;
+    round(g, 0, 0, 256, 256, 56);
+    g.fill();
+    g.fillStyle = '#fff';
+    g.font = 'bold 150px sans-serif';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText('Z', 128, 136);
+  });
   return out;
 });
 

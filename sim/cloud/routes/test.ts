@@ -85,6 +85,15 @@ function addVehicle(ctx: Ctx): Reply {
   return json(v);
 }
 
+/** Lets the resend cool-down of one number pass at once: {phone}. */
+function smsCooldownPassed(ctx: Ctx): Reply {
+  const phone = text(ctx.body, 'phone');
+  const entry = ctx.state.sms.get(phone);
+  if (!entry) return notFound(`no SMS sent to ${phone}`);
+  entry.sentAt -= ctx.state.options.smsCooldownMs;
+  return json({ phone, wait: ctx.state.smsWait(phone) });
+}
+
 /** Marks an account as the certified owner of a car: {phone, vin}. */
 function certify(ctx: Ctx): Reply {
   const a = ctx.state.accountByPhone(text(ctx.body, 'phone'));
@@ -169,6 +178,7 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'vehicles', auth: 'none', handler: addVehicle },
   { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
   { method: 'POST', path: 'certify', auth: 'none', handler: certify },
+  { method: 'POST', path: 'sms-cooldown-passed', auth: 'none', handler: smsCooldownPassed },
   { method: 'GET', path: 'records', auth: 'none', handler: records },
   { method: 'POST', path: 'config', auth: 'none', handler: config },
   { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },

@@ -1,0 +1,269 @@
+// The user centre through the real screens against the simulated cloud:
+// profile, settings, password, safety code and account cancellation.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, createAccount, inPage, lastCode, openRoute, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+let serial = 0;
+const stamp = () => `${Date.now() % 100_000}`.padStart(5, '0') + `${++serial}`;
+const freshPhone = () => `135${stamp().padStart(8, '0')}`;
+const freshVin = () => `LKR8V1E2U${stamp().padStart(8, '0')}`;
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/2Q8YrwAAAABJRU5ErkJggg==', 'base64');
+
+async function waitPath(page: Page, path: string) {
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe(path);
+}
+
+const tap = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true }).click();
+
+async function records<T>(kind: string): Promise<T[]> {
+  return ((await (await cloud(`/sim/__test/records?kind=${kind}`)).json()) as { items: T[] }).items;
+}
+
+async function canSignIn(phone: string, password: string): Promise<boolean> {
+  const app = await signedInPage(phone, password).catch(() => undefined);
+  if (!app) return false;
+  const path = await topPath(app.page);
+  await app.context.close();
+  return path !== '/auth/pwd_login';
+}
+
+/** Opens the user centre of a signed-in account (the home screen's entry). */
+async function userCentre(page: Page) {
+  await openRoute(page, 'UserInfoView');
+  await waitPath(page, '/user/info');
+}
+
+test('profile: a new nickname shows in the user centre and after a new sign-in; a picked picture becomes the avatar', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await userCentre(page);
+  await expect.poll(() => topPage(page).locator('.user-entry').count()).toBe(9);
+  await screenshot(page, 'user-info');
+
+  await topPage(page).locator('.user-nickname').click();
+  await waitPath(page, '/user/information');
+  await screenshot(page, 'user-information');
+  await tap(page, '昵称');
+  const sheet = page.locator('.user-nickname-sheet');
+  await sheet.waitFor();
+  // the start text unchanged is refused
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await page.getByText('请填写新的昵称！').waitFor();
+  const input = sheet.getByPlaceholder('请填写新的昵称');
+  await input.fill('');
+  // an eleventh character is not taken
+  await input.pressSequentially('新的昵称1234567');
+  await expect(input.inputValue()).resolves.toBe('新的昵称123456');
+  await input.fill('小蓝车主');
+  await screenshot(page, 'user-nickname-sheet');
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => topPage(page).locator('[aria-label="昵称"] .user-row-value').textContent()).toBe('小蓝车主');
+
+  // a picture from the album
+  await tap(page, '头像');
+  const photo = page.locator('.user-photo-sheet');
+  await photo.waitFor();
+  await photo.getByRole('button', { name: '确认' }).click();
+  await page.getByText('请先选择图片或拍照').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await photo.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await photo.locator('.user-photo-preview').waitFor();
+  await screenshot(page, 'user-photo-sheet');
+  await photo.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => photo.count(), { timeout: 15_000 }).toBe(0);
+  const avatar = (await storeJson(page)).user.avatar as string;
+  expect(avatar).toMatch(/avatar\.jpg$/);
+  const files = await records<{ fileName: string; size: number }>('files');
+  expect(files.at(-1)).toMatchObject({ fileName: 'avatar.jpg', size: PNG.length });
+
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await waitPath(page, '/user/info');
+  await expect.poll(() => topPage(page).locator('.user-nickname').textContent()).toBe('小蓝车主');
+  await context.close();
+
+  const again = await signedInPage(phone, 'abc123');
+  await waitPath(again.page, '/home/home');
+  await userCentre(again.page);
+  await expect.poll(() => topPage(again.page).locator('.user-nickname').textContent()).toBe('小蓝车主');
+  await again.context.close();
+});
+
+test('settings and about; a changed password signs out, the new one signs in, the old one does not', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123');
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/auth/owner_verify');
+  await userCentre(page);
+  // no car: only the rows for everyone
+  await expect.poll(() => topPage(page).locator('.user-entry').allTextContents()).toEqual(['意见反馈', '车辆管理', '钥匙管理', '车辆手册']);
+  await tap(page, '设置');
+  await waitPath(page, '/user/setting');
+  await expect.poll(() => topPage(page).locator('[aria-label="您的手机号"] .user-row-value').textContent()).toBe(`${phone.slice(0, 2)}*******${phone.slice(-2)}`);
+  await expect.poll(() => topPage(page).locator('[aria-label="关于"] .user-row-value').textContent()).toMatch(/^\d+\.\d+\.\d+/);
+  expect(await topPage(page).getByRole('button', { name: '安全码' }).count()).toBe(0);
+  await screenshot(page, 'user-setting');
+
+  await tap(page, '关于');
+  await waitPath(page, '/user/about');
+  await expect.poll(() => topPage(page).locator('.user-version').textContent()).toMatch(/^版本号：\d+\.\d+\.\d+$/);
+  // without debug mode twenty quick taps on the version line open nothing, and do not count for the background
+  for (let i = 0; i < 20; i++) await topPage(page).locator('.user-version').click();
+  expect(await topPath(page)).toBe('/user/about');
+  expect((await storeJson(page)).app.debug).not.toBe(true);
+  await tap(page, '检查更新');
+  await page.getByText('已经是最新版本了！').waitFor();
+  await screenshot(page, 'user-about');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  await tap(page, '您的手机号');
+  await waitPath(page, '/user/phone');
+  await screenshot(page, 'user-phone');
+  await tap(page, '更换');
+  await waitPath(page, '/user/phone_change');
+  await screenshot(page, 'user-phone-change');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+
+  await tap(page, '登录密码');
+  await waitPath(page, '/user/change_login_password');
+  const fields = topPage(page).locator('input[type=password]');
+  await fields.nth(0).fill('abc123');
+  await fields.nth(1).fill('xyz789');
+  await fields.nth(2).fill('xyz788');
+  await tap(page, '确认');
+  await topPage(page).getByText('密码不一致，请重新输入').waitFor();
+  await screenshot(page, 'user-password');
+  await fields.nth(2).fill('xyz789');
+  await tap(page, '确认');
+  await page.getByText('修改成功, 请重新登录').waitFor();
+  await waitPath(page, '/auth/pwd_login');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login']);
+  await context.close();
+
+  expect(await canSignIn(phone, 'abc123')).toBe(false);
+  expect(await canSignIn(phone, 'xyz789')).toBe(true);
+});
+
+async function enterDigits(page: Page, digits: string) {
+  for (const d of digits) await topPage(page).getByRole('button', { name: d, exact: true }).click();
+}
+
+test('the vehicle safety code: set, then changed, after the SMS check; a wrong repetition is refused; no code in the log', async () => {
+  const phone = freshPhone();
+  const vin = freshVin();
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context, logs } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  for (const [i, code] of ['246813', '975310'].entries()) {
+    if (i > 0) expect((await cloud('/sim/__test/sms-cooldown-passed', { method: 'POST', body: { phone } })).status).toBe(200);
+    await tap(page, '安全码');
+    await waitPath(page, '/user/phone_change');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await topPage(page).getByText('重新获取(60)').waitFor();
+    await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(phone));
+    if (i === 0) await screenshot(page, 'user-phone-security');
+    await tap(page, '确认');
+    await waitPath(page, '/user/change_safe_code');
+    await enterDigits(page, code);
+    await waitPath(page, '/user/change_safe_code_check');
+    if (i === 0) {
+      await enterDigits(page, '111111');
+      await topPage(page).getByText('安全码错误，请重新输入').waitFor();
+      await screenshot(page, 'user-safe-code-check');
+      for (let k = 0; k < 6; k++) await tap(page, '删除');
+      expect(await topPage(page).getByText('安全码错误，请重新输入').count()).toBe(0);
+    }
+    await enterDigits(page, code);
+    await page.getByText('设置成功').waitFor();
+    await waitPath(page, '/user/setting');
+    expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/user/setting']);
+    // the cloud now holds this code for the car
+    expect(await inCloudPin(page, vin, code)).toBe(true);
+  }
+  const printed = logs.join('\n');
+  for (const code of ['246813', '975310']) expect(printed).not.toContain(code);
+  await context.close();
+});
+
+/** Whether the cloud accepts `pin` for the car, asked through the app's own request layer. */
+function inCloudPin(page: Page, vin: string, pin: string): Promise<boolean> {
+  return inPage(
+    page,
+    `const { App } = await mod('/src/cache/vcg/app.ts');
+     const d = await mod('/src/cache/api/records/device.ts');
+     const url = Object.assign(new d.Device_vehicle_checkPinUrl(), { deviceId: ${JSON.stringify(vin)} });
+     const params = Object.assign(new d.Device_vehicle_checkPinParams(), { pin: ${JSON.stringify(pin)} });
+     try { await App.api.device_vehicle_checkPin({ url, params }); return true; } catch { return false; }`,
+  );
+}
+
+test('account cancellation: blocked while a car is bound', async () => {
+  const phone = freshPhone();
+  const vin = freshVin();
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await tap(page, '账号注销');
+  await waitPath(page, '/user/logout_description');
+  await screenshot(page, 'user-logout-description');
+  await tap(page, '已清楚风险，确认继续');
+  await waitPath(page, '/user/logout_binding');
+  await expect(topPage(page).locator('.user-bound-vin').allTextContents()).resolves.toEqual([`1. VIN号:${vin}`]);
+  await screenshot(page, 'user-logout-binding');
+  await topPage(page).locator('.wisp-btn', { hasText: '返回' }).click();
+  await waitPath(page, '/user/setting');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/user/setting']);
+  await context.close();
+});
+
+test('account cancellation without cars: SMS check, reasons, "账号已注销", "完成" opens sign-in alone; the account is gone', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123');
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await tap(page, '账号注销');
+  await tap(page, '已清楚风险，确认继续');
+  await waitPath(page, '/user/logout_verify');
+  await expect(topPage(page).getByRole('button', { name: '确认' }).isDisabled()).resolves.toBe(true);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(phone));
+  await screenshot(page, 'user-logout-verify');
+  await tap(page, '确认');
+  await waitPath(page, '/user/logout_confirm');
+  await screenshot(page, 'user-logout-confirm');
+  await tap(page, '自愿放弃，确认注销');
+  await waitPath(page, '/user/logout_reason');
+  await tap(page, '确认注销');
+  await page.getByText('请选择注销原因!').waitFor();
+  await tap(page, '1.安全/隐私顾虑');
+  await tap(page, '4.不再需要Zorva智能网联服务');
+  await tap(page, '2.多余的账号');
+  await tap(page, '2.多余的账号');
+  await topPage(page).locator('.user-suggestion').fill('谢谢');
+  await screenshot(page, 'user-logout-reason');
+  await tap(page, '确认注销');
+  await waitPath(page, '/user/logout_result');
+  await topPage(page).getByText('账号已注销').waitFor();
+  // the session is gone before the result page is left
+  expect((await storeJson(page)).user.accessToken).toBe('');
+  await screenshot(page, 'user-logout-result');
+  await tap(page, '完成');
+  await waitPath(page, '/auth/pwd_login');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/auth/pwd_login']);
+  const logoffs = await records<{ phone: string; logoffType: string; logoffReason: string }>('logoffs');
+  expect(logoffs.find((l) => l.phone === phone)).toMatchObject({ logoffType: '1,4', logoffReason: '谢谢' });
+  await context.close();
+  expect(await canSignIn(phone, 'abc123')).toBe(false);
+});
