@@ -9,6 +9,8 @@ import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } fro
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 import { chargeManagerRef } from '../components/charge/charge_ref';
 import { CommonDialog } from '../components/common_dialog';
+import { RemoteController } from '../components/mqtt/remote_controller';
+import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { showDialog } from '../components/route_modal';
@@ -28,11 +30,7 @@ export const CarManagerText = {
   ENGINE_OK: '修改发动机号成功',
 } as const;
 
-/**
- * What a car switch restarts, in the order it runs them. Each entry is the
- * service's own call; a service whose subsystem is not in the app yet only
- * logs. Tests put recorders in their place.
- */
+/** What a car switch restarts, in the order it runs them; tests put recorders in their place. */
 export const carSwitchServices: {
   startConnection: () => unknown;
   resetRemoteController: () => unknown;
@@ -40,8 +38,8 @@ export const carSwitchServices: {
   disconnectBle: () => Promise<unknown>;
   postNotification: (name: string, data: unknown) => unknown;
 } = {
-  startConnection: () => Log.i(TAG, 'switchCar: 车联网连接尚不可用'),
-  resetRemoteController: () => Log.i(TAG, 'switchCar: 远程控制服务尚不可用'),
+  startConnection: () => TarnuMQTTManager().startConnection(),
+  resetRemoteController: () => RemoteController().reset(),
   resetChargeManager: () => chargeManagerRef.current?.reset(),
   disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
   postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),

@@ -3,6 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
+import { brokerState } from './car_sim';
 import { cloud, createAccount, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
@@ -121,6 +122,7 @@ test('vehicle manager: switch to the second car, edit its plate, reveal the VIN 
   const second = await addCar({ vin: freshVin(), bindTo: phone, relationshipType: 1, license: '沪A77777', series: 'Q8-V' });
   const { page, context } = await signedInPage(phone, 'abc123');
   await waitPath(page, '/home/home');
+  const firstTbox = (await storeJson(page)).car.tboxPdsn as string;
   await openRoute(page, 'CarmanagerManagerView');
   await waitPath(page, '/carmanager/manager');
   const cards = () => topPage(page).locator('.carmanager-card');
@@ -130,13 +132,22 @@ test('vehicle manager: switch to the second car, edit its plate, reveal the VIN 
   await expect(cards().nth(1).locator('.carmanager-vin').textContent()).resolves.toBe(`VIN: ${second.vin.slice(0, 4)}*********${second.vin.slice(-4)}`);
   await screenshot(page, 'carmanager-list');
 
+  // the owner link of the first car is up (home starts it)
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${firstTbox}`), { timeout: 15_000 }).toBe(true);
   await cards().nth(1).getByText('选择此车辆').click();
   await page.getByText('确定切换此车为当前车辆吗?').waitFor();
   await screenshot(page, 'carmanager-switch-confirm');
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => cards().first().getAttribute('data-vin'), { timeout: 15_000 }).toBe(second.vin);
   await expect(cards().first().getByText('当前车辆').count()).resolves.toBe(1);
-  expect((await storeJson(page)).car.vin).toBe(second.vin);
+  const store = await storeJson(page);
+  expect(store.car.vin).toBe(second.vin);
+  // the owner link moved to the new car: its client holds the one subscription, the old one is gone
+  const before = `app${firstTbox}`;
+  const after = `app${second.tboxPdsn}`;
+  await expect
+    .poll(async () => (await brokerState()).clients.filter((c) => c.clientId === before || c.clientId === after), { timeout: 15_000 })
+    .toEqual([{ clientId: after, topics: [`${after}/MOBILE`] }]);
 
   // details of the new current car: edit the plate
   await cards().first().locator('.carmanager-series').click();
