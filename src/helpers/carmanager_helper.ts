@@ -9,7 +9,7 @@ import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } fro
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 import { chargeManagerRef } from '../components/charge/charge_ref';
 import { CommonDialog } from '../components/common_dialog';
-import { RemoteController } from '../components/mqtt/remote_controller';
+import { remoteControllerIfMade } from '../components/mqtt/parking_remote_commands';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
@@ -39,7 +39,8 @@ export const carSwitchServices: {
   postNotification: (name: string, data: unknown) => unknown;
 } = {
   startConnection: () => TarnuMQTTManager().startConnection(),
-  resetRemoteController: () => RemoteController().reset(),
+  // a service never made has nothing to reset; its code stays unloaded
+  resetRemoteController: () => remoteControllerIfMade()?.reset(),
   resetChargeManager: () => chargeManagerRef.current?.reset(),
   disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
   postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),

@@ -7,8 +7,8 @@ import { activeRouter } from '../helper/view';
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
-await loadAreas('quality', 'user');
-const { UserSettingView } = await import('../cache/vcg/routes');
+await loadAreas('quality', 'manual');
+const { ManualHomeView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
   const router = Router.instance;
@@ -19,13 +19,13 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   expect(screen.getByText('/quality/select')).toBeTruthy();
   expect(screen.getByText('/quality/select').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
-    void UserSettingView.push();
+    void ManualHomeView.push();
   });
-  const title = screen.getByText('/user/setting');
+  const title = screen.getByText('/manual/home');
   const bar = title.closest('.adm-nav-bar')!;
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
   expect(router.stack.map((r) => r.name)).toEqual(['/quality/select']);
-  expect(screen.queryByText('/user/setting')).toBeNull();
+  expect(screen.queryByText('/manual/home')).toBeNull();
 });

@@ -2,8 +2,8 @@
 // profile, settings, password, safety code and account cancellation.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { cloud, createAccount, inPage, lastCode, openRoute, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, lastCode, openRoute, seedStore, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -266,4 +266,27 @@ test('account cancellation without cars: SMS check, reasons, "账号已注销", 
   expect(logoffs.find((l) => l.phone === phone)).toMatchObject({ logoffType: '1,4', logoffReason: '谢谢' });
   await context.close();
   expect(await canSignIn(phone, 'abc123')).toBe(false);
+});
+
+test('demo mode: the rows of a non-owner, and the account changes refused with their alerts before anything opens', async () => {
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.getByText('体验模式').click();
+  await waitPath(page, '/home/home');
+  await userCentre(page);
+  await expect.poll(() => topPage(page).locator('.user-entry').allTextContents()).toEqual(['意见反馈', '车辆管理', '钥匙管理', '车辆手册']);
+  await tap(page, '设置');
+  await waitPath(page, '/user/setting');
+  for (const [row, alert] of [
+    ['登录密码', '体验模式下不支持修改密码'],
+    ['安全码', '体验模式下不支持修改安全码'],
+    ['账号注销', '体验模式下不支持注销账号'],
+  ]) {
+    await tap(page, row);
+    await page.locator('.wisp-alert-message', { hasText: alert }).waitFor();
+    await page.getByText('我知道了').click();
+    await expect.poll(() => page.locator('.wisp-alert').count()).toBe(0);
+    expect(await topPath(page)).toBe('/user/setting');
+  }
+  await context.close();
 });

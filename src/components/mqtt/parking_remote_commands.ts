@@ -13,6 +13,9 @@ export function rememberRemoteController(rc: RemoteControllerImpl): void {
   loaded = rc;
 }
 
+/** The service when something has made it; none means nothing to reset. */
+export const remoteControllerIfMade = (): RemoteControllerImpl | undefined => loaded;
+
 type Protocol = typeof import('./remote_protocol');
 
 async function run(op: (rc: RemoteControllerImpl, p: Protocol) => Promise<OperationResult>): Promise<RemoteResult> {

@@ -30,8 +30,11 @@ const PhoneChangeBody: PageComponent<View> = ({ view }) => {
           </div>
         ) : (
           <>
-            <img src={asset('res/user/icn_phone.png')} alt="" draggable={false} style={{ width: dp(20), height: dp(20), display: 'block' }} />
-            <span className="user-fixed-phone" style={{ fontSize: dp(15), color: TEXT }}>
+            {/* laid out as the input rows below: the icon centred in the same leading box */}
+            <span style={{ width: 48, margin: `0 -${dp(10)}px 0 0`, display: 'flex', justifyContent: 'center' }}>
+              <img src={asset('res/user/icn_phone.png')} alt="" draggable={false} style={{ width: dp(16), height: dp(16), display: 'block' }} />
+            </span>
+            <span className="user-fixed-phone" style={{ fontSize: dp(14), color: TEXT }}>
               {view.helper.util.hidePhone(view.phone ?? '')}
             </span>
           </>
