@@ -2,6 +2,7 @@
 // hooks that run around it. Every endpoint of the catalogue is a plan (through
 // the app's plan base).
 
+import { htmlText } from './html_text';
 import { E } from '../error';
 import { Answer, Status } from './answer';
 import { CancelToken, HttpClient, type FetchFn } from './client';
@@ -33,7 +34,6 @@ export interface PlanInit {
 
 export type BeforeFn = (plan: Plan) => Promise<unknown> | unknown;
 
-const HTML_TAG = /<(?:.|\s)*?>/g;
 
 function isTextMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -123,7 +123,7 @@ export class Plan {
       return v;
     };
     if (typeof body === 'string') {
-      if (/^\s*(<!doctype html[^>]*>\s*)?<html/i.test(body)) return body.replace(HTML_TAG, '').replace(/\s+/g, ' ').trim();
+      if (/^\s*(<!doctype html[^>]*>\s*)?<html/i.test(body)) return htmlText(body);
       return undefined;
     }
     if (!isTextMap(body)) return undefined;
