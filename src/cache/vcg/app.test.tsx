@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Com, getConfig, setConfig } from '../../com';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
@@ -14,6 +14,7 @@ import { App, Native, Reg, Util } from './app';
 import { Gateway } from './gateway';
 import { Router } from './routes_router';
 import { Store } from './store';
+import { Log } from '../../logger';
 
 let prefs: MemoryPreferences;
 let uninstall: () => void;
@@ -104,12 +105,14 @@ test.each([
   expect(FrameworkGateway.env.toString()).toBe(env);
 });
 
-test('a stored environment out of range stops start-up at the gateway step', async () => {
-  saveStore({ env: 4 });
-  const app = new App();
-  await expect(app.init()).rejects.toThrow('[Gateway.init] store.app.env 读取失败');
-  // the steps after the gateway did not run: debug untouched
-  expect(getConfig([Com]).debug).toBe(false);
+test.each([4, 99, -1])('a stored environment %d outside the table: start-up goes on in pro, with a warning, and pro is saved', async (env) => {
+  saveStore({ env });
+  const warn = vi.spyOn(Log, 'w');
+  await new App().init();
+  expect(FrameworkGateway.env).toBe(GatewayEnv.pro);
+  expect(App.store.app.env).toBe(GatewayEnv.pro.index);
+  expect(warn.mock.calls.filter((c) => c[0] === 'Gateway')).toHaveLength(1);
+  warn.mockRestore();
 });
 
 test('the root view: title, first page by the rules, text never above its design size', async () => {

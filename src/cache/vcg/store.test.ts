@@ -176,7 +176,7 @@ test('Store factory: a second call fails; create gives type defaults and leaves 
   expect(Store.instance).toBe(store);
 });
 
-test('gateway init: env from the store; out of range is the Init error', async () => {
+test('gateway init: env from the store; out of range becomes pro and is saved', async () => {
   const store = await start();
   FrameworkGateway.env = GatewayEnv.pro;
   Gateway._reset();
@@ -187,8 +187,11 @@ test('gateway init: env from the store; out of range is the Init error', async (
   expect([Gateway.env, notified]).toEqual([GatewayEnv.pro, 0]);
   expect(gateway.current.domain).toBe('/sim/pro');
 
+  store.update({ app: { env: 3 } });
+  await gateway.init(store);
   store.update({ app: { env: 4 } });
-  await expect(gateway.init(store)).rejects.toThrow(new E.Init('[Gateway.init] store.app.env 读取失败'));
+  await gateway.init(store);
+  expect([Gateway.env, store.app.env]).toEqual([GatewayEnv.pro, 2]);
   store.update({ app: { env: 3 } });
   await gateway.init(store);
   expect([Gateway.env, gateway.envStr, gateway.current.domain]).toEqual([GatewayEnv.uat, 'pre', '/sim/uat']);

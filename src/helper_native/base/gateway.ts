@@ -3,6 +3,9 @@
 
 import { E } from '../../error';
 import { Cls } from '../../helper/cls';
+import { Log } from '../../logger';
+
+const TAG = 'Gateway';
 
 /** The four environments, in index order (the store keeps the index). */
 export class GatewayEnv {
@@ -43,9 +46,16 @@ export class Gateway extends Cls {
   async init(store: GatewayStore | null | undefined): Promise<void> {
     const app = store?.app;
     if (!store || !app) throw new E.Init(ENV_FAILED);
-    const env = GatewayEnv.at(app.env);
-    if (!env) throw new E.Init(ENV_FAILED);
+    let env = GatewayEnv.at(app.env);
     try {
+      if (!env) {
+        // a saved index outside the table (an older build's, or damaged) would leave every start blank
+        Log.w(TAG, `init: 保存的环境 ${String(app.env)} 不存在, 改用 ${GatewayEnv.pro.toString()}`);
+        env = GatewayEnv.pro;
+        Gateway.env = env;
+        store.update({ app: { env: env.index } });
+        return;
+      }
       Gateway._update(store, env);
     } catch {
       throw new E.Init(ENV_FAILED);
