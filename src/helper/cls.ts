@@ -122,12 +122,16 @@ export abstract class Cls {
           warnMismatch(key);
           return null;
         }
-        return element;
+        return plain(element);
       });
     }
-    return value;
+    return plain(value);
   }
 }
+
+// a nested model as its own JSON map (its fields in order), never the instance
+// itself, whose own properties (the mismatch policy among them) are not fields
+const plain = (value: unknown): unknown => (value instanceof Cls ? value.toJson() : value);
 
 function warnMismatch(key: string): void {
   Cls.logger.warn(`[Cls._toJsonMismatch] ${key}.toJsonValue 发生异常`);

@@ -202,3 +202,15 @@ test('gateway init: env from the store; out of range becomes pro and is saved', 
   expect(gateway.current.projectKey).toMatch(/^[0-9a-f]{32}$/);
   expect(Gateway.factory({ create: true }).defaults).toEqual([]);
 });
+
+test('the saved user and car hold their own fields only, in field order; so do the store\'s log lines', async () => {
+  const store = await start();
+  store.update({ user: { loginId: '13800000000', accessToken: 'tok-9' }, car: { vin: 'LVIN000000000001', pin: '123456' } });
+  await flush();
+  const data = savedData();
+  const { StoreUser, StoreCar } = await import('./store');
+  expect(Object.keys(data.user)).toEqual(Object.keys(StoreUser.fields));
+  expect(Object.keys(data.car)).toEqual(Object.keys(StoreCar.fields));
+  expect(JSON.stringify(prefs.entries.get('Store'))).not.toContain('fromJsonMismatch');
+  expect(lines.join('\n')).not.toContain('fromJsonMismatch');
+});
