@@ -69,6 +69,12 @@ test('the canned sign-in fills the answer record with tokens and user', async ()
   expect(ref.refreshToken).toMatch(/^ey/);
   expect(ref.userInfo.mobilePhone).toBe('13800000000');
   expect(ref.userInfo.uid).toBeGreaterThan(0);
+  // the tokens' payload has the numeric uid and dty the sign-in reads, as a real answer's does
+  for (const token of [ref.accessToken, ref.refreshToken]) {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+    expect([typeof payload.uid, typeof payload.dty]).toEqual(['number', 'number']);
+    expect(Number.isInteger(payload.uid) && Number.isInteger(payload.dty)).toBe(true);
+  }
 });
 
 const car = (seriesId: unknown, vin = 'V') => ({ vin, defaultShow: 1, vehicleInfo: { vin, seriesId, tboxDetail: { deviceId: `T-${vin}` } } });

@@ -149,8 +149,13 @@ export { feedbackImages, userAttributeBody } from '../befores';
 // Canned replies: invented sample data.
 const DEMO_PHONE = '13800000000';
 const DEMO_VIN = 'LKR8V1E20PA000001';
-const DEMO_JWT =
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJkZW1vIiwiYWlkIjoiZGVtbyJ9.ZGVtby1zaWduYXR1cmUtbm90LXZhbGlkLWFueXdoZXJl';
+const base64url = (text: string) => btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+// the payload carries the numeric uid and dty, as a real sign-in answer's token does
+const DEMO_JWT = [
+  base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })),
+  base64url(JSON.stringify({ sub: 'demo', aid: 'demo', uid: 10001, dty: 1 })),
+  base64url('demo-signature-not-valid-anywhere'),
+].join('.');
 const ok = (statusMessage: string, data?: unknown) => (data === undefined ? { statusCode: '0', statusMessage } : { statusCode: '0', statusMessage, data });
 
 const ownerRecord = {
