@@ -2,13 +2,23 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free_port';
 import { startStack } from './stack';
 import { findChromium } from './chromium.mjs';
 import { DEV_SEED } from '../sim/cloud/seed';
 
-const appPort = Number(process.env.APP_PORT ?? 5173);
-const cloudPort = Number(process.env.SIM_CLOUD_PORT ?? 18080);
-const brokerPort = Number(process.env.SIM_BROKER_PORT ?? 18083);
+// a taken port moves to the next free one; APP_PORT, SIM_CLOUD_PORT and SIM_BROKER_PORT choose where to start looking
+const ports: number[] = [];
+async function portFor(setting: string, preferred: number, what: string): Promise<number> {
+  let port = await freePort(preferred);
+  while (ports.includes(port)) port = await freePort(port + 1);
+  ports.push(port);
+  if (port !== preferred) console.log(`Port ${preferred} is taken: the ${what} uses ${port} (${setting} sets the port).`);
+  return port;
+}
+const appPort = await portFor('APP_PORT', Number(process.env.APP_PORT ?? 5173), 'app');
+const cloudPort = await portFor('SIM_CLOUD_PORT', Number(process.env.SIM_CLOUD_PORT ?? 18080), 'simulated cloud');
+const brokerPort = await portFor('SIM_BROKER_PORT', Number(process.env.SIM_BROKER_PORT ?? 18083), 'owner broker');
 const stack = await startStack({ appPort, cloudPort, brokerPort });
 console.log(`App:             ${stack.appUrl}`);
 console.log(`Simulated cloud: ${stack.cloud.url}`);
