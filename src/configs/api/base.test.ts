@@ -144,3 +144,45 @@ test('a token refusal on a token-free path, with nobody signed in, ends silently
   (answer.origin!.extra._ as Record<string, unknown>).errorCode = '11005301';
   expect(() => plan.error(answer)).toThrow(new E.Cancel('已退出登录，忽略token失效异常'));
 });
+
+test.each<[string, Route['handler'], string]>([
+  ['a 503 with the usual envelope', () => ({ status: 503, body: { statusCode: '503', statusMessage: '服务暂不可用' } }), '服务暂不可用'],
+  ['a gateway HTML page', () => ({ status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }), '502 Bad Gateway'],
+])('a refresh that fails on the way (%s) fails the request with its error and keeps both tokens', async (_label, handler, text) => {
+  tokenRoute.handler = (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    return handler(ctx);
+  };
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  const { accessToken, refreshToken } = layer.store.user;
+  cloud.expireAccessToken(PHONE);
+  const error = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(E.Api);
+  expect((error as E.Api).message).toBe(text);
+  expect(logout).not.toHaveBeenCalled();
+  expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual([accessToken, refreshToken]);
+  // once the token endpoint is back, the kept refresh token renews the session
+  tokenRoute.handler = (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    return renew(ctx);
+  };
+  expect((await new EndpointPlan(unread).go()).status).toBe(Status.SUCCESS);
+  expect(tokenCalls).toEqual([refreshToken, refreshToken]);
+});
+
+test('with both tokens dead, eight requests at once make one refresh and end the session once', async () => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  cloud.expireAccessToken(PHONE);
+  cloud.expireRefreshToken(PHONE);
+  const renewals = vi.spyOn(Base, 'renewToken');
+  const outcomes = await Promise.all(Array.from({ length: 8 }, () => new EndpointPlan(unread).go().catch((e: unknown) => e)));
+  expect(renewals).toHaveBeenCalledTimes(1);
+  renewals.mockRestore();
+  const ended = outcomes.filter((e) => e instanceof E.Api);
+  expect(ended.map((e) => (e as E.Api).message)).toEqual(['登录状态失效, 请重新登陆']);
+  expect(outcomes.filter((e) => e instanceof E.Cancel)).toHaveLength(7);
+  for (const e of ended) await (e as E.Api).callback!({ result: undefined });
+  expect(logout).toHaveBeenCalledTimes(1);
+});

@@ -67,6 +67,10 @@ export class Base extends Plan {
 
   /** The running token refresh, shared by every request that needs it. */
   private static _refreshing: Promise<boolean> | undefined;
+  /** The refresh token the token endpoint refused: no second refresh is tried with it. */
+  private static _refusedRefresh: string | undefined;
+  /** The refresh token whose session end was shown: later refusals of it stay silent. */
+  private static _endedSession: string | undefined;
 
   /** The app's store; replaceable for tests. */
   static store: () => TokenStore = () => Store.instance;
@@ -119,6 +123,9 @@ export class Base extends Plan {
       return this.retryWith(store.user.accessToken);
     }
 
+    // a refresh token already refused ends this request too, without another refresh
+    if (Base._refusedRefresh === store.user.refreshToken) return refreshFailed(answer);
+    // a refresh that failed on the way (network, time-out, 5xx) fails this request with its error; both tokens stay
     const ok = await Base.refreshToken();
     if (!ok) {
       Log.w(TAG, `after: ${this.path}, 刷新token 失败`);
@@ -136,23 +143,41 @@ export class Base extends Plan {
     return this.retry();
   }
 
-  /** Renews the access token; one refresh at a time for the whole app. */
+  /**
+   * Renews the access token; one refresh at a time for the whole app.
+   * Answers true when renewed and false when the token endpoint refused the
+   * refresh token (the session is over); a refresh that failed on the way
+   * (network, time-out, server error) rejects with that error and changes nothing.
+   */
   static refreshToken(): Promise<boolean> {
     if (Base._refreshing) {
       Log.d(TAG, 'refreshToken: 等待刷新token');
       return Base._refreshing;
     }
     Log.d(TAG, 'refreshToken: 开始刷新token');
+    const refresh = Base.store().user.refreshToken;
     const run = (async () => {
       try {
-        const token = await Base.renewToken();
+        let token: string;
+        try {
+          token = await Base.renewToken();
+        } catch (error) {
+          if (!sessionEnds.has(error as object)) throw error;
+          Log.w(TAG, '刷新token 失败: refresh token 已失效');
+          Base._refusedRefresh = refresh;
+          return false;
+        }
         // a reply without a token renews nothing: the session is over
-        if (typeof token !== 'string' || token === '') throw new E.Api('auth/token 未返回 access-token');
+        if (typeof token !== 'string' || token === '') {
+          Log.w(TAG, '刷新token 失败: auth/token 未返回 access-token');
+          Base._refusedRefresh = refresh;
+          return false;
+        }
         Base.store().update({ user: { accessToken: token } });
         return true;
       } catch (error) {
         Log.w(TAG, `刷新token 失败: ${String(error)}`);
-        return false;
+        throw error;
       } finally {
         Base._refreshing = undefined;
       }
@@ -172,7 +197,15 @@ export class Base extends Plan {
   /** The user text of a failed answer, or the error that ends the session. */
   override error(answer: Answer): string {
     if (answer.data === REFRESH_FAILED || this.isTokenInvalid(answer)) {
-      if (Base.store().user.accessToken !== '') this.gotoLogin();
+      const user = Base.store().user;
+      if (user.accessToken !== '') {
+        // many requests refused together end the session once
+        if (answer.data === REFRESH_FAILED) {
+          if (Base._endedSession === user.refreshToken) throw new E.Cancel('登录状态失效已提示, 忽略');
+          Base._endedSession = user.refreshToken;
+        }
+        this.gotoLogin();
+      }
       throw new E.Cancel('已退出登录，忽略token失效异常');
     }
     const data = answer.data;
@@ -188,12 +221,14 @@ export class Base extends Plan {
 
   /** Ends the session for the user: the alert, then the sign-out. */
   gotoLogin(): never {
-    throw new E.Api('登录状态失效, 请重新登陆', {
+    const error = new E.Api('登录状态失效, 请重新登陆', {
       callback: async ({ result }) => {
         await Base.logout({ clearLoginInfo: false });
         return result;
       },
     });
+    sessionEnds.add(error);
+    throw error;
   }
 
   private redaction() {
@@ -208,8 +243,13 @@ export class Base extends Plan {
   /** Test support: forget a refresh that a test left running. */
   static _reset(): void {
     Base._refreshing = undefined;
+    Base._refusedRefresh = undefined;
+    Base._endedSession = undefined;
   }
 }
+
+/** The errors that end the session (an invalid token), as against errors on the way. */
+const sessionEnds = new WeakSet<object>();
 
 function refreshFailed(first: Answer): Answer {
   const answer = new Answer(Status.REJECT, REFRESH_FAILED);
