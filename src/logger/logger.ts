@@ -2,6 +2,7 @@
 // operations, routes, HTTP exchanges, calls from the host and free-form
 // information. Every text passes the redaction list before it is printed.
 
+import { localDateTime } from '../util/local_time';
 import { comOnlyConfig, init as loggerInit, loggerConfig } from './config';
 import { logText } from './text';
 import type { RedactOptions } from './redact';
@@ -140,12 +141,8 @@ function hashOf(value: unknown): number {
   return h >>> 0;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local time as yyyy-MM-dd HH:mm:ss.SSS (no date library on the start path for one pattern). */
-export function timestamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
+/** Local time as yyyy-MM-dd HH:mm:ss.SSS. */
+export const timestamp = (d: Date): string => localDateTime(d, { millis: true });
 
 export class LoggerInstance {
   static _e = false;

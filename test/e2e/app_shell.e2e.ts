@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, inPage, seedStore, stackNames, topPath } from './app';
+import { FIRST_PAGE_MS, inPage, seedStore, stackNames, storeJson, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -147,13 +147,13 @@ test('the running app refuses a second instance of each singleton and keeps the 
   await page.context().close();
 });
 
-test('a stored environment out of range stops start-up: logged, no page shown', async () => {
-  const { page, logs } = await newAppPage({ init: seed({}, { env: 4 }) });
+test.each([4, 99])('a stored environment %d outside the table: the app starts in pro with a warning and saves pro', async (env) => {
+  const { page, logs } = await newAppPage({ init: seed({}, { env }) });
   await open(page);
-  await expect.poll(() => logs.filter((l) => l.includes('runZoned.onError')).length, { timeout: FIRST_PAGE_MS }).toBe(2);
-  expect(logs.some((l) => l.includes('[Gateway.init] store.app.env 读取失败'))).toBe(true);
-  await page.waitForTimeout(300);
-  expect(await page.locator('.wisp-page').count()).toBe(0);
+  await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
+  expect(logs.some((l) => l.includes(`保存的环境 ${env} 不存在`))).toBe(true);
+  expect(logs.filter((l) => l.includes('runZoned.onError'))).toEqual([]);
+  expect((await storeJson(page)).app.env).toBe(2);
   await page.context().close();
 });
 
