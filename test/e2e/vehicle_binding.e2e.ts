@@ -187,3 +187,27 @@ test('vehicle manager: switch to the second car, edit its plate, reveal the VIN 
   expect(await topPath(page)).toBe('/carmanager/manager');
   await context.close();
 });
+
+test('detail arrows follow the shown car: a shared car shows none even when the current car is owned', async () => {
+  const phone = freshPhone();
+  const owned = freshVin();
+  await createAccount(phone, 'abc123', { vin: owned });
+  const shared = await addCar({ vin: freshVin(), bindTo: phone, relationshipType: 0 });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'CarmanagerManagerView');
+  await waitPath(page, '/carmanager/manager');
+  const cards = () => topPage(page).locator('.carmanager-card');
+  await expect.poll(() => cards().count()).toBe(2);
+  for (const [vin, arrows] of [
+    [owned, 2],
+    [shared.vin, 0],
+  ] as const) {
+    await topPage(page).locator(`.carmanager-card[data-vin="${vin}"] .carmanager-series`).click();
+    await waitPath(page, '/carmanager/detail');
+    await expect.poll(() => topPage(page).locator('.carmanager-more').count()).toBe(arrows);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await waitPath(page, '/carmanager/manager');
+  }
+  await context.close();
+});
