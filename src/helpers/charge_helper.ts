@@ -12,20 +12,57 @@ import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { calendarEvents } from '../platform/calendar_events';
+import type { MapBounds } from '../platform/map';
+import { poiBoundSearch, type PoiInfo } from '../platform/poi_bound_search';
 import { Log } from '../wisp_log';
 
 const TAG = 'ChargeHelper';
 
-/** A place found by the map's search, as the station screens hand it on. */
-export interface StationPoi {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
 /** Decimal text of a coordinate; a whole number keeps one decimal (20 → "20.0"). */
 export const coordinateText = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+export interface StationSearchListener {
+  onPage(stations: PoiInfo[]): void;
+  onError(error: string): void;
+  onDone(): void;
+}
+
+/**
+ * One running station search: pages arrive one after the other until the
+ * last one, an error or `close()`. After `close()` a page still in flight
+ * delivers nothing and asks for nothing more.
+ */
+export class StationSearchController {
+  private listener: StationSearchListener | undefined;
+  private _closed = false;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** The one listener (a later call replaces it). */
+  listen(listener: StationSearchListener): void {
+    this.listener = listener;
+  }
+
+  add(stations: PoiInfo[]): void {
+    if (!this._closed) this.listener?.onPage(stations);
+  }
+
+  addError(error: string): void {
+    if (!this._closed) this.listener?.onError(error);
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    const l = this.listener;
+    this.listener = undefined;
+    l?.onDone();
+  }
+}
+
+const STATION_PAGE_SIZE = 20;
 
 function planOf(result: Result): ChargeSchedule {
   const plan = result.arguments as ChargeSchedule | undefined;
@@ -81,7 +118,7 @@ export class Helper extends BaseHelper {
 
   /** Sends a charging station to the car after the owner agrees; true when sent. */
   sendStationInfo2Car = async ({ result }: { result: Result }): Promise<boolean> => {
-    const station = result.arguments as StationPoi;
+    const station = result.arguments as PoiInfo;
     const yes = await this.dialog.confirm('确认下发POI到车吗？');
     if (!yes) {
       Log.d(TAG, 'sendStationInfo2Car: 发送至车机: 取消');
@@ -91,8 +128,8 @@ export class Helper extends BaseHelper {
     data.groupCode = 'KRELT_PUSH001';
     data.projectId = this.car.projectId;
     data.paramMap = new Information_autopushInformationDataParamMap();
-    data.paramMap.Lat = coordinateText(station.latitude);
-    data.paramMap.Lon = coordinateText(station.longitude);
+    data.paramMap.Lat = coordinateText(station.pt.latitude);
+    data.paramMap.Lon = coordinateText(station.pt.longitude);
     data.paramMap.address = station.address;
     data.paramMap.poiName = station.name;
     data.limitTime = '180';
@@ -102,5 +139,53 @@ export class Helper extends BaseHelper {
     Log.i(TAG, `sendStationInfo2Car: 发送至车机: 成功，destination: ${JSON.stringify(station)}`);
     void this.dialog.success('发送充电站至车机成功', { sync: false });
     return true;
+  };
+
+  /** Starts a paged search for charging stations inside `bounds`; the caller listens and may close it. */
+  searchStationInBounds = (bounds: MapBounds): StationSearchController => {
+    const controller = new StationSearchController();
+    void this.searchStationInBoundsInternal(bounds, controller);
+    return controller;
+  };
+
+  /** Asks for one page; the answer asks for the next until the last page. */
+  searchStationInBoundsInternal = async (bounds: MapBounds, controller: StationSearchController, { pageIndex = 0 }: { pageIndex?: number } = {}): Promise<void> => {
+    Log.d(TAG, `searchStationInBoundsInternal: bounds: ${JSON.stringify(bounds)}`);
+    const service = poiBoundSearch();
+    // the iOS component wants the corners the other way round
+    const ios = service.platform === 'ios';
+    const search = service.create();
+    search.onGetPoiBoundSearchResult((result, error) => {
+      if (error === 'NO_ERROR' && result) {
+        Log.d(TAG, `searchStationInBoundsInternal: curPageIndex: ${result.curPageIndex}, totalPageNum: ${result.totalPageNum}, totalPOINum: ${result.totalPoiNum}`);
+        if (controller.isClosed) return;
+        controller.add(result.poiList);
+        if (result.curPageIndex < result.totalPageNum - 1) void this.searchStationInBoundsInternal(bounds, controller, { pageIndex: result.curPageIndex + 1 });
+        else controller.close();
+        return;
+      }
+      Log.w(TAG, `StationMapView: poi矩形检索回调 errorCode = ${error}`);
+      if (controller.isClosed) {
+        Log.w(TAG, 'searchStationInBoundsInternal: 重复回调？');
+        return;
+      }
+      controller.addError(`poi矩形检索失败 errorCode = ${error}`);
+      controller.close();
+    });
+    const ok = await search.poiBoundSearch({
+      keywords: ['充电站'],
+      leftBottom: ios ? bounds.northeast : bounds.southwest,
+      rightTop: ios ? bounds.southwest : bounds.northeast,
+      scope: 'basic',
+      pageIndex,
+      pageSize: STATION_PAGE_SIZE,
+    });
+    if (!ok) {
+      Log.w(TAG, 'StationMapView: 发起矩形检索充电站失败');
+      if (!controller.isClosed) {
+        controller.addError('发起矩形检索失败');
+        controller.close();
+      }
+    }
   };
 }
