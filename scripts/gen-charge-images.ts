@@ -1,6 +1,7 @@
 // Draws the pictures of the charge and energy screens (public/res/charge/*.png,
-// public/res/energy/*.png and the hint and question-mark icons under
-// public/res/common/).
+// public/res/energy/*.png, the station pins, and the hint, question-mark,
+// search and delete icons under public/res/common/, the navigation icon
+// under public/res/trip/).
 // Run with `node --import tsx scripts/gen-charge-images.ts`.
 import { join } from 'node:path';
 import { drawInChromium, writeDataUrl, type G } from './canvas';
@@ -100,6 +101,51 @@ const images = await drawInChromium(({ canvas, disc, roundPath: round }) => {
     g.fillStyle = '#fff';
     disc(g, 48, 26, 7, '#fff');
     round(g, 42, 40, 12, 36, 6);
+    g.fill();
+  });
+  // map pins of a station, plain and chosen
+  const pin = (g: G, color: string) => {
+    g.fillStyle = color;
+    g.beginPath();
+    g.arc(48, 38, 30, Math.PI * 0.8, Math.PI * 2.2);
+    g.lineTo(48, 92);
+    g.closePath();
+    g.fill();
+    disc(g, 48, 38, 20, '#fff');
+    bolt(g, color, 27, 17, 0.45);
+  };
+  draw('charge/icn_charge_station', (g) => pin(g, GREEN));
+  draw('charge/icn_selected_charge_station', (g) => pin(g, BLUE));
+  draw('common/search', (g) => {
+    g.strokeStyle = GREY;
+    g.lineWidth = 9;
+    g.beginPath();
+    g.arc(42, 42, 26, 0, Math.PI * 2);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(62, 62);
+    g.lineTo(84, 84);
+    g.stroke();
+  });
+  draw('common/delete', (g) => {
+    disc(g, 48, 48, 40, '#c0c4cc');
+    g.strokeStyle = '#fff';
+    g.lineWidth = 8;
+    g.beginPath();
+    g.moveTo(32, 32);
+    g.lineTo(64, 64);
+    g.moveTo(64, 32);
+    g.lineTo(32, 64);
+    g.stroke();
+  });
+  draw('trip/icn_navigation', (g) => {
+    g.fillStyle = BLUE;
+    g.beginPath();
+    g.moveTo(86, 10);
+    g.lineTo(10, 44);
+    g.lineTo(44, 52);
+    g.lineTo(52, 86);
+    g.closePath();
     g.fill();
   });
   draw('energy/icn_energy', (g) => {

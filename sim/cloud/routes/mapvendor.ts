@@ -5,7 +5,8 @@
 // their plain values + the secret key.
 // It never sees a bearer token: one that arrives is refused. The keyword
 // suggestion search (place/v2/suggestion) is signed the same way over the keys
-// query, region, city_limit, output, ak. POST __test/behaviour {mode, delayMs}
+// query, region, city_limit, output, ak, and the rectangle search of charging
+// stations (place/v2/search) over query, bounds, page_num, page_size, output, ak. POST __test/behaviour {mode, delayMs}
 // makes both answer late, refuse, go silent or send malformed data.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { json, type Reply } from '../http';
@@ -40,6 +41,31 @@ export function suggestionSignature(query: Record<string, string | undefined>, s
   const text = SUGGEST_SIGNED.map((k) => `${k}=${query[k] ?? ''}`).join('&');
   return createHash('md5').update(encodeURIComponent(`/place/v2/suggestion?${text}${sk}`), 'utf8').digest('hex');
 }
+
+const BOUND_SIGNED = ['query', 'bounds', 'page_num', 'page_size', 'output', 'ak'];
+
+/** The signature of a rectangle search given by its values. */
+export function boundSearchSignature(query: Record<string, string | undefined>, sk: string): string {
+  const text = BOUND_SIGNED.map((k) => `${k}=${query[k] ?? ''}`).join('&');
+  return createHash('md5').update(encodeURIComponent(`/place/v2/search?${text}${sk}`), 'utf8').digest('hex');
+}
+
+/** Charging stations the rectangle search knows (BD-09): a grid over central Shanghai. */
+export const STATIONS: { name: string; address: string; location: { lat: number; lng: number } }[] = (() => {
+  const out: { name: string; address: string; location: { lat: number; lng: number } }[] = [];
+  const roads = ['世纪大道', '南京西路', '淮海中路', '张杨路', '延安东路', '中山北路', '漕溪北路', '四川北路'];
+  for (let i = 0; i < 8; i++) {
+    for (let j = 0; j < 8; j++) {
+      const n = i * 8 + j + 1;
+      out.push({
+        name: `锐行超充站${String(n).padStart(2, '0')}号`,
+        address: `上海市${roads[(i + j) % roads.length]}${100 + n * 7}号`,
+        location: { lat: Math.round((31.19 + i * 0.012) * 1e6) / 1e6, lng: Math.round((121.43 + j * 0.014) * 1e6) / 1e6 },
+      });
+    }
+  }
+  return out;
+})();
 
 const vendor = (status: number, message: string): Reply => json({ status, message });
 
@@ -85,6 +111,26 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
       .map((p) => ({ name: p.name, ...(p.location ? { location: p.location } : {}), uid: createHash('md5').update(p.name).digest('hex').slice(0, 24), province: '', city: p.city, district: p.district, business: '', cityid: '', tag: '', address: p.address }));
     return json({ status: 0, message: 'ok', result });
   };
+  const boundSearch = (ctx: Ctx): Reply => {
+    if (ctx.headers.authorization !== undefined) return vendor(401, 'APP不应携带用户凭据');
+    const q = ctx.query;
+    if (!q.ak) return vendor(101, 'AK参数不存在');
+    if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
+    const sn = q.sn ?? '';
+    const want = boundSearchSignature(q, keys.sk);
+    if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
+    const b = (q.bounds ?? '').split(',').map(Number);
+    const page = Number(q.page_num ?? '0');
+    const size = Number(q.page_size ?? '10');
+    if (b.length !== 4 || b.some((x) => !Number.isFinite(x)) || !Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > 20) return vendor(2, '请求参数非法');
+    // either corner order: the rectangle between the two points
+    const [lat1, lng1, lat2, lng2] = b;
+    const inside = STATIONS.filter((s) => s.location.lat >= Math.min(lat1, lat2) && s.location.lat <= Math.max(lat1, lat2) && s.location.lng >= Math.min(lng1, lng2) && s.location.lng <= Math.max(lng1, lng2));
+    const words = (q.query ?? '').split('$').filter(Boolean);
+    const found = words.some((w) => '充电站'.includes(w) || w.includes('充电')) ? inside : [];
+    const results = found.slice(page * size, page * size + size).map((s) => ({ name: s.name, location: s.location, address: s.address, uid: createHash('md5').update(s.name).digest('hex').slice(0, 24) }));
+    return json({ status: 0, message: 'ok', total: found.length, results });
+  };
   const behaviour = (ctx: Ctx): Reply => {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const m = body.mode;
@@ -109,6 +155,7 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
   return [
     { method: 'GET', path: 'reverse_geocoding/v3/', auth: 'none', handler: (ctx) => behave(() => handler(ctx)) },
     { method: 'GET', path: 'place/v2/suggestion', auth: 'none', handler: (ctx) => behave(() => suggestion(ctx)) },
+    { method: 'GET', path: 'place/v2/search', auth: 'none', handler: (ctx) => behave(() => boundSearch(ctx)) },
     { method: 'POST', path: '__test/behaviour', auth: 'none', handler: behaviour },
   ];
 }

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { ChargeSchedule } from '../../components/charge/charge_schedule';
 import { ChargeStatus as C } from '../../components/charge/charge_status';
 import { minutesText, sectionsFor } from './charge_rules';
+import { regionAction, sortStations } from './station_rules';
 import { CRITICAL, LOW, NORMAL, configFor, gaugeGeometry, tickAngles } from './electricity_bar_geometry';
 
 test.each([
@@ -57,3 +58,16 @@ test.each([
   ['completed with an expired plan', C.CHARGING_COMPLETED, plan(true), { faultBadge: false, headline: undefined, timeCard: false, planCards: false, electrical: false, mode: false, stop: false, statusIcon: undefined }],
   ['not charging with a plan', C.NOT_CHARGING, plan(false), { faultBadge: false, headline: undefined, timeCard: false, planCards: true, electrical: false, mode: false, stop: false, statusIcon: undefined }],
 ])('sections for %s', (_n, status, p, sections) => expect(sectionsFor(status, p)).toEqual(sections));
+
+test.each([
+  [16, 'search'],
+  [15, 'search'],
+  [14.5, 'keep'],
+  [14, 'clear'],
+  [12, 'clear'],
+] as const)('the station map at zoom %d: %s', (zoom, action) => expect(regionAction(zoom)).toBe(action));
+
+test('stations sort nearest first, an unknown distance first of all', () => {
+  const s = (name: string, distance: number) => ({ name, address: '', pt: { latitude: 0, longitude: 0 }, distance });
+  expect(sortStations([s('b', 900), s('a', 120), s('x', -1)]).map((x) => x.name)).toEqual(['x', 'a', 'b']);
+});

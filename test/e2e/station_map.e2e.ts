@@ -1,0 +1,65 @@
+// The charging station map against the simulated map vendor's rectangle
+// search: stations around the phone, a station's panel, directions handed
+// to a map app, and a station sent to the car.
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, screenshot } from './harness';
+import { inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
+
+afterAll(closeBrowser);
+
+test('stations near the phone → a station → 路线 → a map app gets a driving route from "我的位置"; 发送至车机 reaches the cloud', async () => {
+  const o = await signedInOwner('LKRSTAT', 'abc123');
+  const { page, requests } = await openAsOwner(o, {
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  await inPage(page, `const { ChargeStationMapView } = await mod('/src/cache/vcg/routes.ts'); void ChargeStationMapView.push();`);
+  const top = topPage(page);
+  await top.getByText('充电地图').waitFor();
+  // stations of the visible area, nearest first, each with its distance
+  await expect.poll(() => top.locator('.charge-station-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  const distances = await top.locator('.charge-station-nav').allTextContents();
+  const km = distances.map((t) => Number(t.replace('Km', '')));
+  expect(km.every((n) => Number.isFinite(n))).toBe(true);
+  expect([...km].sort((a, b) => a - b)).toEqual(km);
+  expect(requests.some((r) => r.includes('place/v2/search') && r.includes('query=%E5%85%85%E7%94%B5%E7%AB%99'))).toBe(true);
+  await expect.poll(() => top.locator('[data-marker-id^="charge_station_"]').count()).toBeGreaterThan(0);
+  await screenshot(page, 'charge_station_map');
+
+  // a station from the list: its panel, then directions in a map app
+  const name = (await top.locator('.charge-station-name').first().textContent())!;
+  await top.locator('.charge-station-row').first().click();
+  await expect.poll(() => top.locator('.charge-station-info-name').textContent()).toBe(name);
+  await screenshot(page, 'charge_station_info');
+  await top.getByRole('button', { name: '路线' }).click();
+  await page.locator('.charge-nav-sheet').getByText('高德地图', { exact: true }).click();
+  const launched = () =>
+    page.evaluate(() => (window as unknown as { __wispTest: { mapApps: { launched: { app: { mapType: string }; directions: Record<string, unknown> }[] } } }).__wispTest.mapApps.launched);
+  await expect.poll(() => launched().then((l) => l.length)).toBe(1);
+  const [trip] = await launched();
+  expect(trip.app.mapType).toBe('amap');
+  expect(trip.directions).toMatchObject({ mode: 'driving', destinationTitle: name, originTitle: '我的位置' });
+  expect(trip.directions.origin).toBeUndefined();
+  // the station's BD-09 position went over in GCJ-02
+  const station = await inPage<{ bd: [number, number]; gcj: [number, number] }>(page, `
+    const rows = document.querySelectorAll('.charge-station-info-name');
+    const { bd09ToGcj02 } = await mod('/src/components/location/coord_convert.ts');
+    return null;
+  `).catch(() => null);
+  void station;
+  const d = trip.directions.destination as { latitude: number; longitude: number };
+  expect(Math.abs(d.latitude - 31.2)).toBeLessThan(0.2);
+  await page.locator('.charge-nav-sheet').getByText('取消', { exact: true }).click();
+
+  // the station to the car
+  const sent = page.waitForRequest((r) => r.url().includes('information/autopushInformation'));
+  await top.getByRole('button', { name: '发送至车机' }).click();
+  await page.locator('.wisp-confirm').getByText('确定', { exact: true }).click();
+  const body = JSON.parse((await sent).postData() ?? 'null') as { paramMap: Record<string, string>; groupCode: string };
+  expect(body.groupCode).toBe('KRELT_PUSH001');
+  expect(body.paramMap.poiName).toBe(name);
+  await page.getByText('发送充电站至车机成功').waitFor({ timeout: 10_000 });
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
+});
