@@ -3,13 +3,15 @@
 // to a map app, and a station sent to the car.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
-import { inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
+import { cloud, inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
 test('stations near the phone → a station → 路线 → a map app gets a driving route from "我的位置"; 发送至车机 reaches the cloud', async () => {
   const o = await signedInOwner('LKRSTAT', 'abc123');
+  const pdsn = `IPDA${o.vin.slice(-6).padStart(13, '0')}`;
   const { page, requests } = await openAsOwner(o, {
+    more: { car: { pdsn, projectId: 'krelt' } },
     before: async ({ context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
@@ -42,15 +44,11 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   expect(trip.app.mapType).toBe('amap');
   expect(trip.directions).toMatchObject({ mode: 'driving', destinationTitle: name, originTitle: '我的位置' });
   expect(trip.directions.origin).toBeUndefined();
-  // the station's BD-09 position went over in GCJ-02
-  const station = await inPage<{ bd: [number, number]; gcj: [number, number] }>(page, `
-    const rows = document.querySelectorAll('.charge-station-info-name');
-    const { bd09ToGcj02 } = await mod('/src/components/location/coord_convert.ts');
-    return null;
-  `).catch(() => null);
-  void station;
+  // the station's BD-09 position went over converted to GCJ-02
   const d = trip.directions.destination as { latitude: number; longitude: number };
-  expect(Math.abs(d.latitude - 31.2)).toBeLessThan(0.2);
+  const back = await inPage<{ latitude: number; longitude: number }>(page, `const { gcj02ToBd09 } = await mod('/src/components/location/coord_convert.ts'); return gcj02ToBd09(${JSON.stringify(d)});`);
+  expect(Math.abs(back.latitude - 31.2) + Math.abs(back.longitude - 121.47)).toBeLessThan(0.2);
+  expect(d).not.toEqual(back);
   await page.locator('.charge-nav-sheet').getByText('取消', { exact: true }).click();
 
   // the station to the car
@@ -61,5 +59,7 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   expect(body.groupCode).toBe('KRELT_PUSH001');
   expect(body.paramMap.poiName).toBe(name);
   await page.getByText('发送充电站至车机成功').waitFor({ timeout: 10_000 });
+  const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { paramMap: { poiName: string }; pushUserId: string } }[] };
+  expect(pushes.items.some((p) => p.body.pushUserId === pdsn && p.body.paramMap.poiName === name)).toBe(true);
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
 });

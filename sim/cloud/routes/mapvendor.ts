@@ -50,17 +50,17 @@ export function boundSearchSignature(query: Record<string, string | undefined>, 
   return createHash('md5').update(encodeURIComponent(`/place/v2/search?${text}${sk}`), 'utf8').digest('hex');
 }
 
-/** Charging stations the rectangle search knows (BD-09): a grid over central Shanghai. */
+/** Charging stations the rectangle search knows (BD-09): a loose grid over central Shanghai. */
 export const STATIONS: { name: string; address: string; location: { lat: number; lng: number } }[] = (() => {
   const out: { name: string; address: string; location: { lat: number; lng: number } }[] = [];
   const roads = ['世纪大道', '南京西路', '淮海中路', '张杨路', '延安东路', '中山北路', '漕溪北路', '四川北路'];
-  for (let i = 0; i < 8; i++) {
-    for (let j = 0; j < 8; j++) {
-      const n = i * 8 + j + 1;
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 10; j++) {
+      const n = i * 10 + j + 1;
       out.push({
         name: `锐行超充站${String(n).padStart(2, '0')}号`,
         address: `上海市${roads[(i + j) % roads.length]}${100 + n * 7}号`,
-        location: { lat: Math.round((31.19 + i * 0.012) * 1e6) / 1e6, lng: Math.round((121.43 + j * 0.014) * 1e6) / 1e6 },
+        location: { lat: Math.round((31.218 + i * 0.0045 + (j % 3) * 0.0011) * 1e6) / 1e6, lng: Math.round((121.455 + j * 0.0052 + (i % 2) * 0.0017) * 1e6) / 1e6 },
       });
     }
   }
