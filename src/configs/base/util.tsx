@@ -12,8 +12,8 @@ import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
 import { WispSystem, type PermissionStatus, type PlatformName } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
-import { designScale } from '../../util/layout';
 import { bleSession } from '../../components/ble/ble_ref';
+import { AlertWidget } from '../../components/alert_widget';
 import { Log } from '../../wisp_log';
 
 const TAG = 'BaseUtil';
@@ -199,13 +199,16 @@ export class BaseUtil extends FrameworkUtil {
   showBluetoothAlert(_context?: unknown, _options: { isPark?: boolean } = {}): void {
     showOverlay(
       (handle) => (
-        <BluetoothAlert
-          onCancel={() => handle.dismiss({ fade: false })}
-          onConfirm={() => {
-            void utilServices.openBluetoothSettings();
-            handle.dismiss({ fade: false });
-          }}
-        />
+        <div role="presentation" className="wisp-bluetooth-alert" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}>
+          <AlertWidget
+            title="提示"
+            content="使用蓝牙钥匙功能需要打开手机蓝牙，并在使用期间持续保持蓝牙的开启状态。"
+            cancel="取消"
+            confirm="打开手机蓝牙"
+            onConfirm={() => void utilServices.openBluetoothSettings()}
+            close={() => handle.dismiss({ fade: false })}
+          />
+        </div>
       ),
       { duration: 86_400, modal: { name: '/dialog/bluetooth_alert' }, label: 'bluetooth-alert' },
     );
@@ -245,31 +248,4 @@ export class BaseUtil extends FrameworkUtil {
   }
 }
 
-const s = (v: number) => v * designScale();
 
-/** The body of the Bluetooth prompt: title, text, 取消 and 打开手机蓝牙. */
-function BluetoothAlert({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const button = { flex: 1, border: 'none', background: 'none', padding: `${s(14)}px 0`, fontSize: s(16) } as const;
-  return (
-    <div
-      role="dialog"
-      className="wisp-bluetooth-alert"
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}
-    >
-      <div style={{ margin: `0 ${s(25)}px`, background: '#fff', borderRadius: 16, overflow: 'hidden', width: '100%' }}>
-        <div style={{ padding: `${s(20)}px ${s(20)}px ${s(12)}px`, textAlign: 'center', fontSize: s(17), fontWeight: 600 }}>提示</div>
-        <div style={{ padding: `0 ${s(20)}px ${s(20)}px`, fontSize: s(14), color: '#666', lineHeight: 1.5 }}>
-          使用蓝牙钥匙功能需要打开手机蓝牙，并在使用期间持续保持蓝牙的开启状态。
-        </div>
-        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
-          <button type="button" style={{ ...button, color: '#999' }} onClick={onCancel}>
-            取消
-          </button>
-          <button type="button" style={{ ...button, color: '#20aff2', borderLeft: '1px solid #eee' }} onClick={onConfirm}>
-            打开手机蓝牙
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
