@@ -8,6 +8,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     cloudUrl: string;
+    carRadioUrl: string;
   }
 }
 
@@ -37,6 +38,7 @@ export async function setup(project: TestProject) {
   await warmUp(stack.appUrl);
   project.provide('appUrl', stack.appUrl);
   project.provide('cloudUrl', stack.cloud.url);
+  project.provide('carRadioUrl', stack.carRadio.url);
 }
 
 export async function teardown() {

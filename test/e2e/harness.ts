@@ -58,6 +58,11 @@ export function cloudUrl(path = ''): string {
   return inject('cloudUrl') + path;
 }
 
+/** The simulated cars' radio (control routes under /carradio/…). */
+export function carRadioUrl(path = ''): string {
+  return inject('carRadioUrl') + path;
+}
+
 /** Saves a screenshot under test-results/screens/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenDir, { recursive: true });

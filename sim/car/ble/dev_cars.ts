@@ -34,5 +34,9 @@ export function devRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string
 }
 
 export function startDevRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string) => string; port?: number }): Promise<CarRadioServer> {
-  return startCarRadio(devRadio(opts), { port: opts.port });
+  const defaultKey = Buffer.from(opts.defaultKeyHex, 'hex');
+  return startCarRadio(devRadio(opts), {
+    port: opts.port,
+    makeModule: (spec) => new KeyModule({ ...spec, defaultKey, safeCode: () => opts.safeCodeOf(spec.vin) }),
+  });
 }

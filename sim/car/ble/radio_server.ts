@@ -1,14 +1,36 @@
 // The simulated radio on a loopback WebSocket, for the browser host: one
 // phone radio per connection, speaking the radio's JSON messages. Beside it,
-// a small control surface: GET /carradio/status lists each key module's session;
-// POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?}
-// steers a car's parking unit and answers its report.
+// a small control surface:
+//   GET  /carradio/status             each key module's session
+//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?}
+//                                     steers a car's parking unit and answers its report
+//   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
+//   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?}
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { SimRadio, type RadioRequest } from './radio';
 import { SimParkingUnit } from '../parking/parking_unit';
+import type { KeyModule, OrderName } from './key_module';
+
+export interface CarSpec {
+  vin: string;
+  pin: string;
+  mac: string;
+  name: string;
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body = '';
+  for await (const chunk of req) body += String(chunk);
+  try {
+    const v: unknown = JSON.parse(body);
+    return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
 
 export interface CarRadioServer {
   url: string;
@@ -18,7 +40,11 @@ export interface CarRadioServer {
 
 export const RADIO_PATH = '/carradio/ws';
 
-export async function startCarRadio(radio: SimRadio, options: { port?: number } = {}): Promise<CarRadioServer> {
+export async function startCarRadio(radio: SimRadio, options: { port?: number; makeModule?: (spec: CarSpec) => KeyModule } = {}): Promise<CarRadioServer> {
+  const answer = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
   const http = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.method === 'GET' && req.url === '/carradio/status') {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -27,6 +53,28 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number } 
     }
     if (req.method === 'POST' && req.url === '/carradio/parking') {
       void parkingControl(radio, req, res);
+      return;
+    }
+    if (req.method === 'POST' && req.url === '/carradio/cars' && options.makeModule) {
+      void readJson(req).then((b) => {
+        const spec = { vin: String(b.vin ?? ''), pin: String(b.pin ?? ''), mac: String(b.mac ?? ''), name: String(b.name ?? '') };
+        if (!/^[0-9A-Z]{17}$/.test(spec.vin) || !/^[0-9a-fA-F]{8}$/.test(spec.pin) || !spec.mac || !spec.name) return answer(res, 400, { error: 'vin, pin (8 hex), mac and name needed' });
+        if (radio.module(spec.vin)) return answer(res, 409, { error: 'car exists' });
+        radio.add(options.makeModule!(spec));
+        answer(res, 200, { ok: true });
+      });
+      return;
+    }
+    if (req.method === 'POST' && req.url === '/carradio/control') {
+      void readJson(req).then((b) => {
+        const m = radio.module(String(b.vin ?? ''));
+        if (!m) return answer(res, 404, { error: 'no such car' });
+        if (Array.isArray(b.failNext)) m.failNext(String(b.failNext[0]) as OrderName, Number(b.failNext[1]));
+        if (typeof b.dropNext === 'string') m.dropNext(b.dropNext as OrderName);
+        if (typeof b.silent === 'boolean') m.silent = b.silent;
+        if (typeof b.delayMs === 'number') m.delayMs = b.delayMs;
+        answer(res, 200, m.report());
+      });
       return;
     }
     res.writeHead(404).end();

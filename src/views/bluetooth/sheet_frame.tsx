@@ -1,0 +1,52 @@
+// The frame of the key screens' bottom sheets: a white card with rounded top
+// corners holding a title, a paragraph, the content, a primary button and a
+// grey text button.
+
+import type { ReactNode } from 'react';
+import { CommonButton } from '../../components/common_button';
+import { asset, dp } from '../../components/style';
+
+export function SheetFrame(props: {
+  className: string;
+  title: string;
+  text: string;
+  children?: ReactNode;
+  primary: string;
+  primaryEnabled?: boolean;
+  onPrimary: () => void;
+  secondary: string;
+  onSecondary: () => void;
+}) {
+  return (
+    <div className={props.className} style={{ position: 'fixed', left: 0, right: 0, bottom: 0, top: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.4)', zIndex: 900 }}>
+      <div style={{ background: '#fff', borderRadius: `${dp(16)}px ${dp(16)}px 0 0`, padding: `${dp(24)}px ${dp(24)}px ${dp(16)}px` }}>
+        <div style={{ fontSize: dp(18), fontWeight: 600, color: '#333', textAlign: 'center' }}>{props.title}</div>
+        <div style={{ fontSize: dp(13), color: '#888', lineHeight: 1.6, marginTop: dp(12) }}>{props.text}</div>
+        <div style={{ marginTop: dp(16) }}>{props.children}</div>
+        <div style={{ marginTop: dp(24) }}>
+          <CommonButton text={props.primary} height={dp(44)} radius={dp(22)} enabled={props.primaryEnabled ?? true} onPressed={props.onPrimary} />
+        </div>
+        <div role="button" onClick={props.onSecondary} style={{ textAlign: 'center', color: '#999', fontSize: dp(15), padding: `${dp(14)}px 0 ${dp(4)}px`, cursor: 'pointer' }}>
+          {props.secondary}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One-line field with a bottom hairline and a clear button while `showClear`. */
+export function SheetField(props: { value: string; hint: string; maxLength: number; showClear: boolean; onChange: (t: string) => void; onClear: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #e5e5e5', height: dp(44) }}>
+      <input
+        autoFocus
+        value={props.value}
+        placeholder={props.hint}
+        maxLength={props.maxLength}
+        onChange={(e) => props.onChange(e.target.value.slice(0, props.maxLength))}
+        style={{ flex: 1, border: 'none', outline: 'none', fontSize: dp(15), background: 'transparent', minWidth: 0 }}
+      />
+      {props.showClear && <img role="button" aria-label="清除" src={asset('res/user/word_del.png')} alt="" onClick={props.onClear} style={{ width: dp(18), height: dp(18), cursor: 'pointer' }} />}
+    </div>
+  );
+}
