@@ -14,7 +14,7 @@ async function ownerWithKeyModule(pin: string) {
   serial += 1;
   const stamp = String(Date.now() % 1e6).padStart(6, '0');
   const vin = `LKRKEY${stamp}${String(serial).padStart(5, '0')}`;
-  const o = await signInOwner(`137${stamp}${String(serial).padStart(2, '0')}`.slice(0, 11), vin, 'abc123', { car: { styleId: 'KOD', license: `沪A·K${stamp.slice(-4)}` } });
+  const o = await signInOwner(`135${stamp}${String(serial).padStart(2, '0')}`.slice(0, 11), vin, 'abc123', { car: { styleId: 'KOD', license: `沪A·K${stamp.slice(-4)}` } });
   const mac = `C0:4B:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:${String(serial).padStart(2, '0')}`;
   const name = `QZ-${stamp}${serial}`;
   const r = await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin, mac, name }) });
