@@ -4,16 +4,18 @@
 // the scan of the car's Bluetooth address code. Each key page has its own
 // instance. No log line carries the safety code, the PIN or a key.
 
-import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
+import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes, type Account_accountBind_vehicleList_detailResData } from '../cache/api/records/account';
+import { Auth_userLoginParams } from '../cache/api/records/auth';
+import { Vcm_getQRRandomCodeRes, Vcm_getQRRandomCodeUrl } from '../cache/api/records/vcm';
 import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
-import { BluetoothHomeView, PublicQrScannerView, PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
+import { BluetoothHomeView, BluetoothShareKeysView, PublicQrScannerView, PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { BleManager } from '../components/ble/ble_manager';
 import { BleKeysManager } from '../components/ble/keys/ble_keys_manager';
 import { QrType, TransformerFactory } from '../components/qr';
 import { BaseHelper } from '../configs/base/helper';
 import { Log } from '../wisp_log';
 import { ownerRows, receivedRows, safetyWindowOpen, type VehicleItem } from '../views/bluetooth/key_rows';
-import { QrScannerArguments } from '../views/public/qr_scanner_view';
+import { guestLoginStep, keyCardRefusal, type KeyCardMap } from '../views/bluetooth/key_card';
 
 const TAG = 'helpers/bluetooth_helper';
 
@@ -22,6 +24,19 @@ export type SafeCode = { kind: 'unknown' } | { kind: 'none' } | { kind: 'set'; c
 
 /** What follows a passed gate: 0 open the PIN binding, 1 unbind the current car's owner key. */
 let vType = 0;
+
+/** A created key as the shared-keys list shows it. */
+export interface CreatedKeys {
+  phone: string;
+  limitTime: string;
+  note: string;
+  keyImage: string;
+  isInvalid: boolean;
+  keyStr: string;
+  status: string;
+}
+
+export const MAX_KEYS = 15;
 
 export class Helper extends BaseHelper {
   private get home() {
@@ -131,6 +146,8 @@ export class Helper extends BaseHelper {
 
   /** Opens the scanner for the car's Bluetooth address code. */
   scanQrCode = async (): Promise<void> => {
+    // the scanner's screen module loads with it, never at start-up
+    const { QrScannerArguments } = await import('../views/public/qr_scanner_view');
     const args = new QrScannerArguments({
       title: '扫一扫',
       hint: '将二维码放入方框内自动扫描',
@@ -144,5 +161,117 @@ export class Helper extends BaseHelper {
       },
     });
     void PublicQrScannerView.push({ arguments: { qr_arguments: args } });
+  };
+
+  // ---- shared keys
+
+  getCreateKeyList = async (): Promise<void> => {
+    const records = await BleKeysManager._getInstance().getNativeCreateKeysRecord();
+    Log.i(TAG, `getCreateKeyList list===${records.length}`);
+    this.setState((view) => {
+      const page = BluetoothShareKeysView.of(view);
+      page.remainKeyCount = MAX_KEYS - records.length;
+      page.createdKeysList = records.map((r) => ({
+        phone: r.account,
+        limitTime: r.timeLimit,
+        note: r.desc,
+        keyImage: 'res/bluetooth/key.png',
+        isInvalid: r.isExpired === '1',
+        keyStr: r.key,
+        status: r.status,
+      }));
+    });
+  };
+
+  // ---- key cards (the guest's side)
+
+  private async vehicles(): Promise<{ list: Account_accountBind_vehicleList_detailResData[]; failed: unknown }> {
+    const ref = new Account_accountBind_vehicleList_detailRes();
+    try {
+      await this.api.account_accountBind_vehicleList_detail({ ref });
+      return { list: ref.data, failed: undefined };
+    } catch (err) {
+      Log.i(TAG, `查询车辆列表出错：${String(err)}`);
+      return { list: [], failed: err };
+    }
+  }
+
+  /** Checks a decoded card and goes on to connect, switch to its car or add it. */
+  guestLogin = async (card: KeyCardMap): Promise<void> => {
+    const refusal = keyCardRefusal(card, this.store.user.mobilePhone, new Date());
+    if (refusal) {
+      void this.dialog.error(refusal);
+      return;
+    }
+    const { list, failed } = await this.vehicles();
+    // without the account's cars we cannot tell "another car" from "a new car": stop rather than add it
+    if (failed && card.devin !== this.car.vin) {
+      void this.dialog.error(failed instanceof Error && failed.message ? failed.message : '车辆列表加载失败');
+      return;
+    }
+    const step = guestLoginStep(card.devin, this.car.vin, list.map((v) => v.vin));
+    if (step === 'connect') await this.importKeyCardConnectBle(1);
+    else if (step === 'switch') this.home.showAlert('钥匙校验提示', '您上传的蓝牙密钥卡和当前车辆不一致，是否要切换到钥匙卡匹配的车辆？', 3);
+    else this.home.showAlert('钥匙校验提示', `您上传的蓝牙密钥卡不在您的车辆管理内，是否需要新增此台车辆【${card.carno}】？`, 2);
+  };
+
+  importKeyCardConnectBle = async (type: number): Promise<void> => {
+    if (BleManager.defaultManager.bleStatus === 2) await BleManager.defaultManager.disconnectDevice().catch(() => false);
+    void this.dialog.loading();
+    if (type === 2) {
+      try {
+        await this.getVList();
+      } catch (err) {
+        // a failed switch must not leave the overlay up
+        Log.w(TAG, `getVList: ${String(err)}`);
+        await this.dialog.hide();
+        void this.dialog.error(err instanceof Error && err.message ? err.message : '切换车辆失败');
+        return;
+      }
+    }
+    this.home.guestConnectBle();
+  };
+
+  /** Makes the card's car the current car. */
+  getVList = async (): Promise<void> => {
+    const first = await this.vehicles();
+    const vin = this.home.deMap?.devin;
+    const item = [...first.list].reverse().find((v) => v.vin === vin);
+    if (!item) throw new Error('车辆管理中没有钥匙卡对应的车辆');
+    const data = new Account_accountBind_bindDefaultVehicleData();
+    data.deviceId = item.vehicleInfo.tboxDetail.deviceId;
+    await this.api.account_accountBind_bindDefaultVehicle({ data });
+    const second = await this.vehicles();
+    if (first.list.length > 0) {
+      // loaded here: the binding helper brings the scanner's screen module with it
+      const { Helper: CarBindingHelper } = await import('./car_binding_helper');
+      await CarBindingHelper._singleton.selectDefaultCar(second.list);
+    }
+  };
+
+  /** Adds the card's car to the account, then switches to it and connects. */
+  importKeyCardBindCarConnectBle = async (): Promise<void> => {
+    const card = this.home.deMap;
+    if (!card) return;
+    try {
+      const url = new Vcm_getQRRandomCodeUrl();
+      url.vin = card.devin;
+      url.pdsn = card.depdsn;
+      const ref = new Vcm_getQRRandomCodeRes();
+      await this.api.vcm_getQRRandomCode({ url, ref });
+      const params = new Auth_userLoginParams();
+      params.loginId = this.store.user.loginId;
+      params.password = ref.randomCode;
+      params.loginType = '6';
+      params.deviceId = card.depdsn;
+      await this.api.auth_userLogin({ params });
+      await this.getVList();
+    } catch (err) {
+      Log.w(TAG, `新增车辆失败: ${String(err)}`);
+      await this.dialog.hide();
+      void this.dialog.error(err instanceof Error && err.message ? err.message : '新增车辆失败');
+      return;
+    }
+    void this.importKeyCardConnectBle(2);
   };
 }

@@ -18,6 +18,7 @@ import { useHelper, type PageComponent } from '../../helper/view';
 import type { SafeCode } from '../../helpers/bluetooth_helper';
 import { WispSystem } from '../../platform/system';
 import { Log } from '../../wisp_log';
+import { ImportKeyCard } from './import_keycard';
 import { BindBlueToothCar, BindBlueToothPin, BindBlueToothScan, ChangeBlueTooth } from './bind_sheets';
 import { hideMiddleOfStr, type OwnerBlueTooth, type ReceivedBlueTooth } from './key_rows';
 
@@ -277,13 +278,16 @@ export class View extends BluetoothHomeView {
           TarnuMTAManager().clickAction('2002314');
           Log.i(TAG, '去解绑');
           this.later(500, () => void this.helper.checkSafeCode(1));
-        } else this.onAlertType?.(type);
+        } else this.onAlertType(type);
       },
     });
   }
 
-  /** Confirm actions of the key-card flow (types 2 and 3). */
-  onAlertType: ((type: number) => void) | undefined;
+  /** Confirm actions of the key-card flow: 2 add the card's car, 3 switch to it; then connect. */
+  private onAlertType(type: number) {
+    if (type === 2) void this.helper.importKeyCardBindCarConnectBle();
+    else if (type === 3) void this.helper.importKeyCardConnectBle(2);
+  }
 
   /** The result dialog of every key connection started here. */
   bindResult = (success: boolean, text: string) => {
@@ -442,9 +446,21 @@ export class View extends BluetoothHomeView {
     if (this.helper.util.checkBleStatus(0, this)) this.importKeyCard();
   }
 
-  /** The key-card import sheet; filled in with the key-card screens. */
+  /** The key-card import sheet; a submitted card goes to the guest login. */
   importKeyCard() {
-    void Dialog().success('请扫描车主分享的钥匙卡');
+    void showModalBottomSheet(
+      this,
+      (close) => (
+        <ImportKeyCard
+          close={() => close()}
+          onSubmit={(card) => {
+            this.deMap = { ...card };
+            void this.helper.guestLogin(card);
+          }}
+        />
+      ),
+      { barrierDismissible: false, name: '/sheet/import_keycard' },
+    );
   }
 
   /** Connects to the car of the imported key card as a guest. */

@@ -7,6 +7,12 @@
 import { Store } from '../../../cache/vcg/store';
 import { Log } from '../../../wisp_log';
 import { ProtocolManager } from '../protocol_manager';
+import { hasProtocolKeys, loadProtocolKeys } from '../protocol_keys';
+
+/** The key-card key comes from the host; ask for it before the first card or safe code. */
+async function cardKeyReady(): Promise<void> {
+  if (!hasProtocolKeys()) await loadProtocolKeys();
+}
 import { bytesToHex } from '../hex';
 import { decodeEntry, encodeEntry, entriesOf, rewriteEntry, storedKeyLists, type Entry, type KeyListName, type KeyListStore, type KeyRecord } from './key_lists';
 import { cardTimeToMinute, getTime, minuteText, minuteToCardTime } from './slot_time';
@@ -354,6 +360,7 @@ export class BleKeysManager {
     deStartTime?: string;
     deEndTime?: string;
   }): Promise<void> {
+    await cardKeyReady();
     const phone = this.phone;
     const name: KeyListName = opts.isOwner ? 'pinKey' : 'keyCard';
     Log.i(TAG, `开始存储输入过PIN码或导入过钥匙卡的记录---> vin=${opts.vin}, isOwner===${opts.isOwner}`);
@@ -393,6 +400,7 @@ export class BleKeysManager {
     const owner = this.car.isOwner;
     const vin = this.car.vin;
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
+    if (owner) await cardKeyReady();
     const list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
     if (!list) {
       Log.i(TAG, '没输入过PIN码或钥匙卡+++');
@@ -445,6 +453,7 @@ export class BleKeysManager {
   /** The key-card text for a created key, encrypted under the key-card key. */
   async createEncryptedString(account: string, key: string, timeLimit: string): Promise<string> {
     if (timeLimit.length < 19) throw new RangeError('钥匙有效期格式错误');
+    await cardKeyReady();
     const start = minuteToCardTime(timeLimit.slice(0, 16));
     const end = minuteToCardTime(timeLimit.slice(19));
     const vin = this.car.vin;

@@ -1,0 +1,138 @@
+// Shared keys in the real app: the owner (bound over the simulated car's
+// radio) creates a key for another phone, sees it in the list and saves its key
+// card as a picture; the guest imports that picture and connects to the car
+// with the card's key.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { createAccount, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+
+afterAll(closeBrowser);
+
+const top = (page: Page) => topPage(page);
+
+async function carReport(vin: string) {
+  const list = (await (await fetch(carRadioUrl('/carradio/status'))).json()) as { vin: string; state: string; phone: string | null }[];
+  return list.find((c) => c.vin === vin)!;
+}
+
+async function openApp(seed: string, setup: string) {
+  const app = await newAppPage({ init: seed });
+  await app.page.goto(appUrl());
+  await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await inPage(app.page, setup);
+  return app;
+}
+
+test('owner creates a key for another phone and saves its card; the guest imports the picture and connects', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const vin = `LKRCRD${stamp}00001`;
+  const pdsn = `IPDA${vin.slice(-6).padStart(13, '0')}`;
+  const mac = `C0:4C:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`;
+  const name = `QZ-C${stamp}`;
+  const owner = await signInOwner(`134${stamp}01`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·C0001' } });
+  const guestPhone = `134${stamp}02`;
+  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE12', mac, name }) })).status).toBe(200);
+
+  // the owner binds the phone as the car's key, so the car's offline keys are known
+  const ownerSeed = ownerStore(owner, { user: { mobilePhone: owner.phone }, car: { isOwner: true, seriesId: 'Q8-V', license: '沪A·C0001', pdsn } });
+  const { page } = await openApp(ownerSeed, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '246802';
+    await Api.instance.device_vehicle_modifyPin({ url });
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    App.store.update({ app: { pinTimeout: Date.now() - 60000 } });
+    const { setAlbumSaver, FakeAlbumSaver } = await mod('/src/platform/album_saver.ts');
+    window.__album = new FakeAlbumSaver();
+    setAlbumSaver(window.__album);
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  await top(page).getByText('去绑定钥匙', { exact: true }).click();
+  await page.locator('.bind-pin-sheet input').fill('c0ffee12');
+  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
+  await page.locator('.bind-scan-sheet').getByText('手动选择', { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText(name, { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText('确认', { exact: true }).click();
+  await page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.locator('.key-alert').getByText('我知道了').click();
+
+  // the shared keys list, then the key form
+  await top(page).getByText('分享钥匙', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await top(page).getByText('当前还能生成15个钥匙').waitFor();
+  await top(page).getByText('生成钥匙', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');
+  await top(page).locator('.key-phone input').fill(guestPhone);
+  await top(page).locator('.key-note input').fill('家人');
+  await top(page).locator('.key-start').click();
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await top(page).locator('.key-end').click();
+  await page.locator('.wisp-date-picker .wisp-wheel').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await screenshot(page, 'key_create_form');
+  await top(page).getByText('确认生成', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await top(page).getByText('当前还能生成14个钥匙').waitFor();
+  expect(await top(page).locator('.created-key').textContent()).toContain(guestPhone);
+  await screenshot(page, 'key_share_list');
+
+  // the key card, saved as a picture
+  await top(page).getByText('分享', { exact: true }).click();
+  await page.locator('.keycard-qr').waitFor();
+  await screenshot(page, 'key_card_sheet');
+  await page.locator('.keycard-sheet').getByText('保存图片').click();
+  await page.getByText('保存成功').waitFor({ timeout: 15_000 });
+  const png = await page.evaluate(async () => {
+    const saved = (window as unknown as { __album: { saved: { png: Blob }[] } }).__album.saved;
+    const bytes = new Uint8Array(await saved[0].png.arrayBuffer());
+    let bin = '';
+    for (const b of bytes) bin += String.fromCharCode(b);
+    return btoa(bin);
+  });
+  expect(png.length).toBeGreaterThan(1000);
+  await page.context().close();
+
+  // the guest: same car in the account, current, no key of its own
+  await createAccount(guestPhone, 'abc123', { vin });
+  const guest = await signInGuest(guestPhone);
+  const guestSeed = ownerStore({ ...guest, vin }, { user: { mobilePhone: guestPhone }, car: { isOwner: false, seriesId: 'Q8-V' } });
+  const g = await openApp(guestSeed, `
+    const { setFilePicker } = await mod('/src/platform/file_picker.ts');
+    const { FakeFilePicker } = await mod('/src/platform/file_picker_fake.ts');
+    const bin = atob(${JSON.stringify(png)});
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    const blob = new Blob([bytes], { type: 'image/png' });
+    const picker = new FakeFilePicker();
+    picker.queue.push({ name: 'keycard.png', type: 'image/png', size: blob.size, uri: URL.createObjectURL(blob), blob });
+    setFilePicker(picker);
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  await top(g.page).getByText('收到的钥匙', { exact: true }).click();
+  await top(g.page).getByText('去绑定新钥匙').click();
+  await g.page.locator('.import-keycard-sheet .import-tile').click();
+  await g.page.locator('.import-keycard-sheet').getByText('上传成功').waitFor({ timeout: 20_000 });
+  await screenshot(g.page, 'key_import_sheet');
+  await g.page.locator('.import-keycard-sheet').getByText('确认提交', { exact: true }).click();
+  await g.page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(await carReport(vin)).toMatchObject({ state: 'guest', phone: guestPhone });
+  await screenshot(g.page, 'key_guest_connected');
+  await g.page.context().close();
+});
+
+/** Signs an existing account in as the app would. */
+async function signInGuest(phone: string) {
+  const { createHash } = await import('node:crypto');
+  const { readFileSync } = await import('node:fs');
+  const key = readFileSync('.env.development', 'utf8').split('\n').find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='))!.split('=')[1].trim();
+  const q: Record<string, string> = { loginId: phone, password: 'abc123', loginType: '1', deviceId: 'e2e-guest', deviceType: '1', ts: String(Date.now()) };
+  q.sign = createHash('sha256').update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${key}`).digest('hex');
+  const r = await fetch(`${appUrl('sim/pro/auth/userLogin')}?${new URLSearchParams(q)}`, { method: 'POST' });
+  const body = (await r.json()) as Record<string, string>;
+  expect(body.statusCode).toBe('0');
+  return { phone, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+}
