@@ -1,5 +1,6 @@
 // The simulated telematics cloud: a REST gateway on 127.0.0.1 serving the four
 // environments under /sim/<env>/…, with test-only control routes under /sim/__test/.
+import { faultReply } from './faults';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authError, HttpError, json, parseBody, type Reply } from './http';
@@ -98,7 +99,14 @@ export async function startCloud(options: SimCloudOptions = {}): Promise<SimClou
         } else if ((ENVS as readonly string[]).includes(first)) {
           // The tracking service has its own base address; it may sit below "mta/".
           if (path.startsWith('mta/')) path = path.slice(4);
-          reply = await dispatch(table, { req, url, method, env: first as EnvName, path, label: (l) => (label = l) }, cloud);
+          const fault = state.faults.take(path);
+          if (fault?.mode === 'silent') {
+            // never answered: the request stays open until the client gives up
+            await new Promise<void>((resolve) => res.once('close', () => resolve()));
+            return;
+          }
+          if (fault?.mode === 'late') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          reply = fault && fault.mode !== 'late' ? faultReply(fault) : await dispatch(table, { req, url, method, env: first as EnvName, path, label: (l) => (label = l) }, cloud);
         } else {
           reply = notFound(url.pathname, now());
         }

@@ -2,6 +2,7 @@
 // owner-service data. One state serves all four environments; tokens and
 // signatures are per environment.
 import { randomBytes, randomInt } from 'node:crypto';
+import { Faults } from './faults';
 import { hashPassword } from './passwords';
 import { TokenStore } from './tokens';
 import type { EnvName } from './settings';
@@ -273,6 +274,8 @@ export class CloudState {
   readonly outbox: SentSms[] = [];
   readonly vehicles = new Map<string, Vehicle>();
   readonly messages: Message[] = [];
+  /** Faults tests put on gateway paths. */
+  readonly faults = new Faults();
   readonly notices: Notice[] = [];
   readonly bookings: Booking[] = [];
   readonly dealers: Dealer[] = [];

@@ -33,14 +33,20 @@ test('message centre: badges, paging to the end, a message in the web view, read
   await page.waitForTimeout(300);
   await screenshot(page, 'message-centre');
 
+  // the cloud refuses page 2 once: the error is shown, the next pull asks for page 2 again
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'information/zorva/page/info/by/any', mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
   await scrollDown(page);
+  await page.getByText('服务繁忙，请稍后再试').waitFor();
+  await page.getByText('我知道了', { exact: true }).click();
+  expect(await cards(page).count()).toBe(20);
+  await topPage(page).locator('.wisp-refresh-footer').click();
   await expect.poll(() => cards(page).count()).toBe(40);
   await scrollDown(page);
   await expect.poll(() => cards(page).count()).toBe(45);
   await scrollDown(page);
   await expect.poll(() => topPage(page).locator('.wisp-refresh-footer').textContent()).toBe('没有更多数据');
   const pages = requests.filter((r) => r.includes('page/info/by/any')).map((r) => new URL(r.split(' ')[1]).searchParams.get('curPage'));
-  expect(pages).toEqual(['1', '2', '3', '4']);
+  expect(pages).toEqual(['1', '2', '2', '3', '4']);
 
   // an unread message: marked read, then drawn by the template
   const first = cards(page).first();
@@ -204,6 +210,13 @@ test('set then confirm from a caller saves the code and returns to that caller; 
   await page.getByText('两次输入安全码不一致，请重新输入').waitFor();
   await enter(page, '730155');
   await screenshot(page, 'message-confirm-safecode');
+  // a refused save says why and keeps the screen; the next tap sends again
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'device/vehicle/modifyPin', mode: 'refuse', statusMessage: '安全码设置失败' } });
+  await button(page, '确认').click();
+  await page.getByText('安全码设置失败').waitFor();
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/remote/remote_control', '/message/message', '/message/seting_safecode', '/message/confirm_safecode']);
+  expect(await successCalls(page)).toBe(0);
+  await page.getByText('安全码设置失败').waitFor({ state: 'detached', timeout: 5_000 });
   await button(page, '确认').click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control']);
   expect(await successCalls(page)).toBe(1);

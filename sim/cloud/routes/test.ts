@@ -157,6 +157,16 @@ function replyFeedback(ctx: Ctx): Reply {
   return json({ infoId: f.infoId, status: f.status });
 }
 
+/** Puts a fault on a gateway path: {path, mode: refuse|late|silent|malformed, times?, delayMs?, statusCode?, statusMessage?}. */
+function addFault(ctx: Ctx): Reply {
+  const fault = ctx.state.faults.add(isRecord(ctx.body) ? ctx.body : {});
+  return typeof fault === 'string' ? fail('1', fault) : json(fault);
+}
+
+function clearFaults(ctx: Ctx): Reply {
+  return json({ cleared: ctx.state.faults.clear() });
+}
+
 /** Changes timing options: {accessTtlMs?, smsCooldownMs?, …}. */
 function config(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
@@ -183,4 +193,6 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'config', auth: 'none', handler: config },
   { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },
   { method: 'POST', path: 'feedback-reply', auth: 'none', handler: replyFeedback },
+  { method: 'POST', path: 'faults', auth: 'none', handler: addFault },
+  { method: 'DELETE', path: 'faults', auth: 'none', handler: clearFaults },
 ];
