@@ -1,5 +1,5 @@
 // Draws the pictures of the feedback and violation screens
-// (public/res/complaint/...png, public/res/illegal/...png, res/user/more.png).
+// (public/res/complaint/...png, public/res/illegal/...png).
 // Run with `node --import tsx scripts/gen-feedback-images.ts`.
 import { join } from 'node:path';
 import { drawInChromium, writeDataUrl, type G } from './canvas';
@@ -22,7 +22,6 @@ const images = await drawInChromium((kit) => {
   const chevron = (color: string) => (g: G) => line(g, color, 9, [[36, 16], [68, 48], [36, 80]]);
   draw('complaint/c_more', chevron('#b8bcc0'));
   draw('complaint/c_choose', chevron('#b8bcc0'));
-  draw('user/more', chevron('#b8bcc0'));
   draw('complaint/search', (g) => {
     g.strokeStyle = GREY;
     g.lineWidth = 9;
