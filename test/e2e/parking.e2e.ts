@@ -102,3 +102,87 @@ test('a whole remote park-in: mode → agreement → introduction → connect �
   expect(report.violations).toEqual([]);
   await page.context().close();
 });
+
+test('no answer from the parking unit within 20 s: "连接车辆泊车控制器超时！" and home (clock sped up)', async () => {
+  await parkingUnit({ stalled: true });
+  const page = await ownerWithKey();
+  try {
+    await page.clock.install();
+    await inPage(page, `const { RpaConnectingView } = await mod('/src/cache/vcg/routes.ts'); void RpaConnectingView.push();`);
+    await expect.poll(() => topPath(page)).toBe('/rpa/connecting');
+    await page.clock.runFor(19_000);
+    expect(await page.getByText('连接车辆泊车控制器超时！').count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await page.getByText('连接车辆泊车控制器超时！').waitFor();
+    await screenshot(page, 'rpa_connecting_timeout');
+    await page.getByText('返回首页').click();
+    await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  } finally {
+    await parkingUnit({ stalled: false });
+    await page.context().close();
+  }
+});
+
+test('the car ends the run during the self-check: "泊车条件不满足", the countdown 3, 2, 1 and home', async () => {
+  await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
+  const page = await ownerWithKey();
+  await inPage(page, `const { RpaConnectingView } = await mod('/src/cache/vcg/routes.ts'); void RpaConnectingView.push();`);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('请在120秒内，关闭车门');
+  await parkingUnit({ terminate: 10 });
+  const home = page.getByRole('button', { name: /^返回首页（\d秒）$/ });
+  await home.waitFor();
+  expect(await page.locator('.parking-detecting-status').textContent()).toBe('泊车条件不满足');
+  await screenshot(page, 'rpa_detecting_terminated');
+  await expect.poll(() => home.textContent(), { timeout: 3_000 }).toBe('返回首页（1秒）');
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 5_000 }).toEqual(['/home/home']);
+  await page.context().close();
+});
+
+test('valet parking over Bluetooth from a learned path: path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
+  await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
+  const page = await ownerWithKey();
+  await inPage(page, `
+    const { HavpConnectingView } = await mod('/src/cache/vcg/routes.ts');
+    const { ParkingPath, ParkingDirection } = await mod('/src/components/parking/parking_path.ts');
+    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
+    setValetMode(HavpMode.BLE);
+    void HavpConnectingView.push({ arguments: { parkingPath: ParkingPath.of({ pathId: '2', name: '家-地库泊入', direction: ParkingDirection.IN }) } });
+  `);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await screenshot(page, 'havp_detecting_passed');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await expect.poll(() => topPath(page)).toBe('/havp/parking');
+  await page.locator('.parking-attention').waitFor();
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await top(page).locator('.parking-path-name').textContent()).toBe('家-地库泊入');
+  await screenshot(page, 'havp_parking_waiting');
+
+  // the engine-start toast of the connecting page covers the screen while it shows
+  await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+  const button = top(page).locator('.parking-control-button');
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await page.mouse.up(); // valet parking drives on after the finger is lifted
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving)).toBe(true);
+  await screenshot(page, 'havp_parking_running');
+
+  await parkingUnit({ suspend: 4 });
+  await expect.poll(() => top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
+  expect(await top(page).locator('.parking-hint').textContent()).toBe('前方有障碍物泊车暂停，将障碍物移除，短按下方按钮2秒继续泊车');
+  await screenshot(page, 'havp_parking_paused_by_car');
+  await parkingUnit({ recover: true });
+  await page.getByText('障碍物已移除，可继续泊车').waitFor();
+  await screenshot(page, 'havp_recovered');
+  await page.getByText('我知道了').click();
+
+  await parkingUnit({ terminate: 11 });
+  await page.getByText('车门开启，泊车系统退出，请驾驶员及时接管车辆').waitFor();
+  await screenshot(page, 'havp_terminated');
+  expect((await parkingUnit({})).violations).toEqual([]);
+  await page.context().close();
+});

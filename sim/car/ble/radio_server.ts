@@ -2,7 +2,7 @@
 // phone radio per connection, speaking the radio's JSON messages. Beside it,
 // a small control surface:
 //   GET  /carradio/status             each key module's session
-//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?}
+//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?, stalled?}
 //                                     steers a car's parking unit and answers its report
 //   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
 //   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?}
@@ -110,7 +110,7 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number; m
 async function parkingControl(radio: SimRadio, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let body = '';
   for await (const chunk of req) body += String(chunk);
-  let c: { vin?: string; configure?: Record<string, unknown>; fix?: string; suspend?: number; recover?: boolean; terminate?: number };
+  let c: { vin?: string; configure?: Record<string, unknown>; fix?: string; suspend?: number; recover?: boolean; terminate?: number; stalled?: boolean };
   try {
     c = JSON.parse(body || '{}');
   } catch {
@@ -123,6 +123,7 @@ async function parkingControl(radio: SimRadio, req: IncomingMessage, res: Server
     return;
   }
   if (c.configure) unit.configure(c.configure);
+  if (typeof c.stalled === 'boolean') unit.stalled = c.stalled;
   if (c.fix) unit.fix(c.fix as never);
   if (typeof c.suspend === 'number') unit.suspend(c.suspend);
   if (c.recover) unit.recover();
