@@ -1,11 +1,485 @@
-// Page helper of the home screens; the area's operations land here.
-import { BaseHelper } from '../configs/base/helper';
+// Page helper of the home screen: the owner's quick commands behind the
+// safety-code gate and their results over MQTT, the vehicle status onto the
+// quick controls, and the home data (notices, unread count, data balance,
+// vehicle status and faults, whether the car has a safety code) and its
+// navigation. Results go into the page's fields.
+
+import { Information_zorva_find_unread_totalParams, Information_zorva_find_unread_totalRes } from '../cache/api/records/information';
+import { Msuserstatus_notice_app_listParams, Msuserstatus_notice_app_listRes, type Msuserstatus_notice_app_listResData } from '../cache/api/records/notice';
+import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
+import { Msmnocore_mnoCommon_queryBalanceData, Msmnocore_mnoCommon_queryBalanceRes } from '../cache/api/records/balance';
+import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../cache/api/records/remote';
+import {
+  BluetoothHomeView,
+  CarmanagerManagerView,
+  ChargeCenterView,
+  ChargeStationMapView,
+  EnergyAnalysisView,
+  FlowshopFlowshopView,
+  MessageSetingSafecodeView,
+  MessageVerifySafecodeView,
+  ProximityBluetoothControlView,
+  RemoteRemoteControlView,
+  TripCarLocationView,
+  UpkeepAppointmentView,
+} from '../cache/vcg/routes';
+import { ApiWrapper } from '../components/app/api_wrapper';
+import { BleKeysManager } from '../components/ble/keys/ble_keys_manager';
+import { bleSession } from '../components/ble/ble_ref';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
+import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
+import { NotificationTopics, TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
+import { BaseHelper } from '../configs/base/helper';
+import type { Plan } from '../https/plan';
+import { Log } from '../wisp_log';
+import {
+  HOME_FAULT_TABLE,
+  RESULT_EFFECTS,
+  balanceKb,
+  filterListItems,
+  getData,
+  getFlowText,
+  homeUser,
+  rangeText,
+  sortFaults,
+  statusEffects,
+  type FaultEntry,
+  type ListRow,
+  type QuickItem,
+} from './home_rules';
+
+const TAG = 'helpers/home_helper';
+export const SAFE_CODE_WINDOW_MS = 1_800_000;
+export const COMMAND_WAIT_MS = 20_000;
+export const HOME_ROUTE = '/home/home';
+
+export type Notice = Msuserstatus_notice_app_listResData;
+
+/** The fields of the home page that the helper reads and writes. */
+export interface HomePage {
+  controlList: QuickItem[];
+  pressedItem: { key: string; status?: number; name?: string } | undefined;
+  /** Whether the car has a safety code; the code itself is never kept. */
+  hasSafeCode: boolean;
+  silentRefresh: boolean;
+  listItems: ListRow[];
+  textNotices: Notice[];
+  bannerNotices: Notice[];
+  showNoticeDetail: boolean;
+  unreadCount: number;
+  rangeText: string;
+  soc: number;
+  ecuItems: FaultEntry[];
+  errorItems: FaultEntry[];
+  normalItems: FaultEntry[];
+  lastVin: string;
+  readonly isDisposed?: boolean;
+}
+
+/** Timers of the command wait; tests pass their own. */
+export const homeClock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+// The one pending command wait of the app's home pages.
+let timer: unknown = null;
+const cancelTimer = () => {
+  if (timer !== null) homeClock.clearTimeout(timer);
+  timer = null;
+};
+
+/** The JSON form of the last vehicle status this page kept, handed to the remote-control screen. */
+let vStatusInfo: Record<string, unknown> | null = null;
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error ?? '');
+}
 
 export class Helper extends BaseHelper {
-  /** The owner's live link to the current car; only an owner of the car has one. */
+  get page(): HomePage | undefined {
+    const v = this.view as unknown as HomePage | undefined;
+    return v && !v.isDisposed ? v : undefined;
+  }
+
+  private rebuild(fn: (page: HomePage) => void = () => {}) {
+    const page = this.page;
+    if (!page) return;
+    this.setState(() => fn(page));
+  }
+
+  // ---- MQTT observers and connection -------------------------------------------------
+
+  regRemoteMQTTNotification = (): void => {
+    const centre = TarnuNotificationCenter();
+    centre.addObserver(
+      NotificationTopics.message,
+      (body) => {
+        Log.i(TAG, '收到MQTT远控消息, remote helper');
+        void this.readyHandleCarResult(typeof body === 'string' ? body : '');
+      },
+      { identifier: 'remote' },
+    );
+    centre.addObserver(
+      NotificationTopics.status,
+      (body) => {
+        Log.i(TAG, '收到MQTT车况状态消息');
+        void this.readyHandleCarStatus(typeof body === 'string' ? body : '');
+      },
+      { identifier: 'state' },
+    );
+  };
+
+  removeRemoteMQTTNotification = (): void => {
+    TarnuNotificationCenter().removeObserver(NotificationTopics.message, { identifier: 'remote' });
+    TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'state' });
+  };
+
+  /** Starts the owner's MQTT connection. No client certificate is shipped or loaded: no connection uses one. */
+  readySetupSSLClient = async (): Promise<void> => {
+    Log.i(TAG, '--------->设置PKI证书-开始');
+    await TarnuMQTTManager().startConnection();
+  };
+
+  /** Kept for the placeholder-era callers: the owner's link, only for an owner outside demo mode. */
   startMqtt = (): void => {
     if (this.store.isMock || this.store.car.isOwner !== true) return;
-    void TarnuMQTTManager().startConnection();
+    void this.readySetupSSLClient();
   };
+
+  // ---- quick commands ------------------------------------------------------------------
+
+  btnAction = async (item: { key: string; status: number; name?: string }): Promise<void> => {
+    const page = this.page;
+    if (!page) return;
+    page.pressedItem = item;
+    if (item.key === 'WINDOW' && page.controlList[0]?.status === 1) {
+      await this.dialog.error('请锁车后再操作');
+      return;
+    }
+    if (!page.hasSafeCode) {
+      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, pushType: 1 } });
+      return;
+    }
+    const since = homeClock.now() - (this.store.app.pinTimeout ?? 0);
+    if (since <= SAFE_CODE_WINDOW_MS) await this.refreshBlock();
+    else await MessageVerifySafecodeView.push({ arguments: { success: this.refreshBlock } });
+  };
+
+  refreshBlock = async (_options: { result?: unknown } = {}): Promise<void> => {
+    const item = this.page?.pressedItem;
+    Log.i(TAG, `refreshBlock====${JSON.stringify(item ?? null)}`);
+    if (!item) return;
+    void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
+    this.store.update({ app: { pinTimeout: homeClock.now() } });
+    void this.readyShowLoading();
+    await this.remoteCmd(item);
+  };
+
+  readyShowLoading = async (): Promise<void> => {
+    void this.dialog.loading();
+    // a new command ends the wait of the one before: its timer must not cut this one short
+    cancelTimer();
+    const mine = homeClock.setTimeout(() => void this.onWaitOver(mine), COMMAND_WAIT_MS);
+    timer = mine;
+  };
+
+  private async onWaitOver(mine: unknown) {
+    if (timer !== mine) return;
+    timer = null;
+    if (this.dialog.status.type === 'loading') {
+      Log.i(TAG, '等待超时');
+      await this.dialog.hide();
+      await this.dialog.error('远程控制超时');
+    } else Log.i(TAG, '无Loading');
+  }
+
+  remoteCmd = async (item: { key: string; status?: number }): Promise<void> => {
+    const car = this.store.car;
+    Log.i(TAG, `remoteCmd====${JSON.stringify(item)}tboxPdsn====>${car.tboxPdsn}vin====>${car.vin}`);
+    const mqtt = TarnuMQTTManager();
+    if (!mqtt.client || !mqtt.client.connected) {
+      mqtt.client = mqtt.client && !mqtt.client.connected ? null : mqtt.client;
+      await mqtt.startConnection();
+    }
+    const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
+    url.deviceId = car.tboxPdsn ?? '';
+    url.timeToDiscard = '20';
+    url.msgSource = 'app';
+    url.type = '6';
+    const ref = new Rcs_remote_QZ_electricCar_sendVhlCtlResData();
+    try {
+      await this.api.rcs_remote_QZ_electricCar_sendVhlCtl({
+        url,
+        ref,
+        before: async (plan: Plan) => {
+          plan.extra.data = JSON.stringify(getData(item));
+          await plan.before();
+        },
+      });
+      Log.i(TAG, `首页remoteCmd=====>${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
+    } catch (error) {
+      Log.w(TAG, `remoteCmd: 指令发送失败：${errorText(error)}`);
+      if (item.key === 'CHECKCARSTATUS') return;
+      // the user is told at once instead of after the 20-second wait
+      cancelTimer();
+      await this.dialog.hide();
+      await this.dialog.error(errorText(error) || '远程控制失败');
+    }
+  };
+
+  readyHandleCarResult = async (text: string): Promise<void> => {
+    let route: string | undefined;
+    try {
+      route = this.router.getCurrentRouteName();
+    } catch {
+      route = undefined;
+    }
+    Log.i(TAG, `当前router===${route}`);
+    if (route !== HOME_ROUTE) return;
+    await this.dialog.hide();
+    cancelTimer();
+    let map: Record<string, unknown> | undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (typeof v === 'object' && v !== null && !Array.isArray(v)) map = v as Record<string, unknown>;
+    } catch {
+      map = undefined;
+    }
+    Log.i(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
+    if (!map || Object.keys(map).length === 0) {
+      if (!text) await this.dialog.error('远程控制失败');
+      return;
+    }
+    Log.i(TAG, `home收到远控结果infoDic===${JSON.stringify(map)}`);
+    const command = typeof map.command === 'string' ? Number(map.command) : NaN;
+    const message = typeof map.message === 'string' ? map.message : '';
+    const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {};
+    if (map.result === 'S') {
+      if (command === 14) {
+        if (!this.page?.silentRefresh) {
+          Log.i(TAG, 'home车辆状态获取成功+++');
+          await this.dialog.success('车辆状态获取成功');
+        }
+        this.dealWithResult(info);
+        return;
+      }
+      if (message) await this.dialog.success(message);
+      const effect = RESULT_EFFECTS[command];
+      if (effect) this.setControl({ [effect[0]]: effect[1] });
+      return;
+    }
+    await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
+  };
+
+  readyHandleCarStatus = async (text: string): Promise<void> => {
+    let map: Record<string, unknown> | undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (isRecord(v)) map = v;
+    } catch {
+      map = undefined;
+    }
+    Log.i(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
+    if (map && Object.keys(map).length > 0) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
+    else if (!text) Log.i(TAG, '车况状态数据无效');
+  };
+
+  dealWithResult = (info: Record<string, unknown>): void => {
+    Log.i(TAG, `home收到车辆状态结果===${JSON.stringify(info)}`);
+    this.setControl(statusEffects(info));
+  };
+
+  private setControl(effects: Partial<Record<QuickItem['key'], number>>) {
+    this.rebuild((page) => {
+      for (const item of page.controlList) {
+        const s = effects[item.key];
+        if (s !== undefined) item.status = s;
+      }
+      page.controlList = [...page.controlList];
+      Log.i(TAG, `车身状态结果controlList====${JSON.stringify(page.controlList.map((i) => [i.key, i.status]))}`);
+    });
+  }
+
+  // ---- data ------------------------------------------------------------------------------
+
+  /** The rows the current user sees. */
+  filterListItems = async (): Promise<ListRow[]> => {
+    let hasRecords = false;
+    try {
+      hasRecords = await BleKeysManager._getInstance().getBindRecords();
+    } catch (error) {
+      Log.w(TAG, `getBindRecords: ${errorText(error)}`);
+    }
+    Log.i(TAG, `hasRecords===${hasRecords}`);
+    const car = this.store.car;
+    const user = homeUser({ isMock: this.store.isMock, vin: car.vin ?? '', isOwner: car.isOwner === true, hasKeyRecord: hasRecords, styleId: car.styleId ?? '' });
+    return filterListItems(user, car.license ?? '');
+  };
+
+  getNotice = async (): Promise<void> => {
+    const car = this.store.car;
+    const params = new Msuserstatus_notice_app_listParams();
+    params.type = '';
+    params.projectId = car.projectId ?? '';
+    params.carSeries = car.seriesId ?? '';
+    params.carModel = '';
+    const ref = new Msuserstatus_notice_app_listRes();
+    await this.api.msuserstatus_notice_app_list({ params, ref });
+    Log.i(TAG, `getNotice======>${ref.data.length}`);
+    const page = this.page;
+    if (!page) return;
+    if (ref.data.length === 0) Log.i(TAG, '公告列表为空');
+    else {
+      this.rebuild((p) => {
+        p.textNotices = ref.data.filter((n: Notice) => n.type === '0');
+        p.bannerNotices = ref.data.filter((n: Notice) => n.type !== '0');
+      });
+    }
+    if (page.textNotices.length === 1) page.showNoticeDetail = page.textNotices[0].redirectType !== '0';
+  };
+
+  getUnreadMessage = async (): Promise<void> => {
+    const params = new Information_zorva_find_unread_totalParams();
+    params.loginId = this.store.user.loginId ?? '';
+    const ref = new Information_zorva_find_unread_totalRes();
+    await this.api.information_zorva_find_unread_total({ params, ref });
+    Log.i(TAG, `getUnreadMessage======>${ref.data}`);
+    this.rebuild((p) => (p.unreadCount = Number(ref.data) || 0));
+  };
+
+  getQueryBalance = async (): Promise<void> => {
+    const car = this.store.car;
+    const data = new Msmnocore_mnoCommon_queryBalanceData();
+    data.iccid = car.iccid ?? '';
+    data.seriesid = car.seriesId ?? '';
+    data.apnflag = '0';
+    data.projectid = car.projectId ?? '';
+    data.version = '1';
+    const ref = new Msmnocore_mnoCommon_queryBalanceRes();
+    await this.api.msmnocore_mnoCommon_queryBalance({ data, ref });
+    Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
+    if (ref.statusCode !== '0') return;
+    const total = balanceKb(ref.data.apnFlowList);
+    this.rebuild((p) => {
+      for (const r of p.listItems) if (r.title === '流量商城') r.subTitle = `增值流量剩余${getFlowText(total)}`;
+      p.listItems = [...p.listItems];
+    });
+  };
+
+  getMsVehicleStatus = async (): Promise<void> => {
+    const vin = this.store.car.vin ?? '';
+    const record = await ApiWrapper.getCarStatus();
+    const page = this.page;
+    if (!page) return;
+    const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
+    Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);
+    if (page.lastVin !== vin) {
+      page.lastVin = vin;
+      vStatusInfo = json;
+    }
+    const { all, errors, normals } = sortFaults(HOME_FAULT_TABLE, json);
+    page.ecuItems = all;
+    page.errorItems = errors;
+    page.normalItems = normals;
+    page.rangeText = rangeText(json.remainingMileage);
+    const soc = json.soc;
+    page.soc = typeof soc === 'string' && soc !== '' && Number.isFinite(Number(soc)) ? Number(soc) : typeof soc === 'number' ? soc : 0;
+    const address = typeof json.formatted_address === 'string' ? json.formatted_address : '';
+    for (const r of page.listItems) if (r.title === '寻找车辆') r.subTitle = address;
+    this.rebuild();
+  };
+
+  /** Whether the car has a safety code; the code is dropped at once and never logged. */
+  getCarDetailInfo = async (): Promise<void> => {
+    const url = new Device_vehicle_getVehicleByIdUrl();
+    url.vin = this.store.car.vin ?? '';
+    const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
+    await this.api.device_vehicle_getVehicleById({ url, ref });
+    Log.i(TAG, 'getCarDetailInfo======>');
+    const page = this.page;
+    if (page) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+    ref.pin = '';
+  };
+
+  // ---- navigation --------------------------------------------------------------------------
+
+  jumpTo = async (_index: number, title: string): Promise<void> => {
+    const track = (id: string) => TarnuMTAManager().clickAction(id);
+    switch (title) {
+      case '车辆控制':
+        track('2002247');
+        await RemoteRemoteControlView.push({ arguments: { vehicleStatusInfo: vStatusInfo } });
+        return;
+      case '寻找车辆':
+        track('2002248');
+        await TripCarLocationView.push();
+        return;
+      case '充电地图':
+        await ChargeStationMapView.push();
+        return;
+      case '充电管理':
+        track('2002249');
+        await ChargeCenterView.push();
+        return;
+      case '流量商城':
+        track('2001310');
+        await FlowshopFlowshopView.push();
+        return;
+      case '预约保养':
+        await UpkeepAppointmentView.push();
+        return;
+      case '车辆管理':
+        track('2002251');
+        await CarmanagerManagerView.push();
+        return;
+      case '能耗分析':
+        track('2002252');
+        await EnergyAnalysisView.push();
+        return;
+      case '蓝牙钥匙':
+        return this.openBluetoothKey(track);
+    }
+  };
+
+  private async openBluetoothKey(track: (id: string) => void) {
+    if (!this.util.checkBleStatus(0)) return;
+    const has = await BleKeysManager._getInstance().getBindRecords();
+    if (!has) {
+      await this.dialog.error('请先去钥匙管理绑定蓝牙钥匙');
+      await BluetoothHomeView.push();
+      return;
+    }
+    if ((bleSession.current?.bleStatus ?? 0) === 1) {
+      await this.dialog.error('蓝牙未连接');
+      return;
+    }
+    track('2002250');
+    await ProximityBluetoothControlView.push();
+  }
+
+  // ---- vehicle binding listener -------------------------------------------------------------
+
+  onBleMacScanned = (mac: string): void => {
+    Log.i(TAG, `CarManagerHelper: ----> onBleMacScanned: ${mac}`);
+  };
+
+  onCarOwnerAuthSuccess = (vehicles?: unknown[]): void => {
+    Log.i(TAG, `CarManagerHelper: ----> onCarOwnerAuthSuccess, ${vehicles?.length ?? 0}`);
+    this.router.popToHomePage();
+  };
+
+  onCarComputerLogin = (_vehicles?: unknown[]): void => {};
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Test support: forget the shared wait and the kept status. */
+export function _resetHomeHelper(): void {
+  cancelTimer();
+  vStatusInfo = null;
 }

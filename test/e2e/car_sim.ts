@@ -1,6 +1,8 @@
 // Scenario helpers for the simulated car and the owner broker, through their control routes.
 import { expect } from 'vitest';
-import { cloud } from './app';
+import type { Page } from 'playwright-core';
+import { FIRST_PAGE_MS, cloud, topPage, topPath } from './app';
+import { appUrl } from './harness';
 
 /** The owner broker's record: CONNECTs, subscriptions and the clients connected now. */
 export async function brokerState(): Promise<{
@@ -22,4 +24,18 @@ export function freshOwner(prefix = '136'): { phone: string; vin: string; tbox: 
   const n = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
   const vin = `LKR8V1E2${n.slice(-6).padStart(9, '0')}`;
   return { phone: `${prefix}${n}`, vin, tbox: `TBOX${vin.slice(-6).padStart(13, '0')}` };
+}
+
+/** Signs in through the sign-in screen (the first-use notice agreed earlier) and waits for home. */
+export async function signInThroughUi(page: Page, phone: string, password: string): Promise<number> {
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await topPage(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
+  await topPage(page).getByPlaceholder('请输入登录密码').fill(password);
+  const mark = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  const started = Date.now();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  return Date.now() - started;
 }

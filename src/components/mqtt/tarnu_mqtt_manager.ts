@@ -9,6 +9,7 @@ import { Log } from '../../wisp_log';
 import type { TarnuRemoteManagerImpl } from './tarnu_remote_manager';
 import { isObject } from './remote_mqtt_models';
 import { mqttProtocol } from './mqtt_protocol_level';
+import { mqttLink } from './mqtt_ref';
 
 const TAG = 'Tarnu MQTT';
 
@@ -337,5 +338,5 @@ let instance: TarnuMQTTManagerImpl | undefined;
 
 /** The process-wide manager, created on first use. */
 export function TarnuMQTTManager(): TarnuMQTTManagerImpl {
-  return (instance ??= new TarnuMQTTManagerImpl());
+  return (mqttLink.current = instance ??= new TarnuMQTTManagerImpl());
 }

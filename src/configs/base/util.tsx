@@ -6,7 +6,7 @@ import { Store, StoreCar, StoreUser, STORE_DEFAULTS } from '../../cache/vcg/stor
 import { AuthPwdLoginView } from '../../cache/vcg/routes';
 import { setConfig } from '../../com';
 import { chargeManagerRef } from '../../components/charge/charge_ref';
-import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
+import { mqttLink } from '../../components/mqtt/mqtt_ref';
 import { Dialog } from '../../dialog/dialog';
 import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
@@ -230,8 +230,7 @@ export class BaseUtil extends FrameworkUtil {
     }
     // a safety code entered in this session opens nothing for the next account
     store.update({ app: { pinTimeout: 0 } });
-    void TarnuMQTTManager()
-      .abortConnection()
+    void (mqttLink.current?.abortConnection() ?? Promise.resolve())
       .catch((error: unknown) => Log.w(TAG, `abortConnection: ${String(error)}`));
     try {
       chargeManagerRef.current?.reset();

@@ -1,14 +1,395 @@
-// Placeholder page of /home/home; the area's screen replaces this file.
-import { HomeHomeView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// The home screen: the current car with its battery and faults, the
+// Bluetooth key chip, the owner's quick controls, text notices and banners,
+// and the entries into every area. Start-up launches the owner's services.
 
-export class View extends HomeHomeView {
+import { HomeHomeView, MessageMessageView, NoticeNoticeDetailView, StatusHomeView, UserInfoView } from '../../cache/vcg/routes';
+import { BleManager } from '../../components/ble/ble_manager';
+import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
+import { ChargeManager } from '../../components/charge/charge_manager';
+import { CommonLoading } from '../../components/common_loading';
+import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
+import { NotificationTopics, TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
+import { asset, dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+import type { HomePage, Notice } from '../../helpers/home_helper';
+import { quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
+import { Log } from '../../wisp_log';
+import { Banners, BLUE, Chip, ListWidget, NoticeLines, TEXT_GREY, UnreadBadge } from './home_widgets';
+
+const TAG = 'HomeView';
+const PAGE_ID = 'home';
+const track = (id: string) => TarnuMTAManager().clickAction(id);
+
+function TopBar({ view }: { view: View }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: dp(30), padding: `0 ${dp(15)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <button type="button" aria-label="用户中心" onClick={view.openUser} style={{ width: dp(30), height: dp(30), borderRadius: '50%', overflow: 'hidden', border: 0, padding: 0, background: '#fff', cursor: 'pointer' }}>
+          <div style={{ width: dp(30), height: dp(30) }}>{view.avatar}</div>
+        </button>
+        <span style={{ marginLeft: dp(8), fontSize: dp(16), color: '#fff', fontWeight: 600 }}>{view.helper.store.car.seriesId ?? ''}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(18) }}>
+        <button type="button" aria-label="扫一扫" onClick={() => void view.scan()} style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}>
+          <img src={asset('res/home/home03.png')} alt="" style={{ width: dp(24), height: dp(24), display: 'block' }} />
+        </button>
+        <button type="button" aria-label="消息" onClick={view.openMessages} style={{ position: 'relative', border: 0, background: 'none', padding: 0, cursor: 'pointer' }}>
+          <img src={asset('res/home/home04.png')} alt="" style={{ width: dp(24), height: dp(24), display: 'block' }} />
+          <UnreadBadge count={view.unreadCount} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function NoticeBar({ view }: { view: View }) {
+  if (view.textNotices.length === 0) return null;
+  const width = `calc(100vw - ${dp(72) + (view.showNoticeDetail ? dp(50) : 0)}px)`;
+  return (
+    <div className="wisp-home-notice" style={{ display: 'flex', alignItems: 'center', margin: `${dp(12)}px ${dp(15)}px 0`, background: 'rgba(255,255,255,0.9)', borderRadius: dp(6), padding: `${dp(4)}px ${dp(6)}px` }}>
+      <img src={asset('res/home/homenotice.png')} alt="" style={{ width: dp(22), height: dp(22), marginRight: dp(6) }} />
+      <NoticeLines notices={view.textNotices} onIndex={view.onNoticeIndex} width={width} />
+      {view.showNoticeDetail && (
+        <button type="button" onClick={view.openNoticeDetail} style={{ width: dp(50), height: dp(26), fontSize: dp(12), border: `1px solid ${BLUE}`, color: BLUE, background: 'none', borderRadius: dp(4), cursor: 'pointer' }}>
+          详情
+        </button>
+      )}
+    </div>
+  );
+}
+
+const BLE_TEXT: Record<number, string> = { 2: '蓝牙已连接', 3: '蓝牙连接中' };
+
+function StatusRow({ view }: { view: View }) {
+  if (view.helper.store.isMock) return <div style={{ height: dp(24), marginTop: dp(12) }} />;
+  const ble = view.bleStatus;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dp(15)}px`, marginTop: dp(12), height: dp(24) }}>
+      <div>
+        {view.errorItems.length > 0 && (
+          <Chip label="车况异常" width={110} background="rgba(0,0,0,0.35)" onTap={() => void StatusHomeView.push()}>
+            <span style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: '#f23c3c' }} />
+            <span>{`您的爱车有${view.errorItems.length}处异常`}</span>
+            <img src={asset('res/home/home06.png')} alt="" style={{ width: dp(10), height: dp(10) }} />
+          </Chip>
+        )}
+      </div>
+      <div style={{ width: dp(55), height: dp(24) }} />
+      <Chip label="蓝牙钥匙状态" width={85} background={ble === 2 ? BLUE : 'rgba(120,120,120,0.5)'} onTap={view.tapBleChip}>
+        <img src={asset(ble === 2 ? 'res/home/ble_on.png' : 'res/home/ble_off.png')} alt="" style={{ width: dp(12), height: dp(12) }} />
+        <span className="wisp-home-ble">{BLE_TEXT[ble] ?? '蓝牙未连接'}</span>
+      </Chip>
+    </div>
+  );
+}
+
+function Gauge({ view }: { view: View }) {
+  const soc = Math.max(0, Math.min(1, view.soc));
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: dp(16) }}>
+      <div style={{ position: 'relative', width: dp(67), height: dp(30) }}>
+        <img src={asset('res/home/home08.png')} alt="" style={{ width: dp(67), height: dp(30), display: 'block' }} />
+        <div className="wisp-home-soc" style={{ position: 'absolute', left: dp(2), top: dp(2), height: dp(26), width: dp(58 * soc), background: '#3ccf6a', borderRadius: dp(2) }} />
+      </div>
+      <span className="wisp-home-range" style={{ fontSize: dp(42), marginLeft: dp(12), color: '#fff', fontWeight: 600 }}>{view.rangeText}</span>
+      <span style={{ fontSize: dp(12), color: '#fff', marginLeft: dp(4), alignSelf: 'flex-end', marginBottom: dp(10) }}>KM</span>
+    </div>
+  );
+}
+
+function QuickControls({ view }: { view: View }) {
+  if (view.helper.store.car.isOwner !== true) return null;
+  const events: Record<string, string> = { CARLOCK: '2002241', ENGINE: '2002258', WINDOW: '2002245' };
+  return (
+    <div className="wisp-home-quick" style={{ display: 'flex', justifyContent: 'space-evenly', margin: `${dp(6)}px ${dp(15)}px 0`, background: '#fff', borderRadius: dp(10), padding: `${dp(10)}px 0` }}>
+      {view.controlList.slice(0, 3).map((item) => {
+        const label = quickLabel(item);
+        return (
+          <button
+            key={item.key}
+            type="button"
+            data-key={item.key}
+            data-status={item.status}
+            aria-label={label}
+            onClick={() => {
+              track(events[item.key]);
+              void view.helper.btnAction({ name: label, status: item.status, key: item.key });
+            }}
+            style={{ border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', padding: 0 }}
+          >
+            <img src={asset(item.icon[item.status] ?? item.icon[0])} alt="" style={{ width: dp(70), height: dp(70) }} />
+            <span style={{ fontSize: dp(12), color: item.status === 1 ? BLUE : TEXT_GREY }}>{label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  const head = view.textNotices.length === 0 ? 'res/home/home01_2.png' : 'res/home/home01_1.png';
+  return (
+    <div className="wisp-home" data-wisp-background="" style={{ minHeight: '100%', background: '#f3f5f8', overflowY: 'auto', height: '100%' }}>
+      <div style={{ backgroundImage: `url(${asset(head)})`, backgroundSize: '100% 100%', paddingTop: dp(10), paddingBottom: dp(6) }}>
+        <TopBar view={view} />
+        <NoticeBar view={view} />
+        <StatusRow view={view} />
+        <Gauge view={view} />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: dp(6) }}>
+          <img src={asset('res/home/home_carmodel.png')} alt="车辆" style={{ width: dp(262), height: dp(137) }} />
+        </div>
+      </div>
+      <QuickControls view={view} />
+      {view.bannerNotices.length > 0 && <Banners notices={view.bannerNotices} onTap={(n) => void view.openNotice(n)} />}
+      <div style={{ margin: `${dp(10)}px ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10) }}>
+        <ListWidget dataSource={view.listItems} rowAction={view.jump} rightAction={view.jump} />
+      </div>
+    </div>
+  );
+};
+
+export class View extends HomeHomeView implements HomePage {
+  quickItems: QuickItem[] = quickItems();
+  controlList: QuickItem[] = [];
+  proximityMap: Record<string, unknown> = {};
+  listItems: ListRow[] = [];
+  textNotices: Notice[] = [];
+  bannerNotices: Notice[] = [];
+  noticeIndex = 0;
+  showNoticeDetail = false;
+  unreadCount = 0;
+  rangeText = '--';
+  soc = 0;
+  ecuItems: FaultEntry[] = [];
+  errorItems: FaultEntry[] = [];
+  normalItems: FaultEntry[] = [];
+  lastVin = '';
+  pressedItem: HomePage['pressedItem'];
+  hasSafeCode = false;
+  silentRefresh = false;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private chargeSubscription: { unsubscribe(): void } | undefined;
+
   override render() {
-    return PlaceholderPage;
+    return Body;
+  }
+
+  get isOwner(): boolean {
+    return this.helper.store.car.isOwner === true;
+  }
+
+  /** The key session's state, read at each rebuild. */
+  get bleStatus(): number {
+    return BleManager.defaultManager.bleStatus;
+  }
+
+  override initState() {
+    super.initState();
+    Log.i(TAG, 'initState');
+    void this.setItem();
+    this.getProximityItems();
+    const events = (ChargeManager() as unknown as { chargeEventStream?: { subscribe(fn: (e: unknown) => void): { unsubscribe(): void } } }).chargeEventStream;
+    this.chargeSubscription = events?.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
   }
 
   override initialized() {
     super.initialized();
-    this.helper.startMqtt();
+    Log.i(TAG, 'initialized');
+    // the SDK wrappers load here, outside the sign-in screen's chunk
+    this.later(1000, () =>
+      import('../../components/app/jpush_wrapper').then((m) => m.JPushWrapper.init()).catch((e: unknown) => Log.w(TAG, `JPush: ${String(e)}`)),
+    );
+    void import('../../components/app/baidu_wrapper').then((m) => m.BaiduWrapper.init()).catch((e: unknown) => Log.w(TAG, `BaiduWrapper: ${String(e)}`));
+    if (this.isOwner && !this.helper.store.isMock) {
+      this.helper.regRemoteMQTTNotification();
+      void this.helper.readySetupSSLClient();
+      this.later(2000, () => void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' }));
+    }
+    this.requestData();
+    if (!this.helper.store.isMock) {
+      this.later(1000, async () => {
+        await this.initBluetooth();
+        this.later(1000, () => this.autoConnectBle());
+      });
+    }
   }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    void this.setItem();
+    this.getProximityItems();
+    this.requestData();
+    if (this.isOwner && !this.helper.store.isMock) {
+      this.silentRefresh = true;
+      void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
+    }
+  }
+
+  override dispose() {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    this.helper.removeRemoteMQTTNotification();
+    // only this page's own observers go: others of the same topics stay
+    TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothStatus, { identifier: PAGE_ID });
+    TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothSwitchCar, { identifier: PAGE_ID });
+    this.chargeSubscription?.unsubscribe();
+    super.dispose();
+  }
+
+  private later(ms: number, fn: () => void | Promise<void>) {
+    this.timers.push(
+      setTimeout(() => {
+        if (!this.isDisposed) void fn();
+      }, ms),
+    );
+  }
+
+  private rebuild() {
+    if (!this.isDisposed) this.helper.setState(() => {});
+  }
+
+  setItem = async () => {
+    const rows = await this.helper.filterListItems();
+    if (this.isDisposed) return;
+    this.listItems = rows;
+    this.rebuild();
+  };
+
+  getProximityItems() {
+    const list = [...this.quickItems];
+    Log.i(TAG, `是否为车主====${this.isOwner}`);
+    try {
+      const text = this.helper.store.car.proximityItems ?? '';
+      this.proximityMap = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+    } catch {
+      // a car not chosen yet has no capability text
+      this.proximityMap = {};
+    }
+    if (this.isOwner) list.pop();
+    this.controlList = list;
+  }
+
+  requestData() {
+    CommonLoading.show();
+    this.later(1000, () => CommonLoading.hide());
+    const h = this.helper;
+    const quiet = (name: string) => (e: unknown) => Log.w(TAG, `${name}: ${e instanceof Error ? e.message : String(e)}`);
+    if (!h.store.isMock && (h.store.car.vin ?? '') !== '') {
+      void h.getMsVehicleStatus().catch(quiet('getMsVehicleStatus'));
+      void h.getQueryBalance().catch(quiet('getQueryBalance'));
+      void h.getCarDetailInfo().catch(quiet('getCarDetailInfo'));
+    }
+    void h.getUnreadMessage().catch(quiet('getUnreadMessage'));
+    void h.go(h.getNotice);
+  }
+
+  async initBluetooth() {
+    await this.helper.util.checkAlbumPermission();
+    TarnuNotificationCenter().addObserver(
+      NotificationTopics.bluetoothStatus,
+      (value) => {
+        Log.i(TAG, `蓝牙状态===${String(value)}`);
+        if (typeof value === 'number') BleManager.defaultManager.bleStatus = value;
+        this.rebuild();
+      },
+      { identifier: PAGE_ID },
+    );
+    BleManager.defaultManager.bleStateChange();
+    TarnuNotificationCenter().addObserver(
+      NotificationTopics.bluetoothSwitchCar,
+      () =>
+        this.later(2000, () => {
+          Log.i(TAG, '切换车辆后发起连接+++');
+          this.autoConnectBle();
+        }),
+      { identifier: PAGE_ID },
+    );
+  }
+
+  autoConnectBle() {
+    const status = this.bleStatus;
+    Log.i(TAG, `autoConnect bleStatus ===${status}`);
+    if (status !== 1) return;
+    TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 3);
+    void BleKeysManager._getInstance().judgeInputRecord((isSuccess, statusMsg) => {
+      Log.i(TAG, `judgeInputRecord--->isSuccess=${isSuccess},statusMsg=${statusMsg}`);
+      if (statusMsg === 'noInputRecord') TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 1);
+      else this.bindResult(isSuccess, statusMsg);
+    });
+  }
+
+  tapBleChip = () => {
+    const status = this.bleStatus;
+    if (status === 0) {
+      this.helper.util.checkBleStatus(0);
+      return;
+    }
+    if (status === 3) return;
+    if (status === 1) {
+      TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 3);
+      void BleKeysManager._getInstance().judgeInputRecord(async (isSuccess, statusMsg) => {
+        if (statusMsg === 'noInputRecord') {
+          TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 1);
+          await this.helper.dialog.error('请先去钥匙管理绑定蓝牙钥匙');
+          const { BluetoothHomeView } = await import('../../cache/vcg/routes');
+          await BluetoothHomeView.push();
+        } else this.bindResult(isSuccess, statusMsg);
+      });
+      return;
+    }
+    void BleManager.defaultManager.disconnectDevice();
+  };
+
+  bindResult(isSuccess: boolean, statusMsg: string) {
+    void this.helper.dialog.alert(statusMsg, { title: isSuccess ? '钥匙绑定成功' : '钥匙绑定失败' });
+  }
+
+  onNoticeIndex = (i: number) => {
+    this.noticeIndex = i;
+    this.showNoticeDetail = this.textNotices[i]?.redirectType !== '0';
+    this.rebuild();
+  };
+
+  openNoticeDetail = () => {
+    track('2002253');
+    const n = this.textNotices[this.noticeIndex];
+    if (n) void this.openNotice(n);
+  };
+
+  openNotice = async (n: Notice) => {
+    if (n.redirectType === '0') return;
+    if (n.redirectType === '1') {
+      await NoticeNoticeDetailView.push({ arguments: { sid: n.sid } });
+      return;
+    }
+    await this.launchURL(n.redirectUrl);
+  };
+
+  /** Opens a server-given link in the browser, after asking; only web addresses. */
+  async launchURL(url: string) {
+    if (!isWebLink(url)) {
+      Log.w(TAG, `Could not launch ${url}`);
+      return;
+    }
+    if (await this.helper.dialog.confirm('要在“浏览器”中打开链接吗？')) window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  openUser = () => {
+    track('2002256');
+    void UserInfoView.push();
+  };
+
+  openMessages = () => {
+    track('2002215');
+    void MessageMessageView.push();
+  };
+
+  scan = async () => {
+    // loaded on tap, so the binding helper stays in the sign-in chunk
+    const { Helper: CarBindingHelper, StartType } = await import('../../helpers/car_binding_helper');
+    CarBindingHelper._singleton.startBindingCar(StartType.HOME_QR_SCAN, this.helper as never);
+  };
+
+  jump = (index: number, title: string) => void this.helper.jumpTo(index, title);
 }

@@ -1,0 +1,155 @@
+// Small parts of the home screen: the entry list, the unread badge, the
+// auto-advancing notice lines and the image banners.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { asset, dp } from '../../components/style';
+import { badgeText, badgeWidth, type ListRow } from '../../helpers/home_rules';
+import type { Notice } from '../../helpers/home_helper';
+
+export const TEXT_DARK = '#232324';
+export const TEXT_GREY = '#8a8d91';
+export const BLUE = '#2f6bff';
+
+/** The entry list: a tap on a row or on its right icon reports the row. */
+export function ListWidget({ dataSource, rowAction, rightAction }: { dataSource: readonly ListRow[]; rowAction: (i: number, title: string) => void; rightAction: (i: number, title: string) => void }) {
+  return (
+    <div className="wisp-home-list">
+      {dataSource.map((r, i) => (
+        <div
+          key={r.title}
+          role="button"
+          tabIndex={0}
+          aria-label={r.title}
+          className="wisp-home-row"
+          onClick={() => rowAction(i, r.title)}
+          style={{ padding: dp(10), cursor: 'pointer' }}
+        >
+          <div style={{ height: dp(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              <img src={asset(r.lIcon)} alt="" style={{ width: dp(20), height: dp(20) }} />
+              <div style={{ marginLeft: dp(5), display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
+                <span style={{ fontSize: dp(14), color: TEXT_DARK }}>{r.title}</span>
+                {r.subTitle !== '' && (
+                  <span
+                    className="wisp-home-row-sub"
+                    style={{ marginTop: dp(5), fontSize: dp(10), color: TEXT_GREY, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: `calc(100vw - ${dp(110)}px)` }}
+                  >
+                    {r.subTitle}
+                  </span>
+                )}
+              </div>
+            </div>
+            <button
+              type="button"
+              aria-label={`${r.title}箭头`}
+              onClick={(e) => {
+                e.stopPropagation();
+                rightAction(i, r.title);
+              }}
+              style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
+            >
+              <img src={asset(r.rIcon)} alt="" style={{ width: dp(20), height: dp(20), display: 'block' }} />
+            </button>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function UnreadBadge({ count }: { count: number }) {
+  const text = badgeText(count);
+  if (!text) return null;
+  return (
+    <span
+      className="wisp-home-badge"
+      style={{
+        position: 'absolute', top: -dp(6), right: -dp(8), height: dp(16), width: dp(badgeWidth(count)), borderRadius: dp(8), background: '#f23c3c',
+        border: '1px solid #fff', color: '#fff', fontSize: dp(10), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** Calls `onIndex` every 3 s with the next index, only when there are two or more. */
+function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (count < 2) return;
+    const t = setInterval(() => {
+      setIndex((i) => {
+        const next = (i + 1) % count;
+        onIndex(next);
+        return next;
+      });
+    }, 3000);
+    return () => clearInterval(t);
+  }, [count, onIndex]);
+  return count ? index % count : 0;
+}
+
+/** The notice bar's vertical carousel of titles. */
+export function NoticeLines({ notices, onIndex, width }: { notices: readonly Notice[]; onIndex: (i: number) => void; width: string }) {
+  const index = useAutoAdvance(notices.length, onIndex);
+  const line = dp(24);
+  return (
+    <div className="wisp-home-notice-lines" style={{ width, height: line, overflow: 'hidden', position: 'relative' }}>
+      <div style={{ transform: `translateY(${-index * line}px)`, transition: 'transform 300ms' }}>
+        {notices.map((n) => (
+          <div key={n.sid} style={{ height: line, lineHeight: `${line}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: dp(16), color: 'rgb(98, 99, 102)' }}>
+            {n.title}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The banner card: pictures that advance every 3 s when there are two or more. */
+export function Banners({ notices, onTap }: { notices: readonly Notice[]; onTap: (n: Notice) => void }) {
+  return (
+    <div className="wisp-home-banners" style={{ margin: `${dp(10)}px ${dp(15)}px`, background: '#fff', borderRadius: dp(10), height: dp(233), padding: `${dp(12)}px ${dp(20)}px`, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: dp(10) }}>
+        <span style={{ width: dp(3), height: dp(14), background: BLUE, borderRadius: dp(2), marginRight: dp(6) }} />
+        <span style={{ fontSize: dp(14), color: TEXT_DARK }}>公告</span>
+      </div>
+      <BannerTrack notices={notices} onTap={onTap} />
+    </div>
+  );
+}
+
+export function Chip({ children, background, onTap, label, width }: { children: ReactNode; background: string; onTap?: () => void; label: string; width: number }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: dp(width), height: dp(24), borderRadius: dp(12), background, border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(4), color: '#fff', fontSize: dp(10), padding: 0, cursor: 'pointer' }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function BannerTrack({ notices, onTap }: { notices: readonly Notice[]; onTap: (n: Notice) => void }) {
+  const index = useAutoAdvance(notices.length, () => {});
+  return (
+    <div style={{ position: 'relative', height: dp(170), overflow: 'hidden', borderRadius: dp(6) }}>
+      <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms' }}>
+        {notices.map((n) => (
+          <div key={n.sid} role="button" tabIndex={0} aria-label={n.title} onClick={() => onTap(n)} style={{ position: 'relative', flex: '0 0 100%', height: '100%', cursor: 'pointer' }}>
+            <img src={n.imageUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dp(24), background: 'rgba(0,0,0,0.5)' }} />
+          </div>
+        ))}
+      </div>
+      <div style={{ position: 'absolute', bottom: dp(8), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: dp(6) }}>
+        {notices.map((n, i) => (
+          <span key={n.sid} style={{ width: dp(8), height: dp(8), borderRadius: '50%', background: i === index ? '#fff' : 'rgba(255,255,255,0.5)' }} />
+        ))}
+      </div>
+    </div>
+  );
+}

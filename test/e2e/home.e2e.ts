@@ -1,0 +1,68 @@
+// The home screen in the development stack: the owner's car with its status
+// from the simulated car, the quick commands round trip, the lock rule of the
+// window command, the entries into every area, and the screens of the other
+// kinds of user.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { createAccount, inPage, seedStore, stackNames, topPage, topPath } from './app';
+import { carControl, freshOwner, signInThroughUi } from './car_sim';
+
+afterAll(closeBrowser);
+
+const AGREED = seedStore({ app: { isFirstUse: false } });
+const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
+
+/** The safety code set on the cloud and passed a moment ago, as an earlier command would have left it. */
+async function recentSafetyCheck(page: Page, vin: string) {
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '135790';
+    await Api.instance.device_vehicle_modifyPin({ url });
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    App.store.update({ app: { pinTimeout: Date.now() } });
+  `);
+}
+
+test('owner: car status from the car, lock round trip, window refused while unlocked, every entry opens its route', async () => {
+  const o = freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  await carControl({ vin: o.vin, behaviour: { delayMs: 100 }, state: { rangeKm: 321.7, charge: { soc: 0.6 }, faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  const ms = await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  await home.getByRole('button', { name: '已锁车' }).waitFor();
+  console.log(`登录 → home drawn: ${ms} ms`);
+  await expect.poll(() => home.locator('.wisp-home-range').textContent()).toBe('321');
+  expect(await home.locator('.wisp-home-row').count()).toBe(9);
+  // the whole-status query of the start-up, answered by the car
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'home-owner');
+
+  await recentSafetyCheck(page, o.vin);
+  // the page learns of the code with its next data load
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.stack.at(-1).view?.requestData?.();`).catch(() => undefined);
+  await page.waitForTimeout(300);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
+  const car = await carControl({ vin: o.vin });
+  expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([false, false, false, false]);
+  expect(car.received.map((c) => c.command)).toContain('01');
+
+  // with a door unlocked the window command is refused before anything is sent
+  await home.getByRole('button', { name: '车窗' }).click();
+  await toast(page, '请锁车后再操作').waitFor();
+  expect((await carControl({ vin: o.vin })).received.some((c) => c.command === '10' || c.command === '11')).toBe(false);
+
+  const routes: [string, string][] = [
+    ['车辆控制', '/remote/remote_control'], ['寻找车辆', '/trip/car_location'], ['充电地图', '/charge/station_map'], ['充电管理', '/charge/center'],
+    ['流量商城', '/flowshop/flowshop'], ['预约保养', '/upkeep/appointment'], ['车辆管理', '/carmanager/manager'], ['能耗分析', '/energy/analysis'],
+  ];
+  for (const [title, path] of routes) {
+    await topPage(page).getByRole('button', { name: title, exact: true }).click();
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe(path);
+    await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.popToHomePage();`);
+    await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  }
+});
