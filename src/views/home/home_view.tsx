@@ -272,7 +272,8 @@ export class View extends HomeHomeView implements HomePage {
 
   requestData() {
     CommonLoading.show();
-    this.later(1000, () => CommonLoading.hide());
+    // hidden after a second even when the page has gone meanwhile
+    setTimeout(() => CommonLoading.hide(), 1000);
     const h = this.helper;
     const quiet = (name: string) => (e: unknown) => Log.w(TAG, `${name}: ${e instanceof Error ? e.message : String(e)}`);
     if (!h.store.isMock && (h.store.car.vin ?? '') !== '') {
