@@ -5,11 +5,17 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, inPage, seedStore, stackNames, storeJson, topPath } from './app';
+import { FIRST_PAGE_MS, cloud, inPage, seedStore, signedInOwner, stackNames, storeJson, topPath } from './app';
 
 afterAll(closeBrowser);
 
 type SeedUser = Record<string, unknown>;
+
+/** The saved user of a session the cloud knows: the home page loads its data with it. */
+async function liveSession(): Promise<SeedUser & { loginId: string }> {
+  const o = await signedInOwner('LKR8V1E4', 'abc123');
+  return { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone };
+}
 
 /** A saved store with `user`, past the first run (so the sign-in page opens without its first-use notice). */
 const seed = (user: SeedUser, app: Record<string, unknown> = {}) => seedStore({ app: { isFirstUse: false, ...app }, user });
@@ -18,11 +24,12 @@ async function open(page: Page) {
   await page.goto(appUrl(), { waitUntil: 'commit' });
 }
 
-test.each([
+test.each<[string, SeedUser | 'live', string]>([
   ['no token', {}, '/auth/pwd_login'],
-  ['an ordinary user', { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' }, '/home/home'],
+  ['an ordinary user', 'live', '/home/home'],
   ['a checked inspection account', { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13900000000', isQC: true, isQCChecked: true }, '/quality/select'],
-])('with %s the app opens its first page', async (_name, user, path) => {
+])('with %s the app opens its first page', async (_name, given, path) => {
+  const user = given === 'live' ? await liveSession() : given;
   const { page, logs } = await newAppPage({ init: seed(user) });
   await open(page);
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe(path);
@@ -46,7 +53,8 @@ function runAction(page: Page) {
 }
 
 test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
-  const { page, requests } = await newAppPage({ init: seed({ accessToken: 'stale-access', refreshToken: 'stale-refresh', loginId: '13800000000' }) });
+  const user = await liveSession();
+  const { page, requests } = await newAppPage({ init: seed(user) });
   await open(page);
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // a page above the first one; pushed again should a first-run module reload have dropped it
@@ -61,6 +69,8 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
     `);
   await expect.poll(openSetting, { timeout: 10_000 }).toEqual(['/home/home', '/user/setting']);
 
+  // the session goes stale on the cloud: both tokens expire
+  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: user.loginId, kind } });
   await runAction(page);
   await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
   expect(requests.some((r) => r.includes('/sim/pro/base/user/getUserInfo'))).toBe(true);
@@ -83,16 +93,17 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
       loginId: saved.user?.loginId,
     };
   `);
-  expect(left).toEqual({ plain: ['', ''], kept: [null, null], loginId: '13800000000' });
+  expect(left).toEqual({ plain: ['', ''], kept: [null, null], loginId: user.loginId });
   await page.context().close();
 });
 
 test('ten quick taps on a page background switch the environment and turn debug on', async () => {
   // on the home page: the sign-in page has a switch of its own with other rules
-  const signedIn = { accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' };
-  const { page, requests } = await newAppPage({ init: seed(signedIn, { env: 2, debug: false }) });
+  const { page, requests } = await newAppPage({ init: seed(await liveSession(), { env: 2, debug: false }) });
   await open(page);
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  // the home page's start-up overlay has gone
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   // a point where the page's own background, not one of its controls, takes the tap
   const spot = await page.evaluate(() => {
     for (let y = window.innerHeight - 20; y > 60; y -= 20) {

@@ -86,7 +86,7 @@ function StatusRow({ view }: { view: View }) {
 function Gauge({ view }: { view: View }) {
   const soc = Math.max(0, Math.min(1, view.soc));
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: dp(16) }}>
+    <div data-wisp-background="" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: dp(16) }}>
       <div style={{ position: 'relative', width: dp(67), height: dp(30) }}>
         <img src={asset('res/home/home08.png')} alt="" style={{ width: dp(67), height: dp(30), display: 'block' }} />
         <div className="wisp-home-soc" style={{ position: 'absolute', left: dp(2), top: dp(2), height: dp(26), width: dp(58 * soc), background: '#3ccf6a', borderRadius: dp(2) }} />
@@ -101,7 +101,7 @@ function QuickControls({ view }: { view: View }) {
   if (view.helper.store.car.isOwner !== true) return null;
   const events: Record<string, string> = { CARLOCK: '2002241', ENGINE: '2002258', WINDOW: '2002245' };
   return (
-    <div className="wisp-home-quick" style={{ display: 'flex', justifyContent: 'space-evenly', margin: `${dp(6)}px ${dp(15)}px 0`, background: '#fff', borderRadius: dp(10), padding: `${dp(10)}px 0` }}>
+    <div className="wisp-home-quick" data-wisp-background="" style={{ display: 'flex', justifyContent: 'space-evenly', margin: `${dp(6)}px ${dp(15)}px 0`, background: '#fff', borderRadius: dp(10), padding: `${dp(10)}px 0` }}>
       {view.controlList.slice(0, 3).map((item) => {
         const label = quickLabel(item);
         return (
@@ -131,12 +131,12 @@ const Body: PageComponent<View> = ({ view }) => {
   const head = view.textNotices.length === 0 ? 'res/home/home01_2.png' : 'res/home/home01_1.png';
   return (
     <div className="wisp-home" data-wisp-background="" style={{ minHeight: '100%', background: '#f3f5f8', overflowY: 'auto', height: '100%' }}>
-      <div style={{ backgroundImage: `url(${asset(head)})`, backgroundSize: '100% 100%', paddingTop: dp(10), paddingBottom: dp(6) }}>
+      <div data-wisp-background="" style={{ backgroundImage: `url(${asset(head)})`, backgroundSize: '100% 100%', paddingTop: dp(10), paddingBottom: dp(6) }}>
         <TopBar view={view} />
         <NoticeBar view={view} />
         <StatusRow view={view} />
         <Gauge view={view} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: dp(6) }}>
+        <div data-wisp-background="" style={{ display: 'flex', justifyContent: 'center', marginTop: dp(6) }}>
           <img src={asset('res/home/home_carmodel.png')} alt="车辆" style={{ width: dp(262), height: dp(137) }} />
         </div>
       </div>
