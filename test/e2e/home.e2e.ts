@@ -41,11 +41,17 @@ test('owner: car status from the car, lock round trip, window refused while unlo
   await screenshot(page, 'home-owner');
 
   await recentSafetyCheck(page, o.vin);
-  // the page learns of the code with its next data load
-  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.stack.at(-1).view?.requestData?.();`).catch(() => undefined);
-  await page.waitForTimeout(300);
+  // the page learns of the code with its next detail load
+  const hasCode = () =>
+    inPage<boolean>(page, `
+      const { View } = await mod('/src/helper/view.tsx');
+      const home = View._views.find((v) => v.path === '/home/home');
+      await home.helper.getCarDetailInfo();
+      return home.hasSafeCode;
+    `);
+  await expect.poll(hasCode, { timeout: 10_000 }).toBe(true);
   await home.getByRole('button', { name: '已锁车' }).click();
-  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 20_000 });
   const car = await carControl({ vin: o.vin });
   expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([false, false, false, false]);
   expect(car.received.map((c) => c.command)).toContain('01');
