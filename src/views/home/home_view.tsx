@@ -240,7 +240,11 @@ export class View extends HomeHomeView implements HomePage {
   private later(ms: number, fn: () => void | Promise<void>) {
     this.timers.push(
       setTimeout(() => {
-        if (!this.isDisposed) void fn();
+        if (this.isDisposed) return;
+        // a failing start-up step is logged; the page stays usable
+        Promise.resolve()
+          .then(fn)
+          .catch((e: unknown) => Log.w(TAG, `start-up step failed: ${e instanceof Error ? e.message : String(e)}`));
       }, ms),
     );
   }
