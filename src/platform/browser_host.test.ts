@@ -163,11 +163,13 @@ describe('the window as the host sees it', () => {
     expect(backs).toBe(1);
   });
 
-  test('closeApp tries to close the window; a window the page may not close answers false', async () => {
+  test('closeApp tries to close the window; a window the page may not close leaves the app all the same', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
-    host = new BrowserHost({ storage: new MemoryProtectedStorage(), window, permissions: {} });
-    expect(await new WispSystem(host.app).closeApp()).toBe(false);
+    const endApp = vi.fn();
+    host = new BrowserHost({ storage: new MemoryProtectedStorage(), window, permissions: {}, endApp });
+    expect(await new WispSystem(host.app).closeApp()).toBe(true);
     expect(close).toHaveBeenCalledTimes(1);
+    expect(endApp).toHaveBeenCalledWith(window);
     close.mockRestore();
   });
 });

@@ -132,6 +132,8 @@ export interface BrowserHostOptions {
   /** The window whose back button and page states the host reports to the app. */
   window?: Window;
   permissions?: PermissionEnv;
+  /** Ends the app in a window the page may not close; by default the window leaves for a blank page. */
+  endApp?: (win: Window) => void;
 }
 
 export class BrowserHost extends HostEndpoint {
@@ -157,7 +159,10 @@ export class BrowserHost extends HostEndpoint {
         if (!w) return false;
         // only windows opened by a script may close themselves; others ignore this
         w.close();
-        return w.closed === true;
+        if (w.closed === true) return true;
+        // so the app ends anyway: nothing of it stays usable, and the next start begins afresh
+        (opts.endApp ?? ((x: Window) => x.location.replace('about:blank')))(w);
+        return true;
       },
       // a browser offers the app no system settings pages
       openSettings: () => 'unsupported',

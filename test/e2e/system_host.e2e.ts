@@ -60,3 +60,17 @@ test('permissions and settings pages as Chromium has them', async () => {
   expect(answers).toEqual({ storage: 'granted', location: 'granted', notification: 'granted', phone: 'restricted', settings: 'unsupported', bluetooth: 'unsupported' });
   await context.close();
 }, 120_000);
+
+test('"不同意并退出" ends the app in the browser host: nothing stays usable, the next start asks again', async () => {
+  const { page, logs } = await newAppPage();
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  const notice = page.getByRole('dialog', { name: '温馨提示' });
+  await notice.waitFor({ timeout: FIRST_PAGE_MS });
+  await notice.getByText('不同意并退出').click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  expect(await page.locator('.wisp-page').count()).toBe(0);
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.getByRole('dialog', { name: '温馨提示' }).waitFor({ timeout: FIRST_PAGE_MS });
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+}, 120_000);
