@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { ProtectedStorageError } from './protected_storage';
 import { WebProtectedStorage } from './protected_storage_web';
+import { Log } from '../logger';
 
 const subtle = webcrypto.subtle as SubtleCrypto;
 const getRandomValues = (a: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(a);
@@ -86,4 +87,22 @@ test('writes apply in call order without waiting', async () => {
 test('without IndexedDB or WebCrypto every operation fails as unavailable', async () => {
   const ps = new WebProtectedStorage({ indexedDB: undefined, subtle: undefined, getRandomValues: undefined });
   await expect(ps.read('k')).rejects.toMatchObject({ code: 'unavailable' });
+});
+
+test.each([
+  ['a text in its place', 'not a key'],
+  ['an empty record', {}],
+  ['nothing at all', null],
+])('a damaged key (%s): the protected values are cleared, a new key is made, once logged; sign-ins are kept again', async (_, broken) => {
+  const idb = new IDBFactory();
+  await open(idb).write('Store.user.accessToken', 'old');
+  await raw(idb, 'keys', 'master', broken);
+  const warn = vi.spyOn(Log, 'w').mockImplementation(() => undefined);
+  const ps = open(idb); // the next start
+  expect(await ps.read('Store.user.accessToken')).toBeNull();
+  await ps.write('Store.user.accessToken', 'new');
+  expect(await open(idb).read('Store.user.accessToken')).toBe('new'); // and after another restart
+  expect(warn.mock.calls.filter((c) => c[0] === 'ProtectedStorage')).toHaveLength(1);
+  expect(((await raw(idb, 'keys', 'master')) as CryptoKey).algorithm.name).toBe('AES-GCM');
+  warn.mockRestore();
 });

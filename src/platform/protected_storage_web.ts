@@ -4,8 +4,10 @@
 // The CryptoKey object itself is kept in IndexedDB: the page can use it but
 // never read its bytes. Operations run one at a time, in call order.
 
+import { Log } from '../logger';
 import { ProtectedStorageError, type ProtectedStorage } from './protected_storage';
 
+const TAG = 'ProtectedStorage';
 const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -75,11 +77,12 @@ export class WebProtectedStorage implements ProtectedStorage {
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
       const db = await this.open();
+      // the key first: a damaged one clears what it sealed
+      const cryptoKey = await this.masterKey();
       const stored = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
       if (stored === undefined) return null;
       const sealed = unseal(stored);
       if (!sealed) throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
-      const cryptoKey = await this.masterKey();
       let plain: ArrayBuffer;
       try {
         plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) }, cryptoKey, sealed.data);
@@ -146,17 +149,19 @@ export class WebProtectedStorage implements ProtectedStorage {
       this.key = (async () => {
         const db = await this.open();
         const stored = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+        let damaged = false;
         if (stored !== undefined) {
           const k = stored as Partial<CryptoKey> | null;
-          if (typeof k !== 'object' || k === null || k.type !== 'secret' || k.algorithm?.name !== 'AES-GCM') {
-            throw new ProtectedStorageError('damaged', 'protected storage key is damaged');
-          }
-          return stored as CryptoKey;
+          if (typeof k === 'object' && k !== null && k.type === 'secret' && k.algorithm?.name === 'AES-GCM') return stored as CryptoKey;
+          damaged = true;
         }
         const created = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        const tx = db.transaction(KEYS, 'readwrite');
-        tx.objectStore(KEYS).add(created, MASTER);
+        const tx = db.transaction([KEYS, VALUES], 'readwrite');
+        // values sealed with a damaged key can never be read again: they go with it, so new ones can be kept
+        if (damaged) tx.objectStore(VALUES).clear();
+        tx.objectStore(KEYS).put(created, MASTER);
         await done(tx);
+        if (damaged) Log.w(TAG, 'protected storage key was damaged: its values are cleared, a new key is made');
         return created;
       })();
       this.key.catch(() => (this.key = undefined));
