@@ -95,3 +95,9 @@ test('cycles do not loop', () => {
   expect(out.pin).toBe(MASK);
   expect(out.self).toBe(out);
 });
+
+test('the owner\'s identity document and name and the car\'s SIM numbers are masked in log lines', () => {
+  const line = redactText(JSON.stringify({ vin: 'LVIN1', certName: '林晓', certNo: '110101199001011237', idNo: '110101199001011237', iccid: '89860000000000000001', msisdn: '1440000000001', driverName: '林晓', driverCardNo: 'D1' }));
+  for (const value of ['林晓', '110101199001011237', '89860000000000000001', '1440000000001', 'D1']) expect(line).not.toContain(value);
+  expect(line).toContain('LVIN1');
+});

@@ -40,6 +40,14 @@ export const SECRET_KEYS: readonly string[] = [
   'smsSecret',
   // the valet broker's login name (it names the account and the car)
   'username',
+  // personal data: the owner's identity document and name, the car's SIM card
+  'idNo',
+  'certNo',
+  'certName',
+  'driverName',
+  'driverCardNo',
+  'iccid',
+  'msisdn',
 ];
 
 const normalise = (key: string) => key.toLowerCase().replace(/[-_]/g, '');

@@ -214,3 +214,15 @@ test('the saved user and car hold their own fields only, in field order; so do t
   expect(JSON.stringify(prefs.entries.get('Store'))).not.toContain('fromJsonMismatch');
   expect(lines.join('\n')).not.toContain('fromJsonMismatch');
 });
+
+test('the owner\'s identity document number and name never reach the plain preferences', async () => {
+  const store = await start();
+  store.update({ user: { idNo: '110101199001011237' }, car: { driverName: '林晓', driverCardNo: 'D-0001' } });
+  await flush();
+  const plain = prefs.entries.get('Store') ?? '';
+  for (const value of ['110101199001011237', '林晓', 'D-0001']) expect(plain).not.toContain(value);
+  expect([...secrets.entries.values()].join('|')).not.toBe('');
+  // a restart reads them back from protected storage
+  const again = await start();
+  expect([again.user.idNo, again.car.driverName, again.car.driverCardNo]).toEqual(['110101199001011237', '林晓', 'D-0001']);
+});

@@ -142,7 +142,11 @@ export const STORE_DEFAULTS = JSON.stringify({
 });
 
 /** Fields whose values go to protected storage, never to the preferences. */
-export const STORE_SECRETS = ['user.accessToken', 'user.refreshToken', 'user.password', 'user.gesture', 'car.pin'] as const;
+export const STORE_SECRETS = [
+  'user.accessToken', 'user.refreshToken', 'user.password', 'user.gesture', 'car.pin',
+  // the owner's identity document and name are personal data, not preferences
+  'user.idNo', 'car.driverName', 'car.driverCardNo',
+] as const;
 
 let instance: Store | undefined;
 
