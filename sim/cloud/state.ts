@@ -360,13 +360,14 @@ export class CloudState {
   }
 
   /**
-   * Checks a typed code. A wrong code counts against the code; too many wrong
+   * Checks a typed code in an environment. A wrong code counts against the code; too many wrong
    * tries burn it. `consume` marks it used (sign-in, registration, password reset).
    */
-  checkSms(phone: string, code: string, consume: boolean): 'ok' | 'wrong' | 'expired' {
+  checkSms(env: EnvName, phone: string, code: string, consume: boolean): 'ok' | 'wrong' | 'expired' {
     const entry = this.sms.get(phone);
     const at = this.now();
-    if (!entry || entry.used || at >= entry.expiresAt || entry.attempts >= this.options.smsMaxAttempts) return 'expired';
+    // a code is good only in the environment that sent it
+    if (!entry || entry.env !== env || entry.used || at >= entry.expiresAt || entry.attempts >= this.options.smsMaxAttempts) return 'expired';
     if (entry.code !== code) {
       entry.attempts++;
       return 'wrong';

@@ -70,21 +70,15 @@ function userLogin(ctx: Ctx): Reply {
   switch (q.loginType) {
     case '1': {
       const account = state.accountByPhone(loginId);
-      if (account && account.lockedUntil > at) return authError(LOGIN_CODES.locked, '密码错误次数过多，请稍后再试');
-      if (!account || !verifyPassword(secret, account.passwordHash)) {
-        if (account && ++account.failedLogins >= state.options.maxFailedLogins) {
-          account.lockedUntil = at + state.options.lockMs;
-          account.failedLogins = 0;
-        }
-        return authError(LOGIN_CODES.badCredentials, '账号或密码错误');
-      }
-      account.failedLogins = 0;
-      return loggedIn(ctx, account, 0);
+      const tried = passwordAttempt(ctx, account, secret);
+      if (tried === 'locked') return authError(LOGIN_CODES.locked, '密码错误次数过多，请稍后再试');
+      if (tried === 'wrong') return authError(LOGIN_CODES.badCredentials, '账号或密码错误');
+      return loggedIn(ctx, account!, 0);
     }
     case '3': {
       const account = state.accountByPhone(loginId);
       if (!account) return authError(LOGIN_CODES.badCredentials, '账号不存在');
-      const r = state.checkSms(loginId, secret, true);
+      const r = state.checkSms(ctx.env, loginId, secret, true);
       if (r === 'wrong') return authError(LOGIN_CODES.badCode, '验证码错误');
       if (r === 'expired') return authError(LOGIN_CODES.badCode, '验证码已失效，请重新获取');
       return loggedIn(ctx, account, 0);
@@ -125,10 +119,31 @@ function logout(ctx: Ctx): Reply {
   return ok({}, '请求成功.');
 }
 
+/**
+ * One password try against an account, for every sign-in that takes a
+ * password: failures count together and lock the account for a while.
+ */
+function passwordAttempt(ctx: Ctx, account: ReturnType<Ctx['state']['accountByPhone']>, secret: string): 'ok' | 'wrong' | 'locked' {
+  const { state } = ctx;
+  const at = ctx.now();
+  if (account && account.lockedUntil > at) return 'locked';
+  if (!account || !verifyPassword(secret, account.passwordHash)) {
+    if (account && ++account.failedLogins >= state.options.maxFailedLogins) {
+      account.lockedUntil = at + state.options.lockMs;
+      account.failedLogins = 0;
+    }
+    return 'wrong';
+  }
+  account.failedLogins = 0;
+  return 'ok';
+}
+
 function apiLogin(ctx: Ctx): Reply {
   const pick = (k: string) => ctx.params[k] || text(ctx.body, k) || ctx.query[k] || '';
   const account = ctx.state.accountByPhone(pick('userName'));
-  if (!account || !verifyPassword(pick('password'), account.passwordHash)) return fail('1', '账号或密码错误');
+  const tried = passwordAttempt(ctx, account, pick('password'));
+  if (tried === 'locked') return fail('1', '密码错误次数过多，请稍后再试');
+  if (tried === 'wrong' || !account) return fail('1', '账号或密码错误');
   const t = openSession(ctx, account, 0);
   return ok({
     token: t.access,

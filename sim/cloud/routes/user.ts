@@ -16,7 +16,7 @@ function registerByPhone(ctx: Ctx): Reply {
   const code = text(ctx.body, 'verificationCode');
   if (!MOBILE_RULE.test(phone)) return fail('20001', '手机号格式错误');
   if (ctx.state.accountByPhone(phone)) return fail('20002', '该手机号已注册');
-  const r = ctx.state.checkSms(phone, code, true);
+  const r = ctx.state.checkSms(ctx.env, phone, code, true);
   if (r !== 'ok') return fail('20004', codeText(r));
   ctx.state.createAccount(phone, { firstPasswordUntil: ctx.now() + ctx.state.options.firstPasswordWindowMs });
   return ok(undefined, '注册成功');
@@ -43,7 +43,7 @@ function forgetPassword(ctx: Ctx): Reply {
   const account = ctx.state.accountByPhone(phone);
   if (!account) return fail('20006', '账号不存在');
   if (!PASSWORD_RULE.test(password)) return fail('20005', '密码格式错误');
-  const r = ctx.state.checkSms(phone, text(ctx.body, 'code'), true);
+  const r = ctx.state.checkSms(ctx.env, phone, text(ctx.body, 'code'), true);
   if (r !== 'ok') return fail('20004', codeText(r));
   account.passwordHash = hashPassword(password);
   account.firstPasswordUntil = undefined;
@@ -122,7 +122,7 @@ function changeMobileNo(ctx: Ctx): Reply {
   const phone = ctx.query.changeMobileNo ?? '';
   if (!MOBILE_RULE.test(phone)) return fail('20001', '手机号格式错误');
   if (phone === a.phone || ctx.state.accountByPhone(phone)) return fail('20002', '该手机号已注册');
-  const r = ctx.state.checkSms(phone, ctx.query.smsVerfCode ?? '', true);
+  const r = ctx.state.checkSms(ctx.env, phone, ctx.query.smsVerfCode ?? '', true);
   if (r !== 'ok') return fail('20004', codeText(r));
   if (a.userName === a.phone) a.userName = phone;
   a.phone = phone;

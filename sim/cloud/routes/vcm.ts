@@ -27,7 +27,7 @@ function getSmsCode(ctx: Ctx): Reply {
 }
 
 function queryIdentifyCode(ctx: Ctx): Reply {
-  const r = ctx.state.checkSms(ctx.params.phone, ctx.params.verificactionCode, false);
+  const r = ctx.state.checkSms(ctx.env, ctx.params.phone, ctx.params.verificactionCode, false);
   if (r === 'ok') return json({ code: '0', description: '成功' });
   if (r === 'wrong') return json({ code: '1', description: '验证码错误' });
   return json({ code: '2', description: '验证码已失效，请重新获取' });

@@ -6,19 +6,48 @@ import { boundCar, isReply, services } from './vehicle_state';
 
 const PIN = /^\d{6}$/;
 
+/** Wrong safety codes in a row before a car's code checks lock, and for how long. */
+export const PIN_MAX_FAILURES = 5;
+export const PIN_LOCK_MS = 30 * 60 * 1000;
+const pinFailures = new WeakMap<object, Map<string, { count: number; lockedUntil: number }>>();
+
+function pinTries(ctx: Ctx, vin: string) {
+  let byVin = pinFailures.get(ctx.state);
+  if (!byVin) pinFailures.set(ctx.state, (byVin = new Map()));
+  let tries = byVin.get(vin);
+  if (!tries) byVin.set(vin, (tries = { count: 0, lockedUntil: 0 }));
+  return tries;
+}
+
+/** Whether the signed-in account is the car's certified owner. */
+function isOwnerOf(ctx: Ctx, vin: string): boolean {
+  return ctx.account!.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
+}
+
 function checkPin(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.deviceId);
   if (isReply(v)) return v;
   const pin = ctx.query.pin ?? '';
   const stored = services(ctx.state).pins.get(v.vin);
   if (!stored) return fail('50001', '车辆未设置安全码');
-  if (pin !== stored) return fail('50002', '安全码错误');
+  // failures count per car, whoever tries, so guessing stops after a few
+  const tries = pinTries(ctx, v.vin);
+  if (tries.lockedUntil > ctx.now()) return fail('50004', '安全码错误次数过多，请稍后再试');
+  if (pin !== stored) {
+    if (++tries.count >= PIN_MAX_FAILURES) {
+      tries.count = 0;
+      tries.lockedUntil = ctx.now() + PIN_LOCK_MS;
+    }
+    return fail('50002', '安全码错误');
+  }
+  tries.count = 0;
   return ok({}, '安全码正确');
 }
 
 function modifyPin(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return v;
+  if (!isOwnerOf(ctx, v.vin)) return fail('40003', '仅车主可设置安全码');
   if (!PIN.test(ctx.params.pin)) return fail('50003', '安全码必须为6位数字');
   services(ctx.state).pins.set(v.vin, ctx.params.pin);
   return ok(undefined, '安全码设置成功');
@@ -29,7 +58,8 @@ function getVehicleById(ctx: Ctx): Reply {
   if (isReply(v)) return json({ status: { code: '404', description: '未找到该账号绑定的车辆' } });
   return json({
     status: { code: '200', description: '查询成功' },
-    vhlProfile: { vin: v.vin, license: v.license, engineNo: v.engineNo, seriesId: v.seriesId, pin: services(ctx.state).pins.get(v.vin) ?? '' },
+    // the safety code goes to the car's owner only
+    vhlProfile: { vin: v.vin, license: v.license, engineNo: v.engineNo, seriesId: v.seriesId, pin: isOwnerOf(ctx, v.vin) ? (services(ctx.state).pins.get(v.vin) ?? '') : '' },
   });
 }
 

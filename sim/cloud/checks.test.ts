@@ -1,0 +1,60 @@
+// What the simulated cloud checks so that tests cannot be fooled: one password
+// lock-out for both password sign-ins, safety-code guesses limited per car,
+// the safety code for the owner only, SMS codes bound to their environment.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startCloud, type SimCloud } from './server';
+import { DEV_SEED } from './seed';
+import { PIN_MAX_FAILURES } from './routes/vehicle_device';
+import { services } from './routes/vehicle_state';
+
+let cloud: SimCloud;
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0 });
+});
+afterAll(() => cloud.close());
+
+const VIN = DEV_SEED.car.vin;
+const tokenOf = (phone: string) => cloud.state.tokens.issue('access', cloud.state.accountByPhone(phone)!.uid, 'pro', 'checks-test');
+async function call(path: string, init: { method?: string; phone?: string; env?: string } = {}) {
+  const headers: Record<string, string> = init.phone ? { Authorization: `Bearer ${tokenOf(init.phone)}` } : {};
+  const res = await fetch(`${cloud.url}/sim/${init.env ?? 'pro'}/${path}`, { method: init.method ?? 'GET', headers });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+test('app/api/login shares the password lock-out with the sign-in', async () => {
+  const phone = '13700000101';
+  cloud.state.createAccount(phone, { password: 'right1' });
+  for (let i = 0; i < cloud.state.options.maxFailedLogins; i++) {
+    expect((await call(`app/api/login/${phone}/wrong${i}/1`, { method: 'POST', phone })).statusMessage).toBe('账号或密码错误');
+  }
+  // locked now: the right password is refused too, and the account's lock is the one the sign-in reads
+  expect((await call(`app/api/login/${phone}/right1/1`, { method: 'POST', phone })).statusMessage).toBe('密码错误次数过多，请稍后再试');
+  expect(cloud.state.accountByPhone(phone)!.lockedUntil).toBeGreaterThan(Date.now());
+});
+
+test('safety-code checks lock per car after a few wrong codes, the right one included', async () => {
+  services(cloud.state).pins.set(VIN, '246810');
+  const check = (pin: string) => call(`device/vehicle/checkPin/${VIN}?pin=${pin}`, { phone: DEV_SEED.phone });
+  expect((await check('246810')).statusCode).toBe('0');
+  for (let i = 0; i < PIN_MAX_FAILURES; i++) expect((await check('000000')).statusMessage).toBe('安全码错误');
+  expect((await check('246810')).statusMessage).toBe('安全码错误次数过多，请稍后再试');
+});
+
+test('only the car\'s owner may set the safety code or read it back', async () => {
+  const phone = '13700000102';
+  const guest = cloud.state.createAccount(phone, { password: 'guest1' });
+  guest.bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+  services(cloud.state).pins.set(VIN, '135790');
+  expect((await call(`device/vehicle/modifyPin/${VIN}/111111`, { phone })).statusMessage).toBe('仅车主可设置安全码');
+  expect(services(cloud.state).pins.get(VIN)).toBe('135790');
+  const asGuest = (await call(`device/vehicle/getVehicleById/${VIN}`, { phone })).vhlProfile as Record<string, unknown>;
+  const asOwner = (await call(`device/vehicle/getVehicleById/${VIN}`, { phone: DEV_SEED.phone })).vhlProfile as Record<string, unknown>;
+  expect([asGuest.pin, asOwner.pin]).toEqual(['', '135790']);
+});
+
+test('an SMS code is good only in the environment that sent it', async () => {
+  const phone = '13700000103';
+  const { code } = cloud.state.sendSms('uat', phone);
+  expect((await call(`vcm/queryIdentifyCode/${phone}/${code}`, { env: 'pro' })).code).toBe('2');
+  expect((await call(`vcm/queryIdentifyCode/${phone}/${code}`, { env: 'uat' })).code).toBe('0');
+});
