@@ -7,7 +7,8 @@ import {
   Msvehiclestatus_userstep_krelt_getTravelPointParams,
   Msvehiclestatus_userstep_krelt_getTravelPointRes,
 } from '../cache/api/records/trip';
-import { TripTraceHistoryView, TripTraceView } from '../cache/vcg/routes';
+import { TripCarLocationView, TripTraceHistoryView, TripTraceView } from '../cache/vcg/routes';
+import { ApiWrapper } from '../components/app/api_wrapper';
 import { decimalText } from '../cache/api/tables/geocoding_sign';
 import { BaseHelper } from '../configs/base/helper';
 import { LocationInfo } from '../components/location/location_info';
@@ -19,6 +20,24 @@ import { realOf, TraceRecord } from './trace_record';
 import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
 
 const TAG = 'TripHelper';
+
+/** What the car location page shows of one vehicle status. */
+export function carStatusFields(r: { speed: string; leftFrontDoorStatus: string; rightFrontDoorStatus: string; leftRearDoorStatus: string; rightRearDorrStatus: string; collectionTime: string; formatted_address: string; latitude: string; longitude: string }) {
+  const doors = [r.leftFrontDoorStatus, r.rightFrontDoorStatus, r.leftRearDoorStatus, r.rightRearDorrStatus];
+  return {
+    carSpeed: r.speed,
+    doorsClosed: doors.every((d) => d === '1'),
+    reportTime: r.collectionTime === '' ? undefined : reportTimeOf(r.collectionTime),
+    carAddress: r.formatted_address,
+    carCoordinate: r.latitude !== '' && r.longitude !== '' ? { latitude: realOf(r.latitude, 'latitude'), longitude: realOf(r.longitude, 'longitude') } : undefined,
+  };
+}
+
+/** "yyyy-MM-dd HH:mm:ss:SSS" without its milliseconds; a text without ":" stays as it is. */
+export function reportTimeOf(collectionTime: string): string {
+  const i = collectionTime.lastIndexOf(':');
+  return i < 0 ? collectionTime : collectionTime.slice(0, i);
+}
 
 /** Whether the safety-code step passed: a verified code, or a code newly set and confirmed. */
 export function safeCodePassed(answer: unknown): boolean {
@@ -95,6 +114,27 @@ export class Helper extends BaseHelper {
       // back on the list: reload it outside the operation runner
       this.getTraceList({ result }).catch((error: unknown) => Log.w(TAG, `showTraceDetail: 刷新轨迹列表失败：${String(error)}`));
     });
+  };
+
+  /** The car's position, address, speed, doors and report time onto the car location page. */
+  searchCarLocation = async (_args?: { result?: Result }): Promise<void> => {
+    if (!this.car.vin) this.stop('请先添加车辆');
+    const r = await ApiWrapper.getCarStatus();
+    Log.d(TAG, `searchCarLocation: latitude: ${r.latitude ? 'set' : ''}, longitude: ${r.longitude ? 'set' : ''}, collectionTime: ${r.collectionTime}`);
+    const page = TripCarLocationView.of(this.view);
+    const status = carStatusFields(r);
+    page.carSpeed = status.carSpeed;
+    page.doorsClosed = status.doorsClosed;
+    if (status.reportTime !== undefined) page.reportTime = status.reportTime;
+    page.carAddress = status.carAddress;
+    if (status.carCoordinate) {
+      page.carCoordinate = status.carCoordinate;
+      void page.onCarLocationResolved();
+      page.helper.notifyListeners();
+      return;
+    }
+    await this.dialog.error('未获取到车辆坐标');
+    page.helper.notifyListeners();
   };
 
   /** Sends the place given as the run's arguments to the car, after the user confirms. */

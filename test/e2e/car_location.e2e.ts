@@ -1,0 +1,74 @@
+// The car location screen against the simulated cloud's vehicle status and
+// the simulated map vendor's suggestions: a place searched, its route handed
+// to a map app from the car (GCJ-02), sent to the car after the confirmation.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, inPage, openAsOwner, signedInOwner, topPage } from './app';
+
+afterAll(closeBrowser);
+
+const dialogButton = (page: Page, name: string) => page.locator('.wisp-overlay-host').getByText(name, { exact: true });
+
+interface Launch {
+  app: { mapType: string };
+  directions: { mode: string; origin?: { latitude: number; longitude: number }; originTitle?: string; destination: { latitude: number; longitude: number }; destinationTitle: string };
+}
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { __wispTest: { mapApps?: { launched: Launch[] } } }).__wispTest.mapApps?.launched ?? []);
+
+test('car location: search a place, a driving route from the car to a map app, then send it to the car', async () => {
+  const o = await signedInOwner('LKRCARL', 'abc123');
+  // the car record as the sign-in would have kept it
+  const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
+  const { page, logs } = await openAsOwner(o, {
+    more: { car: { pdsn: v.pdsn, projectId: v.projectId, license: '沪A·C0001', isOwner: true } },
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.TripCarLocationView.push(); return true;`);
+  await topPage(page).getByText('车辆定位').waitFor();
+  await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).not.toContain('定位中...');
+  await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor();
+  const panel = (await topPage(page).locator('.wisp-car-panel').textContent())!;
+  expect(panel).toMatch(/车辆状态：.*车门/);
+  expect(panel).toMatch(/上报时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await screenshot(page, 'trip_car_location');
+
+  await topPage(page).getByText('您想去哪儿？').click();
+  const sheet = page.locator('.wisp-location-search');
+  await sheet.waitFor();
+  await sheet.getByPlaceholder('您想去哪儿？').fill('世纪');
+  await sheet.getByText('搜索', { exact: true }).click();
+  await sheet.getByText('世纪公园', { exact: true }).waitFor();
+  await screenshot(page, 'trip_search_panel');
+  await sheet.locator('.wisp-location-item', { hasText: '世纪公园' }).getByRole('button', { name: '路线' }).click();
+
+  // the map-app sheet: the supported apps the launcher has, in its order
+  await page.getByText('高德地图').waitFor();
+  expect(await page.locator('.wisp-sheet-row').allTextContents()).toEqual(['高德地图', '百度地图', '腾讯地图', '取消']);
+  await page.getByText('高德地图').click();
+  await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
+  const [l] = await launched(page);
+  expect(l.app.mapType).toBe('amap');
+  expect(l.directions.mode).toBe('driving');
+  expect(l.directions.originTitle).toBe('车辆位置');
+  expect(l.directions.destinationTitle).toBe('锦绣路1001号');
+  // GCJ-02 of the suggestion's BD-09 point (31.222, 121.5575): about 0.006 south and west
+  expect(l.directions.destination.latitude).toBeCloseTo(31.222 - 0.0062, 2);
+  expect(l.directions.destination.longitude).toBeCloseTo(121.5575 - 0.0065, 2);
+  expect(l.directions.origin).toBeDefined();
+
+  // the destination panel: send to the car after the confirmation
+  await topPage(page).locator('.wisp-destination-panel').waitFor();
+  await topPage(page).getByText('发送至车机').click();
+  await page.getByText('确认下发POI到车吗？').waitFor();
+  await dialogButton(page, '确定').click();
+  await page.getByText('发送POI成功').waitFor();
+  const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { paramMap: Record<string, string>; groupCode: string } }[] };
+  const sent = pushes.items.at(-1)!.body;
+  expect(sent.groupCode).toBe('KRELT_PUSH001');
+  expect(sent.paramMap).toEqual({ Lat: '31.222', Lon: '121.5575', address: '锦绣路1001号', poiName: '世纪公园' });
+  expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+});
