@@ -169,6 +169,57 @@ const images = await drawInChromium((kit) => {
     g.lineTo(82, 88);
     g.stroke();
   });
+  // the geofence screens
+  const chevronTo = (right: boolean) => (g: G) => {
+    line(g, '#333333');
+    g.beginPath();
+    g.moveTo(right ? 34 : 62, 16);
+    g.lineTo(right ? 64 : 32, 48);
+    g.lineTo(right ? 34 : 62, 80);
+    g.stroke();
+  };
+  draw('res/fence/icn_previous.png', chevronTo(false));
+  draw('res/fence/icn_next.png', chevronTo(true));
+  draw('res/common/date.png', (g) => {
+    line(g, '#333333');
+    kit.roundPath(g, 12, 18, 72, 66, 8);
+    g.stroke();
+    g.beginPath();
+    g.moveTo(12, 38);
+    g.lineTo(84, 38);
+    g.moveTo(32, 8);
+    g.lineTo(32, 26);
+    g.moveTo(64, 8);
+    g.lineTo(64, 26);
+    g.stroke();
+  });
+  draw('res/common/list.png', (g) => {
+    line(g, '#333333');
+    g.beginPath();
+    for (const y of [24, 48, 72]) {
+      g.moveTo(30, y);
+      g.lineTo(84, y);
+    }
+    g.stroke();
+    for (const y of [24, 48, 72]) kit.disc(g, 14, y, 6, '#333333');
+  });
+  draw('res/fence/icn_warning.png', (g) => {
+    g.fillStyle = '#ff9500';
+    g.beginPath();
+    g.moveTo(48, 8);
+    g.lineTo(90, 84);
+    g.lineTo(6, 84);
+    g.closePath();
+    g.fill();
+    g.fillStyle = '#ffffff';
+    g.fillRect(44, 34, 8, 28);
+    kit.disc(g, 48, 72, 5, '#ffffff');
+  });
+  draw('res/fence/icn_fence_center.png', (g) => pin(g, '#20aff2', (c) => kit.disc(c, 48, 38, 12, '#ffffff')));
+  draw('res/fence/icn_fence_edge_mark.png', (g) => {
+    kit.disc(g, 48, 48, 30, '#ffffff');
+    kit.disc(g, 48, 48, 22, '#20aff2');
+  });
   return out;
 });
 for (const [name, url] of Object.entries(images)) writeDataUrl(join(process.cwd(), 'public', name), url);

@@ -64,6 +64,8 @@ export class MapScreenForm {
   locationSubscription: Subscription | undefined;
   /** Centre the next fix too. */
   centerOnUser = false;
+  /** Runs after a fix was centred on request (the fence editor takes it as the fence centre). */
+  onCentred: ((fix: LocationFix) => void) | undefined;
 
   /**
    * `oneShot`: the my-location button asks once and the next centring clears
@@ -117,6 +119,7 @@ export class MapScreenForm {
       const ok = await this.mapController?.setCenter(fix.coordinate, { animate: false });
       if (ok === false) Log.w(this.host.tag, 'updateUserLocation: 地图中心显示手机定位失败');
       if (this.oneShot) this.centerOnUser = false;
+      this.onCentred?.(fix);
     }
   };
 

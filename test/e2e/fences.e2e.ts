@@ -1,0 +1,80 @@
+// Geofences against the simulated cloud: a new fence from a tap on the drawn
+// map (its address from the simulated vendor), a typed radius held at the
+// limit, saved and listed; then disabled, enabled and deleted; the alarm
+// month bar.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, inPage, openAsOwner, signedInOwner, topPage } from './app';
+
+afterAll(closeBrowser);
+
+const dialogButton = (page: Page, name: string) => page.locator('.wisp-overlay-host').getByText(name, { exact: true });
+const cards = (page: Page) => topPage(page).locator('.wisp-fence-card');
+
+async function confirm(page: Page, question: string) {
+  await page.getByText(question).waitFor();
+  await dialogButton(page, '确定').click();
+}
+
+test('a new fence: map tap → centre address → 250 km held at 200 → saved and listed → disabled, enabled, deleted', async () => {
+  const o = await signedInOwner('LKRFENC', 'abc123');
+  const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
+  const { page, logs } = await openAsOwner(o, {
+    car: { pdsn: v.pdsn, projectId: v.projectId, isOwner: true },
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.FenceListView.push(); return true;`);
+  await topPage(page).getByText('新建围栏').waitFor();
+  await page.waitForTimeout(300);
+  const before = await cards(page).count();
+
+  await topPage(page).getByText('新建围栏').click();
+  await topPage(page).getByText('请在地图上选择中心点').waitFor();
+  await topPage(page).locator('[data-marker-id="fence_edge"]').waitFor({ state: 'attached' });
+  // a tap on the map sets the centre there
+  const map = topPage(page).locator('.wisp-map');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width / 2, y: box.height / 3 } });
+  await expect.poll(() => topPage(page).locator('.wisp-fence-center').textContent(), { timeout: 10_000 }).toMatch(/^上海市|人民广场|世纪公园|附近/);
+  expect(await topPage(page).getByRole('textbox', { name: '围栏半径' }).inputValue()).toBe('5');
+
+  await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('公司');
+  const radius = topPage(page).getByRole('textbox', { name: '围栏半径' });
+  await radius.fill('250');
+  await radius.press('Enter');
+  await page.getByText('围栏半径必须小于200Km').waitFor();
+  await expect.poll(() => radius.inputValue()).toBe('200');
+  await screenshot(page, 'fence_create');
+
+  await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+  await topPage(page).getByText('新建围栏').waitFor();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(before + 1);
+  const card = cards(page).filter({ hasText: '公司' });
+  await expect.poll(() => card.textContent()).toContain('围栏半径: 200Km');
+  await expect.poll(() => card.locator('.wisp-fence-status').textContent()).toBe('已停用');
+  await screenshot(page, 'fence_list');
+
+  await card.getByText('启用', { exact: true }).click();
+  await confirm(page, '启用后将停用其他围栏，确认启用当前电子围栏吗？');
+  await expect.poll(() => card.locator('.wisp-fence-status').textContent()).toBe('已启用');
+  await card.getByText('停用', { exact: true }).click();
+  await confirm(page, '确认停用当前电子围栏吗？');
+  await expect.poll(() => card.locator('.wisp-fence-status').textContent()).toBe('已停用');
+  await card.getByText('删除', { exact: true }).click();
+  await confirm(page, '确认删除当前电子围栏吗？');
+  await expect.poll(() => cards(page).count()).toBe(before);
+
+  // the alarm list: the current month, no step past it
+  await topPage(page).getByRole('button', { name: '报警记录图标' }).click();
+  await topPage(page).getByText('报警记录').waitFor();
+  const now = new Date();
+  await expect.poll(() => topPage(page).locator('.wisp-warning-month').textContent()).toBe(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`);
+  await topPage(page).getByRole('button', { name: '后一月' }).click();
+  await page.getByText('已经是最后一月').waitFor();
+  await screenshot(page, 'fence_warning');
+  expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+});
