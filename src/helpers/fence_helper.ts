@@ -66,7 +66,7 @@ export class Helper extends BaseHelper {
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     Log.d(TAG, `getFenceList: ----> ${list.length} 个围栏`);
     page.fenceList = list;
-    page.helper.notifyListeners();
+    this.notifyListeners();
   };
 
   createFence = async ({ result }: { result: Result }): Promise<void> => {
@@ -104,7 +104,7 @@ export class Helper extends BaseHelper {
     TarnuMTAManager().clickAction('2002330');
     const page = FenceListView.of(this.view);
     page.fenceList = page.fenceList.filter((f) => f.sid !== unit.sid);
-    page.helper.notifyListeners();
+    this.notifyListeners();
   };
 
   /** Enables or disables the fence given under "fence"; enabling disables the other enabled fence first. */
@@ -143,7 +143,7 @@ export class Helper extends BaseHelper {
       void this.getFenceList().catch((e: unknown) => Log.w(TAG, `changeFenceStatus: 刷新列表失败：${String(e)}`));
       throw error;
     }
-    page.helper.notifyListeners();
+    this.notifyListeners();
   };
 
   private fenceOp(sid: number, operate: 'disable_op' | 'delete_op') {
@@ -169,6 +169,6 @@ export class Helper extends BaseHelper {
     Log.d(TAG, `getWarningList ----> ${ref.data.length}`);
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     page.warningList = ref.data.map((d) => new WarningRecord(d.fenceName, d.direction, recordTime(d.recordTime), d.addressName));
-    page.helper.notifyListeners();
+    this.notifyListeners();
   };
 }
