@@ -21,7 +21,7 @@ test('a new fence: map tap → centre address → 250 km held at 200 → saved a
   const o = await signedInOwner('LKRFENC', 'abc123');
   const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
   const { page, logs } = await openAsOwner(o, {
-    car: { pdsn: v.pdsn, projectId: v.projectId, isOwner: true },
+    more: { car: { pdsn: v.pdsn, projectId: v.projectId, isOwner: true } },
     before: async ({ context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
