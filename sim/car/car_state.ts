@@ -55,6 +55,8 @@ export interface CarStateData {
   tyres: Record<Corner, number>;
   /** Control units reporting a fault (1–30); empty when healthy. */
   faultyEcus: number[];
+  /** Control units this car does not have (reported as "NOT"). */
+  absentEcus: number[];
   /** The charge port's electronic lock. */
   chargeLockLocked: boolean;
   /** The car is in its Bluetooth remote-start mode. */
@@ -84,6 +86,7 @@ export function defaultCarState(): CarStateData {
     outsideTemp: 18,
     tyres: { fl: 250, fr: 250, rl: 248, rr: 249 },
     faultyEcus: [],
+    absentEcus: [3, 4, 9, 19],
     chargeLockLocked: true,
     bleRemoteStartMode: false,
   };
@@ -184,7 +187,7 @@ export class CarState {
       insideTemp: String(d.insideTemp),
       outsideTemp: String(d.outsideTemp),
     });
-    for (let i = 1; i <= 30; i++) out[`ecuID_${i}`] = d.faultyEcus.includes(i) ? 'FAULT' : '';
+    for (let i = 1; i <= 30; i++) out[`ecuID_${i}`] = d.absentEcus.includes(i) ? 'NOT' : d.faultyEcus.includes(i) ? 'FAULT' : '';
     return out;
   }
 }

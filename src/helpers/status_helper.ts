@@ -1,5 +1,38 @@
-// Page helper of the status screens; the area's operations land here.
+// Page helper of the vehicle check: the distance to the next service and the
+// car's control-unit check items from its latest status record.
+
+import { Maintenance_maintain_queryAllNextMaintainByVinRes, Maintenance_maintain_queryAllNextMaintainByVinUrl } from '../cache/api/records/maintenance';
+import { ApiWrapper } from '../components/app/api_wrapper';
 import { BaseHelper } from '../configs/base/helper';
+import { Log } from '../wisp_log';
+import { CHECK_TABLE, checkItems, type CheckItem } from './status_rules';
+
+const TAG = 'StatusHelper';
+
+/** The fields of the check page that the helper writes. */
+export interface CheckPage {
+  nextMileage: string;
+  allItems: CheckItem[];
+  errorItems: CheckItem[];
+  normalItems: CheckItem[];
+}
 
 export class Helper extends BaseHelper {
+  checkCarStatus = async (): Promise<void> => {
+    const page = this.view as unknown as CheckPage | undefined;
+    const url = new Maintenance_maintain_queryAllNextMaintainByVinUrl();
+    url.vin = this.store.car.vin ?? '';
+    const ref = new Maintenance_maintain_queryAllNextMaintainByVinRes();
+    await this.api.maintenance_maintain_queryAllNextMaintainByVin({ url, ref });
+    if (page) page.nextMileage = ref.nextMileage;
+    const record = await ApiWrapper.getCarStatus();
+    const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
+    const { all, errors, normals } = checkItems(CHECK_TABLE, json);
+    Log.i(TAG, `checkCarStatus: ${all.length} 项, ${errors.length} 项异常`);
+    if (page) {
+      page.allItems = all;
+      page.errorItems = errors;
+      page.normalItems = normals;
+    }
+  };
 }

@@ -72,3 +72,35 @@ test('owner: car status from the car, lock round trip, window refused while unlo
     await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   }
 });
+
+test('vehicle check: the fault chip opens it, items are revealed one by one, the fault view follows; a healthy car ends in the healthy view', async () => {
+  const o = freshOwner('134');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const present = [1, 2, 5];
+  const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => !present.includes(n));
+  await carControl({ vin: o.vin, state: { absentEcus, faultyEcus: [2] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const chip = topPage(page).getByRole('button', { name: '车况异常' });
+  await chip.waitFor({ timeout: 15_000 });
+  expect(await chip.textContent()).toContain('您的爱车有1处异常');
+  await chip.click();
+  await expect.poll(() => topPath(page)).toBe('/status/home');
+  const check = topPage(page).locator('.wisp-check');
+  await topPage(page).getByText('第1项：组合仪表控制器').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'vehicle-check-revealing');
+  await expect.poll(() => check.getAttribute('data-status'), { timeout: 10_000 }).toBe('error');
+  await topPage(page).getByText('您的爱车有异常，请尽快检修！').waitFor();
+  expect(await topPage(page).locator('.wisp-check-row').allTextContents()).toEqual(['儿童呼叫主机控制器']);
+  await screenshot(page, 'vehicle-check-faults');
+
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.popToHomePage();`);
+  // a later check of the repaired car (the status cache is per call window)
+  await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0;`);
+  await inPage(page, `const { StatusHomeView } = await mod('/src/cache/vcg/routes.ts'); void StatusHomeView.push();`);
+  await expect.poll(() => topPage(page).locator('.wisp-check').getAttribute('data-status'), { timeout: 15_000 }).toBe('normal');
+  await topPage(page).getByText('您的爱车非常健康~').waitFor();
+  expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);
+  await screenshot(page, 'vehicle-check-healthy');
+});
