@@ -1,7 +1,7 @@
 // Shared keys in the real app: the owner (bound over the simulated car's
 // radio) creates a key for another phone, sees it in the list and saves its key
 // card as a picture; the guest imports that picture and connects to the car
-// with the card's key.
+// with the card's key; once the owner has deleted the key, the car refuses it.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
@@ -24,7 +24,7 @@ async function openApp(seed: string, setup: string) {
   return app;
 }
 
-test('owner creates a key for another phone and saves its card; the guest imports the picture and connects', async () => {
+test('owner creates a key for another phone and saves its card; the guest imports the picture and connects; the owner deletes the key and the car refuses the guest', async () => {
   const stamp = String(Date.now() % 1e6).padStart(6, '0');
   const vin = `LKRCRD${stamp}00001`;
   const pdsn = `IPDA${vin.slice(-6).padStart(13, '0')}`;
@@ -93,7 +93,6 @@ test('owner creates a key for another phone and saves its card; the guest import
     return btoa(bin);
   });
   expect(png.length).toBeGreaterThan(1000);
-  await page.context().close();
 
   // the guest: same car in the account, current, no key of its own
   await createAccount(guestPhone, 'abc123', { vin });
@@ -107,7 +106,7 @@ test('owner creates a key for another phone and saves its card; the guest import
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
     const blob = new Blob([bytes], { type: 'image/png' });
     const picker = new FakeFilePicker();
-    picker.queue.push({ name: 'keycard.png', type: 'image/png', size: blob.size, uri: URL.createObjectURL(blob), blob });
+    for (let i = 0; i < 2; i++) picker.queue.push({ name: 'keycard.png', type: 'image/png', size: blob.size, uri: URL.createObjectURL(blob), blob });
     setFilePicker(picker);
     const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
     void BluetoothHomeView.push();
@@ -121,6 +120,29 @@ test('owner creates a key for another phone and saves its card; the guest import
   await g.page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
   expect(await carReport(vin)).toMatchObject({ state: 'guest', phone: guestPhone });
   await screenshot(g.page, 'key_guest_connected');
+  await g.page.locator('.key-alert').getByText('我知道了').click();
+  await top(g.page).getByText('更新', { exact: true }).waitFor();
+
+  // the owner comes back (the home screen's automatic connection) and deletes the key
+  const back = await inPage<[boolean, string]>(page, `
+    const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+    return await new Promise((resolve) => BleKeysManager._getInstance().judgeInputRecord((ok, msg) => resolve([ok, msg])));
+  `);
+  expect(back[0]).toBe(true);
+  await top(page).getByText('删除', { exact: true }).click();
+  await page.locator('.key-alert').getByText('确认删除', { exact: true }).click();
+  await page.getByText('删除成功').waitFor({ timeout: 15_000 });
+  await top(page).getByText('当前还能生成15个钥匙').waitFor();
+  await page.context().close();
+
+  // the guest's card no longer opens the car
+  await top(g.page).getByText('更新', { exact: true }).click();
+  await g.page.locator('.import-keycard-sheet .import-tile').click();
+  await g.page.locator('.import-keycard-sheet').getByText('上传成功').waitFor({ timeout: 20_000 });
+  await g.page.locator('.import-keycard-sheet').getByText('确认提交', { exact: true }).click();
+  await g.page.locator('.key-alert').getByText('钥匙绑定失败', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(await g.page.locator('.key-alert').textContent()).toContain('绑定失败，钥匙无效。');
+  await screenshot(g.page, 'key_guest_refused');
   await g.page.context().close();
 });
 

@@ -32,6 +32,9 @@ export class PhoneRadio {
         if (this.air.connectAnswer !== undefined) return answer(this.air.connectAnswer);
         if (!m) return answer(2);
         this.dropLink(false);
+        // a key module serves one phone at a time: the phone linked before loses its link
+        const before = this.air.linked.get(m);
+        if (before && before !== this) before.dropLink(true);
         this.module = m;
         this.air.linked.set(m, this);
         m.attach((frame) => this.out({ ev: 'frame', hex: frame.toString('hex') }));

@@ -48,7 +48,7 @@ function TextInputWidget(props: { title: string; hint: string; text: string; sho
   const color = props.enabled ? DARK : GREY;
   return (
     <div className={props.className} style={{ display: 'flex', alignItems: 'center', height: dp(54), borderBottom: '1px solid #eee' }}>
-      <span style={{ width: dp(60), color, fontSize: dp(15) }}>{props.title}</span>
+      <span style={{ width: dp(60), flex: 'none', marginRight: dp(10), color, fontSize: dp(15) }}>{props.title}</span>
       <input
         value={props.text}
         placeholder={props.hint}
@@ -72,7 +72,7 @@ function TextInputWidget(props: { title: string; hint: string; text: string; sho
 function TimeWidget({ title, time, onTap, className }: { title: string; time: string; onTap: () => void; className: string }) {
   return (
     <div className={className} role="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', height: dp(54), borderBottom: '1px solid #eee', cursor: 'pointer' }}>
-      <span style={{ width: dp(60), color: DARK, fontSize: dp(15) }}>{title}</span>
+      <span style={{ width: dp(60), flex: 'none', marginRight: dp(10), color: DARK, fontSize: dp(15) }}>{title}</span>
       <span className="time-value" style={{ flex: 1, fontSize: dp(15), color: time ? DARK : GREY }}>
         {time || '请选择'}
       </span>
