@@ -4,8 +4,8 @@
 // kinds of user.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newAppPage, screenshot } from './harness';
-import { createAccount, inPage, seedStore, stackNames, topPage, topPath } from './app';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -103,4 +103,38 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   await topPage(page).getByText('您的爱车非常健康~').waitFor();
   expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);
   await screenshot(page, 'vehicle-check-healthy');
+});
+
+const rowTitles = (page: Page) => topPage(page).locator('.wisp-home-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+
+test('a guest, a user without a car and demo mode each get their own home', async () => {
+  // a guest of a KOD car without a key record on this phone: no quick controls
+  const g = freshOwner('133');
+  await createAccount(g.phone, 'abc123');
+  const r = await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: g.vin, styleId: 'KOD', bindTo: g.phone, relationshipType: 2, defaultShow: 1 } });
+  expect(r.status).toBe(200);
+  const guest = await newAppPage({ init: AGREED });
+  await signInThroughUi(guest.page, g.phone, 'abc123');
+  await expect.poll(() => rowTitles(guest.page), { timeout: 10_000 }).toEqual(['寻找车辆', '充电地图', '蓝牙钥匙', '流量商城', '车辆管理']);
+  expect(await topPage(guest.page).locator('.wisp-home-quick').count()).toBe(0);
+  await screenshot(guest.page, 'home-guest');
+  await guest.context.close();
+
+  // signed in, no car chosen
+  const o = await signedInOwner('LKR8V1E5', 'abc123');
+  const none = await newAppPage({ init: seedStore({ app: { isFirstUse: false }, user: { accessToken: o.accessToken, refreshToken: o.refreshToken, loginId: o.phone } }) });
+  await none.page.goto(appUrl(), { waitUntil: 'commit' });
+  await expect.poll(() => rowTitles(none.page), { timeout: 30_000 }).toEqual(['充电地图', '车辆管理']);
+  await screenshot(none.page, 'home-no-car');
+  await none.context.close();
+
+  // demo mode: home from the canned answers
+  const demo = await newAppPage({ init: AGREED });
+  await demo.page.goto(appUrl(), { waitUntil: 'commit' });
+  await topPage(demo.page).getByText('体验模式').click({ timeout: 30_000 });
+  await expect.poll(() => topPath(demo.page), { timeout: 20_000 }).toBe('/home/home');
+  await expect.poll(() => rowTitles(demo.page), { timeout: 10_000 }).toEqual(['充电地图', '车辆管理']);
+  expect(await topPage(demo.page).locator('.wisp-home-ble').count()).toBe(0);
+  await screenshot(demo.page, 'home-demo');
+  await demo.context.close();
 });
