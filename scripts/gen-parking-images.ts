@@ -328,6 +328,54 @@ const images = await drawInChromium((kit) => {
     draw(`res/parking/${n}.gif`, 240, 240, (g) => {
       arrow(g, 120, 120, 120 + Math.cos(a) * 80, 120 + Math.sin(a) * 80, '#ee7915', 12);
     });
+  icon('res/parking/hint_0.png', (g) => {
+    kit.disc(g, 40, 40, 34, '#ee7915');
+    g.fillStyle = '#fff';
+    g.fillRect(35, 18, 10, 30);
+    g.fillRect(35, 54, 10, 10);
+  });
+  icon('res/parking/length.png', (g) => arrow(g, 12, 40, 62, 40, '#888', 6));
+  icon('res/parking/question_mark.png', (g) => {
+    g.strokeStyle = '#999';
+    g.lineWidth = 6;
+    g.beginPath();
+    g.arc(40, 40, 30, 0, Math.PI * 2);
+    g.stroke();
+    g.fillStyle = '#999';
+    g.font = 'bold 40px sans-serif';
+    g.textAlign = 'center';
+    g.fillText('?', 40, 54);
+  });
+  const pathIcon = (name: string, inward: boolean) =>
+    draw(name, 88, 88, (g) => {
+      kit.disc(g, 44, 44, 42, inward ? 'rgba(32,175,242,0.15)' : 'rgba(38,199,125,0.15)');
+      arrow(g, 44, inward ? 18 : 70, 44, inward ? 62 : 26, inward ? BLUE : '#26c77d', 7);
+    });
+  pathIcon('res/parking/havp_path_park_in.png', true);
+  pathIcon('res/parking/havp_path_park_out.png', false);
+  draw('res/parking/no_path_place_holder.png', 320, 240, (g) => {
+    g.setLineDash([14, 12]);
+    g.strokeStyle = '#c1c1c1';
+    g.lineWidth = 8;
+    g.beginPath();
+    g.moveTo(40, 200);
+    g.bezierCurveTo(100, 80, 220, 200, 280, 40);
+    g.stroke();
+  });
+  for (const [n, inward] of [['img_havp_park_in', true], ['img_havp_park_out', false]] as const)
+    draw(`res/parking/${n}.png`, 690, 400, (g) => {
+      g.fillStyle = '#eaf5fc';
+      g.fillRect(0, 0, 690, 400);
+      g.setLineDash([16, 14]);
+      g.strokeStyle = BLUE;
+      g.lineWidth = 8;
+      g.beginPath();
+      g.moveTo(80, 340);
+      g.bezierCurveTo(200, 120, 420, 320, 600, 80);
+      g.stroke();
+      g.setLineDash([]);
+      car(g, inward ? 600 : 80, inward ? 90 : 330, 110, '#3d8bd1');
+    });
   return out;
 });
 

@@ -140,16 +140,22 @@ test('the car ends the run during the self-check: "泊车条件不满足", the c
   await page.context().close();
 });
 
-test('valet parking over Bluetooth from a learned path: path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
+test('valet parking over Bluetooth from a learned path: the path list, path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const page = await ownerWithKey();
   await inPage(page, `
-    const { HavpConnectingView } = await mod('/src/cache/vcg/routes.ts');
-    const { ParkingPath, ParkingDirection } = await mod('/src/components/parking/parking_path.ts');
+    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
     const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
     setValetMode(HavpMode.BLE);
-    void HavpConnectingView.push({ arguments: { parkingPath: ParkingPath.of({ pathId: '2', name: '家-地库泊入', direction: ParkingDirection.IN }) } });
+    void HavpSelectPathView.push();
   `);
+  // the car's learned paths from the cloud; the first one starts the run
+  await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'havp_select_path');
+  const name = await top(page).locator('.havp-path-name').first().textContent();
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page)).toBe('/havp/connecting');
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
   await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
   await screenshot(page, 'havp_detecting_passed');
@@ -157,7 +163,7 @@ test('valet parking over Bluetooth from a learned path: path matched, self-check
   await expect.poll(() => topPath(page)).toBe('/havp/parking');
   await page.locator('.parking-attention').waitFor();
   await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
-  expect(await top(page).locator('.parking-path-name').textContent()).toBe('家-地库泊入');
+  expect(await top(page).locator('.parking-path-name').textContent()).toBe(name);
   await screenshot(page, 'havp_parking_waiting');
 
   // the engine-start toast of the connecting page covers the screen while it shows
