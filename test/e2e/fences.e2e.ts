@@ -1,6 +1,6 @@
 // Geofences against the simulated cloud: a new fence from a tap on the drawn
-// map (its address from the simulated vendor), a typed radius held at the
-// limit, saved and listed; then disabled, enabled and deleted; the alarm
+// map (its address from the simulated vendor), the handle dragged and a typed
+// radius held at their limits, saved and listed; then disabled, enabled and deleted; the alarm
 // month bar.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -17,7 +17,7 @@ async function confirm(page: Page, question: string) {
   await dialogButton(page, '确定').click();
 }
 
-test('a new fence: map tap → centre address → 250 km held at 200 → saved and listed → disabled, enabled, deleted', async () => {
+test('a new fence: map tap → centre address → handle inside 1 km held at 1 → 250 km held at 200 → saved and listed → disabled, enabled, deleted', async () => {
   const o = await signedInOwner('LKRFENC', 'abc123');
   const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
   const { page, logs } = await openAsOwner(o, {
@@ -41,6 +41,22 @@ test('a new fence: map tap → centre address → 250 km held at 200 → saved a
   await map.click({ position: { x: box.width / 2, y: box.height / 3 } });
   await expect.poll(() => topPage(page).locator('.wisp-fence-center').textContent(), { timeout: 10_000 }).toMatch(/^上海市|人民广场|世纪公园|附近/);
   expect(await topPage(page).getByRole('textbox', { name: '围栏半径' }).inputValue()).toBe('5');
+
+  // the handle dragged inside 1 km: held at 1 km
+  await topPage(page).getByRole('button', { name: '缩小' }).click();
+  await page.waitForTimeout(300);
+  const handle = topPage(page).locator('[data-marker-id="fence_edge"]');
+  const centre = (await topPage(page).locator('[data-marker-id="fence_center"]').boundingBox())!;
+  const h = (await handle.boundingBox())!;
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    const f = i / 8;
+    await page.mouse.move(h.x + h.width / 2 + (centre.x + centre.width / 2 + 8 - (h.x + h.width / 2)) * f, h.y + h.height / 2 + (centre.y + centre.height + 8 - (h.y + h.height / 2)) * f);
+  }
+  await page.mouse.up();
+  await page.getByText('围栏半径必须大于1Km').waitFor();
+  await expect.poll(() => topPage(page).getByRole('textbox', { name: '围栏半径' }).inputValue()).toBe('1');
 
   await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('公司');
   const radius = topPage(page).getByRole('textbox', { name: '围栏半径' });
