@@ -42,8 +42,40 @@ interface TickClock extends CarClock {
 
 const realTicks = { setInterval: (fn: () => void, ms: number) => setInterval(fn, ms), clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>) };
 
+/** A charge schedule as the cloud hands it to the car. */
+export interface CarChargeSchedule {
+  /** "2" every day ("HH:mm:ss"), "1" once ("yyyy-MM-dd HH:mm:ss"); China time. */
+  cyclicalPattern: string;
+  rcStartTime: string;
+  rcEndTime: string;
+  /** "1" on. */
+  rcSwitch: string;
+  /** Percent. */
+  targetSoc: string;
+}
+
+const CHINA_MS = 8 * 3600_000;
+const DAY_MS = 24 * 3600_000;
+
+/** The next time `text` comes, from `now` (ms); undefined when it does not read. */
+export function nextTimeOf(text: string, repetitive: boolean, now: number): number | undefined {
+  if (repetitive) {
+    const m = /^(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+    if (!m) return undefined;
+    const dayStart = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
+    let at = dayStart + ((+m[1] * 60 + +m[2]) * 60 + +m[3]) * 1000;
+    if (at < now) at += DAY_MS;
+    return at;
+  }
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - CHINA_MS;
+}
+
 export class Charger {
   behaviour: ChargerBehaviour = { ...DEFAULT_CHARGER };
+  private scheduleTimers: unknown[] = [];
+  private targetSoc = 1;
   private timer: unknown;
   private wasCharging: boolean;
   private wasLow: boolean;
@@ -70,6 +102,39 @@ export class Charger {
     }
   }
 
+  /**
+   * Takes the cloud's schedule: a switched-on plan starts a slow, scheduled
+   * charge at its start when the plug is in, and ends it at its end or at
+   * the target charge. Undefined or off: no plan.
+   */
+  setSchedule(plan: CarChargeSchedule | undefined): void {
+    for (const t of this.scheduleTimers) clearTimeout(t as ReturnType<typeof setTimeout>);
+    this.scheduleTimers = [];
+    this.targetSoc = 1;
+    if (!plan || plan.rcSwitch !== '1') return;
+    const now = this.clock.now();
+    const repetitive = plan.cyclicalPattern === '2';
+    const start = nextTimeOf(plan.rcStartTime, repetitive, now);
+    if (start === undefined || start < now) return;
+    const end = plan.rcEndTime === '' ? undefined : nextTimeOf(plan.rcEndTime, repetitive, start);
+    const target = Number(plan.targetSoc);
+    this.scheduleTimers.push(
+      this.clock.setTimeout(() => {
+        const c = this.state.get().charge;
+        if (!c.plugged || c.charging || c.fault) return;
+        this.targetSoc = Number.isFinite(target) && target > 0 ? Math.min(1, target / 100) : 1;
+        this.state.update({ charge: { charging: true, scheduled: true, fast: false } });
+      }, start - now),
+    );
+    if (end !== undefined && end > start) {
+      this.scheduleTimers.push(
+        this.clock.setTimeout(() => {
+          if (this.state.get().charge.scheduled) this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
+        }, end - now),
+      );
+    }
+  }
+
   private changed(c: { charging: boolean; soc: number; plugged: boolean }) {
     if (c.charging && !this.wasCharging) {
       this.wasCharging = true;
@@ -79,6 +144,7 @@ export class Charger {
     } else if (!c.charging && this.wasCharging) {
       this.wasCharging = false;
       this.stopTicking();
+      if (this.state.get().charge.scheduled) this.state.update({ charge: { scheduled: false } });
       this.notice('04');
     }
     const low = c.soc < LOW;
@@ -98,16 +164,16 @@ export class Charger {
       charge: { soc, chargedMinutes: c.chargedMinutes + this.behaviour.minutesPerTick, remainingMinutes: stepsLeft * this.behaviour.minutesPerTick },
       rangeKm: Math.round(FULL_RANGE_KM * soc),
     });
-    if (soc >= 1) {
-      this.state.update({ charge: { charging: false, remainingMinutes: 0, currentA: 0 } });
-      return;
-    }
-    if (soc >= FULL_SOON && !this.fullSoonSent) {
+    const fullSoon = soc >= FULL_SOON && !this.fullSoonSent;
+    if (fullSoon) {
       this.fullSoonSent = true;
       this.notice('02');
+    }
+    if (soc >= 1 || (c.scheduled && soc >= this.targetSoc)) {
+      this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
       return;
     }
-    this.notice('00');
+    if (!fullSoon) this.notice('00');
   }
 
   private notice(type: ChargeNoticeType) {
@@ -130,5 +196,6 @@ export class Charger {
 
   dispose(): void {
     this.stopTicking();
+    this.setSchedule(undefined);
   }
 }

@@ -3,6 +3,7 @@
 // cars' control through it.
 import { SimCar } from './car';
 import type { CarStatePatch } from './car_state';
+import type { CarChargeSchedule } from './charging';
 import type { CarClock, Publish, RemoteCommand } from './telematics';
 
 export interface FleetOptions {
@@ -51,6 +52,11 @@ export class CarFleet {
   /** A command the cloud accepted. */
   command(cmd: RemoteCommand): void {
     this.ensure(cmd.vin, cmd.deviceId).telematics.handle(cmd);
+  }
+
+  /** The cloud's charge schedule of a car. */
+  chargeSchedule(vin: string, deviceId: string, plan: CarChargeSchedule | undefined): void {
+    this.ensure(vin, deviceId).charger.setSchedule(plan);
   }
 
   /** The status signals of a car, for the cloud's status queries (the car is made on first use). */

@@ -263,6 +263,8 @@ export interface VehicleLink {
   command(cmd: { vin: string; deviceId: string; command: string; param: Record<string, unknown>; messageId: string }): void;
   /** The car's current status signals (made on first use for this T-box). */
   signals(vin: string, deviceId: string): Record<string, string> | undefined;
+  /** The car's charge schedule changed (undefined: none or no longer valid). */
+  chargeSchedule?(vin: string, deviceId: string, plan: { cyclicalPattern: string; rcStartTime: string; rcEndTime: string; rcSwitch: string; targetSoc: string } | undefined): void;
 }
 
 export class CloudState {

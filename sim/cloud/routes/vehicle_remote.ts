@@ -102,6 +102,8 @@ function saveUserRcCharge(ctx: Ctx): Reply {
   if (s.schedules.get(v.vin)?.status === 0) return fail('41005', '该车辆已存在预约充电计划');
   const schedule: Schedule = { sid: nextSid(s), ...input, messageId: hex(16), status: 0 };
   s.schedules.set(v.vin, schedule);
+  // the cloud hands the plan to the car, which starts charging at its time
+  ctx.state.vehicleLink?.chargeSchedule?.(v.vin, v.tboxPdsn, schedule);
   return ok(scheduleJson(ctx, schedule));
 }
 
@@ -115,6 +117,7 @@ function updateUserRcCharge(ctx: Ctx): Reply {
   const input = scheduleFrom(ctx, body);
   if (isReply(input)) return input;
   Object.assign(known, input, { messageId: hex(16), status: 0 });
+  ctx.state.vehicleLink?.chargeSchedule?.(v.vin, v.tboxPdsn, known);
   return ok(scheduleJson(ctx, known));
 }
 
@@ -126,6 +129,11 @@ function updateUserRcChargeStatus(ctx: Ctx): Reply {
   if (!known) return fail('41006', '预约充电计划不存在');
   if (!/^\d+$/.test(ctx.params.status)) return fail('41007', '状态错误');
   known.status = status;
+  // a plan marked expired no longer starts a charge in the car
+  if (status === 4) {
+    const v = ctx.state.vehicles.get(known.vin);
+    if (v) ctx.state.vehicleLink?.chargeSchedule?.(v.vin, v.tboxPdsn, undefined);
+  }
   return ok(undefined);
 }
 
