@@ -476,6 +476,25 @@ test('legal pages load from the environment web base', async () => {
   await context.close();
 });
 
+test('offline, a legal page shows the app\'s own error view with retry; back online, retry shows the page', async () => {
+  const { page, context } = await openAgreedLogin();
+  await context.setOffline(true);
+  await page.getByText('《隐私政策》').click();
+  await expect.poll(() => topPath(page)).toBe('/auth/policy');
+  const failed = page.locator('.auth-policy-failed');
+  await failed.getByText('网络异常,请检查手机网络连接状态!').waitFor({ timeout: 15_000 });
+  expect(await page.locator('iframe.auth-policy-frame').count()).toBe(0);
+  await expect.poll(() => page.locator('.wisp-overlay[data-overlay=loading]').count(), { timeout: 10_000 }).toBe(0);
+  // the back arrow is one of the app's own pictures
+  const back = await page.locator('.wisp-page:visible').last().getByRole('button', { name: '返回' }).locator('img').getAttribute('src');
+  expect(back).toMatch(/^\/?res\//);
+  await screenshot(page, 'privacy-policy-offline');
+  await context.setOffline(false);
+  await failed.getByText('重试', { exact: true }).click();
+  await expect.poll(() => page.locator('iframe.auth-policy-frame').getAttribute('src')).toBe('/sim/pro/shop/privacyPolicy.html');
+  await context.close();
+});
+
 test('a password sign-in is reported to the tracking service', async () => {
   const { page, context } = await openAgreedLogin();
   await agree(page);

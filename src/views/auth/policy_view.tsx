@@ -4,12 +4,30 @@
 import { AuthPolicyView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { Dialog } from '../../dialog/dialog';
-import type { PageComponent } from '../../helper/view';
+import { useHelper, type PageComponent } from '../../helper/view';
+import { CommonButton } from '../../components/common_button';
+import { dp } from '../../components/style';
 
 export const privacyPolicyPath = '/privacyPolicy.html';
 export const serviceAgreementPath = '/serviceAgreement.html';
 
-const PolicyBody: PageComponent<View> = ({ view }) => (
+export const POLICY_OFFLINE_TEXT = '网络异常,请检查手机网络连接状态!';
+
+const PolicyBody: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  if (view.state === 'failed') {
+    return (
+      <div className="auth-policy-failed" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dp(24), background: '#fff', padding: `0 ${dp(32)}px` }}>
+        <span style={{ fontSize: dp(15), color: '#666', textAlign: 'center' }}>{POLICY_OFFLINE_TEXT}</span>
+        <CommonButton text="重试" width={dp(160)} height={dp(44)} enabled onPressed={view.retry} />
+      </div>
+    );
+  }
+  if (view.state === 'probing') return null;
+  return <PolicyFrame view={view} />;
+};
+
+const PolicyFrame: PageComponent<View> = ({ view }) => (
   <iframe
     className="auth-policy-frame"
     title={view.title}
@@ -27,6 +45,11 @@ export class View extends AuthPolicyView {
   isPrivacyPolicy = true;
   url = 'about:blank';
   readonly dialog = Dialog();
+  /**
+   * The frame cannot tell the app that its page failed (an offline frame shows
+   * the browser's own error page), so the page's address is tried first.
+   */
+  state: 'probing' | 'shown' | 'failed' = 'probing';
   /** The loading indicator of this page is up. */
   private loading = false;
   private finished = false;
@@ -41,7 +64,32 @@ export class View extends AuthPolicyView {
     const base = this.helper.gateway.current.flowShop;
     this.url = base + (this.isPrivacyPolicy ? privacyPolicyPath : serviceAgreementPath);
     console.log(`LoginRegisterView: initState: url --- ${this.url}`);
+    void this.probe();
   }
+
+  private async probe() {
+    let reachable: boolean;
+    try {
+      // an opaque answer is enough: the address answers
+      await fetch(this.url, { mode: 'no-cors', cache: 'no-store', referrerPolicy: 'no-referrer' });
+      reachable = true;
+    } catch {
+      reachable = false;
+    }
+    if (this.isDisposed) return;
+    this.state = reachable ? 'shown' : 'failed';
+    if (!reachable) this.onPageFinished();
+    this.helper.notifyListeners();
+  }
+
+  retry = () => {
+    this.state = 'probing';
+    this.finished = false;
+    this.loading = true;
+    void this.dialog.loading();
+    this.helper.notifyListeners();
+    void this.probe();
+  };
 
   override initialized() {
     super.initialized();
