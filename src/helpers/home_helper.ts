@@ -231,12 +231,9 @@ export class Helper extends BaseHelper {
   };
 
   readyHandleCarResult = async (text: string): Promise<void> => {
-    let route: string | undefined;
-    try {
-      route = this.router.getCurrentRouteName();
-    } catch {
-      route = undefined;
-    }
+    // the page on top: a dialog or toast over home does not make the result someone else's
+    const pages = (this.router.stack as readonly { kind?: string; settings: { name?: string | null } }[]).filter((r) => r.kind === undefined || r.kind === 'page');
+    const route = pages.at(-1)?.settings.name ?? undefined;
     Log.i(TAG, `当前router===${route}`);
     if (route !== HOME_ROUTE) return;
     await this.dialog.hide();
