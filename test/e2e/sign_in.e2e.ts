@@ -441,6 +441,11 @@ test.each([
 test('demo mode answers from the canned replies; the next real sign-in reaches the cloud', async () => {
   const { page, context, requests } = await openAgreedLogin();
   const before = requests.length;
+  // the tap area is at least 44 points tall around the pill as drawn
+  const tap = (await page.locator('button.auth-demo').boundingBox())!;
+  const pill = (await page.locator('.auth-demo-pill').boundingBox())!;
+  expect(tap.height).toBeGreaterThanOrEqual(44);
+  expect(pill.height).toBeLessThan(tap.height);
   await page.getByText('体验模式').click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   const demoCalls = requests.slice(before).filter((r) => /\/sim\/[a-z]+\/(auth|account|base|user)\//.test(r));

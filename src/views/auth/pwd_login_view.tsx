@@ -20,6 +20,9 @@ import { Log } from '../../wisp_log';
 import { ACCENT, FieldRow, LinkText, MUTED, RadioMark, TEXT } from './auth_style';
 
 const TAG = 'AuthPwdLoginView';
+
+// extra height above and below the demo-mode pill, so its tap area reaches 44 points
+const tapPad = () => dp(8);
 export const AGREEMENT_FIRST = '请先阅读并同意隐私政策和服务协议!';
 export const FIRST_USE_TEXT_START = '亲爱的用户，感谢您信任并使用Zorva新能源APP！为了保护您的权益，我们依据法律法规及监管政策要求，更新了';
 export const FIRST_USE_TEXT_END =
@@ -91,26 +94,30 @@ const LoginBody: PageComponent<View> = ({ view }) => {
           <span style={{ width: 1, height: dp(14), background: '#c9ced8' }} />
           <LinkText text="用户注册　" onTap={view.register} color={TEXT} size={15} />
         </div>
+        {/* the pill stays as drawn; the transparent button around it is the 44-point tap area */}
         <button
           type="button"
           className="auth-demo"
           onClick={view.demo}
-          style={{
-            marginTop: dp(26),
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: dp(6),
-            border: `1px solid rgba(32,175,242,0.35)`,
-            background: 'rgba(255,255,255,0.75)',
-            borderRadius: dp(16),
-            padding: `${dp(6)}px ${dp(16)}px`,
-            color: ACCENT,
-            fontSize: dp(13),
-            cursor: 'pointer',
-          }}
+          style={{ marginTop: dp(26) - tapPad(), marginBottom: -tapPad(), padding: `${tapPad()}px 0`, border: 0, background: 'none', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
         >
-          体验模式
-          <img src={asset('res/auth/icn_arrow.png')} alt="" draggable={false} style={{ width: dp(14), height: dp(14), display: 'block' }} />
+          <span
+            className="auth-demo-pill"
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: dp(6),
+              border: `1px solid rgba(32,175,242,0.35)`,
+              background: 'rgba(255,255,255,0.75)',
+              borderRadius: dp(16),
+              padding: `${dp(6)}px ${dp(16)}px`,
+              color: ACCENT,
+              fontSize: dp(13),
+            }}
+          >
+            体验模式
+            <img src={asset('res/auth/icn_arrow.png')} alt="" draggable={false} style={{ width: dp(14), height: dp(14), display: 'block' }} />
+          </span>
         </button>
       </div>
     </div>
