@@ -9,10 +9,19 @@ import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from '.
 
 afterAll(closeBrowser);
 
-// the second development car carries a key module and a parking unit on the simulated air
-const CAR = { vin: 'LKR8V1E20PA000002', mac: 'C0:4A:00:00:00:02', pin: '87654321' };
+// a car of these scenarios' own on the simulated air: its key module carries a parking unit
+const CAR = { vin: `LKRPARK${String(Date.now() % 1e10).padStart(10, '0')}`, mac: 'C0:4A:00:00:0F:01', pin: '13572468' };
+let carOnAir = false;
+
+async function putCarOnAir() {
+  if (carOnAir) return;
+  const r = await fetch(appUrl('carradio/cars'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...CAR, name: 'QZ-PARK01' }) });
+  expect(r.status).toBe(200);
+  carOnAir = true;
+}
 
 async function parkingUnit(body: Record<string, unknown>) {
+  await putCarOnAir();
   const r = await fetch(appUrl('carradio/parking'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vin: CAR.vin, ...body }) });
   expect(r.status).toBe(200);
   return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number };

@@ -21,14 +21,19 @@ export const DEV_CARS: DevCar[] = [
   { vin: 'LKR8V1E20PA000002', pin: '87654321', mac: 'C0:4A:00:00:00:02', name: 'QZ-000002' },
 ];
 
+/** Every car on the development air carries a parking unit on its key link. */
+function withParkingUnit(module: KeyModule): KeyModule {
+  const unit = new SimParkingUnit({ stepMs: 400, driveMs: 6000, heartbeatTimeoutMs: 1000, challengeEveryMs: 3000 });
+  module.attachUnit(unit);
+  devParkingUnits.set(module.vin, unit);
+  return module;
+}
+
 export function devRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: string) => string }): SimRadio {
   if (!/^[0-9a-fA-F]{32}$/.test(opts.defaultKeyHex)) throw new Error('VITE_BLE_DEFAULT_KEY must be 32 hex digits');
   const radio = new SimRadio();
   for (const c of DEV_CARS) {
-    const module = radio.add(new KeyModule({ ...c, defaultKey: Buffer.from(opts.defaultKeyHex, 'hex'), safeCode: () => opts.safeCodeOf(c.vin) }));
-    const unit = new SimParkingUnit({ stepMs: 400, driveMs: 6000, heartbeatTimeoutMs: 1000, challengeEveryMs: 3000 });
-    module.attachUnit(unit);
-    devParkingUnits.set(c.vin, unit);
+    withParkingUnit(radio.add(new KeyModule({ ...c, defaultKey: Buffer.from(opts.defaultKeyHex, 'hex'), safeCode: () => opts.safeCodeOf(c.vin) })));
   }
   return radio;
 }
@@ -37,6 +42,6 @@ export function startDevRadio(opts: { defaultKeyHex: string; safeCodeOf: (vin: s
   const defaultKey = Buffer.from(opts.defaultKeyHex, 'hex');
   return startCarRadio(devRadio(opts), {
     port: opts.port,
-    makeModule: (spec) => new KeyModule({ ...spec, defaultKey, safeCode: () => opts.safeCodeOf(spec.vin) }),
+    makeModule: (spec) => withParkingUnit(new KeyModule({ ...spec, defaultKey, safeCode: () => opts.safeCodeOf(spec.vin) })),
   });
 }
