@@ -1,0 +1,58 @@
+// Learned paths in the real app: share one with an invalid number (refused
+// before any request), then with a second account's number; that account's
+// received list shows it and accepting it marks it "已接收".
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+
+afterAll(closeBrowser);
+
+async function open(o: Awaited<ReturnType<typeof signInOwner>>, route: string): Promise<{ page: Page; requests: string[] }> {
+  const { page, requests } = await newAppPage({ init: ownerStore(o) });
+  await page.goto(appUrl());
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push();`);
+  return { page, requests };
+}
+
+test('share a path: an invalid number is refused with no request; a valid one reaches the other account, who accepts it', async () => {
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const sharer = await signInOwner(`134${stamp}1`, `LKRSHAR${stamp}001`);
+  const receiver = await signInOwner(`134${stamp}2`, `LKRRECV${stamp}002`);
+
+  const a = await open(sharer, 'HavpSelectPathView');
+  const top = topPage(a.page);
+  await top.locator('.havp-path').first().waitFor({ timeout: 10_000 });
+  await top.locator('.havp-path-name').first().click();
+  await topPage(a.page).locator('.havp-path-detail').waitFor();
+  await a.page.waitForTimeout(300);
+  await screenshot(a.page, 'havp_path_detail');
+  await topPage(a.page).locator('.parking-frame-right').click();
+  await a.page.locator('.havp-share-sheet').waitFor();
+  await a.page.getByRole('textbox', { name: '手机号' }).fill('2123456789');
+  await screenshot(a.page, 'havp_share_sheet');
+  const before = a.requests.filter((r) => r.includes('saveSharePath')).length;
+  await a.page.getByRole('button', { name: '确认分享' }).click();
+  await a.page.getByText('手机号: 格式错误').waitFor();
+  expect(a.requests.filter((r) => r.includes('saveSharePath')).length).toBe(before);
+  await a.page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+
+  await topPage(a.page).locator('.parking-frame-right').click();
+  await a.page.getByRole('textbox', { name: '手机号' }).fill(receiver.phone);
+  await a.page.getByRole('button', { name: '确认分享' }).click();
+  await a.page.getByText('路线分享成功！').waitFor();
+  await a.page.context().close();
+
+  const b = await open(receiver, 'HavpReceivePathView');
+  const card = topPage(b.page).locator('.havp-received').first();
+  await card.waitFor({ timeout: 10_000 });
+  expect(await card.getAttribute('data-state')).toBe('UNDETERMINED');
+  expect(await card.textContent()).toContain(`分享用户：${sharer.phone.slice(0, 3)}****${sharer.phone.slice(-4)}`);
+  await screenshot(b.page, 'havp_received_list');
+  await card.getByRole('button', { name: '接收' }).click();
+  await b.page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => card.locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已接收');
+  await screenshot(b.page, 'havp_received_accepted');
+  await b.page.context().close();
+});
