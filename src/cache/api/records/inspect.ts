@@ -47,3 +47,21 @@ export const Msvehicleinspect_inspect_result_searchDetailData = defineCls('Msveh
   fields: { sid: int, ...texts('projectId') },
 });
 export type Msvehicleinspect_inspect_result_searchDetailData = InstanceType<typeof Msvehicleinspect_inspect_result_searchDetailData>;
+
+export const Msvehicleinspect_inspect_result_searchDetailResDataContentProjects = defineCls('Msvehicleinspect_inspect_result_searchDetailResDataContentProjects', {
+  pathName: 'projects',
+  fields: texts('inspectVal', 'remark', 'inspectKey'),
+});
+export type Msvehicleinspect_inspect_result_searchDetailResDataContentProjects = InstanceType<typeof Msvehicleinspect_inspect_result_searchDetailResDataContentProjects>;
+
+export const Msvehicleinspect_inspect_result_searchDetailResDataContent = defineCls('Msvehicleinspect_inspect_result_searchDetailResDataContent', {
+  pathName: 'content',
+  fields: { ...texts('vin', 'inspectDate', 'inspectResult', 'inspector'), projects: list(model(Msvehicleinspect_inspect_result_searchDetailResDataContentProjects)) },
+});
+export type Msvehicleinspect_inspect_result_searchDetailResDataContent = InstanceType<typeof Msvehicleinspect_inspect_result_searchDetailResDataContent>;
+
+export const Msvehicleinspect_inspect_result_searchDetailResData = defineCls('Msvehicleinspect_inspect_result_searchDetailResData', {
+  pathName: 'data',
+  fields: { content: model(Msvehicleinspect_inspect_result_searchDetailResDataContent) },
+});
+export type Msvehicleinspect_inspect_result_searchDetailResData = InstanceType<typeof Msvehicleinspect_inspect_result_searchDetailResData>;
