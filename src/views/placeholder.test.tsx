@@ -7,7 +7,7 @@ import { activeRouter } from '../helper/view';
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
-await loadAreas('quality', 'manual');
+await loadAreas('manual');
 const { ManualHomeView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
@@ -15,9 +15,9 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // a placeholder as the first page
-  startOnPlainPage(router, '/quality/select');
-  expect(screen.getByText('/quality/select')).toBeTruthy();
-  expect(screen.getByText('/quality/select').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
+  startOnPlainPage(router, '/manual/catalog');
+  expect(screen.getByText('/manual/catalog')).toBeTruthy();
+  expect(screen.getByText('/manual/catalog').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
     void ManualHomeView.push();
   });
@@ -26,6 +26,6 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
-  expect(router.stack.map((r) => r.name)).toEqual(['/quality/select']);
+  expect(router.stack.map((r) => r.name)).toEqual(['/manual/catalog']);
   expect(screen.queryByText('/manual/home')).toBeNull();
 });

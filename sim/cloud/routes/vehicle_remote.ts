@@ -39,7 +39,8 @@ function applyCommand(snap: Record<string, string | number>, command: string, pa
 function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
   const v = ctx.state.vehicleByTbox(deviceId);
-  if (!v || !ctx.account!.bindings.some((b) => b.vin === v.vin)) return fail('40002', '车辆T-box不存在或未绑定');
+  // factory inspection accounts command cars that have no owner yet
+  if (!v || !(ctx.account!.isQC || ctx.account!.bindings.some((b) => b.vin === v.vin))) return fail('40002', '车辆T-box不存在或未绑定');
   if (!/^\d+$/.test(timeToDiscard) || msgSource !== 'app' || type !== '6') return fail('40003', '指令参数错误');
   const body = isRecord(ctx.body) ? ctx.body : {};
   const command = text(body, 'command');
@@ -62,7 +63,8 @@ function sendVhlCtl(ctx: Ctx): Reply {
 }
 
 function vehicleStatus(ctx: Ctx): Reply {
-  const v = boundCar(ctx, ctx.params.vin);
+  const inspected = ctx.account!.isQC ? ctx.state.vehicles.get(ctx.params.vin) : undefined;
+  const v = inspected ?? boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return json({ statusCode: '500', statusMessage: '未查询到车辆状态' });
   return json({ statusCode: '200', statusMessage: '请求成功.', data: statusOf(ctx.state, v) });
 }

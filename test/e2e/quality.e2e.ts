@@ -1,0 +1,90 @@
+// Factory inspection in the real app against the simulated cloud and car:
+// the inspection account signs in, scans a car's VIN, runs the automatic
+// check against the car, judges the rest, uploads the report and finds it in
+// the report list, by VIN search and in its detail.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot } from './harness';
+import { cloud, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+/** A new car with no owner yet, as it stands at the end of the line. */
+async function factoryCar(): Promise<string> {
+  const n = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
+  const vin = `LKRQC${n.padStart(12, '0')}`;
+  const r = await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin } });
+  expect(r.status).toBe(200);
+  return vin;
+}
+
+const top = (page: Page) => topPage(page);
+const states = (page: Page) => top(page).locator('.quality-command-state').allTextContents();
+
+test('sign in → scan a VIN → automatic run against the car → judge the rest → upload → list, search, detail', async () => {
+  const vin = await factoryCar();
+  const { page } = await signedInPage('13900000000', 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  await top(page).getByText('手动输入VIN号质检').waitFor();
+  await screenshot(page, 'quality_select');
+
+  // 16 characters keep the typed entry off; the 17th turns it on
+  const field = top(page).locator('.quality-vin-input');
+  await field.fill(vin.slice(0, 16));
+  expect(await top(page).getByRole('button', { name: '手动输入VIN号质检' }).isDisabled()).toBe(true);
+  await field.fill(vin);
+  expect(await top(page).getByRole('button', { name: '手动输入VIN号质检' }).isDisabled()).toBe(false);
+
+  // the scanner takes the VIN code and the car opens
+  await top(page).locator('.quality-scan').click();
+  await expect.poll(() => topPath(page)).toBe('/public/qr_scanner');
+  await expect.poll(() => scanText(page, vin), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/inspection');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/quality/select', '/quality/inspection']);
+  expect(await top(page).locator('.quality-vin').textContent()).toBe(`车辆VIN号：${vin}`);
+  expect(await top(page).locator('.quality-row').count()).toBe(40);
+  await expect.poll(() => top(page).locator('.quality-address').textContent(), { timeout: 10_000 }).not.toBe('');
+  await screenshot(page, 'quality_inspection');
+
+  // toasts close at once here, so the run is not held up by them
+  await inPage(page, `const { setDialogConfig } = await mod('/src/dialog/config.ts'); setDialogConfig({ success: { duration: 0 }, error: { duration: 0 } });`);
+  await top(page).getByRole('button', { name: '自动检测' }).click();
+  await expect.poll(() => states(page).then((s) => s.filter((t) => t === ' / 未执行').length), { timeout: 60_000 }).toBe(0);
+  const results = await states(page);
+  expect(results).toHaveLength(25);
+  expect(results.filter((t) => t === ' / 执行成功').length).toBeGreaterThan(20);
+  await page.waitForTimeout(300);
+
+  // the status rows are judged by eye
+  const statusRows = top(page).locator('.quality-row').filter({ hasNot: page.locator('.quality-command') });
+  for (const name of await statusRows.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name') ?? ''))) {
+    await top(page).getByRole('checkbox', { name: `${name} 通过`, exact: true }).click();
+  }
+  await top(page).locator('.quality-row').last().scrollIntoViewIfNeeded();
+  await screenshot(page, 'quality_inspection_judged');
+  await top(page).getByRole('button', { name: '提交质检结果' }).click();
+  const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
+  await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
+
+  // back to the choice, then the reports: the new one is on the first page
+  await top(page).getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => topPath(page)).toBe('/quality/select');
+  await top(page).locator('.wisp-appbar-actions').click();
+  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+  await expect.poll(() => top(page).locator('.quality-report').first().textContent(), { timeout: 10_000 }).toContain(vin);
+  await screenshot(page, 'quality_report_list');
+
+  // a search by VIN shows that car's reports only
+  await top(page).locator('.quality-search-input').fill(vin);
+  await top(page).locator('.quality-search-input').press('Enter');
+  await expect.poll(async () => [...new Set((await top(page).locator('.quality-report').allTextContents()).map((t) => t.slice(0, 17)))], { timeout: 10_000 }).toEqual([vin]);
+
+  // its detail: the car, the inspector and each row's verdict
+  await top(page).locator('.quality-report').first().click();
+  await expect.poll(() => topPath(page)).toBe('/quality/report_detail');
+  await expect.poll(() => top(page).locator('.quality-report-vin').textContent(), { timeout: 10_000 }).toBe(`车辆VIN号：${vin}`);
+  const verdicts = await top(page).locator('.quality-report-verdict').allTextContents();
+  expect(verdicts.filter((v) => v === '未检测')).toEqual(['未检测', '未检测']);
+  expect(verdicts.filter((v) => v === '通过').length).toBeGreaterThan(30);
+  await screenshot(page, 'quality_report_detail');
+}, 150_000);
