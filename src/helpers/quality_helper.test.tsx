@@ -134,7 +134,7 @@ describe('uploading the judged list', () => {
         '"resultCrossSeatWindOpen":"1","resultCrossSeatWindClose":"1","resultEngineClose":"1","resultSearchCar":"1"}',
     );
     expect(Object.keys(JSON.parse(json) as object)).toHaveLength(36);
-    expect(warn.mock.calls.filter(([, m]) => m.includes('找不到对应的key'))).toEqual([
+    expect(warn.mock.calls.filter(([, m]) => String(m).includes('找不到对应的key'))).toEqual([
       ['QualityHelper', 'saveInspectionResult: LINK 找不到对应的key'],
       ['QualityHelper', 'saveInspectionResult: SOS 找不到对应的key'],
     ]);

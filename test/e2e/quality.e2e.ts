@@ -18,12 +18,21 @@ async function factoryCar(): Promise<string> {
   return vin;
 }
 
+/** An inspection account of this scenario's own, allowed on any phone. */
+async function inspector(): Promise<string> {
+  const phone = `139${`${Date.now() % 1e7}`.padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
+  const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password: 'abc123', isQC: true, qcDevices: ['*'] } });
+  expect(r.status).toBe(200);
+  return phone;
+}
+
 const top = (page: Page) => topPage(page);
 const states = (page: Page) => top(page).locator('.quality-command-state').allTextContents();
 
 test('sign in → scan a VIN → automatic run against the car → judge the rest → upload → list, search, detail', async () => {
   const vin = await factoryCar();
-  const { page } = await signedInPage('13900000000', 'abc123');
+  const phone = await inspector();
+  const { page } = await signedInPage(phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
   await top(page).getByText('手动输入VIN号质检').waitFor();
   await screenshot(page, 'quality_select');
@@ -71,7 +80,7 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   await expect.poll(() => topPath(page)).toBe('/quality/select');
   await top(page).locator('.wisp-appbar-actions').click();
   await expect.poll(() => topPath(page)).toBe('/quality/report_list');
-  await expect.poll(() => top(page).locator('.quality-report').first().textContent(), { timeout: 10_000 }).toContain(vin);
+  await expect.poll(() => top(page).locator('.quality-report').allTextContents(), { timeout: 10_000 }).toContainEqual(expect.stringContaining(vin));
   await screenshot(page, 'quality_report_list');
 
   // a search by VIN shows that car's reports only
@@ -83,6 +92,7 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   await top(page).locator('.quality-report').first().click();
   await expect.poll(() => topPath(page)).toBe('/quality/report_detail');
   await expect.poll(() => top(page).locator('.quality-report-vin').textContent(), { timeout: 10_000 }).toBe(`车辆VIN号：${vin}`);
+  expect(await top(page).getByText(`质检人员：${phone}`).count()).toBe(1);
   const verdicts = await top(page).locator('.quality-report-verdict').allTextContents();
   expect(verdicts.filter((v) => v === '未检测')).toEqual(['未检测', '未检测']);
   expect(verdicts.filter((v) => v === '通过').length).toBeGreaterThan(30);
