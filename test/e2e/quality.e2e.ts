@@ -26,6 +26,9 @@ async function inspector(): Promise<string> {
   return phone;
 }
 
+/** Whether no page flow runs (one at a time app-wide). */
+const idle = (page: Page) => inPage<boolean>(page, `const { Core } = await mod('/src/helper/core.ts'); return !Core._running;`);
+
 const top = (page: Page) => topPage(page);
 const states = (page: Page) => top(page).locator('.quality-command-state').allTextContents();
 
@@ -74,6 +77,8 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   await top(page).getByRole('button', { name: '提交质检结果' }).click();
   const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
   await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
+  // the upload's flow ends with its toast; the list's first page is a flow of its own
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
 
   // back to the choice, then the reports: the new one is on the first page
   await top(page).getByRole('button', { name: '返回首页' }).click();
