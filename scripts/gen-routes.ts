@@ -76,12 +76,19 @@ function routerModule(): string {
   lines.push('');
   lines.push('/** Each area\'s screens and helper, one chunk per area, loaded when one of its pages first opens. */');
   lines.push('export const AREA_LOADERS: Readonly<Record<string, AreaLoader>> = Object.freeze({');
-  for (const row of ROUTE_AREAS) lines.push(`  ${q(row.area)}: new AreaLoader(${q(row.area)}, () => import('./areas/${row.area}')),`);
+  for (const row of ROUTE_AREAS) {
+    const loader = `${q(row.area)}: new AreaLoader(${q(row.area)}, () => import('./areas/${row.area}'))`;
+    // a development-only area is left out of production builds, code and all
+    lines.push(row.devOnly ? `  ...(import.meta.env.DEV ? { ${loader} } : {}),` : `  ${loader},`);
+  }
   lines.push('});');
   lines.push('');
   lines.push('/** Every route of the app and the builder of its page state, in table order. */');
   lines.push('export const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = Object.freeze({');
-  for (const r of ROUTES) lines.push(`  ${q(r.path)}: ${builderBody(r)},`);
+  const devOnly = new Set(ROUTE_AREAS.filter((a) => a.devOnly).map((a) => a.area));
+  for (const r of ROUTES) {
+    lines.push(devOnly.has(r.area) ? `  ...(import.meta.env.DEV ? { ${q(r.path)}: ${builderBody(r)} } : {}),` : `  ${q(r.path)}: ${builderBody(r)},`);
+  }
   lines.push('});');
   lines.push('');
   lines.push('/** The app\'s one router: the route table over the app base router. */');

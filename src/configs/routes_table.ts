@@ -21,6 +21,8 @@ export interface AreaRow {
   sharedHelper?: boolean;
   /** Builder settings by page. */
   builders?: Record<string, BuilderSettings>;
+  /** Registered in development builds only. */
+  devOnly?: boolean;
 }
 
 export const ROUTE_AREAS: readonly AreaRow[] = [
@@ -30,7 +32,7 @@ export const ROUTE_AREAS: readonly AreaRow[] = [
   { area: 'carmanager', pages: ['detail', 'manager', 'modify'], sharedHelper: true },
   { area: 'charge', pages: ['center', 'error', 'history', 'schedule', 'station_map', 'station_search'] },
   { area: 'complaint', pages: ['home', 'my_detail', 'my_list', 'result', 'search_complaint'] },
-  { area: 'demo', pages: ['login'] },
+  { area: 'demo', pages: ['login'], devOnly: true },
   { area: 'energy', pages: ['analysis'] },
   { area: 'fence', pages: ['create', 'list', 'search_center', 'warning'] },
   { area: 'flowshop', pages: ['flowshop'] },

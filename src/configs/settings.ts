@@ -189,3 +189,18 @@ export const valetWsScheme: string = text(currentEnv(), 'VITE_VALET_WS_SCHEME') 
 //   VITE_CAR_RADIO   WebSocket address of the simulated cars' radio (development:
 //                    "/carradio/ws", same-origin through Vite's proxy)
 export const carRadioUrl: string = text(currentEnv(), 'VITE_CAR_RADIO');
+
+// Developer sign-in page (development builds only), added for that page:
+//   VITE_DEMO_LOGIN_ID   sample account shown on it (an 11-digit mobile number)
+//   VITE_DEMO_PASSWORD   sample password shown on it (six digits)
+// Both are empty unless the development file names them.
+export interface DeveloperLoginSettings {
+  demoLoginId: string;
+  demoPassword: string;
+}
+
+export function readDeveloperLoginSettings(env: Env): DeveloperLoginSettings {
+  return { demoLoginId: text(env, 'VITE_DEMO_LOGIN_ID'), demoPassword: text(env, 'VITE_DEMO_PASSWORD') };
+}
+
+export const developerLoginSettings: DeveloperLoginSettings = readDeveloperLoginSettings(currentEnv());
