@@ -28,7 +28,8 @@ test('what index.html loads holds no screen, no area helper and no endpoint tabl
   expect(size!.entryModules).toContain('src/main.tsx');
 });
 
-test('every area is a chunk of its own', () => {
-  expect(size!.areas.map((a) => a.area)).toEqual(ROUTE_AREAS.map((a) => a.area));
+test('every area is a chunk of its own; a development-only area is not built at all', () => {
+  expect(size!.areas.map((a) => a.area)).toEqual(ROUTE_AREAS.filter((a) => !a.devOnly).map((a) => a.area));
+  expect(size!.devAreasBuilt).toEqual([]);
   for (const a of size!.areas) expect(a.gzip, a.area).toBeGreaterThan(0);
 });

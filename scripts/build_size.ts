@@ -27,6 +27,8 @@ export interface BuildSize {
   entryModules: string[];
   /** Per area: its chunk, and what it loads beyond the start files. */
   areas: { area: string; gzip: number; extra: number }[];
+  /** Development-only areas found in the build (none expected). */
+  devAreasBuilt: string[];
 }
 
 interface ManifestChunk {
@@ -74,7 +76,9 @@ export async function measureBuild(): Promise<BuildSize> {
     const startKeys = closure(areaKey(FIRST_AREA), new Set(entryKeys));
     const startFiles = [...startKeys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
     const startSet = new Set(startFiles);
-    const areas = ROUTE_AREAS.map(({ area }) => {
+    // development-only areas are not in a production build at all
+    const devAreasBuilt = ROUTE_AREAS.filter((a) => a.devOnly && manifest[areaKey(a.area)]).map((a) => a.area);
+    const areas = ROUTE_AREAS.filter((a) => !a.devOnly).map(({ area }) => {
       const own = manifest[areaKey(area)]!.file;
       const extra = [...closure(areaKey(area))].map((k) => manifest[k]!.file).filter((f) => !startSet.has(f) && f !== own);
       return { area, gzip: gzip(own), extra: extra.reduce((n, f) => n + gzip(f), 0) };
@@ -84,6 +88,7 @@ export async function measureBuild(): Promise<BuildSize> {
       startFiles: startFiles.map((file) => ({ file, gzip: gzip(file) })),
       entryModules,
       areas,
+      devAreasBuilt,
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -7,25 +7,25 @@ import { activeRouter } from '../helper/view';
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
-await loadAreas('manual');
-const { ManualHomeView } = await import('../cache/vcg/routes');
+await loadAreas('remote', 'proximity');
+const { ProximityBluetoothControlView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
   const router = Router.instance;
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // a placeholder as the first page
-  startOnPlainPage(router, '/manual/catalog');
-  expect(screen.getByText('/manual/catalog')).toBeTruthy();
-  expect(screen.getByText('/manual/catalog').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
+  startOnPlainPage(router, '/remote/remote_control');
+  expect(screen.getByText('/remote/remote_control')).toBeTruthy();
+  expect(screen.getByText('/remote/remote_control').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
-    void ManualHomeView.push();
+    void ProximityBluetoothControlView.push();
   });
-  const title = screen.getByText('/manual/home');
+  const title = screen.getByText('/proximity/bluetooth_control');
   const bar = title.closest('.adm-nav-bar')!;
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
-  expect(router.stack.map((r) => r.name)).toEqual(['/manual/catalog']);
-  expect(screen.queryByText('/manual/home')).toBeNull();
+  expect(router.stack.map((r) => r.name)).toEqual(['/remote/remote_control']);
+  expect(screen.queryByText('/proximity/bluetooth_control')).toBeNull();
 });
