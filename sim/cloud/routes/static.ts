@@ -19,17 +19,20 @@ const PICTURES: Record<string, () => Reply> = {
   'banner-2.svg': () => svg('<rect width="750" height="300" fill="#36c28a"/><text x="375" y="170" font-size="48" text-anchor="middle" fill="#fff">Charging Map</text>'),
 };
 
-/** A one-page PDF with a line of text (Latin letters, so no font needs embedding). */
-export function tinyPdf(line: string): Buffer {
-  const safe = line.replace(/[^ -~]/g, '?').replace(/([()\\])/g, '\\$1');
-  const stream = `BT /F1 18 Tf 60 760 Td (${safe}) Tj ET`;
-  const objs = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
+/** A PDF of text lines (Latin letters, so no font needs embedding), one page per list of lines. */
+export function tinyPdf(text: string | string[] | string[][]): Buffer {
+  const pages: string[][] = typeof text === 'string' ? [[text]] : Array.isArray(text[0]) ? (text as string[][]) : [text as string[]];
+  const esc = (line: string) => line.replace(/[^ -~]/g, '?').replace(/([()\\])/g, '\\$1');
+  const objs: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'];
+  const kids: number[] = [];
+  for (const lines of pages) {
+    const stream = `BT /F1 18 Tf 24 TL 60 760 Td ${lines.map((l) => `(${esc(l)}) Tj T*`).join(' ')} ET`;
+    objs.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
+    const contents = objs.length;
+    objs.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`);
+    kids.push(objs.length);
+  }
+  objs[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objs.forEach((o, i) => {
@@ -42,6 +45,14 @@ export function tinyPdf(line: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/** What a chapter's document says: its name, and the word "battery" three times over two pages. */
+export function manualChapterLines(name: string): string[][] {
+  return [
+    [`Q8-V owner's manual - chapter ${name}`, 'Check the battery before a long trip.', 'Charge the battery at home or at a station.'],
+    ['Keep the charging port dry.', 'A cold battery charges slowly.'],
+  ];
+}
+
 function picture(ctx: Ctx): Reply {
   // own names only: "constructor" or "__proto__" are not pictures
   const make = Object.hasOwn(PICTURES, ctx.params.name) ? PICTURES[ctx.params.name] : undefined;
@@ -50,7 +61,7 @@ function picture(ctx: Ctx): Reply {
 
 function manualPdf(ctx: Ctx): Reply {
   const name = ctx.params.name.replace(/\.pdf$/, '');
-  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: tinyPdf(`Q8-V owner's manual - chapter ${name}`) };
+  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: tinyPdf(manualChapterLines(name)) };
 }
 
 function uploaded(ctx: Ctx): Reply {
