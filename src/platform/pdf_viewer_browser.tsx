@@ -38,19 +38,36 @@ interface Counts {
 
 type Bus = InstanceType<Viewer['EventBus']>;
 
-/** Waits for the find controller's next settled state (all pages searched). */
-function nextFindState(bus: Bus, FindState: Viewer['FindState']): Promise<Counts> {
+type Finder = InstanceType<Viewer['PDFFindController']>;
+
+/** Where the find controller stands: the selected match's number and the total. */
+async function countsOf(finder: Finder): Promise<Counts> {
+  // every page's text is searched before the total is final
+  const pending = (finder as unknown as { _extractTextPromises?: Promise<unknown>[] })._extractTextPromises ?? [];
+  await Promise.all(pending);
+  await new Promise((r) => setTimeout(r, 0));
+  const pages = finder.pageMatches as unknown as number[][];
+  const total = pages.reduce((n, m) => n + (m?.length ?? 0), 0);
+  const { pageIdx, matchIdx } = finder.selected as { pageIdx: number; matchIdx: number };
+  if (total === 0 || pageIdx < 0 || matchIdx < 0) return { current: 0, total };
+  const before = pages.slice(0, pageIdx).reduce((n, m) => n + (m?.length ?? 0), 0);
+  return { current: before + matchIdx + 1, total };
+}
+
+/** Waits for the find controller's next settled state, then reads the counts. */
+function nextFindState(bus: Bus, finder: Finder, FindState: Viewer['FindState']): Promise<Counts> {
   return new Promise((resolve) => {
-    const done = (counts: Counts) => {
+    const done = (found: boolean) => {
       clearTimeout(timer);
       bus.off('updatefindcontrolstate', listen);
-      resolve(counts);
+      if (!found) resolve({ current: 0, total: 0 });
+      else void countsOf(finder).then(resolve, () => resolve({ current: 0, total: 0 }));
     };
-    const listen = (e: { state: number; matchesCount?: Counts }) => {
+    const listen = (e: { state: number }) => {
       if (e.state === FindState.PENDING) return;
-      done(e.state === FindState.NOT_FOUND ? { current: 0, total: 0 } : (e.matchesCount ?? { current: 0, total: 0 }));
+      done(e.state !== FindState.NOT_FOUND);
     };
-    const timer = setTimeout(() => done({ current: 0, total: 0 }), SEARCH_LIMIT_MS);
+    const timer = setTimeout(() => done(false), SEARCH_LIMIT_MS);
     bus.on('updatefindcontrolstate', listen);
   });
 }
@@ -58,6 +75,7 @@ function nextFindState(bus: Bus, FindState: Viewer['FindState']): Promise<Counts
 class FindResult implements PdfTextSearchResult {
   constructor(
     private readonly bus: Bus,
+    private readonly finder: Finder,
     private readonly FindState: Viewer['FindState'],
     private readonly query: string,
     private counts: Counts,
@@ -74,7 +92,7 @@ class FindResult implements PdfTextSearchResult {
   }
 
   private async again(findPrevious: boolean) {
-    const settled = nextFindState(this.bus, this.FindState);
+    const settled = nextFindState(this.bus, this.finder, this.FindState);
     this.bus.dispatch('find', { source: null, type: 'again', query: this.query, caseSensitive: false, entireWord: false, highlightAll: true, findPrevious, matchDiacritics: false });
     const counts = await settled;
     if (counts.total > 0) this.counts = counts;
@@ -127,7 +145,7 @@ export function BrowserPdfViewer(props: PdfViewerProps) {
       const { lib, viewer: V } = loaded;
       const bus = new V.EventBus();
       const linkService = new V.PDFLinkService({ eventBus: bus });
-      const findController = new V.PDFFindController({ eventBus: bus, linkService, updateMatchesCountOnProgress: false });
+      const findController = new V.PDFFindController({ eventBus: bus, linkService });
       const viewer = new V.PDFViewer({ container, eventBus: bus, linkService, findController, textLayerMode: 1 });
       linkService.setViewer(viewer);
       bus.on('pagesinit', () => {
@@ -135,9 +153,9 @@ export function BrowserPdfViewer(props: PdfViewerProps) {
       });
       const controller: PdfViewerController = {
         async searchText(keyword) {
-          const settled = nextFindState(bus, V.FindState);
+          const settled = nextFindState(bus, findController, V.FindState);
           bus.dispatch('find', { source: null, type: '', query: keyword, caseSensitive: false, entireWord: false, highlightAll: true, findPrevious: false, matchDiacritics: false });
-          return new FindResult(bus, V.FindState, keyword, await settled);
+          return new FindResult(bus, findController, V.FindState, keyword, await settled);
         },
         clearSelection() {
           window.getSelection()?.removeAllRanges();
