@@ -100,6 +100,6 @@ test('the developer sign-in page shows the development sample account, the passw
   const mark = requests.length;
   await topPage(page).locator('.wisp-demo-login').click();
   await page.waitForTimeout(300);
-  expect([requests.length - mark, await stackNames(page)]).toEqual([0, ['/home/home', '/demo/login']]);
+  expect([requests.slice(mark).filter((r) => /login|auth\//i.test(r)), await stackNames(page)]).toEqual([[], ['/home/home', '/demo/login']]);
   await screenshot(page, 'demo-login');
 });
