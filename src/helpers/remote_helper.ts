@@ -1,5 +1,341 @@
-// Page helper of the remote screens; the area's operations land here.
+// Page helper of the remote-control screen: what a tap does (the lock and
+// drive checks, the safety-code step, a dialog or a command), the command
+// request, the loading with its 20-second wait, and the results and vehicle
+// status over MQTT onto the screen's items.
+
+import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
+import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../cache/api/records/remote';
+import { MessageSetingSafecodeView, MessageVerifySafecodeView } from '../cache/vcg/routes';
+import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
+import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
+import { NotificationTopics, TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { BaseHelper } from '../configs/base/helper';
+import type { Plan } from '../https/plan';
+import { Log } from '../wisp_log';
+import {
+  COMMAND_WAIT_MS,
+  NO_SAFE_CODE_EVENT,
+  RUN_TIME_DEFAULT,
+  TAP_EVENTS,
+  applyResult,
+  commandNumber,
+  dealWithResult,
+  drive,
+  findItem,
+  getData,
+  refreshDialogState,
+  refreshState,
+  tapRefusal,
+  withinSafeWindow,
+  type AlertType,
+  type RemoteState,
+  type TapArgs,
+} from './remote_rules';
+
+const TAG = 'helpers/remote_helper';
+
+/** The fields and dialogs of the remote-control screen that the helper uses. */
+export interface RemotePage extends RemoteState {
+  /** Whether the car has a safety code; the code itself is never kept. */
+  hasSafeCode: boolean;
+  clickMap: TapArgs | undefined;
+  dialogRefresh: ((fn: () => void) => void) | undefined;
+  airConditionAlert(type: AlertType): void;
+  showRunTimeAlert(callback: (minutes: string) => void): void;
+  readonly isDisposed?: boolean;
+}
+
+/** Timers of the screen; tests and scenarios pass their own. */
+export const remoteClock = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+// These outlive the screen: a later opening starts from the last choice.
+let runTime: string | undefined;
+let timer: unknown = null;
+// The message id of the screen's own command under way, once the cloud has named it.
+let pendingMessageId: string | null = null;
+let queryMessageId: string | null = null;
+let queryPending = false;
+
+const cancelTimer = () => {
+  if (timer !== null) remoteClock.clearTimeout(timer);
+  timer = null;
+};
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error ?? '');
+}
+
+function parseMap(text: string): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+      Log.d(TAG, 'JSON数据解析成功');
+      return v as Record<string, unknown>;
+    }
+  } catch {
+    // reported below
+  }
+  Log.d(TAG, 'JSON数据解析失败');
+  return undefined;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Helper extends BaseHelper {
+  get page(): RemotePage | undefined {
+    const v = this.view as unknown as RemotePage | undefined;
+    return v && !v.isDisposed ? v : undefined;
+  }
+
+  private rebuild() {
+    if (this.page) this.setState(() => {});
+  }
+
+  regRemoteMQTTNotification = (): void => {
+    const centre = TarnuNotificationCenter();
+    centre.addObserver(
+      NotificationTopics.message,
+      (body) => {
+        Log.d(TAG, '收到MQTT远控消息, remote helper');
+        void this.readyHandleCarResult(typeof body === 'string' ? body : '');
+      },
+      { identifier: 'remote' },
+    );
+    centre.addObserver(
+      NotificationTopics.status,
+      (body) => {
+        Log.d(TAG, '收到MQTT车况状态消息');
+        this.readyHandleCarStatus(typeof body === 'string' ? body : '');
+      },
+      { identifier: 'state' },
+    );
+  };
+
+  removeRemoteMQTTNotification = (): void => {
+    TarnuNotificationCenter().removeObserver(NotificationTopics.message, { identifier: 'remote' });
+    TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'state' });
+  };
+
+  btnAction = async (args: TapArgs): Promise<void> => {
+    const page = this.page;
+    if (!page) return;
+    page.clickMap = args;
+    Log.d(TAG, `arguments====${JSON.stringify(args)}`);
+    const refusal = tapRefusal(page, args.key);
+    if (refusal) {
+      await this.dialog.error(refusal);
+      return;
+    }
+    const track = (id: string) => TarnuMTAManager().clickAction(id);
+    if (!page.hasSafeCode) {
+      track(NO_SAFE_CODE_EVENT);
+      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, pushType: 2 } });
+      return;
+    }
+    const event = TAP_EVENTS[args.key];
+    if (event) track(event);
+    if (withinSafeWindow(remoteClock.now(), this.store.app.pinTimeout)) await this.refreshBlock();
+    else await MessageVerifySafecodeView.push({ arguments: { success: this.refreshBlock } });
+  };
+
+  refreshBlock = async (_options: { result?: unknown } = {}): Promise<void> => {
+    const page = this.page;
+    const tap = page?.clickMap;
+    if (!page || !tap) return;
+    Log.d(TAG, `refreshBlock arguments====${JSON.stringify(tap)}`);
+    void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
+    this.store.update({ app: { pinTimeout: remoteClock.now() } });
+    const later = (fn: () => void) => remoteClock.setTimeout(() => this.page && fn(), 300);
+    switch (tap.key) {
+      case 'AIR':
+        if (tap.status !== 0) break;
+        later(() => page.airConditionAlert('air'));
+        return;
+      case 'SEATHOT':
+        later(() => page.airConditionAlert('hot'));
+        return;
+      case 'SEATWINDOW':
+        later(() => page.airConditionAlert('wind'));
+        return;
+      case 'ENGINE':
+        if (drive.powerStatus === '2') break;
+        page.showRunTimeAlert((minutes) => {
+          Log.d(TAG, `runTime===${minutes}`);
+          runTime = minutes;
+          this.readyShowLoading();
+          void this.remoteCmd(tap);
+        });
+        return;
+    }
+    this.readyShowLoading();
+    await this.remoteCmd(tap);
+  };
+
+  readyShowLoading = (): void => {
+    void this.dialog.loading();
+    cancelTimer();
+    pendingMessageId = null;
+    const mine = remoteClock.setTimeout(() => void this.onWaitOver(mine), COMMAND_WAIT_MS);
+    timer = mine;
+  };
+
+  private async onWaitOver(mine: unknown) {
+    if (timer !== mine) return;
+    timer = null;
+    pendingMessageId = null;
+    if (this.dialog.status.type === 'loading') {
+      Log.d(TAG, '等待超时');
+      await this.dialog.hide();
+      await this.dialog.error('远程控制超时');
+    } else Log.d(TAG, '无Loading');
+  }
+
+  remoteCmd = async (args: TapArgs): Promise<void> => {
+    Log.d(TAG, `remoteCmd====${JSON.stringify(args)}`);
+    const isQuery = args.key === 'CHECKCARSTATUS';
+    if (isQuery) {
+      queryPending = true;
+      queryMessageId = null;
+    }
+    const mqtt = TarnuMQTTManager();
+    if (!mqtt.client || !mqtt.client.connected) {
+      mqtt.client = null;
+      await mqtt.startConnection();
+    }
+    const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
+    url.deviceId = this.store.car.tboxPdsn ?? '';
+    url.timeToDiscard = '20';
+    url.msgSource = 'app';
+    url.type = '6';
+    const ref = new Rcs_remote_QZ_electricCar_sendVhlCtlResData();
+    try {
+      await this.api.rcs_remote_QZ_electricCar_sendVhlCtl({
+        url,
+        ref,
+        before: async (plan: Plan) => {
+          plan.extra.data = JSON.stringify(getData(args, runTime ?? RUN_TIME_DEFAULT));
+          await plan.before();
+        },
+      });
+      Log.i(TAG, `远控remoteCmd===${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
+      const id = ref.messageId || ref.msgId || null;
+      if (isQuery) queryMessageId = id;
+      else if (timer !== null) pendingMessageId = id;
+    } catch (error) {
+      Log.w(TAG, `remoteCmd: 指令发送失败：${errorText(error)}`);
+      if (isQuery) {
+        queryPending = false;
+        return;
+      }
+      // the user is told at once instead of after the 20-second wait
+      cancelTimer();
+      await this.dialog.hide();
+      await this.dialog.error(errorText(error) || '远程控制失败');
+    }
+  };
+
+  /** Whether a result answers the screen's command under way (not another sender's). */
+  private isOwnCommand(msgId: string): boolean {
+    if (timer === null) return false;
+    return pendingMessageId === null || msgId === '' || msgId === pendingMessageId;
+  }
+
+  private isOwnQuery(msgId: string): boolean {
+    if (!queryPending) return false;
+    return queryMessageId === null || msgId === '' || msgId === queryMessageId;
+  }
+
+  readyHandleCarResult = async (text: string): Promise<void> => {
+    const map = parseMap(text);
+    if (!map || Object.keys(map).length === 0) return;
+    Log.d(TAG, `remote收到远控结果infoDic===${JSON.stringify(map)}`);
+    const command = commandNumber(map.command);
+    const msgId = typeof map.msgId === 'string' ? map.msgId : '';
+    const message = typeof map.message === 'string' ? map.message : '';
+    const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : undefined;
+    const ok = map.result === 'S';
+    const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(msgId);
+    if (own) {
+      if (command === 14) queryPending = false;
+      else {
+        cancelTimer();
+        pendingMessageId = null;
+        await this.dialog.hide();
+      }
+    }
+    const page = this.page;
+    const tap = page?.clickMap;
+    if (!ok) {
+      if (own) await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
+      return;
+    }
+    if (command === 14) {
+      if (own) {
+        Log.i(TAG, 'remote车辆状态获取成功+++');
+        await this.dialog.success('车辆状态获取成功');
+      }
+      if (page && info) dealWithResult(page, info);
+    } else {
+      if (own && message) await this.dialog.success(message);
+      const current = this.page;
+      if (!current) return;
+      Log.d(TAG, `clickMap===${JSON.stringify(tap ?? null)}`);
+      // seat and air-mode results are read against the tap, so only the screen's own command has one
+      const follow = applyResult(current, command, own ? current.clickMap : undefined);
+      if (follow === 'searchReset') {
+        remoteClock.setTimeout(() => {
+          const p = this.page;
+          const search = p && findItem(p, 'SEARCH');
+          if (search) search.status = 0;
+          this.rebuild();
+        }, 3000);
+      } else if (follow === 'dialog') {
+        refreshDialogState(current);
+        current.dialogRefresh?.(() => {});
+      }
+    }
+    const current = this.page;
+    if (!current) return;
+    refreshState(current);
+    this.rebuild();
+  };
+
+  readyHandleCarStatus = (text: string): void => {
+    const map = parseMap(text);
+    if (!map || Object.keys(map).length === 0) {
+      if (!text) Log.d(TAG, '车况状态数据无效');
+      return;
+    }
+    const page = this.page;
+    if (!page || !isRecord(map.vehicleStatusInfo)) return;
+    dealWithResult(page, map.vehicleStatusInfo);
+    refreshState(page);
+    this.rebuild();
+  };
+
+  /** Whether the car has a safety code; the code is dropped at once and never logged. */
+  getCarDetailInfo = async (): Promise<void> => {
+    const url = new Device_vehicle_getVehicleByIdUrl();
+    url.vin = this.store.car.vin ?? '';
+    const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
+    await this.api.device_vehicle_getVehicleById({ url, ref });
+    const page = this.page;
+    if (page) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+    ref.pin = '';
+  };
+}
+
+/** Forgets the run time and pending command; for tests. */
+export function resetRemoteHelperState(): void {
+  cancelTimer();
+  runTime = undefined;
+  pendingMessageId = null;
+  queryMessageId = null;
+  queryPending = false;
+  drive.powerStatus = undefined;
 }

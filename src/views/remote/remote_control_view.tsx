@@ -1,9 +1,324 @@
-// Placeholder page of /remote/remote_control; the area's screen replaces this file.
-import { RemoteRemoteControlView } from '../../cache/vcg/routes';
-import { PlaceholderPage } from '../placeholder';
+// The remote-control screen: the car drawn in layers that follow its state,
+// a card of controls (two pages for the two-page style, one otherwise), the
+// air and seat dialog, and the engine run-time picker.
 
-export class View extends RemoteRemoteControlView {
+import { useRef, type CSSProperties } from 'react';
+import { RemoteRemoteControlView } from '../../cache/vcg/routes';
+import { showDialog } from '../../components/route_modal';
+import { asset, dp } from '../../components/style';
+import { useHelper, type PageComponent } from '../../helper/view';
+import type { RemotePage } from '../../helpers/remote_helper';
+import { createRemoteState, findItem, singlePage, type AlertType, type RemoteItem, type TapArgs } from '../../helpers/remote_rules';
+import { Log } from '../../wisp_log';
+import { RUNTIMEWidget } from './engine_runtime';
+
+const TAG = 'RemoteControlView';
+const ACCENT = '#20AFF2';
+const GREY = '#626266';
+const res = (name: string) => asset(`res/remote/${name}`);
+const statusOf = (view: View, key: string) => findItem(view, key)?.status ?? 0;
+
+function Layer({ name }: { name: string }) {
+  return <img className="wisp-remote-layer" data-layer={name} src={res(name)} alt="" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: dp(480) }} />;
+}
+
+function seatLayer(hot: number, wind: number, side: 'left' | 'right'): string | undefined {
+  if (hot !== 0 && wind !== 0) return `${side}hotwindopen.png`;
+  if (hot !== 0) return `${side}hotopen.png`;
+  if (wind !== 0) return `${side}windopen.png`;
+  return undefined;
+}
+
+function CarSection({ view }: { view: View }) {
+  const air = ['', 'aircool.png', 'airwarm.png'][view.airStatus] ?? 'airfrost.png';
+  const left = view.isKOF ? seatLayer(view.lefthotStatus, view.leftwindStatus, 'left') : undefined;
+  const right = view.isKOF ? seatLayer(view.righthotStatus, view.rightwindStatus, 'right') : undefined;
+  const open: [string, string][] = [
+    ['LIGHT', 'lightopen.png'],
+    ['SEARCH', 'searchopen.png'],
+    ['WINDOW', 'windowopen.png'],
+    ['TRUNK', 'trunkopen.png'],
+    ['SKYLIGHT', 'sunproofopen.png'],
+  ];
+  return (
+    <div className="wisp-remote-car" style={{ position: 'relative', width: '100%', height: dp(480) }}>
+      <Layer name={statusOf(view, 'ENGINE') === 1 ? 'run.png' : 'norun.png'} />
+      <img src={res('carmodel.png')} alt="车辆" style={{ position: 'absolute', left: dp(111), top: dp(142), width: dp(152), height: dp(326) }} />
+      <Layer name={statusOf(view, 'LOCK') === 1 ? 'unlock.png' : 'lock.png'} />
+      {air && <Layer name={air} />}
+      {left && <Layer name={left} />}
+      {right && <Layer name={right} />}
+      {open.map(([key, name]) => statusOf(view, key) === 1 && <Layer key={key} name={name} />)}
+    </div>
+  );
+}
+
+function ItemButton({ view, item, first }: { view: View; item: RemoteItem; first: boolean }) {
+  const icon = Array.isArray(item.icon) ? (item.icon[item.status] ?? item.icon[0]) : item.icon;
+  const label = Array.isArray(item.name) ? (first ? (item.name[item.status] ?? item.name[0]) : item.name[0]) : item.name;
+  return (
+    <button
+      type="button"
+      className="wisp-remote-item"
+      data-key={item.key}
+      data-status={item.status}
+      onClick={() => void view.helper.btnAction({ name: label, status: item.status, key: item.key })}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      <img src={res(icon)} alt="" style={{ width: dp(40), height: dp(40) }} />
+      <span style={{ fontSize: dp(13), color: item.status !== 0 ? ACCENT : GREY }}>{label}</span>
+    </button>
+  );
+}
+
+function PageItems({ view, list, index }: { view: View; list: RemoteItem[]; index: number }) {
+  const row = (items: (RemoteItem | undefined)[], offset: number) => (
+    <div style={{ display: 'flex', marginTop: dp(14) }}>
+      {items.map((it, i) => (it ? <ItemButton key={it.key} view={view} item={it} first={index === 0 && offset + i === 0} /> : <div key={`empty${i}`} style={{ flex: 1 }} />))}
+    </div>
+  );
+  if (index === 0) return <div>{row(list.slice(0, 4), 0)}{row(list.slice(4, 8), 4)}</div>;
+  return <div>{row([list[0], list[1], undefined, undefined], 0)}</div>;
+}
+
+function Pager({ view }: { view: View }) {
+  const pages = view.isKOF ? view.pageList : [singlePage(view)];
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || !el.clientWidth) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth) % pages.length;
+    if (page !== view.currentPage) view.helper.setState(() => (view.currentPage = page));
+  };
+  return (
+    <>
+      <div ref={scroller} className="wisp-remote-pager" onScroll={onScroll} style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+        {pages.map((list, i) => (
+          <div key={i} className="wisp-remote-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+            <PageItems view={view} list={list} index={i} />
+          </div>
+        ))}
+      </div>
+      {pages.length > 1 && (
+        <div className="wisp-remote-dots" style={{ display: 'flex', justifyContent: 'center', gap: dp(6), marginTop: dp(12) }}>
+          {pages.map((_, i) => (
+            <span key={i} data-current={i === view.currentPage ? '' : undefined} style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: i === view.currentPage ? '#555' : '#d5d5d5' }} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function TopBar({ view }: { view: View }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(44), display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}>
+      <button type="button" aria-label="返回" onClick={() => void view.pop()} style={{ position: 'absolute', left: dp(12), border: 0, background: 'none', padding: dp(4), cursor: 'pointer' }}>
+        <img src={asset('res/common/back_0.png')} alt="" style={{ width: dp(20), height: dp(20), display: 'block' }} />
+      </button>
+      <span style={{ fontSize: dp(17), color: '#000' }}>远程控制</span>
+    </div>
+  );
+}
+
+const Body: PageComponent<View> = ({ view }) => {
+  useHelper(view.helper);
+  return (
+    <div className="wisp-remote" style={{ position: 'relative', height: '100%', background: 'linear-gradient(#dfe9f3, #f5f7fa)' }}>
+      <TopBar view={view} />
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <CarSection view={view} />
+        <div style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), height: dp(226), padding: `${dp(14)}px 0`, boxSizing: 'border-box' }}>
+          <div style={{ fontSize: dp(14), fontWeight: 600, marginLeft: dp(15) }}>车辆控制</div>
+          <Pager view={view} />
+        </div>
+      </div>
+    </div>
+  );
+};
+
+const TITLES: Record<AlertType, [string, string]> = { air: ['znkt.png', '智能空调'], hot: ['zyjr.png', '座椅加热'], wind: ['zytf.png', '座椅通风'] };
+
+function SeatRow({ view, item }: { view: View; item: RemoteItem }) {
+  const levels: [string, number, number][] = [
+    ['关闭', 7, 0],
+    ['1', 1, 1],
+    ['2', 2, 2],
+    ['3', 3, 3],
+  ];
+  const itemWidth = `calc((100vw - ${dp(160) + dp(15) + 6}px) / 4)`;
+  return (
+    <div className="wisp-seat-row" data-key={item.key} style={{ display: 'flex', alignItems: 'center', gap: dp(8), margin: `${dp(10)}px ${dp(12)}px` }}>
+      <img src={res(String(item.icon))} alt="" style={{ width: dp(40), height: dp(40) }} />
+      <span style={{ width: dp(40), fontSize: dp(13) }}>{String(item.name)}</span>
+      <div style={{ display: 'flex', alignItems: 'center', background: '#eef0f3', borderRadius: dp(15), height: dp(30), overflow: 'hidden' }}>
+        {levels.map(([label, sent, level], i) => {
+          const current = item.status === level;
+          const style: CSSProperties = { width: itemWidth, maxWidth: dp(40), height: dp(30), border: 0, fontSize: dp(13), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
+          return (
+            <span key={label} style={{ display: 'flex', alignItems: 'center' }}>
+              {i > 1 && <span style={{ width: 1, height: dp(14), background: '#ccc' }} />}
+              <button type="button" data-level={label} style={style} onClick={() => view.tapDialogButton({ name: String(item.name), status: sent, key: item.key })}>
+                {label}
+              </button>
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function ClimateDialog({ view, type, close }: { view: View; type: AlertType; close: () => void }) {
+  useHelper(view.helper);
+  const air = [undefined, view.coolGif, view.warmGif][view.airStatus] ?? view.frostGif;
+  const left = view.isKOF ? seatLayer(view.lefthotStatus, view.leftwindStatus, 'left') : undefined;
+  const right = view.isKOF ? seatLayer(view.righthotStatus, view.rightwindStatus, 'right') : undefined;
+  const anim = (side: string | undefined) => side && `new_a${side.replace('open.png', '')}.gif`;
+  const [icon, title] = TITLES[type];
+  const picture: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: dp(300) };
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}>
+      <div className="wisp-climate" data-type={type} style={{ width: dp(325), height: dp(530), background: '#fff', borderRadius: dp(12), overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'relative', height: dp(300) }}>
+          <img src={res('acarmodel.png')} alt="" style={picture} />
+          {view.airStatus !== 0 && air && <img className="wisp-climate-anim" data-anim={air} src={res(air)} alt="" style={picture} />}
+          {left && <img className="wisp-climate-anim" src={res(anim(left)!)} alt="" style={picture} />}
+          {right && <img className="wisp-climate-anim" src={res(anim(right)!)} alt="" style={picture} />}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), margin: `${dp(10)}px ${dp(15)}px 0` }}>
+          <img src={res(icon)} alt="" style={{ width: dp(20), height: dp(20) }} />
+          <span style={{ fontSize: dp(14), fontWeight: 600 }}>{title}</span>
+        </div>
+        <div style={{ flex: 1 }}>
+          {type === 'air' ? (
+            <div style={{ display: 'flex', marginTop: dp(16) }}>
+              {view.airpageList.map((m) => (
+                <button key={m.key} type="button" className="wisp-air-mode" data-key={m.key} data-status={m.status} onClick={() => view.tapDialogButton({ name: String(m.name), status: m.status, key: m.key })} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', cursor: 'pointer' }}>
+                  <img src={res((m.icon as string[])[m.status] ?? (m.icon as string[])[0])} alt="" style={{ width: dp(40), height: dp(40) }} />
+                  <span style={{ fontSize: dp(13), color: m.status !== 0 ? ACCENT : GREY }}>{String(m.name)}</span>
+                </button>
+              ))}
+            </div>
+          ) : (
+            (type === 'hot' ? view.seathotList : view.seatwindList).map((it) => <SeatRow key={it.key} view={view} item={it} />)
+          )}
+        </div>
+        <button
+          type="button"
+          onClick={() => {
+            Log.d(TAG, '=======关闭弹窗');
+            close();
+          }}
+          style={{ alignSelf: 'center', width: dp(200), height: dp(36), margin: `0 0 ${dp(16)}px`, border: 0, borderRadius: dp(18), background: ACCENT, color: '#fff', fontSize: dp(14), cursor: 'pointer' }}
+        >
+          关闭
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class View extends RemoteRemoteControlView implements RemotePage {
+  private readonly initial = createRemoteState();
+  pageList = this.initial.pageList;
+  airpageList = this.initial.airpageList;
+  seathotList = this.initial.seathotList;
+  seatwindList = this.initial.seatwindList;
+  airStatus = 0;
+  lefthotStatus = 0;
+  righthotStatus = 0;
+  leftwindStatus = 0;
+  rightwindStatus = 0;
+  aType: AlertType | undefined;
+  isKOF = false;
+  hasSafeCode = false;
+  clickMap: TapArgs | undefined;
+  dialogRefresh: ((fn: () => void) => void) | undefined;
+  coolGif = '';
+  warmGif = '';
+  frostGif = '';
+  currentPage = 0;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
   override render() {
-    return PlaceholderPage;
+    return Body;
   }
+
+  override initState() {
+    super.initState();
+    this.getRemoteItems();
+  }
+
+  override initialized() {
+    super.initialized();
+    this.helper.regRemoteMQTTNotification();
+    this.requestData();
+  }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    this.getRemoteItems();
+    Log.d(TAG, 'pop时执行========>');
+  }
+
+  override dispose() {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    this.helper.removeRemoteMQTTNotification();
+    super.dispose();
+  }
+
+  getRemoteItems() {
+    const styleId = this.helper.store.car.styleId ?? '';
+    this.isKOF = styleId === 'KOF';
+    Log.d(TAG, `styleId===${styleId},isKOF=${this.isKOF}`);
+  }
+
+  requestData() {
+    void this.helper.dialog.loading();
+    this.timers.push(setTimeout(() => void this.helper.dialog.hide(), 2000));
+    void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
+    void this.helper.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${String(e)}`));
+  }
+
+  tapDialogButton = (args: TapArgs) => {
+    this.dialogRefresh = (fn) => this.helper.setState(fn);
+    void this.helper.btnAction(args);
+  };
+
+  airConditionAlert = (type: AlertType) => {
+    this.coolGif = 'new_yjzl.gif';
+    this.warmGif = 'new_yjwn.gif';
+    this.frostGif = 'new_yjcs.gif';
+    this.aType = type;
+    let open = true;
+    this.dialogRefresh = (fn) => this.helper.setState(fn);
+    this.timers.push(
+      setTimeout(() => {
+        if (!open) return;
+        this.dialogRefresh?.(() => {
+          this.coolGif = 'new_yjzl2.gif';
+          this.warmGif = 'new_yjwn2.gif';
+          this.frostGif = 'new_yjcs2.gif';
+        });
+      }, 2000),
+    );
+    void showDialog(this, (close) => <ClimateDialog view={this} type={type} close={() => close()} />, { barrierDismissible: false, name: '/dialog/remote_climate' }).then((value) => {
+      open = false;
+      Log.d(TAG, `value====${String(value)}`);
+    });
+  };
+
+  showRunTimeAlert = (callback: (minutes: string) => void) => {
+    void showDialog(
+      this,
+      (close) => (
+        <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}>
+          <RUNTIMEWidget onConfirm={callback} close={() => close()} />
+        </div>
+      ),
+      { barrierDismissible: false, name: '/dialog/remote_runtime' },
+    );
+  };
 }
