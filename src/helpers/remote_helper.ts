@@ -277,11 +277,12 @@ export class Helper extends BaseHelper {
     if (command === 14) {
       if (own) {
         Log.i(TAG, 'remote车辆状态获取成功+++');
-        await this.dialog.success('车辆状态获取成功');
+        // the items change at once; the toast runs over them
+        void this.dialog.success('车辆状态获取成功');
       }
       if (page && info) dealWithResult(page, info);
     } else {
-      if (own && message) await this.dialog.success(message);
+      if (own && message) void this.dialog.success(message);
       const current = this.page;
       if (!current) return;
       Log.d(TAG, `clickMap===${JSON.stringify(tap ?? null)}`);

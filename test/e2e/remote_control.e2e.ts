@@ -1,0 +1,101 @@
+// The remote-control screen in the development stack with the simulated car:
+// opened from home, the status query, a lock round trip onto the label and the
+// car picture, the picker, a silent car's time-out on a sped-up clock, a
+// refused command shown at once; the two-page style against the one-page one.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, seedStore, topPage, topPath } from './app';
+import { carControl, freshOwner, signInThroughUi } from './car_sim';
+
+afterAll(closeBrowser);
+
+const AGREED = seedStore({ app: { isFirstUse: false } });
+const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
+
+async function openRemote(styleId: string) {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, styleId });
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  return { o, page, remote: topPage(page) };
+}
+
+/** A safety code on the cloud, passed a moment ago, and known to the screen. */
+async function recentSafetyCheck(page: Page, vin: string) {
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '135790';
+    await Api.instance.device_vehicle_modifyPin({ url });
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    App.store.update({ app: { pinTimeout: Date.now() } });
+    const { View } = await mod('/src/helper/view.tsx');
+    await View._views.find((v) => v.path === '/remote/remote_control').helper.getCarDetailInfo();
+  `);
+}
+
+const lockLayer = (page: Page) => topPage(page).locator('.wisp-remote-layer[data-layer$="lock.png"]').getAttribute('data-layer');
+
+test('two-page car: status query, lock round trip onto label and picture, picker, silent car times out, refused command shows at once', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  expect(await remote.locator('.wisp-remote-page').count()).toBe(2);
+  expect(await remote.locator('.wisp-remote-dots span').count()).toBe(2);
+  await recentSafetyCheck(page, o.vin);
+  await screenshot(page, 'remote-control-page1');
+
+  expect(await lockLayer(page)).toBe('lock.png');
+  const started = Date.now();
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
+  console.log(`tap → label changed: ${Date.now() - started} ms`);
+  expect(await lockLayer(page)).toBe('unlock.png');
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
+
+  // the engine start asks for the run time first; cancelling sends nothing
+  await remote.getByRole('button', { name: '车辆启动' }).click();
+  await page.locator('.wisp-runtime').waitFor();
+  await page.getByRole('button', { name: '增加' }).click();
+  await screenshot(page, 'remote-control-picker');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.locator('.wisp-runtime').waitFor({ state: 'detached' });
+  expect((await carControl({ vin: o.vin })).received.some((c) => c.command === '08')).toBe(false);
+
+  // the second page by swiping
+  await remote.locator('.wisp-remote-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect.poll(() => remote.locator('.wisp-remote-dots span').nth(1).getAttribute('data-current')).toBe('');
+  await screenshot(page, 'remote-control-page2');
+  await remote.locator('.wisp-remote-pager').evaluate((el) => el.scrollTo({ left: 0 }));
+
+  // a silent car: the 20-second wait on a clock a hundred times faster
+  await carControl({ vin: o.vin, behaviour: { mode: 'silent' } });
+  await inPage(page, `
+    const R = await mod('/src/helpers/remote_helper.ts');
+    R.remoteClock.setTimeout = (fn, ms) => setTimeout(fn, ms / 100);
+  `);
+  await remote.getByRole('button', { name: '已解锁' }).click();
+  await toast(page, '远程控制超时').waitFor({ timeout: 5_000 });
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 5_000 }).toBe(0);
+
+  // a refused request: its text at once, and no time-out after it
+  await carControl({ vin: o.vin, behaviour: { mode: 'answer' } });
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'rcs/remote', mode: 'refuse', statusMessage: '指令下发失败' } });
+  await remote.getByRole('button', { name: '已解锁' }).click();
+  await toast(page, '指令下发失败').waitFor({ timeout: 5_000 });
+  await new Promise((r) => setTimeout(r, 600));
+  expect(await toast(page, '远程控制超时').count()).toBe(0);
+  await cloud('/sim/__test/faults', { method: 'DELETE' });
+});
+
+test('a car of another style shows one page of eight controls', async () => {
+  const { page, remote } = await openRemote('KOB');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  expect(await remote.locator('.wisp-remote-page').count()).toBe(1);
+  expect(await remote.locator('.wisp-remote-dots').count()).toBe(0);
+  expect(await remote.locator('.wisp-remote-item').evaluateAll((b) => b.map((e) => e.getAttribute('data-key')))).toEqual(['LOCK', 'ENGINE', 'AIR', 'LIGHT', 'SEARCH', 'WINDOW', 'TRUNK', 'SKYLIGHT']);
+});
