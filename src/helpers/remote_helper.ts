@@ -265,8 +265,8 @@ export class Helper extends BaseHelper {
       else {
         cancelTimer();
         pendingMessageId = null;
-        await this.dialog.hide();
       }
+      await this.dialog.hide();
     }
     const page = this.page;
     const tap = page?.clickMap;

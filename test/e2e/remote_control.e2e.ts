@@ -50,6 +50,8 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await screenshot(page, 'remote-control-page1');
 
   expect(await lockLayer(page)).toBe('lock.png');
+  const noOverlay = () => expect.poll(() => page.locator('[data-overlay]').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 300)).join('|')), { timeout: 10_000 }).toBe('');
+  await noOverlay();
   const started = Date.now();
   await remote.getByRole('button', { name: '已锁车' }).click();
   await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
@@ -71,6 +73,8 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await expect.poll(() => remote.locator('.wisp-remote-dots span').nth(1).getAttribute('data-current')).toBe('');
   await screenshot(page, 'remote-control-page2');
   await remote.locator('.wisp-remote-pager').evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect.poll(() => remote.locator('.wisp-remote-dots span').nth(0).getAttribute('data-current')).toBe('');
+  await noOverlay();
 
   // a silent car: the 20-second wait on a clock a hundred times faster
   await carControl({ vin: o.vin, behaviour: { mode: 'silent' } });
@@ -83,6 +87,7 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 5_000 }).toBe(0);
 
   // a refused request: its text at once, and no time-out after it
+  await noOverlay();
   await carControl({ vin: o.vin, behaviour: { mode: 'answer' } });
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'rcs/remote', mode: 'refuse', statusMessage: '指令下发失败' } });
   await remote.getByRole('button', { name: '已解锁' }).click();

@@ -277,7 +277,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
 
   requestData() {
     void this.helper.dialog.loading();
-    this.timers.push(setTimeout(() => void this.helper.dialog.hide(), 2000));
+    // only the opening's own indicator goes: a toast shown meanwhile runs its course
+    this.timers.push(setTimeout(() => void (this.helper.dialog.status.type === 'loading' && this.helper.dialog.hide()), 2000));
     void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
     void this.helper.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${String(e)}`));
   }
