@@ -7,7 +7,7 @@ import { activeRouter } from '../helper/view';
 vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
 
 const { Router } = await import('../cache/vcg/routes_router');
-await loadAreas('remote', 'proximity');
+await loadAreas('flowshop', 'proximity');
 const { ProximityBluetoothControlView } = await import('../cache/vcg/routes');
 
 test('a placeholder page shows its route in an app bar, and its back button closes it; the only page has none', async () => {
@@ -15,9 +15,9 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   expect(activeRouter.current).toBe(router);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // a placeholder as the first page
-  startOnPlainPage(router, '/remote/remote_control');
-  expect(screen.getByText('/remote/remote_control')).toBeTruthy();
-  expect(screen.getByText('/remote/remote_control').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
+  startOnPlainPage(router, '/flowshop/flowshop');
+  expect(screen.getByText('/flowshop/flowshop')).toBeTruthy();
+  expect(screen.getByText('/flowshop/flowshop').closest('.adm-nav-bar')!.querySelector('.adm-nav-bar-back')).toBeNull();
   await act(async () => {
     void ProximityBluetoothControlView.push();
   });
@@ -26,6 +26,6 @@ test('a placeholder page shows its route in an app bar, and its back button clos
   await act(async () => {
     fireEvent.click(bar.querySelector('.adm-nav-bar-back')!);
   });
-  expect(router.stack.map((r) => r.name)).toEqual(['/remote/remote_control']);
+  expect(router.stack.map((r) => r.name)).toEqual(['/flowshop/flowshop']);
   expect(screen.queryByText('/proximity/bluetooth_control')).toBeNull();
 });
