@@ -43,6 +43,8 @@ export async function startPeers(options: { cloudPort?: number; brokerPort?: num
 export async function startStack(options: { cloudPort?: number; brokerPort?: number; appPort?: number; cloud?: SimCloudOptions; frozen?: boolean } = {}): Promise<Stack> {
   const { cloud, broker, cars } = await startPeers(options);
   process.env.SIM_CLOUD_URL = cloud.url;
+  // the data shop is served by the cloud on its own origin, apart from the app's
+  process.env.VITE_DATA_SHOP_ORIGIN = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',

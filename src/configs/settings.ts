@@ -204,3 +204,10 @@ export function readDeveloperLoginSettings(env: Env): DeveloperLoginSettings {
 }
 
 export const developerLoginSettings: DeveloperLoginSettings = readDeveloperLoginSettings(currentEnv());
+
+// Data shop, added for the shop page:
+//   VITE_DATA_SHOP_ORIGIN   origin that a relative shop address (an environment's
+//                           FLOW_SHOP without scheme and host) is resolved against;
+//                           development: the simulated cloud's own origin, set by
+//                           scripts/stack.ts, so the shop never shares the app's origin
+export const dataShopOrigin: string = text(currentEnv(), 'VITE_DATA_SHOP_ORIGIN');

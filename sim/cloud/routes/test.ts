@@ -1,5 +1,6 @@
 // Test-only control routes under /sim/__test/ (an "env" query picks the
 // environment where it matters; default pro).
+import { shopVisits } from '../shop/shop_pages';
 import { fail, isRecord, json, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { makeVehicle, seedMessages, wireDate } from '../seed';
@@ -112,7 +113,7 @@ function headUnitCode(ctx: Ctx): Reply {
   return json({ randomCode, pdsn: v.pdsn, vin: v.vin });
 }
 
-/** Recorded side effects: ?kind=tracking|pushes|logoffs|deviceLogins|reports|feedback|files|bookings. */
+/** Recorded side effects: ?kind=tracking|pushes|logoffs|deviceLogins|reports|feedback|files|bookings|shopVisits. */
 function records(ctx: Ctx): Reply {
   const s = ctx.state;
   const kinds: Record<string, () => unknown> = {
@@ -123,6 +124,7 @@ function records(ctx: Ctx): Reply {
     reports: () => s.reports,
     feedback: () => s.feedback,
     bookings: () => s.bookings,
+    shopVisits: () => shopVisits(s),
     files: () => [...s.files.values()].map((f) => ({ id: f.id, fileName: f.fileName, contentType: f.contentType, size: f.data.length, uid: f.uid, sha256: undefined })),
   };
   const kind = ctx.query.kind ?? '';
