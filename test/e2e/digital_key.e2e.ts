@@ -34,6 +34,8 @@ async function openKeyHome(o: Awaited<ReturnType<typeof ownerWithKeyModule>>['o'
   const app = await newAppPage({ init: seed });
   await app.page.goto(appUrl());
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  // the app runs one page operation at a time: a key home opened while home's start-up still runs would lose its list load
+  await expect.poll(() => inPage(app.page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 30_000 }).toBe(false);
   await inPage(app.page, `
     const { Api } = await mod('/src/cache/api/api.ts');
     const D = await mod('/src/cache/api/records/device.ts');

@@ -20,6 +20,8 @@ async function openApp(seed: string, setup: string) {
   const app = await newAppPage({ init: seed });
   await app.page.goto(appUrl());
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  // the app runs one page operation at a time: a key home opened while home's start-up still runs would lose its list load
+  await expect.poll(() => inPage(app.page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 30_000 }).toBe(false);
   await inPage(app.page, setup);
   return app;
 }
