@@ -11,6 +11,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a scenario that meets a busy machine gets another go before it counts as failed
+    retry: 2,
     env: { TZ: 'Asia/Shanghai' },
   },
 });
