@@ -157,8 +157,17 @@ export async function openAsOwner(o: SignedInOwner, options: { before?: (app: Ap
   // a first visit may make the dev server reload the page once it has bundled new modules
   await app.page.waitForLoadState('networkidle');
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await appIdle(app.page);
   return app;
 }
+
+/**
+ * Waits until no page operation runs: the app runs one at a time and turns
+ * away another, so a page opened while home still loads would miss its own.
+ * A user cannot get there, the loading overlay takes the taps meanwhile.
+ */
+export const appIdle = (page: Page): Promise<void> =>
+  expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`).catch(() => true), { timeout: 30_000 }).toBe(false);
 
 /**
  * A new tab signed in through the sign-in page (the first-use notice agreed
@@ -180,7 +189,8 @@ export async function signedInPage(phone: string, password: string): Promise<App
 }
 
 /** Opens a route of the running app by its route class (as a tap on its entry would). */
-export function openRoute(page: Page, routeClass: string, args: Record<string, unknown> = {}): Promise<void> {
+export async function openRoute(page: Page, routeClass: string, args: Record<string, unknown> = {}): Promise<void> {
+  await appIdle(page);
   return inPage(page, `const r = await mod('/src/cache/vcg/routes.ts'); void r.${routeClass}.push({ arguments: ${JSON.stringify(args)} });`);
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, signedInOwner, topPage } from './app';
+import { cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -27,7 +27,7 @@ test('car location: search a place, a driving route from the car to a map app, t
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
     },
   });
-  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.TripCarLocationView.push(); return true;`);
+  await openRoute(page, 'TripCarLocationView');
   await topPage(page).getByText('车辆定位').waitFor();
   await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).not.toContain('定位中...');
   await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor();

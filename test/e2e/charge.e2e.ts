@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { brokerState, carControl, freshOwner } from './car_sim';
 
 afterAll(closeBrowser);
@@ -99,7 +99,7 @@ test('live charging from the simulated car: quick charge shows and the gauge mov
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   // the home page opens the owner's link to the car
   await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
-  await inPage(page, `const { ChargeCenterView } = await mod('/src/cache/vcg/routes.ts'); void ChargeCenterView.push();`);
+  await openRoute(page, 'ChargeCenterView');
   const top = topPage(page);
   await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
 

@@ -2,7 +2,7 @@
 // eco-driving figures and its last seven days.
 import { afterAll, expect, test } from 'vitest';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { inPage, openRoute, ownerStore, signInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -15,7 +15,7 @@ test('five figures with their units and two charts of seven days; the chart code
   await page.waitForLoadState('networkidle');
   expect(requests.filter((r) => r.includes('echarts'))).toEqual([]);
 
-  await inPage(page, `const { EnergyAnalysisView } = await mod('/src/cache/vcg/routes.ts'); void EnergyAnalysisView.push();`);
+  await openRoute(page, 'EnergyAnalysisView');
   const top = topPage(page);
   await expect.poll(() => top.locator('.energy-chart').first().getAttribute('data-points'), { timeout: 15_000 }).toBe('7');
   expect(await top.locator('.energy-chart').nth(1).getAttribute('data-points')).toBe('7');

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, signedInOwner, topPage } from './app';
+import { cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -27,7 +27,7 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
     },
   });
-  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.FenceListView.push(); return true;`);
+  await openRoute(page, 'FenceListView');
   await topPage(page).getByText('新建围栏').waitFor();
   await page.waitForTimeout(300);
   const before = await cards(page).count();

@@ -2,18 +2,15 @@
 // before any request), then with a second account's number; that account's
 // received list shows it and accepting it marks it "已接收".
 import { afterAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { closeBrowser, screenshot, type AppPage } from './harness';
+import { openAsOwner, openRoute, signInOwner, topPage } from './app';
 
 afterAll(closeBrowser);
 
-async function open(o: Awaited<ReturnType<typeof signInOwner>>, route: string): Promise<{ page: Page; requests: string[] }> {
-  const { page, requests } = await newAppPage({ init: ownerStore(o) });
-  await page.goto(appUrl());
-  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
-  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push();`);
-  return { page, requests };
+async function open(o: Awaited<ReturnType<typeof signInOwner>>, route: string): Promise<AppPage> {
+  const app = await openAsOwner(o);
+  await openRoute(app.page, route);
+  return app;
 }
 
 test('share a path: an invalid number is refused with no request; a valid one reaches the other account, who accepts it', async () => {

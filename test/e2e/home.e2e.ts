@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -98,7 +98,7 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.popToHomePage();`);
   // a later check of the repaired car (the status cache is per call window)
   await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0;`);
-  await inPage(page, `const { StatusHomeView } = await mod('/src/cache/vcg/routes.ts'); void StatusHomeView.push();`);
+  await openRoute(page, 'StatusHomeView');
   await expect.poll(() => topPage(page).locator('.wisp-check').getAttribute('data-status'), { timeout: 15_000 }).toBe('normal');
   await topPage(page).getByText('您的爱车非常健康~').waitFor();
   expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);

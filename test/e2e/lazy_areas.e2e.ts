@@ -2,7 +2,7 @@
 // pages opens; a failed request shows the retry page, and retry draws the page.
 import { afterAll, expect, test } from 'vitest';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, inPage, seedStore, topPath } from './app';
+import { FIRST_PAGE_MS, inPage, openRoute, seedStore, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -22,7 +22,7 @@ test('an area loads when its page opens; a failed load shows retry, and retry dr
   expect(areaRequests(requests, 'auth')).toHaveLength(1);
   expect(areaRequests(requests, 'illegal')).toEqual([]);
 
-  await inPage(page, `const { IllegalHomeView } = await mod('/src/cache/vcg/routes.ts'); void IllegalHomeView.push();`);
+  await openRoute(page, 'IllegalHomeView');
   const failed = page.locator('.wisp-page-load-failed');
   await failed.getByText('页面加载失败，请检查网络后重试').waitFor();
   await screenshot(page, 'lazy-area-retry');

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -57,7 +57,7 @@ const top = (page: Page) => topPage(page);
 test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const page = await ownerWithKey();
-  await inPage(page, `const { ParkingModeView } = await mod('/src/cache/vcg/routes.ts'); void ParkingModeView.push();`);
+  await openRoute(page, 'ParkingModeView');
   await top(page).locator('.parking-mode-rpa').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'parking_mode');
@@ -117,7 +117,7 @@ test('no answer from the parking unit within 20 s: "连接车辆泊车控制器�
   const page = await ownerWithKey();
   try {
     await page.clock.install();
-    await inPage(page, `const { RpaConnectingView } = await mod('/src/cache/vcg/routes.ts'); void RpaConnectingView.push();`);
+    await openRoute(page, 'RpaConnectingView');
     await expect.poll(() => topPath(page)).toBe('/rpa/connecting');
     await page.clock.runFor(19_000);
     expect(await page.getByText('连接车辆泊车控制器超时！').count()).toBe(0);
@@ -135,7 +135,7 @@ test('no answer from the parking unit within 20 s: "连接车辆泊车控制器�
 test('the car ends the run during the self-check: "泊车条件不满足", the countdown 3, 2, 1 and home', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
   const page = await ownerWithKey();
-  await inPage(page, `const { RpaConnectingView } = await mod('/src/cache/vcg/routes.ts'); void RpaConnectingView.push();`);
+  await openRoute(page, 'RpaConnectingView');
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('请在120秒内，关闭车门');

@@ -3,7 +3,7 @@
 // to a map app, and a station sent to the car.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, signedInOwner, stackNames, topPage } from './app';
+import { cloud, inPage, openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -17,7 +17,7 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
     },
   });
-  await inPage(page, `const { ChargeStationMapView } = await mod('/src/cache/vcg/routes.ts'); void ChargeStationMapView.push();`);
+  await openRoute(page, 'ChargeStationMapView');
   const top = topPage(page);
   await top.getByText('充电地图').waitFor();
   // stations of the visible area, nearest first, each with its distance
