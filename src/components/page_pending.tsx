@@ -2,6 +2,7 @@
 // indicator of the dialogs while it loads, and a page with a retry (and a back
 // arrow when there is a page to go back to) when loading it failed.
 
+import { useEffect, useState } from 'react';
 import { Loading } from '../dialog/runners/loading';
 import type { PendingActions } from '../helper/pending_page';
 import { BaseAppbar } from './base_appbar';
@@ -11,10 +12,18 @@ import { dp } from './style';
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 export const RETRY_TEXT = '重试';
 
+/** How long a page's code may take before the indicator shows: a quick load never flashes it. */
+export const LOADING_DELAY_MS = 300;
+
 export function PageLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setShown(true), LOADING_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <div className="wisp-page-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-      <Loading />
+      {shown && <Loading />}
     </div>
   );
 }

@@ -81,9 +81,12 @@ export abstract class BaseRouter extends Router {
    * Starts loading the code of the page the start-page rule will open, while
    * the rest of start-up goes on. A failed load is tried again when the page opens.
    */
-  prefetchFirstPage(): void {
+  prefetchFirstPage(): Promise<void> {
     const area = this.firstChoice().path.split('/')[1] ?? '';
-    this.areaLoaders[area]?.load().catch(() => undefined);
+    return Promise.resolve(this.areaLoaders[area]?.load()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Pops routes until the home page is on top; opens it alone when it is not open. */

@@ -2,6 +2,8 @@
 // registration, password setting and reset, and `afterLogin`, the common tail
 // of every sign-in (session, profile, inspection accounts, vehicles, next page).
 // No line written here carries a password, an SMS code or a token.
+// What only a finished sign-in needs (push, binding, device ids, tracking)
+// loads then, so the sign-in page itself starts with little code.
 
 import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { Auth_userLoginParams, Auth_userLoginRes } from '../cache/api/records/auth';
@@ -10,9 +12,6 @@ import { Base_user_forgetPasswordData, Base_user_getUserInfoResData, Base_user_s
 import { userAttributeBody } from '../cache/api/befores';
 import { AuthOwnerVerifyView, AuthSetPwdView, QualitySelectView } from '../cache/vcg/routes';
 import { setConfig } from '../com';
-import { AppPlugin } from '../components/app/app_plugin';
-import { JPushWrapper } from '../components/app/jpush_wrapper';
-import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
 import { BaseUtil, utilServices } from '../configs/base/util';
 import { emptyCarRecord } from '../configs/cars/default_car';
@@ -23,7 +22,6 @@ import { Https } from '../https/https';
 import { MethodChannel } from '../platform/transport';
 import { SYSTEM_CHANNEL } from '../platform/system';
 import { Log } from '../wisp_log';
-import { Helper as CarBindingHelper } from './car_binding_helper';
 
 const TAG = 'AuthHelper';
 
@@ -112,7 +110,8 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v 
 
 export class Helper extends BaseHelper {
   /** Usage tracking; tests may put a recorder in its place. */
-  track: (behaviorId: string) => void = (id) => TarnuMTAManager().clickAction(id);
+  track: (behaviorId: string) => void = (id) =>
+    void import('../components/mqtt/tarnu_mta_manager').then((m) => m.TarnuMTAManager().clickAction(id)).catch((e: unknown) => Log.w(TAG, `track: ${String(e)}`));
 
   /** Mock mode off: every request goes to the cloud again. */
   clearMockConfig = (): void => {
@@ -292,6 +291,7 @@ export class Helper extends BaseHelper {
       void AuthOwnerVerifyView.remove(() => false);
       return;
     }
+    const { Helper: CarBindingHelper } = await import('./car_binding_helper');
     await CarBindingHelper._singleton.selectDefaultCar(ref.data);
     this.router.resetToHomePage();
   };
@@ -308,6 +308,7 @@ export class Helper extends BaseHelper {
 
   private async uploadRegistrationId(): Promise<void> {
     try {
+      const { JPushWrapper } = await import('../components/app/jpush_wrapper');
       void JPushWrapper.init().catch((error: unknown) => Log.w(TAG, `JPushWrapper.init: ${String(error)}`));
       const id = await JPushWrapper.getRegistrationID();
       await this.api.base_user_userUpdate({ before: userAttributeBody('registrationID', id) });
@@ -346,6 +347,7 @@ export class Helper extends BaseHelper {
     }
     let ids: unknown;
     try {
+      const { AppPlugin } = await import('../components/app/app_plugin');
       ids = await AppPlugin.deviceIds;
       if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw new TypeError('getDeviceId: 返回值不是文本列表');
     } catch (error) {

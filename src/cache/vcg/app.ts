@@ -88,8 +88,13 @@ export class App extends BaseApp {
   override async init(): Promise<void> {
     await Cache.init(App.store);
     // the first page's code loads while the rest of start-up runs
-    App.router.prefetchFirstPage();
-    void loadCatalogue().catch(() => undefined);
+    // the endpoint table follows once the first page has its code: a request
+    // before that loads it on demand
+    void App.router
+      .prefetchFirstPage()
+      .then(whenIdle)
+      .then(loadCatalogue)
+      .catch(() => undefined);
     await App.gateway.init(App.store);
     await Theme.init(App.store);
     await App.native.init();
@@ -109,6 +114,14 @@ export class App extends BaseApp {
     reg = undefined;
     native = undefined;
   }
+}
+
+/** Resolves when the browser has a quiet moment (the first page drawn), or soon. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 // An invalid session found by the request layer ends in the one sign-out.
