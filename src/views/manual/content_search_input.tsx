@@ -41,7 +41,11 @@ export function ContentSearchInput({ currentMatchIndex, totalMatchCount, onChang
     <div className="wisp-content-search-input" style={{ display: 'flex', alignItems: 'center', width: '100%', height: '100%' }}>
       <input
         ref={input}
-        type="search"
+        // a plain text field: a search field would draw the browser's own clear
+        // mark beside the one below
+        type="text"
+        role="searchbox"
+        inputMode="search"
         enterKeyHint="search"
         aria-label="输入关键字搜索"
         placeholder="输入关键字搜索"
