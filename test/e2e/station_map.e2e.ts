@@ -1,13 +1,14 @@
 // The charging station map against the simulated map vendor's rectangle
 // search: stations around the phone, a station's panel, directions handed
-// to a map app, and a station sent to the car.
+// to a map app, a station sent to the car, and a destination searched by
+// keyword.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
 import { cloud, inPage, openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
-test('stations near the phone → a station → 路线 → a map app gets a driving route from "我的位置"; 发送至车机 reaches the cloud', async () => {
+test('stations near the phone → a station → 路线 → a map app gets a driving route from "我的位置"; 发送至车机 reaches the cloud; a searched place moves the map', async () => {
   const o = await signedInOwner('LKRSTAT', 'abc123');
   const pdsn = `IPDA${o.vin.slice(-6).padStart(13, '0')}`;
   const { page, requests } = await openAsOwner(o, {
@@ -62,4 +63,19 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { paramMap: { poiName: string }; pushUserId: string } }[] };
   expect(pushes.items.some((p) => p.body.pushUserId === pdsn && p.body.paramMap.poiName === name)).toBe(true);
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
+
+  // a destination by keyword: the map moves there and looks for stations around it
+  await top.locator('.charge-station-search-bar').click();
+  const search = topPage(page).locator('.charge-station-search');
+  await search.getByPlaceholder('您想去哪儿？').fill('世纪');
+  await search.getByText('搜索', { exact: true }).click();
+  await search.locator('.wisp-location-item', { hasText: '世纪公园' }).waitFor();
+  expect(await search.getByRole('button', { name: '路线' }).count()).toBe(0);
+  await page.getByText('发送充电站至车机成功').waitFor({ state: 'detached', timeout: 10_000 });
+  await screenshot(page, 'charge_station_search');
+  const asked = requests.filter((r) => r.includes('place/v2/search')).length;
+  await search.locator('.wisp-location-item', { hasText: '世纪公园' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
+  await expect.poll(() => top.locator('.charge-station-search-bar').textContent()).toBe('世纪公园');
+  await expect.poll(() => requests.filter((r) => r.includes('place/v2/search')).length, { timeout: 10_000 }).toBeGreaterThan(asked);
 });
