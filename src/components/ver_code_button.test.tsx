@@ -121,7 +121,7 @@ test('with the account check and an unknown number: no SMS, no countdown', async
 
 test('disabled: the pale colour and no request', async () => {
   render(<VerCodeButton enabled={false} phoneSupplier={() => '13800000000'} />);
-  expect(button().style.background).toBe('rgba(32, 175, 242, 0.2)');
+  expect((button().querySelector('.wisp-ver-code-pill') as HTMLElement).style.background).toBe('rgba(32, 175, 242, 0.2)');
   await tap();
   expect(sms).not.toHaveBeenCalled();
 });

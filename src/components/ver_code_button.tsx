@@ -23,6 +23,8 @@ const IDLE_COLOR = 0xff20aff2;
 const COUNTING_COLOR = 0xffeef2f7;
 const COUNTING_TEXT = 0xff969697;
 const DISABLED_COLOR = 0x3320aff2;
+/** Room above and below the drawn pill: 32 + 2 × 6 = 44 to tap. */
+const TAP_PAD = 6;
 
 export interface VerCodeButtonProps {
   /** Taps start a request; false shows the disabled look. */
@@ -122,6 +124,8 @@ export function VerCodeButton(props: VerCodeButtonProps) {
   const counting = state.second > 0;
   const background = !props.enabled ? DISABLED_COLOR : counting ? COUNTING_COLOR : IDLE_COLOR;
   const color = props.enabled && counting ? COUNTING_TEXT : 0xffffffff;
+  // the pill is drawn 32 high; the transparent button around it reaches 44
+  // without moving the layout (the negative margin gives the room back)
   return (
     <button
       type="button"
@@ -130,21 +134,33 @@ export function VerCodeButton(props: VerCodeButtonProps) {
       disabled={!props.enabled}
       onClick={state.tap}
       style={{
-        boxSizing: 'border-box',
-        height: 32,
-        minWidth: 90,
-        padding: 0,
+        padding: `${TAP_PAD}px 0`,
+        margin: `-${TAP_PAD}px 0`,
         border: 0,
-        borderRadius: 22,
-        background: css(background),
-        color: css(color),
-        fontSize: counting ? 10 : 12,
-        whiteSpace: 'nowrap',
-        boxShadow: props.enabled ? '0 1px 3px rgba(0, 0, 0, 0.12)' : 'none',
+        background: 'none',
         cursor: props.enabled ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {state.label}
+      <span
+        className="wisp-ver-code-pill"
+        style={{
+          boxSizing: 'border-box',
+          height: 32,
+          minWidth: 90,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 22,
+          background: css(background),
+          color: css(color),
+          fontSize: counting ? 10 : 12,
+          whiteSpace: 'nowrap',
+          boxShadow: props.enabled ? '0 1px 3px rgba(0, 0, 0, 0.12)' : 'none',
+        }}
+      >
+        {state.label}
+      </span>
     </button>
   );
 }

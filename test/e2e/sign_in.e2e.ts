@@ -396,6 +396,11 @@ describe('button rules', () => {
       ['13800000000', '1234', true, true],
       ['1380000000', '1234', false, false],
     ];
+    // a 44-point tap area around the pill, which stays 32 high in the middle of its row
+    const tap = (await codeButton.boundingBox())!;
+    const pill = (await page.locator('.wisp-ver-code-pill').boundingBox())!;
+    const row = (await page.locator('.auth-field[data-field="code"]').boundingBox())!;
+    expect([tap.height >= 44, pill.height, Math.abs(Math.round(pill.y + pill.height / 2 - (row.y + row.height / 2)))]).toEqual([true, 32, 0]);
     for (const [p, c, codeOn, confirmOn] of cases) {
       await phone.fill(p);
       await code.fill(c);
