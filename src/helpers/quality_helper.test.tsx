@@ -7,12 +7,11 @@ import { RemoteController } from '../components/mqtt/remote_controller';
 import { CarSensor, OperationResult, SensorStatus } from '../components/mqtt/remote_protocol';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
-import { provideRouter } from '../configs/routes_hub';
 import { Core } from '../helper/core';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
+import { installFakeApi, recordOpenedPages, type FakeApi } from './fake_helper_api';
 import { MemoryPreferences } from '../platform/preferences';
 import { Log } from '../wisp_log';
 import { Helper, type ReportRow } from './quality_helper';
@@ -40,8 +39,8 @@ class ListPage extends QualityReportListView {
 
 let layer: RequestLayer;
 let dialogs: FakeRunners;
-let calls: { name: string; args: Record<string, unknown> }[];
-let replies: Record<string, (args: Record<string, unknown>) => unknown>;
+let calls: FakeApi['calls'];
+let replies: FakeApi['replies'];
 let opened: string[];
 let helper: Helper;
 let uninstall: () => void;
@@ -55,27 +54,9 @@ beforeEach(async () => {
   layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
   dialogs = installFakeRunners();
   layer.store.update({ user: { loginId: '13900000000' }, car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'T-OWN', license: '沪A·D8V01' } });
-  calls = [];
-  replies = {};
-  opened = [];
-  provideRouter(() => ({
-    pushNamed: async (name: string) => void opened.push(name),
-    pushNamedAndRemoveUntil: async (name: string) => void opened.push(name),
-  }));
+  opened = recordOpenedPages();
   helper = new Helper();
-  const api = new Proxy(
-    {},
-    {
-      get: (_t, name: string) => async (args: Record<string, unknown> = {}) => {
-        calls.push({ name, args });
-        const data = await replies[name]?.(args);
-        const ref = args.ref as { fromJson?: (j: unknown) => unknown } | undefined;
-        if (ref && data && typeof data === 'object') ref.fromJson?.(data);
-        return new Answer(Status.SUCCESS, data ?? null);
-      },
-    },
-  );
-  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  ({ calls, replies } = installFakeApi(helper));
 });
 
 afterEach(() => {

@@ -4,13 +4,12 @@ import { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData as StatusData } f
 import { UpkeepAppointmentView, UpkeepMyRegisterView, UpkeepSearchView } from '../cache/vcg/routes';
 import { ApiWrapper } from '../components/app/api_wrapper';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
-import { provideRouter } from '../configs/routes_hub';
 import { E } from '../error';
 import { Core } from '../helper/core';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
+import { installFakeApi, recordOpenedPages, type FakeApi } from './fake_helper_api';
 import { Helper, upkeepServices, type BookingRow, type DealerRow } from './upkeep_helper';
 
 const VIN = 'LKR8V1E20PA000001';
@@ -44,8 +43,8 @@ class BookingsPage extends UpkeepMyRegisterView {
 
 let layer: RequestLayer;
 let dialogs: FakeRunners;
-let calls: { name: string; args: Record<string, unknown> }[];
-let replies: Record<string, (args: Record<string, unknown>) => unknown>;
+let calls: FakeApi['calls'];
+let replies: FakeApi['replies'];
 let opened: string[];
 let helper: Helper;
 let uninstall: () => void;
@@ -59,27 +58,9 @@ beforeEach(async () => {
   layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
   dialogs = installFakeRunners();
   layer.store.update({ car: { vin: VIN, license: '沪A·D8V01', brandId: 'ZORVA', seriesId: 'Q8-V' } });
-  calls = [];
-  replies = {};
-  opened = [];
-  provideRouter(() => ({
-    pushNamed: async (name: string) => void opened.push(name),
-    pushNamedAndRemoveUntil: async (name: string) => void opened.push(name),
-  }));
+  opened = recordOpenedPages();
   helper = new Helper();
-  const api = new Proxy(
-    {},
-    {
-      get: (_t, name: string) => async (args: Record<string, unknown> = {}) => {
-        calls.push({ name, args });
-        const data = await replies[name]?.(args);
-        const ref = args.ref as { fromJson?: (j: unknown) => unknown } | undefined;
-        if (ref && data && typeof data === 'object') ref.fromJson?.(data);
-        return new Answer(Status.SUCCESS, data ?? null);
-      },
-    },
-  );
-  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  ({ calls, replies } = installFakeApi(helper));
 });
 
 afterEach(() => {
