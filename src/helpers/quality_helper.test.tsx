@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData as StatusData } from '../cache/api/records/status';
 import { QualityInspectionView, QualityReportListView } from '../cache/vcg/routes';
@@ -6,14 +6,10 @@ import { ApiWrapper } from '../components/app/api_wrapper';
 import { RemoteController } from '../components/mqtt/remote_controller';
 import { CarSensor, OperationResult, SensorStatus } from '../components/mqtt/remote_protocol';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
-import { Core } from '../helper/core';
-import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { FakeHost } from '../platform/fake_host';
-import { installFakeApi, recordOpenedPages, type FakeApi } from './fake_helper_api';
 import { MemoryPreferences } from '../platform/preferences';
 import { Log } from '../wisp_log';
+import { helperTestBed } from './helper_test_bed';
 import { Helper, type ReportRow } from './quality_helper';
 import { applyCarStatus, CommandInspectionUnit, getInspectionList, StatusInspectionUnit, tapVerdict, type InspectionUnit } from './quality_units';
 
@@ -37,37 +33,11 @@ class ListPage extends QualityReportListView {
   }
 }
 
-let layer: RequestLayer;
-let dialogs: FakeRunners;
-let calls: FakeApi['calls'];
-let replies: FakeApi['replies'];
-let opened: string[];
-let helper: Helper;
-let uninstall: () => void;
+const bed = helperTestBed(() => new Helper(), { user: { loginId: '13900000000' }, car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'T-OWN', license: '沪A·D8V01' } });
 
-beforeAll(() => {
-  uninstall = new FakeHost().install();
-});
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
-  dialogs = installFakeRunners();
-  layer.store.update({ user: { loginId: '13900000000' }, car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'T-OWN', license: '沪A·D8V01' } });
-  opened = recordOpenedPages();
-  helper = new Helper();
-  ({ calls, replies } = installFakeApi(helper));
-});
-
-afterEach(() => {
-  Core._running = false;
-  vi.restoreAllMocks();
-  layer.restore();
-});
-
-const body = (i = 0) => JSON.parse(JSON.stringify((calls[i].args.data as { toJson(): unknown }).toJson())) as Record<string, unknown>;
+const body = (i = 0) => JSON.parse(JSON.stringify((bed.calls[i].args.data as { toJson(): unknown }).toJson())) as Record<string, unknown>;
 const attach = <V,>(page: V): V => {
-  helper.attach(page as never);
+  bed.helper.attach(page as never);
   return page;
 };
 
@@ -87,7 +57,7 @@ describe('uploading the judged list', () => {
     const warn = vi.spyOn(Log, 'w');
     const units = judged({ 开窗: '请锁车后再操作' });
     units.find((u) => u.name === '天窗状态')!.isPass = false;
-    await helper.go(helper.saveInspectionResult, { arguments: { inspectionUnits: units } });
+    await bed.helper.go(bed.helper.saveInspectionResult, { arguments: { inspectionUnits: units } });
     const b = body();
     expect({ ...b, json: undefined, list: undefined }).toEqual({
       iccid: '', inspectPlatform: 'app', inspector: '13900000000', mnoPackage: '工厂套餐', projectId: 'krelt', tboxId: 'T-OWN', type: '', vehicleType: '', vin: 'LKR8V1E20PA000001',
@@ -119,16 +89,16 @@ describe('uploading the judged list', () => {
       ['QualityHelper', 'saveInspectionResult: LINK 找不到对应的key'],
       ['QualityHelper', 'saveInspectionResult: SOS 找不到对应的key'],
     ]);
-    expect(dialogs.shown).toContain('success:质检报告提交成功！');
+    expect(bed.dialogs.shown).toContain('success:质检报告提交成功！');
   });
 
   test('one unjudged row: the refusal and no request', async () => {
     attach(new InspectionPage());
     const units = judged();
     units[39].isPass = null;
-    await helper.go(helper.saveInspectionResult, { arguments: { inspectionUnits: units } });
-    expect(calls).toEqual([]);
-    expect(dialogs.shown).toContain('error:检测未完成，无法提交质检结果');
+    await bed.helper.go(bed.helper.saveInspectionResult, { arguments: { inspectionUnits: units } });
+    expect(bed.calls).toEqual([]);
+    expect(bed.dialogs.shown).toContain('error:检测未完成，无法提交质检结果');
   });
 });
 
@@ -145,33 +115,33 @@ describe('entering a car', () => {
     ['an empty T-box id', { group: groups(['2', ''], ['2', 'T-9']) }, '未获取到 Tbox 设备ID', 3],
   ])('%s stops with its text, asks no further and changes nothing', async (_n, change, text, asked) => {
     const r = { ...ok, ...change };
-    replies.device_vehicle_getDeviceVehicle = r.vehicle;
-    replies.device_v2_account_findAccountByDeviceId = r.account;
-    replies.device_group_getDeviceGroup = r.group;
+    bed.replies.device_vehicle_getDeviceVehicle = r.vehicle;
+    bed.replies.device_v2_account_findAccountByDeviceId = r.account;
+    bed.replies.device_group_getDeviceGroup = r.group;
     const start = vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
-    await helper.go(helper.enterInspectionView, { arguments: VIN });
-    expect(dialogs.shown, JSON.stringify([dialogs.shown, layer.lines.slice(-5)])).toContain(`error:${text}`);
-    expect(calls).toHaveLength(asked);
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn, start.mock.calls.length, opened]).toEqual(['LKR8V1E20PA000001', 'T-OWN', 0, []]);
+    await bed.helper.go(bed.helper.enterInspectionView, { arguments: VIN });
+    expect(bed.dialogs.shown, JSON.stringify([bed.dialogs.shown, bed.layer.lines.slice(-5)])).toContain(`error:${text}`);
+    expect(bed.calls).toHaveLength(asked);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn, start.mock.calls.length, bed.opened]).toEqual(['LKR8V1E20PA000001', 'T-OWN', 0, []]);
   });
 
   test('a car that passes becomes current in memory only, its link starts and the check list opens', async () => {
-    replies.device_vehicle_getDeviceVehicle = ok.vehicle;
-    replies.device_v2_account_findAccountByDeviceId = ok.account;
-    replies.device_group_getDeviceGroup = ok.group;
+    bed.replies.device_vehicle_getDeviceVehicle = ok.vehicle;
+    bed.replies.device_v2_account_findAccountByDeviceId = ok.account;
+    bed.replies.device_group_getDeviceGroup = ok.group;
     const start = vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
     const writes = vi.spyOn(MemoryPreferences.prototype, 'setString');
     const typed = 'lkr8v1e20pa000009xy';
-    await helper.go(helper.enterInspectionView, { arguments: typed });
-    expect(calls.map((c) => [c.name, JSON.stringify((c.args.url as { toJson(): unknown }).toJson())])).toEqual([
+    await bed.helper.go(bed.helper.enterInspectionView, { arguments: typed });
+    expect(bed.calls.map((c) => [c.name, JSON.stringify((c.args.url as { toJson(): unknown }).toJson())])).toEqual([
       ['device_vehicle_getDeviceVehicle', `{"vin":"${typed}"}`],
       ['device_v2_account_findAccountByDeviceId', `{"vin":"${typed}"}`],
       ['device_group_getDeviceGroup', `{"vin":"${typed}"}`],
     ]);
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn, layer.store.car.license]).toEqual([typed, 'T-9', '沪A·D8V01']);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn, bed.layer.store.car.license]).toEqual([typed, 'T-9', '沪A·D8V01']);
     expect(writes.mock.calls.filter(([key]) => key === 'Store')).toEqual([]);
     expect(start).toHaveBeenCalledTimes(1);
-    expect(opened).toEqual([QualityInspectionView.name]);
+    expect(bed.opened).toEqual([QualityInspectionView.name]);
   });
 });
 
@@ -194,7 +164,7 @@ describe('command runs', () => {
     const sent = fakeCar();
     const page = attach(new InspectionPage());
     page.inspectionUnits = getInspectionList();
-    await helper.go(helper.startAutoInspection, { arguments: page.inspectionUnits });
+    await bed.helper.go(bed.helper.startAutoInspection, { arguments: page.inspectionUnits });
     const commands = page.inspectionUnits.filter((u): u is CommandInspectionUnit => u instanceof CommandInspectionUnit);
     expect(sent).toEqual(commands.map((u) => u.name));
     expect(sent).toHaveLength(25);
@@ -202,15 +172,15 @@ describe('command runs', () => {
     expect([heat.isPass, heat.commandSucceeded, heat.resultMessage]).toEqual([false, false, '超时未接收到执行结果']);
     expect(commands.filter((u) => u.isPass === true)).toHaveLength(23);
     expect(page.inspectionUnits.filter((u) => u instanceof StatusInspectionUnit).every((u) => u.isPass === null)).toBe(true);
-    expect(dialogs.shown).toContain('error:一键制热 指令执行失败!');
-    expect(dialogs.shown).toContain('success:一键除霜 指令执行成功!');
+    expect(bed.dialogs.shown).toContain('error:一键制热 指令执行失败!');
+    expect(bed.dialogs.shown).toContain('success:一键除霜 指令执行成功!');
   });
 
   test('a second tap while a run is under way sends nothing more', async () => {
     const sent = fakeCar();
     const page = attach(new InspectionPage());
     page.inspectionUnits = getInspectionList();
-    const run = () => helper.startAutoInspection({ result: new Result({ arguments: page.inspectionUnits }) });
+    const run = () => bed.helper.startAutoInspection({ result: new Result({ arguments: page.inspectionUnits }) });
     const first = run();
     await run();
     await first;
@@ -226,7 +196,7 @@ describe('car values', () => {
   ])('charge %s reads as %s and address and mileage still show', async (_n, soc, expected) => {
     vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { soc, formatted_address: '海口市美兰区', totalMileage: '1234', remainingMileage: '401' }));
     const page = attach(new InspectionPage());
-    await helper.go(helper.getValueStatus);
+    await bed.helper.go(bed.helper.getValueStatus);
     expect([page.soc, page.address, page.totalMileage, page.remainingMileage]).toEqual([expected, '海口市美兰区', '1234', '401']);
   });
 });
@@ -259,8 +229,8 @@ describe('report queries', () => {
     ['one VIN', VIN, 20],
   ])('a page of %s asks with its page size and keeps the filter', async (_n, vin, size) => {
     const list = attach(new ListPage());
-    replies.msvehicleinspect_inspect_result_searchPage = page(2, 3, 7);
-    const r = await helper.go(helper.getReportList, { arguments: { page: 2, vin } });
+    bed.replies.msvehicleinspect_inspect_result_searchPage = page(2, 3, 7);
+    const r = await bed.helper.go(bed.helper.getReportList, { arguments: { page: 2, vin } });
     expect(body()).toEqual({ pageNum: 2, pageSize: size, startTime: '', endTime: '', vin, projectId: 'krelt' });
     expect([(r!.mainResult.value as ReportRow[]).map((x) => x.sid), list.totalPages]).toEqual([[7], 3]);
   });
@@ -272,9 +242,9 @@ describe('report queries', () => {
     ['lkr8v1e20pa000001', '17位大写字母或数字'],
   ])('searching %j shows the VIN rule and asks nothing', async (text, rule) => {
     attach(new ListPage());
-    const r = await helper.go(helper.searchReportsByVin, { arguments: text });
+    const r = await bed.helper.go(bed.helper.searchReportsByVin, { arguments: text });
     expect(r!.mainResult.stop).toBe(true);
-    expect(dialogs.shown).toContain(`error:VIN: ${rule}`);
-    expect(calls).toEqual([]);
+    expect(bed.dialogs.shown).toContain(`error:VIN: ${rule}`);
+    expect(bed.calls).toEqual([]);
   });
 });

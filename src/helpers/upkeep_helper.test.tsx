@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData as StatusData } from '../cache/api/records/status';
 import { UpkeepAppointmentView, UpkeepMyRegisterView, UpkeepSearchView } from '../cache/vcg/routes';
 import { ApiWrapper } from '../components/app/api_wrapper';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { E } from '../error';
-import { Core } from '../helper/core';
-import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { FakeHost } from '../platform/fake_host';
-import { installFakeApi, recordOpenedPages, type FakeApi } from './fake_helper_api';
+import { helperTestBed } from './helper_test_bed';
 import { Helper, upkeepServices, type BookingRow, type DealerRow } from './upkeep_helper';
 
 const VIN = 'LKR8V1E20PA000001';
@@ -41,49 +37,23 @@ class BookingsPage extends UpkeepMyRegisterView {
   }
 }
 
-let layer: RequestLayer;
-let dialogs: FakeRunners;
-let calls: FakeApi['calls'];
-let replies: FakeApi['replies'];
-let opened: string[];
-let helper: Helper;
-let uninstall: () => void;
-
-beforeAll(() => {
-  uninstall = new FakeHost().install();
-});
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
-  dialogs = installFakeRunners();
-  layer.store.update({ car: { vin: VIN, license: '沪A·D8V01', brandId: 'ZORVA', seriesId: 'Q8-V' } });
-  opened = recordOpenedPages();
-  helper = new Helper();
-  ({ calls, replies } = installFakeApi(helper));
-});
-
-afterEach(() => {
-  Core._running = false;
-  vi.restoreAllMocks();
-  layer.restore();
-});
+const bed = helperTestBed(() => new Helper(), { car: { vin: VIN, license: '沪A·D8V01', brandId: 'ZORVA', seriesId: 'Q8-V' } });
 
 const run = (op: (a: { result: Result }) => Promise<unknown>, args: Record<string, unknown>) => op({ result: new Result({ arguments: args }) });
 const dealer = (n: number) => ({ dealerNo: `D${n}`, dealerName: `店${n}`, address: '', phone: '', distance: '1.0', lon: '121', lat: '31' });
 const dealerPage = (...ns: number[]) => () => ({ status: { statusCode: '0' }, page: { totalPages: 3 }, data: ns.map(dealer) });
-const body = (i = 0) => JSON.parse(JSON.stringify((calls[i].args.data as { toJson(): unknown }).toJson())) as unknown;
+const body = (i = 0) => JSON.parse(JSON.stringify((bed.calls[i].args.data as { toJson(): unknown }).toJson())) as unknown;
 
 function attach<V>(page: V): V {
-  helper.attach(page as never);
+  bed.helper.attach(page as never);
   return page;
 }
 
 describe('dealers near the car', () => {
   test('the query carries the brand, the position and the page as texts', async () => {
     attach(new ListPage());
-    replies.maintenance_order_findDealerByCoord = dealerPage(1);
-    await run(helper.getVehicleList, { pageIndex: '1', lat: '0', lon: '0' });
+    bed.replies.maintenance_order_findDealerByCoord = dealerPage(1);
+    await run(bed.helper.getVehicleList, { pageIndex: '1', lat: '0', lon: '0' });
     expect(body()).toEqual({ brand_id: 'ZORVA', lat: '0', lon: '0', page: { page: '1', size: '10' } });
   });
 
@@ -95,15 +65,15 @@ describe('dealers near the car', () => {
   ])('%s', async (_n, pageIndex, rows, expected) => {
     const page = attach(new ListPage());
     page.dealerList = [dealer(1), dealer(2)] as never;
-    replies.maintenance_order_findDealerByCoord = dealerPage(...rows);
-    await run(helper.getVehicleList, { pageIndex, lat: '31.2', lon: '121.5' });
+    bed.replies.maintenance_order_findDealerByCoord = dealerPage(...rows);
+    await run(bed.helper.getVehicleList, { pageIndex, lat: '31.2', lon: '121.5' });
     expect(page.dealerList.map((d) => d.dealerNo)).toEqual(expected);
   });
 
   test('no position at all sends nothing', async () => {
     attach(new ListPage());
-    await run(helper.getVehicleList, { pageIndex: '1', lat: '', lon: '0' });
-    expect(calls).toEqual([]);
+    await run(bed.helper.getVehicleList, { pageIndex: '1', lat: '', lon: '0' });
+    expect(bed.calls).toEqual([]);
   });
 });
 
@@ -117,7 +87,7 @@ describe("the car's position", () => {
   test('no car: "请添加车辆" without asking the car', async () => {
     const spy = vi.spyOn(ApiWrapper, 'getCarStatus');
     const page = attach(new ListPage());
-    await run(helper.refreshLocation, { vin: '' });
+    await run(bed.helper.refreshLocation, { vin: '' });
     expect([page.carAddress, spy.mock.calls.length]).toEqual(['请添加车辆', 0]);
   });
 
@@ -130,7 +100,7 @@ describe("the car's position", () => {
     const page = attach(new ListPage());
     page.lat = '30.1';
     page.lon = '120.1';
-    await run(helper.refreshLocation, { vin: VIN });
+    await run(bed.helper.refreshLocation, { vin: VIN });
     expect([page.lat, page.lon, page.carAddress, page.totalMileage]).toEqual([lat, lon, address, mileage]);
   });
 });
@@ -138,17 +108,17 @@ describe("the car's position", () => {
 test('dealer search: a late answer to an older keyword does not replace the newer one', async () => {
   const page = attach(new SearchPage());
   const gates: ((v: unknown) => void)[] = [];
-  replies.dms_device_findDealerByCoord = (args) =>
+  bed.replies.dms_device_findDealerByCoord = (args) =>
     new Promise((resolve) => gates.push(() => resolve(dealerPage((args.data as { name: string }).name === 'a' ? 1 : 2)())));
-  const older = run(helper.getSearchList, { pageIndex: '1', name: 'a', lat: '', lon: '' });
-  const newer = run(helper.getSearchList, { pageIndex: '1', name: 'ab', lat: '', lon: '' });
+  const older = run(bed.helper.getSearchList, { pageIndex: '1', name: 'a', lat: '', lon: '' });
+  const newer = run(bed.helper.getSearchList, { pageIndex: '1', name: 'ab', lat: '', lon: '' });
   await vi.waitFor(() => expect(gates).toHaveLength(2));
   gates[1](undefined);
   await newer;
   gates[0](undefined);
   await older;
   expect(page.dealerList.map((d) => d.dealerNo)).toEqual(['D2']);
-  expect(calls.map((c) => (c.args.data as { name: string }).name)).toEqual(['a', 'ab']);
+  expect(bed.calls.map((c) => (c.args.data as { name: string }).name)).toEqual(['a', 'ab']);
 });
 
 describe('booking', () => {
@@ -165,7 +135,7 @@ describe('booking', () => {
   });
 
   test('the body: the arrival as one text, the type and mileage as numbers, the car from the store', async () => {
-    await run(helper.upkeepConfirm, booking());
+    await run(bed.helper.upkeepConfirm, booking());
     expect(body()).toEqual({
       arriveTime: '2024-03-20 10:00',
       contactPerson: '开发车主',
@@ -179,7 +149,7 @@ describe('booking', () => {
       vhlStyle: 'Q8-V',
       vin: VIN,
     });
-    expect(opened).toEqual([UpkeepMyRegisterView.name]);
+    expect(bed.opened).toEqual([UpkeepMyRegisterView.name]);
   });
 
   test.each([
@@ -190,10 +160,10 @@ describe('booking', () => {
     ['no mileage', { mileage: '' }, E.Stop, '未获取到车辆总里程，无法提交预约'],
     ['a mileage that is not whole', { mileage: '98.5' }, E.Stop, '未获取到车辆总里程，无法提交预约'],
   ])('%s is refused before anything is sent', async (_n, over, kind, message) => {
-    const error = await run(helper.upkeepConfirm, booking(over)).catch((e: unknown) => e);
+    const error = await run(bed.helper.upkeepConfirm, booking(over)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toBe(message);
-    expect([calls, opened]).toEqual([[], []]);
+    expect([bed.calls, bed.opened]).toEqual([[], []]);
   });
 });
 
@@ -202,9 +172,9 @@ describe('bookings', () => {
 
   test('a page keeps the count and appends after the first', async () => {
     const page = attach(new BookingsPage());
-    replies.maintenance_order_findMaintainOrderByPage = () => ({ status: { statusCode: '0' }, page: { totalPages: 3 }, data: [row('A')] });
-    await run(helper.upkeepHistory, { pageIndex: '1' });
-    await run(helper.upkeepHistory, { pageIndex: '2' });
+    bed.replies.maintenance_order_findMaintainOrderByPage = () => ({ status: { statusCode: '0' }, page: { totalPages: 3 }, data: [row('A')] });
+    await run(bed.helper.upkeepHistory, { pageIndex: '1' });
+    await run(bed.helper.upkeepHistory, { pageIndex: '2' });
     expect([page.orderList.map((o) => o.orderNo), page.totalPages]).toEqual([['A', 'A'], 3]);
     expect(body()).toEqual({ vin: VIN, page: { page: '1', size: '10' } });
   });
@@ -215,20 +185,20 @@ describe('bookings', () => {
   ])('%s, after the success toast', async (_n, orderNo, statuses) => {
     const page = attach(new BookingsPage());
     page.orderList = [row('A'), row('A'), row('B')] as never;
-    await run(helper.upkeepCancel, { orderNo });
+    await run(bed.helper.upkeepCancel, { orderNo });
     expect(page.orderList.map((o) => o.status)).toEqual(statuses);
-    expect(dialogs.shown).toContain('success:取消成功');
-    expect((calls[0].args.url as { toJson(): unknown }).toJson()).toEqual({ orderNo, description: 'cancel' });
+    expect(bed.dialogs.shown).toContain('success:取消成功');
+    expect((bed.calls[0].args.url as { toJson(): unknown }).toJson()).toEqual({ orderNo, description: 'cancel' });
   });
 
   test('a refused cancellation leaves the row', async () => {
     const page = attach(new BookingsPage());
     page.orderList = [row('A')] as never;
-    replies.maintenance_order_cancelOrderByUser = () => {
+    bed.replies.maintenance_order_cancelOrderByUser = () => {
       throw new E.Api('该预约单不可取消');
     };
-    await expect(run(helper.upkeepCancel, { orderNo: 'A' })).rejects.toThrow('该预约单不可取消');
-    expect([page.orderList[0].status, dialogs.shown]).toEqual([2, []]);
+    await expect(run(bed.helper.upkeepCancel, { orderNo: 'A' })).rejects.toThrow('该预约单不可取消');
+    expect([page.orderList[0].status, bed.dialogs.shown]).toEqual([2, []]);
   });
 });
 
@@ -247,20 +217,20 @@ describe('directions to a dealer', () => {
     ['no dealer coordinates', VIN, ['31.2', '121.5', '', '121.6'], 'error:未获取到4S店坐标，无法进行导航！'],
     ['a coordinate that is not a number', VIN, ['31.2', '121.5', '31.3', 'east'], 'error:经纬度数据错误'],
   ])('%s: refused with a toast', async (_n, vin, [a, b, c, d], toast) => {
-    layer.store.update({ car: { vin } });
-    await helper.openMapAppsAndNavigateTo(null, a, b, '店', c, d);
-    await vi.waitFor(() => expect(dialogs.shown).toEqual([toast]));
+    bed.layer.store.update({ car: { vin } });
+    await bed.helper.openMapAppsAndNavigateTo(null, a, b, '店', c, d);
+    await vi.waitFor(() => expect(bed.dialogs.shown).toEqual([toast]));
     expect(navigated).toEqual([]);
   });
 
   test('no map app installed', async () => {
     vi.mocked(upkeepServices.availableMapApps).mockResolvedValue([]);
-    await helper.openMapAppsAndNavigateTo(null, '31.2', '121.5', '店', '31.3', '121.6');
-    await vi.waitFor(() => expect(dialogs.shown).toEqual(['error:请先安装地图APP']));
+    await bed.helper.openMapAppsAndNavigateTo(null, '31.2', '121.5', '店', '31.3', '121.6');
+    await vi.waitFor(() => expect(bed.dialogs.shown).toEqual(['error:请先安装地图APP']));
   });
 
   test('"0.0" is a position; both pairs go on unconverted, from "车辆位置" to the dealer', async () => {
-    await helper.openMapAppsAndNavigateTo(null, '0.0', '121.5', '浦东锐行4S店', '31.3', '121.6');
+    await bed.helper.openMapAppsAndNavigateTo(null, '0.0', '121.5', '浦东锐行4S店', '31.3', '121.6');
     expect(navigated).toEqual([
       { origin: { latitude: 0, longitude: 121.5, title: '车辆位置' }, destination: { latitude: 31.3, longitude: 121.6, title: '浦东锐行4S店' } },
     ]);
