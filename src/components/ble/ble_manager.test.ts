@@ -185,6 +185,50 @@ describe('car control', () => {
     await flush(100);
   });
 
+  test.each([
+    ['LOCK', 'silent'],
+    ['SEARCH', 'silent'],
+    ['ELELOCK', 'silent'],
+    ['LOCK', 'linkGone'],
+    ['ENGINE', 'linkGone'],
+  ])('%s with the car %s: "车控失败", never silence', async (key, fault) => {
+    const results: string[] = [];
+    if (fault === 'silent') car.silent = true;
+    else radio.dropLink(car);
+    await session.sendCarControlOrder({ key, status: 0 }, { cResult: (t) => results.push(t) });
+    await flush(50);
+    if (fault === 'silent') {
+      expect(results).toEqual([]);
+      await flush(5000);
+    }
+    expect(results).toEqual(['车控失败']);
+    await flush(20_000);
+    expect(results).toEqual(['车控失败']);
+  });
+
+  test('the link lost while a window command waits: the overlay goes, no later verdict', async () => {
+    const { Dialog } = await import('../../dialog');
+    const error = vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    const results: string[] = [];
+    car.silent = true;
+    await session.sendCarControlOrder({ key: 'WINDOW', status: 0 }, { cResult: (t) => results.push(t) });
+    await flush(1000);
+    await session.passiveDisconnectDevice();
+    expect(loading.hide).toHaveBeenCalled();
+    expect(error.mock.calls.map((c) => c[0])).toEqual(['蓝牙断开连接']);
+    await flush(20_000);
+    expect(results).toEqual([]);
+    error.mockRestore();
+  });
+
+  test('answered lock, find and charge-lock commands end without a failure', async () => {
+    const results: string[] = [];
+    for (const key of ['LOCK', 'SEARCH', 'ELELOCK']) await session.sendCarControlOrder({ key, status: 0 }, { cResult: (t) => results.push(`${key}:${t}`) });
+    await flush(20_000);
+    expect(results).toEqual([]);
+    expect(car.body).toMatchObject({ locked: false, chargeLockLocked: false });
+  });
+
   test('LOCK open: the car unlocks, its notification follows, the status report comes 2 s later', async () => {
     const results: string[] = [];
     car.body.locked = true;

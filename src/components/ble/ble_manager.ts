@@ -257,6 +257,12 @@ export class BleManager {
   // ---- sending
 
   async sendOrder(order: QZOrderType): Promise<void> {
+    const frame = await this.frameOf(order);
+    void this.sendDataToDevice(frame).catch((err: unknown) => Log.w(TAG, `sendDataToDevice: ${String(err)}`));
+  }
+
+  /** The encrypted frame of an order under the session key. */
+  private async frameOf(order: QZOrderType): Promise<string> {
     const key = this.randomKey ?? '';
     const c = this.commands;
     let frame: string;
@@ -306,20 +312,27 @@ export class BleManager {
       default:
         throw new Error(`没有该指令的帧: ${order}`);
     }
-    void this.sendDataToDevice(frame).catch((err: unknown) => Log.w(TAG, `sendDataToDevice: ${String(err)}`));
+    return frame;
   }
 
-  async sendDataToDevice(frame: string): Promise<void> {
+  /** Writes a frame to the car; answers whether the plugin took it. */
+  async sendDataToDevice(frame: string): Promise<boolean> {
     const answer = await this.bluetooth.sendDataToDevice(frame);
     if (answer === 1) Log.i(TAG, `sendDataToDevice====>${answer}`);
     else if (answer === 2) {
       this.hideDialog();
       Log.i(TAG, '当前没有连接的设备');
     }
+    return answer === 1;
   }
 
-  private async sendControl(_value: string, _ctlMap: CarCommand): Promise<void> {
-    await this.sendOrder(QZOrderType.ControlCarStatus);
+  private async sendControl(_value: string, _ctlMap: CarCommand): Promise<boolean> {
+    try {
+      return await this.sendDataToDevice(await this.frameOf(QZOrderType.ControlCarStatus));
+    } catch (err) {
+      Log.w(TAG, `sendControl: ${String(err)}`);
+      return false;
+    }
   }
 
   sendCarControlOrder(command: CarCommand, opts: { cResult?: (text: string) => void; fromPark?: boolean } = {}): Promise<void> {
@@ -560,6 +573,7 @@ export class BleManager {
   async passiveDisconnectDevice(): Promise<void> {
     Log.i(TAG, 'passiveDisconnectDevice');
     this.cancelHandshakeTimer();
+    this.carControl.linkLost();
     if (!this.logout) void Dialog().error('蓝牙断开连接').catch(() => undefined);
     // keep the car's slots only when this session received them; an empty list would wipe the stored ones
     if (this.offlineKeys.length > 0) {

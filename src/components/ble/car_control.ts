@@ -1,7 +1,9 @@
 // Car control over the key session: one command at a time as an 8-byte mask,
 // the car's notifications 05/08/09 decoded into `controlList` and `modeDict`
-// (posted on the bus when they change), a watchdog for windows and trunk and
-// an engine check 6 s after an engine command.
+// (posted on the bus when they change), a watchdog for windows and trunk, a
+// reply limit for the other commands and an engine check 6 s after an engine
+// command. A command that never reaches the car, or that the car leaves
+// unanswered, ends in "车控失败": never in silence.
 
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { Log } from '../../wisp_log';
@@ -61,6 +63,9 @@ function firstReason(texts: string[]): string {
   return texts.join('').replace(/^,/, '').split(',')[0];
 }
 
+/** Time the car has to answer a lock, find or charge-lock command. */
+export const CONTROL_REPLY_LIMIT_MS = 5_000;
+
 export class CarControl {
   readonly controlList: ControlItem[] = ['LOCK', 'ENGINE', 'SEARCH', 'WINDOW', 'TRUNK', 'ELELOCK'].map((key) => ({ status: 0, key }));
   readonly modeDict: Record<'keyStatus' | 'cModeStatus', number> = { keyStatus: 0, cModeStatus: 0 };
@@ -72,9 +77,11 @@ export class CarControl {
   modeValue = '';
   private last: Record<'05' | '08' | '09', string> = { '05': '', '08': '', '09': '' };
   private watchdog: unknown;
+  private replyTimer: unknown;
 
   constructor(
-    private readonly send: (value: string, ctlMap: CarCommand) => Promise<void>,
+    /** Hands the order to the link; answers whether the link took it. */
+    private readonly send: (value: string, ctlMap: CarCommand) => Promise<boolean>,
     private readonly clock: SessionClock,
     private readonly loading: () => LoadingOverlay,
   ) {}
@@ -89,22 +96,59 @@ export class CarControl {
     Log.i(TAG, `sendCarControlOrder====${JSON.stringify(command)}`);
     this.ctlMap = { key: String(command.key), status: Number(command.status) };
     this.controlValue = controlValueOf(this.ctlMap);
+    this.stopReplyTimer();
     if (this.ctlMap.key === 'WINDOW' || this.ctlMap.key === 'TRUNK') this.dealWithWindowAndTrunk(this.ctlMap.key);
     else if (this.ctlMap.key === 'ENGINE') this.dealWithEngineMessage(this.ctlMap.status);
-    await this.send(this.controlValue, this.ctlMap);
+    else this.startReplyTimer();
+    const delivered = await this.send(this.controlValue, this.ctlMap);
+    if (!delivered) {
+      Log.i(TAG, '车控指令未送达车辆');
+      this.fail();
+    }
   }
 
   /** The car acknowledged the command. Without a watchdog the command's callback is done with. */
   onReply(): void {
+    this.stopReplyTimer();
     if (this.watchdog === undefined) this.cResult = undefined;
   }
 
   /** The car refused the command: "车控失败", once. */
   onFailureReply(): void {
+    this.fail();
+  }
+
+  /** The link is gone: what waited for the car ends here (the session tells the user of the lost link). */
+  linkLost(): void {
+    this.stopReplyTimer();
+    if (this.watchdog !== undefined) this.loading().hide();
+    this.stopWatchdog();
+    this.cResult = undefined;
+  }
+
+  /** Ends the current command as failed: "车控失败", once. */
+  private fail(): void {
     const cb = this.cResult;
+    this.stopReplyTimer();
+    if (this.watchdog !== undefined) this.loading().hide();
     this.stopWatchdog();
     this.cResult = undefined;
     cb?.('车控失败');
+  }
+
+  private startReplyTimer(): void {
+    const timer = this.clock.setTimeout(() => {
+      if (this.replyTimer !== timer) return;
+      this.replyTimer = undefined;
+      Log.i(TAG, '车控指令车辆未应答');
+      this.fail();
+    }, CONTROL_REPLY_LIMIT_MS);
+    this.replyTimer = timer;
+  }
+
+  private stopReplyTimer(): void {
+    if (this.replyTimer !== undefined) this.clock.clearTimeout(this.replyTimer);
+    this.replyTimer = undefined;
   }
 
   private stopWatchdog(): void {
@@ -176,6 +220,7 @@ export class CarControl {
     } else if (type === '08') {
       if (text === this.last['08']) return;
       this.last['08'] = text;
+      this.stopReplyTimer();
       if (this.watchdog !== undefined) {
         this.loading().hide();
         this.stopWatchdog();
@@ -196,6 +241,7 @@ export class CarControl {
     } else if (type === '09') {
       if (text === this.last['09']) return;
       this.last['09'] = text;
+      this.stopReplyTimer();
       const e = (B(0) >> 6) & 0x03;
       Log.i(TAG, `eLockResult===${B(0)},eLockNumber=${e}`);
       this.refreshCarStatus('ELELOCK', e);
