@@ -59,6 +59,7 @@ export interface SessionReport {
   mac: string;
   name: string;
   ownerPhone: string | null;
+  body: CarBody;
 }
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -144,7 +145,7 @@ export class KeyModule {
   }
 
   report(): SessionReport {
-    return { connected: this.send !== undefined, state: this.state, phone: this.phone, model: this.model, vin: this.vin, mac: this.mac, name: this.name, ownerPhone: this.ownerPhone };
+    return { connected: this.send !== undefined, state: this.state, phone: this.phone, model: this.model, vin: this.vin, mac: this.mac, name: this.name, ownerPhone: this.ownerPhone, body: { ...this.body } };
   }
 
   /** The unit on this link, if any. */
@@ -249,6 +250,7 @@ export class KeyModule {
         this.phone = phone;
         this.state = 'owner';
         ok();
+        this.reportState();
         return this.startKeyPush();
       }
       case ORDER.GuestLogin: {
@@ -264,7 +266,8 @@ export class KeyModule {
         Object.assign(slot, { phone, start, end });
         this.phone = phone;
         this.state = 'guest';
-        return ok();
+        ok();
+        return this.reportState();
       }
       case ORDER.SynOffLineKey:
         return this.pushNextKey();
@@ -374,6 +377,12 @@ export class KeyModule {
     if (before.remoteStartMode !== b.remoteStartMode) this.notifyMode({});
     if (before.chargeLockLocked !== b.chargeLockLocked) this.notify(0x09, [(b.chargeLockLocked ? 2 : 1) << 6, 0, 0, 0, 0, 0, 0, 0]);
     else this.notifyBody();
+  }
+
+  /** A key that has just logged in hears the car's state: body and key position, then the mode. */
+  reportState(): void {
+    this.notifyBody();
+    this.notifyMode({});
   }
 
   /** Type 08: locks, trunk, key position, windows. */

@@ -5,7 +5,9 @@
 //   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?, stalled?}
 //                                     steers a car's parking unit and answers its report
 //   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
-//   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?}
+//   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?, body?, report?, dropLink?}
+//                                     body changes the car (doors, windows, …) as someone at the car would;
+//                                     report makes the car send its state now; dropLink ends the phone's link
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -73,6 +75,11 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number; m
         if (typeof b.dropNext === 'string') m.dropNext(b.dropNext as OrderName);
         if (typeof b.silent === 'boolean') m.silent = b.silent;
         if (typeof b.delayMs === 'number') m.delayMs = b.delayMs;
+        if (typeof b.body === 'object' && b.body !== null) {
+          for (const [k, v] of Object.entries(b.body)) if (k in m.body && typeof v === 'boolean') (m.body as unknown as Record<string, boolean>)[k] = v;
+        }
+        if (b.report === true) m.reportState();
+        if (b.dropLink === true) radio.dropLink(m);
         answer(res, 200, m.report());
       });
       return;

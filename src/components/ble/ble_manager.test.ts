@@ -221,6 +221,10 @@ describe('car control', () => {
     error.mockRestore();
   });
 
+  test('a key that logged in hears the car\'s state: key position OFF, no remote-start mode', () => {
+    expect(session.modeDict).toEqual({ keyStatus: 1, cModeStatus: 0 });
+  });
+
   test('answered lock, find and charge-lock commands end without a failure', async () => {
     const results: string[] = [];
     for (const key of ['LOCK', 'SEARCH', 'ELELOCK']) await session.sendCarControlOrder({ key, status: 0 }, { cResult: (t) => results.push(`${key}:${t}`) });
