@@ -198,6 +198,8 @@ const images = await drawInChromium((kit) => {
       for (let a = 0; a < 3; a++) line(g, [[40 - 16 * Math.cos(a * 1.05), 40 - 16 * Math.sin(a * 1.05)], [40 + 16 * Math.cos(a * 1.05), 40 + 16 * Math.sin(a * 1.05)]]);
     },
     warm: (g) => (g.beginPath(), g.arc(40, 40, 9, 0, Math.PI * 2), g.fill(), [0, 1, 2, 3, 4, 5, 6, 7].forEach((a) => line(g, [[40 + 14 * Math.cos(a * 0.785), 40 + 14 * Math.sin(a * 0.785)], [40 + 19 * Math.cos(a * 0.785), 40 + 19 * Math.sin(a * 0.785)]]))),
+    // the slow-charging socket's plug with its lock bolt
+    elelock: (g) => (rr(g, 28, 30, 24, 22, 6), g.stroke(), line(g, [[34, 30], [34, 22]]), line(g, [[46, 30], [46, 22]]), line(g, [[40, 52], [40, 60]]), line(g, [[22, 41], [58, 41]])),
     frost: (g) => (g.beginPath(), g.arc(40, 46, 16, Math.PI, 0), g.stroke(), line(g, [[34, 26], [36, 34]]), line(g, [[46, 26], [44, 34]])),
   };
   for (const [base, mark] of Object.entries(marks)) {

@@ -3,9 +3,10 @@
 // router) from the one route table (src/configs/routes_table.ts):
 //   node --import tsx scripts/gen-routes.ts          write the generated files
 //   node --import tsx scripts/gen-routes.ts --check  fail when they are stale
-// It also creates a placeholder screen (src/views/<area>/<page>_view.tsx) and
-// an area helper (src/helpers/<area>_helper.ts) for every route or area that
-// has none yet; existing screens and helpers are never touched.
+// It also creates an area helper (src/helpers/<area>_helper.ts) for every area
+// that has none yet; existing helpers are never touched. A new route's screen
+// (src/views/<area>/<page>_view.tsx, class `View` over its route class) is
+// written by hand: until it exists the build fails on the missing module.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -129,21 +130,6 @@ function areaModule(area: string): string {
   return lines.join('\n') + '\n';
 }
 
-function placeholderView(r: RouteEntry): string {
-  return [
-    `// Placeholder page of ${r.path}; the area's screen replaces this file.`,
-    `import { ${r.className} } from '../../cache/vcg/routes';`,
-    "import { PlaceholderPage } from '../placeholder';",
-    '',
-    `export class View extends ${r.className} {`,
-    '  override render() {',
-    '    return PlaceholderPage;',
-    '  }',
-    '}',
-    '',
-  ].join('\n');
-}
-
 function areaHelper(area: string, shared: boolean): string {
   const lines = [
     `// Page helper of the ${area} screens; the area's operations land here.`,
@@ -172,11 +158,10 @@ export function generatedFiles(): Map<string, string> {
   ]);
 }
 
-/** Files created only when missing: placeholder screens and area helpers. */
+/** Files created only when missing: area helpers. */
 export function seedFiles(): Map<string, string> {
   const out = new Map<string, string>();
   for (const row of ROUTE_AREAS) out.set(`src/helpers/${row.area}_helper.ts`, areaHelper(row.area, row.sharedHelper === true));
-  for (const r of ROUTES) out.set(`src/${r.viewModule}.tsx`, placeholderView(r));
   return out;
 }
 

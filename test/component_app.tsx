@@ -16,7 +16,7 @@ export function helperBaseStub(options: { store?: () => unknown } = {}) {
   return { BaseHelper: standInHelper(() => activeRouter.current, options.store) };
 }
 
-/** A route no screen claims: shown as a placeholder page. */
+/** A plain first page of the app (the turning logo), for component tests. */
 export const PLAIN_ROOT = '/test/demo';
 
 /**

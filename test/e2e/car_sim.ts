@@ -1,7 +1,7 @@
 // Scenario helpers for the simulated car and the owner broker, through their control routes.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FIRST_PAGE_MS, cloud, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, cloud, inPage, setCloudPin, topPage, topPath } from './app';
 import { appUrl } from './harness';
 
 /** The owner broker's record: CONNECTs, subscriptions and the clients connected now. */
@@ -38,4 +38,22 @@ export async function signInThroughUi(page: Page, phone: string, password: strin
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   return Date.now() - started;
+}
+
+/**
+ * Opens the owner's key session with a car on the simulated air, as a first binding does: the car's
+ * safety code is set on the cloud (the key module checks it), then the phone binds over the radio.
+ */
+export async function openOwnerKeySession(page: Page, car: { vin: string; mac: string; pin: string }, phone: string): Promise<void> {
+  const safetyCode = '135790';
+  await setCloudPin(page, car.vin, safetyCode);
+  const bound = await inPage<[boolean, string]>(page, `
+    const { BleManager } = await mod('/src/components/ble/ble_manager.ts');
+    return await new Promise((resolve) => void BleManager.defaultManager.connectionBle({
+      carNO: '', vinNO: ${JSON.stringify(car.vin)}, macAddress: ${JSON.stringify(car.mac)}, pin: ${JSON.stringify(car.pin)}, safeCode: '${safetyCode}', key: '',
+      phone: ${JSON.stringify(phone)}, startTime: '', endTime: '', rType: true, fConnect: true, reBlock: (ok, msg) => resolve([ok, msg]),
+    }));
+  `);
+  expect(bound).toEqual([true, expect.any(String)]);
+  await expect.poll(() => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`)).toBe(2);
 }

@@ -6,6 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { openOwnerKeySession } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -33,22 +34,7 @@ async function ownerWithKey(): Promise<Page> {
   const { page } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone } }) });
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
-  // the car's safety code on the cloud (the key module checks it), then the owner's first key binding over the simulated radio
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = '${CAR.vin}'; url.pin = '135790';
-    await Api.instance.device_vehicle_modifyPin({ url });
-  `);
-  const bound = await inPage<[boolean, string]>(page, `
-    const { BleManager } = await mod('/src/components/ble/ble_manager.ts');
-    return await new Promise((resolve) => void BleManager.defaultManager.connectionBle({
-      carNO: '', vinNO: '${CAR.vin}', macAddress: '${CAR.mac}', pin: '${CAR.pin}', safeCode: '135790', key: '', phone: '${o.phone}',
-      startTime: '', endTime: '', rType: true, fConnect: true, reBlock: (ok, msg) => resolve([ok, msg]),
-    }));
-  `);
-  expect(bound).toEqual([true, expect.any(String)]);
-  await expect.poll(() => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`)).toBe(2);
+  await openOwnerKeySession(page, CAR, o.phone);
   return page;
 }
 

@@ -4,6 +4,7 @@
 
 import { useRef, type CSSProperties } from 'react';
 import { RemoteRemoteControlView } from '../../cache/vcg/routes';
+import { CarPicture, ControlButton, PictureTopBar } from '../../components/car_picture';
 import { showDialog } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -17,10 +18,6 @@ const ACCENT = '#20AFF2';
 const GREY = '#626266';
 const res = (name: string) => asset(`res/remote/${name}`);
 const statusOf = (view: View, key: string) => findItem(view, key)?.status ?? 0;
-
-function Layer({ name }: { name: string }) {
-  return <img className="wisp-remote-layer" data-layer={name} src={res(name)} alt="" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: dp(480) }} />;
-}
 
 function seatLayer(hot: number, wind: number, side: 'left' | 'right'): string | undefined {
   if (hot !== 0 && wind !== 0) return `${side}hotwindopen.png`;
@@ -40,35 +37,14 @@ function CarSection({ view }: { view: View }) {
     ['TRUNK', 'trunkopen.png'],
     ['SKYLIGHT', 'sunproofopen.png'],
   ];
-  return (
-    <div className="wisp-remote-car" style={{ position: 'relative', width: '100%', height: dp(480) }}>
-      <Layer name={statusOf(view, 'ENGINE') === 1 ? 'run.png' : 'norun.png'} />
-      <img src={res('carmodel.png')} alt="车辆" style={{ position: 'absolute', left: dp(111), top: dp(142), width: dp(152), height: dp(326) }} />
-      <Layer name={statusOf(view, 'LOCK') === 1 ? 'unlock.png' : 'lock.png'} />
-      {air && <Layer name={air} />}
-      {left && <Layer name={left} />}
-      {right && <Layer name={right} />}
-      {open.map(([key, name]) => statusOf(view, key) === 1 && <Layer key={key} name={name} />)}
-    </div>
-  );
+  const layers = [statusOf(view, 'LOCK') === 1 ? 'unlock.png' : 'lock.png', air, left, right, ...open.filter(([key]) => statusOf(view, key) === 1).map(([, name]) => name)];
+  return <CarPicture className="wisp-remote-car" ground={statusOf(view, 'ENGINE') === 1 ? 'run.png' : 'norun.png'} layers={layers.filter((l): l is string => !!l)} />;
 }
 
 function ItemButton({ view, item, first }: { view: View; item: RemoteItem; first: boolean }) {
   const icon = Array.isArray(item.icon) ? (item.icon[item.status] ?? item.icon[0]) : item.icon;
   const label = Array.isArray(item.name) ? (first ? (item.name[item.status] ?? item.name[0]) : item.name[0]) : item.name;
-  return (
-    <button
-      type="button"
-      className="wisp-remote-item"
-      data-key={item.key}
-      data-status={item.status}
-      onClick={() => void view.helper.btnAction({ name: label, status: item.status, key: item.key })}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
-    >
-      <img src={res(icon)} alt="" style={{ width: dp(40), height: dp(40) }} />
-      <span style={{ fontSize: dp(13), color: item.status !== 0 ? ACCENT : GREY }}>{label}</span>
-    </button>
-  );
+  return <ControlButton className="wisp-remote-item" itemKey={item.key} status={item.status} icon={icon} label={label} onTap={() => void view.helper.btnAction({ name: label, status: item.status, key: item.key })} />;
 }
 
 function PageItems({ view, list, index }: { view: View; list: RemoteItem[]; index: number }) {
@@ -110,22 +86,11 @@ function Pager({ view }: { view: View }) {
   );
 }
 
-function TopBar({ view }: { view: View }) {
-  return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(44), display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}>
-      <button type="button" aria-label="返回" onClick={() => void view.pop()} style={{ position: 'absolute', left: dp(12), border: 0, background: 'none', padding: dp(4), cursor: 'pointer' }}>
-        <img src={asset('res/common/back_0.png')} alt="" style={{ width: dp(20), height: dp(20), display: 'block' }} />
-      </button>
-      <span style={{ fontSize: dp(17), color: '#000' }}>远程控制</span>
-    </div>
-  );
-}
-
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   return (
     <div className="wisp-remote" style={{ position: 'relative', height: '100%', background: 'linear-gradient(#dfe9f3, #f5f7fa)' }}>
-      <TopBar view={view} />
+      <PictureTopBar title="远程控制" onBack={() => void view.pop()} />
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <CarSection view={view} />
         <div style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), height: dp(226), padding: `${dp(14)}px 0`, boxSizing: 'border-box' }}>

@@ -1,0 +1,84 @@
+// The Bluetooth car-control screen in the real app, over the key session to
+// the simulated car's key module: reached from home's "蓝牙钥匙", a car that
+// does not answer ends in "车控失败" with the car and the picture unchanged,
+// an answered unlock changes both, the picture follows what the car reports,
+// and after a lost link nothing more is sent.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { carRadioUrl, closeBrowser, screenshot } from './harness';
+import { openAsOwner, signInOwner, topPage, topPath } from './app';
+import { openOwnerKeySession } from './car_sim';
+
+afterAll(closeBrowser);
+
+const stamp = String(Date.now() % 1e6).padStart(6, '0');
+const CAR = { vin: `LKRBLEC${stamp}0000`, mac: `C0:4C:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`, pin: '24681357', name: `QZ-CTL${stamp}` };
+
+async function radio(path: string, body?: Record<string, unknown>) {
+  const r = await fetch(carRadioUrl(path), body ? { method: 'POST', body: JSON.stringify(body) } : {});
+  expect(r.status).toBe(200);
+  return r.json();
+}
+
+type CarBody = { locked: boolean; windowsOpen: boolean; trunkOpen: boolean; engineOn: boolean };
+const carBody = async (): Promise<CarBody> => ((await radio('/carradio/status')) as { vin: string; body: CarBody }[]).find((c) => c.vin === CAR.vin)!.body;
+const control = (body: Record<string, unknown>) => radio('/carradio/control', { vin: CAR.vin, ...body });
+
+/** An owner on home whose phone holds an open key session with the car. */
+async function ownerWithKeySession(): Promise<Page> {
+  await radio('/carradio/cars', CAR);
+  const o = await signInOwner(`135${stamp}55`.slice(0, 11), CAR.vin);
+  const { page } = await openAsOwner(o, { more: { user: { mobilePhone: o.phone }, car: { isOwner: true } } });
+  await openOwnerKeySession(page, CAR, o.phone);
+  return page;
+}
+
+const top = (page: Page) => topPage(page);
+const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
+const layers = (page: Page) => top(page).locator('.proximity-car .wisp-remote-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-layer')));
+const control0 = (page: Page, key: string) => top(page).locator(`.proximity-control[data-key="${key}"]`);
+
+test('home → 蓝牙钥匙: an unanswered unlock fails, an answered one unlocks car and picture; the picture follows the car; a lost link sends nothing', async () => {
+  const page = await ownerWithKeySession();
+  await top(page).getByRole('button', { name: '蓝牙钥匙', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/proximity/bluetooth_control');
+  await expect.poll(() => layers(page)).toEqual(['norun.png', 'lock.png']);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'bluetooth_control_locked');
+
+  // the car stays silent: after the reply limit "车控失败", the car and the picture stay locked
+  await page.clock.install();
+  await control({ silent: true });
+  await control0(page, 'LOCK').click();
+  await page.clock.runFor(5_100);
+  await toast(page, '车控失败').waitFor();
+  await screenshot(page, 'bluetooth_control_no_answer');
+  expect((await carBody()).locked).toBe(true);
+  expect(await layers(page)).toEqual(['norun.png', 'lock.png']);
+  await control({ silent: false });
+
+  // answered: the car unlocks, and its report (2 s later) redraws the picture and the label
+  await page.clock.runFor(3_000);
+  await control0(page, 'LOCK').click();
+  await expect.poll(async () => (await carBody()).locked).toBe(false);
+  await page.clock.runFor(2_100);
+  await toast(page, '车控成功').waitFor();
+  await expect.poll(() => layers(page)).toEqual(['norun.png', 'unlock.png']);
+  expect(await control0(page, 'LOCK').textContent()).toBe('已解锁');
+  await screenshot(page, 'bluetooth_control_unlocked');
+
+  // someone at the car opens the windows and the trunk: the car's report draws them
+  await control({ body: { windowsOpen: true, trunkOpen: true }, report: true });
+  await expect.poll(() => layers(page)).toEqual(['norun.png', 'unlock.png', 'windowopen.png', 'trunkopen.png']);
+  expect(await control0(page, 'WINDOW').getAttribute('data-status')).toBe('1');
+  await screenshot(page, 'bluetooth_control_open');
+
+  // the link is lost: told so, and a press after it reaches nothing
+  await control({ dropLink: true });
+  await toast(page, '蓝牙断开连接').waitFor();
+  await page.clock.runFor(4_000);
+  await control0(page, 'LOCK').click();
+  await toast(page, '蓝牙未连接').waitFor();
+  expect((await carBody()).locked).toBe(false);
+  await page.context().close();
+});
