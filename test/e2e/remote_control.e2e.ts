@@ -52,10 +52,12 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   expect(await lockLayer(page)).toBe('lock.png');
   const noOverlay = () => expect.poll(() => page.locator('[data-overlay]').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 300)).join('|')), { timeout: 10_000 }).toBe('');
   await noOverlay();
+  // the car answers at once for the timed tap (bench/remote_tap.bench.ts measures it in the page)
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0 } });
   const started = Date.now();
   await remote.getByRole('button', { name: '已锁车' }).click();
   await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
-  console.log(`tap → label changed: ${Date.now() - started} ms`);
+  console.log(`tap → label changed, seen from the test runner: ${Date.now() - started} ms`);
   expect(await lockLayer(page)).toBe('unlock.png');
   expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
 
