@@ -78,6 +78,31 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await expect.poll(() => remote.locator('.wisp-remote-dots span').nth(0).getAttribute('data-current')).toBe('');
   await noOverlay();
 
+  // with the drive system running the air and seat controls open their dialog; a mode or level there is a command
+  await carControl({ vin: o.vin, state: { engineOn: true } });
+  await expect.poll(() => remote.locator('.wisp-remote-item[data-key="ENGINE"]').getAttribute('data-status')).toBe('1');
+  const climate = page.locator('.wisp-climate');
+  await remote.getByRole('button', { name: '智能空调' }).click();
+  await climate.waitFor();
+  expect(await climate.getAttribute('data-type')).toBe('air');
+  await climate.getByRole('button', { name: '一键温暖' }).click();
+  await expect.poll(() => climate.locator('.wisp-air-mode').evaluateAll((b) => b.map((e) => e.getAttribute('data-status')))).toEqual(['0', '1', '0']);
+  await noOverlay();
+  await screenshot(page, 'remote-control-air-dialog');
+  await climate.locator('.wisp-climate-close').click();
+  await climate.waitFor({ state: 'detached' });
+  expect(await remote.locator('.wisp-remote-item[data-key="AIR"]').getAttribute('data-status')).toBe('1');
+
+  await remote.getByRole('button', { name: '座椅加热' }).click();
+  await climate.waitFor();
+  await climate.locator('.wisp-seat-row[data-key="HOTMAINDRIVE"] [data-level="2"]').click();
+  await expect.poll(async () => (await carControl({ vin: o.vin })).signals.drvSeatHeatingSt3u).toBe('2');
+  await expect.poll(() => remote.locator('.wisp-remote-item[data-key="SEATHOT"]').getAttribute('data-status')).toBe('1');
+  await noOverlay();
+  await screenshot(page, 'remote-control-seat-dialog');
+  await climate.locator('.wisp-climate-close').click();
+  await climate.waitFor({ state: 'detached' });
+
   // a silent car: the 20-second wait on a clock a hundred times faster
   await carControl({ vin: o.vin, behaviour: { mode: 'silent' } });
   await inPage(page, `

@@ -111,18 +111,19 @@ function SeatRow({ view, item }: { view: View; item: RemoteItem }) {
     ['2', 2, 2],
     ['3', 3, 3],
   ];
-  const itemWidth = `calc((100vw - ${dp(160) + dp(15) + 6}px) / 4)`;
+  // the bar is the screen width less 175 units, its four buttons share it; inside the dialog's width
+  const barWidth = `calc(100vw - ${dp(175)}px)`;
   return (
     <div className="wisp-seat-row" data-key={item.key} style={{ display: 'flex', alignItems: 'center', gap: dp(8), margin: `${dp(10)}px ${dp(12)}px` }}>
       <img src={res(String(item.icon))} alt="" style={{ width: dp(40), height: dp(40) }} />
       <span style={{ width: dp(40), fontSize: dp(13) }}>{String(item.name)}</span>
-      <div style={{ display: 'flex', alignItems: 'center', background: '#eef0f3', borderRadius: dp(15), height: dp(30), overflow: 'hidden' }}>
+      <div className="wisp-seat-bar" style={{ flex: 1, maxWidth: barWidth, display: 'flex', alignItems: 'center', background: '#eef0f3', borderRadius: dp(15), height: dp(30), overflow: 'hidden' }}>
         {levels.map(([label, sent, level], i) => {
           const current = item.status === level;
-          const style: CSSProperties = { width: itemWidth, maxWidth: dp(40), height: dp(30), border: 0, fontSize: dp(13), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
+          const style: CSSProperties = { width: '100%', padding: 0, height: dp(30), border: 0, fontSize: dp(13), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
           return (
-            <span key={label} style={{ display: 'flex', alignItems: 'center' }}>
-              {i > 1 && <span style={{ width: 1, height: dp(14), background: '#ccc' }} />}
+            <span key={label} style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+              {i > 1 && <span style={{ flex: 'none', width: 1, height: dp(14), background: '#ccc' }} />}
               <button type="button" data-level={label} style={style} onClick={() => view.tapDialogButton({ name: String(item.name), status: sent, key: item.key })}>
                 {label}
               </button>
@@ -171,6 +172,7 @@ function ClimateDialog({ view, type, close }: { view: View; type: AlertType; clo
         </div>
         <button
           type="button"
+          className="wisp-climate-close"
           onClick={() => {
             Log.d(TAG, '=======关闭弹窗');
             close();
