@@ -1,0 +1,127 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import '../cache/vcg/app';
+import { MessageSetingSafecodeView, MessageVerifySafecodeView } from '../cache/vcg/routes';
+import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
+import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { provideRouter } from '../configs/routes_hub';
+import { Core } from '../helper/core';
+import { installFakeRunners } from '../helper/fake_dialog_runners';
+import { Answer, Status } from '../https/answer';
+import { FakeHost } from '../platform/fake_host';
+import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
+import { createRemoteState, SAFE_CODE_WINDOW_MS, type TapArgs } from './remote_rules';
+
+const NOW = 1_767_000_000_000;
+const PIN = '135790';
+
+let layer: RequestLayer;
+let helper: Helper;
+let page: RemotePage;
+let sent: string[];
+let opened: { name: string; args: Record<string, unknown> }[];
+let events: string[];
+let pinOnCloud: string;
+let uninstall: () => void;
+
+beforeAll(() => {
+  uninstall = new FakeHost().install();
+});
+afterAll(() => uninstall());
+
+beforeEach(async () => {
+  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
+  installFakeRunners();
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001' } });
+  resetRemoteHelperState();
+  vi.spyOn(remoteClock, 'now').mockReturnValue(NOW);
+  // the 20-second wait is not what these tests look at
+  vi.spyOn(remoteClock, 'setTimeout').mockImplementation(() => 0);
+  vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
+  events = [];
+  vi.spyOn(TarnuMTAManager(), 'clickAction').mockImplementation((id) => void events.push(id));
+  opened = [];
+  provideRouter(() => ({
+    pushNamed: async (name: string, options: { arguments?: Record<string, unknown> }) => void opened.push({ name, args: options.arguments ?? {} }),
+  }));
+  sent = [];
+  pinOnCloud = PIN;
+  helper = new Helper();
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+      const plan = { extra: {} as Record<string, unknown>, before: async () => {} };
+      await args.before(plan);
+      sent.push((JSON.parse(String(plan.extra.data)) as { command: string }).command);
+      return new Answer(Status.SUCCESS, null);
+    },
+    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
+      args.ref.pin = pinOnCloud;
+      return new Answer(Status.SUCCESS, null);
+    },
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  page = { ...createRemoteState(), hasSafeCode: true, clickMap: undefined, dialogRefresh: undefined, airConditionAlert: () => {}, showRunTimeAlert: () => {} };
+  helper.attach(page as never);
+});
+
+afterEach(() => {
+  Core._running = false;
+  resetRemoteHelperState();
+  vi.restoreAllMocks();
+  layer.restore();
+});
+
+const lockTap: TapArgs = { name: '已锁车', status: 0, key: 'LOCK' };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the safety step before a command', () => {
+  test.each([
+    ['passed exactly 30 minutes ago: sent at once', SAFE_CODE_WINDOW_MS, [], ['01']],
+    ['passed 30 minutes and 1 ms ago: the check screen first', SAFE_CODE_WINDOW_MS + 1, [MessageVerifySafecodeView.name], []],
+  ])('a car with a code, %s', async (_n, ago, screens, commands) => {
+    layer.store.update({ app: { pinTimeout: NOW - ago } });
+    await helper.btnAction(lockTap);
+    await settle();
+    expect([opened.map((o) => o.name), sent, events]).toEqual([screens, commands, ['2002242']]);
+  });
+
+  test('the check screen passed: its success callback sends the tapped command and restarts the window', async () => {
+    layer.store.update({ app: { pinTimeout: NOW - SAFE_CODE_WINDOW_MS - 1 } });
+    await helper.btnAction({ name: '车窗', status: 1, key: 'WINDOW' });
+    const success = opened[0]?.args.success as () => Promise<void>;
+    expect(sent).toEqual([]);
+    await success();
+    expect([sent, layer.store.app.pinTimeout]).toEqual([['11'], NOW]);
+  });
+
+  test('a car without a code: the first-entry screen, the no-code event only, and the command once the code is saved', async () => {
+    page.hasSafeCode = false;
+    layer.store.update({ app: { pinTimeout: NOW } });
+    await helper.btnAction({ name: '寻车', status: 0, key: 'SEARCH' });
+    expect(opened.map((o) => [o.name, o.args.pushType])).toEqual([[MessageSetingSafecodeView.name, 2]]);
+    expect([events, sent]).toEqual([['2002257'], []]);
+    await (opened[0].args.success as () => Promise<void>)();
+    expect(sent).toEqual(['07']);
+  });
+});
+
+describe('"has a code" from the vehicle detail', () => {
+  test.each([
+    ['a code on the cloud', true, PIN],
+    ['none on the cloud', false, ''],
+  ])('%s: "has a code" %s at once, the code itself kept nowhere', async (_n, has, pin) => {
+    page.hasSafeCode = !has;
+    pinOnCloud = pin;
+    await helper.getCarDetailInfo();
+    expect(page.hasSafeCode).toBe(has);
+    if (pin) expect(JSON.stringify({ page, store: layer.store.toJson(), lines: layer.lines })).not.toContain(pin);
+  });
+
+  test('the next tap follows the answer: a car whose code was just set goes to the check, not to the first entry', async () => {
+    page.hasSafeCode = false;
+    layer.store.update({ app: { pinTimeout: NOW - SAFE_CODE_WINDOW_MS - 1 } });
+    await helper.getCarDetailInfo();
+    await helper.btnAction(lockTap);
+    expect([opened.map((o) => o.name), events]).toEqual([[MessageVerifySafecodeView.name], ['2002242']]);
+  });
+});
