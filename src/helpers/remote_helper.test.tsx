@@ -43,6 +43,7 @@ beforeEach(async () => {
   opened = [];
   provideRouter(() => ({
     pushNamed: async (name: string, options: { arguments?: Record<string, unknown> }) => void opened.push({ name, args: options.arguments ?? {} }),
+    pushNamedAndRemoveUntil: async () => undefined,
   }));
   sent = [];
   pinOnCloud = PIN;
