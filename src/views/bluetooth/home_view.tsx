@@ -184,6 +184,21 @@ export class View extends BluetoothHomeView {
     // the key screens may open before the home screen started following the adapter
     BleManager.defaultManager.bleStateChange();
     this.safeCodeLoad = this.helper.getCarDetailInfo();
+    this.firstLoad();
+  }
+
+  /**
+   * The first list load. The app runs one page operation at a time and turns
+   * away another, so one still running (home's start-up load, say, while a
+   * toast left the page open to taps) would leave this page empty: it waits
+   * its turn instead.
+   */
+  private firstLoad() {
+    if (this.isDisposed) return;
+    if (this.helper.isRunning) {
+      this.later(100, () => this.firstLoad());
+      return;
+    }
     void this.helper.go(this.helper.getVehicleList);
   }
 

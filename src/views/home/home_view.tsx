@@ -46,7 +46,8 @@ function NoticeBar({ view }: { view: View }) {
   if (view.textNotices.length === 0) return null;
   const width = `calc(100vw - ${dp(72) + (view.showNoticeDetail ? dp(50) : 0)}px)`;
   return (
-    <div className="wisp-home-notice" style={{ display: 'flex', alignItems: 'center', margin: `${dp(12)}px ${dp(15)}px 0`, background: 'rgba(255,255,255,0.9)', borderRadius: dp(6), padding: `${dp(4)}px ${dp(6)}px` }}>
+    <div className="wisp-home-notice" style={{ display: 'flex', alignItems: 'center', margin: `${dp(12)}px ${dp(15)}px 0`, background: 'rgba(255,255,255,0.9)', borderRadius: dp(6), padding: `${dp(4)}px ${dp(6)}px`, minHeight: dp(26) }}>
+      {/* as high as the "详情" button, so the bar keeps its height when the button comes and goes */}
       <img src={asset('res/home/homenotice.png')} alt="" style={{ width: dp(22), height: dp(22), marginRight: dp(6) }} />
       <NoticeLines notices={view.textNotices} onIndex={view.onNoticeIndex} width={width} />
       {view.showNoticeDetail && (

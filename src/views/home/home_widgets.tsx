@@ -1,7 +1,7 @@
 // Small parts of the home screen: the entry list, the unread badge, the
 // auto-advancing notice lines and the image banners.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset, dp } from '../../components/style';
 import { badgeText, badgeWidth, type ListRow } from '../../helpers/home_rules';
 import type { Notice } from '../../helpers/home_helper';
@@ -76,14 +76,15 @@ export function UnreadBadge({ count }: { count: number }) {
 /** Calls `onIndex` every 3 s with the next index, only when there are two or more. */
 function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
   const [index, setIndex] = useState(0);
+  const shown = useRef(0);
   useEffect(() => {
     if (count < 2) return;
     const t = setInterval(() => {
-      setIndex((i) => {
-        const next = (i + 1) % count;
-        onIndex(next);
-        return next;
-      });
+      const next = (shown.current + 1) % count;
+      shown.current = next;
+      setIndex(next);
+      // outside the state update: the page's own rebuild must not run while React renders this one
+      onIndex(next);
     }, 3000);
     return () => clearInterval(t);
   }, [count, onIndex]);
