@@ -187,21 +187,21 @@ test('a learned path is shared with another user, who sees it, accepts it into t
     await api().rcs_remote_qz_havp_searchSharePathList({ params: new Havp.Rcs_remote_qz_havp_searchSharePathListParams().fromJson({ vin, page: '1', size: '100' }), ref });
     return ref.data;
   };
-  const answer = (sid: number, status: '1' | '2') => api().rcs_remote_qz_havp_updateSharePath({ params: new Havp.Rcs_remote_qz_havp_updateSharePathParams().fromJson({ sid: String(sid), status }) });
+  const answer = (sid: string, status: '1' | '2') => api().rcs_remote_qz_havp_updateSharePath({ params: new Havp.Rcs_remote_qz_havp_updateSharePathParams().fromJson({ sid, status }) });
 
   const [parkIn, parkOut] = await paths(VIN);
-  expect(parkIn.uniq_id).toBeGreaterThan(2 ** 32); // ids beyond 32 bits travel as decimal text
+  expect(Number(parkIn.uniq_id)).toBeGreaterThan(2 ** 32); // ids beyond 32 bits travel as decimal text
   expect(parkIn.path_distance).toBe(85.5);
   await share(VIN, parkIn, receiver.phone);
   await share(VIN, parkOut, receiver.phone);
   await expect(share(VIN, parkIn, '1370000007')).rejects.toThrow(new E.Api('手机号格式错误'));
   await expect(share(VIN, parkIn, DEV_SEED.phone)).rejects.toThrow(new E.Api('不能分享给当前车辆'));
-  await expect(share(VIN, { ...parkIn.toJson(), uniq_id: parkIn.uniq_id + 99 } as never, receiver.phone)).rejects.toThrow(new E.Api('路线不存在'));
+  await expect(share(VIN, { ...parkIn.toJson(), uniq_id: String(Number(parkIn.uniq_id) + 99) } as never, receiver.phone)).rejects.toThrow(new E.Api('路线不存在'));
   expect(await shares(VIN)).toEqual([]); // shares are listed for the receiving car only
 
   signInAs(receiver.phone);
   const own = (await paths(receiver.vin)).map((p) => p.toJson());
-  expect(own.map((p) => [p!.path_id, p!.share_state])).toEqual([[1, 0], [2, 0]]); // the car learned two of its own
+  expect(own.map((p) => [p!.path_id, p!.share_state])).toEqual([['1', 0], ['2', 0]]); // the car learned two of its own
   const received = await shares(receiver.vin);
   expect(received.map((x) => x.toJson())).toEqual([
     expect.objectContaining({ vin: VIN, pathId: parkIn.path_id, uniqId: parkIn.uniq_id, reuseVin: receiver.vin, loginId: DEV_SEED.phone, status: 0, pathDetail: expect.objectContaining({ path_name: '家-地库泊入', path_distance: 85.5, path_type: 1, space_type: 1, share_state: 1 }) }),
@@ -214,7 +214,7 @@ test('a learned path is shared with another user, who sees it, accepts it into t
   expect((await shares(receiver.vin)).map((x) => x.status)).toEqual([1, 2]);
   const mine = await paths(receiver.vin);
   // the accepted path joins the car's own under a fresh number; the refused one never arrives
-  expect(mine.map((p) => p.toJson())).toEqual([...own, expect.objectContaining({ uniq_id: parkIn.uniq_id, path_name: '家-地库泊入', share_state: 1, path_id: 3 })]);
+  expect(mine.map((p) => p.toJson())).toEqual([...own, expect.objectContaining({ uniq_id: parkIn.uniq_id, path_name: '家-地库泊入', share_state: 1, path_id: '3' })]);
 
   // the sharer cannot answer a share made to someone else, and keeps its own paths unchanged
   signInAs(DEV_SEED.phone);

@@ -13,6 +13,7 @@ import { Logger } from '../logger/logger';
 import { secretValuesOf } from '../logger/redact';
 import { Answer, HttpResponse, ReplyError, Status } from './answer';
 import { AbortReason, ClientError } from './client';
+import { parseWithExactIds } from './exact_ids';
 import type { Plan } from './plan';
 
 export interface HttpsSettings {
@@ -207,10 +208,11 @@ export class Https extends Com {
   }
 
   /** Attaches the decoded body; a status other than 200 is thrown to `reject`. */
-  static flow(_plan: Plan, response: HttpResponse): HttpResponse {
+  static flow(plan: Plan, response: HttpResponse): HttpResponse {
     let decoded: unknown;
+    const exactIds = plan.extra.exactIds;
     try {
-      decoded = JSON.parse(response.body);
+      decoded = Array.isArray(exactIds) ? parseWithExactIds(response.body, exactIds as string[]) : JSON.parse(response.body);
     } catch {
       decoded = response.body;
     }

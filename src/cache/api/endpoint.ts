@@ -35,6 +35,8 @@ export interface EndpointRow {
   demo: unknown;
   /** An own base address instead of the gateway's (such a plan never carries the bearer token). */
   baseURL?: () => string;
+  /** Members of the reply whose numbers are read as their exact decimal text (ids that may pass 2^53). */
+  exactIds?: readonly string[];
   /** Preparation before the plan base's own checks (runs unless the caller gives `before`). */
   prepare?: (plan: EndpointPlan) => void | Promise<void>;
 }
@@ -86,6 +88,7 @@ export class EndpointPlan extends Base {
       baseURL: r.baseURL?.(),
     });
     this.row = r;
+    if (r.exactIds) this.extra.exactIds = r.exactIds;
   }
 
   override async before(): Promise<void> {

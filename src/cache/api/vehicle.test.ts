@@ -11,6 +11,7 @@ import { Environment } from '../../components/app/environment';
 import type { EndpointRow } from './endpoint';
 import { vehicleEndpoints } from './tables/vehicle';
 import { reverseGeocodingParams, signQuery } from './tables/geocoding_sign';
+import { parseWithExactIds } from '../../https/exact_ids';
 import * as Charge from './records/charge';
 import * as Device from './records/device';
 
@@ -77,7 +78,9 @@ describe('mock mode', () => {
     expect(names).toHaveLength(34);
     for (const name of names) {
       const r = rows[name];
-      const demo = (typeof r.demo === 'string' ? JSON.parse(r.demo) : r.demo) as Record<string, unknown>;
+      // read as the request layer reads it: ids that may pass 2^53 as their decimal text
+      const text = typeof r.demo === 'string' ? r.demo : JSON.stringify(r.demo);
+      const demo = (r.exactIds ? parseWithExactIds(text, r.exactIds) : JSON.parse(text)) as Record<string, unknown>;
       const ref = r.ref ? new r.ref() : undefined;
       const answer = await call(name, { ref });
       const key = name in PAYLOAD ? PAYLOAD[name] : 'data';
@@ -100,9 +103,9 @@ describe('mock mode', () => {
     await call('device_vehicle_checkPin', { ref: pin, params: rec('device_vehicle_checkPin', 'params', { pin: '999999' }) });
     expect(pin.statusCode).toBe('0');
 
-    const paths = rec('rcs_remote_qz_havp_pathList', 'ref') as Cls & { data: { uniq_id: number; path_distance: number }[] };
+    const paths = rec('rcs_remote_qz_havp_pathList', 'ref') as Cls & { data: { uniq_id: string; path_distance: number }[] };
     await call('rcs_remote_qz_havp_pathList', { ref: paths });
-    expect(paths.data.map((p) => p.uniq_id)).toEqual([1699990000001, 1699990000002]);
+    expect(paths.data.map((p) => p.uniq_id)).toEqual(['1699990000001', '1699990000002']);
 
     // the service writes the radius as a real number (5000.0)
     const fences = rec('electronic_fence_app_page', 'ref') as Cls & { rows: { positions: { radius: number }[] }[] };
@@ -238,10 +241,10 @@ const RULES: [string, string, unknown, Check][] = [
   ['msvehiclestatus_vehiclestatus_getKRELTECStatus', 'wrong types', { statusCode: '200', data: { vin: 5, collectionTimeL: '1700000000000', soc: '0.5' } }, { ok: (r) => expect([r.vin, r.collectionTimeL, r.soc]).toEqual(['', 0, '0.5']) }],
   ['msvehiclestatus_vehiclestatus_getKRELTECStatus', 'data is a list', { statusCode: '200', data: [] }, { fails: TypeError }],
   ['rcs_remote_qz_havp_pathList', 'list item not an object', { statusCode: '0', data: [5, { path_name: 'p', uniq_id: 1699990000001, path_distance: 12 }] },
-    { ok: (r) => expect((r.data as Record<string, unknown>[]).map((p) => [p.path_name, p.uniq_id, p.path_distance])).toEqual([['', 0, 0], ['p', 1699990000001, 12]]) }],
+    { ok: (r) => expect((r.data as Record<string, unknown>[]).map((p) => [p.path_name, p.uniq_id, p.path_distance])).toEqual([['', '', 0], ['p', '1699990000001', 12]]) }],
   ['rcs_remote_qz_havp_pathList', 'no data', { statusCode: '0' }, { ok: (r) => expect(r.data).toEqual([]) }],
   ['rcs_remote_qz_havp_pathList', 'statusCode as a number', { statusCode: 0, statusMessage: '失败' }, { fails: new E.Api('失败') }],
-  ['rcs_remote_qz_havp_searchSharePathList', 'pathDetail not an object', { statusCode: '0', data: [{ sid: 1, pathDetail: 'x', loginId: 138 }] }, { ok: (r) => expect((r.data as Cls[])[0].toJson()).toMatchObject({ sid: 1, loginId: '', pathDetail: { path_id: 0 } }) }],
+  ['rcs_remote_qz_havp_searchSharePathList', 'pathDetail not an object', { statusCode: '0', data: [{ sid: 1, pathDetail: 'x', loginId: 138 }] }, { ok: (r) => expect((r.data as Cls[])[0].toJson()).toMatchObject({ sid: '1', loginId: '', pathDetail: { path_id: '' } }) }],
   ['rcs_remote_qz_havp_auth', 'host and topic of other types', { statusCode: '0', data: { password: 7, host: 'h', topic: { sub: { name: 's', permission: 'subscribe' } } } },
     { ok: (r) => expect(JSON.parse(JSON.stringify(r))).toMatchObject({ password: '', host: { mqtt: '' }, topic: { sub: { name: 's', permission: [] }, pub: { name: '' } } }) }],
   ['device_vehicle_checkPin', 'wrong code', { statusCode: '50002', statusMessage: '安全码错误' }, { ok: (r) => expect(r.statusCode).toBe('50002') }],

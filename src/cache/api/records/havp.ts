@@ -1,6 +1,17 @@
 // Records of the valet-parking service: broker credentials and learned paths.
 
-import { defineCls, int, list, model, real, str } from '../../../helper/cls';
+import { defineCls, fieldType, int, list, model, real, str } from '../../../helper/cls';
+
+/** An id as decimal text: the reply's exact digits (read losslessly), or a whole number written out. */
+const idText = fieldType<string>({
+  name: 'String',
+  is: (v) => (typeof v === 'string' && /^-?\d+$/.test(v)) || (typeof v === 'number' && Number.isInteger(v)),
+  def: () => '',
+  read: (v) => String(v),
+});
+
+/** The members of the path replies that hold ids. */
+export const PATH_ID_KEYS = ['path_id', 'uniq_id', 'sid', 'pathId', 'uniqId'] as const;
 
 export const Rcs_remote_qz_havp_authParams = defineCls('Rcs_remote_qz_havp_authParams', {
   pathName: 'params',
@@ -58,10 +69,10 @@ const pathFields = {
   learn_rate: int,
   update_time: int,
   share_state: int,
-  uniq_id: int,
+  uniq_id: idText,
   path_num: int,
   create_time: int,
-  path_id: int,
+  path_id: idText,
   space_type: int,
   path_type: int,
   path_name: str,
@@ -105,10 +116,10 @@ export type Rcs_remote_qz_havp_searchSharePathListResDataPathDetail = InstanceTy
 export const Rcs_remote_qz_havp_searchSharePathListResData = defineCls('Rcs_remote_qz_havp_searchSharePathListResData', {
   pathName: 'data',
   fields: {
-    sid: int,
+    sid: idText,
     vin: str,
-    pathId: int,
-    uniqId: int,
+    pathId: idText,
+    uniqId: idText,
     reuseVin: str,
     loginId: str,
     status: int,

@@ -220,6 +220,7 @@ export const vehicleEndpoints = {
   rcs_remote_qz_havp_pathList: row({
     path: 'rcs/remote/qz/havp/pathList',
     method: 'get',
+    exactIds: Havp.PATH_ID_KEYS,
     title: '获取记忆泊车路线列表',
     params: Havp.Rcs_remote_qz_havp_pathListParams,
     ref: Havp.Rcs_remote_qz_havp_pathListRes,
@@ -236,6 +237,7 @@ export const vehicleEndpoints = {
   rcs_remote_qz_havp_searchSharePathList: row({
     path: 'rcs/remote/qz/havp/searchSharePathList',
     method: 'get',
+    exactIds: Havp.PATH_ID_KEYS,
     title: '获取被分享的记忆泊车路线',
     params: Havp.Rcs_remote_qz_havp_searchSharePathListParams,
     ref: Havp.Rcs_remote_qz_havp_searchSharePathListRes,
