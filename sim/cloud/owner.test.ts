@@ -49,7 +49,7 @@ describe('the development seed', () => {
     const r = await api('GET', 'account/accountBind/vehicleList/detail', { token });
     expect(r.body).toMatchObject({ statusCode: '0', data: [{ vin: DEV_SEED.car.vin, defaultShow: 1, relationshipType: 1 }] });
     const info = r.body.data[0].vehicleInfo;
-    expect(info).toMatchObject({ seriesId: 'Q8-V', styleId: 'KOB', brandId: 'ZORVA', projectId: 'krelt', tboxDetail: { deviceId: DEV_SEED.car.tboxPdsn, simDetail: { iccid: DEV_SEED.car.iccid } }, ipdaDetail: { deviceId: DEV_SEED.car.pdsn } });
+    expect(info).toMatchObject({ seriesId: 'Q8-V', styleId: 'KOF', brandId: 'ZORVA', projectId: 'krelt', tboxDetail: { deviceId: DEV_SEED.car.tboxPdsn, simDetail: { iccid: DEV_SEED.car.iccid } }, ipdaDetail: { deviceId: DEV_SEED.car.pdsn } });
     expect(String(info.enrollDate)).toMatch(/^\d{13}$/);
   });
 });

@@ -19,7 +19,8 @@ export const DEV_SEED = {
     license: '沪A·D8V01',
     series: 'Q8-V',
     seriesId: 'Q8-V',
-    styleId: 'KOB',
+    // the style with every control, so the development account reaches them all
+    styleId: 'KOF',
     type: 'Q8-V 长续航版',
     brandId: 'ZORVA',
     color: '星云灰',

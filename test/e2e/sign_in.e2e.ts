@@ -119,11 +119,11 @@ test('first start: notice, agree, password sign-in, home with the car; reload op
   expect(store.user.loginId).toBe(SEED_PHONE);
   expect(store.user.accessToken).toMatch(/\./);
   expect(store.car.vin).toBe(SEED_VIN);
-  expect(store.car.styleId).toBe('KOB');
+  expect(store.car.styleId).toBe('KOF');
   expect(store.car.tboxPdsn).toBe('TBOX0000000000001');
   expect(store.car.isOwner).toBe(true);
   expect(JSON.parse(store.car.proximityItems as string)).toEqual({
-    lockBtn: false, engineBtn: false, searchBtn: false, windowBtn: false, trunkBtn: false, eleLockBtn: false, parkingBtn: false,
+    lockBtn: true, engineBtn: true, searchBtn: true, windowBtn: true, trunkBtn: true, eleLockBtn: true, parkingBtn: true,
   });
   expect(Object.keys(JSON.parse(store.car.remoteItems as string))).toHaveLength(10);
   const token = store.user.accessToken as string;
