@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { openOwnerKeySession } from './car_sim';
 
 afterAll(closeBrowser);
@@ -28,21 +28,33 @@ async function parkingUnit(body: Record<string, unknown>) {
   return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number };
 }
 
-async function ownerWithKey(): Promise<Page> {
+async function ownerWithKey(): Promise<{ page: Page; logs: string[] }> {
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
   const o = await signInOwner(`135${stamp}7`.slice(0, 11), CAR.vin);
-  const { page } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone } }) });
+  const { page, logs } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone } }) });
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   await openOwnerKeySession(page, CAR, o.phone);
-  return page;
+  return { page, logs };
 }
 
 const top = (page: Page) => topPage(page);
 
+/**
+ * The connecting page toasts how the engine start went 6 s after the order,
+ * and a toast takes the next tap: when the run started the engine, wait
+ * until that toast has come and gone before touching the parking button.
+ */
+async function engineTipGone(page: Page, logs: string[]) {
+  if (!logs.some((l) => l.includes('sendCarControlOrder') && l.includes('"ENGINE"'))) return;
+  await expect.poll(() => logs.some((l) => /车辆启动(成功|失败)\+\+\+/.test(l)), { timeout: 10_000 }).toBe(true);
+  await page.locator('.wisp-toast').waitFor({ state: 'attached', timeout: 1_000 }).catch(() => undefined);
+  await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
-  const page = await ownerWithKey();
+  const { page } = await ownerWithKey();
   await openRoute(page, 'ParkingModeView');
   await top(page).locator('.parking-mode-rpa').waitFor();
   await page.waitForTimeout(300);
@@ -100,7 +112,7 @@ test('a whole remote park-in: mode → agreement → introduction → connect �
 
 test('no answer from the parking unit within 20 s: "连接车辆泊车控制器超时！" and home (clock sped up)', async () => {
   await parkingUnit({ stalled: true });
-  const page = await ownerWithKey();
+  const { page } = await ownerWithKey();
   try {
     await page.clock.install();
     await openRoute(page, 'RpaConnectingView');
@@ -120,7 +132,7 @@ test('no answer from the parking unit within 20 s: "连接车辆泊车控制器�
 
 test('the car ends the run during the self-check: "泊车条件不满足", the countdown 3, 2, 1 and home', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
-  const page = await ownerWithKey();
+  const { page } = await ownerWithKey();
   await openRoute(page, 'RpaConnectingView');
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
   await top(page).getByRole('button', { name: '确定' }).click();
@@ -135,10 +147,10 @@ test('the car ends the run during the self-check: "泊车条件不满足", the c
   await page.context().close();
 });
 
-// Skipped: path matching no longer reaches the self-check page against the simulated parking unit; to be fixed
-test.skip('valet parking over Bluetooth from a learned path: the path list, path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
+test('valet parking over Bluetooth from a learned path: the path list, path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
-  const page = await ownerWithKey();
+  const { page, logs } = await ownerWithKey();
+  await appIdle(page);
   await inPage(page, `
     const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
     const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
@@ -162,8 +174,7 @@ test.skip('valet parking over Bluetooth from a learned path: the path list, path
   expect(await top(page).locator('.parking-path-name').textContent()).toBe(name);
   await screenshot(page, 'havp_parking_waiting');
 
-  // the engine-start toast of the connecting page covers the screen while it shows
-  await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+  await engineTipGone(page, logs);
   const button = top(page).locator('.parking-control-button');
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -194,15 +194,18 @@ export class SimParkingUnit {
     this.received.push('command');
     this.commands.push(c);
     this.lastFrameAt = now;
+    // a valet run has no switch: a command with a path while no run stands enters it
+    const idle = this.phase === 'idle' || this.phase === 'completed' || this.phase === 'terminated';
+    const entersValet = this.mode !== 'rpa' && idle && c.activation === 64 && !c.stop;
+    // the entering frame is the first of its run: its bit is set, whatever the run before ended on
+    if (entersValet) this.expectFirstBit = true;
     if (this.lastAlternate !== null && c.alternate === this.lastAlternate && !this.expectFirstBit) this.violations.push('alternating bit did not flip');
     if (this.expectFirstBit && !c.alternate) this.violations.push('first frame after entering without the alternating bit');
     this.expectFirstBit = false;
     this.lastAlternate = c.alternate;
     if (!this.answer(7)) return;
 
-    // a valet run has no switch: a command with a path while no run stands enters it
-    const idle = this.phase === 'idle' || this.phase === 'completed' || this.phase === 'terminated';
-    if (this.mode !== 'rpa' && idle && c.activation === 64 && !c.stop) {
+    if (entersValet) {
       this.enterHavp(c.path);
       return;
     }

@@ -1,0 +1,43 @@
+// The simulated parking unit's own checks of the phone: the alternating bit
+// is checked within a run, and a valet run (entered by its first command,
+// with no switch) is checked from that frame on, not against the bit an
+// earlier run ended with.
+import { afterEach, expect, test } from 'vitest';
+import { SimParkingUnit } from './parking_unit';
+
+let unit: SimParkingUnit;
+afterEach(() => unit.stop());
+
+const switchFrame = (on: boolean) => Buffer.from([1, 5, on ? 1 : 0, 0, 0, 0, 0, ...Array(9).fill(0)]);
+/** A command frame's plain payload: tag 1, length 12, five meaningful value bytes. */
+function command(alternate: boolean, activation: number, path = 0): Buffer {
+  return Buffer.from([1, 12, alternate ? 0x80 : 0, 1, activation, 100, path << 2, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+}
+
+function newUnit() {
+  unit = new SimParkingUnit({ stepMs: 1000 });
+  unit.attach({ reply: () => undefined, notify: () => undefined });
+  return unit;
+}
+
+test.each([
+  ['the assist run before ended on a set bit', [true, false, true]],
+  ['the assist run before ended on a clear bit', [true, false, true, false]],
+])('a valet run after another run starts its own bit sequence: %s', (_, earlier) => {
+  const u = newUnit();
+  u.handle(9, switchFrame(true));
+  for (const bit of earlier) u.handle(7, command(bit, 64));
+  u.handle(9, switchFrame(false));
+  // the path frame enters the valet run; the phone enters once more on the reply, so the next frame is set again
+  u.handle(7, command(true, 64, 2));
+  expect(u.report()).toMatchObject({ mode: 'havp', path: 2 });
+  for (const bit of [true, false, true]) u.handle(7, command(bit, 64, 2));
+  expect(u.violations).toEqual([]);
+});
+
+test('within a run a bit that does not flip is still caught', () => {
+  const u = newUnit();
+  u.handle(7, command(true, 64, 1));
+  for (const bit of [true, false, false]) u.handle(7, command(bit, 64, 1));
+  expect(u.violations).toEqual(['alternating bit did not flip']);
+});
