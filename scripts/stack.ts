@@ -13,12 +13,15 @@ import { startOwnerBroker, type OwnerBroker } from '../sim/broker/owner_broker';
 import { CarFleet } from '../sim/car/fleet';
 import { carControlRoutes } from '../sim/car/control_routes';
 import { brokerControlRoutes } from '../sim/broker/control_routes';
+import { attachValetCars, type ValetSide } from '../sim/car/valet/valet_side';
 
 export interface Stack {
   appUrl: string;
   cloud: SimCloud;
   /** The valet-parking broker (TLS and WebSocket), whose address the cloud's credentials answer gives. */
   valet: ValetBroker;
+  /** The cars' side of cloud valet runs, on that broker. */
+  valetCars: ValetSide;
   /** The cars' Bluetooth key modules on the simulated air, reached by the browser host over a WebSocket. */
   carRadio: CarRadioServer;
   broker: OwnerBroker;
@@ -46,6 +49,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
   // the data shop is served by the cloud on its own origin, apart from the app's
   process.env.VITE_DATA_SHOP_ORIGIN = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
+  const valetCars = attachValetCars(cars, { broker: valet, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 400, driveMs: 6000, linkTimeoutMs: 1500, challengeDeadlineMs: 3000 } });
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',
@@ -69,12 +73,14 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
     appUrl: `http://127.0.0.1:${port}/`,
     cloud,
     valet,
+    valetCars,
     carRadio,
     broker,
     cars,
     vite,
     close: async () => {
       await vite.close();
+      await valetCars.close();
       await valet.close();
       await carRadio.close();
       await broker.close();

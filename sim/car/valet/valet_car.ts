@@ -47,6 +47,9 @@ export class SimValetCar {
   readonly reports: CarReport[] = [];
   phase: Phase = 'idle';
   driving = false;
+  /** The path the cloud handed the car last. */
+  path: string | null = null;
+  private readonly configuredFailing: Precondition[];
   private failing: Precondition[];
   private drivenMs = 0;
   private lastHeard = 0;
@@ -62,7 +65,8 @@ export class SimValetCar {
 
   constructor(options: ValetCarOptions) {
     this.o = { stepMs: 50, driveMs: 600, linkTimeoutMs: 1000, challengeDeadlineMs: 1000, ...options };
-    this.failing = [...(options.failing ?? [])];
+    this.configuredFailing = [...(options.failing ?? [])];
+    this.failing = [...this.configuredFailing];
   }
 
   async start(): Promise<void> {
@@ -91,12 +95,20 @@ export class SimValetCar {
   // ---- the run --------------------------------------------------------------
 
   /** The cloud hands the car the chosen path: the run begins with path matching. */
-  selectPath(_pathId: string): void {
+  selectPath(pathId: string): void {
+    this.path = pathId;
     this.phase = 'matching';
     this.drivenMs = 0;
     this.stoppedForSilence = false;
-    this.send({ havpStatus: HAVP.STANDBY, driveReq: DRIVE.PATH_MATCHING, quitIndication: QUIT.UNDEFINED, recoverIndication: RECOVER.UNDEFINED });
-    this.later(() => this.selfCheck());
+    // a run of its own: the preconditions as configured, no challenge or heartbeat flag of the run before
+    this.failing = [...this.configuredFailing];
+    this.challenge = null;
+    this.lastHeartbeat = undefined;
+    // the car takes a step to load the path before it reports the matching
+    this.later(() => {
+      this.send({ havpStatus: HAVP.STANDBY, driveReq: DRIVE.PATH_MATCHING, quitIndication: QUIT.UNDEFINED, recoverIndication: RECOVER.UNDEFINED });
+      this.later(() => this.selfCheck());
+    });
   }
 
   /** Someone fixed a precondition in the car (closed the door, put it in P ...). */

@@ -7,6 +7,10 @@ import { DEV_SEED } from '../../../../sim/cloud/seed';
 import { startValetBroker, type ValetBroker } from '../../../../sim/cloud/valet/broker';
 import { valetAccess } from '../../../../sim/cloud/valet/access';
 import { SimValetCar, type Precondition } from '../../../../sim/car/valet/valet_car';
+import { attachValetCars } from '../../../../sim/car/valet/valet_side';
+import { CarFleet } from '../../../../sim/car/fleet';
+import { CarSensor, RemoteProtocol } from '../../mqtt/remote_protocol';
+import { restSender } from '../../mqtt/remote_controller';
 import { startRequestLayer, type RequestLayer } from '../../../configs/api/testing';
 import { Api } from '../../../cache/api/api';
 import * as Havp from '../../../cache/api/records/havp';
@@ -162,4 +166,32 @@ test('a whole run: path matching, seven-item self-check, fix, confirmation with 
   const logged = layer.lines.join('\n');
   expect(logged).not.toContain(lastCredentials!.password);
   expect(logged).not.toContain(lastCredentials!.username);
+});
+
+test('the path handed to the car through the cloud (remote command "23") starts the run on the car, which goes on to the end', async () => {
+  // the cloud's cars, each with its valet side on the broker; the command is the one the remote-control service sends
+  const fleet = new CarFleet({ publish: () => undefined });
+  cloud.state.vehicleLink = fleet;
+  const valetCars = attachValetCars(fleet, { broker: { mqtt: broker.mqtt, ca: broker.ca }, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 30, driveMs: 300, linkTimeoutMs: 500 } });
+  layer.store.update({ car: { vin: VIN, tboxPdsn: DEV_SEED.car.tboxPdsn } });
+  setParkingRemoteCommands({
+    isEngineOn: () => true,
+    startEngine: async () => ({ success: true, message: '' }),
+    selectHavpPath: async (pathId) => (await restSender(JSON.stringify(RemoteProtocol.encodeOperationData(CarSensor.TEL_HAVP, null, Number(pathId)))), { success: true, message: '' }),
+  });
+  try {
+    await controller.init();
+    controller.parkingEventStream!.subscribe((e) => events.push(e));
+    await controller.selectPath('2');
+    await until('self-check result', has(EventType.SELF_CHECKING_RESULT, true));
+    const carSide = valetCars.car(VIN)!;
+    expect(carSide.path).toBe('2');
+    await until('challenge answered', () => carSide.commands.some((c) => (c.telChallengeResp ?? 0) !== 0));
+    await controller.resumeParking();
+    await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+    expect(carSide.violations).toEqual([]);
+  } finally {
+    cloud.state.vehicleLink = undefined;
+    await valetCars.close();
+  }
 });
