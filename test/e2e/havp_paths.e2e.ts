@@ -53,3 +53,32 @@ test('share a path: an invalid number is refused with no request; a valid one re
   await screenshot(b.page, 'havp_received_accepted');
   await b.page.context().close();
 });
+
+test('an answer on the received path\'s own page shows there at once and on the list below once back', async () => {
+  const stamp = String((Date.now() + 1) % 1e7).padStart(7, '0');
+  const sharer = await signInOwner(`135${stamp}1`, `LKRSHBR${stamp}001`);
+  const receiver = await signInOwner(`135${stamp}2`, `LKRRECB${stamp}002`);
+  const a = await open(sharer, 'HavpSelectPathView');
+  await topPage(a.page).locator('.havp-path-name').first().click();
+  await topPage(a.page).locator('.parking-frame-right').click();
+  await a.page.getByRole('textbox', { name: '手机号' }).fill(receiver.phone);
+  await a.page.getByRole('button', { name: '确认分享' }).click();
+  await a.page.getByText('路线分享成功！').waitFor();
+  await a.page.context().close();
+
+  const b = await open(receiver, 'HavpReceivePathView');
+  const card = topPage(b.page).locator('.havp-received').first();
+  await card.locator('div').first().click();
+  const detail = topPage(b.page).locator('.havp-received-detail');
+  await detail.waitFor();
+  // the sharer comes between the picture and the path's name
+  const order = await detail.evaluate((d) => [...d.querySelectorAll('img, .havp-received-sharer, .havp-detail-name')].map((e) => e.className || e.tagName));
+  expect(order.slice(0, 3)).toEqual(['IMG', 'havp-received-sharer', 'havp-detail-name']);
+  await detail.getByRole('button', { name: '拒绝' }).click();
+  await b.page.getByText('已拒绝分享的路线！').waitFor();
+  await expect.poll(() => detail.getByRole('button', { name: '接收' }).count()).toBe(0);
+  await screenshot(b.page, 'havp_received_detail_refused');
+  await topPage(b.page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPage(b.page).locator('.havp-received').first().locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已拒绝');
+  await b.page.context().close();
+});

@@ -36,8 +36,11 @@ test('the chip: connected after binding; on the next start connecting, then conn
   await expect.poll(chip, { timeout: 20_000 }).toBe('蓝牙已连接');
   expect(await carReport(vin)).toMatchObject({ phone: o.phone });
   // the key session's own word on the connection, as after a binding
-  const told = page.locator('[data-overlay]').filter({ hasText: '钥匙绑定成功' });
-  await told.getByText('的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。', { exact: false }).waitFor({ timeout: 10_000 });
+  const told = page.locator('.key-alert').filter({ hasText: '的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。' });
+  await told.waitFor({ timeout: 10_000 });
+  // the key screens' alert: its success picture and title over the session's message
+  await told.getByText('钥匙绑定成功', { exact: true }).waitFor();
+  expect(await told.locator('img').getAttribute('src')).toContain('res/bluetooth/success.png');
   await told.getByText('我知道了').click();
   await appIdle(page);
   await noOverlay();

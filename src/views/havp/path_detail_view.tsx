@@ -1,5 +1,5 @@
 // One learned path, and sharing it with another user by mobile number.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HavpPathDetailView } from '../../cache/vcg/routes';
 import { BaseInput } from '../../components/base_input';
 import { CommonButton } from '../../components/common_button';
@@ -11,10 +11,12 @@ import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
 import { PathTags } from './select_path_view';
 
-export function PathHead({ p }: { p: ParkingPath }) {
+/** The path's picture, then `between` (a received path's sharer), then its name, tags and distance. */
+export function PathHead({ p, between }: { p: ParkingPath; between?: ReactNode }) {
   return (
     <>
       <img src={asset(p.direction === ParkingDirection.IN ? 'res/parking/img_havp_park_in.png' : 'res/parking/img_havp_park_out.png')} alt="" style={{ width: '100%', borderRadius: 10, display: 'block' }} />
+      {between}
       <div className="havp-detail-name" style={{ fontSize: dp(18), fontWeight: 600, color: '#232324', marginTop: dp(16) }}>{p.name}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <PathTags p={p} />

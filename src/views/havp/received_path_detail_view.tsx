@@ -34,8 +34,14 @@ export class View extends HavpReceivedPathDetailView {
           onBack={() => view.pop()}
           child={
             <div className="havp-received-detail" style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: dp(20) }}>
-              <div style={{ fontSize: dp(14), color: '#666', marginBottom: dp(12) }}>{`分享用户：${hidePartOfStr(p.sharePhone)}`}</div>
-              <PathHead p={p} />
+              <PathHead
+                p={p}
+                between={
+                  <div className="havp-received-sharer" style={{ fontSize: dp(14), color: '#666', marginTop: dp(12) }}>
+                    {`分享用户：${hidePartOfStr(p.sharePhone)}`}
+                  </div>
+                }
+              />
               <div style={{ flex: 1 }} />
               {p.receiveState === ReceiveState.UNDETERMINED ? (
                 <div style={{ display: 'flex', gap: dp(15) }}>

@@ -3,6 +3,7 @@
 // and the entries into every area. Start-up launches the owner's services.
 
 import { HomeHomeView, MessageMessageView, NoticeNoticeDetailView, StatusHomeView, UserInfoView } from '../../cache/vcg/routes';
+import { showKeyAlert } from '../../components/alert_widget';
 import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { ChargeManager } from '../../components/charge/charge_manager';
@@ -347,8 +348,15 @@ export class View extends HomeHomeView implements HomePage {
     void BleManager.defaultManager.disconnectDevice();
   };
 
+  /** The key connection's outcome in the key screens' own alert: picture, title, the session's message. */
   bindResult(isSuccess: boolean, statusMsg: string) {
-    void this.helper.dialog.alert(statusMsg, { title: isSuccess ? '钥匙绑定成功' : '钥匙绑定失败' });
+    void showKeyAlert(this, {
+      image: isSuccess ? 'res/bluetooth/success.png' : 'res/bluetooth/error.png',
+      title: isSuccess ? '钥匙绑定成功' : '钥匙绑定失败',
+      content: statusMsg,
+      confirm: '我知道了',
+      onConfirm: () => undefined,
+    });
   }
 
   onNoticeIndex = (i: number) => {
