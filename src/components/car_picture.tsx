@@ -6,6 +6,9 @@ import type { ReactNode } from 'react';
 import { asset, dp } from './style';
 
 export const CONTROL_ACCENT = '#20AFF2';
+/** Font sizes of the control card: its title and the controls' labels (design units). */
+export const kTitleFont = 14;
+export const kSubTitleFont = 13;
 const CONTROL_GREY = '#626266';
 const res = (name: string) => asset(`res/remote/${name}`);
 
@@ -50,7 +53,7 @@ export function ControlButton({ className, itemKey, status, icon, label, onTap }
       style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
     >
       <img src={res(icon)} alt="" style={{ width: dp(40), height: dp(40) }} />
-      <span style={{ fontSize: dp(13), color: status !== 0 ? CONTROL_ACCENT : CONTROL_GREY }}>{label}</span>
+      <span style={{ fontSize: dp(kSubTitleFont), color: status !== 0 ? CONTROL_ACCENT : CONTROL_GREY }}>{label}</span>
     </button>
   );
 }

@@ -84,6 +84,27 @@ function parseMap(text: string): Record<string, unknown> | undefined {
   return undefined;
 }
 
+const itemStates = (page: RemotePage) => JSON.stringify(page.pageList.map((list) => list.map((it) => [it.key, it.status])));
+
+function applyStatus(page: RemotePage, info: Record<string, unknown>) {
+  Log.d(TAG, `remote收到车辆状态结果===${JSON.stringify(info)}`);
+  dealWithResult(page, info);
+  Log.d(TAG, `remote车辆状态pageList====${itemStates(page)}`);
+}
+
+function refreshItems(page: RemotePage, keyStr?: string) {
+  Log.d(TAG, `refreshState keyStr====${keyStr ?? ''}`);
+  Log.d(TAG, `refreshStatetype====${page.aType ?? ''}`);
+  refreshState(page);
+}
+
+function refreshDialogItems(page: RemotePage, keyStr: string) {
+  Log.d(TAG, `refreshDialogState type====${page.aType ?? ''}`);
+  Log.d(TAG, `refreshDialogState keyStr====${keyStr}`);
+  refreshDialogState(page);
+  if (page.aType === 'air') Log.d(TAG, `refreshDialogState airStatus====${page.airStatus}`);
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Helper extends BaseHelper {
@@ -280,7 +301,7 @@ export class Helper extends BaseHelper {
         // the items change at once; the toast runs over them
         void this.dialog.success('车辆状态获取成功');
       }
-      if (page && info) dealWithResult(page, info);
+      if (page && info) applyStatus(page, info);
     } else {
       if (own && message) void this.dialog.success(message);
       const current = this.page;
@@ -296,13 +317,14 @@ export class Helper extends BaseHelper {
           this.rebuild();
         }, 3000);
       } else if (follow === 'dialog') {
-        refreshDialogState(current);
+        refreshDialogItems(current, current.clickMap?.key ?? '');
         current.dialogRefresh?.(() => {});
       }
     }
     const current = this.page;
     if (!current) return;
-    refreshState(current);
+    Log.d(TAG, `车辆状态pageList====${itemStates(current)}`);
+    refreshItems(current);
     this.rebuild();
   };
 
@@ -314,8 +336,8 @@ export class Helper extends BaseHelper {
     }
     const page = this.page;
     if (!page || !isRecord(map.vehicleStatusInfo)) return;
-    dealWithResult(page, map.vehicleStatusInfo);
-    refreshState(page);
+    applyStatus(page, map.vehicleStatusInfo);
+    refreshItems(page);
     this.rebuild();
   };
 

@@ -78,9 +78,14 @@ function setStatus(state: RemoteState, key: string, status: number) {
 
 /** The single page of a car that is not of the two-page style. */
 export function singlePage(state: RemoteState): RemoteItem[] {
+  const copy = copyWithList(state.pageList);
+  return [...copy[0].filter((it) => it.key !== 'SEATHOT' && it.key !== 'SEATWINDOW'), ...copy[1]];
+}
+
+/** A deep copy of the pages: item maps copied key by key, their lists copied. */
+export function copyWithList(list: RemoteItem[][]): RemoteItem[][] {
   const copy = (it: RemoteItem): RemoteItem => ({ ...it, icon: Array.isArray(it.icon) ? [...it.icon] : it.icon, name: Array.isArray(it.name) ? [...it.name] : it.name });
-  const first = state.pageList[0].filter((it) => it.key !== 'SEATHOT' && it.key !== 'SEATWINDOW').map(copy);
-  return [...first, ...state.pageList[1].map(copy)];
+  return list.map((page) => page.map(copy));
 }
 
 const onOff = (status: number | undefined, on: string, off: string) => (status === 0 ? on : off);

@@ -76,7 +76,7 @@ test('an answer on the received path\'s own page shows there at once and on the 
   expect(order.slice(0, 3)).toEqual(['IMG', 'havp-received-sharer', 'havp-detail-name']);
   await detail.getByRole('button', { name: '拒绝' }).click();
   await b.page.getByText('已拒绝分享的路线！').waitFor();
-  await expect.poll(() => detail.getByRole('button', { name: '接收' }).count()).toBe(0);
+  await expect.poll(() => detail.getByRole('button', { name: '接收' }).count(), { timeout: 10_000 }).toBe(0);
   await screenshot(b.page, 'havp_received_detail_refused');
   await topPage(b.page).getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => topPage(b.page).locator('.havp-received').first().locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已拒绝');

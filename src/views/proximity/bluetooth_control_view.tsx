@@ -3,7 +3,7 @@
 // screen sends nothing itself and shows success only when the car's report
 // changed the pressed control.
 import { ProximityBluetoothControlView } from '../../cache/vcg/routes';
-import { CarPicture, ControlButton, PictureTopBar } from '../../components/car_picture';
+import { CarPicture, ControlButton, kSubTitleFont, kTitleFont, PictureTopBar } from '../../components/car_picture';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -58,15 +58,7 @@ function Row({ view, items }: { view: View; items: (ControlItem | undefined)[] }
     <div style={{ display: 'flex', marginTop: dp(14) }}>
       {items.map((it, i) =>
         it ? (
-          <ControlButton
-            key={it.key}
-            className="proximity-control"
-            itemKey={it.key}
-            status={it.status}
-            icon={it.icon[it.status] ?? it.icon[0]}
-            label={labelOf(it)}
-            onTap={() => void view.helper.btnAction({ name: labelOf(it), status: it.status, key: it.key })}
-          />
+          view.buildButtonColumn(it)
         ) : (
           <div key={`empty${i}`} style={{ flex: 1 }} />
         ),
@@ -77,19 +69,12 @@ function Row({ view, items }: { view: View; items: (ControlItem | undefined)[] }
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  const list = view.pageList;
   return (
     <div className="proximity-bluetooth-control" style={{ position: 'relative', height: '100%', background: 'linear-gradient(#dfe9f3, #f5f7fa)' }}>
       <PictureTopBar title="蓝牙钥匙" onBack={() => void view.pop()} />
       <div style={{ height: '100%', overflowY: 'auto' }}>
-        <CarPicture className="proximity-car" ground={statusOf(view, 'ENGINE') === 1 ? 'run.png' : 'norun.png'} layers={carLayers(view)} />
-        <div className="proximity-controls" style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), padding: `${dp(14)}px 0 ${dp(20)}px`, boxSizing: 'border-box' }}>
-          <div style={{ fontSize: dp(14), fontWeight: 600, marginLeft: dp(15) }}>车辆控制</div>
-          <div className="proximity-page" style={{ overflowX: 'auto', scrollbarWidth: 'none' }}>
-            <Row view={view} items={list.slice(0, 4)} />
-            <Row view={view} items={[list[4], list[5], undefined, undefined]} />
-          </div>
-        </div>
+        {view.carSection()}
+        {view.controlSection()}
       </div>
     </div>
   );
@@ -114,6 +99,52 @@ export class View extends ProximityBluetoothControlView implements ProximityPage
 
   override render() {
     return Body;
+  }
+
+  carSection() {
+    return <CarPicture className="proximity-car" ground={statusOf(this, 'ENGINE') === 1 ? 'run.png' : 'norun.png'} layers={carLayers(this)} />;
+  }
+
+  /** The white card: its title over the one page of controls. */
+  controlSection() {
+    return (
+      <div className="proximity-controls" style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), padding: `${dp(14)}px 0 ${dp(20)}px`, boxSizing: 'border-box' }}>
+        <div style={{ fontSize: dp(kTitleFont), fontWeight: 600, marginLeft: dp(15) }}>车辆控制</div>
+        {this.buildPageView()}
+      </div>
+    );
+  }
+
+  buildPageView() {
+    return (
+      <div className="proximity-page" style={{ overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {this.buildPageViewItem(this.pageList)}
+      </div>
+    );
+  }
+
+  /** Two rows of four: LOCK, ENGINE, SEARCH, WINDOW; then TRUNK, ELELOCK and two empty cells. */
+  buildPageViewItem(list: ControlItem[]) {
+    return (
+      <>
+        <Row view={this} items={list.slice(0, 4)} />
+        <Row view={this} items={[list[4], list[5], undefined, undefined]} />
+      </>
+    );
+  }
+
+  buildButtonColumn(it: ControlItem) {
+    return (
+      <ControlButton
+        key={it.key}
+        className="proximity-control"
+        itemKey={it.key}
+        status={it.status}
+        icon={it.icon[it.status] ?? it.icon[0]}
+        label={labelOf(it)}
+        onTap={() => void this.helper.btnAction({ name: labelOf(it), status: it.status, key: it.key })}
+      />
+    );
   }
 
   override initialized() {

@@ -4,7 +4,7 @@
 
 import { useRef, type CSSProperties } from 'react';
 import { RemoteRemoteControlView } from '../../cache/vcg/routes';
-import { CarPicture, ControlButton, PictureTopBar } from '../../components/car_picture';
+import { CarPicture, ControlButton, kSubTitleFont, kTitleFont, PictureTopBar } from '../../components/car_picture';
 import { showDialog } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -58,7 +58,7 @@ function PageItems({ view, list, index }: { view: View; list: RemoteItem[]; inde
 }
 
 function Pager({ view }: { view: View }) {
-  const pages = view.isKOF ? view.pageList : [singlePage(view)];
+  const pages = view.isKOF ? view.pageList : [view.getList()];
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = () => {
     const el = scroller.current;
@@ -71,7 +71,7 @@ function Pager({ view }: { view: View }) {
       <div ref={scroller} className="wisp-remote-pager" onScroll={onScroll} style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         {pages.map((list, i) => (
           <div key={i} className="wisp-remote-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
-            <PageItems view={view} list={list} index={i} />
+            {view.buildPageViewItem(list, i)}
           </div>
         ))}
       </div>
@@ -92,11 +92,8 @@ const Body: PageComponent<View> = ({ view }) => {
     <div className="wisp-remote" style={{ position: 'relative', height: '100%', background: 'linear-gradient(#dfe9f3, #f5f7fa)' }}>
       <PictureTopBar title="远程控制" onBack={() => void view.pop()} />
       <div style={{ height: '100%', overflowY: 'auto' }}>
-        <CarSection view={view} />
-        <div style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), height: dp(226), padding: `${dp(14)}px 0`, boxSizing: 'border-box' }}>
-          <div style={{ fontSize: dp(14), fontWeight: 600, marginLeft: dp(15) }}>车辆控制</div>
-          <Pager view={view} />
-        </div>
+        {view.carSection()}
+        {view.controlSection()}
       </div>
     </div>
   );
@@ -116,15 +113,23 @@ function SeatRow({ view, item }: { view: View; item: RemoteItem }) {
   return (
     <div className="wisp-seat-row" data-key={item.key} style={{ display: 'flex', alignItems: 'center', gap: dp(8), margin: `${dp(10)}px ${dp(12)}px` }}>
       <img src={res(String(item.icon))} alt="" style={{ width: dp(40), height: dp(40) }} />
-      <span style={{ width: dp(40), fontSize: dp(13) }}>{String(item.name)}</span>
+      <span style={{ width: dp(40), fontSize: dp(kSubTitleFont) }}>{String(item.name)}</span>
       <div className="wisp-seat-bar" style={{ flex: 1, maxWidth: barWidth, display: 'flex', alignItems: 'center', background: '#eef0f3', borderRadius: dp(15), height: dp(30), overflow: 'hidden' }}>
         {levels.map(([label, sent, level], i) => {
           const current = item.status === level;
-          const style: CSSProperties = { width: '100%', padding: 0, height: dp(30), border: 0, fontSize: dp(13), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
+          const style: CSSProperties = { width: '100%', padding: 0, height: dp(30), border: 0, fontSize: dp(kSubTitleFont), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
           return (
             <span key={label} style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
               {i > 1 && <span style={{ flex: 'none', width: 1, height: dp(14), background: '#ccc' }} />}
-              <button type="button" data-level={label} style={style} onClick={() => view.tapDialogButton({ name: String(item.name), status: sent, key: item.key })}>
+              <button
+                type="button"
+                data-level={label}
+                style={style}
+                onClick={() => {
+                  Log.d(TAG, `点击${label}`);
+                  view.tapDialogButton({ name: String(item.name), status: sent, key: item.key });
+                }}
+              >
                 {label}
               </button>
             </span>
@@ -162,12 +167,12 @@ function ClimateDialog({ view, type, close }: { view: View; type: AlertType; clo
               {view.airpageList.map((m) => (
                 <button key={m.key} type="button" className="wisp-air-mode" data-key={m.key} data-status={m.status} onClick={() => view.tapDialogButton({ name: String(m.name), status: m.status, key: m.key })} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', cursor: 'pointer' }}>
                   <img src={res((m.icon as string[])[m.status] ?? (m.icon as string[])[0])} alt="" style={{ width: dp(40), height: dp(40) }} />
-                  <span style={{ fontSize: dp(13), color: m.status !== 0 ? ACCENT : GREY }}>{String(m.name)}</span>
+                  <span style={{ fontSize: dp(kSubTitleFont), color: m.status !== 0 ? ACCENT : GREY }}>{String(m.name)}</span>
                 </button>
               ))}
             </div>
           ) : (
-            (type === 'hot' ? view.seathotList : view.seatwindList).map((it) => <SeatRow key={it.key} view={view} item={it} />)
+            (type === 'hot' ? view.seathotList : view.seatwindList).map((it) => view.buildButtonRow(it))
           )}
         </div>
         <button
@@ -236,6 +241,37 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     super.dispose();
   }
 
+  carSection() {
+    return <CarSection view={this} />;
+  }
+
+  /** The white card: its title over the pager of controls. */
+  controlSection() {
+    return (
+      <div style={{ margin: `0 ${dp(15)}px ${dp(20)}px`, background: '#fff', borderRadius: dp(10), height: dp(226), padding: `${dp(14)}px 0`, boxSizing: 'border-box' }}>
+        <div style={{ fontSize: dp(kTitleFont), fontWeight: 600, marginLeft: dp(15) }}>车辆控制</div>
+        {this.buildPageView()}
+      </div>
+    );
+  }
+
+  buildPageView() {
+    return <Pager view={this} />;
+  }
+
+  buildPageViewItem(list: RemoteItem[], index: number) {
+    return <PageItems view={this} list={list} index={index} />;
+  }
+
+  /** The single page of a car of another style, made anew on each build. */
+  getList(): RemoteItem[] {
+    return singlePage(this);
+  }
+
+  buildButtonRow(item: RemoteItem) {
+    return <SeatRow key={item.key} view={this} item={item} />;
+  }
+
   getRemoteItems() {
     const styleId = this.helper.store.car.styleId ?? '';
     this.isKOF = styleId === 'KOF';
@@ -260,11 +296,20 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     this.warmGif = 'new_yjwn.gif';
     this.frostGif = 'new_yjcs.gif';
     this.aType = type;
-    let open = true;
+    const opening = { open: true };
     this.dialogRefresh = (fn) => this.helper.setState(fn);
+    this.changeGif(opening);
+    void showDialog(this, (close) => <ClimateDialog view={this} type={type} close={() => close()} />, { barrierDismissible: false, name: '/dialog/remote_climate' }).then((value) => {
+      opening.open = false;
+      Log.d(TAG, `value====${String(value)}`);
+    });
+  };
+
+  /** Two seconds into an opening, while it is still open, the dialog's second animations. */
+  changeGif(opening: { open: boolean }) {
     this.timers.push(
       setTimeout(() => {
-        if (!open) return;
+        if (!opening.open) return;
         this.dialogRefresh?.(() => {
           this.coolGif = 'new_yjzl2.gif';
           this.warmGif = 'new_yjwn2.gif';
@@ -272,11 +317,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
         });
       }, 2000),
     );
-    void showDialog(this, (close) => <ClimateDialog view={this} type={type} close={() => close()} />, { barrierDismissible: false, name: '/dialog/remote_climate' }).then((value) => {
-      open = false;
-      Log.d(TAG, `value====${String(value)}`);
-    });
-  };
+  }
 
   showRunTimeAlert = (callback: (minutes: string) => void) => {
     void showDialog(
