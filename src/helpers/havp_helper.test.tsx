@@ -1,12 +1,13 @@
-// Path ids beyond 2^53 from the cloud keep their exact digits from the lists
-// to the share and answer requests (the cloud's replies come over a fake fetch).
+// The valet page helper over a fake fetch: path ids beyond 2^53 keep their
+// exact digits from the lists to the share and answer requests; an empty own
+// list, a bad number and a refused answer change nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { HavpReceivePathView, HavpSelectPathView } from '../cache/vcg/routes';
-import type { ParkingPath } from '../components/parking/parking_path';
+import { ParkingPath, ReceiveState } from '../components/parking/parking_path';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { Core } from '../helper/core';
-import { installFakeRunners } from '../helper/fake_dialog_runners';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
 import { FakeHost } from '../platform/fake_host';
 import { Helper } from './havp_helper';
@@ -40,7 +41,9 @@ class ReceivedPage extends HavpReceivePathView {
 }
 
 let layer: RequestLayer;
+let runners: FakeRunners;
 let sent: URL[];
+let replies: Record<string, string>;
 let uninstall: () => void;
 
 beforeAll(() => {
@@ -50,13 +53,14 @@ afterAll(() => uninstall());
 
 beforeEach(async () => {
   layer = await startRequestLayer({ domain: 'https://gw.example.test/api' });
-  installFakeRunners();
+  runners = installFakeRunners();
+  replies = { ...REPLIES };
   layer.store.update({ user: { accessToken: 'tok-1', refreshToken: 'ref-1' }, car: { vin: VIN } });
   sent = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const url = new URL(String(input));
     sent.push(url);
-    return new Response(REPLIES[url.pathname.split('/').pop()!], { status: 200 });
+    return new Response(replies[url.pathname.split('/').pop()!], { status: 200 });
   });
 });
 
@@ -91,4 +95,36 @@ test('a received path\'s share id above 2^53 reaches the answer request digit fo
   expect(page.paths.map((p) => [p.sid, p.pathId, p.uniqId])).toEqual([[SID, PATH_ID, UNIQ_ID]]);
   await run(helper.acceptOrRejectPath, { path: page.paths[0], accept: true });
   expect(lastQuery()).toEqual({ sid: SID, status: '1' });
+});
+
+const refused = '{"statusCode":"1","statusMessage":"服务繁忙","data":null}';
+const toasts = () => runners.shown.filter((t) => t.startsWith('success:') || t.startsWith('error:'));
+
+test('an own list that comes back empty keeps the list and tells how to learn a path', async () => {
+  replies.pathList = '{"statusCode":"0","statusMessage":"success","data":[]}';
+  const page = new SelectPage();
+  const kept = new ParkingPath();
+  page.paths = [kept];
+  await run(onPage(page).getPathList);
+  expect(page.paths).toEqual([kept]);
+  expect(toasts()).toEqual(['error:未查询到泊车路线，请先在车机上进行路线学习！']);
+});
+
+test.each([
+  ['no number', '', '手机号: 不能为空'],
+  ['ten digits', '1380000000', '手机号: 格式错误'],
+])('sharing with %s is refused before any request', async (_name, phone, text) => {
+  const before = sent.length;
+  await expect(run(onPage(new SelectPage()).shareParkingPath, { path: new ParkingPath(), phone })).rejects.toThrow(text);
+  expect(sent.length).toBe(before);
+});
+
+test.each([true, false])('an answer (accept %s) the cloud refuses leaves the path undetermined and shows no success', async (accept) => {
+  const page = new ReceivedPage();
+  const helper = onPage(page);
+  await run(helper.getReceivedPathList);
+  replies.updateSharePath = refused;
+  await expect(run(helper.acceptOrRejectPath, { path: page.paths[0], accept })).rejects.toThrow();
+  expect(page.paths[0].receiveState).toBe(ReceiveState.UNDETERMINED);
+  expect(toasts()).toEqual([]);
 });
