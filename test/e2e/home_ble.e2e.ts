@@ -41,6 +41,7 @@ test('the chip: connected after binding; on the next start connecting, then conn
   // the key screens' alert: its success picture and title over the session's message
   await told.getByText('钥匙绑定成功', { exact: true }).waitFor();
   expect(await told.locator('img').getAttribute('src')).toContain('res/bluetooth/success.png');
+  await screenshot(page, 'home-ble-result');
   await told.getByText('我知道了').click();
   await appIdle(page);
   await noOverlay();

@@ -5,6 +5,7 @@ import { CommonDialog } from '../../components/common_dialog';
 import { asset, dp } from '../../components/style';
 import { ReceiveState, type ParkingPath } from '../../components/parking/parking_path';
 import { useHelper } from '../../helper/view';
+import { Log } from '../../wisp_log';
 
 /** First 3 and last 4 characters of a number, stars between; short texts as they are. */
 export function hidePartOfStr(text: string | null | undefined): string {
@@ -73,7 +74,7 @@ export class View extends HavpReceivePathView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getReceivedPathList);
+    void this.helper.go(this.helper.getReceivedPathList).then(() => Log.d('HavpReceivePathView', `initialized: [${this.paths.join(', ')}]`));
   }
 
   // an answer given on the detail page shows here once it closes

@@ -104,7 +104,7 @@ export class View extends HavpSelectPathView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getPathList);
+    void this.helper.go(this.helper.getPathList).then(() => Log.d(TAG, `initialized: [${this.paths.join(', ')}]`));
   }
 
   hideHint() {
