@@ -3,82 +3,34 @@
 // notifications drive the states and events, the heartbeat keeps the unit
 // awake, and every challenge is answered.
 
-import { Subject, type Observable } from 'rxjs';
 import { Log } from '../../../wisp_log';
-import { systemClock, type ParkingClock } from '../clock';
-import { BleCarController, type CarController } from '../car_controller';
-import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
-import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
-import { BlePacketProcessor } from './packet_processor';
+import { HavpMode, registerHavpController, type HavpController } from '../havp_controller';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
+import type { ParkingDirection, ParkingPath } from '../parking_path';
+import { BleParkingController, QUIT_STATES as QUIT, type BleParkingDeps } from './ble_parking_controller';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
 import { HavpParkingCommand, ParkingSwitchRequest } from './parking_requests';
+import { havpFailedList } from './self_check_lists';
 
 const TAG = 'BleHavpController';
-const QUIT = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
 
-const { P_GEAR_AND_ESP: PG, CHARGE_PLUG: CP, CAR_DOOR: CD, TRUNK: TR, ENGINE_HOOD: EH, DOORS_AND_COVERS: DC, NO_DRIVER: ND, PHONE_OUTSIDE: PO } = SelfCheckingItem;
-
-export function havpFailedList(hint: number): SelfCheckingItemResult[] | null {
-  switch (hint) {
-    case 4: return selfCheckList([[PG, 'F'], [CP, 'W'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
-    case 3: return selfCheckList([[PG, 'P'], [CP, 'F'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
-    // the hood third and the door fifth, unlike every other list
-    case 1: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'P'], [CD, 'F'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
-    case 42: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'F'], [PO, 'W']]);
-    case 20: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'P'], [PO, 'F']]);
-    default: return null;
-  }
-}
-
-export interface BleHavpDeps {
-  processor?: () => BlePacketProcessor;
-  car?: CarController;
-  clock?: ParkingClock;
-}
-
-export class BleHavpControllerImpl extends HavpController {
-  private processor: BlePacketProcessor | null = null;
-  private events: Subject<ParkingEvent> | null = null;
-  private last1 = new ParkingStatusNotification1();
-  private last2 = new ParkingStatusNotification2();
-  state: ParkingState | null = null;
+export class BleHavpControllerImpl extends BleParkingController implements HavpController {
+  /** The path of this run and its direction; written by the connecting screen. */
+  path: ParkingPath | null = null;
+  direction: ParkingDirection | null = null;
   private savedList: SelfCheckingItemResult[] | null = null;
-  private readonly car: CarController;
-  private readonly makeProcessor: () => BlePacketProcessor;
 
-  constructor(deps: BleHavpDeps = {}) {
-    const clock = deps.clock ?? systemClock;
-    super(clock);
-    this.car = deps.car ?? BleCarController.ble();
-    this.makeProcessor = deps.processor ?? (() => BlePacketProcessor.ble(clock));
+  constructor(deps: BleParkingDeps = {}) {
+    super(TAG, deps);
   }
 
   private get command(): HavpParkingCommand {
     return HavpParkingCommand.request;
   }
 
-  get parkingEventStream(): Observable<ParkingEvent> | null {
-    return this.events ? this.events.asObservable() : null;
-  }
-
   /** The last status 2 (kept, not acted on). */
   get lastStatusNotification2(): ParkingStatusNotification2 {
     return this.last2;
-  }
-
-  async init(): Promise<void> {
-    if (this.processor) {
-      Log.i(TAG, 'init: 已初始化');
-      return;
-    }
-    Log.i(TAG, 'init');
-    this.processor = this.makeProcessor();
-    this.events = new Subject<ParkingEvent>();
-    this.events.subscribe((e) => Log.d(TAG, `listen to parkingEventStream: ${e}`));
-    this.processor.notificationStream.subscribe((n) => {
-      Log.v(TAG, `listen to notificationStream: ${n}`);
-      this.handleNotification(n);
-    });
   }
 
   async selectPath(pathId: string): Promise<void> {
@@ -94,7 +46,7 @@ export class BleHavpControllerImpl extends HavpController {
       this.command.enterParkingModule();
       this.startSendHeartbeat();
       // the engine starts only once the car has taken the path
-      if (r.accepted) this.car.startEngineIfNot().catch((e) => Log.w(TAG, `startEngineIfNot: ${e instanceof Error ? e.message : String(e)}`));
+      if (r.accepted) this.startEngineIfNot();
       else Log.w(TAG, `selectPath: 蓝牙模块返回失败：${r}`);
     } catch (e) {
       Log.w(TAG, `selectPath: ${pathId}: ${e instanceof Error ? e.message : String(e)}`);
@@ -141,12 +93,12 @@ export class BleHavpControllerImpl extends HavpController {
 
   onPause(): void {
     this.command.goBackground();
-    this.logged('onPause');
+    if (this.processor) this.logged('onPause', this.send(this.command));
   }
 
   onResume(): void {
     this.command.goForeground();
-    this.logged('onResume');
+    if (this.processor) this.logged('onResume', this.send(this.command));
   }
 
   async exitParkingModule(): Promise<void> {
@@ -164,8 +116,7 @@ export class BleHavpControllerImpl extends HavpController {
   }
 
   sendHeartbeat(): Promise<BleResponse> {
-    if (!this.processor) return Promise.resolve(new BleResponse(7, -1));
-    return this.processor.sendRequest(this.command.heartbeatRequest());
+    return this.send(this.command.heartbeatRequest());
   }
 
   release(): void {
@@ -180,7 +131,7 @@ export class BleHavpControllerImpl extends HavpController {
 
   handleNotification(n: ParkingNotification): void {
     if (n instanceof ParkingChallengeNotification) {
-      this.processor?.sendRequest(n.getResponse());
+      this.answerChallenge(n);
       return;
     }
     if (n instanceof ParkingStatusNotification2) {
@@ -279,20 +230,11 @@ export class BleHavpControllerImpl extends HavpController {
       throw new Error(`${failure}${e instanceof Error ? e.message : String(e)}`);
     }
   }
-
-  private logged(name: string): void {
-    if (!this.processor) return;
-    this.processor.sendRequest(this.command).then((r) => (r.accepted ? Log.i(TAG, `${name}: 指令执行成功`) : Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`)));
-  }
-
-  private emit(event: ParkingEvent): void {
-    this.events?.next(event);
-  }
 }
 
 let instance: BleHavpControllerImpl | undefined;
 
-export function BleHavpController(deps?: BleHavpDeps): BleHavpControllerImpl {
+export function BleHavpController(deps?: BleParkingDeps): BleHavpControllerImpl {
   return (instance ??= new BleHavpControllerImpl(deps));
 }
 

@@ -3,84 +3,29 @@
 // out), self-check and the manoeuvre, drive while the user holds the button,
 // answer every challenge, and tell the screens through parking events.
 
-import { Subject, type Observable } from 'rxjs';
 import { Log } from '../../../wisp_log';
-import { systemClock, type ParkingClock } from '../clock';
-import { BleCarController, type CarController } from '../car_controller';
-import { ParkingController } from '../parking_controller';
-import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
 import { ParkingDirection, type ParkOutDirection } from '../parking_path';
 import { waitForReason, type ReasonWait } from '../reason_wait';
-import { BlePacketProcessor } from '../ble/packet_processor';
+import { BleParkingController, QUIT_STATES as QUIT, type BleParkingDeps } from '../ble/ble_parking_controller';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
 import { ParkingSwitchRequest, RpaParkingCommand } from '../ble/parking_requests';
+import { rpaFailedList } from '../ble/self_check_lists';
 
 const TAG = 'RpaController';
-const QUIT = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
 
-const { P_GEAR_AND_ESP: PG, CHARGE_PLUG: CP, CAR_DOOR: CD, TRUNK: TR, ENGINE_HOOD: EH, DOORS_AND_COVERS: DC, NO_DRIVER: ND, PHONE_OUTSIDE: PO } = SelfCheckingItem;
-
-/** The self-check list for a failed hint, in the car's order of checks. */
-export function rpaFailedList(hint: number): SelfCheckingItemResult[] | null {
-  switch (hint) {
-    case 3: return selfCheckList([[PG, 'F'], [CP, 'W'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
-    case 38: return selfCheckList([[PG, 'P'], [CP, 'F'], [CD, 'W'], [TR, 'W'], [EH, 'W'], [DC, 'W'], [ND, 'W'], [PO, 'W']]);
-    case 30: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'F'], [TR, 'W'], [CD, 'W'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
-    case 26: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'F'], [CD, 'W'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
-    case 21: return selfCheckList([[PG, 'P'], [CP, 'P'], [EH, 'P'], [TR, 'P'], [CD, 'F'], [DC, 'F'], [ND, 'W'], [PO, 'W']]);
-    case 34: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'F'], [PO, 'W']]);
-    case 8: return selfCheckList([[PG, 'P'], [CP, 'P'], [CD, 'P'], [TR, 'P'], [EH, 'P'], [DC, 'P'], [ND, 'P'], [PO, 'F']]);
-    default: return null;
-  }
-}
-
-export interface RpaDeps {
-  processor?: () => BlePacketProcessor;
-  car?: CarController;
-  clock?: ParkingClock;
-}
-
-export class RpaControllerImpl extends ParkingController {
-  private processor: BlePacketProcessor | null = null;
-  private events: Subject<ParkingEvent> | null = null;
-  private last1 = new ParkingStatusNotification1();
-  private last2 = new ParkingStatusNotification2();
-  state: ParkingState | null = null;
+export class RpaControllerImpl extends BleParkingController {
   direction: ParkingDirection = ParkingDirection.IN;
   private list: SelfCheckingItemResult[] | null = null;
   private waitQuit: ReasonWait | null = null;
   private waitPause: ReasonWait | null = null;
-  private readonly car: CarController;
-  private readonly makeProcessor: () => BlePacketProcessor;
 
-  constructor(deps: RpaDeps = {}) {
-    const clock = deps.clock ?? systemClock;
-    super(clock);
-    this.car = deps.car ?? BleCarController.ble();
-    this.makeProcessor = deps.processor ?? (() => BlePacketProcessor.ble(clock));
+  constructor(deps: BleParkingDeps = {}) {
+    super(TAG, deps);
   }
 
   private get command(): RpaParkingCommand {
     return RpaParkingCommand.request;
-  }
-
-  get parkingEventStream(): Observable<ParkingEvent> | null {
-    return this.events ? this.events.asObservable() : null;
-  }
-
-  async init(): Promise<void> {
-    if (this.processor) {
-      Log.i(TAG, 'init: 已初始化');
-      return;
-    }
-    Log.i(TAG, 'init');
-    this.processor = this.makeProcessor();
-    this.events = new Subject<ParkingEvent>();
-    this.events.subscribe((e) => Log.d(TAG, `listen to parkingEventStream: ${e}`));
-    this.processor.notificationStream.subscribe((n) => {
-      Log.v(TAG, `listen to notificationStream: ${n}`);
-      this.handleNotification(n);
-    });
   }
 
   async enterParkingModule(): Promise<void> {
@@ -95,7 +40,7 @@ export class RpaControllerImpl extends ParkingController {
       Log.i(TAG, 'enterParkingModule: 指令执行成功');
       this.command.enterParkingModule();
       this.startSendHeartbeat();
-      this.car.startEngineIfNot().catch((e) => Log.w(TAG, `startEngineIfNot: ${e instanceof Error ? e.message : String(e)}`));
+      this.startEngineIfNot();
     } catch (e) {
       Log.e(TAG, `enterParkingModule: 指令发送失败: ${String(e)}`);
       throw new Error(`进入泊车界面指令发送失败：${e instanceof Error ? e.message : String(e)}`);
@@ -188,7 +133,7 @@ export class RpaControllerImpl extends ParkingController {
 
   handleNotification(n: ParkingNotification): void {
     if (n instanceof ParkingChallengeNotification) {
-      this.processor?.sendRequest(n.getResponse());
+      this.answerChallenge(n);
       return;
     }
     if (n instanceof ParkingStatusNotification1) this.onStatus1(n);
@@ -389,25 +334,12 @@ export class RpaControllerImpl extends ParkingController {
   private sendCommand(command: RpaParkingCommand = this.command): Promise<BleResponse> {
     return this.send(command);
   }
-
-  private send(request: ParkingSwitchRequest | RpaParkingCommand): Promise<BleResponse> {
-    if (!this.processor) return Promise.resolve(new BleResponse(request.id, -1));
-    return this.processor.sendRequest(request);
-  }
-
-  private logged(name: string, reply: Promise<BleResponse>): void {
-    reply.then((r) => (r.accepted ? Log.i(TAG, `${name}: 指令执行成功`) : Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`)));
-  }
-
-  private emit(event: ParkingEvent): void {
-    this.events?.next(event);
-  }
 }
 
 let instance: RpaControllerImpl | undefined;
 
 /** The process-wide remote parking assist controller. */
-export function RpaController(deps?: RpaDeps): RpaControllerImpl {
+export function RpaController(deps?: BleParkingDeps): RpaControllerImpl {
   return (instance ??= new RpaControllerImpl(deps));
 }
 

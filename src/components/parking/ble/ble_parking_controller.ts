@@ -1,0 +1,89 @@
+// What both parking controllers on the Bluetooth key link share: the packet
+// processor over the key session's link, the event stream the screens
+// listen to, the car's last status notifications, the car controller that
+// starts the engine, and the challenge answers.
+
+import { Subject, type Observable } from 'rxjs';
+import { Log } from '../../../wisp_log';
+import { systemClock, type ParkingClock } from '../clock';
+import { BleCarController, type CarController } from '../car_controller';
+import { ParkingController } from '../parking_controller';
+import { AcuParkingState, ParkingState, type ParkingEvent } from '../parking_event';
+import { BlePacketProcessor } from './packet_processor';
+import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
+import type { BleRequest } from './parking_requests';
+
+/** Unit states in which the car has left the parking run. */
+export const QUIT_STATES = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
+
+export interface BleParkingDeps {
+  processor?: () => BlePacketProcessor;
+  car?: CarController;
+  clock?: ParkingClock;
+}
+
+export abstract class BleParkingController extends ParkingController {
+  protected processor: BlePacketProcessor | null = null;
+  protected events: Subject<ParkingEvent> | null = null;
+  protected last1 = new ParkingStatusNotification1();
+  protected last2 = new ParkingStatusNotification2();
+  state: ParkingState | null = null;
+  protected readonly car: CarController;
+  private readonly makeProcessor: () => BlePacketProcessor;
+
+  constructor(
+    private readonly tag: string,
+    deps: BleParkingDeps,
+  ) {
+    const clock = deps.clock ?? systemClock;
+    super(clock);
+    this.car = deps.car ?? BleCarController.ble();
+    this.makeProcessor = deps.processor ?? (() => BlePacketProcessor.ble(clock));
+  }
+
+  get parkingEventStream(): Observable<ParkingEvent> | null {
+    return this.events ? this.events.asObservable() : null;
+  }
+
+  /** The processor and the event stream, made once; what the last run left behind stays. */
+  async init(): Promise<void> {
+    if (this.processor) {
+      Log.i(this.tag, 'init: 已初始化');
+      return;
+    }
+    Log.i(this.tag, 'init');
+    this.processor = this.makeProcessor();
+    this.events = new Subject<ParkingEvent>();
+    this.events.subscribe((e) => Log.d(this.tag, `listen to parkingEventStream: ${e}`));
+    this.processor.notificationStream.subscribe((n) => {
+      Log.v(this.tag, `listen to notificationStream: ${n}`);
+      this.handleNotification(n);
+    });
+  }
+
+  abstract handleNotification(n: ParkingNotification): void;
+
+  /** A challenge is answered at once, in every state; its reply is not looked at. */
+  protected answerChallenge(n: ParkingChallengeNotification): void {
+    this.processor?.sendRequest(n.getResponse());
+  }
+
+  /** The car's reply; without a processor nothing is sent and the reply is a failure. */
+  protected send(request: BleRequest): Promise<BleResponse> {
+    if (!this.processor) return Promise.resolve(new BleResponse(request.id, -1));
+    return this.processor.sendRequest(request);
+  }
+
+  protected logged(name: string, reply: Promise<BleResponse>): void {
+    reply.then((r) => (r.accepted ? Log.i(this.tag, `${name}: 指令执行成功`) : Log.w(this.tag, `${name}: 蓝牙模块返回失败：${r}`)));
+  }
+
+  /** Starts the engine when it is off, without waiting for the car. */
+  protected startEngineIfNot(): void {
+    this.car.startEngineIfNot().catch((e) => Log.w(this.tag, `startEngineIfNot: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  protected emit(event: ParkingEvent): void {
+    this.events?.next(event);
+  }
+}
