@@ -15,8 +15,8 @@ export interface DrivingController {
   isAcuAvailable(): boolean;
   readonly acuNotAvailableReason: string;
   /** True when the car accepted the drive request. */
-  resume(): Promise<boolean>;
-  pause(): Promise<boolean>;
+  resumeParking(): Promise<boolean>;
+  pauseParking(): Promise<boolean>;
   stopParking(): Promise<unknown>;
   exitParkingModule(): Promise<unknown>;
   onPause(): void;
@@ -93,7 +93,7 @@ export class ParkingFlow {
       return;
     }
     try {
-      const accepted = await c.resume();
+      const accepted = await c.resumeParking();
       if (accepted) this.set(ParkingStatus.RESUMED);
       else {
         Log.w(this.t.tag, `${this.t.resumeError}车辆拒绝`);
@@ -107,7 +107,7 @@ export class ParkingFlow {
 
   onPauseParking = async (): Promise<void> => {
     try {
-      await this.c().pause();
+      await this.c().pauseParking();
       this.set(ParkingStatus.PAUSED_BY_USER);
     } catch (e) {
       Log.e(this.t.tag, `${this.t.pauseError}${errorText(e)}`);

@@ -3,44 +3,17 @@ import { HavpInstructionView, HavpParkingResultView, HavpParkingView } from '../
 import { useHelper } from '../../helper/view';
 import { HavpMode, valetController, valetMode } from '../../components/parking_ui/controllers';
 import { ButtonMode } from '../../components/parking_ui/hold_gesture';
-import { ParkingFlow, showAttention, type DrivingController } from '../../components/parking_ui/parking_flow';
+import { ParkingFlow } from '../../components/parking_ui/parking_flow';
 import { HAVP_HINTS, ParkingPage, SignalHead } from '../../components/parking_ui/parking_page';
-import { Log } from '../../wisp_log';
+import { ParkingScreen, pageParkingUi } from '../../components/parking_ui/parking_screen';
 
 const TAG = 'HavpParkingView';
 
-function driving(): DrivingController {
-  const c = valetController();
-  return {
-    get parkingEventStream() {
-      return c.parkingEventStream;
-    },
-    prepareParking: () => c.prepareParking(),
-    isAcuAvailable: () => c.isAcuAvailable(),
-    get acuNotAvailableReason() {
-      return c.acuNotAvailableReason;
-    },
-    resume: () => c.resumeParking(),
-    pause: () => c.pauseParking(),
-    stopParking: () => c.stopParking(),
-    exitParkingModule: () => c.exitParkingModule(),
-    onPause: () => c.onPause(),
-    onResume: () => c.onResume(),
-  };
-}
-
-export class View extends HavpParkingView {
+export class View extends ParkingScreen(HavpParkingView, TAG) {
   flow: ParkingFlow = new ParkingFlow(
     { tag: TAG, endConfirm: '结束后将终止泊车请及时接管车辆，确定结束泊车吗？', resumeError: '按下泊车按钮开始泊车出错：', pauseError: '按下泊车按钮暂停泊车出错：', pauseOnBackground: true },
-    driving,
-    {
-      redraw: () => !this.isDisposed && this.helper.setState(() => undefined),
-      toastError: (text) => void this.helper.dialog.error(text, { sync: false }),
-      alert: (text) => this.helper.dialog.alert(text),
-      openResult: (completed) => void HavpParkingResultView.push({ arguments: { completed } }),
-      home: () => this.helper.router.popToHomePage(),
-      attention: showAttention,
-    },
+    valetController,
+    pageParkingUi(this, (completed) => void HavpParkingResultView.push({ arguments: { completed } })),
   );
 
   override get appBar() {
@@ -75,32 +48,4 @@ export class View extends HavpParkingView {
     };
   }
 
-  override initState() {
-    super.initState();
-    Log.i(TAG, 'initState: ');
-  }
-
-  override initialized() {
-    super.initialized();
-    void this.flow.start();
-  }
-
-  override paused() {
-    this.flow.paused();
-    super.paused();
-  }
-
-  override resumed() {
-    this.flow.resumed();
-    super.resumed();
-  }
-
-  override onAppPop(): Promise<boolean> {
-    return this.flow.end();
-  }
-
-  override dispose() {
-    super.dispose();
-    this.flow.dispose();
-  }
 }

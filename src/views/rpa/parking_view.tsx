@@ -2,15 +2,15 @@
 // pressed; lifting the finger pauses it.
 import { RpaInstructionView, RpaParkingResultView, RpaParkingView } from '../../cache/vcg/routes';
 import { useHelper } from '../../helper/view';
-import { ParkingState } from '../../components/parking/parking_event';
 import { rpaController } from '../../components/parking_ui/controllers';
 import { ButtonMode } from '../../components/parking_ui/hold_gesture';
-import { ParkingFlow, showAttention, type DrivingController } from '../../components/parking_ui/parking_flow';
+import { ParkingFlow, type DrivingController } from '../../components/parking_ui/parking_flow';
 import { ParkingPage, RPA_HINTS, StatusBadge } from '../../components/parking_ui/parking_page';
-import { Log } from '../../wisp_log';
+import { ParkingScreen, pageParkingUi } from '../../components/parking_ui/parking_screen';
 
 const TAG = 'RpaParkingView';
 
+/** The assist controller answers with the car's reply; the flow wants whether the car accepted. */
 function driving(): DrivingController {
   const c = rpaController();
   return {
@@ -18,12 +18,12 @@ function driving(): DrivingController {
       return c.parkingEventStream;
     },
     prepareParking: () => c.prepareParking(),
-    isAcuAvailable: () => c.state === ParkingState.PREPARED,
+    isAcuAvailable: () => c.isAcuAvailable(),
     get acuNotAvailableReason() {
       return c.acuNotAvailableReason;
     },
-    resume: async () => (await c.resumeParking()).accepted,
-    pause: async () => (await c.pauseParking()).accepted,
+    resumeParking: async () => (await c.resumeParking()).accepted,
+    pauseParking: async () => (await c.pauseParking()).accepted,
     stopParking: () => c.stopParking(),
     exitParkingModule: () => c.exitParkingModule(),
     onPause: () => c.onPause(),
@@ -31,18 +31,11 @@ function driving(): DrivingController {
   };
 }
 
-export class View extends RpaParkingView {
+export class View extends ParkingScreen(RpaParkingView, TAG) {
   flow: ParkingFlow = new ParkingFlow(
     { tag: TAG, endConfirm: '是否确定退出泊车并且接管车辆？', resumeError: '按下泊车按钮出错：', pauseError: '松开泊车按钮出错：', pauseOnBackground: false },
     driving,
-    {
-      redraw: () => !this.isDisposed && this.helper.setState(() => undefined),
-      toastError: (text) => void this.helper.dialog.error(text, { sync: false }),
-      alert: (text) => this.helper.dialog.alert(text),
-      openResult: (completed) => void RpaParkingResultView.push({ arguments: { completed } }),
-      home: () => this.helper.router.popToHomePage(),
-      attention: showAttention,
-    },
+    pageParkingUi(this, (completed) => void RpaParkingResultView.push({ arguments: { completed } })),
   );
 
   override get appBar() {
@@ -71,32 +64,4 @@ export class View extends RpaParkingView {
     };
   }
 
-  override initState() {
-    super.initState();
-    Log.i(TAG, 'initState: ');
-  }
-
-  override initialized() {
-    super.initialized();
-    void this.flow.start();
-  }
-
-  override paused() {
-    this.flow.paused();
-    super.paused();
-  }
-
-  override resumed() {
-    this.flow.resumed();
-    super.resumed();
-  }
-
-  override onAppPop(): Promise<boolean> {
-    return this.flow.end();
-  }
-
-  override dispose() {
-    super.dispose();
-    this.flow.dispose();
-  }
 }
