@@ -49,7 +49,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
   // the data shop is served by the cloud on its own origin, apart from the app's
   process.env.VITE_DATA_SHOP_ORIGIN = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
-  const valetCars = attachValetCars(cars, { broker: valet, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 400, driveMs: 6000, linkTimeoutMs: 1500, challengeDeadlineMs: 3000 } });
+  const valetCars = attachValetCars(cars, { broker: valet, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 400, driveMs: 4000, linkTimeoutMs: 1500, challengeDeadlineMs: 3000 } });
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',

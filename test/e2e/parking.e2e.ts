@@ -1,12 +1,13 @@
 // Remote parking assist in the real app: the parking mode, the agreement, the
 // introduction, the connection over the Bluetooth key session to the
 // simulated car, the motion guide, the self-check with a door left open and
-// then closed, the 2-second hold, parking, completion and the result.
+// then closed, the 2-second hold, parking, completion and the result; valet
+// runs from a learned path over Bluetooth and over the cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
-import { openOwnerKeySession } from './car_sim';
+import { appIdle, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -197,5 +198,42 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.getByText('车门开启，泊车系统退出，请驾驶员及时接管车辆').waitFor();
   await screenshot(page, 'havp_terminated');
   expect((await parkingUnit({})).violations).toEqual([]);
+  await page.context().close();
+});
+
+test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  await inPage(page, `
+    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
+    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
+    setValetMode(HavpMode.TEL);
+    void HavpSelectPathView.push();
+  `);
+  await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
+  await top(page).locator('.havp-path-select').first().click();
+  await page.getByText('云服务器连接成功！').waitFor();
+  // the engine start and the path go to the car as remote commands; the car reports the run over the valet broker
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/havp/detecting');
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await screenshot(page, 'havp_cloud_detecting_passed');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await expect.poll(() => topPath(page)).toBe('/havp/parking');
+  await page.locator('.parking-attention').waitFor();
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+
+  const button = top(page).locator('.parking-control-button');
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await page.mouse.up();
+  await screenshot(page, 'havp_cloud_parking_running');
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/havp/parking_result');
+  await screenshot(page, 'havp_cloud_result');
   await page.context().close();
 });
