@@ -53,6 +53,18 @@ async function engineTipGone(page: Page, logs: string[]) {
   await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** The learned-path list of the current car, its valet runs going over this link. */
+async function openPathList(page: Page, mode: 'BLE' | 'TEL') {
+  await appIdle(page);
+  await inPage(page, `
+    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
+    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
+    setValetMode(HavpMode.${mode});
+    void HavpSelectPathView.push();
+  `);
+  await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
+}
+
 test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const { page } = await ownerWithKey();
@@ -151,15 +163,8 @@ test('the car ends the run during the self-check: "泊车条件不满足", the c
 test('valet parking over Bluetooth from a learned path: the path list, path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const { page, logs } = await ownerWithKey();
-  await appIdle(page);
-  await inPage(page, `
-    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
-    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
-    setValetMode(HavpMode.BLE);
-    void HavpSelectPathView.push();
-  `);
   // the car's learned paths from the cloud; the first one starts the run
-  await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
+  await openPathList(page, 'BLE');
   await page.waitForTimeout(300);
   await screenshot(page, 'havp_select_path');
   const name = await top(page).locator('.havp-path-name').first().textContent();
@@ -206,14 +211,7 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
-  await appIdle(page);
-  await inPage(page, `
-    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
-    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
-    setValetMode(HavpMode.TEL);
-    void HavpSelectPathView.push();
-  `);
-  await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
+  await openPathList(page, 'TEL');
   await top(page).locator('.havp-path-select').first().click();
   await page.getByText('云服务器连接成功！').waitFor();
   // the engine start and the path go to the car as remote commands; the car reports the run over the valet broker
