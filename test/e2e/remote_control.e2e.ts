@@ -1,11 +1,12 @@
 // The remote-control screen in the development stack with the simulated car:
 // opened from home, the status query, a lock round trip onto the label and the
 // car picture, the picker, a silent car's time-out on a sped-up clock, a
-// refused command shown at once; the two-page style against the one-page one.
+// refused command shown at once; the two-page style against the one-page one,
+// and a style changed while another page lay over the screen.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, seedStore, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, seedStore, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -124,10 +125,23 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await cloud('/sim/__test/faults', { method: 'DELETE' });
 });
 
-test('a car of another style shows one page of eight controls', async () => {
+test('a car of another style shows one page of eight controls; a style changed while a page lay over the screen is drawn on return', async () => {
   const { page, remote } = await openRemote('KOB');
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   expect(await remote.locator('.wisp-remote-page').count()).toBe(1);
   expect(await remote.locator('.wisp-remote-dots').count()).toBe(0);
   expect(await remote.locator('.wisp-remote-item').evaluateAll((b) => b.map((e) => e.getAttribute('data-key')))).toEqual(['LOCK', 'ENGINE', 'AIR', 'LIGHT', 'SEARCH', 'WINDOW', 'TRUNK', 'SKYLIGHT']);
+
+  // the car's style changes while a page lies over the screen: back on it, its pages follow
+  await openRoute(page, 'UserInfoView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/info');
+  await inPage(page, `
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    App.store.update({ car: { styleId: 'KOF' } });
+    const { View } = await mod('/src/helper/view.tsx');
+    View._views.at(-1).pop();
+  `);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  await expect.poll(() => topPage(page).locator('.wisp-remote-page').count()).toBe(2);
+  expect(await topPage(page).locator('.wisp-remote-dots').count()).toBe(1);
 });

@@ -230,7 +230,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
 
   override reshow(result: Record<string, unknown>) {
     super.reshow(result);
-    this.getRemoteItems();
+    // drawn again: the car's style may have changed while a page lay over this one
+    if (!this.isDisposed) this.helper.setState(() => this.getRemoteItems());
     Log.d(TAG, 'pop时执行========>');
   }
 
