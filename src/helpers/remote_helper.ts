@@ -197,6 +197,9 @@ export class Helper extends BaseHelper {
     await this.remoteCmd(tap);
   };
 
+  /** Whether a command of the screen waits for its result (its indicator and time-out are armed). */
+  commandWaiting = (): boolean => timer !== null;
+
   readyShowLoading = (): void => {
     void this.dialog.loading();
     cancelTimer();

@@ -281,8 +281,9 @@ export class View extends RemoteRemoteControlView implements RemotePage {
 
   requestData() {
     void this.helper.dialog.loading();
-    // only the opening's own indicator goes: a toast shown meanwhile runs its course
-    this.timers.push(setTimeout(() => void (this.helper.dialog.status.type === 'loading' && this.helper.dialog.hide()), 2000));
+    // only the opening's own indicator goes: a toast shown meanwhile runs its course, and a command
+    // tapped meanwhile has taken the indicator over for its own wait and time-out
+    this.timers.push(setTimeout(() => void (this.helper.dialog.status.type === 'loading' && !this.helper.commandWaiting() && this.helper.dialog.hide()), 2000));
     void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
     void this.helper.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${String(e)}`));
   }

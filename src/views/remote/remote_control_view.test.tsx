@@ -1,0 +1,83 @@
+// The remote-control page with its helper: a command tapped while the
+// opening's loading indicator still shows keeps an indicator and its time-out.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import '../../cache/vcg/app';
+import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
+import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
+import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
+import { Core } from '../../helper/core';
+import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
+import { Answer, Status } from '../../https/answer';
+import { FakeHost } from '../../platform/fake_host';
+import { Helper, resetRemoteHelperState } from '../../helpers/remote_helper';
+import { COMMAND_WAIT_MS } from '../../helpers/remote_rules';
+import { View } from './remote_control_view';
+
+class Page extends View {
+  override create(): Helper {
+    return this.helper;
+  }
+}
+
+let layer: RequestLayer;
+let runners: FakeRunners;
+let page: Page;
+let uninstall: () => void;
+
+beforeAll(() => {
+  uninstall = new FakeHost().install();
+});
+afterAll(() => uninstall());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: Date.UTC(2024, 4, 10, 4, 0) });
+  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
+  runners = installFakeRunners();
+  resetRemoteHelperState();
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001', styleId: 'KOF' }, app: { pinTimeout: Date.now() } });
+  vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
+  vi.spyOn(TarnuMTAManager(), 'clickAction').mockImplementation(() => undefined);
+  page = new Page();
+  page.helper = new Helper();
+  // the cloud takes every command; the car never answers
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+      await args.before({ extra: {}, before: async () => {} });
+      return new Answer(Status.SUCCESS, null);
+    },
+    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
+      args.ref.pin = '135790';
+      return new Answer(Status.SUCCESS, null);
+    },
+  };
+  Object.defineProperty(page.helper, 'api', { get: () => api, configurable: true });
+  page.helper.attach(page as never);
+  page.getRemoteItems();
+  page.initialized();
+  await vi.advanceTimersByTimeAsync(0);
+});
+
+afterEach(() => {
+  page.dispose();
+  Core._running = false;
+  resetRemoteHelperState();
+  layer.restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+test('a lock tapped under the opening\'s indicator keeps an indicator until its own time-out says so', async () => {
+  expect(page.hasSafeCode).toBe(true);
+  expect(runners.loadingUp()).toBe(true);
+  await page.helper.btnAction({ name: '已锁车', status: 0, key: 'LOCK' });
+  await vi.advanceTimersByTimeAsync(2_000);
+  expect(runners.loadingUp()).toBe(true);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(runners.shown.filter((s) => s.startsWith('error:'))).toEqual(['error:远程控制超时']);
+  expect(runners.loadingUp()).toBe(false);
+});
+
+test('with no command under way the opening\'s indicator goes after 2 s', async () => {
+  await vi.advanceTimersByTimeAsync(2_000);
+  expect(runners.loadingUp()).toBe(false);
+});
