@@ -5,6 +5,7 @@ import { E } from '../../error';
 import { bool, defineCls, int, list, model, real, str } from '../../helper/cls';
 import { useStoreOf } from '../../helper/store';
 import { BaseStore } from '../../configs/base/store';
+import { STORE_KEY } from '../../configs/first_page_prefetch';
 
 export const StoreApp = defineCls('StoreApp', {
   pathName: 'app',
@@ -170,7 +171,7 @@ export class Store extends BaseStore {
   }
 
   get _cacheKey(): string {
-    return 'Store';
+    return STORE_KEY;
   }
 
   override get _secretFields(): readonly string[] {

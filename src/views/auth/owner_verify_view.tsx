@@ -5,8 +5,10 @@ import { AuthOwnerVerifyView } from '../../cache/vcg/routes';
 import { CommonButton, BorderButton } from '../../components/common_button';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { Helper as CarBindingHelper, StartType } from '../../helpers/car_binding_helper';
+import { Log } from '../../wisp_log';
 import { MUTED, TEXT } from './auth_style';
+
+const TAG = 'OwnerVerifyView';
 
 
 const OwnerVerifyBody: PageComponent<View> = ({ view }) => {
@@ -31,9 +33,14 @@ export class View extends AuthOwnerVerifyView {
   }
 
   /** Starts the binding by the head unit's code; the sign-in helper hears of its success. */
+  // the binding helper (camera, scanner) loads only when the owner asks for it
   ownerAuth = () => {
-    CarBindingHelper._singleton.startBindingCar(StartType.AFTER_LOGIN, this.helper);
-    this.helper.track('2001060');
+    void import('../../helpers/car_binding_helper')
+      .then(({ Helper: CarBindingHelper, StartType }) => {
+        CarBindingHelper._singleton.startBindingCar(StartType.AFTER_LOGIN, this.helper);
+        this.helper.track('2001060');
+      })
+      .catch((e: unknown) => Log.w(TAG, `ownerAuth: ${String(e)}`));
   };
 
   ordinaryUser = () => this.helper.router.resetToHomePage();

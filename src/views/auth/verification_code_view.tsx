@@ -12,7 +12,7 @@ import { Core } from '../../helper/core';
 import type { Step } from '../../helper/result';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { AuthType } from '../../helpers/auth_helper';
-import { OwnerAuthInfo } from '../../helpers/car_binding_helper';
+import { OwnerAuthInfo } from '../../helpers/owner_auth_info';
 import { FieldRow, Heading, MUTED, TEXT } from './auth_style';
 
 const TAG = 'AuthVerificationCodeView';
