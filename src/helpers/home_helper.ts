@@ -192,8 +192,9 @@ export class Helper extends BaseHelper {
     if (this.dialog.status.type === 'loading') {
       Log.i(TAG, '等待超时');
       await this.dialog.hide();
-      await this.dialog.error('远程控制超时');
     } else Log.i(TAG, '无Loading');
+    // this command got no result: say so also when another operation's end took its indicator
+    await this.dialog.error('远程控制超时');
   }
 
   remoteCmd = async (item: { key: string; status?: number }): Promise<void> => {

@@ -57,7 +57,9 @@ beforeEach(async () => {
   await vi.advanceTimersByTimeAsync(0);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // the last toast closes before the next test
+  await vi.advanceTimersByTimeAsync(10);
   page.dispose();
   Core._running = false;
   resetRemoteHelperState();
@@ -78,6 +80,7 @@ test('a lock tapped under the opening\'s indicator keeps an indicator until its 
 });
 
 test('with no command under way the opening\'s indicator goes after 2 s', async () => {
+  expect(runners.loadingUp()).toBe(true);
   await vi.advanceTimersByTimeAsync(2_000);
   expect(runners.loadingUp()).toBe(false);
 });

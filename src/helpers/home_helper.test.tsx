@@ -1,0 +1,86 @@
+// Home's quick command against a silent car: its wait ends in "远程控制超时"
+// also when another page operation's end took the loading indicator away.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import '../cache/vcg/app';
+import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { Core } from '../helper/core';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
+import { Answer, Status } from '../https/answer';
+import { FakeHost } from '../platform/fake_host';
+import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
+import { quickItems } from './home_rules';
+
+let layer: RequestLayer;
+let runners: FakeRunners;
+let helper: Helper;
+let sent: string[];
+let uninstall: () => void;
+
+beforeAll(() => {
+  uninstall = new FakeHost().install();
+});
+afterAll(() => uninstall());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: Date.UTC(2024, 4, 10, 4, 0) });
+  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
+  runners = installFakeRunners();
+  _resetHomeHelper();
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001', isOwner: true }, app: { pinTimeout: Date.now() } });
+  vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
+  sent = [];
+  helper = new Helper();
+  // the cloud takes every command; the car never answers
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+      const plan = { extra: {} as Record<string, unknown>, before: async () => {} };
+      await args.before(plan);
+      sent.push((JSON.parse(String(plan.extra.data)) as { command: string }).command);
+      return new Answer(Status.SUCCESS, null);
+    },
+    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
+      args.ref.pin = '135790';
+      return new Answer(Status.SUCCESS, null);
+    },
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  const page = { controlList: quickItems().slice(0, 3), hasSafeCode: true, silentRefresh: false, pressedItem: undefined } as unknown as HomePage;
+  helper.attach(page as never);
+});
+
+afterEach(async () => {
+  // the last toast closes before the next test
+  await vi.advanceTimersByTimeAsync(10);
+  Core._running = false;
+  _resetHomeHelper();
+  layer.restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const errors = () => runners.shown.filter((s) => s.startsWith('error:'));
+
+test('a lock tapped while a page load runs: the load\'s end takes the indicator, the wait still ends in "远程控制超时"', async () => {
+  let release!: () => void;
+  void helper.go(() => new Promise<void>((r) => (release = r)));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(runners.loadingUp()).toBe(true);
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect(sent).toEqual(['01']);
+  release();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(runners.loadingUp()).toBe(false);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(errors()).toEqual(['error:远程控制超时']);
+});
+
+test('a lock the car leaves unanswered: "远程控制超时" once and the indicator gone', async () => {
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect(runners.loadingUp()).toBe(true);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS - 1);
+  expect(errors()).toEqual([]);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(errors()).toEqual(['error:远程控制超时']);
+  expect(runners.loadingUp()).toBe(false);
+});
