@@ -169,7 +169,8 @@ test.each([4, 99])('a stored environment %d outside the table: the app starts in
 });
 
 test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it keeps it, 取消 closes it', async () => {
-  const { page } = await newAppPage({ init: seed({ accessToken: 'a-token', refreshToken: 'r-token', loginId: '13800000000' }) });
+  // a session the cloud knows: a made-up token's refused loads would put their alert over the prompt
+  const { page } = await newAppPage({ init: seed(await liveSession()) });
   await open(page);
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   const answer = await inPage<boolean>(page, `
