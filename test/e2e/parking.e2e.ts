@@ -31,8 +31,11 @@ async function parkingUnit(body: Record<string, unknown>) {
 
 async function ownerWithKey(): Promise<{ page: Page; logs: string[] }> {
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
-  const o = await signInOwner(`135${stamp}7`.slice(0, 11), CAR.vin);
-  const { page, logs } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone } }) });
+  // the style whose owners get home's parking control
+  const o = await signInOwner(`135${stamp}7`.slice(0, 11), CAR.vin, 'abc123', { car: { styleId: 'KOF' } });
+  // the car chosen earlier, with its style's controls, as sign-in stores them
+  const proximityItems = JSON.stringify({ lockBtn: true, engineBtn: true, searchBtn: true, windowBtn: true, trunkBtn: true, eleLockBtn: true, parkingBtn: true });
+  const { page, logs } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone }, car: { styleId: 'KOF', isOwner: true, proximityItems } }) });
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   await openOwnerKeySession(page, CAR, o.phone);
@@ -68,7 +71,12 @@ async function openPathList(page: Page, mode: 'BLE' | 'TEL') {
 test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const { page } = await ownerWithKey();
-  await openRoute(page, 'ParkingModeView');
+  await appIdle(page);
+  // home's fourth quick control opens the mode screen
+  const parking = top(page).locator('.wisp-home-quick button[data-key="PARKING"]');
+  await parking.scrollIntoViewIfNeeded();
+  await screenshot(page, 'home_parking_control');
+  await parking.click();
   await top(page).locator('.parking-mode-rpa').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'parking_mode');

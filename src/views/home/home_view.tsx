@@ -2,7 +2,7 @@
 // Bluetooth key chip, the owner's quick controls, text notices and banners,
 // and the entries into every area. Start-up launches the owner's services.
 
-import { HomeHomeView, MessageMessageView, NoticeNoticeDetailView, StatusHomeView, UserInfoView } from '../../cache/vcg/routes';
+import { HomeHomeView, MessageMessageView, NoticeNoticeDetailView, ParkingModeView, StatusHomeView, UserInfoView } from '../../cache/vcg/routes';
 import { showKeyAlert } from '../../components/alert_widget';
 import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
@@ -104,7 +104,7 @@ function QuickControls({ view }: { view: View }) {
   const events: Record<string, string> = { CARLOCK: '2002241', ENGINE: '2002258', WINDOW: '2002245' };
   return (
     <div className="wisp-home-quick" data-wisp-background="" style={{ display: 'flex', justifyContent: 'space-evenly', margin: `${dp(6)}px ${dp(15)}px 0`, background: '#fff', borderRadius: dp(10), padding: `${dp(10)}px 0` }}>
-      {view.controlList.slice(0, 3).map((item) => {
+      {view.controlList.map((item) => {
         const label = quickLabel(item);
         return (
           <button
@@ -114,6 +114,11 @@ function QuickControls({ view }: { view: View }) {
             data-status={item.status}
             aria-label={label}
             onClick={() => {
+              // parking is a screen of its own that makes its own checks, not a command
+              if (item.key === 'PARKING') {
+                void ParkingModeView.push();
+                return;
+              }
               track(events[item.key]);
               void view.helper.btnAction({ name: label, status: item.status, key: item.key });
             }}
@@ -272,7 +277,8 @@ export class View extends HomeHomeView implements HomePage {
       // a car not chosen yet has no capability text
       this.proximityMap = {};
     }
-    if (this.isOwner) list.pop();
+    // the parking mode screen's one entry: kept for an owner whose car can park itself
+    if (this.isOwner && this.proximityMap.parkingBtn !== true) list.pop();
     this.controlList = list;
   }
 
