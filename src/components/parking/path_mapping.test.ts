@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { ParkingDirection, ReceiveState } from './parking_path';
-import { distanceText, ownPath, receiveStateOf, receivedPath } from './path_mapping';
+import { distanceText, lengthLabel, ownPath, receiveStateOf, receivedPath } from './path_mapping';
 
 const rec = { path_id: 1, uniq_id: 4294967301, path_name: '家-地库泊入', path_distance: 85.5, path_type: 1, space_type: 1, share_state: 0 };
 
@@ -28,4 +28,12 @@ test('a received path: its own space wording, the sharer and the share ids as de
   const p = receivedPath({ sid: 1001, pathId: 3, uniqId: 77, loginId: '13800000000', status: 0, pathDetail: { ...rec, space_type: 2 } });
   expect(p).toMatchObject({ sid: '1001', pathId: '3', uniqId: '77', spaceType: '非固定车位', sharePhone: '13800000000', receiveState: ReceiveState.UNDETERMINED });
   expect(distanceText(0.1)).toBe('0.1');
+});
+
+test('a record without a usable distance shows "--", never "undefinedm"', () => {
+  for (const d of [undefined, null, 'far', Number.NaN]) {
+    const p = ownPath({ ...rec, path_distance: d as unknown as number });
+    expect(lengthLabel(p.length)).toBe('--');
+  }
+  expect(lengthLabel(ownPath(rec).length)).toMatch(/^\d+(\.\d+)?m$/);
 });

@@ -23,9 +23,14 @@ export interface ShareRecord {
 
 /** The shortest decimal that reads back as the same number, with ".0" for a whole one. */
 export function distanceText(d: number): string {
+  // a record without a usable distance shows none rather than "undefined"
+  if (typeof d !== 'number' || !Number.isFinite(d)) return '';
   const t = String(d);
   return Number.isInteger(d) ? `${t}.0` : t;
 }
+
+/** A path's length as the screens show it, "--" when the record had none. */
+export const lengthLabel = (length: string | undefined | null): string => (length ? `${length}m` : '--');
 
 const base = (r: LearnedPathRecord, otherSpace: string): Partial<ParkingPath> => ({
   name: r.path_name,

@@ -6,6 +6,7 @@ import { CommonButton } from '../../components/common_button';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { ParkingDirection, ParkingPath } from '../../components/parking/parking_path';
+import { lengthLabel } from '../../components/parking/path_mapping';
 import { GradientBgContainer } from '../../components/parking_ui/gradient_bg_container';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
@@ -22,7 +23,7 @@ export function PathHead({ p, between }: { p: ParkingPath; between?: ReactNode }
         <PathTags p={p} />
         <span style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: '#888' }}>
           <img src={asset('res/parking/length.png')} alt="" style={{ width: 14, height: 14, marginRight: 4 }} />
-          {`${p.length}m`}
+          {lengthLabel(p.length)}
         </span>
       </div>
     </>

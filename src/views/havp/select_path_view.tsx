@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { HavpConnectingView, HavpPathDetailView, HavpReceivePathView, HavpSelectPathView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { ParkingDirection, type ParkingPath } from '../../components/parking/parking_path';
+import { lengthLabel } from '../../components/parking/path_mapping';
 import { asset, dp } from '../../components/style';
 import { useHelper } from '../../helper/view';
 import { battery } from '../../platform/battery';
@@ -64,7 +65,7 @@ function Body({ view }: { view: View }) {
               <PathTags p={p} />
               <div style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: '#888' }}>
                 <img src={asset('res/parking/length.png')} alt="" style={{ width: 14, height: 14, marginRight: 4 }} />
-                {`${p.length}m`}
+                {lengthLabel(p.length)}
               </div>
             </div>
             <button
