@@ -211,7 +211,8 @@ test('set then confirm from a caller saves the code and returns to that caller; 
   await enter(page, '730155');
   await screenshot(page, 'message-confirm-safecode');
   // a refused save says why and keeps the screen; the next tap sends again
-  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'device/vehicle/modifyPin', mode: 'refuse', statusMessage: '安全码设置失败' } });
+  // (the fault names this car, so scenarios running beside this one never meet it)
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `device/vehicle/modifyPin/${o.vin}`, mode: 'refuse', statusMessage: '安全码设置失败' } });
   await button(page, '确认').click();
   await page.getByText('安全码设置失败').waitFor();
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/remote/remote_control', '/message/message', '/message/seting_safecode', '/message/confirm_safecode']);

@@ -117,12 +117,12 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   // a refused request: its text at once, and no time-out after it
   await noOverlay();
   await carControl({ vin: o.vin, behaviour: { mode: 'answer' } });
-  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'rcs/remote', mode: 'refuse', statusMessage: '指令下发失败' } });
+  // the fault names this car's T-box, so scenarios running beside this one never meet it
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `rcs/remote/QZ/electricCar/sendVhlCtl/${o.tbox}`, mode: 'refuse', statusMessage: '指令下发失败' } });
   await remote.getByRole('button', { name: '已解锁' }).click();
   await toast(page, '指令下发失败').waitFor({ timeout: 5_000 });
   await new Promise((r) => setTimeout(r, 600));
   expect(await toast(page, '远程控制超时').count()).toBe(0);
-  await cloud('/sim/__test/faults', { method: 'DELETE' });
 });
 
 test('a car of another style shows one page of eight controls; a style changed while a page lay over the screen is drawn on return', async () => {
