@@ -57,6 +57,8 @@ test('owner: car status from the car, lock round trip, window refused while unlo
   expect(car.received.map((c) => c.command)).toContain('01');
 
   // with a door unlocked the window command is refused before anything is sent
+  // (once the lock's result toast has gone: a toast on show takes the next tap)
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   await home.getByRole('button', { name: '车窗' }).click();
   await toast(page, '请锁车后再操作').waitFor();
   expect((await carControl({ vin: o.vin })).received.some((c) => c.command === '10' || c.command === '11')).toBe(false);
