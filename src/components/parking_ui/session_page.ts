@@ -2,6 +2,7 @@
 // session and goes home, and event subscriptions kept with the page.
 import type { Subscription } from 'rxjs';
 import { CommonDialog } from '../common_dialog';
+import { AcuParkingState } from '../parking/parking_event';
 import { Log } from '../../wisp_log';
 
 /** Shows `message` with the one button "返回首页", then runs `leave` and goes home. */
@@ -21,3 +22,19 @@ export function stop(sub: Subscription | null | undefined): null {
 }
 
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Why a connecting page gives up on the car's parking state, or null when it waits on. */
+export function acuConnectFailure(state: unknown, msg: string | null | undefined): string | null {
+  if (state === AcuParkingState.OFF) return 'ACU 关闭';
+  if (state === AcuParkingState.DISABLE) return '关联件故障';
+  if (state === AcuParkingState.TERMINATED) return msg ?? '';
+  return null;
+}
+
+/** The key session's word on the engine start as a toast: a start that failed is an error. */
+export function engineTipToast(dialog: { error(t: string, o?: { sync?: boolean }): unknown; success(t: string, o?: { sync?: boolean }): unknown }, tips: unknown, options?: { sync?: boolean }): void {
+  const t = tips as { code?: unknown; reason?: unknown } | null;
+  const reason = typeof t?.reason === 'string' ? t.reason : '';
+  if (t?.code === 0 || t?.code === '0') void dialog.error(reason, options);
+  else void dialog.success(reason, options);
+}

@@ -4,11 +4,11 @@
 import type { Subscription } from 'rxjs';
 import { HavpConnectingView, HavpDetectingView } from '../../cache/vcg/routes';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
-import { AcuParkingState, EventType, type ParkingEvent } from '../../components/parking/parking_event';
+import { EventType, type ParkingEvent } from '../../components/parking/parking_event';
 import { ParkingPath } from '../../components/parking/parking_path';
 import { ConnectingPage } from '../../components/parking_ui/connecting_page';
 import { HavpMode, valetController, valetMode } from '../../components/parking_ui/controllers';
-import { errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
+import { acuConnectFailure, engineTipToast, errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
 import { Log } from '../../wisp_log';
 
 const TAG = 'HavpConnectingView';
@@ -69,10 +69,7 @@ export class View extends HavpConnectingView {
   }
 
   private onEngineTips(tips: unknown) {
-    const t = tips as { code?: unknown; reason?: unknown } | null;
-    const reason = typeof t?.reason === 'string' ? t.reason : '';
-    if (t?.code === 0 || t?.code === '0') void this.helper.dialog.error(reason, { sync: false });
-    else void this.helper.dialog.success(reason, { sync: false });
+    engineTipToast(this.helper.dialog, tips, { sync: false });
   }
 
   private async onEvent(e: ParkingEvent) {
@@ -98,9 +95,10 @@ export class View extends HavpConnectingView {
         break;
       case EventType.ACU_PARKING_STATE_CHANGED:
         Log.i(TAG, `listen event: AcuParkingState.${e.value}`);
-        if (e.value === AcuParkingState.OFF) void this.connectingFailed('ACU 关闭');
-        else if (e.value === AcuParkingState.DISABLE) void this.connectingFailed('关联件故障');
-        else if (e.value === AcuParkingState.TERMINATED) void this.connectingFailed(e.msg ?? '');
+        {
+          const failure = acuConnectFailure(e.value, e.msg);
+          if (failure !== null) void this.connectingFailed(failure);
+        }
         break;
       default:
         break;

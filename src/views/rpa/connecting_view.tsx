@@ -4,10 +4,10 @@
 import type { Subscription } from 'rxjs';
 import { RpaConnectingView, RpaDirectionView, RpaMotionView } from '../../cache/vcg/routes';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
-import { AcuParkingState, EventType, type ParkingEvent } from '../../components/parking/parking_event';
+import { EventType, type ParkingEvent } from '../../components/parking/parking_event';
 import { ConnectingPage } from '../../components/parking_ui/connecting_page';
 import { rpaController } from '../../components/parking_ui/controllers';
-import { errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
+import { acuConnectFailure, engineTipToast, errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
 import { Log } from '../../wisp_log';
 
 const TAG = 'RpaConnectingView';
@@ -51,11 +51,7 @@ export class View extends RpaConnectingView {
   }
 
   private onEngineTips(tips: unknown) {
-    const t = tips as { code?: unknown; reason?: unknown } | null;
-    const reason = typeof t?.reason === 'string' ? t.reason : '';
-    // an engine that failed to start is a failure, not a success
-    if (t?.code === 0 || t?.code === '0') void this.helper.dialog.error(reason);
-    else void this.helper.dialog.success(reason);
+    engineTipToast(this.helper.dialog, tips);
   }
 
   private onEvent(e: ParkingEvent) {
@@ -83,9 +79,10 @@ export class View extends RpaConnectingView {
         break;
       case EventType.ACU_PARKING_STATE_CHANGED:
         Log.i(TAG, `listen event: AcuParkingState.${e.value}`);
-        if (e.value === AcuParkingState.OFF) void this.connectingFailed('ACU 关闭');
-        else if (e.value === AcuParkingState.DISABLE) void this.connectingFailed('关联件故障');
-        else if (e.value === AcuParkingState.TERMINATED) void this.connectingFailed(e.msg ?? '');
+        {
+          const failure = acuConnectFailure(e.value, e.msg);
+          if (failure !== null) void this.connectingFailed(failure);
+        }
         break;
       default:
         break;
