@@ -87,9 +87,8 @@ export class App extends BaseApp {
   /** Store, gateway, theme, native side, channel handlers, then the base app, one after the other. */
   override async init(): Promise<void> {
     await Cache.init(App.store);
-    // the first page's code loads while the rest of start-up runs
-    // the endpoint table follows once the first page has its code: a request
-    // before that loads it on demand
+    // the first page's code loads while the rest of start-up runs; the endpoint
+    // table follows once it is in (a request before that loads it on demand)
     void App.router
       .prefetchFirstPage()
       .then(whenIdle)
