@@ -1,0 +1,32 @@
+// Screens that the longer scenarios pass by without stopping: each opens on
+// its own against the simulated cloud and draws (screenshots for a look).
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, screenshot } from './harness';
+import { openAsOwner, openRoute, signedInOwner, topPage, topPath } from './app';
+
+afterAll(closeBrowser);
+
+const SCREENS: [routeClass: string, path: string, name: string][] = [
+  ['ChargeHistoryView', '/charge/history', 'tour_charge_history'],
+  ['ChargeErrorView', '/charge/error', 'tour_charge_error'],
+  ['HavpIntroduceView', '/havp/introduce', 'tour_havp_introduce'],
+  ['HavpInstructionView', '/havp/instruction', 'tour_havp_instruction'],
+  ['RpaInstructionView', '/rpa/instruction', 'tour_rpa_instruction'],
+];
+
+test('charge history and fault pages, the parking introductions and instructions each draw', async () => {
+  const o = await signedInOwner('LKRTOUR', 'abc123');
+  const { page, logs } = await openAsOwner(o);
+  for (const [routeClass, path, name] of SCREENS) {
+    await openRoute(page, routeClass);
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe(path);
+    await topPage(page).locator('img, span, div').first().waitFor();
+    // home's own one-second overlay after each return goes first
+    await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, name);
+    await page.goBack().catch(() => undefined);
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  }
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
