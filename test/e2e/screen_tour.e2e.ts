@@ -12,9 +12,10 @@ const SCREENS: [routeClass: string, path: string, name: string][] = [
   ['HavpIntroduceView', '/havp/introduce', 'tour_havp_introduce'],
   ['HavpInstructionView', '/havp/instruction', 'tour_havp_instruction'],
   ['RpaInstructionView', '/rpa/instruction', 'tour_rpa_instruction'],
+  ['RpaDirectionView', '/rpa/direction', 'tour_rpa_direction'],
 ];
 
-test('charge history and fault pages, the parking introductions and instructions each draw', async () => {
+test('charge history and fault pages, the parking introductions, instructions and park-out directions each draw', async () => {
   const o = await signedInOwner('LKRTOUR', 'abc123');
   const { page, logs } = await openAsOwner(o);
   for (const [routeClass, path, name] of SCREENS) {
