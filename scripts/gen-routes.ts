@@ -1,4 +1,4 @@
-// Generates the route classes, the route builders, the app router and one
+// Generates the route classes (one module per area behind one barrel), the route builders, the app router and one
 // code module per area (its screens and helper, imported lazily by the
 // router) from the one route table (src/configs/routes_table.ts):
 //   node --import tsx scripts/gen-routes.ts          write the generated files
@@ -20,20 +20,21 @@ const HEADER =
 
 const q = (s: string) => JSON.stringify(s);
 
-function routeClasses(): string {
+/** One area's route classes; screens import them through the routes barrel. */
+function routeClasses(area: string): string {
+  const row = ROUTE_AREAS.find((a) => a.area === area)!;
+  const rows = ROUTES.filter((r) => r.area === area);
   const lines: string[] = [HEADER];
-  lines.push("import type { Route } from '../../platform/navigator';");
-  lines.push("import { BaseView } from '../../configs/base/view';");
-  lines.push("import { areaHelper, ensureRouter, pushRoute, removeRoute, routeOf } from '../../configs/routes_hub';");
-  for (const row of ROUTE_AREAS) {
-    lines.push(`import type { Helper as ${helperClassName(row.area)} } from '../../helpers/${row.area}_helper';`);
-  }
-  for (const r of ROUTES) {
-    lines.push(`import type { View as ${r.className}Screen } from '../../${r.viewModule}';`);
+  lines.push("import type { Route } from '../../../platform/navigator';");
+  lines.push("import { BaseView } from '../../../configs/base/view';");
+  lines.push("import { areaHelper, ensureRouter, pushRoute, removeRoute, routeOf } from '../../../configs/routes_hub';");
+  lines.push(`import type { Helper as ${helperClassName(row.area)} } from '../../../helpers/${row.area}_helper';`);
+  for (const r of rows) {
+    lines.push(`import type { View as ${r.className}Screen } from '../../../${r.viewModule}';`);
   }
   lines.push('');
   lines.push('type Args = Record<string, unknown>;');
-  for (const r of ROUTES) {
+  for (const r of rows) {
     lines.push('');
     lines.push(`/** Route ${r.path}. */`);
     lines.push(`export abstract class ${r.className} extends BaseView<${r.helperClass}> {`);
@@ -61,6 +62,14 @@ function routeClasses(): string {
     lines.push('  }');
     lines.push('}');
   }
+  return lines.join('\n') + '\n';
+}
+
+// One module per area, so the start bundle carries only the route classes that
+// start-up code names; the rest travel with the areas that use them.
+function routesBarrel(): string {
+  const lines: string[] = [HEADER];
+  for (const row of ROUTE_AREAS) lines.push(`export * from './routes/${row.area}';`);
   return lines.join('\n') + '\n';
 }
 
@@ -152,7 +161,8 @@ function areaHelper(area: string, shared: boolean): string {
 /** Generated files by path (relative to the repository root); always rewritten. */
 export function generatedFiles(): Map<string, string> {
   return new Map([
-    ['src/cache/vcg/routes.ts', routeClasses()],
+    ['src/cache/vcg/routes.ts', routesBarrel()],
+    ...ROUTE_AREAS.map((row): [string, string] => [`src/cache/vcg/routes/${row.area}.ts`, routeClasses(row.area)]),
     ['src/cache/vcg/routes_router.ts', routerModule()],
     ...ROUTE_AREAS.map((row): [string, string] => [`src/cache/vcg/areas/${row.area}.ts`, areaModule(row.area)]),
   ]);

@@ -2,7 +2,8 @@
 // navigation shortcuts every area uses. The generated Router
 // (cache/vcg/routes_router) puts the route table over it.
 
-import { AuthPwdLoginView, HomeHomeView } from '../cache/vcg/routes';
+import { AuthPwdLoginView } from '../cache/vcg/routes/auth';
+import { HomeHomeView } from '../cache/vcg/routes/home';
 import { Store } from '../cache/vcg/store';
 import { E } from '../error';
 import { PageRoute, Router } from '../helper/router';

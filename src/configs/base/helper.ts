@@ -2,7 +2,7 @@
 // viewer, device identifier, phone-and-code check, sign-out, account removal).
 
 import { Vcm_queryIdentifyCodeUrl } from '../../cache/api/records/vcm';
-import { PublicImageView } from '../../cache/vcg/routes';
+import { PublicImageView } from '../../cache/vcg/routes/public';
 import { Com, getConfig } from '../../com';
 import { Cache } from '../../helper/cache';
 import type { Answer } from '../../https/answer';

@@ -3,7 +3,7 @@
 // sign-out sequence that every way out of an account ends in.
 
 import { Store, StoreCar, StoreUser, STORE_DEFAULTS } from '../../cache/vcg/store';
-import { AuthPwdLoginView } from '../../cache/vcg/routes';
+import { AuthPwdLoginView } from '../../cache/vcg/routes/auth';
 import { setConfig } from '../../com';
 import { chargeManagerRef } from '../../components/charge/charge_ref';
 import { mqttLink } from '../../components/mqtt/mqtt_ref';
