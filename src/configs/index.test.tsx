@@ -1,7 +1,8 @@
 import { expect, test, vi } from 'vitest';
 import { Com, getConfig } from '../com';
 import { Dialog } from '../dialog/dialog';
-import { Loading, Alert } from '../dialog/runners';
+import { Loading } from '../dialog/runners';
+import { showAlert, showConfirm } from '../dialog/runners/lazy_prompts';
 import { Helper } from '../helper/helper';
 import { Https } from '../https';
 import { catching } from './helper/helper';
@@ -24,8 +25,8 @@ test('after the configuration step the merged settings hold the app values over 
   expect(dialog.loading).toMatchObject({ run: Loading.show, hide: Loading.hide, duration: 60 });
   expect(dialog.success.duration).toBe(2);
   expect(dialog.error.duration).toBe(2);
-  expect(dialog.alert).toMatchObject({ run: Alert.show, title: '温馨提示' });
-  expect(dialog.confirm.title).toBe('温馨提示');
+  expect(dialog.alert).toMatchObject({ run: showAlert, title: '温馨提示' });
+  expect(dialog.confirm).toMatchObject({ run: showConfirm, title: '温馨提示' });
   const requests = getConfig([Com, Https]) as Record<string, unknown>;
   expect(requests.demo).toEqual(['false', '']);
   expect(requests.demoInterval).toBe(0.5);

@@ -6,7 +6,9 @@
 import { createElement } from 'react';
 import { Com, setConfig } from '../com';
 import { setDialogConfig } from '../dialog/config';
-import { Alert, Confirm, Error as ErrorToast, Loading, Success } from '../dialog/runners';
+import { Loading } from '../dialog/runners/loading';
+import { showAlert, showConfirm } from '../dialog/runners/lazy_prompts';
+import { Error as ErrorToast, Success } from '../dialog/runners/toast';
 import { setErrorConfig } from '../error/config';
 import { httpsInit, setHttpsConfig } from '../https';
 import { https } from './api/base';
@@ -23,8 +25,8 @@ export const dialogRunners = {
   loading: { run: Loading.show, hide: Loading.hide },
   error: { run: ErrorToast.show },
   success: { run: Success.show },
-  alert: { run: Alert.show },
-  confirm: { run: Confirm.show },
+  alert: { run: showAlert },
+  confirm: { run: showConfirm },
 };
 
 export async function init(): Promise<void> {
