@@ -10,7 +10,7 @@ import { MemoryPreferences, setPreferencesFactory } from '../../platform/prefere
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
 import { Api } from '../api/api';
 import { Channel } from '../channel/channel';
-import { App, Native, Reg, Util } from './app';
+import { App, FIRST_PAGE_WAIT_MS, Native, Reg, Util } from './app';
 import { Gateway } from './gateway';
 import { Router } from './routes_router';
 import { Store } from './store';
@@ -128,6 +128,32 @@ test('the root view: title, first page by the rules, text never above its design
   expect(App.router.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']);
   const scaled = container.querySelector<HTMLElement>('.wisp-text-scale');
   expect(scaled?.style.getPropertyValue('--wisp-text-scale')).toBe('1');
+});
+
+test('start-up ends with the first page\'s code in, so the first render of the root already draws that page', async () => {
+  const { render } = await import('@testing-library/react');
+  const { helper } = await import('../../configs/helper/helper');
+  setConfig(Helper, helper);
+  const app = new App();
+  await app.init();
+  const { container } = render(<>{app.build()}</>);
+  expect(container.querySelector('.wisp-page[data-path="/auth/pwd_login"]')).not.toBeNull();
+});
+
+test('a first page whose code is slow holds start-up back only for a moment', async () => {
+  vi.useFakeTimers();
+  try {
+    const prefetch = vi.spyOn(Router.prototype, 'prefetchFirstPage').mockReturnValue(new Promise(() => {}));
+    let done = false;
+    void new App().init().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    prefetch.mockRestore();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('start-up runs store, gateway, theme, native side, channel and base app strictly one after the other', async () => {

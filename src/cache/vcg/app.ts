@@ -12,12 +12,16 @@ import { BaseReg } from '../../configs/base/reg';
 import { BaseUtil } from '../../configs/base/util';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
+import { preloadPrompts } from '../../dialog/runners/lazy_prompts';
 import { Theme } from '../../helper_native/base/theme';
 import { bleSession } from '../../components/ble/ble_ref';
 import { Gateway } from './gateway';
 import { installParkingRemoteCommands } from '../../components/mqtt/parking_remote_commands';
 import { Router } from './routes_router';
 import { Store } from './store';
+
+/** How long start-up waits for the first page's code before rendering the root without it. */
+export const FIRST_PAGE_WAIT_MS = 300;
 
 const twice = (name: string) => new E.Unknown(`[${name}.factory] 重复创建实例, 请查明原因`);
 
@@ -84,15 +88,21 @@ export class App extends BaseApp {
     app = this;
   }
 
-  /** Store, gateway, theme, native side, channel handlers, then the base app, one after the other. */
+  /**
+   * Store, gateway, theme, native side, channel handlers, then the base app, one
+   * after the other; done once the first page's code is in too (or a moment has
+   * passed), so the root's first render draws that page at once instead of a
+   * loading page first.
+   */
   override async init(): Promise<void> {
     await Cache.init(App.store);
     // the first page's code loads while the rest of start-up runs; the endpoint
-    // table follows once it is in (a request before that loads it on demand)
-    void App.router
-      .prefetchFirstPage()
+    // table and the prompts' code follow once it is in (a use before that loads
+    // them on demand)
+    const firstPage = App.router.prefetchFirstPage();
+    void firstPage
       .then(whenIdle)
-      .then(loadCatalogue)
+      .then(() => Promise.all([loadCatalogue(), preloadPrompts()]))
       .catch(() => undefined);
     await App.gateway.init(App.store);
     await Theme.init(App.store);
@@ -100,6 +110,10 @@ export class App extends BaseApp {
     await App.channel.init();
     installParkingRemoteCommands();
     await super.init();
+    // never fails (a page whose code did not load shows its retry page); a slow
+    // load stops holding the root back after a moment, and the page's loading
+    // indicator takes over
+    await Promise.race([firstPage, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))]);
   }
 
   protected override singletons() {
