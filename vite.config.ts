@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startPreloads } from './scripts/start_preloads';
 
 // The simulated cloud is reached same-origin through this proxy; scripts/stack.ts
 // sets SIM_CLOUD_URL to where it listens.
@@ -10,7 +11,7 @@ const carRadio = process.env.SIM_CAR_URL ?? 'http://127.0.0.1:18081';
 const broker = process.env.SIM_BROKER_URL ?? 'ws://127.0.0.1:18083';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startPreloads()],
   // Scan every entry up front so the dependency optimiser never discovers a
   // package mid-session (which reloads the open page).
   optimizeDeps: { entries: ['index.html', 'test/harness-pages/**/index.html'] },

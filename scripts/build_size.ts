@@ -1,7 +1,7 @@
 // Size of the production build: the JavaScript the browser must load before
-// the first page draws (index.html's entry and what it imports, plus the
-// sign-in page's area and what that imports), and each area's own chunk,
-// all gzip-compressed.
+// the first page draws (index.html's entry and what it imports, the React
+// renderer that start-up imports, and the sign-in page's area and what that
+// imports), and each area's own chunk, all gzip-compressed.
 //   node --import tsx scripts/build_size.ts          print the table, fail above the budget
 //   node --import tsx scripts/build_size.ts --json   print the figures as JSON
 
@@ -12,12 +12,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { ROUTE_AREAS } from '../src/configs/routes_table';
+import { FIRST_AREA, RENDERER_MODULE } from './start_preloads';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Budget of the start JavaScript, gzip. */
 export const START_BUDGET = 200 * 1024;
-/** The area of the first page a new user sees (the sign-in page). */
-export const FIRST_AREA = 'auth';
 
 export interface BuildSize {
   /** gzip bytes of the start JavaScript. */
@@ -73,7 +72,9 @@ export async function measureBuild(): Promise<BuildSize> {
     const entryModules = [...entryKeys]
       .flatMap((k) => modulesByFile.get(manifest[k]!.file) ?? [])
       .map((id) => id.replace(`${ROOT}/`, ''));
-    const startKeys = closure(areaKey(FIRST_AREA), new Set(entryKeys));
+    const rendererKey = Object.keys(manifest).find((k) => RENDERER_MODULE.test(`/${k}`));
+    if (!rendererKey) throw new Error('the build has no renderer chunk');
+    const startKeys = closure(areaKey(FIRST_AREA), closure(rendererKey, new Set(entryKeys)));
     const startFiles = [...startKeys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
     const startSet = new Set(startFiles);
     // development-only areas are not in a production build at all

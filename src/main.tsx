@@ -2,8 +2,6 @@
 // then the root app starts through the guarded start-up with the app's
 // configuration step.
 
-// first: the sign-in page's code starts loading before the rest of the entry runs
-import './start_prefetch';
 import { App } from './cache/vcg/app';
 import { init } from './configs/index';
 import { bootstrap } from './helper/zoned';

@@ -1,25 +1,23 @@
-// The entry imports this module first. With no saved store at all the user is
-// signed out and the first page is the sign-in page, so its area's code starts
-// loading now, beside the start bundle's own evaluation and start-up, instead
-// of after the store is restored. A guess that proves wrong costs one fetch;
-// the router still loads whatever page the store decides.
+// With no saved store at all the user is signed out and the first page is the
+// sign-in page, so the production index.html starts fetching that area's code
+// beside the start bundle, before any of it runs. A guess that proves wrong
+// costs one fetch per chunk; the router still loads whatever page the store
+// decides. The check runs in index.html itself, so it reads the preferences
+// directly: a refused storage means "unsure", and nothing is fetched early.
 
-import { LocalStoragePreferences } from '../platform/preferences';
+import { PREFERENCES_PREFIX } from '../platform/preferences';
 
 /** Preferences key of the app store's record. */
 export const STORE_KEY = 'Store';
 
-/** Whether the browser's preferences hold no record of the app store. */
-export function noSavedStore(storage: Storage | undefined = globalThis.localStorage): boolean {
-  if (!storage) return true;
-  try {
-    return new LocalStoragePreferences(storage).getString(STORE_KEY) === null;
-  } catch {
-    return false; // storage refused: leave it to the router
-  }
-}
-
-/** Starts loading the sign-in area when nothing is saved; the router's own load finds it fetched. */
-export function prefetchSignInArea(load: () => Promise<unknown> = () => import('../cache/vcg/areas/auth')): void {
-  if (noSavedStore()) load().catch(() => undefined);
+/**
+ * The text of the classic script that index.html runs first: when no store
+ * record is saved it adds a module preload for each of `hrefs`.
+ */
+export function signInPreloadScript(hrefs: readonly string[]): string {
+  const key = JSON.stringify(PREFERENCES_PREFIX + STORE_KEY);
+  return (
+    `try{if(localStorage.getItem(${key})===null)for(const h of ${JSON.stringify(hrefs)}){` +
+    `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+  );
 }

@@ -3,7 +3,7 @@
 // then the app initialises, then the root is rendered.
 
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { Cache } from './cache';
 import { Logger } from './deps';
 import { errorPageBuilder } from './error_page';
@@ -52,6 +52,9 @@ export interface BootOptions {
 export async function bootstrap(app: RootApp, init: () => Promise<unknown> | unknown, options: BootOptions = {}): Promise<boolean> {
   if (typeof window !== 'undefined') installZone(window);
   ErrorWidget.builder = errorPageBuilder;
+  // the renderer's code arrives beside the start-up steps (index.html preloads it)
+  const renderer = options.render ? undefined : import('react-dom/client');
+  renderer?.catch(() => undefined); // its failure is reported where it is awaited
   try {
     // the configuration step runs its synchronous part first, so the cache sees its settings
     const configured = Promise.resolve().then(() => init());
@@ -65,6 +68,7 @@ export async function bootstrap(app: RootApp, init: () => Promise<unknown> | unk
     else {
       const container = options.container ?? document.getElementById('root');
       if (!container) throw new Error('no root element');
+      const { createRoot } = await renderer!;
       root = createRoot(container);
       root.render(node);
     }

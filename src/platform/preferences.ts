@@ -8,11 +8,14 @@ export interface Preferences {
   getKeys(): string[];
 }
 
+/** The prefix of every preference key in window.localStorage. */
+export const PREFERENCES_PREFIX = 'wisp.';
+
 /** Preferences in window.localStorage, every key under one prefix. */
 export class LocalStoragePreferences implements Preferences {
   constructor(
     private readonly storage: Storage,
-    private readonly prefix = 'wisp.',
+    private readonly prefix = PREFERENCES_PREFIX,
   ) {}
 
   getString(key: string): string | null {
