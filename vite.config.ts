@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startPreloads } from './scripts/start_preloads';
 
@@ -12,6 +12,8 @@ const broker = process.env.SIM_BROKER_URL ?? 'ws://127.0.0.1:18083';
 
 export default defineConfig({
   plugins: [react(), startPreloads()],
+  // rxjs's ES2015 build: native classes and no helper library, smaller and quicker to start than its ES5 default
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   // Scan every entry up front so the dependency optimiser never discovers a
   // package mid-session (which reloads the open page).
   optimizeDeps: { entries: ['index.html', 'test/harness-pages/**/index.html'] },
