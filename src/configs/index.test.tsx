@@ -31,3 +31,17 @@ test('after the configuration step the merged settings hold the app values over 
   expect(requests.demo).toEqual(['false', '']);
   expect(requests.demoInterval).toBe(0.5);
 });
+
+test('the connectivity watcher starts once start-up has drawn its first page, not during the configuration step', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { Environment } = await import('../components/app/environment');
+  await new Promise((r) => setTimeout(r, 100)); // an earlier test's start has come and gone
+  const watch = vi.spyOn(Environment.prototype, 'init').mockResolvedValue();
+  try {
+    await init();
+    expect(watch).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(watch).toHaveBeenCalledTimes(1));
+  } finally {
+    watch.mockRestore();
+  }
+});

@@ -1,5 +1,6 @@
 // The app's configuration step: each framework package's defaults first, the
-// app's values on top, then the connectivity watcher. Everything happens
+// app's values on top; the connectivity watcher follows once the first page
+// is drawn. Everything happens
 // before the first wait, so the store cache opened beside it already sees the
 // helper configuration's version.
 
@@ -19,6 +20,7 @@ import { setPendingPages } from '../helper/pending_page';
 import { PageLoadFailed, PageLoading } from '../components/page_pending';
 import { Environment } from '../components/app/environment';
 import { helper } from './helper/helper';
+import { whenIdle } from '../util/idle';
 
 /** The dialog runners of the app (numbers and titles stay the package's). */
 export const dialogRunners = {
@@ -40,7 +42,8 @@ export async function init(): Promise<void> {
   setDialogConfig(dialogRunners);
   setConfig(Helper, helper);
   setPendingPages({ loading: () => createElement(PageLoading), failed: (actions) => createElement(PageLoadFailed, { actions }) });
-  // started, not awaited: requests made before its first report count as online
-  void new Environment().init();
+  // started once the first page is drawn (it is not needed to draw it); until
+  // its first report requests count as online
+  void whenIdle().then(() => new Environment().init());
   console.log('init: -----> Helper 框架全局初始化配置');
 }

@@ -12,6 +12,7 @@ import { BaseReg } from '../../configs/base/reg';
 import { BaseUtil } from '../../configs/base/util';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
+import { whenIdle } from '../../util/idle';
 import { preloadPrompts } from '../../dialog/runners/lazy_prompts';
 import { Theme } from '../../helper_native/base/theme';
 import { bleSession } from '../../components/ble/ble_ref';
@@ -127,14 +128,6 @@ export class App extends BaseApp {
     reg = undefined;
     native = undefined;
   }
-}
-
-/** Resolves when the browser has a quiet moment (the first page drawn), or soon. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 50);
-  });
 }
 
 // An invalid session found by the request layer ends in the one sign-out.
