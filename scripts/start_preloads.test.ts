@@ -2,8 +2,8 @@ import { expect, test } from 'vitest';
 import type { Rollup } from 'vite';
 import { insertBeforeEntry, startPreloadTags } from './start_preloads';
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) =>
-  ({ type: 'chunk', fileName, facadeModuleId, imports }) as unknown as Rollup.OutputChunk;
+const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
+  ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
 
 const entry = chunk('assets/index.js', '/app/index.html', ['assets/runtime.js']);
 const bundle = Object.fromEntries(

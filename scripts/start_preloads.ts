@@ -28,7 +28,7 @@ export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Chunk, base
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const loaded = closure(byFile, entry.fileName);
   const beyondEntry = (module: RegExp) => {
-    const chunk = chunks.find((c) => c.facadeModuleId !== null && module.test(c.facadeModuleId));
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => module.test(id)));
     if (!chunk) throw new Error(`start preloads: no chunk for ${module}`);
     const files = [...closure(byFile, chunk.fileName)].filter((f) => !loaded.has(f));
     for (const f of files) loaded.add(f);
