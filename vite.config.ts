@@ -1,6 +1,6 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { startPreloads } from './scripts/start_preloads';
+import { startPreloads } from './scripts/start_preloads.mjs';
 
 // The simulated cloud is reached same-origin through this proxy; scripts/stack.ts
 // sets SIM_CLOUD_URL to where it listens.

@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { ROUTE_AREAS } from '../src/configs/routes_table';
-import { FIRST_AREA, RENDERER_MODULE } from './start_preloads';
+import { FIRST_AREA, RENDERER_MODULE } from './start_preloads.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Budget of the start JavaScript, gzip. */

@@ -1,6 +1,8 @@
-import { expect, test } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import type { Rollup } from 'vite';
-import { insertBeforeEntry, startPreloadTags } from './start_preloads';
+import { STORE_KEY } from '../src/cache/vcg/store_key';
+import { PREFERENCES_PREFIX } from '../src/platform/preferences';
+import { insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -20,7 +22,7 @@ const bundle = Object.fromEntries(
 test('the renderer is preloaded always, the sign-in area only by the script, each chunk once and none the entry already loads', () => {
   const [link, script, ...rest] = startPreloadTags(bundle, entry, '/');
   expect(link).toBe('<link rel="modulepreload" crossorigin href="/assets/client.js">');
-  expect(script).toMatch(/^<script>.*\["\/assets\/auth.js","\/assets\/shared.js"\].*<\/script>$/);
+  expect(script).toBe(`<script>${signInPreloadScript(['/assets/auth.js', '/assets/shared.js'])}</script>`);
   expect(rest).toEqual([]);
 });
 
@@ -35,4 +37,33 @@ test('the tags go just before the entry script, ahead of the style sheet an inli
     '<head>\n    <title>t</title>\n    <a>\n    <b>\n    <script type="module" crossorigin src="/assets/index.js"></script>\n    <link rel="stylesheet" href="/assets/index.css">\n</head>',
   );
   expect(() => insertBeforeEntry('<head></head>', ['<a>'])).toThrow(/no module script/);
+});
+
+describe('the sign-in preload script of index.html', () => {
+  const HREFS = ['/assets/auth-1.js', '/assets/auth_style-2.js'];
+
+  /** Runs the script against `entries` (or a storage refusing reads); the links it added. */
+  function linksAfter(entries: Record<string, string> | 'refused') {
+    const links: Record<string, string>[] = [];
+    const storage = { getItem: (k: string) => (entries === 'refused' ? (() => { throw new Error('storage refused'); })() : (entries[k] ?? null)) };
+    const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } };
+    new Function('localStorage', 'document', signInPreloadScript(HREFS))(storage, document);
+    return links;
+  }
+
+  it('reads the store record where the app keeps it', () => {
+    expect(STORE_RECORD_KEY).toBe(PREFERENCES_PREFIX + STORE_KEY);
+  });
+
+  it.each([
+    ['nothing saved', {}, HREFS],
+    ['only other entries', { [`${PREFERENCES_PREFIX}_globalVersionKey`]: '1', [STORE_KEY]: 'unprefixed' }, HREFS],
+    ['a saved store record', { [STORE_RECORD_KEY]: '{"_versionKey":""}' }, []],
+    ['a storage that refuses reads', 'refused' as const, []],
+  ])('%s', (_, entries, expected) => {
+    const links = linksAfter(entries);
+    expect(links.map((l) => l.href)).toEqual(expected);
+    // module preloads in the module scripts' credentials mode, or the fetch is not reused
+    for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
+  });
 });

@@ -5,7 +5,7 @@ import { E } from '../../error';
 import { bool, defineCls, int, list, model, real, str } from '../../helper/cls';
 import { useStoreOf } from '../../helper/store';
 import { BaseStore } from '../../configs/base/store';
-import { STORE_KEY } from '../../configs/first_page_prefetch';
+import { STORE_KEY } from './store_key';
 
 export const StoreApp = defineCls('StoreApp', {
   pathName: 'app',

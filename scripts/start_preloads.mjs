@@ -1,21 +1,35 @@
 // Build step of index.html: module preloads for the code that start-up loads by
 // dynamic import before the first page draws, so it downloads and compiles
 // beside the start bundle instead of after it runs: the React renderer always,
-// the sign-in page's area when nothing is saved (see first_page_prefetch).
-
-import type { Plugin, Rollup } from 'vite';
-import { signInPreloadScript } from '../src/configs/first_page_prefetch';
+// and the sign-in page's area when no store record is saved (the user is then
+// signed out for sure and the first page is the sign-in page). A guess that
+// proves wrong costs one fetch per chunk; the router still loads whatever page
+// the store decides.
+// Plain JavaScript, so that the Vite configuration loads it as it is.
 
 /** The renderer module that start-up imports dynamically. */
 export const RENDERER_MODULE = /\/node_modules\/react-dom\/client\.js$/;
 /** The area of the first page a new user sees (the sign-in page). */
 export const FIRST_AREA = 'auth';
+/** The localStorage key of the app store's record (preference prefix + store key; a test holds them equal). */
+export const STORE_RECORD_KEY = 'wisp.Store';
+
 const FIRST_AREA_MODULE = new RegExp(`/src/cache/vcg/areas/${FIRST_AREA}\\.ts$`);
 
-type Chunk = Rollup.OutputChunk;
+/**
+ * The text of the classic script that index.html runs first: when no store
+ * record is saved it adds a module preload for each of `hrefs`. A storage that
+ * refuses reads means "unsure": nothing is fetched early.
+ */
+export function signInPreloadScript(hrefs) {
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)})===null)for(const h of ${JSON.stringify(hrefs)}){` +
+    `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+  );
+}
 
 /** The chunks a chunk needs, itself first, following static imports. */
-function closure(byFile: Map<string, Chunk>, file: string, into = new Set<string>()): Set<string> {
+function closure(byFile, file, into = new Set()) {
   if (into.has(file)) return into;
   into.add(file);
   for (const i of byFile.get(file)?.imports ?? []) closure(byFile, i, into);
@@ -23,11 +37,11 @@ function closure(byFile: Map<string, Chunk>, file: string, into = new Set<string
 }
 
 /** The preload tags for the entry chunk `entry` of `bundle`, asset paths under `base`. */
-export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Chunk, base: string): string[] {
-  const chunks = Object.values(bundle).filter((o): o is Chunk => o.type === 'chunk');
+export function startPreloadTags(bundle, entry, base) {
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const loaded = closure(byFile, entry.fileName);
-  const beyondEntry = (module: RegExp) => {
+  const beyondEntry = (module) => {
     const chunk = chunks.find((c) => c.moduleIds.some((id) => module.test(id)));
     if (!chunk) throw new Error(`start preloads: no chunk for ${module}`);
     const files = [...closure(byFile, chunk.fileName)].filter((f) => !loaded.has(f));
@@ -43,14 +57,15 @@ export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Chunk, base
  * `html` with `tags` just before its first module script: an inline script
  * after a style sheet would wait for that sheet before it runs.
  */
-export function insertBeforeEntry(html: string, tags: readonly string[]): string {
+export function insertBeforeEntry(html, tags) {
   const at = html.search(/<script type="module"/);
   if (at < 0) throw new Error('start preloads: index.html has no module script');
-  const indent = /[ \t]*$/.exec(html.slice(0, at))![0];
+  const indent = /[ \t]*$/.exec(html.slice(0, at))[0];
   return html.slice(0, at) + tags.map((t) => `${t}\n${indent}`).join('') + html.slice(at);
 }
 
-export function startPreloads(): Plugin {
+/** The Vite plugin: production builds only, the development server serves index.html as it is. */
+export function startPreloads() {
   let base = '/';
   return {
     name: 'start-preloads',

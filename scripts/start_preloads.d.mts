@@ -1,0 +1,9 @@
+import type { Plugin, Rollup } from 'vite';
+
+export const RENDERER_MODULE: RegExp;
+export const FIRST_AREA: string;
+export const STORE_RECORD_KEY: string;
+export function signInPreloadScript(hrefs: readonly string[]): string;
+export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, base: string): string[];
+export function insertBeforeEntry(html: string, tags: readonly string[]): string;
+export function startPreloads(): Plugin;
