@@ -6,4 +6,6 @@ export const STORE_RECORD_KEY: string;
 export function signInPreloadScript(hrefs: readonly string[]): string;
 export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, base: string): string[];
 export function insertBeforeEntry(html: string, tags: readonly string[]): string;
+export const COMPILE_ALL_HINT: string;
+export function hintRenderer(bundle: Rollup.OutputBundle): void;
 export function startPreloads(): Plugin;

@@ -5,6 +5,11 @@
 // signed out for sure and the first page is the sign-in page). A guess that
 // proves wrong costs one fetch per chunk; the router still loads whatever page
 // the store decides.
+// The renderer chunk also carries V8's compile hint for the whole file: it
+// arrives long before it runs, and most of its functions run for the first
+// page, so they are compiled on a background thread instead of one by one on
+// the main thread at first call. (The start bundle carries none: its compile
+// is on the critical path.)
 // Plain JavaScript, so that the Vite configuration loads it as it is.
 
 /** The renderer module that start-up imports dynamically. */
@@ -26,6 +31,16 @@ export function signInPreloadScript(hrefs) {
     `try{if(localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)})===null)for(const h of ${JSON.stringify(hrefs)}){` +
     `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
   );
+}
+
+/** V8's hint that every function of the file runs during load (a comment to other engines). */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of the renderer's chunk in `bundle`. */
+export function hintRenderer(bundle) {
+  for (const out of Object.values(bundle)) {
+    if (out.type === 'chunk' && out.moduleIds.some((id) => RENDERER_MODULE.test(id)) && !out.code.startsWith(COMPILE_ALL_HINT)) out.code = COMPILE_ALL_HINT + out.code;
+  }
 }
 
 /** The chunks a chunk needs, itself first, following static imports. */
@@ -72,6 +87,9 @@ export function startPreloads() {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      hintRenderer(bundle);
     },
     transformIndexHtml: {
       order: 'post',

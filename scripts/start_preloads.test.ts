@@ -2,7 +2,7 @@ import { describe, expect, it, test } from 'vitest';
 import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
-import { insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { COMPILE_ALL_HINT, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -29,6 +29,15 @@ test('the renderer is preloaded always, the sign-in area only by the script, eac
 test('a build without the renderer or the sign-in area is an error, not an index.html without preloads', () => {
   const { ['assets/client.js']: _renderer, ...rest } = bundle;
   expect(() => startPreloadTags(rest, entry, '/')).toThrow(/no chunk for/);
+});
+
+test('the renderer chunk alone carries the compile hint, once, on its first line', () => {
+  const coded = Object.fromEntries(Object.entries(bundle).map(([k, c]) => [k, { ...c, code: 'import"x";' }])) as Rollup.OutputBundle;
+  hintRenderer(coded);
+  hintRenderer(coded);
+  const hinted = Object.values(coded).filter((c) => (c as Rollup.OutputChunk).code.startsWith(COMPILE_ALL_HINT));
+  expect(hinted.map((c) => c.fileName)).toEqual(['assets/client.js']);
+  expect((hinted[0] as Rollup.OutputChunk).code).toBe(`${COMPILE_ALL_HINT}import"x";`);
 });
 
 test('the tags go just before the entry script, ahead of the style sheet an inline script would wait for', () => {
