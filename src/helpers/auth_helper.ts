@@ -10,7 +10,8 @@ import { Auth_userLoginParams, Auth_userLoginRes } from '../cache/api/records/au
 import { Msvehicleinspect_inspect_isBindingParams } from '../cache/api/records/inspect';
 import { Base_user_forgetPasswordData, Base_user_getUserInfoResData, Base_user_setPasswordData, Base_user_userRegisterByPhoneData, User_tsp_checkPhoneUrl } from '../cache/api/records/user';
 import { userAttributeBody } from '../cache/api/befores';
-import { AuthOwnerVerifyView, AuthSetPwdView, QualitySelectView } from '../cache/vcg/routes';
+import { AuthOwnerVerifyView, AuthSetPwdView } from '../cache/vcg/routes/auth';
+import { QualitySelectView } from '../cache/vcg/routes/quality';
 import { setConfig } from '../com';
 import { BaseHelper } from '../configs/base/helper';
 import { BaseUtil, utilServices } from '../configs/base/util';

@@ -1,7 +1,7 @@
 // After the sign-in of an account without a vehicle: certify as the owner of
 // a car (scan its head unit) or go on as an ordinary user.
 
-import { AuthOwnerVerifyView } from '../../cache/vcg/routes';
+import { AuthOwnerVerifyView } from '../../cache/vcg/routes/auth';
 import { CommonButton, BorderButton } from '../../components/common_button';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';

@@ -1,7 +1,7 @@
 // The privacy policy or the service agreement: a web page of the current
 // environment's web base, shown in a sandboxed frame.
 
-import { AuthPolicyView } from '../../cache/vcg/routes';
+import { AuthPolicyView } from '../../cache/vcg/routes/auth';
 import { BaseAppbar } from '../../components/base_appbar';
 import { Dialog } from '../../dialog/dialog';
 import { useHelper, type PageComponent } from '../../helper/view';

@@ -2,7 +2,7 @@
 // to SMS-code sign-in, registration and password reset, the legal links, the
 // demo mode and, on a fresh install, the first-use notice.
 
-import { AuthPolicyView, AuthPwdLoginView, AuthVerificationCodeView } from '../../cache/vcg/routes';
+import { AuthPolicyView, AuthPwdLoginView, AuthVerificationCodeView } from '../../cache/vcg/routes/auth';
 import { BaseInput } from '../../components/base_input';
 import { CommonButton } from '../../components/common_button';
 import { PwdInput } from '../../components/pwd_input';

@@ -1,7 +1,7 @@
 // A new login password, typed twice: finishes a registration, the SMS-code
 // sign-in of a new number, or a password reset.
 
-import { AuthSetPwdView } from '../../cache/vcg/routes';
+import { AuthSetPwdView } from '../../cache/vcg/routes/auth';
 import { BaseAppbar } from '../../components/base_appbar';
 import { CommonButton } from '../../components/common_button';
 import { CommonDialog } from '../../components/common_dialog';

@@ -2,7 +2,7 @@
 // page chose: SMS-code sign-in, registration, password reset, owner
 // certification or the check before the full VIN is shown.
 
-import { AuthVerificationCodeView } from '../../cache/vcg/routes';
+import { AuthVerificationCodeView } from '../../cache/vcg/routes/auth';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BaseInput } from '../../components/base_input';
 import { CommonButton } from '../../components/common_button';
