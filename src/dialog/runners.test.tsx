@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { Navigator, Route } from '../platform/navigator';
 import { Dialog, resetDialogForTests } from './dialog';
 import { OverlayHost, resetOverlaysForTests, shownOverlays, OVERLAY_FADE_MS } from './overlay';
+import { setDialogConfig } from './config';
 import { Loading, installRunners } from './runners';
+import { promptCode, showAlert, showConfirm } from './runners/lazy_prompts';
 
 const flush = () => act(async () => {});
 
@@ -152,4 +154,40 @@ test('overlays stack newest on top and a new one closes none', async () => {
   const layers = [...document.querySelectorAll<HTMLElement>('.wisp-overlay')];
   expect(layers.map((l) => l.dataset.overlay)).toEqual(['success', 'alert']);
   expect(Number(layers[1].style.zIndex)).toBeGreaterThan(Number(layers[0].style.zIndex));
+});
+
+describe('the prompts as the app installs them: their code loads on first use', () => {
+  const load = { ...promptCode };
+  beforeEach(() => setDialogConfig({ alert: { run: showAlert }, confirm: { run: showConfirm } }));
+  afterEach(() => {
+    Object.assign(promptCode, load);
+    installRunners();
+  });
+
+  test('an alert and a confirm draw once their code has loaded and answer as the prompts do', async () => {
+    const alerted = Dialog().alert('钥匙已删除');
+    await vi.waitFor(() => expect(screen.getByText('我知道了')).toBeTruthy());
+    fireEvent.click(screen.getByText('我知道了'));
+    expect(await alerted).toBe(true);
+
+    const confirmed = Dialog().confirm('确认删除该钥匙?');
+    await vi.waitFor(() => expect(screen.getByText('确定')).toBeTruthy());
+    fireEvent.click(screen.getByText('确定'));
+    expect(await confirmed).toBe(true);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  test('a prompt whose code cannot be loaded counts as dismissed or cancelled, and the failure is logged', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    promptCode.alert = offline;
+    promptCode.confirm = offline;
+    expect(await Dialog().alert('钥匙已删除')).toBe(true);
+    expect(await Dialog().confirm('确认删除该钥匙?')).toBe(false);
+    await flush();
+    expect(Dialog.status.type).toBeNull();
+    expect(nav.entries).toHaveLength(1);
+    expect(logged.mock.calls.flat().join(' ')).toContain('提示框加载失败');
+    logged.mockRestore();
+  });
 });
