@@ -1,6 +1,7 @@
-// Generates the route classes (one module per area behind one barrel), the route builders, the app router and one
-// code module per area (its screens and helper, imported lazily by the
-// router) from the one route table (src/configs/routes_table.ts):
+// Generates the route classes (one module per area behind one barrel), the
+// route builders, the app router and one code module per area (its screens
+// and helper, imported lazily by the router) from the one route table
+// (src/configs/routes_table.ts):
 //   node --import tsx scripts/gen-routes.ts          write the generated files
 //   node --import tsx scripts/gen-routes.ts --check  fail when they are stale
 // It also creates an area helper (src/helpers/<area>_helper.ts) for every area
@@ -20,7 +21,7 @@ const HEADER =
 
 const q = (s: string) => JSON.stringify(s);
 
-/** One area's route classes; screens import them through the routes barrel. */
+/** One area's route classes; screens import them through the routes barrel, start-path code from the area's module. */
 function routeClasses(area: string): string {
   const row = ROUTE_AREAS.find((a) => a.area === area)!;
   const rows = ROUTES.filter((r) => r.area === area);

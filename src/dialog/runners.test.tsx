@@ -190,4 +190,16 @@ describe('the prompts as the app installs them: their code loads on first use', 
     expect(logged.mock.calls.flat().join(' ')).toContain('提示框加载失败');
     logged.mockRestore();
   });
+
+  test('a prompt that throws while it draws counts as dismissed too, not as a wait for ever', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const throwing = {
+      show: () => {
+        throw new Error('draw failed');
+      },
+    };
+    promptCode.alert = async () => ({ Alert: throwing }) as unknown as Awaited<ReturnType<typeof load.alert>>;
+    expect(await Dialog().alert('钥匙已删除')).toBe(true);
+    expect(Dialog.status.type).toBeNull();
+  });
 });

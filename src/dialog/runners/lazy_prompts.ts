@@ -12,28 +12,30 @@ export const promptCode = {
   confirm: () => import('./confirm'),
 };
 
+// A prompt that cannot open (its code did not load, or drawing it threw) is
+// logged and counts as closed, so nobody waits on it for ever.
 function failed(kind: string, error: unknown): void {
   Logger().error(`dialog.${kind}`, { detail: `提示框加载失败: ${error instanceof Error ? error.message : String(error)}` });
 }
 
 export function showAlert(message: string, title: string, onDismiss: () => void): void {
-  promptCode.alert().then(
-    (m) => m.Alert.show(message, title, onDismiss),
-    (error: unknown) => {
+  promptCode
+    .alert()
+    .then((m) => m.Alert.show(message, title, onDismiss))
+    .catch((error: unknown) => {
       failed('alert', error);
       onDismiss();
-    },
-  );
+    });
 }
 
 export function showConfirm(message: string, title: string, onCancel: () => void, onConfirm: () => void): void {
-  promptCode.confirm().then(
-    (m) => m.Confirm.show(message, title, onCancel, onConfirm),
-    (error: unknown) => {
+  promptCode
+    .confirm()
+    .then((m) => m.Confirm.show(message, title, onCancel, onConfirm))
+    .catch((error: unknown) => {
       failed('confirm', error);
       onCancel();
-    },
-  );
+    });
 }
 
 /** Fetches both prompts' code ahead of their first use; a failure is retried by that use. */
