@@ -39,3 +39,26 @@ export function recordOpenedPages(): string[] {
   }));
   return opened;
 }
+
+type CommandPlan = { extra: Record<string, unknown>; before(): Promise<void> };
+
+/**
+ * Puts on `helper` a cloud that takes every remote command (each command code
+ * goes to `sent`) and answers the car's Bluetooth PIN with `pin()`; the car
+ * itself never answers.
+ */
+export function installCommandCloud(helper: object, sent: string[] = [], pin: () => string = () => '135790'): void {
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: CommandPlan) => Promise<void> }) => {
+      const plan: CommandPlan = { extra: {}, before: async () => {} };
+      await args.before(plan);
+      sent.push((JSON.parse(String(plan.extra.data)) as { command: string }).command);
+      return new Answer(Status.SUCCESS, null);
+    },
+    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
+      args.ref.pin = pin();
+      return new Answer(Status.SUCCESS, null);
+    },
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+}

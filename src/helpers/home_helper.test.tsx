@@ -6,7 +6,7 @@ import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { Core } from '../helper/core';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
-import { Answer, Status } from '../https/answer';
+import { installCommandCloud } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
 import { quickItems } from './home_rules';
@@ -32,19 +32,7 @@ beforeEach(async () => {
   sent = [];
   helper = new Helper();
   // the cloud takes every command; the car never answers
-  const api = {
-    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-      const plan = { extra: {} as Record<string, unknown>, before: async () => {} };
-      await args.before(plan);
-      sent.push((JSON.parse(String(plan.extra.data)) as { command: string }).command);
-      return new Answer(Status.SUCCESS, null);
-    },
-    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
-      args.ref.pin = '135790';
-      return new Answer(Status.SUCCESS, null);
-    },
-  };
-  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  installCommandCloud(helper, sent);
   const page = { controlList: quickItems().slice(0, 3), hasSafeCode: true, silentRefresh: false, pressedItem: undefined } as unknown as HomePage;
   helper.attach(page as never);
 });

@@ -7,7 +7,7 @@ import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { Core } from '../helper/core';
 import { installFakeRunners } from '../helper/fake_dialog_runners';
-import { Answer, Status } from '../https/answer';
+import { installCommandCloud } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
 import { createRemoteState, SAFE_CODE_WINDOW_MS, type TapArgs } from './remote_rules';
@@ -48,19 +48,7 @@ beforeEach(async () => {
   sent = [];
   pinOnCloud = PIN;
   helper = new Helper();
-  const api = {
-    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-      const plan = { extra: {} as Record<string, unknown>, before: async () => {} };
-      await args.before(plan);
-      sent.push((JSON.parse(String(plan.extra.data)) as { command: string }).command);
-      return new Answer(Status.SUCCESS, null);
-    },
-    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
-      args.ref.pin = pinOnCloud;
-      return new Answer(Status.SUCCESS, null);
-    },
-  };
-  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  installCommandCloud(helper, sent, () => pinOnCloud);
   page = { ...createRemoteState(), hasSafeCode: true, clickMap: undefined, dialogRefresh: undefined, airConditionAlert: () => {}, showRunTimeAlert: () => {} };
   helper.attach(page as never);
 });

@@ -7,7 +7,7 @@ import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
 import { Core } from '../../helper/core';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
-import { Answer, Status } from '../../https/answer';
+import { installCommandCloud } from '../../helpers/fake_helper_api';
 import { FakeHost } from '../../platform/fake_host';
 import { Helper, resetRemoteHelperState } from '../../helpers/remote_helper';
 import { COMMAND_WAIT_MS } from '../../helpers/remote_rules';
@@ -40,17 +40,7 @@ beforeEach(async () => {
   page = new Page();
   page.helper = new Helper();
   // the cloud takes every command; the car never answers
-  const api = {
-    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-      await args.before({ extra: {}, before: async () => {} });
-      return new Answer(Status.SUCCESS, null);
-    },
-    device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
-      args.ref.pin = '135790';
-      return new Answer(Status.SUCCESS, null);
-    },
-  };
-  Object.defineProperty(page.helper, 'api', { get: () => api, configurable: true });
+  installCommandCloud(page.helper);
   page.helper.attach(page as never);
   page.getRemoteItems();
   page.initialized();
