@@ -5,25 +5,13 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
 const AGREED = seedStore({ app: { isFirstUse: false } });
 const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
-
-/** The safety code set on the cloud and passed a moment ago, as an earlier command would have left it. */
-async function recentSafetyCheck(page: Page, vin: string) {
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '135790';
-    await Api.instance.device_vehicle_modifyPin({ url });
-    const { App } = await mod('/src/cache/vcg/app.ts');
-    App.store.update({ app: { pinTimeout: Date.now() } });
-  `);
-}
 
 test('owner: car status from the car, lock round trip, window refused while unlocked, every entry opens its route', async () => {
   const o = freshOwner('135');

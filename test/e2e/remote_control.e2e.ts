@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, seedStore, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -27,14 +27,9 @@ async function openRemote(styleId: string) {
 }
 
 /** A safety code on the cloud, passed a moment ago, and known to the screen. */
-async function recentSafetyCheck(page: Page, vin: string) {
+async function recentSafetyCheckOnScreen(page: Page, vin: string) {
+  await recentSafetyCheck(page, vin);
   await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '135790';
-    await Api.instance.device_vehicle_modifyPin({ url });
-    const { App } = await mod('/src/cache/vcg/app.ts');
-    App.store.update({ app: { pinTimeout: Date.now() } });
     const { View } = await mod('/src/helper/view.tsx');
     await View._views.find((v) => v.path === '/remote/remote_control').helper.getCarDetailInfo();
   `);
@@ -47,7 +42,7 @@ test('two-page car: status query, lock round trip onto label and picture, picker
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   expect(await remote.locator('.wisp-remote-page').count()).toBe(2);
   expect(await remote.locator('.wisp-remote-dots span').count()).toBe(2);
-  await recentSafetyCheck(page, o.vin);
+  await recentSafetyCheckOnScreen(page, o.vin);
   await screenshot(page, 'remote-control-page1');
 
   expect(await lockLayer(page)).toBe('lock.png');
