@@ -1,6 +1,8 @@
 // The learned path and the directions that the parking screens and the parking
 // controllers share.
 
+import { hidePartOfStr } from '../../util/phone';
+
 /** Park in or park out: the direction of a run and of a learned path. */
 export enum ParkingDirection {
   IN = 'IN',
@@ -55,8 +57,8 @@ export class ParkingPath {
     return Object.assign(new ParkingPath(), fields);
   }
 
-  /** The log form: the identifiers are left out. */
+  /** The log form: the identifiers are left out, the sharer's phone number is masked. */
   toString(): string {
-    return `ParkingPath{name: ${this.name}, length: ${this.length}, direction: ${this.direction}, spaceType: ${this.spaceType}, pathType: ${this.pathType}, receiveState: ${this.receiveState}, sharePhone: ${this.sharePhone}}`;
+    return `ParkingPath{name: ${this.name}, length: ${this.length}, direction: ${this.direction}, spaceType: ${this.spaceType}, pathType: ${this.pathType}, receiveState: ${this.receiveState}, sharePhone: ${hidePartOfStr(this.sharePhone)}}`;
   }
 }

@@ -30,6 +30,12 @@ test('a received path: its own space wording, the sharer and the share ids as de
   expect(distanceText(0.1)).toBe('0.1');
 });
 
+test("a received path's log form shows the sharer's number masked", () => {
+  const p = receivedPath({ sid: 1001, pathId: 3, uniqId: 77, loginId: '13800000000', status: 0, pathDetail: rec });
+  expect(String(p)).toContain('sharePhone: 138****0000');
+  expect(String(p)).not.toContain('13800000000');
+});
+
 test('a record without a usable distance shows "--", never "undefinedm"', () => {
   for (const d of [undefined, null, 'far', Number.NaN]) {
     const p = ownPath({ ...rec, path_distance: d as unknown as number });

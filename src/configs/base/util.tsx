@@ -12,6 +12,7 @@ import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
 import { WispSystem, type PermissionStatus, type PlatformName } from '../../platform/system';
 import { Util as FrameworkUtil } from '../../util/util';
+import { hidePartOfStr } from '../../util/phone';
 import { bleSession } from '../../components/ble/ble_ref';
 import { AlertWidget } from '../../components/alert_widget';
 import { Log } from '../../wisp_log';
@@ -91,10 +92,7 @@ export class BaseUtil extends FrameworkUtil {
 
   /** Keeps the first 3 and last 4 characters of a text of 7 or more; the rest become "*". */
   hidePartOfStr(text: string | null | undefined, _options: { end?: number } = {}): string {
-    if (this.isEmpty(text)) return '';
-    const cs = [...(text as string)];
-    if (cs.length < 7) return text as string;
-    return cs.slice(0, 3).join('') + '*'.repeat(cs.length - 7) + cs.slice(-4).join('');
+    return hidePartOfStr(text);
   }
 
   /** Keeps the first and last `n` characters; the middle becomes "*". */

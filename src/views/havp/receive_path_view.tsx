@@ -1,4 +1,5 @@
 // Paths other users shared with this car: accept or refuse an undetermined one.
+import { hidePartOfStr } from '../../util/phone';
 import { HavpReceivePathView, HavpReceivedPathDetailView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { CommonDialog } from '../../components/common_dialog';
@@ -6,13 +7,6 @@ import { asset, dp } from '../../components/style';
 import { ReceiveState, type ParkingPath } from '../../components/parking/parking_path';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
-
-/** First 3 and last 4 characters of a number, stars between; short texts as they are. */
-export function hidePartOfStr(text: string | null | undefined): string {
-  if (!text || text === 'null') return '';
-  if (text.length < 7) return text;
-  return `${text.slice(0, 3)}${'*'.repeat(text.length - 7)}${text.slice(-4)}`;
-}
 
 export const STATE_TEXTS: Partial<Record<ReceiveState, [string, string]>> = {
   ACCEPTED: ['已接收', '#20AFF2'],

@@ -1,4 +1,5 @@
 // One received path; accept or refuse it while it is undetermined.
+import { hidePartOfStr } from '../../util/phone';
 import { HavpReceivedPathDetailView } from '../../cache/vcg/routes';
 import { CommonButton } from '../../components/common_button';
 import { dp } from '../../components/style';
@@ -7,7 +8,6 @@ import { GradientBgContainer } from '../../components/parking_ui/gradient_bg_con
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
 import { PathHead } from './path_detail_view';
-import { hidePartOfStr } from './receive_path_view';
 
 export class View extends HavpReceivedPathDetailView {
   override locationState: Record<string, unknown> = { path: new ParkingPath() };
