@@ -4,7 +4,7 @@
 
 import { useRef, type CSSProperties } from 'react';
 import { RemoteRemoteControlView } from '../../cache/vcg/routes';
-import { CarPicture, ControlButton, kSubTitleFont, kTitleFont, PictureTopBar } from '../../components/car_picture';
+import { CarPicture, CONTROL_ACCENT, ControlButton, kSubTitleFont, kTitleFont, PictureTopBar } from '../../components/car_picture';
 import { showDialog } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -14,8 +14,6 @@ import { Log } from '../../wisp_log';
 import { RUNTIMEWidget } from './engine_runtime';
 
 const TAG = 'RemoteControlView';
-const ACCENT = '#20AFF2';
-const GREY = '#626266';
 const res = (name: string) => asset(`res/remote/${name}`);
 const statusOf = (view: View, key: string) => findItem(view, key)?.status ?? 0;
 
@@ -117,7 +115,7 @@ function SeatRow({ view, item }: { view: View; item: RemoteItem }) {
       <div className="wisp-seat-bar" style={{ flex: 1, maxWidth: barWidth, display: 'flex', alignItems: 'center', background: '#eef0f3', borderRadius: dp(15), height: dp(30), overflow: 'hidden' }}>
         {levels.map(([label, sent, level], i) => {
           const current = item.status === level;
-          const style: CSSProperties = { width: '100%', padding: 0, height: dp(30), border: 0, fontSize: dp(kSubTitleFont), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
+          const style: CSSProperties = { width: '100%', padding: 0, height: dp(30), border: 0, fontSize: dp(kSubTitleFont), borderRadius: dp(15), cursor: 'pointer', background: current ? (level === 0 ? '#fff' : CONTROL_ACCENT) : 'none', color: current && level !== 0 ? '#fff' : '#333' };
           return (
             <span key={label} style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
               {i > 1 && <span style={{ flex: 'none', width: 1, height: dp(14), background: '#ccc' }} />}
@@ -165,10 +163,15 @@ function ClimateDialog({ view, type, close }: { view: View; type: AlertType; clo
           {type === 'air' ? (
             <div style={{ display: 'flex', marginTop: dp(16) }}>
               {view.airpageList.map((m) => (
-                <button key={m.key} type="button" className="wisp-air-mode" data-key={m.key} data-status={m.status} onClick={() => view.tapDialogButton({ name: String(m.name), status: m.status, key: m.key })} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4), border: 0, background: 'none', cursor: 'pointer' }}>
-                  <img src={res((m.icon as string[])[m.status] ?? (m.icon as string[])[0])} alt="" style={{ width: dp(40), height: dp(40) }} />
-                  <span style={{ fontSize: dp(kSubTitleFont), color: m.status !== 0 ? ACCENT : GREY }}>{String(m.name)}</span>
-                </button>
+                <ControlButton
+                  key={m.key}
+                  className="wisp-air-mode"
+                  itemKey={m.key}
+                  status={m.status}
+                  icon={(m.icon as string[])[m.status] ?? (m.icon as string[])[0]!}
+                  label={String(m.name)}
+                  onTap={() => view.tapDialogButton({ name: String(m.name), status: m.status, key: m.key })}
+                />
               ))}
             </div>
           ) : (
@@ -182,7 +185,7 @@ function ClimateDialog({ view, type, close }: { view: View; type: AlertType; clo
             Log.d(TAG, '=======关闭弹窗');
             close();
           }}
-          style={{ alignSelf: 'center', width: dp(200), height: dp(36), margin: `0 0 ${dp(16)}px`, border: 0, borderRadius: dp(18), background: ACCENT, color: '#fff', fontSize: dp(14), cursor: 'pointer' }}
+          style={{ alignSelf: 'center', width: dp(200), height: dp(36), margin: `0 0 ${dp(16)}px`, border: 0, borderRadius: dp(18), background: CONTROL_ACCENT, color: '#fff', fontSize: dp(14), cursor: 'pointer' }}
         >
           关闭
         </button>
