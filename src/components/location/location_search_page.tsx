@@ -29,7 +29,7 @@ export function LocationSearchPage({ tag, hint, className, onPick, onBack, onSea
         style={{ flex: 1, margin: '20px 16px 0' }}
         log={(line) => Log.d(tag, line)}
         onBack={() => {
-          console.log('========== 搜索直接返回');
+          Log.d(tag, '========== 搜索直接返回');
           onBack();
         }}
         onSearched={(found) => {
