@@ -3,6 +3,7 @@
 // then the app initialises, then the root is rendered.
 
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { Cache } from './cache';
 import { Logger } from './deps';
@@ -69,8 +70,10 @@ export async function bootstrap(app: RootApp, init: () => Promise<unknown> | unk
       const container = options.container ?? document.getElementById('root');
       if (!container) throw new Error('no root element');
       const { createRoot } = await renderer!;
-      root = createRoot(container);
-      root.render(node);
+      const created = createRoot(container);
+      root = created;
+      // drawn in this task rather than after whatever the browser queued meanwhile
+      flushSync(() => created.render(node));
     }
     return true;
   } catch (error) {
