@@ -75,10 +75,20 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last1.havpOperationIndicationStr : 'unknown';
   }
 
-  /** True when the car accepted the drive request: only then is the car parking. */
+  /**
+   * True when the car accepted the drive request: only then is the car
+   * parking. Otherwise the drive request is let go, so the heartbeat does not
+   * carry it to the car.
+   */
   async resumeParking(): Promise<boolean> {
     this.command.resumeParking();
-    return this.commandReply('resumeParking', '开始泊车指令执行失败：');
+    let accepted = false;
+    try {
+      accepted = await this.commandReply('resumeParking', '开始泊车指令执行失败：');
+    } finally {
+      if (!accepted) this.command.pauseParking();
+    }
+    return accepted;
   }
 
   async pauseParking(): Promise<boolean> {

@@ -143,6 +143,21 @@ test('a refused resume is not reported as accepted, and the assist state stays r
   unit.refuseNext(7, 0x05);
   expect((await c.resumeParking()).accepted).toBe(false);
   expect(c.state).toBe('PREPARED');
+  // the heartbeats after the refusal carry no drive request: the car never starts on its own
+  await new Promise((r) => setTimeout(r, 450));
+  expect(unit.driving).toBe(false);
+  expect(unit.commands.at(-1)!.drive).toBe(false);
+});
+
+test('a refused valet resume lets go of the drive request too', async () => {
+  const c = await havp({});
+  await c.selectPath('1');
+  await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+  unit.refuseNext(7, 0x05);
+  expect(await c.resumeParking()).toBe(false);
+  await new Promise((r) => setTimeout(r, 450));
+  expect(unit.driving).toBe(false);
+  expect(unit.commands.at(-1)!.drive).toBe(false);
 });
 
 test('remote parking assist, park in: enter, self-check with a failed door fixed, drive and pause, completed', async () => {

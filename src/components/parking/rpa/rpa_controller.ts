@@ -85,11 +85,17 @@ export class RpaControllerImpl extends BleParkingController {
     return this.state === ParkingState.PREPARED_NOT_AVAILABLE ? this.last1.rpaOperationIndicationStr : 'unknown';
   }
 
-  /** Resolves with the car's reply; the state is RESUMED only once the car accepted. */
-  resumeParking(): Promise<BleResponse> {
+  /**
+   * Resolves with the car's reply; the state is RESUMED only once the car
+   * accepted. A refused or unanswered resume lets go of the drive request,
+   * or the heartbeat would carry it to the car on its next beat.
+   */
+  async resumeParking(): Promise<BleResponse> {
     Log.i(TAG, 'resumeParking: ');
     this.command.resumeParking();
-    return this.commandWithState('resumeParking', ParkingState.RESUMED);
+    const r = await this.commandWithState('resumeParking', ParkingState.RESUMED);
+    if (!r.accepted) this.command.pauseParking();
+    return r;
   }
 
   pauseParking(): Promise<BleResponse> {

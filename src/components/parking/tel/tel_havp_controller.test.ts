@@ -144,6 +144,19 @@ test('a command the link cannot publish fails with its text and keeps the state'
   expect(c.state).toBeNull();
 });
 
+test('a resume that could not be published leaves no press for a running heartbeat to carry', async () => {
+  vi.useFakeTimers();
+  c.state = ParkingState.PREPARED;
+  c.onResume(); // back in the foreground while ready: the heartbeat runs
+  link.refuse = true;
+  await expect(c.resumeParking()).rejects.toThrow('开始泊车指令发送失败');
+  link.refuse = false;
+  link.sent = [];
+  await vi.advanceTimersByTimeAsync(400);
+  expect(link.sent.length).toBeGreaterThan(0);
+  expect(link.sent.some((m) => m.telPress)).toBe(false);
+});
+
 test('the heartbeat runs while the car drives and ends with the run', async () => {
   vi.useFakeTimers();
   await c.resumeParking();

@@ -152,7 +152,13 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   async resumeParking(): Promise<boolean> {
-    await this.publish(() => this.request.resumeParking(), '开始泊车指令发送失败：');
+    try {
+      await this.publish(() => this.request.resumeParking(), '开始泊车指令发送失败：');
+    } catch (e) {
+      // a running heartbeat must not carry the press that never went out
+      this.request.pauseParking();
+      throw e;
+    }
     this.state = ParkingState.RESUMED;
     // while the car drives it must hear the phone: a silent phone lets the car stop
     this.startSendHeartbeat();
