@@ -75,9 +75,11 @@ test('owner creates a key for another phone and saves its card; the guest import
   await page.keyboard.press('ArrowDown');
   await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
   await screenshot(page, 'key_create_form');
-  await top(page).getByText('确认生成', { exact: true }).click();
+  // a double tap stores one key and closes the form once
+  await top(page).getByText('确认生成', { exact: true }).dblclick();
   await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
   await top(page).getByText('当前还能生成14个钥匙').waitFor();
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/bluetooth/home', '/bluetooth/share_keys']);
   expect(await top(page).locator('.created-key').textContent()).toContain(guestPhone);
   await screenshot(page, 'key_share_list');
 

@@ -113,6 +113,8 @@ export class View extends BluetoothCreateKeysView {
   status = '';
   theKey = '';
   submitEnabled = false;
+  /** A key on its way to the store: a second tap must neither store a second key nor close the page twice. */
+  private saving = false;
   rebuild: () => void = () => undefined;
 
   override initState() {
@@ -166,6 +168,8 @@ export class View extends BluetoothCreateKeysView {
     if (!PHONE.test(this.phone)) return void Dialog().error('请输入有效的手机号');
     if (this.phone === this.helper.store.user.mobilePhone) return void Dialog().error('车主钥匙只能分享给别人');
     if (!(this.endTime > this.startTime)) return void Dialog().error('结束时间须大于开始时间');
+    if (this.saving) return;
+    this.saving = true;
     Log.i(TAG, '确认生成++++');
     const done = (ok: boolean, text: string) => {
       if (ok) this.pop();
@@ -176,6 +180,8 @@ export class View extends BluetoothCreateKeysView {
       else await BleKeysManager._getInstance().createKeysRecord(done, this.phone, this.note, this.startTime, this.endTime, false, { context: this });
     } catch (err) {
       void Dialog().error(err instanceof Error ? err.message : String(err));
+    } finally {
+      this.saving = false;
     }
   }
 }
