@@ -45,6 +45,8 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   useEffect(() => g.statusChanged(props.status), [g, props.status]);
   useEffect(() => () => g.dispose(), [g]);
 
+  // the finger that pressed first is the one that drives: others neither start nor end a hold
+  const finger = useRef<number | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const down = () => {
@@ -79,12 +81,20 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
         className="parking-control-button"
         aria-label="泊车按钮"
         onPointerDown={(e) => {
+          if (finger.current !== null) return;
+          finger.current = e.pointerId;
           // the finger stays this button's until it is lifted, wherever it slides
           e.currentTarget.setPointerCapture?.(e.pointerId);
           down();
         }}
-        onPointerUp={up}
-        onPointerCancel={() => {
+        onPointerUp={(e) => {
+          if (e.pointerId !== finger.current) return;
+          finger.current = null;
+          up();
+        }}
+        onPointerCancel={(e) => {
+          if (e.pointerId !== finger.current) return;
+          finger.current = null;
           Log.d(TAG, 'pointercancel');
           up();
         }}

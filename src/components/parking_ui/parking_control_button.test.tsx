@@ -1,0 +1,35 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { FakeVibration, setVibration } from '../../platform/vibration';
+import { ButtonMode, ParkingStatus } from './hold_gesture';
+import { ParkingControlButton } from './parking_control_button';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setVibration(new FakeVibration());
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+test('a second finger on the button neither hides the first finger lifting nor counts as the hold', async () => {
+  const onResume = vi.fn();
+  const onPause = vi.fn();
+  const ui = (status: ParkingStatus) => <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />;
+  const { rerender } = render(ui(ParkingStatus.INITIAL));
+  const button = screen.getByRole('button', { name: '泊车按钮' });
+  fireEvent.pointerDown(button, { pointerId: 1 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  expect(onResume).toHaveBeenCalledTimes(1);
+  rerender(ui(ParkingStatus.RESUMED));
+
+  // a second finger touches, the first lifts at once: the car must pause
+  fireEvent.pointerDown(button, { pointerId: 2 });
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  rerender(ui(ParkingStatus.PAUSED_BY_USER));
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  fireEvent.pointerUp(button, { pointerId: 2 });
+  expect(onResume).toHaveBeenCalledTimes(1);
+});
