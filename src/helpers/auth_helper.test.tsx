@@ -142,3 +142,31 @@ test('password sign-in of a number without account stops before signing in', asy
   await expect(run(helper.loginByPwd, { loginId: '13800000009', password: 'abc123', rememberPassword: false })).rejects.toSatisfy((e) => E.isKind(e, E.Stop) && (e as Error).message === '账号不存在, 请先去注册');
   expect(calls).toEqual(['user_tsp_checkPhone']);
 });
+
+describe('setPassword retried after a failed step repeats only what the cloud has not done', () => {
+  const signedIn = () => ({ 'access-token': TOKEN, 'refresh-token': 'r.t.x', userInfo: { mobilePhone: '13800000009' } });
+  /** Fails the first call, then answers as `reply` does. */
+  const failsOnce = (method: string, reply: () => unknown = () => ({ statusCode: '0' })) => {
+    let left = 1;
+    return () => {
+      if (left-- > 0) throw new E.Api(`${method} 失败`);
+      return reply();
+    };
+  };
+  test.each([
+    ['REGISTER, password setting fails', AuthType.REGISTER, 'base_user_setPassword', ['base_user_userRegisterByPhone', 'base_user_setPassword', 'base_user_setPassword', 'auth_userLogin']],
+    ['REGISTER, sign-in fails', AuthType.REGISTER, 'auth_userLogin', ['base_user_userRegisterByPhone', 'base_user_setPassword', 'auth_userLogin', 'auth_userLogin']],
+    ['LOGIN_REGISTER, sign-in fails', AuthType.LOGIN_REGISTER, 'auth_userLogin', ['base_user_setPassword', 'auth_userLogin', 'auth_userLogin']],
+  ])('%s', async (_name, type, failing, sent) => {
+    withApi({
+      base_user_setPassword: failing === 'base_user_setPassword' ? failsOnce(failing) : () => ({ statusCode: '0' }),
+      auth_userLogin: failing === 'auth_userLogin' ? failsOnce(failing, signedIn) : signedIn,
+      account_accountBind_vehicleList_detail: () => ({ statusCode: '0', data: [] }),
+    });
+    const args = { phone: '13800000009', verCode: '1234', password: 'abc123', confirmedPwd: 'abc123', type };
+    await expect(run(helper.setPassword, args)).rejects.toThrow(`${failing} 失败`);
+    await run(helper.setPassword, args);
+    expect(calls.filter((c) => sent.includes(c))).toEqual(sent);
+    expect(layer.store.user.accessToken).toBe(TOKEN);
+  });
+});

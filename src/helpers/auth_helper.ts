@@ -110,6 +110,11 @@ export function tokenPayload(token: string): Record<string, unknown> {
 const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 export class Helper extends BaseHelper {
+  /** The number this page registered on the cloud (the set-password page's retry). */
+  private registeredPhone: string | undefined;
+  /** The first password this page set on the cloud, kept in memory only. */
+  private passwordSetFor: { phone: string; password: string } | undefined;
+
   /** Usage tracking; tests may put a recorder in its place. */
   track: (behaviorId: string) => void = (id) =>
     void import('../components/mqtt/tarnu_mta_manager').then((m) => m.TarnuMTAManager().clickAction(id)).catch((e: unknown) => Log.w(TAG, `track: ${String(e)}`));
@@ -207,11 +212,19 @@ export class Helper extends BaseHelper {
     const type = result.of(AuthTypeArg, { key: 'type' });
     this.reg.go(password, this.reg.loginPassword);
     if (type === AuthType.REGISTER || type === AuthType.LOGIN_REGISTER) {
-      if (type === AuthType.REGISTER) await this.register(phone, verCode);
-      const data = new Base_user_setPasswordData();
-      data.phone = phone;
-      data.password = password;
-      await this.api.base_user_setPassword({ data });
+      // a retry after a failed step skips what the cloud has done already: the
+      // account exists after the first registration and takes one first password
+      if (type === AuthType.REGISTER && this.registeredPhone !== phone) {
+        await this.register(phone, verCode);
+        this.registeredPhone = phone;
+      }
+      if (this.passwordSetFor?.phone !== phone || this.passwordSetFor.password !== password) {
+        const data = new Base_user_setPasswordData();
+        data.phone = phone;
+        data.password = password;
+        await this.api.base_user_setPassword({ data });
+        this.passwordSetFor = { phone, password };
+      }
       const user = await this.signIn(phone, password, '1');
       await this.afterLogin({ result: result.copy({ arguments: { user, phone } }) });
       return;
