@@ -8,6 +8,7 @@ import { provideRouter } from '../configs/routes_hub';
 import { Auth_userLoginRes } from '../cache/api/records/auth';
 import { CarItem, Defaultcar, Kod } from '../configs/cars';
 import { FakeHost } from '../platform/fake_host';
+import { installFakeRunners } from '../helper/fake_dialog_runners';
 import { AuthType, Helper, tokenPayload } from './auth_helper';
 
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -169,4 +170,17 @@ describe('setPassword retried after a failed step repeats only what the cloud ha
     expect(calls.filter((c) => sent.includes(c))).toEqual(sent);
     expect(layer.store.user.accessToken).toBe(TOKEN);
   });
+});
+
+test.each([
+  ['of the remembered account follows', '13800000009', 'newPass1'],
+  ['of another number leaves the remembered one', '13800000001', 'oldPass1'],
+])('a password reset %s', async (_name, phone, remembered) => {
+  installFakeRunners();
+  layer.store.update({ user: { loginId: '13800000009', password: 'oldPass1' } });
+  withApi({});
+  await run(helper.setPassword, { phone, verCode: '1234', password: 'newPass1', confirmedPwd: 'newPass1', type: AuthType.FORGET_PWD });
+  expect(calls).toContain('base_user_forgetPassword');
+  expect(opened).toEqual(['only /auth/pwd_login']);
+  expect(layer.store.user.password).toBe(remembered);
 });

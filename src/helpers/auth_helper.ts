@@ -235,6 +235,9 @@ export class Helper extends BaseHelper {
       data.code = verCode;
       data.password = password;
       await this.api.base_user_forgetPassword({ data });
+      // the remembered password of this account would no longer sign in
+      const user = this.store.user;
+      if (user.loginId === phone && user.password !== '') this.store.update({ user: { password } });
       this.track('2001030');
       await this.dialog.success(AuthText.PASSWORD_RESET);
       this.router.resetToLoginPage();

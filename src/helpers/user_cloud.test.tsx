@@ -142,8 +142,17 @@ describe('password and phone', () => {
     await run(helper.updatePassword, { oldPassword: 'abc123', newPassword: 'new456', confirmPassword: 'new456' });
     expect(runners.shown).toContain('success:修改成功, 请重新登录');
     expect(steps).toEqual(['logout']);
+    // nothing was remembered: nothing is now
+    expect(layer.store.user.password).toBe('');
     await expect(signIn(phone, 'abc123')).rejects.toBeInstanceOf(E.Api);
     await signIn(phone, 'new456');
+  });
+
+  test('a remembered password follows the change, so the sign-in page is filled with one that works', async () => {
+    await account();
+    layer.store.update({ user: { password: 'abc123' } });
+    await run(helper.updatePassword, { oldPassword: 'abc123', newPassword: 'new789', confirmPassword: 'new789' });
+    expect(layer.store.user.password).toBe('new789');
   });
 
   test('a new phone number after its SMS code; a wrong code changes nothing', async () => {

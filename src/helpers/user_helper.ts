@@ -158,6 +158,8 @@ export class Helper extends BaseHelper {
     params.newPassword = newPassword;
     params.repeatPassword = confirmPassword;
     await this.api.base_user_modifyPassword2({ params });
+    // a remembered password would fill the sign-in page with one that no longer signs in
+    if (this.store.user.password !== '') this.store.update({ user: { password: newPassword } });
     this.track('2001550');
     await this.dialog.success(UserText.RELOGIN);
     await this.logout();
