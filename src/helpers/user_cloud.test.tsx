@@ -157,6 +157,7 @@ describe('password and phone', () => {
 
   test('a new phone number after its SMS code; a wrong code changes nothing', async () => {
     const { phone } = await account();
+    layer.store.update({ user: { loginId: phone } });
     const next = `1330000${String(seq).padStart(4, '0')}`;
     const code = await smsCode(next);
     await expect(run(helper.updateMobile, { phone: next, verCode: code === '0000' ? '1111' : '0000' })).rejects.toBeInstanceOf(E.Api);
@@ -165,6 +166,8 @@ describe('password and phone', () => {
     expect(steps).toEqual(['logout']);
     expect(cloud.state.accountByPhone(phone)).toBeUndefined();
     expect(cloud.state.accountByPhone(next)).toBeDefined();
+    // the sign-in page is filled with the number that now signs in
+    expect(layer.store.user.loginId).toBe(next);
   });
 });
 

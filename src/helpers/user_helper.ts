@@ -141,6 +141,8 @@ export class Helper extends BaseHelper {
     params.smsVerfCode = verCode;
     params.changeMobileNo = phone;
     await this.api.base_user_changeMobileNo({ params });
+    // the old number has no account any more: the sign-in page offers the new one
+    this.store.update({ user: { loginId: phone } });
     this.track('2001540');
     await this.dialog.success(UserText.RELOGIN);
     await this.logout();
