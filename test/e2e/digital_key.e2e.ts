@@ -4,7 +4,7 @@
 // Bluetooth device and unbinds; a wrong PIN is refused by the car.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
-import { topPage } from './app';
+import { stackNames, topPage } from './app';
 import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
 afterAll(closeBrowser);
@@ -24,6 +24,7 @@ test('owner binding against the car: PIN, scan list, connected; rename the car\'
 
   await dialog.getByText('我知道了').click();
   await topPage(page).getByText('蓝牙名称', { exact: true }).waitFor();
+  expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
   await screenshot(page, 'key_home_bound');
 
   await topPage(page).getByText('蓝牙名称', { exact: true }).click();

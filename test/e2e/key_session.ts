@@ -54,7 +54,8 @@ export async function openKeyHome(o: Awaited<ReturnType<typeof ownerWithKeyModul
 
 /** Binds the phone through the key home: the safety-code gate when asked, the PIN, the scan list, the car. */
 export async function bindWithPin(page: Page, pin: string, name: string, safetyCode?: string) {
-  await topPage(page).getByText('去绑定钥匙', { exact: true }).click();
+  // a double tap opens one gate and one PIN sheet
+  await topPage(page).getByText('去绑定钥匙', { exact: true }).dblclick();
   if (safetyCode) {
     await expect.poll(() => topPage(page).getAttribute('data-path')).toBe('/public/verify_safecode');
     await topPage(page).locator('.wisp-hb-password-input').focus();

@@ -170,6 +170,8 @@ export class View extends BluetoothHomeView {
   deMap: Record<string, string> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private connecting: symbol | undefined;
+  /** The binding gate is under way: a second tap must not open a second gate and PIN sheet. */
+  private binding = false;
 
   override get appBar() {
     return <BaseAppbar title="钥匙管理" backClick={() => this.pop()} />;
@@ -240,9 +242,15 @@ export class View extends BluetoothHomeView {
       void Dialog().success(SWITCH_CAR);
       return;
     }
+    if (this.binding) return;
+    this.binding = true;
     this.carNOStr = row.carLicense;
     this.vinNOStr = row.carVin;
-    await this.helper.checkSafeCode(0);
+    try {
+      await this.helper.checkSafeCode(0);
+    } finally {
+      this.binding = false;
+    }
   }
 
   renameAction() {
