@@ -82,3 +82,29 @@ test('an answer on the received path\'s own page shows there at once and on the 
   await expect.poll(() => topPage(b.page).locator('.havp-received').first().locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已拒绝');
   await b.page.context().close();
 });
+
+test('a long path name without spaces wraps inside its card and the detail page, clear of the card\'s button', async () => {
+  const stamp = String((Date.now() + 2) % 1e7).padStart(7, '0');
+  const o = await signInOwner(`136${stamp}1`, `LKRLONG${stamp}001`);
+  const app = await openAsOwner(o, {
+    before: async ({ page }) => {
+      await page.route(/havp\/pathList/, async (route) => {
+        const r = await route.fetch();
+        const body = (await r.text()).replace(/"path_name":"([^"]*)"/g, '"path_name":"$1GarageSpotNumberTwelveOnTheLeftSideB2"');
+        await route.fulfill({ response: r, body });
+      });
+    },
+  });
+  await openRoute(app.page, 'HavpSelectPathView');
+  const card = topPage(app.page).locator('.havp-path').first();
+  await card.waitFor({ timeout: 10_000 });
+  const name = (await card.locator('.havp-path-name').boundingBox())!;
+  const button = (await card.locator('.havp-path-select').boundingBox())!;
+  expect(name.x + name.width).toBeLessThanOrEqual(button.x);
+  expect(await card.locator('.havp-path-name').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await card.locator('.havp-path-name').click();
+  const detailName = topPage(app.page).locator('.havp-detail-name');
+  await detailName.waitFor();
+  expect(await detailName.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+  await app.page.context().close();
+});

@@ -85,7 +85,7 @@ export function SignalHead({ ble, pathName, status }: { ble: boolean; pathName: 
           P挡
         </span>
       </div>
-      <div className="parking-path-name" style={{ fontWeight: 600, fontSize: dp(17), color: '#232324', marginTop: dp(10) }}>
+      <div className="parking-path-name" style={{ fontWeight: 600, fontSize: dp(17), color: '#232324', marginTop: dp(10), overflowWrap: 'anywhere' }}>
         {pathName}
       </div>
     </div>

@@ -18,7 +18,7 @@ export function PathHead({ p, between }: { p: ParkingPath; between?: ReactNode }
     <>
       <img src={asset(p.direction === ParkingDirection.IN ? 'res/parking/img_havp_park_in.png' : 'res/parking/img_havp_park_out.png')} alt="" style={{ width: '100%', borderRadius: 10, display: 'block' }} />
       {between}
-      <div className="havp-detail-name" style={{ fontSize: dp(18), fontWeight: 600, color: '#232324', marginTop: dp(16) }}>{p.name}</div>
+      <div className="havp-detail-name" style={{ fontSize: dp(18), fontWeight: 600, color: '#232324', marginTop: dp(16), overflowWrap: 'anywhere' }}>{p.name}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <PathTags p={p} />
         <span style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: '#888' }}>

@@ -36,8 +36,8 @@ function Body({ view }: { view: View }) {
         return (
           <div key={`${p.sid}-${i}`} className="havp-received" data-state={p.receiveState} onClick={() => void HavpReceivedPathDetailView.push({ arguments: { path: p } })} style={{ background: '#fff', borderRadius: 10, padding: dp(14), marginTop: dp(12) }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <div>
-                <div style={{ fontSize: dp(16), fontWeight: 600, color: '#232324' }}>{p.name}</div>
+              <div style={{ minWidth: 0 }}>
+                <div style={{ fontSize: dp(16), fontWeight: 600, color: '#232324', overflowWrap: 'anywhere' }}>{p.name}</div>
                 <div style={{ fontSize: dp(13), color: '#888', marginTop: 6 }}>{`分享用户：${hidePartOfStr(p.sharePhone)}`}</div>
               </div>
               {state ? <span className="havp-received-state" style={{ color: state[1], fontSize: dp(14) }}>{state[0]}</span> : null}

@@ -61,7 +61,7 @@ function Body({ view }: { view: View }) {
           <div key={`${p.pathId}-${i}`} className="havp-path" onClick={() => void HavpPathDetailView.push({ arguments: { path: p } })} style={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: 10, padding: dp(14), marginTop: dp(12) }}>
             <img src={asset(p.direction === ParkingDirection.IN ? 'res/parking/havp_path_park_in.png' : 'res/parking/havp_path_park_out.png')} alt="" style={{ width: dp(44), height: dp(44), marginRight: dp(12) }} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div className="havp-path-name" style={{ fontSize: dp(16), color: '#232324', fontWeight: 600 }}>{p.name}</div>
+              <div className="havp-path-name" style={{ fontSize: dp(16), color: '#232324', fontWeight: 600, overflowWrap: 'anywhere' }}>{p.name}</div>
               <PathTags p={p} />
               <div style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: '#888' }}>
                 <img src={asset('res/parking/length.png')} alt="" style={{ width: 14, height: 14, marginRight: 4 }} />
