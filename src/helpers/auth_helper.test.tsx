@@ -105,7 +105,7 @@ describe('afterLogin', () => {
     expect(opened[0]).toMatch(/^only .*\/auth\/owner_verify$/);
   });
 
-  test('a failed vehicle list is an error, not "no vehicles": the car stays and nothing opens', async () => {
+  test('a failed vehicle list is an error, not "no vehicles": the car stays, nothing opens and no session is kept', async () => {
     layer.store.update({ car: { vin: 'OLD', license: '沪A1' } });
     withApi({
       account_accountBind_vehicleList_detail: () => {
@@ -115,6 +115,8 @@ describe('afterLogin', () => {
     await expect(run(helper.afterLogin, { user: user(), phone: '13800000009' })).rejects.toEqual(new E.Api('服务器忙, 请稍后再试'));
     expect([layer.store.car.vin, layer.store.car.license]).toEqual(['OLD', '沪A1']);
     expect(opened).toEqual([]);
+    // a restart opens the sign-in page, not home with the car of the account before
+    expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual(['', '']);
   });
 
   test.each([['user'], ['phone']])('without "%s" it fails naming the key and stores nothing', async (key) => {

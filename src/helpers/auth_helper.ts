@@ -300,6 +300,9 @@ export class Helper extends BaseHelper {
       await this.api.account_accountBind_vehicleList_detail({ ref });
     } catch (error) {
       Log.w(TAG, `afterLogin：获取车辆列表失败：${String(error)}`);
+      // the sign-in has failed: no session is kept, or the next start would
+      // open home with the car of whoever was signed in before
+      this.store.update({ user: { accessToken: '', refreshToken: '' } });
       throw error;
     }
     if (ref.data.length === 0) {
