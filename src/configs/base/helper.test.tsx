@@ -12,7 +12,7 @@ import { FakeHost } from '../../platform/fake_host';
 import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
 import { BleManager } from '../../components/ble/ble_manager';
-import { BaseHelper } from './helper';
+import { BaseHelper, SIGN_OUT_WAIT_MS } from './helper';
 
 let uninstall: () => void;
 let prefs: MemoryPreferences;
@@ -83,6 +83,26 @@ test('logout goes on when the sign-out endpoint fails', async () => {
   const out = vi.spyOn(App.util, 'logout').mockResolvedValue();
   await new TestHelper().logout();
   expect(out).toHaveBeenCalledWith();
+});
+
+test.each([
+  ['logout', () => new TestHelper().logout(), undefined],
+  ['unregister', () => new TestHelper().unregister(), { clearLoginInfo: true }],
+])('%s goes on when the sign-out endpoint does not answer, after a short wait', async (_name, run, flag) => {
+  vi.useFakeTimers();
+  try {
+    vi.spyOn(Api.prototype, 'auth_logout').mockReturnValue(new Promise(() => undefined));
+    const out = vi.spyOn(App.util, 'logout').mockResolvedValue();
+    const done = run();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(out).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    if (flag) expect(out).toHaveBeenCalledWith(flag);
+    else expect(out).toHaveBeenCalledWith();
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 // on the first run after install the saved record was reset once at start-up; the reload must not write the demo data

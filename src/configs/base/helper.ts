@@ -11,6 +11,9 @@ import { NativeHelper } from './helper_native';
 
 const TAG = 'BaseHelper';
 
+/** How long sign-out waits for the cloud's answer before it goes on on the phone. */
+export const SIGN_OUT_WAIT_MS = 3_000;
+
 function uuidV4(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
@@ -66,13 +69,23 @@ export class BaseHelper extends NativeHelper {
     void this.util.logout({ clearLoginInfo: true }).catch((error: unknown) => Log.w(TAG, `unregister: ${String(error)}`));
   };
 
-  // a failing or unreachable sign-out endpoint never stops the local sign-out
+  // a failing or unreachable sign-out endpoint never stops the local sign-out;
+  // one that does not answer holds it up only briefly, not for the request's
+  // whole time limit (the tap would seem to do nothing meanwhile)
   private async signOutOnServer(): Promise<void> {
-    try {
-      await this.api.auth_logout();
-    } catch (error) {
-      Log.i(TAG, `auth/logout: ${String(error)}`);
-    }
+    const call = this.api.auth_logout().then(
+      () => undefined,
+      (error: unknown) => Log.i(TAG, `auth/logout: ${String(error)}`),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        Log.i(TAG, 'auth/logout: 未及时应答, 继续退出');
+        resolve();
+      }, SIGN_OUT_WAIT_MS);
+    });
+    await Promise.race([call, late]);
+    clearTimeout(timer);
   }
 
   /** Whether the shared debug flag is on. */
