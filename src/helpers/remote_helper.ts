@@ -215,8 +215,9 @@ export class Helper extends BaseHelper {
     if (this.dialog.status.type === 'loading') {
       Log.d(TAG, '等待超时');
       await this.dialog.hide();
-      await this.dialog.error('远程控制超时');
     } else Log.d(TAG, '无Loading');
+    // this command got no result: say so also when another operation's end took its indicator
+    await this.dialog.error('远程控制超时');
   }
 
   remoteCmd = async (args: TapArgs): Promise<void> => {
@@ -285,12 +286,15 @@ export class Helper extends BaseHelper {
     const ok = map.result === 'S';
     const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(msgId);
     if (own) {
-      if (command === 14) queryPending = false;
-      else {
+      if (command === 14) {
+        queryPending = false;
+        // the indicator up now may be a command's, which waits on
+        if (timer === null) await this.dialog.hide();
+      } else {
         cancelTimer();
         pendingMessageId = null;
+        await this.dialog.hide();
       }
-      await this.dialog.hide();
     }
     const page = this.page;
     const tap = page?.clickMap;

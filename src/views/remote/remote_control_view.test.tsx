@@ -74,3 +74,15 @@ test('with no command under way the opening\'s indicator goes after 2 s', async 
   await vi.advanceTimersByTimeAsync(2_000);
   expect(runners.loadingUp()).toBe(false);
 });
+
+test('the opening\'s status query answered while a lock waits: the lock keeps its indicator and still times out', async () => {
+  await page.helper.btnAction({ name: '已锁车', status: 0, key: 'LOCK' });
+  await vi.advanceTimersByTimeAsync(2_500);
+  // the car answers the status query, never the lock
+  await page.helper.readyHandleCarResult(JSON.stringify({ command: '14', result: 'S', message: '', vehicleStatusInfo: { powerStatus: '0' } }));
+  await vi.advanceTimersByTimeAsync(10);
+  expect(runners.loadingUp()).toBe(true);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(runners.shown.filter((s) => s.startsWith('error:'))).toEqual(['error:远程控制超时']);
+  expect(runners.loadingUp()).toBe(false);
+});
