@@ -72,3 +72,16 @@ test('a lock the car leaves unanswered: "远程控制超时" once and the indica
   expect(errors()).toEqual(['error:远程控制超时']);
   expect(runners.loadingUp()).toBe(false);
 });
+
+test('a whole-status result while an engine start waits: the start keeps its indicator and still times out', async () => {
+  Object.defineProperty(helper, 'router', { get: () => ({ stack: [{ settings: { name: '/home/home' } }] }), configurable: true });
+  await helper.btnAction({ name: '车辆启动', status: 0, key: 'ENGINE' });
+  expect(sent).toEqual(['08']);
+  // the answer to the status query sent when home came back on top
+  void helper.readyHandleCarResult(JSON.stringify({ command: '14', result: 'S', message: '', vehicleStatusInfo: { powerStatus: '0' } }));
+  await vi.advanceTimersByTimeAsync(10);
+  expect(runners.loadingUp()).toBe(true);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(errors()).toEqual(['error:远程控制超时']);
+  expect(runners.loadingUp()).toBe(false);
+});

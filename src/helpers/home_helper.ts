@@ -237,14 +237,18 @@ export class Helper extends BaseHelper {
     const route = pages.at(-1)?.settings.name ?? undefined;
     Log.i(TAG, `当前router===${route}`);
     if (route !== HOME_ROUTE) return;
-    await this.dialog.hide();
-    cancelTimer();
     let map: Record<string, unknown> | undefined;
     try {
       const v: unknown = JSON.parse(text);
       if (typeof v === 'object' && v !== null && !Array.isArray(v)) map = v as Record<string, unknown>;
     } catch {
       map = undefined;
+    }
+    // a whole-status answer is not the result a quick command waits for: its indicator and wait stay
+    const statusAnswer = map !== undefined && typeof map.command === 'string' && Number(map.command) === 14;
+    if (!(statusAnswer && timer !== null)) {
+      await this.dialog.hide();
+      cancelTimer();
     }
     Log.i(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
     if (!map || Object.keys(map).length === 0) {
