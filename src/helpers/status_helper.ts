@@ -18,7 +18,8 @@ export interface CheckPage {
 }
 
 export class Helper extends BaseHelper {
-  checkCarStatus = async (): Promise<void> => {
+  /** True once the car's status was read; a failure throws. */
+  checkCarStatus = async (): Promise<boolean> => {
     const page = this.view as unknown as CheckPage | undefined;
     const url = new Maintenance_maintain_queryAllNextMaintainByVinUrl();
     url.vin = this.store.car.vin ?? '';
@@ -34,5 +35,6 @@ export class Helper extends BaseHelper {
       page.errorItems = errors;
       page.normalItems = normals;
     }
+    return true;
   };
 }

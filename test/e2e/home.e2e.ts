@@ -93,6 +93,19 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   await topPage(page).getByText('您的爱车非常健康~').waitFor();
   expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);
   await screenshot(page, 'vehicle-check-healthy');
+
+  // a status the cloud refuses gives the error and no verdict: never the healthy view
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.router.popToHomePage();`);
+  await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0; ApiWrapper._lastStatusData = undefined;`);
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
+  await openRoute(page, 'StatusHomeView');
+  await page.getByText('服务繁忙，请稍后再试').waitFor({ timeout: 10_000 });
+  await page.getByText('我知道了', { exact: true }).click();
+  await topPage(page).getByRole('img', { name: '车辆' }).waitFor();
+  await expect.poll(() => page.locator('[data-overlay]').count()).toBe(0);
+  expect(await topPage(page).locator('.wisp-check').getAttribute('data-status')).toBe('check');
+  expect(await topPage(page).getByText('您的爱车非常健康~').count()).toBe(0);
+  await screenshot(page, 'vehicle-check-unread');
 });
 
 const rowTitles = (page: Page) => topPage(page).locator('.wisp-home-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));

@@ -80,7 +80,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   return (
     <div className="wisp-check" data-status={view.checkStatus} style={{ minHeight: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      {(view.checkStatus !== 'check' || view.animating) && <CarPicture view={view} />}
+      {(view.checkStatus !== 'check' || view.animating || view.loadFailed) && <CarPicture view={view} />}
       {view.checkStatus === 'check' && view.animating && <Revealing view={view} />}
       {view.checkStatus === 'error' && (
         <>
@@ -128,6 +128,8 @@ export class View extends StatusHomeView implements CheckPage {
   checkStatus: CheckStatus = 'check';
   /** The animation has animating (the data is loaded). */
   animating = false;
+  /** The car's status could not be read: the check has no verdict, healthy or not. */
+  loadFailed = false;
   percent = 0;
   progress = 0;
   scanPosition = 0;
@@ -185,8 +187,13 @@ export class View extends StatusHomeView implements CheckPage {
   }
 
   async loadData() {
-    await this.helper.go(this.helper.checkCarStatus);
+    const r = await this.helper.go(this.helper.checkCarStatus);
     if (this.isDisposed) return;
+    if (r?.mainResult.value !== true) {
+      this.loadFailed = true;
+      this.rebuild();
+      return;
+    }
     const count = this.allItems.length;
     this.animating = true;
     this.animate(count);
