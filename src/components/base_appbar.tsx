@@ -20,6 +20,8 @@ export interface BaseAppbarProps {
   /** Colour of rightTitle; 0xFF575BC3 when null. */
   rightColor?: Color | null;
   rightImg?: string | null;
+  /** What a screen reader says for rightImg when no rightTitle is shown; "更多" by default. */
+  rightImgLabel?: string;
   rightClick?: () => void;
   rightWidget?: ReactNode;
   bottom?: ReactNode;
@@ -45,7 +47,7 @@ function IconButton({ image, onTap, label }: { image: string; onTap?: () => void
   );
 }
 
-export function BaseAppbar({ title, backClick, backType = 1, rightTitle, rightColor, rightImg, rightClick, rightWidget, bottom, bottomHeight = 0 }: BaseAppbarProps) {
+export function BaseAppbar({ title, backClick, backType = 1, rightTitle, rightColor, rightImg, rightImgLabel, rightClick, rightWidget, bottom, bottomHeight = 0 }: BaseAppbarProps) {
   const theme = componentTheme().base_appbar;
   const height = BaseAppbar.preferredSize({ bottomHeight }).height;
   return (
@@ -73,7 +75,7 @@ export function BaseAppbar({ title, backClick, backType = 1, rightTitle, rightCo
               <span style={{ margin: `0 ${dp(18)}px`, fontSize: dp(14), color: css(rightColor ?? APPBAR_RIGHT_COLOR), whiteSpace: 'nowrap' }}>{rightTitle}</span>
             </RippleButton>
           ) : null}
-          {rightImg ? <IconButton image={rightImg} onTap={rightClick} label={rightTitle ? `${rightTitle}图标` : '更多'} /> : null}
+          {rightImg ? <IconButton image={rightImg} onTap={rightClick} label={rightTitle ? `${rightTitle}图标` : (rightImgLabel ?? '更多')} /> : null}
           {rightWidget ?? null}
         </div>
       </div>

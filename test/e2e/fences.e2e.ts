@@ -84,8 +84,9 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
   await confirm(page, '确认删除当前电子围栏吗？');
   await expect.poll(() => cards(page).count()).toBe(before);
 
-  // the alarm list: the current month, no step past it
-  await topPage(page).getByRole('button', { name: '报警记录图标' }).click();
+  // the alarm list: the current month, no step past it; the list's bar shows its icon only
+  expect(await topPage(page).locator('.wisp-base-appbar').innerText()).toBe('电子围栏');
+  await topPage(page).getByRole('button', { name: '报警记录' }).click();
   await topPage(page).getByText('报警记录').waitFor();
   const now = new Date();
   await expect.poll(() => topPage(page).locator('.wisp-warning-month').textContent()).toBe(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`);

@@ -65,7 +65,7 @@ export class View extends FenceListView {
   private loadSeq = 0;
 
   override get appBar() {
-    return <BaseAppbar title="电子围栏" backClick={() => this.pop()} rightImg="res/common/list.png" rightTitle="报警记录" rightClick={() => void FenceWarningView.push()} />;
+    return <BaseAppbar title="电子围栏" backClick={() => this.pop()} rightImg="res/common/list.png" rightImgLabel="报警记录" rightClick={() => void FenceWarningView.push()} />;
   }
 
   override render() {
