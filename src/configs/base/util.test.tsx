@@ -173,6 +173,21 @@ test('logout in mock mode skips the Bluetooth disconnect and turns mock mode off
   expect(httpsConfig().demo).toEqual(['false']);
 });
 
+test('a demo session begun on the sign-in page that a sign-out opened keeps its mock mode when that page closes', async () => {
+  const store = await signedIn();
+  setHttpsConfig({ demo: ['false', 'overwrite'] });
+  const done = util.logout();
+  await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
+  // "体验模式" on that page: mock mode on, the canned session stored, home replaces the page
+  setHttpsConfig({ demo: ['true', 'overwrite'] });
+  store.update({ user: { accessToken: 'demo', loginId: 'demo' } });
+  void HomeHomeView.remove(() => false);
+  await done;
+  expect(httpsConfig().demo[0]).toBe('true');
+  expect(store.isMock).toBe(true);
+  setHttpsConfig({ demo: ['false', 'overwrite'] });
+});
+
 test.each([
   [true, 'initBluetooth: 跳转设置页面进行相册或存储授权', 1],
   [false, 'initBluetooth: 拒绝相册或存储权限', 0],

@@ -241,7 +241,10 @@ export class BaseUtil extends FrameworkUtil {
         .catch((error: unknown) => Log.w(TAG, `disconnectDevice: ${String(error)}`));
     }
     await AuthPwdLoginView.remove(() => false);
-    setConfig(Https, { demo: ['false', 'overwrite'] });
+    // The sign-in page closes when someone signs in there. A demo session
+    // begun on it keeps its mock mode: turned off now, its canned session would
+    // meet the cloud and its changes (over the saved account) would be saved.
+    if (store.user.accessToken === '') setConfig(Https, { demo: ['false', 'overwrite'] });
   }
 }
 
