@@ -105,6 +105,22 @@ test.each([
   }
 });
 
+test('a demo sign-out has the remembered account back before the sign-in page is opened', async () => {
+  await Cache.initCache();
+  await Cache.init(App.store);
+  App.store.update({ user: { loginId: '13800000000', password: 'kept123' } });
+  setHttpsConfig({ demo: ['true', 'overwrite'] });
+  App.store.update({ user: { loginId: 'demo', password: '' } });
+  vi.spyOn(Api.prototype, 'auth_logout').mockResolvedValue(undefined as never);
+  let seen: string[] = [];
+  vi.spyOn(App.util, 'logout').mockImplementation(async () => {
+    seen = [App.store.user.loginId, App.store.user.password];
+  });
+  await new TestHelper().logout();
+  expect(seen).toEqual(['13800000000', 'kept123']);
+  setHttpsConfig({ demo: ['false', 'overwrite'] });
+});
+
 // on the first run after install the saved record was reset once at start-up; the reload must not write the demo data
 test('logout in mock mode reads the saved store back (first run too) and leaves Bluetooth alone', async () => {
   App.store.update({ user: { loginId: '13800000000' } });

@@ -56,8 +56,9 @@ export class BaseHelper extends NativeHelper {
     await this.signOutOnServer();
     if (this.store.isMock) {
       Log.i(TAG, 'logout: 体验模式');
-      // updates of the demo session were never persisted: read the saved state back
-      void Cache.init(this.store).catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
+      // updates of the demo session were never persisted: read the saved state
+      // back, secrets included, before the sign-in page reads the remembered account
+      await Cache.init(this.store).catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
     }
     void this.util.logout().catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
   };
