@@ -468,6 +468,14 @@ test('demo mode answers from the canned replies; the next real sign-in reaches t
   await loginButton(page).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   expect(requests.slice(mark).some((r) => r.includes('/sim/pro/auth/userLogin'))).toBe(true);
+
+  // demo again on the sign-in page a sign-out opened: still canned, and the saved account stays
+  await signOut(page);
+  await page.getByText('体验模式').click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  expect(await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.store.isMock;`)).toBe(true);
+  const kept = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('wisp.Store') ?? '{}')._dataKey ?? '{}').user?.accessToken);
+  expect(kept).toBe('');
   await context.close();
 });
 
