@@ -243,3 +243,33 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   await screenshot(page, 'havp_cloud_result');
   await page.context().close();
 });
+
+test('the cloud link comes up only after the 20 s limit sent the user home: no path and no engine start go to the car', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  // the valet credentials answer only when the test lets them
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/havp\/auth/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page)).toBe('/havp/connecting');
+  await page.clock.runFor(20_500);
+  await page.getByText('连接车辆泊车控制器超时！').waitFor();
+  await page.getByText('返回首页').click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  release();
+  // either the late link is dropped, or (the fault) the path, and the engine start with it, go to the car
+  const pathSent = () => logs.some((l) => l.includes('[TelHavpController] selectPath'));
+  await expect.poll(() => logs.some((l) => l.includes('已放弃本次泊车')) || pathSent(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  expect(pathSent()).toBe(false);
+  expect(await page.getByText('云服务器连接成功！').count()).toBe(0);
+  await page.context().close();
+});

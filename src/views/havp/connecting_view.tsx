@@ -20,6 +20,8 @@ export class View extends HavpConnectingView {
   private events: Subscription | null = null;
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private observing = false;
+  /** A failure was shown or the page was left: the start sequence sends nothing more to the car. */
+  private givenUp = false;
 
   override get appBar() {
     return undefined;
@@ -54,6 +56,12 @@ export class View extends HavpConnectingView {
       void this.connectingFailed(errorText(e));
       return;
     }
+    if (this.givenUp || this.isDisposed) {
+      // the link came up after the session was given up: no path and no engine start for an unattended car
+      Log.w(TAG, 'initialized: 已放弃本次泊车，不再选择路线');
+      this.leaveSession();
+      return;
+    }
     if (valetMode() !== HavpMode.BLE) void this.helper.dialog.success('云服务器连接成功！', { sync: false });
     c.path = this.parkingPath;
     c.direction = this.parkingPath.direction;
@@ -64,7 +72,7 @@ export class View extends HavpConnectingView {
       void this.connectingFailed(errorText(e));
       return;
     }
-    if (this.isDisposed) return;
+    if (this.givenUp || this.isDisposed) return;
     this.events = c.parkingEventStream?.subscribe((e) => void this.onEvent(e)) ?? null;
   }
 
@@ -121,16 +129,19 @@ export class View extends HavpConnectingView {
   }
 
   async connectingFailed(message: string) {
+    this.givenUp = true;
     await failAndGoHome(message, () => this.leaveSession(), () => this.helper.router.popToHomePage());
   }
 
   back() {
+    this.givenUp = true;
     this.leaveSession();
     this.pop();
   }
 
   override async onAppPop(): Promise<boolean> {
     Log.i(TAG, 'onAppPop: ');
+    this.givenUp = true;
     this.leaveSession();
     return true;
   }
