@@ -43,6 +43,11 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     try {
       const r = await processor.sendRequest(this.command.selectPath(Number(pathId)));
       Log.i(TAG, `selectPath: ${pathId}: ${r}`);
+      if (this.processor !== processor) {
+        // released while the path was on its way: no heartbeat and no engine start for a run that was left
+        Log.w(TAG, 'selectPath: 已释放，不再发送心跳、不启动车辆');
+        return;
+      }
       this.command.enterParkingModule();
       this.startSendHeartbeat();
       // the engine starts only once the car has taken the path

@@ -125,6 +125,16 @@ test('a valet run released by the phone stops its heartbeat, and the car stops d
   expect(c.isHeartbeatRunning).toBe(false);
 });
 
+test('a valet run released while its path is on its way: no heartbeat and no engine start afterwards', async () => {
+  const c = await havp({});
+  unit.stalled = true;
+  const choosing = c.selectPath('1');
+  c.release(); // the connecting page gave up
+  await choosing;
+  expect(c.isHeartbeatRunning).toBe(false);
+  expect(engineStarts).toBe(0);
+});
+
 test('a refused valet path never starts the engine; the heartbeat still runs', async () => {
   const c = await havp({});
   unit.refuseNext(7, 0x14);

@@ -104,3 +104,21 @@ test('a challenge is answered in any state; the not-available reason is "unknown
   c.state = ParkingState.PREPARED;
   expect(c.acuNotAvailableReason).toBe('unknown');
 });
+
+test('leaving while the switch-on reply is on its way: no heartbeat and no engine start once it lands', async () => {
+  const replies: ((r: BleResponse) => void)[] = [];
+  const processor = { notificationStream: new Subject(), sendRequest: () => new Promise<BleResponse>((res) => replies.push(res)), release() {} } as unknown as BlePacketProcessor;
+  let engineStarts = 0;
+  const car = { startEngineIfNot: async () => void (engineStarts += 1) } as unknown as CarController;
+  const late = new RpaControllerImpl({ processor: () => processor, car, clock: systemClock });
+  await late.init();
+  const entering = late.enterParkingModule();
+  const leaving = late.exitParkingModule(); // back, at once
+  replies[0](new BleResponse(9, 0)); // the switch-on reply lands, accepted
+  await entering;
+  replies[1](new BleResponse(9, 0));
+  await leaving;
+  expect(late.isHeartbeatRunning).toBe(false);
+  expect(engineStarts).toBe(0);
+  late.stopSendHeartbeat();
+});

@@ -19,6 +19,8 @@ export class RpaControllerImpl extends BleParkingController {
   private list: SelfCheckingItemResult[] | null = null;
   private waitQuit: ReasonWait | null = null;
   private waitPause: ReasonWait | null = null;
+  /** Counts the runs entered; a switch-on reply of a run that was left meanwhile starts nothing. */
+  private run = 0;
 
   constructor(deps: BleParkingDeps = {}) {
     super(TAG, deps);
@@ -31,10 +33,15 @@ export class RpaControllerImpl extends BleParkingController {
   async enterParkingModule(): Promise<void> {
     Log.i(TAG, 'enterParkingModule: ');
     this.state = ParkingState.CONNECTING;
+    const run = ++this.run;
     try {
       const r = await this.send(new ParkingSwitchRequest(true));
       if (!r.accepted) {
         Log.w(TAG, `enterParkingModule: 蓝牙模块返回失败：${r}`);
+        return;
+      }
+      if (run !== this.run) {
+        Log.w(TAG, 'enterParkingModule: 已退出泊车，不再发送心跳、不启动车辆');
         return;
       }
       Log.i(TAG, 'enterParkingModule: 指令执行成功');
@@ -122,6 +129,7 @@ export class RpaControllerImpl extends BleParkingController {
 
   async exitParkingModule(): Promise<void> {
     Log.i(TAG, 'exitParkingModule: ');
+    this.run += 1;
     this.stopSendHeartbeat();
     this.state = ParkingState.OFF;
     try {
