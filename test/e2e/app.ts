@@ -219,3 +219,20 @@ export async function recentSafetyCheck(page: Page, vin: string): Promise<void> 
     App.store.update({ app: { pinTimeout: Date.now() } });
   `);
 }
+
+/** The light grey of the list and form pages, as the browser reports it. */
+export const PAGE_GREY = 'rgb(245, 247, 249)';
+
+/** The colour right under the app bar of the page on show, at its left edge (the page's own background there). */
+export function backgroundUnderAppBar(page: Page): Promise<string> {
+  return topPage(page).evaluate((el) => {
+    const bar = el.querySelector('.wisp-base-appbar')!.getBoundingClientRect();
+    // toasts and their masks lie over the page: look at the page's own element there
+    const hit = document.elementsFromPoint(2, bar.bottom + 2).find((e) => el.contains(e)) ?? null;
+    for (let e: Element | null = hit; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+    }
+    return '';
+  });
+}

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, signedInOwner, stackNames, storeJson, topPage } from './app';
+import { backgroundUnderAppBar, cloud, inPage, openAsOwner, PAGE_GREY, signedInOwner, stackNames, storeJson, topPage } from './app';
 import { png } from './png';
 
 afterAll(closeBrowser);
@@ -72,6 +72,8 @@ test('feedback: three pictures go as three "files" parts in order, text and type
   await topPage(page).locator('.wisp-feedback-card').first().waitFor();
   expect(await topPage(page).locator('.wisp-feedback-state').first().textContent()).toBe('已处理');
   await screenshot(page, 'complaint-my-list');
+  // the grey page reaches the app bar: no white strip above the first card
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   await topPage(page).locator('.wisp-feedback-card').first().click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home', '/complaint/my_list', '/complaint/my_detail']);
   await topPage(page).locator('.wisp-feedback-content', { hasText: '车机偶尔黑屏' }).waitFor();
@@ -143,15 +145,18 @@ test('violations: no plate, the plate prompt, the vehicle manager plate screen g
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/illegal/home']);
   await topPage(page).locator('.wisp-plate', { hasText: vehicle.license }).waitFor();
   expect((await storeJson(page)).car.license).toBe(vehicle.license);
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   // no query yet: the owner taps again
   await topPage(page).getByRole('button', { name: '确认' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home', '/illegal/list']);
   await topPage(page).locator('.wisp-violation-totals').waitFor();
   expect(await topPage(page).locator('.wisp-total').allTextContents()).toEqual(['1条', '3分', '200元']);
   await screenshot(page, 'illegal-list');
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   await topPage(page).locator('.wisp-violation-card').first().click();
   await topPage(page).getByText('驾驶机动车不按交通信号灯规定通行').waitFor();
   await topPage(page).getByText('200元').waitFor();
   await screenshot(page, 'illegal-detail');
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   await page.context().close();
 });

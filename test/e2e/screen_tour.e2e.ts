@@ -2,7 +2,7 @@
 // its own against the simulated cloud and draws (screenshots for a look).
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
-import { openAsOwner, openRoute, signedInOwner, topPage, topPath } from './app';
+import { backgroundUnderAppBar, openAsOwner, openRoute, PAGE_GREY, signedInOwner, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -26,6 +26,8 @@ test('charge history and fault pages, the parking introductions, instructions an
     await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, name);
+    // the charge pages' grey reaches the app bar: no white strip above the first card
+    if (path.startsWith('/charge/')) expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
     await page.goBack().catch(() => undefined);
     await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
   }

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { backgroundUnderAppBar, inPage, ownerStore, PAGE_GREY, signInOwner, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -85,6 +85,8 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   const values = () => top(page).locator('.upkeep-setting-value').allTextContents();
   expect((await values())[0]).toBe('维修');
   await screenshot(page, 'upkeep_create_appointment');
+  // the grey page reaches the app bar: no white strip above the first card
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
 
   // type 保养 from the sheet
   await top(page).locator('.upkeep-setting-row').nth(0).click();
@@ -119,6 +121,7 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   await expect.poll(() => topPath(page)).toBe('/upkeep/register');
   await expect.poll(() => top(page).getByRole('textbox', { name: '手机号' }).inputValue()).toBe(o.phone);
   await screenshot(page, 'upkeep_register');
+  expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   const sent = page.waitForRequest((r) => r.url().includes('maintenance/order/referOrder'));
   await top(page).getByRole('button', { name: '确认' }).click();
   const body = JSON.parse((await sent).postData() ?? 'null') as Record<string, unknown>;

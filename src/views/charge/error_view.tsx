@@ -10,7 +10,7 @@ export const CAUSES = ['电压不稳', '电池温度高', '充电枪接触不良
 export const CAUSE_ICONS = ['res/charge/icn_unstable_voltage.png', 'res/charge/icn_battery_overheat.png', 'res/charge/icn_battery_overheat.png'] as const;
 
 const Body: PageComponent<View> = ({ view }) => (
-  <div className="charge-error" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY }}>
+  <div className="charge-error" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, display: 'flow-root' }}>
     {view.causes.map((cause, i) => (
       <Card key={cause} className="charge-error-row" style={{ display: 'flex', alignItems: 'center', gap: dp(12), height: dp(60) }}>
         <img src={asset(view.icons[i])} alt="" style={{ width: dp(28), height: dp(28) }} />

@@ -35,7 +35,7 @@ export function ListItem({ record }: { record: ChargeRecord }) {
 }
 
 const Body: PageComponent<View> = ({ view }) => (
-  <div className="charge-history" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20) }}>
+  <div className="charge-history" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20), display: 'flow-root' }}>
     {view.records.map((r, i) => (
       <ListItem key={i} record={r} />
     ))}

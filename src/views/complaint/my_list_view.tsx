@@ -36,7 +36,7 @@ function ComplaintContainer({ record, complaintDetailClick }: { record: Record; 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   return (
-    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20) }}>
+    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20), display: 'flow-root' }}>
       {view.feedbackList.map((r) => (
         <ComplaintContainer key={`${r.id}-${r.infoId}`} record={r} complaintDetailClick={() => view.openDetail(r)} />
       ))}

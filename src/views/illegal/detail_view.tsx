@@ -14,7 +14,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   const v = view.violation;
   return (
-    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20) }}>
+    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20), display: 'flow-root' }}>
       <WhiteCard>
         <CarRows car={view.helper.car} util={view.helper.util} />
       </WhiteCard>

@@ -16,7 +16,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   useStoreOf(view.helper.store, (s) => s.car.license);
   return (
-    <div style={{ minHeight: '100%', background: PAGE_GREY }}>
+    <div style={{ minHeight: '100%', background: PAGE_GREY, display: 'flow-root' }}>
       <WhiteCard>
         <CarRows car={view.helper.car} util={view.helper.util} />
       </WhiteCard>

@@ -53,7 +53,7 @@ const Body: PageComponent<View> = ({ view }) => {
     );
   }
   return (
-    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20) }}>
+    <div style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(20), display: 'flow-root' }}>
       <div className="wisp-violation-totals" style={{ display: 'flex', background: '#fff', borderRadius: dp(8), margin: `${dp(10)}px ${dp(15)}px 0`, padding: `${dp(20)}px 0` }}>
         <Total value={view.violationCount} unit="条" caption="总计违章" />
         <Total value={view.totalScore} unit="分" caption="总计扣分" />

@@ -56,7 +56,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   const shop = view.vehicleInfo;
   return (
-    <div className="upkeep-create" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }}>
+    <div className="upkeep-create" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30), display: 'flow-root' }}>
       <DealerCard
         dealerName={shop.dealerName}
         address={shop.address}

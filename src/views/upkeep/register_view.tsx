@@ -17,7 +17,7 @@ const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   const car = view.helper.car;
   return (
-    <div className="upkeep-register" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }}>
+    <div className="upkeep-register" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30), display: 'flow-root' }}>
       <Card className="upkeep-register-card">
         <ItemRow label="商家">{view.dealerName}</ItemRow>
         <ItemRow label="日期">{`${view.date} ${view.time}`}</ItemRow>
