@@ -27,6 +27,10 @@ test('owner: car status from the car, lock round trip, window refused while unlo
   // the whole-status query of the start-up, answered by the car
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   await screenshot(page, 'home-owner');
+  // the notice titles scroll sideways, so a title longer than the bar can be read whole
+  const title = home.locator('.wisp-home-notice-title').first();
+  const startX = (await title.boundingBox())!.x;
+  await expect.poll(async () => (await title.boundingBox())!.x).toBeLessThan(startX - 5);
 
   await recentSafetyCheck(page, o.vin);
   // the page learns of the code with its next detail load

@@ -1,7 +1,7 @@
 // Small parts of the home screen: the entry list, the unread badge, the
 // auto-advancing notice lines and the image banners.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { asset, dp } from '../../components/style';
 import { badgeText, badgeWidth, type ListRow } from '../../helpers/home_rules';
 import type { Notice } from '../../helpers/home_helper';
@@ -91,6 +91,32 @@ function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
   return count ? index % count : 0;
 }
 
+const TITLE_START_GAP = 60;
+const TITLE_BLANK = 500;
+const TITLE_SPEED = 50;
+
+/** A title that scrolls to the left for ever, so a long one can be read whole: two copies with a blank after each. */
+function ScrollingTitle({ text }: { text: string }) {
+  const track = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const cycle = el.scrollWidth / 2;
+    if (!(cycle > 0)) return;
+    const run = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-cycle}px)` }], { duration: (cycle / dp(TITLE_SPEED)) * 1000, iterations: Infinity });
+    return () => run.cancel();
+  }, [text]);
+  const blank = <span style={{ display: 'inline-block', width: dp(TITLE_BLANK) }} />;
+  return (
+    <span ref={track} className="wisp-home-notice-title" style={{ display: 'inline-block', marginLeft: dp(TITLE_START_GAP) }}>
+      {text}
+      {blank}
+      <span aria-hidden="true">{text}</span>
+      {blank}
+    </span>
+  );
+}
+
 /** The notice bar's vertical carousel of titles. */
 export function NoticeLines({ notices, onIndex, width }: { notices: readonly Notice[]; onIndex: (i: number) => void; width: string }) {
   const index = useAutoAdvance(notices.length, onIndex);
@@ -99,8 +125,8 @@ export function NoticeLines({ notices, onIndex, width }: { notices: readonly Not
     <div className="wisp-home-notice-lines" style={{ width, height: line, overflow: 'hidden', position: 'relative' }}>
       <div style={{ transform: `translateY(${-index * line}px)`, transition: 'transform 300ms' }}>
         {notices.map((n) => (
-          <div key={n.sid} style={{ height: line, lineHeight: `${line}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: dp(16), color: 'rgb(98, 99, 102)' }}>
-            {n.title}
+          <div key={n.sid} style={{ height: line, lineHeight: `${line}px`, whiteSpace: 'nowrap', overflow: 'hidden', fontSize: dp(16), color: 'rgb(98, 99, 102)' }}>
+            <ScrollingTitle text={n.title} />
           </div>
         ))}
       </div>
