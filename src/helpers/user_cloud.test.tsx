@@ -227,6 +227,7 @@ describe('account cancellation', () => {
 
   test('no reason sends nothing; an accepted cancellation clears the session before the result page, and the account cannot sign in', async () => {
     const { phone } = await account();
+    layer.store.update({ user: { loginId: phone, password: 'abc123' }, app: { isFirstUse: false } });
     await expect(run(helper.logoutConfirm, { logoffType: [false, false, false, false, false], logoffReason: '' })).rejects.toMatchObject({ name: 'E.Stop', message: '请选择注销原因!' });
     expect(calls).toEqual([]);
     await run(helper.checkSmsCode, { phone, verCode: await smsCode(phone), push: '1' });
@@ -234,6 +235,8 @@ describe('account cancellation', () => {
     await run(helper.logoutConfirm, { logoffType: [true, false, false, true, false], logoffReason: '不用了' });
     expect(pushes()).toEqual(['push /user/logout_result {"success":true}']);
     expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual(['', '']);
+    // closed on the result page, the app starts next time as a first run: the notice, no remembered account
+    expect([layer.store.app.isFirstUse, layer.store.user.loginId, layer.store.user.password]).toEqual([true, '', '']);
     const logoffs = await records<{ phone: string; logoffType: string; logoffReason: string }>(cloud, 'logoffs');
     expect(logoffs.at(-1)).toMatchObject({ phone, logoffType: '1,4', logoffReason: '不用了' });
     await expect(signIn(phone, 'abc123')).rejects.toBeInstanceOf(E.Api);

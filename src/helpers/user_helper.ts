@@ -225,9 +225,13 @@ export class Helper extends BaseHelper {
     void UserLogoutResultView.push({ arguments: { success } });
   };
 
-  /** Drops the tokens of a cancelled account in both stores before the result shows. */
+  /**
+   * Drops the tokens of a cancelled account in both stores before the result
+   * shows, and its remembered sign-in: an app closed on the result page starts
+   * next time as a first run, as it does after "完成".
+   */
   private async clearSession(): Promise<void> {
-    this.store.update({ user: { accessToken: '', refreshToken: '' }, app: { pinTimeout: 0 } });
+    this.store.update({ user: { accessToken: '', refreshToken: '', loginId: '', password: '' }, app: { pinTimeout: 0, isFirstUse: true } });
   }
 
   checkAppUpdate = async (_args?: { result: Result }) => {
