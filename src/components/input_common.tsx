@@ -70,12 +70,22 @@ export function useComposedInput(accept: (raw: string) => void, show: (raw: stri
   return { composing, handlers };
 }
 
+/** The smallest tap area a finger hits reliably, in points. */
+export const MIN_TAP = 44;
+
 /**
- * Layout of a 20-point icon button in a field row: the padding widens what a
- * finger can hit without moving the picture (the negative margin gives the
- * room back). Sideways only 3 points, so two icons 6 apart do not overlap.
+ * Layout of a 20-point icon button in a field row: the padding makes a 44-point
+ * square (square, so its corners take taps too) a finger can hit without
+ * moving the picture (the negative margin gives the room back). Two such icons side by side need `ICON_GAP` between
+ * their pictures, so their squares meet without overlapping.
  */
-export const iconButtonStyle = () => ({ flex: '0 0 auto', display: 'flex', borderRadius: '50%', padding: `${dp(8)}px ${dp(3)}px`, margin: `-${dp(8)}px -${dp(3)}px` });
+export const iconButtonStyle = () => {
+  const pad = dp((MIN_TAP - 20) / 2);
+  return { flex: '0 0 auto', display: 'flex', padding: `${pad}px`, margin: `-${pad}px` };
+};
+
+/** The room between two neighbouring 20-point icon pictures. */
+export const ICON_GAP = MIN_TAP - 20;
 
 /** The clear button of the app's fields: a 20-point picture with a ripple. */
 export function ClearButton({ onTap }: { onTap: () => void }) {

@@ -382,6 +382,33 @@ describe('button rules', () => {
     await context.close();
   });
 
+  test('a tap anywhere in a 44-point square around a small control reaches it: field icons, radio marks, links', async () => {
+    const { page, context } = await openAgreedLogin();
+    await topPage(page).getByPlaceholder('请输入手机号').fill('138');
+    await topPage(page).getByPlaceholder('请输入登录密码').fill('abc');
+    const misses = await page.evaluate(() => {
+      const screen = [...document.querySelectorAll('.wisp-page')].at(-1)!;
+      const controls = [...screen.querySelectorAll('[aria-label="清除"], [aria-label="显示密码"], [role="checkbox"], [role="link"]')];
+      const found: string[] = [];
+      for (const control of controls) {
+        // the centre of what is drawn: the picture, or the link's text
+        const r = (control.querySelector('img') ?? control).getBoundingClientRect();
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+        // a point inside each edge and corner of the 44-point square, and the centre
+        for (const dx of [-21, 0, 21]) {
+          for (const dy of [-21, 0, 21]) {
+            const hit = document.elementFromPoint(x + dx, y + dy);
+            if (!hit || !control.contains(hit)) found.push(`${control.getAttribute('aria-label') ?? control.textContent} ${dx},${dy}`);
+          }
+        }
+      }
+      return [controls.length, found] as const;
+    });
+    // two clear icons, the eye, two radio marks and five links
+    expect(misses).toEqual([10, []]);
+    await context.close();
+  });
+
   test('verification code: lengths of number and code', async () => {
     const { page, context } = await openAgreedLogin();
     await page.getByText('忘记密码?').click();

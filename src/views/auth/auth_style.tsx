@@ -2,6 +2,7 @@
 // page heading and the colours.
 
 import type { ReactNode } from 'react';
+import { MIN_TAP } from '../../components/input_common';
 import { onPressKeys } from '../../components/keys';
 import { asset, dp } from '../../components/style';
 
@@ -35,7 +36,13 @@ export function Heading({ text }: { text: string }) {
   );
 }
 
-/** The radio mark of the sign-in page. */
+const RADIO_PAD = Math.ceil((MIN_TAP - 15) / 2);
+
+/**
+ * The radio mark of the sign-in page: a 15-point picture in a 44-point tap
+ * area that lies over the start of its label (the negative margin keeps the
+ * layout where it was).
+ */
 export function RadioMark({ checked, onTap, label }: { checked: boolean; onTap: () => void; label: string }) {
   return (
     <span
@@ -45,7 +52,7 @@ export function RadioMark({ checked, onTap, label }: { checked: boolean; onTap: 
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onPressKeys(onTap)}
-      style={{ display: 'inline-flex', padding: dp(10), margin: -dp(10), cursor: 'pointer', WebkitTapHighlightColor: 'transparent', flex: '0 0 auto' }}
+      style={{ display: 'inline-flex', position: 'relative', zIndex: 1, padding: dp(RADIO_PAD), margin: -dp(RADIO_PAD), cursor: 'pointer', WebkitTapHighlightColor: 'transparent', flex: '0 0 auto' }}
     >
       <img
         src={asset(checked ? 'res/auth/icn_radio_btn_checked.png' : 'res/auth/icn_radio_btn_unchecked.png')}
@@ -56,6 +63,9 @@ export function RadioMark({ checked, onTap, label }: { checked: boolean; onTap: 
     </span>
   );
 }
+
+/** Above and below a link's text: its line is at least 16 points tall. */
+const LINK_PAD = (MIN_TAP - 16) / 2;
 
 /** A text that acts as a link. */
 export function LinkText({ text, onTap, color = ACCENT, underline = false, size = 12 }: { text: string; onTap: () => void; color?: string; underline?: boolean; size?: number }) {
@@ -70,8 +80,9 @@ export function LinkText({ text, onTap, color = ACCENT, underline = false, size 
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      // a taller tap area; the negative margin keeps the layout where it was
-      style={{ color, fontSize: dp(size), textDecoration: underline ? 'underline' : undefined, cursor: 'pointer', WebkitTapHighlightColor: 'transparent', padding: `${dp(8)}px 0`, margin: `-${dp(8)}px 0` }}
+      // a tap area at least 44 points tall (the links are wider than that) that takes taps outside its line too;
+      // the negative margin keeps the layout where it was
+      style={{ display: 'inline-block', position: 'relative', color, fontSize: dp(size), textDecoration: underline ? 'underline' : undefined, cursor: 'pointer', WebkitTapHighlightColor: 'transparent', padding: `${dp(LINK_PAD)}px 0`, margin: `-${dp(LINK_PAD)}px 0` }}
     >
       {text}
     </span>
