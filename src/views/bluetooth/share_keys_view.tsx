@@ -29,7 +29,7 @@ const Body: PageComponent<View> = ({ view }) => {
   const car = view.helper.car;
   const dim = view.remainKeyCount < 1;
   return (
-    <div className="share-keys" data-wisp-background="" style={{ minHeight: '100%', background: '#f5f6f8', paddingBottom: dp(20) }}>
+    <div className="share-keys" data-wisp-background="" style={{ minHeight: '100%', background: '#f5f6f8', paddingBottom: dp(20), display: 'flow-root' }}>
       <div style={{ background: '#fff', borderRadius: dp(10), margin: `${dp(12)}px ${dp(15)}px`, padding: dp(16) }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <div>

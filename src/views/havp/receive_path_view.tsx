@@ -30,7 +30,7 @@ function Body({ view }: { view: View }) {
     </button>
   );
   return (
-    <div className="havp-receive" data-wisp-background="" style={{ minHeight: '100%', background: '#f5f6f8', padding: `0 ${dp(15)}px ${dp(20)}px` }}>
+    <div className="havp-receive" data-wisp-background="" style={{ minHeight: '100%', background: '#f5f6f8', padding: `0 ${dp(15)}px ${dp(20)}px`, display: 'flow-root' }}>
       {view.paths.map((p, i) => {
         const state = p.receiveState ? STATE_TEXTS[p.receiveState] : undefined;
         return (
