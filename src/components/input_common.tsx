@@ -73,19 +73,25 @@ export function useComposedInput(accept: (raw: string) => void, show: (raw: stri
 /** The smallest tap area a finger hits reliably, in points. */
 export const MIN_TAP = 44;
 
+const ICON_PAD = (MIN_TAP - 20) / 2;
+
 /**
- * Layout of a 20-point icon button in a field row: the padding makes a 44-point
- * square (square, so its corners take taps too) a finger can hit without
- * moving the picture (the negative margin gives the room back). Two such icons side by side need `ICON_GAP` between
- * their pictures, so their squares meet without overlapping.
+ * Layout of a 20-point icon button after a field: the padding makes a 44-point
+ * square (square, so its corners take taps too). Its left side takes room in
+ * the row, so the square never lies over the field's own text; the other sides
+ * reach out without moving anything (negative margins).
  */
 export const iconButtonStyle = () => {
-  const pad = dp((MIN_TAP - 20) / 2);
-  return { flex: '0 0 auto', display: 'flex', padding: `${pad}px`, margin: `-${pad}px` };
+  const pad = dp(ICON_PAD);
+  return { flex: '0 0 auto', display: 'flex', padding: `${pad}px`, margin: `-${pad}px -${pad}px -${pad}px 0` };
 };
 
-/** The room between two neighbouring 20-point icon pictures. */
-export const ICON_GAP = MIN_TAP - 20;
+/**
+ * The room after an icon button that another one follows: the first button's
+ * square reaches over it, so it takes no taps, and the two squares meet
+ * without overlapping.
+ */
+export const ICON_SPACER = ICON_PAD;
 
 /** The clear button of the app's fields: a 20-point picture with a ripple. */
 export function ClearButton({ onTap }: { onTap: () => void }) {

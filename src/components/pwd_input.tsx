@@ -6,7 +6,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, ICON_GAP, InputStyle, caretToEnd, iconButtonStyle, limitLength, useComposedInput } from './input_common';
+import { ClearButton, ICON_SPACER, InputStyle, caretToEnd, iconButtonStyle, limitLength, useComposedInput } from './input_common';
 import { RippleButton } from './ripple_button';
 import { asset, dp } from './style';
 import { TextEditingController } from './text_controller';
@@ -90,8 +90,7 @@ export function PwdInput({ hintText, onChange, controller, defaultValue, ...aria
           style={{ width: dp(20), height: dp(20), display: 'block' }}
         />
       </RippleButton>
-      {/* the icons' tap areas reach into the gap: it takes no taps itself */}
-      {showClear ? <div style={{ width: dp(ICON_GAP), flex: '0 0 auto', pointerEvents: 'none' }} /> : null}
+      {showClear ? <div style={{ width: dp(ICON_SPACER), flex: '0 0 auto', pointerEvents: 'none' }} /> : null}
       {showClear ? <ClearButton onTap={clearText} /> : null}
     </div>
   );

@@ -382,7 +382,7 @@ describe('button rules', () => {
     await context.close();
   });
 
-  test('a tap anywhere in a 44-point square around a small control reaches it: field icons, radio marks, links', async () => {
+  test('a tap anywhere in a 44-point square around a small control reaches it (field icons, radio marks, links), and a field keeps its own taps', async () => {
     const { page, context } = await openAgreedLogin();
     await topPage(page).getByPlaceholder('请输入手机号').fill('138');
     await topPage(page).getByPlaceholder('请输入登录密码').fill('abc');
@@ -401,6 +401,11 @@ describe('button rules', () => {
             if (!hit || !control.contains(hit)) found.push(`${control.getAttribute('aria-label') ?? control.textContent} ${dx},${dy}`);
           }
         }
+      }
+      // the fields keep their own taps right up to their icons
+      for (const input of screen.querySelectorAll('.auth-field input')) {
+        const r = input.getBoundingClientRect();
+        if (document.elementFromPoint(r.right - 1, r.y + r.height / 2) !== input) found.push(`${input.getAttribute('placeholder')} end`);
       }
       return [controls.length, found] as const;
     });
