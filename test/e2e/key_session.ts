@@ -54,8 +54,13 @@ export async function openKeyHome(o: Awaited<ReturnType<typeof ownerWithKeyModul
 
 /** Binds the phone through the key home: the safety-code gate when asked, the PIN, the scan list, the car. */
 export async function bindWithPin(page: Page, pin: string, name: string, safetyCode?: string) {
-  // a double tap opens one gate and one PIN sheet
-  await topPage(page).getByText('去绑定钥匙', { exact: true }).dblclick();
+  // a double tap, or a second tap while the PIN sheet is on its way, opens one gate and one PIN sheet
+  const bind = topPage(page).getByText('去绑定钥匙', { exact: true });
+  await bind.dblclick();
+  if (!safetyCode) {
+    await page.waitForTimeout(150);
+    await bind.click({ force: true });
+  }
   if (safetyCode) {
     await expect.poll(() => topPage(page).getAttribute('data-path')).toBe('/public/verify_safecode');
     await topPage(page).locator('.wisp-hb-password-input').focus();
@@ -63,7 +68,12 @@ export async function bindWithPin(page: Page, pin: string, name: string, safetyC
     await topPage(page).getByText('确认', { exact: true }).click();
   }
   const pinSheet = page.locator('.bind-pin-sheet');
-  await pinSheet.waitFor();
+  await pinSheet.first().waitFor();
+  if (!safetyCode) {
+    // the second tap's sheet would follow 300 ms after its gate
+    await page.waitForTimeout(500);
+    expect(await pinSheet.count()).toBe(1);
+  }
   await pinSheet.locator('input').fill(pin);
   await screenshot(page, 'key_bind_pin_sheet');
   await pinSheet.getByText('确认提交', { exact: true }).click();

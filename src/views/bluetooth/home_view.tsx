@@ -352,6 +352,8 @@ export class View extends BluetoothHomeView {
 
   bindBlueTooth(type: BindBlueToothType) {
     const name = `/sheet/bind_${type}`;
+    // a second tap while the first one's sheet was on its way asks for the same sheet again
+    if (this.helper.router.stack.some((route) => route.settings.name === name)) return;
     void showModalBottomSheet(
       this,
       (close) =>
