@@ -89,6 +89,22 @@ test('a refused engine start or path choice fails selectPath with its text and s
   expect(c.state).toBe(ParkingState.CONNECTING);
 });
 
+test('a run released while its engine starts sends no path when the start lands', async () => {
+  let started!: (r: { success: boolean; message: string }) => void;
+  const chosen: string[] = [];
+  setParkingRemoteCommands({
+    isEngineOn: () => false,
+    startEngine: () => new Promise((r) => (started = r)),
+    selectHavpPath: async (id) => (chosen.push(id), { success: true, message: '' }),
+  });
+  const selecting = c.selectPath('7');
+  await vi.waitFor(() => expect(started).toBeTypeOf('function'));
+  c.release();
+  started({ success: true, message: '' });
+  await selecting;
+  expect(chosen).toEqual([]);
+});
+
 test.each([
   ['in a parking space: path not matched', [{ driveReq: DriveReq.IN_A_PARKING_SPACE }], [[EventType.PATH_MATCHING_RESULT, false, '已在停车位里']]],
   ['condition matched: nothing', [{ driveReq: DriveReq.CONDITION_MATCHED }], []],

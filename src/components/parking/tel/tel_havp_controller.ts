@@ -66,6 +66,8 @@ export class TelHavpControllerImpl extends HavpController {
   private readonly request: TelHavpRequestImpl;
   private readonly car: Car;
   private stopDropWatch: (() => void) | null = null;
+  /** Counts releases, so a step that resumes after one sees that its run is over. */
+  private releases = 0;
 
   constructor(private readonly deps: TelHavpDeps) {
     super(deps.clock);
@@ -110,7 +112,13 @@ export class TelHavpControllerImpl extends HavpController {
   async selectPath(pathId: string): Promise<void> {
     Log.i(TAG, `selectPath: ${pathId}`);
     this.state = ParkingState.CONNECTING;
+    const run = this.releases;
     const engine = await this.car.startEngineIfNot();
+    // left while the engine started: the car gets no path with nobody watching
+    if (run !== this.releases) {
+      Log.i(TAG, 'selectPath: 已离开泊车');
+      return;
+    }
     if (engine && !engine.success) {
       Log.w(TAG, 'selectPath: 启动车辆失败');
       throw new Error(`启动车辆失败：${engine.message}`);
@@ -199,6 +207,7 @@ export class TelHavpControllerImpl extends HavpController {
 
   release(): void {
     Log.i(TAG, 'release: ');
+    this.releases++;
     this.stopDropWatch?.();
     this.stopDropWatch = null;
     this.stopSendHeartbeat();
