@@ -33,3 +33,20 @@ test('a second finger on the button neither hides the first finger lifting nor c
   fireEvent.pointerUp(button, { pointerId: 2 });
   expect(onResume).toHaveBeenCalledTimes(1);
 });
+
+test('a hold whose pointer capture is taken away lets go, and the button takes the next press', async () => {
+  const onResume = vi.fn();
+  const onPause = vi.fn();
+  const ui = (status: ParkingStatus) => <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />;
+  const { rerender } = render(ui(ParkingStatus.INITIAL));
+  const button = screen.getByRole('button', { name: '泊车按钮' });
+  fireEvent.pointerDown(button, { pointerId: 1 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  rerender(ui(ParkingStatus.RESUMED));
+  fireEvent.lostPointerCapture(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  rerender(ui(ParkingStatus.PAUSED_BY_USER));
+  fireEvent.pointerDown(button, { pointerId: 3 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  expect(onResume).toHaveBeenCalledTimes(2);
+});

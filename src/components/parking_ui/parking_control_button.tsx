@@ -71,6 +71,13 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   const spinning = g.isPressing || props.status === ParkingStatus.RESUMED;
   const period = props.mode === ButtonMode.RESUME_BY_KEEP_PRESSING ? 1 : 2;
   const bg = props.status === ParkingStatus.PAUSED_BY_ACU ? 'res/parking/bg_parking_btn_paused_by_acu.png' : 'res/parking/bg_parking_btn.png';
+  /** The finger that holds the button is gone without a lift: it lets go all the same. */
+  const lost = (pointerId: number, why: string) => {
+    if (pointerId !== finger.current) return;
+    finger.current = null;
+    Log.d(TAG, why);
+    up();
+  };
   return (
     <div className="parking-control" data-status={props.status} data-pressing={g.isPressing ? '1' : '0'} style={{ position: 'relative', width: '100%', height: 360, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <style>{'@keyframes parking-ring { from { transform: rotate(0) } to { transform: rotate(360deg) } }'}</style>
@@ -92,12 +99,9 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
           finger.current = null;
           up();
         }}
-        onPointerCancel={(e) => {
-          if (e.pointerId !== finger.current) return;
-          finger.current = null;
-          Log.d(TAG, 'pointercancel');
-          up();
-        }}
+        onPointerCancel={(e) => lost(e.pointerId, 'pointercancel')}
+        // the capture taken away (not by the lift, which clears the finger first) counts as a lift too
+        onLostPointerCapture={(e) => lost(e.pointerId, 'lostpointercapture')}
         onContextMenu={(e) => e.preventDefault()}
         style={{ position: 'relative', width: 156, height: 156, border: 0, padding: 0, background: 'none', touchAction: 'none', userSelect: 'none' }}
       >
