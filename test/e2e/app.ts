@@ -223,6 +223,9 @@ export async function recentSafetyCheck(page: Page, vin: string): Promise<void> 
 /** The light grey of the list and form pages, as the browser reports it. */
 export const PAGE_GREY = 'rgb(245, 247, 249)';
 
+/** The grey of the key and parking list pages. */
+export const KEY_PAGE_GREY = 'rgb(245, 246, 248)';
+
 /** The colour right under the app bar of the page on show, at its left edge (the page's own background there). */
 export function backgroundUnderAppBar(page: Page): Promise<string> {
   return topPage(page).evaluate((el) => {

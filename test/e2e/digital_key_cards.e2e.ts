@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { backgroundUnderAppBar, createAccount, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -82,7 +82,7 @@ test('owner creates a key for another phone and saves its card; the guest import
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/bluetooth/home', '/bluetooth/share_keys']);
   expect(await top(page).locator('.created-key').textContent()).toContain(guestPhone);
   // the grey page begins right under the bar, with no white strip
-  expect(await backgroundUnderAppBar(page)).toBe('rgb(245, 246, 248)');
+  expect(await backgroundUnderAppBar(page)).toBe(KEY_PAGE_GREY);
   await screenshot(page, 'key_share_list');
 
   // the key card, saved as a picture

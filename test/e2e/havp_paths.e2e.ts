@@ -3,7 +3,7 @@
 // received list shows it and accepting it marks it "已接收".
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot, type AppPage } from './harness';
-import { backgroundUnderAppBar, openAsOwner, openRoute, signInOwner, topPage } from './app';
+import { backgroundUnderAppBar, KEY_PAGE_GREY, openAsOwner, openRoute, signInOwner, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -47,7 +47,7 @@ test('share a path: an invalid number is refused with no request; a valid one re
   expect(await card.getAttribute('data-state')).toBe('UNDETERMINED');
   expect(await card.textContent()).toContain(`分享用户：${sharer.phone.slice(0, 3)}****${sharer.phone.slice(-4)}`);
   // the grey page begins right under the bar, with no white strip
-  expect(await backgroundUnderAppBar(b.page)).toBe('rgb(245, 246, 248)');
+  expect(await backgroundUnderAppBar(b.page)).toBe(KEY_PAGE_GREY);
   await screenshot(b.page, 'havp_received_list');
   await card.getByRole('button', { name: '接收' }).click();
   await b.page.getByRole('button', { name: '确定' }).click();
