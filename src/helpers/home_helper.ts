@@ -244,9 +244,9 @@ export class Helper extends BaseHelper {
     } catch {
       map = undefined;
     }
+    const command = typeof map?.command === 'string' ? Number(map.command) : NaN;
     // a whole-status answer is not the result a quick command waits for: its indicator and wait stay
-    const statusAnswer = map !== undefined && typeof map.command === 'string' && Number(map.command) === 14;
-    if (!(statusAnswer && timer !== null)) {
+    if (!(command === 14 && timer !== null)) {
       await this.dialog.hide();
       cancelTimer();
     }
@@ -256,7 +256,6 @@ export class Helper extends BaseHelper {
       return;
     }
     Log.i(TAG, `home收到远控结果infoDic===${JSON.stringify(map)}`);
-    const command = typeof map.command === 'string' ? Number(map.command) : NaN;
     const message = typeof map.message === 'string' ? map.message : '';
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {};
     if (map.result === 'S') {
