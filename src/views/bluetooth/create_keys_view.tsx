@@ -171,7 +171,9 @@ export class View extends BluetoothCreateKeysView {
     if (this.saving) return;
     this.saving = true;
     Log.i(TAG, '确认生成++++');
+    let stored = false;
     const done = (ok: boolean, text: string) => {
+      stored = ok;
       if (ok) this.pop();
       else void Dialog().error(text);
     };
@@ -181,7 +183,8 @@ export class View extends BluetoothCreateKeysView {
     } catch (err) {
       void Dialog().error(err instanceof Error ? err.message : String(err));
     } finally {
-      this.saving = false;
+      // a stored key closes the page: a tap while it closes stores nothing more
+      if (!stored) this.saving = false;
     }
   }
 }
