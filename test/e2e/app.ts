@@ -210,11 +210,8 @@ export const setCloudPin = (page: Page, vin: string, pin: string) =>
 
 /** The safety code set on the cloud and passed a moment ago, as an earlier command would have left it. */
 export async function recentSafetyCheck(page: Page, vin: string): Promise<void> {
+  await setCloudPin(page, vin, '135790');
   await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '135790';
-    await Api.instance.device_vehicle_modifyPin({ url });
     const { App } = await mod('/src/cache/vcg/app.ts');
     App.store.update({ app: { pinTimeout: Date.now() } });
   `);
