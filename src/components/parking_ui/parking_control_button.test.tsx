@@ -13,7 +13,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test('a second finger on the button neither hides the first finger lifting nor counts as the hold', async () => {
+/** The button in keep-pressing mode, held by finger 1 until it asked to resume parking; `show` redraws it in a status. */
+async function heldButton() {
   const onResume = vi.fn();
   const onPause = vi.fn();
   const ui = (status: ParkingStatus) => <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />;
@@ -21,31 +22,31 @@ test('a second finger on the button neither hides the first finger lifting nor c
   const button = screen.getByRole('button', { name: '泊车按钮' });
   fireEvent.pointerDown(button, { pointerId: 1 });
   await act(() => vi.advanceTimersByTimeAsync(2400));
+  const show = (status: ParkingStatus) => rerender(ui(status));
+  return { button, onResume, onPause, show };
+}
+
+test('a second finger on the button neither hides the first finger lifting nor counts as the hold', async () => {
+  const { button, onResume, onPause, show } = await heldButton();
   expect(onResume).toHaveBeenCalledTimes(1);
-  rerender(ui(ParkingStatus.RESUMED));
+  show(ParkingStatus.RESUMED);
 
   // a second finger touches, the first lifts at once: the car must pause
   fireEvent.pointerDown(button, { pointerId: 2 });
   fireEvent.pointerUp(button, { pointerId: 1 });
   expect(onPause).toHaveBeenCalledTimes(1);
-  rerender(ui(ParkingStatus.PAUSED_BY_USER));
+  show(ParkingStatus.PAUSED_BY_USER);
   await act(() => vi.advanceTimersByTimeAsync(2400));
   fireEvent.pointerUp(button, { pointerId: 2 });
   expect(onResume).toHaveBeenCalledTimes(1);
 });
 
 test('a hold whose pointer capture is taken away lets go, and the button takes the next press', async () => {
-  const onResume = vi.fn();
-  const onPause = vi.fn();
-  const ui = (status: ParkingStatus) => <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />;
-  const { rerender } = render(ui(ParkingStatus.INITIAL));
-  const button = screen.getByRole('button', { name: '泊车按钮' });
-  fireEvent.pointerDown(button, { pointerId: 1 });
-  await act(() => vi.advanceTimersByTimeAsync(2400));
-  rerender(ui(ParkingStatus.RESUMED));
+  const { button, onResume, onPause, show } = await heldButton();
+  show(ParkingStatus.RESUMED);
   fireEvent.lostPointerCapture(button, { pointerId: 1 });
   expect(onPause).toHaveBeenCalledTimes(1);
-  rerender(ui(ParkingStatus.PAUSED_BY_USER));
+  show(ParkingStatus.PAUSED_BY_USER);
   fireEvent.pointerDown(button, { pointerId: 3 });
   await act(() => vi.advanceTimersByTimeAsync(2400));
   expect(onResume).toHaveBeenCalledTimes(2);
