@@ -153,6 +153,25 @@ describe('the window as the host sees it', () => {
     expect(seen).toEqual(['back', 'inactive', 'paused', 'resumed', 'detached']);
   });
 
+  test('while the page still loads, the guard entry waits for the load event', () => {
+    window.history.replaceState(null, '');
+    const entries = window.history.length;
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      host = new BrowserHost({ storage: new MemoryProtectedStorage(), window, permissions: {} });
+      expect(window.history.state).toBeNull();
+      expect(window.history.length).toBe(entries);
+    } finally {
+      delete (document as { readyState?: unknown }).readyState;
+    }
+    window.dispatchEvent(new Event('load'));
+    expect(window.history.state).toEqual({ wispBackGuard: true });
+    expect(window.history.length).toBe(entries + 1);
+    // one guard only, however often the page reports loading
+    window.dispatchEvent(new Event('load'));
+    expect(window.history.length).toBe(entries + 1);
+  });
+
   test('without a host the window reports back presses itself, once', async () => {
     const events = new AppEvents();
     let backs = 0;

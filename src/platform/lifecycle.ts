@@ -104,14 +104,21 @@ export function watchBrowserSystem(win: Window, sink: BrowserSystemSink): () => 
     win.history.pushState(guard, '');
     sink.back();
   };
-  if (!(win.history.state && (win.history.state as { wispBackGuard?: boolean }).wispBackGuard)) {
+  const addGuard = () => {
+    if (win.history.state && (win.history.state as { wispBackGuard?: boolean }).wispBackGuard) return;
     win.history.replaceState({ wispBase: true }, '');
     win.history.pushState(guard, '');
-  }
+  };
+  // A history step taken while the page still loads holds start-up up for
+  // about 10 ms (well under 1 ms once it has loaded); the load event comes as
+  // soon as the start bundle has run, before the first page's code is in.
+  if (doc.readyState === 'complete') addGuard();
+  else win.addEventListener('load', addGuard, { once: true });
   doc.addEventListener('visibilitychange', onVisibility);
   win.addEventListener('pagehide', onPageHide);
   win.addEventListener('popstate', onPopState);
   return () => {
+    win.removeEventListener('load', addGuard);
     doc.removeEventListener('visibilitychange', onVisibility);
     win.removeEventListener('pagehide', onPageHide);
     win.removeEventListener('popstate', onPopState);
