@@ -33,3 +33,8 @@ test('every area is a chunk of its own; a development-only area is not built at 
   expect(size!.devAreasBuilt).toEqual([]);
   for (const a of size!.areas) expect(a.gzip, a.area).toBeGreaterThan(0);
 });
+
+test('the sign-in page comes in two files beside the start bundle and the renderer: its area and the modules it shares', () => {
+  const beyond = size!.startFiles.map((f) => f.file.replace(/-[\w-]{8}\.js$/, '')).filter((f) => !/^assets\/(index|rolldown-runtime|client)$/.test(f));
+  expect(beyond.sort()).toEqual(['assets/auth', 'assets/auth_shared']);
+});

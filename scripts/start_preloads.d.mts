@@ -8,4 +8,11 @@ export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Rollup.Outp
 export function insertBeforeEntry(html: string, tags: readonly string[]): string;
 export const COMPILE_ALL_HINT: string;
 export function hintRenderer(bundle: Rollup.OutputBundle): void;
+export interface ModuleGraphInfo {
+  isEntry?: boolean;
+  importedIds?: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
+}
+export function firstAreaShared(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null | undefined): Set<string>;
+export const FIRST_AREA_SHARED_CHUNK: string;
 export function startPreloads(): Plugin;

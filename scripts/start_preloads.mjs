@@ -5,6 +5,9 @@
 // signed out for sure and the first page is the sign-in page). A guess that
 // proves wrong costs one fetch per chunk; the router still loads whatever page
 // the store decides.
+// The sign-in area's modules that other areas share go into one chunk of their
+// own, so that page arrives in two files instead of one per shared piece: each
+// file costs the start its own fetch and compile tasks on the main thread.
 // The renderer chunk also carries V8's compile hint for the whole file: it
 // arrives long before it runs, and most of its functions run for the first
 // page, so they are compiled on a background thread instead of one by one on
@@ -79,14 +82,68 @@ export function insertBeforeEntry(html, tags) {
   return html.slice(0, at) + tags.map((t) => `${t}\n${indent}`).join('') + html.slice(at);
 }
 
+/** The static imports of `roots`, themselves included, in the graph `info` describes. */
+function staticClosure(info, roots) {
+  const seen = new Set();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop();
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The modules that the first page's area imports beyond the start bundle and
+ * that some other lazily loaded module imports too. `info(id)` gives a module's
+ * `isEntry`, `importedIds` and `dynamicallyImportedIds`; `ids` are all modules.
+ */
+export function firstAreaShared(ids, info) {
+  const all = [...ids];
+  const start = staticClosure(info, all.filter((id) => info(id)?.isEntry));
+  const area = all.find((id) => FIRST_AREA_MODULE.test(id));
+  if (!area) throw new Error(`start chunks: no module for ${FIRST_AREA_MODULE}`);
+  const lazyRoots = new Set(all.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
+  lazyRoots.delete(area);
+  const elsewhere = staticClosure(info, lazyRoots);
+  return new Set([...staticClosure(info, [area])].filter((id) => id !== area && !start.has(id) && elsewhere.has(id)));
+}
+
+/** The chunk of the first area's shared modules; the start bundle's modules stay one chunk beside it. */
+export const FIRST_AREA_SHARED_CHUNK = `${FIRST_AREA}_shared`;
+
 /** The Vite plugin: production builds only, the development server serves index.html as it is. */
 export function startPreloads() {
   let base = '/';
+  let shared = new Set();
   return {
     name: 'start-preloads',
     apply: 'build',
+    config() {
+      const group = { includeDependenciesRecursively: false };
+      return {
+        build: {
+          rollupOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  { ...group, name: FIRST_AREA_SHARED_CHUNK, test: (id) => shared.has(id), priority: 2 },
+                  // without it a group of its own splits the start bundle into a chunk per shared piece
+                  { ...group, name: 'index', tags: ['$initial'], priority: 1 },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       base = config.base;
+    },
+    buildEnd() {
+      shared = firstAreaShared(this.getModuleIds(), (id) => this.getModuleInfo(id));
     },
     generateBundle(_options, bundle) {
       hintRenderer(bundle);

@@ -2,7 +2,7 @@ import { describe, expect, it, test } from 'vitest';
 import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
-import { COMPILE_ALL_HINT, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { COMPILE_ALL_HINT, firstAreaShared, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -38,6 +38,34 @@ test('the renderer chunk alone carries the compile hint, once, on its first line
   const hinted = Object.values(coded).filter((c) => (c as Rollup.OutputChunk).code.startsWith(COMPILE_ALL_HINT));
   expect(hinted.map((c) => c.fileName)).toEqual(['assets/client.js']);
   expect((hinted[0] as Rollup.OutputChunk).code).toBe(`${COMPILE_ALL_HINT}import"x";`);
+});
+
+describe('the sign-in area modules that get a chunk of their own', () => {
+  const AUTH = '/app/src/cache/vcg/areas/auth.ts';
+  const HOME = '/app/src/cache/vcg/areas/home.ts';
+  // main imports the framework and loads the renderer and both areas lazily
+  const graph: Record<string, { isEntry?: boolean; importedIds?: string[]; dynamicallyImportedIds?: string[] }> = {
+    '/app/src/main.tsx': { isEntry: true, importedIds: ['/app/src/framework.ts'], dynamicallyImportedIds: ['/app/react-dom/client.js', AUTH, HOME] },
+    '/app/src/framework.ts': { dynamicallyImportedIds: [AUTH, HOME] },
+    '/app/react-dom/client.js': { importedIds: ['/app/src/framework.ts'] },
+    [AUTH]: { importedIds: ['/app/src/login_view.tsx', '/app/src/framework.ts'] },
+    '/app/src/login_view.tsx': { importedIds: ['/app/src/field.tsx', '/app/src/login_only.ts'] },
+    '/app/src/field.tsx': { importedIds: ['/app/src/style.ts', '/app/src/framework.ts'] },
+    '/app/src/style.ts': {},
+    '/app/src/login_only.ts': {},
+    [HOME]: { importedIds: ['/app/src/home_view.tsx'] },
+    '/app/src/home_view.tsx': { importedIds: ['/app/src/field.tsx'] },
+  };
+  const info = (id: string) => graph[id];
+
+  test('what another area imports too, with what it imports, beyond the start bundle', () => {
+    expect([...firstAreaShared(Object.keys(graph), info)].sort()).toEqual(['/app/src/field.tsx', '/app/src/style.ts']);
+  });
+
+  test('a build without the sign-in area is an error', () => {
+    const { [AUTH]: _auth, ...rest } = graph;
+    expect(() => firstAreaShared(Object.keys(rest), (id) => rest[id])).toThrow(/no module for/);
+  });
 });
 
 test('the tags go just before the entry script, ahead of the style sheet an inline script would wait for', () => {
