@@ -190,7 +190,8 @@ test('the vehicle safety code: set, then changed, after the SMS check; a wrong r
     expect(await inCloudPin(page, vin, code)).toBe(true);
   }
   const printed = logs.join('\n');
-  for (const code of ['246813', '975310']) expect(printed).not.toContain(code);
+  // a code as a value of its own; the same digits inside a longer number (a time stamp) are no leak
+  for (const code of ['246813', '975310']) expect(printed).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
   await context.close();
 });
 

@@ -80,7 +80,9 @@ test('register with an SMS code, set the password, sign in, renew the token, rea
 
   // nothing secret reached the log
   const printed = layer.lines.join('\n');
-  for (const secret of [code, 'abc123', session.accessToken, session.refreshToken, layer.store.user.accessToken]) expect(printed).not.toContain(secret);
+  for (const secret of ['abc123', session.accessToken, session.refreshToken, layer.store.user.accessToken]) expect(printed).not.toContain(secret);
+  // the four-digit code as a value of its own: the same digits inside a longer number (an id, a time) are no leak
+  expect(printed).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
 });
 
 test('the owner lists the car, marks a message read and sends feedback with a picture', async () => {
