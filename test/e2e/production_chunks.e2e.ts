@@ -1,0 +1,70 @@
+// The production build's chunk layout: every area's chunk, loaded first thing
+// after start in a page of its own, runs without an error (a chunk that needs
+// a module another chunk has not yet run would fail here, not on a phone).
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ROUTE_AREAS } from '../../src/configs/routes_table';
+import { closeBrowser, launch, viewport } from './harness';
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+let outDir = '';
+let server: Server | undefined;
+let origin = '';
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'production-chunks-'));
+  // a child process, so the build is the one `npm run build` makes (the test runner's NODE_ENV would give React's development build)
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+    encoding: 'utf8',
+    timeout: 120_000,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (built.status !== 0) throw new Error(`build failed: ${built.stderr}`);
+  // the built files only; the cloud is not there, so the app starts signed out on the sign-in page
+  server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.startsWith('/sim/') ? '' : join(outDir, 'index.html');
+    if (!file) return void res.writeHead(503).end();
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}, 180_000);
+
+afterAll(async () => {
+  await closeBrowser();
+  server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('each area chunk of the production build runs when it is the first one loaded after start', async () => {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const browser = await launch();
+  const failures: string[] = [];
+  for (const { area } of ROUTE_AREAS.filter((a) => !a.devOnly)) {
+    const file = manifest[`src/cache/vcg/areas/${area}.ts`]?.file;
+    if (!file) {
+      failures.push(`${area}: no chunk`);
+      continue;
+    }
+    const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => failures.push(`${area}: ${e.message}`));
+    await page.goto(`${origin}/`);
+    await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor();
+    // a string: the test runner rewrites an import() written in this file
+    const failed = await page.evaluate<string>(
+      `import(${JSON.stringify(`/${file}`)}).then((m) => (m.screens && Object.keys(m.screens).length > 0 ? '' : 'no screens'), (e) => String(e))`,
+    );
+    if (failed) failures.push(`${area}: ${failed}`);
+    await context.close();
+  }
+  expect(failures).toEqual([]);
+}, 180_000);
