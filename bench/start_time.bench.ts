@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const ROUNDS = 9;
+// loads of each page; one load can be off by tens of ms on a busy machine
+const ROUNDS = 21;
 const TARGET = 1.5;
 const ROOT = resolve(import.meta.dirname, '..');
 

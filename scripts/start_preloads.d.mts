@@ -14,5 +14,4 @@ export interface ModuleGraphInfo {
   dynamicallyImportedIds?: readonly string[];
 }
 export function firstAreaShared(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null | undefined): Set<string>;
-export const FIRST_AREA_SHARED_CHUNK: string;
 export function startPreloads(): Plugin;

@@ -104,15 +104,15 @@ export function firstAreaShared(ids, info) {
   const all = [...ids];
   const start = staticClosure(info, all.filter((id) => info(id)?.isEntry));
   const area = all.find((id) => FIRST_AREA_MODULE.test(id));
-  if (!area) throw new Error(`start chunks: no module for ${FIRST_AREA_MODULE}`);
+  if (!area) throw new Error(`start preloads: no module for ${FIRST_AREA_MODULE}`);
   const lazyRoots = new Set(all.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
   lazyRoots.delete(area);
   const elsewhere = staticClosure(info, lazyRoots);
   return new Set([...staticClosure(info, [area])].filter((id) => id !== area && !start.has(id) && elsewhere.has(id)));
 }
 
-/** The chunk of the first area's shared modules; the start bundle's modules stay one chunk beside it. */
-export const FIRST_AREA_SHARED_CHUNK = `${FIRST_AREA}_shared`;
+/** The chunk of the first area's shared modules. */
+const FIRST_AREA_SHARED_CHUNK = `${FIRST_AREA}_shared`;
 
 /** The Vite plugin: production builds only, the development server serves index.html as it is. */
 export function startPreloads() {
@@ -130,7 +130,8 @@ export function startPreloads() {
               codeSplitting: {
                 groups: [
                   { ...group, name: FIRST_AREA_SHARED_CHUNK, test: (id) => shared.has(id), priority: 2 },
-                  // without it a group of its own splits the start bundle into a chunk per shared piece
+                  // the start bundle as one group too: with any group at all, the
+                  // bundler would otherwise split it into a chunk per shared piece
                   { ...group, name: 'index', tags: ['$initial'], priority: 1 },
                 ],
               },

@@ -110,8 +110,8 @@ export function watchBrowserSystem(win: Window, sink: BrowserSystemSink): () => 
     win.history.pushState(guard, '');
   };
   // A history step taken while the page still loads holds start-up up for
-  // about 10 ms (well under 1 ms once it has loaded); the load event comes as
-  // soon as the start bundle has run, before the first page's code is in.
+  // about 10 ms (well under 1 ms once it has loaded); the load event comes
+  // as soon as the start bundle has run.
   if (doc.readyState === 'complete') addGuard();
   else win.addEventListener('load', addGuard, { once: true });
   doc.addEventListener('visibilitychange', onVisibility);
