@@ -114,6 +114,9 @@ export function firstAreaShared(ids, info) {
 /** The chunk of the first area's shared modules. */
 const FIRST_AREA_SHARED_CHUNK = `${FIRST_AREA}_shared`;
 
+/** The app's page, as the build names it. */
+const APP_PAGE = '/index.html';
+
 /** The Vite plugin: production builds only, the development server serves index.html as it is. */
 export function startPreloads() {
   let base = '/';
@@ -144,7 +147,9 @@ export function startPreloads() {
       base = config.base;
     },
     buildEnd() {
-      shared = firstAreaShared(this.getModuleIds(), (id) => this.getModuleInfo(id));
+      // a build of another page (a test harness) has no sign-in area and no shared chunk
+      const ids = [...this.getModuleIds()];
+      shared = ids.some((id) => FIRST_AREA_MODULE.test(id)) ? firstAreaShared(ids, (id) => this.getModuleInfo(id)) : new Set();
     },
     generateBundle(_options, bundle) {
       hintRenderer(bundle);
@@ -152,7 +157,8 @@ export function startPreloads() {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return html;
+        // the app's own page only; a test harness page is built as it is
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== APP_PAGE) return html;
         return insertBeforeEntry(html, startPreloadTags(ctx.bundle, ctx.chunk, base));
       },
     },

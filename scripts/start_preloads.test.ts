@@ -2,7 +2,7 @@ import { describe, expect, it, test } from 'vitest';
 import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
-import { COMPILE_ALL_HINT, firstAreaShared, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { COMPILE_ALL_HINT, firstAreaShared, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloads, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -66,6 +66,22 @@ describe('the sign-in area modules that get a chunk of their own', () => {
     const { [AUTH]: _auth, ...rest } = graph;
     expect(() => firstAreaShared(Object.keys(rest), (id) => rest[id])).toThrow(/no module for/);
   });
+});
+
+test('a page other than the app page (a test harness page) is built as it is, with no shared chunk', () => {
+  const plugin = startPreloads() as unknown as {
+    config(): { build: { rollupOptions: { output: { codeSplitting: { groups: { test?: (id: string) => boolean }[] } } } } };
+    buildEnd(this: unknown): void;
+    transformIndexHtml: { handler(html: string, ctx: object): string };
+  };
+  const html = '<script type="module" crossorigin src="/assets/index.js"></script>';
+  expect(plugin.transformIndexHtml.handler(html, { path: '/test/harness-pages/image/index.html', bundle, chunk: entry })).toBe(html);
+  const page = { '/app/test/harness-pages/image/main.tsx': { isEntry: true, importedIds: ['/app/src/field.tsx'] }, '/app/src/field.tsx': {} } as Record<string, object>;
+  plugin.buildEnd.call({ getModuleIds: () => Object.keys(page), getModuleInfo: (id: string) => page[id] });
+  const [shared] = plugin.config().build.rollupOptions.output.codeSplitting.groups;
+  expect(shared!.test!('/app/src/field.tsx')).toBe(false);
+  // the app page still gets its tags
+  expect(plugin.transformIndexHtml.handler(html, { path: '/index.html', bundle, chunk: entry })).toContain('rel="modulepreload"');
 });
 
 test('the tags go just before the entry script, ahead of the style sheet an inline script would wait for', () => {
