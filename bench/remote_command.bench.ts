@@ -98,7 +98,8 @@ const b50 = percentile(roundTrips, 50);
 print(`command → result (REST + MQTT, ${COMMANDS}): p50 ${p50.toFixed(2)} ms, p99 ${percentile(command, 99).toFixed(2)} ms`);
 print(`bare MQTT publish → receive (${COMMANDS}): p50 ${b50.toFixed(2)} ms, p99 ${percentile(roundTrips, 99).toFixed(2)} ms`);
 print(`bare REST command, fetch POST (${COMMANDS}): p50 ${percentile(rest, 50).toFixed(2)} ms`);
-print(`ratio p50 ×${(p50 / b50).toFixed(1)} (target ≤ 10), p50 target ≤ 50 ms: ${p50 <= 50 ? 'met' : 'missed'}`);
+const ratio = p50 / b50;
+print(`ratio p50 ×${ratio.toFixed(1)} (target ≤ 10: ${ratio <= 10 ? 'met' : 'missed'}), p50 ${p50.toFixed(2)} ms (target ≤ 50 ms: ${p50 <= 50 ? 'met' : 'missed'})`);
 
 await link.abortConnection();
 await broker.close();
