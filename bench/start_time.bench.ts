@@ -3,13 +3,12 @@
 // side in one Chromium run (a fresh context per load, median of several), and
 // their ratio (target ≤ 1.5).
 
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveBuilt } from '../scripts/built_server';
 import { findChromium } from '../scripts/chromium.mjs';
 
 // loads of each page; one load can be off by tens of ms on a busy machine
@@ -27,24 +26,11 @@ const out = mkdtempSync(join(tmpdir(), 'start-time-'));
 await build({ root: ROOT, logLevel: 'silent', build: { outDir: join(out, 'app'), emptyOutDir: true } });
 await build({ root: join(ROOT, 'bench/blank'), logLevel: 'silent', base: '/blank/', build: { outDir: join(out, 'blank'), emptyOutDir: true } });
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json', '.wasm': 'application/wasm' };
 // both builds from one loopback server; requests to the simulated cloud are simply refused
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const inBlank = path.startsWith('/blank/');
-  const base = join(out, inBlank ? 'blank' : 'app');
-  let file = normalize(join(base, inBlank ? path.slice('/blank'.length) : path));
-  if (!file.startsWith(base)) file = join(base, 'index.html');
-  if (!existsSync(file) || statSync(file).isDirectory()) file = path.startsWith('/sim/') ? '' : join(base, 'index.html');
-  if (!file) {
-    res.writeHead(503).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = await serveBuilt((path) =>
+  path.startsWith('/blank/') ? { root: join(out, 'blank'), path: path.slice('/blank'.length) } : { root: join(out, 'app'), path },
+);
+const { origin } = server;
 
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 

@@ -2,19 +2,16 @@
 // after start in a page of its own, runs without an error (a chunk that needs
 // a module another chunk has not yet run would fail here, not on a phone).
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { serveBuilt, type BuiltServer } from '../../scripts/built_server';
 import { ROUTE_AREAS } from '../../src/configs/routes_table';
 import { closeBrowser, launch, viewport } from './harness';
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 let outDir = '';
-let server: Server | undefined;
-let origin = '';
+let server: BuiltServer | undefined;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'production-chunks-'));
@@ -26,16 +23,7 @@ beforeAll(async () => {
   });
   if (built.status !== 0) throw new Error(`build failed: ${built.stderr}`);
   // the built files only; the cloud is not there, so the app starts signed out on the sign-in page
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.startsWith('/sim/') ? '' : join(outDir, 'index.html');
-    if (!file) return void res.writeHead(503).end();
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await serveBuilt((path) => ({ root: outDir, path }));
 }, 180_000);
 
 afterAll(async () => {
@@ -57,7 +45,7 @@ test('each area chunk of the production build runs when it is the first one load
     const context = await browser.newContext({ viewport, locale: 'zh-CN' });
     const page = await context.newPage();
     page.on('pageerror', (e) => failures.push(`${area}: ${e.message}`));
-    await page.goto(`${origin}/`);
+    await page.goto(`${server!.origin}/`);
     await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor();
     // a string: the test runner rewrites an import() written in this file
     const failed = await page.evaluate<string>(
