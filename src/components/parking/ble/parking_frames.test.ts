@@ -72,8 +72,13 @@ describe('frames from the car, as the app decodes them', () => {
   test.each([
     ['a refusal carries its code', carFrame(2, 7, '000105'), new BleResponse(7, 5)],
     ['a success reads 0 whatever follows', carFrame(2, 9, '01010505'), new BleResponse(9, 0)],
+    // the link may hand over a Node Buffer, or a view into a larger buffer at any offset
+    ['a reply as a Node Buffer', Buffer.from(carFrame(2, 7, '000105')), new BleResponse(7, 5)],
+    ['a reply as a Buffer view at an odd offset', Buffer.concat([Buffer.from([1]), carFrame(2, 9, '01010505')]).subarray(1), new BleResponse(9, 0)],
   ])('%s', (_name, frame, expected) => {
+    const before = Buffer.from(frame);
     expect(PacketDecoder.decode(frame)).toEqual(expected);
+    expect(Buffer.from(frame)).toEqual(before);
   });
 
   test('status 1: every field from its bits; 0x70 in byte 8 is the learning state', () => {
