@@ -52,6 +52,16 @@ test('a switched-on one-off plan starts a slow scheduled charge at its start and
   expect(state.get().charge).toMatchObject({ charging: false, soc: 0.7 });
 });
 
+test('a plan a year ahead waits for its day, past the longest single timer', () => {
+  charger.setSchedule({ cyclicalPattern: '1', rcStartTime: '2025-05-01 10:00:00', rcEndTime: '', rcSwitch: '1', targetSoc: '100' });
+  vi.advanceTimersByTime(10_000);
+  expect(state.get().charge.charging).toBe(false);
+  vi.advanceTimersByTime(Date.UTC(2025, 4, 1, 2, 0, 0) - Date.now() - 1000);
+  expect(state.get().charge.charging).toBe(false);
+  vi.advanceTimersByTime(1000);
+  expect(state.get().charge).toMatchObject({ charging: true, scheduled: true });
+});
+
 test('a plan that is off, or gone, starts nothing', () => {
   charger.setSchedule({ cyclicalPattern: '1', rcStartTime: '2024-05-01 10:30:00', rcEndTime: '', rcSwitch: '2', targetSoc: '100' });
   vi.advanceTimersByTime(3600_000);

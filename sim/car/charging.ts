@@ -55,6 +55,8 @@ export interface CarChargeSchedule {
 }
 
 const CHINA_MS = 8 * 3600_000;
+/** The longest wait one timer holds; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const DAY_MS = 24 * 3600_000;
 
 /** The next time `text` comes, from `now` (ms); undefined when it does not read. */
@@ -74,7 +76,7 @@ export function nextTimeOf(text: string, repetitive: boolean, now: number): numb
 
 export class Charger {
   behaviour: ChargerBehaviour = { ...DEFAULT_CHARGER };
-  private scheduleTimers: unknown[] = [];
+  private scheduleTimers: { handle: unknown }[] = [];
   private targetSoc = 1;
   private timer: unknown;
   private wasCharging: boolean;
@@ -108,7 +110,7 @@ export class Charger {
    * the target charge. Undefined or off: no plan.
    */
   setSchedule(plan: CarChargeSchedule | undefined): void {
-    for (const t of this.scheduleTimers) clearTimeout(t as ReturnType<typeof setTimeout>);
+    for (const t of this.scheduleTimers) clearTimeout(t.handle as ReturnType<typeof setTimeout>);
     this.scheduleTimers = [];
     this.targetSoc = 1;
     if (!plan || plan.rcSwitch !== '1') return;
@@ -118,21 +120,28 @@ export class Charger {
     if (start === undefined || start < now) return;
     const end = plan.rcEndTime === '' ? undefined : nextTimeOf(plan.rcEndTime, repetitive, start);
     const target = Number(plan.targetSoc);
-    this.scheduleTimers.push(
-      this.clock.setTimeout(() => {
-        const c = this.state.get().charge;
-        if (!c.plugged || c.charging || c.fault) return;
-        this.targetSoc = Number.isFinite(target) && target > 0 ? Math.min(1, target / 100) : 1;
-        this.state.update({ charge: { charging: true, scheduled: true, fast: false } });
-      }, start - now),
-    );
+    this.at(start, () => {
+      const c = this.state.get().charge;
+      if (!c.plugged || c.charging || c.fault) return;
+      this.targetSoc = Number.isFinite(target) && target > 0 ? Math.min(1, target / 100) : 1;
+      this.state.update({ charge: { charging: true, scheduled: true, fast: false } });
+    });
     if (end !== undefined && end > start) {
-      this.scheduleTimers.push(
-        this.clock.setTimeout(() => {
-          if (this.state.get().charge.scheduled) this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
-        }, end - now),
-      );
+      this.at(end, () => {
+        if (this.state.get().charge.scheduled) this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
+      });
     }
+  }
+
+  /** Runs `fn` at `when` (ms); a wait longer than one timer holds is re-armed in steps. */
+  private at(when: number, fn: () => void) {
+    const slot: { handle: unknown } = { handle: undefined };
+    const arm = () => {
+      const left = when - this.clock.now();
+      slot.handle = left > MAX_TIMER_MS ? this.clock.setTimeout(arm, MAX_TIMER_MS) : this.clock.setTimeout(fn, Math.max(0, left));
+    };
+    arm();
+    this.scheduleTimers.push(slot);
   }
 
   private changed(c: { charging: boolean; soc: number; plugged: boolean }) {
