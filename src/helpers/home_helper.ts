@@ -143,12 +143,6 @@ export class Helper extends BaseHelper {
     await TarnuMQTTManager().startConnection();
   };
 
-  /** Kept for the placeholder-era callers: the owner's link, only for an owner outside demo mode. */
-  startMqtt = (): void => {
-    if (this.store.isMock || this.store.car.isOwner !== true) return;
-    void this.readySetupSSLClient();
-  };
-
   // ---- quick commands ------------------------------------------------------------------
 
   btnAction = async (item: { key: string; status: number; name?: string }): Promise<void> => {

@@ -196,8 +196,7 @@ export class View extends HomeHomeView implements HomePage {
     Log.i(TAG, 'initState');
     void this.setItem();
     this.getProximityItems();
-    const events = (ChargeManager() as unknown as { chargeEventStream?: { subscribe(fn: (e: unknown) => void): { unsubscribe(): void } } }).chargeEventStream;
-    this.chargeSubscription = events?.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
+    this.chargeSubscription = ChargeManager().chargeEventStream.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
   }
 
   override initialized() {
