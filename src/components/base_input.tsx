@@ -6,7 +6,7 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, InputStyle, caretToEnd, digitsOnly, keyboardAttrs, limitLength, useComposedInput, type KeyboardType, type TextInputAction } from './input_common';
+import { ClearButton, InputStyle, caretToEnd, keyboardAttrs, numberFieldText, limitLength, useComposedInput, type KeyboardType, type TextInputAction } from './input_common';
 import { dp } from './style';
 
 export interface BaseInputProps {
@@ -63,8 +63,13 @@ export function BaseInput(props: BaseInputProps) {
   };
 
   const accept = (raw: string) => {
-    let value = keyboardType === 'number' ? digitsOnly(raw) : raw;
-    value = limitLength(value, maxLength);
+    const taken = keyboardType === 'number' ? numberFieldText(raw) : raw;
+    if (taken === undefined) {
+      // the refused edit leaves the text as it was
+      setText(committed.current);
+      return;
+    }
+    const value = limitLength(taken, maxLength);
     setText(value);
     // a refused character leaves the text as it was: nothing changed, nothing to report
     if (value === committed.current) return;

@@ -1,4 +1,4 @@
-// What the text fields share: keyboard kinds, the length and digit filters,
+// What the text fields share: keyboard kinds, the length and number filters,
 // the input-method handling and the clear button.
 
 import { useRef, type ChangeEvent, type CompositionEvent, type HTMLAttributes } from 'react';
@@ -39,8 +39,15 @@ export function limitLength(text: string, max: number | null | undefined): strin
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * What a number field takes of `text`: its digits, with spaces (digit
+ * groups) dropped; undefined when it holds anything else. Stripping a point
+ * or a sign would make another number ("0.5" read as "05"), so such an edit
+ * is refused whole.
+ */
+export function numberFieldText(text: string): string | undefined {
+  const t = text.replace(/\s+/g, '');
+  return /^[0-9]*$/.test(t) ? t : undefined;
 }
 
 /**

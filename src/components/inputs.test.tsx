@@ -13,16 +13,33 @@ const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
 
 test.each([
-  ['number', '12ab3', '123'],
-  ['number', '１2x', '2'],
+  ['number', '123', '123'],
+  ['number', '135 790', '135790'],
+  ['number', '0.5', ''],
+  ['number', '-3', ''],
+  ['number', '12ab3', ''],
+  ['number', '１2x', ''],
   ['phone', 'ab1', 'ab1'],
+  ['decimal', '0.5', '0.5'],
   [null, 'VIN12', 'VIN12'],
 ] as const)('BaseInput with keyboard %s takes "%s" as "%s"', (keyboardType, typed, kept) => {
   const onChange = vi.fn();
   render(<BaseInput hintText="请输入" onChange={onChange} keyboardType={keyboardType} />);
   type('请输入', typed);
   expect(field('请输入').value).toBe(kept);
-  expect(onChange).toHaveBeenLastCalledWith(kept);
+  // a refused edit reports nothing
+  expect(onChange.mock.calls).toEqual(kept === '' ? [] : [[kept]]);
+});
+
+test('BaseInput with the number keyboard: a point typed after a digit is refused, never read into another number', () => {
+  const onChange = vi.fn();
+  render(<BaseInput hintText="半径" onChange={onChange} keyboardType="number" />);
+  type('半径', '0');
+  type('半径', '0.');
+  expect(field('半径').value).toBe('0');
+  type('半径', '0.5');
+  expect(field('半径').value).toBe('0');
+  expect(onChange.mock.calls).toEqual([['0']]);
 });
 
 test('BaseInput: a refused character changes nothing and is not reported', () => {

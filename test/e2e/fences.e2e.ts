@@ -1,6 +1,6 @@
 // Geofences against the simulated cloud: a new fence from a tap on the drawn
 // map (its address from the simulated vendor), the handle dragged and a typed
-// radius held at their limits, saved and listed; then disabled, enabled and deleted; the alarm
+// radius held at their limits (a typed "0.5" not taken), saved and listed; then disabled, enabled and deleted; the alarm
 // month bar.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -60,6 +60,22 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
 
   await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('公司');
   const radius = topPage(page).getByRole('textbox', { name: '围栏半径' });
+  // typed text is shown as typed; what is not a whole number is not taken, the whole number before it is
+  await page.getByText('围栏半径必须大于1Km').waitFor({ state: 'detached', timeout: 10_000 });
+  const typeRadius = async (text: string) => {
+    await radius.fill('');
+    await radius.pressSequentially(text);
+    expect(await radius.inputValue()).toBe(text);
+    await radius.press('Enter');
+  };
+  await typeRadius('0.5');
+  await page.getByText('围栏半径必须大于1Km').waitFor();
+  await expect.poll(() => radius.inputValue()).toBe('1');
+  await typeRadius('3.7');
+  await expect.poll(() => radius.inputValue()).toBe('3');
+  // nothing new taken: the field shows the kept radius again
+  await typeRadius('3.2');
+  await expect.poll(() => radius.inputValue()).toBe('3');
   await radius.fill('250');
   await radius.press('Enter');
   await page.getByText('围栏半径必须小于200Km').waitFor();

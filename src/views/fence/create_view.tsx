@@ -74,7 +74,8 @@ function Panel({ view }: { view: View }) {
         <div style={{ flex: 1 }}>
           <BaseInput
             hintText="请输入半径(有效范围1~200Km)"
-            keyboardType="number"
+            // the field shows the text as typed (a point too); the editor takes whole numbers only
+            keyboardType="decimal"
             textInputAction="done"
             deleteEnable={false}
             height={40}
@@ -144,6 +145,8 @@ export class View extends FenceCreateView {
   radius = 5000;
   /** Whole km typed and not yet applied. */
   inputRadius: number | undefined;
+  /** The radius field holds text that is no whole number (not taken). */
+  private radiusTextRefused = false;
   circleId: string | undefined;
   tipOpen = false;
   private android = false;
@@ -352,17 +355,24 @@ export class View extends FenceCreateView {
   };
 
   onRadiusText = (text: string) => {
+    this.radiusTextRefused = false;
     if (text === '') return;
     const n = parseInteger(text);
     if (n !== undefined) this.inputRadius = n;
+    else this.radiusTextRefused = true;
   };
 
   onRadiusFocus = (focused: boolean) => {
     Log.i(TAG, `onFocusChange: hasFocus ? ${focused}, inputRadius: ${this.inputRadius}, radius: ${this.radius}`);
     if (focused) return;
     if (this.inputRadius !== undefined && this.inputRadius !== km(this.radius)) {
+      this.radiusTextRefused = false;
       this.radius = this.inputRadius * 1000;
       void this.onFenceRadiusChanged({ isInputRadius: true });
+    } else if (this.radiusTextRefused) {
+      // text that was not taken must not stay in view: the field shows the radius that is kept
+      this.radiusTextRefused = false;
+      this.rebuild();
     }
   };
 
