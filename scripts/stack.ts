@@ -34,7 +34,8 @@ export interface Stack {
 export async function startPeers(options: { cloudPort?: number; brokerPort?: number; cloud?: SimCloudOptions } = {}) {
   const cloud = await startCloud({ ...options.cloud, port: options.cloudPort ?? 0 });
   const broker = await startOwnerBroker({ port: options.brokerPort ?? 0 });
-  const cars = new CarFleet({ publish: broker.publish });
+  // one car per VIN behind every peer; the cloud tells its T-box
+  const cars = new CarFleet({ publish: broker.publish, deviceOf: (vin) => cloud.state.vehicles.get(vin)?.tboxPdsn || undefined });
   cloud.state.vehicleLink = cars;
   cloud.registerControl([...carControlRoutes(cars), ...brokerControlRoutes(broker)]);
   return { cloud, broker, cars };
@@ -53,6 +54,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',
+    carOf: (vin) => cars.ensure(vin),
   });
   process.env.SIM_CAR_URL = carRadio.url;
   process.env.SIM_BROKER_URL = broker.url;

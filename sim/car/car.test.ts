@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { SimCar } from './car';
+import { CarFleet } from './fleet';
 import { carryOut } from './telematics';
 
 const published: [string, string][] = [];
@@ -51,4 +52,18 @@ test('a command answered: result with the command id, then a status report; list
   expect(JSON.parse(result.message.pushBody)).toMatchObject({ msgId: 'M1', command: '23', result: 'S' });
   expect(status.message.businessSubtype).toBe('MQTT_VEHICLE_STATE');
   expect(heard).toEqual(['23']);
+});
+
+test('a car made before the cloud knew its T-box reports to that T-box once the cloud knows it', () => {
+  const tboxes = new Map<string, string>();
+  const out: string[] = [];
+  const fleet = new CarFleet({ publish: (t) => void out.push(t), deviceOf: (vin) => tboxes.get(vin) });
+  const c = fleet.ensure('VIN2');
+  c.body.locked = false;
+  expect(out).toEqual([]);
+  tboxes.set('VIN2', 'TBOX2');
+  c.body.locked = true;
+  expect(out).toEqual(['appTBOX2/MOBILE']);
+  expect(fleet.ensure('VIN2', 'OTHER')).toBe(c);
+  expect(c.deviceId).toBe('TBOX2');
 });

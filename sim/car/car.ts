@@ -1,6 +1,7 @@
 // One simulated car: its state and the modules that reach it. Remote
 // commands come from the cloud through the telematics unit; other modules
-// (Bluetooth key, charging, valet parking) attach to the same state.
+// (Bluetooth key and parking unit, charging, valet parking) attach to the
+// same state, so every peer of one VIN sees one car.
 import { CORNERS, CarState, type CarStatePatch } from './car_state';
 import type { CarBody } from './ble/car_body';
 import { Charger } from './charging';
@@ -10,17 +11,38 @@ export class SimCar {
   readonly state: CarState;
   readonly telematics: Telematics;
   readonly charger: Charger;
+  private tbox: string;
 
   constructor(
     readonly vin: string,
-    /** T-box PDSN. */
-    readonly deviceId: string,
+    /** T-box PDSN; '' while not known yet (a car put on the air before the cloud knows it). */
+    deviceId: string,
     publish: Publish,
-    options: { initial?: CarStatePatch; clock?: CarClock } = {},
+    options: { initial?: CarStatePatch; clock?: CarClock; deviceOf?: () => string | undefined } = {},
   ) {
+    this.tbox = deviceId;
+    this.lookUpDevice = options.deviceOf;
     this.state = new CarState(options.initial);
     this.telematics = new Telematics(this.state, publish, options.clock);
     this.charger = new Charger(this.state, publish, () => this.telematics.topicOf(this.deviceId), options.clock);
+  }
+
+  private readonly lookUpDevice: (() => string | undefined) | undefined;
+
+  /** T-box PDSN, learned from the cloud when the car was made before it knew the car. */
+  get deviceId(): string {
+    if (!this.tbox) this.tbox = this.lookUpDevice?.() ?? '';
+    return this.tbox;
+  }
+
+  /** Sets the T-box once it is known. */
+  knowDevice(deviceId: string): void {
+    if (!this.tbox && deviceId) this.tbox = deviceId;
+  }
+
+  /** Calls `listener` after every change of the car, whoever made it; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    return this.state.onChange(() => listener());
   }
 
   /**
@@ -32,7 +54,7 @@ export class SimCar {
   /** Changes the car and reports the new status to the owner's topic, as the T-box does on a change. */
   change(patch: CarStatePatch, options: { report?: boolean } = {}): void {
     this.state.update(patch);
-    if (options.report !== false) this.telematics.reportStatus(this.deviceId);
+    if (options.report !== false && this.deviceId) this.telematics.reportStatus(this.deviceId);
   }
 }
 

@@ -11,6 +11,8 @@ export interface FleetOptions {
   clock?: CarClock;
   /** State of every car made by `ensure`, before its own changes. */
   initial?: CarStatePatch;
+  /** The T-box of a VIN as the cloud knows it (for a car made before the cloud knew it). */
+  deviceOf?: (vin: string) => string | undefined;
 }
 
 export class CarFleet {
@@ -19,14 +21,15 @@ export class CarFleet {
 
   constructor(private readonly options: FleetOptions) {}
 
-  /** The car with this VIN, made on first use with the given T-box. */
-  ensure(vin: string, deviceId: string): SimCar {
+  /** The car with this VIN, made on first use with the given T-box (or the one the cloud knows). */
+  ensure(vin: string, deviceId = ''): SimCar {
     let car = this.byVin.get(vin);
     if (!car) {
-      car = new SimCar(vin, deviceId, this.options.publish, { initial: this.options.initial, clock: this.options.clock });
+      const deviceOf = this.options.deviceOf;
+      car = new SimCar(vin, deviceId, this.options.publish, { initial: this.options.initial, clock: this.options.clock, deviceOf: deviceOf && (() => deviceOf(vin)) });
       this.byVin.set(vin, car);
       for (const l of this.madeListeners) l(car);
-    }
+    } else car.knowDevice(deviceId);
     return car;
   }
 

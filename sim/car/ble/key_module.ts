@@ -43,7 +43,10 @@ export interface KeyModuleOptions {
   defaultKey: Uint8Array;
   /** The owner's safe code (the car's safety code); asked at each binding. */
   safeCode: () => string;
+  /** The car this module belongs to; without it the module keeps a body of its own. */
   body?: CarBody;
+  /** Tells of every change of that car, whoever made it (the cloud's commands, a parking run, someone at the car). */
+  onCarChange?: (listener: () => void) => () => void;
   now?: () => number;
   random?: (n: number) => Buffer;
 }
@@ -107,6 +110,11 @@ export class KeyModule {
 
   /** Another unit of the car that talks over this link under the session key (the parking unit). */
   private unit: KeyLinkUnit | undefined;
+  /** While carrying out an order: its own notifications follow, the change listener stays quiet. */
+  private applying = false;
+  /** What the key heard last: the body notification's values and the remote-start mode. */
+  private sentBody = '';
+  private sentMode: boolean | undefined;
 
   constructor(private readonly opts: KeyModuleOptions) {
     this.vin = opts.vin;
@@ -115,6 +123,14 @@ export class KeyModule {
     this.name = opts.name;
     this.body = opts.body ?? newCarBody();
     for (let i = 0; i < 10; i++) this.offline.push(this.freeSlot());
+    opts.onCarChange?.(() => this.carChanged());
+  }
+
+  /** A logged-in key hears a change of the car made elsewhere, as it hears its own orders. */
+  private carChanged(): void {
+    if (this.applying || (this.state !== 'owner' && this.state !== 'guest')) return;
+    if (this.bodyValues().join() !== this.sentBody) this.notifyBody();
+    if (this.body.remoteStartMode !== this.sentMode) this.notifyMode({});
   }
 
   private now(): number {
@@ -352,6 +368,15 @@ export class KeyModule {
   }
 
   private control(mask: string): void {
+    this.applying = true;
+    try {
+      this.apply(mask);
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private apply(mask: string): void {
     const b = this.body;
     const before = { ...b };
     switch (mask) {
@@ -385,14 +410,21 @@ export class KeyModule {
     this.notifyMode({});
   }
 
+  private bodyValues(): number[] {
+    const b = this.body;
+    return [b.locked ? 0x0f : 0x00, b.trunkOpen ? 0x00 : 0x10, 0, 0, 0, b.engineOn ? 2 : 0, b.windowsOpen ? 1 : 0, b.windowsOpen ? 1 : 0];
+  }
+
   /** Type 08: locks, trunk, key position, windows. */
   notifyBody(): void {
-    const b = this.body;
-    this.notify(0x08, [b.locked ? 0x0f : 0x00, b.trunkOpen ? 0x00 : 0x10, 0, 0, 0, b.engineOn ? 2 : 0, b.windowsOpen ? 1 : 0, b.windowsOpen ? 1 : 0]);
+    const values = this.bodyValues();
+    this.sentBody = values.join();
+    this.notify(0x08, values);
   }
 
   /** Type 05: mode, with engine-failure reason bits. */
   notifyMode(reasons: { b4?: number; b5?: number; b7?: number }): void {
+    this.sentMode = this.body.remoteStartMode;
     this.notify(0x05, [0, 0, 0, 0, reasons.b4 ?? 0, reasons.b5 ?? 0, this.body.remoteStartMode ? 6 : 0, reasons.b7 ?? 0]);
   }
 

@@ -2,7 +2,8 @@
 // is checked within a run, and a valet run (entered by its first command,
 // with no switch) is checked from that frame on, not against the bit an
 // earlier run ended with.
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
+import { newCarBody } from '../ble/car_body';
 import { SimParkingUnit } from './parking_unit';
 
 let unit: SimParkingUnit;
@@ -40,4 +41,31 @@ test('within a run a bit that does not flip is still caught', () => {
   u.handle(7, command(true, 64, 1));
   for (const bit of [true, false, false]) u.handle(7, command(bit, 64, 1));
   expect(u.violations).toEqual(['alternating bit did not flip']);
+});
+
+test.each([
+  ['in', { engineOn: false, locked: true }],
+  ['out', { engineOn: true, locked: false }],
+] as const)('parked %s, the car switches off and locks only after a park-in', (direction, after) => {
+  vi.useFakeTimers();
+  try {
+    const car = { ...newCarBody(), engineOn: true, locked: false, remoteStartMode: true };
+    unit = new SimParkingUnit({ rpaDirection: direction, stepMs: 10, driveMs: 100, heartbeatTimeoutMs: 500 }, car);
+    unit.attach({ reply: () => undefined, notify: () => undefined });
+    unit.handle(9, switchFrame(true));
+    let bit = true;
+    // a park-out waits for its direction (0x10) first; the drive bits stand in byte 0 and byte 4
+    const frame = (drive: boolean) => Buffer.from([1, 12, (bit ? 0x80 : 0) | 0x10 | (drive ? 0x08 : 0), 1, 0, 100, drive ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    for (let i = 0; i < 40 && unit.phase !== 'completed'; i++) {
+      unit.handle(7, frame(unit.phase === 'prepared' || unit.phase === 'driving'));
+      bit = !bit;
+      vi.advanceTimersByTime(20);
+    }
+    expect(unit.phase).toBe('completed');
+    vi.advanceTimersByTime(50);
+    expect({ engineOn: car.engineOn, locked: car.locked }).toEqual(after);
+    expect(unit.violations).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

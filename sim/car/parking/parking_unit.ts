@@ -4,7 +4,9 @@
 // alternating bit flipping (set in the first frame after entering), every
 // challenge answered with the XOR, drive only while the drive bits stand.
 // It stops driving when the heartbeat stops or the link goes: nothing keeps
-// the car moving after the phone lets go.
+// the car moving after the phone lets go. Parked in, the car switches off
+// and locks itself, as a real one does.
+import type { CarBody } from '../ble/car_body';
 
 /** How the unit talks back (under the key session's session key). */
 export interface ParkingIo {
@@ -80,7 +82,11 @@ export class SimParkingUnit {
   private s1 = Buffer.alloc(7); // value bytes 2..8 of status 1
   private s2 = Buffer.alloc(7);
 
-  constructor(options: ParkingUnitOptions = {}) {
+  constructor(
+    options: ParkingUnitOptions = {},
+    /** The car the unit parks; a unit alone parks no car of its own. */
+    private readonly car?: CarBody,
+  ) {
     this.o = { rpaDirection: 'in', rpaFailing: [], havpFailing: [], stepMs: 40, driveMs: 600, heartbeatTimeoutMs: 600, challengeEveryMs: 0, challengeDeadlineMs: 600, ...options };
   }
 
@@ -346,8 +352,18 @@ export class SimParkingUnit {
       this.driving = false;
       this.phase = 'completed';
       if (this.mode === 'havp') this.status1({ havpState: U.COMPLETED, havpHint: 0 });
-      else this.status2(U.COMPLETED);
+      else {
+        this.status2(U.COMPLETED);
+        if (this.o.rpaDirection === 'in') this.later(() => this.switchOffAndLock());
+      }
     }
+  }
+
+  private switchOffAndLock(): void {
+    if (!this.car) return;
+    this.car.engineOn = false;
+    this.car.remoteStartMode = false;
+    this.car.locked = true;
   }
 
   // ---- notifications --------------------------------------------------------
