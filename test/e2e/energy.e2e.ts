@@ -1,21 +1,26 @@
 // The energy analysis in the real app against the simulated cloud's
-// eco-driving figures and its last seven days.
+// eco-driving figures and its last seven days, for the car of an owner who
+// signed in on the sign-in screen and tapped home's entry.
 import { afterAll, expect, test } from 'vitest';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { inPage, openRoute, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { createAccount, seedStore, topPage, topPath } from './app';
+import { signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
 test('five figures with their units and two charts of seven days; the chart code loads only with the screen', async () => {
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
-  const o = await signInOwner(`135${stamp}1`, `LKRENGY${stamp}001`);
-  const { page, requests } = await newAppPage({ init: ownerStore(o) });
-  await page.goto(appUrl());
-  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  const phone = `135${stamp}1`;
+  await createAccount(phone, 'abc123', { vin: `LKRENGY${stamp}001` });
+  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, phone, 'abc123');
   await page.waitForLoadState('networkidle');
   expect(requests.filter((r) => r.includes('echarts'))).toEqual([]);
 
-  await openRoute(page, 'EnergyAnalysisView');
+  const entry = topPage(page).getByText('能耗分析', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/energy/analysis');
   const top = topPage(page);
   await expect.poll(() => top.locator('.energy-chart').first().getAttribute('data-points'), { timeout: 15_000 }).toBe('7');
   expect(await top.locator('.energy-chart').nth(1).getAttribute('data-points')).toBe('7');

@@ -104,6 +104,7 @@ export class View extends EnergyAnalysisView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getEnergyAnalysis, { arguments: { vin: this.helper.app.vin } });
+    // the current car's VIN: the app record's own VIN is written by nothing after a sign-in
+    void this.helper.go(this.helper.getEnergyAnalysis, { arguments: { vin: this.helper.car.vin ?? '' } });
   }
 }
