@@ -117,6 +117,11 @@ export function getConfig(types: readonly ConfigType[]): ConfigMap {
   return out;
 }
 
+/** One key of a type's entry, without copying the entry (for checks on hot paths). */
+export function configValue(type: ConfigType, key: string): unknown {
+  return registry.get(type)?.[key];
+}
+
 /** Test support: whether a type has an entry. */
 export function hasConfig(type: ConfigType): boolean {
   return registry.has(type);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeHost } from '../platform/fake_host';
+import { Com } from '../com/com';
+import { setConfig } from '../com/registry';
 import { Log, serveLogChannel } from '.';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -14,7 +16,12 @@ function host(platform: 'android' | 'ios' | 'browser') {
   return { h, lines };
 }
 
-beforeEach(() => Log.setPlatform('browser'));
+const debugMode = (on: boolean) => setConfig(Com, { debug: on });
+
+beforeEach(() => {
+  Log.setPlatform('browser');
+  debugMode(false);
+});
 afterEach(() => {
   uninstall?.();
   uninstall = undefined;
@@ -22,6 +29,7 @@ afterEach(() => {
 });
 
 test('on Android every level is its own method with {tag, msg}', async () => {
+  debugMode(true);
   const { h } = host('android');
   Log.d('BasePlan', 'a');
   Log.i('AuthHelper', 'b');
@@ -40,7 +48,7 @@ test('on Android every level is its own method with {tag, msg}', async () => {
 
 test('elsewhere every level goes as "iosLog"; long warnings split into 800-character lines', async () => {
   const { h } = host('ios');
-  Log.d('T', 'x');
+  Log.i('T', 'x');
   Log.w('T', 'a'.repeat(2000), { long: true });
   await flush();
   const calls = h.callsOf('wisp_log');
@@ -90,4 +98,39 @@ test('a long warning masks a secret that the 800-character split would cut in tw
   const sent = h.callsOf('wisp_log').map((c) => (c.args as { msg: string }).msg).join('');
   expect(sent).not.toContain('hunter2');
   expect(sent).not.toContain('secret');
+});
+
+test('outside debug mode debug and verbose lines are not written and their messages never built', async () => {
+  const { lines } = host('android');
+  const built = vi.fn(() => 'x');
+  Log.d('T', built);
+  Log.v('T', built);
+  Log.i('T', 'kept');
+  Log.w('T', 'kept');
+  Log.e('T', 'kept');
+  await flush();
+  expect(built).not.toHaveBeenCalled();
+  expect(lines.map(([level]) => level)).toEqual(['i', 'w', 'e']);
+});
+
+test.each([
+  ['d', (m: () => string) => Log.d('T', m)],
+  ['v', (m: () => string) => Log.v('T', m)],
+  ['i', (m: () => string) => Log.i('T', m)],
+  ['w', (m: () => string) => Log.w('T', m, { long: true })],
+])('a message given as a function (%s) is built once, when written, and loses its secrets', async (level, write) => {
+  debugMode(true);
+  const { lines } = host('android');
+  const built = vi.fn(() => 'bind {"pin":"12345678","vin":"LTEST"}');
+  write(built);
+  await flush();
+  expect(built).toHaveBeenCalledTimes(1);
+  expect(lines).toEqual([[level, 'T', 'bind {"pin":"******","vin":"LTEST"}']]);
+});
+
+test('a message function that fails still gives a line, and nothing is thrown at the caller', async () => {
+  const { lines } = host('android');
+  expect(() => Log.e('T', () => { throw new Error('boom'); })).not.toThrow();
+  await flush();
+  expect(lines).toEqual([['e', 'T', '日志内容生成失败: Error: boom']]);
 });

@@ -1,7 +1,13 @@
 // The app's tagged logger. Lines go to the host over the channel "wisp_log";
 // without a host (a plain browser tab, a unit test) they go to the console.
 // Messages pass the redaction list first.
+//
+// Production level: debug and verbose lines are written only in debug mode.
+// A message may be a function; it is called only when its line is written,
+// so a hot path pays nothing for a line nobody reads.
 
+import { Com } from '../com/com';
+import { configValue } from '../com/registry';
 import { hostTransport, MethodChannel } from '../platform/transport';
 import { redactText } from '../logger/redact';
 
@@ -18,7 +24,18 @@ const consoleOf: Record<Level, (...args: unknown[]) => void> = {
   v: (...a) => console.debug(...a),
 };
 
-function textOf(msg: unknown): string {
+/** A value to log, or a function giving it when the line is written. */
+export type LogMessage = unknown;
+
+function textOf(message: LogMessage): string {
+  let msg = message;
+  if (typeof message === 'function') {
+    try {
+      msg = (message as () => unknown)();
+    } catch (error) {
+      msg = `日志内容生成失败: ${String(error)}`;
+    }
+  }
   if (typeof msg === 'string') return msg;
   if (msg === null || msg === undefined) return 'null';
   if (msg instanceof globalThis.Error) return String(msg);
@@ -45,27 +62,32 @@ export class Log {
     Log.platform = platform;
   }
 
-  static d(tag: string, msg: unknown): void {
-    Log._debug(tag, msg);
+  /** Whether debug and verbose lines are written: only in debug mode. */
+  static get verbose(): boolean {
+    return configValue(Com, 'debug') === true;
   }
 
-  static i(tag: string, msg: unknown): void {
+  static d(tag: string, msg: LogMessage): void {
+    if (Log.verbose) Log._debug(tag, msg);
+  }
+
+  static i(tag: string, msg: LogMessage): void {
     Log._info(tag, msg);
   }
 
-  static w(tag: string, msg: unknown, options: { long?: boolean } = {}): void {
+  static w(tag: string, msg: LogMessage, options: { long?: boolean } = {}): void {
     if (options.long !== true) return Log._warn(tag, msg);
     // masked as a whole first: a secret cut in two by the split would slip past the mask
     const text = redactText(textOf(msg));
     for (const piece of text.match(Log.longLogPattern) ?? []) Log._warn(tag, piece);
   }
 
-  static e(tag: string, msg: unknown): void {
+  static e(tag: string, msg: LogMessage): void {
     Log._error(tag, msg);
   }
 
-  static v(tag: string, msg: unknown): void {
-    Log._verbose(tag, msg);
+  static v(tag: string, msg: LogMessage): void {
+    if (Log.verbose) Log._verbose(tag, msg);
   }
 
   /** Asks the host's log facility to initialise. */
@@ -90,7 +112,7 @@ export class Log {
     Log.send('v', tag, msg);
   }
 
-  private static send(level: Level, tag: string, msg: unknown): void {
+  private static send(level: Level, tag: string, msg: LogMessage): void {
     const line = { tag: String(tag), msg: redactText(textOf(msg)) };
     if (!hostTransport()) {
       consoleOf[level](`[${line.tag}] ${line.msg}`);

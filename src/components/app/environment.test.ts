@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setConnectivity } from '../../platform/connectivity';
 import { FakeConnectivity } from '../../platform/connectivity_fake';
+import { Log } from '../../wisp_log';
 import { Environment } from './environment';
 
 let net: FakeConnectivity;
@@ -44,12 +45,13 @@ test.each(['ethernet', 'bluetooth', 'vpn', 'other', 'none'] as const)('a %s link
 });
 
 test('a second init only logs and does not subscribe again', async () => {
+  const debug = vi.spyOn(Log, 'd');
   const env = Environment.instance;
   await env.init();
   await env.init();
   await flush();
   expect(net.queries).toBe(1);
-  expect(vi.mocked(console.debug).mock.calls.some((c) => String(c[0]).includes('init: has initialized'))).toBe(true);
+  expect(debug.mock.calls.some((c) => String(c[1]).includes('init: has initialized'))).toBe(true);
 });
 
 test('a failed connectivity query keeps the last state and the later changes are still followed', async () => {

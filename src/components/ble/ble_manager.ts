@@ -344,7 +344,8 @@ export class BleManager {
   receiveDataFromDevice(): void {
     if (this.receiving) return;
     try {
-      this.receiving = this.bluetooth.value.subscribe({
+      // the frames as the link gives them, bytes: the codec reads no hex text
+      this.receiving = this.bluetooth.receivedDataStream.subscribe({
         next: (frame) => this.onFrame(frame),
         error: (err: unknown) => Log.w(TAG, `蓝牙数据流: ${String(err)}`),
       });
@@ -354,12 +355,13 @@ export class BleManager {
     }
   }
 
-  private onFrame(frame: string): void {
-    if (!frame) {
+  private onFrame(frame: Uint8Array): void {
+    if (frame.length === 0) {
       Log.i(TAG, '蓝牙返回数据为空！！');
       return;
     }
-    Log.i(TAG, `返回完整数据 ${frame.length / 2} 字节`);
+    // one line per frame only in debug mode: parking heartbeats pass here five times a second
+    Log.d(TAG, () => `返回完整数据 ${frame.length} 字节`);
     if (!hasProtocolKeys()) return;
     this.codec.dealWithReceiveData({
       receiveData: frame,
@@ -372,7 +374,7 @@ export class BleManager {
   private onSuccess(mID: string, cID: string, plain: string, value: string): void {
     this.hideDialog();
     const order = orderOfCommandId(cID);
-    Log.i(TAG, `收到成功应答 mID:${mID}, cID:${cID}, order:${order === undefined ? '?' : QZOrderType[order]}`);
+    Log.d(TAG, () => `收到成功应答 mID:${mID}, cID:${cID}, order:${order === undefined ? '?' : QZOrderType[order]}`);
     if (mID !== '02') {
       this.carControl.dealWithNotification(value);
       return;
@@ -398,7 +400,7 @@ export class BleManager {
       case QZOrderType.SynOffLineKey:
         return this.onOfflineKey(plain, value);
       case QZOrderType.ControlCarStatus:
-        Log.i(TAG, '车控或心跳指令发送成功--->');
+        Log.d(TAG, '车控或心跳指令发送成功--->');
         return this.carControl.onReply();
       case QZOrderType.ModifyBleName: {
         Log.i(TAG, '修改蓝牙名称成功--->');

@@ -209,7 +209,7 @@ export class CarControl {
     const valueHex = text.slice(4, 20);
     const list = getList(reverse(valueHex));
     const B = (i: number) => list[7 - i] ?? 0;
-    Log.i(TAG, `resultList===${JSON.stringify(list)}`);
+    Log.d(TAG, () => `resultList===${JSON.stringify(list)}`);
     if (type === '05') {
       if (text === this.last['05']) return;
       this.last['05'] = text;

@@ -31,9 +31,9 @@ export class KeyCommands {
     const stamp = opts.stamp === false ? '' : this.pm.calculateTimestamp();
     const cID = commandIdOf(order);
     const shown = opts.logValue === false ? '' : `${value}${stamp}`;
-    Log.i(TAG, `${label}--->[mID:02][cID:${cID}][T:${tag}][L:${length}][V:${shown}]`);
     const frame = this.pm.buildRequest(cID, tag + length + value + stamp, key);
-    Log.i(TAG, `${label}发送完整数据---> ${frame.length / 2} 字节`);
+    // one line per command
+    Log.i(TAG, `${label}--->[mID:02][cID:${cID}][T:${tag}][L:${length}][V:${shown}], ${frame.length / 2} 字节`);
     return frame;
   }
 
@@ -61,9 +61,8 @@ export class KeyCommands {
     const n = v.length / 2;
     if (n + 6 > 48) throw new Error('手机型号过长');
     const cID = commandIdOf(QZOrderType.PhoneType);
-    Log.i(TAG, `获取手机型号[${model}]--->[mID:02][cID:${cID}][T:01][L:${hex2(n + 4)}]`);
     const frame = this.pm.buildRequest(cID, '01' + hex2(n + 4) + v + this.pm.calculateTimestamp(), opts.encryptKey);
-    Log.i(TAG, `获取手机型号发送完整数据---> ${frame.length / 2} 字节`);
+    Log.i(TAG, `获取手机型号[${model}]--->[mID:02][cID:${cID}][T:01][L:${hex2(n + 4)}], ${frame.length / 2} 字节`);
     return frame;
   }
 

@@ -6,7 +6,8 @@ import { KeyCommands, bleNameBytes } from './key_commands';
 import { installProtocolKeys, parseProtocolKeys } from './protocol_keys';
 import { crc16CcittFalse } from './crc16';
 import { commandIdOf, QZOrderType } from './qz_order_type';
-import { encodeFrame, splitFrame, aesEcb } from '../../../sim/car/ble/key_frames';
+import { encodeFrame, splitFrame, aesEcb, crc16 } from '../../../sim/car/ble/key_frames';
+import { ecbCipher } from './aes_ecb';
 
 const DEFAULT_KEY = '000102030405060708090a0b0c0d0e0f';
 const SESSION_KEY = '00010203040506070809a1a2a3a4a5a6';
@@ -113,6 +114,39 @@ describe('decoding car frames', () => {
     pm.dealWithReceiveData({ receiveData: 'zz', encryptKey: SESSION_KEY, successBlock: () => calls.push('s'), failBlock: () => calls.push('f') });
     pm.dealWithReceiveData({ receiveData: good, encryptKey: SESSION_KEY, successBlock: () => calls.push('s'), failBlock: () => calls.push('f') });
     expect(calls).toEqual(['s']);
+  });
+});
+
+describe('frames as bytes', () => {
+  const pm = manager();
+  const session = ecbCipher(Buffer.from(SESSION_KEY, 'hex'));
+
+  test('the table CRC agrees with the car\'s bitwise one on every length up to 64 bytes', () => {
+    let state = 7;
+    for (let n = 0; n <= 64; n++) {
+      const bytes = Uint8Array.from({ length: n }, () => (state = (state * 1103515245 + 12345) >>> 0) >>> 24);
+      expect(crc16CcittFalse(bytes)).toBe(crc16(bytes));
+    }
+  });
+
+  test.each([
+    ['a Uint8Array', (b: Buffer) => new Uint8Array(b)],
+    ['a Node Buffer', (b: Buffer) => b],
+    ['a view at an odd offset with bytes after the CRC', (b: Buffer) => Buffer.concat([Buffer.from([1, 2, 3]), b, Buffer.from([0xff])]).subarray(3)],
+  ])('a car frame handed in as %s decodes and is left as it was', (_name, shape) => {
+    const frame = shape(encodeFrame(2, 0x0a, Buffer.from([0x01, 0x06, 1, 2, 3, 4, 5, 6]), Buffer.from(SESSION_KEY, 'hex')));
+    const before = Buffer.from(frame);
+    const r = pm.decodeFrame(frame, session);
+    expect(r.kind).toBe('success');
+    expect(r.kind === 'success' && [r.mID, r.cID, [...r.value]]).toEqual([2, 0x0a, [1, 2, 3, 4, 5, 6]]);
+    expect(Buffer.from(frame)).toEqual(before);
+  });
+
+  test('a frame encoded from bytes is the same frame the hex entry builds, and the car reads it', () => {
+    const plain = Uint8Array.from([0x03, 0x0c, 0x40, 0, 0, 0, 0, 0, 0, 0, 0xb2, 0xfb, 0x87, 0x01]);
+    const frame = pm.encodeFrame(0x07, plain, session);
+    expect(Buffer.from(frame).toString('hex')).toBe(pm.buildRequest('07', Buffer.from(plain).toString('hex'), SESSION_KEY));
+    expect(decodeAtCar(Buffer.from(frame).toString('hex'), SESSION_KEY).plain.subarray(0, plain.length)).toEqual(Buffer.from(plain));
   });
 });
 

@@ -1,14 +1,17 @@
 // The key protocol's frame codec. A frame, as bytes:
 //   5A | L (u16 LE) | 10 00 | mID | cID | payload (AES-128-ECB, 16/32/48) | CRC-16 (LE)
 // where L = payload size + 4 and the CRC covers every byte before it.
-// Frames cross the plugin boundary as lower-case hex text.
+// The codec works on bytes (`encodeFrame`, `decodeFrame`); frames cross the
+// plugin boundary as lower-case hex text, so the key session's entry points
+// (`buildRequest`, `dealWithReceiveData`) convert once, at that edge.
 //
 // Decoding never throws: a frame that fails any check is dropped with one
-// log line. Log lines name the message id, command id, length and whether the
-// checksum held; never frame bytes, keys or plain payloads.
+// log line. Nothing is logged per good frame outside debug mode; debug lines
+// name the message id, command id and length, never frame bytes, keys or
+// plain payloads.
 
 import { Log } from '../../wisp_log';
-import { aesEcbPkcs7, aesEcbRaw } from './aes_ecb';
+import { aesEcbPkcs7, ecbCipher, type EcbCipher } from './aes_ecb';
 import { crc16CcittFalse } from './crc16';
 import { base64FromBytes, bytesFromBase64, bytesToHex, hexToBytes, isHex, swapBytes, uintLe } from './hex';
 import { protocolKeys } from './protocol_keys';
@@ -44,7 +47,51 @@ export function getErrorMap(): Record<string, string> {
 export type SuccessBlock = (mID: string, cID: string, plain: string, value: string) => void;
 export type FailBlock = (mID: string, cID: string, plain: string, errorText: string | undefined, errorCode: string) => void;
 
-/** What one received frame decodes to. */
+/** What one received frame decodes to, as bytes. */
+export type FrameBytes =
+  | { kind: 'success'; mID: number; cID: number; plain: Uint8Array; value: Uint8Array }
+  | { kind: 'failure'; mID: number; cID: number; plain: Uint8Array; error: Uint8Array }
+  | { kind: 'dropped'; reason: string };
+
+const hex2 = (n: number) => n.toString(16).padStart(2, '0');
+
+/** A plain payload right-filled with zero bytes to 16, 32 or 48 bytes; a longer one stays as it is. */
+export function padPayload(plain: Uint8Array): Uint8Array {
+  const size = plain.length <= 16 ? 16 : plain.length <= 32 ? 32 : plain.length <= 48 ? 48 : plain.length;
+  if (size === plain.length) return plain;
+  const out = new Uint8Array(size);
+  out.set(plain);
+  return out;
+}
+
+/** Header, ids, payload and CRC as one frame. */
+function frameOf(mID: number, cID: number, payload: Uint8Array): Uint8Array {
+  const n = payload.length + 9;
+  const frame = new Uint8Array(n);
+  frame[0] = 0x5a;
+  // L = payload size + 4: one byte, then 00 10 00
+  frame[1] = (payload.length + 4) & 0xff;
+  frame[3] = 0x10;
+  frame[5] = mID;
+  frame[6] = cID;
+  frame.set(payload, 7);
+  const crc = crc16CcittFalse(frame.subarray(0, n - 2));
+  frame[n - 2] = crc & 0xff;
+  frame[n - 1] = crc >>> 8;
+  Log.d(TAG, () => `le===${hex2(frame[1])}, mID:${hex2(mID)}, cID:${hex2(cID)}`);
+  return frame;
+}
+
+/** The bytes of a frame given as hex text: its header checked first, characters after its CRC ignored. */
+function bytesOfFrameText(text: string): Uint8Array {
+  if (typeof text !== 'string' || !text.startsWith('5a')) throw new Error('帧头错误');
+  if (text.length < 14 || !isHex(text.slice(0, 14))) throw new Error('帧太短');
+  const len = parseInt(swapBytes(text.slice(2, 6)), 16);
+  if (len < 4 || text.length < (len + 5) * 2) throw new Error(`长度不符 (L=${len})`);
+  return hexToBytes(text.slice(0, (len + 5) * 2));
+}
+
+/** What one received frame decodes to, as the key session reads it (hex text). */
 export type DecodedFrame =
   | { kind: 'success'; mID: string; cID: string; plain: string; value: string }
   | { kind: 'failure'; mID: string; cID: string; plain: string; errorText: string | undefined; errorCode: string }
@@ -69,13 +116,10 @@ export class ProtocolManager {
     return `5a${length}001000`;
   }
 
-  /** The whole frame around mID + cID + encrypted payload. */
+  /** The whole frame around mID + cID + encrypted payload (hex text in and out). */
   assembleOrderString(body: string): string {
-    const le = this.getlengthByte(body);
-    const head = this.assembleHeader(le);
-    Log.i(TAG, `le===${le}, mID:${body.slice(0, 2)}, cID:${body.slice(2, 4)}`);
-    const data = head + body;
-    return data + this.crcSumcheck(hexToBytes(data));
+    const b = hexToBytes(body);
+    return bytesToHex(frameOf(b[0], b[1], b.subarray(2)));
   }
 
   /** CRC-16/CCITT-FALSE of the bytes, as four hex digits, low byte first. */
@@ -90,14 +134,15 @@ export class ProtocolManager {
   }
 
   aes128Encrypt(opts: { originData: string; encryptKey: string; isEncrypt: boolean }): string {
-    return bytesToHex(aesEcbRaw(hexToBytes(opts.originData), this.keyBytes(opts.encryptKey), opts.isEncrypt));
+    return bytesToHex(this.cipherOf(opts.encryptKey).run(hexToBytes(opts.originData), opts.isEncrypt));
   }
 
-  private lastKey: { text: string; bytes: Uint8Array } | undefined;
+  private lastKey: { text: string; cipher: EcbCipher } | undefined;
 
-  private keyBytes(text: string): Uint8Array {
-    if (this.lastKey?.text !== text) this.lastKey = { text, bytes: hexToBytes(text) };
-    return this.lastKey.bytes;
+  /** The cipher of a key given as hex text; the last one is kept, so a session reuses it. */
+  private cipherOf(text: string): EcbCipher {
+    if (this.lastKey?.text !== text) this.lastKey = { text, cipher: ecbCipher(hexToBytes(text)) };
+    return this.lastKey.cipher;
   }
 
   /** The key-card text cipher: AES-128-ECB, PKCS#7, under the key-card key, as Base64. */
@@ -132,27 +177,53 @@ export class ProtocolManager {
     if (!/^\d{12}$/.test(time)) throw new Error('时间格式错误');
     let out = uintLe(Number(time.slice(0, 4)), 2);
     for (let i = 4; i < 12; i += 2) out += Number(time.slice(i, i + 2)).toString(16).padStart(2, '0');
-    Log.i(TAG, `dealWithTime resultLength===${out.length / 2}`);
+    Log.d(TAG, () => `dealWithTime resultLength===${out.length / 2}`);
     return out;
   }
 
-  /** Encrypts a plain T+L+V(+time stamp) payload and wraps it into a request frame. */
+  /** Encrypts a plain T+L+V(+time stamp) payload (hex) and wraps it into a request frame (hex, for the plugin). */
   buildRequest(cID: string, plain: string, key: string): string {
-    const cipher = this.aes128Encrypt({ originData: this.fillData(plain), encryptKey: key, isEncrypt: true });
-    return this.assembleOrderString(MSG_REQUEST + cID + cipher);
+    return bytesToHex(this.encodeFrame(parseInt(cID, 16), hexToBytes(plain), this.cipherOf(key)));
   }
 
-  /** Checks and decrypts one received frame; never throws. */
-  decode(receiveData: string, encryptKey: string | undefined): DecodedFrame {
+  /**
+   * The whole frame around a plain payload: padded, encrypted with the
+   * cipher, header and CRC added. Bytes in, bytes out.
+   */
+  encodeFrame(cID: number, plain: Uint8Array, cipher: EcbCipher, mID = 0x02): Uint8Array {
+    return frameOf(mID, cID, cipher.run(padPayload(plain), true));
+  }
+
+  /** Checks and decrypts one received frame (hex text, or the bytes as the link gave them); never throws. */
+  decode(receiveData: string | Uint8Array, encryptKey: string | undefined): DecodedFrame {
     try {
-      return this.decodeUnchecked(receiveData, encryptKey);
+      const r = this.decodeFrame(typeof receiveData === 'string' ? bytesOfFrameText(receiveData) : receiveData, encryptKey ? this.cipherOf(encryptKey) : undefined);
+      if (r.kind === 'dropped') return r;
+      // the key session reads ids, payload and value as hex text
+      const head = { mID: hex2(r.mID), cID: hex2(r.cID), plain: bytesToHex(r.plain) };
+      if (r.kind === 'success') return { kind: 'success', ...head, value: bytesToHex(r.value) };
+      const errorCode = bytesToHex(r.error);
+      return { kind: 'failure', ...head, errorText: ERRORS[errorCode], errorCode };
+    } catch (err) {
+      return { kind: 'dropped', reason: err instanceof Error ? err.message : String(err) };
+    }
+  }
+
+  /**
+   * Checks and decrypts one received frame as bytes; never throws. Bytes after
+   * the CRC are ignored. `session` is the session key's cipher, none before it
+   * exists; replies to SynTime and Random use the default key.
+   */
+  decodeFrame(bytes: Uint8Array, session: EcbCipher | undefined): FrameBytes {
+    try {
+      return this.decodeUnchecked(bytes, session);
     } catch (err) {
       return { kind: 'dropped', reason: err instanceof Error ? err.message : String(err) };
     }
   }
 
   /** Decodes one frame and calls at most one of the callbacks. */
-  dealWithReceiveData(opts: { receiveData: string; encryptKey?: string; successBlock: SuccessBlock; failBlock: FailBlock }): void {
+  dealWithReceiveData(opts: { receiveData: string | Uint8Array; encryptKey?: string; successBlock: SuccessBlock; failBlock: FailBlock }): void {
     const r = this.decode(opts.receiveData, opts.encryptKey);
     if (r.kind === 'dropped') {
       Log.i(TAG, `数据不合格: ${r.reason}`);
@@ -162,41 +233,42 @@ export class ProtocolManager {
     else opts.failBlock(r.mID, r.cID, r.plain, r.errorText, r.errorCode);
   }
 
-  private decodeUnchecked(text: string, encryptKey: string | undefined): DecodedFrame {
-    const drop = (reason: string): DecodedFrame => ({ kind: 'dropped', reason });
-    if (typeof text !== 'string' || !text.startsWith('5a')) return drop('帧头错误');
-    if (text.length < 14 || !isHex(text.slice(0, 14))) return drop('帧太短');
-    const len = parseInt(swapBytes(text.slice(2, 6)), 16);
-    const total = (len + 5) * 2;
-    if (len < 4 || text.length < total) return drop(`长度不符 (L=${len})`);
-    const frame = text.slice(0, total);
-    const bytes = hexToBytes(frame); // throws on bad hex: dropped below
-    const crc = crc16CcittFalse(bytes.subarray(0, bytes.length - 2));
-    if (crc !== (bytes[bytes.length - 2] | (bytes[bytes.length - 1] << 8))) return drop(`CRC校验错误 (L=${len})`);
-    const mID = frame.slice(10, 12).toLowerCase();
-    const cID = frame.slice(12, 14).toLowerCase();
-    if (mID !== MSG_REQUEST && mID !== MSG_NOTIFICATION) return drop(`未知message id ${mID}`);
-    const useDefault = mID === MSG_REQUEST && (cID === '00' || cID === '03');
-    let key: string;
-    if (useDefault) key = bytesToHex(protocolKeys().defaultKey);
-    else if (encryptKey) key = encryptKey;
-    else return drop('没有会话密钥');
-    const plain = bytesToHex(aesEcbRaw(bytes.subarray(7, bytes.length - 2), this.keyBytes(key), false));
-    Log.i(TAG, `收到数据 mID:${mID}, cID:${cID}, L:${len}, CRC正确`);
-    if (mID === MSG_REQUEST) {
-      const status = plain.slice(0, 2);
-      const n = parseInt(plain.slice(2, 4), 16);
-      if (4 + 2 * n > plain.length) return drop('返回数据长度错误');
-      const value = plain.slice(4, 4 + 2 * n);
-      if (status === '00') return { kind: 'failure', mID, cID, plain, errorText: ERRORS[value], errorCode: value };
-      if (status === '01' || status === '02') return { kind: 'success', mID, cID, plain, value };
-      Log.i(TAG, `返回数据错误---> status:${status}`);
+  private decodeUnchecked(bytes: Uint8Array, session: EcbCipher | undefined): FrameBytes {
+    const drop = (reason: string): FrameBytes => ({ kind: 'dropped', reason });
+    if (bytes.length < 7 || bytes[0] !== 0x5a) return drop('帧头错误');
+    const len = bytes[1] | (bytes[2] << 8);
+    if (len < 4 || bytes.length < len + 5) return drop(`长度不符 (L=${len})`);
+    const n = len + 5;
+    const crc = crc16CcittFalse(bytes.subarray(0, n - 2));
+    if (crc !== (bytes[n - 2] | (bytes[n - 1] << 8))) return drop(`CRC校验错误 (L=${len})`);
+    const mID = bytes[5];
+    const cID = bytes[6];
+    if (mID !== 0x02 && mID !== 0x03) return drop(`未知message id ${hex2(mID)}`);
+    const useDefault = mID === 0x02 && (cID === 0x00 || cID === 0x03);
+    const cipher = useDefault ? this.defaultCipher() : session;
+    if (!cipher) return drop('没有会话密钥');
+    const plain = cipher.run(bytes.subarray(7, n - 2), false);
+    Log.d(TAG, () => `收到数据 mID:${hex2(mID)}, cID:${hex2(cID)}, L:${len}, CRC正确`);
+    if (mID === 0x02) {
+      const status = plain[0];
+      const count = plain[1];
+      if (plain.length < 2 || 2 + count > plain.length) return drop('返回数据长度错误');
+      const value = plain.subarray(2, 2 + count);
+      if (status === 0x00) return { kind: 'failure', mID, cID, plain, error: value };
+      if (status === 0x01 || status === 0x02) return { kind: 'success', mID, cID, plain, value };
+      Log.i(TAG, `返回数据错误---> status:${hex2(status)}`);
       return drop('返回数据错误');
     }
-    if (plain.slice(0, 2) === '00') {
-      const rest = plain.slice(4);
-      return { kind: 'failure', mID, cID, plain, errorText: ERRORS[rest], errorCode: rest };
-    }
-    return { kind: 'success', mID, cID, plain, value: plain.slice(0, 20) };
+    // a failure notification's code is the rest of its payload
+    if (plain[0] === 0x00) return { kind: 'failure', mID, cID, plain, error: plain.subarray(2) };
+    return { kind: 'success', mID, cID, plain, value: plain.subarray(0, 10) };
+  }
+
+  private defaultKey: { bytes: Uint8Array; cipher: EcbCipher } | undefined;
+
+  private defaultCipher(): EcbCipher {
+    const bytes = protocolKeys().defaultKey;
+    if (this.defaultKey?.bytes !== bytes) this.defaultKey = { bytes, cipher: ecbCipher(bytes) };
+    return this.defaultKey.cipher;
   }
 }

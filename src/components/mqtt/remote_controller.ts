@@ -95,7 +95,7 @@ export class RemoteControllerImpl {
     TarnuNotificationCenter().addObserver(
       NotificationTopics.message,
       (text) => {
-        Log.d(TAG, `收到MQTT远控结果消息：${String(text)}`);
+        Log.d(TAG, () => `收到MQTT远控结果消息：${String(text)}`);
         this.handleOperationResult(String(text ?? ''));
       },
       { identifier: OBSERVER_ID },
@@ -105,7 +105,7 @@ export class RemoteControllerImpl {
 
   private listenToResults() {
     this.results.subscribe((r) => {
-      Log.d(TAG, `监听数据流: -------> ${String(r)}`);
+      Log.d(TAG, () => `监听数据流: -------> ${String(r)}`);
       if (r.msgId) {
         this.pruneEarly();
         this.early.set(r.msgId, { result: r, at: this.clock.now() });
@@ -153,7 +153,7 @@ export class RemoteControllerImpl {
     return new Promise<OperationResult>((resolve) => {
       const timer = this.clock.setTimeout(() => {
         sub.unsubscribe();
-        Log.d(TAG, `operate: 指令（${what}, id: ${answer.messageId}, ${answer.msgId}）发送成功，但超时未收到执行结果`);
+        Log.d(TAG, () => `operate: 指令（${what}, id: ${answer.messageId}, ${answer.msgId}）发送成功，但超时未收到执行结果`);
         resolve(fail(sensor, -3));
       }, RESULT_WAIT_MS);
       const sub = results.subscribe({
@@ -195,7 +195,7 @@ export class RemoteControllerImpl {
         TarnuNotificationCenter().addObserver(
           NotificationTopics.status,
           (text) => {
-            Log.d(TAG, `updateCarStatus: 收到MQTT车况状态消息：${String(text)}`);
+            Log.d(TAG, () => `updateCarStatus: 收到MQTT车况状态消息：${String(text)}`);
             this.handleStatusChanged(String(text ?? ''));
           },
           { identifier: OBSERVER_ID },
@@ -255,7 +255,7 @@ export class RemoteControllerImpl {
       Log.w(TAG, 'handleOperationResult: JSON数据解析为空Map');
       return;
     }
-    Log.d(TAG, `handleOperationResult: 处理远控结果 ----> ${JSON.stringify(o)}`);
+    Log.d(TAG, () => `handleOperationResult: 处理远控结果 ----> ${JSON.stringify(o)}`);
     try {
       const msgId = textField(o, 'msgId');
       const result = textField(o, 'result');
@@ -305,7 +305,7 @@ export class RemoteControllerImpl {
       Log.w(TAG, 'handleStatusChanged: map is empty');
       return;
     }
-    Log.d(TAG, `handleStatusChanged: 处理远控车辆状态更新 ----> ${JSON.stringify(o)}`);
+    Log.d(TAG, () => `handleStatusChanged: 处理远控车辆状态更新 ----> ${JSON.stringify(o)}`);
     try {
       this.onStatusChanged(this.mergeMqttVehicleInfo(o), { queryAll: false });
     } catch (error) {

@@ -201,7 +201,7 @@ const asText = (key: string, v: unknown): string | undefined => {
 export const RemoteProtocol = {
   encodeOperationData(sensor: CarSensor, status: SensorStatus | null | undefined, paramValue?: unknown): CommandMap {
     const map = command(sensor, status, paramValue);
-    Log.d(TAG, `encodeOperationData: ${JSON.stringify(map)}`);
+    Log.d(TAG, () => `encodeOperationData: ${JSON.stringify(map)}`);
     return map;
   },
 
@@ -218,7 +218,7 @@ export const RemoteProtocol = {
       Log.w(TAG, `decodeStatus: 参数错误：${JSON.stringify(input)}`);
       return out;
     }
-    Log.d(TAG, `decodeStatus: ${JSON.stringify(input)}`);
+    Log.d(TAG, () => `decodeStatus: ${JSON.stringify(input)}`);
     const sig = (k: string) => {
       const v = asText(k, input[k]);
       return v === '' ? undefined : v;
@@ -281,7 +281,7 @@ export const RemoteProtocol = {
       const g = ({ '0': SensorStatus.GEAR_N, '1': SensorStatus.GEAR_D, '2': SensorStatus.GEAR_R, '3': SensorStatus.GEAR_P } as Record<string, SensorStatus>)[gear];
       if (g) {
         out.set(CarSensor.GEAR, g);
-        Log.d(TAG, `decodeStatus: 挡位 ${statusText(g)}`);
+        Log.d(TAG, () => `decodeStatus: 挡位 ${statusText(g)}`);
       } else Log.w(TAG, 'decodeStatus: 缺少挡位信号');
     }
 

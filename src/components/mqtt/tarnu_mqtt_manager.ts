@@ -200,7 +200,7 @@ export class TarnuMQTTManagerImpl {
       client.inner.subscribe(topic, { qos: 2 }, (error, granted) => {
         const refused = error || !granted || granted.some((g) => g.qos === 128);
         if (refused) Log.w(TAG, `回调 onSubscribeFail [ ${topic} ]`);
-        else Log.d(TAG, `回调 onSubscribed [ ${topic} ]`);
+        else Log.d(TAG, () => `回调 onSubscribed [ ${topic} ]`);
         resolve();
       });
     });
@@ -276,7 +276,7 @@ export class TarnuMQTTManagerImpl {
     let value: unknown;
     try {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
-      Log.v(TAG, `消息详情 - Content [ ${text} ]`);
+      Log.v(TAG, () => `消息详情 - Content [ ${text} ]`);
       value = JSON.parse(text);
     } catch (error) {
       Log.e(TAG, `消息解析失败: ${String(error)}`);

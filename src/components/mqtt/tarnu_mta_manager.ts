@@ -114,7 +114,7 @@ export class TarnuMTAManagerImpl {
     } catch (error) {
       console.log(`埋点上报出错：${behaviorId}, error: ${error instanceof Error ? error.message : String(error)}`);
     }
-    Log.d(TAG, `埋点上报结束：${behaviorId}`);
+    Log.d(TAG, () => `埋点上报结束：${behaviorId}`);
   }
 }
 
