@@ -40,22 +40,49 @@ export interface PageSettings {
   fullLifecycle?: boolean;
 }
 
+/** The query that makes a retried import's address fresh. */
+const RETRY_QUERY = 'retry';
+
+/**
+ * The address in a browser's "failed to fetch dynamically imported module"
+ * error (Chromium and Firefox name it; other failures, such as a style sheet
+ * that did not preload, name none).
+ */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /dynamically imported module:?\s+(\S+)/i.exec(message)?.[1];
+  if (!found) return undefined;
+  try {
+    const url = new URL(found);
+    url.searchParams.delete(RETRY_QUERY);
+    return url.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * One area's screens and helper, loaded as one chunk on first use. A failed
- * load is forgotten, so the next attempt fetches again.
+ * load is forgotten, so the next attempt fetches again: at a fresh address,
+ * since a browser may answer a second import of the address that failed with
+ * the same failure, never asking the server again.
  */
 export class AreaLoader {
   module: AreaModule | undefined;
   private loading: Promise<AreaModule> | undefined;
+  /** Where the area's code failed to arrive, once a load has failed. */
+  private failedAt: string | undefined;
+  private retries = 0;
 
   constructor(
     readonly area: string,
     private readonly importer: () => Promise<AreaModule>,
+    private readonly importAddress: (address: string) => Promise<AreaModule> = (address) => import(/* @vite-ignore */ address) as Promise<AreaModule>,
   ) {}
 
   load(): Promise<AreaModule> {
     if (this.module) return Promise.resolve(this.module);
-    this.loading ??= this.importer().then(
+    this.loading ??= this.fetch().then(
       (m) => {
         helpers[this.area] = m.helper;
         this.module = m;
@@ -63,10 +90,18 @@ export class AreaLoader {
       },
       (error: unknown) => {
         this.loading = undefined;
+        this.failedAt ??= failedModuleAddress(error);
         throw error;
       },
     );
     return this.loading;
+  }
+
+  private fetch(): Promise<AreaModule> {
+    if (!this.failedAt) return this.importer();
+    const url = new URL(this.failedAt);
+    url.searchParams.set(RETRY_QUERY, String(++this.retries));
+    return this.importAddress(url.href);
   }
 
   /** The builder of one page: at once when the area is loaded, else once it is. */

@@ -2,20 +2,28 @@
 // pages opens; a failed request shows the retry page, and retry draws the page.
 import { afterAll, expect, test } from 'vitest';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, inPage, openRoute, seedStore, topPath } from './app';
+import { FIRST_PAGE_MS, openRoute, seedStore, topPath } from './app';
 
 afterAll(closeBrowser);
 
 const seed = seedStore({ app: { isFirstUse: false }, user: {} });
 const areaRequests = (requests: string[], area: string) => requests.filter((r) => r.includes(`/src/cache/vcg/areas/${area}.ts`));
 
-test('an area loads when its page opens; a failed load shows retry, and retry draws the page', async () => {
+test.each([
+  ['once', 1],
+  ['twice', 2],
+])('an area loads when its page opens; a failed load (%s) shows retry, and retry draws the page', async (_, failures) => {
   const { page, requests, logs } = await newAppPage({ init: seed });
-  // the area's code fails once, as on a dropped connection
-  let refused = 0;
+  // The area's code fails `failures` times, as on a dropped connection. An
+  // address that failed keeps failing, as a browser that answers a second
+  // import of it from the failed one: only a fresh address reaches the server.
+  const failed = new Set<string>();
   await page.route(/\/src\/cache\/vcg\/areas\/illegal\.ts/, async (route) => {
-    if (refused++ === 0) await route.abort('connectionreset');
-    else await route.continue();
+    const url = route.request().url();
+    if (failed.size < failures || failed.has(url)) {
+      failed.add(url);
+      await route.abort('connectionreset');
+    } else await route.continue();
   });
   await page.goto(appUrl(), { waitUntil: 'commit' });
   await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
@@ -23,16 +31,21 @@ test('an area loads when its page opens; a failed load shows retry, and retry dr
   expect(areaRequests(requests, 'illegal')).toEqual([]);
 
   await openRoute(page, 'IllegalHomeView');
-  const failed = page.locator('.wisp-page-load-failed');
-  await failed.getByText('页面加载失败，请检查网络后重试').waitFor();
-  await screenshot(page, 'lazy-area-retry');
-  expect(await failed.getByRole('button', { name: '返回' }).count()).toBe(1);
+  const retryPage = page.locator('.wisp-page-load-failed');
+  for (let attempt = 1; attempt <= failures; attempt++) {
+    await expect.poll(() => areaRequests(requests, 'illegal').length).toBe(attempt);
+    await retryPage.getByText('页面加载失败，请检查网络后重试').waitFor();
+    if (attempt === 1) await screenshot(page, 'lazy-area-retry');
+    expect(await retryPage.getByRole('button', { name: '返回' }).count()).toBe(1);
+    await retryPage.getByText('重试', { exact: true }).click();
+  }
 
-  await failed.getByText('重试', { exact: true }).click();
   await page.locator('.wisp-page[data-path="/illegal/home"]').waitFor();
   expect(await topPath(page)).toBe('/illegal/home');
-  expect(await failed.count()).toBe(0);
-  expect(refused).toBe(2);
+  expect(await retryPage.count()).toBe(0);
+  const asked = areaRequests(requests, 'illegal');
+  expect(asked).toHaveLength(failures + 1);
+  expect(new Set(asked).size).toBe(asked.length);
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await page.context().close();
 }, 120_000);

@@ -56,3 +56,32 @@ test('each area chunk of the production build runs when it is the first one load
   }
   expect(failures).toEqual([]);
 }, 180_000);
+
+test('in the production build, a retry after an area chunk failed fetches it afresh and draws the page', async () => {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const chunk = `/${manifest['src/cache/vcg/areas/home.ts']!.file}`;
+  const browser = await launch();
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // the first fetch drops, and the address that failed keeps failing (as a browser that keeps a failed import)
+  const asked: string[] = [];
+  await page.route((url) => url.pathname === chunk, async (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    if (asked.length === 1 || url === asked[0]) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await page.goto(`${server!.origin}/`);
+  await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor();
+  await page.locator('.wisp-dialog-layer').getByText('同意', { exact: true }).click();
+  await page.locator('.auth-demo').click();
+  const retryPage = page.locator('.wisp-page-load-failed');
+  await retryPage.getByText('重试', { exact: true }).click();
+  await page.locator('.wisp-page[data-path="/home/home"]').waitFor();
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).not.toBe(asked[0]);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
