@@ -1,5 +1,6 @@
 // The app's catalogue against the simulated cloud: both sides written apart,
 // so these prove they agree on the wire.
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED } from './seed';
@@ -220,4 +221,18 @@ test('a learned path is shared with another user, who sees it, accepts it into t
   signInAs(DEV_SEED.phone);
   await expect(answer(received[0].sid, '2')).rejects.toThrow(new E.Api('分享记录不存在'));
   expect((await paths(VIN)).map((p) => [p.path_id, p.share_state])).toEqual([[parkIn.path_id, 0], [parkOut.path_id, 0]]);
+});
+
+test('the inspection account finds the seeded car without an owner unsold and with a T-box, the development car sold; the README names the first', async () => {
+  signInAs(DEV_SEED.inspector.phone);
+  const lookUp = async (vin: string) => {
+    const vehicle = new Device.Device_vehicle_getDeviceVehicleRes();
+    await api().device_vehicle_getDeviceVehicle({ url: Object.assign(new Device.Device_vehicle_getDeviceVehicleUrl(), { vin }), ref: vehicle });
+    const group = new Device.Device_group_getDeviceGroupRes();
+    await api().device_group_getDeviceGroup({ url: Object.assign(new Device.Device_group_getDeviceGroupUrl(), { vin }), ref: group });
+    return { sold: vehicle.enrollStatus === 1 && vehicle.vhlType === 1, tbox: group.groups.filter((g) => g.deviceType === '2').map((g) => g.deviceId) };
+  };
+  expect(await lookUp(DEV_SEED.unboundCar.vin)).toEqual({ sold: false, tbox: [expect.stringMatching(/^TBOX/)] });
+  expect((await lookUp(VIN)).sold).toBe(true);
+  expect(readFileSync(new URL('../../README.md', import.meta.url), 'utf8')).toContain(`\`${DEV_SEED.unboundCar.vin}\``);
 });
