@@ -116,6 +116,11 @@ export function showOverlay(view: ReactNode | ((handle: OverlayHandle) => ReactN
   return handle;
 }
 
+/** Whether the overlay of `handle` is still in the layer (it may be fading out). */
+export function overlayShown(handle: OverlayHandle): boolean {
+  return entries.some((e) => e.handle === handle);
+}
+
 /** The overlays now shown, oldest first (scenarios and tests). */
 export function shownOverlays(): readonly { id: number; label: string; leaving: boolean }[] {
   return snapshot.map(({ id, label, leaving }) => ({ id, label, leaving }));

@@ -125,6 +125,78 @@ describe('toasts', () => {
   });
 });
 
+describe('one toast at a time', () => {
+  const texts = () => [...document.querySelectorAll('.wisp-overlay:not([data-leaving]) .wisp-toast')].map((e) => e.textContent);
+
+  test('a newer toast waits until the one on show has closed; each caller hears when its own has been shown', async () => {
+    vi.useFakeTimers();
+    const done: string[] = [];
+    void Dialog()
+      .success('指令执行成功')
+      .then(() => done.push('a'));
+    void Dialog()
+      .success('您的爱车充电已结束', { sync: false })
+      .then(() => done.push('b'));
+    void Dialog()
+      .error('远程控制失败')
+      .then(() => done.push('c'));
+    await flush();
+    expect(texts()).toEqual(['指令执行成功']);
+    await act(async () => {
+      vi.advanceTimersByTime(2000 + OVERLAY_FADE_MS);
+    });
+    expect(texts()).toEqual(['您的爱车充电已结束']);
+    expect(done).toEqual(['a']);
+    // a tap takes the one on show away early and brings the next
+    fireEvent.click(document.querySelector('[data-dialog="success"]')!);
+    await act(async () => {
+      vi.advanceTimersByTime(OVERLAY_FADE_MS);
+    });
+    expect(texts()).toEqual(['远程控制失败']);
+    await act(async () => {
+      vi.advanceTimersByTime(2000 + OVERLAY_FADE_MS);
+    });
+    expect(texts()).toEqual([]);
+    expect(done).toEqual(['a', 'b', 'c']);
+  });
+
+  test('the same words asked again while on show or waiting are shown once', async () => {
+    vi.useFakeTimers();
+    const done: number[] = [];
+    for (const i of [1, 2]) void Dialog().success('车控成功').then(() => done.push(i));
+    void Dialog().success('车辆已启动');
+    void Dialog().success('车辆已启动');
+    await flush();
+    await act(async () => {
+      vi.advanceTimersByTime(2000 + OVERLAY_FADE_MS);
+    });
+    expect(done).toEqual([1, 2]);
+    expect(texts()).toEqual(['车辆已启动']);
+    await act(async () => {
+      vi.advanceTimersByTime(2000 + OVERLAY_FADE_MS);
+    });
+    expect(texts()).toEqual([]);
+  });
+
+  test('a loading put aside by queued toasts comes back after the last of them', async () => {
+    vi.useFakeTimers();
+    void Dialog().loading();
+    void Dialog().success('远程锁车成功');
+    void Dialog().error('网络异常,请检查手机网络连接状态!');
+    await flush();
+    const seen = [labels()];
+    for (const _ of [1, 2]) {
+      await act(async () => {
+        vi.advanceTimersByTime(2000 + OVERLAY_FADE_MS);
+      });
+      seen.push(labels());
+    }
+    expect(seen.slice(0, 2).map((l) => l.length)).toEqual([1, 1]);
+    expect(seen.slice(0, 2).flat().sort()).toEqual(['error', 'success']);
+    expect(seen[2]).toEqual(['loading']);
+  });
+});
+
 describe('loading', () => {
   test('stays past the configured 60 seconds until hidden', async () => {
     vi.useFakeTimers();

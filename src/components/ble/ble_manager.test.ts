@@ -246,14 +246,20 @@ describe('car control', () => {
     expect(session.carControl.cResult).toBeUndefined();
   });
 
-  test('engine start is checked 6 s later: started', async () => {
+  test('engine start is checked 6 s later: started; the overlay goes as soon as the car reports the engine on', async () => {
+    const hiddenWhenReported: number[] = [];
+    TarnuNotificationCenter().addObserver('bluetooth_car_status', () => hiddenWhenReported.push(loading.hide.mock.calls.length));
     await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
     await flush(50);
     expect(loading.show).toHaveBeenCalled();
+    expect(session.controlList[1]).toEqual({ key: 'ENGINE', status: 1 });
+    // hidden before the screen hears of the change (and says "车控成功")
+    expect(hiddenWhenReported).toEqual([1]);
     expect(tips).toEqual([]);
     await flush(6000);
     expect(tips).toEqual([{ code: 1, reason: '车辆已启动' }]);
-    expect(session.controlList[1]).toEqual({ key: 'ENGINE', status: 1 });
+    // the check does not take down an overlay it no longer owns
+    expect(loading.hide).toHaveBeenCalledTimes(1);
   });
 
   test('engine start refused by the car: its first reason', async () => {

@@ -78,6 +78,8 @@ export class CarControl {
   private last: Record<'05' | '08' | '09', string> = { '05': '', '08': '', '09': '' };
   private watchdog: unknown;
   private replyTimer: unknown;
+  /** The engine state an engine command waits for while its check shows the loading overlay. */
+  private engineAwaited: number | undefined;
 
   constructor(
     /** Hands the order to the link; answers whether the link took it. */
@@ -179,8 +181,12 @@ export class CarControl {
   dealWithEngineMessage(status: number): void {
     const fromPark = this.fromPark;
     if (!fromPark) this.loading().show();
+    const awaited = status === 0 ? 1 : 0;
+    this.engineAwaited = fromPark ? undefined : awaited;
     this.clock.setTimeout(() => {
-      this.loading().hide();
+      // a report of the change took the overlay down already: what shows now is someone else's
+      if (fromPark || this.engineAwaited === awaited) this.loading().hide();
+      this.engineAwaited = undefined;
       const engine = this.controlList[1].status;
       let result: { code: number; reason: string };
       if (status !== 0) {
@@ -277,6 +283,11 @@ export class CarControl {
     const engine = number === 2 ? 1 : 0;
     if (engine !== this.controlList[1].status) {
       this.controlList[1].status = engine;
+      // the change is the answer: the screen's "车控成功" must not show under the overlay
+      if (this.engineAwaited === engine) {
+        this.engineAwaited = undefined;
+        this.loading().hide();
+      }
       Log.i(TAG, `刷新车辆启动状态controlList===${JSON.stringify(this.controlList)}`);
       this.post('bluetooth_car_status', this.controlList);
     }

@@ -1,9 +1,10 @@
 // Success and error toasts: a dark box with the message in white, up for the
-// given seconds; a tap anywhere closes it early.
+// given seconds; a tap anywhere closes it early. One shows at a time, the
+// newer ones after it in turn.
 
 import { componentTheme } from '../../cache/vcg/theme';
 import { themeColor } from '../../cache/vcg/theme_color';
-import { showOverlay } from '../overlay';
+import { overlayShown, showOverlay, type OverlayHandle } from '../overlay';
 import { dp } from '../scale';
 import { wrapper } from './wrapper';
 
@@ -36,17 +37,61 @@ function ToastBox({ message, background }: { message: string | null | undefined;
   );
 }
 
+interface QueuedToast {
+  kind: 'success' | 'error';
+  text: string | null | undefined;
+  duration: number;
+  /** Everyone who asked for these words: all hear when they have been shown. */
+  onDismiss: (() => void)[];
+}
+
+// One toast at a time, so that each can be read: the others wait their turn.
+let shown: { toast: QueuedToast; handle: OverlayHandle } | undefined;
+const waiting: QueuedToast[] = [];
+
 function showToast(kind: 'success' | 'error', message: string | null | undefined, duration: number, onDismiss: () => void) {
-  showOverlay(
-    (handle) => {
-      const part = kind === 'success' ? componentTheme().success : componentTheme().error;
-      return wrapper(<ToastBox message={message} background={themeColor(part.backgroundColor, '#4c4c4c')} />, {
-        label: kind,
-        onTap: () => handle.dismiss({ fade: true }),
+  // a layer dropped from outside (tests) ends its turn
+  if (shown && !overlayShown(shown.handle)) resetToastsForTests();
+  const text = toastText(message);
+  // the same words already up or waiting are said once
+  const same = [shown?.toast, ...waiting].find((t) => t && t.kind === kind && t.text === text);
+  if (same) {
+    same.onDismiss.push(onDismiss);
+    return;
+  }
+  waiting.push({ kind, text, duration, onDismiss: [onDismiss] });
+  if (!shown) showNext();
+}
+
+function showNext() {
+  const toast = waiting.shift();
+  if (!toast) return;
+  const handle = showOverlay(
+    (h) => {
+      const part = toast.kind === 'success' ? componentTheme().success : componentTheme().error;
+      return wrapper(<ToastBox message={toast.text} background={themeColor(part.backgroundColor, '#4c4c4c')} />, {
+        label: toast.kind,
+        onTap: () => h.dismiss({ fade: true }),
       });
     },
-    { duration, onDismiss, label: kind },
+    {
+      duration: toast.duration,
+      label: toast.kind,
+      onDismiss: () => {
+        if (shown?.toast === toast) shown = undefined;
+        for (const cb of toast.onDismiss) cb();
+        if (!shown) showNext();
+      },
+    },
   );
+  // a toast of no time closes inside showOverlay's own timer, never before this line
+  shown = { toast, handle };
+}
+
+/** Test aid: forgets the toast on show and those waiting. */
+export function resetToastsForTests(): void {
+  shown = undefined;
+  waiting.length = 0;
 }
 
 export const Success = {
