@@ -2,10 +2,20 @@
 // page stay mounted but hidden (and keep their state); dialogs and sheets are
 // layers above the page they cover, which stays visible beneath them.
 
-import { memo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Route, type Navigator } from './navigator';
 
 const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+const PageCovered = createContext(false);
+
+/** Whether another page covers the page this is drawn in (its timers have no one to show to). */
+export function usePageCovered(): boolean {
+  return useContext(PageCovered);
+}
+
+/** Draws `children` as a page that another page covers, or not (tests and harness pages). */
+export const PageCoveredProvider = PageCovered.Provider;
 
 const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: boolean; z: number }) {
   if (route.isPage) {
@@ -17,7 +27,7 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
         aria-hidden={hidden || undefined}
         style={{ ...layerBase, zIndex: z, display: hidden ? 'none' : 'block', background: 'inherit' }}
       >
-        {route.render()}
+        <PageCovered.Provider value={hidden}>{route.render()}</PageCovered.Provider>
       </div>
     );
   }

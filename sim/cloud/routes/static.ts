@@ -12,11 +12,19 @@ const svg = (body: string, w = 750, h = 300): Reply => ({
 const car = (label: string) =>
   svg(`<rect width="600" height="300" fill="#eef2f7"/><rect x="90" y="120" width="420" height="90" rx="40" fill="#20aff2"/><rect x="170" y="80" width="240" height="70" rx="30" fill="#5cc6f5"/><circle cx="190" cy="215" r="32" fill="#333"/><circle cx="410" cy="215" r="32" fill="#333"/><text x="300" y="280" font-size="22" text-anchor="middle" fill="#555">${label}</text>`, 600, 300);
 
+/** A campaign banner as the operator's designers would make one: a headline and a line beneath it. */
+const banner = (colour: string, headline: string, line: string) =>
+  svg(
+    `<rect width="750" height="300" fill="${colour}"/><circle cx="640" cy="60" r="150" fill="#fff" fill-opacity="0.12"/>` +
+      `<text x="60" y="150" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff">${headline}</text>` +
+      `<text x="60" y="210" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity="0.9">${line}</text>`,
+  );
+
 const PICTURES: Record<string, () => Reply> = {
   'car-front.svg': () => car('Q8-V'),
   'car-back.svg': () => car('Q8-V rear'),
-  'banner-1.svg': () => svg('<rect width="750" height="300" fill="#20aff2"/><text x="375" y="170" font-size="48" text-anchor="middle" fill="#fff">New Year Offers</text>'),
-  'banner-2.svg': () => svg('<rect width="750" height="300" fill="#36c28a"/><text x="375" y="170" font-size="48" text-anchor="middle" fill="#fff">Charging Map</text>'),
+  'banner-1.svg': () => banner('#20aff2', '新春焕新季', '购车享多重礼遇，详情请咨询当地门店'),
+  'banner-2.svg': () => banner('#36c28a', '补能地图上线', '附近充电站一查便知'),
 };
 
 /** A PDF of text lines (Latin letters, so no font needs embedding), one page per list of lines. */

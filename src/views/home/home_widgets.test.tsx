@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { Notice } from '../../helpers/home_helper';
-import { NoticeLines } from './home_widgets';
+import { PageCoveredProvider } from '../../platform/navigator_view';
+import { Banners, NoticeLines } from './home_widgets';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,4 +32,69 @@ test('the notice lines advance every 3 s and tell the page, which redraws itself
   }
   expect(seen).toEqual(['1', '2', '0', '1']);
   expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+});
+
+const notices = (kind: 'text' | 'banner') =>
+  ['一', '二', '三'].map((title, i) => ({ sid: String(i), title: `${kind}${title}`, redirectType: '1', imageUrl: 'banner.png' }) as unknown as Notice);
+
+/** Home as it is: redrawn more often than every 3 s, with new callbacks each time; covered or not. */
+function BusyHome({ covered }: { covered: boolean }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(t);
+  }, []);
+  return (
+    <PageCoveredProvider value={covered}>
+      <Banners notices={notices('banner')} onTap={() => {}} />
+      <NoticeLines notices={notices('text')} onIndex={() => {}} width="300px" />
+    </PageCoveredProvider>
+  );
+}
+
+const currentBanner = (c: HTMLElement) => [...c.querySelectorAll('.wisp-home-banner-track span[style*="border-radius"]')].findIndex((d) => d.hasAttribute('data-current'));
+const scrollingLine = (c: HTMLElement) => [...c.querySelectorAll('.wisp-home-notice-title')].map((t) => t.hasAttribute('data-scrolling'));
+
+test('banners advance every 3 s on a page that redraws every second; a covered page holds its carousels until shown again', async () => {
+  vi.useFakeTimers();
+  const { container, rerender } = render(<BusyHome covered={false} />);
+  const seen: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await act(async () => void vi.advanceTimersByTime(3000));
+    seen.push(currentBanner(container));
+  }
+  expect(seen).toEqual([1, 2, 0]);
+
+  rerender(<BusyHome covered />);
+  await act(async () => void vi.advanceTimersByTime(9000));
+  expect(currentBanner(container)).toBe(0);
+  expect(scrollingLine(container)).toEqual([false, false, false]);
+
+  rerender(<BusyHome covered={false} />);
+  await act(async () => void vi.advanceTimersByTime(3000));
+  expect(currentBanner(container)).toBe(1);
+});
+
+test('a notice line scrolls only while in view and starts from its beginning each time it comes into view', async () => {
+  vi.useFakeTimers();
+  const started: string[] = [];
+  const cancelled: string[] = [];
+  // jsdom has no Web Animations: record which title starts and stops its scroll
+  Object.defineProperty(HTMLElement.prototype, 'scrollWidth', { configurable: true, get: () => 1000 });
+  HTMLElement.prototype.animate = function (this: HTMLElement) {
+    const text = this.firstChild?.textContent ?? '';
+    started.push(text);
+    return { cancel: () => cancelled.push(text) } as unknown as Animation;
+  };
+  try {
+    const { container } = render(<NoticeLines notices={notices('text')} onIndex={() => {}} width="300px" />);
+    expect(started).toEqual(['text一']);
+    expect(scrollingLine(container)).toEqual([true, false, false]);
+    for (let i = 0; i < 3; i++) await act(async () => void vi.advanceTimersByTime(3000));
+    expect(started).toEqual(['text一', 'text二', 'text三', 'text一']);
+    expect(cancelled).toEqual(['text一', 'text二', 'text三']);
+  } finally {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
+  }
 });

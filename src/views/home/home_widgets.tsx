@@ -3,6 +3,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { asset, dp } from '../../components/style';
+import { usePageCovered } from '../../platform/navigator_view';
 import { badgeText, badgeWidth, type ListRow } from '../../helpers/home_rules';
 import type { Notice } from '../../helpers/home_helper';
 
@@ -73,42 +74,60 @@ export function UnreadBadge({ count }: { count: number }) {
   );
 }
 
-/** Calls `onIndex` every 3 s with the next index, only when there are two or more. */
+/**
+ * Calls `onIndex` every 3 s with the next index, only when there are two or
+ * more and no other page covers this one. The callback may be new on every
+ * render: the timer keeps running over it.
+ */
 function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
   const [index, setIndex] = useState(0);
   const shown = useRef(0);
+  const callback = useRef(onIndex);
+  useLayoutEffect(() => {
+    callback.current = onIndex;
+  });
+  const covered = usePageCovered();
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || covered) return;
     const t = setInterval(() => {
       const next = (shown.current + 1) % count;
       shown.current = next;
       setIndex(next);
       // outside the state update: the page's own rebuild must not run while React renders this one
-      onIndex(next);
-    }, 3000);
+      callback.current(next);
+    }, ADVANCE_MS);
     return () => clearInterval(t);
-  }, [count, onIndex]);
+  }, [count, covered]);
   return count ? index % count : 0;
 }
 
+const ADVANCE_MS = 3000;
 const TITLE_START_GAP = 60;
 const TITLE_BLANK = 500;
 const TITLE_SPEED = 50;
 
-/** A title that scrolls to the left for ever, so a long one can be read whole: two copies with a blank after each. */
-function ScrollingTitle({ text }: { text: string }) {
+/**
+ * A title that scrolls to the left for ever, so a long one can be read whole:
+ * two copies with a blank after each. It scrolls only while its line is the
+ * one in view, starting from its beginning each time the line comes into view
+ * (a scroll that ran on out of sight would show the blank); a covered page
+ * holds it still.
+ */
+function ScrollingTitle({ text, active }: { text: string; active: boolean }) {
   const track = useRef<HTMLSpanElement>(null);
+  const covered = usePageCovered();
+  const running = active && !covered;
   useLayoutEffect(() => {
     const el = track.current;
-    if (!el || typeof el.animate !== 'function') return;
+    if (!running || !el || typeof el.animate !== 'function') return;
     const cycle = el.scrollWidth / 2;
     if (!(cycle > 0)) return;
     const run = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-cycle}px)` }], { duration: (cycle / dp(TITLE_SPEED)) * 1000, iterations: Infinity });
     return () => run.cancel();
-  }, [text]);
+  }, [text, running]);
   const blank = <span style={{ display: 'inline-block', width: dp(TITLE_BLANK) }} />;
   return (
-    <span ref={track} className="wisp-home-notice-title" style={{ display: 'inline-block', marginLeft: dp(TITLE_START_GAP) }}>
+    <span ref={track} className="wisp-home-notice-title" data-scrolling={running || undefined} style={{ display: 'inline-block', marginLeft: dp(TITLE_START_GAP) }}>
       {text}
       {blank}
       <span aria-hidden="true">{text}</span>
@@ -124,9 +143,9 @@ export function NoticeLines({ notices, onIndex, width }: { notices: readonly Not
   return (
     <div className="wisp-home-notice-lines" style={{ width, height: line, overflow: 'hidden', position: 'relative' }}>
       <div style={{ transform: `translateY(${-index * line}px)`, transition: 'transform 300ms' }}>
-        {notices.map((n) => (
+        {notices.map((n, i) => (
           <div key={n.sid} style={{ height: line, lineHeight: `${line}px`, whiteSpace: 'nowrap', overflow: 'hidden', fontSize: dp(16), color: 'rgb(98, 99, 102)' }}>
-            <ScrollingTitle text={n.title} />
+            <ScrollingTitle text={n.title} active={i === index} />
           </div>
         ))}
       </div>
@@ -163,7 +182,7 @@ export function Chip({ children, background, onTap, label, width }: { children: 
 function BannerTrack({ notices, onTap }: { notices: readonly Notice[]; onTap: (n: Notice) => void }) {
   const index = useAutoAdvance(notices.length, () => {});
   return (
-    <div style={{ position: 'relative', height: dp(170), overflow: 'hidden', borderRadius: dp(6) }}>
+    <div className="wisp-home-banner-track" style={{ position: 'relative', height: dp(170), overflow: 'hidden', borderRadius: dp(6) }}>
       <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms' }}>
         {notices.map((n) => (
           <div key={n.sid} role="button" tabIndex={0} aria-label={n.title} onClick={() => onTap(n)} style={{ position: 'relative', flex: '0 0 100%', height: '100%', cursor: 'pointer' }}>
@@ -174,7 +193,7 @@ function BannerTrack({ notices, onTap }: { notices: readonly Notice[]; onTap: (n
       </div>
       <div style={{ position: 'absolute', bottom: dp(8), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: dp(6) }}>
         {notices.map((n, i) => (
-          <span key={n.sid} style={{ width: dp(8), height: dp(8), borderRadius: '50%', background: i === index ? '#fff' : 'rgba(255,255,255,0.5)' }} />
+          <span key={n.sid} data-current={i === index || undefined} style={{ width: dp(8), height: dp(8), borderRadius: '50%', background: i === index ? '#fff' : 'rgba(255,255,255,0.5)' }} />
         ))}
       </div>
     </div>
