@@ -67,3 +67,19 @@ test('a car made before the cloud knew its T-box reports to that T-box once the 
   expect(fleet.ensure('VIN2', 'OTHER')).toBe(c);
   expect(c.deviceId).toBe('TBOX2');
 });
+
+test.each([
+  ['02', {}, '远程锁车成功'],
+  ['01', {}, '远程解锁成功'],
+  ['08', { startTimer: '10' }, '远程启动成功'],
+  ['10', {}, '远程开窗成功'],
+  ['13', { acOnOff: '1', modeStatus: '1' }, '远程空调设置成功'],
+  ['13', { acOnOff: '0' }, '远程关闭空调成功'],
+  ['12', { mainSeatHeating: '2' }, '远程座椅设置成功'],
+])('a result of command %s %j says "%s", as a T-box words it', (command, param, words) => {
+  const c = car();
+  published.length = 0;
+  c.telematics.handle({ vin: 'VIN1', deviceId: 'TBOX1', command, param, messageId: 'M2' });
+  const body = JSON.parse(JSON.parse(published[0][1]).message.pushBody);
+  expect(body).toMatchObject({ msgId: 'M2', result: 'S', message: words });
+});

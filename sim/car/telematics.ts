@@ -109,6 +109,31 @@ export function carryOut(state: CarState, command: string, param: Record<string,
   return { ok: true };
 }
 
+/** How the car words a command it carried out, as a T-box reports it to the owner. */
+export function successWording(command: string, param: Record<string, unknown>): string {
+  switch (Number(command)) {
+    case 1: return '远程解锁成功';
+    case 2: return '远程锁车成功';
+    case 3: return '远程开启后备箱成功';
+    case 4: return '远程关闭后备箱成功';
+    case 5: return '远程开启近光灯成功';
+    case 6: return '远程关闭近光灯成功';
+    case 7: return '远程寻车成功';
+    case 8: return '远程启动成功';
+    case 9: return '远程熄火成功';
+    case 10: return '远程开窗成功';
+    case 11: return '远程关窗成功';
+    case 12: return '远程座椅设置成功';
+    case 13: return param.acOnOff === '0' ? '远程关闭空调成功' : '远程空调设置成功';
+    case 14: return '车辆状态查询成功';
+    case 17: return '远程开启天窗成功';
+    case 18: return '远程关闭天窗成功';
+    case 20: return '远程停止充电成功';
+    case 23: return '泊车路线下发成功';
+    default: return '远程控制成功';
+  }
+}
+
 export class Telematics {
   behaviour: TelematicsBehaviour = { ...DEFAULT_BEHAVIOUR };
   /** Commands received, in order (for tests). */
@@ -159,7 +184,7 @@ export class Telematics {
       this.publish(topic, resultNotice({ msgId: cmd.messageId, command, result: 'F', errorCode: `${outcome.errorCode},${outcome.message}`, message: outcome.message, signals, at }));
       return;
     }
-    this.publish(topic, resultNotice({ msgId: cmd.messageId, command, result: 'S', message: '', signals, at }));
+    this.publish(topic, resultNotice({ msgId: cmd.messageId, command, result: 'S', message: successWording(cmd.command, cmd.param), signals, at }));
     for (const l of [...this.commandListeners]) l(cmd);
     if (b.statusAfterResult) this.publish(topic, statusNotice(signals, at));
   }

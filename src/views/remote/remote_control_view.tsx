@@ -74,9 +74,18 @@ function Pager({ view }: { view: View }) {
         ))}
       </div>
       {pages.length > 1 && (
-        <div className="wisp-remote-dots" style={{ display: 'flex', justifyContent: 'center', gap: dp(6), marginTop: dp(12) }}>
+        <div className="wisp-remote-dots" style={{ display: 'flex', justifyContent: 'center', gap: dp(12), marginTop: dp(12) }}>
           {pages.map((_, i) => (
-            <span key={i} data-current={i === view.currentPage ? '' : undefined} style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: i === view.currentPage ? '#555' : '#d5d5d5' }} />
+            // a dot turns the page too: a mouse has no swipe
+            <button
+              key={i}
+              type="button"
+              aria-label={`第${i + 1}页`}
+              onClick={() => scroller.current?.scrollTo({ left: i * scroller.current.clientWidth, behavior: 'smooth' })}
+              style={{ border: 0, background: 'none', padding: dp(6), margin: -dp(6), cursor: 'pointer', display: 'flex' }}
+            >
+              <span data-current={i === view.currentPage ? '' : undefined} style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: i === view.currentPage ? '#555' : '#d5d5d5' }} />
+            </button>
           ))}
         </div>
       )}
