@@ -14,7 +14,8 @@ import { BleKeysManager } from '../components/ble/keys/ble_keys_manager';
 import { QrType, TransformerFactory } from '../components/qr';
 import { BaseHelper } from '../configs/base/helper';
 import { Log } from '../wisp_log';
-import { ownerRows, receivedRows, safetyWindowOpen, type VehicleItem } from '../views/bluetooth/key_rows';
+import { ownerRows, receivedRows, type VehicleItem } from '../views/bluetooth/key_rows';
+import { safetyWindowOpen } from './safe_code_window';
 import { guestLoginStep, keyCardRefusal, type KeyCardMap } from '../views/bluetooth/key_card';
 
 const TAG = 'helpers/bluetooth_helper';

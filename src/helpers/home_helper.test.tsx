@@ -10,6 +10,8 @@ import { installCommandCloud } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
 import { quickItems } from './home_rules';
+import { MessageVerifySafecodeView } from '../cache/vcg/routes';
+import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
 
 let layer: RequestLayer;
 let runners: FakeRunners;
@@ -48,6 +50,21 @@ afterEach(async () => {
 });
 
 const errors = () => runners.shown.filter((s) => s.startsWith('error:'));
+
+test.each([
+  ['a pass 1 ms in the future (clock set back): the check screen first', -1, [MessageVerifySafecodeView.name], []],
+  ['a pass this very millisecond: sent at once', 0, [], ['01']],
+  ['a pass exactly 30 minutes ago: sent at once', SAFE_CODE_WINDOW_MS, [], ['01']],
+  ['a pass 30 minutes and 1 ms ago: the check screen first', SAFE_CODE_WINDOW_MS + 1, [MessageVerifySafecodeView.name], []],
+])('safety window, %s', async (_n, ago, screens, commands) => {
+  const opened: string[] = [];
+  vi.spyOn(MessageVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(MessageVerifySafecodeView.name));
+  layer.store.update({ app: { pinTimeout: Date.now() - ago } });
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect([opened, sent]).toEqual([screens, commands]);
+  // a sent command's wait runs out, so its indicator is not left to the next test
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+});
 
 test('a lock tapped while a page load runs: the load\'s end takes the indicator, the wait still ends in "远程控制超时"', async () => {
   let release!: () => void;

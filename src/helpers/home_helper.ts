@@ -47,9 +47,9 @@ import {
   type ListRow,
   type QuickItem,
 } from './home_rules';
+import { safetyWindowOpen } from './safe_code_window';
 
 const TAG = 'helpers/home_helper';
-export const SAFE_CODE_WINDOW_MS = 1_800_000;
 export const COMMAND_WAIT_MS = 20_000;
 export const HOME_ROUTE = '/home/home';
 
@@ -157,8 +157,7 @@ export class Helper extends BaseHelper {
       await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, pushType: 1 } });
       return;
     }
-    const since = homeClock.now() - (this.store.app.pinTimeout ?? 0);
-    if (since <= SAFE_CODE_WINDOW_MS) await this.refreshBlock();
+    if (safetyWindowOpen(homeClock.now(), this.store.app.pinTimeout)) await this.refreshBlock();
     else await MessageVerifySafecodeView.push({ arguments: { success: this.refreshBlock } });
   };
 

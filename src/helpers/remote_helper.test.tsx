@@ -10,7 +10,8 @@ import { installFakeRunners } from '../helper/fake_dialog_runners';
 import { installCommandCloud } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
-import { createRemoteState, SAFE_CODE_WINDOW_MS, type TapArgs } from './remote_rules';
+import { createRemoteState, type TapArgs } from './remote_rules';
+import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
 
 const NOW = 1_767_000_000_000;
 const PIN = '135790';
@@ -65,6 +66,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the safety step before a command', () => {
   test.each([
+    ['passed 1 ms in the future (clock set back): the check screen first', -1, [MessageVerifySafecodeView.name], []],
+    ['passed this very millisecond: sent at once', 0, [], ['01']],
     ['passed exactly 30 minutes ago: sent at once', SAFE_CODE_WINDOW_MS, [], ['01']],
     ['passed 30 minutes and 1 ms ago: the check screen first', SAFE_CODE_WINDOW_MS + 1, [MessageVerifySafecodeView.name], []],
   ])('a car with a code, %s', async (_n, ago, screens, commands) => {

@@ -26,11 +26,11 @@ import {
   refreshDialogState,
   refreshState,
   tapRefusal,
-  withinSafeWindow,
   type AlertType,
   type RemoteState,
   type TapArgs,
 } from './remote_rules';
+import { safetyWindowOpen } from './safe_code_window';
 
 const TAG = 'helpers/remote_helper';
 
@@ -160,7 +160,7 @@ export class Helper extends BaseHelper {
     }
     const event = TAP_EVENTS[args.key];
     if (event) track(event);
-    if (withinSafeWindow(remoteClock.now(), this.store.app.pinTimeout)) await this.refreshBlock();
+    if (safetyWindowOpen(remoteClock.now(), this.store.app.pinTimeout)) await this.refreshBlock();
     else await MessageVerifySafecodeView.push({ arguments: { success: this.refreshBlock } });
   };
 

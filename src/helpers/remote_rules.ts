@@ -32,7 +32,6 @@ export interface RemoteState {
   aType?: AlertType;
 }
 
-export const SAFE_CODE_WINDOW_MS = 1_800_000;
 export const COMMAND_WAIT_MS = 20_000;
 export const RUN_TIME_DEFAULT = '15';
 
@@ -132,11 +131,6 @@ export function getData(args: TapArgs, runTime: string = RUN_TIME_DEFAULT): { co
     default:
       return {};
   }
-}
-
-/** Whether the last safety-code pass still covers a command now. */
-export function withinSafeWindow(now: number, pinTimeout: number | undefined): boolean {
-  return now - (pinTimeout ?? 0) <= SAFE_CODE_WINDOW_MS;
 }
 
 /** The command code of a result as a number ("1" and "01" alike); NaN when it is not one. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { hideMiddleOfStr, ownerRows, receivedRows, safetyWindowOpen, type VehicleItem } from './key_rows';
+import { hideMiddleOfStr, ownerRows, receivedRows, type VehicleItem } from './key_rows';
 
 const car = (vin: string, rel = 1, seriesId = 'Q8-V', styleId = 'KOD'): VehicleItem => ({ vin, relationshipType: rel, vehicleInfo: { vin, license: `P${vin.slice(-1)}`, styleId, seriesId, series: seriesId } });
 const cars = [car('V1'), car('V2', 0), car('V3', 1, 'Q5'), car('V4', 1, 'Q8-V', 'KOB'), car('V5')];
@@ -17,16 +17,6 @@ test.each([
   ['only cars with a bound received key, any series', [{ vinNO: 'V2', bindStatus: '1', validTime: '2024-05-20 12:00', isExpired: '0' }, { vinNO: 'V3', bindStatus: '1', validTime: '2024-05-01 12:00', isExpired: '1' }], [['V2', '2024-05-20 12:00', false], ['V3', '2024-05-01 12:00', true]]],
 ])('received rows: %s', (_n, records, expected) => {
   expect(receivedRows(cars, records).map((r) => [r.carVin, r.endDate, r.isInvalid])).toEqual(expected);
-});
-
-test.each([
-  ['just passed', 1_000_000, 1_000_000, true],
-  ['at 30 minutes', 1_000_000 + 1_800_000, 1_000_000, true],
-  ['one millisecond past', 1_000_000 + 1_800_001, 1_000_000, false],
-  ['a pass stamped in the future', 1_000_000, 1_000_001, false],
-  ['never passed', 1_000_000_000, 0, false],
-])('safety window: %s', (_n, now, at, open) => {
-  expect(safetyWindowOpen(now, at)).toBe(open);
 });
 
 test.each([

@@ -48,14 +48,6 @@ export function receivedRows(vehicles: VehicleItem[], records: KeyRecord[]): Rec
   return rows.filter((r) => r.bindStatus === '1');
 }
 
-export const SAFE_CODE_WINDOW_MS = 1_800_000;
-
-/** The safety-code gate stays open for 30 minutes after a pass, and never for a pass in the future. */
-export function safetyWindowOpen(now: number, pinTimeout: number): boolean {
-  const since = now - pinTimeout;
-  return since >= 0 && since <= SAFE_CODE_WINDOW_MS;
-}
-
 /** First four and last four characters kept, the rest "*"; a short text unchanged. */
 export function hideMiddleOfStr(text: string, n = 4): string {
   if (text.length < 2 * n) return text;

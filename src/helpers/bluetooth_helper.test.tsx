@@ -1,0 +1,29 @@
+// The key screens' safety-code gate in front of binding and unbinding an owner key.
+import { expect, test, vi } from 'vitest';
+import '../cache/vcg/app';
+import { BluetoothHomeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
+import { Helper } from './bluetooth_helper';
+import { helperTestBed } from './helper_test_bed';
+import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
+
+const NOW = 1_767_000_000_000;
+const bed = helperTestBed(() => new Helper(), { car: { vin: 'LKR8V1E20PA000001', isOwner: true } });
+
+test.each([
+  ['a pass 1 ms in the future (clock set back): the check screen first', -1, [PublicVerifySafecodeView.name], 0],
+  ['a pass this very millisecond: passes at once', 0, [], 1],
+  ['a pass exactly 30 minutes ago: passes at once', SAFE_CODE_WINDOW_MS, [], 1],
+  ['a pass 30 minutes and 1 ms ago: the check screen first', SAFE_CODE_WINDOW_MS + 1, [PublicVerifySafecodeView.name], 0],
+])('safety window, %s', async (_n, ago, screens, passed) => {
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  const home = { safeCode: { kind: 'set', code: '135790' } };
+  vi.spyOn(BluetoothHomeView, 'of').mockReturnValue(home as never);
+  const opened: string[] = [];
+  // the check screen is left without a pass
+  vi.spyOn(PublicVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(PublicVerifySafecodeView.name));
+  const refresh = vi.fn(async () => {});
+  bed.helper.refreshBlock = refresh;
+  bed.layer.store.update({ app: { pinTimeout: NOW - ago } });
+  await bed.helper.checkSafeCode(0);
+  expect([opened, refresh.mock.calls.length]).toEqual([screens, passed]);
+});
