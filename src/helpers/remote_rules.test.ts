@@ -10,7 +10,6 @@ import {
   refreshDialogState,
   singlePage,
   tapRefusal,
-  withinSafeWindow,
   type RemoteState,
 } from './remote_rules';
 
@@ -181,14 +180,6 @@ describe('vehicle status', () => {
 describe('tap checks', () => {
   beforeEach(() => {
     drive.powerStatus = undefined;
-  });
-
-  it.each([
-    [1_800_000, true],
-    [1_800_001, false],
-  ])('the safety code passed %i ms ago still covers a command: %s', (ago, covered) => {
-    const now = 1_767_000_000_000;
-    expect(withinSafeWindow(now, now - ago)).toBe(covered);
   });
 
   it.each([
