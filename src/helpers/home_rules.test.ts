@@ -66,6 +66,9 @@ test.each([
   [{ frontLeftWindow: '2' }, { WINDOW: 1 }],
   [{ powerStatus: '1' }, { ENGINE: 0 }],
   [{ powerStatus: '2', rearRightWindow: '0' }, { ENGINE: 1, WINDOW: 0 }],
+  // the drive state written as a number reads as its text
+  [{ powerStatus: 2 }, { ENGINE: 1 }],
+  [{ powerStatus: 0 }, { ENGINE: 0 }],
 ])('status %j onto the controls %j', (info, effects) => expect(statusEffects(info)).toEqual(effects));
 
 test.each([

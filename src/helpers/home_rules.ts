@@ -2,6 +2,8 @@
 // which of them show, the command table, status onto the quick controls,
 // fault-check entries and the data-balance text.
 
+import { isRunning, powerStatusOf } from './vehicle_signals';
+
 export interface QuickItem {
   key: 'CARLOCK' | 'ENGINE' | 'WINDOW' | 'PARKING';
   icon: string[];
@@ -111,7 +113,8 @@ export function statusEffects(info: Record<string, unknown>): Partial<Record<Qui
   const out: Partial<Record<QuickItem['key'], number>> = {};
   const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map((k) => info[k]);
   if (locks.some((v) => v !== undefined && v !== null)) out.CARLOCK = locks.some((v) => v === '0') ? 1 : 0;
-  if (info.powerStatus !== undefined && info.powerStatus !== null) out.ENGINE = info.powerStatus === '2' ? 1 : 0;
+  const power = powerStatusOf(info);
+  if (power !== undefined) out.ENGINE = isRunning(power) ? 1 : 0;
   const windows = ['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'].map((k) => info[k]);
   if (windows.some((v) => v !== undefined && v !== null)) out.WINDOW = windows.some((v) => v === '1' || v === '2') ? 1 : 0;
   return out;

@@ -117,3 +117,26 @@ describe('"has a code" from the vehicle detail', () => {
     expect([opened.map((o) => o.name), events]).toEqual([[MessageVerifySafecodeView.name], ['2002242']]);
   });
 });
+
+describe('the drive system\'s state, sent as a number or as text', () => {
+  test.each([
+    ['the number 2', 2, true],
+    ['the text "2"', '2', true],
+    ['the number 0', 0, false],
+    ['the text "0"', '0', false],
+  ])('%s: the engine item, the air tap and the engine tap all read it alike', async (_n, power, running) => {
+    const pickers: string[] = [];
+    page.showRunTimeAlert = () => void pickers.push('picker');
+    layer.store.update({ app: { pinTimeout: NOW } });
+    helper.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: { powerStatus: power } }));
+    const engine = page.pageList[0].find((it) => it.key === 'ENGINE')!;
+    expect(engine.status).toBe(running ? 1 : 0);
+    const refusals: string[] = [];
+    vi.spyOn(helper.dialog, 'error').mockImplementation(async (text) => void refusals.push(String(text)));
+    await helper.btnAction({ key: 'AIR', status: 0, name: '智能空调' });
+    // the engine tap carries the item's own status, as the screen sends it
+    await helper.btnAction({ key: 'ENGINE', status: engine.status, name: '车辆启动' });
+    await settle();
+    expect([refusals, pickers, sent]).toEqual(running ? [[], [], ['09']] : [['车辆未启动'], ['picker'], []]);
+  });
+});

@@ -31,6 +31,7 @@ import {
   type TapArgs,
 } from './remote_rules';
 import { safetyWindowOpen } from './safe_code_window';
+import { isRunning } from './vehicle_signals';
 
 const TAG = 'helpers/remote_helper';
 
@@ -184,7 +185,7 @@ export class Helper extends BaseHelper {
         later(() => page.airConditionAlert('wind'));
         return;
       case 'ENGINE':
-        if (drive.powerStatus === '2') break;
+        if (isRunning(drive.powerStatus)) break;
         page.showRunTimeAlert((minutes) => {
           Log.d(TAG, `runTime===${minutes}`);
           runTime = minutes;

@@ -3,6 +3,8 @@
 // states. Pure functions over the screen state, so the tables can be checked
 // without a page.
 
+import { isRunning, powerStatusOf } from './vehicle_signals';
+
 export interface RemoteItem {
   icon: string | string[];
   name: string | string[];
@@ -216,9 +218,10 @@ function seatGroup(state: RemoteState, info: Record<string, unknown>, keys: [str
 export function dealWithResult(state: RemoteState, info: Record<string, unknown>): void {
   const doors = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'];
   if (present(info, doors)) setStatus(state, 'LOCK', doors.some((k) => info[k] === '0') ? 1 : 0);
-  if (present(info, ['powerStatus'])) {
-    drive.powerStatus = String(info.powerStatus);
-    setStatus(state, 'ENGINE', info.powerStatus === '2' ? 1 : 0);
+  const power = powerStatusOf(info);
+  if (power !== undefined) {
+    drive.powerStatus = power;
+    setStatus(state, 'ENGINE', isRunning(power) ? 1 : 0);
   }
   if (present(info, ['acOnOff', 'modeStatus'])) {
     const ac = info.acOnOff;
@@ -234,7 +237,7 @@ export function dealWithResult(state: RemoteState, info: Record<string, unknown>
         state.airpageList.forEach((m, i) => (m.status = i === mode ? 1 : 0));
         state.airStatus = mode + 1;
       }
-      if (drive.powerStatus !== undefined && drive.powerStatus !== '2') airOff();
+      if (drive.powerStatus !== undefined && !isRunning(drive.powerStatus)) airOff();
     } else airOff();
   }
   seatGroup(state, info, ['drvSeatHeatingSt3u', 'psgSeatHeatingSt3u'], state.seathotList, 'SEATHOT', ['lefthotStatus', 'righthotStatus']);
@@ -287,6 +290,6 @@ export const NO_SAFE_CODE_EVENT = '2002257';
 /** Why a tap is refused before the safety step, or undefined when it may go on. */
 export function tapRefusal(state: RemoteState, key: string): string | undefined {
   if ((key === 'WINDOW' || key === 'LIGHT' || key === 'SEARCH') && findItem(state, 'LOCK')?.status === 1) return '请锁车后再操作';
-  if ((key === 'AIR' || key === 'SEATHOT' || key === 'SEATWINDOW') && drive.powerStatus !== '2') return '车辆未启动';
+  if ((key === 'AIR' || key === 'SEATHOT' || key === 'SEATWINDOW') && !isRunning(drive.powerStatus)) return '车辆未启动';
   return undefined;
 }
