@@ -132,7 +132,10 @@ describe('the drive system\'s state, sent as a number or as text', () => {
     const engine = page.pageList[0].find((it) => it.key === 'ENGINE')!;
     expect(engine.status).toBe(running ? 1 : 0);
     const refusals: string[] = [];
-    vi.spyOn(helper.dialog, 'error').mockImplementation(async (text) => void refusals.push(String(text)));
+    vi.spyOn(helper.dialog, 'error').mockImplementation(async (text) => {
+      refusals.push(String(text));
+      return true;
+    });
     await helper.btnAction({ key: 'AIR', status: 0, name: '智能空调' });
     // the engine tap carries the item's own status, as the screen sends it
     await helper.btnAction({ key: 'ENGINE', status: engine.status, name: '车辆启动' });
