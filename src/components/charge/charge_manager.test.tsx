@@ -132,6 +132,18 @@ describe('which data wins', () => {
     if (taken) expect(seen.at(-1)!.electricQuantity).toBe(60);
   });
 
+  test.each([
+    ['"386" is taken', '386', 386],
+    ['"386.0" is taken as 386', '386.0', 386],
+    ['"3.5" is refused: the previous status stays', '3.5', undefined],
+    ['"1e3" is refused: the previous status stays', '1e3', undefined],
+  ])('a remaining range of %s', (_n, range, taken) => {
+    const before = manager.currentChargeStatus!;
+    notice('status', T0 + 5, { remainingMileage: range });
+    if (taken === undefined) expect([seen.length, manager.currentChargeStatus, before.rangeMiles]).toEqual([1, before, 200]);
+    else expect([seen.length, seen.at(-1)!.rangeMiles]).toEqual([2, taken]);
+  });
+
   test('a failed command result changes nothing', () => {
     notice('result', T0 + 5, { soc: '0.6' }, { result: 'F', command: '20', message: '失败' });
     expect(seen).toHaveLength(1);

@@ -57,6 +57,9 @@ test.each([
   ['"null" as state of charge', { soc: 'null' }],
   ['a current that is not a number', { vcusChargeCurr16u: '12A' }],
   ['a range that is not a number', { remainingMileage: '3km' }],
+  ['a range with a fraction', { remainingMileage: '3.5' }],
+  ['a range written with an exponent', { remainingMileage: '1e3' }],
+  ['a range with a fraction after zeros', { remainingMileage: '386.05' }],
   ['a value that is not text', { bmssChrgSt3U: 1 }],
   ['minutes that are not whole', { bms9ChrgHour6u: '1', bms9ChrgMinute6u: 'x' }],
 ])('%s fails the decoding', (_n, over) => {

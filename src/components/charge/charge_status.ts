@@ -147,6 +147,17 @@ function whole(text: string, key: string): number {
   return n;
 }
 
+/**
+ * A whole number of kilometres. The cloud writes some as "386.0", which is
+ * still whole; a fraction ("3.5") or an exponent ("1e3") is refused, not cut
+ * or scaled.
+ */
+function kilometres(text: string, key: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+(?:\.0+)?$/.test(t)) throw new TypeError(`${key}: ${text} 不是整数`);
+  return whole(t.replace(/\.0+$/, ''), key);
+}
+
 /** Rounds halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -185,8 +196,7 @@ export class ChargeRemoteProtocol {
     const soc = requiredText(map, 'soc');
     const electricQuantity = soc !== '' && !INVALID_SOC.has(soc) ? roundHalfAway(real(soc, 'soc') * 100) : undefined;
     const range = requiredText(map, 'remainingMileage');
-    // the cloud gives the range with a decimal ("386.0"): whole kilometres are shown
-    const rangeMiles = range !== '' ? Math.trunc(real(range, 'remainingMileage')) : 0;
+    const rangeMiles = range !== '' ? kilometres(range, 'remainingMileage') : 0;
     const curr = textOf(map, 'vcusChargeCurr16u');
     const volt = textOf(map, 'vcusChargeVolt16u');
     const amps = curr === '' ? undefined : Math.trunc(real(curr, 'vcusChargeCurr16u')) || 0;
