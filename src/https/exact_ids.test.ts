@@ -13,3 +13,11 @@ test.each([
 test('a reply that is not JSON is a syntax error, as JSON.parse makes it', () => {
   expect(() => parseWithExactIds('<html>', ['sid'])).toThrow(SyntaxError);
 });
+
+test.each([
+  ['a repeated id: the last one, exact', '{"sid": 1, "sid": 9007199254740993}', { sid: '9007199254740993' }],
+  ['a repeated member of another kind', '{"n": {"a": 1}, "n": [2]}', { n: [2] }],
+  ['repeated inside a list item', '{"data": [{"path_id": 5, "path_id": 6}]}', { data: [{ path_id: '6' }] }],
+])('%s, as JSON.parse takes it', (_name, text, value) => {
+  expect(parseWithExactIds(text, ['sid', 'path_id'])).toEqual(value);
+});

@@ -194,3 +194,16 @@ test('an empty gateway address is a configuration error, not a request to some h
   layer.store.update({ user: { accessToken: 'access-t0k3n' } });
   await expect(new EndpointPlan(test_ok as EndpointRow).go()).rejects.toThrow(E.Init);
 });
+
+test.each([
+  ['a plain reply', undefined, { sid: 9007199254740992, name: 'b' }],
+  ['an exact-id reply', ['sid'], { sid: '9007199254740993', name: 'b' }],
+])('%s that repeats a key is read as JSON.parse reads it: the last value wins', async (_n, exactIds, data) => {
+  const s = await rawServer('{"statusCode": "1", "statusCode": "0", "data": {"sid": 1, "name": "a", "sid": 9007199254740993, "name": "b"}}', 200);
+  try {
+    const answer = await new EndpointPlan({ ...row({ path: 'test/repeated', method: 'get', title: '重复键', demo: {}, exactIds }), baseURL: () => s.base }).go();
+    expect([answer.status, answer.data]).toEqual([Status.SUCCESS, data]);
+  } finally {
+    s.close();
+  }
+});
