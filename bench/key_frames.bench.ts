@@ -1,41 +1,115 @@
-// Key frames: encode + decode throughput of the app's codec (target at least
-// 100,000 frames/s), printed beside node:crypto AES-128-ECB on the same blocks.
+// Key frames: encode + decode throughput of the app's codec against the
+// cheapest honest way to do the same work in the same run: node:crypto
+// AES-128-ECB with one reused cipher each way plus a table CRC, over the same
+// bytes. Production logging (nothing stubbed: debug lines are off as in a
+// release, info and error lines would be written). Warm-up rounds are not
+// counted; the rounds alternate and the median of each side is compared.
+// Target: the app at least 0.8× the baseline.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { ecbCipher } from '../src/components/ble/aes_ecb';
 import { ProtocolManager } from '../src/components/ble/protocol_manager';
 import { installProtocolKeys, parseProtocolKeys } from '../src/components/ble/protocol_keys';
-import { Log } from '../src/wisp_log';
 
-const FRAMES = 200_000;
-const KEY = '00010203040506070809a1a2a3a4a5a6';
+const FRAMES = 100_000;
+const ROUNDS = 7;
+const WARM_UP = 2;
+const KEY_HEX = '00010203040506070809a1a2a3a4a5a6';
+const KEY = Buffer.from(KEY_HEX, 'hex');
 
 installProtocolKeys(parseProtocolKeys('000102030405060708090a0b0c0d0e0f', 'Qm7rT2kV9xW4nZ1p'));
-Log.i = () => undefined;
 const pm = new ProtocolManager();
-// a reply-shaped payload, so that the decoder takes it as the car's answer
-const plain = '01080102030405060708b2fb8701';
+// a reply-shaped plain payload (status, n, value, time stamp), so that the decoder takes it as the car's answer
+const plain = Uint8Array.from([0x01, 0x08, 1, 2, 3, 4, 5, 6, 7, 8, 0xb2, 0xfb, 0x87, 0x01]);
+const plainHex = Buffer.from(plain).toString('hex');
+const session = ecbCipher(KEY);
 
-let ok = 0;
-const t0 = performance.now();
-for (let i = 0; i < FRAMES; i++) {
-  const frame = pm.buildRequest('07', plain, KEY);
-  if (pm.decode(frame, KEY).kind !== 'dropped') ok++;
+/** The app's pipeline on bytes: what the parking link and the key session run per frame. */
+function appBytes(): number {
+  let ok = 0;
+  for (let i = 0; i < FRAMES; i++) {
+    const frame = pm.encodeFrame(0x07, plain, session);
+    if (pm.decodeFrame(frame, session).kind === 'success') ok++;
+  }
+  return ok;
 }
-const appMs = performance.now() - t0;
 
-const key = Buffer.from(KEY, 'hex');
-const block = Buffer.from(pm.fillData(plain), 'hex');
-const t1 = performance.now();
-for (let i = 0; i < FRAMES; i++) {
-  const e = createCipheriv('aes-128-ecb', key, null).setAutoPadding(false);
-  const c = Buffer.concat([e.update(block), e.final()]);
-  const d = createDecipheriv('aes-128-ecb', key, null).setAutoPadding(false);
-  Buffer.concat([d.update(c), d.final()]);
+/** The same with hex text at the edge, where the key session meets the plugin channel. */
+function appHexEdge(): number {
+  let ok = 0;
+  for (let i = 0; i < FRAMES; i++) {
+    const frame = pm.buildRequest('07', plainHex, KEY_HEX);
+    if (pm.decode(frame, KEY_HEX).kind === 'success') ok++;
+  }
+  return ok;
 }
-const nodeMs = performance.now() - t1;
 
-const rate = (FRAMES / appMs) * 1000;
-console.log(`app codec: ${FRAMES} frames encoded and decoded in ${appMs.toFixed(0)} ms = ${Math.round(rate).toLocaleString('en')} frames/s (${ok} decoded)`);
-console.log(`node:crypto AES-128-ECB alone, same blocks: ${Math.round((FRAMES / nodeMs) * 1000).toLocaleString('en')} blocks/s (encrypt + decrypt)`);
-console.log(rate >= 100_000 ? 'target met: at least 100,000 frames/s' : 'TARGET MISSED: below 100,000 frames/s');
-// the verdict above is the measurement; the run fails only when the codec got a frame wrong
-process.exit(ok === FRAMES ? 0 : 1);
+const TABLE = new Uint16Array(256);
+for (let b = 0; b < 256; b++) {
+  let c = b << 8;
+  for (let k = 0; k < 8; k++) c = c & 0x8000 ? ((c << 1) ^ 0x1021) & 0xffff : (c << 1) & 0xffff;
+  TABLE[b] = c;
+}
+function crc(bytes: Uint8Array, end: number): number {
+  let c = 0xffff;
+  for (let i = 0; i < end; i++) c = ((c << 8) & 0xffff) ^ TABLE[((c >>> 8) ^ bytes[i]) & 0xff];
+  return c;
+}
+const enc = createCipheriv('aes-128-ecb', KEY, null).setAutoPadding(false);
+const dec = createDecipheriv('aes-128-ecb', KEY, null).setAutoPadding(false);
+
+/** Baseline: pad, encrypt, frame and CRC; then check the CRC, decrypt and read the status. */
+const padded = Buffer.alloc(16);
+function baseline(): number {
+  let ok = 0;
+  for (let i = 0; i < FRAMES; i++) {
+    // one scratch block for the padding: the cheapest way, the frame itself is new each time
+    padded.set(plain);
+    const payload = enc.update(padded);
+    const frame = Buffer.allocUnsafe(25);
+    frame[0] = 0x5a;
+    frame[1] = 0x14;
+    frame[2] = 0;
+    frame[3] = 0x10;
+    frame[4] = 0;
+    frame[5] = 0x02;
+    frame[6] = 0x07;
+    frame.set(payload, 7);
+    const c = crc(frame, 23);
+    frame[23] = c & 0xff;
+    frame[24] = c >>> 8;
+    if (crc(frame, 23) !== (frame[23] | (frame[24] << 8))) continue;
+    const back = dec.update(frame.subarray(7, 23));
+    if (back[0] === 0x01 && 2 + back[1] <= back.length) ok++;
+  }
+  return ok;
+}
+
+const sides = { 'app codec, bytes': appBytes, 'app codec, hex at the channel edge': appHexEdge, 'node:crypto + table CRC': baseline };
+const rates: Record<string, number[]> = {};
+let wrong = false;
+for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+  // the order turns each round, so no side always runs on a warmer machine
+  const names = Object.keys(sides);
+  const order = names.map((_, i) => names[(i + round) % names.length]);
+  for (const name of order) {
+    const t = performance.now();
+    const ok = sides[name as keyof typeof sides]();
+    const ms = performance.now() - t;
+    if (ok !== FRAMES) wrong = true;
+    if (round >= WARM_UP) (rates[name] ??= []).push((FRAMES / ms) * 1000);
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (n: number) => Math.round(n).toLocaleString('en');
+const base = median(rates['node:crypto + table CRC']);
+console.log(`${FRAMES.toLocaleString('en')} frames per round, ${ROUNDS} rounds after ${WARM_UP} warm-up rounds, medians:`);
+for (const name of Object.keys(sides)) {
+  const r = median(rates[name]);
+  console.log(`  ${name}: ${fmt(r)} frames/s (encode + decode), ×${(r / base).toFixed(2)} of the baseline`);
+}
+const ratio = median(rates['app codec, bytes']) / base;
+const edge = median(rates['app codec, hex at the channel edge']) / base;
+console.log(`bytes pipeline ×${ratio.toFixed(2)} (target ≥ 0.8: ${ratio >= 0.8 ? 'met' : 'NOT MET'}); with hex at the channel edge ×${edge.toFixed(2)} (${edge >= 0.8 ? 'met' : 'not met'})`);
+// the verdicts above are the measurement; the run fails only when a codec got a frame wrong
+process.exit(wrong ? 1 : 0);

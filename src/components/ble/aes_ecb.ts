@@ -20,21 +20,47 @@ export class EcbCipher {
 
   /**
    * Whole blocks only; any other length fails. The input may be any byte view
-   * (a Node Buffer, a view at any offset) and is never written: the blocks are
-   * run in place on a fresh, aligned copy.
+   * (a Node Buffer, a view at any offset) and is never written: the result is
+   * a new array.
    */
-  run(data: Uint8Array, encrypt: boolean): Uint8Array {
-    if (data.length % 16 !== 0) throw new Error(`数据长度不是16的倍数: ${data.length}`);
-    const out = new Uint8Array(data.length);
-    out.set(data);
-    const s = encrypt ? this.enc : this.dec;
-    for (let i = 0; i < out.length; i += 16) {
-      const block = out.subarray(i, i + 16);
-      if (encrypt) unsafe.encryptBlock(s, block);
-      else unsafe.decryptBlock(s, block);
-    }
+  run(data: Uint8Array, encrypt: boolean, start = 0, length = data.length - start): Uint8Array {
+    const out = new Uint8Array(length);
+    this.into(data, start, length, out, 0, encrypt);
     return out;
   }
+
+  /** Runs `length` bytes from `start` where they are. */
+  inPlace(data: Uint8Array, encrypt: boolean, start = 0, length = data.length - start): void {
+    this.into(data, start, length, data, start, encrypt);
+  }
+
+  // Each block is read and written as four little-endian 32-bit words, byte
+  // by byte: no word view over the caller's buffer, so any offset and any
+  // machine byte order work, and nothing but `dest` is written.
+  private into(src: Uint8Array, from: number, length: number, dest: Uint8Array, to: number, encrypt: boolean): void {
+    if (length % 16 !== 0) throw new Error(`数据长度不是16的倍数: ${length}`);
+    if (from < 0 || from + length > src.length || to + length > dest.length) throw new RangeError('数据范围错误');
+    const xk = encrypt ? this.enc : this.dec;
+    const f = encrypt ? unsafe.encrypt : unsafe.decrypt;
+    for (let i = 0; i < length; i += 16) {
+      const a = from + i;
+      const r = f(xk, word(src, a), word(src, a + 4), word(src, a + 8), word(src, a + 12));
+      const b = to + i;
+      putWord(dest, b, r.s0);
+      putWord(dest, b + 4, r.s1);
+      putWord(dest, b + 8, r.s2);
+      putWord(dest, b + 12, r.s3);
+    }
+  }
+}
+
+const word = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+
+function putWord(b: Uint8Array, i: number, w: number): void {
+  b[i] = w;
+  b[i + 1] = w >>> 8;
+  b[i + 2] = w >>> 16;
+  b[i + 3] = w >>> 24;
 }
 
 // A session uses two keys at a time (the default key and the session key), so

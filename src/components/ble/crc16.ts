@@ -9,8 +9,9 @@ for (let b = 0; b < 256; b++) {
   TABLE[b] = crc;
 }
 
-export function crc16CcittFalse(bytes: ArrayLike<number>): number {
+/** The CRC of the first `end` bytes (all of them by default). */
+export function crc16CcittFalse(bytes: ArrayLike<number>, end = bytes.length): number {
   let crc = 0xffff;
-  for (let i = 0; i < bytes.length; i++) crc = ((crc << 8) & 0xffff) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff];
+  for (let i = 0; i < end; i++) crc = ((crc << 8) & 0xffff) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff];
   return crc;
 }

@@ -55,31 +55,38 @@ export type FrameBytes =
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
-/** A plain payload right-filled with zero bytes to 16, 32 or 48 bytes; a longer one stays as it is. */
-export function padPayload(plain: Uint8Array): Uint8Array {
-  const size = plain.length <= 16 ? 16 : plain.length <= 32 ? 32 : plain.length <= 48 ? 48 : plain.length;
-  if (size === plain.length) return plain;
-  const out = new Uint8Array(size);
-  out.set(plain);
-  return out;
+/** The padded size of a plain payload: 16, 32 or 48 bytes; a longer one keeps its size. */
+export function paddedSize(length: number): number {
+  return length <= 16 ? 16 : length <= 32 ? 32 : length <= 48 ? 48 : length;
+}
+
+/** An empty frame for a payload of `size` bytes, header written. */
+function emptyFrame(mID: number, cID: number, size: number): Uint8Array {
+  const frame = new Uint8Array(size + 9);
+  frame[0] = 0x5a;
+  // L = payload size + 4: one byte, then 00 10 00
+  frame[1] = (size + 4) & 0xff;
+  frame[3] = 0x10;
+  frame[5] = mID;
+  frame[6] = cID;
+  return frame;
+}
+
+/** Writes the CRC of everything before it into the frame's last two bytes. */
+function sealFrame(frame: Uint8Array): Uint8Array {
+  const n = frame.length;
+  const crc = crc16CcittFalse(frame, n - 2);
+  frame[n - 2] = crc & 0xff;
+  frame[n - 1] = crc >>> 8;
+  Log.d(TAG, () => `le===${hex2(frame[1])}, mID:${hex2(frame[5])}, cID:${hex2(frame[6])}`);
+  return frame;
 }
 
 /** Header, ids, payload and CRC as one frame. */
 function frameOf(mID: number, cID: number, payload: Uint8Array): Uint8Array {
-  const n = payload.length + 9;
-  const frame = new Uint8Array(n);
-  frame[0] = 0x5a;
-  // L = payload size + 4: one byte, then 00 10 00
-  frame[1] = (payload.length + 4) & 0xff;
-  frame[3] = 0x10;
-  frame[5] = mID;
-  frame[6] = cID;
+  const frame = emptyFrame(mID, cID, payload.length);
   frame.set(payload, 7);
-  const crc = crc16CcittFalse(frame.subarray(0, n - 2));
-  frame[n - 2] = crc & 0xff;
-  frame[n - 1] = crc >>> 8;
-  Log.d(TAG, () => `le===${hex2(frame[1])}, mID:${hex2(mID)}, cID:${hex2(cID)}`);
-  return frame;
+  return sealFrame(frame);
 }
 
 /** The bytes of a frame given as hex text: its header checked first, characters after its CRC ignored. */
@@ -191,7 +198,12 @@ export class ProtocolManager {
    * cipher, header and CRC added. Bytes in, bytes out.
    */
   encodeFrame(cID: number, plain: Uint8Array, cipher: EcbCipher, mID = 0x02): Uint8Array {
-    return frameOf(mID, cID, cipher.run(padPayload(plain), true));
+    const size = paddedSize(plain.length);
+    const frame = emptyFrame(mID, cID, size);
+    // the zero bytes after the plain payload are its padding
+    frame.set(plain, 7);
+    cipher.inPlace(frame, true, 7, size);
+    return sealFrame(frame);
   }
 
   /** Checks and decrypts one received frame (hex text, or the bytes as the link gave them); never throws. */
@@ -239,7 +251,7 @@ export class ProtocolManager {
     const len = bytes[1] | (bytes[2] << 8);
     if (len < 4 || bytes.length < len + 5) return drop(`长度不符 (L=${len})`);
     const n = len + 5;
-    const crc = crc16CcittFalse(bytes.subarray(0, n - 2));
+    const crc = crc16CcittFalse(bytes, n - 2);
     if (crc !== (bytes[n - 2] | (bytes[n - 1] << 8))) return drop(`CRC校验错误 (L=${len})`);
     const mID = bytes[5];
     const cID = bytes[6];
@@ -247,21 +259,21 @@ export class ProtocolManager {
     const useDefault = mID === 0x02 && (cID === 0x00 || cID === 0x03);
     const cipher = useDefault ? this.defaultCipher() : session;
     if (!cipher) return drop('没有会话密钥');
-    const plain = cipher.run(bytes.subarray(7, n - 2), false);
+    const plain = cipher.run(bytes, false, 7, n - 9);
     Log.d(TAG, () => `收到数据 mID:${hex2(mID)}, cID:${hex2(cID)}, L:${len}, CRC正确`);
     if (mID === 0x02) {
       const status = plain[0];
       const count = plain[1];
       if (plain.length < 2 || 2 + count > plain.length) return drop('返回数据长度错误');
-      const value = plain.subarray(2, 2 + count);
+      const value = plain.slice(2, 2 + count);
       if (status === 0x00) return { kind: 'failure', mID, cID, plain, error: value };
       if (status === 0x01 || status === 0x02) return { kind: 'success', mID, cID, plain, value };
       Log.i(TAG, `返回数据错误---> status:${hex2(status)}`);
       return drop('返回数据错误');
     }
     // a failure notification's code is the rest of its payload
-    if (plain[0] === 0x00) return { kind: 'failure', mID, cID, plain, error: plain.subarray(2) };
-    return { kind: 'success', mID, cID, plain, value: plain.subarray(0, 10) };
+    if (plain[0] === 0x00) return { kind: 'failure', mID, cID, plain, error: plain.slice(2) };
+    return { kind: 'success', mID, cID, plain, value: plain.slice(0, 10) };
   }
 
   private defaultKey: { bytes: Uint8Array; cipher: EcbCipher } | undefined;
