@@ -1,7 +1,10 @@
 // The launcher of the phone's map apps: the installed ones with their type,
 // and a directions call on one of them. The browser has no map apps: its
-// launcher offers a configurable list and records each directions call
-// (development builds expose them as window.__wispTest.mapApps).
+// launcher offers a configurable list, opens the vendor's web navigation page
+// for the route in a new tab and records each directions call (development
+// builds expose them as window.__wispTest.mapApps).
+
+import { directionsPage } from './map_app_pages';
 
 export type MapType = 'amap' | 'baidu' | 'apple' | 'tencent' | 'google' | 'other';
 
@@ -35,14 +38,18 @@ export class BrowserMapAppLauncher implements MapAppLauncher {
     { mapName: 'Baidu Maps', mapType: 'baidu', icon: '' },
     { mapName: 'Tencent Maps', mapType: 'tencent', icon: '' },
   ];
-  readonly launched: { app: InstalledMapApp; directions: Directions }[] = [];
+  /** Each hand-over, with the page opened for it (none for a vendor without a web page). */
+  readonly launched: { app: InstalledMapApp; directions: Directions; url?: string }[] = [];
 
   async installedMaps(): Promise<InstalledMapApp[]> {
     return this.apps.map((a) => ({ ...a }));
   }
 
   async showDirections(app: InstalledMapApp, directions: Directions): Promise<void> {
-    this.launched.push({ app: { ...app }, directions: structuredClone(directions) });
+    const url = directionsPage(app.mapType, directions);
+    this.launched.push({ app: { ...app }, directions: structuredClone(directions), ...(url ? { url } : {}) });
+    // the vendor's page gets no hold on the app's window
+    if (url && typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
   }
 }
 

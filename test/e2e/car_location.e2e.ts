@@ -1,6 +1,7 @@
 // The car location screen against the simulated cloud's vehicle status and
 // the simulated map vendor's suggestions: a place searched, its route handed
-// to a map app from the car (GCJ-02), sent to the car after the confirmation.
+// to a map app from the car (GCJ-02; the browser opens the vendor's web
+// navigation page), sent to the car after the confirmation.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
@@ -20,7 +21,7 @@ test('car location: search a place, a driving route from the car to a map app, t
   const o = await signedInOwner('LKRCARL', 'abc123');
   // the car record as the sign-in would have kept it
   const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
-  const { page, logs } = await openAsOwner(o, {
+  const { page, logs, context } = await openAsOwner(o, {
     more: { car: { pdsn: v.pdsn, projectId: v.projectId, license: '沪A·C0001', isOwner: true } },
     before: async ({ context }) => {
       await context.grantPermissions(['geolocation']);
@@ -48,9 +49,19 @@ test('car location: search a place, a driving route from the car to a map app, t
   // the map-app sheet: the supported apps the launcher has, in its order
   await page.getByText('高德地图').waitFor();
   expect(await page.locator('.wisp-sheet-row').allTextContents()).toEqual(['高德地图', '百度地图', '腾讯地图', '取消']);
+  // the browser host opens the vendor's web navigation page in a new tab (answered here, nothing leaves the machine)
+  await context.route(/^https:\/\/uri\.amap\.com\//, (r) => r.fulfill({ contentType: 'text/html', body: '<title>高德导航</title>' }));
+  const tab = context.waitForEvent('page', { timeout: 10_000 });
   await page.getByText('高德地图').click();
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
   const [l] = await launched(page);
+  const vendor = await tab;
+  await vendor.waitForURL(/^https:\/\/uri\.amap\.com\/navigation\?/, { timeout: 10_000 });
+  const q = new URL(vendor.url()).searchParams;
+  const at = (p: { latitude: number; longitude: number }) => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`;
+  expect([q.get('from'), q.get('to'), q.get('mode')]).toEqual([`${at(l.directions.origin!)},车辆位置`, `${at(l.directions.destination)},锦绣路1001号`, 'car']);
+  expect(await vendor.evaluate(() => window.opener)).toBeNull();
+  await vendor.close();
   expect(l.app.mapType).toBe('amap');
   expect(l.directions.mode).toBe('driving');
   expect(l.directions.originTitle).toBe('车辆位置');
