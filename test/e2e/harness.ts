@@ -17,7 +17,11 @@ export async function launch(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      // the map vendors' web pages that the browser host opens for a route never leave the machine (a scenario answers them itself)
+      '--host-resolver-rules=MAP uri.amap.com ~NOTFOUND, MAP api.map.baidu.com ~NOTFOUND, MAP apis.map.qq.com ~NOTFOUND',
+    ],
   });
   return browser;
 }
