@@ -26,7 +26,8 @@ export function carStatusFields(r: { speed: string; leftFrontDoorStatus: string;
   const doors = [r.leftFrontDoorStatus, r.rightFrontDoorStatus, r.leftRearDoorStatus, r.rightRearDorrStatus];
   return {
     carSpeed: r.speed,
-    doorsClosed: doors.every((d) => d === '1'),
+    // "0" is a shut door, as the remote-control decoding of the same record reads it
+    doorsClosed: doors.every((d) => d === '0'),
     reportTime: r.collectionTime === '' ? undefined : reportTimeOf(r.collectionTime),
     carAddress: r.formatted_address,
     carCoordinate: r.latitude !== '' && r.longitude !== '' ? { latitude: realOf(r.latitude, 'latitude'), longitude: realOf(r.longitude, 'longitude') } : undefined,

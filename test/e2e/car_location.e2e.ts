@@ -4,8 +4,9 @@
 // navigation page), sent to the car after the confirmation.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage, topPath } from './app';
+import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -82,4 +83,33 @@ test('car location: search a place, a driving route from the car to a map app, t
   expect(sent.groupCode).toBe('KRELT_PUSH001');
   expect(sent.paramMap).toEqual({ Lat: '31.222', Lon: '121.5575', address: '锦绣路1001号', poiName: '世纪公园' });
   expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+});
+
+test('home → 寻找车辆: every door shut reads "车门已关闭", one open door "车门未关"', async () => {
+  const { phone, vin, tbox } = freshOwner('136');
+  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await signInThroughUi(page, phone, 'abc123');
+  const status = async (expected: RegExp) => {
+    const entry = topPage(page).getByText('寻找车辆', { exact: true });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/trip/car_location');
+    const line = topPage(page).locator('.wisp-car-panel div', { hasText: /^车辆状态：/ });
+    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(expected);
+  };
+  await status(/^车辆状态：(.*Km\/h {2})?车门已关闭$/);
+  await screenshot(page, 'trip_car_location_doors_shut');
+
+  await carControl({ vin, state: { doors: { rr: true } } });
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+  // the app reuses a status younger than 50 s: a minute later it asks the car again
+  await page.clock.install();
+  await page.clock.fastForward('01:00');
+  await status(/^车辆状态：(.*Km\/h {2})?车门未关$/);
+  await screenshot(page, 'trip_car_location_door_open');
+  await context.close();
 });

@@ -61,7 +61,7 @@ function statusDemo(): Record<string, unknown> {
     totalMileage: '12580.5', remainingMileage: '386.0', outsideTemp: '18', validSpeed: '1', speed: '0.0',
     tireLeftFrontPressure: '250', tireRightFrontPressure: '250', tireLeftRearPressure: '248', tireRightRearPressure: '249',
     averageElectric: '13.2', insideTemp: '22', stealAlarmStatus: '0',
-    leftFrontDoorStatus: '1', rightFrontDoorStatus: '1', leftRearDoorStatus: '1', rightRearDorrStatus: '1', trunkDoor: '1',
+    leftFrontDoorStatus: '0', rightFrontDoorStatus: '0', leftRearDoorStatus: '0', rightRearDorrStatus: '0', trunkDoor: '1',
     hoodStatus: '0', powerStatus: '0', mainPowerStatus: '1', canCommunicationFault: '0',
     tireLeftFrontPressureStatus: '0', tireRightFrontPressureStatus: '0', tireLeftRearPressureStatus: '0', tireRightRearPressureStatus: '0',
     mainAcTemp: '24.0', windLevel: '2', autoStatus: '0', acOnOff: '0',
