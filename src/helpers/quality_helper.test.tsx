@@ -52,10 +52,10 @@ function judged(failed: Record<string, string> = {}): InspectionUnit[] {
 }
 
 describe('uploading the judged list', () => {
-  test('a fully judged list uploads every keyed row with its verdict, in list order', async () => {
+  test('a fully judged list uploads every row with its verdict, in list order', async () => {
     attach(new InspectionPage());
     const warn = vi.spyOn(Log, 'w');
-    const units = judged({ 开窗: '请锁车后再操作' });
+    const units = judged({ 开窗: '请锁车后再操作', SOS: '' });
     units.find((u) => u.name === '天窗状态')!.isPass = false;
     await bed.helper.go(bed.helper.saveInspectionResult, { arguments: { inspectionUnits: units } });
     const b = body();
@@ -65,7 +65,7 @@ describe('uploading the judged list', () => {
     expect(Object.keys(b)).toEqual(['iccid', 'inspectPlatform', 'inspector', 'mnoPackage', 'projectId', 'tboxId', 'type', 'vehicleType', 'vin', 'json', 'list']);
     const list = (b.list as { key: string; value: string; remark: string }[]).map((i) => `${i.key}=${i.value}:${i.remark}`);
     expect(list).toEqual([
-      'location_information=1:', 'remaining_mileage=1:', 'total_mileage=1:', 'remaining=1:', 'hood_status=1:', 'engin_status=1:', 'ac_status=1:',
+      'location_information=1:', 'remaining_mileage=1:', 'total_mileage=1:', 'remaining=1:', 'link_status=1:', 'sos_status=0:', 'hood_status=1:', 'engin_status=1:', 'ac_status=1:',
       'seat_heating_status=1:', 'window_status=1:', 'sunroof_status=0:', 'light_status=1:', 'trunk_status=1:', 'car_door_status=1:',
       'open_lock=1:指令执行成功', 'shut_lock=1:指令执行成功', 'dipped_light=1:指令执行成功', 'shut_light=1:指令执行成功', 'sunroof_open=1:指令执行成功',
       'sunroof_close=1:指令执行成功', 'window_open=0:请锁车后再操作', 'window=1:指令执行成功', 'trunk=1:指令执行成功', 'trunk_close=1:指令执行成功',
@@ -74,21 +74,19 @@ describe('uploading the judged list', () => {
       'open_mainseat_wind=1:指令执行成功', 'shut_mainseat_wind=1:指令执行成功', 'open_crossseat_wind=1:指令执行成功', 'shut_crossseat_wind=1:指令执行成功',
       'shut_engine=1:指令执行成功', 'find_car=1:指令执行成功',
     ]);
-    expect(list).toHaveLength(38);
+    expect(list).toHaveLength(40);
     const json = b.json as string;
     expect(json).toBe(
-      '{"resultLocation":"1","resultMileage":"1","resultTotalMileage":"1","resultRemainingFuel":"1","resultHood":"1","resultEngineStatus":"1","resultAirStatus":"1",' +
+      '{"resultLocation":"1","resultMileage":"1","resultTotalMileage":"1","resultRemainingFuel":"1","resultLink":"1","resultSos":"0","resultHood":"1","resultEngineStatus":"1","resultAirStatus":"1",' +
         '"resultSeatStatus":"1","resultLight":"1","resultTrunkStatus":"1","resultFiveDoor":"1","resultCarLockOpen":"1","resultCarLockClose":"1","resultDippedLight":"1",' +
         '"resultDippedLightClose":"1","resultCarWindow":"1","resultCarWindowOpen":"1","resultCarSunRoofOpen":"0","resultCarSunRoofClose":"1","resultTrunk":"1",' +
         '"trunk_close":"1","resultEngine":"1","resultAirCool":"1","resultAirHot":"1","resultAirFrost":"1","resultAirClose":"1","resultMainSeatHotOpen":"1",' +
         '"resultMainSeatHotClose":"1","resultCrossSeatHotOpen":"1","resultCrossSeatHotClose":"1","resultMainSeatWindOpen":"1","resultMainSeatWindClose":"1",' +
         '"resultCrossSeatWindOpen":"1","resultCrossSeatWindClose":"1","resultEngineClose":"1","resultSearchCar":"1"}',
     );
-    expect(Object.keys(JSON.parse(json) as object)).toHaveLength(36);
-    expect(warn.mock.calls.filter(([, m]) => String(m).includes('找不到对应的key'))).toEqual([
-      ['QualityHelper', 'saveInspectionResult: LINK 找不到对应的key'],
-      ['QualityHelper', 'saveInspectionResult: SOS 找不到对应的key'],
-    ]);
+    expect(Object.keys(JSON.parse(json) as object)).toHaveLength(38);
+    // the LINK and SOS verdicts reach the report, so a failed SOS fails it
+    expect(warn.mock.calls.filter(([, m]) => String(m).includes('找不到对应的key'))).toEqual([]);
     expect(bed.dialogs.shown).toContain('success:质检报告提交成功！');
   });
 
@@ -204,7 +202,10 @@ describe('car values', () => {
 describe('status rows and verdicts', () => {
   test.each([
     ['a door state', new Map([[CarSensor.DOOR, SensorStatus.ON]]), '车门状态', '开启'],
-    ['single doors, front left missing', new Map([[CarSensor.FR_DOOR, SensorStatus.OFF], [CarSensor.RL_DOOR, SensorStatus.OFF], [CarSensor.RR_DOOR, SensorStatus.OFF]]), '车门状态', '左前门开\n右前门关\n左后门关\n右后门关'],
+    ['single doors, front left missing: not read as open', new Map([[CarSensor.FR_DOOR, SensorStatus.OFF], [CarSensor.RL_DOOR, SensorStatus.OFF], [CarSensor.RR_DOOR, SensorStatus.OFF]]), '车门状态', '待检测'],
+    ['no status yet: the doors', new Map(), '车门状态', '待检测'],
+    ['no status yet: the seats', new Map(), '座椅状态', '待检测'],
+    ['no status yet: the engine', new Map(), '发动机状态', '待检测'],
     ['the seats', new Map([[CarSensor.DRIVER_SEAT_HEATING, SensorStatus.ON_LEVEL_2], [CarSensor.DRIVER_SEAT_AIRY, SensorStatus.OFF], [CarSensor.PASSENGER_SEAT_HEATING, SensorStatus.OFF], [CarSensor.PASSENGER_SEAT_AIRY, SensorStatus.OFF]]), '座椅状态', '主驾座椅加热开\n主驾座椅通风关\n副驾座椅加热关\n副驾座椅通风关'],
     ['a raw value keeps "无"', new Map<CarSensor, unknown>([[CarSensor.SOC, '0.5']]), '剩余电量', '无'],
     ['the trunk off', new Map([[CarSensor.TRUNK, SensorStatus.OFF]]), '后备箱状态', '关闭'],

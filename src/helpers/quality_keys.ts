@@ -1,11 +1,16 @@
 // The inspection service's vocabulary for the uploaded report: an item key
 // per row and a result key per row, looked up by the row's status item or by
-// its command. The keys are sent exactly as the service spells them.
+// its command. The keys are sent exactly as the service spells them. The
+// LINK and SOS rows read no status item: they are looked up by their label
+// and carry keys of our own, so that their verdicts reach the report (a
+// report that dropped them read "通过" with both failed).
 
 import { CarSensor, Operation, SensorStatus } from '../components/mqtt/remote_protocol';
 import { CommandInspectionUnit, StatusInspectionUnit, type InspectionUnit } from './quality_units';
 
-type KeyObject = CarSensor | Operation;
+/** A status item, a command, or the label of a row without a status item. */
+type KeyObject = CarSensor | Operation | RowLabel;
+type RowLabel = 'LINK' | 'SOS';
 
 const op = (sensor: CarSensor, status: SensorStatus) => new Operation(sensor, status);
 const { ON, OFF, ON_LEVEL_1 } = SensorStatus;
@@ -16,6 +21,8 @@ const TABLE: [KeyObject, string, string | null][] = [
   [CarSensor.RANGE_MILEAGE, 'remaining_mileage', 'resultMileage'],
   [CarSensor.TOTAL_MILEAGE, 'total_mileage', 'resultTotalMileage'],
   [CarSensor.SOC, 'remaining', 'resultRemainingFuel'],
+  ['LINK', 'link_status', 'resultLink'],
+  ['SOS', 'sos_status', 'resultSos'],
   [CarSensor.ENGINE_CABIN_DOOR, 'hood_status', 'resultHood'],
   [CarSensor.ENGINE, 'engin_status', 'resultEngineStatus'],
   [CarSensor.AIR_CONDITIONER, 'ac_status', 'resultAirStatus'],
@@ -52,14 +59,14 @@ const TABLE: [KeyObject, string, string | null][] = [
   [op(CarSensor.CAR_SEARCHING, ON), 'find_car', 'resultSearchCar'],
 ];
 
-const idOf = (key: KeyObject) => (key instanceof Operation ? `${key.sensor}/${key.status}` : key);
+const idOf = (key: KeyObject) => (key instanceof Operation ? `${key.sensor}/${key.status}` : key === 'LINK' || key === 'SOS' ? `label:${key}` : key);
 
 export const inspectionKeyMap: ReadonlyMap<string, string> = new Map(TABLE.map(([k, item]) => [idOf(k), item]));
 export const resultKeyMap: ReadonlyMap<string, string> = new Map(TABLE.filter(([, , r]) => r !== null).map(([k, , r]) => [idOf(k), r!]));
 
-/** The lookup id of a row: its status item, or its command. */
+/** The lookup id of a row: its status item, its command, or the label of a row without a status item. */
 export function rowKey(unit: InspectionUnit): string | undefined {
-  if (unit instanceof StatusInspectionUnit) return idOf(unit.sensor);
+  if (unit instanceof StatusInspectionUnit) return unit.sensor === CarSensor.UNKNOWN ? `label:${unit.name}` : idOf(unit.sensor);
   if (unit instanceof CommandInspectionUnit) return idOf(unit.operation);
   return undefined;
 }

@@ -48,6 +48,9 @@ export class CommandInspectionUnit extends InspectionUnit {
   }
 }
 
+/** A state row's text until the car's first status arrives: it claims nothing about the car. */
+export const STATUS_PENDING = '待检测';
+
 const S = (name: string, sensor: CarSensor, statusDescription?: string) => InspectionUnit.statusUnit(name, sensor, { statusDescription });
 const C = (name: string, sensor: CarSensor, status: SensorStatus) => InspectionUnit.commandUnit(name, new Operation(sensor, status));
 const { ON, OFF, ON_LEVEL_1 } = SensorStatus;
@@ -60,15 +63,15 @@ export function getInspectionList(): InspectionUnit[] {
     S('剩余电量', CarSensor.SOC),
     S('LINK', CarSensor.UNKNOWN),
     S('SOS', CarSensor.UNKNOWN),
-    S('前舱盖状态', CarSensor.ENGINE_CABIN_DOOR, '关闭'),
-    S('发动机状态', CarSensor.ENGINE, '关闭'),
-    S('空调状态', CarSensor.AIR_CONDITIONER, '关闭'),
-    S('座椅状态', CarSensor.SEAT_HEATING_OR_WINDING, '主驾座椅加热开\n主驾座椅通风关\n副驾座椅加热开\n副驾座椅通风关'),
-    S('车窗状态', CarSensor.WINDOW, '关闭'),
-    S('天窗状态', CarSensor.SUNROOF, '关闭'),
-    S('车灯状态', CarSensor.LIGHT, '关闭'),
-    S('后备箱状态', CarSensor.TRUNK, '关闭'),
-    S('车门状态', CarSensor.DOOR, '左前门关\n右前门开\n左后门关\n右后门关'),
+    S('前舱盖状态', CarSensor.ENGINE_CABIN_DOOR, STATUS_PENDING),
+    S('发动机状态', CarSensor.ENGINE, STATUS_PENDING),
+    S('空调状态', CarSensor.AIR_CONDITIONER, STATUS_PENDING),
+    S('座椅状态', CarSensor.SEAT_HEATING_OR_WINDING, STATUS_PENDING),
+    S('车窗状态', CarSensor.WINDOW, STATUS_PENDING),
+    S('天窗状态', CarSensor.SUNROOF, STATUS_PENDING),
+    S('车灯状态', CarSensor.LIGHT, STATUS_PENDING),
+    S('后备箱状态', CarSensor.TRUNK, STATUS_PENDING),
+    S('车门状态', CarSensor.DOOR, STATUS_PENDING),
     C('开锁', CarSensor.LOCK, ON),
     C('闭锁', CarSensor.LOCK, OFF),
     C('近光灯', CarSensor.LIGHT, ON),
@@ -125,7 +128,8 @@ export function applyCarStatus(units: readonly InspectionUnit[], map: CarStatusM
       continue;
     }
     const lines = FOUR_LINES[unit.sensor];
-    if (lines) unit.statusDescription = lines.map(([label, sensor]) => label + onOff(map.get(sensor))).join('\n');
+    // a door or seat the map does not report is not read as open: the row waits for a full report
+    if (lines && lines.every(([, sensor]) => isStatus(map.get(sensor)))) unit.statusDescription = lines.map(([label, sensor]) => label + onOff(map.get(sensor))).join('\n');
   }
 }
 

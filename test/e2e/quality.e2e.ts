@@ -6,6 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
 import { cloud, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
+import { carControl } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -99,7 +100,52 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   await expect.poll(() => top(page).locator('.quality-report-vin').textContent(), { timeout: 10_000 }).toBe(`车辆VIN号：${vin}`);
   expect(await top(page).getByText(`质检人员：${phone}`).count()).toBe(1);
   const verdicts = await top(page).locator('.quality-report-verdict').allTextContents();
-  expect(verdicts.filter((v) => v === '未检测')).toEqual(['未检测', '未检测']);
+  // every row's verdict came back, LINK and SOS included
+  expect(verdicts.filter((v) => v === '未检测')).toEqual([]);
   expect(verdicts.filter((v) => v === '通过').length).toBeGreaterThan(30);
   await screenshot(page, 'quality_report_detail');
 }, 150_000);
+
+test('before the car reports, the state rows say "待检测"; a report with LINK and SOS failed reads "不通过"', async () => {
+  const vin = await factoryCar();
+  // the car hears the status query and stays silent for now
+  await carControl({ vin, behaviour: { mode: 'silent' } });
+  const phone = await inspector();
+  const { page } = await signedInPage(phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  await top(page).locator('.quality-vin-input').fill(vin);
+  await top(page).getByRole('button', { name: '手动输入VIN号质检' }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/inspection');
+  const row = (name: string) => top(page).locator(`.quality-row[data-name="${name}"]`);
+  for (const name of ['车门状态', '座椅状态', '发动机状态']) await expect.poll(() => row(name).textContent()).toContain('待检测');
+  expect(await row('座椅状态').textContent()).not.toContain('加热开');
+  await row('座椅状态').scrollIntoViewIfNeeded();
+  await screenshot(page, 'quality_inspection_pending');
+
+  // the car reports: the rows show it
+  await carControl({ vin, behaviour: { mode: 'answer' } });
+  expect((await cloud('/sim/__test/car/status', { method: 'POST', body: { vin } })).status).toBe(200);
+  await expect.poll(() => row('座椅状态').textContent(), { timeout: 10_000 }).toContain('主驾座椅加热关');
+  expect(await row('车门状态').textContent()).toContain('关闭');
+  await screenshot(page, 'quality_inspection_reported');
+
+  // everything passes but LINK and SOS
+  await inPage(page, `const { setDialogConfig } = await mod('/src/dialog/config.ts'); setDialogConfig({ success: { duration: 0 }, error: { duration: 0 } });`);
+  for (const name of await top(page).locator('.quality-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name') ?? ''))) {
+    const box = name === 'LINK' || name === 'SOS' ? '不通过' : '通过';
+    await top(page).getByRole('checkbox', { name: `${name} ${box}`, exact: true }).click();
+  }
+  await top(page).getByRole('button', { name: '提交质检结果' }).click();
+  const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
+  await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
+  await top(page).getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => topPath(page)).toBe('/quality/select');
+  await top(page).locator('.wisp-appbar-actions').click();
+  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+  const line = top(page).locator('.quality-report', { hasText: vin });
+  await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1);
+  expect(await line.textContent()).toMatch(/不通过$/);
+  await screenshot(page, 'quality_report_list_link_failed');
+  await page.context().close();
+}, 120_000);
