@@ -143,3 +143,60 @@ describe('the drive system\'s state, sent as a number or as text', () => {
     expect([refusals, pickers, sent]).toEqual(running ? [[], [], ['09']] : [['车辆未启动'], ['picker'], []]);
   });
 });
+
+describe('results that arrive after the 20-second wait', () => {
+  let waits: (() => void)[];
+  let toasts: string[];
+  beforeEach(() => {
+    layer.store.update({ app: { pinTimeout: NOW } });
+    waits = [];
+    vi.spyOn(remoteClock, 'setTimeout').mockImplementation((fn, ms) => {
+      if (ms === 20_000) waits.push(fn);
+      return 0;
+    });
+    toasts = [];
+    const record = (kind: string) => async (text?: unknown) => {
+      toasts.push(`${kind}:${String(text)}`);
+      return true;
+    };
+    vi.spyOn(helper.dialog, 'success').mockImplementation(record('success') as never);
+    vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
+    vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
+    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+  });
+
+  const seats = () => [page.seathotList.map((s) => s.status), page.lefthotStatus, page.righthotStatus, page.pageList[0].find((i) => i.key === 'SEATHOT')!.status];
+  const air = () => [page.airpageList.map((m) => m.status), page.airStatus, page.pageList[0].find((i) => i.key === 'AIR')!.status];
+
+  test.each<[string, () => void, TapArgs, string, () => unknown, unknown, string[]]>([
+    ['driver heating at level 2', () => (page.aType = 'hot'), { key: 'HOTMAINDRIVE', status: 2 }, '12', seats, [[2, 0], 2, 0, 1], ['success:指令执行成功']],
+    ['driver heating switched off ("关闭", 7)', () => {
+      page.aType = 'hot';
+      page.seathotList[0].status = 2;
+      page.lefthotStatus = 2;
+    }, { key: 'HOTMAINDRIVE', status: 7 }, '12', seats, [[0, 0], 0, 0, 0], ['success:指令执行成功']],
+    ['one-touch warming', () => (page.aType = 'air'), { key: 'ONEKEYWARM', status: 0 }, '13', air, [[0, 1, 0], 2, 1], ['success:指令执行成功']],
+    ['a seat result after a lock timed out is not the lock\'s', () => (page.aType = 'hot'), { key: 'LOCK', status: 0 }, '12', seats, [[0, 0], 0, 0, 0], []],
+  ])('%s: applied with its toast', async (_n, setup, tap, command, read, expected, late) => {
+    setup();
+    await helper.btnAction(tap);
+    await settle();
+    expect(waits).toHaveLength(1);
+    waits[0]();
+    await settle();
+    expect(toasts).toEqual(['error:远程控制超时']);
+    await helper.readyHandleCarResult(JSON.stringify({ command, result: 'S', message: '指令执行成功', msgId: 'm-1' }));
+    expect([read(), toasts.slice(1)]).toEqual([expected, late]);
+  });
+
+  test('a late result is applied once: the same result again changes nothing more', async () => {
+    page.aType = 'air';
+    await helper.btnAction({ key: 'ONEKEYCOOL', status: 0 });
+    waits[0]();
+    await settle();
+    await helper.readyHandleCarResult(JSON.stringify({ command: '13', result: 'S', message: '已开启', msgId: '' }));
+    page.airpageList[0].status = 0;
+    await helper.readyHandleCarResult(JSON.stringify({ command: '13', result: 'S', message: '已开启', msgId: '' }));
+    expect([page.airpageList[0].status, toasts]).toEqual([0, ['error:远程控制超时', 'success:已开启']]);
+  });
+});

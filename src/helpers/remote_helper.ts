@@ -56,8 +56,15 @@ export const remoteClock = {
 // These outlive the screen: a later opening starts from the last choice.
 let runTime: string | undefined;
 let timer: unknown = null;
-// The message id of the screen's own command under way, once the cloud has named it.
-let pendingMessageId: string | null = null;
+/** A command the screen sent: its tap, and its message id once the cloud has named it. */
+interface SentCommand {
+  tap: TapArgs | undefined;
+  messageId: string | null;
+}
+// The command whose wait is armed, and the last one whose wait ran out without a
+// result: a result of that one arriving later is still the screen's own.
+let waiting: SentCommand | null = null;
+let overdue: SentCommand | null = null;
 let queryMessageId: string | null = null;
 let queryPending = false;
 
@@ -105,6 +112,8 @@ function refreshDialogItems(page: RemotePage, keyStr: string) {
   refreshDialogState(page);
   if (page.aType === 'air') Log.d(TAG, `refreshDialogState airStatus====${page.airStatus}`);
 }
+
+const idMatches = (sent: SentCommand, msgId: string) => sent.messageId === null || msgId === '' || msgId === sent.messageId;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -204,7 +213,7 @@ export class Helper extends BaseHelper {
   readyShowLoading = (): void => {
     void this.dialog.loading();
     cancelTimer();
-    pendingMessageId = null;
+    waiting = { tap: this.page?.clickMap, messageId: null };
     const mine = remoteClock.setTimeout(() => void this.onWaitOver(mine), COMMAND_WAIT_MS);
     timer = mine;
   };
@@ -212,7 +221,8 @@ export class Helper extends BaseHelper {
   private async onWaitOver(mine: unknown) {
     if (timer !== mine) return;
     timer = null;
-    pendingMessageId = null;
+    overdue = waiting;
+    waiting = null;
     if (this.dialog.status.type === 'loading') {
       Log.d(TAG, '等待超时');
       await this.dialog.hide();
@@ -224,6 +234,7 @@ export class Helper extends BaseHelper {
   remoteCmd = async (args: TapArgs): Promise<void> => {
     Log.d(TAG, `remoteCmd====${JSON.stringify(args)}`);
     const isQuery = args.key === 'CHECKCARSTATUS';
+    const mine = isQuery ? null : waiting;
     if (isQuery) {
       queryPending = true;
       queryMessageId = null;
@@ -251,7 +262,8 @@ export class Helper extends BaseHelper {
       Log.i(TAG, `远控remoteCmd===${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
       const id = ref.messageId || ref.msgId || null;
       if (isQuery) queryMessageId = id;
-      else if (timer !== null) pendingMessageId = id;
+      // also after its wait ran out: a late result is matched by this id
+      else if (mine) mine.messageId = id;
     } catch (error) {
       Log.w(TAG, `remoteCmd: 指令发送失败：${errorText(error)}`);
       if (isQuery) {
@@ -259,6 +271,8 @@ export class Helper extends BaseHelper {
         return;
       }
       // the user is told at once instead of after the 20-second wait
+      if (overdue === mine) overdue = null;
+      if (waiting === mine) waiting = null;
       cancelTimer();
       await this.dialog.hide();
       await this.dialog.error(errorText(error) || '远程控制失败');
@@ -267,8 +281,13 @@ export class Helper extends BaseHelper {
 
   /** Whether a result answers the screen's command under way (not another sender's). */
   private isOwnCommand(msgId: string): boolean {
-    if (timer === null) return false;
-    return pendingMessageId === null || msgId === '' || msgId === pendingMessageId;
+    return timer !== null && waiting !== null && idMatches(waiting, msgId);
+  }
+
+  /** The command whose wait ran out, when this result (its code and id) answers it. */
+  private overdueAnswered(command: number, msgId: string): SentCommand | null {
+    if (!overdue || !overdue.tap || !idMatches(overdue, msgId)) return null;
+    return commandNumber(getData(overdue.tap).command) === command ? overdue : null;
   }
 
   private isOwnQuery(msgId: string): boolean {
@@ -286,6 +305,9 @@ export class Helper extends BaseHelper {
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : undefined;
     const ok = map.result === 'S';
     const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(msgId);
+    // a result after the time-out: no indicator to hide (another command may hold it), but its toast and changes as usual
+    const late = own || command === 14 ? null : this.overdueAnswered(command, msgId);
+    if (late) overdue = null;
     if (own) {
       if (command === 14) {
         queryPending = false;
@@ -293,14 +315,14 @@ export class Helper extends BaseHelper {
         if (timer === null) await this.dialog.hide();
       } else {
         cancelTimer();
-        pendingMessageId = null;
+        waiting = null;
         await this.dialog.hide();
       }
     }
     const page = this.page;
     const tap = page?.clickMap;
     if (!ok) {
-      if (own) await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
+      if (own || late) await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
       return;
     }
     if (command === 14) {
@@ -311,12 +333,12 @@ export class Helper extends BaseHelper {
       }
       if (page && info) applyStatus(page, info);
     } else {
-      if (own && message) void this.dialog.success(message);
+      if ((own || late) && message) void this.dialog.success(message);
       const current = this.page;
       if (!current) return;
       Log.d(TAG, `clickMap===${JSON.stringify(tap ?? null)}`);
-      // seat and air-mode results are read against the tap, so only the screen's own command has one
-      const follow = applyResult(current, command, own ? current.clickMap : undefined);
+      // seat and air-mode results are read against the tap, so only the screen's own commands have one
+      const follow = applyResult(current, command, own ? current.clickMap : late?.tap);
       if (follow === 'searchReset') {
         remoteClock.setTimeout(() => {
           const p = this.page;
@@ -365,7 +387,8 @@ export class Helper extends BaseHelper {
 export function resetRemoteHelperState(): void {
   cancelTimer();
   runTime = undefined;
-  pendingMessageId = null;
+  waiting = null;
+  overdue = null;
   queryMessageId = null;
   queryPending = false;
   drive.powerStatus = undefined;
