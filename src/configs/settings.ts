@@ -181,9 +181,15 @@ export const bleKeySettings: BleKeySettings = readBleKeySettings(currentEnv());
 // cloud valet parking:
 //   VITE_VALET_WS_SCHEME   "wss" (default); development uses "ws" because the
 //                          simulated broker on 127.0.0.1 has no certificate a
-//                          browser trusts. The address itself comes with the
-//                          broker credentials.
-export const valetWsScheme: string = text(currentEnv(), 'VITE_VALET_WS_SCHEME') === 'ws' ? 'ws' : 'wss';
+//                          browser trusts. A production build refuses any other
+//                          scheme (scripts/valet_scheme_guard.mjs), and a
+//                          production bundle ignores "ws" all the same. The
+//                          address itself comes with the broker credentials.
+export function readValetWsScheme(env: Env): 'ws' | 'wss' {
+  return text(env, 'VITE_VALET_WS_SCHEME') === 'ws' && env.PROD !== true ? 'ws' : 'wss';
+}
+
+export const valetWsScheme: string = readValetWsScheme(currentEnv());
 
 // The browser host's stand-in for the phone's radio, added for the Bluetooth key:
 //   VITE_CAR_RADIO   WebSocket address of the simulated cars' radio (development:
