@@ -38,6 +38,10 @@ interface ManifestChunk {
 export async function measureBuild(): Promise<BuildSize> {
   const outDir = mkdtempSync(join(tmpdir(), 'build-size-'));
   const modulesByFile = new Map<string, string[]>();
+  // the unit-test runner hands the development settings to process.env; what is
+  // measured is a build to ship, which refuses the development-only valet scheme
+  const devScheme = process.env.VITE_VALET_WS_SCHEME;
+  delete process.env.VITE_VALET_WS_SCHEME;
   try {
     await build({
       root: ROOT,
@@ -92,6 +96,7 @@ export async function measureBuild(): Promise<BuildSize> {
       devAreasBuilt,
     };
   } finally {
+    if (devScheme !== undefined) process.env.VITE_VALET_WS_SCHEME = devScheme;
     rmSync(outDir, { recursive: true, force: true });
   }
 }
