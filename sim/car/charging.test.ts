@@ -41,6 +41,16 @@ test.each([
   expect([state.signals().obcAndDcChrgLineSt, state.signals().bmssChrgSt3U]).toEqual([line, st]);
 });
 
+test.each([
+  [true, '150'],
+  [false, '16'],
+])('a running charge on the quick line %s reports its current %s A', (fast, amps) => {
+  state.update({ charge: { fast, charging: true } });
+  expect(state.signals().vcusChargeCurr16u).toBe(amps);
+  state.update({ charge: { charging: false } });
+  expect(state.get().charge.currentA).toBe(0);
+});
+
 test('a switched-on one-off plan starts a slow scheduled charge at its start and stops at its target', () => {
   charger.setSchedule({ cyclicalPattern: '1', rcStartTime: '2024-05-01 10:30:00', rcEndTime: '', rcSwitch: '1', targetSoc: '70' });
   vi.advanceTimersByTime(29 * 60_000);

@@ -3,7 +3,7 @@
 // ends the charge. Starting, stopping, nearly full and a low battery are told
 // to the owner's topic as charge notices, and every tick reports the charge
 // state the same way.
-import type { CarState } from './car_state';
+import type { CarState, CarStateData } from './car_state';
 import { collectionTime, envelope } from './notices';
 import type { CarClock, Publish } from './telematics';
 
@@ -27,6 +27,9 @@ export const DEFAULT_CHARGER: ChargerBehaviour = { tickMs: 2000, socPerTick: 0.0
 const FULL_RANGE_KM = 480;
 const FULL_SOON = 0.95;
 const LOW = 0.2;
+/** Charging current on the quick (DC) line and on the slow (AC) line, in A. */
+const QUICK_AMPS = 150;
+const SLOW_AMPS = 16;
 
 export type ChargeNoticeType = '01' | '02' | '03' | '04' | '00';
 
@@ -144,16 +147,19 @@ export class Charger {
     this.scheduleTimers.push(slot);
   }
 
-  private changed(c: { charging: boolean; soc: number; plugged: boolean }) {
+  private changed(c: Readonly<CarStateData['charge']>) {
     if (c.charging && !this.wasCharging) {
       this.wasCharging = true;
       this.fullSoonSent = c.soc >= FULL_SOON;
+      // a charger that runs reports the current it gives (unless one was set for this charge)
+      if (c.currentA === 0) this.state.update({ charge: { currentA: c.fast ? QUICK_AMPS : SLOW_AMPS } });
       this.startTicking();
       this.notice('03');
     } else if (!c.charging && this.wasCharging) {
       this.wasCharging = false;
       this.stopTicking();
       if (this.state.get().charge.scheduled) this.state.update({ charge: { scheduled: false } });
+      if (c.currentA !== 0) this.state.update({ charge: { currentA: 0 } });
       this.notice('04');
     }
     const low = c.soc < LOW;

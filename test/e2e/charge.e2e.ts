@@ -3,8 +3,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, inPage, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
-import { brokerState, carControl, freshOwner } from './car_sim';
+import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -120,4 +120,34 @@ test('live charging from the simulated car: quick charge shows and the gauge mov
   await expect.poll(state).toBe(false);
   await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 10_000 }).toBe('未充电');
   expect(await top.locator('.charge-headline').count()).toBe(0);
+});
+
+test('home → 充电管理: a quick charge shows the charger\'s current; a fault reads as no charge in header, rows and buttons', async () => {
+  const car = freshOwner('133');
+  await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, car.phone, 'abc123');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+
+  // on the quick charger: the car reports the charger's current
+  await carControl({ vin: car.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 10_000 }).toBe('快充中');
+  await expect.poll(() => top.locator('.charge-electrical').textContent()).toContain('充电电流150A');
+  await screenshot(page, 'charge_center_quick_current');
+
+  // the battery reports a fault: nothing on the screen says it charges
+  await carControl({ vin: car.vin, state: { charge: { fault: true } } });
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 10_000 }).toBe('异常');
+  await top.locator('.charge-fault-badge').waitFor();
+  expect(await top.locator('.charge-headline').count()).toBe(0);
+  expect(await top.getByRole('button', { name: /停止充电/ }).count()).toBe(0);
+  expect(await top.locator('.charge-electrical, .charge-mode, .charge-time-card').count()).toBe(0);
+  await screenshot(page, 'charge_center_fault');
+  await context.close();
 });

@@ -51,7 +51,7 @@ test('35 tick pairs from 135° to 407° in steps of 8°, on the rings at 102.5 a
 
 const plan = (isInvalid: boolean) => new ChargeSchedule(1, true, false, new Date(), undefined, 80, isInvalid);
 test.each([
-  ['a fault', C.CHARGING_ERROR, undefined, { faultBadge: true, headline: '充电中...', timeCard: true, planCards: false, electrical: true, mode: true, stop: true, statusIcon: undefined }],
+  ['a fault: no charge, no stop', C.CHARGING_ERROR, undefined, { faultBadge: true, headline: undefined, timeCard: false, planCards: false, electrical: false, mode: false, stop: false, statusIcon: undefined }],
   ['quick charging with a plan', C.CHARGING_IMMEDIATE_QUICKLY, plan(false), { faultBadge: false, headline: '充电中...', timeCard: true, planCards: true, electrical: true, mode: true, stop: true, statusIcon: 'res/charge/icn_charging_quickly.png' }],
   ['slow charging', C.CHARGING_IMMEDIATE_SLOWLY, undefined, { faultBadge: false, headline: '充电中...', timeCard: true, planCards: false, electrical: true, mode: true, stop: true, statusIcon: 'res/charge/icn_charging_slowly.png' }],
   ['charging on schedule', C.CHARGING_SCHEDULED, plan(false), { faultBadge: false, headline: '预约充电中...', timeCard: true, planCards: true, electrical: true, mode: true, stop: true, statusIcon: 'res/charge/icn_charging_quickly.png' }],

@@ -28,9 +28,13 @@ export interface Sections {
   statusIcon: string | undefined;
 }
 
-/** What the centre shows for a state (the gauge and the status card always). */
+/**
+ * What the centre shows for a state (the gauge and the status card always).
+ * A fault is not a charge: the car reports no energy flowing, so the header,
+ * the charge cards and the stop button read the same state as the rows.
+ */
 export function sectionsFor(status: ChargeStatus, plan: ChargeSchedule | undefined): Sections {
-  const charging = isCharging(status);
+  const charging = isCharging(status) && status !== ChargeStatus.CHARGING_ERROR;
   let statusIcon: string | undefined;
   if (status === ChargeStatus.CHARGING_IMMEDIATE_SLOWLY) statusIcon = 'res/charge/icn_charging_slowly.png';
   else if (status === ChargeStatus.CHARGING_IMMEDIATE_QUICKLY || status === ChargeStatus.CHARGING_SCHEDULED) statusIcon = 'res/charge/icn_charging_quickly.png';
