@@ -1,8 +1,15 @@
-// A remote command end to end on loopback: REST to the simulated cloud, the
-// simulated car answering at once, the result back over the owner broker to
-// the app's MQTT link and the remote-control service. p50 and p99 over 200
-// commands, printed beside a bare MQTT publish → receive round trip on the
-// same broker. Target: p50 ≤ 50 ms and within 10× the bare round trip.
+// A remote command end to end on loopback, as the app runs it in production
+// (its logging included: nothing stubbed, debug lines off as in a release):
+// REST to the simulated cloud, the simulated car answering at once, the result
+// back over the owner broker to the app's MQTT link and the remote-control
+// service. Beside it, in the same run and interleaved command by command, the
+// cheapest honest way to do the same work through the same peers: a bare REST
+// POST of the same command (the car told to keep quiet) plus the car's answer
+// to a command through the same broker to a bare client of the same library. Medians of 200
+// after 20 warm-up rounds. Target: the app within 1.5× of the two bare steps.
+import { createWriteStream } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { WebSocket } from 'ws';
 import { startCloud } from '../sim/cloud/server';
@@ -12,7 +19,6 @@ import { CarFleet } from '../sim/car/fleet';
 import { brokerPasswords } from '../sim/broker/owner_broker';
 import { Cache } from '../src/helper/cache';
 import { initHelperNative } from '../src/helper/config';
-import { LoggerInstance } from '../src/logger/logger';
 import { Store } from '../src/cache/vcg/store';
 import { Gateway } from '../src/cache/vcg/gateway';
 import { setConnectivity } from '../src/platform/connectivity';
@@ -24,17 +30,25 @@ import { RemoteController } from '../src/components/mqtt/remote_controller';
 import { CarSensor, SensorStatus } from '../src/components/mqtt/remote_protocol';
 
 const COMMANDS = 200;
-const quiet = () => undefined;
+const WARM_UP = 20;
 const print = (line: string) => process.stdout.write(`${line}\n`);
-for (const m of ['log', 'debug', 'info', 'warn'] as const) console[m] = quiet;
-LoggerInstance.sink = quiet;
+// The app's lines are written whole, as a phone's log facility takes them: to
+// a log file here, so that they do not bury the figures.
+const logPath = join(tmpdir(), `remote_command_bench_${process.pid}.log`);
+const logFile = createWriteStream(logPath);
+let logLines = 0;
+const toLog = (...args: unknown[]) => {
+  logLines++;
+  logFile.write(`${args.map(String).join(' ')}\n`);
+};
+for (const m of ['log', 'debug', 'info', 'warn', 'error'] as const) console[m] = toLog;
 
 const cloud = await startCloud({ port: 0 });
 const broker = await startOwnerBroker({ port: 0 });
 const cars = new CarFleet({ publish: broker.publish });
 cloud.state.vehicleLink = cars;
-cars.ensure(DEV_SEED.car.vin, DEV_SEED.car.tboxPdsn).telematics.setBehaviour({ delayMs: 0, statusAfterResult: false });
-
+const telematics = cars.ensure(DEV_SEED.car.vin, DEV_SEED.car.tboxPdsn).telematics;
+telematics.setBehaviour({ delayMs: 0, statusAfterResult: false });
 initHelperNative();
 setPreferencesFactory(async () => new MemoryPreferences());
 setProtectedStorage(new MemoryProtectedStorage());
@@ -61,47 +75,79 @@ if (!link.isConnected()) throw new Error('no MQTT link');
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
 
 const rc = RemoteController();
-const command: number[] = [];
-for (let i = 0; i < COMMANDS + 20; i++) {
-  const t = performance.now();
-  const r = await rc.operate(CarSensor.LOCK, i % 2 ? SensorStatus.ON : SensorStatus.OFF);
-  if (!r.isSuccessful) throw new Error(`command failed: ${r.errorMsg}`);
-  if (i >= 20) command.push(performance.now() - t); // the first ones warm up
-}
-
-// bare publish → receive on the same broker, the same client library
 const bare = await mqtt.connectAsync(broker.urlFor('pro'), { clientId: 'appBENCHBARE', username: 'qzq8', password, protocolId: 'MQIsdp', protocolVersion: 3, clean: true, reconnectPeriod: 0 });
 await bare.subscribeAsync('appBENCHBARE/MOBILE', { qos: 2 });
-const roundTrips: number[] = [];
-for (let i = 0; i < COMMANDS + 20; i++) {
-  const t = performance.now();
-  await new Promise<void>((resolve) => {
-    bare.once('message', () => resolve());
-    broker.publish('appBENCHBARE/MOBILE', '{}');
-  });
-  if (i >= 20) roundTrips.push(performance.now() - t);
-}
-await bare.endAsync();
-
-// the same REST command as a bare fetch (Node's fetch spends ~2 ms on a loopback POST)
 const restUrl = `${cloud.url}/sim/pro/rcs/remote/QZ/electricCar/sendVhlCtl/${DEV_SEED.car.tboxPdsn}/30/app/6`;
 const headers = { Authorization: `Bearer ${Store.instance.user.accessToken}`, 'content-type': 'application/json' };
-const rest: number[] = [];
-for (let i = 0; i < COMMANDS + 20; i++) {
-  const t = performance.now();
-  await (await fetch(restUrl, { method: 'POST', headers, body: '{"command":"02","param":{}}' })).text();
-  if (i >= 20) rest.push(performance.now() - t);
+
+let n = 0;
+async function appCommand(): Promise<void> {
+  const r = await rc.operate(CarSensor.LOCK, n++ % 2 ? SensorStatus.ON : SensorStatus.OFF);
+  if (!r.isSuccessful) throw new Error(`command failed: ${r.errorMsg}`);
+}
+async function bareRest(): Promise<void> {
+  // the car keeps quiet for this one: its answer would land on the app's link and cost the app, not the baseline
+  telematics.setBehaviour({ mode: 'silent' });
+  try {
+    const reply = await fetch(restUrl, { method: 'POST', headers, body: '{"command":"02","param":{}}' });
+    if (!(await reply.text()).includes('"msgId"')) throw new Error('bare REST refused');
+  } finally {
+    telematics.setBehaviour({ mode: 'answer' });
+  }
+}
+let bareId = 0;
+function bareMqtt(): Promise<void> {
+  // the car carries out a command and answers it through the broker, to a bare client of its own
+  return new Promise<void>((resolve) => {
+    bare.once('message', () => resolve());
+    telematics.handle({ vin: DEV_SEED.car.vin, deviceId: 'BENCHBARE', command: bareId % 2 ? '01' : '02', param: {}, messageId: `bare${bareId++}` });
+  });
 }
 
-const p50 = percentile(command, 50);
-const b50 = percentile(roundTrips, 50);
-print(`command → result (REST + MQTT, ${COMMANDS}): p50 ${p50.toFixed(2)} ms, p99 ${percentile(command, 99).toFixed(2)} ms`);
-print(`bare MQTT publish → receive (${COMMANDS}): p50 ${b50.toFixed(2)} ms, p99 ${percentile(roundTrips, 99).toFixed(2)} ms`);
-print(`bare REST command, fetch POST (${COMMANDS}): p50 ${percentile(rest, 50).toFixed(2)} ms`);
-const ratio = p50 / b50;
-print(`ratio p50 ×${ratio.toFixed(1)} (target ≤ 10: ${ratio <= 10 ? 'met' : 'missed'}), p50 ${p50.toFixed(2)} ms (target ≤ 50 ms: ${p50 <= 50 ? 'met' : 'missed'})`);
+let payload: Buffer | undefined;
+bare.on('message', (_topic, p) => (payload ??= p));
+/** The broker's hop alone: the car's result message, made once, published to the bare client. */
+function brokerHop(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    bare.once('message', () => resolve());
+    broker.publish('appBENCHBARE/MOBILE', payload ?? '{}');
+  });
+}
+
+const sides = { command: appCommand, rest: bareRest, mqtt: bareMqtt, hop: brokerHop };
+const times: Record<keyof typeof sides, number[]> = { command: [], rest: [], mqtt: [], hop: [] };
+const names = Object.keys(sides) as (keyof typeof sides)[];
+let linesAtStart = 0;
+for (let i = 0; i < COMMANDS + WARM_UP; i++) {
+  if (i === WARM_UP) linesAtStart = logLines;
+  // the order turns each round, so no side always follows the same one
+  for (let k = 0; k < names.length; k++) {
+    const name = names[(i + k) % names.length];
+    const t = performance.now();
+    await sides[name]();
+    if (i >= WARM_UP) times[name].push(performance.now() - t);
+  }
+}
+const linesPerCommand = (logLines - linesAtStart) / COMMANDS;
+await bare.endAsync();
+
+const p50 = percentile(times.command, 50);
+const rest50 = percentile(times.rest, 50);
+const mqtt50 = percentile(times.mqtt, 50);
+const base = rest50 + mqtt50;
+const hop50 = percentile(times.hop, 50);
+print(`command → result (REST + car + MQTT, ${COMMANDS}): p50 ${p50.toFixed(2)} ms, p99 ${percentile(times.command, 99).toFixed(2)} ms`);
+print(`bare REST POST of the same command (${COMMANDS}): p50 ${rest50.toFixed(2)} ms, p99 ${percentile(times.rest, 99).toFixed(2)} ms`);
+print(`bare MQTT: the car's answer through the broker to a bare client (${COMMANDS}): p50 ${mqtt50.toFixed(2)} ms, p99 ${percentile(times.mqtt, 99).toFixed(2)} ms`);
+print(`the broker's hop alone, the same message made once (${COMMANDS}): p50 ${hop50.toFixed(2)} ms`);
+print(`app log lines written per command: ${linesPerCommand.toFixed(1)} (in ${logPath})`);
+const ratio = p50 / base;
+print(`ratio p50 ×${ratio.toFixed(2)} of bare REST + bare MQTT (${base.toFixed(2)} ms) (target ≤ 1.5: ${ratio <= 1.5 ? 'met' : 'NOT MET'})`);
+// stricter: without the car's own work (its 1 ms answer timer and building the message)
+print(`stricter, against bare REST + the broker's hop alone (${(rest50 + hop50).toFixed(2)} ms): ×${(p50 / (rest50 + hop50)).toFixed(2)}`);
 
 await link.abortConnection();
 await broker.close();
 await cloud.close();
+await new Promise<void>((resolve) => logFile.end(resolve));
 process.exit(0);

@@ -63,7 +63,7 @@ export const restSender: CommandSender = async (body) => {
       await plan.before();
     },
   });
-  Log.i(TAG, `operate: ${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
+  Log.d(TAG, () => `operate: ${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
   return { msgId: ref.msgId, messageId: ref.messageId };
 };
 
@@ -134,7 +134,6 @@ export class RemoteControllerImpl {
       Log.i(TAG, `operate: 车辆未启动：${what}`);
       return fail(sensor, -100, '车辆未启动');
     }
-    Log.i(TAG, `operate: ${what}`);
     const body = JSON.stringify(RemoteProtocol.encodeOperationData(sensor, status, options.paramValue));
     const results = this.results;
     let answer: { msgId: string; messageId: string };
@@ -144,6 +143,8 @@ export class RemoteControllerImpl {
       Log.w(TAG, `operate: sendVhlCtl 后台接口返回异常：${String(error)}`);
       return fail(sensor, -5);
     }
+    // one line per command: what it is and the ids its result will carry
+    Log.i(TAG, `operate: ${what}, messageId: ${answer.messageId}, msgId: ${answer.msgId}`);
     if (results !== this.results) return fail(sensor, -100);
     const early = this.early.get(answer.messageId);
     if (early && this.clock.now() - early.at <= RESULT_WAIT_MS) {
@@ -318,7 +319,7 @@ export class RemoteControllerImpl {
     for (const section of ['vehicleStatusInfo', 'locationInfo', 'additionalInfo']) {
       const v = o[section];
       if (v === undefined || v === null) {
-        Log.i(TAG, `mergeMqttVehicleInfo: no ${section}`);
+        Log.d(TAG, () => `mergeMqttVehicleInfo: no ${section}`);
         continue;
       }
       if (!isObject(v)) throw new TypeError(`${section}: not a Map`);
@@ -348,7 +349,7 @@ export class RemoteControllerImpl {
       const decoded = RemoteProtocol.decodeStatus(flat);
       if (decoded.size === 0) Log.w(TAG, 'onStatusChanged: 解析结果为空');
       else {
-        Log.i(TAG, `onStatusChanged: 状态更新: \nold: ${JSON.stringify(Object.fromEntries(this.statusMap))} \nnew: ${JSON.stringify(Object.fromEntries(decoded))}`);
+        Log.d(TAG, () => `onStatusChanged: 状态更新: \nold: ${JSON.stringify(Object.fromEntries(this.statusMap))} \nnew: ${JSON.stringify(Object.fromEntries(decoded))}`);
         for (const [k, v] of decoded) this.statusMap.set(k, v);
         const stream = this.statusStream;
         if (stream && !stream.closed && !stream.isStopped) stream.next(new Map(this.statusMap));

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { eventBus, PercentageEvent } from '../utils/event_bus';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
+import { Com } from '../../com/com';
+import { setConfig } from '../../com/registry';
 import { TarnuRemoteManagerImpl } from './tarnu_remote_manager';
 import { RemoteMQTTMessageModel, RemoteMQTTNoticeModel, RemoteMQTTRemoteResultModel } from './remote_mqtt_models';
 
@@ -45,14 +47,29 @@ test.each<[string, string | undefined, string | undefined]>([
   expect(posted).toEqual(topic ? [[topic, body ?? '']] : []);
 });
 
-test('console lines: the three header lines, the kind line, and the unsupported line naming null', async () => {
+test('console lines in debug mode: the three header lines, the kind line, and the unsupported line naming null', async () => {
+  setConfig(Com, { debug: true });
   manager.handleMessage(notice('RCS', '{"x":1}'));
   manager.handleMessage(notice(undefined, ''));
   await flush();
+  setConfig(Com, { debug: false });
   expect(lines).toEqual([
     'Tarnu MQTT: 消息类型 - [ RCS ]', 'Tarnu MQTT: 消息标题 - [ t ]', 'Tarnu MQTT: 消息内容 - [ {"x":1} ]', 'Tarnu MQTT: 远控结果',
     'Tarnu MQTT: 消息类型 - [ null ]', 'Tarnu MQTT: 消息标题 - [ t ]', 'Tarnu MQTT: 消息内容 - [  ]', 'Tarnu MQTT: 暂不支持消息类型 - [ null ]',
   ]);
+});
+
+test('console lines outside debug mode: one per notice, its kind; a secret in a body is masked in debug mode too', async () => {
+  manager.handleMessage(notice('RCS', '{"x":1}'));
+  manager.handleMessage(notice(undefined, ''));
+  await flush();
+  expect(lines).toEqual(['Tarnu MQTT: 远控结果', 'Tarnu MQTT: 暂不支持消息类型 - [ null ]']);
+  lines.length = 0;
+  setConfig(Com, { debug: true });
+  manager.handleMessage(notice('RCS', '{"accessToken":"tok-123","x":1}'));
+  await flush();
+  setConfig(Com, { debug: false });
+  expect(lines.join('\n')).not.toContain('tok-123');
 });
 
 test.each([

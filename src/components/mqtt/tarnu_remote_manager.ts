@@ -6,12 +6,19 @@
 import { eventBus, PercentageEvent } from '../utils/event_bus';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
+import { redactText } from '../../logger/redact';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { isObject, RemoteMQTTNoticeModel } from './remote_mqtt_models';
 import { refreshCurrentCar, type CarListRefresher } from './car_list_refresh';
 
 const TAG = 'TarnuRemoteManager';
-const say = (line: string) => console.log(line);
+// Console lines of the routing, masked like every log line. One line per
+// notice (its kind) is written always; the envelope's three lines only in
+// debug mode, built only then.
+const say = (line: string) => console.log(redactText(line));
+const sayInDebug = (line: () => string) => {
+  if (Log.verbose) say(line());
+};
 
 type Action =
   | { post: string }
@@ -100,9 +107,9 @@ export class TarnuRemoteManagerImpl {
     const kind = envelope.message.businessSubtype;
     const title = envelope.message.msgTitle || '';
     const body = envelope.message.pushBody || '';
-    say(`Tarnu MQTT: 消息类型 - [ ${kind} ]`);
-    say(`Tarnu MQTT: 消息标题 - [ ${title} ]`);
-    say(`Tarnu MQTT: 消息内容 - [ ${body} ]`);
+    sayInDebug(() => `Tarnu MQTT: 消息类型 - [ ${kind} ]`);
+    sayInDebug(() => `Tarnu MQTT: 消息标题 - [ ${title} ]`);
+    sayInDebug(() => `Tarnu MQTT: 消息内容 - [ ${body} ]`);
     this.handleNoticeInfo(kind, body, envelope).catch((error: unknown) => Log.e(TAG, `handleNoticeInfo: [${kind}] ${String(error)}`));
   }
 
