@@ -1,11 +1,12 @@
 // Home's Bluetooth chip following the key session against the simulated
 // car's key module: connected after a binding made on the key home, and on
 // the next start home's own reconnection from the stored PIN record, through
-// "蓝牙连接中" to "蓝牙已连接". And the key home opened while another page
+// "蓝牙连接中" to "蓝牙已连接", without a binding alert (nothing was bound),
+// also after a car switch. And the key home opened while another page
 // operation still runs loads its list once that one ends.
 import { afterAll, expect, test } from 'vitest';
 import { carRadioUrl, closeBrowser, screenshot } from './harness';
-import { appIdle, inPage, openAsOwner, stackNames, topPage } from './app';
+import { appIdle, cloud, createAccount, inPage, openAsOwner, openRoute, setCloudPin, signedInPage, stackNames, topPage, topPath } from './app';
 import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
 afterAll(closeBrowser);
@@ -35,16 +36,10 @@ test('the chip: connected after binding; on the next start connecting, then conn
   await screenshot(page, 'home-ble-connecting');
   await expect.poll(chip, { timeout: 20_000 }).toBe('蓝牙已连接');
   expect(await carReport(vin)).toMatchObject({ phone: o.phone });
-  // the key session's own word on the connection, as after a binding
-  const told = page.locator('.key-alert').filter({ hasText: '的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。' });
-  await told.waitFor({ timeout: 10_000 });
-  // the key screens' alert: its success picture and title over the session's message
-  await told.getByText('钥匙绑定成功', { exact: true }).waitFor();
-  expect(await told.locator('img').getAttribute('src')).toContain('res/bluetooth/success.png');
-  await screenshot(page, 'home-ble-result');
-  await told.getByText('我知道了').click();
+  // a reconnection binds nothing: the chip says connected, no binding alert
   await appIdle(page);
   await noOverlay();
+  expect(await page.locator('.key-alert').count()).toBe(0);
   expect(await chip()).toBe('蓝牙已连接');
   await screenshot(page, 'home-ble-reconnected');
   await page.context().close();
@@ -68,4 +63,51 @@ test('the key home opened while another page operation runs loads its list once 
   await page.evaluate(() => (window as unknown as { __releaseHeld: () => void }).__releaseHeld());
   await topPage(page).locator('.key-card').first().waitFor({ timeout: 10_000 });
   await page.context().close();
+});
+
+test('a car switch back to the car with a key reconnects it: the chip says connected, no "钥匙绑定成功"', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const phone = `135${stamp}44`;
+  const vin = `LKRSWCH${stamp}0001`;
+  const name = `QZ-SW${stamp}`;
+  await createAccount(phone, 'abc123', { vin, styleId: 'KOD' });
+  const other = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: `LKRSWCH${stamp}0002`, bindTo: phone, relationshipType: 1 } })).json()) as { vin: string };
+  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'B1C2D3E4', mac: `C0:4E:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`, name }) })).status).toBe(200);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+
+  // the owner binds the key of the current car: that is a binding, and says so
+  await setCloudPin(page, vin, '135790');
+  await openRoute(page, 'BluetoothHomeView');
+  await topPage(page).locator('.key-card').first().waitFor();
+  await bindWithPin(page, 'b1c2d3e4', name, '135790');
+  const alert = page.locator('.key-alert');
+  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await alert.getByText('我知道了').click();
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  const chip = () => topPage(page).locator('.wisp-home-ble').textContent();
+  await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙已连接');
+
+  // to the other car and back again
+  const switchTo = async (target: string) => {
+    await openRoute(page, 'CarmanagerManagerView');
+    await expect.poll(() => topPath(page)).toBe('/carmanager/manager');
+    await topPage(page).locator(`.carmanager-card[data-vin="${target}"]`).getByText('选择此车辆').click();
+    await page.getByText('确定', { exact: true }).click();
+    await expect.poll(() => topPage(page).locator('.carmanager-card').first().getAttribute('data-vin'), { timeout: 15_000 }).toBe(target);
+    await appIdle(page);
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => topPath(page)).toBe('/home/home');
+  };
+  await switchTo(other.vin);
+  await expect.poll(chip, { timeout: 10_000 }).not.toBe('蓝牙已连接');
+  await switchTo(vin);
+  await expect.poll(chip, { timeout: 20_000 }).toBe('蓝牙已连接');
+  await appIdle(page);
+  // what a binding alert would take to appear after the session opened
+  await page.waitForTimeout(500);
+  expect(await page.locator('.key-alert').count()).toBe(0);
+  await screenshot(page, 'home-ble-after-switch');
+  await context.close();
 });

@@ -327,7 +327,7 @@ export class View extends HomeHomeView implements HomePage {
     void BleKeysManager._getInstance().judgeInputRecord((isSuccess, statusMsg) => {
       Log.i(TAG, `judgeInputRecord--->isSuccess=${isSuccess},statusMsg=${statusMsg}`);
       if (statusMsg === 'noInputRecord') TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 1);
-      else this.bindResult(isSuccess, statusMsg);
+      else this.reconnectResult(isSuccess, statusMsg);
     });
   }
 
@@ -346,22 +346,21 @@ export class View extends HomeHomeView implements HomePage {
           await this.helper.dialog.error('请先去钥匙管理绑定蓝牙钥匙');
           const { BluetoothHomeView } = await import('../../cache/vcg/routes');
           await BluetoothHomeView.push();
-        } else this.bindResult(isSuccess, statusMsg);
+        } else this.reconnectResult(isSuccess, statusMsg);
       });
       return;
     }
     void BleManager.defaultManager.disconnectDevice();
   };
 
-  /** The key connection's outcome in the key screens' own alert: picture, title, the session's message. */
-  bindResult(isSuccess: boolean, statusMsg: string) {
-    void showKeyAlert(this, {
-      image: isSuccess ? 'res/bluetooth/success.png' : 'res/bluetooth/error.png',
-      title: isSuccess ? '钥匙绑定成功' : '钥匙绑定失败',
-      content: statusMsg,
-      confirm: '我知道了',
-      onConfirm: () => undefined,
-    });
+  /**
+   * A reconnection from the stored record binds nothing: success shows in the
+   * chip alone (the session's message speaks of a binding); a failure is told
+   * in the key screens' own alert.
+   */
+  reconnectResult(isSuccess: boolean, statusMsg: string) {
+    if (isSuccess) return;
+    void showKeyAlert(this, { image: 'res/bluetooth/error.png', title: '钥匙绑定失败', content: statusMsg, confirm: '我知道了', onConfirm: () => undefined });
   }
 
   onNoticeIndex = (i: number) => {
