@@ -1,38 +1,93 @@
-// Parking heartbeat in the browser while the page is busy: period and jitter
-// of the 200 ms beat (each beat builds a real command frame) with CPU-heavy
-// work on the same thread in 4 ms slices. Target: period 200 ms, jitter p99 ≤ 10 ms.
-import { createServer } from 'vite';
-import type { AddressInfo } from 'node:net';
+// Parking heartbeat in the browser, on a production build of a page that runs
+// the real base timer (each beat builds a real command frame) while the same
+// thread works in 4 ms slices: period and jitter of the 200 ms beat, first
+// with no long task, then with long tasks of 100 ms and of 400 ms injected at
+// delays after a beat from 0 ms to just before the next beat is due (the worst
+// placement). The longest gap is printed beside the parking unit's stop time:
+// the simulated unit lets go of the drive when no frame came for 600 ms.
+// Targets: period 200 ms, jitter p99 ≤ 10 ms with no long task; a frame
+// within the stop time for long tasks up to 400 ms.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveBuilt } from '../scripts/built_server';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const DURATION_MS = 12_000;
+const PERIOD_MS = 200;
+/** The simulated parking unit's default silence limit (`heartbeatTimeoutMs`). */
+const STOP_MS = 600;
+const QUIET_MS = 10_000;
+const PHASES = [0, 25, 50, 75, 100, 125, 150, 175, 190, 195, 199];
+const ROOT = resolve(import.meta.dirname, '..');
+
 const executablePath = findChromium();
 if (!executablePath) {
-  console.log('skipped: no chromium found');
+  console.log('heartbeat skipped: no chromium found');
   process.exit(0);
 }
-const vite = await createServer({ configFile: new URL('../vite.config.ts', import.meta.url).pathname, mode: 'development', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
-await vite.listen();
-const { port } = vite.httpServer!.address() as AddressInfo;
+
+const out = mkdtempSync(join(tmpdir(), 'heartbeat-'));
+await build({ root: join(ROOT, 'test/harness-pages/heartbeat'), configFile: false, mode: 'production', logLevel: 'silent', base: './', build: { outDir: out, emptyOutDir: true } });
+const server = await serveBuilt((path) => ({ root: out, path }));
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+
+interface Run {
+  beats: number[];
+  frames: number;
+  tasks: { start: number; end: number; phase: number }[];
+}
+
+async function run(query: string, durationMs: number): Promise<Run> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${server.origin}/index.html?ms=${durationMs}&${query}`);
+    await page.waitForFunction(() => (window as unknown as { __heartbeat?: unknown }).__heartbeat, undefined, { timeout: durationMs + 60_000 });
+    return (await page.evaluate(() => (window as unknown as { __heartbeat: unknown }).__heartbeat)) as Run;
+  } finally {
+    await page.close();
+  }
+}
+
+const gapsOf = (beats: number[]) => beats.slice(1).map((t, i) => t - beats[i]);
+const quantile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+};
+
 let failed = false;
 try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/test/harness-pages/heartbeat/?ms=${DURATION_MS}`);
-  await page.waitForFunction(() => (window as unknown as { __heartbeat?: unknown }).__heartbeat, undefined, { timeout: DURATION_MS + 60_000 });
-  const r = (await page.evaluate(() => (window as unknown as { __heartbeat: unknown }).__heartbeat)) as { beats: number[]; frames: number; work: number };
-  const gaps = r.beats.slice(1).map((t, i) => t - r.beats[i]);
+  const quiet = await run('', QUIET_MS);
+  const gaps = gapsOf(quiet.beats);
   const period = gaps.reduce((a, b) => a + b, 0) / gaps.length;
-  const jitter = gaps.map((g) => Math.abs(g - 200)).sort((a, b) => a - b);
-  const q = (p: number) => jitter[Math.min(jitter.length - 1, Math.ceil(p * jitter.length) - 1)];
-  console.log(`heartbeat on a busy page: ${r.beats.length} beats over ${DURATION_MS / 1000} s, ${r.frames} frames built`);
-  console.log(`period: mean ${period.toFixed(2)} ms (target 200)`);
-  console.log(`jitter |gap - 200|: p50 ${q(0.5).toFixed(2)} ms, p99 ${q(0.99).toFixed(2)} ms, max ${jitter.at(-1)!.toFixed(2)} ms`);
-  failed = !(q(0.99) <= 10 && Math.abs(period - 200) <= 2);
-  console.log(failed ? 'TARGET MISSED: jitter p99 above 10 ms or period off 200 ms' : 'target met: jitter p99 ≤ 10 ms');
+  const jitter = gaps.map((g) => Math.abs(g - PERIOD_MS));
+  console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames built`);
+  console.log(`  period: mean ${period.toFixed(2)} ms (target ${PERIOD_MS})`);
+  console.log(`  jitter |gap - ${PERIOD_MS}|: p50 ${quantile(jitter, 0.5).toFixed(2)} ms, p99 ${quantile(jitter, 0.99).toFixed(2)} ms; longest gap ${Math.max(...gaps).toFixed(1)} ms`);
+  const steady = quantile(jitter, 0.99) <= 10 && Math.abs(period - PERIOD_MS) <= 2;
+  console.log(`  ${steady ? 'target met' : 'TARGET MISSED'}: jitter p99 ≤ 10 ms, period within 2 ms of ${PERIOD_MS}`);
+  failed ||= !steady;
+
+  for (const task of [100, 400]) {
+    // one long task per phase, four quiet beats between them
+    const r = await run(`task=${task}&phases=${PHASES.join(',')}`, PHASES.length * 5 * PERIOD_MS + 2 * task + 2000);
+    const g = gapsOf(r.beats);
+    const worst = g.indexOf(Math.max(...g));
+    const before = r.beats[worst];
+    const cause = r.tasks.find((t) => t.end >= before && t.start <= r.beats[worst + 1]);
+    const worstText = cause ? `, with the task started ${(cause.start - before).toFixed(0)} ms after a beat` : '';
+    const longestGap = g[worst];
+    const ok = longestGap <= STOP_MS;
+    console.log(`long tasks of ${task} ms (${r.tasks.length}, started 0–199 ms after a beat): ${r.beats.length} beats, ${r.frames} frames built`);
+    console.log(`  longest gap ${longestGap.toFixed(1)} ms${worstText}; the unit's stop time ${STOP_MS} ms (margin ${(STOP_MS - longestGap).toFixed(1)} ms)`);
+    console.log(`  gap p50 ${quantile(g, 0.5).toFixed(1)} ms, p99 ${quantile(g, 0.99).toFixed(1)} ms`);
+    console.log(`  ${ok ? 'target met' : 'TARGET MISSED'}: a frame within the stop time`);
+    failed ||= !ok;
+  }
 } finally {
   await browser.close();
-  await vite.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

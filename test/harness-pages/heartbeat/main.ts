@@ -1,6 +1,9 @@
 // The parking heartbeat on a busy page: the real base timer builds a real
 // command frame every beat while the same thread runs CPU-heavy work in
-// short slices (as a rendering page does). Reports the beat times.
+// short slices (as a rendering page does) and, when asked, a long task of
+// `task` ms now and then, started at each of the given delays after a beat
+// (so the worst placement, just before the next beat is due, is among them).
+// Reports the beat times and when each long task ran.
 import { ParkingController } from '../../../src/components/parking/parking_controller';
 import { PayloadCrypto } from '../../../src/components/parking/payload_crypto';
 import { RpaParkingCommand } from '../../../src/components/parking/ble/parking_requests';
@@ -9,38 +12,62 @@ const params = new URLSearchParams(location.search);
 // nothing runs unless the bench asks (the scenario warm-up opens every harness page)
 const DURATION_MS = Number(params.get('ms') ?? 0);
 const SLICE_MS = Number(params.get('slice') ?? 4);
+const TASK_MS = Number(params.get('task') ?? 0);
+const PHASES = (params.get('phases') ?? '').split(',').filter(Boolean).map(Number);
+// quiet beats between two long tasks, so each gap belongs to one task
+const BEATS_BETWEEN = 4;
 
 PayloadCrypto.setRandom('000102030405060708090a0b0c0da1a2');
 RpaParkingCommand.request.enterParkingModule();
 
 const beats: number[] = [];
+const tasks: { start: number; end: number; phase: number }[] = [];
 let frames = 0;
+let quietBeats = 0;
+let nextPhase = 0;
 class Bench extends ParkingController {
   async sendHeartbeat(): Promise<void> {
     beats.push(performance.now());
     if (RpaParkingCommand.request.heartbeatRequest().assemble()) frames++;
+    if (TASK_MS > 0 && nextPhase < PHASES.length && ++quietBeats >= BEATS_BETWEEN) {
+      quietBeats = 0;
+      const phase = PHASES[nextPhase++];
+      setTimeout(() => longTask(phase), phase);
+    }
   }
 }
 
-// CPU-heavy work: hashing-like integer mixing in slices, yielding between them
+function spin(ms: number, seed: number): number {
+  const end = performance.now() + ms;
+  let x = seed;
+  while (performance.now() < end) for (let i = 0; i < 2000; i++) x = (Math.imul(x ^ (x >>> 15), 0x2c1b3c6d) + i) | 0;
+  return x;
+}
+
+function longTask(phase: number): void {
+  const start = performance.now();
+  work = spin(TASK_MS, work);
+  tasks.push({ start, end: performance.now(), phase });
+}
+
+// CPU-heavy work in slices, yielding between them
 let work = 0;
 const channel = new MessageChannel();
 let busyUntil = 0;
 channel.port1.onmessage = () => {
-  const end = performance.now() + SLICE_MS;
-  let x = work;
-  while (performance.now() < end) for (let i = 0; i < 2000; i++) x = (Math.imul(x ^ (x >>> 15), 0x2c1b3c6d) + i) | 0;
-  work = x;
+  work = spin(SLICE_MS, work);
   if (performance.now() < busyUntil) channel.port2.postMessage(0);
 };
 
 const c = new Bench();
 busyUntil = performance.now() + DURATION_MS;
-channel.port2.postMessage(0);
-c.startSendHeartbeat();
-setTimeout(() => {
-  c.stopSendHeartbeat();
-  busyUntil = 0;
-  (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, frames, work };
-  document.getElementById('out')!.textContent = `${beats.length} beats`;
-}, DURATION_MS + 50);
+if (DURATION_MS > 0) {
+  channel.port2.postMessage(0);
+  c.startSendHeartbeat();
+  setTimeout(() => {
+    c.stopSendHeartbeat();
+    busyUntil = 0;
+    (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, frames, work, tasks };
+    document.getElementById('out')!.textContent = `${beats.length} beats`;
+  }, DURATION_MS + 50);
+}
