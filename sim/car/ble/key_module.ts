@@ -25,11 +25,16 @@ export type OrderName = keyof typeof ORDER;
 
 export const ERR = { invalidKey: 0x13, noRight: 0x14, badTime: 0x16, badPin: 0x17, badVin: 0x18, badSafeCode: 0x19, tlv: 0x05 } as const;
 
-/** A key slot: offline slots are the car's own, online ones were given by the owner. */
+/**
+ * A key slot: offline slots are the car's own, online ones were given by the
+ * owner. The receiver and validity are the slot's record, kept from the key's
+ * first login on (the protocol hands them to the car nowhere else): a later
+ * login must name the same phone and times.
+ */
 export interface KeySlot {
   key: string; // 12 hex digits
   phone: string | null;
-  start: string | null; // yyyyMMddHHmm
+  start: string | null; // yyyyMMddHHmm, the car's local time
   end: string | null;
 }
 
@@ -48,6 +53,8 @@ export interface KeyModuleOptions {
   /** Tells of every change of that car, whoever made it (the cloud's commands, a parking run, someone at the car). */
   onCarChange?: (listener: () => void) => () => void;
   now?: () => number;
+  /** The car's local time zone, minutes east of UTC (its clock keeps China Standard Time unless told otherwise). */
+  utcOffsetMinutes?: number;
   random?: (n: number) => Buffer;
 }
 
@@ -94,8 +101,6 @@ export class KeyModule {
   private state: SessionReport['state'] = 'idle';
   private phone: string | null = null;
   private model: string | null = null;
-  /** Phone's local wall clock minus ours, learned from SynTime. */
-  private clockOffset = 0;
   private pushQueue: KeySlot[] = [];
   private pushStatus: number[] = [];
 
@@ -235,9 +240,9 @@ export class KeyModule {
     const fail = (code: number) => this.reply(cID, replyPlain(0x00, Buffer.from([code])));
     switch (cID) {
       case ORDER.SynTime: {
-        const v = readTlv(plain, 9).value;
-        const phoneLocal = Date.UTC(v.readUInt16LE(0), v[2] - 1, v[3], v[4], v[5], v[6], v.readUInt16LE(7));
-        this.clockOffset = phoneLocal - this.now();
+        // read and acknowledged, but a key's validity is judged by the car's own
+        // clock: a phone set back in time must not bring an expired key to life
+        readTlv(plain, 9);
         this.state = 'handshake';
         return ok();
       }
@@ -276,10 +281,13 @@ export class KeyModule {
         const start = stampOf(readTime(v.subarray(17, 23)));
         const end = stampOf(readTime(v.subarray(23, 29)));
         const slot = [...this.offline, ...this.online].find((s) => s.key === key);
-        if (!slot || (slot.phone !== null && slot.phone !== phone)) return fail(ERR.invalidKey);
+        if (!slot) return fail(ERR.invalidKey);
+        // a key card edited to another phone or a longer validity is not the key the car knows
+        const recorded = slot.phone !== null;
+        if (recorded && (slot.phone !== phone || slot.start !== start || slot.end !== end)) return fail(ERR.invalidKey);
         const nowStamp = this.localStamp();
         if (nowStamp < start || nowStamp > end) return fail(ERR.badTime);
-        Object.assign(slot, { phone, start, end });
+        if (!recorded) Object.assign(slot, { phone, start, end });
         this.phone = phone;
         this.state = 'guest';
         ok();
@@ -328,9 +336,9 @@ export class KeyModule {
     }
   }
 
-  /** The phone's local wall clock now, as yyyyMMddHHmm. */
+  /** The car's own local wall clock now, as yyyyMMddHHmm. */
   private localStamp(): string {
-    const d = new Date(this.now() + this.clockOffset);
+    const d = new Date(this.now() + (this.opts.utcOffsetMinutes ?? 480) * 60_000);
     return stampOf({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() });
   }
 

@@ -37,6 +37,8 @@ let undo: () => void;
 let statuses: number[];
 let carStatus: { key: string; status: number }[][];
 let tips: unknown[];
+/** The phone's own clock, which SynTime tells the car; the car keeps its own. */
+let phoneClock: () => Date;
 const loading = { show: vi.fn(), hide: vi.fn() };
 
 async function flush(ms = 0) {
@@ -65,7 +67,8 @@ beforeEach(async () => {
   loading.show.mockClear();
   loading.hide.mockClear();
   const pm = new ProtocolManager();
-  pm.now = () => new Date();
+  phoneClock = () => new Date();
+  pm.now = () => phoneClock();
   session = new BleManager({ codec: pm, commands: new KeyCommands(pm), loading });
   BleManager._install(session);
   statuses = [];
@@ -326,11 +329,47 @@ describe('guest keys', () => {
     await guest(key);
     await flush(100);
     await session.disconnectDevice();
-    expect(await guest(key, '202405010800', '202405091200')).toEqual([[false, '绑定失败，蓝牙钥匙已失效。']]);
+    // the key's end has passed by the car's clock
+    vi.setSystemTime(new Date(2024, 4, 20, 12, 1));
+    expect(await guest(key)).toEqual([[false, '绑定失败，蓝牙钥匙已失效。']]);
     await flush(100);
     expect((await lists('guestKey'))[0][GUEST][0].isExpired).toBe('1');
     await session.disconnectDevice();
     expect(await guest('0123456789ab')).toEqual([[false, '绑定失败，钥匙无效。']]);
+  });
+
+  test.each<[string, { start?: string; end?: string; phone?: string }]>([
+    ['a later end', { end: '209912312359' }],
+    ['an earlier start', { start: '202405010800' }],
+    ['another phone', { phone: '13900000008' }],
+  ])('a key card edited to %s is refused by the car; the card as it was still opens it', async (_n, edit) => {
+    const key = await shareOfflineKey();
+    expect(await guest(key)).toEqual([[true, '0001的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+    await flush(100);
+    await session.disconnectDevice();
+    const phone = edit.phone ?? GUEST;
+    Store.instance.update({ user: { mobilePhone: phone }, car: { isOwner: false } });
+    const edited = await connect({ carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone, startTime: edit.start ?? '202405100800', endTime: edit.end ?? '202405201200', fConnect: false, rType: false });
+    expect([edited, car.report().state]).toEqual([[[false, '绑定失败，钥匙无效。']], 'handshake']);
+    await session.disconnectDevice();
+    expect(await guest(key)).toEqual([[true, '0001的蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+  });
+
+  test.each([
+    ['after it opened the car once', true],
+    ['at its first use', false],
+  ])('a key past its end by the car\'s own clock is refused %s, whatever time the phone tells the car', async (_n, usedBefore) => {
+    const key = await shareOfflineKey();
+    if (usedBefore) {
+      await guest(key);
+      await flush(100);
+      await session.disconnectDevice();
+    }
+    // the car's clock is past the end; the phone was set back into the validity
+    vi.setSystemTime(new Date(2024, 4, 21, 9, 0));
+    phoneClock = () => new Date(2024, 4, 15, 9, 0);
+    expect(await guest(key)).toEqual([[false, '绑定失败，蓝牙钥匙已失效。']]);
+    expect(car.report().state).not.toBe('guest');
   });
 
   test('the owner deletes a key: the car refuses the guest', async () => {
