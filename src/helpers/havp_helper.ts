@@ -2,11 +2,12 @@
 // path with another user, the paths others shared with this car and the answer
 // to one. Every screen has its own instance; the lists live in the screens.
 import * as Havp from '../cache/api/records/havp';
-import { HavpReceivePathView, HavpSelectPathView } from '../cache/vcg/routes';
+import { HavpConnectingView, HavpReceivePathView, HavpSelectPathView } from '../cache/vcg/routes';
 import { BaseHelper } from '../configs/base/helper';
 import { ParkingPath, ReceiveState } from '../components/parking/parking_path';
 import { ownPath, receivedPath, type LearnedPathRecord, type ShareRecord } from '../components/parking/path_mapping';
 import type { Result } from '../helper/result';
+import { battery } from '../platform/battery';
 import { Log } from '../wisp_log';
 
 const TAG = 'HavpHelper';
@@ -22,6 +23,22 @@ function pathArg(result: Result): ParkingPath {
 }
 
 export class Helper extends BaseHelper {
+  /**
+   * Starts valet parking on `path` (the list's "选择路线" and the detail
+   * page's "选择该路线泊车" alike): the phone's battery first, then the
+   * connecting page.
+   */
+  choosePath = async (path: ParkingPath): Promise<void> => {
+    const level = await battery().level();
+    if (level < 10) {
+      Log.i('HavpSelectPathView', `选择路线: 手机电量[${level}%]，小于10%`);
+      void this.dialog.error('手机电量不足10%，快去充电再来开启功能吧', { sync: false });
+      return;
+    }
+    Log.i('HavpSelectPathView', `选择路线: ${path}`);
+    void HavpConnectingView.push({ arguments: { parkingPath: path } });
+  };
+
   getPathList = async (_: { result: Result }): Promise<void> => {
     const params = new Havp.Rcs_remote_qz_havp_pathListParams();
     params.vin = this.store.car.vin;

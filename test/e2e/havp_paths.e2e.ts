@@ -2,8 +2,9 @@
 // before any request), then with a second account's number; that account's
 // received list shows it and accepting it marks it "已接收".
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, screenshot, type AppPage } from './harness';
-import { backgroundUnderAppBar, KEY_PAGE_GREY, openAsOwner, openRoute, signInOwner, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
+import { backgroundUnderAppBar, createAccount, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, topPage, topPath } from './app';
+import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -109,4 +110,25 @@ test('a long path name without spaces wraps inside its card and the detail page,
   await detailName.waitFor();
   expect(await detailName.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
   await app.page.context().close();
+});
+
+test('"选择该路线泊车" on a path\'s own page starts parking on that path, as the list\'s "选择路线" does', async () => {
+  const o = freshOwner('134');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openRoute(page, 'HavpSelectPathView');
+  const top = topPage(page);
+  await top.locator('.havp-path').nth(1).waitFor({ timeout: 10_000 });
+  const name = await top.locator('.havp-path-name').nth(1).textContent();
+  await top.locator('.havp-path-name').nth(1).click();
+  await topPage(page).locator('.havp-path-detail').waitFor();
+  await topPage(page).getByRole('button', { name: '选择该路线泊车' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/connecting');
+  const chosen = await inPage<string>(page, `
+    const { View } = await mod('/src/helper/view.tsx');
+    return View._views.find((v) => v.path === '/havp/connecting').parkingPath.name;
+  `);
+  expect(chosen).toBe(name);
+  await page.context().close();
 });

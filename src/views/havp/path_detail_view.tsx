@@ -78,7 +78,7 @@ export class View extends HavpPathDetailView {
             <div className="havp-path-detail" style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: dp(20) }}>
               <PathHead p={view.shown} />
               <div style={{ flex: 1 }} />
-              <CommonButton text="选择该路线泊车" height={dp(44)} radius={dp(22)} enabled />
+              <CommonButton text="选择该路线泊车" height={dp(44)} radius={dp(22)} enabled onPressed={() => void view.helper.choosePath(view.shown)} />
             </div>
           }
         />

@@ -1,13 +1,12 @@
 // The car's learned paths: pick one to start valet parking (battery first),
 // open one for its detail, or, under "更多", the paths others shared.
 import { useState } from 'react';
-import { HavpConnectingView, HavpPathDetailView, HavpReceivePathView, HavpSelectPathView } from '../../cache/vcg/routes';
+import { HavpPathDetailView, HavpReceivePathView, HavpSelectPathView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { ParkingDirection, type ParkingPath } from '../../components/parking/parking_path';
 import { lengthLabel } from '../../components/parking/path_mapping';
 import { asset, dp } from '../../components/style';
 import { useHelper } from '../../helper/view';
-import { battery } from '../../platform/battery';
 import { Log } from '../../wisp_log';
 
 const TAG = 'HavpSelectPathView';
@@ -112,14 +111,7 @@ export class View extends HavpSelectPathView {
     this.helper.setState(() => void (this.showHint = false));
   }
 
-  async choose(p: ParkingPath) {
-    const level = await battery().level();
-    if (level < 10) {
-      Log.i(TAG, `选择路线: 手机电量[${level}%]，小于10%`);
-      void this.helper.dialog.error('手机电量不足10%，快去充电再来开启功能吧', { sync: false });
-      return;
-    }
-    Log.i(TAG, `选择路线: ${p}`);
-    void HavpConnectingView.push({ arguments: { parkingPath: p } });
+  choose(p: ParkingPath) {
+    return this.helper.choosePath(p);
   }
 }
