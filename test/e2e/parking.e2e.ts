@@ -273,3 +273,26 @@ test('the cloud link comes up only after the 20 s limit sent the user home: no p
   expect(await page.getByText('云服务器连接成功！').count()).toBe(0);
   await page.context().close();
 });
+
+test('"结束泊车" → 确定: the result of a run the driver ended, and no quit dialog from the car after it', async () => {
+  await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await openRoute(page, 'RpaConnectingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await expect.poll(() => topPath(page)).toBe('/rpa/parking');
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 10_000 });
+  await top(page).getByRole('button', { name: '结束泊车' }).click();
+  await page.getByText('是否确定退出泊车并且接管车辆？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/parking_result');
+  // the car has taken the stop (and the phone's leaving after it)
+  await expect.poll(() => parkingUnit({}).then((r) => r.phase), { timeout: 5_000 }).toMatch(/^(terminated|idle)$/);
+  // the car's answer has arrived; the controller gives a quit reason one second to follow a quit
+  await page.waitForTimeout(1_500);
+  expect(await page.getByText(/请驾驶员及时接管车辆/).count()).toBe(0);
+  await screenshot(page, 'rpa_result_ended_by_driver');
+  await page.context().close();
+});

@@ -306,8 +306,9 @@ export class SimParkingUnit {
       if (this.phase !== 'terminated' && this.phase !== 'completed' && this.phase !== 'idle') {
         this.driving = false;
         this.phase = 'terminated';
-        if (this.mode === 'havp') this.status1({ havpState: U.TERMINATED, havpQuit: 32 });
-        else this.status2(U.TERMINATED), this.status1({ rpaQuit: 10 });
+        // the driver ended the run from the phone: the unit stands by, with no quit reason to explain
+        if (this.mode === 'havp') this.status1({ havpState: U.STANDBY, havpQuit: 0 });
+        else this.status1({ rpaQuit: 0 }), this.status2(U.STANDBY);
       }
       return;
     }
