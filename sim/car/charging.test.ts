@@ -86,3 +86,16 @@ test.each([
 ])('plan time %s (every day %s) next comes at %s', (text, rep, at) => {
   expect(nextTimeOf(text, rep, Date.now())).toBe(at);
 });
+
+test('a new charge starts at zero charged time; one started with a time of its own keeps it', () => {
+  state.update({ charge: { charging: true } });
+  vi.advanceTimersByTime(3000);
+  state.update({ charge: { charging: false } });
+  expect(state.get().charge.chargedMinutes).toBeGreaterThan(0);
+  state.update({ charge: { charging: true } });
+  expect(state.get().charge.chargedMinutes).toBe(0);
+  expect(state.signals()).toMatchObject({ bmsaChrgAlHour6U: '0', bmsaChrgAlMinute6U: '0' });
+  state.update({ charge: { charging: false } });
+  state.update({ charge: { charging: true, chargedMinutes: 61 } });
+  expect(state.get().charge.chargedMinutes).toBe(61);
+});

@@ -84,6 +84,8 @@ export class Charger {
   private timer: unknown;
   private wasCharging: boolean;
   private wasLow: boolean;
+  /** The charged time last seen, to tell a change that sets it from one that leaves it. */
+  private chargedMinutes: number;
   private fullSoonSent = false;
 
   constructor(
@@ -95,6 +97,7 @@ export class Charger {
     const s = state.get().charge;
     this.wasCharging = s.charging;
     this.wasLow = s.soc < LOW;
+    this.chargedMinutes = s.chargedMinutes;
     state.onChange((next) => this.changed(next.charge));
     if (s.charging) this.startTicking();
   }
@@ -148,11 +151,15 @@ export class Charger {
   }
 
   private changed(c: Readonly<CarStateData['charge']>) {
+    const chargedBefore = this.chargedMinutes;
+    this.chargedMinutes = c.chargedMinutes;
     if (c.charging && !this.wasCharging) {
       this.wasCharging = true;
       this.fullSoonSent = c.soc >= FULL_SOON;
       // a charger that runs reports the current it gives (unless one was set for this charge)
       if (c.currentA === 0) this.state.update({ charge: { currentA: c.fast ? QUICK_AMPS : SLOW_AMPS } });
+      // a new charge counts its own time; the last one's stays only until then (unless the change set it)
+      if (c.chargedMinutes !== 0 && c.chargedMinutes === chargedBefore) this.state.update({ charge: { chargedMinutes: 0 } });
       this.startTicking();
       this.notice('03');
     } else if (!c.charging && this.wasCharging) {
