@@ -85,7 +85,7 @@ test('select-all, then one card unticked: only the ticked trips are deleted', as
   await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(2);
   const count = await cards(page).count();
 
-  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await topPage(page).getByRole('button', { name: '编辑', exact: true }).click();
   await topPage(page).getByRole('checkbox', { name: '全选' }).click();
   const kept = cards(page).nth(1);
   const keptStamp = await kept.getAttribute('data-start');

@@ -126,7 +126,7 @@ export class View extends TripCarLocationView {
 
   override get appBar() {
     const owner = Store.instance.car.isOwner === true;
-    return <BaseAppbar title="车辆定位" backClick={() => this.pop()} rightImg={owner ? 'res/user/fence.png' : null} rightClick={() => void FenceListView.push()} />;
+    return <BaseAppbar title="车辆定位" backClick={() => this.pop()} rightImg={owner ? 'res/user/fence.png' : null} rightImgLabel="电子围栏" rightClick={() => void FenceListView.push()} />;
   }
 
   override render() {

@@ -105,7 +105,7 @@ export class View extends TripTraceHistoryView {
   private loadSeq = 0;
 
   override get appBar() {
-    return <BaseAppbar title="行车轨迹" backClick={() => this.pop()} rightImg="res/common/modify.png" rightClick={this.toggleEditing} />;
+    return <BaseAppbar title="行车轨迹" backClick={() => this.pop()} rightImg="res/common/modify.png" rightImgLabel="编辑" rightClick={this.toggleEditing} />;
   }
 
   override render() {
