@@ -48,6 +48,10 @@ test('profile: a new nickname shows in the user centre and after a new sign-in; 
 
   await topPage(page).locator('.user-nickname').click();
   await waitPath(page, '/user/information');
+  // the account's name is its number: masked there as in the phone row, never whole
+  const masked = `${phone.slice(0, 2)}*******${phone.slice(-2)}`;
+  await expect.poll(() => topPage(page).locator('[data-row="车主姓名"] .user-row-value').textContent()).toBe(masked);
+  expect(await topPage(page).locator('[data-row="手机号"] .user-row-value').textContent()).toBe(masked);
   await screenshot(page, 'user-information');
   await tap(page, '昵称');
   const sheet = page.locator('.user-nickname-sheet');
@@ -220,7 +224,9 @@ test('account cancellation: blocked while a car is bound', async () => {
   await screenshot(page, 'user-logout-description');
   await tap(page, '已清楚风险，确认继续');
   await waitPath(page, '/user/logout_binding');
-  await expect(topPage(page).locator('.user-bound-vin').allTextContents()).resolves.toEqual([`1. VIN号:${vin}`]);
+  // masked as on the vehicle screens, which show the whole VIN only after an SMS check
+  await expect(topPage(page).locator('.user-bound-vin').allTextContents()).resolves.toEqual([`1. VIN号:${vin.slice(0, 4)}${'*'.repeat(vin.length - 8)}${vin.slice(-4)}`]);
+  expect(await topPage(page).innerText()).not.toContain(vin);
   await screenshot(page, 'user-logout-binding');
   await topPage(page).locator('.wisp-btn', { hasText: '返回' }).click();
   await waitPath(page, '/user/setting');

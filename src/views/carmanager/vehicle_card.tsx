@@ -1,13 +1,11 @@
 // Pieces of the vehicle manager's screens: the car picture, the badges and
 // the masked VIN.
 
-import { App } from '../../cache/vcg/app';
 import { asset, dp } from '../../components/style';
 
-export const ACCENT = '#20aff2';
+export { maskedVin } from '../../components/masked_texts';
 
-/** The VIN with its first and last four characters shown. */
-export const maskedVin = (vin: string): string => App.util.hideMiddleOfStr(vin, { n: 4 });
+export const ACCENT = '#20aff2';
 
 export function Badge({ text, color = ACCENT }: { text: string; color?: string }) {
   return (

@@ -4,6 +4,7 @@
 import { UserInformationView } from '../../cache/vcg/routes';
 import { useStore } from '../../cache/vcg/store';
 import { BaseAppbar } from '../../components/base_appbar';
+import { maskedOwnerName } from '../../components/masked_texts';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -29,7 +30,7 @@ const InformationBody: PageComponent<View> = ({ view }) => {
       </Card>
       {showOwner ? (
         <Card label="owner">
-          <Row title="车主姓名" value={view.ownerName} arrow={false} bold />
+          <Row title="车主姓名" value={maskedOwnerName(view.ownerName)} arrow={false} bold />
           <Row title="身份证号" value={util.hideMiddleOfStr(view.idNo)} arrow={false} divider={false} bold />
         </Card>
       ) : null}

@@ -2,6 +2,7 @@
 
 import { UserLogoutBindingView } from '../../cache/vcg/routes';
 import { CommonButton } from '../../components/common_button';
+import { maskedVin } from '../../components/masked_texts';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { logoutAppBar, pagePad } from './logout_texts';
@@ -15,7 +16,7 @@ const BindingBody: PageComponent<View> = ({ view }) => {
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
         {view.vehicleList.map((vin, i) => (
           <p key={vin} className="user-bound-vin" style={{ margin: 0, fontSize: dp(15), color: TEXT, overflowWrap: 'anywhere' }}>
-            {`${i + 1}. VIN号:${vin}`}
+            {`${i + 1}. VIN号:${maskedVin(vin)}`}
           </p>
         ))}
       </div>
