@@ -14,6 +14,7 @@ import { CarFleet } from '../sim/car/fleet';
 import { carControlRoutes } from '../sim/car/control_routes';
 import { brokerControlRoutes } from '../sim/broker/control_routes';
 import { attachValetCars, type ValetSide } from '../sim/car/valet/valet_side';
+import { valetControlRoutes } from '../sim/car/valet/control_routes';
 
 export interface Stack {
   appUrl: string;
@@ -51,6 +52,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
   process.env.VITE_DATA_SHOP_ORIGIN = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
   const valetCars = attachValetCars(cars, { broker: valet, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 400, driveMs: 4000, linkTimeoutMs: 1500, challengeDeadlineMs: 3000 } });
+  cloud.registerControl(valetControlRoutes(valetCars));
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',

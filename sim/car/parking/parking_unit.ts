@@ -4,8 +4,10 @@
 // alternating bit flipping (set in the first frame after entering), every
 // challenge answered with the XOR, drive only while the drive bits stand.
 // It stops driving when the heartbeat stops or the link goes: nothing keeps
-// the car moving after the phone lets go. Parked in, the car switches off
-// and locks itself, as a real one does.
+// the car moving after the phone lets go. Like a careful car, after such a
+// stop it tells the phone it paused and stays stopped until a fresh resume:
+// a frame without the drive bits first, then one with them. Parked in, the
+// car switches off and locks itself, as a real one does.
 import type { CarBody } from '../ble/car_body';
 
 /** How the unit talks back (under the key session's session key). */
@@ -46,12 +48,22 @@ export interface ParkingUnitOptions {
   /** A challenge every so often while a run is entered (0: none). */
   challengeEveryMs?: number;
   challengeDeadlineMs?: number;
+  /** Every reply and notification leaves this much later (a slow radio). */
+  lateMs?: number;
+}
+
+/** A moment the unit started or stopped driving. */
+export interface Motion {
+  at: number;
+  driving: boolean;
 }
 
 type Phase = 'idle' | 'connecting' | 'direction' | 'checking' | 'prepared' | 'driving' | 'paused' | 'suspended' | 'completed' | 'terminated';
 
 // unit state codes on the wire
 const U = { OFF: 0, STANDBY: 1, CHECKING: 2, ACTIVE: 3, COMPLETED: 4, TERMINATED: 5, SUSPEND: 9 } as const;
+// the pause reasons of a phone the unit stopped hearing
+const PHONE_LOST = { rpa: 8, havp: 5 } as const;
 
 export class SimParkingUnit {
   private io: ParkingIo | null = null;
@@ -61,8 +73,16 @@ export class SimParkingUnit {
   readonly received: string[] = [];
   mode: 'none' | 'rpa' | 'havp' = 'none';
   phase: Phase = 'idle';
-  driving = false;
+  /** Every start and stop of driving, in order. */
+  readonly motion: Motion[] = [];
+  /** The valet paths the unit drove on. */
+  readonly drivenPaths = new Set<number>();
+  private moving = false;
   stoppedForSilence = false;
+  /** Stopped for silence or a lost link: no drive until the phone has let go once. */
+  private awaitingRelease = false;
+  /** Sends nothing (no reply, no notification) while it keeps reading frames. */
+  silent = false;
   heartbeatCheck = true;
   /** The path the phone asked for (valet). */
   path: number | null = null;
@@ -87,7 +107,18 @@ export class SimParkingUnit {
     /** The car the unit parks; a unit alone parks no car of its own. */
     private readonly car?: CarBody,
   ) {
-    this.o = { rpaDirection: 'in', rpaFailing: [], havpFailing: [], stepMs: 40, driveMs: 600, heartbeatTimeoutMs: 600, challengeEveryMs: 0, challengeDeadlineMs: 600, ...options };
+    this.o = { rpaDirection: 'in', rpaFailing: [], havpFailing: [], stepMs: 40, driveMs: 600, heartbeatTimeoutMs: 600, challengeEveryMs: 0, challengeDeadlineMs: 600, lateMs: 0, ...options };
+  }
+
+  get driving(): boolean {
+    return this.moving;
+  }
+
+  set driving(on: boolean) {
+    if (on === this.moving) return;
+    this.moving = on;
+    this.motion.push({ at: Date.now(), driving: on });
+    if (on && this.mode === 'havp' && this.path !== null) this.drivenPaths.add(this.path);
   }
 
   /** Frames this unit claims from the key link: the switch (9) and parking data (7, tag 1 or 2, length 12). */
@@ -104,11 +135,24 @@ export class SimParkingUnit {
     }
   }
 
-  /** The key link went down: whatever ran stops at once. */
+  /** The key link went down: whatever ran stops at once, and stays stopped until a fresh resume. */
   linkLost(): void {
-    if (this.driving) this.stoppedForSilence = true;
-    this.driving = false;
+    this.haltForSilence();
     this.io = null;
+  }
+
+  /** No phone heard: stop, say so, and wait for the phone to let go before driving again. */
+  private haltForSilence(): void {
+    if (!this.driving && this.phase !== 'driving') return;
+    this.stoppedForSilence = true;
+    this.driving = false;
+    this.awaitingRelease = true;
+    this.phase = 'suspended';
+    if (this.mode === 'havp') this.status1({ havpState: U.SUSPEND, havpPause: PHONE_LOST.havp });
+    else {
+      this.status2(U.SUSPEND);
+      this.status1({ rpaPause: PHONE_LOST.rpa });
+    }
   }
 
   stop(): void {
@@ -127,7 +171,7 @@ export class SimParkingUnit {
 
   /** What a control surface may report about the unit (no keys, no payloads). */
   report() {
-    return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length };
+    return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silent, stalled: this.stalled, lateMs: this.o.lateMs };
   }
 
   /** The next reply to this command id is a refusal with `code`. */
@@ -152,6 +196,7 @@ export class SimParkingUnit {
 
   recover(): void {
     this.phase = 'prepared';
+    this.awaitingRelease = false;
     if (this.mode === 'havp') this.status1({ havpPause: 1, havpState: U.ACTIVE });
     else this.status1({ rpaPause: 1 });
   }
@@ -170,7 +215,7 @@ export class SimParkingUnit {
   /** Sends a challenge now. */
   sendChallenge(c1 = 1 + Math.floor(Math.random() * 254), c2 = 1 + Math.floor(Math.random() * 254)): void {
     this.challenge = { answer: (c1 ^ c2) & 0xff, until: Date.now() + this.o.challengeDeadlineMs };
-    this.io?.notify(Buffer.from([2, 12, c1, c2, 0, 0, 0, 0, 0, 0, ...stamp()]));
+    this.notify(Buffer.from([2, 12, c1, c2, 0, 0, 0, 0, 0, 0, ...stamp()]));
   }
 
   // ---- frames from the phone ----------------------------------------------
@@ -223,11 +268,29 @@ export class SimParkingUnit {
     const code = this.refuse.get(cID);
     if (code !== undefined) {
       this.refuse.delete(cID);
-      this.io?.reply(cID, Buffer.from([0x00, 0x01, code]));
+      this.send((io) => io.reply(cID, Buffer.from([0x00, 0x01, code])));
       return false;
     }
-    this.io?.reply(cID, Buffer.from([0x01, 0x00]));
+    this.send((io) => io.reply(cID, Buffer.from([0x01, 0x00])));
     return true;
+  }
+
+  private notify(plain: Buffer): void {
+    this.send((io) => io.notify(plain));
+  }
+
+  /** Out over the link as it is when the frame leaves (late frames find the link gone, as on air). */
+  private send(out: (io: ParkingIo) => void): void {
+    if (this.silent) return;
+    if (this.o.lateMs <= 0) {
+      if (this.io) out(this.io);
+      return;
+    }
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.io) out(this.io);
+    }, this.o.lateMs);
+    this.timers.add(t);
   }
 
   private enterRpa(): void {
@@ -238,6 +301,7 @@ export class SimParkingUnit {
     this.lastAlternate = null;
     this.drivenMs = 0;
     this.stoppedForSilence = false;
+    this.awaitingRelease = false;
     this.s1.fill(0);
     this.s2.fill(0);
     this.lastFrameAt = Date.now();
@@ -262,6 +326,7 @@ export class SimParkingUnit {
     this.expectFirstBit = true;
     this.drivenMs = 0;
     this.stoppedForSilence = false;
+    this.awaitingRelease = false;
     this.s1.fill(0);
     this.lastFrameAt = Date.now();
     this.nextChallengeAt = Date.now() + this.o.challengeEveryMs;
@@ -312,6 +377,13 @@ export class SimParkingUnit {
       }
       return;
     }
+    if (this.awaitingRelease) {
+      // after a stop for silence a standing drive request is stale: only a let-go, then a new resume, drives
+      if (!c.drive) {
+        this.recover();
+      }
+      return;
+    }
     if (c.drive && (this.phase === 'prepared' || this.phase === 'paused')) {
       if (c.foreground !== 1) {
         this.violations.push('drive asked from the background');
@@ -342,11 +414,7 @@ export class SimParkingUnit {
       this.nextChallengeAt = now + this.o.challengeEveryMs;
       this.sendChallenge();
     }
-    if (this.heartbeatCheck && now - this.lastFrameAt > this.o.heartbeatTimeoutMs) {
-      if (this.driving) this.stoppedForSilence = true;
-      this.driving = false;
-      if (this.phase === 'driving') this.phase = 'paused';
-    }
+    if (this.heartbeatCheck && now - this.lastFrameAt > this.o.heartbeatTimeoutMs) this.haltForSilence();
     if (!this.driving) return;
     this.drivenMs += dt;
     if (this.drivenMs >= this.o.driveMs) {
@@ -380,13 +448,13 @@ export class SimParkingUnit {
     if (f.rpaPause !== undefined) s[5] = (s[5] & 0xf0) | (f.rpaPause & 0x0f);
     if (f.havpPause !== undefined) s[5] = (s[5] & 0x0f) | ((f.havpPause & 0x0f) << 4);
     if (f.havpState !== undefined) s[6] = (f.havpState & 0x0f) << 4;
-    this.io?.notify(Buffer.from([1, 12, ...s, 0, ...stamp()]));
+    this.notify(Buffer.from([1, 12, ...s, 0, ...stamp()]));
   }
 
   private status2(rpaState: number): void {
     this.s2[2] = rpaState & 0x0f;
     this.s2[6] = 0x10; // parking assist not disabled
-    this.io?.notify(Buffer.from([3, 12, ...this.s2, 0, ...stamp()]));
+    this.notify(Buffer.from([3, 12, ...this.s2, 0, ...stamp()]));
   }
 
   private later(fn: () => void): void {

@@ -3,6 +3,8 @@
 // confirmation with a challenge, driving, completion) and reports it. It
 // checks the phone's side: the heartbeat flag alternates, every challenge is
 // answered right, and it stops driving as soon as it stops hearing the phone.
+// Like a careful car it then reports the pause and stays stopped until a
+// fresh resume (a command without the press first, then one with it).
 import mqtt, { type MqttClient } from 'mqtt';
 import { decodeCommand, encodeReport, type CarReport, type PhoneCommand } from './wire';
 
@@ -30,6 +32,14 @@ export interface ValetCarOptions {
   linkTimeoutMs?: number;
   /** Time the phone has to answer a challenge. */
   challengeDeadlineMs?: number;
+  /** Every report leaves this much later (a slow link). */
+  lateMs?: number;
+}
+
+/** A moment the car started or stopped driving. */
+export interface Motion {
+  at: number;
+  driving: boolean;
 }
 
 export interface ReceivedCommand extends PhoneCommand {
@@ -46,7 +56,15 @@ export class SimValetCar {
   /** Every report the car sent, as it sent it. */
   readonly reports: CarReport[] = [];
   phase: Phase = 'idle';
-  driving = false;
+  /** Every start and stop of driving, in order. */
+  readonly motion: Motion[] = [];
+  /** The paths the car drove on. */
+  readonly drivenPaths = new Set<string>();
+  private moving = false;
+  /** Stopped for silence: no drive until the phone has let go once. */
+  private awaitingRelease = false;
+  /** Reads no command at all (a hung car). */
+  stalled = false;
   /** The path the cloud handed the car last. */
   path: string | null = null;
   private readonly configuredFailing: Precondition[];
@@ -59,14 +77,25 @@ export class SimValetCar {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private lastHeartbeat: boolean | undefined;
   private silentMode = false;
-  private readonly o: Required<Omit<ValetCarOptions, 'failing'>>;
+  private o: Required<Omit<ValetCarOptions, 'failing'>>;
   private report: CarReport = {};
   stoppedForSilence = false;
 
   constructor(options: ValetCarOptions) {
-    this.o = { stepMs: 50, driveMs: 600, linkTimeoutMs: 1000, challengeDeadlineMs: 1000, ...options };
+    this.o = { stepMs: 50, driveMs: 600, linkTimeoutMs: 1000, challengeDeadlineMs: 1000, lateMs: 0, ...options };
     this.configuredFailing = [...(options.failing ?? [])];
     this.failing = [...this.configuredFailing];
+  }
+
+  get driving(): boolean {
+    return this.moving;
+  }
+
+  set driving(on: boolean) {
+    if (on === this.moving) return;
+    this.moving = on;
+    this.motion.push({ at: Date.now(), driving: on });
+    if (on && this.path !== null) this.drivenPaths.add(this.path);
   }
 
   async start(): Promise<void> {
@@ -100,6 +129,7 @@ export class SimValetCar {
     this.phase = 'matching';
     this.drivenMs = 0;
     this.stoppedForSilence = false;
+    this.awaitingRelease = false;
     // a run of its own: the preconditions as configured, no challenge or heartbeat flag of the run before
     this.failing = [...this.configuredFailing];
     this.challenge = null;
@@ -136,6 +166,7 @@ export class SimValetCar {
   }
 
   private onCommand(payload: Buffer): void {
+    if (this.stalled) return;
     let c: PhoneCommand;
     try {
       c = decodeCommand(payload);
@@ -156,6 +187,11 @@ export class SimValetCar {
 
     if (c.telHavpCancel) {
       if (this.phase !== 'terminated' && this.phase !== 'completed' && this.phase !== 'idle') this.terminate(QUIT.USER_CANCEL);
+      return;
+    }
+    if (this.awaitingRelease) {
+      // after a stop for silence a standing press is stale: only a let-go, then a new resume, drives
+      if (c.telPress !== true) this.recover();
       return;
     }
     if (c.telPress === true && (this.phase === 'prepared' || this.phase === 'paused')) {
@@ -186,7 +222,8 @@ export class SimValetCar {
     if (now - this.lastHeard > this.o.linkTimeoutMs) {
       // no phone, no driving
       this.stoppedForSilence = true;
-      this.suspend();
+      this.awaitingRelease = true;
+      this.suspend(RECOVER.MOBILE_COON);
       return;
     }
     this.drivenMs += dt;
@@ -197,13 +234,24 @@ export class SimValetCar {
     }
   }
 
-  private suspend(): void {
+  /** The car pauses the run itself; the reason travels as the recovery indication. */
+  suspend(reason: number): void {
+    if (this.phase === 'idle' || this.phase === 'completed' || this.phase === 'terminated') return;
     this.driving = false;
     this.phase = 'suspended';
-    this.send({ havpStatus: HAVP.SUSPEND, recoverIndication: RECOVER.MOBILE_COON });
+    this.send({ havpStatus: HAVP.SUSPEND, recoverIndication: reason });
   }
 
-  private terminate(quit: number): void {
+  /** The cause of the pause is gone: the run may go on after a new press. */
+  recover(): void {
+    if (this.phase !== 'suspended') return;
+    this.awaitingRelease = false;
+    this.phase = 'prepared';
+    this.send({ havpStatus: HAVP.ACTIVE, recoverIndication: RECOVER.PRESS_INTERRUPT });
+  }
+
+  /** The car ends the run with a quit indication. */
+  terminate(quit: number): void {
     this.driving = false;
     this.phase = 'terminated';
     this.send({ havpStatus: HAVP.TERMINATE, quitIndication: quit, driveReq: DRIVE.NO_TEXT });
@@ -212,6 +260,7 @@ export class SimValetCar {
   private onLinkGone(): void {
     if (this.driving) {
       this.stoppedForSilence = true;
+      this.awaitingRelease = true;
       this.driving = false;
       this.phase = 'suspended';
     }
@@ -222,6 +271,16 @@ export class SimValetCar {
   /** The car stops sending reports (it keeps reading commands). */
   silent(on: boolean): void {
     this.silentMode = on;
+  }
+
+  /** Its reports leave this much later from now on. */
+  setLate(ms: number): void {
+    this.o = { ...this.o, lateMs: Math.max(0, ms) };
+  }
+
+  /** What a control surface may report about the car's run. */
+  state() {
+    return { phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silentMode, stalled: this.stalled, lateMs: this.o.lateMs };
   }
 
   /** Publishes bytes that are no report. */
@@ -243,7 +302,14 @@ export class SimValetCar {
     this.report = { ...this.report, ...fields, vin: this.o.vin, timestamp: Date.now() };
     this.reports.push(this.report);
     if (this.silentMode) return;
-    this.client?.publish(`havp/${this.o.vin}/up/data`, encodeReport(this.report), { qos: 0 });
+    const bytes = encodeReport(this.report);
+    const out = () => this.client?.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 });
+    if (this.o.lateMs <= 0) return void out();
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      out();
+    }, this.o.lateMs);
+    this.timers.add(t);
   }
 
   private later(fn: () => void): void {

@@ -20,6 +20,8 @@ export interface ValetSideOptions {
 export interface ValetSide {
   /** The car's valet side, once the cloud has handed it a path. */
   car(vin: string): SimValetCar | undefined;
+  /** Every car whose valet side is up, in the order their runs began. */
+  cars(): SimValetCar[];
   /** Waits for the runs started so far to have begun (tests). */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -63,6 +65,7 @@ export function attachValetCars(fleet: CarFleet, options: ValetSideOptions): Val
 
   return {
     car: (vin) => cars.get(vin),
+    cars: () => [...cars.values()],
     settled: async () => void (await Promise.all([...pending])),
     close: async () => {
       closed = true;

@@ -49,7 +49,8 @@ function sendVhlCtl(ctx: Ctx): Reply {
   if (body.param !== undefined && !isRecord(body.param)) return fail('40003', '指令参数错误');
   for (const [k, val] of Object.entries(isRecord(body.param) ? body.param : {})) {
     // the valet path number is the one parameter sent as a JSON number
-    const pathNumber = command === '23' && k === 'tbox2HavpPathSelect4u' && Number.isInteger(val);
+    // (one a double cannot hold exactly is refused rather than read as another path)
+    const pathNumber = command === '23' && k === 'tbox2HavpPathSelect4u' && Number.isSafeInteger(val) && (val as number) >= 0;
     if (typeof val !== 'string' && !pathNumber) return fail('40003', '指令参数错误');
     param[k] = String(val);
   }

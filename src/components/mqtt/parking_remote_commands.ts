@@ -2,6 +2,7 @@
 // last known state, an engine start and the valet path choice. The service
 // (and the MQTT client behind it) loads on first use, outside the start bundle.
 
+import { LosslessNumber } from 'lossless-json';
 import { setParkingRemoteCommands, type RemoteResult } from '../parking/car_controller';
 import type { CarSensor, OperationResult, SensorStatus } from './remote_protocol';
 import type { RemoteControllerImpl } from './remote_controller';
@@ -31,6 +32,7 @@ export function installParkingRemoteCommands(): void {
     // the enums' values are their names; comparing texts keeps the protocol module out of the start bundle
     isEngineOn: () => loaded?.getSensorStatus('ENGINE' as CarSensor) === ('ON' as SensorStatus),
     startEngine: () => run((rc, p) => rc.operate(p.CarSensor.ENGINE, p.SensorStatus.ON)),
-    selectHavpPath: (pathId) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: Number(pathId) })),
+    // a JSON number of the id's own digits: ids may pass 2^53
+    selectHavpPath: (pathId) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: new LosslessNumber(pathId) })),
   });
 }

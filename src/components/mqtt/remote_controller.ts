@@ -5,6 +5,7 @@
 
 import { Observable, Subject } from 'rxjs';
 import { parse } from 'date-fns';
+import { stringify } from 'lossless-json';
 import { Api } from '../../cache/api/api';
 import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../../cache/api/records/remote';
 import { Store } from '../../cache/vcg/store';
@@ -134,7 +135,8 @@ export class RemoteControllerImpl {
       Log.i(TAG, `operate: 车辆未启动：${what}`);
       return fail(sensor, -100, '车辆未启动');
     }
-    const body = JSON.stringify(RemoteProtocol.encodeOperationData(sensor, status, options.paramValue));
+    // lossless: a parameter given as a whole-digit number (a valet path id) stays whole
+    const body = stringify(RemoteProtocol.encodeOperationData(sensor, status, options.paramValue)) ?? '';
     const results = this.results;
     let answer: { msgId: string; messageId: string };
     try {

@@ -62,3 +62,22 @@ export class ParkingPath {
     return `ParkingPath{name: ${this.name}, length: ${this.length}, direction: ${this.direction}, spaceType: ${this.spaceType}, pathType: ${this.pathType}, receiveState: ${this.receiveState}, sharePhone: ${hidePartOfStr(this.sharePhone)}}`;
   }
 }
+
+/** The failure of a path choice, whatever went wrong with it. */
+export const SELECT_PATH_FAILED = '选择路线指令执行失败';
+
+/**
+ * The path number a Bluetooth parking command carries: a decimal integer
+ * 0–63 (six bits of the frame), else nothing, so no other path can be
+ * reached by wrapping.
+ */
+export function blePathNumber(pathId: string | null | undefined): number | null {
+  if (typeof pathId !== 'string' || !/^(0|[1-9][0-9]?)$/.test(pathId)) return null;
+  const n = Number(pathId);
+  return n <= 63 ? n : null;
+}
+
+/** A path id for the cloud: a decimal integer text kept whole (ids may be beyond 2^53), else nothing. */
+export function cloudPathId(pathId: string | null | undefined): string | null {
+  return typeof pathId === 'string' && /^(0|[1-9][0-9]*)$/.test(pathId) ? pathId : null;
+}

@@ -50,19 +50,26 @@ test.each([
   expect(calls).toEqual(expected);
 });
 
-test('keep-pressing: a finger lifted after the hold but before the screen shows RESUMED pauses as soon as the resume lands', async () => {
+test('keep-pressing: a finger lifted after the hold but before the car answered pauses at once', async () => {
   const g = gesture(K);
   g.longPressStart();
   await vi.advanceTimersByTimeAsync(2000);
   expect(calls).toEqual(['vibrate', 'resume']);
   g.longPressEnd(); // the car has not answered yet: the screen still shows INITIAL
-  expect(calls).toEqual(['vibrate', 'resume']);
-  status = ParkingStatus.RESUMED;
-  g.statusChanged(status);
   expect(calls).toEqual(['vibrate', 'resume', 'pause']);
 });
 
-test('keep-pressing: a finger gone while the phone vibrates starts nothing', async () => {
+test('a finger gone without a lift (letGo) during the hold starts nothing, and its later lift pauses nothing', async () => {
+  const g = gesture(K);
+  g.longPressStart();
+  await vi.advanceTimersByTimeAsync(1000);
+  g.letGo();
+  await vi.advanceTimersByTimeAsync(3000);
+  g.longPressEnd();
+  expect(calls).toEqual([]);
+});
+
+test('keep-pressing: a finger gone while the phone vibrates starts nothing (its lift asks for the pause)', async () => {
   let release: () => void = () => undefined;
   const g = new HoldGesture({ status: () => status, mode: () => K, onResumeParking: () => calls.push('resume'), onPauseParking: () => calls.push('pause'), vibrate: () => new Promise<void>((r) => (release = r)) });
   g.longPressStart();
@@ -70,7 +77,7 @@ test('keep-pressing: a finger gone while the phone vibrates starts nothing', asy
   g.longPressEnd();
   release();
   await vi.advanceTimersByTimeAsync(0);
-  expect(calls).toEqual([]);
+  expect(calls).toEqual(['pause']);
 });
 
 test.each([

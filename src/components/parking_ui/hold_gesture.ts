@@ -1,9 +1,9 @@
 // The gesture rules of the parking control button: a 2-second hold starts (or
 // resumes) parking; in keep-pressing mode lifting the finger pauses it, in
-// long-press-and-raise mode a tap pauses it. The car never drives with no
-// finger on the button in keep-pressing mode: a finger lifted after the hold
-// fired but before the screen shows the car moving asks for the pause as soon
-// as the resume is reported.
+// long-press-and-raise mode a tap pauses it. In keep-pressing mode the car
+// never drives with no finger on the button: every end of a press that fired
+// asks for the pause at once, whether or not the car has answered the resume,
+// and a finger that is gone without a lift (hidden page, lost link) lets go.
 
 export enum ParkingStatus {
   INITIAL = 'INITIAL',
@@ -38,10 +38,10 @@ export interface GestureCallbacks {
 export class HoldGesture {
   isPressing = false;
   private hold: unknown = null;
-  /** The hold fired and the finger has not been lifted yet (keep-pressing mode). */
-  private heldAfterFire = false;
-  /** Lifted after the hold fired while the resume was still on its way. */
-  private liftedBeforeResumed = false;
+  /** The hold of this press fired (keep-pressing mode: its end must pause). */
+  private fired = false;
+  /** Counts presses and let-gos, so a hold that fires late knows its press is over. */
+  private press = 0;
   private disposed = false;
 
   constructor(
@@ -55,22 +55,24 @@ export class HoldGesture {
 
   longPressStart(): void {
     const s = this.cb.status();
+    this.press += 1;
+    this.fired = false;
     if (s !== ParkingStatus.INITIAL && s !== ParkingStatus.PAUSED_BY_USER) {
       this.cb.log?.(`onLongPressStart: 当前状态[ParkingStatus.${s}]不支持长按`);
       return;
     }
     this.isPressing = true;
-    this.liftedBeforeResumed = false;
-    this.hold = this.timers.setTimeout(() => void this.fire(), HOLD_MS);
+    const press = this.press;
+    this.hold = this.timers.setTimeout(() => void this.fire(press), HOLD_MS);
     this.cb.redraw?.();
   }
 
-  private async fire(): Promise<void> {
+  private async fire(press: number): Promise<void> {
     this.cb.log?.('onLongPressStart: 长按达到2s');
     this.hold = null;
-    this.heldAfterFire = this.isPressing;
+    this.fired = true;
     await this.cb.vibrate();
-    if (this.disposed) return;
+    if (this.disposed || press !== this.press) return;
     // the finger may have gone while the phone vibrated: then no resume at all
     if (this.cb.mode() === ButtonMode.RESUME_BY_KEEP_PRESSING && !this.isPressing) {
       this.cb.log?.('长按2s后松开手指，不启动泊车');
@@ -81,20 +83,18 @@ export class HoldGesture {
 
   longPressEnd(): void {
     this.isPressing = false;
+    const fired = this.fired;
+    this.fired = false;
+    this.press += 1;
     if (this.hold !== null) {
       this.cb.log?.('抬起手指，按下不足2s');
       this.timers.clearTimeout(this.hold);
       this.hold = null;
-    } else if (this.cb.mode() === ButtonMode.RESUME_BY_KEEP_PRESSING) {
-      if (this.cb.status() === ParkingStatus.RESUMED) {
-        this.cb.log?.('长按2s后松开手指，暂停泊车');
-        this.cb.onPauseParking();
-      } else if (this.heldAfterFire) {
-        // the resume is still on its way: pause as soon as it lands
-        this.liftedBeforeResumed = true;
-      }
+    } else if (this.cb.mode() === ButtonMode.RESUME_BY_KEEP_PRESSING && (fired || this.cb.status() === ParkingStatus.RESUMED)) {
+      // the resume may still be on its way: the pause goes now all the same
+      this.cb.log?.('长按2s后松开手指，暂停泊车');
+      this.cb.onPauseParking();
     }
-    this.heldAfterFire = false;
     this.cb.redraw?.();
   }
 
@@ -102,20 +102,93 @@ export class HoldGesture {
     if (this.cb.mode() === ButtonMode.RESUME_BY_LONG_PRESS_AND_RAISE && this.cb.status() === ParkingStatus.RESUMED) this.cb.onPauseParking();
   }
 
-  /** The screen reports a new status; a resume that lands after the finger left is paused at once. */
-  statusChanged(status: ParkingStatus): void {
-    if (status === ParkingStatus.RESUMED && this.liftedBeforeResumed && !this.isPressing) {
-      this.liftedBeforeResumed = false;
-      this.cb.log?.('手指已松开，泊车开始后立即暂停');
-      this.cb.onPauseParking();
-    } else if (status !== ParkingStatus.INITIAL && status !== ParkingStatus.PAUSED_BY_USER) {
-      this.liftedBeforeResumed = false;
-    }
+  /** The finger counts as gone though no lift reached the page: the hold is off, a later lift does nothing. */
+  letGo(): void {
+    this.press += 1;
+    this.fired = false;
+    this.isPressing = false;
+    if (this.hold !== null) this.timers.clearTimeout(this.hold);
+    this.hold = null;
+    this.cb.redraw?.();
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.hold !== null) this.timers.clearTimeout(this.hold);
     this.hold = null;
+  }
+}
+
+// the toolkit's long-press delay: a press counts as a long press after this
+export const LONG_PRESS_MS = 300;
+
+/**
+ * The button's pointers: the finger that pressed first is the one that
+ * drives (others neither start nor end a hold); a press held past
+ * LONG_PRESS_MS is a long press, a shorter one a tap; a cancelled pointer or
+ * a lost capture count as the lift.
+ */
+export class HoldButton {
+  private finger: number | null = null;
+  private pressTimer: unknown = null;
+  private long = false;
+
+  constructor(
+    readonly gesture: HoldGesture,
+    private readonly timers: GestureTimers,
+    private readonly log?: (line: string) => void,
+  ) {}
+
+  /** True when this pointer is now the button's finger (the caller captures it). */
+  pointerDown(pointerId: number): boolean {
+    if (this.finger !== null) return false;
+    this.finger = pointerId;
+    this.long = false;
+    this.pressTimer = this.timers.setTimeout(() => {
+      this.pressTimer = null;
+      this.long = true;
+      this.gesture.longPressStart();
+    }, LONG_PRESS_MS);
+    return true;
+  }
+
+  pointerUp(pointerId: number): void {
+    if (pointerId !== this.finger) return;
+    this.finger = null;
+    this.up();
+  }
+
+  /** The finger is gone without a lift (pointercancel, lostpointercapture): it lets go all the same. */
+  pointerLost(pointerId: number, why: string): void {
+    if (pointerId !== this.finger) return;
+    this.finger = null;
+    this.log?.(why);
+    this.up();
+  }
+
+  /** No finger can be on the button any more (hidden page, lost link, the car paused): the press ends unseen. */
+  letGo(): void {
+    this.finger = null;
+    if (this.pressTimer !== null) this.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    this.long = false;
+    this.gesture.letGo();
+  }
+
+  dispose(): void {
+    if (this.pressTimer !== null) this.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+    this.gesture.dispose();
+  }
+
+  private up(): void {
+    if (this.pressTimer !== null) {
+      this.timers.clearTimeout(this.pressTimer);
+      this.pressTimer = null;
+      this.gesture.tap();
+    } else if (this.long) {
+      this.long = false;
+      this.gesture.longPressEnd();
+    }
   }
 }

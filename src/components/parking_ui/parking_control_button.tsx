@@ -1,22 +1,23 @@
 // The big round parking button: a 2-second hold starts parking (a turning
-// ring shows the hold and the running manoeuvre); the gesture rules live in
-// HoldGesture.
+// ring shows the hold and the running manoeuvre); the pointer and gesture
+// rules live in HoldButton and HoldGesture.
 import { useEffect, useRef, useState } from 'react';
 import { asset } from '../style';
 import { vibration } from '../../platform/vibration';
 import { Log } from '../../wisp_log';
-import { ButtonMode, HoldGesture, ParkingStatus } from './hold_gesture';
+import { ButtonMode, HoldButton, HoldGesture, ParkingStatus, type GestureTimers } from './hold_gesture';
 
 export interface ParkingControlButtonProps {
   status: ParkingStatus;
   onResumeParking: () => void;
   onPauseParking: () => void;
   mode: ButtonMode;
+  /** Changes whenever no finger can be on the button any more (hidden page, lost link, the car paused). */
+  letGoKey?: number;
 }
 
 const TAG = 'ParkingControlButton';
-// the toolkit's long-press delay: a press counts as a long press after this
-const LONG_PRESS_MS = 300;
+const timers: GestureTimers = { setTimeout: (f, ms) => globalThis.setTimeout(f, ms), clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>) };
 
 export function middleButtonRes(status: ParkingStatus): string {
   if (status === ParkingStatus.RESUMED) return 'res/parking/bt_pause.png';
@@ -28,56 +29,34 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   const latest = useRef(props);
   latest.current = props;
   const [, redraw] = useState(0);
-  const gesture = useRef<HoldGesture | null>(null);
-  gesture.current ??= new HoldGesture({
-    status: () => latest.current.status,
-    mode: () => latest.current.mode,
-    onResumeParking: () => latest.current.onResumeParking(),
-    onPauseParking: () => latest.current.onPauseParking(),
-    vibrate: async () => {
-      const v = vibration();
-      if (await v.canVibrate()) v.vibrate(500);
-    },
-    log: (line) => Log.d(TAG, line),
-    redraw: () => redraw((n) => n + 1),
-  });
-  const g = gesture.current;
-  useEffect(() => g.statusChanged(props.status), [g, props.status]);
-  useEffect(() => () => g.dispose(), [g]);
-
-  // the finger that pressed first is the one that drives: others neither start nor end a hold
-  const finger = useRef<number | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const long = useRef(false);
-  const down = () => {
-    long.current = false;
-    pressTimer.current = setTimeout(() => {
-      pressTimer.current = null;
-      long.current = true;
-      g.longPressStart();
-    }, LONG_PRESS_MS);
-  };
-  const up = () => {
-    if (pressTimer.current) {
-      clearTimeout(pressTimer.current);
-      pressTimer.current = null;
-      g.tap();
-    } else if (long.current) {
-      long.current = false;
-      g.longPressEnd();
-    }
-  };
+  const button = useRef<HoldButton | null>(null);
+  button.current ??= new HoldButton(
+    new HoldGesture(
+      {
+        status: () => latest.current.status,
+        mode: () => latest.current.mode,
+        onResumeParking: () => latest.current.onResumeParking(),
+        onPauseParking: () => latest.current.onPauseParking(),
+        vibrate: async () => {
+          const v = vibration();
+          if (await v.canVibrate()) v.vibrate(500);
+        },
+        log: (line) => Log.d(TAG, line),
+        redraw: () => redraw((n) => n + 1),
+      },
+      timers,
+    ),
+    timers,
+    (line) => Log.d(TAG, line),
+  );
+  const b = button.current;
+  const g = b.gesture;
+  useEffect(() => b.letGo(), [b, props.letGoKey]);
+  useEffect(() => () => b.dispose(), [b]);
 
   const spinning = g.isPressing || props.status === ParkingStatus.RESUMED;
   const period = props.mode === ButtonMode.RESUME_BY_KEEP_PRESSING ? 1 : 2;
   const bg = props.status === ParkingStatus.PAUSED_BY_ACU ? 'res/parking/bg_parking_btn_paused_by_acu.png' : 'res/parking/bg_parking_btn.png';
-  /** The finger that holds the button is gone without a lift: it lets go all the same. */
-  const lost = (pointerId: number, why: string) => {
-    if (pointerId !== finger.current) return;
-    finger.current = null;
-    Log.d(TAG, why);
-    up();
-  };
   return (
     <div className="parking-control" data-status={props.status} data-pressing={g.isPressing ? '1' : '0'} style={{ position: 'relative', width: '100%', height: 360, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <style>{'@keyframes parking-ring { from { transform: rotate(0) } to { transform: rotate(360deg) } }'}</style>
@@ -88,20 +67,13 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
         className="parking-control-button"
         aria-label="泊车按钮"
         onPointerDown={(e) => {
-          if (finger.current !== null) return;
-          finger.current = e.pointerId;
           // the finger stays this button's until it is lifted, wherever it slides
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          down();
+          if (b.pointerDown(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
-        onPointerUp={(e) => {
-          if (e.pointerId !== finger.current) return;
-          finger.current = null;
-          up();
-        }}
-        onPointerCancel={(e) => lost(e.pointerId, 'pointercancel')}
+        onPointerUp={(e) => b.pointerUp(e.pointerId)}
+        onPointerCancel={(e) => b.pointerLost(e.pointerId, 'pointercancel')}
         // the capture taken away (not by the lift, which clears the finger first) counts as a lift too
-        onLostPointerCapture={(e) => lost(e.pointerId, 'lostpointercapture')}
+        onLostPointerCapture={(e) => b.pointerLost(e.pointerId, 'lostpointercapture')}
         onContextMenu={(e) => e.preventDefault()}
         style={{ position: 'relative', width: 156, height: 156, border: 0, padding: 0, background: 'none', touchAction: 'none', userSelect: 'none' }}
       >

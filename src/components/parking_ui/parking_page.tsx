@@ -30,7 +30,8 @@ export const RPA_HINTS: Record<ParkingStatus, string> = {
 };
 
 export const HAVP_HINTS: Record<ParkingStatus, string> = {
-  RESUMED: '点击下方按钮则暂停泊车',
+  // valet parking drives only while the finger holds, as remote parking does
+  RESUMED: '松开下方按钮则暂停泊车',
   PAUSED_BY_ACU: '前方有障碍物泊车暂停，将障碍物移除，短按下方按钮2秒继续泊车',
   INITIAL: '短按下方按钮2秒，启动记忆泊车',
   PAUSED_BY_USER: '短按下方按钮2秒，启动记忆泊车',
@@ -48,6 +49,8 @@ export function ParkingPage(props: {
   hint: string;
   onResume: () => void;
   onPause: () => void;
+  /** Changes whenever no finger can be on the button any more. */
+  letGoKey: number;
   centred: boolean;
 }) {
   return (
@@ -63,7 +66,7 @@ export function ParkingPage(props: {
           <div className="parking-hint" style={{ fontSize: dp(14), color: '#666', marginTop: dp(10), textAlign: props.centred ? 'center' : 'left' }}>
             {props.hint}
           </div>
-          <ParkingControlButton status={props.status} mode={props.mode} onResumeParking={props.onResume} onPauseParking={props.onPause} />
+          <ParkingControlButton status={props.status} mode={props.mode} onResumeParking={props.onResume} onPauseParking={props.onPause} letGoKey={props.letGoKey} />
           <div style={{ flex: 1 }} />
           <button type="button" className="parking-end" onClick={props.onEnd} style={{ alignSelf: 'center', width: dp(305), height: dp(44), borderRadius: dp(22), border: '1px solid #20AFF2', color: '#20AFF2', background: 'transparent', fontSize: dp(16) }}>
             结束泊车

@@ -4,7 +4,9 @@
 import type { BaseView } from '../../configs/base/view';
 import type { BaseHelper } from '../../configs/base/helper';
 import { Log } from '../../wisp_log';
-import { showAttention, type ParkingFlow, type ParkingUi } from './parking_flow';
+import { CommonDialog } from '../common_dialog';
+import { showAttention } from './attention_dialog';
+import type { ParkingFlow, ParkingUi } from './parking_flow';
 
 type Page = BaseView<BaseHelper>;
 // a mixin's base takes any arguments
@@ -17,6 +19,9 @@ export function pageParkingUi(page: Page, openResult: (completed: boolean) => vo
     redraw: () => !page.isDisposed && page.helper.setState(() => undefined),
     toastError: (text) => void page.helper.dialog.error(text, { sync: false }),
     alert: (text) => page.helper.dialog.alert(text),
+    notice: (text) => CommonDialog.show(null, text, { confirmText: '我知道了', cancellable: false }),
+    confirm: async (text) => (await CommonDialog.show(null, text, { cancelText: '取消', confirmText: '确定' })) === true,
+    failed: (text) => CommonDialog.show(null, text, { confirmText: '返回首页', cancellable: false }),
     openResult,
     home: () => page.helper.router.popToHomePage(),
     attention: showAttention,

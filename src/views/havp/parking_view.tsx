@@ -1,4 +1,5 @@
-// Valet parking: a 2-second hold starts the car along its path; a tap pauses it.
+// Valet parking: a 2-second hold starts the car along its path; it drives
+// while the finger stays on the button, lifting it pauses.
 import { HavpInstructionView, HavpParkingResultView, HavpParkingView } from '../../cache/vcg/routes';
 import { useHelper } from '../../helper/view';
 import { HavpMode, valetController, valetMode } from '../../components/parking_ui/controllers';
@@ -11,7 +12,7 @@ const TAG = 'HavpParkingView';
 
 export class View extends ParkingScreen(HavpParkingView, TAG) {
   flow: ParkingFlow = new ParkingFlow(
-    { tag: TAG, endConfirm: '结束后将终止泊车请及时接管车辆，确定结束泊车吗？', resumeError: '按下泊车按钮开始泊车出错：', pauseError: '按下泊车按钮暂停泊车出错：', pauseOnBackground: true },
+    { tag: TAG, endConfirm: '结束后将终止泊车请及时接管车辆，确定结束泊车吗？', resumeError: '按下泊车按钮开始泊车出错：', pauseError: '按下泊车按钮暂停泊车出错：' },
     valetController,
     pageParkingUi(this, (completed) => void HavpParkingResultView.push({ arguments: { completed } })),
   );
@@ -37,11 +38,12 @@ export class View extends ParkingScreen(HavpParkingView, TAG) {
           onRightTap={() => void HavpInstructionView.push()}
           onEnd={() => void f.end()}
           status={f.status}
-          mode={ButtonMode.RESUME_BY_LONG_PRESS_AND_RAISE}
+          mode={ButtonMode.RESUME_BY_KEEP_PRESSING}
           head={<SignalHead ble={valetMode() === HavpMode.BLE} pathName={name || '未获取到路线名称'} status={f.status} />}
           hint={HAVP_HINTS[f.status]}
           onResume={() => void f.onResumeParking()}
           onPause={() => void f.onPauseParking()}
+          letGoKey={f.letGoKey}
           centred={false}
         />
       );

@@ -33,7 +33,7 @@ function driving(): DrivingController {
 
 export class View extends ParkingScreen(RpaParkingView, TAG) {
   flow: ParkingFlow = new ParkingFlow(
-    { tag: TAG, endConfirm: '是否确定退出泊车并且接管车辆？', resumeError: '按下泊车按钮出错：', pauseError: '松开泊车按钮出错：', pauseOnBackground: false },
+    { tag: TAG, endConfirm: '是否确定退出泊车并且接管车辆？', resumeError: '按下泊车按钮出错：', pauseError: '松开泊车按钮出错：' },
     driving,
     pageParkingUi(this, (completed) => void RpaParkingResultView.push({ arguments: { completed } })),
   );
@@ -58,6 +58,7 @@ export class View extends ParkingScreen(RpaParkingView, TAG) {
           hint={RPA_HINTS[f.status]}
           onResume={() => void f.onResumeParking()}
           onPause={() => void f.onPauseParking()}
+          letGoKey={f.letGoKey}
           centred
         />
       );

@@ -6,7 +6,7 @@
 import { Log } from '../../../wisp_log';
 import { HavpMode, registerHavpController, type HavpController } from '../havp_controller';
 import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
-import type { ParkingDirection, ParkingPath } from '../parking_path';
+import { SELECT_PATH_FAILED, blePathNumber, type ParkingDirection, type ParkingPath } from '../parking_path';
 import { BleParkingController, QUIT_STATES as QUIT, type BleParkingDeps } from './ble_parking_controller';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
 import { HavpParkingCommand, ParkingSwitchRequest } from './parking_requests';
@@ -24,7 +24,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     super(TAG, deps);
   }
 
-  private get command(): HavpParkingCommand {
+  protected get command(): HavpParkingCommand {
     return HavpParkingCommand.request;
   }
 
@@ -33,30 +33,43 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     return this.last2;
   }
 
+  /**
+   * Sends the path; only a path the car took starts the heartbeat and the
+   * engine. A path id that is no number 0-63, a refusal or no answer fail
+   * with "选择路线指令执行失败" (nothing is sent for a bad id).
+   */
   async selectPath(pathId: string): Promise<void> {
     this.state = ParkingState.CONNECTING;
     const processor = this.processor;
     if (!processor) {
-      Log.w(TAG, `selectPath: ${pathId}: 未初始化`);
-      throw new Error('选择路线指令执行失败');
+      Log.w(TAG, 'selectPath: 未初始化');
+      throw new Error(SELECT_PATH_FAILED);
     }
+    const path = blePathNumber(pathId);
+    if (path === null) {
+      Log.w(TAG, 'selectPath: 路线编号无效');
+      throw new Error(SELECT_PATH_FAILED);
+    }
+    let r: BleResponse;
     try {
-      const r = await processor.sendRequest(this.command.selectPath(Number(pathId)));
-      Log.i(TAG, `selectPath: ${pathId}: ${r}`);
-      if (this.processor !== processor) {
-        // released while the path was on its way: no heartbeat and no engine start for a run that was left
-        Log.w(TAG, 'selectPath: 已释放，不再发送心跳、不启动车辆');
-        return;
-      }
-      this.command.enterParkingModule();
-      this.startSendHeartbeat();
-      // the engine starts only once the car has taken the path
-      if (r.accepted) this.startEngineIfNot();
-      else Log.w(TAG, `selectPath: 蓝牙模块返回失败：${r}`);
+      r = await processor.sendRequest(this.command.selectPath(path));
     } catch (e) {
-      Log.w(TAG, `selectPath: ${pathId}: ${e instanceof Error ? e.message : String(e)}`);
-      throw new Error('选择路线指令执行失败');
+      Log.w(TAG, `selectPath: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(SELECT_PATH_FAILED);
     }
+    Log.i(TAG, `selectPath: ${r}`);
+    if (this.processor !== processor) {
+      // released while the path was on its way: no heartbeat and no engine start for a run that was left
+      Log.w(TAG, 'selectPath: 已释放，不再发送心跳、不启动车辆');
+      return;
+    }
+    if (!r.accepted) {
+      Log.w(TAG, `selectPath: 蓝牙模块返回失败：${r}`);
+      throw new Error(SELECT_PATH_FAILED);
+    }
+    this.command.enterParkingModule();
+    this.startSendHeartbeat();
+    this.startEngineIfNot();
   }
 
   startSelfChecking(): void {
@@ -81,32 +94,44 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
   }
 
   /**
-   * True when the car accepted the drive request: only then is the car
-   * parking. Otherwise the drive request is let go, so the heartbeat does not
-   * carry it to the car.
+   * True when the car accepted the resume while the press still holds: only
+   * then is the car parking. A refusal, no answer, or a yes after the press
+   * ended drive nothing (the last is answered with a pause at once).
    */
   async resumeParking(): Promise<boolean> {
+    const press = this.driveRequest.begin();
     this.command.resumeParking();
     let accepted = false;
     try {
       accepted = await this.commandReply('resumeParking', '开始泊车指令执行失败：');
     } finally {
-      if (!accepted) this.command.pauseParking();
+      if (!accepted) this.driveRequest.refused(press);
     }
-    return accepted;
+    if (!accepted) return false;
+    if (!this.driveRequest.accept(press)) {
+      Log.w(TAG, 'resumeParking: 手指已松开，立即暂停');
+      this.logged('resumeParking', this.send(this.command));
+      return false;
+    }
+    return true;
   }
 
+  /** The drive request goes at once, whatever the car answers. */
   async pauseParking(): Promise<boolean> {
-    this.command.pauseParking();
+    this.driveRequest.end();
+    if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
     return this.commandReply('pauseParking', '暂停泊车指令执行失败：');
   }
 
   async stopParking(): Promise<boolean> {
+    this.driveRequest.end();
     this.command.stopParking();
     return this.commandReply('stopParking', '取消泊车指令执行失败：');
   }
 
   onPause(): void {
+    this.driveRequest.end();
+    if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
     this.command.goBackground();
     if (this.processor) this.logged('onPause', this.send(this.command));
   }
@@ -117,6 +142,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
   }
 
   async exitParkingModule(): Promise<void> {
+    this.driveRequest.end();
     this.stopSendHeartbeat();
     this.state = ParkingState.OFF;
     const processor = this.processor;
@@ -136,6 +162,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
 
   release(): void {
     Log.i(TAG, 'release');
+    this.driveRequest.end();
     this.stopSendHeartbeat();
     this.processor?.release();
     this.processor = null;
@@ -192,6 +219,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     if (n.havpAcuState !== last.havpAcuState) {
       Log.i(TAG, `handleNotification: ${enumText('AcuParkingState', last.havpAcuState)} -> ${enumText('AcuParkingState', n.havpAcuState)}`);
       if (n.havpAcuState === AcuParkingState.SUSPEND) {
+        // the car paused the run: after its recovery only a new press drives
+        this.driveRequest.end();
         this.state = ParkingState.PAUSED_BY_ACU;
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
       } else if (!QUIT.includes(last.havpAcuState) && QUIT.includes(n.havpAcuState)) {

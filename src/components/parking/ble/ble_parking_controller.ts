@@ -7,14 +7,24 @@ import { Subject, type Observable } from 'rxjs';
 import { Log } from '../../../wisp_log';
 import { systemClock, type ParkingClock } from '../clock';
 import { BleCarController, type CarController } from '../car_controller';
+import { DriveRequest } from '../drive_request';
 import { ParkingController } from '../parking_controller';
-import { AcuParkingState, ParkingState, type ParkingEvent } from '../parking_event';
+import { AcuParkingState, ParkingEvent, ParkingState } from '../parking_event';
 import { BlePacketProcessor } from './packet_processor';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
-import type { BleRequest } from './parking_requests';
+import type { BleRequest, ParkingCommand } from './parking_requests';
 
 /** Unit states in which the car has left the parking run. */
 export const QUIT_STATES = [AcuParkingState.TERMINATED, AcuParkingState.FAILURE, AcuParkingState.DISABLE];
+
+/** The status of a resume whose yes came after its press had ended: it drove nothing. */
+export const PRESS_ENDED = -3;
+
+/** The text of a key link lost during a run. */
+export const BLE_LINK_LOST_TEXT = '蓝牙断开连接';
+
+/** States of a run the car has not ended yet. */
+const RUN_STATES = [ParkingState.CONNECTING, ParkingState.SELECTING_OUT_DIRECTION, ParkingState.SELF_CHECKING, ParkingState.PREPARED, ParkingState.PREPARED_NOT_AVAILABLE, ParkingState.RESUMED, ParkingState.PAUSED_BY_ACU];
 
 export interface BleParkingDeps {
   processor?: () => BlePacketProcessor;
@@ -30,6 +40,10 @@ export abstract class BleParkingController extends ParkingController {
   state: ParkingState | null = null;
   protected readonly car: CarController;
   private readonly makeProcessor: () => BlePacketProcessor;
+  /** The drive bits of this controller's command stand only by this rule. */
+  protected readonly driveRequest = new DriveRequest((on) => (on ? this.command.holdDrive() : this.command.pauseParking()));
+
+  protected abstract get command(): ParkingCommand;
 
   constructor(
     private readonly tag: string,
@@ -59,6 +73,21 @@ export abstract class BleParkingController extends ParkingController {
       Log.v(this.tag, `listen to notificationStream: ${n}`);
       this.handleNotification(n);
     });
+    this.processor.linkLost.subscribe(() => this.onLinkLost());
+  }
+
+  /**
+   * The key link went away during a run: the drive request goes, the
+   * heartbeat stops and the screens hear at once that the run cannot go on.
+   */
+  protected onLinkLost(): void {
+    this.driveRequest.end();
+    this.stopSendHeartbeat();
+    const s = this.state;
+    if (s === null || !RUN_STATES.includes(s)) return;
+    Log.w(this.tag, 'onLinkLost: 蓝牙断开连接');
+    this.state = ParkingState.TERMINATED;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, BLE_LINK_LOST_TEXT));
   }
 
   abstract handleNotification(n: ParkingNotification): void;

@@ -3,9 +3,10 @@
 // of its command id (or a time-out after 2 s), and every frame from the car
 // becomes a reply or a notification.
 
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { EMPTY, Observable, Subject, type Subscription } from 'rxjs';
 import { Log } from '../../../wisp_log';
 import { WispBluetooth } from '../../../wisp_bluetooth';
+import { TarnuNotificationCenter } from '../../notification/tarnu_notification_center';
 import { systemClock, type ParkingClock } from '../clock';
 import type { DataChannel } from '../data_channel';
 import { BleResponse, type ParkingNotification } from './parking_notifications';
@@ -19,12 +20,23 @@ export interface ParkingLink {
   /** Hands one frame to the link; 1 means it was taken. */
   send(bytes: Uint8Array): Promise<number>;
   readonly frames: Observable<Uint8Array>;
+  /** Fires when the link under the run is gone (the key session closed, the adapter off). */
+  readonly lost?: Observable<void>;
 }
+
+// the key session's state on the app's bus; 2 is an open session
+const BLE_STATUS = 'bluetooth_status';
+let observers = 0;
 
 /** The key session's Bluetooth link through the plugin facade. */
 export function bluetoothParkingLink(): ParkingLink {
   const ble = WispBluetooth.instance;
-  return { send: (bytes) => ble.sendBytes(bytes), frames: ble.receivedDataStream };
+  const lost = new Observable<void>((sub) => {
+    const identifier = `parking-link-${++observers}`;
+    TarnuNotificationCenter().addObserver(BLE_STATUS, (status) => status !== 2 && sub.next(), { identifier });
+    return () => TarnuNotificationCenter().removeObserver(BLE_STATUS, { identifier });
+  });
+  return { send: (bytes) => ble.sendBytes(bytes), frames: ble.receivedDataStream, lost };
 }
 
 export class BleChannel implements DataChannel {
@@ -48,6 +60,8 @@ export class BlePacketProcessor {
   private readonly responses = new Subject<BleResponse>();
   private readonly notifications = new Subject<ParkingNotification>();
   private readonly frames: Subscription;
+  private readonly lostLink = new Subject<void>();
+  private readonly lostWatch: Subscription;
   private queue: Pending[] = [];
   private polling = false;
   private released = false;
@@ -59,6 +73,12 @@ export class BlePacketProcessor {
   ) {
     this.channel = new BleChannel(link);
     this.frames = link.frames.subscribe((frame) => this.onFrame(frame));
+    this.lostWatch = (link.lost ?? EMPTY).subscribe(() => this.lostLink.next());
+  }
+
+  /** Fires when the link under the run is gone. */
+  get linkLost(): Observable<void> {
+    return this.lostLink.asObservable();
   }
 
   static ble(clock?: ParkingClock): BlePacketProcessor {
@@ -119,6 +139,7 @@ export class BlePacketProcessor {
     this.released = true;
     this.polling = false;
     this.frames.unsubscribe();
+    this.lostWatch.unsubscribe();
     const left = this.queue;
     this.queue = [];
     for (const p of left) p.done(new BleResponse(p.request.id, -1));

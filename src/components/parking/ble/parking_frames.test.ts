@@ -42,7 +42,7 @@ describe('requests, as the car reads them', () => {
     }, 7, `010ce400006402000000${t}0000`],
     ['a valet path: the path sits above the drive and stop bits', () => HavpParkingCommand.request.selectPath(1), 7, `010c8001406404000000${t}0000`],
     ['valet going to the background lets go of the drive', () => HavpParkingCommand.request.selectPath(3).resumeParking().goBackground(), 7, `010c800080640c000000${t}0000`],
-    ['assist going to the background keeps the drive', () => (RpaParkingCommand.request.enterParkingModule(), RpaParkingCommand.request.resumeParking().goBackground()), 7, `010c8800806401000000${t}0000`],
+    ['assist going to the background lets go of the drive too', () => (RpaParkingCommand.request.enterParkingModule(), RpaParkingCommand.request.resumeParking().goBackground()), 7, `010c8000806400000000${t}0000`],
   ])('%s', (_name, make, cID, plain) => {
     const got = carReads(make());
     expect(got.frame).toHaveLength(25);
@@ -57,6 +57,28 @@ describe('requests, as the car reads them', () => {
     expect(bits).toEqual(['80', '00', '80', '00']);
     c.enterParkingModule();
     expect(carReads(c).plain.slice(4, 6)).toBe('80');
+  });
+
+  test('the resume asks to drive in its own frame only; later frames carry the drive only once it is held', () => {
+    const c = RpaParkingCommand.request;
+    c.enterParkingModule();
+    const drive = () => {
+      const p = carReads(c).plain;
+      return [p.slice(4, 6), p.slice(12, 14)].map((h) => parseInt(h, 16));
+    };
+    // byte 0 also carries the alternating bit (0x80)
+    c.resumeParking();
+    expect(drive()).toEqual([0x88, 0x01]);
+    expect(drive()).toEqual([0x00, 0x00]);
+    c.holdDrive();
+    expect(drive()).toEqual([0x88, 0x01]);
+    expect(drive()).toEqual([0x08, 0x01]);
+    c.pauseParking();
+    expect(drive()).toEqual([0x80, 0x00]);
+  });
+
+  test('a valet path outside 0-63 is never put into a frame', () => {
+    for (const p of [64, 65, -1, 2.5, NaN]) expect(() => HavpParkingCommand.request.selectPath(p)).toThrow(RangeError);
   });
 
   test('nothing is built without a session key, or from a command never entered', () => {

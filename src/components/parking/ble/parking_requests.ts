@@ -96,6 +96,8 @@ export abstract class ParkingCommand extends BleRequest {
   readonly tag = 1;
   readonly payloadLength = 12;
   protected drive = false;
+  /** The resume itself: the next frame asks the car to drive, once. */
+  private resumeOnce = false;
   protected stop = false;
   protected alternate = false;
   foreground = 0;
@@ -106,35 +108,49 @@ export abstract class ParkingCommand extends BleRequest {
   protected abstract byte0Extra(): number;
   protected abstract byte4Extra(): number;
 
-  /** True while a drive request stands: what keeps the car moving. */
+  /** True while a drive request stands or the resume is still to go out. */
   get isDriving(): boolean {
-    return this.drive;
+    return this.drive || this.resumeOnce;
   }
 
   enterParkingModule(): void {
     this.stop = false;
     this.drive = false;
+    this.resumeOnce = false;
     this.alternate = false;
     this.foreground = 1;
     this.activation = 64;
     this.entered = true;
   }
 
+  /**
+   * The resume: only the next frame carries the drive bits. The drive
+   * request stands in later frames (heartbeats) only once the car accepted
+   * it and the finger still holds (`holdDrive`).
+   */
   resumeParking(): this {
-    this.drive = true;
+    this.resumeOnce = true;
     this.stop = false;
     this.activation = 128;
     return this;
   }
 
+  /** The drive request stands in every frame until a pause. */
+  holdDrive(): this {
+    this.drive = true;
+    return this;
+  }
+
   pauseParking(): this {
     this.drive = false;
+    this.resumeOnce = false;
     return this;
   }
 
   stopParking(): this {
     this.stop = true;
     this.drive = false;
+    this.resumeOnce = false;
     this.foreground = 0;
     this.activation = 0;
     return this;
@@ -144,7 +160,9 @@ export abstract class ParkingCommand extends BleRequest {
     return this;
   }
 
+  /** Leaving the foreground also lets go of the drive request: no finger can hold a hidden button. */
   goBackground(): this {
+    this.pauseParking();
     this.foreground = 0;
     return this;
   }
@@ -164,11 +182,13 @@ export abstract class ParkingCommand extends BleRequest {
 
   protected fillPayloadValue(value: Uint8Array): void {
     this.alternate = !this.alternate;
-    value[0] = (this.stop ? STOP0 : 0) | (this.drive ? DRIVE0 : 0) | (this.alternate ? ALTERNATE : 0) | this.byte0Extra();
+    const drive = this.drive || this.resumeOnce;
+    this.resumeOnce = false;
+    value[0] = (this.stop ? STOP0 : 0) | (drive ? DRIVE0 : 0) | (this.alternate ? ALTERNATE : 0) | this.byte0Extra();
     value[1] = this.foreground;
     value[2] = this.activation;
     value[3] = BatteryUpdater.level;
-    value[4] = (this.stop ? STOP4 : 0) | (this.drive ? DRIVE4 : 0) | this.byte4Extra();
+    value[4] = (this.stop ? STOP4 : 0) | (drive ? DRIVE4 : 0) | this.byte4Extra();
   }
 }
 
@@ -225,15 +245,10 @@ export class HavpParkingCommand extends ParkingCommand {
    * read as a standing drive or stop request.
    */
   selectPath(path: number): this {
+    if (!Number.isInteger(path) || path < 0 || path > 63) throw new RangeError(`path ${path} is not 0-63`);
     this.enterParkingModule();
     this.path = (path << 2) & 0xfc;
     return this;
-  }
-
-  /** Leaving the foreground also lets go of the drive request. */
-  override goBackground(): this {
-    this.pauseParking();
-    return super.goBackground();
   }
 
   protected byte0Extra(): number {

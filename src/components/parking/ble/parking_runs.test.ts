@@ -135,15 +135,27 @@ test('a valet run released while its path is on its way: no heartbeat and no eng
   expect(engineStarts).toBe(0);
 });
 
-test('a refused valet path never starts the engine; the heartbeat still runs', async () => {
+test.each([
+  ['refused', () => unit.refuseNext(7, 0x14)],
+  ['unanswered', () => void (unit.stalled = true)],
+])('a %s valet path fails with its text, and starts no heartbeat and no engine', async (_name, fault) => {
   const c = await havp({});
-  unit.refuseNext(7, 0x14);
-  await c.selectPath('1');
+  fault();
+  await expect(c.selectPath('1')).rejects.toThrow(/^选择路线指令执行失败$/);
   expect(engineStarts).toBe(0);
-  expect(c.isHeartbeatRunning).toBe(true);
+  expect(c.isHeartbeatRunning).toBe(false);
+  unit.stalled = false;
   const before = unit.commands.length;
   await new Promise((r) => setTimeout(r, 450));
-  expect(unit.commands.length - before).toBeGreaterThanOrEqual(2);
+  expect(unit.commands.length).toBe(before);
+  expect(unit.phase).toBe('idle');
+});
+
+test.each([['64'], ['65'], ['256'], ['-1'], ['2.5'], [''], ['abc'], ['01'], ['9007199254740993'], [null]])('a valet path id %j that is no number 0-63 sends nothing at all', async (id) => {
+  const c = await havp({});
+  await expect(c.selectPath(id as string)).rejects.toThrow(/^选择路线指令执行失败$/);
+  expect(unit.received).toEqual([]);
+  expect(c.isHeartbeatRunning).toBe(false);
 });
 
 test('a refused resume is not reported as accepted, and the assist state stays ready', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { EMPTY, Subject } from 'rxjs';
 import { systemClock } from '../clock';
 import { AcuParkingState, EventType, ParkingState, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
@@ -22,7 +22,7 @@ beforeEach(async () => {
   RpaParkingCommand.request.enterParkingModule();
   sent = [];
   notes = new Subject();
-  const processor = { notificationStream: notes, sendRequest: async (r: unknown) => (sent.push(r), new BleResponse(7, 0)), release() {} } as unknown as BlePacketProcessor;
+  const processor = { notificationStream: notes, linkLost: EMPTY, sendRequest: async (r: unknown) => (sent.push(r), new BleResponse(7, 0)), release() {} } as unknown as BlePacketProcessor;
   const car = { startEngineIfNot: async () => undefined } as unknown as CarController;
   c = new RpaControllerImpl({ processor: () => processor, car, clock: systemClock });
   await c.init();
@@ -107,7 +107,7 @@ test('a challenge is answered in any state; the not-available reason is "unknown
 
 test('leaving while the switch-on reply is on its way: no heartbeat and no engine start once it lands', async () => {
   const replies: ((r: BleResponse) => void)[] = [];
-  const processor = { notificationStream: new Subject(), sendRequest: () => new Promise<BleResponse>((res) => replies.push(res)), release() {} } as unknown as BlePacketProcessor;
+  const processor = { notificationStream: new Subject(), linkLost: EMPTY, sendRequest: () => new Promise<BleResponse>((res) => replies.push(res)), release() {} } as unknown as BlePacketProcessor;
   let engineStarts = 0;
   const car = { startEngineIfNot: async () => void (engineStarts += 1) } as unknown as CarController;
   const late = new RpaControllerImpl({ processor: () => processor, car, clock: systemClock });

@@ -7,7 +7,7 @@ import { Log } from '../../../wisp_log';
 import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
 import { ParkingDirection, type ParkOutDirection } from '../parking_path';
 import { waitForReason, type ReasonWait } from '../reason_wait';
-import { BleParkingController, QUIT_STATES as QUIT, type BleParkingDeps } from '../ble/ble_parking_controller';
+import { BleParkingController, PRESS_ENDED, QUIT_STATES as QUIT, type BleParkingDeps } from '../ble/ble_parking_controller';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
 import { ParkingSwitchRequest, RpaParkingCommand } from '../ble/parking_requests';
 import { rpaFailedList } from '../ble/self_check_lists';
@@ -26,7 +26,7 @@ export class RpaControllerImpl extends BleParkingController {
     super(TAG, deps);
   }
 
-  private get command(): RpaParkingCommand {
+  protected get command(): RpaParkingCommand {
     return RpaParkingCommand.request;
   }
 
@@ -94,30 +94,51 @@ export class RpaControllerImpl extends BleParkingController {
 
   /**
    * Resolves with the car's reply; the state is RESUMED only once the car
-   * accepted. A refused or unanswered resume lets go of the drive request,
-   * or the heartbeat would carry it to the car on its next beat.
+   * accepted while the press still holds. A refused or unanswered resume
+   * drives nothing; a yes that comes after the press ended is answered with
+   * a pause at once (status `PRESS_ENDED`).
    */
   async resumeParking(): Promise<BleResponse> {
     Log.i(TAG, 'resumeParking: ');
+    const press = this.driveRequest.begin();
     this.command.resumeParking();
-    const r = await this.commandWithState('resumeParking', ParkingState.RESUMED);
-    if (!r.accepted) this.command.pauseParking();
+    const r = await this.sendCommand();
+    if (!r.accepted) {
+      Log.w(TAG, `resumeParking: 蓝牙模块返回失败：${r}`);
+      this.driveRequest.refused(press);
+      return r;
+    }
+    if (!this.driveRequest.accept(press)) {
+      Log.w(TAG, 'resumeParking: 手指已松开，立即暂停');
+      this.logged('resumeParking', this.sendCommand());
+      return new BleResponse(r.id, PRESS_ENDED);
+    }
+    Log.i(TAG, 'resumeParking: 指令执行成功');
+    this.state = ParkingState.RESUMED;
     return r;
   }
 
+  /**
+   * The drive request goes at once, whatever the car answers: the run is no
+   * longer RESUMED even when the reply is lost (the heartbeat carries the pause).
+   */
   pauseParking(): Promise<BleResponse> {
     Log.i(TAG, 'pauseParking: ');
-    this.command.pauseParking();
-    return this.commandWithState('pauseParking', ParkingState.PREPARED);
+    this.driveRequest.end();
+    if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
+    return this.commandWithState('pauseParking', null);
   }
 
   stopParking(): Promise<BleResponse> {
     Log.i(TAG, 'stopParking');
+    this.driveRequest.end();
     this.command.stopParking();
     return this.commandWithState('stopParking', ParkingState.TERMINATED);
   }
 
   onPause(): void {
+    this.driveRequest.end();
+    if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
     this.command.goBackground();
     this.logged('onPause', this.sendCommand());
   }
@@ -130,6 +151,7 @@ export class RpaControllerImpl extends BleParkingController {
   async exitParkingModule(): Promise<void> {
     Log.i(TAG, 'exitParkingModule: ');
     this.run += 1;
+    this.driveRequest.end();
     this.stopSendHeartbeat();
     this.state = ParkingState.OFF;
     try {
@@ -258,8 +280,8 @@ export class RpaControllerImpl extends BleParkingController {
           return;
         }
         this.state = ParkingState.PAUSED_BY_ACU;
-        // the heartbeat now carries the pause
-        this.command.pauseParking();
+        // the heartbeat now carries the pause; after the recovery only a new press drives
+        this.driveRequest.end();
         if (this.waitPause) {
           Log.w(TAG, 'handleNotification: waitPauseReason != null');
           this.waitPause.cancel();
@@ -334,11 +356,11 @@ export class RpaControllerImpl extends BleParkingController {
     }
   }
 
-  private async commandWithState(name: string, next: ParkingState): Promise<BleResponse> {
+  private async commandWithState(name: string, next: ParkingState | null): Promise<BleResponse> {
     const r = await this.sendCommand();
     if (r.accepted) {
       Log.i(TAG, `${name}: 指令执行成功`);
-      this.state = next;
+      if (next !== null) this.state = next;
     } else {
       Log.w(TAG, `${name}: 蓝牙模块返回失败：${r}`);
     }

@@ -89,20 +89,53 @@ test('a refused engine start or path choice fails selectPath with its text and s
   expect(c.state).toBe(ParkingState.CONNECTING);
 });
 
-test('a run released while its engine starts sends no path when the start lands', async () => {
-  let started!: (r: { success: boolean; message: string }) => void;
-  const chosen: string[] = [];
+test('the path goes first: the engine starts only once the car took it, never after a refusal or a release', async () => {
+  const order: string[] = [];
+  let answer!: (r: { success: boolean; message: string }) => void;
   setParkingRemoteCommands({
     isEngineOn: () => false,
-    startEngine: () => new Promise((r) => (started = r)),
-    selectHavpPath: async (id) => (chosen.push(id), { success: true, message: '' }),
+    startEngine: async () => (order.push('engine'), { success: true, message: '' }),
+    selectHavpPath: (id) => (order.push(`path ${id}`), new Promise((r) => (answer = r))),
   });
-  const selecting = c.selectPath('7');
-  await vi.waitFor(() => expect(started).toBeTypeOf('function'));
+  const taken = c.selectPath('7');
+  await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+  expect(order).toEqual(['path 7']);
+  answer({ success: true, message: '' });
+  await taken;
+  expect(order).toEqual(['path 7', 'engine']);
+
+  order.length = 0;
+  const refused = c.selectPath('8');
+  answer({ success: false, message: '车辆拒绝' });
+  await expect(refused).rejects.toThrow('选择路线指令执行失败：车辆拒绝');
+  expect(order).toEqual(['path 8']);
+
+  order.length = 0;
+  const left = c.selectPath('9');
   c.release();
-  started({ success: true, message: '' });
-  await selecting;
+  answer({ success: true, message: '' });
+  await left;
+  expect(order).toEqual(['path 9']);
+});
+
+test.each([['64'], ['65'], ['-1'], ['2.5'], [''], ['abc'], [' 7'], ['0x10'], ['1e3']])('a path id %j the cloud cannot take as it is sends nothing', async (id) => {
+  const chosen: string[] = [];
+  setParkingRemoteCommands({ isEngineOn: () => false, startEngine: async () => (chosen.push('engine'), { success: true, message: '' }), selectHavpPath: async (p) => (chosen.push(p), { success: true, message: '' }) });
+  if (id === '64' || id === '65') {
+    // over the cloud any whole decimal id is a path id: these go as they are
+    await c.selectPath(id);
+    expect(chosen).toEqual([id, 'engine']);
+    return;
+  }
+  await expect(c.selectPath(id)).rejects.toThrow(/^选择路线指令执行失败$/);
   expect(chosen).toEqual([]);
+});
+
+test('a path id beyond 2^53 goes to the cloud digit for digit', async () => {
+  const chosen: string[] = [];
+  setParkingRemoteCommands({ isEngineOn: () => true, startEngine: async () => ({ success: true, message: '' }), selectHavpPath: async (p) => (chosen.push(p), { success: true, message: '' }) });
+  await c.selectPath('9007199254740993123');
+  expect(chosen).toEqual(['9007199254740993123']);
 });
 
 test.each([

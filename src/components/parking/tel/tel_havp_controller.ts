@@ -7,6 +7,8 @@ import { Log } from '../../../wisp_log';
 import type { ParkingClock } from '../clock';
 import { CarController, parkingRemoteCommands, type CarController as Car } from '../car_controller';
 import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
+import { DriveRequest } from '../drive_request';
+import { SELECT_PATH_FAILED, cloudPathId } from '../parking_path';
 import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
 import { DriveReq, decodeVehicleData, hasVin } from '../protobuf/vehicle_messages';
 import { splitBrokerAddress } from './broker_address';
@@ -68,6 +70,8 @@ export class TelHavpControllerImpl extends HavpController {
   private stopDropWatch: (() => void) | null = null;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
+  /** `telPress` stands only by this rule. */
+  private readonly driveRequest = new DriveRequest((on) => this.request.holdPress(on));
 
   constructor(private readonly deps: TelHavpDeps) {
     super(deps.clock);
@@ -109,24 +113,33 @@ export class TelHavpControllerImpl extends HavpController {
     this.stopDropWatch = this.link.onUnsolicitedDrop(() => this.onLinkLost());
   }
 
+  /**
+   * The path first: the engine starts only once the car has taken it. A path
+   * id that is no decimal integer fails with "选择路线指令执行失败" before
+   * anything is sent; the id goes to the cloud as its whole text.
+   */
   async selectPath(pathId: string): Promise<void> {
-    Log.i(TAG, `selectPath: ${pathId}`);
+    Log.i(TAG, 'selectPath: ');
     this.state = ParkingState.CONNECTING;
+    const id = cloudPathId(pathId);
+    if (id === null) {
+      Log.w(TAG, 'selectPath: 路线编号无效');
+      throw new Error(SELECT_PATH_FAILED);
+    }
     const run = this.releases;
-    const engine = await this.car.startEngineIfNot();
-    // left while the engine started: the car gets no path with nobody watching
+    const chosen = await parkingRemoteCommands().selectHavpPath(id);
     if (run !== this.releases) {
       Log.i(TAG, 'selectPath: 已离开泊车');
       return;
     }
+    if (!chosen.success) {
+      Log.w(TAG, `selectPath: ${SELECT_PATH_FAILED}：${chosen.message}`);
+      throw new Error(`${SELECT_PATH_FAILED}：${chosen.message}`);
+    }
+    const engine = await this.car.startEngineIfNot();
     if (engine && !engine.success) {
       Log.w(TAG, 'selectPath: 启动车辆失败');
       throw new Error(`启动车辆失败：${engine.message}`);
-    }
-    const chosen = await parkingRemoteCommands().selectHavpPath(pathId);
-    if (!chosen.success) {
-      Log.w(TAG, `selectPath: 选择路线指令执行失败：${chosen.message}`);
-      throw new Error(`选择路线指令执行失败：${chosen.message}`);
     }
     Log.i(TAG, 'selectPath: 成功');
   }
@@ -153,19 +166,29 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   // over the cloud a command counts as accepted once the link has taken it
+  /** The press flag goes at once, whatever happens to the pause on its way. */
   async pauseParking(): Promise<boolean> {
+    this.driveRequest.end();
+    if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
     await this.publish(() => this.request.pauseParking(), '暂停泊车指令发送失败：');
     this.state = ParkingState.PREPARED;
     return true;
   }
 
+  /** True when the resume went out and the press still holds; a press that ended meanwhile drives nothing. */
   async resumeParking(): Promise<boolean> {
+    const press = this.driveRequest.begin();
     try {
       await this.publish(() => this.request.resumeParking(), '开始泊车指令发送失败：');
     } catch (e) {
       // a running heartbeat must not carry the press that never went out
-      this.request.pauseParking();
+      this.driveRequest.refused(press);
       throw e;
+    }
+    if (!this.driveRequest.accept(press)) {
+      Log.w(TAG, 'resumeParking: 手指已松开，立即暂停');
+      this.link.write(this.request.assemble).catch((e) => Log.w(TAG, `resumeParking: ${e instanceof Error ? e.message : String(e)}`));
+      return false;
     }
     this.state = ParkingState.RESUMED;
     // while the car drives it must hear the phone: a silent phone lets the car stop
@@ -174,6 +197,7 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   async stopParking(): Promise<boolean> {
+    this.driveRequest.end();
     await this.publish(() => this.request.stopParking(), '取消泊车指令发送失败：');
     this.state = ParkingState.TERMINATED;
     this.stopSendHeartbeat();
@@ -181,6 +205,7 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   onPause(): void {
+    this.driveRequest.end();
     if (this.state === ParkingState.RESUMED) this.pauseParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
     this.stopParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
   }
@@ -208,6 +233,7 @@ export class TelHavpControllerImpl extends HavpController {
   release(): void {
     Log.i(TAG, 'release: ');
     this.releases++;
+    this.driveRequest.end();
     this.stopDropWatch?.();
     this.stopDropWatch = null;
     this.stopSendHeartbeat();
@@ -262,6 +288,8 @@ export class TelHavpControllerImpl extends HavpController {
     if (n.havpAcuState !== last.havpAcuState) {
       Log.i(TAG, `handleNotification: ${enumText('AcuParkingState', last.havpAcuState)} -> ${enumText('AcuParkingState', n.havpAcuState)}`);
       if (n.havpAcuState === AcuParkingState.SUSPEND) {
+        // the car paused the run: after its recovery only a new press drives
+        this.driveRequest.end();
         this.state = ParkingState.PAUSED_BY_ACU;
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
       } else if (!last.isHavpQuit() && n.isHavpQuit()) {
@@ -323,6 +351,7 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   private onLinkLost(): void {
+    this.driveRequest.end();
     this.stopSendHeartbeat();
     const s = this.state;
     if (s === null || s === ParkingState.COMPLETED || s === ParkingState.TERMINATED) return;

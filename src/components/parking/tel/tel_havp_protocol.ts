@@ -41,6 +41,12 @@ export class TelHavpRequestImpl {
     return this.set(false, true);
   }
 
+  /** The press flag alone, for the drive rule: set once the car may drive, cleared when it may not. */
+  holdPress(press: boolean): this {
+    this.command.telPress = press;
+    return this;
+  }
+
   heartbeat(): this {
     this.command.telChallengeResp = 0;
     return this;

@@ -1,9 +1,9 @@
 // The parking screens' behaviour, shared by both kinds: the attention dialog,
 // car events, resume and pause through the controller, the end flow, the
-// failure flow and the app going to the background.
+// failure flow and the app going to the background. Whatever ends a press
+// (a lift, a hidden page, a pause or an end by the car or the link) ends it
+// here at once, and a resume answered after its press ended shows nothing.
 import type { Observable, Subscription } from 'rxjs';
-import { CommonDialog } from '../common_dialog';
-import { showDialog } from '../route_modal';
 import { AcuParkingState, EventType, type ParkingEvent } from '../parking/parking_event';
 import { Log } from '../../wisp_log';
 import { ParkingStatus } from './hold_gesture';
@@ -14,7 +14,7 @@ export interface DrivingController {
   prepareParking(): void;
   isAcuAvailable(): boolean;
   readonly acuNotAvailableReason: string;
-  /** True when the car accepted the drive request. */
+  /** True when the car accepted the drive request while the press still held. */
   resumeParking(): Promise<boolean>;
   pauseParking(): Promise<boolean>;
   stopParking(): Promise<unknown>;
@@ -28,23 +28,35 @@ export interface ParkingTexts {
   endConfirm: string;
   resumeError: string;
   pauseError: string;
-  /** Valet parking shows a paused badge as soon as the app leaves the foreground. */
-  pauseOnBackground: boolean;
 }
 
 export interface ParkingUi {
   redraw(): void;
   toastError(text: string): void;
   alert(text: string): Promise<unknown>;
+  /** A notice with "我知道了" that only its button closes. */
+  notice(text: string): Promise<unknown>;
+  /** "取消" / "确定": true when confirmed. */
+  confirm(text: string): Promise<boolean>;
+  /** The end of a failed run: "返回首页" only. */
+  failed(text: string): Promise<unknown>;
   openResult(completed: boolean): void;
   home(): void;
   attention(): Promise<unknown>;
 }
 
+/** The toast of a pause the car did not answer. */
+export const PAUSE_UNANSWERED = '车辆未响应暂停泊车指令';
+
 export class ParkingFlow {
   status: ParkingStatus = ParkingStatus.INITIAL;
+  /** Changes whenever no finger can be on the button any more; the button lets go then. */
+  letGoKey = 0;
   private events: Subscription | null = null;
   private gone = false;
+  private background = false;
+  /** Counts the ends of presses, so the answer to a resume knows whether its press still holds. */
+  private press = 0;
 
   constructor(
     private readonly t: ParkingTexts,
@@ -64,27 +76,38 @@ export class ParkingFlow {
     this.ui.redraw();
   }
 
+  /** No finger counts as on the button from now on. */
+  private letGo(status?: ParkingStatus): void {
+    this.press += 1;
+    this.letGoKey += 1;
+    if (status) this.status = status;
+    this.ui.redraw();
+  }
+
   private async onEvent(e: ParkingEvent): Promise<void> {
     if (e.type === EventType.ACU_PARKING_STATE_CHANGED) {
       if (e.value === AcuParkingState.SUSPEND) {
         Log.i(this.t.tag, `可恢复暂停: ${e.msg}`);
-        this.set(ParkingStatus.PAUSED_BY_ACU);
+        this.letGo(ParkingStatus.PAUSED_BY_ACU);
       } else if (e.value === AcuParkingState.COMPLETED) {
         Log.i(this.t.tag, '泊车正常完成');
         this.ui.openResult(true);
       } else if (e.value === AcuParkingState.TERMINATED) {
         Log.i(this.t.tag, `泊车退出：${e.msg}`);
+        // the screen stops saying "正在泊车" at once, before the dialog
+        this.letGo(ParkingStatus.PAUSED_BY_ACU);
         await this.parkingFailed(e.msg ?? '');
       }
     } else if (e.type === EventType.RECOVER_FROM_PAUSE) {
       Log.i(this.t.tag, `暂停恢复：${e.msg}`);
-      this.set(ParkingStatus.INITIAL);
-      await CommonDialog.show(null, e.msg ?? '', { confirmText: '我知道了', cancellable: false });
+      this.letGo(ParkingStatus.INITIAL);
+      await this.ui.notice(e.msg ?? '');
     }
   }
 
-  /** The control button's hold: the badge says "正在泊车" only once the car accepted. */
+  /** The control button's hold: the badge says "正在泊车" only once the car accepted while the finger holds. */
   onResumeParking = async (): Promise<void> => {
+    if (this.background) return;
     const c = this.c();
     if (!c.isAcuAvailable()) {
       const reason = c.acuNotAvailableReason;
@@ -92,23 +115,36 @@ export class ParkingFlow {
       await this.ui.alert(`泊车暂不可用：${reason}`);
       return;
     }
+    const press = this.press;
     try {
       const accepted = await c.resumeParking();
+      if (press !== this.press) {
+        Log.i(this.t.tag, '开始泊车的应答到达时手指已松开');
+        return;
+      }
       if (accepted) this.set(ParkingStatus.RESUMED);
       else {
         Log.w(this.t.tag, `${this.t.resumeError}车辆拒绝`);
         this.ui.toastError('车辆未响应开始泊车指令');
       }
     } catch (e) {
+      if (press !== this.press) return;
       Log.e(this.t.tag, `${this.t.resumeError}${errorText(e)}`);
       this.ui.toastError(errorText(e));
     }
   };
 
+  /** The end of a press: the badge leaves "正在泊车" at once, whatever the car answers. */
   onPauseParking = async (): Promise<void> => {
+    this.press += 1;
+    const was = this.status;
+    if (was === ParkingStatus.RESUMED) this.set(ParkingStatus.PAUSED_BY_USER);
     try {
-      await this.c().pauseParking();
-      this.set(ParkingStatus.PAUSED_BY_USER);
+      const answered = await this.c().pauseParking();
+      if (!answered && was === ParkingStatus.RESUMED) {
+        Log.w(this.t.tag, `${this.t.pauseError}车辆未应答`);
+        this.ui.toastError(PAUSE_UNANSWERED);
+      }
     } catch (e) {
       Log.e(this.t.tag, `${this.t.pauseError}${errorText(e)}`);
       this.ui.toastError(errorText(e));
@@ -117,7 +153,7 @@ export class ParkingFlow {
 
   /** Back, the back icon and "结束泊车": confirm, stop, leave, result. Never pops by itself. */
   async end(): Promise<boolean> {
-    const answer = await CommonDialog.show(null, this.t.endConfirm, { cancelText: '取消', confirmText: '确定' });
+    const answer = await this.ui.confirm(this.t.endConfirm);
     if (answer === true) {
       Log.i(this.t.tag, '确定退出泊车');
       const c = this.c();
@@ -129,21 +165,24 @@ export class ParkingFlow {
   }
 
   private async parkingFailed(msg: string): Promise<void> {
-    await CommonDialog.show(null, `${msg}，请驾驶员及时接管车辆`, { confirmText: '返回首页', cancellable: false });
+    await this.ui.failed(`${msg}，请驾驶员及时接管车辆`);
     const c = this.c();
     void c.stopParking().catch(() => undefined);
     void c.exitParkingModule().catch(() => undefined);
     this.ui.home();
   }
 
+  /** The app left the foreground: no finger can hold a hidden button. */
   paused(): void {
     Log.i(this.t.tag, 'paused');
+    this.background = true;
     this.c().onPause();
-    if (this.t.pauseOnBackground && this.status === ParkingStatus.RESUMED) this.set(ParkingStatus.PAUSED_BY_USER);
+    this.letGo(this.status === ParkingStatus.RESUMED ? ParkingStatus.PAUSED_BY_USER : undefined);
   }
 
   resumed(): void {
     Log.i(this.t.tag, 'resumed');
+    this.background = false;
     this.c().onResume();
   }
 
@@ -152,23 +191,4 @@ export class ParkingFlow {
     this.events?.unsubscribe();
     this.events = null;
   }
-}
-
-/** The attention dialog: closes on a tap outside or by itself after 3 s; back does not close it. */
-export function showAttention(): Promise<unknown> {
-  let closeIt: ((r?: unknown) => void) | null = null;
-  const timer = setTimeout(() => closeIt?.(), 3000);
-  return showDialog(
-    null,
-    (close) => {
-      closeIt = close;
-      return (
-        <div className="parking-attention" style={{ background: '#fff', borderRadius: 16, padding: 24, width: 280, textAlign: 'center' }}>
-          <img src={`${(import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/'}res/parking/waiting_hint.png`} alt="" style={{ width: 160, height: 120 }} />
-          <div style={{ fontSize: 16, color: '#232324', marginTop: 12 }}>车辆将被自动驾驶接管，请保持对车辆的关注</div>
-        </div>
-      );
-    },
-    { barrierDismissible: true, name: 'ParkingAttention' },
-  ).finally(() => clearTimeout(timer));
 }
