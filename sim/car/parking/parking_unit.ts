@@ -98,6 +98,7 @@ export class SimParkingUnit {
   private challenge: { answer: number; until: number } | null = null;
   private nextChallengeAt = 0;
   private refuse = new Map<number, number>();
+  private refuseResume: number | null = null;
   stalled = false;
   private s1 = Buffer.alloc(7); // value bytes 2..8 of status 1
   private s2 = Buffer.alloc(7);
@@ -179,6 +180,11 @@ export class SimParkingUnit {
     this.refuse.set(cID, code);
   }
 
+  /** The next frame asking to drive is refused with `code` (heartbeats before it are answered). */
+  refuseNextResume(code: number): void {
+    this.refuseResume = code;
+  }
+
   /** Fixes a failing precondition in the car. */
   fix(p: RpaPrecondition | HavpPrecondition): void {
     this.failing = this.failing.filter((x) => x !== p);
@@ -254,6 +260,10 @@ export class SimParkingUnit {
     if (this.expectFirstBit && !c.alternate) this.violations.push('first frame after entering without the alternating bit');
     this.expectFirstBit = false;
     this.lastAlternate = c.alternate;
+    if (c.drive && this.refuseResume !== null) {
+      this.refuse.set(7, this.refuseResume);
+      this.refuseResume = null;
+    }
     if (!this.answer(7)) return;
 
     if (entersValet) {

@@ -79,6 +79,8 @@ export class SimValetCar {
   private silentMode = false;
   private o: Required<Omit<ValetCarOptions, 'failing'>>;
   private report: CarReport = {};
+  /** Where reports go: the broker, or a test's own link. */
+  private out: ((bytes: Buffer) => void) | null = null;
   stoppedForSilence = false;
 
   constructor(options: ValetCarOptions) {
@@ -106,15 +108,26 @@ export class SimValetCar {
       client.once('connect', () => resolve());
       client.once('error', reject);
     });
-    client.on('close', () => this.onLinkGone());
+    client.on('close', () => this.linkLost());
     await client.subscribeAsync(`havp/${this.o.vin}/down`, { qos: 1 });
     client.on('message', (_topic, payload) => this.onCommand(payload));
+    this.attach((bytes) => client.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 }));
+  }
+
+  /** Plays the car over a link of the caller's (a test on one clock): `publish` takes each report; the phone's commands come to `receive`. */
+  attach(publish: (bytes: Buffer) => void): void {
+    this.out = publish;
     this.lastTick = Date.now();
-    this.ticker = setInterval(() => this.tick(), 20);
+    this.ticker ??= setInterval(() => this.tick(), 20);
+  }
+
+  receive(payload: Buffer): void {
+    this.onCommand(payload);
   }
 
   async stop(): Promise<void> {
     if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     await this.client?.endAsync(true);
@@ -257,7 +270,8 @@ export class SimValetCar {
     this.send({ havpStatus: HAVP.TERMINATE, quitIndication: quit, driveReq: DRIVE.NO_TEXT });
   }
 
-  private onLinkGone(): void {
+  /** The link to the phone is gone: whatever ran stops at once, and stays stopped until a fresh resume. */
+  linkLost(): void {
     if (this.driving) {
       this.stoppedForSilence = true;
       this.awaitingRelease = true;
@@ -303,7 +317,7 @@ export class SimValetCar {
     this.reports.push(this.report);
     if (this.silentMode) return;
     const bytes = encodeReport(this.report);
-    const out = () => this.client?.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 });
+    const out = () => this.out?.(bytes);
     if (this.o.lateMs <= 0) return void out();
     const t = setTimeout(() => {
       this.timers.delete(t);

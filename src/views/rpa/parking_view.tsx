@@ -4,37 +4,19 @@ import { RpaInstructionView, RpaParkingResultView, RpaParkingView } from '../../
 import { useHelper } from '../../helper/view';
 import { rpaController } from '../../components/parking_ui/controllers';
 import { ButtonMode } from '../../components/parking_ui/hold_gesture';
-import { ParkingFlow, type DrivingController } from '../../components/parking_ui/parking_flow';
+import { ParkingFlow } from '../../components/parking_ui/parking_flow';
+import { rpaDriving } from '../../components/parking_ui/rpa_driving';
 import { ParkingPage, RPA_HINTS, StatusBadge } from '../../components/parking_ui/parking_page';
 import { ParkingScreen, pageParkingUi } from '../../components/parking_ui/parking_screen';
 
 const TAG = 'RpaParkingView';
 
-/** The assist controller answers with the car's reply; the flow wants whether the car accepted. */
-function driving(): DrivingController {
-  const c = rpaController();
-  return {
-    get parkingEventStream() {
-      return c.parkingEventStream;
-    },
-    prepareParking: () => c.prepareParking(),
-    isAcuAvailable: () => c.isAcuAvailable(),
-    get acuNotAvailableReason() {
-      return c.acuNotAvailableReason;
-    },
-    resumeParking: async () => (await c.resumeParking()).accepted,
-    pauseParking: async () => (await c.pauseParking()).accepted,
-    stopParking: () => c.stopParking(),
-    exitParkingModule: () => c.exitParkingModule(),
-    onPause: () => c.onPause(),
-    onResume: () => c.onResume(),
-  };
-}
+const driving = rpaDriving(rpaController);
 
 export class View extends ParkingScreen(RpaParkingView, TAG) {
   flow: ParkingFlow = new ParkingFlow(
     { tag: TAG, endConfirm: '是否确定退出泊车并且接管车辆？', resumeError: '按下泊车按钮出错：', pauseError: '松开泊车按钮出错：' },
-    driving,
+    () => driving,
     pageParkingUi(this, (completed) => void RpaParkingResultView.push({ arguments: { completed } })),
   );
 
