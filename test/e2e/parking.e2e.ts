@@ -26,7 +26,7 @@ async function parkingUnit(body: Record<string, unknown>) {
   await putCarOnAir();
   const r = await fetch(appUrl('carradio/parking'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vin: CAR.vin, ...body }) });
   expect(r.status).toBe(200);
-  return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number };
+  return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number; motion: { at: number; driving: boolean }[] };
 }
 
 async function ownerWithKey(): Promise<{ page: Page; logs: string[] }> {
@@ -43,6 +43,26 @@ async function ownerWithKey(): Promise<{ page: Page; logs: string[] }> {
 }
 
 const top = (page: Page) => topPage(page);
+
+/** Waits until the car has had `n` more frames from the phone. */
+async function heartbeatsPass(n: number) {
+  const before = (await parkingUnit({})).commands;
+  await expect.poll(() => parkingUnit({}).then((r) => r.commands - before), { timeout: 5_000 }).toBeGreaterThanOrEqual(n);
+}
+
+/** From the parking screens' entry to the remote parking page, the self-check passed. */
+async function rpaParkingPage(page: Page) {
+  await openRoute(page, 'RpaConnectingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await expect.poll(() => topPath(page)).toBe('/rpa/parking');
+  await page.locator('.parking-attention').waitFor();
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  const box = (await top(page).locator('.parking-control-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /**
  * The connecting page toasts how the engine start went 6 s after the order,
@@ -131,6 +151,46 @@ test('a whole remote park-in: mode → agreement → introduction → connect �
   await page.context().close();
 });
 
+test('no finger, no motion: held 2.5 s the car drives, lifted it stops within 400 ms and the screen shows the pause; lifted at 1 s it never moves', async () => {
+  await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await rpaParkingPage(page);
+  const badge = top(page).locator('.parking-status');
+
+  await page.mouse.down();
+  await expect.poll(() => badge.textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(true);
+  await screenshot(page, 'rpa_no_finger_driving');
+  const liftedAt = Date.now();
+  await page.mouse.up();
+  let stopped: { at: number; driving: boolean } | undefined;
+  for (;;) {
+    const r = await parkingUnit({});
+    stopped = r.motion.at(-1);
+    if (!r.driving && (await badge.textContent()) === '暂停泊车') break;
+    expect(Date.now() - liftedAt, 'car stopped and the pause shown').toBeLessThan(2_000);
+  }
+  const shownAfter = Date.now() - liftedAt;
+  // the car's own record of when it stopped, on the same machine's clock
+  expect(stopped!.driving).toBe(false);
+  expect(stopped!.at - liftedAt).toBeLessThanOrEqual(400);
+  expect(shownAfter).toBeLessThanOrEqual(400);
+  await screenshot(page, 'rpa_no_finger_paused');
+
+  // a lift after 1 s: the hold never fired, the car never moves
+  const moves = (await parkingUnit({})).motion.length;
+  await page.mouse.down();
+  await page.waitForTimeout(1_000); // the finger's own time on the button
+  await page.mouse.up();
+  await heartbeatsPass(10); // two seconds of heartbeats
+  const after = await parkingUnit({});
+  expect(after.motion.length).toBe(moves);
+  expect(after.driving).toBe(false);
+  expect(await badge.textContent()).toBe('暂停泊车');
+  expect(after.violations).toEqual([]);
+  await page.context().close();
+});
+
 test('no answer from the parking unit within 20 s: "连接车辆泊车控制器超时！" and home (clock sped up)', async () => {
   await parkingUnit({ stalled: true });
   const { page } = await ownerWithKey();
@@ -194,18 +254,23 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
-  await page.mouse.up(); // valet parking drives on after the finger is lifted
+  // valet parking drives only while the finger stays on the button
   await expect.poll(() => parkingUnit({}).then((r) => r.driving)).toBe(true);
+  expect(await top(page).locator('.parking-hint').textContent()).toBe('松开下方按钮则暂停泊车');
   await screenshot(page, 'havp_parking_running');
 
   await parkingUnit({ suspend: 4 });
   await expect.poll(() => top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
   expect(await top(page).locator('.parking-hint').textContent()).toBe('前方有障碍物泊车暂停，将障碍物移除，短按下方按钮2秒继续泊车');
   await screenshot(page, 'havp_parking_paused_by_car');
+  await page.mouse.up();
   await parkingUnit({ recover: true });
   await page.getByText('障碍物已移除，可继续泊车').waitFor();
   await screenshot(page, 'havp_recovered');
   await page.getByText('我知道了').click();
+  // recovered, the car waits for a new press: the heartbeats after the recovery carry no drive request
+  await heartbeatsPass(3);
+  expect((await parkingUnit({})).driving).toBe(false);
 
   await parkingUnit({ terminate: 11 });
   await page.getByText('车门开启，泊车系统退出，请驾驶员及时接管车辆').waitFor();
@@ -237,9 +302,10 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
-  await page.mouse.up();
   await screenshot(page, 'havp_cloud_parking_running');
+  // the finger stays on the button until the car is parked
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/havp/parking_result');
+  await page.mouse.up();
   await screenshot(page, 'havp_cloud_result');
   await page.context().close();
 });

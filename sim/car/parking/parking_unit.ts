@@ -172,7 +172,7 @@ export class SimParkingUnit {
 
   /** What a control surface may report about the unit (no keys, no payloads). */
   report() {
-    return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silent, stalled: this.stalled, lateMs: this.o.lateMs };
+    return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silent, stalled: this.stalled, lateMs: this.o.lateMs, motion: this.motion.slice(-20) };
   }
 
   /** The next reply to this command id is a refusal with `code`. */
