@@ -7,6 +7,9 @@
 // the simulated unit lets go of the drive when no frame came for 600 ms.
 // Targets: period 200 ms, jitter p99 ≤ 10 ms with no long task; a frame
 // within the stop time for long tasks up to 400 ms.
+// First, no finger, no motion: the table of hostile press sequences against
+// the simulated car (on a virtual clock), the longest the car drove with no
+// finger on the button. Target: ≤ one heartbeat period (200 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,10 +25,32 @@ const QUIET_MS = 10_000;
 const PHASES = [0, 25, 50, 75, 100, 125, 150, 175, 190, 195, 199];
 const ROOT = resolve(import.meta.dirname, '..');
 
+let failed = false;
+{
+  const quiet = () => undefined;
+  const saved = { log: console.log, debug: console.debug, info: console.info, warn: console.warn, error: console.error };
+  for (const m of ['log', 'debug', 'info', 'warn', 'error'] as const) console[m] = quiet;
+  const { HOSTILE_ROWS, runRow } = await import('../test/parking_hostile');
+  const lines: string[] = [];
+  let worst = { ms: -1, name: '' };
+  for (const row of HOSTILE_ROWS) {
+    const r = await runRow(row);
+    lines.push(`  ${String(r.worstMs).padStart(4)} ms  ${row.link.padEnd(11)} ${row.name}`);
+    if (r.worstMs > worst.ms) worst = { ms: r.worstMs, name: row.name };
+  }
+  Object.assign(console, saved);
+  console.log(`no finger, no motion: driving with no finger on the button, per hostile sequence (${HOSTILE_ROWS.length}):`);
+  for (const l of lines) console.log(l);
+  console.log(`worst driving-without-finger: ${worst.ms} ms (${worst.name}); target ≤ ${PERIOD_MS} ms (one heartbeat period)`);
+  const ok = worst.ms <= PERIOD_MS;
+  console.log(ok ? 'target met' : 'TARGET MISSED: the car drove longer than one heartbeat period with no finger');
+  failed ||= !ok;
+}
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('heartbeat skipped: no chromium found');
-  process.exit(0);
+  process.exit(failed ? 1 : 0);
 }
 
 const out = mkdtempSync(join(tmpdir(), 'heartbeat-'));
@@ -56,7 +81,6 @@ const quantile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
 };
 
-let failed = false;
 try {
   const quiet = await run('', QUIET_MS);
   const gaps = gapsOf(quiet.beats);

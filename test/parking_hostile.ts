@@ -476,6 +476,7 @@ export async function runRow(row: Row): Promise<RowResult> {
     await clock.advance(last + 2500);
     if (offSince !== null) noFinger.push([offSince, Date.now()]);
     const motion = side.motion();
+    if (process.env.HOSTILE_DEBUG) console.error(JSON.stringify({ start, motion: motion.map((m) => [m.at - start, m.driving]), noFinger: noFinger.map(([a, b]) => [a - start, b - start]) }));
     return {
       worstMs: worstWithoutFinger(motion, noFinger),
       drivenPaths: side.drivenPaths(),

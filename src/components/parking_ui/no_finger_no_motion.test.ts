@@ -28,6 +28,8 @@ const extra: Record<string, (r: RowResult) => void> = {
     expect(r.toasts.join()).not.toContain('unknown');
   },
   'app hidden then shown with the finger still down': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.PAUSED_BY_USER),
+  // the car stopped for the silence and recovered once the lift went out: the screen takes a new press
+  'main thread stalled 1 s, the finger lifted 0.5 s into it': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
 };
 
 test.each(HOSTILE_ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {

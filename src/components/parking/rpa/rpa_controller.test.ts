@@ -79,6 +79,15 @@ test.each([
   expect(summary()).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, unit, text]]);
 });
 
+test('a car that pauses and recovers before naming the reason: the recovery, and no late "paused" after it', async () => {
+  c.state = ParkingState.RESUMED;
+  notes.next(s2(AcuParkingState.SUSPEND));
+  notes.next(s1({ rpaPauseReason: 1 }));
+  await vi.advanceTimersByTimeAsync(1500);
+  expect(summary().map(([type]) => type)).toEqual([EventType.RECOVER_FROM_PAUSE]);
+  expect(c.state).toBe(ParkingState.PREPARED);
+});
+
 test('self-check: hint 21 then 26 keeps the list of 21; hint 9 then passes without changing it', () => {
   c.state = ParkingState.SELF_CHECKING;
   notes.next(s1({ rpaOperationIndication: 21 }));

@@ -258,6 +258,9 @@ export class RpaControllerImpl extends BleParkingController {
       case ParkingState.PAUSED_BY_ACU:
         if (n.rpaPauseReason === 1) {
           this.state = ParkingState.PREPARED;
+          // recovered before its reason came: a late "paused" would leave the screen refusing every press
+          this.waitPause?.cancel();
+          this.waitPause = null;
           Log.i(TAG, `handleNotification: 可恢复中断消除，中断原因：${this.last1.getRpaPauseReason()}`);
           this.emit(ParkingEvent.recoverFromPause(this.last1.getRpaPauseRecoverHint()));
         }
