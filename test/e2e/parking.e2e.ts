@@ -279,6 +279,25 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.context().close();
 });
 
+test('a valet path the car refuses over Bluetooth: "选择路线指令执行失败", no heartbeat and no run', async () => {
+  await parkingUnit({ configure: { havpFailing: [], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await openPathList(page, 'BLE');
+  const before = (await parkingUnit({ refuseNext: [7, 0x14] })).commands;
+  await top(page).locator('.havp-path-select').first().click();
+  await page.getByText('选择路线指令执行失败').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'havp_path_refused');
+  // the refused path was the only frame: no heartbeat follows it, so the car never takes one for an entering frame
+  const report = await parkingUnit({});
+  expect(report.commands - before).toBe(1);
+  await page.getByText('返回首页').click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  const later = await parkingUnit({});
+  expect(later.commands - before).toBe(1);
+  expect(later.phase).not.toBe('connecting');
+  await page.context().close();
+});
+
 test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
   const o = freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });

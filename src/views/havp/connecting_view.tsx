@@ -65,15 +65,17 @@ export class View extends HavpConnectingView {
     if (valetMode() !== HavpMode.BLE) void this.helper.dialog.success('云服务器连接成功！', { sync: false });
     c.path = this.parkingPath;
     c.direction = this.parkingPath.direction;
+    // listening first: the car may report its path matching while the engine still starts
+    this.events = c.parkingEventStream?.subscribe((e) => void this.onEvent(e)) ?? null;
     try {
       await c.selectPath(this.parkingPath.pathId ?? '');
     } catch (e) {
       Log.w(TAG, `initialized: selectPath failed: ${errorText(e)}`);
+      this.events?.unsubscribe();
+      this.events = null;
       void this.connectingFailed(errorText(e));
       return;
     }
-    if (this.givenUp || this.isDisposed) return;
-    this.events = c.parkingEventStream?.subscribe((e) => void this.onEvent(e)) ?? null;
   }
 
   private onEngineTips(tips: unknown) {
