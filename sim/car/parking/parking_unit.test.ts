@@ -69,3 +69,64 @@ test.each([
     vi.useRealTimers();
   }
 });
+
+test('a careful car: stopped for silence it says it paused, ignores a standing drive, and drives again only after a let-go and a new resume', () => {
+  vi.useFakeTimers();
+  try {
+    const notes: Buffer[] = [];
+    const replies: number[] = [];
+    unit = new SimParkingUnit({ stepMs: 10, driveMs: 60_000, heartbeatTimeoutMs: 300 });
+    unit.attach({ reply: (cID) => replies.push(cID), notify: (p) => notes.push(p) });
+    unit.handle(9, switchFrame(true));
+    vi.advanceTimersByTime(100); // connected, self-check passed
+    let bit = true;
+    const frame = (drive: boolean) => {
+      unit.handle(7, Buffer.from([1, 12, (bit ? 0x80 : 0) | (drive ? 0x08 : 0), 1, 128, 100, drive ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+      bit = !bit;
+    };
+    frame(true);
+    expect(unit.driving).toBe(true);
+    vi.advanceTimersByTime(400); // the phone froze
+    expect(unit.report()).toMatchObject({ driving: false, phase: 'suspended', stoppedForSilence: true });
+    // told: unit state SUSPEND (status 2) and the pause reason 8, a weak phone link (status 1)
+    expect(notes.some((n) => n[0] === 3 && (n[4] & 0x0f) === 9)).toBe(true);
+    expect(notes.some((n) => n[0] === 1 && (n[7] & 0x0f) === 8)).toBe(true);
+    frame(true); // the phone's stale drive request after its stall
+    expect(unit.driving).toBe(false);
+    frame(false); // let go: the car recovers
+    expect(unit.phase).toBe('prepared');
+    expect(notes.at(-1)![0] === 1 && (notes.at(-1)![7] & 0x0f) === 1).toBe(true);
+    frame(true); // a new resume
+    expect(unit.driving).toBe(true);
+    expect(unit.motion.map((m) => m.driving)).toEqual([true, false, true]);
+    expect(unit.violations).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('late frames leave late, a silent unit sends nothing, a refused resume is refused while heartbeats are answered', () => {
+  vi.useFakeTimers();
+  try {
+    const out: string[] = [];
+    unit = new SimParkingUnit({ stepMs: 10, lateMs: 1000 });
+    unit.attach({ reply: (cID, p) => out.push(`reply ${cID} ${p[0]}`), notify: () => undefined });
+    unit.handle(9, switchFrame(true));
+    vi.advanceTimersByTime(999);
+    expect(out).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(out).toEqual(['reply 9 1']);
+    unit.configure({ lateMs: 0 });
+    vi.advanceTimersByTime(2000);
+    unit.refuseNextResume(0x14);
+    unit.handle(7, command(true, 128));
+    unit.handle(7, Buffer.from([1, 12, 0x08, 1, 128, 100, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+    expect(out.slice(1)).toEqual(['reply 7 1', 'reply 7 0']);
+    expect(unit.driving).toBe(false);
+    unit.silent = true;
+    unit.handle(7, command(true, 128));
+    expect(out).toHaveLength(3);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -1,0 +1,69 @@
+// The simulated valet car over a test's own link: the suspend → recover step,
+// and the careful stop after silence (it stays stopped until a let-go and a
+// new press).
+import { afterEach, expect, test, vi } from 'vitest';
+import { SimValetCar, DRIVE, HAVP, RECOVER } from './valet_car';
+// the phone's side of the wire, as the app writes it
+import { encodeVehicleCommand, newVehicleCommand, setChallengeResp } from '../../../src/components/parking/protobuf/vehicle_messages';
+
+let car: SimValetCar;
+afterEach(async () => {
+  await car.stop();
+  vi.useRealTimers();
+});
+
+test('suspend, recover and silence: the car drives again only on a new press after it has heard a let-go', () => {
+  vi.useFakeTimers();
+  const reports = () => car.reports;
+  car = new SimValetCar({ vin: 'LKRVALET000000001', broker: { mqtt: '', ca: '' }, login: { clientid: '', username: '', password: '' }, stepMs: 10, driveMs: 60_000, linkTimeoutMs: 300 });
+  car.attach(() => undefined);
+  car.selectPath('7');
+  vi.advanceTimersByTime(100);
+  const challenge = reports().find((r) => r.driveReq === DRIVE.CONFIRM_PRESS_DM_SWITCH)!;
+  let beat = false;
+  const send = (press: boolean, answer = 0) => {
+    beat = !beat;
+    const c = newVehicleCommand();
+    Object.assign(c, { telHeartbeat: beat, telPress: press, telHavpCancel: false, timestamp: Date.now() });
+    setChallengeResp(c, answer);
+    car.receive(Buffer.from(encodeVehicleCommand(c)));
+  };
+  send(false, (challenge.telChallenge1! ^ challenge.telChallenge2!) >>> 0);
+  send(true);
+  expect(car.driving).toBe(true);
+
+  car.suspend(RECOVER.MOBILE_COON);
+  expect(reports().at(-1)).toMatchObject({ havpStatus: HAVP.SUSPEND, recoverIndication: RECOVER.MOBILE_COON });
+  send(true);
+  expect(car.driving).toBe(false);
+  car.recover();
+  expect(reports().at(-1)).toMatchObject({ havpStatus: HAVP.ACTIVE, recoverIndication: RECOVER.PRESS_INTERRUPT });
+  send(true);
+  expect(car.driving).toBe(true);
+
+  vi.advanceTimersByTime(400); // no phone
+  expect(car.state()).toMatchObject({ driving: false, phase: 'suspended', stoppedForSilence: true });
+  send(true); // the stale press after the silence
+  expect(car.driving).toBe(false);
+  send(false);
+  expect(car.phase).toBe('prepared');
+  send(true);
+  expect(car.driving).toBe(true);
+  expect([...car.drivenPaths]).toEqual(['7']);
+  expect(car.violations).toEqual([]);
+});
+
+test('the control route steers a valet run: suspend, recover, late reports, silence, stall', async () => {
+  const { valetControlRoutes } = await import('./control_routes');
+  car = new SimValetCar({ vin: 'LKRVALET000000002', broker: { mqtt: '', ca: '' }, login: { clientid: '', username: '', password: '' }, stepMs: 10 });
+  car.attach(() => undefined);
+  car.selectPath('3');
+  const side = { car: (vin: string) => (vin === 'LKRVALET000000002' ? car : undefined), cars: () => [car], settled: async () => undefined, close: async () => undefined };
+  const post = valetControlRoutes(side).find((r) => r.method === 'POST')!;
+  const call = (body: unknown) => post.handler({ body, query: {} } as never) as { status: number; body: Record<string, unknown> };
+  expect(call({ lateMs: 500, silent: true, stalled: true }).body).toMatchObject({ lateMs: 500, silent: true, stalled: true, path: '3' });
+  expect(call({ vin: 'LKRVALET000000002', suspend: 4 }).body).toMatchObject({ phase: 'suspended' });
+  expect(call({ recover: true }).body).toMatchObject({ phase: 'prepared' });
+  expect(call({ terminate: 13 }).body).toMatchObject({ phase: 'terminated' });
+  expect(call({ vin: 'NOSUCHCAR00000000' }).body).toMatchObject({ statusCode: '1' });
+});
