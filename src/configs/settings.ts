@@ -217,3 +217,22 @@ export const developerLoginSettings: DeveloperLoginSettings = readDeveloperLogin
 //                           development: the simulated cloud's own origin, set by
 //                           scripts/stack.ts, so the shop never shares the app's origin
 export const dataShopOrigin: string = text(currentEnv(), 'VITE_DATA_SHOP_ORIGIN');
+
+// Map tiles, added for the map's base layer:
+//   VITE_MAP_TILES          address template of a tile server in the common
+//                           Web Mercator scheme, with {z}, {x} and {y}
+//                           (development: the simulated vendor's own tiles)
+//   VITE_MAP_TILES_SYSTEM   the coordinate system the tiles are drawn in:
+//                           wgs84, gcj02 or bd09
+// Unset: the map draws its own grid.
+export interface MapTileSettings {
+  url: string;
+  system: string;
+}
+
+export function readMapTileSettings(env: Env): MapTileSettings {
+  return { url: text(env, 'VITE_MAP_TILES'), system: text(env, 'VITE_MAP_TILES_SYSTEM') };
+}
+
+/** Read by each map as it is made; tests may point it elsewhere. */
+export const mapTileSettings: MapTileSettings = readMapTileSettings(currentEnv());

@@ -1,8 +1,9 @@
 // The map view as the app sees it: options at creation, a controller whose
 // calls answer true or false, callbacks for taps, drags and region changes,
 // and the coordinate conversion between BD-09 and GCJ-02 (which may fail).
-// The browser draws the map with Leaflet on a plain grid (no tiles); a phone
-// host would put the vendor's map behind the same interface. Coordinates on
+// The browser draws the map with Leaflet, over the tiles of the deployment's
+// tile server or a plain grid; a phone host would put the vendor's map behind
+// the same interface. Coordinates on
 // the map are BD-09, as everywhere in the app.
 
 import { BrowserMapPlatform } from './map_browser';

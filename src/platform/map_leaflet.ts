@@ -1,10 +1,15 @@
-// The browser's map: Leaflet on a light grid without tiles (nothing is
-// fetched from a tile server), with markers, lines, circles and the phone's
-// position drawn as the vendor's map would draw them. Loaded lazily.
+// The browser's map: Leaflet with markers, lines, circles and the phone's
+// position drawn as the vendor's map would draw them. Under them lie the
+// tiles of the deployment's tile server, the app's BD-09 points converted
+// into the tiles' system on the way in and back on the way out; without a
+// tile server, a light grid (nothing fetched) and BD-09 as it is. Loaded
+// lazily.
 
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { asset } from '../components/style';
+import { Log } from '../wisp_log';
+import { tileProjection, tileSource, type TileProjection } from './map_tiles';
 import type {
   CircleOptions,
   MapBounds,
@@ -22,6 +27,9 @@ import type {
 const DEFAULT_CENTER: MapLatLng = { latitude: 39.915, longitude: 116.404 };
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 21;
+// tile servers commonly stop here; closer in, Leaflet enlarges these tiles
+const MAX_TILE_ZOOM = 18;
+const TAG = 'platform/map_leaflet';
 
 const GridLayer = L.GridLayer.extend({
   createTile(): HTMLElement {
@@ -48,8 +56,6 @@ const GridLayer = L.GridLayer.extend({
   },
 });
 
-const toLeaflet = (p: MapLatLng): L.LatLng => L.latLng(p.latitude, p.longitude);
-const fromLeaflet = (p: L.LatLng): MapLatLng => ({ latitude: p.lat, longitude: p.lng });
 const valid = (p: MapLatLng): boolean =>
   Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
 
@@ -62,8 +68,15 @@ export class LeafletMapController implements MapController {
   private userPlaced = false;
   private callbacks: MapCallbacks = {};
   private readonly resize: ResizeObserver | undefined;
+  private readonly projection: TileProjection;
 
   constructor(element: HTMLElement, options: MapOptions) {
+    let source = tileSource();
+    if (source instanceof Error) {
+      Log.w(TAG, `地图瓦片设置无效，改用网格：${source.message}`);
+      source = undefined;
+    }
+    this.projection = tileProjection(source?.system ?? 'bd09');
     const zoomable = options.zoomEnabled !== false && options.gesturesEnabled !== false;
     this.map = L.map(element, {
       zoomControl: false,
@@ -78,9 +91,14 @@ export class LeafletMapController implements MapController {
       keyboard: false,
     });
     element.style.background = '#f2efe9';
-    new (GridLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ tileSize: 128 }).addTo(this.map);
-    this.map.setView(toLeaflet(options.center ?? DEFAULT_CENTER), options.zoomLevel ?? 12, { animate: false });
-    this.userDot = L.circleMarker(toLeaflet(options.center ?? DEFAULT_CENTER), {
+    if (source) {
+      element.dataset.tiles = source.system;
+      L.tileLayer(source.url, { tileSize: 256, maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, className: 'wisp-map-tiles' }).addTo(this.map);
+    } else {
+      new (GridLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ tileSize: 128 }).addTo(this.map);
+    }
+    this.map.setView(this.toLeaflet(options.center ?? DEFAULT_CENTER), options.zoomLevel ?? 12, { animate: false });
+    this.userDot = L.circleMarker(this.toLeaflet(options.center ?? DEFAULT_CENTER), {
       radius: 8,
       color: '#ffffff',
       weight: 3,
@@ -89,12 +107,12 @@ export class LeafletMapController implements MapController {
       interactive: false,
       className: 'wisp-map-user',
     });
-    this.map.on('click', (e: L.LeafletMouseEvent) => this.callbacks.onMapClick?.(fromLeaflet(e.latlng)));
+    this.map.on('click', (e: L.LeafletMouseEvent) => this.callbacks.onMapClick?.(this.fromLeaflet(e.latlng)));
     const mark = () => {
-      // the view on the element too: debugging and browser scenarios read it
-      const c = this.map.getCenter();
+      // the view on the element too (BD-09): debugging and browser scenarios read it
+      const c = this.fromLeaflet(this.map.getCenter());
       element.dataset.zoom = String(this.map.getZoom());
-      element.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+      element.dataset.center = `${c.latitude.toFixed(6)},${c.longitude.toFixed(6)}`;
     };
     mark();
     this.map.on('moveend', () => {
@@ -106,6 +124,15 @@ export class LeafletMapController implements MapController {
       this.resize = new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
       this.resize.observe(element);
     }
+  }
+
+  private toLeaflet(p: MapLatLng): L.LatLng {
+    const t = this.projection.toTiles(p);
+    return L.latLng(t.latitude, t.longitude);
+  }
+
+  private fromLeaflet(p: L.LatLng): MapLatLng {
+    return this.projection.fromTiles({ latitude: p.lat, longitude: p.lng });
   }
 
   destroy(): void {
@@ -126,7 +153,7 @@ export class LeafletMapController implements MapController {
 
   async updateLocationData(position: MapLatLng): Promise<boolean> {
     if (!valid(position)) return false;
-    this.userDot.setLatLng(toLeaflet(position));
+    this.userDot.setLatLng(this.toLeaflet(position));
     this.userPlaced = true;
     if (this.userShown && !this.map.hasLayer(this.userDot)) this.userDot.addTo(this.map);
     return this.userShown;
@@ -140,14 +167,14 @@ export class LeafletMapController implements MapController {
     const w = size.width * scale;
     const h = size.height * scale;
     const anchor = options.anchor ?? { x: 0.5, y: 1 };
-    const marker = L.marker(toLeaflet(options.position), {
+    const marker = L.marker(this.toLeaflet(options.position), {
       icon: L.icon({ iconUrl: asset(options.icon), iconSize: [w, h], iconAnchor: [w * anchor.x, h * anchor.y] }),
       draggable: options.draggable === true,
       zIndexOffset: (options.zIndex ?? 0) * 100 + (options.displayPriority ?? 0),
       alt: options.title ?? '',
       keyboard: false,
     });
-    const ref = (): MarkerRef => ({ id: options.id, title: options.title ?? '', icon: options.icon, position: fromLeaflet(marker.getLatLng()) });
+    const ref = (): MarkerRef => ({ id: options.id, title: options.title ?? '', icon: options.icon, position: this.fromLeaflet(marker.getLatLng()) });
     marker.on('click', () => this.callbacks.onMarkerClick?.(ref()));
     marker.on('dragstart', () => this.callbacks.onMarkerDrag?.(ref(), 'start', ref().position));
     marker.on('drag', () => this.callbacks.onMarkerDrag?.(ref(), 'drag', ref().position));
@@ -163,7 +190,7 @@ export class LeafletMapController implements MapController {
   async updateMarkerPosition(id: string, position: MapLatLng): Promise<boolean> {
     const entry = this.markers.get(id);
     if (!entry || !valid(position)) return false;
-    entry.marker.setLatLng(toLeaflet(position));
+    entry.marker.setLatLng(this.toLeaflet(position));
     return true;
   }
 
@@ -193,7 +220,7 @@ export class LeafletMapController implements MapController {
       interactive: false,
       className: 'wisp-map-polyline',
     });
-    const latlngs = line.points.map(toLeaflet);
+    const latlngs = line.points.map((p) => this.toLeaflet(p));
     let layer: L.Layer;
     if (line.colors.length === 1) {
       layer = L.polyline(latlngs, style(line.colors[0]));
@@ -209,7 +236,7 @@ export class LeafletMapController implements MapController {
   async addCircle(circle: CircleOptions): Promise<boolean> {
     if (!valid(circle.center) || !(circle.radius > 0)) return false;
     this.overlays.get(circle.id)?.remove();
-    const layer = L.circle(toLeaflet(circle.center), {
+    const layer = L.circle(this.toLeaflet(circle.center), {
       radius: circle.radius,
       color: circle.strokeColor,
       weight: circle.strokeWidth,
@@ -233,14 +260,14 @@ export class LeafletMapController implements MapController {
 
   async setCenter(position: MapLatLng, options: { animate?: boolean } = {}): Promise<boolean> {
     if (!valid(position)) return false;
-    this.map.setView(toLeaflet(position), this.map.getZoom(), { animate: options.animate === true });
+    this.map.setView(this.toLeaflet(position), this.map.getZoom(), { animate: options.animate === true });
     return true;
   }
 
   async setVisibleBounds(bounds: MapBounds, options: { padding?: MapPadding; animate?: boolean } = {}): Promise<boolean> {
     if (!valid(bounds.northeast) || !valid(bounds.southwest)) return false;
     const p = options.padding ?? { top: 0, left: 0, bottom: 0, right: 0 };
-    this.map.fitBounds(L.latLngBounds(toLeaflet(bounds.southwest), toLeaflet(bounds.northeast)), {
+    this.map.fitBounds(L.latLngBounds(this.toLeaflet(bounds.southwest), this.toLeaflet(bounds.northeast)), {
       paddingTopLeft: [p.left, p.top],
       paddingBottomRight: [p.right, p.bottom],
       animate: options.animate === true,
@@ -272,12 +299,12 @@ export class LeafletMapController implements MapController {
 
   async visibleBounds(): Promise<MapBounds> {
     const b = this.map.getBounds();
-    return { northeast: fromLeaflet(b.getNorthEast()), southwest: fromLeaflet(b.getSouthWest()) };
+    return { northeast: this.fromLeaflet(b.getNorthEast()), southwest: this.fromLeaflet(b.getSouthWest()) };
   }
 
   async updateOptions(options: MapOptions): Promise<boolean> {
     if (options.zoomLevel !== undefined) this.map.setZoom(options.zoomLevel, { animate: false });
-    if (options.center !== undefined && valid(options.center)) this.map.panTo(toLeaflet(options.center), { animate: false });
+    if (options.center !== undefined && valid(options.center)) this.map.panTo(this.toLeaflet(options.center), { animate: false });
     return true;
   }
 }

@@ -7,11 +7,13 @@
 // suggestion search (place/v2/suggestion) is signed the same way over the keys
 // query, region, city_limit, output, ak, and the rectangle search of charging
 // stations (place/v2/search) over query, bounds, page_num, page_size, output, ak. POST __test/behaviour {mode, delayMs}
-// makes both answer late, refuse, go silent or send malformed data.
+// makes both answer late, refuse, go silent or send malformed data. The
+// vendor's own map tiles (tiles/<system>/<z>/<x>/<y>.svg) need no key.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { json, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { readDotenv } from '../settings';
+import { tileSvg } from '../map_tiles';
 
 export interface MapVendorKeys {
   ak: string;
@@ -157,7 +159,17 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
     { method: 'GET', path: 'place/v2/suggestion', auth: 'none', handler: (ctx) => behave(() => suggestion(ctx)) },
     { method: 'GET', path: 'place/v2/search', auth: 'none', handler: (ctx) => behave(() => boundSearch(ctx)) },
     { method: 'POST', path: '__test/behaviour', auth: 'none', handler: behaviour },
+    { method: 'GET', path: 'tiles/:system/:z/:x/:y', auth: 'none', handler: tile },
   ];
+}
+
+/** One tile of the vendor's own, "/tiles/<system>/<z>/<x>/<y>.svg"; public, as a vendor's tiles are. */
+function tile(ctx: Ctx): Reply {
+  const whole = (t: string | undefined) => (t !== undefined && /^\d{1,7}$/.test(t) ? Number(t) : NaN);
+  const y = /^(\d{1,7})\.svg$/.exec(ctx.params.y ?? '')?.[1];
+  const svg = tileSvg(ctx.params.system ?? '', whole(ctx.params.z), whole(ctx.params.x), whole(y));
+  if (svg === undefined) return json({ error: 'no such tile' }, 404);
+  return { status: 200, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' }, body: Buffer.from(svg) };
 }
 
 function place(lat: number, lng: number, pois: boolean) {
