@@ -21,7 +21,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 const PERIOD_MS = 200;
 /** The simulated parking unit's default silence limit (`heartbeatTimeoutMs`). */
 const STOP_MS = 600;
-const QUIET_MS = 10_000;
+const QUIET_MS = 12_000;
 const PHASES = [0, 25, 50, 75, 100, 125, 150, 175, 190, 195, 199];
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -83,10 +83,11 @@ const quantile = (xs: number[], p: number) => {
 
 try {
   const quiet = await run('', QUIET_MS);
-  const gaps = gapsOf(quiet.beats);
+  // the first second is the page starting up: not counted
+  const gaps = gapsOf(quiet.beats).slice(5);
   const period = gaps.reduce((a, b) => a + b, 0) / gaps.length;
   const jitter = gaps.map((g) => Math.abs(g - PERIOD_MS));
-  console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames built`);
+  console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames built (the first second not counted)`);
   console.log(`  period: mean ${period.toFixed(2)} ms (target ${PERIOD_MS})`);
   console.log(`  jitter |gap - ${PERIOD_MS}|: p50 ${quantile(jitter, 0.5).toFixed(2)} ms, p99 ${quantile(jitter, 0.99).toFixed(2)} ms; longest gap ${Math.max(...gaps).toFixed(1)} ms`);
   const steady = quantile(jitter, 0.99) <= 10 && Math.abs(period - PERIOD_MS) <= 2;
@@ -104,7 +105,9 @@ try {
     const longestGap = g[worst];
     const ok = longestGap <= STOP_MS;
     console.log(`long tasks of ${task} ms (${r.tasks.length}, started 0–199 ms after a beat): ${r.beats.length} beats, ${r.frames} frames built`);
-    console.log(`  longest gap ${longestGap.toFixed(1)} ms${worstText}; the unit's stop time ${STOP_MS} ms (margin ${(STOP_MS - longestGap).toFixed(1)} ms)`);
+    console.log(`  longest gap ${longestGap.toFixed(1)} ms${worstText}; the unit's stop time ${STOP_MS} ms: ×${(longestGap / STOP_MS).toFixed(3)} of it (margin ${(STOP_MS - longestGap).toFixed(1)} ms)`);
+    // a beat can leave only when the thread is free: the bound is one period plus the task
+    console.log(`  bound for a task started just before a beat is due: ${PERIOD_MS} + ${task} = ${PERIOD_MS + task} ms, plus the timer's dispatch`);
     console.log(`  gap p50 ${quantile(g, 0.5).toFixed(1)} ms, p99 ${quantile(g, 0.99).toFixed(1)} ms`);
     console.log(`  ${ok ? 'target met' : 'TARGET MISSED'}: a frame within the stop time`);
     failed ||= !ok;
