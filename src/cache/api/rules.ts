@@ -63,6 +63,13 @@ export const Rule = {
     };
   },
 
+  /**
+   * SUCCESS with the whole reply when it is a JSON object; a reply that is
+   * not (an HTML page, an empty body) is a failed answer without a text, which
+   * the request layer words for the user instead of a decoding error.
+   */
+  object: ((body: unknown) => (isMap(body) ? new Answer(Status.SUCCESS, body) : new Answer(Status.ERROR, null))) as SuccessRule,
+
   /** Always SUCCESS with the whole reply; the caller tests the reply itself. */
   whole: ((body: unknown) => new Answer(Status.SUCCESS, body ?? null)) as SuccessRule,
 } as const;

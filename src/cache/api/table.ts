@@ -32,7 +32,7 @@ export const endpoints = {
     method: 'get',
     title: '更新accessToken',
     ref: Auth_tokenRes,
-    rule: Rule.whole,
+    rule: Rule.object,
     demo: { 'access-token': '' },
   }),
 };

@@ -148,6 +148,9 @@ test('a token refusal on a token-free path, with nobody signed in, ends silently
 test.each<[string, Route['handler'], string]>([
   ['a 503 with the usual envelope', () => ({ status: 503, body: { statusCode: '503', statusMessage: '服务暂不可用' } }), '服务暂不可用'],
   ['a gateway HTML page', () => ({ status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }), '502 Bad Gateway'],
+  // a 200 that is not the token's JSON: the request layer's own words, not the decoder's
+  ['a 200 HTML page', () => ({ status: 200, body: Buffer.from('<html><body>请先登录网络</body></html>'), headers: { 'content-type': 'text/html' } }), '未知异常'],
+  ['a 200 with an empty body', () => ({ status: 200, body: Buffer.from('') }), '未知异常'],
 ])('a refresh that fails on the way (%s) fails the request with its error and keeps both tokens', async (_label, handler, text) => {
   tokenRoute.handler = (ctx) => {
     tokenCalls.push(ctx.bearer);
