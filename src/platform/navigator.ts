@@ -3,6 +3,7 @@
 // draws it. Observers are told synchronously during every change.
 
 import type { ReactNode } from 'react';
+import { Log } from '../wisp_log';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -106,9 +107,35 @@ export interface NavigatorOptions {
   onCloseApp?: () => void;
 }
 
+/**
+ * Whether two route arguments are the same: equal plain data (objects,
+ * arrays, dates, primitives); functions and other objects by identity of
+ * their members.
+ */
+export function sameArguments(a: unknown, b: unknown, depth = 0): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth > 8 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (Array.isArray(a)) return a.length === (b as unknown[]).length && a.every((v, i) => sameArguments(v, (b as unknown[])[i], depth + 1));
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameArguments(x[k], y[k], depth + 1));
+}
+
+/** A plain argument map copied one level deep (the page may change the map it gets); anything else as it is. */
+function copyOf(args: unknown): unknown {
+  return typeof args === 'object' && args !== null && Object.getPrototypeOf(args) === Object.prototype ? { ...args } : args;
+}
+
 export class Navigator {
   private stack: Route[] = [];
   private snap: readonly Route[] = [];
+  /** Routes the user has tapped on since they were pushed. */
+  private readonly touched = new WeakSet<Route>();
+  /** What each named push asked for. */
+  private readonly asked = new WeakMap<Route, RouteSettings>();
   private readonly listeners = new Set<() => void>();
   readonly observers: NavigatorObserver[];
   onGenerateRoute: ((settings: RouteSettings) => Route) | undefined;
@@ -164,8 +191,36 @@ export class Navigator {
     return route.popped;
   }
 
+  /**
+   * Pushes the named page. A push of the page on top with the same arguments,
+   * while the user has not yet tapped on that page (or on anything above it),
+   * is a second tap on the button that opened it: it is dropped, and its
+   * caller gets the open page's future. One guard for every button, also
+   * those whose handler awaits something before it opens its page.
+   */
   pushNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
-    return this.push(this.generate(name, options.arguments)) as Promise<R | undefined>;
+    const open = this.untouchedTop(name, options.arguments);
+    if (open) {
+      Log.i('Navigator', `pushNamed: ${name} 已打开, 忽略重复打开`);
+      return open.popped as Promise<R | undefined>;
+    }
+    const route = this.generate(name, options.arguments);
+    // as asked for: the route factory may rename it, and its page takes its arguments out
+    this.asked.set(route, { name, arguments: copyOf(options.arguments) });
+    return this.push(route) as Promise<R | undefined>;
+  }
+
+  /** A finger (or click) came down on the layer of `route`. */
+  tapped(route: Route): void {
+    this.touched.add(route);
+  }
+
+  private untouchedTop(name: string, args: unknown): Route | undefined {
+    const at = this.stack.findLastIndex((r) => r.isPage);
+    const page = this.stack[at];
+    const asked = page && this.asked.get(page);
+    if (!asked || asked.name !== name || !sameArguments(asked.arguments, args)) return undefined;
+    return this.stack.slice(at).some((r) => this.touched.has(r)) ? undefined : page;
   }
 
   /** Pushes a route, then removes the routes below it until the predicate holds for one. */

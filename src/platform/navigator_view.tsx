@@ -17,6 +17,9 @@ export function usePageCovered(): boolean {
 /** Draws `children` as a page that another page covers, or not (tests and harness pages). */
 export const PageCoveredProvider = PageCovered.Provider;
 
+/** Tells the navigator the user touched a layer (its double-tap guard reads it). */
+const touch = (route: Route) => () => route.navigator?.tapped(route);
+
 const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: boolean; z: number }) {
   if (route.isPage) {
     return (
@@ -25,6 +28,8 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
         data-route={route.name ?? ''}
         data-key={route.key}
         aria-hidden={hidden || undefined}
+        onPointerDownCapture={touch(route)}
+        onClickCapture={touch(route)}
         style={{ ...layerBase, zIndex: z, display: hidden ? 'none' : 'block', background: 'inherit' }}
       >
         <PageCovered.Provider value={hidden}>{route.render()}</PageCovered.Provider>
@@ -37,6 +42,8 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
     <div
       className={`wisp-${route.kind}-layer`}
       data-key={route.key}
+      onPointerDownCapture={touch(route)}
+      onClickCapture={touch(route)}
       style={{
         ...layerBase,
         zIndex: z,

@@ -194,6 +194,17 @@ export async function openRoute(page: Page, routeClass: string, args: Record<str
   return inPage(page, `const r = await mod('/src/cache/vcg/routes.ts'); void r.${routeClass}.push({ arguments: ${JSON.stringify(args)} });`);
 }
 
+/**
+ * Two taps on `target`, the second before the app has drawn what the first
+ * opened: what a double tap meets on a busy phone, or on a button whose
+ * handler awaits something before it opens its page.
+ */
+export const doubleTapBeforeRedraw = (target: Locator): Promise<void> =>
+  target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+
 /** Feeds a text to the QR scanner on show, as if its camera had read it. */
 export function scanText(page: Page, text: string): Promise<boolean> {
   return page.evaluate((t) => (window as unknown as { __wispTest: { scan(t: string): boolean } }).__wispTest.scan(t), text);

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, doubleTapBeforeRedraw, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -61,8 +61,10 @@ test('owner creates a key for another phone and saves its card; the guest import
   await page.locator('.key-alert').getByText('我知道了').click();
 
   // the shared keys list, then the key form
-  await top(page).getByText('分享钥匙', { exact: true }).click();
+  // a double tap opens the list once
+  await doubleTapBeforeRedraw(top(page).getByText('分享钥匙', { exact: true }));
   await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/bluetooth/home', '/bluetooth/share_keys']);
   await top(page).getByText('当前还能生成15个钥匙').waitFor();
   await top(page).getByText('生成钥匙', { exact: true }).click();
   await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');

@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -236,7 +236,7 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.waitForTimeout(300);
   await screenshot(page, 'havp_select_path');
   const name = await top(page).locator('.havp-path-name').first().textContent();
-  await top(page).locator('.havp-path-select').first().click();
+  await top(page).locator('.havp-path-select').first().dblclick();
   await expect.poll(() => topPath(page)).toBe('/havp/connecting');
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
   await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
@@ -304,14 +304,16 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
   await openPathList(page, 'TEL');
-  await top(page).locator('.havp-path-select').first().click();
+  // double taps open each page once (the path's button awaits the battery level before it opens its page)
+  await top(page).locator('.havp-path-select').first().dblclick();
   await page.getByText('云服务器连接成功！').waitFor();
   // the engine start and the path go to the car as remote commands; the car reports the run over the valet broker
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/havp/detecting');
   await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
   await screenshot(page, 'havp_cloud_detecting_passed');
-  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await doubleTapBeforeRedraw(top(page).getByRole('button', { name: '开始泊车' }));
   await expect.poll(() => topPath(page)).toBe('/havp/parking');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/havp/select_path', '/havp/connecting', '/havp/detecting', '/havp/parking']);
   await page.locator('.parking-attention').waitFor();
   await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
   await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
@@ -343,7 +345,7 @@ test('the cloud link comes up only after the 20 s limit sent the user home: no p
     await route.continue();
   });
   await page.clock.install();
-  await top(page).locator('.havp-path-select').first().click();
+  await top(page).locator('.havp-path-select').first().dblclick();
   await expect.poll(() => topPath(page)).toBe('/havp/connecting');
   await page.clock.runFor(20_500);
   await page.getByText('连接车辆泊车控制器超时！').waitFor();
