@@ -31,6 +31,19 @@ async function inspector(): Promise<string> {
 const idle = (page: Page) => inPage<boolean>(page, `const { Core } = await mod('/src/helper/core.ts'); return !Core._running;`);
 
 const top = (page: Page) => topPage(page);
+
+/** Submits the judged list, waits for the car's report on the cloud, then opens the report list from the choice. */
+async function submitAndOpenReports(page: Page, vin: string) {
+  await top(page).getByRole('button', { name: '提交质检结果' }).click();
+  const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
+  await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
+  // the upload's flow ends with its toast; the list's first page is a flow of its own
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
+  await top(page).getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => topPath(page)).toBe('/quality/select');
+  await top(page).locator('.wisp-appbar-actions').click();
+  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+}
 const states = (page: Page) => top(page).locator('.quality-command-state').allTextContents();
 
 test('sign in → scan a VIN → automatic run against the car → judge the rest → upload → list, search, detail', async () => {
@@ -75,17 +88,7 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   }
   await top(page).locator('.quality-row').last().scrollIntoViewIfNeeded();
   await screenshot(page, 'quality_inspection_judged');
-  await top(page).getByRole('button', { name: '提交质检结果' }).click();
-  const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
-  await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
-  // the upload's flow ends with its toast; the list's first page is a flow of its own
-  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
-
-  // back to the choice, then the reports: the new one is on the first page
-  await top(page).getByRole('button', { name: '返回首页' }).click();
-  await expect.poll(() => topPath(page)).toBe('/quality/select');
-  await top(page).locator('.wisp-appbar-actions').click();
-  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+  await submitAndOpenReports(page, vin);
   await expect.poll(() => top(page).locator('.quality-report').allTextContents(), { timeout: 10_000 }).toContainEqual(expect.stringContaining(vin));
   await screenshot(page, 'quality_report_list');
 
@@ -135,14 +138,7 @@ test('before the car reports, the state rows say "待检测"; a report with LINK
     const box = name === 'LINK' || name === 'SOS' ? '不通过' : '通过';
     await top(page).getByRole('checkbox', { name: `${name} ${box}`, exact: true }).click();
   }
-  await top(page).getByRole('button', { name: '提交质检结果' }).click();
-  const uploaded = async () => ((await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string }[] }).items.filter((r) => r.vin === vin).length;
-  await expect.poll(uploaded, { timeout: 10_000 }).toBe(1);
-  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
-  await top(page).getByRole('button', { name: '返回首页' }).click();
-  await expect.poll(() => topPath(page)).toBe('/quality/select');
-  await top(page).locator('.wisp-appbar-actions').click();
-  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+  await submitAndOpenReports(page, vin);
   const line = top(page).locator('.quality-report', { hasText: vin });
   await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1);
   expect(await line.textContent()).toMatch(/不通过$/);
