@@ -7,7 +7,7 @@
 // POST of the same command (the car told to keep quiet) plus the car's answer
 // to a command through the same broker to a bare client of the same library. Medians of 200
 // after 20 warm-up rounds. Target: the app within 1.5× of the two bare steps.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
@@ -140,7 +140,7 @@ print(`command → result (REST + car + MQTT, ${COMMANDS}): p50 ${p50.toFixed(2)
 print(`bare REST POST of the same command (${COMMANDS}): p50 ${rest50.toFixed(2)} ms, p99 ${percentile(times.rest, 99).toFixed(2)} ms`);
 print(`bare MQTT: the car's answer through the broker to a bare client (${COMMANDS}): p50 ${mqtt50.toFixed(2)} ms, p99 ${percentile(times.mqtt, 99).toFixed(2)} ms`);
 print(`the broker's hop alone, the same message made once (${COMMANDS}): p50 ${hop50.toFixed(2)} ms`);
-print(`app log lines written per command: ${linesPerCommand.toFixed(1)} (in ${logPath})`);
+print(`app log lines written per command: ${linesPerCommand.toFixed(1)}`);
 const ratio = p50 / base;
 print(`ratio p50 ×${ratio.toFixed(2)} of bare REST + bare MQTT (${base.toFixed(2)} ms) (target ≤ 1.5: ${ratio <= 1.5 ? 'met' : 'NOT MET'})`);
 // stricter: without the car's own work (its 1 ms answer timer and building the message)
@@ -150,4 +150,5 @@ await link.abortConnection();
 await broker.close();
 await cloud.close();
 await new Promise<void>((resolve) => logFile.end(resolve));
+rmSync(logPath, { force: true });
 process.exit(0);
