@@ -1,7 +1,7 @@
 // The app's catalogue against the simulated cloud: both sides written apart,
 // so these prove they agree on the wire.
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED } from './seed';
 import { E } from '../../src/error';
@@ -14,8 +14,10 @@ import * as Fence from '../../src/cache/api/records/fence';
 import * as Geo from '../../src/cache/api/records/geocoding';
 import * as Havp from '../../src/cache/api/records/havp';
 import * as Remote from '../../src/cache/api/records/remote';
+import * as Status from '../../src/cache/api/records/status';
 import { reverseGeocodingParams } from '../../src/cache/api/tables/geocoding_sign';
 import { loadMapVendorKeys } from './routes/mapvendor';
+import { services } from './routes/vehicle_state';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -235,4 +237,55 @@ test('the inspection account finds the seeded car without an owner unsold and wi
   expect(await lookUp(DEV_SEED.unboundCar.vin)).toEqual({ sold: false, tbox: [expect.stringMatching(/^TBOX/)] });
   expect((await lookUp(VIN)).sold).toBe(true);
   expect(readFileSync(new URL('../../README.md', import.meta.url), 'utf8')).toContain(`\`${DEV_SEED.unboundCar.vin}\``);
+});
+
+describe('the inspection account works on cars no one owns', () => {
+  const factoryVin = DEV_SEED.unboundCar.vin;
+  const tboxOf = (vin: string) => cloud.state.vehicles.get(vin)!.tboxPdsn;
+  const command = (deviceId: string) => {
+    const url = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlUrl().fromJson({ deviceId, timeToDiscard: '20', msgSource: 'app', type: '6' });
+    const ref = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlResData();
+    return api()
+      .rcs_remote_QZ_electricCar_sendVhlCtl({
+        url,
+        ref,
+        before: (async (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => {
+          plan.extra.data = JSON.stringify({ command: '08', param: { startTimer: '15' } });
+          await plan.before();
+        }) as never,
+      })
+      .then(() => ref.messageId);
+  };
+  const status = async (vin: string) => {
+    const ref = new Status.Msvehiclestatus_vehiclestatus_getKRELTECStatusResData();
+    await api().msvehiclestatus_vehiclestatus_getKRELTECStatus({ url: Object.assign(new Status.Msvehiclestatus_vehiclestatus_getKRELTECStatusUrl(), { vin }), ref });
+    return ref;
+  };
+  const commandsTo = (vin: string) => services(cloud.state).commands.filter((c) => c.vin === vin).length;
+
+  beforeEach(() => signInAs(DEV_SEED.inspector.phone));
+
+  test('an owner\'s car (the development car): commands, status and position refused with the cloud\'s texts, nothing handed to the car', async () => {
+    const before = commandsTo(VIN);
+    await expect(command(DEV_SEED.car.tboxPdsn)).rejects.toThrow(new E.Api('车辆T-box不存在或未绑定'));
+    await expect(status(VIN)).rejects.toThrow(new E.Api('未查询到车辆状态'));
+    expect(commandsTo(VIN)).toBe(before);
+  });
+
+  test('a factory car: a command goes to the car, and its status and position are served', async () => {
+    const before = commandsTo(factoryVin);
+    expect(await command(tboxOf(factoryVin))).not.toBe('');
+    expect(commandsTo(factoryVin)).toBe(before + 1);
+    const s = await status(factoryVin);
+    expect([s.vin, s.latitude !== '', s.longitude !== '']).toEqual([factoryVin, true, true]);
+  });
+
+  test('a car bound to a user but never certified is an owner\'s car too', async () => {
+    const vin = 'LKRQCBOUND0000001';
+    const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('accounts', { phone: '13700000077', password: 'abc123' })).status).toBe(200);
+    expect((await post('vehicles', { vin, bindTo: '13700000077', relationshipType: 0 })).status).toBe(200);
+    await expect(command(tboxOf(vin))).rejects.toThrow(new E.Api('车辆T-box不存在或未绑定'));
+    await expect(status(vin)).rejects.toThrow(new E.Api('未查询到车辆状态'));
+  });
 });

@@ -4,7 +4,7 @@ import { fail, isRecord, json, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex } from '../state';
-import { boundCar, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
+import { boundCar, inspectable, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
 import { valetAccess, valetTopics } from '../valet/access';
 
 const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '17', '18', '20', '23']);
@@ -39,8 +39,8 @@ function applyCommand(snap: Record<string, string | number>, command: string, pa
 function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
   const v = ctx.state.vehicleByTbox(deviceId);
-  // factory inspection accounts command cars that have no owner yet
-  if (!v || !(ctx.account!.isQC || ctx.account!.bindings.some((b) => b.vin === v.vin))) return fail('40002', '车辆T-box不存在或未绑定');
+  // factory inspection accounts command cars that have no owner yet, never an owner's
+  if (!v || !(ctx.account!.bindings.some((b) => b.vin === v.vin) || inspectable(ctx, v))) return fail('40002', '车辆T-box不存在或未绑定');
   if (!/^\d+$/.test(timeToDiscard) || msgSource !== 'app' || type !== '6') return fail('40003', '指令参数错误');
   const body = isRecord(ctx.body) ? ctx.body : {};
   const command = text(body, 'command');
@@ -64,8 +64,9 @@ function sendVhlCtl(ctx: Ctx): Reply {
 }
 
 function vehicleStatus(ctx: Ctx): Reply {
-  const inspected = ctx.account!.isQC ? ctx.state.vehicles.get(ctx.params.vin) : undefined;
-  const v = inspected ?? boundCar(ctx, ctx.params.vin);
+  // status and position: an inspection account sees a car only while no one owns it
+  const car = ctx.state.vehicles.get(ctx.params.vin);
+  const v = car && inspectable(ctx, car) ? car : boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return json({ statusCode: '500', statusMessage: '未查询到车辆状态' });
   return json({ statusCode: '200', statusMessage: '请求成功.', data: statusOf(ctx.state, v) });
 }

@@ -129,6 +129,20 @@ export function vehicleTime(ms: number): string {
   return `${wireDate(ms)}:${String(((ms % 1000) + 1000) % 1000).padStart(3, '0')}`;
 }
 
+/** Whether any account holds a binding of this car (an owner, or a user the owner let in). */
+export function hasOwnerBinding(ctx: Ctx, vin: string): boolean {
+  return [...ctx.state.accounts.values()].some((a) => !a.removed && a.bindings.some((b) => b.vin === vin));
+}
+
+/**
+ * Factory inspection works on cars that have left the line but not reached an
+ * owner: an inspection account may command and read a car only while no
+ * account holds a binding of it.
+ */
+export function inspectable(ctx: Ctx, v: Vehicle): boolean {
+  return ctx.account!.isQC && !hasOwnerBinding(ctx, v.vin);
+}
+
 /** A car the signed-in account is bound to, or the refusal to send. */
 export function boundCar(ctx: Ctx, vin: string): Vehicle | Reply {
   const v = ctx.state.vehicles.get(vin);
