@@ -145,3 +145,50 @@ test('before the car reports, the state rows say "待检测"; a report with LINK
   await screenshot(page, 'quality_report_list_link_failed');
   await page.context().close();
 }, 120_000);
+
+/** Commands a simulated car has received, status queries left out (an owner's app may send those meanwhile). */
+async function commandsOf(vin: string): Promise<string[]> {
+  const r = await cloud(`/sim/__test/car?vin=${vin}`);
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { received: { command: string }[] }).received.map((c) => c.command).filter((c) => c !== '14');
+}
+
+test('the inspection account and cars that have an owner: the development car is refused at its VIN, a bound car\'s status and commands by the cloud; nothing reaches either car', async () => {
+  const devVin = 'LKR8V1E20PA000001';
+  const devBefore = await commandsOf(devVin);
+  const { page } = await signedInPage('13900000000', 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+
+  // the owner's development car, scanned: refused, the check list never opens
+  await top(page).locator('.quality-scan').click();
+  await expect.poll(() => topPath(page)).toBe('/public/qr_scanner');
+  await expect.poll(() => scanText(page, devVin), { timeout: 10_000 }).toBe(true);
+  await page.getByText('该车辆已售出，无法进行质检').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'quality_owned_car_refused');
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/quality/select']);
+
+  // a car bound to a user who never certified: the registry lets it in, the cloud does not
+  const n = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
+  const bound = `LKRQB${n.padStart(12, '0')}`;
+  const user = `137${n.padStart(8, '0')}`;
+  expect((await cloud('/sim/__test/accounts', { method: 'POST', body: { phone: user, password: 'abc123' } })).status).toBe(200);
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: bound, bindTo: user, relationshipType: 0 } })).status).toBe(200);
+  await top(page).locator('.quality-vin-input').fill(bound);
+  await top(page).getByRole('button', { name: '手动输入VIN号质检' }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/inspection');
+  // the cloud's own text for a car it will not show
+  await page.getByText('未查询到车辆状态').waitFor({ timeout: 20_000 });
+  const understood = page.getByText('我知道了', { exact: true });
+  await understood.waitFor();
+  await screenshot(page, 'quality_bound_car_status_refused');
+  await understood.click();
+  await inPage(page, `const { setDialogConfig } = await mod('/src/dialog/config.ts'); setDialogConfig({ success: { duration: 0 }, error: { duration: 0 } });`);
+  await top(page).getByRole('button', { name: '自动检测' }).click();
+  await expect.poll(() => states(page).then((s) => s.filter((t) => t === ' / 未执行').length), { timeout: 60_000 }).toBe(0);
+  expect(new Set(await states(page))).toEqual(new Set([' / 执行失败']));
+  await screenshot(page, 'quality_bound_car_commands_refused');
+
+  expect(await commandsOf(bound)).toEqual([]);
+  expect(await commandsOf(devVin)).toEqual(devBefore);
+}, 150_000);
