@@ -27,6 +27,9 @@ const extra: Record<string, (r: RowResult) => void> = {
     expect(r.toasts).toContain(PAUSE_UNANSWERED);
     expect(r.toasts.join()).not.toContain('unknown');
   },
+  // recovered, the screen takes a new press again
+  'Bluetooth valet: the car suspends, the finger lifts, the car recovers': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
+  'cloud valet: the car suspends, the finger lifts, the car recovers': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
   'app hidden then shown with the finger still down': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.PAUSED_BY_USER),
   // the car stopped for the silence and recovered once the lift went out: the screen takes a new press
   'main thread stalled 1 s, the finger lifted 0.5 s into it': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),

@@ -206,6 +206,17 @@ test('a resume that could not be published leaves no press for a running heartbe
   expect(link.sent.some((m) => m.telPress)).toBe(false);
 });
 
+test('a pause while the car has paused the run keeps that pause, so the car\'s recovery is seen', async () => {
+  c.state = ParkingState.RESUMED;
+  link.report({ havpStatus: HavpStatus.SUSPEND, recoverIndication: RecoverIndication.RECOVER_FOUND_OBSTACLE });
+  expect(c.state).toBe(ParkingState.PAUSED_BY_ACU);
+  await c.pauseParking(); // the finger lifted after the car paused
+  expect(c.state).toBe(ParkingState.PAUSED_BY_ACU);
+  link.report({ havpStatus: HavpStatus.ACTIVE, recoverIndication: RecoverIndication.RECOVER_PRESS_INTERRUPT });
+  expect(events.map((e) => e.type)).toContain(EventType.RECOVER_FROM_PAUSE);
+  expect(c.state).toBe(ParkingState.PREPARED);
+});
+
 test('the heartbeat runs while the car drives and ends with the run', async () => {
   vi.useFakeTimers();
   await c.resumeParking();

@@ -169,9 +169,9 @@ export class TelHavpControllerImpl extends HavpController {
   /** The press flag goes at once, whatever happens to the pause on its way. */
   async pauseParking(): Promise<boolean> {
     this.driveRequest.end();
+    // a pause by the car stays until the car recovers
     if (this.state === ParkingState.RESUMED) this.state = ParkingState.PREPARED;
     await this.publish(() => this.request.pauseParking(), '暂停泊车指令发送失败：');
-    this.state = ParkingState.PREPARED;
     return true;
   }
 
