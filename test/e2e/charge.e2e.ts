@@ -33,7 +33,8 @@ const calendar = (page: Page) => page.evaluate(() => (window as unknown as { __c
 
 /** Opens a time picker of the schedule screen; `nextYear` turns its year one on, else it keeps now. */
 async function pickStart(page: Page, nextYear: boolean) {
-  await topPage(page).getByRole('button', { name: '预约开始时间选择' }).click();
+  // a tap on the row's label: the whole row opens the picker
+  await topPage(page).getByRole('button', { name: '预约开始时间选择' }).getByText('预约开始时间', { exact: true }).click();
   const picker = page.locator('.wisp-date-picker');
   await picker.waitFor();
   if (nextYear) await picker.getByRole('spinbutton', { name: '年' }).press('ArrowDown');

@@ -25,9 +25,11 @@ export function Card({ children, style, className }: { children: ReactNode; styl
 }
 
 /** A label at the left and its value (or control) at the right. */
-export function Row({ label, children, last = true, className }: { label: ReactNode; children?: ReactNode; last?: boolean; className?: string }) {
+/** A labelled row of a card; with `onTap` the whole row is one tap area named `tapLabel`. */
+export function Row({ label, children, last = true, className, onTap, tapLabel }: { label: ReactNode; children?: ReactNode; last?: boolean; className?: string; onTap?: () => void; tapLabel?: string }) {
+  const tap = onTap ? { role: 'button', tabIndex: 0, 'aria-label': tapLabel, onClick: onTap, onKeyDown: (e: { key: string }) => (e.key === 'Enter' || e.key === ' ') && onTap() } : {};
   return (
-    <div className={className} style={{ display: 'flex', alignItems: 'center', minHeight: dp(46), borderBottom: last ? undefined : `1px solid ${LINE}`, fontSize: dp(14) }}>
+    <div className={className} {...tap} style={{ display: 'flex', alignItems: 'center', minHeight: dp(46), borderBottom: last ? undefined : `1px solid ${LINE}`, fontSize: dp(14), cursor: onTap ? 'pointer' : undefined }}>
       <span style={{ color: DARK, flex: '0 0 auto' }}>{label}</span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', color: DARK }}>{children}</span>
     </div>

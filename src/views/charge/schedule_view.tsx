@@ -24,13 +24,12 @@ const track = (id: string) => TarnuMTAManager().clickAction(id);
 
 function TimeRow({ label, value, onPick, last = false }: { label: string; value: string; onPick: () => void; last?: boolean }) {
   return (
-    <Row label={label} last={last} className="charge-time-row">
+    // the whole row opens the picker, not only its small arrow
+    <Row label={label} last={last} className="charge-time-row" onTap={onPick} tapLabel={`${label}选择`}>
       <span className="charge-time-value" style={{ color: value === '请选择' ? GREY : DARK }}>
         {value}
       </span>
-      <button type="button" aria-label={`${label}选择`} onClick={onPick} style={{ border: 0, background: 'none', padding: dp(6), cursor: 'pointer' }}>
-        <img src={asset('res/common/more.png')} alt="" style={{ width: dp(14), height: dp(14), display: 'block' }} />
-      </button>
+      <img src={asset('res/common/more.png')} alt="" style={{ width: dp(14), height: dp(14), display: 'block', padding: dp(6) }} />
     </Row>
   );
 }
