@@ -136,7 +136,10 @@ test('before the car reports, the state rows say "待检测"; a report with LINK
   await inPage(page, `const { setDialogConfig } = await mod('/src/dialog/config.ts'); setDialogConfig({ success: { duration: 0 }, error: { duration: 0 } });`);
   for (const name of await top(page).locator('.quality-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name') ?? ''))) {
     const box = name === 'LINK' || name === 'SOS' ? '不通过' : '通过';
-    await top(page).getByRole('checkbox', { name: `${name} ${box}`, exact: true }).click();
+    // LINK by a tap on its verdict's label, the others on the box
+    if (name === 'LINK') await row(name).locator('.quality-verdict-label', { hasText: box }).click();
+    else await top(page).getByRole('checkbox', { name: `${name} ${box}`, exact: true }).click();
+    await expect.poll(() => top(page).getByRole('checkbox', { name: `${name} ${box}`, exact: true }).getAttribute('aria-checked')).toBe('true');
   }
   await submitAndOpenReports(page, vin);
   const line = top(page).locator('.quality-report', { hasText: vin });

@@ -94,10 +94,17 @@ function Middle({ view, unit }: { view: View; unit: InspectionUnit }) {
 
 function Verdict({ view, unit }: { view: View; unit: InspectionUnit }) {
   const box = (label: string, kind: 'pass' | 'fail', value: boolean) => (
-    <label style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: DARK, gap: dp(4) }}>
+    // the label toggles too: the box alone is a 16-point target
+    <span
+      className="quality-verdict"
+      onClick={(e) => {
+        if (!(e.target as Element).closest('.wisp-check-box')) view.judge(unit, kind, !value);
+      }}
+      style={{ display: 'flex', alignItems: 'center', fontSize: dp(12), color: DARK, gap: dp(4), cursor: 'pointer' }}
+    >
       <CheckBox width={dp(16)} height={dp(16)} value={value} aria-label={`${unit.name} ${label.trim()}`} onChanged={(ticked) => view.judge(unit, kind, ticked)} />
-      {label}
-    </label>
+      <span className="quality-verdict-label">{label}</span>
+    </span>
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: dp(4) }}>
