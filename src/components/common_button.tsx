@@ -26,6 +26,9 @@ function sizeStyle(width: number | null | undefined, height: number): CSSPropert
 export const COMMON_BUTTON_COLOR = 0xff20aff2;
 export const COMMON_BUTTON_DISABLED_COLOR = 0x3320aff2;
 
+/** A filled button's label size; an outlined button beside one takes it too, so a pair reads alike. */
+export const BUTTON_FONT_SIZE = 16;
+
 export interface CommonButtonProps {
   text?: string;
   /** Label size; 16 when null. */
@@ -52,7 +55,7 @@ export function CommonButton({ text, fontSize, width, height, enabled, onPressed
       className="wisp-btn wisp-btn-filled wisp-common-button"
       disabled={!enabled}
       onClick={enabled ? () => onPressed?.() : undefined}
-      style={{ ...sizeStyle(width, height), borderRadius: radius ?? 22, background, color: '#fff', fontSize: fontSize ?? 16 }}
+      style={{ ...sizeStyle(width, height), borderRadius: radius ?? 22, background, color: '#fff', fontSize: fontSize ?? BUTTON_FONT_SIZE }}
     >
       <Style />
       {child ?? text}

@@ -247,3 +247,8 @@ export function backgroundUnderAppBar(page: Page): Promise<string> {
     return '';
   });
 }
+
+/** The label sizes of the named buttons in `scope`, as drawn (a pair of buttons reads alike). */
+export function buttonFontSizes(scope: Locator, names: string[]): Promise<string[]> {
+  return Promise.all(names.map((name) => scope.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).fontSize)));
+}

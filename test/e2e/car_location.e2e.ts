@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage, topPath } from './app';
+import { buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -74,6 +74,7 @@ test('car location: search a place, a driving route from the car to a map app, t
 
   // the destination panel: send to the car after the confirmation
   await topPage(page).locator('.wisp-destination-panel').waitFor();
+  expect(new Set(await buttonFontSizes(topPage(page).locator('.wisp-destination-panel'), ['发送至车机', '路线'])).size).toBe(1);
   await topPage(page).getByText('发送至车机').click();
   await page.getByText('确认下发POI到车吗？').waitFor();
   await dialogButton(page, '确定').click();

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
+import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -81,6 +81,7 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
   await page.getByText('围栏半径必须小于200Km').waitFor();
   await expect.poll(() => radius.inputValue()).toBe('200');
   await screenshot(page, 'fence_create');
+  expect(new Set(await buttonFontSizes(topPage(page), ['取消', '确定'])).size).toBe(1);
 
   await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
   await topPage(page).getByText('新建围栏').waitFor();

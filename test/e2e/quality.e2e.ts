@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
+import { buttonFontSizes, cloud, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
 import { carControl } from './car_sim';
 
 afterAll(closeBrowser);
@@ -88,6 +88,7 @@ test('sign in → scan a VIN → automatic run against the car → judge the res
   }
   await top(page).locator('.quality-row').last().scrollIntoViewIfNeeded();
   await screenshot(page, 'quality_inspection_judged');
+  expect(new Set(await buttonFontSizes(top(page), ['返回首页', '提交质检结果'])).size).toBe(1);
   await submitAndOpenReports(page, vin);
   await expect.poll(() => top(page).locator('.quality-report').allTextContents(), { timeout: 10_000 }).toContainEqual(expect.stringContaining(vin));
   await screenshot(page, 'quality_report_list');

@@ -4,7 +4,7 @@
 // keyword.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
+import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -36,6 +36,7 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   await top.locator('.charge-station-row').first().click();
   await expect.poll(() => top.locator('.charge-station-info-name').textContent()).toBe(name);
   await screenshot(page, 'charge_station_info');
+  expect(new Set(await buttonFontSizes(top.locator('.charge-station-info'), ['发送至车机', '路线'])).size).toBe(1);
   await top.getByRole('button', { name: '路线' }).click();
   await page.locator('.charge-nav-sheet').getByText('高德地图', { exact: true }).click();
   const launched = () =>

@@ -5,7 +5,7 @@
 
 import { ChargeStationMapView, ChargeStationSearchView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { BorderButton, CommonButton } from '../../components/common_button';
+import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { CheckButton } from '../../components/location/check_button';
 import { LocationClient } from '../../components/location/location_client';
 import type { LocationInfo } from '../../components/location/location_info';
@@ -106,7 +106,7 @@ function InfoPanel({ view, station }: { view: View; station: Station }) {
       <div style={{ fontSize: dp(13), color: GREY, marginTop: dp(8), ...oneLine, whiteSpace: 'pre' }}>{`${distanceText(station)}km  |  ${station.address}`}</div>
       <div style={{ display: 'flex', marginTop: dp(20), gap: dp(15) }}>
         <div style={{ flex: 1 }}>
-          <BorderButton text="发送至车机" height={dp(40)} textColor="#20aff2" borderColor="#20aff2" onPressed={() => void view.helper.go(view.helper.sendStationInfo2Car, { arguments: station })} />
+          <BorderButton text="发送至车机" height={dp(40)} fontSize={BUTTON_FONT_SIZE} textColor="#20aff2" borderColor="#20aff2" onPressed={() => void view.helper.go(view.helper.sendStationInfo2Car, { arguments: station })} />
         </div>
         <div style={{ flex: 1 }}>
           <CommonButton text="路线" height={dp(40)} enabled onPressed={() => void view.routeTo(station)} />

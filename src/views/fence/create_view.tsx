@@ -8,7 +8,7 @@ import { FenceCreateView, FenceSearchCenterView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BaseInput } from '../../components/base_input';
 import { CheckBox } from '../../components/check_box';
-import { BorderButton, CommonButton } from '../../components/common_button';
+import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { onPressKeys } from '../../components/keys';
 import { CheckButton } from '../../components/location/check_button';
 import { dragThrottle } from '../../components/location/drag_throttle';
@@ -90,7 +90,7 @@ function Panel({ view }: { view: View }) {
       </div>
       <div style={{ display: 'flex', gap: 15, marginTop: 16 }}>
         <div style={{ flex: 1 }}>
-          <BorderButton text="取消" width={null} height={44} textColor={0xff626266} borderColor={0xffcdd5dd} onPressed={() => view.pop()} />
+          <BorderButton text="取消" width={null} height={44} fontSize={BUTTON_FONT_SIZE} textColor={0xff626266} borderColor={0xffcdd5dd} onPressed={() => view.pop()} />
         </div>
         <div style={{ flex: 1 }}>
           <CommonButton text="确定" width={null} height={44} enabled onPressed={view.save} />

@@ -5,7 +5,7 @@
 import type { Subscription } from 'rxjs';
 import { QualityInspectionView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { BorderButton, CommonButton } from '../../components/common_button';
+import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { CheckBox } from '../../components/check_box';
 import { RemoteController } from '../../components/mqtt/remote_controller';
 import { asset, dp } from '../../components/style';
@@ -158,7 +158,7 @@ const Body: PageComponent<View> = ({ view }) => {
       <InspectionPanel view={view} />
       <div style={{ display: 'flex', gap: dp(12), padding: `${dp(16)}px ${dp(12)}px ${dp(24)}px` }}>
         <div style={{ flex: 1 }}>
-          <BorderButton text="返回首页" height={dp(44)} textColor={ACCENT} borderColor={ACCENT} onPressed={() => view.backHome()} />
+          <BorderButton text="返回首页" height={dp(44)} fontSize={BUTTON_FONT_SIZE} textColor={ACCENT} borderColor={ACCENT} onPressed={() => view.backHome()} />
         </div>
         <div style={{ flex: 1 }}>
           <CommonButton text="提交质检结果" height={dp(44)} enabled onPressed={() => view.submit()} />

@@ -3,7 +3,7 @@
 
 import { TripCar2appView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { BorderButton, CommonButton } from '../../components/common_button';
+import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { CheckButton } from '../../components/location/check_button';
 import { LocationInfo } from '../../components/location/location_info';
 import { mapScreenOptions } from '../../components/location/map_options';
@@ -44,7 +44,7 @@ const Body: PageComponent<View> = ({ view }) => {
           <div style={panelTitle}>{d.key}</div>
           <div style={{ ...panelText, marginTop: 8 }}>{d.address}</div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 20 }}>
-            <BorderButton text="发送至车机" width={140} height={40} textColor="#20aff2" borderColor="#20aff2" onPressed={view.sendToCar} />
+            <BorderButton text="发送至车机" width={140} height={40} fontSize={BUTTON_FONT_SIZE} textColor="#20aff2" borderColor="#20aff2" onPressed={view.sendToCar} />
             <div style={{ flex: 1 }} />
             <CommonButton text="路线" width={140} height={40} enabled onPressed={() => void view.openMapAppsAndNavigateTo()} />
           </div>

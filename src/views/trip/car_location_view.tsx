@@ -6,7 +6,7 @@
 import { Store } from '../../cache/vcg/store';
 import { FenceListView, TripCarLocationView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { BorderButton, CommonButton } from '../../components/common_button';
+import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { onPressKeys } from '../../components/keys';
 import { CheckButton } from '../../components/location/check_button';
 import type { LatLng, LocationInfo } from '../../components/location/location_info';
@@ -75,7 +75,7 @@ function DestinationPanel({ view }: { view: View }) {
       <div style={panelTitle}>{d.key}</div>
       <div style={line}>{d.address}</div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 20 }}>
-        <BorderButton text="发送至车机" width={140} height={40} textColor="#20aff2" borderColor="#20aff2" onPressed={view.sendToCar} />
+        <BorderButton text="发送至车机" width={140} height={40} fontSize={BUTTON_FONT_SIZE} textColor="#20aff2" borderColor="#20aff2" onPressed={view.sendToCar} />
         <div style={{ flex: 1 }} />
         <CommonButton text="路线" width={140} height={40} enabled onPressed={() => void view.openMapAppsAndNavigateTo()} />
       </div>
