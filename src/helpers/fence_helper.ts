@@ -66,6 +66,7 @@ export class Helper extends BaseHelper {
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     Log.d(TAG, `getFenceList: ----> ${list.length} 个围栏`);
     page.fenceList = list;
+    page.loaded = true;
     this.notifyListeners();
   };
 

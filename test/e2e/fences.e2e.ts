@@ -28,9 +28,11 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
     },
   });
   await openRoute(page, 'FenceListView');
-  await topPage(page).getByText('新建围栏').waitFor();
-  await page.waitForTimeout(300);
+  // a new car has no fences: the page says so once the list has come
+  await topPage(page).getByText('暂无电子围栏').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'fence_list_empty');
   const before = await cards(page).count();
+  expect(before).toBe(0);
 
   await topPage(page).getByText('新建围栏').click();
   await topPage(page).getByText('请在地图上选择中心点').waitFor();
@@ -90,6 +92,7 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
   await expect.poll(() => card.textContent()).toContain('围栏半径: 200Km');
   await expect.poll(() => card.locator('.wisp-fence-status').textContent()).toBe('已停用');
   await screenshot(page, 'fence_list');
+  expect(await topPage(page).getByText('暂无电子围栏').count()).toBe(0);
 
   await card.getByText('启用', { exact: true }).click();
   await confirm(page, '启用后将停用其他围栏，确认启用当前电子围栏吗？');
@@ -100,6 +103,7 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
   await card.getByText('删除', { exact: true }).click();
   await confirm(page, '确认删除当前电子围栏吗？');
   await expect.poll(() => cards(page).count()).toBe(before);
+  await topPage(page).getByText('暂无电子围栏').waitFor();
 
   // the alarm list: the current month, no step past it; the list's bar shows its icon only
   expect(await topPage(page).locator('.wisp-base-appbar').innerText()).toBe('电子围栏');

@@ -52,6 +52,12 @@ const Body: PageComponent<View> = ({ view }) => {
         {view.fenceList.map((f) => (
           <FenceCard key={f.sid} view={view} fence={f} />
         ))}
+        {/* said only once the list has come: before that nothing is known */}
+        {view.loaded && view.fenceList.length === 0 ? (
+          <div className="wisp-fence-empty" style={{ textAlign: 'center', paddingTop: 120, color: '#999999', fontSize: 14 }}>
+            暂无电子围栏
+          </div>
+        ) : null}
       </div>
       <div style={{ padding: '12px 15px 24px' }}>
         <CommonButton text="新建围栏" height={44} enabled onPressed={view.createNew} />
@@ -62,6 +68,8 @@ const Body: PageComponent<View> = ({ view }) => {
 
 export class View extends FenceListView {
   fenceList: FenceUnit[] = [];
+  /** A list has come from the cloud (an empty one then reads as empty, not as loading). */
+  loaded = false;
   private loadSeq = 0;
 
   override get appBar() {
