@@ -5,10 +5,11 @@ import type { ReactNode } from 'react';
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { RippleButton } from './ripple_button';
-import { asset, css, dp, type Color } from './style';
+import { ACCENT, asset, css, dp, type Color } from './style';
 
 export const TOOLBAR_HEIGHT = 56;
-export const APPBAR_RIGHT_COLOR = 0xff575bc3;
+// the theme's accent, as every other action and link (not a colour of its own)
+export const APPBAR_RIGHT_COLOR = ACCENT;
 
 export interface BaseAppbarProps {
   title: string;
@@ -17,7 +18,7 @@ export interface BaseAppbarProps {
   /** 1 theme backImg, 2 backImg2, 3 backImg3. */
   backType?: number;
   rightTitle?: string | null;
-  /** Colour of rightTitle; 0xFF575BC3 when null. */
+  /** Colour of rightTitle; the accent when null. */
   rightColor?: Color | null;
   rightImg?: string | null;
   /** What a screen reader says for rightImg when no rightTitle is shown; "更多" by default. */

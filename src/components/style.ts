@@ -11,6 +11,9 @@ export { dp };
  */
 export type Color = number | string;
 
+/** The app's one accent colour (its theme's): header actions, links, what is on or chosen. */
+export const ACCENT = '#20aff2';
+
 /** CSS for a widget colour; `fallback` when none is given. */
 export function css(color: Color | null | undefined, fallback = 'transparent'): string {
   if (color === null || color === undefined) return fallback;

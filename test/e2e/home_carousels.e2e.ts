@@ -1,6 +1,7 @@
 // Home's carousels on a real sign-in: the banners advance every 3 s although
 // home redraws often, the notice line that comes into view shows its title
-// from the start, and a page over home holds both until home shows again.
+// from the start, and a page over home holds both until home shows again;
+// its links and the message centre's header action wear the one accent.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
@@ -10,6 +11,8 @@ import { carControl, freshOwner, signInThroughUi } from './car_sim';
 afterAll(closeBrowser);
 
 const AGREED = seedStore({ app: { isFirstUse: false } });
+/** The theme's accent as the browser reports it. */
+const ACCENT = 'rgb(32, 175, 242)';
 const home = (page: Page) => page.locator('.wisp-page[data-path="/home/home"]');
 const bannerIndex = (page: Page) => home(page).locator('.wisp-home-banner-track span[data-current]').evaluate((d) => [...d.parentElement!.children].indexOf(d));
 const scrollingLine = (page: Page) =>
@@ -41,9 +44,16 @@ test('banners advance every 3 s, the notice line in view starts at its beginning
   await top.locator('.wisp-home-banners').scrollIntoViewIfNeeded();
   await screenshot(page, 'home-carousels');
 
+  // links and header actions in the theme's one accent colour
+  const colour = (l: ReturnType<typeof top.locator>) => l.evaluate((e) => getComputedStyle(e).color);
+  await top.locator('.wisp-home-notice button', { hasText: '详情' }).waitFor({ timeout: 8_000 });
+  expect(await colour(top.locator('.wisp-home-notice button', { hasText: '详情' }))).toBe(ACCENT);
+
   // a page over home: its carousels hold still
   await top.getByRole('button', { name: '消息', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/message/message');
+  expect(await colour(topPage(page).locator('.wisp-base-appbar').getByText('一键已读', { exact: true }))).toBe(ACCENT);
+  await screenshot(page, 'message-centre-accent');
   const held = await bannerIndex(page);
   expect(await scrollingLine(page)).toBe(-1);
   const renders = () => inPage<number>(page, `return window.__homeBannerMoves ?? 0;`);

@@ -2,14 +2,14 @@
 // auto-advancing notice lines and the image banners.
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 import { usePageCovered } from '../../platform/navigator_view';
 import { badgeText, badgeWidth, type ListRow } from '../../helpers/home_rules';
 import type { Notice } from '../../helpers/home_helper';
 
 export const TEXT_DARK = '#232324';
 export const TEXT_GREY = '#8a8d91';
-export const BLUE = '#2f6bff';
+export const BLUE = ACCENT;
 
 /** The entry list: a tap on a row or on its right icon reports the row. */
 export function ListWidget({ dataSource, rowAction, rightAction }: { dataSource: readonly ListRow[]; rowAction: (i: number, title: string) => void; rightAction: (i: number, title: string) => void }) {

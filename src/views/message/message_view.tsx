@@ -8,7 +8,7 @@ import { RefreshList } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { MessageCategory } from '../../helpers/message_helper';
-import { Badge, BLUE, Column, MessageCard, messageList, openMessage, PAGE_GREY } from './message_widgets';
+import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY } from './message_widgets';
 
 /** Tile pictures by position, and the tracking event of each category. */
 const TILE_IMAGES = ['res/message/jq.png', 'res/message/yk.png', 'res/message/ts.png', 'res/message/hd.png'];
@@ -85,7 +85,7 @@ export class View extends MessageMessageView {
   readonly list = messageList(() => this.helper, () => CENTRE_ARGS);
 
   override get appBar() {
-    return <BaseAppbar title="消息中心" backClick={() => this.pop()} rightTitle="一键已读" rightColor={BLUE} rightClick={this.readAll} />;
+    return <BaseAppbar title="消息中心" backClick={() => this.pop()} rightTitle="一键已读" rightClick={this.readAll} />;
   }
 
   override render() {

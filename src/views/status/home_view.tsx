@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { StatusHomeView, UpkeepAppointmentView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { CheckPage } from '../../helpers/status_helper';
 import { mileageText, type CheckItem } from '../../helpers/status_rules';
@@ -103,7 +103,7 @@ const Body: PageComponent<View> = ({ view }) => {
                 <span style={{ fontSize: dp(12), marginLeft: dp(4) }}>Km</span>
               </div>
             </div>
-            <button type="button" onClick={() => void UpkeepAppointmentView.push()} style={{ border: 0, borderRadius: dp(16), background: '#2f6bff', color: '#fff', padding: `${dp(8)}px ${dp(16)}px`, fontSize: dp(13) }}>
+            <button type="button" onClick={() => void UpkeepAppointmentView.push()} style={{ border: 0, borderRadius: dp(16), background: ACCENT, color: '#fff', padding: `${dp(8)}px ${dp(16)}px`, fontSize: dp(13) }}>
               预约保养
             </button>
           </div>
