@@ -36,8 +36,10 @@ test('banners advance every 3 s, the notice line in view starts at its beginning
   // the line that comes into view shows its title inside the bar
   const bar = await top.locator('.wisp-home-notice-lines').boundingBox();
   const shown = await scrollingLine(page);
-  await expect.poll(() => scrollingLine(page), { timeout: 5_000, interval: 50 }).toBe((shown + 1) % 2);
-  const title = top.locator('.wisp-home-notice-title').nth((shown + 1) % 2);
+  // other scenarios may add notices to the shared cloud: the next line of however many there are
+  const lines = await top.locator('.wisp-home-notice-title').count();
+  await expect.poll(() => scrollingLine(page), { timeout: 5_000, interval: 50 }).toBe((shown + 1) % lines);
+  const title = top.locator('.wisp-home-notice-title').nth((shown + 1) % lines);
   const box = (await title.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(bar!.x);
   expect(box.x).toBeLessThan(bar!.x + bar!.width / 2);
