@@ -601,6 +601,9 @@ export const HOSTILE_ROWS: Row[] = [
   held('cloud-valet', 'cloud valet: link dropped while driving', [{ at: 0, act: 'down' }, { at: F + 800, act: 'dropLink' }, { at: F + 1500, act: 'up' }]),
   held('rpa', 'app hidden then shown with the finger still down', [{ at: 0, act: 'down' }, { at: F + 800, act: 'hide' }, { at: F + 1300, act: 'show' }, { at: F + 3000, act: 'up' }]),
   held('cloud-valet', 'cloud valet: app hidden while the finger is down', [{ at: 0, act: 'down' }, { at: F + 700, act: 'hide' }, { at: F + 2000, act: 'up' }]),
+  held('ble-valet', 'Bluetooth valet: app hidden while the finger is down', [{ at: 0, act: 'down' }, { at: F + 700, act: 'hide' }, { at: F + 2000, act: 'up' }]),
+  held('ble-valet', 'Bluetooth valet: link dropped while driving', [{ at: 0, act: 'down' }, { at: F + 800, act: 'dropLink' }, { at: F + 1500, act: 'up' }]),
+  held('ble-valet', 'Bluetooth valet: lift before the car answered, its frames 1 s late', [{ at: 0, act: 'late', ms: 1000 }, { at: 0, act: 'down' }, { at: F + 300, act: 'up' }]),
   held('ble-valet', 'Bluetooth valet: held, then lifted', [{ at: 0, act: 'down' }, { at: F + 1500, act: 'up' }]),
   held('rpa', 'the pause reply lost, then a new press', [{ at: 0, act: 'down' }, { at: F + 500, act: 'silentCar' }, { at: F + 1000, act: 'up' }, { at: F + 3500, act: 'down' }, { at: 2 * F + 4000, act: 'up' }]),
 ];

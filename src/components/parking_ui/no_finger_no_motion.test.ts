@@ -19,6 +19,10 @@ const extra: Record<string, (r: RowResult) => void> = {
     expect(statusAfter(r, FIRE_AT + 800)).toBe(ParkingStatus.PAUSED_BY_ACU);
     expect(r.failures).toEqual(['蓝牙断开连接，请驾驶员及时接管车辆']);
   },
+  'Bluetooth valet: link dropped while driving': (r) => {
+    expect(statusAfter(r, FIRE_AT + 800)).toBe(ParkingStatus.PAUSED_BY_ACU);
+    expect(r.failures).toEqual(['蓝牙断开连接，请驾驶员及时接管车辆']);
+  },
   'cloud valet: link dropped while driving': (r) => {
     expect(statusAfter(r, FIRE_AT + 800)).toBe(ParkingStatus.PAUSED_BY_ACU);
     expect(r.failures).toEqual(['连接云服务器失败：连接已断开，请驾驶员及时接管车辆']);
