@@ -56,10 +56,13 @@ async function rpaParkingPage(page: Page) {
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
-  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  const before = await stackNames(page, { pagesOnly: true });
+  // a double tap on "开始泊车" opens the parking page once
+  await doubleTapBeforeRedraw(top(page).getByRole('button', { name: '开始泊车' }));
   await expect.poll(() => topPath(page)).toBe('/rpa/parking');
   await page.locator('.parking-attention').waitFor();
   await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await stackNames(page, { pagesOnly: true })).toEqual([...before, '/rpa/parking']);
   const box = (await top(page).locator('.parking-control-button').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 }
