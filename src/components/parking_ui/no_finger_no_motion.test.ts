@@ -8,7 +8,7 @@ import { HEARTBEAT_PERIOD_MS } from '../parking/parking_controller';
 import { ParkingStatus } from './hold_gesture';
 import { PAUSE_UNANSWERED } from './parking_flow';
 
-const neverMoves = ['lift before 2 s', 'lift during the vibration', 'resume refused', 'Bluetooth valet: resume refused'];
+const neverMoves = ['lift before 2 s', 'lift during the vibration', 'resume refused', 'Bluetooth valet: resume refused', 'a press begun on the hidden page, the page shown before its hold ends'];
 
 /** The badge right after `at`: what the screen shows once the flow has heard. */
 const statusAfter = (r: RowResult, at: number) => r.statuses.filter((s) => s.at <= at + 50).at(-1)?.status;

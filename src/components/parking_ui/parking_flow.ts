@@ -182,8 +182,12 @@ export class ParkingFlow {
 
   resumed(): void {
     Log.i(this.t.tag, 'resumed');
+    const hidden = this.background;
     this.background = false;
     this.c().onResume();
+    // a pointer that went down while the page was hidden is no press the user made on the screen
+    // (a resumed page that was never hidden keeps its finger: that press may be driving)
+    if (hidden) this.letGo();
   }
 
   dispose(): void {
