@@ -3,11 +3,12 @@
 // arrow when there is a page to go back to) when loading it failed.
 
 import { useEffect, useState } from 'react';
+import { componentTheme } from '../cache/vcg/theme';
 import { Loading } from '../dialog/runners/loading';
 import type { PendingActions } from '../helper/pending_page';
 import { BaseAppbar } from './base_appbar';
 import { CommonButton } from './common_button';
-import { dp } from './style';
+import { asset, dp } from './style';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 export const RETRY_TEXT = '重试';
@@ -26,6 +27,21 @@ export function PageLoading() {
       {shown && <Loading />}
     </div>
   );
+}
+
+/**
+ * The retry page shows when the network is gone, so its back arrow (one per
+ * theme) is loaded beforehand and kept: a browser draws an image it holds
+ * without asking the server again.
+ */
+const keptImages: HTMLImageElement[] = [];
+export function keepRetryPageImages(): void {
+  if (keptImages.length > 0 || typeof Image === 'undefined') return;
+  for (const path of componentTheme().base_appbar.toJson().backImg as string[]) {
+    const image = new Image();
+    image.src = asset(path);
+    keptImages.push(image);
+  }
 }
 
 export function PageLoadFailed({ actions }: { actions: PendingActions }) {

@@ -17,7 +17,7 @@ import { setLoggerConfig } from '../logger';
 import { initHelperNative } from '../helper/config';
 import { Helper } from '../helper/helper';
 import { setPendingPages } from '../helper/pending_page';
-import { PageLoadFailed, PageLoading } from '../components/page_pending';
+import { keepRetryPageImages, PageLoadFailed, PageLoading } from '../components/page_pending';
 import { Environment } from '../components/app/environment';
 import { helper } from './helper/helper';
 import { whenIdle } from '../util/idle';
@@ -44,6 +44,9 @@ export async function init(): Promise<void> {
   setPendingPages({ loading: () => createElement(PageLoading), failed: (actions) => createElement(PageLoadFailed, { actions }) });
   // started once the first page is drawn (it is not needed to draw it); until
   // its first report requests count as online
-  void whenIdle().then(() => new Environment().init());
+  void whenIdle().then(() => {
+    new Environment().init();
+    keepRetryPageImages();
+  });
   console.log('init: -----> Helper 框架全局初始化配置');
 }

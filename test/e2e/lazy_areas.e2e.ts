@@ -2,7 +2,7 @@
 // pages opens; a failed request shows the retry page, and retry draws the page.
 import { afterAll, expect, test } from 'vitest';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, openRoute, seedStore, topPath } from './app';
+import { FIRST_PAGE_MS, inPage, openRoute, seedStore, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -48,4 +48,22 @@ test.each([
   expect(new Set(asked).size).toBe(asked.length);
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await page.context().close();
+}, 120_000);
+
+test('offline, the retry page draws its back arrow (kept since start-up)', async () => {
+  const { page, context } = await newAppPage({ init: seed });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
+  // the arrow is fetched once the first page is drawn and the browser idles
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/res/common/back_0.png'))), { timeout: 10_000 }).toBe(true);
+  // what the scenario itself loads into the page, loaded while online
+  await inPage(page, `await mod('/src/cache/vcg/routes.ts'); await mod('/src/helper/core.ts');`);
+  await context.setOffline(true);
+  await openRoute(page, 'IllegalHomeView');
+  const retryPage = page.locator('.wisp-page-load-failed');
+  await retryPage.getByText('页面加载失败，请检查网络后重试').waitFor();
+  const arrow = retryPage.getByRole('button', { name: '返回' }).locator('img');
+  await expect.poll(() => arrow.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await screenshot(page, 'lazy-area-retry-offline');
+  await context.close();
 }, 120_000);
