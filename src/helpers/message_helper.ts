@@ -24,6 +24,7 @@ import { redactText } from '../logger/redact';
 import { getPreferences } from '../platform/preferences';
 import type { PageAnswer } from '../components/refresh_list';
 import { addToHistory, parseHistory, sortCategories } from './message_rules';
+import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
 
 export { badgeText, shortDate } from './message_rules';
 
@@ -197,7 +198,7 @@ export class Helper extends BaseHelper {
     args.success();
   };
 
-  /** Checks the entered code: right closes the screen and runs the command, wrong marks the screen. */
+  /** Checks the entered code: right closes the screen and runs the command, wrong marks the screen (the cloud's lock fails with its text). */
   getVerifySafeCode = async (args: { code: string; success: () => void }): Promise<void> => {
     const url = new Device_vehicle_checkPinUrl();
     url.deviceId = this.car.vin;
@@ -206,7 +207,8 @@ export class Helper extends BaseHelper {
     const ref = new Device_vehicle_checkPinRes();
     await this.api.device_vehicle_checkPin({ url, params, ref });
     console.log(`getVerifySafeCode======> ${redactText(ref.statusCode)}`);
-    if (ref.statusCode === '0') {
+    const verdict = safeCodeVerdict(ref);
+    if (verdict === 'right') {
       this.router.pop();
       args.success();
       return;
@@ -214,7 +216,8 @@ export class Helper extends BaseHelper {
     this.setState((view) => {
       const screen = view as { isWrong?: boolean };
       if (!('isWrong' in screen)) throw new E.Unknown('[getVerifySafeCode] 不是验证安全码页面');
-      screen.isWrong = true;
+      screen.isWrong = verdict === 'wrong';
     });
+    if (verdict === 'refused') throw attemptRefused(ref);
   };
 }

@@ -18,6 +18,7 @@ import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
+import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
 
 export type SafeCodeResult = { result: boolean };
 
@@ -61,7 +62,7 @@ export class Helper extends BaseHelper {
     this.router.pop({ result: true });
   };
 
-  /** Checks the code under "code": right closes the verify screen, wrong shows its error look. */
+  /** Checks the code under "code": right closes the verify screen, wrong shows its error look (the cloud's lock its text). */
   verifySafeCode = async ({ result }: { result: Result }): Promise<void> => {
     const url = new Device_vehicle_checkPinUrl();
     url.deviceId = this.car.vin;
@@ -70,13 +71,15 @@ export class Helper extends BaseHelper {
     const ref = new Device_vehicle_checkPinRes();
     await this.api.device_vehicle_checkPin({ url, params, ref });
     console.log(`verifySafeCode======> ${redactText(ref.toString())}`);
-    if (ref.statusCode === '0') {
+    const verdict = safeCodeVerdict(ref);
+    if (verdict === 'right') {
       this.router.pop({ result: true });
       return;
     }
     this.setState((view) => {
-      PublicVerifySafecodeView.of(view).wrongCode = true;
+      PublicVerifySafecodeView.of(view).wrongCode = verdict === 'wrong';
     });
+    if (verdict === 'refused') throw attemptRefused(ref);
   };
 
   /**

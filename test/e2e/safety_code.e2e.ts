@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { appIdle, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
@@ -136,6 +136,32 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
   // the logs were on: the exchanges with the device service are there, masked
   expect(logs.some((l) => l.includes('device/vehicle/checkPin'))).toBe(true);
   expect(logs.some((l) => l.startsWith('verifySafeCode======> '))).toBe(true);
+  await page.context().close();
+});
+
+test('after five wrong codes the cloud locks the checks: the right code then shows the cloud\'s lock text, not the wrong-code look', async () => {
+  const o = await owner();
+  const { page, requests } = await open(o);
+  await setCloudPin(page, o.vin, '246810');
+  await startFlow(page);
+  await page.getByText('请验证安全码').waitFor();
+  const hint = topPage(page).locator('.wisp-safecode-hint');
+  const checks = () => requests.filter((r) => r.includes('/device/vehicle/checkPin')).length;
+  for (let i = 1; i <= 5; i++) {
+    await enter(page, '111111');
+    await button(page, '确认').click();
+    await expect.poll(checks).toBe(i);
+    await expect.poll(() => hint.textContent()).toBe('请输入正确的安全码');
+    await appIdle(page);
+  }
+  await enter(page, '246810');
+  await button(page, '确认').click();
+  await page.getByText('安全码错误次数过多，请稍后再试').waitFor();
+  await screenshot(page, 'safecode_verify_locked');
+  expect(await hint.textContent()).toBe('');
+  expect(await topPage(page).locator('.wisp-safecode-field').getAttribute('data-wrong')).toBeNull();
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/public/verify_safecode']);
+  expect((await flow(page)).done).toBe(false);
   await page.context().close();
 });
 
