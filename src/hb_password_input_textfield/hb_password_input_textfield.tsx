@@ -17,6 +17,8 @@ export interface HBPasswordInputTextFieldProps {
   controller: TextEditingController;
   focusNode: FocusNode;
   onChange?: (text: string) => void;
+  /** What the field keeps of a typed or pasted text, before it is cut to `length` (all of it by default). */
+  accept?: (typed: string) => string;
   boxWidth: number;
   boxHeight: number;
   borderWidth: number;
@@ -89,7 +91,8 @@ export function HBPasswordInputTextField(props: HBPasswordInputTextFieldProps) {
         spellCheck={false}
         value={controller.text}
         onChange={(e) => {
-          controller.text = e.target.value;
+          const accept = latest.current.accept;
+          controller.text = accept ? accept(e.target.value) : e.target.value;
         }}
         onFocus={(e) => {
           focusNode._setFocused(true);

@@ -100,7 +100,7 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
   await page.context().close();
 });
 
-test('a car with a code: a wrong code shows the red hint, the right one resolves with success', async () => {
+test('a car with a code: a wrong code shows the red hint, the right one (pasted) resolves with success', async () => {
   const o = await owner();
   const { page, logs } = await open(o);
   // the owner set a code earlier
@@ -128,7 +128,10 @@ test('a car with a code: a wrong code shows the red hint, the right one resolves
   await expect.poll(() => topPage(page).locator('.wisp-safecode-button').getAttribute('data-complete')).toBeNull();
   await page.getByText('请输入正确的安全码').waitFor();
 
-  await enter(page, '246810');
+  // the right code, pasted with a space as a message shows it: the digits are kept
+  await enter(page, '');
+  await page.keyboard.insertText('246 810');
+  await expect.poll(() => topPage(page).locator('.wisp-safecode-button').getAttribute('data-complete')).toBe('true');
   await button(page, '确认').click();
   await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
   expect(await stackNames(page)).toEqual(['/home/home']);

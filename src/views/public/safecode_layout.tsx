@@ -98,13 +98,15 @@ export interface SafeCodeLayoutProps {
   footer?: ReactNode;
 }
 
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
 export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wrong = false, hint, footer }: SafeCodeLayoutProps) {
   const s = designScale();
   // The code is six digits. A phone offers only the number pad; a desktop
   // keyboard can type anything, so whatever is not a digit is taken out
   // again (which reports the cleaned text) before the screen sees it.
   const changed = (text: string) => {
-    const digits = text.replace(/[^0-9]/g, '');
+    const digits = onlyDigits(text);
     if (digits !== text) entry.controller.text = digits;
     else onChange(text);
   };
@@ -124,6 +126,8 @@ export function SafeCodeLayout({ entry, prompt, onChange, buttonText, onTap, wro
           controller={entry.controller}
           focusNode={entry.focusNode}
           onChange={changed}
+          // a pasted "135 790" is the code 135790: the digits are kept before the field cuts to six
+          accept={onlyDigits}
           boxWidth={50 * s}
           boxHeight={50 * s}
           spacing={8 * s}
