@@ -289,3 +289,22 @@ describe('the inspection account works on cars no one owns', () => {
     await expect(status(vin)).rejects.toThrow(new E.Api('未查询到车辆状态'));
   });
 });
+
+test('a valet path choice (command "23") reaches the car only for a path the car has learned', async () => {
+  const ref = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlResData();
+  const url = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlUrl().fromJson({ deviceId: DEV_SEED.car.tboxPdsn, timeToDiscard: '30', msgSource: 'app', type: '6' });
+  const choose = (path: unknown) =>
+    api().rcs_remote_QZ_electricCar_sendVhlCtl({
+      url,
+      ref,
+      before: (async (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => {
+        plan.extra.data = JSON.stringify({ command: '23', param: { tbox2HavpPathSelect4u: path } });
+        await plan.before();
+      }) as never,
+    });
+  const chosen = () => services(cloud.state).commands.filter((c) => c.vin === VIN && c.command === '23').map((c) => c.param.tbox2HavpPathSelect4u);
+  const before = chosen();
+  await choose(2);
+  for (const unknown of [7, 0, 63]) await expect(choose(unknown)).rejects.toThrow(new E.Api('路线不存在'));
+  expect(chosen()).toEqual([...before, '2']);
+});

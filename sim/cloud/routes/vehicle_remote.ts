@@ -55,6 +55,8 @@ function sendVhlCtl(ctx: Ctx): Reply {
     param[k] = String(val);
   }
   const s = services(ctx.state);
+  // a car drives only a path it has learned (its own, or a shared one it accepted)
+  if (command === '23' && !(s.paths.get(v.vin) ?? []).some((p) => String(p.path_id) === param.tbox2HavpPathSelect4u)) return fail('42001', '路线不存在');
   const messageId = String(ctx.now()) + String(s.commands.length % 1000).padStart(3, '0');
   const msgId = hex(16);
   s.commands.push({ vin: v.vin, deviceId, command, param, msgId, messageId, at: ctx.now() });
