@@ -602,6 +602,7 @@ export const HOSTILE_ROWS: Row[] = [
   held('rpa', 'app hidden then shown with the finger still down', [{ at: 0, act: 'down' }, { at: F + 800, act: 'hide' }, { at: F + 1300, act: 'show' }, { at: F + 3000, act: 'up' }]),
   // a pointer that went down on the hidden page is no finger the user put there after seeing the screen
   held('rpa', 'a press begun on the hidden page, the page shown before its hold ends', [{ at: 0, act: 'hide' }, { at: 100, act: 'down' }, { at: 1000, act: 'show' }, { at: F + 2000, act: 'up' }]),
+  held('rpa', 'the car pauses the run while the resume is on its way, then recovers, the finger still down', [{ at: 0, act: 'late', ms: 10 }, { at: 0, act: 'down' }, { at: F + 3, act: 'suspend' }, { at: F + 600, act: 'recover' }, { at: F + 3000, act: 'up' }]),
   held('rpa', 'the page told it is in front again while the finger drives (it was never hidden)', [{ at: 0, act: 'down' }, { at: F + 800, act: 'show' }, { at: F + 1500, act: 'up' }]),
   held('cloud-valet', 'cloud valet: app hidden while the finger is down', [{ at: 0, act: 'down' }, { at: F + 700, act: 'hide' }, { at: F + 2000, act: 'up' }]),
   held('ble-valet', 'Bluetooth valet: app hidden while the finger is down', [{ at: 0, act: 'down' }, { at: F + 700, act: 'hide' }, { at: F + 2000, act: 'up' }]),

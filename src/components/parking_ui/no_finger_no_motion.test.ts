@@ -8,7 +8,7 @@ import { HEARTBEAT_PERIOD_MS } from '../parking/parking_controller';
 import { ParkingStatus } from './hold_gesture';
 import { PAUSE_UNANSWERED } from './parking_flow';
 
-const neverMoves = ['lift before 2 s', 'lift during the vibration', 'resume refused', 'Bluetooth valet: resume refused', 'a press begun on the hidden page, the page shown before its hold ends'];
+const neverMoves = ['lift before 2 s', 'lift during the vibration', 'resume refused', 'Bluetooth valet: resume refused', 'a press begun on the hidden page, the page shown before its hold ends', 'the car pauses the run while the resume is on its way, then recovers, the finger still down'];
 
 /** The badge right after `at`: what the screen shows once the flow has heard. */
 const statusAfter = (r: RowResult, at: number) => r.statuses.filter((s) => s.at <= at + 50).at(-1)?.status;
@@ -34,6 +34,8 @@ const extra: Record<string, (r: RowResult) => void> = {
   // recovered, the screen takes a new press again
   'Bluetooth valet: the car suspends, the finger lifts, the car recovers': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
   'cloud valet: the car suspends, the finger lifts, the car recovers': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
+  // the pause is shown and, recovered, the screen waits for a new press
+  'the car pauses the run while the resume is on its way, then recovers, the finger still down': (r) => expect(r.statuses.map((s) => s.status)).toEqual([ParkingStatus.PAUSED_BY_ACU, ParkingStatus.INITIAL]),
   'app hidden then shown with the finger still down': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.PAUSED_BY_USER),
   // the car stopped for the silence and recovered once the lift went out: the screen takes a new press
   'main thread stalled 1 s, the finger lifted 0.5 s into it': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),

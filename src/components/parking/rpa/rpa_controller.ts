@@ -278,7 +278,8 @@ export class RpaControllerImpl extends BleParkingController {
     if (now !== old) {
       Log.i(TAG, `handleNotification: ACU 泊车状态发生变化：old: ${enumText('AcuParkingState', old)}, new: ${enumText('AcuParkingState', now)}`);
       if (now === AcuParkingState.SUSPEND) {
-        if (this.state !== ParkingState.RESUMED) {
+        // a resume still on its way counts as driving: its press must not drive on after the car's recovery
+        if (this.state !== ParkingState.RESUMED && !this.driveRequest.pressing) {
           Log.w(TAG, 'handleNotification: 非正在泊车状态下接收到可恢复中断信号，忽略');
           return;
         }
