@@ -142,6 +142,8 @@ test('a guest, a user without a car and demo mode each get their own home', asyn
   await expect.poll(() => topPath(demo.page), { timeout: 20_000 }).toBe('/home/home');
   await expect.poll(() => rowTitles(demo.page), { timeout: 10_000 }).toEqual(['充电地图', '车辆管理']);
   expect(await topPage(demo.page).locator('.wisp-home-ble').count()).toBe(0);
+  // the canned notice reads like one a user would get, not a placeholder
+  await expect.poll(() => topPage(demo.page).locator('.wisp-home-notice-title').first().textContent()).toContain('欢迎进入体验模式，车辆数据仅作演示');
   await screenshot(demo.page, 'home-demo');
   await demo.context.close();
 });

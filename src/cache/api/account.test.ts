@@ -237,7 +237,7 @@ const cannedTexts: [string, string][] = [
   ['information/updatePerInfo', '{"statusCode":"0","statusMessage":"success","data":{}}'],
   ['information/all/info/read', '{"statusCode":"0","statusMessage":"success","data":{}}'],
   ['information/autopushInformation', '{"statusCode":"0","statusMessage":"Success"}'],
-  ['msuserstatus/notice/app/list', '{"statusCode":"0","statusMessage":"success","data":[{"sid":7,"title":"文字类型标题","type":"0","startDate":"2021-01-01 00:00:00","endDate":"2021-12-01 00:00:00","imageUrl":"","redirectType":"0","redirectUrl":""}]}'],
+  ['msuserstatus/notice/app/list', '{"statusCode":"0","statusMessage":"success","data":[{"sid":7,"title":"欢迎进入体验模式，车辆数据仅作演示","type":"0","startDate":"2021-01-01 00:00:00","endDate":"2021-12-01 00:00:00","imageUrl":"","redirectType":"0","redirectUrl":""}]}'],
   ['maintenance/order/referOrder', '{"statusCode":"0","statusMessage":"请求成功."}'],
   ['maintenance/order/cancelOrderByUser', '{"statusCode":"0","statusMessage":"success"}'],
   ['feedback/feedbackWantAsk/queryFeedbackWantAsk', '{"statusCode":"0","statusMessage":"请求成功.","data":[{"id":0,"title":"有几种登录方式","content":"","changeCount":"1"}]}'],

@@ -393,7 +393,7 @@ export const accountEndpoints = {
   // Notices
   msuserstatus_notice_app_list: row({
     path: 'msuserstatus/notice/app/list', method: 'post', title: '公告', params: Msuserstatus_notice_app_listParams, ref: Msuserstatus_notice_app_listRes, rule: wholeOk,
-    demo: '{"statusCode":"0","statusMessage":"success","data":[{"sid":7,"title":"文字类型标题","type":"0","startDate":"2021-01-01 00:00:00","endDate":"2021-12-01 00:00:00","imageUrl":"","redirectType":"0","redirectUrl":""}]}',
+    demo: '{"statusCode":"0","statusMessage":"success","data":[{"sid":7,"title":"欢迎进入体验模式，车辆数据仅作演示","type":"0","startDate":"2021-01-01 00:00:00","endDate":"2021-12-01 00:00:00","imageUrl":"","redirectType":"0","redirectUrl":""}]}',
   }),
   msuserstatus_notice_app_detail: row({
     path: 'msuserstatus/notice/app/detail', method: 'post', title: '公告详情', url: Msuserstatus_notice_app_detailUrl, ref: Msuserstatus_notice_app_detailResData,
