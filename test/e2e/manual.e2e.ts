@@ -43,9 +43,14 @@ test('manual list → chapter → the PDF draws; a keyword counts 1/3, next 2/3,
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/manual/home', '/manual/catalog', '/manual/content']);
   await page.locator('.wisp-pdf-viewer .page canvas, .wisp-pdf-viewer .page .textLayer').first().waitFor({ timeout: 20_000 });
   expect(requests.some((r) => r.includes('/sim/static/manual/'))).toBe(true);
+  await screenshot(page, 'manual-content-cover');
   await topPage(page).getByRole('button', { name: '更多' }).click();
   const field = topPage(page).getByRole('searchbox', { name: '输入关键字搜索' });
-  await field.fill('battery');
+  // the document is the section's own: its cover names it once, its pages speak of the radar three times
+  await field.fill('泊车辅助');
+  await field.press('Enter');
+  await expect.poll(() => counter(page), { timeout: 15_000 }).toBe('1/1');
+  await field.fill('雷达');
   await field.press('Enter');
   await expect.poll(() => counter(page), { timeout: 15_000 }).toBe('1/3');
   await expect.poll(() => page.locator('.wisp-pdf-viewer .highlight').count()).toBeGreaterThan(0);

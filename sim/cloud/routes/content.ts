@@ -114,14 +114,15 @@ interface Node {
   children: Node[] | null;
 }
 
-const CHAPTERS: [string, string[]][] = [
+/** The catalogue: chapters and their sections (each section has a document of its own). */
+export const CHAPTERS: [string, string[]][] = [
   ['车辆介绍', ['外观与钥匙', '座椅与空调']],
   ['EV系统', ['动力电池', '充电指引', '充电故障']],
   ['驾驶辅助', ['泊车辅助', '自适应巡航']],
   ['中控系统', ['中控屏', '手机互联']],
 ];
 
-function catalog(): Node[] {
+export function catalog(): Node[] {
   let n = 0;
   const node = (title: string, parentId: string, hierarchy: number, sortNumber: number, leaf: boolean): Node => {
     const sid = String(1000 + ++n);

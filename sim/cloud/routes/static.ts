@@ -1,5 +1,8 @@
 // The cloud's object storage and CDN: uploaded files and a few pictures and
 // documents, served without a token at unguessable or public addresses.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Reply } from '../http';
 import type { Ctx, Route } from '../router';
 
@@ -27,39 +30,8 @@ const PICTURES: Record<string, () => Reply> = {
   'banner-2.svg': () => banner('#36c28a', '补能地图上线', '附近充电站一查便知'),
 };
 
-/** A PDF of text lines (Latin letters, so no font needs embedding), one page per list of lines. */
-export function tinyPdf(text: string | string[] | string[][]): Buffer {
-  const pages: string[][] = typeof text === 'string' ? [[text]] : Array.isArray(text[0]) ? (text as string[][]) : [text as string[]];
-  const esc = (line: string) => line.replace(/[^ -~]/g, '?').replace(/([()\\])/g, '\\$1');
-  const objs: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'];
-  const kids: number[] = [];
-  for (const lines of pages) {
-    const stream = `BT /F1 18 Tf 24 TL 60 760 Td ${lines.map((l) => `(${esc(l)}) Tj T*`).join(' ')} ET`;
-    objs.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
-    const contents = objs.length;
-    objs.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`);
-    kids.push(objs.length);
-  }
-  objs[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objs.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
-/** What a chapter's document says: its name, and the word "battery" three times over two pages. */
-export function manualChapterLines(name: string): string[][] {
-  return [
-    [`Q8-V owner's manual - chapter ${name}`, 'Check the battery before a long trip.', 'Charge the battery at home or at a station.'],
-    ['Keep the charging port dry.', 'A cold battery charges slowly.'],
-  ];
-}
+/** The manual's section documents, one per section sid (drawn by scripts/gen-manual-pdf.ts). */
+const MANUAL_DIR = fileURLToPath(new URL('../manual/', import.meta.url));
 
 function picture(ctx: Ctx): Reply {
   // own names only: "constructor" or "__proto__" are not pictures
@@ -68,8 +40,11 @@ function picture(ctx: Ctx): Reply {
 }
 
 function manualPdf(ctx: Ctx): Reply {
-  const name = ctx.params.name.replace(/\.pdf$/, '');
-  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: tinyPdf(manualChapterLines(name)) };
+  // a section sid only: no other name reaches the disk
+  const m = /^(\d{1,8})\.pdf$/.exec(ctx.params.name);
+  const file = m ? join(MANUAL_DIR, `${m[1]}.pdf`) : '';
+  if (!file || !existsSync(file)) return { status: 404, body: { error: 'Not Found', message: '文件不存在', path: ctx.path, status: 404, timestamp: ctx.now() } };
+  return { status: 200, headers: { 'content-type': 'application/pdf', 'cache-control': 'public, max-age=3600' }, body: readFileSync(file) };
 }
 
 function uploaded(ctx: Ctx): Reply {
