@@ -26,8 +26,11 @@ test('shop: the record once per shop page, none for a page of another origin; th
   const o = await signedInOwner('LKRSHOP', 'abc123');
   const { page } = await openAsOwner(o, { more: { user: { nickname: '小明\uD83D' } } });
   await openRoute(page, 'FlowshopFlowshopView');
-  await shop(page).locator('#state', { hasText: '已收到' }).waitFor({ timeout: 20_000 });
-  expect(await shop(page).locator('#state').textContent()).toBe('已收到: 小明\uFFFD / pro');
+  await shop(page).locator('#state[data-received="yes"]').waitFor({ timeout: 20_000 });
+  // a shop's greeting, not an echo of the record
+  expect(await shop(page).locator('#state').textContent()).toBe('您好，小明\uFFFD');
+  expect(await shop(page).locator('#state').getAttribute('data-env')).toBe('pro');
+  expect(await shop(page).locator('.card .name').allTextContents()).toEqual(['5G畅享包', '车载娱乐包', '年度无忧包']);
   await expect.poll(async () => (await visits(o.vin)).map((v) => [v.page, v.tokenValid])).toEqual([['entry', true]]);
   expect(new URL(await page.locator('iframe.wisp-shop-frame').getAttribute('src') ?? '').origin).not.toBe(new URL(page.url()).origin);
   await screenshot(page, 'flowshop');
@@ -39,7 +42,7 @@ test('shop: the record once per shop page, none for a page of another origin; th
   // a second page of the shop gets the record again
   await shop(page).locator('#next').click();
   await expect.poll(async () => (await visits(o.vin)).map((v) => v.page)).toEqual(['entry', 'second']);
-  await shop(page).locator('#state', { hasText: '已收到' }).waitFor();
+  await shop(page).locator('#state[data-received="yes"]').waitFor();
 
   // before any message on the second channel, back makes home the only page
   await back(page).click();
@@ -47,19 +50,19 @@ test('shop: the record once per shop page, none for a page of another origin; th
 
   // "0": back starts the shop over as the only page, which loads its entry again
   await openRoute(page, 'FlowshopFlowshopView');
-  await shop(page).locator('#state', { hasText: '已收到' }).waitFor({ timeout: 20_000 });
+  await shop(page).locator('#state[data-received="yes"]').waitFor({ timeout: 20_000 });
   await shop(page).locator('#shop-back').click();
   await page.waitForTimeout(200);
   await back(page).click();
   await expect.poll(() => stackNames(page)).toEqual(['/flowshop/flowshop']);
-  await shop(page).locator('#state', { hasText: '已收到' }).waitFor({ timeout: 20_000 });
+  await shop(page).locator('#state[data-received="yes"]').waitFor({ timeout: 20_000 });
   await expect.poll(async () => (await visits(o.vin)).map((v) => v.page)).toEqual(['entry', 'second', 'entry', 'entry']);
 
   // a partner page on another origin inside the frame gets nothing
   await shop(page).locator('#outside').click();
-  await shop(page).locator('h1', { hasText: '外部页面' }).waitFor({ timeout: 20_000 });
+  await shop(page).locator('h1', { hasText: '合作伙伴优惠' }).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(800);
-  expect(await shop(page).locator('#state').textContent()).toBe('等待数据');
+  expect(await shop(page).locator('#state').textContent()).toBe('');
   expect((await visits(o.vin)).map((v) => v.page)).toEqual(['entry', 'second', 'entry', 'entry']);
   // a new shop page starts with back to home again
   await back(page).click();
@@ -67,7 +70,7 @@ test('shop: the record once per shop page, none for a page of another origin; th
 
   // "1": back returns home
   await openRoute(page, 'FlowshopFlowshopView');
-  await shop(page).locator('#state', { hasText: '已收到' }).waitFor({ timeout: 20_000 });
+  await shop(page).locator('#state[data-received="yes"]').waitFor({ timeout: 20_000 });
   await shop(page).locator('#shop-back').click();
   await shop(page).locator('#home-back').click();
   await page.waitForTimeout(200);

@@ -43,15 +43,23 @@ const BRIDGE = `
   parent.postMessage({ wisp: 'started', url: location.href }, '*');
 })();`;
 
-function page(ctx: Ctx, name: string, body: string): Reply {
+function page(ctx: Ctx, name: string, title: string, body: string): Reply {
   const script = `${BRIDGE}
 window.wispCallJsMethod = function (arg) {
   var record = null;
   try { record = JSON.parse(decodeURI(arg)); } catch (e) {}
-  document.getElementById('state').textContent = record ? '已收到: ' + record.user.nickname + ' / ' + record.app.env : '数据无效';
+  var state = document.getElementById('state');
+  state.textContent = record ? '您好，' + record.user.nickname : '欢迎光临流量商城';
+  state.dataset.received = record ? 'yes' : 'no';
+  if (record) state.dataset.env = record.app.env;
   fetch('${ctx.base}/shop/visit', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: '${name}', record: record }) });
 };
-function send(channel, text) { if (window[channel]) window[channel].postMessage(text); }`;
+function send(channel, text) { if (window[channel]) window[channel].postMessage(text); }
+// a plan's details open in place: back then returns to the shop's list, not to the app
+function details(id, open) {
+  document.getElementById(id).hidden = !open;
+  send('tarnuNative2', open ? '0' : '1');
+}`;
   return {
     status: 200,
     headers: {
@@ -59,29 +67,42 @@ function send(channel, text) { if (window[channel]) window[channel].postMessage(
       'content-security-policy': "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'self'",
     },
     body: Buffer.from(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>流量商城</title>` +
-        `<style>body{font:15px/1.6 sans-serif;margin:0;color:#333}header{background:#20aff2;color:#fff;padding:18px 16px}h1{margin:0;font-size:20px}` +
-        `.card{margin:12px 16px;padding:14px;border-radius:8px;background:#f5f7f9}button,a.btn{display:block;width:100%;box-sizing:border-box;margin:10px 0;padding:10px;border:0;border-radius:20px;background:#20aff2;color:#fff;font-size:15px;text-align:center;text-decoration:none}` +
-        `</style><script>${script}</script></head><body><header><h1>${name === 'outside' ? '外部页面' : '流量商城'}</h1><div id="state">等待数据</div></header>${body}</body></html>`,
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+        `<style>body{font:14px/1.6 sans-serif;margin:0;color:#232324;background:#f5f7f9}header{background:linear-gradient(135deg,#20aff2,#5cc6f5);color:#fff;padding:20px 16px 26px}` +
+        `h1{margin:0;font-size:20px}#state{font-size:13px;opacity:.9;min-height:20px}.tag{display:inline-block;font-size:11px;color:#f2621f;border:1px solid #f2621f;border-radius:3px;padding:0 4px;margin-left:6px}` +
+        `.card{margin:12px 16px;padding:14px 16px;border-radius:10px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.05)}.row{display:flex;align-items:center;justify-content:space-between}` +
+        `.name{font-size:16px;font-weight:600}.desc{color:#8a8d91;font-size:12px}.price{color:#f2621f;font-size:20px;font-weight:600}.price small{font-size:12px}` +
+        `.buy{border:0;border-radius:16px;background:#20aff2;color:#fff;font-size:14px;padding:6px 16px}.more{border:0;background:none;color:#20aff2;font-size:12px;padding:0}` +
+        `.detail{margin-top:8px;padding-top:8px;border-top:1px solid #eef0f2;color:#626266;font-size:12px}.links{display:flex;gap:12px;margin:16px}` +
+        `.links a{flex:1;text-align:center;padding:10px 0;border-radius:20px;background:#fff;color:#20aff2;text-decoration:none;font-size:14px}` +
+        `</style><script>${script}</script></head><body><header><h1>${title}</h1><div id="state"></div></header>${body}</body></html>`,
     ),
   };
 }
+
+const plan = (id: string, name: string, tag: string, desc: string, price: number, detail: string, buy: string) =>
+  `<div class="card"><div class="row"><div><span class="name">${name}</span><span class="tag">${tag}</span><div class="desc">${desc}</div></div>` +
+  `<div class="price"><small>¥</small>${price}</div></div>` +
+  `<div class="row" style="margin-top:8px"><button class="more"${id === 'plan1' ? ' id="shop-back"' : ''} onclick="details('${id}', true)">套餐详情</button>` +
+  `<button class="buy"${id === 'plan1' ? ' id="pay"' : ''} onclick="send('tarnuNative', JSON.stringify({scheme:'wisppay', linkingUrl:'wisppay://pay?order=${buy}', type:'支付钱包'}))">立即购买</button></div>` +
+  `<div class="detail" id="${id}" hidden>${detail} <button class="more"${id === 'plan1' ? ' id="home-back"' : ''} onclick="details('${id}', false)">收起</button></div></div>`;
 
 const entry = (ctx: Ctx) =>
   page(
     ctx,
     'entry',
-    `<div class="card"><b>5G 畅享包</b><div>30GB / 30天 ¥30</div></div><div class="card"><b>车载娱乐包</b><div>10GB / 30天 ¥15</div></div>` +
-      `<div class="card"><button id="pay" onclick="send('tarnuNative', JSON.stringify({scheme:'wisppay', linkingUrl:'wisppay://pay?order=1001', type:'支付钱包'}))">去支付</button>` +
-      `<button id="home-back" onclick="send('tarnuNative2','1')">返回回到首页</button><button id="shop-back" onclick="send('tarnuNative2','0')">返回回到商城</button>` +
-      `<a class="btn" id="next" href="nativeSecond.html">我的订单</a><a class="btn" id="outside" href="#">合作伙伴</a></div>` +
+    '流量商城',
+    plan('plan1', '5G畅享包', '热销', '30GB · 30天有效', 30, '购买后立即生效，有效期内车机导航、在线音乐和远程控制均使用此流量。', '1001') +
+      plan('plan2', '车载娱乐包', '影音', '10GB · 30天有效', 15, '适用于车机在线音乐、有声读物和视频，导航流量不在此包内。', '1002') +
+      plan('plan3', '年度无忧包', '超值', '120GB · 365天有效', 298, '按月平均分配，每月10GB，当月未用完可结转至次月。', '1003') +
+      `<div class="links"><a id="next" href="nativeSecond.html">我的订单</a><a id="outside" href="#">合作伙伴优惠</a></div>` +
       // the partner page lives on another origin (the same server under another host name)
       `<script>document.getElementById('outside').href = location.protocol + '//' + (location.hostname === 'localhost' ? '127.0.0.1' : 'localhost') + ':' + location.port + '${ctx.base}/shop/outside.html';</script>`,
   );
 
-const second = (ctx: Ctx) => page(ctx, 'second', `<div class="card"><b>我的订单</b><div>暂无订单</div></div>`);
+const second = (ctx: Ctx) => page(ctx, 'second', '我的订单', `<div class="card"><div class="name">暂无订单</div><div class="desc">购买的流量套餐会显示在这里</div></div>`);
 
-const outside = (ctx: Ctx) => page(ctx, 'outside', `<div class="card">合作伙伴的页面</div>`);
+const outside = (ctx: Ctx) => page(ctx, 'outside', '合作伙伴优惠', `<div class="card"><div class="name">加油站洗车券</div><div class="desc">合作门店到店出示即可使用</div></div>`);
 
 function visit(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
