@@ -30,8 +30,8 @@ const PICTURES: Record<string, () => Reply> = {
   'banner-2.svg': () => banner('#36c28a', '补能地图上线', '附近充电站一查便知'),
 };
 
-/** The manual's section documents, one per section sid (drawn by scripts/gen-manual-pdf.ts). */
-const MANUAL_DIR = fileURLToPath(new URL('../manual/', import.meta.url));
+/** Where the manual's section documents lie, one per section sid (drawn by scripts/gen-manual-pdf.ts). */
+const manualDir = () => fileURLToPath(new URL('../manual/', import.meta.url));
 
 function picture(ctx: Ctx): Reply {
   // own names only: "constructor" or "__proto__" are not pictures
@@ -42,7 +42,7 @@ function picture(ctx: Ctx): Reply {
 function manualPdf(ctx: Ctx): Reply {
   // a section sid only: no other name reaches the disk
   const m = /^(\d{1,8})\.pdf$/.exec(ctx.params.name);
-  const file = m ? join(MANUAL_DIR, `${m[1]}.pdf`) : '';
+  const file = m ? join(manualDir(), `${m[1]}.pdf`) : '';
   if (!file || !existsSync(file)) return { status: 404, body: { error: 'Not Found', message: '文件不存在', path: ctx.path, status: 404, timestamp: ctx.now() } };
   return { status: 200, headers: { 'content-type': 'application/pdf', 'cache-control': 'public, max-age=3600' }, body: readFileSync(file) };
 }
