@@ -1,6 +1,8 @@
-// The production build's start JavaScript (gzip) against its budget, and each area's chunk.
-import { START_BUDGET, measureBuild, report } from '../scripts/build_size';
+// The production build's start JavaScript (gzip), a new user's and a signed-in owner's, against their budgets, and each area's chunk.
+import { measureBuild, overBudget, report } from '../scripts/build_size';
 
 const size = await measureBuild();
 console.log(report(size));
-if (size.start > START_BUDGET) process.exit(1);
+const over = overBudget(size);
+for (const line of over) console.log(line);
+if (over.length) process.exit(1);

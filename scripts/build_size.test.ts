@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { expect, test } from 'vitest';
 import { ROUTE_AREAS } from '../src/configs/routes_table';
-import { START_BUDGET, type BuildSize } from './build_size';
+import { SIGNED_IN_BUDGET, START_BUDGET, type BuildSize } from './build_size';
 
 // One production build (a few seconds), measured in a child process so Vite runs as it does for `npm run build`.
 const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build_size.ts', '--json'], {
@@ -20,6 +20,18 @@ test('the build is measured', () => {
 test('the start JavaScript is within its budget', () => {
   expect(size!.start).toBeGreaterThan(0);
   expect(size!.start).toBeLessThanOrEqual(START_BUDGET);
+});
+
+test('the signed-in start (entry, renderer, home and the endpoint table) is within its budget, in a few files', () => {
+  expect(size!.signedIn).toBeGreaterThan(size!.start / 2);
+  expect(size!.signedIn).toBeLessThanOrEqual(SIGNED_IN_BUDGET);
+  const beyond = size!.signedInFiles.map((f) => f.file.replace(/-[\w-]{8}\.js$/, '')).filter((f) => !/^assets\/(index|rolldown-runtime|client)$/.test(f));
+  expect(beyond.sort()).toEqual(['assets/auth_shared', 'assets/catalogue', 'assets/home', 'assets/home_shared']);
+});
+
+test('the energy area (one seven-day line chart) loads at most 60 KiB beyond the signed-in start', () => {
+  const energy = size!.areas.find((a) => a.area === 'energy')!;
+  expect(energy.gzip + energy.extraSignedIn).toBeLessThanOrEqual(60 * 1024);
 });
 
 test('what index.html loads holds no screen, no area helper and no endpoint table', () => {

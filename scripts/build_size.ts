@@ -1,7 +1,9 @@
-// Size of the production build: the JavaScript the browser must load before
-// the first page draws (index.html's entry and what it imports, the React
-// renderer that start-up imports, and the sign-in page's area and what that
-// imports), and each area's own chunk, all gzip-compressed.
+// Size of the production build, all gzip-compressed: the JavaScript the
+// browser must load before the first page draws for a new user (index.html's
+// entry and what it imports, the React renderer that start-up imports, and the
+// sign-in page's area and what that imports); the same for a signed-in owner
+// (entry, renderer, home's area and what that imports, and the endpoint table
+// that home's first requests need); and each area's own chunk.
 //   node --import tsx scripts/build_size.ts          print the table, fail above the budget
 //   node --import tsx scripts/build_size.ts --json   print the figures as JSON
 
@@ -12,20 +14,25 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { ROUTE_AREAS } from '../src/configs/routes_table';
-import { FIRST_AREA, RENDERER_MODULE } from './start_preloads.mjs';
+import { FIRST_AREA, HOME_AREA, RENDERER_MODULE } from './start_preloads.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Budget of the start JavaScript, gzip. */
 export const START_BUDGET = 200 * 1024;
+/** Budget of the signed-in start's JavaScript, gzip. */
+export const SIGNED_IN_BUDGET = 250 * 1024;
 
 export interface BuildSize {
   /** gzip bytes of the start JavaScript. */
   start: number;
   startFiles: { file: string; gzip: number }[];
+  /** gzip bytes of the signed-in start's JavaScript. */
+  signedIn: number;
+  signedInFiles: { file: string; gzip: number }[];
   /** Source modules that index.html loads before any page's area (relative to the repository). */
   entryModules: string[];
-  /** Per area: its chunk, and what it loads beyond the start files. */
-  areas: { area: string; gzip: number; extra: number }[];
+  /** Per area: its chunk, and what it loads beyond the start files and beyond the signed-in start's. */
+  areas: { area: string; gzip: number; extra: number; extraSignedIn: number }[];
   /** Development-only areas found in the build (none expected). */
   devAreasBuilt: string[];
 }
@@ -80,17 +87,23 @@ export async function measureBuild(): Promise<BuildSize> {
     if (!rendererKey) throw new Error('the build has no renderer chunk');
     const startKeys = closure(areaKey(FIRST_AREA), closure(rendererKey, new Set(entryKeys)));
     const startFiles = [...startKeys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+    const signedInKeys = closure('src/cache/api/table.ts', closure(areaKey(HOME_AREA), closure(rendererKey, new Set(entryKeys))));
+    const signedInFiles = [...signedInKeys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
     const startSet = new Set(startFiles);
+    const signedInSet = new Set(signedInFiles);
     // development-only areas are not in a production build at all
     const devAreasBuilt = ROUTE_AREAS.filter((a) => a.devOnly && manifest[areaKey(a.area)]).map((a) => a.area);
     const areas = ROUTE_AREAS.filter((a) => !a.devOnly).map(({ area }) => {
       const own = manifest[areaKey(area)]!.file;
-      const extra = [...closure(areaKey(area))].map((k) => manifest[k]!.file).filter((f) => !startSet.has(f) && f !== own);
-      return { area, gzip: gzip(own), extra: extra.reduce((n, f) => n + gzip(f), 0) };
+      const needs = [...closure(areaKey(area))].map((k) => manifest[k]!.file).filter((f) => f !== own);
+      const sum = (files: string[]) => files.reduce((n, f) => n + gzip(f), 0);
+      return { area, gzip: gzip(own), extra: sum(needs.filter((f) => !startSet.has(f))), extraSignedIn: sum(needs.filter((f) => !signedInSet.has(f))) };
     });
     return {
       start: startFiles.reduce((n, f) => n + gzip(f), 0),
       startFiles: startFiles.map((file) => ({ file, gzip: gzip(file) })),
+      signedIn: signedInFiles.reduce((n, f) => n + gzip(f), 0),
+      signedInFiles: signedInFiles.map((file) => ({ file, gzip: gzip(file) })),
       entryModules,
       areas,
       devAreasBuilt,
@@ -106,9 +119,19 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 export function report(size: BuildSize): string {
   const lines = [`start JavaScript (gzip): ${kib(size.start)} of ${kib(START_BUDGET)} budget`];
   for (const f of size.startFiles) lines.push(`  ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)}`);
-  lines.push('area chunks (gzip; + what each loads beyond the start):');
-  for (const a of size.areas) lines.push(`  ${a.area.padEnd(14)} ${kib(a.gzip).padStart(10)}  + ${kib(a.extra)}`);
+  lines.push(`signed-in start JavaScript (gzip): ${kib(size.signedIn)} of ${kib(SIGNED_IN_BUDGET)} budget, ${size.signedInFiles.length} files`);
+  for (const f of size.signedInFiles) lines.push(`  ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)}`);
+  lines.push('area chunks (gzip; + what each loads beyond the start; + beyond the signed-in start):');
+  for (const a of size.areas) lines.push(`  ${a.area.padEnd(14)} ${kib(a.gzip).padStart(10)}  + ${kib(a.extra).padStart(10)}  + ${kib(a.extraSignedIn).padStart(10)}`);
   return lines.join('\n');
+}
+
+/** A line for each budget `size` is above. */
+export function overBudget(size: BuildSize): string[] {
+  const over: string[] = [];
+  if (size.start > START_BUDGET) over.push(`start JavaScript ${kib(size.start)} is above the ${kib(START_BUDGET)} budget`);
+  if (size.signedIn > SIGNED_IN_BUDGET) over.push(`signed-in start JavaScript ${kib(size.signedIn)} is above the ${kib(SIGNED_IN_BUDGET)} budget`);
+  return over;
 }
 
 async function main(argv: string[]) {
@@ -118,8 +141,9 @@ async function main(argv: string[]) {
     return;
   }
   console.log(report(size));
-  if (size.start > START_BUDGET) {
-    console.error(`start JavaScript ${kib(size.start)} is above the ${kib(START_BUDGET)} budget`);
+  const over = overBudget(size);
+  if (over.length) {
+    for (const line of over) console.error(line);
     process.exit(1);
   }
 }

@@ -2,8 +2,11 @@ import type { Plugin, Rollup } from 'vite';
 
 export const RENDERER_MODULE: RegExp;
 export const FIRST_AREA: string;
+export const HOME_AREA: string;
+export const CATALOGUE_MODULE: RegExp;
 export const STORE_RECORD_KEY: string;
-export function signInPreloadScript(hrefs: readonly string[]): string;
+export const STORE_DATA_MEMBER: string;
+export function startPreloadScript(signIn: readonly string[], home: readonly string[]): string;
 export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, base: string): string[];
 export function insertBeforeEntry(html: string, tags: readonly string[]): string;
 export const COMPILE_ALL_HINT: string;
@@ -13,5 +16,6 @@ export interface ModuleGraphInfo {
   importedIds?: readonly string[];
   dynamicallyImportedIds?: readonly string[];
 }
-export function firstAreaShared(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null | undefined): Set<string>;
+export function areaShared(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null | undefined, module: RegExp): Set<string>;
+export function lazyModules(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null | undefined, modules: readonly RegExp[]): Set<string>;
 export function startPreloads(): Plugin;

@@ -1,13 +1,18 @@
 // Build step of index.html: module preloads for the code that start-up loads by
 // dynamic import before the first page draws, so it downloads and compiles
 // beside the start bundle instead of after it runs: the React renderer always,
-// and the sign-in page's area when no store record is saved (the user is then
-// signed out for sure and the first page is the sign-in page). A guess that
-// proves wrong costs one fetch per chunk; the router still loads whatever page
-// the store decides.
-// The sign-in area's modules that other areas share go into one chunk of their
-// own, so that page arrives in two files instead of one per shared piece: each
-// file costs the start its own fetch and compile tasks on the main thread.
+// and the first page's area as the saved store record tells it. No record, or
+// one without a session: the user is signed out and the first page is the
+// sign-in page. A record with a session: the first page is home, and its first
+// requests need the endpoint table, so home's area comes with the table and
+// its records. A guess that proves wrong costs one fetch per chunk; the router
+// still loads whatever page the store decides.
+// Fewer, larger chunks on those paths: each file costs the start its own fetch
+// and compile tasks on the main thread. The sign-in area's modules that other
+// areas share go into one chunk of their own, the endpoint table with every
+// record class into one more, and what home shares with other areas into a
+// third, so that each first page arrives in a few files instead of one per
+// shared piece.
 // The renderer chunk also carries V8's compile hint for the whole file: it
 // arrives long before it runs, and most of its functions run for the first
 // page, so they are compiled on a background thread instead of one by one on
@@ -19,20 +24,32 @@
 export const RENDERER_MODULE = /\/node_modules\/react-dom\/client\.js$/;
 /** The area of the first page a new user sees (the sign-in page). */
 export const FIRST_AREA = 'auth';
+/** The area of the first page a signed-in owner sees (home). */
+export const HOME_AREA = 'home';
 /** The localStorage key of the app store's record (preference prefix + store key; a test holds them equal). */
 export const STORE_RECORD_KEY = 'wisp.Store';
+/** The member of the store record that holds the store's data as JSON text (a test holds it equal to the cache's). */
+export const STORE_DATA_MEMBER = '_dataKey';
+/** The endpoint table, which the first request loads. */
+export const CATALOGUE_MODULE = /\/src\/cache\/api\/table\.ts$/;
 
-const FIRST_AREA_MODULE = new RegExp(`/src/cache/vcg/areas/${FIRST_AREA}\\.ts$`);
+const areaModule = (area) => new RegExp(`/src/cache/vcg/areas/${area}\\.ts$`);
+const FIRST_AREA_MODULE = areaModule(FIRST_AREA);
+const HOME_AREA_MODULE = areaModule(HOME_AREA);
 
 /**
- * The text of the classic script that index.html runs first: when no store
- * record is saved it adds a module preload for each of `hrefs`. A storage that
- * refuses reads means "unsure": nothing is fetched early.
+ * The text of the classic script that index.html runs first: it adds a module
+ * preload for each of `signIn` when no store record is saved or the record's
+ * user has no session, and for each of `home` when it has one (a quality
+ * inspector's first page is neither). A record or storage it cannot read means
+ * "unsure": nothing is fetched early.
  */
-export function signInPreloadScript(hrefs) {
+export function startPreloadScript(signIn, home) {
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)})===null)for(const h of ${JSON.stringify(hrefs)}){` +
-    `const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+    `try{const r=localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)});` +
+    `const u=r===null?null:JSON.parse(JSON.parse(r)[${JSON.stringify(STORE_DATA_MEMBER)}]).user;` +
+    `const hs=!u||!(u.loginId||u.accessToken)?${JSON.stringify(signIn)}:u.isQC?[]:${JSON.stringify(home)};` +
+    `for(const h of hs){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
   );
 }
 
@@ -58,17 +75,20 @@ function closure(byFile, file, into = new Set()) {
 export function startPreloadTags(bundle, entry, base) {
   const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const loaded = closure(byFile, entry.fileName);
-  const beyondEntry = (module) => {
+  /** The files of the chunk holding `module` and of what it imports, less those of `loaded`. */
+  const beyond = (loaded, module) => {
     const chunk = chunks.find((c) => c.moduleIds.some((id) => module.test(id)));
     if (!chunk) throw new Error(`start preloads: no chunk for ${module}`);
-    const files = [...closure(byFile, chunk.fileName)].filter((f) => !loaded.has(f));
-    for (const f of files) loaded.add(f);
-    return files.map((f) => base + f);
+    return [...closure(byFile, chunk.fileName)].filter((f) => !loaded.has(f));
   };
-  const renderer = beyondEntry(RENDERER_MODULE);
-  const signIn = beyondEntry(FIRST_AREA_MODULE);
-  return [...renderer.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`), `<script>${signInPreloadScript(signIn)}</script>`];
+  const entryFiles = closure(byFile, entry.fileName);
+  const renderer = beyond(entryFiles, RENDERER_MODULE);
+  const started = new Set([...entryFiles, ...renderer]);
+  const signIn = beyond(started, FIRST_AREA_MODULE);
+  const home = beyond(started, HOME_AREA_MODULE);
+  home.push(...beyond(new Set([...started, ...home]), CATALOGUE_MODULE));
+  const href = (f) => base + f;
+  return [...renderer.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`), `<script>${startPreloadScript(signIn.map(href), home.map(href))}</script>`];
 }
 
 /**
@@ -95,24 +115,39 @@ function staticClosure(info, roots) {
   return seen;
 }
 
+/** The one module of `all` that `pattern` names. */
+function moduleOf(all, pattern) {
+  const id = all.find((i) => pattern.test(i));
+  if (!id) throw new Error(`start preloads: no module for ${pattern}`);
+  return id;
+}
+
 /**
- * The modules that the first page's area imports beyond the start bundle and
+ * The modules that the area `module` names imports beyond the start bundle and
  * that some other lazily loaded module imports too. `info(id)` gives a module's
  * `isEntry`, `importedIds` and `dynamicallyImportedIds`; `ids` are all modules.
  */
-export function firstAreaShared(ids, info) {
+export function areaShared(ids, info, module) {
   const all = [...ids];
   const start = staticClosure(info, all.filter((id) => info(id)?.isEntry));
-  const area = all.find((id) => FIRST_AREA_MODULE.test(id));
-  if (!area) throw new Error(`start preloads: no module for ${FIRST_AREA_MODULE}`);
+  const area = moduleOf(all, module);
   const lazyRoots = new Set(all.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
   lazyRoots.delete(area);
   const elsewhere = staticClosure(info, lazyRoots);
   return new Set([...staticClosure(info, [area])].filter((id) => id !== area && !start.has(id) && elsewhere.has(id)));
 }
 
-/** The chunk of the first area's shared modules. */
+/** The modules that `modules` name and what they import, beyond the start bundle. */
+export function lazyModules(ids, info, modules) {
+  const all = [...ids];
+  const start = staticClosure(info, all.filter((id) => info(id)?.isEntry));
+  return new Set([...staticClosure(info, modules.map((m) => moduleOf(all, m)))].filter((id) => !start.has(id)));
+}
+
+/** The chunks of the first area's shared modules, the endpoint table's and home's shared modules. */
 const FIRST_AREA_SHARED_CHUNK = `${FIRST_AREA}_shared`;
+const CATALOGUE_CHUNK = 'catalogue';
+const HOME_SHARED_CHUNK = `${HOME_AREA}_shared`;
 
 /** The app's page, as the build names it. */
 const APP_PAGE = '/index.html';
@@ -121,6 +156,8 @@ const APP_PAGE = '/index.html';
 export function startPreloads() {
   let base = '/';
   let shared = new Set();
+  let catalogue = new Set();
+  let homeShared = new Set();
   return {
     name: 'start-preloads',
     apply: 'build',
@@ -131,8 +168,11 @@ export function startPreloads() {
           rollupOptions: {
             output: {
               codeSplitting: {
+                // a module two groups want goes to the one of higher priority
                 groups: [
-                  { ...group, name: FIRST_AREA_SHARED_CHUNK, test: (id) => shared.has(id), priority: 2 },
+                  { ...group, name: FIRST_AREA_SHARED_CHUNK, test: (id) => shared.has(id), priority: 4 },
+                  { ...group, name: CATALOGUE_CHUNK, test: (id) => catalogue.has(id), priority: 3 },
+                  { ...group, name: HOME_SHARED_CHUNK, test: (id) => homeShared.has(id), priority: 2 },
                   // the start bundle as one group too: with any group at all, the
                   // bundler would otherwise split it into a chunk per shared piece
                   { ...group, name: 'index', tags: ['$initial'], priority: 1 },
@@ -147,9 +187,13 @@ export function startPreloads() {
       base = config.base;
     },
     buildEnd() {
-      // a build of another page (a test harness) has no sign-in area and no shared chunk
+      // a build of another page (a test harness) has no areas and none of these chunks
       const ids = [...this.getModuleIds()];
-      shared = ids.some((id) => FIRST_AREA_MODULE.test(id)) ? firstAreaShared(ids, (id) => this.getModuleInfo(id)) : new Set();
+      const app = ids.some((id) => FIRST_AREA_MODULE.test(id));
+      const info = (id) => this.getModuleInfo(id);
+      shared = app ? areaShared(ids, info, FIRST_AREA_MODULE) : new Set();
+      catalogue = app ? lazyModules(ids, info, [CATALOGUE_MODULE]) : new Set();
+      homeShared = app ? areaShared(ids, info, HOME_AREA_MODULE) : new Set();
     },
     generateBundle(_options, bundle) {
       hintRenderer(bundle);

@@ -2,7 +2,8 @@ import { describe, expect, it, test } from 'vitest';
 import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
-import { COMPILE_ALL_HINT, firstAreaShared, hintRenderer, insertBeforeEntry, signInPreloadScript, startPreloads, startPreloadTags, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { DATA_KEY } from '../src/helper/cache';
+import { areaShared, COMPILE_ALL_HINT, hintRenderer, insertBeforeEntry, lazyModules, startPreloadScript, startPreloads, startPreloadTags, STORE_DATA_MEMBER, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -15,14 +16,16 @@ const bundle = Object.fromEntries(
     chunk('assets/client.js', '/app/node_modules/react-dom/client.js', ['assets/runtime.js', 'assets/index.js']),
     chunk('assets/auth.js', '/app/src/cache/vcg/areas/auth.ts', ['assets/index.js', 'assets/shared.js', 'assets/client.js']),
     chunk('assets/shared.js', null, ['assets/runtime.js']),
-    chunk('assets/home.js', '/app/src/cache/vcg/areas/home.ts', ['assets/shared.js']),
+    chunk('assets/home.js', '/app/src/cache/vcg/areas/home.ts', ['assets/shared.js', 'assets/home_shared.js']),
+    chunk('assets/home_shared.js', null, ['assets/runtime.js', 'assets/client.js']),
+    chunk('assets/catalogue.js', '/app/src/cache/api/table.ts', ['assets/shared.js', 'assets/runtime.js']),
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle;
 
-test('the renderer is preloaded always, the sign-in area only by the script, each chunk once and none the entry already loads', () => {
+test('the renderer is preloaded always, sign-in and home (with the endpoint table) only by the script, each chunk once per page and none the start already loads', () => {
   const [link, script, ...rest] = startPreloadTags(bundle, entry, '/');
   expect(link).toBe('<link rel="modulepreload" crossorigin href="/assets/client.js">');
-  expect(script).toBe(`<script>${signInPreloadScript(['/assets/auth.js', '/assets/shared.js'])}</script>`);
+  expect(script).toBe(`<script>${startPreloadScript(['/assets/auth.js', '/assets/shared.js'], ['/assets/home.js', '/assets/shared.js', '/assets/home_shared.js', '/assets/catalogue.js'])}</script>`);
   expect(rest).toEqual([]);
 });
 
@@ -40,7 +43,7 @@ test('the renderer chunk alone carries the compile hint, once, on its first line
   expect((hinted[0] as Rollup.OutputChunk).code).toBe(`${COMPILE_ALL_HINT}import"x";`);
 });
 
-describe('the sign-in area modules that get a chunk of their own', () => {
+describe('the area modules that get a chunk of their own', () => {
   const AUTH = '/app/src/cache/vcg/areas/auth.ts';
   const HOME = '/app/src/cache/vcg/areas/home.ts';
   // main imports the framework and loads the renderer and both areas lazily
@@ -58,13 +61,23 @@ describe('the sign-in area modules that get a chunk of their own', () => {
   };
   const info = (id: string) => graph[id];
 
-  test('what another area imports too, with what it imports, beyond the start bundle', () => {
-    expect([...firstAreaShared(Object.keys(graph), info)].sort()).toEqual(['/app/src/field.tsx', '/app/src/style.ts']);
+  const AUTH_MODULE = /\/areas\/auth\.ts$/;
+  const HOME_MODULE = /\/areas\/home\.ts$/;
+
+  test.each([
+    ['sign-in', AUTH_MODULE, ['/app/src/field.tsx', '/app/src/style.ts']],
+    ['home', HOME_MODULE, ['/app/src/field.tsx', '/app/src/style.ts']],
+  ])('what another lazily loaded module imports too, with what it imports, beyond the start bundle: %s', (_, module, expected) => {
+    expect([...areaShared(Object.keys(graph), info, module)].sort()).toEqual(expected);
   });
 
-  test('a build without the sign-in area is an error', () => {
+  test('a module and what it imports beyond the start bundle, for the endpoint table', () => {
+    expect([...lazyModules(Object.keys(graph), info, [/login_view\.tsx$/])].sort()).toEqual(['/app/src/field.tsx', '/app/src/login_only.ts', '/app/src/login_view.tsx', '/app/src/style.ts']);
+  });
+
+  test('a build without the area is an error', () => {
     const { [AUTH]: _auth, ...rest } = graph;
-    expect(() => firstAreaShared(Object.keys(rest), (id) => rest[id])).toThrow(/no module for/);
+    expect(() => areaShared(Object.keys(rest), (id) => rest[id], AUTH_MODULE)).toThrow(/no module for/);
   });
 });
 
@@ -92,26 +105,34 @@ test('the tags go just before the entry script, ahead of the style sheet an inli
   expect(() => insertBeforeEntry('<head></head>', ['<a>'])).toThrow(/no module script/);
 });
 
-describe('the sign-in preload script of index.html', () => {
-  const HREFS = ['/assets/auth-1.js', '/assets/auth_style-2.js'];
+describe('the start preload script of index.html', () => {
+  const SIGN_IN = ['/assets/auth-1.js', '/assets/auth_style-2.js'];
+  const HOME = ['/assets/home-3.js', '/assets/catalogue-4.js'];
 
   /** Runs the script against `entries` (or a storage refusing reads); the links it added. */
   function linksAfter(entries: Record<string, string> | 'refused') {
     const links: Record<string, string>[] = [];
     const storage = { getItem: (k: string) => (entries === 'refused' ? (() => { throw new Error('storage refused'); })() : (entries[k] ?? null)) };
     const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } };
-    new Function('localStorage', 'document', signInPreloadScript(HREFS))(storage, document);
+    new Function('localStorage', 'document', startPreloadScript(SIGN_IN, HOME))(storage, document);
     return links;
   }
+  /** A store record as the app saves it, with `user` as its user part. */
+  const record = (user: Record<string, unknown> | undefined) => ({ [STORE_RECORD_KEY]: JSON.stringify({ _versionKey: '', [DATA_KEY]: JSON.stringify({ app: {}, ...(user ? { user } : {}) }) }) });
 
   it('reads the store record where the app keeps it', () => {
     expect(STORE_RECORD_KEY).toBe(PREFERENCES_PREFIX + STORE_KEY);
+    expect(STORE_DATA_MEMBER).toBe(DATA_KEY);
   });
 
   it.each([
-    ['nothing saved', {}, HREFS],
-    ['only other entries', { [`${PREFERENCES_PREFIX}_globalVersionKey`]: '1', [STORE_KEY]: 'unprefixed' }, HREFS],
-    ['a saved store record', { [STORE_RECORD_KEY]: '{"_versionKey":""}' }, []],
+    ['nothing saved', {}, SIGN_IN],
+    ['only other entries', { [`${PREFERENCES_PREFIX}_globalVersionKey`]: '1', [STORE_KEY]: 'unprefixed' }, SIGN_IN],
+    ['a record without a user', record(undefined), SIGN_IN],
+    ['a record of a signed-out user', record({ loginId: '', accessToken: '' }), SIGN_IN],
+    ['a record with a session', record({ loginId: '13800000000', accessToken: '' }), HOME],
+    ['a record with a session of a quality inspector', record({ loginId: '13800000000', isQC: true }), []],
+    ['a record it cannot read', { [STORE_RECORD_KEY]: '{"_versionKey":""' }, []],
     ['a storage that refuses reads', 'refused' as const, []],
   ])('%s', (_, entries, expected) => {
     const links = linksAfter(entries);

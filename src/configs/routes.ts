@@ -82,6 +82,11 @@ export abstract class BaseRouter extends Router {
    * Starts loading the code of the page the start-page rule will open, while
    * the rest of start-up goes on. A failed load is tried again when the page opens.
    */
+  /** Whether the start-page rule opens the sign-in page (the user is signed out). */
+  get startsSignedOut(): boolean {
+    return this.firstChoice().path === LOGIN_PATH;
+  }
+
   prefetchFirstPage(): Promise<void> {
     const area = this.firstChoice().path.split('/')[1] ?? '';
     return Promise.resolve(this.areaLoaders[area]?.load()).then(

@@ -15,7 +15,7 @@ test('five figures with their units and two charts of seven days; the chart code
   const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, phone, 'abc123');
   await page.waitForLoadState('networkidle');
-  expect(requests.filter((r) => r.includes('echarts'))).toEqual([]);
+  expect(requests.filter((r) => r.includes('chartist'))).toEqual([]);
 
   const entry = topPage(page).getByText('能耗分析', { exact: true });
   await entry.scrollIntoViewIfNeeded();
@@ -29,8 +29,12 @@ test('five figures with their units and two charts of seven days; the chart code
   expect(figures[0]).toMatch(/^\d+\.\dkW·h$/);
   expect(figures.slice(1)).toEqual(['5.1kW·h', expect.stringMatching(/^\d+\.\dKm$/), '268.0Km']);
   await expect(top.locator('.energy-mileage-card').textContent()).resolves.toContain('38.3Km');
-  // every day of the week is a point of each line
-  await expect.poll(() => top.locator('.energy-chart svg path').count()).toBeGreaterThan(2);
-  expect(requests.some((r) => r.includes('echarts'))).toBe(true);
+  // each chart draws one line with every day of the week a point of it, and the seven day labels
+  await expect.poll(() => top.locator('.energy-chart svg .ct-line').count()).toBe(2);
+  for (const chart of await top.locator('.energy-chart').all()) {
+    expect(await chart.locator('svg .ct-point').count()).toBe(7);
+    expect(await chart.locator('.ct-label.ct-horizontal').count()).toBe(7);
+  }
+  expect(requests.some((r) => r.includes('chartist'))).toBe(true);
   await screenshot(page, 'energy_analysis');
 });

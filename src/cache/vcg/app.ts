@@ -97,14 +97,15 @@ export class App extends BaseApp {
    */
   override async init(): Promise<void> {
     await Cache.init(App.store);
-    // the first page's code loads while the rest of start-up runs; the endpoint
-    // table and the prompts' code follow once it is in (a use before that loads
-    // them on demand)
+    // the first page's code loads while the rest of start-up runs; the prompts'
+    // code follows once it is in and the browser is idle, and so does the
+    // endpoint table for the sign-in page. A signed-in first page's requests go
+    // out at once: the table is installed as soon as that page's code is in
+    // (a use before loads it on demand)
     const firstPage = App.router.prefetchFirstPage();
-    void firstPage
-      .then(whenIdle)
-      .then(() => Promise.all([loadCatalogue(), preloadPrompts()]))
-      .catch(() => undefined);
+    const idle = firstPage.then(whenIdle);
+    void (App.router.startsSignedOut ? idle : firstPage).then(loadCatalogue).catch(() => undefined);
+    void idle.then(preloadPrompts).catch(() => undefined);
     await App.gateway.init(App.store);
     await Theme.init(App.store);
     await App.native.init();

@@ -1,18 +1,14 @@
 // The energy analysis: yesterday's figures, the seven-day averages and total,
 // and a line chart each of the daily energy use and mileage.
 
-import { LineChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
-import * as echarts from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
-import { useEffect, useRef } from 'react';
+import { lineChart } from 'chartist';
+import 'chartist/styles.css';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { EnergyAnalysisView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { EnergyData } from './energy_series';
-
-echarts.use([LineChart, GridComponent, SVGRenderer]);
 
 const DARK = '#232324';
 const GREY = '#969697';
@@ -28,28 +24,36 @@ function Figure({ value, unit, caption, className }: { value: string; unit: stri
   );
 }
 
+// A small SVG chart library: one smoothed line over seven labelled days needs
+// no more, and the screen's chunk stays small.
 function Chart({ data, color }: { data: EnergyData[]; color: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | undefined>(undefined);
   useEffect(() => {
     if (!box.current) return undefined;
-    const c = echarts.init(box.current, undefined, { renderer: 'svg' });
-    chart.current = c;
-    return () => {
-      c.dispose();
-      chart.current = undefined;
-    };
-  }, []);
-  useEffect(() => {
-    chart.current?.setOption({
-      animation: false,
-      grid: { left: dp(34), right: dp(12), top: dp(14), bottom: dp(24) },
-      xAxis: { type: 'category', data: data.map((d) => d.label), axisLabel: { fontSize: dp(10), color: GREY }, axisTick: { show: false }, axisLine: { lineStyle: { color: '#e0e0e5' } } },
-      yAxis: { type: 'value', axisLabel: { fontSize: dp(10), color: GREY }, splitLine: { lineStyle: { color: '#f0f0f3' } } },
-      series: [{ type: 'line', smooth: true, data: data.map((d) => d.value), lineStyle: { width: 3 * dp(1), color }, itemStyle: { color }, symbolSize: dp(5) }],
-    });
-  }, [data, color]);
-  return <div ref={box} className="energy-chart" data-points={data.length} style={{ width: '100%', height: dp(150) }} />;
+    const chart = lineChart(
+      box.current,
+      { labels: data.map((d) => d.label), series: [data.map((d) => d.value)] },
+      {
+        lineSmooth: true,
+        fullWidth: true,
+        chartPadding: { top: dp(14), right: dp(18), bottom: 0, left: 0 },
+        // each day's label centred under its point, the last one inside the card
+        axisX: { showGrid: false, offset: dp(24), labelOffset: { x: -dp(14), y: 0 } },
+        axisY: { offset: dp(34) },
+      },
+    );
+    return () => chart.destroy();
+  }, [data]);
+  const look = {
+    '--ct-series-a': color,
+    '--ct-line-width': `${3 * dp(1)}px`,
+    '--ct-point-size': `${dp(5)}px`,
+    '--ct-label-color': GREY,
+    '--ct-label-size': `${dp(10)}px`,
+    '--ct-grid-color': '#f0f0f3',
+    '--ct-grid-dasharray': 'none',
+  } as CSSProperties;
+  return <div ref={box} className="energy-chart" data-points={data.length} style={{ width: '100%', height: dp(150), ...look }} />;
 }
 
 function ChartCard({ value, unit, caption, icon, data, color, className }: { value: string; unit: string; caption: string; icon: string; data: EnergyData[]; color: string; className: string }) {
