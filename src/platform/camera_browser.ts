@@ -1,24 +1,43 @@
-// The browser's camera scanner: getUserMedia for the preview, @zxing/browser
-// (loaded on first use) for reading codes from the preview and from pictures.
-// Development builds add a hook through which a browser scenario reports a
-// code as if the camera had read it: window.__wispTest.scan(text, format?).
+// The browser's camera scanner: getUserMedia for the preview, whose frames are
+// read a few times a second by the code decoders (loaded on first use), which
+// also read codes from pictures. Development builds add a hook through which a
+// browser scenario reports a code as if the camera had read it:
+// window.__wispTest.scan(text, format?).
 
 import type { Camera, CodeFormat, CodeScanner, ScanEvent } from './camera';
-import { CameraError } from './camera';
+import { CameraError, SCAN_FORMATS } from './camera';
 
-type Zxing = typeof import('@zxing/browser') & typeof import('@zxing/library');
+/** Time between two reads of the preview. */
+export const SCAN_INTERVAL_MS = 250;
+/** The longest side a camera frame is read at (finer only costs time). */
+const FRAME_SIDE = 720;
+/** The longest side a picture is read at. */
+const PICTURE_SIDE = 1600;
 
-let zxing: Promise<Zxing> | undefined;
-function loadZxing(): Promise<Zxing> {
-  zxing ??= Promise.all([import('@zxing/browser'), import('@zxing/library')]).then(([b, l]) => ({ ...l, ...b }) as unknown as Zxing);
-  return zxing;
+type CodeReader = typeof import('./code_reader');
+let codeReader: Promise<CodeReader> | undefined;
+function loadCodeReader(): Promise<CodeReader> {
+  codeReader ??= import('./code_reader').catch((error: unknown) => {
+    codeReader = undefined;
+    throw error;
+  });
+  return codeReader;
 }
 
-async function readerFor(formats: readonly CodeFormat[]) {
-  const z = await loadZxing();
-  const hints = new Map();
-  hints.set(z.DecodeHintType.POSSIBLE_FORMATS, formats.map((f) => z.BarcodeFormat[f]));
-  return { z, reader: new z.BrowserMultiFormatReader(hints) };
+/** The luminance of `source` (`width`×`height`), scaled down to at most `side` on its longer side, over white. */
+function luminanceOfImage(reader: CodeReader, source: CanvasImageSource, width: number, height: number, side: number) {
+  const scale = Math.min(1, side / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) return undefined;
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, w, h);
+  g.drawImage(source, 0, 0, w, h);
+  return { luminance: reader.luminanceOf(g.getImageData(0, 0, w, h).data), width: w, height: h };
 }
 
 /** The camera failure of a getUserMedia error. */
@@ -37,7 +56,8 @@ class BrowserScanner implements CodeScanner {
   private readonly listeners = new Set<(e: ScanEvent) => void>();
   private paused = false;
   private stopped = false;
-  private controls: { stop(): void } | undefined;
+  private stream: MediaStream | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private preview: HTMLVideoElement | undefined;
 
   constructor(private readonly formats: readonly CodeFormat[]) {
@@ -51,21 +71,38 @@ class BrowserScanner implements CodeScanner {
     if (!media || typeof media.getUserMedia !== 'function') {
       throw new CameraError('unavailable', 'no camera access in this context');
     }
-    const { z, reader } = await readerFor(this.formats);
+    const reader = await loadCodeReader();
     if (this.stopped) return;
+    let stream: MediaStream;
     try {
-      const controls = await reader.decodeFromConstraints(
-        { audio: false, video: { facingMode: 'environment' } },
-        preview,
-        (result) => {
-          if (result) this.report({ format: z.BarcodeFormat[result.getBarcodeFormat()] ?? String(result.getBarcodeFormat()), text: result.getText() });
-        },
-      );
-      if (this.stopped) controls.stop();
-      else this.controls = controls;
+      stream = await media.getUserMedia({ audio: false, video: { facingMode: 'environment' } });
     } catch (error) {
       throw cameraErrorOf(error);
     }
+    if (this.stopped) {
+      for (const t of stream.getTracks()) t.stop();
+      return;
+    }
+    this.stream = stream;
+    preview.muted = true;
+    preview.playsInline = true;
+    preview.srcObject = stream;
+    await preview.play().catch(() => undefined);
+    this.scanLater(reader);
+  }
+
+  /** Reads the preview's frame after a moment, and again after that until stopped. */
+  private scanLater(reader: CodeReader) {
+    this.timer = setTimeout(() => {
+      if (this.stopped) return;
+      const v = this.preview;
+      if (!this.paused && v && v.readyState >= 2 && v.videoWidth > 0) {
+        const frame = luminanceOfImage(reader, v, v.videoWidth, v.videoHeight, FRAME_SIDE);
+        const found = frame && reader.decodeLuminance(frame.luminance, frame.width, frame.height, this.formats);
+        if (found) this.report(found);
+      }
+      this.scanLater(reader);
+    }, SCAN_INTERVAL_MS);
   }
 
   onScan(listener: (event: ScanEvent) => void): () => void {
@@ -95,8 +132,10 @@ class BrowserScanner implements CodeScanner {
     if (this.stopped) return;
     this.stopped = true;
     this.listeners.clear();
-    this.controls?.stop();
-    this.controls = undefined;
+    clearTimeout(this.timer);
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    this.stream = undefined;
+    if (this.preview) this.preview.srcObject = null;
     const i = open.indexOf(this);
     if (i >= 0) open.splice(i, 1);
   }
@@ -108,18 +147,19 @@ export class BrowserCamera implements Camera {
   }
 
   async decodeImage(image: Blob): Promise<ScanEvent | null> {
-    const { z, reader } = await readerFor(['QR_CODE', 'CODE_39', 'CODE_93', 'CODE_128']);
-    const url = URL.createObjectURL(image);
+    const reader = await loadCodeReader();
+    let bitmap: ImageBitmap;
     try {
-      const result = await reader.decodeFromImageUrl(url);
-      return { format: z.BarcodeFormat[result.getBarcodeFormat()] ?? String(result.getBarcodeFormat()), text: result.getText() };
-    } catch (error) {
-      // no code in the picture, or a picture that does not load
-      if (error instanceof z.NotFoundException || error instanceof z.ChecksumException || error instanceof z.FormatException) return null;
-      if (error instanceof Event || (error instanceof Error && /image|load/i.test(error.message))) return null;
-      throw error;
+      bitmap = await createImageBitmap(image);
+    } catch {
+      // not a picture the browser can decode
+      return null;
+    }
+    try {
+      const picture = luminanceOfImage(reader, bitmap, bitmap.width, bitmap.height, PICTURE_SIDE);
+      return picture ? reader.decodeLuminance(picture.luminance, picture.width, picture.height, SCAN_FORMATS, { tryHarder: true }) : null;
     } finally {
-      URL.revokeObjectURL(url);
+      bitmap.close();
     }
   }
 }

@@ -29,17 +29,17 @@ async function parkingUnit(body: Record<string, unknown>) {
   return (await r.json()) as { phase: string; driving: boolean; violations: string[]; commands: number; motion: { at: number; driving: boolean }[] };
 }
 
-async function ownerWithKey(): Promise<{ page: Page; logs: string[] }> {
+async function ownerWithKey(): Promise<{ page: Page; logs: string[]; requests: string[] }> {
   const stamp = String(Date.now() % 1e7).padStart(7, '0');
   // the style whose owners get home's parking control
   const o = await signInOwner(`135${stamp}7`.slice(0, 11), CAR.vin, 'abc123', { car: { styleId: 'KOF' } });
   // the car chosen earlier, with its style's controls, as sign-in stores them
   const proximityItems = JSON.stringify({ lockBtn: true, engineBtn: true, searchBtn: true, windowBtn: true, trunkBtn: true, eleLockBtn: true, parkingBtn: true });
-  const { page, logs } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone }, car: { styleId: 'KOF', isOwner: true, proximityItems } }) });
+  const { page, logs, requests } = await newAppPage({ init: ownerStore(o, { user: { mobilePhone: o.phone }, car: { styleId: 'KOF', isOwner: true, proximityItems } }) });
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   await openOwnerKeySession(page, CAR, o.phone);
-  return { page, logs };
+  return { page, logs, requests };
 }
 
 const top = (page: Page) => topPage(page);
@@ -85,11 +85,14 @@ async function openPathList(page: Page, mode: 'BLE' | 'TEL') {
   await inPage(page, `
     const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
     const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
-    setValetMode(HavpMode.${mode});
+    await setValetMode(HavpMode.${mode});
     void HavpSelectPathView.push();
   `);
   await top(page).locator('.havp-path').first().waitFor({ timeout: 10_000 });
 }
+
+/** The modules of the cloud valet link (its controller and message code) among a page's `requests`. */
+const cloudLinkModules = (requests: string[]) => requests.map((r) => new URL(r.split(' ')[1]!).pathname).filter((p) => /\/components\/parking\/(tel|protobuf)\//.test(p));
 
 test('a whole remote park-in: mode → agreement → introduction → connect → guide → self-check with the door open, closed → hold 2 s → parking → completed → result', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300, driveMs: 2500, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
@@ -233,7 +236,7 @@ test('the car ends the run during the self-check: "泊车条件不满足", the c
 
 test('valet parking over Bluetooth from a learned path: the path list, path matched, self-check, 2 s to start, a pause by the car and its recovery, then the car quits with its reason', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
-  const { page, logs } = await ownerWithKey();
+  const { page, logs, requests } = await ownerWithKey();
   // the car's learned paths from the cloud; the first one starts the run
   await openPathList(page, 'BLE');
   await page.waitForTimeout(300);
@@ -279,6 +282,8 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.getByText('车门开启，泊车系统退出，请驾驶员及时接管车辆').waitFor();
   await screenshot(page, 'havp_terminated');
   expect((await parkingUnit({})).violations).toEqual([]);
+  // a Bluetooth run never loads the cloud link's code
+  expect(cloudLinkModules(requests)).toEqual([]);
   await page.context().close();
 });
 
@@ -304,9 +309,10 @@ test('a valet path the car refuses over Bluetooth: "选择路线指令执行失�
 test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
   const o = freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
   await openPathList(page, 'TEL');
+  expect(cloudLinkModules(requests)).toEqual(expect.arrayContaining(['/src/components/parking/tel/tel_havp_controller.ts', '/src/components/parking/protobuf/vehicle_messages.ts']));
   // double taps open each page once (the path's button awaits the battery level before it opens its page)
   await top(page).locator('.havp-path-select').first().dblclick();
   await page.getByText('云服务器连接成功！').waitFor();

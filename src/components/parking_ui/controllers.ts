@@ -1,16 +1,28 @@
 // The parking controllers as the screens reach them, with the app's wiring
 // installed on first use (key session for the Bluetooth controllers, the
-// REST gateway and store for the cloud one).
+// REST gateway and store for the cloud one). The cloud controller and its
+// message code load only once the cloud link is chosen.
 import { installAppBleParking } from '../parking/ble/app_ble_parking';
 import { BleHavpController } from '../parking/ble/ble_havp_controller';
 import { HavpController, HavpMode, havpController } from '../parking/havp_controller';
 import { RpaController, type RpaControllerImpl } from '../parking/rpa/rpa_controller';
-import { installAppTelHavp } from '../parking/tel/app_tel_havp';
-import { TelHavpController } from '../parking/tel/tel_havp_controller';
 
-// both valet controllers register themselves for their mode on import
+// each valet controller registers itself for its mode on import
 void BleHavpController;
-void TelHavpController;
+
+let cloudLink: Promise<void> | undefined;
+
+/** Loads the cloud controller and installs its wiring, once; a failed load is tried again next time. */
+function loadCloudLink(): Promise<void> {
+  cloudLink ??= import('../parking/tel/app_tel_havp').then(
+    (m) => m.installAppTelHavp(),
+    (error: unknown) => {
+      cloudLink = undefined;
+      throw error;
+    },
+  );
+  return cloudLink;
+}
 
 export function rpaController(): RpaControllerImpl {
   installAppBleParking();
@@ -19,7 +31,6 @@ export function rpaController(): RpaControllerImpl {
 
 export function valetController(): HavpController {
   installAppBleParking();
-  installAppTelHavp();
   return havpController();
 }
 
@@ -27,8 +38,10 @@ export function valetMode(): HavpMode | null {
   return HavpController.mode;
 }
 
-export function setValetMode(mode: HavpMode): void {
+/** Chooses the valet link; done once its controller's code is in (the cloud one loads now). */
+export function setValetMode(mode: HavpMode): Promise<void> {
   HavpController.mode = mode;
+  return mode === HavpMode.TEL ? loadCloudLink() : Promise.resolve();
 }
 
 export { HavpMode };

@@ -44,10 +44,9 @@ export async function readPlainPicture(image: Blob): Promise<string | undefined>
   const d = g.getImageData(0, 0, w, h).data;
   const lum = new Uint8ClampedArray(w * h);
   for (let i = 0, j = 0; i < d.length; i += 4, j++) lum[j] = 0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2] < 205 ? 0 : 255;
-  const z = await import('@zxing/library');
-  const hints = new Map([[z.DecodeHintType.TRY_HARDER, true]]);
+  const { decodeLuminance } = await import('../../platform/code_reader');
   try {
-    return new z.QRCodeReader().decode(new z.BinaryBitmap(new z.HybridBinarizer(new z.RGBLuminanceSource(lum, w, h))), hints).getText();
+    return decodeLuminance(lum, w, h, ['QR_CODE'], { tryHarder: true })?.text ?? undefined;
   } catch {
     return undefined;
   }

@@ -1,8 +1,9 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import QRCode from 'qrcode';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ProtocolManager } from '../../components/ble/protocol_manager';
+import { decodeLuminance } from '../../platform/code_reader';
+import { qrLuminance } from '../../../test/code_pictures';
 import { installProtocolKeys, parseProtocolKeys } from '../../components/ble/protocol_keys';
 import { guestLoginStep, keyCardRefusal, parseKeyCard, type KeyCardMap } from './key_card';
 
@@ -13,17 +14,10 @@ beforeEach(() => installProtocolKeys(parseProtocolKeys('000102030405060708090a0b
 
 /** Reads a QR code from its module matrix drawn as grey pixels, as a picture of it would be. */
 function readQr(text: string): string {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  const size = qr.modules.size;
-  const scale = 4;
-  const margin = 4;
-  const w = (size + 2 * margin) * scale;
-  const lum = new Uint8ClampedArray(w * w).fill(255);
-  for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++)
-      if (qr.modules.get(x, y)) for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) lum[(y + margin) * scale * w + dy * w + (x + margin) * scale + dx] = 0;
-  const source = new RGBLuminanceSource(lum, w, w);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  const { luminance, width, height } = qrLuminance(text);
+  const read = decodeLuminance(luminance, width, height, ['QR_CODE'])?.text;
+  if (!read) throw new Error('no QR code read');
+  return read;
 }
 
 test('card text → encrypted → QR code → read back → decrypted → the eight fields, as node:crypto has it', () => {

@@ -13,6 +13,7 @@ import { CommonDialog } from '../../components/common_dialog';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { HavpMode, setValetMode } from '../../components/parking_ui/controllers';
+import { NETWORK_TEXT } from '../../configs/api/base';
 import { utilServices } from '../../configs/base/util';
 import { battery } from '../../platform/battery';
 import { Log } from '../../wisp_log';
@@ -102,13 +103,24 @@ export class View extends ParkingModeView {
       }
       if (answer === false && o.cancelToTel) {
         Log.i(TAG, '保持4G模式');
-        setValetMode(HavpMode.TEL);
-        await this.agreementThenNext(true);
+        if (await this.chooseLink(HavpMode.TEL)) await this.agreementThenNext(true);
       }
       return;
     }
-    if (isHavp) setValetMode(o.link === 'TEL' ? HavpMode.TEL : HavpMode.BLE);
+    if (isHavp && !(await this.chooseLink(o.link === 'TEL' ? HavpMode.TEL : HavpMode.BLE))) return;
     await this.agreementThenNext(isHavp);
+  }
+
+  /** Sets the valet link; false (with the network toast) when its code did not load. */
+  private async chooseLink(mode: HavpMode): Promise<boolean> {
+    try {
+      await setValetMode(mode);
+      return true;
+    } catch (error) {
+      Log.w(TAG, `valet link ${mode}: ${error instanceof Error ? error.message : String(error)}`);
+      void this.helper.dialog.error(NETWORK_TEXT, { sync: false });
+      return false;
+    }
   }
 
   private async agreementThenNext(isHavp: boolean) {
