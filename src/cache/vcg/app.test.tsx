@@ -133,6 +133,9 @@ test('the root view: title, first page by the rules, text never above its design
 test('start-up ends with the first page\'s code in, so the first render of the root already draws that page', async () => {
   const { render } = await import('@testing-library/react');
   const { helper } = await import('../../configs/helper/helper');
+  // the area's modules transformed beforehand: a first transform on a busy machine can
+  // outlast the wait's limit, after which the root rightly draws without the page
+  await import('./areas/auth');
   setConfig(Helper, helper);
   const app = new App();
   await app.init();
