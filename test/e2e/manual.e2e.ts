@@ -18,6 +18,8 @@ test('manual list → chapter → the PDF draws; a keyword counts 1/3, next 2/3,
   await topPage(page).locator('.wisp-manual-card', { hasText: 'ZORVA Q8-V' }).waitFor();
   // the reader's library is not loaded for the list
   expect(requests.slice(before).some((r) => /pdfjs|pdf\.worker/.test(r))).toBe(false);
+  // the manual's own cover, not the placeholder
+  await expect.poll(() => topPage(page).locator('.wisp-manual-card img').first().getAttribute('src'), { timeout: 10_000 }).not.toContain('placeholder');
   await screenshot(page, 'manual-home');
   await topPage(page).locator('.wisp-manual-card').click();
   await topPage(page).locator('.wisp-catalog-row', { hasText: 'EV系统' }).waitFor();

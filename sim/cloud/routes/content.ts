@@ -137,7 +137,7 @@ export function catalog(): Node[] {
 
 function manuals(ctx: Ctx): Reply {
   const seriesId = ctx.query.seriesId ?? '';
-  const list = [{ sid: MANUAL_SID, brandId: 'ZORVA', title: 'ZORVA Q8-V', seriesId: 'Q8-V', styleId: '', remark: '', backgroundImage: '', status: 0, updateFlag: 1, operator: null }];
+  const list = [{ sid: MANUAL_SID, brandId: 'ZORVA', title: 'ZORVA Q8-V', seriesId: 'Q8-V', styleId: '', remark: '', backgroundImage: '/sim/static/manual-cover.svg', status: 0, updateFlag: 1, operator: null }];
   return ok(list.filter((m) => !seriesId || m.seriesId === seriesId), 'Success');
 }
 

@@ -26,6 +26,7 @@ const banner = (colour: string, headline: string, line: string) =>
 const PICTURES: Record<string, () => Reply> = {
   'car-front.svg': () => car('Q8-V'),
   'car-back.svg': () => car('Q8-V rear'),
+  'manual-cover.svg': () => car('ZORVA Q8-V 车主手册'),
   'banner-1.svg': () => banner('#20aff2', '新春焕新季', '购车享多重礼遇，详情请咨询当地门店'),
   'banner-2.svg': () => banner('#36c28a', '补能地图上线', '附近充电站一查便知'),
 };
