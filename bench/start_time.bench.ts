@@ -35,8 +35,9 @@ if (!executablePath) {
   process.exit(0);
 }
 
-// the development addresses (the simulated cloud, same-origin under /sim), in a production build
-for (const [k, v] of Object.entries(readDotenv())) if (k.startsWith('VITE_') && process.env[k] === undefined) process.env[k] = v;
+// the development addresses (the simulated cloud, same-origin under /sim), in a production build;
+// the valet link keeps a production build's scheme (the bench opens no valet run)
+for (const [k, v] of Object.entries(readDotenv())) if (k.startsWith('VITE_') && k !== 'VITE_VALET_WS_SCHEME' && process.env[k] === undefined) process.env[k] = v;
 const out = mkdtempSync(join(tmpdir(), 'start-time-'));
 await build({ root: ROOT, logLevel: 'silent', build: { outDir: join(out, 'app'), emptyOutDir: true } });
 await build({ root: join(ROOT, 'bench/blank'), logLevel: 'silent', base: '/blank/', build: { outDir: join(out, 'blank'), emptyOutDir: true } });
