@@ -204,7 +204,8 @@ describe('key-card text cipher', () => {
   });
 });
 
-test('fuzz: random and mutated frames never throw past the decoder', () => {
+// a hundred thousand frames take seconds of CPU, many more on a busy machine: the limit is sized for that
+test('fuzz: random and mutated frames never throw past the decoder', { timeout: 60_000 }, () => {
   const quiet = vi.spyOn(Log, 'i').mockImplementation(() => undefined);
   const pm = manager();
   const seeds = [
