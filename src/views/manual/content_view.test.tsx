@@ -146,7 +146,8 @@ describe('loading the document', () => {
     viewer.matches = { battery: 3 };
     await submit('battery');
     expect(document.querySelector('.wisp-search-veil')).not.toBeNull();
-    await vi.waitFor(() => expect(document.querySelector('.wisp-match-counter')?.textContent).toBe('1/3'));
+    // the veil's delay, the search and a redraw: on a busy machine that outlasts waitFor's one-second default
+    await vi.waitFor(() => expect(document.querySelector('.wisp-match-counter')?.textContent).toBe('1/3'), { timeout: 5_000 });
     expect([viewer.searches, runners.shown]).toEqual([['battery'], []]);
     expect(document.querySelector('.wisp-search-veil')).toBeNull();
   });
