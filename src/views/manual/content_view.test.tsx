@@ -144,8 +144,17 @@ describe('loading the document', () => {
     await openReader();
     viewer.loaded(2);
     viewer.matches = { battery: 3 };
+    // the viewer answers once the veil has been seen: on a busy machine the veil's delay can pass before the check
+    let answer!: () => void;
+    const seen = new Promise<void>((r) => (answer = r));
+    const search = viewer.controller.searchText;
+    viewer.controller.searchText = async (keyword) => {
+      await seen;
+      return search(keyword);
+    };
     await submit('battery');
     expect(document.querySelector('.wisp-search-veil')).not.toBeNull();
+    answer();
     // the veil's delay, the search and a redraw: on a busy machine that outlasts waitFor's one-second default
     await vi.waitFor(() => expect(document.querySelector('.wisp-match-counter')?.textContent).toBe('1/3'), { timeout: 5_000 });
     expect([viewer.searches, runners.shown]).toEqual([['battery'], []]);
