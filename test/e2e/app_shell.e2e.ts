@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, cloud, inPage, seedStore, signedInOwner, stackNames, storeJson, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, seedStore, signedInOwner, stackNames, storeJson, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -71,6 +71,8 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
 
   // the session goes stale on the cloud: both tokens expire
   for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: user.loginId, kind } });
+  // home's own loads may still run: an operation started meanwhile would be turned away
+  await appIdle(page);
   await runAction(page);
   await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
   expect(requests.some((r) => r.includes('/sim/pro/base/user/getUserInfo'))).toBe(true);

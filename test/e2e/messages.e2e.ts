@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { appIdle, cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
@@ -11,9 +11,15 @@ const PASSWORD = 'abc123';
 
 const open = (o: SignedInOwner) => openAsOwner(o);
 
-/** Opens a route as another screen would, through its route class. */
-const push = (page: Page, routeClass: string, args = '{}') =>
-  inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
+/**
+ * Opens a route as another screen would, through its route class, once no
+ * operation runs (as a tap could: the page's own load would be turned away,
+ * for instance while the centre reloads after the search page closed).
+ */
+async function push(page: Page, routeClass: string, args = '{}') {
+  await appIdle(page);
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
+}
 
 const cards = (page: Page) => topPage(page).locator('.wisp-message-card');
 const badges = (page: Page) => topPage(page).locator('.wisp-badge');
