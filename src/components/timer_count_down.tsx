@@ -42,13 +42,17 @@ export class CountDown {
   }
 }
 
-export function TimerCountDownWidget({ onTap }: { onTap: () => unknown }) {
+/**
+ * The button; with `countdown` given, the page owns the countdown (it goes on
+ * while the button is not shown, and the page stops it), else the button does.
+ */
+export function TimerCountDownWidget({ onTap, countdown: owned }: { onTap: () => unknown; countdown?: CountDown }) {
   const [, redraw] = useState(0);
   const ref = useRef<CountDown>(null);
-  ref.current ??= new CountDown(() => redraw((n) => n + 1));
+  ref.current ??= owned ?? new CountDown(() => redraw((n) => n + 1));
   const countdown = ref.current;
-  // closing the button ends its ticker
-  useEffect(() => () => countdown.stop(), [countdown]);
+  // closing the button ends its own ticker
+  useEffect(() => (owned ? undefined : () => countdown.stop()), [countdown, owned]);
   const counting = countdown.seconds > 0;
   return (
     <RippleButton

@@ -297,3 +297,24 @@ test('demo mode: the rows of a non-owner, and the account changes refused with t
   }
   await context.close();
 });
+
+test('a new number: shortened and retyped during the 60 s countdown, the code button keeps counting', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'UserPhoneChangeView', { phoneType: 'change', pushType: 0 });
+  await waitPath(page, '/user/phone_change');
+  const number = topPage(page).getByPlaceholder('请输入新的手机号码');
+  const newNumber = freshPhone();
+  await number.fill(newNumber);
+  await tap(page, '获取验证码');
+  await topPage(page).getByText('重新获取(60)').waitFor();
+  await number.fill(newNumber.slice(0, 10));
+  await topPage(page).locator('.wisp-timer-countdown-inert').waitFor();
+  await number.fill(newNumber);
+  const counting = topPage(page).locator('.wisp-timer-countdown');
+  await expect.poll(() => counting.textContent()).toMatch(/^重新获取\((60|5\d)\)$/);
+  await screenshot(page, 'user-phone-change-counting');
+  await context.close();
+});

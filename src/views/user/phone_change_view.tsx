@@ -6,7 +6,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { CommonButton } from '../../components/common_button';
 import { MessageInput } from '../../components/message_input';
 import { asset, dp } from '../../components/style';
-import { InertCodeButton, TimerCountDownWidget } from '../../components/timer_count_down';
+import { CountDown, InertCodeButton, TimerCountDownWidget } from '../../components/timer_count_down';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { Heading, MUTED, TEXT } from './user_style';
 
@@ -44,7 +44,7 @@ const PhoneChangeBody: PageComponent<View> = ({ view }) => {
         <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
           <MessageInput hintText="请输入验证码" icon="res/user/icn_security.png" keyboardType="text" onChange={view.onCodeChange} />
         </div>
-        {view.codeButtonInactive ? <InertCodeButton /> : <TimerCountDownWidget onTap={view.requestCode} />}
+        {view.codeButtonInactive ? <InertCodeButton /> : <TimerCountDownWidget onTap={view.requestCode} countdown={view.countdown} />}
       </div>
       <p style={{ margin: `${dp(12)}px 0 0`, minHeight: dp(17), fontSize: dp(12), color: MUTED }}>{view.hintText}</p>
       <div style={{ height: dp(32) }} data-wisp-background="" />
@@ -60,6 +60,8 @@ export class View extends UserPhoneChangeView {
   code = '';
   codeButtonInactive = true;
   confirmEnabled = false;
+  /** The code button's countdown: the page's, so shortening and retyping the number does not start it afresh. */
+  readonly countdown = new CountDown(() => this.helper.notifyListeners());
 
   override initState() {
     super.initState();
@@ -98,6 +100,11 @@ export class View extends UserPhoneChangeView {
     this.confirmEnabled = this.code !== '' && this.numberComplete;
     this.helper.notifyListeners();
   };
+
+  override dispose() {
+    super.dispose();
+    this.countdown.stop();
+  }
 
   requestCode = () => void this.helper.go(this.helper.getVerifyCode, { arguments: { phone: this.phone ?? '' } });
 
