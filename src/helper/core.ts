@@ -32,6 +32,8 @@ export interface GoOptions {
 
 export class Core {
   static _running = false;
+  /** Operations started so far: the number of the running one, while one runs. */
+  static _started = 0;
 
   static get _dialog() {
     return Dialog();
@@ -59,6 +61,7 @@ export class Core {
       return undefined;
     }
     Core._running = true;
+    Core._started += 1;
 
     const log: StepLog = config().debug === true ? (Core._logger.helper() as StepLog) : silent;
     log(name);

@@ -120,6 +120,11 @@ export class Helper extends Com {
     return Core._running;
   }
 
+  /** The number of the running operation (each gets the next), or none while none runs. */
+  get runningOperation(): number | undefined {
+    return Core._running ? Core._started : undefined;
+  }
+
   /** Changes the page state of the page this helper serves and rebuilds it. */
   setState<V = HelperView>(fn: (view: V) => void) {
     const view = this.view;

@@ -82,7 +82,7 @@ export abstract class Lifecycle {
     }
     this._log('initState');
     afterNextFrame(() => {
-      if (!this.ended) this.initialized();
+      if (!this.ended) this.runInitialized();
     });
     if (designScale() === 0) this.didChangeMetrics();
     if (this.fullLifecycle) registered.add(this);
@@ -101,6 +101,11 @@ export abstract class Lifecycle {
 
   didChangeDependencies() {
     this._log('didChangeDependencies');
+  }
+
+  /** Calls `initialized` once the first frame is drawn. */
+  protected runInitialized() {
+    this.initialized();
   }
 
   initialized() {

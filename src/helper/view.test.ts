@@ -48,6 +48,15 @@ class PageB extends Page {
   override path = '/t/b';
   override locationState: Record<string, unknown> = { sid: 0, cb: T.Function };
 }
+/** A page that loads its content as it opens, until `release` is called. */
+class LoadingPage extends Page {
+  override path = '/t/load';
+  static release: () => void = () => {};
+  override initialized() {
+    super.initialized();
+    void this.helper.go(async () => new Promise<void>((r) => (LoadingPage.release = r)));
+  }
+}
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 const top = () => nav.top!.view as View<TestHelper>;
@@ -69,7 +78,7 @@ beforeEach(() => {
   ErrorWidget.builder = errorPageBuilder;
   nav = new Navigator({ onCloseApp: () => host.closeApp() });
   router = new (class extends Router {
-    override routes = { '/t/root': () => new Root(), '/t/a': () => new PageA(), '/t/b': () => new PageB() };
+    override routes = { '/t/root': () => new Root(), '/t/a': () => new PageA(), '/t/b': () => new PageB(), '/t/load': () => new LoadingPage() };
     override routingRules(s: { name?: string; arguments?: unknown }) {
       return s.name === '/' ? { ...s, name: '/t/root' } : s;
     }
@@ -212,6 +221,20 @@ test('back while an operation runs cancels it and keeps the page', async () => {
   await tick();
   expect(await router.handleBack()).toBe(true);
   expect(nav.entries.length).toBe(1);
+});
+
+test('back during the page\'s first load cancels it and closes the page, which would stay without content', async () => {
+  await tick();
+  void push('/t/load');
+  await tick();
+  const page = top();
+  const cancel = vi.spyOn(page.helper, 'cancel');
+  expect(page.helper.isRunning).toBe(true);
+  expect(await router.handleBack()).toBe(true);
+  expect(cancel).toHaveBeenCalledOnce();
+  expect(nav.entries.map((r) => r.name)).toEqual(['/t/root']);
+  LoadingPage.release();
+  await tick();
 });
 
 test('the last route: back with a yes closes the app', async () => {

@@ -481,11 +481,26 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
     throw new E.Unknown(`[locationOf.${key}] ${String(value)} != ${declaredName(type)}`);
   }
 
-  /** The back button: cancel a running operation, close the page, or on the root page ask for a second press. */
+  /** The operation the page started as it opened: its first load. */
+  private openingLoad: number | undefined;
+
+  protected override runInitialized() {
+    const before = this.helper?.runningOperation;
+    super.runInitialized();
+    const now = this.helper?.runningOperation;
+    if (now !== undefined && now !== before) this.openingLoad = now;
+  }
+
+  /**
+   * The back button: cancel a running operation, close the page, or on the
+   * root page ask for a second press. Cancelling the page's first load also
+   * closes the page, which would otherwise stay without its content.
+   */
   async onAppPop(): Promise<boolean> {
     if (this.helper?.isRunning) {
+      const firstLoad = this.openingLoad !== undefined && this.helper.runningOperation === this.openingLoad;
       this.helper.cancel();
-      return false;
+      return firstLoad && !this.isFirst;
     }
     if (!this.isFirst) return true;
     return this.onAppPopConfirm({

@@ -211,3 +211,27 @@ test('detail arrows follow the shown car: a shared car shows none even when the 
   }
   await context.close();
 });
+
+test('back while the vehicle manager still loads its list closes it: no page is left without its content', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  // the list's answer is held until the page is gone
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/account\/accountBind\/vehicleList\/detail/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await openRoute(page, 'CarmanagerManagerView');
+  await waitPath(page, '/carmanager/manager');
+  await page.locator('.wisp-loading').waitFor();
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  release();
+  await page.locator('.wisp-loading').waitFor({ state: 'detached' });
+  await screenshot(page, 'carmanager-back-while-loading');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  await context.close();
+});
