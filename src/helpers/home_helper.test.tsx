@@ -102,3 +102,16 @@ test('a whole-status result while an engine start waits: the start keeps its ind
   expect(errors()).toEqual(['error:远程控制超时']);
   expect(runners.loadingUp()).toBe(false);
 });
+
+test('a status whose range is not a number: the range is logged and kept, soc and the car\'s address still show', async () => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
+  vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { remainingMileage: '约300', soc: '80', formatted_address: '海口市美兰区' }));
+  const { Log } = await import('../wisp_log');
+  const warn = vi.spyOn(Log, 'w');
+  const page = helper.page as HomePage;
+  Object.assign(page, { rangeText: '401', soc: 0, listItems: [{ title: '寻找车辆', subTitle: '' }], ecuItems: [], errorItems: [], normalItems: [] });
+  await helper.getMsVehicleStatus();
+  expect([page.rangeText, page.soc, page.listItems[0]!.subTitle]).toEqual(['401', 80, '海口市美兰区']);
+  expect(warn.mock.calls.some(([, msg]) => String(msg).includes('续航里程无法解析') && String(msg).includes('约300'))).toBe(true);
+});

@@ -378,7 +378,12 @@ export class Helper extends BaseHelper {
     page.ecuItems = all;
     page.errorItems = errors;
     page.normalItems = normals;
-    page.rangeText = rangeText(json.remainingMileage);
+    // one field the car sent in a form no one reads is logged and skipped; the rest of the status still shows
+    try {
+      page.rangeText = rangeText(json.remainingMileage);
+    } catch (error) {
+      Log.w(TAG, `getMsVehicleStatus: 续航里程无法解析, 忽略: ${String(error)}`);
+    }
     const soc = json.soc;
     page.soc = typeof soc === 'string' && soc !== '' && Number.isFinite(Number(soc)) ? Number(soc) : typeof soc === 'number' ? soc : 0;
     const address = typeof json.formatted_address === 'string' ? json.formatted_address : '';
