@@ -79,4 +79,14 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
   await expect.poll(() => top.locator('.charge-station-search-bar').textContent()).toBe('世纪公园');
   await expect.poll(() => requests.filter((r) => r.includes('place/v2/search')).length, { timeout: 10_000 }).toBeGreaterThan(asked);
+
+  // the clear icon takes taps on a 44-point square around its picture; the bar stays as drawn
+  const bar = top.locator('.charge-station-search-bar');
+  const clear = bar.getByRole('button', { name: '清除' });
+  const area = (await clear.boundingBox())!;
+  expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+  expect((await bar.boundingBox())!.height).toBe(40);
+  await screenshot(page, 'charge_station_searched');
+  await clear.click();
+  await expect.poll(() => bar.textContent()).toBe('输入目的地查找充电站');
 });

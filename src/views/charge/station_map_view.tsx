@@ -17,6 +17,7 @@ import { MapUtils } from '../../components/location/map_utils';
 import { ZoomControl } from '../../components/location/zoom_control';
 import { showModalBottomSheet, type BuildContext } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
+import { MIN_TAP } from '../../components/input_common';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { StationSearchController } from '../../helpers/charge_helper';
 import { mapAppLauncher } from '../../platform/map_apps';
@@ -31,6 +32,8 @@ const DEFAULT_CENTER = { latitude: 39.928617, longitude: 116.40329 };
 const STATION_ICON = 'res/charge/icn_charge_station.png';
 const SELECTED_ICON = 'res/charge/icn_selected_charge_station.png';
 const SELECTED_ID = 'selected_charge_station';
+
+const CLEAR_PAD = (MIN_TAP - 16) / 2;
 
 const distanceText = (s: Station) => (s.distance < 0 ? ' -- ' : MapUtils.meterToKiloMeterString(s.distance));
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -54,7 +57,8 @@ function SearchBar({ view }: { view: View }) {
             e.stopPropagation();
             view.clearPlace();
           }}
-          style={{ border: 0, background: 'none', padding: dp(4), cursor: 'pointer' }}
+          // a 44-point tap area around the 16-point picture; the margins keep the bar as drawn (a 4-point pad)
+          style={{ border: 0, background: 'none', padding: dp(CLEAR_PAD), margin: -dp(CLEAR_PAD - 4), cursor: 'pointer' }}
         >
           <img src={asset('res/common/delete.png')} alt="" style={{ width: dp(16), height: dp(16), display: 'block' }} />
         </button>
