@@ -62,12 +62,18 @@ describe('dealers near the car', () => {
     ['a later page appends', '2', [7], ['D1', 'D2', 'D7']],
     ['"01" is not the first page', '01', [7], ['D1', 'D2', 'D7']],
     ['an empty later page keeps the list', '2', [], ['D1', 'D2']],
+    // the canned page of demo mode is the same every time: a page that repeats the list ends it
+    ['a later page repeating dealers adds only the new ones', '2', [2, 3], ['D1', 'D2', 'D3']],
+    ['a later page of shown dealers only adds none', '2', [1, 2], ['D1', 'D2']],
   ])('%s', async (_n, pageIndex, rows, expected) => {
     const page = attach(new ListPage());
     page.dealerList = [dealer(1), dealer(2)] as never;
     bed.replies.maintenance_order_findDealerByCoord = dealerPage(...rows);
-    await run(bed.helper.getVehicleList, { pageIndex, lat: '31.2', lon: '121.5' });
+    const r = await run(bed.helper.getVehicleList, { pageIndex, lat: '31.2', lon: '121.5' });
     expect(page.dealerList.map((d) => d.dealerNo)).toEqual(expected);
+    // the page's rows for the list: only what it added, so a page of repeats reads as the end
+    const added = pageIndex === '1' ? expected : expected.slice(2);
+    expect((r as { dealerNo: string }[] | undefined)?.map((d) => d.dealerNo)).toEqual(added);
   });
 
   test('no position at all sends nothing', async () => {

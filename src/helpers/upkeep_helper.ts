@@ -148,7 +148,7 @@ export class Helper extends BaseHelper {
     });
   };
 
-  /** One page of dealers near the position; page "1" replaces the list, later pages append. Gives the page's rows. */
+  /** One page of dealers near the position; page "1" replaces the list, later pages append the dealers not yet shown. Gives the rows added. */
   getVehicleList = async ({ result }: { result: Result }): Promise<DealerRow[] | undefined> => {
     const args = argsOf(result);
     const pageIndex = textArg(args, 'pageIndex');
@@ -164,11 +164,20 @@ export class Helper extends BaseHelper {
     data.page.size = PAGE_SIZE;
     const ref = new Maintenance_order_findDealerByCoordRes();
     await this.api.maintenance_order_findDealerByCoord({ data, ref });
+    let added: DealerRow[] = [...ref.data];
     this.setState((view) => {
       const page = UpkeepAppointmentView.of(view);
-      page.dealerList = pageIndex === '1' ? [...ref.data] : [...page.dealerList, ...ref.data];
+      if (pageIndex === '1') {
+        page.dealerList = added;
+        return;
+      }
+      // a dealer already shown is not shown twice (the canned page of demo mode is the same
+      // every time): a page that brings none new adds nothing, and the list ends there
+      const shown = new Set(page.dealerList.map((d) => d.dealerNo));
+      added = added.filter((d) => d.dealerNo === '' || !shown.has(d.dealerNo));
+      page.dealerList = [...page.dealerList, ...added];
     });
-    return ref.data;
+    return added;
   };
 
   /**

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { backgroundUnderAppBar, inPage, ownerStore, PAGE_GREY, signInOwner, stackNames, topPage, topPath } from './app';
+import { backgroundUnderAppBar, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -159,4 +159,20 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   await expect.poll(() => booking.locator('.upkeep-booking-status').textContent(), { timeout: 5000 }).toBe('已取消');
   await screenshot(page, 'upkeep_cancelled');
   expect(reloads.n).toBe(0);
+});
+
+test('demo mode: the canned dealer page shows once; the pull-up ends the list instead of repeating it', async () => {
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
+  await page.locator('.auth-demo').click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await openRoute(page, 'UpkeepAppointmentView');
+  await top(page).locator('.upkeep-dealer').first().waitFor();
+  const list = top(page).locator('.upkeep-dealer-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await list.getByText('没有更多数据了!').waitFor({ timeout: 10_000 });
+  expect(await top(page).locator('.upkeep-dealer').count()).toBe(1);
+  await screenshot(page, 'upkeep_demo_dealers');
+  await context.close();
 });
