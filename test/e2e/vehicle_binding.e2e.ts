@@ -220,17 +220,20 @@ test('back while the vehicle manager still loads its list closes it: no page is 
   // the list's answer is held until the page is gone
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
+  let asked = false;
   await page.route(/\/account\/accountBind\/vehicleList\/detail/, async (route) => {
+    asked = true;
     await held;
     await route.continue().catch(() => undefined);
   });
   await openRoute(page, 'CarmanagerManagerView');
   await waitPath(page, '/carmanager/manager');
-  await page.locator('.wisp-loading').waitFor();
+  // the page's first load is on its way
+  await expect.poll(() => asked, { timeout: 20_000 }).toBe(true);
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   release();
-  await page.locator('.wisp-loading').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('.wisp-loading').count()).toBe(0);
   await screenshot(page, 'carmanager-back-while-loading');
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   await context.close();
