@@ -4,7 +4,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
 import { brokerState } from './car_sim';
-import { cloud, createAccount, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -233,7 +233,9 @@ test('back while the vehicle manager still loads its list closes it: no page is 
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   release();
-  await expect.poll(() => page.locator('.wisp-loading').count()).toBe(0);
+  // the closed page's load has ended, and its loading overlay with it
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`)).toBe(false);
+  await expect.poll(() => page.locator('[data-overlay="loading"]').count()).toBe(0);
   await screenshot(page, 'carmanager-back-while-loading');
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   await context.close();
