@@ -118,6 +118,22 @@ describe('owner certification and activation', () => {
   });
 });
 
+test('the default car is chosen among the account\'s own cars, also when another account\'s car has the same T-box number', async () => {
+  const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  // the T-box number follows the last six characters of the VIN
+  await post('accounts', { phone: '13700000041', password: 'abc123', car: { vin: 'LKRTBXA0000770002' } });
+  await post('accounts', { phone: '13700000042', password: 'abc123', car: { vin: 'LKRTBXB0000770001' } });
+  await post('vehicles', { vin: 'LKRTBXB0000770002', bindTo: '13700000042', relationshipType: 1 });
+  const token = await signIn('13700000042', 'abc123');
+  const cars = (await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data as Body[];
+  const second = cars.find((c) => c.vin === 'LKRTBXB0000770002')!;
+  expect(second.vehicleInfo.tboxDetail.deviceId).toBe(cloud.state.vehicles.get('LKRTBXA0000770002')!.tboxPdsn);
+  const r = await api('POST', 'account/accountBind/bindDefaultVehicle', { token, body: { deviceId: second.vehicleInfo.tboxDetail.deviceId } });
+  expect(r.body.statusCode).toBe('0');
+  const after = (await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data as Body[];
+  expect(after.map((c) => [c.vin, c.defaultShow])).toEqual(expect.arrayContaining([['LKRTBXB0000770002', 1], ['LKRTBXB0000770001', 0]]));
+});
+
 describe('messages', () => {
   test('read marks: one, then all; another user\'s loginId is refused', async () => {
     const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
