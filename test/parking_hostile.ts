@@ -159,6 +159,7 @@ export type Action =
   | 'lostCapture' // its pointer capture is taken away
   | 'hide' // the app goes to the background (no pointer event reaches the page)
   | 'show'
+  | 'end' // "结束泊车", confirmed
   | 'stall' // the phone's main thread is busy for `ms`
   | 'late' // the car's frames leave `ms` late from now on
   | 'refuseResume' // the car refuses the next resume
@@ -192,6 +193,8 @@ export interface RowResult {
   statuses: { at: number; status: ParkingStatus }[];
   toasts: string[];
   failures: string[];
+  /** The result screens opened, by their completed flag. */
+  results: boolean[];
   /** The car drove at all. */
   moved: boolean;
 }
@@ -384,7 +387,7 @@ function worstWithoutFinger(motion: Motion[], noFinger: [number, number][]): num
   return worst;
 }
 
-const PAGE_ACTS: Action[] = ['down', 'up', 'down2', 'up2', 'cancel', 'lostCapture', 'hide', 'show'];
+const PAGE_ACTS: Action[] = ['down', 'up', 'down2', 'up2', 'cancel', 'lostCapture', 'hide', 'show', 'end'];
 
 /** Plays one sequence from a run ready to drive; time 0 is when the self-check passed. */
 export async function runRow(row: Row): Promise<RowResult> {
@@ -394,6 +397,7 @@ export async function runRow(row: Row): Promise<RowResult> {
   const events: ParkingEvent[] = [];
   const toasts: string[] = [];
   const failures: string[] = [];
+  const results: boolean[] = [];
   const statuses: RowResult['statuses'] = [];
   let side: Side | null = null;
   try {
@@ -418,7 +422,7 @@ export async function runRow(row: Row): Promise<RowResult> {
       notice: async () => undefined,
       confirm: async () => true,
       failed: async (t) => void failures.push(t),
-      openResult: () => undefined,
+      openResult: (completed) => void results.push(completed),
       home: () => undefined,
       attention: async () => undefined,
     };
@@ -458,6 +462,7 @@ export async function runRow(row: Row): Promise<RowResult> {
       else if (act === 'lostCapture') b.pointerLost(1, 'lostpointercapture');
       else if (act === 'hide') flow.paused();
       else if (act === 'show') flow.resumed();
+      else if (act === 'end') void flow.end();
     };
     for (const s of row.steps) {
       setTimeout(() => {
@@ -485,6 +490,7 @@ export async function runRow(row: Row): Promise<RowResult> {
       statuses,
       toasts,
       failures,
+      results,
       moved: motion.some((m) => m.driving && m.at >= start),
     };
   } finally {
@@ -609,6 +615,8 @@ export const HOSTILE_ROWS: Row[] = [
   held('ble-valet', 'Bluetooth valet: link dropped while driving', [{ at: 0, act: 'down' }, { at: F + 800, act: 'dropLink' }, { at: F + 1500, act: 'up' }]),
   held('ble-valet', 'Bluetooth valet: lift before the car answered, its frames 1 s late', [{ at: 0, act: 'late', ms: 1000 }, { at: 0, act: 'down' }, { at: F + 300, act: 'up' }]),
   held('ble-valet', 'Bluetooth valet: held, then lifted', [{ at: 0, act: 'down' }, { at: F + 1500, act: 'up' }]),
+  held('cloud-valet', 'cloud valet: held, lifted, then "结束泊车" confirmed', [{ at: 0, act: 'down' }, { at: F + 800, act: 'up' }, { at: F + 1300, act: 'end' }]),
+  held('ble-valet', 'Bluetooth valet: held, lifted, then "结束泊车" confirmed', [{ at: 0, act: 'down' }, { at: F + 800, act: 'up' }, { at: F + 1300, act: 'end' }]),
   held('rpa', 'the pause reply lost, then a new press', [{ at: 0, act: 'down' }, { at: F + 500, act: 'silentCar' }, { at: F + 1000, act: 'up' }, { at: F + 3500, act: 'down' }, { at: 2 * F + 4000, act: 'up' }]),
 ];
 

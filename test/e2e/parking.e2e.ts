@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -306,13 +306,8 @@ test('a valet path the car refuses over Bluetooth: "选择路线指令执行失�
   await page.context().close();
 });
 
-test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
-  const o = freshOwner('138');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await openPathList(page, 'TEL');
-  expect(cloudLinkModules(requests)).toEqual(expect.arrayContaining(['/src/components/parking/tel/tel_havp_controller.ts', '/src/components/parking/protobuf/vehicle_messages.ts']));
+/** From the cloud path list to the valet parking page, the finger down on the button until the car drives. */
+async function cloudValetRunning(page: Page) {
   // double taps open each page once (the path's button awaits the battery level before it opens its page)
   await top(page).locator('.havp-path-select').first().dblclick();
   await page.getByText('云服务器连接成功！').waitFor();
@@ -332,6 +327,16 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+}
+
+test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  expect(cloudLinkModules(requests)).toEqual(expect.arrayContaining(['/src/components/parking/tel/tel_havp_controller.ts', '/src/components/parking/protobuf/vehicle_messages.ts']));
+  await cloudValetRunning(page);
   await screenshot(page, 'havp_cloud_parking_running');
   // the finger stays on the button until the car is parked
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/havp/parking_result');
@@ -390,5 +395,30 @@ test('"结束泊车" → 确定: the result of a run the driver ended, and no qu
   await page.waitForTimeout(1_500);
   expect(await page.getByText(/请驾驶员及时接管车辆/).count()).toBe(0);
   await screenshot(page, 'rpa_result_ended_by_driver');
+  await page.context().close();
+});
+
+test('cloud valet: "结束泊车" → 确定 after a drive ends with the result of a run the driver ended, no quit dialog from the car\'s answer', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  await cloudValetRunning(page);
+  await page.mouse.up();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).not.toBe('正在泊车');
+  await top(page).getByRole('button', { name: '结束泊车' }).click();
+  await page.getByText('结束后将终止泊车请及时接管车辆，确定结束泊车吗？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/parking_result');
+  // the car has taken the stop and its report of the end has reached the phone
+  const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 10_000 }).toBe('terminated');
+  await expect.poll(() => logs.some((l) => l.includes('[TelHavpController] handleNotification') && l.includes('havpStatus=TERMINATE')), { timeout: 10_000 }).toBe(true);
+  // anything that report opens is on the screen two frames later
+  await inPage(page, 'await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));');
+  expect(await page.getByText(/无效值|请驾驶员及时接管车辆/).count()).toBe(0);
+  expect(await topPath(page)).toBe('/havp/parking_result');
+  await screenshot(page, 'havp_cloud_result_ended_by_driver');
   await page.context().close();
 });

@@ -13,7 +13,15 @@ const neverMoves = ['lift before 2 s', 'lift during the vibration', 'resume refu
 /** The badge right after `at`: what the screen shows once the flow has heard. */
 const statusAfter = (r: RowResult, at: number) => r.statuses.filter((s) => s.at <= at + 50).at(-1)?.status;
 
+// a stop the user asked for ends with the result of a run the user ended, whatever the car then reports of that end
+const endedByUser = (r: RowResult) => {
+  expect(r.results).toEqual([false]);
+  expect(r.failures).toEqual([]);
+};
+
 const extra: Record<string, (r: RowResult) => void> = {
+  'cloud valet: held, lifted, then "结束泊车" confirmed': endedByUser,
+  'Bluetooth valet: held, lifted, then "结束泊车" confirmed': endedByUser,
   'resume refused': (r) => expect(r.toasts).toContain('车辆未响应开始泊车指令'),
   'link dropped while driving': (r) => {
     expect(statusAfter(r, FIRE_AT + 800)).toBe(ParkingStatus.PAUSED_BY_ACU);
@@ -36,6 +44,8 @@ const extra: Record<string, (r: RowResult) => void> = {
   'cloud valet: the car suspends, the finger lifts, the car recovers': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),
   // the pause is shown and, recovered, the screen waits for a new press
   'the car pauses the run while the resume is on its way, then recovers, the finger still down': (r) => expect(r.statuses.map((s) => s.status)).toEqual([ParkingStatus.PAUSED_BY_ACU, ParkingStatus.INITIAL]),
+  // the phone left the run, the user did not end it: the car's quit still asks for the takeover
+  'cloud valet: app hidden while the finger is down': (r) => expect(r.failures).toHaveLength(1),
   'app hidden then shown with the finger still down': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.PAUSED_BY_USER),
   // the car stopped for the silence and recovered once the lift went out: the screen takes a new press
   'main thread stalled 1 s, the finger lifted 0.5 s into it': (r) => expect(r.statuses.at(-1)?.status).toBe(ParkingStatus.INITIAL),

@@ -68,6 +68,8 @@ export class TelHavpControllerImpl extends HavpController {
   private readonly request: TelHavpRequestImpl;
   private readonly car: Car;
   private stopDropWatch: (() => void) | null = null;
+  /** The user ended this run from the phone: the car's quit that follows is that end, no failure. */
+  private endedByUser = false;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
   /** `telPress` stands only by this rule. */
@@ -121,6 +123,7 @@ export class TelHavpControllerImpl extends HavpController {
   async selectPath(pathId: string): Promise<void> {
     Log.i(TAG, 'selectPath: ');
     this.state = ParkingState.CONNECTING;
+    this.endedByUser = false;
     const id = cloudPathId(pathId);
     if (id === null) {
       Log.w(TAG, 'selectPath: 路线编号无效');
@@ -197,17 +200,23 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   async stopParking(): Promise<boolean> {
+    await this.cancel();
+    this.endedByUser = true;
+    return true;
+  }
+
+  private async cancel(): Promise<void> {
     this.driveRequest.end();
     await this.publish(() => this.request.stopParking(), '取消泊车指令发送失败：');
     this.state = ParkingState.TERMINATED;
     this.stopSendHeartbeat();
-    return true;
   }
 
   onPause(): void {
     this.driveRequest.end();
     if (this.state === ParkingState.RESUMED) this.pauseParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
-    this.stopParking().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
+    // the phone left, the user did not end the run: the car's quit still ends it with the takeover notice
+    this.cancel().catch((e) => Log.w(TAG, `onPause: ${String(e)}`));
   }
 
   onResume(): void {
@@ -295,7 +304,9 @@ export class TelHavpControllerImpl extends HavpController {
       } else if (!last.isHavpQuit() && n.isHavpQuit()) {
         this.state = ParkingState.TERMINATED;
         this.stopSendHeartbeat();
-        this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
+        // the car answers the user's stop with a quit (Quit_User_Cancel): the screens already show the ended run
+        if (this.endedByUser) Log.i(TAG, `handleNotification: 泊车已由用户结束：${n.getHavpQuitReason()}`);
+        else this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
       } else if (n.havpAcuState === AcuParkingState.COMPLETED) {
         this.state = ParkingState.COMPLETED;
         this.stopSendHeartbeat();
