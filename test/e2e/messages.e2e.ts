@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { appIdle, cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
@@ -14,12 +14,21 @@ const open = (o: SignedInOwner) => openAsOwner(o);
 /**
  * Opens a route as another screen would, through its route class, once no
  * operation runs (as a tap could: the page's own load would be turned away,
- * for instance while the centre reloads after the search page closed).
+ * for instance while the centre reloads after the search page closed). The
+ * check and the push share one turn, after the turn in which a page closed
+ * just now has the page below start its reload.
  */
-async function push(page: Page, routeClass: string, args = '{}') {
-  await appIdle(page);
-  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${routeClass}.push({ arguments: ${args} });`);
-}
+const push = (page: Page, routeClass: string, args = '{}') =>
+  inPage(page, `
+    const { Core } = await mod('/src/helper/core.ts');
+    const R = await mod('/src/cache/vcg/routes.ts');
+    const until = Date.now() + 30000;
+    do {
+      await new Promise((r) => setTimeout(r, 50));
+      if (Date.now() > until) throw new Error('an operation still runs');
+    } while (Core._running);
+    void R.${routeClass}.push({ arguments: ${args} });
+  `);
 
 const cards = (page: Page) => topPage(page).locator('.wisp-message-card');
 const badges = (page: Page) => topPage(page).locator('.wisp-badge');
