@@ -10,6 +10,8 @@ let handle: OverlayHandle | undefined;
 
 export const CommonLoading = {
   show(): void {
+    // one overlay at a time: a second show would orphan the first, which `hide` no longer reaches
+    handle?.dismiss();
     handle = showOverlay(wrapper(<Loading />, { label: 'common-loading' }), { duration: SHOWN_SECONDS, label: 'common-loading' });
   },
   hide(): void {
