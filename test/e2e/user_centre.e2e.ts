@@ -171,8 +171,11 @@ test('the vehicle safety code: set, then changed, after the SMS check; a wrong r
     if (i > 0) expect((await cloud('/sim/__test/sms-cooldown-passed', { method: 'POST', body: { phone } })).status).toBe(200);
     await tap(page, '安全码');
     await waitPath(page, '/user/phone_change');
+    const before = await smsSentAt(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await topPage(page).getByText('重新获取(60)').waitFor();
+    // the countdown starts before the request goes: the code is the one sent after the tap, not the last round's
+    await expect.poll(() => smsSentAt(phone), { timeout: 10_000 }).not.toBe(before);
     await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(phone));
     if (i === 0) await screenshot(page, 'user-phone-security');
     await tap(page, '确认');
@@ -198,6 +201,12 @@ test('the vehicle safety code: set, then changed, after the SMS check; a wrong r
   for (const code of ['246813', '975310']) expect(printed).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
   await context.close();
 });
+
+/** When the cloud last sent `phone` a code (undefined before the first). */
+async function smsSentAt(phone: string): Promise<number | undefined> {
+  const r = await cloud(`/sim/__test/sms?phone=${encodeURIComponent(phone)}`);
+  return r.ok ? ((await r.json()) as { sentAt: number }).sentAt : undefined;
+}
 
 /** Whether the cloud accepts `pin` for the car, asked through the app's own request layer. */
 function inCloudPin(page: Page, vin: string, pin: string): Promise<boolean> {
