@@ -115,3 +115,43 @@ test('a status whose range is not a number: the range is logged and kept, soc an
   expect([page.rangeText, page.soc, page.listItems[0]!.subTitle]).toEqual(['401', 80, '海口市美兰区']);
   expect(warn.mock.calls.some(([, msg]) => String(msg).includes('续航里程无法解析') && String(msg).includes('约300'))).toBe(true);
 });
+
+test.each([
+  ['found', async () => '海口市美兰区', '海口市美兰区'],
+  ['failing', async (): Promise<string> => Promise.reject(new Error('逆地理编码超时')), ''],
+])('the range shows while the address lookup is out, the address once it is done (lookup %s)', async (_n, lookup, address) => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { LocationInfo } = await import('../components/location/location_info');
+  let release!: () => void;
+  ApiWrapper._reset();
+  ApiWrapper.services = {
+    ...ApiWrapper.services,
+    now: () => Date.now(),
+    currentVin: () => 'LKR8V1E20PA000001',
+    isMock: () => false,
+    fetchStatus: async (vin, ref) => void ref.fromJson({ vin, remainingMileage: '301.6', soc: '80', lat: '20.03', lon: '110.35', formatted_address: '' }),
+    reverseGeoCoding: async (c) => {
+      await new Promise<void>((r) => (release = r));
+      return new LocationInfo({ coordinate: c, city: '海口市', address: await lookup(), key: '' });
+    },
+  };
+  try {
+    const page = helper.page as HomePage;
+    Object.assign(page, { rangeText: '--', soc: 0, listItems: [{ title: '寻找车辆', subTitle: '' }], ecuItems: [], errorItems: [], normalItems: [] });
+    // what each rebuild draws
+    const drawn: [string, number, string][] = [];
+    const setState = helper.setState.bind(helper);
+    vi.spyOn(helper, 'setState').mockImplementation((fn) => {
+      setState(fn);
+      drawn.push([page.rangeText, page.soc, page.listItems[0]!.subTitle]);
+    });
+    const done = helper.getMsVehicleStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toEqual([['301', 80, '']]);
+    release();
+    await done;
+    expect(drawn).toEqual([['301', 80, ''], ['301', 80, address]]);
+  } finally {
+    ApiWrapper._reset();
+  }
+});

@@ -363,9 +363,22 @@ export class Helper extends BaseHelper {
     });
   };
 
+  /**
+   * The range, charge and faults show as soon as the status answer is in; the
+   * car's address follows once its lookup is done (it has no bearing on them).
+   */
   getMsVehicleStatus = async (): Promise<void> => {
     const vin = this.store.car.vin ?? '';
-    const record = await ApiWrapper.getCarStatus();
+    let shown = false;
+    const record = await ApiWrapper.getCarStatus({
+      onStatus: (fresh) => {
+        const page = this.page;
+        if (!page) return;
+        this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>);
+        shown = true;
+        this.rebuild();
+      },
+    });
     const page = this.page;
     if (!page) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
@@ -374,6 +387,15 @@ export class Helper extends BaseHelper {
       page.lastVin = vin;
       vStatusInfo = json;
     }
+    // a reused or kept record comes without the early look
+    if (!shown) this.showStatus(page, json);
+    const address = typeof json.formatted_address === 'string' ? json.formatted_address : '';
+    for (const r of page.listItems) if (r.title === '寻找车辆') r.subTitle = address;
+    this.rebuild();
+  };
+
+  /** The faults, range and charge of a status record onto the page. */
+  private showStatus(page: HomePage, json: Record<string, unknown>) {
     const { all, errors, normals } = sortFaults(HOME_FAULT_TABLE, json);
     page.ecuItems = all;
     page.errorItems = errors;
@@ -386,10 +408,7 @@ export class Helper extends BaseHelper {
     }
     const soc = json.soc;
     page.soc = typeof soc === 'string' && soc !== '' && Number.isFinite(Number(soc)) ? Number(soc) : typeof soc === 'number' ? soc : 0;
-    const address = typeof json.formatted_address === 'string' ? json.formatted_address : '';
-    for (const r of page.listItems) if (r.title === '寻找车辆') r.subTitle = address;
-    this.rebuild();
-  };
+  }
 
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
   getCarDetailInfo = async (): Promise<void> => {

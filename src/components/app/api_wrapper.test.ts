@@ -44,7 +44,7 @@ function fakeApp() {
     convert: (c) => ({ latitude: c.latitude + 0.01, longitude: c.longitude + 0.02 }),
   };
   ApiWrapper.services = services;
-  return state;
+  return Object.assign(state, { services });
 }
 
 let app: ReturnType<typeof fakeApp>;
@@ -205,6 +205,39 @@ describe('position', () => {
     const r = await ApiWrapper.getCarStatus();
     expect([r.latitude, r.longitude]).toEqual(['', '']);
     expect(app.geocodes).toHaveLength(0);
+  });
+});
+
+describe('the fresh answer before its place', () => {
+  test('onStatus gets the answer while the lookup is still out; the call ends with the place', async () => {
+    app.replies = [{ lat: '31.2', lon: '121.4' }];
+    let release!: () => void;
+    const lookup = app.services.reverseGeoCoding;
+    app.services.reverseGeoCoding = async (c) => {
+      await new Promise<void>((r) => (release = r));
+      return lookup(c);
+    };
+    const early: string[][] = [];
+    const call = ApiWrapper.getCarStatus({ onStatus: (r) => early.push([r.vin, ...place(r)]) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(early).toEqual([[CAR_A, '', '', '']]);
+    release();
+    expect(place(await call)).toEqual([String(31.2 + 0.01), String(121.4 + 0.02), '地址(31.2,121.4)']);
+    expect(early).toHaveLength(1);
+  });
+
+  test('a reused record does not call onStatus; a throwing onStatus costs neither the place nor the cache', async () => {
+    app.replies = [{ lat: '31.2', lon: '121.4' }];
+    const first = await ApiWrapper.getCarStatus({
+      onStatus: () => {
+        throw new Error('page gone');
+      },
+    });
+    expect(first.formatted_address).toBe('地址(31.2,121.4)');
+    expect(ApiWrapper._lastStatusData).toBe(first);
+    let calls = 0;
+    expect(await ApiWrapper.getCarStatus({ onStatus: () => calls++ })).toBe(first);
+    expect(calls).toBe(0);
   });
 });
 

@@ -58,8 +58,13 @@ export class ApiWrapper {
   /** Start of the call that produced `_lastStatusData`, ms since the epoch. */
   static _lastStatusTimestamp = 0;
 
-  /** The current car's status with its BD-09 position and address. */
-  static async getCarStatus(): Promise<StatusRecord> {
+  /**
+   * The current car's status with its BD-09 position and address. A fresh
+   * answer is handed to `onStatus` as soon as it is in, before its place is
+   * looked up: a screen can show the status fields without waiting for the
+   * address (the record's place fields are filled in afterwards).
+   */
+  static async getCarStatus(options: { onStatus?: (record: StatusRecord) => void } = {}): Promise<StatusRecord> {
     const s = ApiWrapper.services;
     const now = Math.trunc(s.now());
     const vin = s.currentVin();
@@ -85,6 +90,14 @@ export class ApiWrapper {
 
     if (s.isMock()) return record;
 
+    if (options.onStatus) {
+      try {
+        options.onStatus(record);
+      } catch (error) {
+        // the caller's early look must not cost the record its place or the cache
+        Log.w(TAG, `getCarStatus: onStatus 出错：${errorText(error)}`);
+      }
+    }
     await ApiWrapper.placeRecord(record, now, vin);
     ApiWrapper._lastStatusData = record;
     ApiWrapper._lastStatusTimestamp = now;
