@@ -100,11 +100,11 @@ export class App extends BaseApp {
     // the first page's code loads while the rest of start-up runs; the prompts'
     // code follows once it is in and the browser is idle, and so does the
     // endpoint table for the sign-in page. A signed-in first page's requests go
-    // out at once: the table is installed as soon as that page's code is in
-    // (a use before loads it on demand)
+    // out as soon as it is drawn: the table loads beside that page's code (its
+    // files are preloaded with it), so it is installed by then
     const firstPage = App.router.prefetchFirstPage();
     const idle = firstPage.then(whenIdle);
-    void (App.router.startsSignedOut ? idle : firstPage).then(loadCatalogue).catch(() => undefined);
+    void (App.router.startsSignedOut ? idle.then(loadCatalogue) : loadCatalogue()).catch(() => undefined);
     void idle.then(preloadPrompts).catch(() => undefined);
     await App.gateway.init(App.store);
     await Theme.init(App.store);

@@ -224,6 +224,9 @@ export class TarnuMQTTManagerImpl {
       // our own CONNACK wait (below) decides; this is only a backstop
       connectTimeout: CONNACK_WAIT_MS * 2,
       manualConnect: true,
+      // the packet writer's number cache is 65,536 small buffers made at the first packet: a
+      // long main-thread pause while home's first data comes in, for a link that sends a few packets
+      writeCache: false,
       ...(webSocketAvailable() ? { createWebsocket: (url: string) => openWebSocket(url, SUB_PROTOCOLS) } : {}),
     };
     const inner = mqtt.connect(domain, options);
