@@ -5,8 +5,9 @@
 // one without a session: the user is signed out and the first page is the
 // sign-in page. A record with a session: the first page is home, and its first
 // requests need the endpoint table, so home's area comes with the table and
-// its records. A guess that proves wrong costs one fetch per chunk; the router
-// still loads whatever page the store decides.
+// its records. The pictures that page draws first come with its code. A guess
+// that proves wrong costs one fetch per file; the router still loads whatever
+// page the store decides.
 // Fewer, larger chunks on those paths: each file costs the start its own fetch
 // and compile tasks on the main thread. The sign-in area's modules that other
 // areas share go into one chunk of their own, the endpoint table with every
@@ -38,18 +39,44 @@ const FIRST_AREA_MODULE = areaModule(FIRST_AREA);
 const HOME_AREA_MODULE = areaModule(HOME_AREA);
 
 /**
+ * The pictures each first page draws in its first frame, under the app's base:
+ * preloaded with that page's code, so that they are in when the page first
+ * draws instead of being asked for only then (the largest of them is the
+ * page's largest paint). A scenario holds the sign-in list equal to what that
+ * page shows a new user. Home's header changes with the notices and its other
+ * pictures with the car's state, so only the two it always draws first.
+ */
+export const FIRST_FRAME_PICTURES = {
+  signIn: [
+    'res/auth/bg_bottom.png',
+    'res/auth/logo_zorva.png',
+    'res/auth/icn_phone.png',
+    'res/auth/icn_password.png',
+    'res/common/eye_close_0.png',
+    'res/auth/icn_radio_btn_unchecked.png',
+    'res/auth/icn_arrow.png',
+  ],
+  home: ['res/home/home01_2.png', 'res/home/home_carmodel.png'],
+};
+
+/**
  * The text of the classic script that index.html runs first: it adds a module
- * preload for each of `signIn` when no store record is saved or the record's
- * user has no session, and for each of `home` when it has one (a quality
- * inspector's first page is neither). A record or storage it cannot read means
- * "unsure": nothing is fetched early.
+ * preload for each of `signIn.modules` and a picture preload for each of
+ * `signIn.pictures` when no store record is saved or the record's user has no
+ * session, and those of `home` when it has one (a quality inspector's first
+ * page is neither). A record or storage it cannot read means "unsure": nothing
+ * is fetched early.
  */
 export function startPreloadScript(signIn, home) {
+  const page = (p) => `[${JSON.stringify(p.modules)},${JSON.stringify(p.pictures)}]`;
   return (
     `try{const r=localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)});` +
     `const u=r===null?null:JSON.parse(JSON.parse(r)[${JSON.stringify(STORE_DATA_MEMBER)}]).user;` +
-    `const hs=!u||!(u.loginId||u.accessToken)?${JSON.stringify(signIn)}:u.isQC?[]:${JSON.stringify(home)};` +
-    `for(const h of hs){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+    `const [ms,ps]=!u||!(u.loginId||u.accessToken)?${page(signIn)}:u.isQC?[[],[]]:${page(home)};` +
+    `const add=(rel,h,f)=>{const l=document.createElement("link");l.rel=rel;f(l);l.href=h;document.head.appendChild(l)};` +
+    // module preloads in the module scripts' credentials mode, or the fetch is not reused
+    `for(const h of ms)add("modulepreload",h,(l)=>{l.crossOrigin=""});` +
+    `for(const h of ps)add("preload",h,(l)=>{l.as="image"})}catch(e){}`
   );
 }
 
@@ -88,7 +115,11 @@ export function startPreloadTags(bundle, entry, base) {
   const home = beyond(started, HOME_AREA_MODULE);
   home.push(...beyond(new Set([...started, ...home]), CATALOGUE_MODULE));
   const href = (f) => base + f;
-  return [...renderer.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`), `<script>${startPreloadScript(signIn.map(href), home.map(href))}</script>`];
+  const pictures = (list) => list.map((p) => base + p);
+  return [
+    ...renderer.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
+    `<script>${startPreloadScript({ modules: signIn.map(href), pictures: pictures(FIRST_FRAME_PICTURES.signIn) }, { modules: home.map(href), pictures: pictures(FIRST_FRAME_PICTURES.home) })}</script>`,
+  ];
 }
 
 /**

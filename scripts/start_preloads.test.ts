@@ -3,7 +3,7 @@ import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
 import { DATA_KEY } from '../src/helper/cache';
-import { areaShared, COMPILE_ALL_HINT, hintRenderer, insertBeforeEntry, lazyModules, startPreloadScript, startPreloads, startPreloadTags, STORE_DATA_MEMBER, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { areaShared, COMPILE_ALL_HINT, FIRST_FRAME_PICTURES, hintRenderer, insertBeforeEntry, lazyModules, startPreloadScript, startPreloads, startPreloadTags, STORE_DATA_MEMBER, STORE_RECORD_KEY } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -25,7 +25,13 @@ const bundle = Object.fromEntries(
 test('the renderer is preloaded always, sign-in and home (with the endpoint table) only by the script, each chunk once per page and none the start already loads', () => {
   const [link, script, ...rest] = startPreloadTags(bundle, entry, '/');
   expect(link).toBe('<link rel="modulepreload" crossorigin href="/assets/client.js">');
-  expect(script).toBe(`<script>${startPreloadScript(['/assets/auth.js', '/assets/shared.js'], ['/assets/home.js', '/assets/shared.js', '/assets/home_shared.js', '/assets/catalogue.js'])}</script>`);
+  const pictures = (list: string[]) => list.map((p) => `/${p}`);
+  expect(script).toBe(
+    `<script>${startPreloadScript(
+      { modules: ['/assets/auth.js', '/assets/shared.js'], pictures: pictures(FIRST_FRAME_PICTURES.signIn) },
+      { modules: ['/assets/home.js', '/assets/shared.js', '/assets/home_shared.js', '/assets/catalogue.js'], pictures: pictures(FIRST_FRAME_PICTURES.home) },
+    )}</script>`,
+  );
   expect(rest).toEqual([]);
 });
 
@@ -106,8 +112,9 @@ test('the tags go just before the entry script, ahead of the style sheet an inli
 });
 
 describe('the start preload script of index.html', () => {
-  const SIGN_IN = ['/assets/auth-1.js', '/assets/auth_style-2.js'];
-  const HOME = ['/assets/home-3.js', '/assets/catalogue-4.js'];
+  const SIGN_IN = { modules: ['/assets/auth-1.js', '/assets/auth_style-2.js'], pictures: ['/res/a.png'] };
+  const HOME = { modules: ['/assets/home-3.js', '/assets/catalogue-4.js'], pictures: ['/res/h1.png', '/res/h2.png'] };
+  const NOTHING = { modules: [], pictures: [] };
 
   /** Runs the script against `entries` (or a storage refusing reads); the links it added. */
   function linksAfter(entries: Record<string, string> | 'refused') {
@@ -131,13 +138,14 @@ describe('the start preload script of index.html', () => {
     ['a record without a user', record(undefined), SIGN_IN],
     ['a record of a signed-out user', record({ loginId: '', accessToken: '' }), SIGN_IN],
     ['a record with a session', record({ loginId: '13800000000', accessToken: '' }), HOME],
-    ['a record with a session of a quality inspector', record({ loginId: '13800000000', isQC: true }), []],
-    ['a record it cannot read', { [STORE_RECORD_KEY]: '{"_versionKey":""' }, []],
-    ['a storage that refuses reads', 'refused' as const, []],
+    ['a record with a session of a quality inspector', record({ loginId: '13800000000', isQC: true }), NOTHING],
+    ['a record it cannot read', { [STORE_RECORD_KEY]: '{"_versionKey":""' }, NOTHING],
+    ['a storage that refuses reads', 'refused' as const, NOTHING],
   ])('%s', (_, entries, expected) => {
     const links = linksAfter(entries);
-    expect(links.map((l) => l.href)).toEqual(expected);
     // module preloads in the module scripts' credentials mode, or the fetch is not reused
-    for (const l of links) expect(l).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
+    expect(links.filter((l) => l.rel === 'modulepreload' && l.crossOrigin === '').map((l) => l.href)).toEqual(expected.modules);
+    expect(links.filter((l) => l.rel === 'preload' && l.as === 'image').map((l) => l.href)).toEqual(expected.pictures);
+    expect(links).toHaveLength(expected.modules.length + expected.pictures.length);
   });
 });

@@ -85,3 +85,31 @@ test('in the production build, a retry after an area chunk failed fetches it afr
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test('a new user\'s start in the production build preloads just the pictures the sign-in page draws, each fetched once', async () => {
+  const browser = await launch();
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${server!.origin}/`);
+  const signIn = page.locator('.wisp-page[data-path="/auth/pwd_login"]');
+  await signIn.waitFor();
+  // the page's pictures: its images and its background pictures, as paths
+  const drawn = await signIn.evaluate((root) => {
+    const path = (u: string) => new URL(u, location.href).pathname;
+    const out = new Set<string>();
+    for (const e of [root, ...root.querySelectorAll('*')]) {
+      if (e instanceof HTMLImageElement && e.currentSrc) out.add(path(e.currentSrc));
+      for (const m of getComputedStyle(e).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) out.add(path(m[1]!));
+    }
+    return [...out].sort();
+  });
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname).sort());
+  expect(preloaded).toEqual(drawn);
+  // the page's requests reuse the preloads
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)), { timeout: 5_000 })
+    .toEqual(expect.arrayContaining(drawn));
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+  for (const p of drawn) expect(fetched.filter((f) => f === p), p).toHaveLength(1);
+  await context.close();
+}, 120_000);
