@@ -6,7 +6,13 @@ export const HOME_AREA: string;
 export const CATALOGUE_MODULE: RegExp;
 export const STORE_RECORD_KEY: string;
 export const STORE_DATA_MEMBER: string;
-export function startPreloadScript(signIn: readonly string[], home: readonly string[]): string;
+/** What a first page's start preloads: its code and the pictures of its first frame. */
+export interface FirstPagePreloads {
+  modules: readonly string[];
+  pictures: readonly string[];
+}
+export const FIRST_FRAME_PICTURES: { signIn: readonly string[]; home: readonly string[] };
+export function startPreloadScript(signIn: FirstPagePreloads, home: FirstPagePreloads): string;
 export function startPreloadTags(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, base: string): string[];
 export function insertBeforeEntry(html: string, tags: readonly string[]): string;
 export const COMPILE_ALL_HINT: string;

@@ -25,7 +25,7 @@ const bundle = Object.fromEntries(
 test('the renderer is preloaded always, sign-in and home (with the endpoint table) only by the script, each chunk once per page and none the start already loads', () => {
   const [link, script, ...rest] = startPreloadTags(bundle, entry, '/');
   expect(link).toBe('<link rel="modulepreload" crossorigin href="/assets/client.js">');
-  const pictures = (list: string[]) => list.map((p) => `/${p}`);
+  const pictures = (list: readonly string[]) => list.map((p) => `/${p}`);
   expect(script).toBe(
     `<script>${startPreloadScript(
       { modules: ['/assets/auth.js', '/assets/shared.js'], pictures: pictures(FIRST_FRAME_PICTURES.signIn) },
