@@ -319,7 +319,7 @@ print(`  sign-in page at DOM insertion                ${(at('signIn', 'dom') / a
 ratio('sign-in page at first paint', at('signIn', 'fcp'), at('blank', 'fcp'), 1.3);
 ratio('sign-in page at largest paint', at('signIn', 'lcp'), at('blank', 'lcp'), 1.5);
 print(`  signed-in home at DOM insertion              ${(at('home', 'dom') / at('blank', 'dom')).toFixed(2)}×`);
-// home's largest element is its header, which grows when the notices arrive: its largest paint comes with the data
+// home's largest element is its header, whose picture changes when the notices arrive: its largest paint comes after the data
 ratio('signed-in home drawn (first paint)', at('home', 'fcp'), at('blank', 'fcp'), 1.5);
 ratio('signed-in home drawn (largest paint)', at('home', 'lcp'), at('blank', 'lcp'), 1.5);
 ratio('signed-in home data shown', at('home', 'data'), at('blank', 'lcp'), 2.5);
