@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { aesEcbPkcs7, aesEcbRaw } from './aes_ecb';
+import { describe, expect, test } from 'vitest';
+import { aesEcbPkcs7, aesEcbRaw, ecbCipher, EcbCipher } from './aes_ecb';
 
 // FIPS-197 appendix C.1, twice over: two blocks
 const KEY = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
@@ -46,4 +46,31 @@ test.each(shapes(new TextEncoder().encode('钥匙卡')))('PKCS#7 round trip of %
 
 test('a length that is not whole blocks fails', () => {
   expect(() => aesEcbRaw(new Uint8Array(15), KEY, true)).toThrow('数据长度不是16的倍数: 15');
+});
+
+describe('the kept ciphers', () => {
+  const key = (last: number) => Uint8Array.from({ length: 16 }, (_, i) => (i === 15 ? last : i));
+  const DEFAULT = key(0);
+
+  test('a key in use keeps its cipher while the session switches between it and the default key', () => {
+    const session = ecbCipher(key(1));
+    ecbCipher(DEFAULT);
+    expect(ecbCipher(key(1))).toBe(session);
+    // the caller's array may change afterwards: the kept key is a copy
+    const given = key(2);
+    const c = ecbCipher(given);
+    given[0] = 0xff;
+    expect(ecbCipher(key(2))).toBe(c);
+    expect(Buffer.from(c.run(PLAIN, true))).toEqual(Buffer.from(new EcbCipher(key(2)).run(PLAIN, true)));
+  });
+
+  test('a session key replaced by a new handshake is not kept', () => {
+    const first = ecbCipher(key(3));
+    // the next handshake: time and random number under the default key, then the new session key
+    ecbCipher(DEFAULT);
+    ecbCipher(key(4));
+    ecbCipher(DEFAULT);
+    ecbCipher(key(4));
+    expect(ecbCipher(key(3))).not.toBe(first);
+  });
 });

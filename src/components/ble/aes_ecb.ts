@@ -64,7 +64,9 @@ function putWord(b: Uint8Array, i: number, w: number): void {
 }
 
 // A session uses two keys at a time (the default key and the session key), so
-// the ciphers of the last few keys are kept.
+// the ciphers of the last two keys are kept: a session key that a new
+// handshake replaced is dropped with the new key's first use, not kept on.
+const KEPT = 2;
 const recent: { key: Uint8Array; cipher: EcbCipher }[] = [];
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -72,14 +74,14 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** The cipher of a key, reused while the key stays among the last four used. */
+/** The cipher of a key, reused while the key stays among the last two used. */
 export function ecbCipher(key: Uint8Array): EcbCipher {
   checkKey(key);
   const at = recent.findIndex((r) => sameBytes(r.key, key));
   if (at === 0) return recent[0].cipher;
   const entry = at > 0 ? recent.splice(at, 1)[0] : { key: Uint8Array.from(key), cipher: new EcbCipher(key) };
   recent.unshift(entry);
-  if (recent.length > 4) recent.pop();
+  if (recent.length > KEPT) recent.pop();
   return entry.cipher;
 }
 
