@@ -12,6 +12,8 @@ import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
 import { createRemoteState, type TapArgs } from './remote_rules';
 import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
+import { Com } from '../com/com';
+import { setConfig } from '../com/registry';
 
 const NOW = 1_767_000_000_000;
 const PIN = '135790';
@@ -198,5 +200,23 @@ describe('results that arrive after the 20-second wait', () => {
     page.airpageList[0].status = 0;
     await helper.readyHandleCarResult(JSON.stringify({ command: '13', result: 'S', message: '已开启', msgId: '' }));
     expect([page.airpageList[0].status, toasts]).toEqual([0, ['error:远程控制超时', 'success:已开启']]);
+  });
+});
+
+describe('outside debug mode', () => {
+  test.each([
+    ['a status message', { vehicleStatusInfo: { powerStatus: 2, lockStatus: 1 } }, (text: string): unknown => helper.readyHandleCarStatus(text), 1],
+    ['a result message', { command: '02', result: 'S', message: '指令执行成功', msgId: 'm-1', vehicleStatusInfo: { powerStatus: 2 } }, (text: string): unknown => helper.readyHandleCarResult(text), 0],
+  ])('%s is applied without writing out the message or the screen\'s items for a line nobody reads', async (_name, message, deliver, engine) => {
+    setConfig(Com, { debug: false });
+    const text = JSON.stringify(message);
+    const made: unknown[] = [];
+    const stringify = JSON.stringify;
+    vi.spyOn(JSON, 'stringify').mockImplementation((...args: Parameters<typeof JSON.stringify>) => (made.push(args[0]), stringify(...args)));
+    await deliver(text);
+    vi.mocked(JSON.stringify).mockRestore();
+    const isMessage = (v: unknown) => typeof v === 'object' && v !== null && ('powerStatus' in v || 'vehicleStatusInfo' in v || Array.isArray(v));
+    expect(made.filter(isMessage)).toEqual([]);
+    expect(page.pageList[0].find((it) => it.key === 'ENGINE')!.status).toBe(engine);
   });
 });

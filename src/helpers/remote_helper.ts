@@ -95,9 +95,9 @@ function parseMap(text: string): Record<string, unknown> | undefined {
 const itemStates = (page: RemotePage) => JSON.stringify(page.pageList.map((list) => list.map((it) => [it.key, it.status])));
 
 function applyStatus(page: RemotePage, info: Record<string, unknown>) {
-  Log.d(TAG, `remote收到车辆状态结果===${JSON.stringify(info)}`);
+  Log.d(TAG, () => `remote收到车辆状态结果===${JSON.stringify(info)}`);
   dealWithResult(page, info);
-  Log.d(TAG, `remote车辆状态pageList====${itemStates(page)}`);
+  Log.d(TAG, () => `remote车辆状态pageList====${itemStates(page)}`);
 }
 
 function refreshItems(page: RemotePage, keyStr?: string) {
@@ -156,7 +156,7 @@ export class Helper extends BaseHelper {
     const page = this.page;
     if (!page) return;
     page.clickMap = args;
-    Log.d(TAG, `arguments====${JSON.stringify(args)}`);
+    Log.d(TAG, () => `arguments====${JSON.stringify(args)}`);
     const refusal = tapRefusal(page, args.key);
     if (refusal) {
       await this.dialog.error(refusal);
@@ -178,7 +178,7 @@ export class Helper extends BaseHelper {
     const page = this.page;
     const tap = page?.clickMap;
     if (!page || !tap) return;
-    Log.d(TAG, `refreshBlock arguments====${JSON.stringify(tap)}`);
+    Log.d(TAG, () => `refreshBlock arguments====${JSON.stringify(tap)}`);
     void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
     this.store.update({ app: { pinTimeout: remoteClock.now() } });
     const later = (fn: () => void) => remoteClock.setTimeout(() => this.page && fn(), 300);
@@ -232,7 +232,7 @@ export class Helper extends BaseHelper {
   }
 
   remoteCmd = async (args: TapArgs): Promise<void> => {
-    Log.d(TAG, `remoteCmd====${JSON.stringify(args)}`);
+    Log.d(TAG, () => `remoteCmd====${JSON.stringify(args)}`);
     const isQuery = args.key === 'CHECKCARSTATUS';
     const mine = isQuery ? null : waiting;
     if (isQuery) {
@@ -298,7 +298,7 @@ export class Helper extends BaseHelper {
   readyHandleCarResult = async (text: string): Promise<void> => {
     const map = parseMap(text);
     if (!map || Object.keys(map).length === 0) return;
-    Log.d(TAG, `remote收到远控结果infoDic===${JSON.stringify(map)}`);
+    Log.d(TAG, () => `remote收到远控结果infoDic===${JSON.stringify(map)}`);
     const command = commandNumber(map.command);
     const msgId = typeof map.msgId === 'string' ? map.msgId : '';
     const message = typeof map.message === 'string' ? map.message : '';
@@ -336,7 +336,7 @@ export class Helper extends BaseHelper {
       if ((own || late) && message) void this.dialog.success(message);
       const current = this.page;
       if (!current) return;
-      Log.d(TAG, `clickMap===${JSON.stringify(tap ?? null)}`);
+      Log.d(TAG, () => `clickMap===${JSON.stringify(tap ?? null)}`);
       // seat and air-mode results are read against the tap, so only the screen's own commands have one
       const follow = applyResult(current, command, own ? current.clickMap : late?.tap);
       if (follow === 'searchReset') {
@@ -353,7 +353,7 @@ export class Helper extends BaseHelper {
     }
     const current = this.page;
     if (!current) return;
-    Log.d(TAG, `车辆状态pageList====${itemStates(current)}`);
+    Log.d(TAG, () => `车辆状态pageList====${itemStates(current)}`);
     refreshItems(current);
     this.rebuild();
   };

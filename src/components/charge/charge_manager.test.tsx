@@ -8,6 +8,8 @@ import { Answer, Status } from '../../https/answer';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { CHARGE_TOPICS, ChargeManager, OBSERVER_IDS, POLL_INTERVAL_MS, realClock, type ChargeManagerImpl } from './charge_manager';
 import { ChargeEvent, ChargeStatus, type CompositeChargeStatus } from './charge_status';
+import { Com } from '../../com/com';
+import { setConfig } from '../../com/registry';
 
 const VIN = 'LKR8V1E20PA000001';
 const T0 = new Date(2024, 4, 1, 10, 0, 0).getTime();
@@ -142,6 +144,18 @@ describe('which data wins', () => {
     notice('status', T0 + 5, { remainingMileage: range });
     if (taken === undefined) expect([seen.length, manager.currentChargeStatus, before.rangeMiles]).toEqual([1, before, 200]);
     else expect([seen.length, seen.at(-1)!.rangeMiles]).toEqual([2, taken]);
+  });
+
+  test.each(['status', 'result'] as const)('outside debug mode a %s notice is taken without writing out its message for a line nobody reads', (kind) => {
+    setConfig(Com, { debug: false });
+    const text = JSON.stringify({ collectionTime: noticeTime(T0), vehicleStatusInfo: { soc: '0.6' }, additionalInfo: {}, ...(kind === 'result' ? { result: 'S', command: '14' } : {}) });
+    const made: unknown[] = [];
+    const stringify = JSON.stringify;
+    vi.spyOn(JSON, 'stringify').mockImplementation((...args: Parameters<typeof JSON.stringify>) => (made.push(args[0]), stringify(...args)));
+    nc().postNotification(CHARGE_TOPICS[kind], text);
+    vi.mocked(JSON.stringify).mockRestore();
+    expect(made.filter((v) => typeof v === 'object' && v !== null && 'vehicleStatusInfo' in v)).toEqual([]);
+    expect(seen.at(-1)!.electricQuantity).toBe(60);
   });
 
   test('a failed command result changes nothing', () => {

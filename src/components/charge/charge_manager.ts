@@ -225,19 +225,19 @@ export class ChargeManagerImpl {
 
   private statusObserver = (payload: unknown) => {
     const text = String(payload ?? '');
-    Log.d(TAG, `updateChargeStatus: 收到MQTT车况状态消息：${text}`);
+    Log.d(TAG, () => `updateChargeStatus: 收到MQTT车况状态消息：${text}`);
     void this.handleVehicleStatusChanged(text);
   };
 
   private resultObserver = (payload: unknown) => {
     const text = String(payload ?? '');
-    Log.d(TAG, `收到MQTT远控结果消息：${text}`);
+    Log.d(TAG, () => `收到MQTT远控结果消息：${text}`);
     void this.handleOperationResult(text);
   };
 
   private chargeObserver = (payload: unknown) => {
     const text = String(payload ?? '');
-    Log.d(TAG, `收到MQTT充电提醒或状态上报：${text}`);
+    Log.d(TAG, () => `收到MQTT充电提醒或状态上报：${text}`);
     this.handleChargeNotification(text);
   };
 
@@ -362,7 +362,7 @@ export class ChargeManagerImpl {
       Log.d(TAG, texts.empty);
       return;
     }
-    Log.d(TAG, `${texts.handling}${JSON.stringify(o)}`);
+    Log.d(TAG, () => `${texts.handling}${JSON.stringify(o)}`);
     if (accept && !accept(o)) return;
     const t = this.noticeTime(o.collectionTime) ?? 0;
     if (t < this.lastCollectionTimestamp) {

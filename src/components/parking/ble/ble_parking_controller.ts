@@ -68,9 +68,9 @@ export abstract class BleParkingController extends ParkingController {
     Log.i(this.tag, 'init');
     this.processor = this.makeProcessor();
     this.events = new Subject<ParkingEvent>();
-    this.events.subscribe((e) => Log.d(this.tag, `listen to parkingEventStream: ${e}`));
+    this.events.subscribe((e) => Log.d(this.tag, () => `listen to parkingEventStream: ${e}`));
     this.processor.notificationStream.subscribe((n) => {
-      Log.v(this.tag, `listen to notificationStream: ${n}`);
+      Log.v(this.tag, () => `listen to notificationStream: ${n}`);
       this.handleNotification(n);
     });
     this.processor.linkLost.subscribe(() => this.onLinkLost());

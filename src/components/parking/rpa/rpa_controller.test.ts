@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { EMPTY, Subject } from 'rxjs';
 import { systemClock } from '../clock';
-import { AcuParkingState, EventType, ParkingState, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, EventType, ParkingEvent, ParkingState, SelfCheckingItemState, type SelfCheckingItemResult } from '../parking_event';
+import { Com } from '../../../com/com';
+import { setConfig } from '../../../com/registry';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from '../ble/parking_notifications';
 import { ParkingChallengeResponse, RpaParkingCommand } from '../ble/parking_requests';
 import type { BlePacketProcessor } from '../ble/packet_processor';
@@ -130,4 +132,20 @@ test('leaving while the switch-on reply is on its way: no heartbeat and no engin
   expect(late.isHeartbeatRunning).toBe(false);
   expect(engineStarts).toBe(0);
   late.stopSendHeartbeat();
+});
+
+test.each([
+  ['status1', () => s1({ rpaParkingMode: 5 })],
+  ['status2', () => s2(AcuParkingState.STANDBY)],
+])('outside debug mode a %s notification and the events it sends are handled without writing out their text', (_name, make) => {
+  setConfig(Com, { debug: false });
+  const text = vi.spyOn(ParkingStatusNotification1.prototype, 'toString');
+  const text2 = vi.spyOn(ParkingStatusNotification2.prototype, 'toString');
+  const eventText = vi.spyOn(ParkingEvent.prototype, 'toString');
+  c.state = ParkingState.CONNECTING;
+  notes.next(s1({ rpaOperationIndication: 35, rpaBleAvailable: 2, rpaParkingMode: 5 }));
+  notes.next(make());
+  expect(events.length).toBeGreaterThan(0);
+  expect([text.mock.calls.length, text2.mock.calls.length, eventText.mock.calls.length]).toEqual([0, 0, 0]);
+  vi.restoreAllMocks();
 });

@@ -193,7 +193,7 @@ export class RpaControllerImpl extends BleParkingController {
   }
 
   private onStatus1(n: ParkingStatusNotification1): void {
-    Log.v(TAG, `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
+    Log.v(TAG, () => `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
     const hint = n.rpaOperationIndication;
     switch (this.state) {
       case ParkingState.CONNECTING: {
@@ -272,7 +272,7 @@ export class RpaControllerImpl extends BleParkingController {
   }
 
   private onStatus2(n: ParkingStatusNotification2): void {
-    Log.v(TAG, `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
+    Log.v(TAG, () => `handleNotification: 当前状态：${enumText('ParkingState', this.state)}，接收到数据包：${n}`);
     const old = this.last2.rpaAcuState;
     const now = n.rpaAcuState;
     if (now !== old) {

@@ -147,7 +147,7 @@ export class MQTTManagerImpl implements DataChannel {
       const id = await new Promise<number | undefined>((resolve, reject) => {
         client.publish(this.publishTopic, toBuffer(bytes), { qos: 0, retain: false }, (err, packet) => (err ? reject(err) : resolve(packet?.messageId)));
       });
-      Log.v(TAG, `write: messageId: ${id}`);
+      Log.v(TAG, () => `write: messageId: ${id}`);
     } catch (e) {
       Log.w(TAG, `write: 发布消息出错： ${errorText(e)}`);
       throw new Error('mqtt消息发布失败');
@@ -254,7 +254,7 @@ export class MQTTManagerImpl implements DataChannel {
         Log.v(TAG, '收到空消息');
         return;
       }
-      Log.v(TAG, `消息详情 -- Topic [ ${topic} ]`);
+      Log.v(TAG, () => `消息详情 -- Topic [ ${topic} ]`);
       stream.add(new Uint8Array(payload));
     });
   }
