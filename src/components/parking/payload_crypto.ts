@@ -3,19 +3,20 @@
 // every handshake; before that there is no cipher.
 
 import { Log } from '../../wisp_log';
-import { aesEcbRaw } from '../ble/aes_ecb';
+import { ecbCipher, type EcbCipher } from '../ble/aes_ecb';
 import { hexToBytes } from '../ble/hex';
 
 const TAG = 'PayloadCrypto';
 
 export class PayloadCrypto {
-  private static key: Uint8Array | undefined;
+  // the session key's cipher, made once per key: every frame reuses it
+  private static cipher: EcbCipher | undefined;
 
   /** Installs the session key (32 hex digits), replacing any earlier one. */
   static setRandom(key: string): void {
     const bytes = hexToBytes(key);
     if (bytes.length !== 16) throw new Error('会话密钥长度错误');
-    PayloadCrypto.key = bytes;
+    PayloadCrypto.cipher = ecbCipher(bytes);
   }
 
   /** Cipher text of whole blocks, or undefined on any failure. */
@@ -29,13 +30,13 @@ export class PayloadCrypto {
 
   /** Test support: back to no cipher. */
   static _reset(): void {
-    PayloadCrypto.key = undefined;
+    PayloadCrypto.cipher = undefined;
   }
 
   private static run(bytes: Uint8Array, encrypt: boolean, label: string): Uint8Array | undefined {
     try {
-      if (!PayloadCrypto.key) throw new Error('没有会话密钥');
-      return aesEcbRaw(bytes, PayloadCrypto.key, encrypt);
+      if (!PayloadCrypto.cipher) throw new Error('没有会话密钥');
+      return PayloadCrypto.cipher.run(bytes, encrypt);
     } catch (err) {
       Log.e(TAG, `${label}${err instanceof Error ? err.message : String(err)}`);
       return undefined;
