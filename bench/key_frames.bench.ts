@@ -4,11 +4,19 @@
 // bytes. Production logging (nothing stubbed: debug lines are off as in a
 // release, info and error lines would be written). Warm-up rounds are not
 // counted; the rounds alternate and the median of each side is compared.
+// Measured as the app runs a frame: the key session (its request out as hex
+// text for the plugin, the car's reply in as the link's bytes, through its
+// callbacks) and the parking link (a heartbeat request assembled, the car's
+// reply decoded); the codec's byte core alone is printed beside them.
 // Target: the app at least 0.8× the baseline.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { ecbCipher } from '../src/components/ble/aes_ecb';
 import { ProtocolManager } from '../src/components/ble/protocol_manager';
 import { installProtocolKeys, parseProtocolKeys } from '../src/components/ble/protocol_keys';
+import { BleResponse } from '../src/components/parking/ble/parking_notifications';
+import { PacketDecoder } from '../src/components/parking/ble/packet_decoder';
+import { RpaParkingCommand } from '../src/components/parking/ble/parking_requests';
+import { PayloadCrypto } from '../src/components/parking/payload_crypto';
 
 const FRAMES = 100_000;
 const ROUNDS = 7;
@@ -23,7 +31,7 @@ const plain = Uint8Array.from([0x01, 0x08, 1, 2, 3, 4, 5, 6, 7, 8, 0xb2, 0xfb, 0
 const plainHex = Buffer.from(plain).toString('hex');
 const session = ecbCipher(KEY);
 
-/** The app's pipeline on bytes: what the parking link and the key session run per frame. */
+/** The codec's byte core alone, with a cipher made beforehand (no caller runs it bare). */
 function appBytes(): number {
   let ok = 0;
   for (let i = 0; i < FRAMES; i++) {
@@ -33,12 +41,31 @@ function appBytes(): number {
   return ok;
 }
 
-/** The same with hex text at the edge, where the key session meets the plugin channel. */
-function appHexEdge(): number {
+// the car's reply as the link hands it over: bytes
+const reply = pm.encodeFrame(0x07, plain, session);
+
+/** The key session as it runs: the request as hex for the plugin; the reply's bytes through its callbacks. */
+function keySession(): number {
+  let ok = 0;
+  const success = () => void ok++;
+  const fail = () => undefined;
+  for (let i = 0; i < FRAMES; i++) {
+    if (pm.buildRequest('07', plainHex, KEY_HEX).length !== 50) continue;
+    pm.dealWithReceiveData({ receiveData: reply, encryptKey: KEY_HEX, successBlock: success, failBlock: fail });
+  }
+  return ok;
+}
+
+PayloadCrypto.setRandom(KEY_HEX);
+const parking = RpaParkingCommand.request;
+parking.enterParkingModule();
+
+/** The parking link as it runs: a heartbeat request assembled, the car's reply to it decoded. */
+function parkingLink(): number {
   let ok = 0;
   for (let i = 0; i < FRAMES; i++) {
-    const frame = pm.buildRequest('07', plainHex, KEY_HEX);
-    if (pm.decode(frame, KEY_HEX).kind === 'success') ok++;
+    if (!parking.heartbeatRequest().assemble()) continue;
+    if (PacketDecoder.decode(reply) instanceof BleResponse) ok++;
   }
   return ok;
 }
@@ -84,7 +111,12 @@ function baseline(): number {
   return ok;
 }
 
-const sides = { 'app codec, bytes': appBytes, 'app codec, hex at the channel edge': appHexEdge, 'node:crypto + table CRC': baseline };
+const sides = {
+  'key session as it runs': keySession,
+  'parking link as it runs': parkingLink,
+  'codec byte core alone': appBytes,
+  'node:crypto + table CRC': baseline,
+};
 const rates: Record<string, number[]> = {};
 let wrong = false;
 for (let round = 0; round < WARM_UP + ROUNDS; round++) {
@@ -108,8 +140,9 @@ for (const name of Object.keys(sides)) {
   const r = median(rates[name]);
   console.log(`  ${name}: ${fmt(r)} frames/s (encode + decode), ×${(r / base).toFixed(2)} of the baseline`);
 }
-const ratio = median(rates['app codec, bytes']) / base;
-const edge = median(rates['app codec, hex at the channel edge']) / base;
-console.log(`bytes pipeline ×${ratio.toFixed(2)} (target ≥ 0.8: ${ratio >= 0.8 ? 'met' : 'NOT MET'}); with hex at the channel edge ×${edge.toFixed(2)} (${edge >= 0.8 ? 'met' : 'not met'})`);
+for (const name of ['key session as it runs', 'parking link as it runs'] as const) {
+  const ratio = median(rates[name]) / base;
+  console.log(`${name}: ×${ratio.toFixed(2)} (target ≥ 0.8: ${ratio >= 0.8 ? 'met' : 'NOT MET'})`);
+}
 // the verdicts above are the measurement; the run fails only when a codec got a frame wrong
 process.exit(wrong ? 1 : 0);
