@@ -148,14 +148,16 @@ describe('which data wins', () => {
 
   test.each(['status', 'result'] as const)('outside debug mode a %s notice is taken without writing out its message for a line nobody reads', (kind) => {
     setConfig(Com, { debug: false });
-    const text = JSON.stringify({ collectionTime: noticeTime(T0), vehicleStatusInfo: { soc: '0.6' }, additionalInfo: {}, ...(kind === 'result' ? { result: 'S', command: '14' } : {}) });
+    const message = JSON.stringify({ collectionTime: noticeTime(T0), vehicleStatusInfo: { soc: '0.6' }, additionalInfo: {}, ...(kind === 'result' ? { result: 'S', command: '14' } : {}) });
     const made: unknown[] = [];
     const stringify = JSON.stringify;
     vi.spyOn(JSON, 'stringify').mockImplementation((...args: Parameters<typeof JSON.stringify>) => (made.push(args[0]), stringify(...args)));
-    nc().postNotification(CHARGE_TOPICS[kind], text);
+    nc().postNotification(CHARGE_TOPICS[kind], message);
     vi.mocked(JSON.stringify).mockRestore();
-    expect(made.filter((v) => typeof v === 'object' && v !== null && 'vehicleStatusInfo' in v)).toEqual([]);
+    expect(made.filter((v) => typeof v === 'object' && v !== null && ('vehicleStatusInfo' in v || 'soc' in v))).toEqual([]);
     expect(seen.at(-1)!.electricQuantity).toBe(60);
+    const text = vi.spyOn(seen.at(-1)!, 'toString');
+    expect([seen.at(-1)!.chargeModeDescription, text.mock.calls.length]).toEqual(['未充电', 0]);
   });
 
   test('a failed command result changes nothing', () => {

@@ -79,7 +79,7 @@ export class CompositeChargeStatus {
       case ChargeStatus.CHARGING_SCHEDULED:
         return '预约充电';
       default:
-        Log.d('CompositeChargeStatus', `chargeModeDescription: 未充电 ? ${this.toString()}`);
+        Log.d('CompositeChargeStatus', () => `chargeModeDescription: 未充电 ? ${this.toString()}`);
         return '未充电';
     }
   }
@@ -171,7 +171,7 @@ function minutes(map: ChargeData, hourKey: string, minuteKey: string): number {
 export class ChargeRemoteProtocol {
   /** Decodes the charge signals; throws when a value has the wrong form or "soc"/"remainingMileage" is missing. */
   static parse(map: ChargeData): CompositeChargeStatus {
-    Log.d(TAG, `parse: ${JSON.stringify(map)}`);
+    Log.d(TAG, () => `parse: ${JSON.stringify(map)}`);
     const rawS = textOf(map, 'bmssChrgSt3U');
     const rawL = textOf(map, 'obcAndDcChrgLineSt');
     const rawM = textOf(map, 'vcu6AcChargeMode1u');
