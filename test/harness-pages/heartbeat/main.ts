@@ -3,7 +3,10 @@
 // short slices (as a rendering page does) and, when asked, a long task of
 // `task` ms now and then, started at each of the given delays after a beat
 // (so the worst placement, just before the next beat is due, is among them).
-// Reports the beat times and when each long task ran.
+// Beside it, on the same thread at the same time, a bare 200 ms interval that
+// does nothing but note its time: the baseline of what the browser's timer
+// gives under the same load. Reports the beat times of both and when each
+// long task ran.
 import { ParkingController } from '../../../src/components/parking/parking_controller';
 import { PayloadCrypto } from '../../../src/components/parking/payload_crypto';
 import { RpaParkingCommand } from '../../../src/components/parking/ble/parking_requests';
@@ -21,6 +24,7 @@ PayloadCrypto.setRandom('000102030405060708090a0b0c0da1a2');
 RpaParkingCommand.request.enterParkingModule();
 
 const beats: number[] = [];
+const bare: number[] = [];
 const tasks: { start: number; end: number; phase: number }[] = [];
 let frames = 0;
 let quietBeats = 0;
@@ -64,10 +68,12 @@ busyUntil = performance.now() + DURATION_MS;
 if (DURATION_MS > 0) {
   channel.port2.postMessage(0);
   c.startSendHeartbeat();
+  const bareTimer = setInterval(() => bare.push(performance.now()), 200);
   setTimeout(() => {
     c.stopSendHeartbeat();
+    clearInterval(bareTimer);
     busyUntil = 0;
-    (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, frames, work, tasks };
+    (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, bare, frames, work, tasks };
     document.getElementById('out')!.textContent = `${beats.length} beats`;
   }, DURATION_MS + 50);
 }
