@@ -3,15 +3,13 @@ import { Com, getConfig, setConfig } from '../../com';
 import { E } from '../../error';
 import { Cache } from '../../helper/cache';
 import { Helper } from '../../helper/helper';
-import { initHelperNative } from '../../helper/config';
 import { Gateway as FrameworkGateway, GatewayEnv } from '../../helper_native/base/gateway';
-import { FakeHost } from '../../platform/fake_host';
-import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
-import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { Api } from '../api/api';
 import { Channel } from '../channel/channel';
 import { App, FIRST_PAGE_WAIT_MS, Native, Reg, Util } from './app';
 import { Gateway } from './gateway';
+import { installStartUpGround } from './app_test_start';
 import { Router } from './routes_router';
 import { Store } from './store';
 import { Log } from '../../logger';
@@ -27,21 +25,11 @@ beforeEach(async () => {
   Api._reset();
   Cache._reset();
   FrameworkGateway.env = GatewayEnv.pro;
-  uninstall = new FakeHost().install();
-  prefs = new MemoryPreferences();
   // as a second start: the saved global version equals the configured one
-  prefs.entries.set('_globalVersionKey', '1.0.0');
-  setPreferencesFactory(async () => prefs);
-  setProtectedStorage(new MemoryProtectedStorage());
-  initHelperNative();
-  setConfig(Helper, { version: '1.0.0' });
-  setConfig(Com, { debug: false });
-  await Cache.initCache();
+  ({ prefs, uninstall } = await installStartUpGround());
 });
 afterEach(() => {
   uninstall();
-  setPreferencesFactory(undefined);
-  setProtectedStorage(undefined);
 });
 
 test.each([
