@@ -19,6 +19,8 @@ import { Banners, BLUE, Chip, ListWidget, NoticeLines, TEXT_GREY, UnreadBadge } 
 
 const TAG = 'HomeView';
 const PAGE_ID = 'home';
+/** The latest the owner's MQTT set-up waits for home's first answers. */
+export const MQTT_START_LATEST_MS = 1000;
 const track = (id: string) => TarnuMTAManager().clickAction(id);
 
 function TopBar({ view }: { view: View }) {
@@ -207,12 +209,23 @@ export class View extends HomeHomeView implements HomePage {
       import('../../components/app/jpush_wrapper').then((m) => m.JPushWrapper.init()).catch((e: unknown) => Log.w(TAG, `JPush: ${String(e)}`)),
     );
     void import('../../components/app/baidu_wrapper').then((m) => m.BaiduWrapper.init()).catch((e: unknown) => Log.w(TAG, `BaiduWrapper: ${String(e)}`));
-    if (this.isOwner && !this.helper.store.isMock) {
-      this.helper.regRemoteMQTTNotification();
-      void this.helper.readySetupSSLClient();
+    const owner = this.isOwner && !this.helper.store.isMock;
+    if (owner) this.helper.regRemoteMQTTNotification();
+    const answered = this.requestData();
+    if (owner) {
+      // the MQTT client's code takes tens of milliseconds to start: it starts once
+      // home's first answers are drawn (or a moment has passed), so that it does
+      // not hold them back
+      let started = false;
+      const startMqtt = () => {
+        if (started || this.isDisposed) return;
+        started = true;
+        void this.helper.readySetupSSLClient();
+      };
+      void answered.then(startMqtt);
+      this.later(MQTT_START_LATEST_MS, startMqtt);
       this.later(2000, () => void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' }));
     }
-    this.requestData();
     if (!this.helper.store.isMock) {
       this.later(1000, async () => {
         await this.initBluetooth();
@@ -225,7 +238,7 @@ export class View extends HomeHomeView implements HomePage {
     super.reshow(result);
     void this.setItem();
     this.getProximityItems();
-    this.requestData();
+    void this.requestData();
     if (this.isOwner && !this.helper.store.isMock) {
       this.silentRefresh = true;
       void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
@@ -281,19 +294,22 @@ export class View extends HomeHomeView implements HomePage {
     this.controlList = list;
   }
 
-  requestData() {
+  /** Home's requests; what it returns settles once each has been answered or has failed. */
+  requestData(): Promise<void> {
     CommonLoading.show();
     // hidden after a second even when the page has gone meanwhile
     setTimeout(() => CommonLoading.hide(), 1000);
     const h = this.helper;
     const quiet = (name: string) => (e: unknown) => Log.w(TAG, `${name}: ${e instanceof Error ? e.message : String(e)}`);
+    const requests: Promise<unknown>[] = [];
     if (!h.store.isMock && (h.store.car.vin ?? '') !== '') {
-      void h.getMsVehicleStatus().catch(quiet('getMsVehicleStatus'));
-      void h.getQueryBalance().catch(quiet('getQueryBalance'));
-      void h.getCarDetailInfo().catch(quiet('getCarDetailInfo'));
+      requests.push(h.getMsVehicleStatus().catch(quiet('getMsVehicleStatus')));
+      requests.push(h.getQueryBalance().catch(quiet('getQueryBalance')));
+      requests.push(h.getCarDetailInfo().catch(quiet('getCarDetailInfo')));
     }
-    void h.getUnreadMessage().catch(quiet('getUnreadMessage'));
-    void h.go(h.getNotice);
+    requests.push(h.getUnreadMessage().catch(quiet('getUnreadMessage')));
+    requests.push(h.go(h.getNotice));
+    return Promise.allSettled(requests).then(() => undefined);
   }
 
   async initBluetooth() {

@@ -1,0 +1,89 @@
+// Home's start-up: the owner's MQTT client, whose code is slow to start, starts
+// only once home's first requests are answered, at the latest after a moment,
+// and not at all for a home that has gone meanwhile.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import '../../cache/vcg/app';
+import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
+import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
+import { Core } from '../../helper/core';
+import { installFakeRunners } from '../../helper/fake_dialog_runners';
+import { FakeHost } from '../../platform/fake_host';
+import { Helper, _resetHomeHelper } from '../../helpers/home_helper';
+import { MQTT_START_LATEST_MS, View } from './home_view';
+
+class Page extends View {
+  override create(): Helper {
+    return this.helper;
+  }
+}
+
+let layer: RequestLayer;
+let page: Page;
+let startConnection: ReturnType<typeof vi.spyOn>;
+let answer: () => void;
+let uninstall: () => void;
+
+beforeAll(() => {
+  uninstall = new FakeHost().install();
+});
+afterAll(() => uninstall());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: Date.UTC(2024, 4, 10, 4, 0) });
+  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
+  installFakeRunners();
+  _resetHomeHelper();
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001', isOwner: true }, app: { pinTimeout: Date.now() } });
+  startConnection = vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
+  page = new Page();
+  const helper = new Helper();
+  page.helper = helper;
+  // home's five requests wait until the test answers them all
+  const answered = new Promise<undefined>((resolve) => (answer = () => resolve(undefined)));
+  for (const m of ['getMsVehicleStatus', 'getQueryBalance', 'getCarDetailInfo', 'getUnreadMessage'] as const) vi.spyOn(helper, m).mockReturnValue(answered);
+  vi.spyOn(helper, 'go').mockReturnValue(answered);
+  vi.spyOn(helper, 'remoteCmd').mockResolvedValue(undefined as never);
+  vi.spyOn(page, 'initBluetooth').mockResolvedValue();
+  helper.attach(page as never);
+});
+
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(10);
+  if (!page.isDisposed) page.dispose();
+  Core._running = false;
+  _resetHomeHelper();
+  layer.restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+test('starts once the first requests are answered, and once only', async () => {
+  page.initialized();
+  await vi.advanceTimersByTimeAsync(200);
+  expect(startConnection).not.toHaveBeenCalled();
+  answer();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(startConnection).toHaveBeenCalledTimes(1);
+  await vi.advanceTimersByTimeAsync(MQTT_START_LATEST_MS);
+  expect(startConnection).toHaveBeenCalledTimes(1);
+});
+
+test('with the answers still out it starts after a moment', async () => {
+  page.initialized();
+  await vi.advanceTimersByTimeAsync(MQTT_START_LATEST_MS - 1);
+  expect(startConnection).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(startConnection).toHaveBeenCalledTimes(1);
+  answer();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(startConnection).toHaveBeenCalledTimes(1);
+});
+
+test('a home gone before its answers starts none', async () => {
+  page.initialized();
+  await vi.advanceTimersByTimeAsync(100);
+  page.dispose();
+  answer();
+  await vi.advanceTimersByTimeAsync(MQTT_START_LATEST_MS);
+  expect(startConnection).not.toHaveBeenCalled();
+});
