@@ -6,6 +6,8 @@ export const HOME_AREA: string;
 export const CATALOGUE_MODULE: RegExp;
 export const STORE_RECORD_KEY: string;
 export const STORE_DATA_MEMBER: string;
+export const PROTECTED_DB_NAME: string;
+export const EARLY_OPENING_GLOBAL: string;
 /** What a first page's start preloads: its code and the pictures of its first frame. */
 export interface FirstPagePreloads {
   modules: readonly string[];

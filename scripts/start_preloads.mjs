@@ -31,6 +31,10 @@ export const HOME_AREA = 'home';
 export const STORE_RECORD_KEY = 'wisp.Store';
 /** The member of the store record that holds the store's data as JSON text (a test holds it equal to the cache's). */
 export const STORE_DATA_MEMBER = '_dataKey';
+/** The browser's protected storage database (a test holds it equal to the storage's). */
+export const PROTECTED_DB_NAME = 'wisp_protected_storage';
+/** Where the script leaves its opening of that database for the storage to take over (a test holds it equal). */
+export const EARLY_OPENING_GLOBAL = '__wispProtectedDbOpening';
 /** The endpoint table, which the first request loads. */
 export const CATALOGUE_MODULE = /\/src\/cache\/api\/table\.ts$/;
 
@@ -66,6 +70,11 @@ export const FIRST_FRAME_PICTURES = {
  * session, and those of `home` when it has one (a quality inspector's first
  * page is neither). A record or storage it cannot read means "unsure": nothing
  * is fetched early.
+ * With a record saved, start-up first reads the session's secrets from the
+ * protected storage, so the script opens its database now, beside the code's
+ * download, and leaves the opening where the storage takes it over. Where
+ * there is no database yet it creates none (the upgrade is called off); it
+ * opens whatever version is there, and the storage checks it.
  */
 export function startPreloadScript(signIn, home) {
   const page = (p) => `[${JSON.stringify(p.modules)},${JSON.stringify(p.pictures)}]`;
@@ -76,7 +85,8 @@ export function startPreloadScript(signIn, home) {
     `const add=(rel,h,f)=>{const l=document.createElement("link");l.rel=rel;f(l);l.href=h;document.head.appendChild(l)};` +
     // module preloads in the module scripts' credentials mode, or the fetch is not reused
     `for(const h of ms)add("modulepreload",h,(l)=>{l.crossOrigin=""});` +
-    `for(const h of ps)add("preload",h,(l)=>{l.as="image"})}catch(e){}`
+    `for(const h of ps)add("preload",h,(l)=>{l.as="image"});` +
+    `if(r!==null){const q=indexedDB.open(${JSON.stringify(PROTECTED_DB_NAME)});q.onupgradeneeded=()=>q.transaction.abort();window[${JSON.stringify(EARLY_OPENING_GLOBAL)}]=q}}catch(e){}`
   );
 }
 

@@ -3,7 +3,8 @@ import type { Rollup } from 'vite';
 import { STORE_KEY } from '../src/cache/vcg/store_key';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
 import { DATA_KEY } from '../src/helper/cache';
-import { areaShared, COMPILE_ALL_HINT, FIRST_FRAME_PICTURES, hintRenderer, insertBeforeEntry, lazyModules, startPreloadScript, startPreloads, startPreloadTags, STORE_DATA_MEMBER, STORE_RECORD_KEY } from './start_preloads.mjs';
+import { EARLY_OPENING_GLOBAL as STORAGE_OPENING_GLOBAL, PROTECTED_DB_NAME as STORAGE_DB_NAME } from '../src/platform/protected_storage_web';
+import { areaShared, COMPILE_ALL_HINT, FIRST_FRAME_PICTURES, hintRenderer, insertBeforeEntry, lazyModules, startPreloadScript, startPreloads, startPreloadTags, STORE_DATA_MEMBER, STORE_RECORD_KEY, EARLY_OPENING_GLOBAL, PROTECTED_DB_NAME } from './start_preloads.mjs';
 
 const chunk = (fileName: string, module: string | null, imports: string[] = []) =>
   ({ type: 'chunk', fileName, moduleIds: module ? [module] : [], imports }) as unknown as Rollup.OutputChunk;
@@ -116,33 +117,41 @@ describe('the start preload script of index.html', () => {
   const HOME = { modules: ['/assets/home-3.js', '/assets/catalogue-4.js'], pictures: ['/res/h1.png', '/res/h2.png'] };
   const NOTHING = { modules: [], pictures: [] };
 
-  /** Runs the script against `entries` (or a storage refusing reads); the links it added. */
+  /** Runs the script against `entries` (or a storage refusing reads); the links it added and the databases it began to open. */
   function linksAfter(entries: Record<string, string> | 'refused') {
     const links: Record<string, string>[] = [];
     const storage = { getItem: (k: string) => (entries === 'refused' ? (() => { throw new Error('storage refused'); })() : (entries[k] ?? null)) };
     const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } };
-    new Function('localStorage', 'document', startPreloadScript(SIGN_IN, HOME))(storage, document);
-    return links;
+    const opened: { name: string; version?: number }[] = [];
+    const window: Record<string, unknown> = {};
+    const indexedDB = { open: (name: string, version?: number) => { const q = { name, version }; opened.push(q); return q; } };
+    new Function('localStorage', 'document', 'indexedDB', 'window', startPreloadScript(SIGN_IN, HOME))(storage, document, indexedDB, window);
+    return { links, opened: opened.map((o) => ({ name: o.name, version: o.version, left: window[EARLY_OPENING_GLOBAL] === o })) };
   }
   /** A store record as the app saves it, with `user` as its user part. */
   const record = (user: Record<string, unknown> | undefined) => ({ [STORE_RECORD_KEY]: JSON.stringify({ _versionKey: '', [DATA_KEY]: JSON.stringify({ app: {}, ...(user ? { user } : {}) }) }) });
 
-  it('reads the store record where the app keeps it', () => {
+  it('reads the store record where the app keeps it, and opens the database where the protected storage keeps it', () => {
     expect(STORE_RECORD_KEY).toBe(PREFERENCES_PREFIX + STORE_KEY);
     expect(STORE_DATA_MEMBER).toBe(DATA_KEY);
+    expect(PROTECTED_DB_NAME).toBe(STORAGE_DB_NAME);
+    expect(EARLY_OPENING_GLOBAL).toBe(STORAGE_OPENING_GLOBAL);
   });
 
+  // the protected storage is read at start only when a record is saved
   it.each([
-    ['nothing saved', {}, SIGN_IN],
-    ['only other entries', { [`${PREFERENCES_PREFIX}_globalVersionKey`]: '1', [STORE_KEY]: 'unprefixed' }, SIGN_IN],
-    ['a record without a user', record(undefined), SIGN_IN],
-    ['a record of a signed-out user', record({ loginId: '', accessToken: '' }), SIGN_IN],
-    ['a record with a session', record({ loginId: '13800000000', accessToken: '' }), HOME],
-    ['a record with a session of a quality inspector', record({ loginId: '13800000000', isQC: true }), NOTHING],
-    ['a record it cannot read', { [STORE_RECORD_KEY]: '{"_versionKey":""' }, NOTHING],
-    ['a storage that refuses reads', 'refused' as const, NOTHING],
-  ])('%s', (_, entries, expected) => {
-    const links = linksAfter(entries);
+    ['nothing saved', {}, SIGN_IN, false],
+    ['only other entries', { [`${PREFERENCES_PREFIX}_globalVersionKey`]: '1', [STORE_KEY]: 'unprefixed' }, SIGN_IN, false],
+    ['a record without a user', record(undefined), SIGN_IN, true],
+    ['a record of a signed-out user', record({ loginId: '', accessToken: '' }), SIGN_IN, true],
+    ['a record with a session', record({ loginId: '13800000000', accessToken: '' }), HOME, true],
+    ['a record with a session of a quality inspector', record({ loginId: '13800000000', isQC: true }), NOTHING, true],
+    ['a record it cannot read', { [STORE_RECORD_KEY]: '{"_versionKey":""' }, NOTHING, false],
+    ['a storage that refuses reads', 'refused' as const, NOTHING, false],
+  ])('%s', (_, entries, expected, opens) => {
+    const { links, opened } = linksAfter(entries);
+    // whatever version is there, left for the storage to take over
+    expect(opened).toEqual(opens ? [{ name: PROTECTED_DB_NAME, version: undefined, left: true }] : []);
     // module preloads in the module scripts' credentials mode, or the fetch is not reused
     expect(links.filter((l) => l.rel === 'modulepreload' && l.crossOrigin === '').map((l) => l.href)).toEqual(expected.modules);
     expect(links.filter((l) => l.rel === 'preload' && l.as === 'image').map((l) => l.href)).toEqual(expected.pictures);

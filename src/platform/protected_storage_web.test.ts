@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { ProtectedStorageError } from './protected_storage';
-import { WebProtectedStorage } from './protected_storage_web';
+import { EARLY_OPENING_GLOBAL, PROTECTED_DB_NAME, WebProtectedStorage } from './protected_storage_web';
 import { Log } from '../logger';
 
 const subtle = webcrypto.subtle as SubtleCrypto;
@@ -105,4 +105,51 @@ test.each([
   expect(warn.mock.calls.filter((c) => c[0] === 'ProtectedStorage')).toHaveLength(1);
   expect(((await raw(idb, 'keys', 'master')) as CryptoKey).algorithm.name).toBe('AES-GCM');
   warn.mockRestore();
+});
+
+describe("the opening that the page's start script began", () => {
+  /** What index.html's start script does: open whatever is there, create nothing. */
+  function earlyOpening(idb: IDBFactory, name = PROTECTED_DB_NAME) {
+    const q = idb.open(name);
+    q.onupgradeneeded = () => q.transaction!.abort();
+    return q;
+  }
+
+  test('is taken over: the session is read with no opening of its own', async () => {
+    const idb = new IDBFactory();
+    await open(idb).write('Store.user.accessToken', 'tok');
+    const q = earlyOpening(idb);
+    const opens = vi.spyOn(idb, 'open');
+    const ps = new WebProtectedStorage({ indexedDB: idb, subtle, getRandomValues, takeEarlyOpening: () => q });
+    expect(await ps.read('Store.user.accessToken')).toBe('tok');
+    expect(opens).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no database yet: the script created none', undefined],
+    ['the script opened another database', 'other_db'],
+  ])('%s, so the storage opens its own and works', async (_, other) => {
+    const idb = new IDBFactory();
+    if (other) await new Promise((r) => (idb.open(other, 3).onsuccess = r));
+    const q = earlyOpening(idb, other);
+    await new Promise((r) => q.addEventListener(other ? 'success' : 'error', r));
+    if (!other) expect((await idb.databases()).map((d) => d.name)).toEqual([]);
+    const ps = new WebProtectedStorage({ indexedDB: idb, subtle, getRandomValues, takeEarlyOpening: () => q });
+    await ps.write('k', 'v');
+    expect(await open(idb).read('k')).toBe('v');
+  });
+
+  test('is found where the script leaves it, and handed out once', async () => {
+    const idb = new IDBFactory();
+    await open(idb).write('k', 'v');
+    const g = globalThis as Record<string, unknown>;
+    g[EARLY_OPENING_GLOBAL] = earlyOpening(idb);
+    const opens = vi.spyOn(idb, 'open');
+    expect(await open(idb).read('k')).toBe('v');
+    expect(g[EARLY_OPENING_GLOBAL]).toBeUndefined();
+    expect(opens).not.toHaveBeenCalled();
+    // the next instance opens its own
+    expect(await open(idb).read('k')).toBe('v');
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,6 +3,9 @@
 // cannot be swapped) under one key that WebCrypto generated as non-extractable.
 // The CryptoKey object itself is kept in IndexedDB: the page can use it but
 // never read its bytes. Operations run one at a time, in call order.
+// A signed-in start reads its secrets first: index.html's start script opens
+// the database while the code downloads, and the first operation takes that
+// opening over instead of starting its own.
 
 import { Log } from '../logger';
 import { ProtectedStorageError, type ProtectedStorage } from './protected_storage';
@@ -12,6 +15,10 @@ const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
+/** The database's name in the app. */
+export const PROTECTED_DB_NAME = 'wisp_protected_storage';
+/** Where index.html's start script leaves its opening of that database (a test holds it equal to the script's). */
+export const EARLY_OPENING_GLOBAL = '__wispProtectedDbOpening';
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -23,6 +30,28 @@ export interface WebProtectedStorageDeps {
   subtle?: SubtleCrypto;
   getRandomValues?: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   dbName?: string;
+  /** The opening of the database that the page's start script began, once: none, or none left. */
+  takeEarlyOpening?: () => IDBOpenDBRequest | undefined;
+}
+
+/** The start script's opening, handed out once. */
+function takeGlobalOpening(): IDBOpenDBRequest | undefined {
+  const g = globalThis as Record<string, unknown>;
+  const opening = g[EARLY_OPENING_GLOBAL];
+  delete g[EARLY_OPENING_GLOBAL];
+  return typeof opening === 'object' && opening !== null && 'readyState' in opening ? (opening as IDBOpenDBRequest) : undefined;
+}
+
+/** An open request as a promise, whether it has finished already or not. */
+function opened(req: IDBOpenDBRequest): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const settle = () => (req.error ? reject(req.error) : resolve(req.result));
+    if (req.readyState === 'done') settle();
+    else {
+      req.addEventListener('success', settle);
+      req.addEventListener('error', settle);
+    }
+  });
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -61,6 +90,7 @@ export class WebProtectedStorage implements ProtectedStorage {
   private readonly subtle: SubtleCrypto | undefined;
   private readonly random: ((array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>) | undefined;
   private readonly dbName: string;
+  private readonly takeEarlyOpening: () => IDBOpenDBRequest | undefined;
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -71,7 +101,8 @@ export class WebProtectedStorage implements ProtectedStorage {
     this.idb = 'indexedDB' in deps ? deps.indexedDB : g.indexedDB;
     this.subtle = 'subtle' in deps ? deps.subtle : g.crypto?.subtle;
     this.random = 'getRandomValues' in deps ? deps.getRandomValues : g.crypto ? (a: Uint8Array<ArrayBuffer>) => g.crypto!.getRandomValues(a) : undefined;
-    this.dbName = deps.dbName ?? 'wisp_protected_storage';
+    this.dbName = deps.dbName ?? PROTECTED_DB_NAME;
+    this.takeEarlyOpening = deps.takeEarlyOpening ?? (() => (this.dbName === PROTECTED_DB_NAME ? takeGlobalOpening() : undefined));
   }
 
   read(key: string): Promise<string | null> {
@@ -132,16 +163,33 @@ export class WebProtectedStorage implements ProtectedStorage {
       return Promise.reject(new ProtectedStorageError('unavailable', 'protected storage needs IndexedDB and WebCrypto'));
     }
     if (!this.db) {
-      const req = this.idb.open(this.dbName, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      };
-      this.db = request(req);
-      this.db.catch(() => (this.db = undefined));
+      const early = this.takeEarlyOpening();
+      // the start script's opening creates nothing: where there was no database yet
+      // (or it failed, or found another version) this opening makes or upgrades it
+      const db = early ? opened(early).then((d) => this.adopt(d), () => this.openOwn()) : this.openOwn();
+      this.db = db;
+      db.catch(() => {
+        if (this.db === db) this.db = undefined;
+      });
     }
     return this.db;
+  }
+
+  /** The start script's connection if it is to this database at this version; otherwise one of its own. */
+  private adopt(db: IDBDatabase): Promise<IDBDatabase> {
+    if (db.name === this.dbName && db.version === DB_VERSION) return Promise.resolve(db);
+    db.close();
+    return this.openOwn();
+  }
+
+  private openOwn(): Promise<IDBDatabase> {
+    const req = this.idb!.open(this.dbName, DB_VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    };
+    return request(req);
   }
 
   private masterKey(): Promise<CryptoKey> {
