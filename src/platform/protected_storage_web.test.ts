@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
 import { webcrypto } from 'node:crypto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase as FakeIDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { ProtectedStorageError } from './protected_storage';
 import { EARLY_OPENING_GLOBAL, PROTECTED_DB_NAME, WebProtectedStorage } from './protected_storage_web';
 import { Log } from '../logger';
@@ -82,6 +82,25 @@ test('writes apply in call order without waiting', async () => {
   const last = ps.write('k', 'last');
   await Promise.all([...writes, del, last]);
   expect(await ps.read('k')).toBe('last');
+});
+
+test('reads asked for together share one transaction, each with its own outcome; a write asked for between reads is seen by those after it', async () => {
+  const idb = new IDBFactory();
+  const first = open(idb);
+  await Promise.all([first.write('a', '1'), first.write('b', '2'), first.write('t', 'x')]);
+  const sealed = (await raw(idb, 'values', 't')) as { iv: Uint8Array; data: Uint8Array };
+  await raw(idb, 'values', 't', { iv: sealed.iv, data: sealed.data.map((v, i) => (i === 0 ? v ^ 1 : v)) });
+  const ps = open(idb); // the next start
+  const transactions = vi.spyOn(FakeIDBDatabase.prototype, 'transaction');
+  const reads = [ps.read('a'), ps.read('b'), ps.read('missing'), ps.read('a'), ps.read('t').catch((e) => e.code)];
+  const write = ps.write('b', '3');
+  const after = ps.read('b');
+  expect(await Promise.all(reads)).toEqual(['1', '2', null, '1', 'tampered']);
+  await write;
+  expect(await after).toBe('3');
+  const valueReads = transactions.mock.calls.filter(([scope, mode]) => scope === 'values' && (mode ?? 'readonly') === 'readonly');
+  expect(valueReads).toHaveLength(2);
+  transactions.mockRestore();
 });
 
 test('without IndexedDB or WebCrypto every operation fails as unavailable', async () => {

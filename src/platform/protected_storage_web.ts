@@ -2,7 +2,9 @@
 // fresh 96-bit IV per write, the entry's name as additional data so entries
 // cannot be swapped) under one key that WebCrypto generated as non-extractable.
 // The CryptoKey object itself is kept in IndexedDB: the page can use it but
-// never read its bytes. Operations run one at a time, in call order.
+// never read its bytes. Operations run one at a time, in call order; reads
+// asked for one after another with nothing between them share one
+// transaction (start-up reads every secret at once).
 // A signed-in start reads its secrets first: index.html's start script opens
 // the database while the code downloads, and the first operation takes that
 // opening over instead of starting its own.
@@ -94,6 +96,8 @@ export class WebProtectedStorage implements ProtectedStorage {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The reads waiting for their turn together, while no other operation has been asked for after them. */
+  private readBatch: { keys: string[]; run: Promise<Map<string, PromiseSettledResult<string | null>>> } | undefined;
 
   constructor(deps: WebProtectedStorageDeps = {}) {
     const g = globalThis as { indexedDB?: IDBFactory; crypto?: Crypto };
@@ -106,29 +110,56 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   read(key: string): Promise<string | null> {
-    return this.serial(async () => {
-      const db = await this.open();
-      // the key first: a damaged one clears what it sealed
-      const cryptoKey = await this.masterKey();
-      const stored = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
-      if (stored === undefined) return null;
-      const sealed = unseal(stored);
-      if (!sealed) throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
-      let plain: ArrayBuffer;
-      try {
-        plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) }, cryptoKey, sealed.data);
-      } catch {
-        throw new ProtectedStorageError('tampered', `protected entry "${key}" failed its integrity check`);
-      }
-      try {
-        return fromUtf8.decode(plain);
-      } catch {
-        throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
-      }
+    let batch = this.readBatch;
+    if (!batch) {
+      const keys: string[] = [];
+      const run = this.serial(() => {
+        // reads asked for from now on wait for the next turn
+        if (this.readBatch?.keys === keys) this.readBatch = undefined;
+        return this.readAll(keys);
+      });
+      batch = this.readBatch = { keys, run };
+    }
+    batch.keys.push(key);
+    return batch.run.then((outcomes) => {
+      const outcome = outcomes.get(key)!;
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value;
     });
   }
 
+  /** Each of `keys` read in one transaction, each with its own outcome. */
+  private async readAll(keys: readonly string[]): Promise<Map<string, PromiseSettledResult<string | null>>> {
+    const db = await this.open();
+    // the key first: a damaged one clears what it sealed
+    const cryptoKey = await this.masterKey();
+    const names = [...new Set(keys)];
+    const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    const outcomes = await Promise.allSettled(names.map(async (key) => this.unsealed(key, await request(values.get(key)), cryptoKey)));
+    const failed = (reason: unknown) =>
+      reason instanceof ProtectedStorageError ? reason : new ProtectedStorageError('failed', `protected storage failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+    return new Map(names.map((key, i) => [key, outcomes[i].status === 'rejected' ? { status: 'rejected', reason: failed(outcomes[i].reason) } : outcomes[i]]));
+  }
+
+  private async unsealed(key: string, stored: unknown, cryptoKey: CryptoKey): Promise<string | null> {
+    if (stored === undefined) return null;
+    const sealed = unseal(stored);
+    if (!sealed) throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle!.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) }, cryptoKey, sealed.data);
+    } catch {
+      throw new ProtectedStorageError('tampered', `protected entry "${key}" failed its integrity check`);
+    }
+    try {
+      return fromUtf8.decode(plain);
+    } catch {
+      throw new ProtectedStorageError('damaged', `protected entry "${key}" is damaged`);
+    }
+  }
+
   write(key: string, value: string): Promise<void> {
+    this.readBatch = undefined;
     return this.serial(async () => {
       if (typeof value !== 'string') throw new ProtectedStorageError('failed', `protected value for "${key}" must be a text`);
       const db = await this.open();
@@ -142,6 +173,7 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   delete(key: string): Promise<void> {
+    this.readBatch = undefined;
     return this.serial(async () => {
       const db = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');
