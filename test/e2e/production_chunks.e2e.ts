@@ -7,21 +7,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { serveBuilt, type BuiltServer } from '../../scripts/built_server';
+import { startPeers } from '../../scripts/stack';
+import { readDotenv } from '../../sim/cloud/settings';
 import { ROUTE_AREAS } from '../../src/configs/routes_table';
-import { closeBrowser, launch, viewport } from './harness';
+import { closeBrowser, launch, screenshot, viewport } from './harness';
 
 let outDir = '';
 let server: BuiltServer | undefined;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'production-chunks-'));
-  // a child process, so the build is the one `npm run build` makes (the test runner's NODE_ENV would give React's development build)
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+/** `npm run build` into `dir`, with `env` besides (the test runner's NODE_ENV would give React's development build). */
+function buildInto(dir: string, env: Record<string, string> = {}) {
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
     encoding: 'utf8',
     timeout: 120_000,
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
   });
   if (built.status !== 0) throw new Error(`build failed: ${built.stderr}`);
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'production-chunks-'));
+  buildInto(outDir);
   // the built files only; the cloud is not there, so the app starts signed out on the sign-in page
   server = await serveBuilt((path) => ({ root: outDir, path }));
 }, 180_000);
@@ -113,3 +119,49 @@ test('a new user\'s start in the production build preloads just the pictures the
   for (const p of drawn) expect(fetched.filter((f) => f === p), p).toHaveLength(1);
   await context.close();
 }, 120_000);
+
+test('a signed-in reload of the production build reads its session through the database opening that index.html began, and home shows the car', async () => {
+  // a production build with the development addresses (the simulated cloud, same-origin under /sim)
+  const devOut = mkdtempSync(join(tmpdir(), 'production-dev-'));
+  buildInto(devOut, Object.fromEntries(Object.entries(readDotenv()).filter(([k]) => k.startsWith('VITE_') && k !== 'VITE_VALET_WS_SCHEME')));
+  const peers = await startPeers();
+  const withCloud = await serveBuilt((path) => ({ root: devOut, path }), { cloud: peers.cloud.url, broker: peers.broker.url });
+  const browser = await launch();
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  try {
+    // every opening of a database, from the first script on
+    await context.addInitScript(() => {
+      const opens: string[] = ((window as unknown as { __opens: string[] }).__opens = []);
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        opens.push(`${name}@${version ?? ''}`);
+        return version === undefined ? open.call(this, name) : open.call(this, name, version);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(`${withCloud.origin}/`);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const signIn = page.locator('.wisp-page[data-path="/auth/pwd_login"]');
+    await signIn.getByPlaceholder('请输入手机号').fill('13800000000');
+    await signIn.getByPlaceholder('请输入登录密码').fill('abc123');
+    // agreeing to the first-use notice may have ticked it already
+    const agreement = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const range = page.locator('.wisp-home-range').filter({ hasNotText: '--' });
+    await range.waitFor({ timeout: 30_000 });
+
+    await page.reload();
+    await range.waitFor({ timeout: 30_000 });
+    // the start script's opening, taken over: no second one, nothing left behind
+    expect(await page.evaluate(() => (window as unknown as { __opens: string[] }).__opens.filter((o) => o.startsWith('wisp_protected_storage')))).toEqual(['wisp_protected_storage@']);
+    expect(await page.evaluate(() => '__wispProtectedDbOpening' in window)).toBe(false);
+    await screenshot(page, 'production-signed-in-reload');
+  } finally {
+    await context.close();
+    withCloud.close();
+    await peers.broker.close();
+    await peers.cloud.close();
+    rmSync(devOut, { recursive: true, force: true });
+  }
+}, 180_000);
