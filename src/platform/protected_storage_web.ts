@@ -36,6 +36,11 @@ export interface WebProtectedStorageDeps {
   takeEarlyOpening?: () => IDBOpenDBRequest | undefined;
 }
 
+/** Any failure as this storage's error. */
+function storageError(err: unknown): ProtectedStorageError {
+  return err instanceof ProtectedStorageError ? err : new ProtectedStorageError('failed', `protected storage failed: ${err instanceof Error ? err.message : String(err)}`);
+}
+
 /** The start script's opening, handed out once. */
 function takeGlobalOpening(): IDBOpenDBRequest | undefined {
   const g = globalThis as Record<string, unknown>;
@@ -136,9 +141,7 @@ export class WebProtectedStorage implements ProtectedStorage {
     const names = [...new Set(keys)];
     const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
     const outcomes = await Promise.allSettled(names.map(async (key) => this.unsealed(key, await request(values.get(key)), cryptoKey)));
-    const failed = (reason: unknown) =>
-      reason instanceof ProtectedStorageError ? reason : new ProtectedStorageError('failed', `protected storage failed: ${reason instanceof Error ? reason.message : String(reason)}`);
-    return new Map(names.map((key, i) => [key, outcomes[i].status === 'rejected' ? { status: 'rejected', reason: failed(outcomes[i].reason) } : outcomes[i]]));
+    return new Map(names.map((key, i) => [key, outcomes[i].status === 'rejected' ? { status: 'rejected', reason: storageError(outcomes[i].reason) } : outcomes[i]]));
   }
 
   private async unsealed(key: string, stored: unknown, cryptoKey: CryptoKey): Promise<string | null> {
@@ -186,7 +189,7 @@ export class WebProtectedStorage implements ProtectedStorage {
     const run = this.queue.then(op, op);
     this.queue = run.catch(() => undefined);
     return run.catch((err) => {
-      throw err instanceof ProtectedStorageError ? err : new ProtectedStorageError('failed', `protected storage failed: ${err instanceof Error ? err.message : String(err)}`);
+      throw storageError(err);
     });
   }
 

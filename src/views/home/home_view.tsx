@@ -214,7 +214,7 @@ export class View extends HomeHomeView implements HomePage {
     const answered = this.requestData();
     if (owner) {
       // the MQTT client's code takes tens of milliseconds to start: it starts once
-      // home's first answers are drawn (or a moment has passed), so that it does
+      // home's first answers are in (or a moment has passed), so that it does
       // not hold them back
       let started = false;
       const startMqtt = () => {
