@@ -1,5 +1,6 @@
 // Parking heartbeat in the browser, on a production build of a page that runs
-// the real base timer (each beat builds a real command frame) while the same
+// the remote-parking controller's heartbeat through its packet processor to a
+// link that notes when each frame reaches the Bluetooth boundary, while the same
 // thread works in 4 ms slices: period and jitter of the 200 ms beat, first
 // with no long task, then with long tasks of 100 ms and of 400 ms injected at
 // delays after a beat from 0 ms to just before the next beat is due (the worst
@@ -90,7 +91,7 @@ try {
   const gaps = gapsOf(quiet.beats).slice(5);
   const period = gaps.reduce((a, b) => a + b, 0) / gaps.length;
   const jitter = gaps.map((g) => Math.abs(g - PERIOD_MS));
-  console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames built (the first second not counted)`);
+  console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames written (the first second not counted)`);
   console.log(`  period: mean ${period.toFixed(2)} ms (target ${PERIOD_MS})`);
   console.log(`  jitter |gap - ${PERIOD_MS}|: p50 ${quantile(jitter, 0.5).toFixed(2)} ms, p99 ${quantile(jitter, 0.99).toFixed(2)} ms; longest gap ${Math.max(...gaps).toFixed(1)} ms`);
   const bareJitter = gapsOf(quiet.bare).slice(5).map((g) => Math.abs(g - PERIOD_MS));
@@ -109,7 +110,7 @@ try {
     const worstText = cause ? `, with the task started ${(cause.start - before).toFixed(0)} ms after a beat` : '';
     const longestGap = g[worst];
     const ok = longestGap <= STOP_MS;
-    console.log(`long tasks of ${task} ms (${r.tasks.length}, started 0–199 ms after a beat): ${r.beats.length} beats, ${r.frames} frames built`);
+    console.log(`long tasks of ${task} ms (${r.tasks.length}, started 0–199 ms after a beat): ${r.beats.length} beats, ${r.frames} frames written`);
     console.log(`  longest gap ${longestGap.toFixed(1)} ms${worstText}; the unit's stop time ${STOP_MS} ms: ×${(longestGap / STOP_MS).toFixed(3)} of it (margin ${(STOP_MS - longestGap).toFixed(1)} ms)`);
     // a beat can leave only when the thread is free: the bound is one period plus the task
     console.log(`  bound for a task started just before a beat is due: ${PERIOD_MS} + ${task} = ${PERIOD_MS + task} ms, plus the timer's dispatch`);

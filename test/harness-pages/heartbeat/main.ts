@@ -1,5 +1,7 @@
-// The parking heartbeat on a busy page: the real base timer builds a real
-// command frame every beat while the same thread runs CPU-heavy work in
+// The parking heartbeat on a busy page: the remote-parking controller's own
+// heartbeat, through its packet processor, to a link at the Bluetooth
+// boundary that notes when each frame is handed to it (the car's side of a
+// radio with no delay), while the same thread runs CPU-heavy work in
 // short slices (as a rendering page does) and, when asked, a long task of
 // `task` ms now and then, started at each of the given delays after a beat
 // (so the worst placement, just before the next beat is due, is among them).
@@ -7,9 +9,11 @@
 // does nothing but note its time: the baseline of what the browser's timer
 // gives under the same load. Reports the beat times of both and when each
 // long task ran.
-import { ParkingController } from '../../../src/components/parking/parking_controller';
-import { PayloadCrypto } from '../../../src/components/parking/payload_crypto';
+import { Subject } from 'rxjs';
+import { BlePacketProcessor, type ParkingLink } from '../../../src/components/parking/ble/packet_processor';
 import { RpaParkingCommand } from '../../../src/components/parking/ble/parking_requests';
+import { PayloadCrypto } from '../../../src/components/parking/payload_crypto';
+import { RpaControllerImpl } from '../../../src/components/parking/rpa/rpa_controller';
 
 const params = new URLSearchParams(location.search);
 // nothing runs unless the bench asks (the scenario warm-up opens every harness page)
@@ -29,17 +33,20 @@ const tasks: { start: number; end: number; phase: number }[] = [];
 let frames = 0;
 let quietBeats = 0;
 let nextPhase = 0;
-class Bench extends ParkingController {
-  async sendHeartbeat(): Promise<void> {
+// no frame comes back: the controller's beats do not wait for replies
+const link: ParkingLink = {
+  frames: new Subject<Uint8Array>(),
+  async send(bytes) {
     beats.push(performance.now());
-    if (RpaParkingCommand.request.heartbeatRequest().assemble()) frames++;
+    if (bytes.length > 0) frames++;
     if (TASK_MS > 0 && nextPhase < PHASES.length && ++quietBeats >= BEATS_BETWEEN) {
       quietBeats = 0;
       const phase = PHASES[nextPhase++];
       setTimeout(() => longTask(phase), phase);
     }
-  }
-}
+    return 1;
+  },
+};
 
 function spin(ms: number, seed: number): number {
   const end = performance.now() + ms;
@@ -63,17 +70,20 @@ channel.port1.onmessage = () => {
   if (performance.now() < busyUntil) channel.port2.postMessage(0);
 };
 
-const c = new Bench();
-busyUntil = performance.now() + DURATION_MS;
+// the car's side of the run (engine start and such) is not used by the heartbeat
+const c = new RpaControllerImpl({ processor: () => new BlePacketProcessor(link), car: {} as never });
 if (DURATION_MS > 0) {
-  channel.port2.postMessage(0);
-  c.startSendHeartbeat();
-  const bareTimer = setInterval(() => bare.push(performance.now()), 200);
-  setTimeout(() => {
-    c.stopSendHeartbeat();
-    clearInterval(bareTimer);
-    busyUntil = 0;
-    (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, bare, frames, work, tasks };
-    document.getElementById('out')!.textContent = `${beats.length} beats`;
-  }, DURATION_MS + 50);
+  void c.init().then(() => {
+    busyUntil = performance.now() + DURATION_MS;
+    channel.port2.postMessage(0);
+    c.startSendHeartbeat();
+    const bareTimer = setInterval(() => bare.push(performance.now()), 200);
+    setTimeout(() => {
+      c.stopSendHeartbeat();
+      clearInterval(bareTimer);
+      busyUntil = 0;
+      (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, bare, frames, work, tasks };
+      document.getElementById('out')!.textContent = `${beats.length} beats`;
+    }, DURATION_MS + 50);
+  });
 }
