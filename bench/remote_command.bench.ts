@@ -28,12 +28,15 @@ import { MemoryProtectedStorage, setProtectedStorage } from '../src/platform/pro
 import { TarnuMQTTManager, useNodeWebSocket } from '../src/components/mqtt/tarnu_mqtt_manager';
 import { RemoteController } from '../src/components/mqtt/remote_controller';
 import { CarSensor, SensorStatus } from '../src/components/mqtt/remote_protocol';
+import { createPortPair, Endpoint, HostEndpoint, setHostTransport } from '../src/platform/transport';
+import { serveLogChannel } from '../src/wisp_log/host';
 
 const COMMANDS = 200;
 const WARM_UP = 20;
 const print = (line: string) => process.stdout.write(`${line}\n`);
-// The app's lines are written whole, as a phone's log facility takes them: to
-// a log file here, so that they do not bury the figures.
+// The app's lines go to the host over its channel, as in the browser host
+// (each line copied across), and the host writes them whole, as a phone's log
+// facility takes them: to a log file here, so that they do not bury the figures.
 const logPath = join(tmpdir(), `remote_command_bench_${process.pid}.log`);
 const logFile = createWriteStream(logPath);
 let logLines = 0;
@@ -42,6 +45,9 @@ const toLog = (...args: unknown[]) => {
   logFile.write(`${args.map(String).join(' ')}\n`);
 };
 for (const m of ['log', 'debug', 'info', 'warn', 'error'] as const) console[m] = toLog;
+const [appPort, hostPort] = createPortPair();
+serveLogChannel(new HostEndpoint(hostPort), (_level, tag, msg) => toLog(`[${tag}] ${msg}`));
+setHostTransport(new Endpoint(appPort));
 
 const cloud = await startCloud({ port: 0 });
 const broker = await startOwnerBroker({ port: 0 });
