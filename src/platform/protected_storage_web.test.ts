@@ -5,6 +5,7 @@ import { IDBDatabase as FakeIDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { ProtectedStorageError } from './protected_storage';
 import { EARLY_OPENING_GLOBAL, PROTECTED_DB_NAME, WebProtectedStorage } from './protected_storage_web';
 import { Log } from '../logger';
+import { startPreloadScript, STORE_DATA_MEMBER, STORE_RECORD_KEY } from '../../scripts/start_preloads.mjs';
 
 const subtle = webcrypto.subtle as SubtleCrypto;
 const getRandomValues = (a: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(a);
@@ -156,6 +157,25 @@ describe("the opening that the page's start script began", () => {
     const ps = new WebProtectedStorage({ indexedDB: idb, subtle, getRandomValues, takeEarlyOpening: () => q });
     await ps.write('k', 'v');
     expect(await open(idb).read('k')).toBe('v');
+  });
+
+  test("index.html's own script, with a record saved and no database yet, creates none, and the storage then makes it", async () => {
+    const idb = new IDBFactory();
+    const window: Record<string, unknown> = {};
+    const record = JSON.stringify({ _versionKey: '', [STORE_DATA_MEMBER]: JSON.stringify({ user: { loginId: '13800000000' } }) });
+    const localStorage = { getItem: (k: string) => (k === STORE_RECORD_KEY ? record : null) };
+    const document = { createElement: () => ({}), head: { appendChild: () => undefined } };
+    const nothing = { modules: [], pictures: [] };
+    new Function('localStorage', 'document', 'indexedDB', 'window', startPreloadScript(nothing, nothing))(localStorage, document, idb, window);
+    const q = window[EARLY_OPENING_GLOBAL] as IDBOpenDBRequest;
+    await new Promise((r) => {
+      q.addEventListener('error', r);
+      q.addEventListener('success', r);
+    });
+    expect(await idb.databases()).toEqual([]);
+    const ps = new WebProtectedStorage({ indexedDB: idb, subtle, getRandomValues, takeEarlyOpening: () => q });
+    await ps.write('Store.user.accessToken', 'tok');
+    expect(await open(idb).read('Store.user.accessToken')).toBe('tok');
   });
 
   test('is found where the script leaves it, and handed out once', async () => {
