@@ -125,10 +125,9 @@ export function startPreloadTags(bundle, entry, base) {
   const home = beyond(started, HOME_AREA_MODULE);
   home.push(...beyond(new Set([...started, ...home]), CATALOGUE_MODULE));
   const href = (f) => base + f;
-  const pictures = (list) => list.map((p) => base + p);
   return [
     ...renderer.map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
-    `<script>${startPreloadScript({ modules: signIn.map(href), pictures: pictures(FIRST_FRAME_PICTURES.signIn) }, { modules: home.map(href), pictures: pictures(FIRST_FRAME_PICTURES.home) })}</script>`,
+    `<script>${startPreloadScript({ modules: signIn.map(href), pictures: FIRST_FRAME_PICTURES.signIn.map(href) }, { modules: home.map(href), pictures: FIRST_FRAME_PICTURES.home.map(href) })}</script>`,
   ];
 }
 
