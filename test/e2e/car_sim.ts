@@ -29,6 +29,11 @@ export function freshOwner(prefix = '136'): { phone: string; vin: string; tbox: 
 /** Signs in through the sign-in screen (the first-use notice agreed earlier) and waits for home. */
 export async function signInThroughUi(page: Page, phone: string, password: string): Promise<number> {
   await page.goto(appUrl(), { waitUntil: 'commit' });
+  return signInOnPage(page, phone, password);
+}
+
+/** The same on the sign-in page already open; how long from the tap until home is on top. */
+export async function signInOnPage(page: Page, phone: string, password: string): Promise<number> {
   await topPage(page).getByPlaceholder('请输入手机号').waitFor({ timeout: FIRST_PAGE_MS });
   await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
   await topPage(page).getByPlaceholder('请输入登录密码').fill(password);

@@ -10,6 +10,7 @@ import { serveBuilt, type BuiltServer } from '../../scripts/built_server';
 import { startPeers } from '../../scripts/stack';
 import { readDotenv } from '../../sim/cloud/settings';
 import { ROUTE_AREAS } from '../../src/configs/routes_table';
+import { signInOnPage } from './car_sim';
 import { closeBrowser, launch, screenshot, viewport } from './harness';
 
 let outDir = '';
@@ -141,13 +142,7 @@ test('a signed-in reload of the production build reads its session through the d
     const page = await context.newPage();
     await page.goto(`${withCloud.origin}/`);
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const signIn = page.locator('.wisp-page[data-path="/auth/pwd_login"]');
-    await signIn.getByPlaceholder('请输入手机号').fill('13800000000');
-    await signIn.getByPlaceholder('请输入登录密码').fill('abc123');
-    // agreeing to the first-use notice may have ticked it already
-    const agreement = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
-    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInOnPage(page, '13800000000', 'abc123');
     const range = page.locator('.wisp-home-range').filter({ hasNotText: '--' });
     await range.waitFor({ timeout: 30_000 });
 
