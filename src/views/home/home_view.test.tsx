@@ -1,14 +1,11 @@
 // Home's start-up: the owner's MQTT client, whose code is slow to start, starts
 // only once home's first requests are answered, at the latest after a moment,
 // and not at all for a home that has gone meanwhile.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import '../../cache/vcg/app';
 import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
-import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
-import { Core } from '../../helper/core';
-import { installFakeRunners } from '../../helper/fake_dialog_runners';
-import { FakeHost } from '../../platform/fake_host';
 import { Helper, _resetHomeHelper } from '../../helpers/home_helper';
+import { helperTestBed } from '../../helpers/helper_test_bed';
 import { MQTT_START_LATEST_MS, View } from './home_view';
 
 class Page extends View {
@@ -17,26 +14,17 @@ class Page extends View {
   }
 }
 
-let layer: RequestLayer;
+const bed = helperTestBed(() => new Helper(), { car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001', isOwner: true } });
 let page: Page;
 let startConnection: ReturnType<typeof vi.spyOn>;
 let answer: () => void;
-let uninstall: () => void;
 
-beforeAll(() => {
-  uninstall = new FakeHost().install();
-});
-afterAll(() => uninstall());
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 4, 10, 4, 0) });
-  layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
-  installFakeRunners();
   _resetHomeHelper();
-  layer.store.update({ car: { vin: 'LKR8V1E20PA000001', tboxPdsn: 'TBOX0000000000001', isOwner: true }, app: { pinTimeout: Date.now() } });
   startConnection = vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
   page = new Page();
-  const helper = new Helper();
+  const helper = bed.helper;
   page.helper = helper;
   // home's five requests wait until the test answers them all
   const answered = new Promise<undefined>((resolve) => (answer = () => resolve(undefined)));
@@ -50,10 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await vi.advanceTimersByTimeAsync(10);
   if (!page.isDisposed) page.dispose();
-  Core._running = false;
   _resetHomeHelper();
-  layer.restore();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
