@@ -55,12 +55,15 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
 
   // the station to the car
   const sent = page.waitForRequest((r) => r.url().includes('information/autopushInformation'));
+  // the success toast is up for 2 s: watched for from before the tap, so a slow test process cannot miss it
+  const toastShown = page.getByText('发送充电站至车机成功').waitFor({ timeout: 15_000 });
+  toastShown.catch(() => undefined); // reported where it is awaited
   await top.getByRole('button', { name: '发送至车机' }).click();
   await page.locator('.wisp-confirm').getByText('确定', { exact: true }).click();
   const body = JSON.parse((await sent).postData() ?? 'null') as { paramMap: Record<string, string>; groupCode: string };
   expect(body.groupCode).toBe('KRELT_PUSH001');
   expect(body.paramMap.poiName).toBe(name);
-  await page.getByText('发送充电站至车机成功').waitFor({ timeout: 10_000 });
+  await toastShown;
   const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { paramMap: { poiName: string }; pushUserId: string } }[] };
   expect(pushes.items.some((p) => p.body.pushUserId === pdsn && p.body.paramMap.poiName === name)).toBe(true);
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/charge/station_map']);
