@@ -47,8 +47,11 @@ const HOME_AREA_MODULE = areaModule(HOME_AREA);
  * preloaded with that page's code, so that they are in when the page first
  * draws instead of being asked for only then (the largest of them is the
  * page's largest paint). A scenario holds the sign-in list equal to what that
- * page shows a new user. Home's header changes with the notices and its other
- * pictures with the car's state, so only the two it always draws first.
+ * page shows a new user. Home draws its header and car first; the header's
+ * picture changes when the notices answer, just after the first frame, and
+ * that picture is home's largest paint: asked for only then, it waits behind
+ * home's icons for a connection, so both header pictures come early. Home's
+ * other pictures follow the car's state.
  */
 export const FIRST_FRAME_PICTURES = {
   signIn: [
@@ -60,7 +63,7 @@ export const FIRST_FRAME_PICTURES = {
     'res/auth/icn_radio_btn_unchecked.png',
     'res/auth/icn_arrow.png',
   ],
-  home: ['res/home/home01_2.png', 'res/home/home_carmodel.png'],
+  home: ['res/home/home01_2.png', 'res/home/home01_1.png', 'res/home/home_carmodel.png'],
 };
 
 /**

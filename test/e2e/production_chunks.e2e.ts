@@ -121,7 +121,7 @@ test('a new user\'s start in the production build preloads just the pictures the
   await context.close();
 }, 120_000);
 
-test('a signed-in reload of the production build reads its session through the database opening that index.html began, and home shows the car', async () => {
+test('a signed-in reload of the production build reads its session through the database opening that index.html began, and home shows the car with its header picture preloaded', async () => {
   // a production build with the development addresses (the simulated cloud, same-origin under /sim)
   const devOut = mkdtempSync(join(tmpdir(), 'production-dev-'));
   buildInto(devOut, Object.fromEntries(Object.entries(readDotenv()).filter(([k]) => k.startsWith('VITE_') && k !== 'VITE_VALET_WS_SCHEME')));
@@ -151,6 +151,13 @@ test('a signed-in reload of the production build reads its session through the d
     // the start script's opening, taken over: no second one, nothing left behind
     expect(await page.evaluate(() => (window as unknown as { __opens: string[] }).__opens.filter((o) => o.startsWith('wisp_protected_storage')))).toEqual(['wisp_protected_storage@']);
     expect(await page.evaluate(() => '__wispProtectedDbOpening' in window)).toBe(false);
+    // the header's picture once the notices are in (the simulated cloud has some) came with the start, not after them
+    const header = page.locator('.wisp-home > div').first();
+    await expect.poll(() => header.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('home01_1.png');
+    const headerFetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/res/home/home01_1.png')).map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(headerFetches).toEqual(['link']);
     await screenshot(page, 'production-signed-in-reload');
   } finally {
     await context.close();
