@@ -71,8 +71,9 @@ export const FIRST_FRAME_PICTURES = {
  * preload for each of `signIn.modules` and a picture preload for each of
  * `signIn.pictures` when no store record is saved or the record's user has no
  * session, and those of `home` when it has one (a quality inspector's first
- * page is neither). A record or storage it cannot read means "unsure": nothing
- * is fetched early.
+ * page is neither). Those pictures are decoded at once too, so that the
+ * first frame's raster does not wait for them. A record or storage it cannot
+ * read means "unsure": nothing is fetched early.
  * With a record saved, start-up first reads the session's secrets from the
  * protected storage, so the script opens its database now, beside the code's
  * download, and leaves the opening where the storage takes it over. Where
@@ -85,10 +86,12 @@ export function startPreloadScript(signIn, home) {
     `try{const r=localStorage.getItem(${JSON.stringify(STORE_RECORD_KEY)});` +
     `const u=r===null?null:JSON.parse(JSON.parse(r)[${JSON.stringify(STORE_DATA_MEMBER)}]).user;` +
     `const [ms,ps]=!u||!(u.loginId||u.accessToken)?${page(signIn)}:u.isQC?[[],[]]:${page(home)};` +
-    `const add=(rel,h,f)=>{const l=document.createElement("link");l.rel=rel;f(l);l.href=h;document.head.appendChild(l)};` +
+    `const add=(rel,h,f)=>{const l=document.createElement("link");l.rel=rel;f(l);l.href=h;document.head.appendChild(l);return l};` +
     // module preloads in the module scripts' credentials mode, or the fetch is not reused
     `for(const h of ms)add("modulepreload",h,(l)=>{l.crossOrigin=""});` +
-    `for(const h of ps)add("preload",h,(l)=>{l.as="image"});` +
+    // each picture decoded as it arrives, on a decoder thread, instead of while the first frame is rastered;
+    // its link keeps the decoding image alive, and a failed decoding leaves the picture to the frame
+    `for(const h of ps){const l=add("preload",h,(l)=>{l.as="image"});try{const i=new Image();i.src=h;i.decode().catch(()=>{});l.decoding=i}catch(e){}}` +
     `if(r!==null){const q=indexedDB.open(${JSON.stringify(PROTECTED_DB_NAME)});q.onupgradeneeded=()=>q.transaction.abort();window[${JSON.stringify(EARLY_OPENING_GLOBAL)}]=q}}catch(e){}`
   );
 }

@@ -117,16 +117,30 @@ describe('the start preload script of index.html', () => {
   const HOME = { modules: ['/assets/home-3.js', '/assets/catalogue-4.js'], pictures: ['/res/h1.png', '/res/h2.png'] };
   const NOTHING = { modules: [], pictures: [] };
 
-  /** Runs the script against `entries` (or a storage refusing reads); the links it added and the databases it began to open. */
-  function linksAfter(entries: Record<string, string> | 'refused') {
-    const links: Record<string, string>[] = [];
+  /** How the script's pictures decode: as a browser does, with a failed decoding, or in a host without `Image`. */
+  type Decoding = 'decodes' | 'fails' | 'no Image';
+  /**
+   * Runs the script against `entries` (or a storage refusing reads); the links it added, the databases it began to
+   * open, and the pictures it asked to decode, each still held by its link.
+   */
+  function linksAfter(entries: Record<string, string> | 'refused', decoding: Decoding = 'decodes') {
+    const links: Record<string, unknown>[] = [];
     const storage = { getItem: (k: string) => (entries === 'refused' ? (() => { throw new Error('storage refused'); })() : (entries[k] ?? null)) };
-    const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } };
+    const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, unknown>) => links.push(l) } };
     const opened: { name: string; version?: number }[] = [];
     const window: Record<string, unknown> = {};
     const indexedDB = { open: (name: string, version?: number) => { const q = { name, version }; opened.push(q); return q; } };
-    new Function('localStorage', 'document', 'indexedDB', 'window', startPreloadScript(SIGN_IN, HOME))(storage, document, indexedDB, window);
-    return { links, opened: opened.map((o) => ({ name: o.name, version: o.version, left: window[EARLY_OPENING_GLOBAL] === o })) };
+    const decoded: string[] = [];
+    const Image = decoding === 'no Image' ? undefined : class {
+      src = '';
+      decode() {
+        decoded.push(this.src);
+        return decoding === 'fails' ? Promise.reject(new Error('EncodingError')) : Promise.resolve();
+      }
+    };
+    new Function('localStorage', 'document', 'indexedDB', 'window', 'Image', startPreloadScript(SIGN_IN, HOME))(storage, document, indexedDB, window, Image);
+    const held = links.filter((l) => l.rel === 'preload').map((l) => (l.decoding as { src?: string } | undefined)?.src);
+    return { links, decoded, held, opened: opened.map((o) => ({ name: o.name, version: o.version, left: window[EARLY_OPENING_GLOBAL] === o })) };
   }
   /** A store record as the app saves it, with `user` as its user part. */
   const record = (user: Record<string, unknown> | undefined) => ({ [STORE_RECORD_KEY]: JSON.stringify({ _versionKey: '', [DATA_KEY]: JSON.stringify({ app: {}, ...(user ? { user } : {}) }) }) });
@@ -156,5 +170,13 @@ describe('the start preload script of index.html', () => {
     expect(links.filter((l) => l.rel === 'modulepreload' && l.crossOrigin === '').map((l) => l.href)).toEqual(expected.modules);
     expect(links.filter((l) => l.rel === 'preload' && l.as === 'image').map((l) => l.href)).toEqual(expected.pictures);
     expect(links).toHaveLength(expected.modules.length + expected.pictures.length);
+  });
+
+  it.each(['decodes', 'fails', 'no Image'] as const)('each of the first page\'s pictures is decoded at once, and its link holds it; where the picture %s, the rest is as before', (decoding) => {
+    const { links, decoded, held, opened } = linksAfter(record({ loginId: '13800000000' }), decoding);
+    expect(decoded).toEqual(decoding === 'no Image' ? [] : HOME.pictures);
+    expect(held).toEqual(decoding === 'no Image' ? HOME.pictures.map(() => undefined) : HOME.pictures);
+    expect(links.map((l) => l.href)).toEqual([...HOME.modules, ...HOME.pictures]);
+    expect(opened).toEqual([{ name: PROTECTED_DB_NAME, version: undefined, left: true }]);
   });
 });
