@@ -155,6 +155,28 @@ test('owner creates a key for another phone and saves its card; the guest import
 });
 
 /** Signs an existing account in as the app would. */
+// card texts whose code, drawn with the QR library's own mask, the import cannot find
+const HARD_CARD_TEXTS = [
+  'wNCojYDKDCmLm3JhiD9D5qEgK0b8eBY2NzcQNQAceA43NdPAyvBwBbpr3UmFYxoQSeKmMtfVoZJrsXoG2lGimKhwkBHz/3oG4AIUH4jJPlxF1GAsPw41CpIulToL+0hacJ9ZubEosJKS9P386KkRWc9k2Sj2MC44M6qcxC3Co4W27Hh6ucJnxw43lZgxzuS54pPf259+FLQpN+SPkobl6IoMnTXHt2EqFqhXDzWTWPZEsbNVm3pG+4vXzHywgkcBiXGEdndKIDLRhH0s6BNibaIK7MsDT3KySmDXNXVFs6MXrVjOhoLOfEOtJMPMvIq8j+huoYkM+UcMKJ/sjg1Sq+==',
+  'WDIOlljRHFuRuXSV0JWHVQGVY78CJCOknehOmofoD+x/yGvHA5olAn6UgSdOKBA6dW+ldThv05Y7mYWnJSU2LZUnx9QOsY27l/uOB9Qc/w0YKZPuLULVa9NnB2HWzls15ggeu3WZ02boOYEh1S4MKY9MU6Tb43eRmZnmUKW8t8BYD2fs5B4q1wzYmW4EFMtRHxg+j72hID9hx382VoOXxIOzXGIJ/8/EWBJ4vD8rkx0uOriGQQr1zzO6TY82XAhQQI7brZcpEIdo2ucM5YH06kT+1D==',
+  'nl/rbpJlhzPvoCd0RDEK0KXMZeuT6K+UPjpcDsMItMxS5NDh8JU45VVGcYthTFLoyd3VbvnTKoMgB8mjk9hWhnE4fdr3RKLhMt6Xi7Kd2E9eJr+MYC7+csc1VqhvxyxSD4033oRciV/QPMhBwDZojJR1gZhCOc9RpOG45p0AL5NEYDdN5vEnw4jbIc67zuORe+gF9NETu92FyjitL+FWS8p0F5tTILh82dTvMo/o4rcrL5LgBG1U0ZifS7xYBC6OpxzgLP9LetWXuZQUZAGWFjXgN87v2kXhprV23qM0qK81x1x6ByRjWyssWmegPNWZ3wsKg7n8r9sBV0gbE0EkYbcVIiW5mi3RL9BjgITlPeTXZoVHMrEads6l2/2ZbUAkJiwUcvRyTf7bD2J5yXYBX9fX22F/rEIONPP2SKUtpOWTIBE3kF==',
+];
+
+test('a key card saved as a picture reads back in the import, whatever its text', async () => {
+  const app = await newAppPage();
+  await app.page.goto(appUrl());
+  await app.page.locator('.wisp-page').first().waitFor({ timeout: 30_000 });
+  const read = await inPage<string[]>(app.page, `
+    const { drawKeyCard } = await mod('/src/views/bluetooth/generate_qrcode.tsx');
+    const { readCardPicture } = await mod('/src/views/bluetooth/import_keycard.tsx');
+    const out = [];
+    for (const text of ${JSON.stringify(HARD_CARD_TEXTS)}) out.push(await readCardPicture(await drawKeyCard('沪A·C0001', text)));
+    return out;
+  `);
+  expect(read).toEqual(HARD_CARD_TEXTS);
+  await app.context.close();
+}, 120_000);
+
 async function signInGuest(phone: string) {
   const { createHash } = await import('node:crypto');
   const { readFileSync } = await import('node:fs');

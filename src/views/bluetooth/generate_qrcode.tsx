@@ -12,6 +12,7 @@ import { Dialog } from '../../dialog';
 import { albumSaver } from '../../platform/album_saver';
 import { Log } from '../../wisp_log';
 import { hideMiddleOfStr } from './key_rows';
+import { readCardPicture } from './import_keycard';
 
 const TAG = 'bluetooth/generate_qrcode';
 const STEPS = ['1. 保存蓝牙密钥卡到相册', '2. 打开Zorva新能源APP', '3. 点击钥匙管理-收到的钥匙-去绑定新钥匙'];
@@ -25,8 +26,25 @@ function plateOf(carNO: string): string {
   return carNO || hideMiddleOfStr(Store.instance.car.vin, 4);
 }
 
-/** The card as a picture, drawn at `ratio` pixels per design point. */
-export async function drawKeyCard(carNO: string, qrCodeStr: string, ratio = 5): Promise<Blob> {
+// QR mask patterns for the card: the library's own choice first. For some
+// texts the code drawn with one mask is one our reader cannot find, so a card
+// is kept only once the import reads it back; any mask is a standard code.
+const MASKS = [undefined, 0, 1, 2, 3, 4, 5, 6, 7] as const;
+
+/**
+ * The card as a picture, drawn at `ratio` pixels per design point, with a QR
+ * code that `readBack` (the import's reading) gets `qrCodeStr` from; fails
+ * rather than give a card the import cannot read.
+ */
+export async function drawKeyCard(carNO: string, qrCodeStr: string, ratio = 5, readBack: (picture: Blob) => Promise<string | undefined> = readCardPicture): Promise<Blob> {
+  for (const maskPattern of MASKS) {
+    const card = await drawCard(carNO, qrCodeStr, ratio, maskPattern);
+    if ((await readBack(card).catch(() => undefined)) === qrCodeStr) return card;
+  }
+  throw new Error('图片生成失败');
+}
+
+async function drawCard(carNO: string, qrCodeStr: string, ratio: number, maskPattern: (typeof MASKS)[number]): Promise<Blob> {
   const W = 375;
   const H = 600;
   const canvas = document.createElement('canvas');
@@ -50,7 +68,7 @@ export async function drawKeyCard(carNO: string, qrCodeStr: string, ratio = 5): 
   g.roundRect(25, 100, 325, 325, 20);
   g.fill();
   const qr = document.createElement('canvas');
-  await QRCode.toCanvas(qr, qrCodeStr, { ...QR_OPTIONS, width: 220 * ratio });
+  await QRCode.toCanvas(qr, qrCodeStr, { ...QR_OPTIONS, width: 220 * ratio, maskPattern });
   g.drawImage(qr, W / 2 - 110, 152, 220, 220);
   g.fillStyle = '#333333';
   g.font = '16px sans-serif';

@@ -52,7 +52,8 @@ export async function readPlainPicture(image: Blob): Promise<string | undefined>
   }
 }
 
-async function readCode(image: Blob): Promise<string | undefined> {
+/** The code of a key-card picture, as the import reads it: the camera's decoders first, then the plain reading. */
+export async function readCardPicture(image: Blob): Promise<string | undefined> {
   const direct = await camera()
     .decodeImage(image)
     .catch(() => null);
@@ -68,7 +69,7 @@ export function ImportKeyCard({ onSubmit, close }: { onSubmit?: (card: KeyCardMa
     const file = await filePicker().pickImage();
     if (!file) return;
     try {
-      const text = await readCode(file.blob);
+      const text = await readCardPicture(file.blob);
       if (!text) {
         void Dialog().error('未检测到二维码', { sync: false });
         return;
