@@ -91,8 +91,11 @@ test('owner creates a key for another phone and saves its card; the guest import
   await top(page).getByText('分享', { exact: true }).click();
   await page.locator('.keycard-qr').waitFor();
   await screenshot(page, 'key_card_sheet');
-  await page.locator('.keycard-sheet').getByText('保存图片').click();
+  // a double tap saves one picture
+  await page.locator('.keycard-sheet').getByText('保存图片').dblclick();
   await page.getByText('保存成功').waitFor({ timeout: 15_000 });
+  await page.locator('.keycard-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as { __album: { saved: unknown[] } }).__album.saved.length)).toBe(1);
   const png = await page.evaluate(async () => {
     const saved = (window as unknown as { __album: { saved: { png: Blob }[] } }).__album.saved;
     const bytes = new Uint8Array(await saved[0].png.arrayBuffer());

@@ -2,7 +2,7 @@
 // for the receiver; "保存图片" saves the card as a picture to the album.
 
 import QRCode from 'qrcode';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Store } from '../../cache/vcg/store';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { asset, dp } from '../../components/style';
@@ -88,7 +88,18 @@ export function GenerateShareQRCode({ carNO, qrCodeStr, close }: { carNO: string
       alive = false;
     };
   }, [qrCodeStr]);
+  // a card is drawn and read back before it is saved: a second tap meanwhile saves nothing more
+  const saving = useRef(false);
   const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await saveCard();
+    } finally {
+      saving.current = false;
+    }
+  };
+  const saveCard = async () => {
     TarnuMTAManager().clickAction('2002321');
     if (!(await new BaseUtil().checkAlbumPermission())) return;
     try {
