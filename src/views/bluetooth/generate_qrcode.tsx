@@ -33,13 +33,13 @@ const MASKS = [undefined, 0, 1, 2, 3, 4, 5, 6, 7] as const;
 
 /**
  * The card as a picture, drawn at `ratio` pixels per design point, with a QR
- * code that `readBack` (the import's reading) gets `qrCodeStr` from; fails
- * rather than give a card the import cannot read.
+ * code that the import's reading gets `qrCodeStr` from; fails rather than
+ * give a card the import cannot read.
  */
-export async function drawKeyCard(carNO: string, qrCodeStr: string, ratio = 5, readBack: (picture: Blob) => Promise<string | undefined> = readCardPicture): Promise<Blob> {
+export async function drawKeyCard(carNO: string, qrCodeStr: string, ratio = 5): Promise<Blob> {
   for (const maskPattern of MASKS) {
     const card = await drawCard(carNO, qrCodeStr, ratio, maskPattern);
-    if ((await readBack(card).catch(() => undefined)) === qrCodeStr) return card;
+    if ((await readCardPicture(card).catch(() => undefined)) === qrCodeStr) return card;
   }
   throw new Error('图片生成失败');
 }
