@@ -5,6 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { signInOnPage } from './car_sim';
 import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, doubleTapBeforeRedraw, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
@@ -16,9 +17,14 @@ async function carReport(vin: string) {
   return list.find((c) => c.vin === vin)!;
 }
 
-async function openApp(seed: string, setup: string) {
-  const app = await newAppPage({ init: seed });
+async function openApp(seed: string | { phone: string }, setup: string) {
+  const app = await newAppPage(typeof seed === 'string' ? { init: seed } : {});
   await app.page.goto(appUrl());
+  if (typeof seed !== 'string') {
+    // signed in through the sign-in page, as an owner would
+    await app.page.getByRole('button', { name: '同意', exact: true }).click();
+    await signInOnPage(app.page, seed.phone, 'abc123');
+  }
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   // the app runs one page operation at a time: a key home opened while home's start-up still runs would lose its list load
   await expect.poll(() => inPage(app.page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 30_000 }).toBe(false);
@@ -29,7 +35,6 @@ async function openApp(seed: string, setup: string) {
 test('owner creates a key for another phone and saves its card; the guest imports the picture and connects; the owner deletes the key and the car refuses the guest', async () => {
   const stamp = String(Date.now() % 1e6).padStart(6, '0');
   const vin = `LKRCRD${stamp}00001`;
-  const pdsn = `IPDA${vin.slice(-6).padStart(13, '0')}`;
   const mac = `C0:4C:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`;
   const name = `QZ-C${stamp}`;
   const owner = await signInOwner(`134${stamp}01`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·C0001' } });
@@ -37,8 +42,7 @@ test('owner creates a key for another phone and saves its card; the guest import
   expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE12', mac, name }) })).status).toBe(200);
 
   // the owner binds the phone as the car's key, so the car's offline keys are known
-  const ownerSeed = ownerStore(owner, { user: { mobilePhone: owner.phone }, car: { isOwner: true, seriesId: 'Q8-V', license: '沪A·C0001', pdsn } });
-  const { page } = await openApp(ownerSeed, `
+  const { page } = await openApp({ phone: owner.phone }, `
     const { Api } = await mod('/src/cache/api/api.ts');
     const D = await mod('/src/cache/api/records/device.ts');
     const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '246802';
