@@ -1,6 +1,8 @@
 // The timers of the parking layers, injectable so a test can run the 200 ms
 // heartbeat, the 2 s reply wait and the 1 s reason waits on a fake clock.
 
+import { urgentInterval, type UrgentInterval } from './urgent_interval';
+
 export interface ParkingClock {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -13,8 +15,9 @@ export const systemClock: ParkingClock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+  // repeating ticks (the heartbeat above all) go ahead of the page's ordinary work
+  setInterval: (fn, ms) => urgentInterval(fn, ms),
+  clearInterval: (h) => (h as UrgentInterval).stop(),
 };
 
 /** Resolves after `ms` on the given clock. */
