@@ -6,8 +6,9 @@
 // delays after a beat from 0 ms to just before the next beat is due (the worst
 // placement). The longest gap is printed beside the parking unit's stop time:
 // the simulated unit lets go of the drive when no frame came for 600 ms.
-// The baseline, in the same page at the same time: a bare 200 ms interval
-// that does nothing but note its time.
+// The baselines, in the same page at the same time, each a bare 200 ms timer
+// that does nothing but note its time: the parking layers' user-blocking
+// interval that the heartbeat runs on, and a plain setInterval.
 // Targets: period 200 ms, jitter p99 ≤ 10 ms with no long task; a frame
 // within the stop time for long tasks up to 400 ms.
 // First, no finger, no motion: the table of hostile press sequences against
@@ -64,6 +65,7 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 interface Run {
   beats: number[];
   bare: number[];
+  bareUrgent: number[];
   frames: number;
   tasks: { start: number; end: number; phase: number }[];
 }
@@ -94,8 +96,10 @@ try {
   console.log(`no long task: ${quiet.beats.length} beats over ${QUIET_MS / 1000} s, ${quiet.frames} frames written (the first second not counted)`);
   console.log(`  period: mean ${period.toFixed(2)} ms (target ${PERIOD_MS})`);
   console.log(`  jitter |gap - ${PERIOD_MS}|: p50 ${quantile(jitter, 0.5).toFixed(2)} ms, p99 ${quantile(jitter, 0.99).toFixed(2)} ms; longest gap ${Math.max(...gaps).toFixed(1)} ms`);
-  const bareJitter = gapsOf(quiet.bare).slice(5).map((g) => Math.abs(g - PERIOD_MS));
-  console.log(`  baseline, a bare interval on the same page: jitter p50 ${quantile(bareJitter, 0.5).toFixed(2)} ms, p99 ${quantile(bareJitter, 0.99).toFixed(2)} ms`);
+  for (const [name, times] of [['the bare user-blocking interval', quiet.bareUrgent], ['a bare setInterval', quiet.bare]] as const) {
+    const bareJitter = gapsOf(times).slice(5).map((g) => Math.abs(g - PERIOD_MS));
+    console.log(`  baseline, ${name} on the same page: jitter p50 ${quantile(bareJitter, 0.5).toFixed(2)} ms, p99 ${quantile(bareJitter, 0.99).toFixed(2)} ms`);
+  }
   const steady = quantile(jitter, 0.99) <= 10 && Math.abs(period - PERIOD_MS) <= 2;
   console.log(`  ${steady ? 'target met' : 'TARGET MISSED'}: jitter p99 ≤ 10 ms, period within 2 ms of ${PERIOD_MS}`);
   failed ||= !steady;
@@ -115,7 +119,7 @@ try {
     // a beat can leave only when the thread is free: the bound is one period plus the task
     console.log(`  bound for a task started just before a beat is due: ${PERIOD_MS} + ${task} = ${PERIOD_MS + task} ms, plus the timer's dispatch`);
     console.log(`  gap p50 ${quantile(g, 0.5).toFixed(1)} ms, p99 ${quantile(g, 0.99).toFixed(1)} ms`);
-    console.log(`  baseline, a bare interval on the same page: longest gap ${Math.max(...gapsOf(r.bare)).toFixed(1)} ms`);
+    console.log(`  baselines on the same page: the bare user-blocking interval ${Math.max(...gapsOf(r.bareUrgent)).toFixed(1)} ms, a bare setInterval ${Math.max(...gapsOf(r.bare)).toFixed(1)} ms (longest gaps)`);
     console.log(`  ${ok ? 'target met' : 'TARGET MISSED'}: a frame within the stop time`);
     failed ||= !ok;
   }

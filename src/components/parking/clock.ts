@@ -17,7 +17,7 @@ export const systemClock: ParkingClock = {
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   // repeating ticks (the heartbeat above all) go ahead of the page's ordinary work
   setInterval: (fn, ms) => urgentInterval(fn, ms),
-  clearInterval: (h) => (h as UrgentInterval).stop(),
+  clearInterval: (h) => (h as UrgentInterval | null | undefined)?.stop(),
 };
 
 /** Resolves after `ms` on the given clock. */

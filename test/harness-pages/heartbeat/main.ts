@@ -5,15 +5,17 @@
 // short slices (as a rendering page does) and, when asked, a long task of
 // `task` ms now and then, started at each of the given delays after a beat
 // (so the worst placement, just before the next beat is due, is among them).
-// Beside it, on the same thread at the same time, a bare 200 ms interval that
-// does nothing but note its time: the baseline of what the browser's timer
-// gives under the same load. Reports the beat times of both and when each
-// long task ran.
+// Beside it, on the same thread at the same time, two bare 200 ms timers that
+// do nothing but note their time: the parking layers' own user-blocking
+// interval (the same timer the heartbeat runs on, without its work) and a
+// plain setInterval (what the browser's ordinary timer gives under the same
+// load). Reports the beat times of all three and when each long task ran.
 import { Subject } from 'rxjs';
 import { BlePacketProcessor, type ParkingLink } from '../../../src/components/parking/ble/packet_processor';
 import { RpaParkingCommand } from '../../../src/components/parking/ble/parking_requests';
 import { PayloadCrypto } from '../../../src/components/parking/payload_crypto';
 import { RpaControllerImpl } from '../../../src/components/parking/rpa/rpa_controller';
+import { urgentInterval } from '../../../src/components/parking/urgent_interval';
 
 const params = new URLSearchParams(location.search);
 // nothing runs unless the bench asks (the scenario warm-up opens every harness page)
@@ -29,6 +31,7 @@ RpaParkingCommand.request.enterParkingModule();
 
 const beats: number[] = [];
 const bare: number[] = [];
+const bareUrgent: number[] = [];
 const tasks: { start: number; end: number; phase: number }[] = [];
 let frames = 0;
 let quietBeats = 0;
@@ -78,11 +81,13 @@ if (DURATION_MS > 0) {
     channel.port2.postMessage(0);
     c.startSendHeartbeat();
     const bareTimer = setInterval(() => bare.push(performance.now()), 200);
+    const bareUrgentTimer = urgentInterval(() => bareUrgent.push(performance.now()), 200);
     setTimeout(() => {
       c.stopSendHeartbeat();
       clearInterval(bareTimer);
+      bareUrgentTimer.stop();
       busyUntil = 0;
-      (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, bare, frames, work, tasks };
+      (window as unknown as { __heartbeat: unknown }).__heartbeat = { beats, bare, bareUrgent, frames, work, tasks };
       document.getElementById('out')!.textContent = `${beats.length} beats`;
     }, DURATION_MS + 50);
   });
