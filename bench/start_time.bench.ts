@@ -183,6 +183,10 @@ async function startFront(port: number): Promise<Server> {
     };
     socket.on('error', end).on('close', end);
     back.on('error', end).on('close', end);
+    // as a web server does: with Nagle's algorithm on, a response's body could sit behind its
+    // headers until the browser's delayed acknowledgement, some 40 ms later
+    socket.setNoDelay(true);
+    back.setNoDelay(true);
     socket.pipe(back).pipe(socket);
   });
   await new Promise<void>((r) => front.listen(0, '0.0.0.0', r));

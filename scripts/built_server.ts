@@ -40,7 +40,7 @@ function forwardHttp(cloud: URL, req: IncomingMessage, res: import('node:http').
 
 /** Joins an upgrade request to the peer at `target`, bytes both ways. */
 function forwardUpgrade(target: URL, req: IncomingMessage, socket: Duplex, head: Buffer) {
-  const peer = connect(Number(target.port), target.hostname, () => {
+  const peer = connect({ port: Number(target.port), host: target.hostname, noDelay: true }, () => {
     const lines = [`${req.method} ${req.url} HTTP/1.1`];
     for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${/^host$/i.test(req.rawHeaders[i]!) ? target.host : req.rawHeaders[i + 1]}`);
     peer.write(`${lines.join('\r\n')}\r\n\r\n`);
