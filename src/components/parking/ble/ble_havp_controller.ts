@@ -182,7 +182,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
     }
     const last = this.last1;
     const hint = n.havpOperationIndication;
-    Log.i(TAG, `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
+    // one per status frame from the car: written in debug mode only
+    Log.v(TAG, () => `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
     switch (this.state) {
       case ParkingState.CONNECTING:
         if (hint === 5 || hint === 6 || hint === 11 || hint === 34) this.emit(ParkingEvent.pathMatchingResult(false, n.havpOperationIndicationStr));

@@ -2,7 +2,7 @@
 // each side with its own framing: the event lists the screens will see, and
 // what the car saw of the phone (heartbeat, alternating bit, challenges,
 // drive bits). First: nothing keeps the car driving after the phone lets go.
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { randomBytes } from 'node:crypto';
 import { SimParkingUnit, type ParkingUnitOptions } from '../../../../sim/car/parking/parking_unit';
@@ -15,6 +15,9 @@ import { HavpParkingCommand, RpaParkingCommand } from './parking_requests';
 import { RpaControllerImpl } from '../rpa/rpa_controller';
 import { BleHavpControllerImpl } from './ble_havp_controller';
 import type { CarController } from '../car_controller';
+import { ParkingStatusNotification1 } from './parking_notifications';
+import { Com } from '../../../com/com';
+import { setConfig } from '../../../com/registry';
 
 let unit: SimParkingUnit;
 let linkUp: boolean;
@@ -249,4 +252,15 @@ test('valet over Bluetooth: path, self-check, drive, suspended and recovered, th
     [EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, '车门开启，泊车系统退出'],
   ]);
   expect(unit.violations).toEqual([]);
+});
+
+test('outside debug mode a status frame the car repeats writes no line', async () => {
+  setConfig(Com, { debug: false });
+  const c = await havp({});
+  const lines: string[] = [];
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((line: unknown) => void lines.push(String(line)));
+  const steady = new ParkingStatusNotification1();
+  for (let i = 0; i < 20; i++) c.handleNotification(steady);
+  vi.restoreAllMocks();
+  expect(lines).toEqual([]);
 });

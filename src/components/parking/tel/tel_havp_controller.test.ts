@@ -8,6 +8,8 @@ import { systemClock } from '../clock';
 import { ReceivedDataStream, type ValetCredentials, type ValetLink } from './mqtt_manager';
 import { TelHavpRequestImpl } from './tel_havp_protocol';
 import { TelHavpControllerImpl } from './tel_havp_controller';
+import { Com } from '../../../com/com';
+import { setConfig } from '../../../com/registry';
 
 const VIN = 'LKR8V1E20PA000001';
 
@@ -226,4 +228,18 @@ test('the heartbeat runs while the car drives and ends with the run', async () =
   expect(link.sent.every((m) => m.telPress === true)).toBe(true);
   link.report({ havpStatus: HavpStatus.COMPLETED });
   expect(c.isHeartbeatRunning).toBe(false);
+});
+
+test('outside debug mode a report the car repeats writes no line; a change of the car\'s state writes one', async () => {
+  setConfig(Com, { debug: false });
+  const lines: string[] = [];
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((line: unknown) => void lines.push(String(line)));
+  await c.selectPath('1');
+  lines.length = 0;
+  for (let i = 0; i < 20; i++) link.report({ driveReq: DriveReq.CONDITION_MATCHED });
+  const repeated = lines.splice(0);
+  link.report({ havpStatus: HavpStatus.SUSPEND, recoverIndication: RecoverIndication.RECOVER_FOUND_OBSTACLE });
+  vi.restoreAllMocks();
+  expect(repeated).toEqual([]);
+  expect(lines).toEqual(['[TelHavpController] handleNotification: AcuParkingState.OFF -> AcuParkingState.SUSPEND', expect.stringContaining('emit: ')]);
 });

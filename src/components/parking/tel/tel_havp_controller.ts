@@ -257,7 +257,8 @@ export class TelHavpControllerImpl extends HavpController {
 
   handleNotification(n: TelHavpNotification): void {
     const last = this.last;
-    Log.i(TAG, `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
+    // one per report the car sends while parking: written in debug mode only
+    Log.v(TAG, () => `handleNotification: ${enumText('ParkingState', this.state)}, ${n}`);
     switch (this.state) {
       case ParkingState.CONNECTING:
         if (n.isConnectingSuccess()) {
