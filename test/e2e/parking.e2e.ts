@@ -414,7 +414,7 @@ test('cloud valet: "结束泊车" → 确定 after a drive ends with the result 
   // the car has taken the stop and its report of the end has reached the phone
   const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
   await expect.poll(() => valet().then((v) => v.phase), { timeout: 10_000 }).toBe('terminated');
-  await expect.poll(() => logs.some((l) => l.includes('[TelHavpController] handleNotification') && l.includes('havpStatus=TERMINATE')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => logs.some((l) => l.includes('[TelHavpController] handleNotification') && l.includes('-> AcuParkingState.TERMINATED')), { timeout: 10_000 }).toBe(true);
   // anything that report opens is on the screen two frames later
   await inPage(page, 'await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));');
   expect(await page.getByText(/无效值|请驾驶员及时接管车辆/).count()).toBe(0);

@@ -261,7 +261,8 @@ test.each(secretCalls)('no secret in the log: %s', async (_name, call, body, sec
   if (body !== null) reply = JSON.stringify(body);
   await call(Api.instance);
   expect(seen).toHaveLength(1);
-  const printed = layer.lines.join('\n');
+  // the test server's port is random and may hold a short code's digits
+  const printed = layer.lines.join('\n').replaceAll(base, 'http://test-server');
   // the request and its answer were logged, masked
   expect(printed).toContain('Status.SUCCESS');
   for (const secret of secrets) expect(printed).not.toContain(secret);
