@@ -205,7 +205,8 @@ test('verify: a wrong code shows the red hint, the right one returns to the call
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control']);
   expect(await successCalls(page)).toBe(1);
   expect(logs.filter((l) => l.includes('482916') || l.includes('111111'))).toEqual([]);
-  expect(page.url()).not.toContain('4829');
+  // past the origin: the test server's random port could hold those digits
+  expect(page.url().slice(new URL(page.url()).origin.length)).not.toContain('4829');
   await page.context().close();
 });
 

@@ -95,7 +95,8 @@ test('a car without a code: set, a mismatching second entry is refused, a matchi
 
   // the code never reaches the console or the address bar
   expect(logs.filter((l) => l.includes('135792') || l.includes('135790'))).toEqual([]);
-  expect(page.url()).not.toContain('1357');
+  // past the origin: the test server's random port could hold those digits
+  expect(page.url().slice(new URL(page.url()).origin.length)).not.toContain('1357');
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await page.context().close();
 });

@@ -8,6 +8,12 @@ import { Helper, _resetHomeHelper } from '../../helpers/home_helper';
 import { helperTestBed } from '../../helpers/helper_test_bed';
 import { MQTT_START_LATEST_MS, View } from './home_view';
 
+// the SDK wrappers home loads on start are not what this file is about; left
+// real, their start-up lines would come after the file ends, while the test
+// worker closes
+vi.mock('../../components/app/baidu_wrapper', () => ({ BaiduWrapper: { init: async () => undefined } }));
+vi.mock('../../components/app/jpush_wrapper', () => ({ JPushWrapper: { init: async () => undefined } }));
+
 class Page extends View {
   override create(): Helper {
     return this.helper;
