@@ -17,6 +17,11 @@ vi.mock('../../configs/base/helper', async () => {
   return (await import('../../../test/component_app')).helperBaseStub({ store: () => Store.instance });
 });
 
+// home starts the push and analytics wrappers when it opens; left real, their
+// start-up lines could come after the file ends, while the test worker closes
+vi.mock('../../components/app/baidu_wrapper', () => ({ BaiduWrapper: { init: async () => undefined } }));
+vi.mock('../../components/app/jpush_wrapper', () => ({ JPushWrapper: { init: async () => undefined } }));
+
 const routes = await import('./routes');
 const { AREA_LOADERS, ROUTE_BUILDERS, Router } = await import('./routes_router');
 const loadedAtImport = Object.values(AREA_LOADERS).filter((l) => l.module).map((l) => l.area);
