@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
-import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, doubleTapBeforeRedraw, inPage, ownerStore, signInOwner, stackNames, topPage } from './app';
+import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, topPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -17,14 +17,12 @@ async function carReport(vin: string) {
   return list.find((c) => c.vin === vin)!;
 }
 
-async function openApp(seed: string | { phone: string }, setup: string) {
-  const app = await newAppPage(typeof seed === 'string' ? { init: seed } : {});
+/** The app on a new phone, signed in through the sign-in page, then `setup` run in it. */
+async function openApp(phone: string, setup: string) {
+  const app = await newAppPage();
   await app.page.goto(appUrl());
-  if (typeof seed !== 'string') {
-    // signed in through the sign-in page, as an owner would
-    await app.page.getByRole('button', { name: '同意', exact: true }).click();
-    await signInOnPage(app.page, seed.phone, 'abc123');
-  }
+  await app.page.getByRole('button', { name: '同意', exact: true }).click();
+  await signInOnPage(app.page, phone, 'abc123');
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   // the app runs one page operation at a time: a key home opened while home's start-up still runs would lose its list load
   await expect.poll(() => inPage(app.page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 30_000 }).toBe(false);
@@ -42,7 +40,7 @@ test('owner creates a key for another phone and saves its card; the guest import
   expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE12', mac, name }) })).status).toBe(200);
 
   // the owner binds the phone as the car's key, so the car's offline keys are known
-  const { page } = await openApp({ phone: owner.phone }, `
+  const { page } = await openApp(owner.phone, `
     const { Api } = await mod('/src/cache/api/api.ts');
     const D = await mod('/src/cache/api/records/device.ts');
     const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '246802';
@@ -111,9 +109,7 @@ test('owner creates a key for another phone and saves its card; the guest import
 
   // the guest: same car in the account, current, no key of its own
   await createAccount(guestPhone, 'abc123', { vin });
-  const guest = await signInGuest(guestPhone);
-  const guestSeed = ownerStore({ ...guest, vin }, { user: { mobilePhone: guestPhone }, car: { isOwner: false, seriesId: 'Q8-V' } });
-  const g = await openApp(guestSeed, `
+  const g = await openApp(guestPhone, `
     const { setFilePicker } = await mod('/src/platform/file_picker.ts');
     const { FakeFilePicker } = await mod('/src/platform/file_picker_fake.ts');
     const bin = atob(${JSON.stringify(png)});
@@ -161,7 +157,6 @@ test('owner creates a key for another phone and saves its card; the guest import
   await g.page.context().close();
 });
 
-/** Signs an existing account in as the app would. */
 // card texts whose code, drawn with the QR library's own mask, the import cannot find
 const HARD_CARD_TEXTS = [
   'wNCojYDKDCmLm3JhiD9D5qEgK0b8eBY2NzcQNQAceA43NdPAyvBwBbpr3UmFYxoQSeKmMtfVoZJrsXoG2lGimKhwkBHz/3oG4AIUH4jJPlxF1GAsPw41CpIulToL+0hacJ9ZubEosJKS9P386KkRWc9k2Sj2MC44M6qcxC3Co4W27Hh6ucJnxw43lZgxzuS54pPf259+FLQpN+SPkobl6IoMnTXHt2EqFqhXDzWTWPZEsbNVm3pG+4vXzHywgkcBiXGEdndKIDLRhH0s6BNibaIK7MsDT3KySmDXNXVFs6MXrVjOhoLOfEOtJMPMvIq8j+huoYkM+UcMKJ/sjg1Sq+==',
@@ -183,15 +178,3 @@ test('a key card saved as a picture reads back in the import, whatever its text'
   expect(read).toEqual(HARD_CARD_TEXTS);
   await app.context.close();
 }, 120_000);
-
-async function signInGuest(phone: string) {
-  const { createHash } = await import('node:crypto');
-  const { readFileSync } = await import('node:fs');
-  const key = readFileSync('.env.development', 'utf8').split('\n').find((l) => l.startsWith('VITE_PRO_PROJECT_KEY='))!.split('=')[1].trim();
-  const q: Record<string, string> = { loginId: phone, password: 'abc123', loginType: '1', deviceId: 'e2e-guest', deviceType: '1', ts: String(Date.now()) };
-  q.sign = createHash('sha256').update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${key}`).digest('hex');
-  const r = await fetch(`${appUrl('sim/pro/auth/userLogin')}?${new URLSearchParams(q)}`, { method: 'POST' });
-  const body = (await r.json()) as Record<string, string>;
-  expect(body.statusCode).toBe('0');
-  return { phone, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
-}
