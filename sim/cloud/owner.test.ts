@@ -134,6 +134,20 @@ test('the default car is chosen among the account\'s own cars, also when another
   expect(after.map((c) => [c.vin, c.defaultShow])).toEqual(expect.arrayContaining([['LKRTBXB0000770002', 1], ['LKRTBXB0000770001', 0]]));
 });
 
+test('a place is pushed to the account\'s own car, also when another account\'s car has the same head-unit number', async () => {
+  const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  // the head-unit number follows the last six characters of the VIN
+  await post('accounts', { phone: '13700000043', password: 'abc123', car: { vin: 'LKRPOIA0000880001' } });
+  await post('accounts', { phone: '13700000044', password: 'abc123', car: { vin: 'LKRPOIB0000880001' } });
+  const pdsn = cloud.state.vehicles.get('LKRPOIB0000880001')!.pdsn;
+  expect(cloud.state.vehicles.get('LKRPOIA0000880001')!.pdsn).toBe(pdsn);
+  const push = async (phone: string, pushUserId: string) =>
+    (await api('POST', 'information/autopushInformation', { token: await signIn(phone, 'abc123'), body: { pushUserId, groupCode: 'KRELT_PUSH001', paramMap: { Lat: '31.2', Lon: '121.5', poiName: 'x' } } })).body.statusCode;
+  expect(await push('13700000044', pdsn)).toBe('0');
+  expect(await push('13700000043', pdsn)).toBe('0');
+  expect(await push('13700000044', 'IPDA0000000000001')).toBe('40004');
+});
+
 describe('messages', () => {
   test('read marks: one, then all; another user\'s loginId is refused', async () => {
     const token = await signIn(DEV_SEED.phone, DEV_SEED.password);

@@ -10,9 +10,10 @@ afterAll(closeBrowser);
 
 test('stations near the phone → a station → 路线 → a map app gets a driving route from "我的位置"; 发送至车机 reaches the cloud; a searched place moves the map', async () => {
   const o = await signedInOwner('LKRSTAT', 'abc123');
-  const pdsn = `IPDA${o.vin.slice(-6).padStart(13, '0')}`;
+  // the car record as the sign-in would have kept it
+  const { pdsn, projectId } = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
   const { page, requests } = await openAsOwner(o, {
-    more: { car: { pdsn, projectId: 'krelt' } },
+    more: { car: { pdsn, projectId } },
     before: async ({ context }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });

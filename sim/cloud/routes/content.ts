@@ -68,8 +68,9 @@ function pushPoi(ctx: Ctx): Reply {
   const b = ctx.body;
   const p = isRecord(b) ? b.paramMap : undefined;
   const pdsn = text(b, 'pushUserId');
-  const vehicle = ctx.state.vehicleByPdsn(pdsn);
-  if (!vehicle || !ctx.account!.bindings.some((x) => x.vin === vehicle.vin)) return fail('40004', '车辆不存在或未绑定');
+  // among the account's own cars: another account's car may carry the same head-unit number
+  const vehicle = ctx.account!.bindings.map((b) => ctx.state.vehicles.get(b.vin)).find((v) => v?.pdsn === pdsn);
+  if (!vehicle) return fail('40004', '车辆不存在或未绑定');
   const lat = Number(text(p, 'Lat'));
   const lon = Number(text(p, 'Lon'));
   if (!text(p, 'Lat') || !text(p, 'Lon') || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return fail('40005', '位置参数错误');
