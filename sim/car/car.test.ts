@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { SimCar } from './car';
 import { CarFleet } from './fleet';
 import { carryOut } from './telematics';
@@ -82,4 +82,20 @@ test.each([
   c.telematics.handle({ vin: 'VIN1', deviceId: 'TBOX1', command, param, messageId: 'M2' });
   const body = JSON.parse(JSON.parse(published[0][1]).message.pushBody);
   expect(body).toMatchObject({ msgId: 'M2', result: 'S', message: words });
+});
+
+test('a closed fleet leaves no timer running: neither a charge in progress nor a charge plan', () => {
+  vi.useFakeTimers();
+  try {
+    vi.setSystemTime(Date.UTC(2024, 4, 1, 2, 0, 0)); // 10:00 China time
+    const fleet = new CarFleet({ publish: () => undefined, initial: { charge: { soc: 0.5, plugged: true } } });
+    const charging = fleet.ensure('VIN3', 'TBOX3');
+    charging.state.update({ charge: { charging: true } });
+    fleet.ensure('VIN4', 'TBOX4').charger.setSchedule({ cyclicalPattern: '1', rcStartTime: '2024-05-01 10:30:00', rcEndTime: '2024-05-01 11:00:00', rcSwitch: '1', targetSoc: '80' });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    fleet.close();
+    expect(vi.getTimerCount()).toBe(0);
+  } finally {
+    vi.useRealTimers();
+  }
 });

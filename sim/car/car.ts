@@ -51,6 +51,11 @@ export class SimCar {
    */
   readonly body: CarBody = carBodyOf(this);
 
+  /** Stops the car's own timers (charging, charge plans), so a closed stack leaves nothing running. */
+  dispose(): void {
+    this.charger.dispose();
+  }
+
   /** Changes the car and reports the new status to the owner's topic, as the T-box does on a change. */
   change(patch: CarStatePatch, options: { report?: boolean } = {}): void {
     this.state.update(patch);

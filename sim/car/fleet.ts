@@ -52,6 +52,11 @@ export class CarFleet {
     return () => this.madeListeners.delete(listener);
   }
 
+  /** Stops every car's timers; the stack closes the fleet with its servers. */
+  close(): void {
+    for (const car of this.byVin.values()) car.dispose();
+  }
+
   /** A command the cloud accepted. */
   command(cmd: RemoteCommand): void {
     this.ensure(cmd.vin, cmd.deviceId).telematics.handle(cmd);
