@@ -89,7 +89,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
       await carRadio.close();
       await broker.close();
       await cloud.close();
-      // a car's charge plan holds a timer for its start, which would keep the process alive
+      // a car charging, or with a charge plan, holds a timer that would keep the process alive
       cars.close();
     },
   };

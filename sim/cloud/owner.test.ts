@@ -118,8 +118,10 @@ describe('owner certification and activation', () => {
   });
 });
 
+/** Seeds the cloud through its test routes. */
+const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+
 test('the default car is chosen among the account\'s own cars, also when another account\'s car has the same T-box number', async () => {
-  const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   // the T-box number follows the last six characters of the VIN
   await post('accounts', { phone: '13700000041', password: 'abc123', car: { vin: 'LKRTBXA0000770002' } });
   await post('accounts', { phone: '13700000042', password: 'abc123', car: { vin: 'LKRTBXB0000770001' } });
@@ -135,7 +137,6 @@ test('the default car is chosen among the account\'s own cars, also when another
 });
 
 test('a place is pushed to the account\'s own car, also when another account\'s car has the same head-unit number', async () => {
-  const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
   // the head-unit number follows the last six characters of the VIN
   await post('accounts', { phone: '13700000043', password: 'abc123', car: { vin: 'LKRPOIA0000880001' } });
   await post('accounts', { phone: '13700000044', password: 'abc123', car: { vin: 'LKRPOIB0000880001' } });

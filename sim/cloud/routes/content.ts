@@ -69,7 +69,7 @@ function pushPoi(ctx: Ctx): Reply {
   const p = isRecord(b) ? b.paramMap : undefined;
   const pdsn = text(b, 'pushUserId');
   // among the account's own cars: another account's car may carry the same head-unit number
-  const vehicle = ctx.account!.bindings.map((b) => ctx.state.vehicles.get(b.vin)).find((v) => v?.pdsn === pdsn);
+  const vehicle = ctx.account!.bindings.map((binding) => ctx.state.vehicles.get(binding.vin)).find((v) => v?.pdsn === pdsn);
   if (!vehicle) return fail('40004', '车辆不存在或未绑定');
   const lat = Number(text(p, 'Lat'));
   const lon = Number(text(p, 'Lon'));
