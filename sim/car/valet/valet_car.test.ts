@@ -67,3 +67,44 @@ test('the control route steers a valet run: suspend, recover, late reports, sile
   expect(call({ terminate: 13 }).body).toMatchObject({ phase: 'terminated' });
   expect(call({ vin: 'NOSUCHCAR00000000' }).body).toMatchObject({ statusCode: '1' });
 });
+
+// A phone that has frozen, or bytes played back from the broker, repeat one command: its heartbeat
+// flag stands still. Such a command is no sign of a live phone: it keeps no drive going and starts none.
+test.each([
+  ['the same driving command played back over and over', 'replay'],
+  ['commands with no heartbeat flag at all', 'unflagged'],
+] as const)('a careful car stops when %s', (_name, kind) => {
+  vi.useFakeTimers();
+  car = new SimValetCar({ vin: 'LKRVALET000000003', broker: { mqtt: '', ca: '' }, login: { clientid: '', username: '', password: '' }, stepMs: 10, driveMs: 60_000, linkTimeoutMs: 300 });
+  car.attach(() => undefined);
+  car.selectPath('7');
+  vi.advanceTimersByTime(100);
+  const challenge = car.reports.find((r) => r.driveReq === DRIVE.CONFIRM_PRESS_DM_SWITCH)!;
+  let beat = false;
+  /** A command as the app encodes it; `flag` null leaves the heartbeat flag off the wire. */
+  const encode = (press: boolean, { answer = 0, flag = (beat = !beat) as boolean | null } = {}) => {
+    const c = newVehicleCommand();
+    Object.assign(c, { telPress: press, telHavpCancel: false, timestamp: Date.now() });
+    if (flag !== null) c.telHeartbeat = flag;
+    setChallengeResp(c, answer);
+    return Buffer.from(encodeVehicleCommand(c));
+  };
+  const stale = () => (kind === 'replay' ? encode(true, { flag: beat }) : encode(true, { flag: null }));
+  car.receive(encode(false, { answer: (challenge.telChallenge1! ^ challenge.telChallenge2!) >>> 0 }));
+  car.receive(encode(true));
+  expect(car.driving).toBe(true);
+  const since = Date.now();
+  // one second of the frozen phone, a command every 100 ms
+  for (let i = 0; i < 10; i++) {
+    vi.advanceTimersByTime(100);
+    car.receive(stale());
+  }
+  expect(car.state()).toMatchObject({ driving: false, stoppedForSilence: true });
+  expect(car.motion[1].at - since).toBeLessThanOrEqual(300 + 40);
+  // after the let-go such a command does not start the car again either
+  car.receive(encode(false));
+  expect(car.phase).toBe('prepared');
+  car.receive(stale());
+  expect(car.driving).toBe(false);
+  expect(new Set(car.violations)).toEqual(new Set(['heartbeat flag did not alternate']));
+});

@@ -2,7 +2,8 @@
 // commands from the valet broker, plays a run (path matching, self-check,
 // confirmation with a challenge, driving, completion) and reports it. It
 // checks the phone's side: the heartbeat flag alternates, every challenge is
-// answered right, and it stops driving as soon as it stops hearing the phone.
+// answered right, and it stops driving as soon as it stops hearing the phone
+// (a flag that stands still is not hearing it).
 // Like a careful car it then reports the pause and stays stopped until a
 // fresh resume (a command without the press first, then one with it).
 import mqtt, { type MqttClient } from 'mqtt';
@@ -189,9 +190,12 @@ export class SimValetCar {
     }
     const now = Date.now();
     this.commands.push({ ...c, at: now });
-    this.lastHeard = now;
-    if (c.telHeartbeat === undefined || c.telHeartbeat === this.lastHeartbeat) this.violations.push('heartbeat flag did not alternate');
-    this.lastHeartbeat = c.telHeartbeat;
+    // a flag that stands still is a frozen phone or a played-back command: no sign of life, no drive
+    const alive = c.telHeartbeat !== undefined && c.telHeartbeat !== this.lastHeartbeat;
+    if (alive) {
+      this.lastHeard = now;
+      this.lastHeartbeat = c.telHeartbeat;
+    } else this.violations.push('heartbeat flag did not alternate');
 
     if (this.challenge && c.telChallengeResp !== undefined && c.telChallengeResp !== 0) {
       if (c.telChallengeResp === ((this.challenge.c1 ^ this.challenge.c2) >>> 0)) this.challenge = null;
@@ -208,6 +212,7 @@ export class SimValetCar {
       return;
     }
     if (c.telPress === true && (this.phase === 'prepared' || this.phase === 'paused')) {
+      if (!alive) return;
       if (this.challenge) {
         this.violations.push('drive asked before the challenge was answered');
         return;
