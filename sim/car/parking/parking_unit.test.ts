@@ -130,3 +130,43 @@ test('late frames leave late, a silent unit sends nothing, a refused resume is r
     vi.useRealTimers();
   }
 });
+
+// Frames that prove no live, genuine phone: the drive they carry stops, as a lost phone's does,
+// and the car drives again only after a let-go and a new resume.
+test.each([
+  ['the same drive frame repeated, its bit standing still', 'frozen'],
+  ['a challenge answered with the wrong value', 'wrong'],
+  ['a challenge left unanswered past its deadline', 'unanswered'],
+] as const)('a careful car stops on %s', (_name, kind) => {
+  vi.useFakeTimers();
+  try {
+    unit = new SimParkingUnit({ stepMs: 10, driveMs: 60_000, heartbeatTimeoutMs: 300, challengeDeadlineMs: 200 });
+    unit.attach({ reply: () => undefined, notify: () => undefined });
+    unit.handle(9, switchFrame(true));
+    vi.advanceTimersByTime(100); // connected, self-check passed
+    let bit = true;
+    const frame = (drive: boolean, flip = true) => {
+      unit.handle(7, Buffer.from([1, 12, (bit ? 0x80 : 0) | (drive ? 0x08 : 0), 1, 128, 100, drive ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+      if (flip) bit = !bit;
+    };
+    frame(true);
+    expect(unit.driving).toBe(true);
+    if (kind === 'frozen') bit = !bit; // from here on the last frame, again and again
+    if (kind !== 'frozen') unit.sendChallenge(0x5a, 0x3c);
+    if (kind === 'wrong') unit.handle(7, Buffer.from([2, 12, 0x5a ^ 0x3c ^ 1, ...Array(13).fill(0)]));
+    // one second of heartbeats every 100 ms, the finger still down
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(100);
+      frame(true, kind !== 'frozen');
+    }
+    expect(unit.driving).toBe(false);
+    const stoppedAfter = unit.motion[1].at - unit.motion[0].at;
+    expect(stoppedAfter).toBeLessThanOrEqual(kind === 'frozen' ? 300 + 40 : 200 + 40);
+    if (kind === 'frozen') bit = !bit;
+    frame(false); // let go
+    frame(true); // a new resume
+    expect(unit.driving).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});

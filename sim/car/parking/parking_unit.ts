@@ -3,8 +3,8 @@
 // path, and checks the phone's side: a heartbeat about every 200 ms with the
 // alternating bit flipping (set in the first frame after entering), every
 // challenge answered with the XOR, drive only while the drive bits stand.
-// It stops driving when the heartbeat stops or the link goes: nothing keeps
-// the car moving after the phone lets go. Like a careful car, after such a
+// It stops driving when the heartbeat stops or stands still, a challenge
+// fails or the link goes: nothing keeps the car moving after the phone lets go. Like a careful car, after such a
 // stop it tells the phone it paused and stays stopped until a fresh resume:
 // a frame without the drive bits first, then one with them. Parked in, the
 // car switches off and locks itself, as a real one does.
@@ -239,10 +239,13 @@ export class SimParkingUnit {
     if (plain[0] === 2) {
       this.received.push('challengeAnswer');
       this.lastFrameAt = now;
+      const wrong = this.challenge !== null && plain[2] !== this.challenge.answer;
       if (!this.challenge) this.violations.push('answer without a challenge');
-      else if (plain[2] !== this.challenge.answer) this.violations.push(`wrong challenge answer 0x${plain[2].toString(16)}`);
+      else if (wrong) this.violations.push(`wrong challenge answer 0x${plain[2].toString(16)}`);
       this.challenge = null;
       this.answer(7);
+      // a phone that cannot answer is no phone the car may drive for
+      if (wrong) this.haltForSilence();
       return;
     }
     const v = plain.subarray(2, 10);
@@ -250,13 +253,15 @@ export class SimParkingUnit {
     if (((v[0] & 0x08) !== 0) !== ((v[4] & 0x01) !== 0)) this.violations.push('drive bits disagree');
     this.received.push('command');
     this.commands.push(c);
-    this.lastFrameAt = now;
     // a valet run has no switch: a command with a path while no run stands enters it
     const idle = this.phase === 'idle' || this.phase === 'completed' || this.phase === 'terminated';
     const entersValet = this.mode !== 'rpa' && idle && c.activation === 64 && !c.stop;
     // the entering frame is the first of its run: its bit is set, whatever the run before ended on
     if (entersValet) this.expectFirstBit = true;
-    if (this.lastAlternate !== null && c.alternate === this.lastAlternate && !this.expectFirstBit) this.violations.push('alternating bit did not flip');
+    // a bit that stands still is a frozen phone or a frame played again: no sign of life, no drive
+    const stale = this.lastAlternate !== null && c.alternate === this.lastAlternate && !this.expectFirstBit;
+    if (stale) this.violations.push('alternating bit did not flip');
+    else this.lastFrameAt = now;
     if (this.expectFirstBit && !c.alternate) this.violations.push('first frame after entering without the alternating bit');
     this.expectFirstBit = false;
     this.lastAlternate = c.alternate;
@@ -270,6 +275,7 @@ export class SimParkingUnit {
       this.enterHavp(c.path);
       return;
     }
+    if (stale && c.drive && !c.stop) return;
     this.onCommand(c);
   }
 
@@ -419,6 +425,7 @@ export class SimParkingUnit {
     if (this.challenge && now > this.challenge.until) {
       this.violations.push('challenge not answered in time');
       this.challenge = null;
+      this.haltForSilence();
     }
     if (this.o.challengeEveryMs > 0 && !this.challenge && now >= this.nextChallengeAt) {
       this.nextChallengeAt = now + this.o.challengeEveryMs;
