@@ -197,6 +197,34 @@ test('no finger, no motion: held 2.5 s the car drives, lifted it stops within 40
   await page.context().close();
 });
 
+test('the instructions opened while the finger drives: the car stops at once, though the finger stays down', async () => {
+  await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await rpaParkingPage(page);
+  const parking = top(page);
+  await page.mouse.down();
+  await expect.poll(() => parking.locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(true);
+  // a second finger taps "说明" at the top right; the first stays on the button
+  const openedAt = Date.now();
+  await parking.locator('.parking-frame-right').evaluate((e) => (e as HTMLElement).click());
+  await expect.poll(() => topPath(page)).toBe('/rpa/instruction');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(false);
+  const stopped = (await parkingUnit({})).motion.at(-1)!;
+  expect(stopped.driving).toBe(false);
+  expect(stopped.at - openedAt).toBeLessThanOrEqual(400);
+  await screenshot(page, 'rpa_instruction_over_drive');
+  await heartbeatsPass(5);
+  expect((await parkingUnit({})).driving).toBe(false);
+  await page.mouse.up();
+  await page.goBack();
+  await expect.poll(() => topPath(page)).toBe('/rpa/parking');
+  expect(await top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
+  await screenshot(page, 'rpa_back_from_instruction');
+  expect((await parkingUnit({})).violations).toEqual([]);
+  await page.context().close();
+});
+
 test('no answer from the parking unit within 20 s: "连接车辆泊车控制器超时！" and home (clock sped up)', async () => {
   await parkingUnit({ stalled: true });
   const { page } = await ownerWithKey();

@@ -166,6 +166,11 @@ export class HoldButton {
     this.up();
   }
 
+  /** The finger, if any, is gone without a lift (the page was covered): it lets go as a lift does, pause included. */
+  fingerGone(why: string): void {
+    if (this.finger !== null) this.pointerLost(this.finger, why);
+  }
+
   /** No finger can be on the button any more (hidden page, lost link, the car paused): the press ends unseen. */
   letGo(): void {
     this.finger = null;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeVibration, setVibration } from '../../platform/vibration';
+import { PageCoveredProvider } from '../../platform/navigator_view';
 import { ButtonMode, ParkingStatus } from './hold_gesture';
 import { ParkingControlButton } from './parking_control_button';
 
@@ -17,13 +18,24 @@ afterEach(() => {
 async function heldButton() {
   const onResume = vi.fn();
   const onPause = vi.fn();
-  const ui = (status: ParkingStatus) => <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />;
-  const { rerender } = render(ui(ParkingStatus.INITIAL));
+  let covered = false;
+  const ui = (status: ParkingStatus) => (
+    <PageCoveredProvider value={covered}>
+      <ParkingControlButton status={status} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} />
+    </PageCoveredProvider>
+  );
+  let last = ParkingStatus.INITIAL;
+  const { rerender } = render(ui(last));
   const button = screen.getByRole('button', { name: '泊车按钮' });
   fireEvent.pointerDown(button, { pointerId: 1 });
   await act(() => vi.advanceTimersByTimeAsync(2400));
-  const show = (status: ParkingStatus) => rerender(ui(status));
-  return { button, onResume, onPause, show };
+  const show = (status: ParkingStatus) => rerender(ui((last = status)));
+  /** Another page is pushed over the button's page (or taken away again). */
+  const cover = (on: boolean) => {
+    covered = on;
+    rerender(ui(last));
+  };
+  return { button, onResume, onPause, show, cover };
 }
 
 test('a second finger on the button neither hides the first finger lifting nor counts as the hold', async () => {
@@ -48,6 +60,23 @@ test('a hold whose pointer capture is taken away lets go, and the button takes t
   expect(onPause).toHaveBeenCalledTimes(1);
   show(ParkingStatus.PAUSED_BY_USER);
   fireEvent.pointerDown(button, { pointerId: 3 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  expect(onResume).toHaveBeenCalledTimes(2);
+});
+
+// A page pushed over the parking page (the instructions, tapped with a second finger) hides the
+// button but keeps its pointer capture: the car must not drive on under a page that shows nothing of it.
+test('a page pushed over the button while it drives lets go at once; the finger lifted later does nothing', async () => {
+  const { button, onResume, onPause, show, cover } = await heldButton();
+  show(ParkingStatus.RESUMED);
+  cover(true);
+  expect(onPause).toHaveBeenCalledTimes(1);
+  show(ParkingStatus.PAUSED_BY_USER);
+  cover(false);
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  // back on the page, a new press drives again
+  fireEvent.pointerDown(button, { pointerId: 4 });
   await act(() => vi.advanceTimersByTimeAsync(2400));
   expect(onResume).toHaveBeenCalledTimes(2);
 });

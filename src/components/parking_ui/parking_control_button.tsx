@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { asset } from '../style';
 import { vibration } from '../../platform/vibration';
+import { usePageCovered } from '../../platform/navigator_view';
 import { Log } from '../../wisp_log';
 import { ButtonMode, HoldButton, HoldGesture, ParkingStatus, type GestureTimers } from './hold_gesture';
 
@@ -52,6 +53,11 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   const b = button.current;
   const g = b.gesture;
   useEffect(() => b.letGo(), [b, props.letGoKey]);
+  // a page pushed over this one hides the button but keeps its pointer: the car stops as on a lift
+  const covered = usePageCovered();
+  useEffect(() => {
+    if (covered) b.fingerGone('covered');
+  }, [b, covered]);
   useEffect(() => () => b.dispose(), [b]);
 
   const spinning = g.isPressing || props.status === ParkingStatus.RESUMED;
