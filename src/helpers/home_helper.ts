@@ -104,6 +104,11 @@ export class Helper extends BaseHelper {
     return v && !v.isDisposed ? v : undefined;
   }
 
+  /** Whether `vin` is still the current car: an answer for a car switched away from is dropped. */
+  private isCurrentCar(vin: string): boolean {
+    return (this.store.car.vin ?? '') === vin;
+  }
+
   private rebuild(fn: (page: HomePage) => void = () => {}) {
     const page = this.page;
     if (!page) return;
@@ -346,6 +351,7 @@ export class Helper extends BaseHelper {
 
   getQueryBalance = async (): Promise<void> => {
     const car = this.store.car;
+    const vin = car.vin ?? '';
     const data = new Msmnocore_mnoCommon_queryBalanceData();
     data.iccid = car.iccid ?? '';
     data.seriesid = car.seriesId ?? '';
@@ -355,7 +361,7 @@ export class Helper extends BaseHelper {
     const ref = new Msmnocore_mnoCommon_queryBalanceRes();
     await this.api.msmnocore_mnoCommon_queryBalance({ data, ref });
     Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
-    if (ref.statusCode !== '0') return;
+    if (ref.statusCode !== '0' || !this.isCurrentCar(vin)) return;
     const total = balanceKb(ref.data.apnFlowList);
     this.rebuild((p) => {
       for (const r of p.listItems) if (r.title === '流量商城') r.subTitle = `增值流量剩余${getFlowText(total)}`;
@@ -373,14 +379,14 @@ export class Helper extends BaseHelper {
     const record = await ApiWrapper.getCarStatus({
       onStatus: (fresh) => {
         const page = this.page;
-        if (!page) return;
+        if (!page || !this.isCurrentCar(vin)) return;
         this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>);
         shown = true;
         this.rebuild();
       },
     });
     const page = this.page;
-    if (!page) return;
+    if (!page || !this.isCurrentCar(vin)) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);
     if (page.lastVin !== vin) {
@@ -413,12 +419,13 @@ export class Helper extends BaseHelper {
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
   getCarDetailInfo = async (): Promise<void> => {
     const url = new Device_vehicle_getVehicleByIdUrl();
-    url.vin = this.store.car.vin ?? '';
+    const vin = this.store.car.vin ?? '';
+    url.vin = vin;
     const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
     await this.api.device_vehicle_getVehicleById({ url, ref });
     Log.i(TAG, 'getCarDetailInfo======>');
     const page = this.page;
-    if (page) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+    if (page && this.isCurrentCar(vin)) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
     ref.pin = '';
   };
 

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, storeJson, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -146,4 +146,38 @@ test('a guest, a user without a car and demo mode each get their own home', asyn
   await expect.poll(() => topPage(demo.page).locator('.wisp-home-notice-title').first().textContent()).toContain('欢迎进入体验模式，车辆数据仅作演示');
   await screenshot(demo.page, 'home-demo');
   await demo.context.close();
+});
+
+test('a status answer for the previous car that lands after a switch stays off the new car\'s home', async () => {
+  const o = freshOwner('132');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const second = freshOwner('132');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  await carControl({ vin: o.vin, state: { rangeKm: 111.4, faultyEcus: [2] }, report: false });
+  await carControl({ vin: second.vin, state: { rangeKm: 222.4, faultyEcus: [] }, report: false });
+  // home's first status request for the first car is answered only after the user has switched
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'late', delayMs: 15_000 } });
+  const { page } = await newAppPage({ init: AGREED });
+  const lateReply = page.waitForResponse((r) => r.url().includes(`getKRELTECStatus/${o.vin}`), { timeout: 60_000 });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await topPage(page).getByRole('button', { name: '车辆管理', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
+  const cards = () => topPage(page).locator('.carmanager-card');
+  await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(2);
+  await cards().nth(1).getByText('选择此车辆').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(second.vin);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  const home = topPage(page);
+  await expect.poll(() => home.locator('.wisp-home-range').textContent(), { timeout: 10_000 }).toBe('222');
+
+  await (await lateReply).finished();
+  await appIdle(page);
+  // let the app take in the late answer before looking
+  await inPage(page, `await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));`);
+  await home.locator('.wisp-home-range').scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-after-switch-late-status');
+  expect(await home.locator('.wisp-home-range').textContent()).toBe('222');
+  expect(await home.getByRole('button', { name: '车况异常' }).count()).toBe(0);
 });
