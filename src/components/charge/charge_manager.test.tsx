@@ -255,3 +255,52 @@ test('reset ends the streams and forgets the old car, signals included', async (
   expect(seen.at(-1)!.electricQuantity).toBe(20);
   sub.unsubscribe();
 });
+
+test('a status answer for the car before a reset is dropped: it neither shows nor makes the new car\'s older data stale', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const fetch = vi.mocked(Api.instance.msvehiclestatus_vehiclestatus_getKRELTECStatus);
+  fetch.mockImplementationOnce(async (args?: { ref?: { fromJson(j: unknown): unknown } }) => {
+    await held;
+    const old = { collectionTimeL: T0, bmssChrgSt3U: '1', obcAndDcChrgLineSt: '2', soc: '0.9', remainingMileage: '400' };
+    args?.ref?.fromJson(old);
+    return new Answer(Status.SUCCESS, old);
+  });
+  const first = manager.updateChargeStatus().subscribe();
+  await vi.advanceTimersByTimeAsync(0);
+  // the screen closes and the car is switched while the old car's answer is on its way
+  first.unsubscribe();
+  manager.reset();
+  release();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(manager.currentChargeStatus).toBeUndefined();
+
+  statusReply = { collectionTimeL: T0 - 60_000, bmssChrgSt3U: '3', obcAndDcChrgLineSt: '0', soc: '0.3', remainingMileage: '90' };
+  const seen: CompositeChargeStatus[] = [];
+  const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(seen.map((s) => [s.chargeStatus, s.electricQuantity])).toEqual([[ChargeStatus.NOT_CHARGING, 30]]);
+  sub.unsubscribe();
+});
+
+test('a charge record answer for the car before a reset neither brings back its status nor its start time', async () => {
+  let release!: (t: string) => void;
+  recordStart = new Promise((r) => (release = r));
+  const charging = { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '2', soc: '0.9', remainingMileage: '400' };
+  const first = manager.updateChargeStatus().subscribe();
+  notice('status', T0 + 1, charging);
+  first.unsubscribe();
+  manager.reset();
+
+  // the new car's first poll answer, older than the old car's last notice
+  recordStart = '2024-05-01 09:50:00';
+  statusReply = { collectionTimeL: T0 - 60_000, ...charging, soc: '0.3', remainingMileage: '90' };
+  const seen: CompositeChargeStatus[] = [];
+  const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+  await vi.advanceTimersByTimeAsync(0);
+  release('2024-05-01 09:30:00');
+  await vi.advanceTimersByTimeAsync(0);
+  expect([seen.at(-1)!.electricQuantity, seen.at(-1)!.startTime]).toEqual([30, new Date(2024, 4, 1, 9, 50)]);
+  expect(manager.currentChargeStatus!.electricQuantity).toBe(30);
+  sub.unsubscribe();
+});

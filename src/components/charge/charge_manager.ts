@@ -139,6 +139,8 @@ export class ChargeManagerImpl {
   private _currentChargeStatus: CompositeChargeStatus | undefined;
   private chargeData: ChargeData = {};
   private lastCollectionTimestamp = 0;
+  /** Counts resets: an answer asked for before the last one belongs to the car before it. */
+  private generation = 0;
 
   get currentChargeStatus(): CompositeChargeStatus | undefined {
     return this._currentChargeStatus;
@@ -265,7 +267,12 @@ export class ChargeManagerImpl {
     const url = new StatusUrl();
     url.vin = this.services.vin();
     const r = new StatusRes();
+    const generation = this.generation;
     await Api.instance.msvehiclestatus_vehiclestatus_getKRELTECStatus({ url, ref: r });
+    if (generation !== this.generation) {
+      Log.i(TAG, 'refreshChargeStatusOnce: 车辆已切换，丢弃之前车辆的数据');
+      return;
+    }
     Log.i(
       TAG,
       `refreshChargeStatusOnce: 数据收集时间：${r.collectionTime}  ${r.collectionTimeL}, 车况充电信息：充电状态：${r.bmssChrgSt3U}, 插枪状态：${r.obcAndDcChrgLineSt}, 慢充模式：${r.vcu6AcChargeMode1u}, 电量：${r.soc}, 续航里程：${r.remainingMileage}, 电流：${r.vcusChargeCurr16u}, 电压：${r.vcusChargeVolt16u}, 已充电时长：${r.bmsaChrgAlHour6U} 小时 ${r.bmsaChrgAlMinute6U} 分钟, 剩余充电时长：${r.bms9ChrgHour6u} 小时 ${r.bms9ChrgMinute6u} 分钟`,
@@ -442,10 +449,15 @@ export class ChargeManagerImpl {
     const params = new RecordParams();
     params.vin = this.services.vin();
     const r = new RecordRes();
+    const generation = this.generation;
     try {
       await Api.instance.rcs_remote_QZ_electricCar_searchChargeRecord({ params, ref: r });
     } catch (e) {
       Log.w(TAG, `resolveChargeStartTime: 请求出错：${errorText(e)}`);
+      return;
+    }
+    if (generation !== this.generation) {
+      Log.w(TAG, 'resolveChargeStartTime: 充电状态已重置');
       return;
     }
     const start = DateUtils.parse(r.startTime);
@@ -531,6 +543,7 @@ export class ChargeManagerImpl {
    */
   reset(): void {
     Log.i(TAG, 'reset -------- ');
+    this.generation += 1;
     const status = this.status;
     const events = this.events;
     this.status = undefined;
