@@ -148,18 +148,22 @@ test('a guest, a user without a car and demo mode each get their own home', asyn
   await demo.context.close();
 });
 
-test('a status answer for the previous car that lands after a switch stays off the new car\'s home', async () => {
+test('after a switch nothing of the previous car stays on home: neither its quick-control states nor its late status answer', async () => {
   const o = freshOwner('132');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const second = freshOwner('132');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
-  await carControl({ vin: o.vin, state: { rangeKm: 111.4, faultyEcus: [2] }, report: false });
-  await carControl({ vin: second.vin, state: { rangeKm: 222.4, faultyEcus: [] }, report: false });
+  await carControl({ vin: o.vin, state: { rangeKm: 111.4, faultyEcus: [2], engineOn: true, locks: { fl: false, fr: false, rl: false, rr: false } }, report: false });
+  // the new car is asleep: it answers no command, so its home learns nothing from it over MQTT
+  await carControl({ vin: second.vin, behaviour: { mode: 'silent' }, state: { rangeKm: 222.4, faultyEcus: [] }, report: false });
   // home's first status request for the first car is answered only after the user has switched
-  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'late', delayMs: 15_000 } });
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'late', delayMs: 20_000 } });
   const { page } = await newAppPage({ init: AGREED });
   const lateReply = page.waitForResponse((r) => r.url().includes(`getKRELTECStatus/${o.vin}`), { timeout: 60_000 });
+  lateReply.catch(() => undefined);
   await signInThroughUi(page, o.phone, 'abc123');
+  const quick = (key: string) => topPage(page).locator(`.wisp-home-quick [data-key="${key}"]`).getAttribute('data-status');
+  await expect.poll(() => Promise.all([quick('CARLOCK'), quick('ENGINE')]), { timeout: 15_000 }).toEqual(['1', '1']);
   await topPage(page).getByRole('button', { name: '车辆管理', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
   const cards = () => topPage(page).locator('.carmanager-card');
@@ -171,13 +175,14 @@ test('a status answer for the previous car that lands after a switch stays off t
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
   const home = topPage(page);
   await expect.poll(() => home.locator('.wisp-home-range').textContent(), { timeout: 10_000 }).toBe('222');
+  expect(await Promise.all([quick('CARLOCK'), quick('ENGINE')])).toEqual(['0', '0']);
 
   await (await lateReply).finished();
   await appIdle(page);
   // let the app take in the late answer before looking
   await inPage(page, `await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));`);
   await home.locator('.wisp-home-range').scrollIntoViewIfNeeded();
-  await screenshot(page, 'home-after-switch-late-status');
+  await screenshot(page, 'home-after-switch');
   expect(await home.locator('.wisp-home-range').textContent()).toBe('222');
   expect(await home.getByRole('button', { name: '车况异常' }).count()).toBe(0);
 });

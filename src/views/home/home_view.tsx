@@ -160,6 +160,8 @@ const Body: PageComponent<View> = ({ view }) => {
 
 export class View extends HomeHomeView implements HomePage {
   quickItems: QuickItem[] = quickItems();
+  /** The car whose states the quick items hold. */
+  private quickItemsVin = '';
   controlList: QuickItem[] = [];
   proximityMap: Record<string, unknown> = {};
   listItems: ListRow[] = [];
@@ -280,6 +282,12 @@ export class View extends HomeHomeView implements HomePage {
   };
 
   getProximityItems() {
+    const vin = this.helper.store.car.vin ?? '';
+    // states read from the car switched away from are not this car's: it starts from none, as on first show
+    if (vin !== this.quickItemsVin) {
+      this.quickItemsVin = vin;
+      this.quickItems = quickItems();
+    }
     const list = [...this.quickItems];
     Log.i(TAG, `是否为车主====${this.isOwner}`);
     try {
