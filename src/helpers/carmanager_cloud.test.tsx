@@ -14,6 +14,8 @@ import { FakeHost } from '../platform/fake_host';
 import { Helper as CarBindingHelper } from './car_binding_helper';
 import { carSwitchServices, Helper } from './carmanager_helper';
 import { control as controlRoute, recordApi, signIn } from './cloud_testing';
+import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
+import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -115,6 +117,18 @@ describe('switching the current car', () => {
 });
 
 describe('unbinding', () => {
+  test('by the cloud, of the current car: the next car takes over as after a switch, its safety code asked again', async () => {
+    const { vins } = await account(2);
+    layer.store.update({ app: { pinTimeout: Date.now() } });
+    // the cloud releases the current car (its notice makes the app reload the list)
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
+    await refreshCurrentCar();
+    expect(layer.store.car.vin).toBe(vins[1]);
+    // no link, status or safety-code pass of the released car is left for the next one
+    expect(steps).toEqual([`mqtt ${layer.store.car.tboxPdsn}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(layer.store.app.pinTimeout).toBe(0);
+  });
+
   test.each([
     ['the current car signs the user out', 0, ['logout']],
     ['another car only reloads the list', 1, []],

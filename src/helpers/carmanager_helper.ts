@@ -7,19 +7,17 @@ import { createElement } from 'react';
 import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } from '../cache/api/records/device';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
-import { chargeManagerRef } from '../components/charge/charge_ref';
+import { afterCarChange } from '../components/car_switch';
 import { CommonDialog } from '../components/common_dialog';
-import { remoteControllerIfMade } from '../components/mqtt/parking_remote_commands';
-import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
-import { TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
-import { BleManager } from '../components/ble/ble_manager';
 import { Log } from '../wisp_log';
 import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
+
+export { carSwitchServices } from '../components/car_switch';
 
 const TAG = 'CarManagerHelper';
 export const MANAGER_PATH = '/carmanager/manager';
@@ -29,22 +27,6 @@ export const CarManagerText = {
   PLATE_OK: '修改车牌号成功',
   ENGINE_OK: '修改发动机号成功',
 } as const;
-
-/** What a car switch restarts, in the order it runs them; tests put recorders in their place. */
-export const carSwitchServices: {
-  startConnection: () => unknown;
-  resetRemoteController: () => unknown;
-  resetChargeManager: () => unknown;
-  disconnectBle: () => Promise<unknown>;
-  postNotification: (name: string, data: unknown) => unknown;
-} = {
-  startConnection: () => TarnuMQTTManager().startConnection(),
-  // a service never made has nothing to reset; its code stays unloaded
-  resetRemoteController: () => remoteControllerIfMade()?.reset(),
-  resetChargeManager: () => chargeManagerRef.current?.reset(),
-  disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
-  postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),
-};
 
 /** The two values the modify screen changes. */
 export class ModifyType {
@@ -121,22 +103,7 @@ export class Helper extends BaseHelper {
     await this.api.account_accountBind_bindDefaultVehicle({ data });
     this.track('2001490');
     await this.getVehicleList();
-    // a safety code entered for the previous car does not open this one
-    this.store.update({ app: { pinTimeout: 0 } });
-    const s = carSwitchServices;
-    const guard = (what: string, fn: () => unknown) => {
-      try {
-        const r = fn();
-        if (r instanceof Promise) r.catch((error: unknown) => Log.w(TAG, `switchCar: ${what}: ${String(error)}`));
-      } catch (error) {
-        Log.w(TAG, `switchCar: ${what}: ${String(error)}`);
-      }
-    };
-    guard('startConnection', s.startConnection);
-    guard('RemoteController.reset', s.resetRemoteController);
-    guard('ChargeManager.reset', s.resetChargeManager);
-    guard('disconnectDevice', s.disconnectBle);
-    guard('postNotification', () => s.postNotification('bluetooth_switchcar', {}));
+    afterCarChange();
   };
 
   /** Unbinds a vehicle; the current one signs the user out. */

@@ -1,6 +1,8 @@
 // After the cloud reports an account event (a real-name result, an unbinding
 // of the current car), the current car is chosen again from the cloud's own
 // vehicle list; with no car left, the car record goes back to its defaults.
+// A current car that changed here restarts what belongs to the car, as a
+// switch in the vehicle manager does.
 
 import { Api } from '../../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
@@ -17,14 +19,16 @@ export const refreshCurrentCar: CarListRefresher = async () => {
   const store = Store.instance;
   const ref = new Account_accountBind_vehicleList_detailRes();
   await api.account_accountBind_vehicleList_detail({ ref });
+  const before = store.car.vin ?? '';
   if (ref.data.length === 0) {
     Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
     store.update({ car: emptyCarRecord() });
-    return;
+  } else {
+    await selectDefaultCar(ref.data, {
+      bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
+      updateCar: (car) => store.update({ car }),
+      isMock: () => store.isMock,
+    });
   }
-  await selectDefaultCar(ref.data, {
-    bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
-    updateCar: (car) => store.update({ car }),
-    isMock: () => store.isMock,
-  });
+  if ((store.car.vin ?? '') !== before) (await import('../car_switch')).afterCarChange();
 };
