@@ -8,6 +8,7 @@ import { provideRouter } from '../configs/routes_hub';
 import { Core } from '../helper/core';
 import { installFakeRunners } from '../helper/fake_dialog_runners';
 import { installCommandCloud } from './fake_helper_api';
+import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
 import { createRemoteState, type TapArgs } from './remote_rules';
@@ -189,6 +190,37 @@ describe('results that arrive after the 20-second wait', () => {
     expect(toasts).toEqual(['error:远程控制超时']);
     await helper.readyHandleCarResult(JSON.stringify({ command, result: 'S', message: '指令执行成功', msgId: 'm-1' }));
     expect([read(), toasts.slice(1)]).toEqual([expected, late]);
+  });
+
+  test('a late result that comes while the next command is still being sent is the late one\'s, and the next command\'s own result is still told', async () => {
+    // the cloud names each command; the second answer is held back
+    const ids = ['m-1', 'm-2'];
+    let release: () => void = () => {};
+    const api = {
+      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+        await args.before({ extra: {}, before: async () => {} });
+        const id = ids.shift()!;
+        if (id === 'm-2') await new Promise<void>((r) => (release = r));
+        args.ref.messageId = id;
+        return new Answer(Status.SUCCESS, null);
+      },
+      device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
+        args.ref.pin = PIN;
+        return new Answer(Status.SUCCESS, null);
+      },
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    await helper.btnAction(lockTap);
+    waits[0]();
+    await settle();
+    const trunk = helper.btnAction({ key: 'TRUNK', status: 0, name: '后备厢' });
+    await settle();
+    await helper.readyHandleCarResult(JSON.stringify({ command: '01', result: 'S', message: '远程解锁成功', msgId: 'm-1' }));
+    release();
+    await trunk;
+    await helper.readyHandleCarResult(JSON.stringify({ command: '03', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-2' }));
+    const item = (key: string) => page.pageList.flat().find((i) => i.key === key)!.status;
+    expect([toasts, item('LOCK'), item('TRUNK'), helper.commandWaiting()]).toEqual([['error:远程控制超时', 'success:远程解锁成功', 'error:车辆执行失败'], 1, 0, false]);
   });
 
   test('a late result is applied once: the same result again changes nothing more', async () => {

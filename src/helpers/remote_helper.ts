@@ -280,8 +280,12 @@ export class Helper extends BaseHelper {
   };
 
   /** Whether a result answers the screen's command under way (not another sender's). */
-  private isOwnCommand(msgId: string): boolean {
-    return timer !== null && waiting !== null && idMatches(waiting, msgId);
+  private isOwnCommand(command: number, msgId: string): boolean {
+    if (timer === null || waiting === null) return false;
+    if (waiting.messageId !== null) return idMatches(waiting, msgId);
+    // not named by the cloud yet: a result named for the overdue command, or of another command, is not this one's
+    if (overdue?.messageId && msgId === overdue.messageId) return false;
+    return !waiting.tap || commandNumber(getData(waiting.tap).command) === command;
   }
 
   /** The command whose wait ran out, when this result (its code and id) answers it. */
@@ -304,7 +308,7 @@ export class Helper extends BaseHelper {
     const message = typeof map.message === 'string' ? map.message : '';
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : undefined;
     const ok = map.result === 'S';
-    const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(msgId);
+    const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(command, msgId);
     // a result after the time-out: no indicator to hide (another command may hold it), but its toast and changes as usual
     const late = own || command === 14 ? null : this.overdueAnswered(command, msgId);
     if (late) overdue = null;
