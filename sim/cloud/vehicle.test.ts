@@ -61,6 +61,32 @@ test('a remote command is accepted and acknowledged; a command for a car not bou
   await expect(api().rcs_remote_QZ_electricCar_sendVhlCtl({ url, before: withBody({ command: '01', param: {} }) as never })).rejects.toThrow(new E.Api('车辆T-box不存在或未绑定'));
 });
 
+test.each([
+  ['a lock', '02', {}],
+  ['an unlock', '01', {}],
+  ['opening the windows', '10', {}],
+  ['seat heating', '12', { mainSeatHeating: '3' }],
+])('%s that no car carried out leaves the reported status as it was', async (_n, command, param) => {
+  const status = async () => {
+    const ref = new Status.Msvehiclestatus_vehiclestatus_getKRELTECStatusResData();
+    await api().msvehiclestatus_vehiclestatus_getKRELTECStatus({ url: Object.assign(new Status.Msvehiclestatus_vehiclestatus_getKRELTECStatusUrl(), { vin: VIN }), ref });
+    const json = ref.toJson() as Record<string, unknown>;
+    return ['flDoorLock', 'rrDoorLock', 'frontLeftWindow', 'drvSeatHeatingSt3u'].map((k) => json[k]);
+  };
+  const url = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlUrl().fromJson({ deviceId: DEV_SEED.car.tboxPdsn, timeToDiscard: '20', msgSource: 'app', type: '6' });
+  const before = await status();
+  await api().rcs_remote_QZ_electricCar_sendVhlCtl({
+    url,
+    before: (async (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => {
+      plan.extra.data = JSON.stringify({ command, param });
+      await plan.before();
+    }) as never,
+  });
+  // no car behind this cloud: nothing answered, so nothing the car reports has changed
+  expect(cloud.state.vehicleLink).toBeUndefined();
+  expect(await status()).toEqual(before);
+});
+
 test('the safety code is set, checked and changed; a code of the wrong form is refused', async () => {
   const has = async () => {
     const profile = new Device.Device_vehicle_getVehicleByIdResVhlProfile();

@@ -9,33 +9,6 @@ import { valetAccess, valetTopics } from '../valet/access';
 
 const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '17', '18', '20', '23']);
 
-/** What the car reports after a command; the result itself travels over MQTT. */
-function applyCommand(snap: Record<string, string | number>, command: string, param: Record<string, string>) {
-  const set = (keys: string[], v: string) => keys.forEach((k) => (snap[k] = v));
-  switch (command) {
-    case '01': return set(['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'], '1');
-    case '02': return set(['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'], '0');
-    case '03': return set(['trunkDoor'], '0');
-    case '04': return set(['trunkDoor'], '1');
-    case '08': return set(['powerStatus'], '2');
-    case '09': return set(['powerStatus'], '0');
-    case '10': return set(['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'], '2');
-    case '11': return set(['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'], '0');
-    case '12': {
-      const keys: Record<string, string> = { mainSeatHeating: 'drvSeatHeatingSt3u', auxiliarySeatHeating: 'psgSeatHeatingSt3u', rctrlDrvSeatVentilReq3U: 'drvSeatVentilSt3u', rctrlPsgSeatVentilReq3U: 'psgSeatVentilSt3u' };
-      for (const [k, v] of Object.entries(param)) if (keys[k]) snap[keys[k]] = v;
-      return;
-    }
-    case '13':
-      if (param.acOnOff) snap.acOnOff = param.acOnOff;
-      if (param.modeStatus) snap.modeStatus = param.modeStatus;
-      return;
-    case '17': return set(['sunRoof'], '2');
-    case '18': return set(['sunRoof'], '1');
-    case '20': return set(['bmssChrgSt3U'], '3');
-  }
-}
-
 function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
   const v = ctx.state.vehicleByTbox(deviceId);
@@ -60,7 +33,7 @@ function sendVhlCtl(ctx: Ctx): Reply {
   const messageId = String(ctx.now()) + String(s.commands.length % 1000).padStart(3, '0');
   const msgId = hex(16);
   s.commands.push({ vin: v.vin, deviceId, command, param, msgId, messageId, at: ctx.now() });
-  applyCommand(statusOf(ctx.state, v), command, param);
+  // the status changes only by what the car reports after carrying the command out
   ctx.state.vehicleLink?.command({ vin: v.vin, deviceId, command, param, messageId });
   return ok({ shDesc: '0', shCode: '0', msgId, messageId }, '指令下发成功');
 }
