@@ -16,6 +16,7 @@ import { carSwitchServices, Helper } from './carmanager_helper';
 import { control as controlRoute, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
+import { Account_accountBind_bindDefaultVehicleData } from '../cache/api/records/account';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -75,8 +76,10 @@ async function account(cars: number, relationshipType = 1) {
     await control('vehicles', { vin, bindTo: phone, defaultShow: i === 0 ? 1 : 0, relationshipType, license: `沪A${String(n).padStart(4, '0')}${i}`.slice(0, 7) });
   }
   await signIn(phone, 'abc123');
+  // the first load stands for the sign-in's choice of car: what it restarted is not the test's
   if (cars > 0) await helper.getVehicleList();
   calls.length = 0;
+  steps.length = 0;
   return { phone, vins };
 }
 
@@ -104,6 +107,18 @@ describe('switching the current car', () => {
     ]);
     expect(layer.store.car.vin).toBe(vins[1]);
     // the MQTT start already sees the new car
+    expect(steps).toEqual([`mqtt ${second.vehicleInfo.tboxDetail.deviceId}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(layer.store.app.pinTimeout).toBe(0);
+  });
+
+  test('made on another phone: the reloaded list moves this phone to that car with the same restart', async () => {
+    const { vins } = await account(2);
+    layer.store.update({ app: { pinTimeout: Date.now() } });
+    const second = helper.vehicleList[1];
+    // the account's other phone makes the second car the default
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data: Object.assign(new Account_accountBind_bindDefaultVehicleData(), { deviceId: second.vehicleInfo.tboxDetail.deviceId }) });
+    await helper.getVehicleList();
+    expect(layer.store.car.vin).toBe(vins[1]);
     expect(steps).toEqual([`mqtt ${second.vehicleInfo.tboxDetail.deviceId}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
     expect(layer.store.app.pinTimeout).toBe(0);
   });

@@ -89,7 +89,10 @@ export class Helper extends BaseHelper {
       throw error;
     }
     const list = ref.data;
+    const before = this.store.car.vin ?? '';
     if (list.length > 0) await CarBindingHelper._singleton.selectDefaultCar(list);
+    // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
+    if ((this.store.car.vin ?? '') !== before) afterCarChange();
     this.vehicleList = list;
     this.loadError = '';
     this.redraw();
@@ -102,8 +105,8 @@ export class Helper extends BaseHelper {
     data.deviceId = deviceId;
     await this.api.account_accountBind_bindDefaultVehicle({ data });
     this.track('2001490');
+    // the reload makes the chosen car current and restarts what belongs to the car
     await this.getVehicleList();
-    afterCarChange();
   };
 
   /** Unbinds a vehicle; the current one signs the user out. */
