@@ -6,6 +6,8 @@ import { Store } from '../../cache/vcg/store';
 import { Com, setConfig } from '../../com';
 import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { ChargeManager } from '../../components/charge/charge_manager';
+import { RemoteController } from '../../components/mqtt/remote_controller';
+import { CarSensor, SensorStatus } from '../../components/mqtt/remote_protocol';
 import { Dialog } from '../../dialog/dialog';
 import { shownOverlays, resetOverlaysForTests } from '../../dialog/overlay';
 import { httpsConfig, setHttpsConfig } from '../../https/https';
@@ -155,6 +157,20 @@ test.each([
   expect(reset).toHaveBeenCalledOnce();
   expect(disconnect).toHaveBeenCalledWith({ logout: true });
   expect(BleManager.defaultManager.logout).toBe(true);
+  void done;
+});
+
+test('logout forgets the car\'s last engine state, so the next account\'s car is not taken as running', async () => {
+  await signedIn();
+  const rc = RemoteController();
+  rc.onStatusChanged({ collectionTime: '2026-12-27 10:00:00:000', powerStatus: '1' });
+  expect(rc.getSensorStatus(CarSensor.ENGINE)).toBe(SensorStatus.ON);
+  const done = util.logout();
+  await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
+  expect(rc.getSensorStatus(CarSensor.ENGINE)).toBeUndefined();
+  // an older report of the next car is not dropped as stale against the previous car's
+  rc.onStatusChanged({ collectionTime: '2026-12-27 09:00:00:000', powerStatus: '0' });
+  expect(rc.getSensorStatus(CarSensor.ENGINE)).toBe(SensorStatus.OFF);
   void done;
 });
 

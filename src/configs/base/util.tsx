@@ -7,6 +7,7 @@ import { AuthPwdLoginView } from '../../cache/vcg/routes/auth';
 import { setConfig } from '../../com';
 import { chargeManagerRef } from '../../components/charge/charge_ref';
 import { mqttLink } from '../../components/mqtt/mqtt_ref';
+import { remoteControllerIfMade } from '../../components/mqtt/parking_remote_commands';
 import { Dialog } from '../../dialog/dialog';
 import { showOverlay } from '../../dialog/overlay';
 import { Https } from '../../https/https';
@@ -234,6 +235,12 @@ export class BaseUtil extends FrameworkUtil {
       chargeManagerRef.current?.reset();
     } catch (error) {
       Log.w(TAG, `ChargeManager.reset: ${String(error)}`);
+    }
+    // the car's last lock and engine states are no state of the next account's car
+    try {
+      remoteControllerIfMade()?.reset();
+    } catch (error) {
+      Log.w(TAG, `RemoteController.reset: ${String(error)}`);
     }
     if (!store.isMock) {
       void bleSession.current
