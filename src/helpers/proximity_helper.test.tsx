@@ -206,3 +206,17 @@ test('find lights up for 3 s from the first press; a report meanwhile sets it ba
   expect(search()).toBe(0);
   expect(masks).toHaveLength(3);
 });
+
+test.each([
+  ['refused by the car', 2],
+  ['never sent: no key session', 1],
+])('a command %s is no success when the control changes later by other means', async (_name, bleStatus) => {
+  modeOff();
+  session.bleStatus = bleStatus;
+  await press('LOCK');
+  if (bleStatus === 2) session.carControl.onFailureReply();
+  // later the car is unlocked from elsewhere (the cloud, the car itself) and reports it
+  report([{ key: 'LOCK', status: 1 }]);
+  expect(toasts().filter((t) => t.startsWith('success:车控'))).toEqual([]);
+  expect(page.pageList[0].status).toBe(1);
+});

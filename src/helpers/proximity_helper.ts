@@ -70,11 +70,23 @@ export class Helper extends BaseHelper {
   proximityCmd = async (command: ControlCommand): Promise<void> => {
     const page = this.page;
     if (!page) return;
-    page.operationMap = { name: command.name, status: command.status, key: command.key };
-    Log.i(TAG, `operationMap: ${JSON.stringify(page.operationMap)}`);
-    if (!this.util.checkBleStatus(1, page)) return;
+    const op = (page.operationMap = { name: command.name, status: command.status, key: command.key });
+    Log.i(TAG, `operationMap: ${JSON.stringify(op)}`);
+    // a command dropped or failed is done with: a later change made elsewhere is not its success
+    const drop = () => {
+      if (page.operationMap === op) page.operationMap = null;
+    };
+    if (!this.util.checkBleStatus(1, page)) return drop();
     // the limit counts from the commands the key session got, not from presses it never saw
     if (command.key === 'WINDOW') this.store.update({ app: { windowTimeout: proximityClock.now() } });
-    await BleManager.defaultManager.sendCarControlOrder({ key: command.key, status: command.status }, { cResult: (text) => void this.dialog.error(text) });
+    await BleManager.defaultManager.sendCarControlOrder(
+      { key: command.key, status: command.status },
+      {
+        cResult: (text) => {
+          drop();
+          void this.dialog.error(text);
+        },
+      },
+    );
   };
 }
