@@ -23,6 +23,10 @@ export const ORDER = {
 } as const;
 export type OrderName = keyof typeof ORDER;
 
+/** Wrong bindings in a row (PIN, VIN or safe code) before the module refuses every binding, and for how long. */
+export const BIND_ATTEMPTS = 5;
+export const BIND_LOCK_MS = 5 * 60_000;
+
 export const ERR = { invalidKey: 0x13, noRight: 0x14, badTime: 0x16, badPin: 0x17, badVin: 0x18, badSafeCode: 0x19, tlv: 0x05 } as const;
 
 /**
@@ -102,6 +106,9 @@ export class KeyModule {
   private phone: string | null = null;
   private model: string | null = null;
   private pushQueue: KeySlot[] = [];
+  /** Counted across connections: a new connection is no new set of guesses. */
+  private bindFailures = 0;
+  private bindLockedUntil = 0;
   private pushStatus: number[] = [];
 
   // ---- control surface
@@ -263,10 +270,20 @@ export class KeyModule {
         const pin = hex(v.subarray(0, 4));
         const phone = digitsOf(v.subarray(4, 15));
         const safe = digitsOf(v.subarray(15, 21));
-        if (pin !== this.pin) return fail(ERR.badPin);
-        if (first && v.subarray(21, 38).toString('ascii') !== this.vin) return fail(ERR.badVin);
-        if (!first && this.ownerPhone !== phone) return fail(ERR.invalidKey);
-        if (safe !== this.opts.safeCode()) return fail(ERR.badSafeCode);
+        // the replies tell a wrong PIN from a wrong safe code: without a limit both could be guessed in turn
+        if (this.now() < this.bindLockedUntil) return fail(ERR.noRight);
+        const refuse = (code: number) => {
+          if (++this.bindFailures >= BIND_ATTEMPTS) {
+            this.bindFailures = 0;
+            this.bindLockedUntil = this.now() + BIND_LOCK_MS;
+          }
+          return fail(code);
+        };
+        if (pin !== this.pin) return refuse(ERR.badPin);
+        if (first && v.subarray(21, 38).toString('ascii') !== this.vin) return refuse(ERR.badVin);
+        if (!first && this.ownerPhone !== phone) return refuse(ERR.invalidKey);
+        if (safe !== this.opts.safeCode()) return refuse(ERR.badSafeCode);
+        this.bindFailures = 0;
         this.ownerPhone = phone;
         this.phone = phone;
         this.state = 'owner';

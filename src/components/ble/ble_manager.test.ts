@@ -138,6 +138,21 @@ describe('owner first binding', () => {
     expect(statuses).toEqual([1]);
   });
 
+  test.each([
+    ['PINs', { pin: '00000000' }, '绑定失败，Pin码无效。'],
+    ['safe codes with the right PIN', { safeCode: '654321' }, '绑定失败，Pin码一致、安全码不一致。'],
+  ])('wrong %s in a row lock the car\'s binding for a while: the right ones are refused, then accepted', async (_n, wrong, text) => {
+    for (let i = 0; i < 5; i++) {
+      expect(await ownerFirst(wrong)).toEqual([[false, text]]);
+      await session.disconnectDevice();
+    }
+    expect(await ownerFirst()).toEqual([[false, '蓝牙钥匙验证错误，请查验Pin码是否输入正确。']]);
+    expect(car.report().ownerPhone).toBeNull();
+    await session.disconnectDevice();
+    vi.setSystemTime(Date.now() + 5 * 60_000);
+    expect((await ownerFirst())[0][0]).toBe(true);
+  });
+
   test('code 19 deletes the car\'s local records', async () => {
     await ownerFirst();
     await flush(100);
