@@ -104,6 +104,8 @@ export class KeyModule {
   private sessionKey: Buffer | undefined;
   private state: SessionReport['state'] = 'idle';
   private phone: string | null = null;
+  /** The key a guest logged in with: it must stay valid for each of its orders. */
+  private guestKey: string | null = null;
   private model: string | null = null;
   private pushQueue: KeySlot[] = [];
   /** Counted across connections: a new connection is no new set of guesses. */
@@ -199,6 +201,7 @@ export class KeyModule {
     this.send = send;
     this.state = 'idle';
     this.phone = null;
+    this.guestKey = null;
     this.connectUnit();
   }
 
@@ -306,6 +309,7 @@ export class KeyModule {
         if (nowStamp < start || nowStamp > end) return fail(ERR.badTime);
         if (!recorded) Object.assign(slot, { phone, start, end });
         this.phone = phone;
+        this.guestKey = key;
         this.state = 'guest';
         ok();
         return this.reportState();
@@ -339,6 +343,8 @@ export class KeyModule {
       }
       case ORDER.ControlCarStatus: {
         if (this.state !== 'owner' && this.state !== 'guest') return fail(ERR.noRight);
+        // a guest's right ends with its key, also while it stays connected
+        if (this.state === 'guest' && !this.guestKeyValid()) return fail(ERR.badTime);
         const mask = hex(readTlv(plain, 8).value);
         ok();
         return this.control(mask);
@@ -351,6 +357,12 @@ export class KeyModule {
       default:
         return fail(0x03);
     }
+  }
+
+  private guestKeyValid(): boolean {
+    const slot = [...this.offline, ...this.online].find((s) => s.key === this.guestKey);
+    const now = this.localStamp();
+    return slot !== undefined && slot.start !== null && slot.end !== null && now >= slot.start && now <= slot.end;
   }
 
   /** The car's own local wall clock now, as yyyyMMddHHmm. */

@@ -387,6 +387,18 @@ describe('guest keys', () => {
     expect(car.report().state).not.toBe('guest');
   });
 
+  test('a guest still connected when the key\'s end passes: the car refuses its commands', async () => {
+    const key = await shareOfflineKey();
+    await guest(key);
+    await flush(100);
+    const before = car.body.locked;
+    vi.setSystemTime(new Date(2024, 4, 20, 12, 1));
+    const results: string[] = [];
+    await session.sendCarControlOrder({ key: 'LOCK', status: before ? 0 : 1 }, { cResult: (t) => results.push(t) });
+    await flush(100);
+    expect([results, car.body.locked]).toEqual([['车控失败'], before]);
+  });
+
   test('the owner deletes a key: the car refuses the guest', async () => {
     const key = await shareOfflineKey();
     await ownerFirst({ fConnect: false });
