@@ -231,7 +231,11 @@ export class KeyModule {
     const key = useDefault ? Buffer.from(this.opts.defaultKey) : this.sessionKey;
     if (!key || raw.payload.length % 16 !== 0) return;
     const plain = aesEcb(raw.payload, key, false);
-    if (!useDefault && this.unit?.claims(cID, plain)) return this.unit.handle(cID, plain);
+    if (!useDefault && this.unit?.claims(cID, plain)) {
+      // the session key comes before the PIN or key is checked: only a logged-in key may move the car
+      if (!this.loggedIn()) return this.reply(cID, replyPlain(0x00, Buffer.from([ERR.noRight])));
+      return this.unit.handle(cID, plain);
+    }
     const failCode = this.failNexts.get(cID);
     if (failCode !== undefined) {
       this.failNexts.delete(cID);
@@ -344,7 +348,7 @@ export class KeyModule {
       case ORDER.ControlCarStatus: {
         if (this.state !== 'owner' && this.state !== 'guest') return fail(ERR.noRight);
         // a guest's right ends with its key, also while it stays connected
-        if (this.state === 'guest' && !this.guestKeyValid()) return fail(ERR.badTime);
+        if (!this.loggedIn()) return fail(ERR.badTime);
         const mask = hex(readTlv(plain, 8).value);
         ok();
         return this.control(mask);
@@ -357,6 +361,11 @@ export class KeyModule {
       default:
         return fail(0x03);
     }
+  }
+
+  /** An owner, or a guest whose key is still there and valid by the car's clock. */
+  private loggedIn(): boolean {
+    return this.state === 'owner' || (this.state === 'guest' && this.guestKeyValid());
   }
 
   private guestKeyValid(): boolean {

@@ -23,6 +23,8 @@ import { ProtocolManager } from './protocol_manager';
 import { SimRadio } from '../../../sim/car/ble/radio';
 import { KeyModule } from '../../../sim/car/ble/key_module';
 import { simRadioPipe } from '../../../test/sim_radio_pipe';
+import { encodeFrame } from '../../../sim/car/ble/key_frames';
+import { SimParkingUnit } from '../../../sim/car/parking/parking_unit';
 
 const DEFAULT_KEY = '5c1e9a3f7b2d4e6081a9c3f5d7e0b2a4';
 const VIN = 'LKR8V1E20PA000001';
@@ -418,6 +420,28 @@ describe('guest keys', () => {
     car.failNext('KeyShare', 0x14);
     expect(await session.onlineKeyShare('b1b2c3d4e5f6')).toEqual({ ok: false, message: '生成在线钥匙失败' });
     expect(car.online.map((s) => s.key)).toEqual(['a1b2c3d4e5f6']);
+  });
+});
+
+describe('parking frames on the key link', () => {
+  const switchOn = Buffer.from([1, 5, 1, 0, 0, 0, 0, ...Array(9).fill(0)]);
+
+  test.each([
+    ['a phone whose binding the car refused', false],
+    ['a logged-in owner', true],
+  ])('reach the car\'s parking unit only from a logged-in key: %s', async (_n, loggedIn) => {
+    const unit = new SimParkingUnit({ stepMs: 1000 }, car.body);
+    car.attachUnit(unit);
+    try {
+      // a refused phone still holds a session key: the random number came before the PIN
+      expect((await ownerFirst(loggedIn ? {} : { pin: '00000000' }))[0][0]).toBe(loggedIn);
+      expect(session.randomKey).toBeDefined();
+      await session.sendDataToDevice(encodeFrame(0x02, 0x09, switchOn, Buffer.from(session.randomKey!, 'hex')).toString('hex'));
+      await flush(50);
+      expect(unit.phase === 'idle').toBe(!loggedIn);
+    } finally {
+      unit.stop();
+    }
   });
 });
 
