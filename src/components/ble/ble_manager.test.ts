@@ -184,6 +184,31 @@ describe('a car that does not answer', () => {
     expect(results).toEqual([[false, '蓝牙连接超时，请靠近车辆后重试。']]);
   });
 
+  test.each([
+    ['the link comes up after the limit', 'lateLink'],
+    ['the car answers after the limit, the link still up', 'lateCar'],
+  ])('%s: no session opens, the time-out stands', async (_n, fault) => {
+    if (fault === 'lateLink') {
+      const connectNow = session.bluetooth.connectionBle.bind(session.bluetooth);
+      vi.spyOn(session.bluetooth, 'connectionBle').mockImplementation(async (mac) => {
+        await new Promise((r) => setTimeout(r, HANDSHAKE_LIMIT_MS + 1000));
+        return connectNow(mac);
+      });
+    } else {
+      car.delayMs = 4000;
+      // the host's disconnect has not taken yet when the late replies come
+      vi.spyOn(session.bluetooth, 'disconnectDevice').mockResolvedValue(2);
+    }
+    const results: [boolean, string][] = [];
+    const pending = session.connectionBle({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, reBlock: (ok, msg) => results.push([ok, msg]) });
+    await flush(HANDSHAKE_LIMIT_MS + 1000);
+    await pending;
+    await flush(20_000);
+    expect(results).toEqual([[false, '蓝牙连接超时，请靠近车辆后重试。']]);
+    expect(statuses).toEqual([1]);
+    expect(await lists('pinKey')).toEqual([]);
+  });
+
   test('an odd connect answer does not leave the key connecting for ever', async () => {
     radio.connectAnswer = 3;
     const results = await ownerFirst();

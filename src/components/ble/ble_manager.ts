@@ -197,7 +197,11 @@ export class BleManager {
     this.startHandshakeTimer();
     if (!hasProtocolKeys()) await loadProtocolKeys();
     const answer = await this.bluetooth.connectionBle(this.macAddressStr);
-    if (answer === 1) {
+    if (answer === 1 && this.handshakeTimer === undefined) {
+      // the user was told of the time-out already: a link that came up later binds nothing
+      Log.i(TAG, '连接晚于握手时限，断开');
+      void this.bluetooth.disconnectDevice().catch(() => undefined);
+    } else if (answer === 1) {
       Log.i(TAG, '连接成功开始同步时间--->');
       this.offlineKeys = [];
       this.offlineKeyRecords = [];
@@ -396,6 +400,8 @@ export class BleManager {
         return next(this.connectType ? QZOrderType.BleKeyBinding : QZOrderType.GuestLogin);
       case QZOrderType.BleKeyBinding:
       case QZOrderType.GuestLogin:
+        // a binding answered after the time-out is not the one the user still waits for
+        if (this.handshakeTimer === undefined) return Log.i(TAG, '握手已超时，忽略绑定应答');
         return this.sessionOpened();
       case QZOrderType.SynOffLineKey:
         return this.onOfflineKey(plain, value);
