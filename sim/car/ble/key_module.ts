@@ -330,8 +330,10 @@ export class KeyModule {
       case ORDER.LogoutOwner: {
         if (this.state !== 'owner') return fail(ERR.noRight);
         if (plain[0] === 0x01) {
+          // unbinding clears every key: the offline slots get fresh keys, so no card handed out still opens the car
           this.ownerPhone = null;
           this.online.length = 0;
+          for (let i = 0; i < this.offline.length; i++) this.offline[i] = this.freeSlot();
           return ok();
         }
         const key = hex(readTlv(plain, 6).value);

@@ -438,6 +438,23 @@ describe('guest keys', () => {
     expect(await guest(key)).toEqual([[false, '绑定失败，钥匙无效。']]);
   });
 
+  test('the owner unbinds the car ("会清除所有钥匙"): the car refuses every shared key after', async () => {
+    const offline = await shareOfflineKey();
+    await ownerFirst({ fConnect: false });
+    expect(await session.onlineKeyShare('a1b2c3d4e5f6')).toEqual({ ok: true, message: '' });
+    await guest(offline).then(() => session.disconnectDevice());
+    Store.instance.update({ user: { mobilePhone: OWNER }, car: { isOwner: true } });
+    await ownerFirst({ fConnect: false });
+    const done: [boolean, string][] = [];
+    session.logOutOwner(1, (ok, msg) => done.push([ok, msg]), { unBindVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[true, '解绑成功']]);
+    for (const key of [offline, 'a1b2c3d4e5f6']) {
+      await session.disconnectDevice();
+      expect(await guest(key)).toEqual([[false, '绑定失败，钥匙无效。']]);
+    }
+  });
+
   test('an online key is reported only once the car accepted it', async () => {
     await ownerFirst();
     await flush(100);
