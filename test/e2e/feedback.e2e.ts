@@ -66,7 +66,7 @@ test('feedback: three pictures go as three "files" parts in order, text and type
   expect(await topPage(page).locator('.wisp-submit').getAttribute('data-enabled')).toBeNull();
 
   // the staff answer; my feedback shows the reply in the template
-  const replied = await cloud('/sim/__test/feedback-reply', { method: 'POST', body: { phone: o.phone, replyContent: '<p>您好，"请"升级车机\\系统。</p><script>parent.postMessage("x","*")</script>' } });
+  const replied = await cloud('/sim/__test/feedback-reply', { method: 'POST', body: { phone: o.phone, replyContent: '<p>您好，"请"升级车机\\系统。</p><script>parent.postMessage("x","*")</script><img src="x" onerror="messageHandler.postMessage(\'https://example.com/p.png\')">' } });
   expect(replied.status).toBe(200);
   await topPage(page).getByRole('button', { name: '更多' }).click();
   await topPage(page).locator('.wisp-feedback-card').first().waitFor();
@@ -80,6 +80,8 @@ test('feedback: three pictures go as three "files" parts in order, text and type
   await expect.poll(() => topPage(page).locator('.wisp-feedback-thumb').count()).toBe(3);
   const frame = page.frameLocator('iframe[data-wisp-web-view]');
   await expect.poll(() => frame.locator('#reply p').textContent(), { timeout: 10_000 }).toBe('您好，"请"升级车机\\系统。');
+  // the staff's HTML reaches the template without handlers: its picture opens nothing by itself
+  expect(await frame.locator('#reply [onerror], #reply script').count()).toBe(0);
   await page.waitForTimeout(300);
   await screenshot(page, 'complaint-my-detail');
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -166,6 +166,24 @@ test('a notice whose HTML holds a script and an onerror picture shows its text a
   await page.context().close();
 });
 
+test('a message whose HTML holds handlers is drawn by the template with its text, and none of them runs in the web view', async () => {
+  const o = await signedInOwner('LKRMXSS', PASSWORD);
+  const { page, logs } = await open(o);
+  // as a row of the centre opens it, with the server's HTML as the content
+  const content = '<p>保养提醒正文</p><img src="x" onerror="document.getElementById(\'title\').textContent = \'请重新登录\'"><svg><animate onbegin="document.getElementById(\'date\').textContent = \'ran\'" attributeName="x" dur="1s"></animate></svg><a href="javascript:location.href=1">详情</a>';
+  await push(page, 'MessageMessageDetailView', `{ title: '保养提醒', createDate: '2026-12-01 09:30', content: ${JSON.stringify(content)} }`);
+  const frame = page.frameLocator('iframe[data-wisp-web-view]');
+  await expect.poll(() => frame.locator('#content p').textContent(), { timeout: 10_000 }).toBe('保养提醒正文');
+  await topPage(page).locator('.wisp-web-cover').waitFor({ state: 'detached' });
+  // what the page was handed holds no handler and no script address: nothing of it can run
+  expect(await frame.locator('#content [onerror], #content [onbegin], #content a[href^="javascript:"]').count()).toBe(0);
+  expect(await frame.locator('#title').textContent()).toBe('保养提醒');
+  expect(await frame.locator('#date').textContent()).toBe('2026-12-01 09:30');
+  await screenshot(page, 'message-detail-hostile');
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
 // --- the safety code before a command ---
 
 const field = (page: Page) => topPage(page).locator('.wisp-hb-password-input');

@@ -4,6 +4,7 @@
 import { ComplaintMyDetailView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { CachedImage } from '../../components/cached_image';
+import { sanitizeHtml } from '../../components/safe_html';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { WebView, type WebViewController } from '../../platform/web_view';
@@ -106,7 +107,7 @@ export class View extends ComplaintMyDetailView {
   /** Hands the reply to the template once it has loaded; the page-finished step does it otherwise. */
   loadReplyContent() {
     if (this.pageLoading) return;
-    this.webController?.callFunction('loadReplyContent', this.record.reply);
+    this.webController?.callFunction('loadReplyContent', sanitizeHtml(this.record.reply));
   }
 
   created = (controller: WebViewController) => {
@@ -114,7 +115,8 @@ export class View extends ComplaintMyDetailView {
   };
 
   finished = () => {
-    if (this.record.reply !== '') this.webController?.callFunction('loadReplyContent', this.record.reply);
+    // the reply is server HTML and the template's page runs scripts: sanitised first
+    if (this.record.reply !== '') this.webController?.callFunction('loadReplyContent', sanitizeHtml(this.record.reply));
     if (!this.isDisposed) this.helper.setState(() => (this.pageLoading = false));
   };
 

@@ -1,8 +1,11 @@
 // One message, drawn by the app's template in the sandboxed web view. A
-// white cover hides the page until the template has its texts.
+// white cover hides the page until the template has its texts. The content
+// is server HTML: sanitised before the template puts it in its page, where
+// scripts run.
 
 import { MessageMessageDetailView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { sanitizeHtml } from '../../components/safe_html';
 import { asset } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { WebView, type WebViewController } from '../../platform/web_view';
@@ -51,7 +54,7 @@ export class View extends MessageMessageDetailView {
     const text = (key: string) => String(this.locationState[key] ?? '');
     c?.callFunction('wispCallJsMethod1', text('title'));
     c?.callFunction('wispCallJsMethod2', text('createDate'));
-    c?.callFunction('wispCallJsMethod3', text('content'));
+    c?.callFunction('wispCallJsMethod3', sanitizeHtml(text('content')));
     if (this.loading && !this.isDisposed) this.helper.setState(() => (this.loading = false));
   };
 }
