@@ -15,9 +15,13 @@ describe('sanitizeHtml', () => {
   });
 });
 
-test('a link in drawn HTML is inert', () => {
-  const { container } = render(<SafeHtml html={'<a href="https://example.com/">详情</a>'} linkColor="#0000FF" />);
-  const link = container.querySelector('a')!;
+test.each([
+  ['a link', '<a href="https://example.com/">详情</a>', 'a'],
+  ['an area of a picture map', '<img src="x.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.com/"></map>', 'area'],
+  ['a drawing link', '<svg><a href="https://example.com/"><rect width="9" height="9"></rect></a></svg>', 'rect'],
+])('%s in drawn HTML is inert', (_name, html, tapped) => {
+  const { container } = render(<SafeHtml html={html} linkColor="#0000FF" />);
+  const link = container.querySelector(tapped)!;
   const click = new MouseEvent('click', { bubbles: true, cancelable: true });
   fireEvent(link, click);
   expect(click.defaultPrevented).toBe(true);

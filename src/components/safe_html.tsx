@@ -18,8 +18,8 @@ export function SafeHtml({ html, linkColor, className, style }: { html: string; 
       {linkColor && <style>{`.${cls.split(' ')[0]} a { color: ${linkColor}; }`}</style>}
       <div
         onClick={(e) => {
-          // links lead nowhere from here
-          if ((e.target as HTMLElement).closest('a')) e.preventDefault();
+          // links lead nowhere from here, a picture map's areas and drawing links included
+          if ((e.target as Element).closest('a, area')) e.preventDefault();
         }}
         dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
       />

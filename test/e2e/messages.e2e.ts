@@ -184,6 +184,28 @@ test('a message whose HTML holds handlers is drawn by the template with its text
   await page.context().close();
 });
 
+test('a notice\'s picture map and drawing links are as inert as its links: a tap leaves the app where it is', async () => {
+  const sid = 200_000 + (Date.now() % 100_000);
+  const content =
+    '<p>地图公告</p><img class="mapped" src="res/complaint/icn_quest.png" width="200" height="80" usemap="#m"><map name="m"><area shape="rect" coords="0,0,200,80" href="https://example.com/area"></map>' +
+    '<svg width="200" height="40"><a href="https://example.com/svg"><rect class="drawn" width="200" height="40" fill="#ccc"></rect></a></svg>';
+  expect((await cloud('/sim/__test/notices', { method: 'POST', body: { sid, content } })).status).toBe(200);
+  const o = await signedInOwner('LKRNOTM', PASSWORD);
+  const { page } = await open(o);
+  await push(page, 'NoticeNoticeDetailView', `{ sid: ${sid} }`);
+  await topPage(page).getByText('地图公告').waitFor();
+  const appUrl = page.url();
+  for (const target of ['.wisp-notice-content img.mapped', '.wisp-notice-content rect.drawn']) {
+    // a navigation, if the tap starts one, begins at once
+    const left = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 1500 }).then(() => true, () => false);
+    await topPage(page).locator(target).click();
+    expect(await left, target).toBe(false);
+    expect(page.url()).toBe(appUrl);
+  }
+  expect(await stackNames(page)).toEqual(['/home/home', '/notice/notice_detail']);
+  await page.context().close();
+});
+
 // --- the safety code before a command ---
 
 const field = (page: Page) => topPage(page).locator('.wisp-hb-password-input');
