@@ -86,6 +86,36 @@ test('car location: search a place, a driving route from the car to a map app, t
   expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
 });
 
+test('place search: a late answer for the keyword searched before does not replace the results of the newer one', async () => {
+  const o = await signedInOwner('LKRCARS', 'abc123');
+  const { page } = await openAsOwner(o);
+  const vendor = (body: Record<string, unknown>) => cloud('/sim/mapvendor/__test/behaviour', { method: 'POST', body });
+  try {
+    await openRoute(page, 'TripCarLocationView');
+    await topPage(page).getByText('您想去哪儿？').click();
+    const sheet = page.locator('.wisp-location-search');
+    await sheet.waitFor();
+    // the vendor is slow for the first keyword only
+    await vendor({ mode: 'late', delayMs: 2500 });
+    const first = page.waitForRequest((r) => r.url().includes('place/v2/suggestion') && new URL(r.url()).searchParams.get('query') === '世纪', { timeout: 10_000 });
+    await sheet.getByPlaceholder('您想去哪儿？').fill('世纪');
+    await sheet.getByText('搜索', { exact: true }).click();
+    const lateAnswer = (await first).response();
+    await vendor({ mode: 'normal' });
+    await sheet.getByPlaceholder('您想去哪儿？').fill('人民');
+    await sheet.getByText('搜索', { exact: true }).click();
+    await sheet.getByText('人民广场', { exact: true }).waitFor();
+    await (await lateAnswer)?.finished();
+    // the page has the late answer too once its fetch is over (a turn later): nothing of it may show
+    await page.waitForTimeout(500);
+    expect(await sheet.locator('.wisp-location-item').allTextContents()).toEqual([expect.stringContaining('人民广场')]);
+    expect(await sheet.getByPlaceholder('您想去哪儿？').inputValue()).toBe('人民');
+  } finally {
+    await vendor({ mode: 'normal' });
+  }
+  await page.context().close();
+});
+
 test('home → 寻找车辆: every door shut reads "车门已关闭", one open door "车门未关"', async () => {
   const { phone, vin, tbox } = freshOwner('136');
   await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });

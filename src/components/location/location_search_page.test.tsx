@@ -93,3 +93,18 @@ test('a picked place is handed back; only one with a position is remembered', as
   expect(picked.map((p) => p.key)).toEqual(['浦东新区', '世纪公园']);
   expect(SearchRecordStorage.searchHistoryList.map((p) => p.key)).toEqual(['世纪公园']);
 });
+
+test.each([
+  ['an answer', (late: FakeSuggestionSearch) => late.answerLate([PARK])],
+  ['a failure', (late: FakeSuggestionSearch) => late.answerLate(null, 'NETWORK_ERROR' as never)],
+])('%s of an earlier keyword, arriving after the newer keyword\'s results, changes nothing', async (_name, arrive) => {
+  const SQUARE = { key: '人民广场', city: '上海市', district: '黄浦区', address: '人民大道120号', location: { latitude: 31.2376, longitude: 121.4817 } };
+  FakeSuggestionSearch.mode = { kind: 'silent' };
+  await search('世纪');
+  const late = FakeSuggestionSearch.last!;
+  FakeSuggestionSearch.mode = { kind: 'answer', result: [SQUARE] };
+  await search('人民');
+  expect(rows()).toEqual(['人民广场']);
+  await act(async () => arrive(late));
+  expect([rows(), searched, failures]).toEqual([['人民广场'], 1, []]);
+});

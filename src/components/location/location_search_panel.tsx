@@ -72,6 +72,8 @@ export function LocationSearchPanel({ hint, routeButton, onPick, onBack, onSearc
   const [showHistory, setShowHistory] = useState(true);
   const keyword = useRef<string | undefined>(undefined);
   const city = useRef<string | undefined>(undefined);
+  // the newest search: an earlier keyword's late answer (or failure) is dropped
+  const searchSeq = useRef(0);
   const [historyList, setHistoryList] = useState<LocationInfo[]>(() => SearchRecordStorage.searchHistoryList);
   const [searchResult, setSearchResult] = useState<LocationInfo[]>([]);
   const box = useRef<HTMLDivElement>(null);
@@ -101,13 +103,16 @@ export function LocationSearchPanel({ hint, routeButton, onPick, onBack, onSearc
     (box.current?.querySelector('input') as HTMLInputElement | null)?.blur();
     // nothing typed yet: nothing to ask the vendor
     if (!keyword.current) return;
+    const seq = ++searchSeq.current;
     try {
       const list = await LocationUtils.searchDestinationKeyword(city.current, keyword.current);
+      if (seq !== searchSeq.current) return;
       setSearchResult(list);
       if (resultsAfterSearch) setShowHistory(false);
       log(`======= 搜索结果： ${list.length} 条`);
       onSearched?.(list);
     } catch (error) {
+      if (seq !== searchSeq.current) return;
       const text = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
       log(`搜索失败：${text}`);
       onSearchFailed?.(text);
