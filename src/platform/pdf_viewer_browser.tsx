@@ -144,7 +144,8 @@ export function BrowserPdfViewer(props: PdfViewerProps) {
       if (ended) return;
       const { lib, viewer: V } = loaded;
       const bus = new V.EventBus();
-      const linkService = new V.PDFLinkService({ eventBus: bus });
+      // a web link of the document opens in a browser tab of its own, never in place of the app
+      const linkService = new V.PDFLinkService({ eventBus: bus, externalLinkTarget: V.LinkTarget.BLANK });
       const findController = new V.PDFFindController({ eventBus: bus, linkService });
       const viewer = new V.PDFViewer({ container, eventBus: bus, linkService, findController, textLayerMode: 1 });
       linkService.setViewer(viewer);

@@ -110,3 +110,51 @@ test('the developer sign-in page shows the development sample account, the passw
   expect([requests.slice(mark).filter((r) => /login|auth\//i.test(r)), await stackNames(page)]).toEqual([[], ['/home/home', '/demo/login']]);
   await screenshot(page, 'demo-login');
 });
+
+/** A one-page PDF whose whole page is a link to `uri`. */
+function linkedPdf(uri: string): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 300] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> /Annots [6 0 R] >>',
+    '',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Annot /Subtype /Link /Rect [0 0 300 300] /Border [0 0 0] /A << /S /URI /URI (${uri}) >> >>`,
+  ];
+  const stream = 'BT /F1 24 Tf 40 150 Td (Manual link) Tj ET';
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+test('a link in a chapter\'s PDF opens in a tab of its own and leaves the app where it is', async () => {
+  const o = await signedInOwner('LKRMANL', 'abc123');
+  const { page } = await openAsOwner(o);
+  await page.context().route('https://manual.example/**', (r) =>
+    r.request().url().endsWith('.pdf') ? r.fulfill({ contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: linkedPdf('https://manual.example/away') }) : r.fulfill({ contentType: 'text/html', body: '<title>away</title>' }),
+  );
+  await openRoute(page, 'ManualContentView', { name: '手册', title: '链接', contentUrl: 'https://manual.example/chapter.pdf' });
+  await page.locator('.wisp-pdf-viewer .page canvas').first().waitFor({ timeout: 20_000 });
+  const link = page.locator('.wisp-pdf-viewer .annotationLayer a').first();
+  await link.waitFor({ timeout: 10_000 });
+  const appUrl = page.url();
+  const left = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 1500 }).then(() => true, () => false);
+  const tab = page.context().waitForEvent('page', { timeout: 10_000 });
+  await link.click();
+  // the link opens in a tab of its own, which cannot reach the app
+  const away = await tab;
+  await away.waitForURL('https://manual.example/away', { timeout: 10_000 });
+  expect(await away.evaluate(() => window.opener)).toBeNull();
+  expect(await left).toBe(false);
+  expect(page.url()).toBe(appUrl);
+  expect(await stackNames(page)).toEqual(['/home/home', '/manual/content']);
+  await page.context().close();
+});
