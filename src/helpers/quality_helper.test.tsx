@@ -174,6 +174,25 @@ describe('command runs', () => {
     expect(bed.dialogs.shown).toContain('success:一键除霜 指令执行成功!');
   });
 
+  test.each([
+    ['its success toast', '开锁 指令执行成功!', '开锁'],
+    ['its failure toast', '一键制热 指令执行失败!', '一键制热'],
+  ])('leaving the screen while a row shows %s sends no further command', async (_n, toast, last) => {
+    const sent = fakeCar();
+    const page = attach(new InspectionPage());
+    page.inspectionUnits = getInspectionList();
+    const success = bed.helper.dialog.success.bind(bed.helper.dialog);
+    const error = bed.helper.dialog.error.bind(bed.helper.dialog);
+    const leaveOn = (show: (m: string) => Promise<unknown>) => async (m: string) => {
+      if (m === toast) bed.helper.detach(page as never);
+      return show(m);
+    };
+    vi.spyOn(bed.helper.dialog, 'success').mockImplementation(leaveOn(success) as never);
+    vi.spyOn(bed.helper.dialog, 'error').mockImplementation(leaveOn(error) as never);
+    await bed.helper.go(bed.helper.startAutoInspection, { arguments: page.inspectionUnits });
+    expect(sent[sent.length - 1]).toBe(last);
+  });
+
   test('a second tap while a run is under way sends nothing more', async () => {
     const sent = fakeCar();
     const page = attach(new InspectionPage());

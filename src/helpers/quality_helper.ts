@@ -141,7 +141,10 @@ export class Helper extends BaseHelper {
     this.autoRunning = true;
     try {
       for (const unit of units) {
-        if (unit instanceof CommandInspectionUnit) await this.runCommand(unit);
+        if (!(unit instanceof CommandInspectionUnit)) continue;
+        // the inspector may leave while a row's toast is up: no command goes out after that
+        if (!this.view) throw new E.Cancel('[E.Cancel] 检测页面已关闭，停止自动检测');
+        await this.runCommand(unit);
       }
     } finally {
       this.autoRunning = false;
