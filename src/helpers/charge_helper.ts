@@ -93,7 +93,7 @@ export class Helper extends BaseHelper {
 
   /** For a switched-on one-off plan: offers a plug-in reminder 15 minutes before its start. */
   addSystemAlarm = async (plan: ChargeSchedule): Promise<void> => {
-    if (!plan.enable || plan.isRepetitive || !plan.start) return;
+    if (!plan.isOn || plan.isRepetitive || !plan.start) return;
     const yes = await this.dialog.confirm('是否向手机日程中添加充电插枪提醒？');
     if (!yes) return;
     const start = plan.start;

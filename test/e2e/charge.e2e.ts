@@ -152,3 +152,36 @@ test('home → 充电管理: a quick charge shows the charger\'s current; a faul
   await screenshot(page, 'charge_center_fault');
   await context.close();
 });
+
+test('schedule: a plan found expired shows switched off, and changing its times keeps it off on the cloud', async () => {
+  const { page } = await openCentre();
+  await expect.poll(() => topPage(page).locator('.charge-status-text').textContent()).toBe('未充电');
+  // a one-off plan saved earlier, switched on, whose start has passed without a charge
+  await inPage(page, `
+    const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
+    const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
+    const plan = ChargeSchedule.fresh();
+    plan.start = new Date(Date.now() - 24 * 3600_000);
+    await ChargeManager().addChargeSchedule(plan);
+  `);
+
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  await expect.poll(() => topPage(page).getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  const onOff = topPage(page).getByRole('switch', { name: '预约充电' });
+  await expect.poll(() => onOff.getAttribute('aria-checked')).toBe('false');
+
+  // new times only: the switch is left as it shows
+  await pickStart(page, true);
+  await screenshot(page, 'charge_schedule_expired');
+  const changed = page.waitForRequest((r) => r.url().includes('updateUserRcCharge') && !r.url().includes('Status'));
+  await topPage(page).getByRole('button', { name: '更新预约' }).click();
+  expect(JSON.parse((await changed).postData() ?? 'null')).toMatchObject({ rcSwitch: '2' });
+  await page.getByText('预约充电计划更新成功').waitFor();
+  // the save flow ends, or stops at the reminder question: an off plan asks none
+  const question = page.getByText('是否向手机日程中添加充电插枪提醒？');
+  const settled = async () => (await question.count()) > 0 || !(await inPage<boolean>(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`));
+  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  expect(await question.count()).toBe(0);
+  expect(await calendar(page)).toEqual([]);
+});

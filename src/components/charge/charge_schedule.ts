@@ -25,6 +25,11 @@ export class ChargeSchedule {
     public isInvalid: boolean,
   ) {}
 
+  /** Whether the plan charges: an expired plan reads as off until it is switched on again. */
+  get isOn(): boolean {
+    return this.enable && !this.isInvalid;
+  }
+
   /** A plan not yet saved: on, once, up to 100 %. */
   static fresh(): ChargeSchedule {
     return new ChargeSchedule(undefined, true, false, undefined, undefined, 100, false);
@@ -119,7 +124,8 @@ export function scheduleBody(schedule: ChargeSchedule, operator: string, vin: st
     operator,
     rcEndTime: fmt(schedule.end),
     rcStartTime: fmt(schedule.start),
-    rcSwitch: schedule.enable ? '1' : '2',
+    // what the on-off switch shows: an expired plan whose times change stays off
+    rcSwitch: schedule.isOn ? '1' : '2',
     targetSoc: String(schedule.targetEQ),
     vin,
   };

@@ -62,7 +62,7 @@ const Body: PageComponent<View> = ({ view }) => {
       </Card>
       <Card>
         <Row label="预约充电">
-          <Switch aria-label="预约充电" checked={plan.isInvalid ? false : plan.enable} onChange={(v) => view.onEnable(v)} style={{ '--checked-color': GREEN } as never} />
+          <Switch aria-label="预约充电" checked={plan.isOn} onChange={(v) => view.onEnable(v)} style={{ '--checked-color': GREEN } as never} />
         </Row>
       </Card>
       <div style={{ margin: `${dp(30)}px ${dp(15)}px 0` }}>
