@@ -160,6 +160,16 @@ describe('which data wins', () => {
     expect([seen.at(-1)!.chargeModeDescription, text.mock.calls.length]).toEqual(['未充电', 0]);
   });
 
+  test.each([
+    ['a charge that fails to decode', 'status', { soc: 'bad' }],
+    ['a range that fails to decode', 'result', { remainingMileage: '3.5' }],
+  ] as const)('%s is not kept: the next notice carrying only the charge state shows', (_n, kind, bad) => {
+    const extra = kind === 'result' ? { result: 'S', command: '14' } : {};
+    notice(kind, T0 + 5, bad, extra);
+    notice('status', T0 + 10, { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '6' });
+    expect([seen.length, seen.at(-1)!.chargeStatus, seen.at(-1)!.electricQuantity, seen.at(-1)!.rangeMiles]).toEqual([2, ChargeStatus.CHARGING_IMMEDIATE_QUICKLY, 50, 200]);
+  });
+
   test('a failed command result changes nothing', () => {
     notice('result', T0 + 5, { soc: '0.6' }, { result: 'F', command: '20', message: '失败' });
     expect(seen).toHaveLength(1);

@@ -284,23 +284,29 @@ export class ChargeManagerImpl {
     }
     this.lastCollectionTimestamp = t;
     const fields = r as unknown as Record<string, unknown>;
+    const data: ChargeData = { ...this.chargeData };
     for (const key of chargeDataKeys) {
       if (key === 'collectionTimestamp') continue;
       const v = fields[key];
-      this.chargeData[key] = typeof v === 'string' ? v : '';
+      data[key] = typeof v === 'string' ? v : '';
     }
-    this.chargeData.collectionTimestamp = t;
-    this.decodeAndPublish('refreshChargeStatusOnce: 车况数据解析错误：');
+    data.collectionTimestamp = t;
+    this.decodeAndPublish(data, 'refreshChargeStatusOnce: 车况数据解析错误：');
   }
 
-  private decodeAndPublish(failure: string, startTime?: Date): CompositeChargeStatus | undefined {
+  /**
+   * Decodes merged signals and publishes them. Signals that do not decode are
+   * not kept: a later notice carrying only some signals must not fail on them.
+   */
+  private decodeAndPublish(data: ChargeData, failure: string, startTime?: Date): CompositeChargeStatus | undefined {
     let status: CompositeChargeStatus;
     try {
-      status = ChargeRemoteProtocol.parse(this.chargeData);
+      status = ChargeRemoteProtocol.parse(data);
     } catch (e) {
       Log.w(TAG, `${failure}${errorText(e)}`);
       return undefined;
     }
+    this.chargeData = data;
     if (startTime) status.startTime = startTime;
     this.onChargeStatusChanged(status);
     return status;
@@ -308,15 +314,15 @@ export class ChargeManagerImpl {
 
   // --- notices ---
 
-  /** Merges a notice's vehicle records into the charge signals; false when a record is not an object. */
-  private merge(notice: Record<string, unknown>, t: number): boolean {
+  /** The charge signals with a notice's vehicle records merged in; undefined when a record is not an object. */
+  private merge(notice: Record<string, unknown>, t: number): ChargeData | undefined {
     const info = notice.vehicleStatusInfo ?? {};
     const extra = notice.additionalInfo ?? {};
-    if (!isRecord(info) || !isRecord(extra)) return false;
-    Object.assign(this.chargeData, info, extra);
-    for (const key of Object.keys(this.chargeData)) if (!chargeDataKeys.has(key)) delete this.chargeData[key];
-    this.chargeData.collectionTimestamp = t;
-    return true;
+    if (!isRecord(info) || !isRecord(extra)) return undefined;
+    const data: ChargeData = Object.assign({}, this.chargeData, info, extra);
+    for (const key of Object.keys(data)) if (!chargeDataKeys.has(key)) delete data[key];
+    data.collectionTimestamp = t;
+    return data;
   }
 
   private noticeTime(text: unknown): number | undefined {
@@ -377,8 +383,8 @@ export class ChargeManagerImpl {
       return;
     }
     this.lastCollectionTimestamp = t;
-    if (!this.merge(o, t)) return;
-    this.decodeAndPublish(texts.failed);
+    const data = this.merge(o, t);
+    if (data) this.decodeAndPublish(data, texts.failed);
   }
 
   handleChargeNotification(text: string): void {
@@ -421,8 +427,9 @@ export class ChargeManagerImpl {
       return;
     }
     this.lastCollectionTimestamp = t;
-    if (!this.merge(o, t)) return;
-    const status = this.decodeAndPublish('handleChargeNotification: 车辆状态数据解析错误', at);
+    const data = this.merge(o, t);
+    if (!data) return;
+    const status = this.decodeAndPublish(data, 'handleChargeNotification: 车辆状态数据解析错误', at);
     if (status) Log.i(TAG, `handleChargeNotification: 接收到开始充电推送，解析后充电状态：${status.toString()}`);
   }
 
