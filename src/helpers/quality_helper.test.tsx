@@ -17,7 +17,7 @@ const VIN = 'LKR8V1E20PA000009';
 const none = () => null;
 
 class InspectionPage extends QualityInspectionView {
-  soc = 0;
+  soc: number | undefined = 0;
   totalMileage = '';
   address = '';
   remainingMileage = '';
@@ -208,8 +208,9 @@ describe('command runs', () => {
 describe('car values', () => {
   test.each([
     ['a fraction', '0.56', 0.56],
-    ['empty', '', 0],
-    ['not a number', 'abc', 0],
+    ['empty', '', undefined],
+    ['not a number', 'abc', undefined],
+    ['the car\'s "no value" marker', '0xFE', undefined],
   ])('charge %s reads as %s and address and mileage still show', async (_n, soc, expected) => {
     vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { soc, formatted_address: '海口市美兰区', totalMileage: '1234', remainingMileage: '401' }));
     const page = attach(new InspectionPage());

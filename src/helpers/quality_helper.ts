@@ -111,14 +111,14 @@ export class Helper extends BaseHelper {
     void QualityInspectionView.push();
   };
 
-  /** The car values of the two panels; an empty or broken charge reads as 0 and the rest still shows. */
+  /** The car values of the two panels; an empty or broken charge is unknown (not 0 %) and the rest still shows. */
   getValueStatus = async (): Promise<void> => {
     const status = await ApiWrapper.getCarStatus();
     const soc = parseNumber(status.soc);
     if (soc === undefined) Log.w(TAG, `getValueStatus: soc 无法解析：${JSON.stringify(status.soc)}`);
     this.setState((view) => {
       const page = QualityInspectionView.of(view);
-      page.soc = soc ?? 0;
+      page.soc = soc;
       page.address = status.formatted_address;
       page.totalMileage = status.totalMileage;
       page.remainingMileage = status.remainingMileage;

@@ -150,6 +150,27 @@ test('before the car reports, the state rows say "待检测"; a report with LINK
   await page.context().close();
 }, 120_000);
 
+test('a charge the cloud cannot give (the car\'s no-value marker) reads "--" on the car panel, not an empty battery', async () => {
+  const vin = await factoryCar();
+  const phone = await inspector();
+  const { page } = await signedInPage(phone, 'abc123');
+  await page.route('**/getKRELTECStatus/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown> };
+    json.data.soc = '0xFE';
+    await route.fulfill({ response, json });
+  });
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  await top(page).locator('.quality-vin-input').fill(vin);
+  await top(page).getByRole('button', { name: '手动输入VIN号质检' }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/inspection');
+  // the rest of the car values still show
+  await expect.poll(() => top(page).locator('.quality-address').textContent(), { timeout: 10_000 }).not.toBe('');
+  expect(await top(page).locator('.quality-soc').textContent()).toBe('剩余电量（--）');
+  await screenshot(page, 'quality_inspection_soc_unknown');
+  await page.context().close();
+}, 60_000);
+
 /** Commands a simulated car has received, status queries left out (an owner's app may send those meanwhile). */
 async function commandsOf(vin: string): Promise<string[]> {
   const r = await cloud(`/sim/__test/car?vin=${vin}`);

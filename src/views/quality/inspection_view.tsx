@@ -21,8 +21,9 @@ const TAG = 'QualityInspectionView';
 const icon = (path: string) => <img src={asset(path)} alt="" style={{ width: dp(18), height: dp(18), marginRight: dp(8), flex: '0 0 auto' }} />;
 
 function CarPanelOne({ view }: { view: View }) {
-  const percent = Math.round(view.soc * 100);
-  const width = Math.max(0, Math.min(100, view.soc * 100));
+  // an unknown charge reads "--", never as an empty battery
+  const percent = view.soc === undefined ? '--' : `${Math.round(view.soc * 100)}%`;
+  const width = view.soc === undefined ? 0 : Math.max(0, Math.min(100, view.soc * 100));
   const range = view.remainingMileage === '' ? '--' : view.remainingMileage;
   return (
     <Panel className="quality-car-panel">
@@ -34,7 +35,7 @@ function CarPanelOne({ view }: { view: View }) {
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: dp(12), color: GREY, margin: `${dp(4)}px 0 ${dp(8)}px ${dp(26)}px` }}>
         <span>E</span>
-        <span className="quality-soc" style={{ color: DARK }}>{`剩余电量（${percent}%）`}</span>
+        <span className="quality-soc" style={{ color: DARK }}>{`剩余电量（${percent}）`}</span>
         <span>F</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', fontSize: dp(14), color: DARK, lineHeight: `${dp(26)}px` }}>
@@ -169,7 +170,8 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends QualityInspectionView {
-  soc = 0;
+  /** The charge as a fraction; undefined until the car values arrive, or when the cloud's is not a number. */
+  soc: number | undefined = undefined;
   totalMileage = '';
   address = '';
   /** The car's range as last reported; empty until the car values arrive. */
