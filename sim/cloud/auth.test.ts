@@ -180,3 +180,42 @@ describe('registration order', () => {
     }
   });
 });
+
+describe('account cancellation needs its own code check', () => {
+  async function signIn(phone: string, password: string) {
+    const r = await call('POST', 'auth/userLogin', { query: signedLogin({ loginId: phone, password, loginType: '1' }) });
+    expect(r.status).toBe(200);
+    return r.body['access-token'] as string;
+  }
+  const logoff = (bearer: string) => call('POST', 'rnauth/zorva/app/logoff', { bearer, body: { logoffType: '1', logoffReason: '' } });
+
+  // Each step uses up a code; none of them is the check that cancellation asks for.
+  test.each([
+    ['an SMS sign-in', '13700000031', async (phone: string) => {
+      const code = await smsCode(phone);
+      const r = await call('POST', 'auth/userLogin', { query: signedLogin({ loginId: phone, password: code, loginType: '3' }) });
+      expect(r.status).toBe(200);
+      return r.body['access-token'] as string;
+    }],
+    ['a password reset', '13700000032', async (phone: string) => {
+      const code = await smsCode(phone);
+      expect((await call('POST', 'base/user/forgetPassword', { body: { loginId: phone, password: 'reset123', code } })).body.statusCode).toBe('0');
+      return signIn(phone, 'reset123');
+    }],
+  ])('a code used up by %s does not also cancel the account', async (_n, phone, step) => {
+    await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'abc123' }) });
+    const bearer = await step(phone);
+    expect((await logoff(bearer)).body.statusCode).toBe('30012');
+    expect((await call('GET', `user/tsp/checkPhone/${phone}`)).body.status.code).toBe('200');
+  });
+
+  test('a checked code cancels the account once', async () => {
+    const phone = '13700000033';
+    await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'abc123' }) });
+    const bearer = await signIn(phone, 'abc123');
+    const code = await smsCode(phone);
+    expect((await call('GET', `vcm/queryIdentifyCode/${phone}/${code}`)).body.code).toBe('0');
+    expect((await logoff(bearer)).body.statusCode).toBe('0');
+    expect((await call('GET', `user/tsp/checkPhone/${phone}`)).body.status.code).toBe('400');
+  });
+});

@@ -374,8 +374,13 @@ export class CloudState {
       entry.attempts++;
       return 'wrong';
     }
-    entry.verifiedAt = at;
-    if (consume) entry.used = true;
+    if (consume) {
+      // the step that used the code up was its purpose: nothing else rides on it
+      entry.used = true;
+      entry.verifiedAt = undefined;
+    } else {
+      entry.verifiedAt = at;
+    }
     return 'ok';
   }
 
