@@ -282,6 +282,8 @@ export class Helper extends BaseHelper {
         uid: whole(payload.uid),
         dty: whole(payload.dty),
         isQC,
+        // only this sign-in's own device check lets the next start open the inspection screens
+        isQCChecked: false,
       },
     });
     if (isQC) {

@@ -217,3 +217,30 @@ test('the inspection account and cars that have an owner: the development car is
   expect(await commandsOf(bound)).toEqual([]);
   expect(await commandsOf(devVin)).toEqual(devBefore);
 }, 150_000);
+
+test('an inspection account refused on this phone starts on the sign-in page, even after another one passed here', async () => {
+  const passed = await inspector();
+  const refusedPhone = `139${`${Date.now() % 1e7}`.padStart(7, '0')}${Math.floor(Math.random() * 10)}`;
+  // registered for another phone only
+  expect((await cloud('/sim/__test/accounts', { method: 'POST', body: { phone: refusedPhone, password: 'abc123', isQC: true, qcDevices: ['ANOTHER-PHONE'] } })).status).toBe(200);
+
+  const { page } = await signedInPage(passed, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  await top(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/pwd_login');
+
+  const login = top(page);
+  await login.getByPlaceholder('请输入手机号').fill(refusedPhone);
+  await login.getByPlaceholder('请输入登录密码').fill('abc123');
+  const mark = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('质检账号校验失败，请联系管理员！').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'quality_account_refused');
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
+
+  // the next start: the refused account must not get the inspection screens
+  await page.reload();
+  await expect.poll(() => topPath(page).catch(() => null), { timeout: 50_000 }).not.toBeNull();
+  expect(await topPath(page)).toBe('/auth/pwd_login');
+}, 120_000);
