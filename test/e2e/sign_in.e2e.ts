@@ -592,3 +592,32 @@ test('an inspection account signs in on this device and lands on the inspection 
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/quality/select']);
   expect((await storeJson(page)).user.isQCChecked).toBe(true);
 });
+
+test('a token renewal still on its way when the user signs out signs nobody in: the next start is on the sign-in page', async () => {
+  const phone = freshPhone();
+  const vin = `LKRLT${`${Date.now() % 1e10}`.padStart(10, '0')}${`${serial}`.padStart(2, '0')}`;
+  await createAccount(phone, SEED_PASSWORD, { vin });
+  const { page } = await openAgreedLogin();
+  await fillLogin(page, phone, SEED_PASSWORD);
+  await agree(page);
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+
+  // the access token runs out and the renewal answers late; a background request meets it meanwhile
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'auth/token', mode: 'late', delayMs: 4000 } });
+  await cloud('/sim/__test/expire', { method: 'POST', body: { phone, kind: 'access' } });
+  await inPage(page, `const { Api } = await mod('/src/cache/api/api.ts'); window.__renewing = Api.instance.base_user_getUserInfo().then(() => 'ok', (e) => String(e));`);
+
+  await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+  // the late renewal has come back
+  await inPage(page, 'await window.__renewing;');
+  await screenshot(page, 'sign_in_after_late_renewal');
+  expect((await storeJson(page)).user.accessToken).toBe('');
+
+  await page.reload();
+  await expect.poll(() => topPath(page).catch(() => null), { timeout: FIRST_PAGE_MS }).not.toBeNull();
+  expect(await topPath(page)).toBe('/auth/pwd_login');
+}, 120_000);

@@ -189,3 +189,35 @@ test('with both tokens dead, eight requests at once make one refresh and end the
   for (const e of ended) await (e as E.Api).callback!({ result: undefined });
   expect(logout).toHaveBeenCalledTimes(1);
 });
+
+// A refresh may still be on its way when the user signs out (and maybe signs
+// in as someone else): its token belongs to the session that is gone.
+test.each([
+  ['signed out', async () => ({ accessToken: '', refreshToken: '' })],
+  ['signed in as another session', async () => {
+    const t = await signIn();
+    return { accessToken: t.access, refreshToken: t.refresh };
+  }],
+])('a renewal that comes back after the user %s changes no token', async (_n, next) => {
+  Base.logout = vi.fn(async () => undefined);
+  cloud.expireAccessToken(PHONE);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const asked = new Promise<void>((r) => (arrived = r));
+  tokenRoute.handler = async (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    arrived();
+    await held;
+    return renew(ctx);
+  };
+  const request = new EndpointPlan(unread).go().catch((e: unknown) => e);
+  await asked;
+  const after = await next();
+  layer.store.update({ user: after });
+  release();
+  await request;
+  expect(tokenCalls).toHaveLength(1);
+  expect(layer.store.user.accessToken).toBe(after.accessToken);
+  expect(layer.store.user.refreshToken).toBe(after.refreshToken);
+});

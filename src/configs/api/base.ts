@@ -145,7 +145,8 @@ export class Base extends Plan {
 
   /**
    * Renews the access token; one refresh at a time for the whole app.
-   * Answers true when renewed and false when the token endpoint refused the
+   * Answers true when renewed (or when the session it was for ended meanwhile,
+   * its token then dropped) and false when the token endpoint refused the
    * refresh token (the session is over); a refresh that failed on the way
    * (network, time-out, server error) rejects with that error and changes nothing.
    */
@@ -172,6 +173,12 @@ export class Base extends Plan {
           Log.w(TAG, '刷新token 失败: auth/token 未返回 access-token');
           Base._refusedRefresh = refresh;
           return false;
+        }
+        // signed out (or in again) meanwhile: the token is of a session that is gone,
+        // and the waiting requests go on with what the store holds now
+        if (Base.store().user.refreshToken !== refresh) {
+          Log.w(TAG, 'refreshToken: 刷新期间登录状态已变化, 丢弃新token');
+          return true;
         }
         Base.store().update({ user: { accessToken: token } });
         return true;
