@@ -65,8 +65,9 @@ test('an account without a car: owner verification, scan, certify by document, a
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   const store = await storeJson(page);
   expect([store.car.vin, store.car.isOwner, store.car.tboxPdsn]).toEqual([car.vin, true, car.tboxPdsn]);
-  // the owner's document number never reaches a log line
+  // the owner's document number and the car's SIM card never reach a log line
   expect(logs.join('\n')).not.toContain(OWNER.certNo);
+  expect(logs.join('\n')).not.toContain(car.iccid);
   await context.close();
 });
 

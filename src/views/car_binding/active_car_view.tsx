@@ -7,6 +7,7 @@ import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { OwnerAuthInfo } from '../../helpers/car_binding_helper';
 import { TEXT } from '../auth/auth_style';
+import { Log } from '../../wisp_log';
 
 const ActiveCarBody: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
@@ -23,7 +24,7 @@ export class View extends CarBindingActiveCarView {
 
   override initState() {
     super.initState();
-    console.log(`AuthActiveCarView: ${String(this.locationState.auth_info)}`);
+    Log.i('AuthActiveCarView', String(this.locationState.auth_info));
   }
 
   override get appBar() {

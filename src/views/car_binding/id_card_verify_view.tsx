@@ -13,6 +13,7 @@ import { useHelper, type PageComponent } from '../../helper/view';
 import { CERT_TYPES, OwnerAuthInfo } from '../../helpers/car_binding_helper';
 import type { ReactNode } from 'react';
 import { LINE, MUTED, TEXT } from '../auth/auth_style';
+import { Log } from '../../wisp_log';
 
 export const MISSING_FIELDS = '请填写姓名，并选择证件类型，填写证件号码';
 
@@ -70,7 +71,7 @@ export class View extends CarBindingIdCardVerifyView {
   override initState() {
     super.initState();
     this.vin = this.authInfo.vin ?? '';
-    console.log(`AuthIdCardVerifyView: ${String(this.authInfo)}`);
+    Log.i('AuthIdCardVerifyView', String(this.authInfo));
   }
 
   get authInfo(): OwnerAuthInfo {
@@ -95,7 +96,7 @@ export class View extends CarBindingIdCardVerifyView {
       CERT_TYPES.map((t) => t.name),
       (i) => {
         this.certTypeName = CERT_TYPES[i].name;
-        console.log(`=========== ${this.certTypeName}`);
+        Log.i('AuthIdCardVerifyView', `=========== ${this.certTypeName}`);
         this.helper.notifyListeners();
       },
     );

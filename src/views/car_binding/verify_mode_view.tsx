@@ -9,6 +9,7 @@ import { useHelper, type PageComponent } from '../../helper/view';
 import { AuthType } from '../../helpers/auth_helper';
 import { OwnerAuthInfo } from '../../helpers/car_binding_helper';
 import { LINE, MUTED, TEXT } from '../auth/auth_style';
+import { Log } from '../../wisp_log';
 
 function ModeRow({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
   return (
@@ -41,7 +42,7 @@ export class View extends CarBindingVerifyModeView {
 
   override initState() {
     super.initState();
-    console.log(`CarBindingVerifyModeView: ${String(this.authInfo)}`);
+    Log.i('CarBindingVerifyModeView', String(this.authInfo));
   }
 
   get authInfo(): OwnerAuthInfo {
