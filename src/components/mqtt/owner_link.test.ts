@@ -262,3 +262,22 @@ test('after the broker drops the link the client stays disconnected until the ne
   expect(mqtt.client).not.toBeNull();
   await connect();
 });
+
+test('a sign-out during a connect, with a second start waiting behind it, leaves no link', async () => {
+  // the broker holds back its acknowledgement, so the set-up is still connecting
+  broker.setMode('silent');
+  const clock = manualClock();
+  mqtt.clock = clock;
+  const connects = broker.connects.length;
+  void mqtt.startConnection();
+  await until(() => broker.connects.length > connects);
+  // a second caller (a remote command) asks while the first set-up runs
+  void mqtt.startConnection();
+  broker.setMode('normal');
+  await mqtt.abortConnection();
+  clock.advance(5_000);
+  await mqtt.settled();
+  await mqtt.settled();
+  expect([mqtt.pending, mqtt.client, mqtt.isConnected()]).toEqual([false, null, false]);
+  await until(() => broker.clients().length === 0);
+});

@@ -301,6 +301,9 @@ export class TarnuMQTTManagerImpl {
   async abortConnection(): Promise<void> {
     Log.i(TAG, `abortConnection: ${this.client === null ? 'null' : String(this.client)}, [${this.topics.join(', ')}]`);
     this.generation++;
+    // a start asked for during the aborted set-up is dropped with it: after a
+    // sign-out it would connect the signed-out account's car again
+    this.rerunRequested = false;
     const client = this.client;
     if (!client) return;
     if (client.connected) for (const topic of this.topics) client.unsubscribe(topic);
