@@ -123,7 +123,8 @@ export async function startOwnerBroker(options: { port?: number; passwords?: Rec
     authorizeSubscribe(client, sub, done) {
       const ok = sub.topic === `${client.id}/MOBILE` && sub.qos === 2;
       subscriptions.push({ clientId: client.id, topic: sub.topic, qos: sub.qos, granted: ok });
-      if (!ok) return done(null, { ...sub, qos: 128 as never });
+      // no subscription at all: a granted QoS of 128 would still be subscribed (and acknowledged as asked)
+      if (!ok) return done(null, null);
       topicsOf.get(client.id)?.add(sub.topic);
       done(null, sub);
     },
