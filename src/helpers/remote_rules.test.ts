@@ -135,6 +135,24 @@ describe('vehicle status', () => {
     expect(statusOf(s, key)).toBe(status);
   });
 
+  // the lock is drawn and checked from what the car said: a report that does not say all four are locked leaves it as it was
+  it.each([
+    [{ flDoorLock: '1' }, 1, 1],
+    [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1' }, 1, 1],
+    [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '' }, 1, 1],
+    [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: 0 }, 1, 1],
+    [{ flDoorLock: 'x', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' }, 1, 1],
+    [{ flDoorLock: '1', frDoorLock: null, rlDoorLock: '1', rrDoorLock: '1' }, 1, 1],
+    [{ rrDoorLock: '0' }, 0, 1],
+    [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' }, 1, 0],
+  ])('lock signals %j: LOCK from %i to %i', (info, before, after) => {
+    const s = createRemoteState();
+    findItem(s, 'LOCK')!.status = before;
+    dealWithResult(s, info);
+    expect(statusOf(s, 'LOCK')).toBe(after);
+    expect(tapRefusal(s, 'WINDOW')).toBe(after === 1 ? '请锁车后再操作' : undefined);
+  });
+
   it('a group without any of its signals is left alone', () => {
     const s = createRemoteState();
     for (const page of s.pageList) for (const it of page) it.status = 1;

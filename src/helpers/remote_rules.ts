@@ -216,8 +216,10 @@ function seatGroup(state: RemoteState, info: Record<string, unknown>, keys: [str
 
 /** A vehicle status into item states. Groups whose signals are all absent are skipped. */
 export function dealWithResult(state: RemoteState, info: Record<string, unknown>): void {
-  const doors = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'];
-  if (present(info, doors)) setStatus(state, 'LOCK', doors.some((k) => info[k] === '0') ? 1 : 0);
+  // one unlocked door says unlocked; locked needs all four to say so, else the lock keeps its last known state
+  const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map((k) => info[k]);
+  if (locks.some((v) => v === '0')) setStatus(state, 'LOCK', 1);
+  else if (locks.every((v) => v === '1')) setStatus(state, 'LOCK', 0);
   const power = powerStatusOf(info);
   if (power !== undefined) {
     drive.powerStatus = power;
