@@ -252,3 +252,20 @@ describe('outside debug mode', () => {
     expect(page.pageList[0].find((it) => it.key === 'ENGINE')!.status).toBe(engine);
   });
 });
+
+describe('reports older than the one shown', () => {
+  const locks = (v: string) => ({ flDoorLock: v, frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' });
+  const status = (time: string, lock: string) => JSON.stringify({ collectionTime: time, type: 2, vehicleStatusInfo: locks(lock) });
+  const lockItem = () => page.pageList[0].find((it) => it.key === 'LOCK')!.status;
+  test.each([
+    ['an unlocked status, then a locked one collected earlier: still unlocked', () => helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0')), '2026-12-27 10:00:01:000', 1],
+    ['an unlock result, then a locked status collected earlier: still unlocked', () => helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2026-12-27 10:00:05:000', command: '1', result: 'S', message: '远程解锁成功', msgId: '', vehicleStatusInfo: locks('0') })), '2026-12-27 10:00:01:000', 1],
+    ['an unlocked status, then a locked one collected at the same time: locked', () => helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0')), '2026-12-27 10:00:05:000', 0],
+    ['an unlocked status, then a locked one collected later: locked', () => helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0')), '2026-12-27 10:00:06:000', 0],
+  ])('%s', async (_n, first, secondTime, expected) => {
+    await first();
+    expect(lockItem()).toBe(1);
+    helper.readyHandleCarStatus(status(secondTime, '1'));
+    expect(lockItem()).toBe(expected);
+  });
+});

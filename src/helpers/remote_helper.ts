@@ -31,6 +31,8 @@ import {
   type TapArgs,
 } from './remote_rules';
 import { safetyWindowOpen } from './safe_code_window';
+import { COLLECTION_TIME_PATTERN } from '../components/mqtt/remote_controller';
+import { parse } from 'date-fns';
 import { isRunning } from './vehicle_signals';
 
 const TAG = 'helpers/remote_helper';
@@ -117,7 +119,30 @@ const idMatches = (sent: SentCommand, msgId: string) => sent.messageId === null 
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** When the car collected what a notice reports, in ms; undefined when it does not say. */
+function collectedAt(map: Record<string, unknown>): number | undefined {
+  const t = map.collectionTime;
+  if (typeof t !== 'string' || t === '') return undefined;
+  const at = parse(t, COLLECTION_TIME_PATTERN, new Date(0)).getTime();
+  return Number.isNaN(at) ? undefined : at;
+}
+
 export class Helper extends BaseHelper {
+  // the collection time of the newest state the screen shows: an older report is not drawn over it
+  private shownAt = 0;
+
+  /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
+  private isCurrent(map: Record<string, unknown>): boolean {
+    const at = collectedAt(map);
+    if (at === undefined) return true;
+    if (at < this.shownAt) {
+      Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
+      return false;
+    }
+    this.shownAt = at;
+    return true;
+  }
+
   get page(): RemotePage | undefined {
     const v = this.view as unknown as RemotePage | undefined;
     return v && !v.isDisposed ? v : undefined;
@@ -329,17 +354,19 @@ export class Helper extends BaseHelper {
       if (own || late) await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
       return;
     }
+    // told as usual, but a state collected before the one shown changes nothing
+    const fresh = !page || this.isCurrent(map);
     if (command === 14) {
       if (own) {
         Log.i(TAG, 'remote车辆状态获取成功+++');
         // the items change at once; the toast runs over them
         void this.dialog.success('车辆状态获取成功');
       }
-      if (page && info) applyStatus(page, info);
+      if (page && info && fresh) applyStatus(page, info);
     } else {
       if ((own || late) && message) void this.dialog.success(message);
       const current = this.page;
-      if (!current) return;
+      if (!current || !fresh) return;
       Log.d(TAG, () => `clickMap===${JSON.stringify(tap ?? null)}`);
       // seat and air-mode results are read against the tap, so only the screen's own commands have one
       const follow = applyResult(current, command, own ? current.clickMap : late?.tap);
@@ -369,7 +396,7 @@ export class Helper extends BaseHelper {
       return;
     }
     const page = this.page;
-    if (!page || !isRecord(map.vehicleStatusInfo)) return;
+    if (!page || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
     applyStatus(page, map.vehicleStatusInfo);
     refreshItems(page);
     this.rebuild();
