@@ -27,6 +27,8 @@ export class Helper extends BaseHelper {
     await this.api.maintenance_maintain_queryAllNextMaintainByVin({ url, ref });
     if (page) page.nextMileage = ref.nextMileage;
     const record = await ApiWrapper.getCarStatus();
+    // a status the car never collected (no data, or no collection time) says nothing of its units: no verdict, healthy or not
+    if (record.collectionTime === '') throw new TypeError('checkCarStatus: 车辆状态无采集时间，无法检测');
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     const { all, errors, normals } = checkItems(CHECK_TABLE, json);
     Log.i(TAG, `checkCarStatus: ${all.length} 项, ${errors.length} 项异常`);
