@@ -63,6 +63,10 @@ test.each([
   [{ flDoorLock: '1', frDoorLock: '0' }, { CARLOCK: 1 }],
   [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' }, { CARLOCK: 0 }],
   [{}, {}],
+  // a partial or malformed lock report is no report of a locked car
+  [{ flDoorLock: '1' }, {}],
+  [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '' }, {}],
+  [{ flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: 0 }, {}],
   [{ frontLeftWindow: '2' }, { WINDOW: 1 }],
   [{ powerStatus: '1' }, { ENGINE: 0 }],
   [{ powerStatus: '2', rearRightWindow: '0' }, { ENGINE: 1, WINDOW: 0 }],

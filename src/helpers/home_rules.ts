@@ -112,7 +112,9 @@ export const RESULT_EFFECTS: Readonly<Record<number, [QuickItem['key'], number]>
 export function statusEffects(info: Record<string, unknown>): Partial<Record<QuickItem['key'], number>> {
   const out: Partial<Record<QuickItem['key'], number>> = {};
   const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map((k) => info[k]);
-  if (locks.some((v) => v !== undefined && v !== null)) out.CARLOCK = locks.some((v) => v === '0') ? 1 : 0;
+  // one unlocked door says unlocked; locked needs all four to say so, else the lock stays as last known
+  if (locks.some((v) => v === '0')) out.CARLOCK = 1;
+  else if (locks.every((v) => v === '1')) out.CARLOCK = 0;
   const power = powerStatusOf(info);
   if (power !== undefined) out.ENGINE = isRunning(power) ? 1 : 0;
   const windows = ['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'].map((k) => info[k]);
