@@ -97,6 +97,29 @@ test('given years are offered; "取消" gives null and does not run the confirm 
   expect(kinds()).toEqual(['page']);
 });
 
+// Opened on 2024-01-31 10:20:33.456: with years that leave this one out, the
+// year wheel stands on the nearest given year, and confirming without a turn
+// must give the date the wheels show, not one outside the offered years.
+test.each([
+  { years: [2030, 2031], shown: '2030年', picked: new Date(2030, 0, 31, 10, 20, 33, 456) },
+  { years: [2031, 2030], shown: '2030年', picked: new Date(2030, 0, 31, 10, 20, 33, 456) },
+  { years: [2020, 2021], shown: '2021年', picked: new Date(2021, 0, 31, 10, 20, 33, 456) },
+  { years: [2023, 2025], shown: '2024年', picked: new Date(2024, 0, 31, 10, 20, 33, 456) },
+])('years $years: the wheel shows $shown and confirming gives that date', async ({ years, shown, picked }) => {
+  const result = open({ type: DateTimeType.yyyyMMdd, yearBegin: years[0], yearEnd: years[1] });
+  expect(wheel('年').getAttribute('aria-valuetext')).toBe(shown);
+  fireEvent.click(screen.getByText('确定'));
+  expect((await result)!.getTime()).toBe(picked.getTime());
+});
+
+test('a start day that the nearest offered year lacks becomes its month\'s last day', async () => {
+  vi.setSystemTime(new Date(2024, 1, 29, 9, 0, 0, 0));
+  const result = open({ type: DateTimeType.yyyyMMdd, yearBegin: 2025, yearEnd: 2026 });
+  expect(wheel('日').getAttribute('aria-valuetext')).toBe('28日');
+  fireEvent.click(screen.getByText('确定'));
+  expect(await result).toEqual(new Date(2025, 1, 28, 9, 0, 0, 0));
+});
+
 test('a tap beside the sheet does not close it; the back key does, with null', async () => {
   const result = open();
   fireEvent.click(document.querySelector('.wisp-sheet-layer')!);

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { BorderButton, CommonButton } from './common_button';
-import { DateTimeType, columnsOf, turn, yearRange, type DateField } from './date_picker_model';
+import { DateTimeType, columnsOf, startWithin, turn, yearRange, type DateField } from './date_picker_model';
 import { showModalBottomSheet, type BuildContext } from './route_modal';
 import { Wheel } from './wheel';
 
@@ -32,9 +32,12 @@ function Strip() {
 }
 
 export function DatePicker({ type, title, yearBegin, yearEnd, onConfirm, pop }: DatePickerProps) {
-  const [start] = useState(() => new Date());
+  const [{ years, start }] = useState(() => {
+    const now = new Date();
+    const offered = yearRange(now, yearBegin, yearEnd);
+    return { years: offered, start: startWithin(now, offered) };
+  });
   const [value, setValue] = useState(start);
-  const [years] = useState(() => yearRange(start, yearBegin, yearEnd));
   const columns = columnsOf(type, value, years);
   const hasTitle = title !== null && title !== undefined;
 

@@ -73,6 +73,19 @@ export function yearRange(value: Date, yearBegin?: number | null, yearEnd?: numb
   return end >= begin ? [begin, end] : [end, begin];
 }
 
+/**
+ * The value the wheels start at: `now`, or when its year is not offered, the
+ * same moment in the nearest offered year (a day past that month's end
+ * becomes its last day), so that what the wheels show is what "确定" gives.
+ */
+export function startWithin(now: Date, years: [number, number]): Date {
+  const y = now.getFullYear();
+  if (y >= years[0] && y <= years[1]) return now;
+  const year = y < years[0] ? years[0] : years[1];
+  const day = Math.min(now.getDate(), daysInMonth(year, now.getMonth() + 1));
+  return new Date(year, now.getMonth(), day, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+}
+
 /** The wheels of `type` showing `value`. */
 export function columnsOf(type: DateTimeType, value: Date, years: [number, number]): WheelColumn[] {
   return WHEELS[type].map((field) => {
