@@ -1,16 +1,18 @@
 // The user centre's operations against the simulated cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startCloud, type SimCloud } from '../../sim/cloud/server';
 import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
 import { Device_vehicle_checkPinParams, Device_vehicle_checkPinUrl } from '../cache/api/records/device';
 import { Base_user_getUserInfoResData } from '../cache/api/records/user';
+import { userAttributeBody } from '../cache/api/tables/account';
 import { GatewayEnv } from '../cache/vcg/gateway';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { E } from '../error';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
+import { Answer, Status } from '../https/answer';
 import { Https } from '../https/https';
 import { FakeHost } from '../platform/fake_host';
 import { control as controlRoute, records, recordApi, signIn } from './cloud_testing';
@@ -60,6 +62,7 @@ beforeEach(async () => {
   Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   globalThis.FormData = jsdomFormData;
   Https.fileReader = fileReader;
   layer.restore();
@@ -122,6 +125,20 @@ describe('profile', () => {
     Https.fileReader = async () => new NodeBlob(['not a picture'], { type: 'text/plain' });
     await expect(run(helper.updateAvatar, { path: 'blob:new', previous: 'blob:earlier' })).rejects.toMatchObject({ message: '不支持的文件类型' });
     expect([layer.store.user.localAvatar, layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
+    expect(steps).toEqual([]);
+  });
+
+  test('an upload answered without the picture address leaves the profile and the stored avatar as they were', async () => {
+    const { phone } = await account();
+    await Api.instance.base_user_userUpdate({ before: userAttributeBody('avatar', '/sim/files/old/avatar.jpg') });
+    layer.store.update({ user: { avatar: '/sim/files/old/avatar.jpg', localAvatar: 'blob:new' } }, { cache: false });
+    Https.fileReader = async () => new Blob([PNG], { type: 'image/png' });
+    // a success whose payload lacks "uri": the answer record stays empty
+    vi.spyOn(Api.instance, 'bos_fileUpload').mockResolvedValue(new Answer(Status.SUCCESS, { message: '上传成功!' }));
+    await expect(run(helper.updateAvatar, { path: 'blob:new', previous: 'blob:earlier' })).rejects.toMatchObject({ name: 'E.Stop', message: '头像上传失败, 请重新选择' });
+    expect(calls).not.toContain('base_user_userUpdate');
+    expect([layer.store.user.localAvatar, layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
+    expect(cloud.state.accountByPhone(phone)!.avatar).toBe('/sim/files/old/avatar.jpg');
     expect(steps).toEqual([]);
   });
 });

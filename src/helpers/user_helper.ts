@@ -31,6 +31,7 @@ export const UserText = {
   PIN_SET: '设置成功',
   NO_REASON: '请选择注销原因!',
   UP_TO_DATE: '已经是最新版本了！',
+  NO_UPLOAD_URI: '头像上传失败, 请重新选择',
 } as const;
 
 /** Where the safety-code change flow started, by its `pushType`. */
@@ -99,6 +100,8 @@ export class Helper extends BaseHelper {
       } finally {
         if (uploadPath !== path) URL.revokeObjectURL(uploadPath);
       }
+      // a reply without the picture's address would clear the profile's avatar
+      if (ref.uri.trim() === '') this.stop(UserText.NO_UPLOAD_URI);
       this.track('2001230');
       await this.api.base_user_userUpdate({ before: userAttributeBody('avatar', ref.uri) });
       this.store.update({ user: { avatar: ref.uri } });
