@@ -195,17 +195,20 @@ export class Cache {
     Cache.persist(store, json, 'cache.update');
   }
 
-  // The saved record, or {} when there is none. A damaged entry is kept under
+  // The saved record, or {} when there is none. A record whose data is
+  // readable is used even when it lacks its version (only this code writes
+  // one, always empty) or carries other entries; any other entry is kept under
   // "<key>.damaged" so nothing is lost, and the store starts from its defaults.
   private static readRecord(store: Cached, text: string | null): CacheRecord {
     if (text === null) return {};
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
+    const parsed = parseOrNone(text);
+    if (isPlainMap(parsed)) {
+      const version = parsed[VERSION_KEY] ?? '';
+      const data = parsed[DATA_KEY];
+      if (typeof version === 'string' && typeof data === 'string' && isPlainMap(parseOrNone(data))) {
+        return { [VERSION_KEY]: version, [DATA_KEY]: data };
+      }
     }
-    if (isPlainMap(parsed) && Object.values(parsed).every((v) => typeof v === 'string')) return parsed as CacheRecord;
     log().error('cache.init', { detail: `${store._cacheKey} 的缓存记录无法读取, 已另存为 ${store._cacheKey}.damaged, 使用默认值` });
     Cache.write(`${store._cacheKey}.damaged`, text, 'cache.init');
     return {};
@@ -213,13 +216,7 @@ export class Cache {
 
   private static async restore(store: Cached, saved: CacheRecord): Promise<void> {
     store._record = { ...saved };
-    const dataText = saved[DATA_KEY] ?? '';
-    let data: unknown;
-    try {
-      data = JSON.parse(dataText);
-    } catch {
-      data = undefined;
-    }
+    const data = parseOrNone(saved[DATA_KEY] ?? '');
     if (!isPlainMap(data)) {
       log().warn('cache.init', { detail: `${store._cacheKey}.${DATA_KEY} 不是 JSON 对象, 使用默认值` });
     } else {
@@ -311,6 +308,14 @@ export class Cache {
       // not JSON: no field to hide, but do not show it either
     }
     return { ...record, [DATA_KEY]: '<unreadable>' };
+  }
+}
+
+function parseOrNone(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 

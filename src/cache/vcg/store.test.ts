@@ -124,15 +124,36 @@ test.each([
   ['not JSON', '{{{'],
   ['a JSON list', '[1,2]'],
   ['a record whose values are not texts', '{"_versionKey":"","_dataKey":{"app":{}}}'],
+  ['a record whose data is not JSON', '{"_versionKey":"","_dataKey":"{\\"app\\":{"}'],
+  ['a record without its data', '{"_versionKey":""}'],
 ])('a "Store" entry that is %s: defaults, an error line, and the damaged text kept aside', async (_, text) => {
-  await start();
+  const before = await start();
+  before.update({ user: { accessToken: 'tok-A', loginId: '13800000000' } });
+  await flush();
   prefs.entries.set('Store', text);
   const store = await start();
   await flush();
   expect(store.app.env).toBe(2);
+  // no session without the user it belongs to: the start-up opens the sign-in page
+  expect(store.user.accessToken).toBe('');
   expect(lines.some((l) => l.includes('ERROR') && l.includes('Store.damaged'))).toBe(true);
   expect(prefs.entries.get('Store.damaged')).toBe(text);
   expect(saved()._versionKey).toBe('');
+});
+
+test.each([
+  ['without its version', (r: Record<string, string>) => ({ _dataKey: r._dataKey })],
+  ['with an entry of its own', (r: Record<string, string>) => ({ ...r, written: 1 })],
+])('a record %s whose data is readable is restored, secrets included', async (_, reshape) => {
+  const before = await start();
+  before.update({ user: { accessToken: 'tok-A', refreshToken: 'ref-A', loginId: '13800000000' }, car: { vin: 'VIN-1', pin: '123456' } });
+  await flush();
+  prefs.entries.set('Store', JSON.stringify(reshape(saved())));
+  const store = await start();
+  await flush();
+  expect([store.user.accessToken, store.user.refreshToken, store.user.loginId, store.car.vin, store.car.pin]).toEqual(['tok-A', 'ref-A', '13800000000', 'VIN-1', '123456']);
+  expect(secrets.entries.get('Store.user.accessToken')).toBe('tok-A');
+  expect(prefs.entries.has('Store.damaged')).toBe(false);
 });
 
 test('saved fields of the wrong type keep their defaults and are named in a warning', async () => {
