@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, seedStore, signedInOwner, stackNames, storeJson, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -96,6 +96,24 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
     };
   `);
   expect(left).toEqual({ plain: ['', ''], kept: [null, null], loginId: user.loginId });
+  await page.context().close();
+});
+
+// The common way a session ends: the app is opened again after both tokens
+// have expired. Home's own loads meet the dead session before any operation.
+test('opened again with both tokens expired, the loads of home end the session with the alert and the sign-in page', async () => {
+  const o = await signedInOwner('LKR8V1E6', 'abc123');
+  const { page, requests } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await appIdle(page);
+  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
+  const mark = requests.length;
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: FIRST_PAGE_MS });
+  expect(requests.slice(mark).some((r) => r.includes('/sim/pro/auth/token'))).toBe(true);
+  await screenshot(page, 'app-shell-expired-at-start');
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
   await page.context().close();
 });
 

@@ -221,3 +221,18 @@ test.each([
   expect(layer.store.user.accessToken).toBe(after.accessToken);
   expect(layer.store.user.refreshToken).toBe(after.refreshToken);
 });
+
+test('a session end met outside a page operation is shown and signed out once; the silent refusals are not', async () => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  cloud.expireAccessToken(PHONE);
+  cloud.expireRefreshToken(PHONE);
+  const outcomes = await Promise.all([1, 2, 3].map(() => new EndpointPlan(unread).go().catch((e: unknown) => e)));
+  const shown: string[] = [];
+  const dialog = { alert: async (text: string) => void shown.push(text) };
+  const answers = [];
+  for (const e of [...outcomes, ...outcomes]) answers.push(await Base.endSessionOf(e, dialog));
+  expect(answers.filter(Boolean)).toHaveLength(1);
+  expect(shown).toEqual(['登录状态失效, 请重新登陆']);
+  expect(logout).toHaveBeenCalledTimes(1);
+});

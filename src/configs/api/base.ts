@@ -235,7 +235,23 @@ export class Base extends Plan {
       },
     });
     sessionEnds.add(error);
+    unshownEnds.add(error);
     throw error;
+  }
+
+  /**
+   * For code that runs outside a page operation (a page's own background
+   * loads): a session end that reached it is shown and signs the user out as
+   * a page operation would show it. Only one request gets the end of a
+   * session, the others are refused silently, so nobody else would. Answers
+   * whether `error` was such an end.
+   */
+  static async endSessionOf(error: unknown, dialog: { alert(text: string): Promise<unknown> }): Promise<boolean> {
+    if (!(error instanceof E.Api) || !unshownEnds.has(error)) return false;
+    unshownEnds.delete(error);
+    await dialog.alert(error.message);
+    await error.callback?.({ result: undefined });
+    return true;
   }
 
   private redaction() {
@@ -257,6 +273,8 @@ export class Base extends Plan {
 
 /** The errors that end the session (an invalid token), as against errors on the way. */
 const sessionEnds = new WeakSet<object>();
+/** Session ends that no page operation or background caller has shown yet. */
+const unshownEnds = new WeakSet<object>();
 
 function refreshFailed(first: Answer): Answer {
   const answer = new Answer(Status.REJECT, REFRESH_FAILED);

@@ -8,6 +8,7 @@ import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import { CommonLoading } from '../../components/common_loading';
+import { Base } from '../../configs/api/base';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { asset, dp } from '../../components/style';
@@ -308,7 +309,12 @@ export class View extends HomeHomeView implements HomePage {
     // hidden after a second even when the page has gone meanwhile
     setTimeout(() => CommonLoading.hide(), 1000);
     const h = this.helper;
-    const quiet = (name: string) => (e: unknown) => Log.w(TAG, `${name}: ${e instanceof Error ? e.message : String(e)}`);
+    // a session that has ended is shown and signed out here when one of these
+    // loads, not a page operation, is the request that met its end
+    const quiet = (name: string) => (e: unknown) => {
+      Log.w(TAG, `${name}: ${e instanceof Error ? e.message : String(e)}`);
+      void Base.endSessionOf(e, h.dialog).catch((error: unknown) => Log.w(TAG, `${name}: ${String(error)}`));
+    };
     const requests: Promise<unknown>[] = [];
     if (!h.store.isMock && (h.store.car.vin ?? '') !== '') {
       requests.push(h.getMsVehicleStatus().catch(quiet('getMsVehicleStatus')));
