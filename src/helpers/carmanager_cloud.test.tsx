@@ -12,7 +12,8 @@ import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runn
 import { Result } from '../helper/result';
 import { FakeHost } from '../platform/fake_host';
 import { Helper as CarBindingHelper } from './car_binding_helper';
-import { carSwitchServices, Helper } from './carmanager_helper';
+import { carSwitchServices } from '../components/car_switch';
+import { Helper } from './carmanager_helper';
 import { control as controlRoute, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';

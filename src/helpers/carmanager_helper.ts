@@ -17,8 +17,6 @@ import { T } from '../helper/types';
 import { Log } from '../wisp_log';
 import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
 
-export { carSwitchServices } from '../components/car_switch';
-
 const TAG = 'CarManagerHelper';
 export const MANAGER_PATH = '/carmanager/manager';
 

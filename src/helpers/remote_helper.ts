@@ -31,8 +31,7 @@ import {
   type TapArgs,
 } from './remote_rules';
 import { safetyWindowOpen } from './safe_code_window';
-import { COLLECTION_TIME_PATTERN } from '../components/mqtt/remote_controller';
-import { parse } from 'date-fns';
+import { collectedAtMs } from '../components/mqtt/collection_time';
 import { isRunning } from './vehicle_signals';
 
 const TAG = 'helpers/remote_helper';
@@ -119,21 +118,13 @@ const idMatches = (sent: SentCommand, msgId: string) => sent.messageId === null 
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** When the car collected what a notice reports, in ms; undefined when it does not say. */
-function collectedAt(map: Record<string, unknown>): number | undefined {
-  const t = map.collectionTime;
-  if (typeof t !== 'string' || t === '') return undefined;
-  const at = parse(t, COLLECTION_TIME_PATTERN, new Date(0)).getTime();
-  return Number.isNaN(at) ? undefined : at;
-}
-
 export class Helper extends BaseHelper {
   // the collection time of the newest state the screen shows: an older report is not drawn over it
   private shownAt = 0;
 
   /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
   private isCurrent(map: Record<string, unknown>): boolean {
-    const at = collectedAt(map);
+    const at = collectedAtMs(map.collectionTime);
     if (at === undefined) return true;
     if (at < this.shownAt) {
       Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);

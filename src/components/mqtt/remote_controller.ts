@@ -4,13 +4,13 @@
 // vehicle status of every result and status message.
 
 import { Observable, Subject } from 'rxjs';
-import { parse } from 'date-fns';
 import { stringify } from 'lossless-json';
 import { Api } from '../../cache/api/api';
 import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../../cache/api/records/remote';
 import { Store } from '../../cache/vcg/store';
 import type { Plan } from '../../https/plan';
 import { Log } from '../../wisp_log';
+import { collectedAtMs } from './collection_time';
 import { isObject } from './remote_mqtt_models';
 import { CarSensor, OperationResult, RemoteProtocol, SensorStatus, sameCommand, sensorText, statusText, type CarStatusMap } from './remote_protocol';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
@@ -20,7 +20,6 @@ import { rememberRemoteController } from './parking_remote_commands';
 const TAG = 'RemoteController';
 const OBSERVER_ID = 'RemoteControllerObserver';
 export const RESULT_WAIT_MS = 30_000;
-export const COLLECTION_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss:SSS';
 
 /** Commands refused while the drive system is known to be off. */
 export const sensorsWithEngineOn: ReadonlySet<CarSensor> = new Set([
@@ -341,8 +340,8 @@ export class RemoteControllerImpl {
     }
     const msgId = typeof flat.msgId === 'string' ? flat.msgId : '';
     try {
-      const at = parse(time, COLLECTION_TIME_PATTERN, new Date(0)).getTime();
-      if (Number.isNaN(at)) throw new RangeError(`FormatException: ${time}`);
+      const at = collectedAtMs(time);
+      if (at === undefined) throw new RangeError(`FormatException: ${time}`);
       if (at < this.lastCollectionTime) {
         Log.i(TAG, 'onStatusChanged: 收到陈旧数据');
         return;
