@@ -199,7 +199,13 @@ test('no finger, no motion: held 2.5 s the car drives, lifted it stops within 40
 
 test('the instructions opened while the finger drives: the car stops at once, though the finger stays down', async () => {
   await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
-  const { page } = await ownerWithKey();
+  // signed in through the sign-in page: the car's style and controls come as sign-in chooses them
+  const phone = `135${String(Date.now() % 1e7).padStart(7, '0')}8`.slice(0, 11);
+  await createAccount(phone, 'abc123', { vin: CAR.vin, styleId: 'KOF' });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, phone, 'abc123');
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await openOwnerKeySession(page, CAR, phone);
   await rpaParkingPage(page);
   const parking = top(page);
   await page.mouse.down();
