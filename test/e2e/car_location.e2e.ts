@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage, topPath } from './app';
+import { buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -88,7 +88,8 @@ test('car location: search a place, a driving route from the car to a map app, t
 
 test('place search: a late answer for the keyword searched before does not replace the results of the newer one', async () => {
   const o = await signedInOwner('LKRCARS', 'abc123');
-  const { page } = await openAsOwner(o);
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   const vendor = (body: Record<string, unknown>) => cloud('/sim/mapvendor/__test/behaviour', { method: 'POST', body });
   try {
     await openRoute(page, 'TripCarLocationView');

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
+import { openAsOwner, openRoute, signedInOwner, signedInPage, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -137,7 +137,8 @@ function linkedPdf(uri: string): Buffer {
 
 test('a link in a chapter\'s PDF opens in a tab of its own and leaves the app where it is', async () => {
   const o = await signedInOwner('LKRMANL', 'abc123');
-  const { page } = await openAsOwner(o);
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   await page.context().route('https://manual.example/**', (r) =>
     r.request().url().endsWith('.pdf') ? r.fulfill({ contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: linkedPdf('https://manual.example/away') }) : r.fulfill({ contentType: 'text/html', body: '<title>away</title>' }),
   );

@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, topPage, topPath, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
@@ -168,7 +168,8 @@ test('a notice whose HTML holds a script and an onerror picture shows its text a
 
 test('a message whose HTML holds handlers is drawn by the template with its text, and none of them runs in the web view', async () => {
   const o = await signedInOwner('LKRMXSS', PASSWORD);
-  const { page, logs } = await open(o);
+  const { page, logs } = await signedInPage(o.phone, PASSWORD);
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   // as a row of the centre opens it, with the server's HTML as the content
   const content = '<p>保养提醒正文</p><img src="x" onerror="document.getElementById(\'title\').textContent = \'请重新登录\'"><svg><animate onbegin="document.getElementById(\'date\').textContent = \'ran\'" attributeName="x" dur="1s"></animate></svg><a href="javascript:location.href=1">详情</a>';
   await push(page, 'MessageMessageDetailView', `{ title: '保养提醒', createDate: '2026-12-01 09:30', content: ${JSON.stringify(content)} }`);
@@ -191,7 +192,8 @@ test('a notice\'s picture map and drawing links are as inert as its links: a tap
     '<svg width="200" height="40"><a href="https://example.com/svg"><rect class="drawn" width="200" height="40" fill="#ccc"></rect></a></svg>';
   expect((await cloud('/sim/__test/notices', { method: 'POST', body: { sid, content } })).status).toBe(200);
   const o = await signedInOwner('LKRNOTM', PASSWORD);
-  const { page } = await open(o);
+  const { page } = await signedInPage(o.phone, PASSWORD);
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   await push(page, 'NoticeNoticeDetailView', `{ sid: ${sid} }`);
   await topPage(page).getByText('地图公告').waitFor();
   const appUrl = page.url();
