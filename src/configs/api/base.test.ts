@@ -9,6 +9,7 @@ import { Api } from '../../cache/api/api';
 import { Auth_tokenRes } from '../../cache/api/records/auth';
 import { Base } from './base';
 import { startRequestLayer, type RequestLayer } from './testing';
+import { catching } from '../helper/helper';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -233,6 +234,31 @@ test('a session end met outside a page operation is shown and signed out once; t
   const answers = [];
   for (const e of [...outcomes, ...outcomes]) answers.push(await Base.endSessionOf(e, dialog));
   expect(answers.filter(Boolean)).toHaveLength(1);
+  expect(shown).toEqual(['登录状态失效, 请重新登陆']);
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
+test('a session end that a background load only logged goes to the next request, and is told once', async () => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  cloud.expireAccessToken(PHONE);
+  cloud.expireRefreshToken(PHONE);
+  const logged = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(logged).toBeInstanceOf(E.Api);
+  // the user's next action: its request gets the same end, and the page operation tells it
+  const next = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(next).toBe(logged);
+  const shown: string[] = [];
+  const dialog = { alert: async (text: string) => void shown.push(text) };
+  const logger = { info: () => undefined };
+  await catching(next, undefined, dialog, logger);
+  await (next as E.Api).callback!({ result: undefined });
+  // once told, the end is not told again, by a page operation or a background caller
+  const after = await new EndpointPlan(unread).go().catch((e: unknown) => e);
+  expect(after).toBeInstanceOf(E.Cancel);
+  expect(await catching(logged, undefined, dialog, logger)).toBeUndefined();
+  expect(await Base.endSessionOf(logged, dialog)).toBe(false);
+  await (logged as E.Api).callback!({ result: undefined });
   expect(shown).toEqual(['登录状态失效, 请重新登陆']);
   expect(logout).toHaveBeenCalledTimes(1);
 });

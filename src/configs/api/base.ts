@@ -69,8 +69,10 @@ export class Base extends Plan {
   private static _refreshing: Promise<boolean> | undefined;
   /** The refresh token the token endpoint refused: no second refresh is tried with it. */
   private static _refusedRefresh: string | undefined;
-  /** The refresh token whose session end was shown: later refusals of it stay silent. */
+  /** The refresh token whose session end was given out: later refusals of it stay silent. */
   private static _endedSession: string | undefined;
+  /** The end given out for that session, until somebody has shown it. */
+  private static _pendingEnd: E.Api | undefined;
 
   /** The app's store; replaceable for tests. */
   static store: () => TokenStore = () => Store.instance;
@@ -87,6 +89,8 @@ export class Base extends Plan {
 
   /** Whether this plan talks to the REST gateway (only then does it carry the bearer token). */
   readonly toGateway: boolean;
+  /** The session end that was still unshown when this request left. */
+  private sentAfterEnd: E.Api | undefined;
 
   constructor(init: PlanInit) {
     const domain = Gateway.instance.current.domain;
@@ -102,6 +106,7 @@ export class Base extends Plan {
       Log.i(TAG, `before: 依赖token 的接口: ${this.path}，但是token 为空`);
       throw new E.Cancel('AccessToken 为空');
     }
+    this.sentAfterEnd = Base._pendingEnd;
     if (this.toGateway) this.headers.Authorization = bearer(this.path === 'auth/token' ? refreshToken : accessToken);
     else delete this.headers.Authorization;
     if (!(await Environment.instance.isNetworkConnected())) throw new E.Stop(NETWORK_TEXT);
@@ -208,7 +213,14 @@ export class Base extends Plan {
       if (user.accessToken !== '') {
         // many requests refused together end the session once
         if (answer.data === REFRESH_FAILED) {
-          if (Base._endedSession === user.refreshToken) throw new E.Cancel('登录状态失效已提示, 忽略');
+          if (Base._endedSession === user.refreshToken) {
+            // A request made after the end, while nobody has shown it (a
+            // background load that only logged), gets it again, so the next
+            // page operation still tells the user and signs out.
+            const end = this.sentAfterEnd;
+            if (end !== undefined && end === Base._pendingEnd && unshownEnds.has(end)) throw end;
+            throw new E.Cancel('登录状态失效已提示, 忽略');
+          }
           Base._endedSession = user.refreshToken;
         }
         this.gotoLogin();
@@ -228,15 +240,28 @@ export class Base extends Plan {
 
   /** Ends the session for the user: the alert, then the sign-out. */
   gotoLogin(): never {
+    // one sign-out however many of its holders run it
+    let signingOut: Promise<unknown> | undefined;
     const error = new E.Api('登录状态失效, 请重新登陆', {
       callback: async ({ result }) => {
-        await Base.logout({ clearLoginInfo: false });
+        signingOut ??= Base.logout({ clearLoginInfo: false });
+        await signingOut;
         return result;
       },
     });
     sessionEnds.add(error);
     unshownEnds.add(error);
+    Base._pendingEnd = error;
     throw error;
+  }
+
+  /**
+   * Whether `error` is to be shown now: any error but a session end that has
+   * been shown already. A session end answers yes once, and is shown from then.
+   */
+  static firstShowing(error: unknown): boolean {
+    if (typeof error !== 'object' || error === null || !sessionEnds.has(error)) return true;
+    return unshownEnds.delete(error);
   }
 
   /**
@@ -247,8 +272,7 @@ export class Base extends Plan {
    * whether `error` was such an end.
    */
   static async endSessionOf(error: unknown, dialog: { alert(text: string): Promise<unknown> }): Promise<boolean> {
-    if (!(error instanceof E.Api) || !unshownEnds.has(error)) return false;
-    unshownEnds.delete(error);
+    if (!(error instanceof E.Api) || !unshownEnds.delete(error)) return false;
     await dialog.alert(error.message);
     await error.callback?.({ result: undefined });
     return true;
@@ -268,6 +292,7 @@ export class Base extends Plan {
     Base._refreshing = undefined;
     Base._refusedRefresh = undefined;
     Base._endedSession = undefined;
+    Base._pendingEnd = undefined;
   }
 }
 
