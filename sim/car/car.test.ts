@@ -99,3 +99,44 @@ test('a closed fleet leaves no timer running: neither a charge in progress nor a
     vi.useRealTimers();
   }
 });
+
+test('a remotely started engine stops when its run time is over and the car reports it; a stop and a new start cancel the old run time', () => {
+  const timers: { at: number; fn: () => void }[] = [];
+  let now = 0;
+  const run = (until: number) => {
+    now = until;
+    for (const t of timers.filter((t) => t.at <= until)) {
+      timers.splice(timers.indexOf(t), 1);
+      t.fn();
+    }
+  };
+  const c = new SimCar('VIN1', 'TBOX1', (t, p) => void published.push([t, String(p)]), { clock: { now: () => now, setTimeout: (fn, ms) => void timers.push({ at: now + ms, fn }) } });
+  c.telematics.setBehaviour({ delayMs: 0 });
+  const command = (code: string, param: Record<string, unknown> = {}) => {
+    c.telematics.handle({ vin: 'VIN1', deviceId: 'TBOX1', command: code, param, messageId: `M${code}` });
+    run(now);
+  };
+  const power = () => c.state.signals().powerStatus;
+  command('08', { startTimer: '5' });
+  expect(power()).toBe('2');
+  run(4 * 60_000);
+  expect(power()).toBe('2');
+  published.length = 0;
+  run(5 * 60_000);
+  expect(power()).toBe('0');
+  expect(published.map(([, p]) => JSON.parse(p).message.businessSubtype)).toEqual(['MQTT_VEHICLE_STATE']);
+  // stopped and started again: the first start's run time does not cut the second one short
+  command('08', { startTimer: '5' });
+  command('09');
+  command('08', { startTimer: '15' });
+  run(now + 10 * 60_000);
+  expect(power()).toBe('2');
+  run(now + 5 * 60_000);
+  expect(power()).toBe('0');
+  // a start without a run time runs for the car's default ten minutes
+  command('08', { startTimer: '' });
+  run(now + 9 * 60_000);
+  expect(power()).toBe('2');
+  run(now + 60_000);
+  expect(power()).toBe('0');
+});

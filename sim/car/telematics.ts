@@ -69,8 +69,9 @@ export function carryOut(state: CarState, command: string, param: Record<string,
     case 6: state.update({ dippedLight: false }); break;
     case 7: break;
     case 8: {
-      const minutes = Number(param.startTimer);
-      state.update({ engineOn: true, engineTimerMinutes: Number.isFinite(minutes) ? minutes : 10 });
+      // no run time, or none that reads as minutes: the car's own default
+      const minutes = typeof param.startTimer === 'string' && /^\d+$/.test(param.startTimer) ? Number(param.startTimer) : 0;
+      state.update({ engineOn: true, engineTimerMinutes: minutes > 0 ? minutes : 10 });
       break;
     }
     case 9: state.update({ engineOn: false, engineTimerMinutes: 0 }); break;
@@ -138,6 +139,8 @@ export class Telematics {
   behaviour: TelematicsBehaviour = { ...DEFAULT_BEHAVIOUR };
   /** Commands received, in order (for tests). */
   readonly received: RemoteCommand[] = [];
+  /** Counts remote engine starts and stops: a run-time timer acts only for the start that set it. */
+  private engineRun = 0;
   private readonly commandListeners = new Set<(cmd: RemoteCommand) => void>();
 
   constructor(
@@ -185,8 +188,22 @@ export class Telematics {
       return;
     }
     this.publish(topic, resultNotice({ msgId: cmd.messageId, command, result: 'S', message: successWording(cmd.command, cmd.param), signals, at }));
+    if (Number(cmd.command) === 8) this.stopEngineAfterRunTime(cmd.deviceId);
+    if (Number(cmd.command) === 9) this.engineRun += 1;
     for (const l of [...this.commandListeners]) l(cmd);
     if (b.statusAfterResult) this.publish(topic, statusNotice(signals, at));
+  }
+
+  /** A remotely started engine stops by itself when its run time is over, and the car reports it. */
+  private stopEngineAfterRunTime(deviceId: string): void {
+    const run = ++this.engineRun;
+    const timer = this.clock.setTimeout(() => {
+      if (run !== this.engineRun || !this.state.get().engineOn) return;
+      this.state.update({ engineOn: false, engineTimerMinutes: 0 });
+      this.reportStatus(deviceId);
+    }, this.state.get().engineTimerMinutes * 60_000);
+    // a run time left over keeps no test process or server shutdown waiting
+    (timer as { unref?: () => void } | undefined)?.unref?.();
   }
 
   /** Reports the current status unasked (a module changed the car). */
