@@ -10,9 +10,11 @@ export interface ValetLogin {
   password: string;
 }
 
-interface Grant extends ValetLogin {
+export interface Grant extends ValetLogin {
   vin: string;
   role: 'phone' | 'car';
+  /** The account a phone's credentials were issued to. */
+  uid?: number;
 }
 
 /** The topics of one car: the car publishes under "up", the phone under "down". */
@@ -20,14 +22,17 @@ export const valetTopics = (vin: string) => ({ sub: `havp/${vin}/up/#`, up: `hav
 
 export class ValetAccess {
   private readonly grants = new Map<string, Grant>();
+
+  /** `holds` tells whether an account still holds a car (an unbound or cancelled account does not). */
+  constructor(private readonly holds: (uid: number, vin: string) => boolean = () => true) {}
   /** Where the broker listens ("host:port"); set when it starts. */
   mqtt = '127.0.0.1:1884';
   wss = '127.0.0.1:8884';
 
   /** New phone credentials for a car; an earlier grant of the same client id is replaced. */
-  issuePhone(vin: string, account: string | number, nowSeconds: number, projectId: string): ValetLogin {
-    const clientid = `havp_app_${account}_${vin}`;
-    return this.put({ clientid, username: `${projectId}/${clientid}/${nowSeconds}`, password: randomBytes(16).toString('hex'), vin, role: 'phone' });
+  issuePhone(vin: string, uid: number, nowSeconds: number, projectId: string): ValetLogin {
+    const clientid = `havp_app_${uid}_${vin}`;
+    return this.put({ clientid, username: `${projectId}/${clientid}/${nowSeconds}`, password: randomBytes(16).toString('hex'), vin, role: 'phone', uid });
   }
 
   /** The simulated car's own login to the broker. */
@@ -43,6 +48,11 @@ export class ValetAccess {
     return g;
   }
 
+  /** Whether a grant still speaks for its car: a phone's only while its account holds the car. */
+  allowed(g: Grant): boolean {
+    return g.role === 'car' || (g.uid !== undefined && this.holds(g.uid, g.vin));
+  }
+
   private put(g: Grant): ValetLogin {
     this.grants.set(g.clientid, g);
     return { clientid: g.clientid, username: g.username, password: g.password };
@@ -54,6 +64,12 @@ const perState = new WeakMap<CloudState, ValetAccess>();
 /** The valet access of one simulated cloud. */
 export function valetAccess(state: CloudState): ValetAccess {
   let a = perState.get(state);
-  if (!a) perState.set(state, (a = new ValetAccess()));
+  if (!a) {
+    const holds = (uid: number, vin: string) => {
+      const account = state.accounts.get(uid);
+      return !!account && !account.removed && account.bindings.some((b) => b.vin === vin);
+    };
+    perState.set(state, (a = new ValetAccess(holds)));
+  }
   return a;
 }

@@ -8,7 +8,7 @@ import { createServer as createHttp, type Server as HttpServer } from 'node:http
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { testCertificates } from './test_ca';
-import { valetTopics, type ValetAccess } from './access';
+import { valetTopics, type Grant, type ValetAccess } from './access';
 
 export interface ValetBroker {
   /** "127.0.0.1:PORT" of the TLS listener. */
@@ -33,7 +33,12 @@ export interface ValetBroker {
 export async function startValetBroker(access: ValetAccess, options: { tlsPort?: number; wsPort?: number } = {}): Promise<ValetBroker> {
   const certs = testCertificates();
   let refuse: number | null = null;
-  const roles = new Map<Client, { vin: string; role: 'phone' | 'car' }>();
+  const roles = new Map<Client, Grant>();
+  // a phone's grant ends when its account no longer holds the car, also mid-connection
+  const live = (client: Client | null) => {
+    const g = client ? roles.get(client) : undefined;
+    return g && access.allowed(g) ? g : undefined;
+  };
   const subs = new Map<string, string[]>();
 
   const aedes = await Aedes.createBroker({
@@ -50,11 +55,12 @@ export async function startValetBroker(access: ValetAccess, options: { tlsPort?:
       }
       const grant = access.check(client.id, username, password?.toString('utf8'));
       if (!grant) return done(Object.assign(new Error('bad credentials'), { returnCode: 4 as AuthErrorCode }), false);
-      roles.set(client, { vin: grant.vin, role: grant.role });
+      if (!access.allowed(grant)) return done(Object.assign(new Error('not authorised'), { returnCode: 5 as AuthErrorCode }), false);
+      roles.set(client, grant);
       done(null, true);
     },
     authorizeSubscribe: (client, sub, done) => {
-      const who = roles.get(client);
+      const who = live(client);
       const t = who && valetTopics(who.vin);
       const allowed = t && (who.role === 'phone' ? sub.topic === t.sub : sub.topic === t.pub);
       if (!allowed) return done(new Error('subscription not allowed'));
@@ -62,7 +68,7 @@ export async function startValetBroker(access: ValetAccess, options: { tlsPort?:
       done(null, sub);
     },
     authorizePublish: (client, packet, done) => {
-      const who = client && roles.get(client);
+      const who = live(client);
       const t = who && valetTopics(who.vin);
       const allowed = t && (who.role === 'phone' ? packet.topic === t.pub : packet.topic.startsWith(`havp/${who.vin}/up/`));
       done(allowed ? null : new Error('publish not allowed'));
