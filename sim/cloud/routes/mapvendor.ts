@@ -9,11 +9,12 @@
 // stations (place/v2/search) over query, bounds, page_num, page_size, output, ak. POST __test/behaviour {mode, delayMs}
 // makes both answer late, refuse, go silent or send malformed data. The
 // vendor's own map tiles (tiles/<system>/<z>/<x>/<y>.svg) need no key.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { json, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { readDotenv } from '../settings';
 import { tileSvg } from '../map_tiles';
+import { sameText } from './auth';
 
 export interface MapVendorKeys {
   ak: string;
@@ -105,7 +106,7 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
     if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
     const sn = q.sn ?? '';
     const want = suggestionSignature(q, keys.sk);
-    if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
+    if (!sameText(sn, want)) return vendor(211, 'APP SN校验失败');
     const word = (q.query ?? '').trim();
     if (word === '') return vendor(2, '请求参数非法');
     const limit = q.city_limit === 'true';
@@ -120,7 +121,7 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
     if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
     const sn = q.sn ?? '';
     const want = boundSearchSignature(q, keys.sk);
-    if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
+    if (!sameText(sn, want)) return vendor(211, 'APP SN校验失败');
     const b = (q.bounds ?? '').split(',').map(Number);
     const page = Number(q.page_num ?? '0');
     const size = Number(q.page_size ?? '10');
@@ -148,7 +149,7 @@ export function mapVendorRoutes(keys: MapVendorKeys = loadMapVendorKeys()): Rout
     if (q.ak !== keys.ak) return vendor(200, 'APP不存在，AK有误请检查再重试');
     const sn = q.sn ?? '';
     const want = signature(q, keys.sk);
-    if (sn.length !== want.length || !timingSafeEqual(Buffer.from(sn), Buffer.from(want))) return vendor(211, 'APP SN校验失败');
+    if (!sameText(sn, want)) return vendor(211, 'APP SN校验失败');
     const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(q.location ?? '');
     if (!m || Math.abs(Number(m[1])) > 90 || Math.abs(Number(m[2])) > 180) return vendor(2, '请求参数非法');
     if (!['bd09ll', 'gcj02ll', 'wgs84ll'].includes(q.coordtype ?? 'bd09ll')) return vendor(2, '请求参数非法');
