@@ -91,6 +91,25 @@ describe('uploads', () => {
   });
 });
 
+describe('a refused profile update changes nothing', () => {
+  let n = 0;
+  test.each([
+    ['a good avatar before a nickname too long', [{ attributeCode: 'avatar', attributeValue: '/sim/files/x/new.jpg' }, { attributeCode: 'nickname', attributeValue: '名'.repeat(21) }]],
+    ['an avatar without a value', [{ attributeCode: 'avatar' }]],
+    ['an avatar whose value is no text', [{ attributeCode: 'avatar', attributeValue: { uri: '/sim/files/x/new.jpg' } }]],
+    ['an attribute without a value', [{ attributeCode: 'hobby', attributeValue: null }]],
+  ])('%s', async (_name, userAtribute) => {
+    const phone = `13700004${String(++n).padStart(3, '0')}`;
+    const account = cloud.state.createAccount(phone, { password: 'abc123', nickName: '旧昵称', avatar: '/sim/files/old/a.jpg' });
+    const token = await signIn(phone, 'abc123');
+    const before = (await api('GET', 'base/user/getUserInfo', { token })).body.data;
+    const r = await api('PUT', 'base/user/userUpdate', { token, body: { userProfile: {}, userAtribute } });
+    expect(r.body.statusCode).not.toBe('0');
+    expect((await api('GET', 'base/user/getUserInfo', { token })).body.data).toEqual(before);
+    expect([account.avatar, account.nickName]).toEqual(['/sim/files/old/a.jpg', '旧昵称']);
+  });
+});
+
 describe('owner certification and activation', () => {
   test('by SMS code to the reserved number: the code check must come first; activation binds the car', async () => {
     const phone = '13700000031';

@@ -88,18 +88,19 @@ function userUpdate(ctx: Ctx): Reply {
   const a = ctx.account!;
   const list = isRecord(ctx.body) ? ctx.body.userAtribute : undefined;
   if (ctx.body !== undefined && !Array.isArray(list)) return fail('20007', '参数错误');
+  // every item is checked before any is applied: a refused update changes nothing
+  const changes: [string, string][] = [];
   for (const item of Array.isArray(list) ? list : []) {
     const code = text(item, 'attributeCode');
-    const value = text(item, 'attributeValue');
-    if (!code) return fail('20007', '参数错误');
-    if (code === 'nickname') {
-      if (!value || value.length > 20) return fail('20008', '昵称长度应为1-20个字符');
-      a.nickName = value;
-    } else if (code === 'avatar') {
-      a.avatar = value;
-    } else {
-      a.attributes[code] = value;
-    }
+    const value = isRecord(item) && typeof item.attributeValue === 'string' ? item.attributeValue : undefined;
+    if (!code || value === undefined) return fail('20007', '参数错误');
+    if (code === 'nickname' && (!value || value.length > 20)) return fail('20008', '昵称长度应为1-20个字符');
+    changes.push([code, value]);
+  }
+  for (const [code, value] of changes) {
+    if (code === 'nickname') a.nickName = value;
+    else if (code === 'avatar') a.avatar = value;
+    else a.attributes[code] = value;
   }
   a.updatedAt = ctx.now();
   return ok({}, 'success');
