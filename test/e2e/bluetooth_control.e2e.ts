@@ -2,11 +2,12 @@
 // the simulated car's key module: reached from home's "蓝牙钥匙", a car that
 // does not answer ends in "车控失败" with the car and the picture unchanged,
 // an answered unlock changes both, the picture follows what the car reports,
-// and after a lost link nothing more is sent.
+// after a lost link nothing more is sent, and a start whose answer the lost
+// link took is not called a failure.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, screenshot } from './harness';
-import { openAsOwner, signInOwner, topPage, topPath } from './app';
+import { appIdle, createAccount, inPage, openAsOwner, signedInPage, signInOwner, topPage, topPath } from './app';
 import { openOwnerKeySession } from './car_sim';
 
 afterAll(closeBrowser);
@@ -81,4 +82,40 @@ test('home → 蓝牙钥匙: an unanswered unlock fails, an answered one unlocks
   await toast(page, '蓝牙未连接').waitFor();
   expect((await carBody()).locked).toBe(false);
   await page.context().close();
+});
+
+test('a start whose answer the lost link took: "蓝牙断开连接", and no verdict on the start afterwards', async () => {
+  const car = { vin: `LKRBLEL${stamp}0000`, mac: `C0:4D:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:02`, pin: '13572468', name: `QZ-LST${stamp}` };
+  const phone = `136${stamp}77`.slice(0, 11);
+  await createAccount(phone, 'abc123', { vin: car.vin });
+  await radio('/carradio/cars', car);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await appIdle(page);
+  await openOwnerKeySession(page, car, phone);
+  await top(page).getByRole('button', { name: '蓝牙钥匙', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/proximity/bluetooth_control');
+  await expect.poll(() => layers(page)).toEqual(['norun.png', 'lock.png']);
+  // every engine verdict the key session gives, as the screens hear it
+  await inPage(page, `
+    const { TarnuNotificationCenter } = await mod('/src/components/notification/tarnu_notification_center.ts');
+    window.__engineTips = [];
+    TarnuNotificationCenter().addObserver('bluetooth_engine_tips', (t) => window.__engineTips.push(t), { identifier: 'e2e-engine-tips' });
+  `);
+  const tips = () => page.evaluate(() => (window as unknown as { __engineTips: unknown[] }).__engineTips);
+
+  await page.clock.install();
+  const engineOn = async () => ((await radio('/carradio/status')) as { vin: string; body: CarBody }[]).find((c) => c.vin === car.vin)!.body.engineOn;
+  // the car starts at once, but its answer and report would leave only later: the link goes first
+  await radio('/carradio/control', { vin: car.vin, delayMs: 4_000 });
+  await control0(page, 'ENGINE').click();
+  await expect.poll(engineOn).toBe(true);
+  await radio('/carradio/control', { vin: car.vin, dropLink: true, delayMs: 0 });
+  await toast(page, '蓝牙断开连接').waitFor();
+  await page.clock.runFor(6_500);
+  // the phone cannot know whether the car started: it must not say it did not
+  expect(await tips()).toEqual([]);
+  expect(await toast(page, '车辆启动失败').count()).toBe(0);
+  expect(await engineOn()).toBe(true);
+  await screenshot(page, 'bluetooth_control_start_link_lost');
+  await context.close();
 });

@@ -80,6 +80,8 @@ export class CarControl {
   private replyTimer: unknown;
   /** The engine state an engine command waits for while its check shows the loading overlay. */
   private engineAwaited: number | undefined;
+  /** Engine checks not yet due. */
+  private readonly engineChecks = new Set<unknown>();
 
   constructor(
     /** Hands the order to the link; answers whether the link took it. */
@@ -120,11 +122,19 @@ export class CarControl {
     this.fail();
   }
 
-  /** The link is gone: what waited for the car ends here (the session tells the user of the lost link). */
+  /**
+   * The link is gone: what waited for the car ends here (the session tells the
+   * user of the lost link). An engine check due later would read a state that
+   * can no longer arrive and call a start the car may have made a failure.
+   */
   linkLost(): void {
     this.stopReplyTimer();
-    if (this.watchdog !== undefined) this.loading().hide();
+    // the overlay of an engine check that no report took down yet
+    if (this.watchdog !== undefined || this.engineAwaited !== undefined) this.loading().hide();
     this.stopWatchdog();
+    for (const check of this.engineChecks) this.clock.clearTimeout(check);
+    this.engineChecks.clear();
+    this.engineAwaited = undefined;
     this.cResult = undefined;
   }
 
@@ -183,7 +193,8 @@ export class CarControl {
     if (!fromPark) this.loading().show();
     const awaited = status === 0 ? 1 : 0;
     this.engineAwaited = fromPark ? undefined : awaited;
-    this.clock.setTimeout(() => {
+    const check = this.clock.setTimeout(() => {
+      this.engineChecks.delete(check);
       // a report of the change took the overlay down already: what shows now is someone else's
       if (fromPark || this.engineAwaited === awaited) this.loading().hide();
       this.engineAwaited = undefined;
@@ -206,6 +217,7 @@ export class CarControl {
       }
       this.post('bluetooth_engine_tips', result);
     }, 6000);
+    this.engineChecks.add(check);
   }
 
   /** One notification: type, length and the eight value bytes B0..B7, as 20 hex digits. */
