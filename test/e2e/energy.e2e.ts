@@ -2,8 +2,8 @@
 // eco-driving figures and its last seven days, for the car of an owner who
 // signed in on the sign-in screen and tapped home's entry.
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './harness';
-import { createAccount, seedStore, topPage, topPath } from './app';
+import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { createAccount, seedStore, storeJson, topPage, topPath } from './app';
 import { signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -29,6 +29,12 @@ test('five figures with their units and two charts of seven days; the chart code
   expect(figures[0]).toMatch(/^\d+\.\dkW·h$/);
   expect(figures.slice(1)).toEqual(['5.1kW·h', expect.stringMatching(/^\d+\.\dKm$/), '268.0Km']);
   await expect(top.locator('.energy-mileage-card').textContent()).resolves.toContain('38.3Km');
+  // "昨日" is yesterday's entry of the cloud's days (Beijing time), not the day before
+  const { user } = await storeJson(page);
+  const days = (await (await fetch(cloudUrl(`/sim/pro/msvehiclestatus/ecodriver/getQZ7days?vin=LKRENGY${stamp}001`), { headers: { authorization: `Bearer ${String(user.accessToken)}` } })).json()) as { data: { date: string; fuelbyday: string; milebyday: string }[] };
+  const yesterday = new Date(Date.now() + 8 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
+  const day = days.data.find((d) => d.date === yesterday)!;
+  expect([figures[0], figures[2]]).toEqual([`${day.fuelbyday}kW·h`, `${day.milebyday}Km`]);
   // each chart draws one line with every day of the week a point of it, and the seven day labels
   await expect.poll(() => top.locator('.energy-chart svg .ct-line').count()).toBe(2);
   for (const chart of await top.locator('.energy-chart').all()) {

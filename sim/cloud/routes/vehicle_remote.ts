@@ -221,8 +221,9 @@ function sevenDays(ctx: Ctx): Reply {
   if (isReply(v)) return json({ statusCode: '500', statusMessage: '未找到该账号绑定的车辆' });
   const day = 24 * 3600 * 1000;
   const data = [];
-  // newest day first, as the cloud lists them
-  for (let d = 1; d <= 7; d++) {
+  // newest day first, as the cloud lists them: today (so far) and the six days
+  // before it, so the second entry is yesterday's, which the app shows as such
+  for (let d = 0; d < 7; d++) {
     const mile = 30 + ((d * 7) % 13);
     data.push({ date: wireDate(ctx.now() - d * day).slice(0, 10), fuelbyday: (mile * 0.14).toFixed(1), milebyday: mile.toFixed(1), carbonEmissions: (mile * 0.05).toFixed(1) });
   }
