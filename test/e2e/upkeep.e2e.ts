@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { backgroundUnderAppBar, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -174,5 +174,35 @@ test('demo mode: the canned dealer page shows once; the pull-up ends the list in
   await list.getByText('没有更多数据了!').waitFor({ timeout: 10_000 });
   expect(await top(page).locator('.upkeep-dealer').count()).toBe(1);
   await screenshot(page, 'upkeep_demo_dealers');
+  await context.close();
+});
+
+test('dealers listed while the car had no position keep " -- " once a position comes: their distances were not measured from the car', async () => {
+  const o = await owner();
+  // the car's status is refused twice: home's first read and the dealer list's
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'refuse', times: 2, statusMessage: '服务繁忙，请稍后再试' } });
+  const { page, requests, context } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  await openRoute(page, 'UpkeepAppointmentView');
+  const distances = () => top(page).locator('.upkeep-dealer-distance').allTextContents();
+  // the refused read is shown; the dealers come once it is closed
+  await page.getByText('服务繁忙，请稍后再试').waitFor({ timeout: 20_000 });
+  await page.getByText('我知道了', { exact: true }).click();
+  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 20_000 });
+  const statusReads = () => requests.filter((r) => r.includes(`getKRELTECStatus/${o.vin}`)).length;
+  expect(statusReads()).toBe(2);
+  expect(new Set(await distances())).toEqual(new Set(['距您 -- Km']));
+
+  // the position comes with a tap on the refresh icon; the list is not reloaded
+  await appIdle(page);
+  expect(await top(page).locator('.upkeep-car-address').textContent()).toBe('定位中...');
+  await top(page).getByRole('button', { name: '刷新位置' }).click();
+  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent(), { timeout: 10_000 }).not.toBe('定位中...');
+  await appIdle(page);
+  expect(statusReads()).toBe(3);
+  await screenshot(page, 'upkeep_dealers_position_later');
+  // the server measured these rows from no position at all (thousands of kilometres)
+  expect(new Set(await distances())).toEqual(new Set(['距您 -- Km']));
   await context.close();
 });

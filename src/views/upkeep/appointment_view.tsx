@@ -76,13 +76,17 @@ export class View extends UpkeepAppointmentView {
    */
   readonly refreshController = new PagedList<DealerRow>({
     load: async (page) => {
+      const placed = this.hasPosition();
       const r = await this.helper.go(this.helper.getVehicleList, { arguments: { pageIndex: String(page), lat: this.lat, lon: this.lon } });
       const rows = r && !r.mainResult.stop ? (r.mainResult.value as DealerRow[] | undefined) : undefined;
       if (!rows) return undefined;
+      if (!placed) for (const row of rows) this.unmeasured.add(row);
       this.pageIndex = page;
       return { rows };
     },
   });
+  /** Dealers asked for before the car's position was known: their distances are not from the car. */
+  private readonly unmeasured = new WeakSet<DealerRow>();
 
   override get appBar() {
     return (
@@ -118,9 +122,16 @@ export class View extends UpkeepAppointmentView {
     void UpkeepSearchView.push({ arguments: { totalMileage: this.totalMileage, lon: this.lon, lat: this.lat } });
   }
 
-  /** Without a known car position the distance is meaningless. */
+  private hasPosition(): boolean {
+    return this.lat !== '0' && this.lon !== '0';
+  }
+
+  /**
+   * Without a known car position the distance is meaningless, also for a
+   * dealer listed before the position came (the list is not reloaded then).
+   */
   distanceOf(row: DealerRow): string {
-    return this.lat === '0' || this.lon === '0' ? ' -- ' : row.distance;
+    return !this.hasPosition() || this.unmeasured.has(row) ? ' -- ' : row.distance;
   }
 
   vehicleItems(row: DealerRow) {
