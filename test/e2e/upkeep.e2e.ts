@@ -177,7 +177,7 @@ test('demo mode: the canned dealer page shows once; the pull-up ends the list in
   await context.close();
 });
 
-test('dealers listed while the car had no position keep " -- " once a position comes: their distances were not measured from the car', async () => {
+test('dealers found while the car had no position show " -- ", in the search too, and keep it once a position comes: their distances were not measured from the car', async () => {
   const o = await owner();
   // the car's status is refused twice: home's first read and the dealer list's
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'refuse', times: 2, statusMessage: '服务繁忙，请稍后再试' } });
@@ -193,6 +193,14 @@ test('dealers listed while the car had no position keep " -- " once a position c
   const statusReads = () => requests.filter((r) => r.includes(`getKRELTECStatus/${o.vin}`)).length;
   expect(statusReads()).toBe(2);
   expect(new Set(await distances())).toEqual(new Set(['距您 -- Km']));
+  // the search asks with the same unknown position
+  await top(page).locator('.upkeep-search-bar').click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/search');
+  await top(page).locator('.upkeep-search-input').pressSequentially('浦东', { delay: 80 });
+  await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
+  expect(await distances()).toEqual(['距您 -- Km']);
+  await top(page).getByLabel('返回').click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/appointment');
 
   // the position comes with a tap on the refresh icon; the list is not reloaded
   await appIdle(page);

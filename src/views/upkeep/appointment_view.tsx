@@ -8,7 +8,7 @@ import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { CarServiceShop, type DealerRow } from '../../helpers/upkeep_helper';
 import { Log } from '../../wisp_log';
-import { callDealer, canCall, DARK, DealerCard, GREY, PAGE_GREY, track } from './upkeep_widgets';
+import { callDealer, canCall, DARK, DealerCard, GREY, PAGE_GREY, positionKnown, track, UNKNOWN_DISTANCE } from './upkeep_widgets';
 
 const TAG = 'AppointmentView';
 
@@ -123,7 +123,7 @@ export class View extends UpkeepAppointmentView {
   }
 
   private hasPosition(): boolean {
-    return this.lat !== '0' && this.lon !== '0';
+    return positionKnown(this.lat, this.lon);
   }
 
   /**
@@ -131,7 +131,7 @@ export class View extends UpkeepAppointmentView {
    * dealer listed before the position came (the list is not reloaded then).
    */
   distanceOf(row: DealerRow): string {
-    return !this.hasPosition() || this.unmeasured.has(row) ? ' -- ' : row.distance;
+    return !this.hasPosition() || this.unmeasured.has(row) ? UNKNOWN_DISTANCE : row.distance;
   }
 
   vehicleItems(row: DealerRow) {

@@ -7,7 +7,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { CarServiceShop, type DealerRow } from '../../helpers/upkeep_helper';
-import { ACCENT, callDealer, canCall, DARK, DealerCard, PAGE_GREY, track } from './upkeep_widgets';
+import { ACCENT, callDealer, canCall, DARK, DealerCard, PAGE_GREY, positionKnown, track, UNKNOWN_DISTANCE } from './upkeep_widgets';
 
 const TAG = 'SearchView';
 
@@ -124,7 +124,7 @@ export class View extends UpkeepSearchView {
         dealerName={row.dealerName}
         address={row.address}
         phone={row.phone}
-        distance={row.distance}
+        distance={positionKnown(this.lat, this.lon) ? row.distance : UNKNOWN_DISTANCE}
         onPhone={() => {
           if (canCall(row.phone)) void callDealer(this.helper, row.phone, { tag: TAG, onConfirmed: () => track('2001380') });
         }}

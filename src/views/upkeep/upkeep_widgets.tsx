@@ -18,6 +18,12 @@ export const LINE = '#ebebeb';
 export const GREEN = '#2fbf71';
 export const ORANGE = '#ff8a00';
 
+/** The car's position as the booking screens hold it: "0" until it is known. */
+export const positionKnown = (lat: string, lon: string): boolean => lat !== '0' && lon !== '0';
+
+/** The distance line's text: the server measured none from the car without its position. */
+export const UNKNOWN_DISTANCE = ' -- ';
+
 /** Whether a dealer's phone text leaves something to dial. */
 export const canCall = (phone: string): boolean => telLink(phone) !== undefined;
 
