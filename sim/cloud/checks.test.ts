@@ -1,10 +1,12 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
 // lock-out for both password sign-ins, safety-code guesses limited per car,
-// the safety code for the owner only, SMS codes bound to their environment.
+// the safety code for the owner only, SMS codes bound to their environment,
+// document guesses at owner certification limited per car.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
-import { DEV_SEED } from './seed';
+import { DEV_SEED, makeVehicle } from './seed';
 import { PIN_MAX_FAILURES } from './routes/vehicle_device';
+import { CERT_MAX_FAILURES } from './routes/vehicles';
 import { services } from './routes/vehicle_state';
 
 let cloud: SimCloud;
@@ -57,4 +59,25 @@ test('an SMS code is good only in the environment that sent it', async () => {
   const { code } = cloud.state.sendSms('uat', phone);
   expect((await call(`vcm/queryIdentifyCode/${phone}/${code}`, { env: 'pro' })).code).toBe('2');
   expect((await call(`vcm/queryIdentifyCode/${phone}/${code}`, { env: 'uat' })).code).toBe('0');
+});
+
+test('owner certification by document locks per car after a few wrong documents, the right one included', async () => {
+  const vin = 'LKR8V1E20PA000777';
+  const certNo = '310101199001010777';
+  makeVehicle(cloud.state, { vin, owner: { sid: 'f'.repeat(32), certName: '林晓', certType: '1', certNo, phoneNumber: '13800000777', address: '', sex: '2', plateNo: '' } });
+  const guesser = '13700000104';
+  cloud.state.createAccount(guesser, { password: 'guess1' });
+  const certify = async (phone: string, no: string) => {
+    const res = await fetch(`${cloud.url}/sim/pro/rnauth/zorva/app/owner_certification/by/input`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokenOf(phone)}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ certName: '林晓', certNo: no, certType: '1', plateNo: '', vin }),
+    });
+    return ((await res.json()) as Record<string, unknown>).statusMessage;
+  };
+  for (let i = 0; i < CERT_MAX_FAILURES; i++) expect(await certify(guesser, `31010119900101${String(i).padStart(4, '0')}`)).toBe('证件信息与登记信息不一致');
+  // failures count per car, whoever tries: the real owner waits too, and the guesser did not get certified
+  expect(await certify(guesser, certNo)).toBe('证件信息错误次数过多，请稍后再试');
+  expect(await certify(DEV_SEED.phone, certNo)).toBe('证件信息错误次数过多，请稍后再试');
+  expect(cloud.state.accountByPhone(guesser)!.certifiedVins).not.toContain(vin);
 });
