@@ -1,7 +1,8 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
 // lock-out for both password sign-ins, safety-code guesses limited per car,
 // the safety code for the owner only, SMS codes bound to their environment,
-// document guesses at owner certification limited per car.
+// document guesses at owner certification limited per car, and no owner's
+// document given away to whoever scanned the car's code.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -80,4 +81,17 @@ test('owner certification by document locks per car after a few wrong documents,
   expect(await certify(guesser, certNo)).toBe('证件信息错误次数过多，请稍后再试');
   expect(await certify(DEV_SEED.phone, certNo)).toBe('证件信息错误次数过多，请稍后再试');
   expect(cloud.state.accountByPhone(guesser)!.certifiedVins).not.toContain(vin);
+});
+
+test('the dealer\'s owner record tells a scanner of the car\'s code no more of the owner\'s document than a masked trace', async () => {
+  const vin = 'LKR8V1E20PA000778';
+  const v = makeVehicle(cloud.state, { vin, owner: { sid: 'e'.repeat(32), certName: '林晓', certType: '1', certNo: '310101199001010778', phoneNumber: '13800000778', address: '', sex: '2', plateNo: '' } });
+  const res = await fetch(`${cloud.url}/sim/pro/rnauth/zorva/app/add/one/owner_vehicle/from/dms`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokenOf(DEV_SEED.phone)}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ vin, pdsn: v.pdsn, iccid: v.iccid, imei: '1', imsi: v.imsi, msisdn: v.msisdn }),
+  });
+  const data = ((await res.json()) as { data: Record<string, unknown> }).data;
+  // the flow needs the reserved number (the code goes there) and the record id
+  expect(data).toMatchObject({ sid: 'e'.repeat(32), phoneNumber: '13800000778', certType: '1', certName: '林*', certNo: '310************778' });
 });

@@ -162,8 +162,13 @@ function fromDms(ctx: Ctx): Reply {
   const v = ctx.state.vehicles.get(text(b, 'vin'));
   if (!v || v.pdsn !== text(b, 'pdsn') || v.iccid !== text(b, 'iccid')) return fail('30032', '未查询到车主登记信息');
   if (!v.owner.phoneNumber) return fail('30032', '未查询到车主登记信息');
-  return ok(ownerRecord(v));
+  // whoever scanned the car's code gets the reserved number the code goes to, never the
+  // owner's document: with it, certification by document would prove nothing
+  return ok({ ...ownerRecord(v), certName: maskName(v.owner.certName), certNo: maskMiddle(v.owner.certNo, 3) });
 }
+
+const maskName = (t: string) => [...t].map((c, i) => (i === 0 ? c : '*')).join('');
+const maskMiddle = (t: string, keep: number) => (t.length <= 2 * keep ? '*'.repeat(t.length) : t.slice(0, keep) + '*'.repeat(t.length - 2 * keep) + t.slice(-keep));
 
 function certify(ctx: Ctx, v: Vehicle) {
   const a = ctx.account!;
