@@ -95,6 +95,19 @@ describe('the list', () => {
   });
 });
 
+describe('the last car unbound on the account\'s other phone', () => {
+  test('the reloaded empty list leaves no current car behind: the car record is reset and the car services restart', async () => {
+    const { vins } = await account(1);
+    layer.store.update({ app: { pinTimeout: Date.now() } });
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
+    await helper.getVehicleList();
+    expect(helper.vehicleList).toEqual([]);
+    expect([layer.store.car.vin, layer.store.car.tboxPdsn, layer.store.car.isOwner]).toEqual(['', '', false]);
+    expect(steps).toEqual(['mqtt ', 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(layer.store.app.pinTimeout).toBe(0);
+  });
+});
+
 describe('switching the current car', () => {
   test('binds the default, reloads, then restarts the car services in order, the safety-code window closed', async () => {
     const { vins } = await account(2);

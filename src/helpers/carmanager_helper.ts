@@ -12,6 +12,7 @@ import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
+import { emptyCarRecord } from '../configs/cars/default_car';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
 import { Log } from '../wisp_log';
@@ -89,6 +90,8 @@ export class Helper extends BaseHelper {
     const list = ref.data;
     const before = this.store.car.vin ?? '';
     if (list.length > 0) await CarBindingHelper._singleton.selectDefaultCar(list);
+    // every car unbound (on another phone, say): home must not go on showing and commanding the last one
+    else if (before !== '') this.store.update({ car: emptyCarRecord() });
     // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
     if ((this.store.car.vin ?? '') !== before) afterCarChange();
     this.vehicleList = list;

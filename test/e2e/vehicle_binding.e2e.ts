@@ -241,3 +241,35 @@ test('back while the vehicle manager still loads its list closes it: no page is 
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   await context.close();
 });
+
+test('the account\'s last car unbound on its other phone: the vehicle manager\'s empty list leaves home with no car, and home asks nothing more of the old one', async () => {
+  const phone = freshPhone();
+  const vin = freshVin();
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  expect((await storeJson(page)).car.vin).toBe(vin);
+  // the other phone unbinds the car
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+  `);
+  await openRoute(page, 'CarmanagerManagerView');
+  await waitPath(page, '/carmanager/manager');
+  await topPage(page).getByText('添加车辆').waitFor();
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`)).toBe(false);
+  expect(await topPage(page).locator('.carmanager-card').count()).toBe(0);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(vin) || (r.postData() ?? '').includes(vin)) asked.push(r.url());
+  });
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await waitPath(page, '/home/home');
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`)).toBe(false);
+  await screenshot(page, 'home-after-last-car-unbound');
+  const car = (await storeJson(page)).car;
+  expect([car.vin, car.isOwner, asked]).toEqual(['', false, []]);
+  await context.close();
+});
