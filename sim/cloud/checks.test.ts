@@ -55,6 +55,26 @@ test('only the car\'s owner may set the safety code or read it back', async () =
   expect([asGuest.pin, asOwner.pin]).toEqual(['', '135790']);
 });
 
+test('only the car\'s owner may change its plate or engine number; a shared car\'s account is refused', async () => {
+  const phone = '13700000105';
+  const guest = cloud.state.createAccount(phone, { password: 'guest1' });
+  guest.bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+  const v = cloud.state.vehicles.get(VIN)!;
+  const before = { license: v.license, engineNo: v.engineNo };
+  const update = async (who: string, body: Record<string, string>) => {
+    const res = await fetch(`${cloud.url}/sim/pro/device/vehicle/updateVehicle/${VIN}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokenOf(who)}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await res.json()) as Record<string, unknown>).code;
+  };
+  expect([await update(phone, { license: '沪Z99999' }), await update(phone, { engineNo: 'EN000000' })]).toEqual(['403', '403']);
+  expect({ license: v.license, engineNo: v.engineNo }).toEqual(before);
+  expect(await update(DEV_SEED.phone, { license: '沪Z99998' })).toBe('200');
+  expect(v.license).toBe('沪Z99998');
+});
+
 test('an SMS code is good only in the environment that sent it', async () => {
   const phone = '13700000103';
   const { code } = cloud.state.sendSms('uat', phone);

@@ -81,6 +81,8 @@ function getVehicleByDeviceId(ctx: Ctx): Reply {
 function updateVehicle(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return json({ code: '404', description: '未找到该账号绑定的车辆' });
+  // a shared car's account sees the owner's plate, it does not rewrite it
+  if (!isOwnerOf(ctx, v.vin)) return json({ code: '403', description: '仅车主可修改车辆信息' });
   const body = isRecord(ctx.body) ? ctx.body : {};
   const keys = Object.keys(body);
   if (keys.length !== 1 || !['license', 'engineNo'].includes(keys[0]) || typeof body[keys[0]] !== 'string' || (body[keys[0]] as string).trim() === '') {
