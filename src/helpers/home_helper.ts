@@ -72,6 +72,8 @@ export interface HomePage {
   ecuItems: FaultEntry[];
   errorItems: FaultEntry[];
   normalItems: FaultEntry[];
+  /** The car the range, charge and faults were read for. */
+  statusVin: string;
   lastVin: string;
   readonly isDisposed?: boolean;
 }
@@ -380,7 +382,7 @@ export class Helper extends BaseHelper {
       onStatus: (fresh) => {
         const page = this.page;
         if (!page || !this.isCurrentCar(vin)) return;
-        this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>);
+        this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>, vin);
         shown = true;
         this.rebuild();
       },
@@ -394,14 +396,15 @@ export class Helper extends BaseHelper {
       vStatusInfo = json;
     }
     // a reused or kept record comes without the early look
-    if (!shown) this.showStatus(page, json);
+    if (!shown) this.showStatus(page, json, vin);
     const address = typeof json.formatted_address === 'string' ? json.formatted_address : '';
     for (const r of page.listItems) if (r.title === '寻找车辆') r.subTitle = address;
     this.rebuild();
   };
 
   /** The faults, range and charge of a status record onto the page. */
-  private showStatus(page: HomePage, json: Record<string, unknown>) {
+  private showStatus(page: HomePage, json: Record<string, unknown>, vin: string) {
+    page.statusVin = vin;
     const { all, errors, normals } = sortFaults(HOME_FAULT_TABLE, json);
     page.ecuItems = all;
     page.errorItems = errors;

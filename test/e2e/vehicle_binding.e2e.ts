@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { brokerState } from './car_sim';
+import { brokerState, carControl } from './car_sim';
 import { cloud, createAccount, inPage, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
@@ -246,9 +246,13 @@ test('the account\'s last car unbound on its other phone: the vehicle manager\'s
   const phone = freshPhone();
   const vin = freshVin();
   await createAccount(phone, 'abc123', { vin });
+  await carControl({ vin, state: { rangeKm: 386.2, faultyEcus: [2] }, report: false });
   const { page, context } = await signedInPage(phone, 'abc123');
   await waitPath(page, '/home/home');
   expect((await storeJson(page)).car.vin).toBe(vin);
+  const range = () => topPage(page).locator('.wisp-home-range').textContent();
+  const faultChip = () => topPage(page).getByRole('button', { name: '车况异常' }).count();
+  await expect.poll(() => Promise.all([range(), faultChip()]), { timeout: 10_000 }).toEqual(['386', 1]);
   // the other phone unbinds the car
   await inPage(page, `
     const { Api } = await mod('/src/cache/api/api.ts');
@@ -271,5 +275,7 @@ test('the account\'s last car unbound on its other phone: the vehicle manager\'s
   await screenshot(page, 'home-after-last-car-unbound');
   const car = (await storeJson(page)).car;
   expect([car.vin, car.isOwner, asked]).toEqual(['', false, []]);
+  // nor does it show the old car's range, charge or faults as if they were a car's
+  expect(await Promise.all([range(), faultChip()])).toEqual(['--', 0]);
   await context.close();
 });

@@ -63,6 +63,8 @@ function NoticeBar({ view }: { view: View }) {
   );
 }
 
+const NO_STATUS = { rangeText: '--', soc: 0, errorItems: [] as FaultEntry[] };
+
 const BLE_TEXT: Record<number, string> = { 2: '蓝牙已连接', 3: '蓝牙连接中' };
 
 function StatusRow({ view }: { view: View }) {
@@ -71,10 +73,10 @@ function StatusRow({ view }: { view: View }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dp(15)}px`, marginTop: dp(12), height: dp(24) }}>
       <div>
-        {view.errorItems.length > 0 && (
+        {view.carStatus.errorItems.length > 0 && (
           <Chip label="车况异常" width={110} background="rgba(0,0,0,0.35)" onTap={() => void StatusHomeView.push()}>
             <span style={{ width: dp(6), height: dp(6), borderRadius: '50%', background: '#f23c3c' }} />
-            <span>{`您的爱车有${view.errorItems.length}处异常`}</span>
+            <span>{`您的爱车有${view.carStatus.errorItems.length}处异常`}</span>
             <img src={asset('res/home/home06.png')} alt="" style={{ width: dp(10), height: dp(10) }} />
           </Chip>
         )}
@@ -89,14 +91,15 @@ function StatusRow({ view }: { view: View }) {
 }
 
 function Gauge({ view }: { view: View }) {
-  const soc = Math.max(0, Math.min(1, view.soc));
+  const status = view.carStatus;
+  const soc = Math.max(0, Math.min(1, status.soc));
   return (
     <div data-wisp-background="" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: dp(16) }}>
       <div style={{ position: 'relative', width: dp(67), height: dp(30) }}>
         <img src={asset('res/home/home08.png')} alt="" style={{ width: dp(67), height: dp(30), display: 'block' }} />
         <div className="wisp-home-soc" style={{ position: 'absolute', left: dp(2), top: dp(2), height: dp(26), width: dp(58 * soc), background: '#3ccf6a', borderRadius: dp(2) }} />
       </div>
-      <span className="wisp-home-range" style={{ fontSize: dp(42), marginLeft: dp(12), color: '#fff', fontWeight: 600 }}>{view.rangeText}</span>
+      <span className="wisp-home-range" style={{ fontSize: dp(42), marginLeft: dp(12), color: '#fff', fontWeight: 600 }}>{status.rangeText}</span>
       <span style={{ fontSize: dp(12), color: '#fff', marginLeft: dp(4), alignSelf: 'flex-end', marginBottom: dp(10) }}>KM</span>
     </div>
   );
@@ -176,6 +179,7 @@ export class View extends HomeHomeView implements HomePage {
   ecuItems: FaultEntry[] = [];
   errorItems: FaultEntry[] = [];
   normalItems: FaultEntry[] = [];
+  statusVin = '';
   lastVin = '';
   pressedItem: HomePage['pressedItem'];
   hasSafeCode = false;
@@ -189,6 +193,14 @@ export class View extends HomeHomeView implements HomePage {
 
   get isOwner(): boolean {
     return this.helper.store.car.isOwner === true;
+  }
+
+  /**
+   * The range, charge and faults as read for the current car; none while it
+   * has not answered yet (after a switch) or when there is no car at all.
+   */
+  get carStatus(): Pick<HomePage, 'rangeText' | 'soc' | 'errorItems'> {
+    return this.statusVin === (this.helper.store.car.vin ?? '') ? this : NO_STATUS;
   }
 
   /** The key session's state, read at each rebuild. */
