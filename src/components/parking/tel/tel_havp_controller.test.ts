@@ -243,3 +243,26 @@ test('outside debug mode a report the car repeats writes no line; a change of th
   expect(repeated).toEqual([]);
   expect(lines).toEqual(['[TelHavpController] handleNotification: AcuParkingState.OFF -> AcuParkingState.SUSPEND', expect.stringContaining('emit: ')]);
 });
+
+test('a run for another car connects afresh: its own credentials, and only its reports steer it', async () => {
+  const OTHER = 'LKR8V1E20PA000002';
+  let current = VIN;
+  const asked: string[] = [];
+  const other = new FakeLink();
+  const c2 = new TelHavpControllerImpl({ link: other, request: new TelHavpRequestImpl(() => 1), clock: systemClock, vin: () => current, fetchCredentials: async (vin) => (asked.push(vin), { ...credentials('broker.example'), clientid: vin, topic: { sub: { name: `sub/${vin}` }, pub: { name: `pub/${vin}` } } }) });
+  await c2.init();
+  await c2.selectPath('1');
+  other.report({ havpStatus: HavpStatus.COMPLETED }); // the first car's run ends; its link stays open
+  current = OTHER; // another car is chosen (a car switch, or another account)
+  await c2.init();
+  expect(asked).toEqual([VIN, OTHER]);
+  expect(other.lastConnect).toMatchObject({ clientid: OTHER, topics: { sub: `sub/${OTHER}`, pub: `pub/${OTHER}` } });
+  const seen: ParkingEvent[] = [];
+  c2.parkingEventStream!.subscribe((e) => seen.push(e));
+  await c2.selectPath('2');
+  other.report({ driveReq: DriveReq.PATH_MATCHING }); // the first car's report
+  expect(seen).toEqual([]);
+  other.stream!.add(encodeVehicleData(create(VehicleDataSchema, { vin: OTHER, driveReq: DriveReq.PATH_MATCHING })));
+  expect(seen.map((e) => e.type)).toEqual([EventType.SHOULD_START_SELF_CHECKING]);
+  c2.release();
+});

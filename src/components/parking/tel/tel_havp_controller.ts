@@ -72,6 +72,8 @@ export class TelHavpControllerImpl extends HavpController {
   private endedByUser = false;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
+  /** The car the open link was made for: its credentials, its topics and the VIN its reports are read by. */
+  private linkVin: string | null = null;
   /** `telPress` stands only by this rule. */
   private readonly driveRequest = new DriveRequest((on) => this.request.holdPress(on));
 
@@ -87,11 +89,19 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   async init(): Promise<void> {
-    if (this.link.isConnected) {
-      Log.i(TAG, 'init: 已初始化');
-      return;
-    }
     const vin = this.deps.vin();
+    if (this.link.isConnected) {
+      if (this.linkVin === vin) {
+        Log.i(TAG, 'init: 已初始化');
+        return;
+      }
+      // the link a finished run left open belongs to the car of that run
+      Log.i(TAG, 'init: 车辆已切换，重新连接');
+      this.release();
+    }
+    this.linkVin = null;
+    this.last = TelHavpNotification.empty();
+    this.savedList = null;
     const cred = await this.deps.fetchCredentials(vin);
     const { host, port } = splitBrokerAddress(cred.host.mqtt);
     Log.i(TAG, `init: host: ${host}, port: ${port}`);
@@ -110,6 +120,7 @@ export class TelHavpControllerImpl extends HavpController {
       Log.e(TAG, `init: ${e instanceof Error ? e.message : String(e)}`);
       throw e;
     }
+    this.linkVin = vin;
     this.link.receivedDataStream?.listen((bytes) => this.onPayload(bytes, vin));
     this.stopDropWatch?.();
     this.stopDropWatch = this.link.onUnsolicitedDrop(() => this.onLinkLost());
