@@ -229,6 +229,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
       } else if (n.havpAcuState === AcuParkingState.COMPLETED) {
         this.state = ParkingState.COMPLETED;
+        // the run is over and no screen leaves it after a completion: nothing is left to keep awake
+        this.stopSendHeartbeat();
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
       }
     }

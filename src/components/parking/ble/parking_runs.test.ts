@@ -128,6 +128,30 @@ test('a valet run released by the phone stops its heartbeat, and the car stops d
   expect(c.isHeartbeatRunning).toBe(false);
 });
 
+test.each([
+  ['a valet run', 'havp'],
+  ['an assist run', 'rpa'],
+] as const)('%s the car completes: the phone\'s heartbeat ends with it, though no screen leaves the parking function', async (_name, kind) => {
+  const c = kind === 'havp' ? await havp({ driveMs: 200 }) : await rpa({ driveMs: 200 });
+  if (c instanceof BleHavpControllerImpl) {
+    await c.selectPath('2');
+    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+    expect(await c.resumeParking()).toBe(true);
+  } else {
+    await c.enterParkingModule();
+    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+    expect((await c.resumeParking()).accepted).toBe(true);
+  }
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  expect(c.isHeartbeatRunning).toBe(false);
+  await new Promise((r) => setTimeout(r, 50));
+  const frames = unit.commands.length;
+  await new Promise((r) => setTimeout(r, 600));
+  expect(unit.commands.length).toBe(frames);
+  expect(unit.phase).toBe('completed');
+  expect(unit.violations).toEqual([]);
+});
+
 test('a valet run released while its path is on its way: no heartbeat and no engine start afterwards', async () => {
   const c = await havp({});
   unit.stalled = true;

@@ -307,6 +307,8 @@ export class RpaControllerImpl extends BleParkingController {
         );
       } else if (now === AcuParkingState.COMPLETED) {
         this.state = ParkingState.COMPLETED;
+        // the run is over and no screen leaves it after a completion: nothing is left to keep awake
+        this.stopSendHeartbeat();
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
       } else if (QUIT.includes(now) && !QUIT.includes(old)) {
         this.state = ParkingState.TERMINATED;
