@@ -251,6 +251,40 @@ test('no answer from the parking unit within 20 s: "连接车辆泊车控制器�
   }
 });
 
+test.each([
+  ['remote parking assist', '/rpa/connecting', /handleNotification: 连接成功，泊入/],
+  ['valet parking over Bluetooth', '/havp/connecting', /\[BleHavpController\] handleNotification: AcuParkingState\.OFF -> AcuParkingState\.STANDBY/],
+])('%s: the car answers only after the 20 s time-out; the time-out stands, and the session goes on to no next screen', async (kind, connecting, answered) => {
+  // each step of the car takes 21.5 s: its connection or path match comes just after the app has given up
+  await parkingUnit({ configure: { rpaFailing: [], havpFailing: [], rpaDirection: 'in', stepMs: 21_500, heartbeatTimeoutMs: 5_000, challengeEveryMs: 0 } });
+  const phone = `136${String(Date.now() % 1e7).padStart(7, '0')}1`.slice(0, 11);
+  await createAccount(phone, 'abc123', { vin: CAR.vin, styleId: 'KOF' });
+  const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  try {
+    await signInThroughUi(page, phone, 'abc123');
+    await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+    await openOwnerKeySession(page, CAR, phone);
+    if (kind === 'remote parking assist') await openRoute(page, 'RpaConnectingView');
+    else {
+      await openPathList(page, 'BLE');
+      await top(page).locator('.havp-path-select').first().click();
+    }
+    await expect.poll(() => topPath(page)).toBe(connecting);
+    await page.getByText('连接车辆泊车控制器超时！').waitFor({ timeout: 25_000 });
+    await expect.poll(() => logs.some((l) => answered.test(l)), { timeout: 10_000 }).toBe(true);
+    await appIdle(page);
+    expect(await topPath(page)).toBe(connecting);
+    expect(await page.getByText('连接车辆泊车控制器超时！').isVisible()).toBe(true);
+    await screenshot(page, `late_answer_after_timeout_${connecting.split('/')[1]}`);
+    await page.getByText('返回首页').click();
+    await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+    expect((await parkingUnit({})).phase).not.toMatch(/^(checking|prepared|driving)$/);
+  } finally {
+    await parkingUnit({ configure: { stepMs: 300 } });
+    await page.context().close();
+  }
+});
+
 test('the car ends the run during the self-check: "泊车条件不满足", the countdown 3, 2, 1 and home', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
   const { page } = await ownerWithKey();

@@ -95,6 +95,8 @@ export class SimParkingUnit {
   private lastTick = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The run's next steps, dropped when the phone leaves the run. */
+  private steps = new Set<ReturnType<typeof setTimeout>>();
   private challenge: { answer: number; until: number } | null = null;
   private nextChallengeAt = 0;
   private refuse = new Map<number, number>();
@@ -161,6 +163,12 @@ export class SimParkingUnit {
     this.ticker = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.dropSteps();
+  }
+
+  private dropSteps(): void {
+    for (const t of this.steps) clearTimeout(t);
+    this.steps.clear();
   }
 
   // ---- control -------------------------------------------------------------
@@ -353,6 +361,8 @@ export class SimParkingUnit {
   }
 
   private leave(): void {
+    // a unit that left the run takes no further step of it
+    this.dropSteps();
     this.driving = false;
     this.phase = 'idle';
     this.mode = 'none';
@@ -476,10 +486,10 @@ export class SimParkingUnit {
 
   private later(fn: () => void): void {
     const t = setTimeout(() => {
-      this.timers.delete(t);
+      this.steps.delete(t);
       fn();
     }, this.o.stepMs);
-    this.timers.add(t);
+    this.steps.add(t);
   }
 
   /** Gaps between consecutive command frames (ms). */

@@ -92,6 +92,8 @@ export class View extends HavpConnectingView {
         }
         break;
       case EventType.SHOULD_START_SELF_CHECKING:
+        // a path matched after a failure was shown opens no self-check: that session ends with the failure
+        if (this.givenUp) break;
         Log.i(TAG, 'listen event: 需要进入自检');
         void this.helper.dialog.success('路线匹配成功', { sync: false });
         this.cancelTimeout();

@@ -16,6 +16,8 @@ export const CONNECT_TIMEOUT_MS = 20_000;
 export class View extends RpaConnectingView {
   private events: Subscription | null = null;
   private timeout: ReturnType<typeof setTimeout> | null = null;
+  /** A failure was shown: the session ends with it, a late answer of the car opens no next page. */
+  private givenUp = false;
 
   override get appBar() {
     return undefined;
@@ -64,11 +66,13 @@ export class View extends RpaConnectingView {
         }
         break;
       case EventType.SHOULD_START_SELF_CHECKING:
+        if (this.givenUp) break;
         Log.i(TAG, 'listen event: 泊入');
         this.cancelTimeout();
         void RpaMotionView.push();
         break;
       case EventType.REMIND_SELECT_DIRECTION:
+        if (this.givenUp) break;
         Log.i(TAG, 'listen event: 泊出');
         this.cancelTimeout();
         void RpaDirectionView.push();
@@ -95,6 +99,7 @@ export class View extends RpaConnectingView {
   }
 
   async connectingFailed(message: string) {
+    this.givenUp = true;
     await failAndGoHome(message, () => void rpaController().exitParkingModule().catch(() => undefined), () => this.helper.router.popToHomePage());
   }
 
