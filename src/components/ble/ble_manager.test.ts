@@ -209,6 +209,31 @@ describe('a car that does not answer', () => {
     expect(await lists('pinKey')).toEqual([]);
   });
 
+  test.each([
+    ['sign-out', { logout: true }],
+    ['a car switch', {}],
+  ])('%s while the link is still coming up: the link that comes up is closed, no session opens', async (_n, opts) => {
+    const connectNow = session.bluetooth.connectionBle.bind(session.bluetooth);
+    vi.spyOn(session.bluetooth, 'connectionBle').mockImplementation(async (mac) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      return connectNow(mac);
+    });
+    const results: [boolean, string][] = [];
+    const pending = session.connectionBle({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, reBlock: (ok, msg) => results.push([ok, msg]) });
+    session.bleStatus = 3;
+    await flush(300);
+    await session.disconnectDevice(opts);
+    await flush(1000);
+    await pending;
+    await flush(HANDSHAKE_LIMIT_MS + 5000);
+    expect(results.filter(([ok]) => ok)).toEqual([]);
+    expect(statuses).not.toContain(2);
+    expect(session.bleStatus).toBe(1);
+    expect(car.report()).toMatchObject({ connected: false, phone: null });
+    expect(car.received).toEqual([]);
+    expect(await lists('pinKey')).toEqual([]);
+  });
+
   test('an odd connect answer does not leave the key connecting for ever', async () => {
     radio.connectAnswer = 3;
     const results = await ownerFirst();

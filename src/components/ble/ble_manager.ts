@@ -570,6 +570,12 @@ export class BleManager {
 
   async disconnectDevice(options: { logout?: boolean } = {}): Promise<boolean> {
     this.logout = options.logout === true;
+    // a connection still under way is given up too: a link that comes up later
+    // (after a sign-out or a car switch) is closed and opens no session
+    if (this.handshakeTimer !== undefined) {
+      this.cancelHandshakeTimer();
+      this.post(BLE_STATUS, 1);
+    }
     const answer = await this.bluetooth.disconnectDevice();
     if (answer === 1) {
       Log.i(TAG, '主动断开连接成功');
