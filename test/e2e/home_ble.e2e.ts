@@ -111,3 +111,43 @@ test('a car switch back to the car with a key reconnects it: the chip says conne
   await screenshot(page, 'home-ble-after-switch');
   await context.close();
 });
+
+test('the car out of reach when the chip is tapped: "未搜索到蓝牙", then the chip says not connected and a tap once the car is near connects', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const phone = `135${stamp}46`;
+  const vin = `LKRRNGE${stamp}0001`;
+  const name = `QZ-RG${stamp}`;
+  await createAccount(phone, 'abc123', { vin, styleId: 'KOD' });
+  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'D1C2B3A4', mac: `C0:4F:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`, name }) })).status).toBe(200);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  await setCloudPin(page, vin, '135790');
+  await openRoute(page, 'BluetoothHomeView');
+  await topPage(page).locator('.key-card').first().waitFor();
+  await bindWithPin(page, 'd1c2b3a4', name, '135790');
+  const alert = page.locator('.key-alert');
+  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await alert.getByText('我知道了').click();
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+  const chip = () => topPage(page).locator('.wisp-home-ble').textContent();
+  await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙已连接');
+
+  const reach = (inRange: boolean) => fetch(carRadioUrl('/carradio/control'), { method: 'POST', body: JSON.stringify({ vin, inRange }) });
+  expect((await reach(false)).status).toBe(200);
+  await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙未连接');
+  await appIdle(page);
+  await topPage(page).locator('.wisp-home-ble').click();
+  await alert.getByText('绑定失败，未搜索到蓝牙。', { exact: true }).waitFor({ timeout: 20_000 });
+  await alert.getByText('我知道了').click();
+  // the attempt is over: nothing is connecting any more
+  await expect.poll(chip, { timeout: 5_000 }).toBe('蓝牙未连接');
+  await screenshot(page, 'home-ble-not-found');
+
+  expect((await reach(true)).status).toBe(200);
+  await topPage(page).locator('.wisp-home-ble').click();
+  await expect.poll(chip, { timeout: 20_000 }).toBe('蓝牙已连接');
+  expect(await carReport(vin)).toMatchObject({ phone });
+  await context.close();
+});

@@ -6,9 +6,10 @@
 //                                     steers a car's parking unit and answers its report
 //                                     (stalled: acts on nothing; silent: sends nothing; lateMs: its frames leave late)
 //   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
-//   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?, body?, report?, dropLink?}
+//   POST /carradio/control {vin, failNext?: [order, code], dropNext?, silent?, delayMs?, body?, report?, dropLink?, inRange?}
 //                                     body changes the car (doors, windows, …) as someone at the car would;
-//                                     report makes the car send its state now; dropLink ends the phone's link
+//                                     report makes the car send its state now; dropLink ends the phone's link;
+//                                     inRange false takes the car off the air (its link is lost), true brings it back
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -81,6 +82,7 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number; m
         }
         if (b.report === true) m.reportState();
         if (b.dropLink === true) radio.dropLink(m);
+        if (typeof b.inRange === 'boolean') radio.setInRange(m, b.inRange);
         answer(res, 200, m.report());
       });
       return;

@@ -398,10 +398,13 @@ export class View extends HomeHomeView implements HomePage {
   /**
    * A reconnection from the stored record binds nothing: success shows in the
    * chip alone (the session's message speaks of a binding); a failure is told
-   * in the key screens' own alert.
+   * in the key screens' own alert, and the chip no longer says connecting.
    */
   reconnectResult(isSuccess: boolean, statusMsg: string) {
     if (isSuccess) return;
+    // some failures (the car not found, a damaged record) end the attempt without a state of the
+    // session's own: left at 3 the chip would say connecting for ever and ignore every tap
+    if (this.bleStatus === 3) TarnuNotificationCenter().postNotification(NotificationTopics.bluetoothStatus, 1);
     void showKeyAlert(this, { image: 'res/bluetooth/error.png', title: '钥匙绑定失败', content: statusMsg, confirm: '我知道了', onConfirm: () => undefined });
   }
 
