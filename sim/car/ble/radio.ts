@@ -30,7 +30,7 @@ export class PhoneRadio {
       case 'connect': {
         const m = this.air.modules.find((x) => x.mac.toLowerCase() === String(req.mac ?? '').toLowerCase() && this.air.inRange(x));
         if (this.air.connectAnswer !== undefined) return answer(this.air.connectAnswer);
-        if (!m) return answer(2);
+        if (!m || this.air.adapterState !== 1) return answer(2);
         this.dropLink(false);
         // a key module serves one phone at a time: the phone linked before loses its link
         const before = this.air.linked.get(m);
@@ -108,9 +108,11 @@ export class SimRadio {
     this.linked.get(m)?.dropLink(true);
   }
 
+  /** The phone's Bluetooth switched; a radio that is not on holds no link, and its links are lost. */
   setAdapter(state: number): void {
     this.adapterState = state;
     for (const p of this.phones) p.out({ ev: 'adapter', state });
+    if (state !== 1) for (const p of this.phones) p.dropLink(true);
   }
 
   /** A phone radio whose messages go to `out`. */

@@ -514,6 +514,33 @@ describe('parking frames on the key link', () => {
 
 describe('link loss', () => {
   test.each([
+    ['during the handshake', false],
+    ['with the session open', true],
+  ])('the phone\'s Bluetooth turned off %s: the link ends, no session, "bluetooth_status" ends at 0', async (_n, open) => {
+    const { Dialog } = await import('../../dialog');
+    const error = vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    const { BaseChannel } = await import('../../configs/base/channel');
+    const { Channel } = await import('../../cache/channel/channel');
+    const before = BaseChannel.onDisconnectDevice;
+    BaseChannel.onDisconnectDevice = () => session.passiveDisconnectDevice();
+    Channel._reset();
+    void Channel.instance;
+    session.bleStateChange();
+    await flush(50);
+    const results: [boolean, string][] = [];
+    void session.connectionBle({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, reBlock: (ok, msg) => results.push([ok, msg]) });
+    await flush(open ? 3000 : 500);
+    radio.setAdapter(0);
+    await flush(HANDSHAKE_LIMIT_MS + 5000);
+    expect(results.filter(([ok]) => ok)).toHaveLength(open ? 1 : 0);
+    expect(statuses.at(-1)).toBe(0);
+    expect(car.report().connected).toBe(false);
+    BaseChannel.onDisconnectDevice = before;
+    Channel._reset();
+    error.mockRestore();
+  });
+
+  test.each([
     ['without logout: the error toast', false, true],
     ['after sign-out: no toast', true, false],
   ])('%s, "bluetooth_status" 1', async (_n, logout, toast) => {

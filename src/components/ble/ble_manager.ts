@@ -88,6 +88,8 @@ export class BleManager {
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
+  /** The phone's Bluetooth was last reported off: a link that ends then leaves the state at 0, not 1. */
+  private adapterOff = false;
 
   constructor(deps: BleManagerDeps = {}) {
     this.bluetooth = deps.bluetooth ?? WispBluetooth.instance;
@@ -166,6 +168,7 @@ export class BleManager {
     this.adapter = this.bluetooth.state.subscribe({
       next: (state) => {
         Log.i(TAG, `bleStateChange: 蓝牙状态更新：${BluetoothState[state]}`);
+        this.adapterOff = state === BluetoothState.off;
         if (state === BluetoothState.on) this.post(BLE_STATUS, 1);
         else if (state === BluetoothState.off) this.post(BLE_STATUS, 0);
       },
@@ -594,6 +597,6 @@ export class BleManager {
       void this.keys.storeOfflineKeys([...this.offlineKeys], this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
     }
     this.clock.setTimeout(() => this.hideDialog(), 3000);
-    this.post(BLE_STATUS, 1);
+    this.post(BLE_STATUS, this.adapterOff ? 0 : 1);
   }
 }
