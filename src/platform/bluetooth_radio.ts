@@ -14,6 +14,8 @@ export interface RadioEvents {
 export interface MessagePipe {
   send(text: string): void;
   onMessage(listener: (text: string) => void): void;
+  /** Hears the pipe drop: a radio link over it is gone with it. */
+  onClose?(listener: () => void): void;
 }
 
 export interface DeviceRecord {
@@ -27,9 +29,23 @@ export class RadioClient {
   private nextId = 1;
   private readonly pending = new Map<number, (v: unknown) => void>();
   private readonly listeners = new Set<RadioEvents>();
+  /** A link is up over the pipe, as far as the radio told. */
+  private linked = false;
 
   constructor(private readonly pipe: Promise<MessagePipe>) {
-    void pipe.then((p) => p.onMessage((t) => this.receive(t))).catch(() => undefined);
+    void pipe
+      .then((p) => {
+        p.onMessage((t) => this.receive(t));
+        p.onClose?.(() => this.pipeClosed());
+      })
+      .catch(() => undefined);
+  }
+
+  /** The radio is gone, and its link with it: told as a lost link, as the phone tells it. */
+  private pipeClosed(): void {
+    if (!this.linked) return;
+    this.linked = false;
+    for (const l of [...this.listeners]) l.linkLost();
   }
 
   on(events: RadioEvents): () => void {
@@ -48,11 +64,15 @@ export class RadioClient {
   }
 
   async connect(mac: string): Promise<number> {
-    return Number(await this.call('connect', { mac }));
+    const answer = Number(await this.call('connect', { mac }));
+    if (answer === 1) this.linked = true;
+    return answer;
   }
 
   async disconnect(): Promise<number> {
-    return Number(await this.call('disconnect'));
+    const answer = Number(await this.call('disconnect'));
+    this.linked = false;
+    return answer;
   }
 
   async write(hex: string): Promise<number> {
@@ -93,7 +113,10 @@ export class RadioClient {
         const b = new Uint8Array(msg.hex.length / 2);
         for (let i = 0; i < b.length; i++) b[i] = parseInt(msg.hex.slice(2 * i, 2 * i + 2), 16);
         l.frame(b);
-      } else if (msg.ev === 'linkLost') l.linkLost();
+      } else if (msg.ev === 'linkLost') {
+        this.linked = false;
+        l.linkLost();
+      }
       else if (msg.ev === 'adapter' && typeof msg.state === 'number') l.adapter(msg.state);
     }
   }
@@ -110,5 +133,28 @@ export function webSocketPipe(url: string, onClose?: () => void): Promise<Messag
     ws.onopen = () => resolve({ send: (t) => ws.send(t), onMessage: (l) => void queue.push(l) });
     ws.onerror = () => reject(new Error(`radio unreachable: ${url}`));
     ws.onclose = () => onClose?.();
+  });
+}
+
+/** A pipe over a WebSocket at `url` opened on first use and again after it dropped; its listeners hear each drop. */
+export function reopeningWebSocketPipe(url: string): Promise<MessagePipe> {
+  let open: Promise<MessagePipe> | undefined;
+  const listeners: ((t: string) => void)[] = [];
+  const closeListeners: (() => void)[] = [];
+  const get = () => {
+    open ??= webSocketPipe(url, () => {
+      open = undefined;
+      for (const l of closeListeners) l();
+    }).then((p) => {
+      p.onMessage((t) => listeners.forEach((l) => l(t)));
+      return p;
+    });
+    open.catch(() => (open = undefined));
+    return open;
+  };
+  return Promise.resolve({
+    send: (text) => void get().then((p) => p.send(text), () => undefined),
+    onMessage: (l) => void listeners.push(l),
+    onClose: (l) => void closeListeners.push(l),
   });
 }

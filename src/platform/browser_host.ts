@@ -21,7 +21,7 @@ import { createPortPair, Endpoint, HostEndpoint, PlatformException, setHostTrans
 import { serveLogChannel } from '../wisp_log/host';
 import { bleKeySettings, carRadioUrl } from '../configs/settings';
 import { serveBluetoothChannels } from './bluetooth_host';
-import { RadioClient, webSocketPipe, type MessagePipe } from './bluetooth_radio';
+import { RadioClient, reopeningWebSocketPipe } from './bluetooth_radio';
 
 /** The radio's WebSocket address, relative ones resolved against the page (ws: or wss:). */
 function radioAddress(win: Window | undefined): string | undefined {
@@ -31,24 +31,6 @@ function radioAddress(win: Window | undefined): string | undefined {
   const url = new URL(carRadioUrl, loc.href);
   url.protocol = url.protocol === 'https:' ? 'wss:' : url.protocol === 'http:' ? 'ws:' : url.protocol;
   return url.href;
-}
-
-/** Opens the radio link on first use and again after it dropped. */
-function lazyRadioPipe(address: string): Promise<MessagePipe> {
-  let open: Promise<MessagePipe> | undefined;
-  const listeners: ((t: string) => void)[] = [];
-  const get = () => {
-    open ??= webSocketPipe(address, () => (open = undefined)).then((p) => {
-      p.onMessage((t) => listeners.forEach((l) => l(t)));
-      return p;
-    });
-    open.catch(() => (open = undefined));
-    return open;
-  };
-  return Promise.resolve({
-    send: (text) => void get().then((p) => p.send(text), () => undefined),
-    onMessage: (l) => void listeners.push(l),
-  });
 }
 
 const PROTECTED_CONFIG: Record<string, () => string> = {
@@ -173,7 +155,7 @@ export class BrowserHost extends HostEndpoint {
     });
     serveLogChannel(this);
     const radio = radioAddress(win);
-    if (radio) serveBluetoothChannels(this, new RadioClient(lazyRadioPipe(radio)));
+    if (radio) serveBluetoothChannels(this, new RadioClient(reopeningWebSocketPipe(radio)));
     // the app plugin: the device identifiers the inspection check asks for; no map SDK to start here
     this.handle(APP_PLUGIN_CHANNEL, 'getDeviceId', () => [browserDeviceId(win)]);
     this.handle(APP_PLUGIN_CHANNEL, 'initBaiduSdk', () => null);
