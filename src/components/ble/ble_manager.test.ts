@@ -513,6 +513,35 @@ describe('parking frames on the key link', () => {
 });
 
 describe('link loss', () => {
+  // "bluetooth_status" 1 means the phone's Bluetooth is on: the gates then skip the "turn Bluetooth on"
+  // prompt and a tap on home's chip tries to connect with the radio off
+  test.each([
+    ['a connection times out', 'timeout'],
+    ['an open session loses its link', 'lost'],
+  ])('Bluetooth switched off before %s: the status stays 0 until it is on again', async (_n, when) => {
+    const { Dialog } = await import('../../dialog');
+    const error = vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    session.bleStateChange();
+    await flush();
+    if (when === 'timeout') {
+      car.silent = true;
+      await ownerFirst();
+      radio.setAdapter(0);
+      await flush(HANDSHAKE_LIMIT_MS);
+    } else {
+      await ownerFirst();
+      radio.setAdapter(0);
+      await flush();
+      await session.passiveDisconnectDevice();
+    }
+    expect(statuses.at(-1)).toBe(0);
+    expect(session.bleStatus).toBe(0);
+    radio.setAdapter(1);
+    await flush();
+    expect(statuses.at(-1)).toBe(1);
+    error.mockRestore();
+  });
+
   test.each([
     ['during the handshake', false],
     ['with the session open', true],

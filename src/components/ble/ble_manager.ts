@@ -88,7 +88,7 @@ export class BleManager {
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
-  /** The phone's Bluetooth was last reported off: a link that ends then leaves the state at 0, not 1. */
+  /** The adapter last reported off: a session that ends then leaves the status at 0, not 1. */
   private adapterOff = false;
 
   constructor(deps: BleManagerDeps = {}) {
@@ -168,9 +168,13 @@ export class BleManager {
     this.adapter = this.bluetooth.state.subscribe({
       next: (state) => {
         Log.i(TAG, `bleStateChange: 蓝牙状态更新：${BluetoothState[state]}`);
-        this.adapterOff = state === BluetoothState.off;
-        if (state === BluetoothState.on) this.post(BLE_STATUS, 1);
-        else if (state === BluetoothState.off) this.post(BLE_STATUS, 0);
+        if (state === BluetoothState.on) {
+          this.adapterOff = false;
+          this.post(BLE_STATUS, 1);
+        } else if (state === BluetoothState.off) {
+          this.adapterOff = true;
+          this.post(BLE_STATUS, 0);
+        }
       },
       error: (err: unknown) => Log.w(TAG, `bleStateChange: ${String(err)}`),
     });
@@ -224,7 +228,7 @@ export class BleManager {
       this.handshakeTimer = undefined;
       Log.i(TAG, '蓝牙钥匙握手超时');
       this.hideDialog();
-      this.post(BLE_STATUS, 1);
+      this.post(BLE_STATUS, this.idleStatus());
       reBlock?.(false, '蓝牙连接超时，请靠近车辆后重试。');
       void this.bluetooth.disconnectDevice().catch(() => undefined);
     }, HANDSHAKE_LIMIT_MS);
@@ -577,7 +581,7 @@ export class BleManager {
     // (after a sign-out or a car switch) is closed and opens no session
     if (this.handshakeTimer !== undefined) {
       this.cancelHandshakeTimer();
-      this.post(BLE_STATUS, 1);
+      this.post(BLE_STATUS, this.idleStatus());
     }
     const answer = await this.bluetooth.disconnectDevice();
     if (answer === 1) {
@@ -597,6 +601,11 @@ export class BleManager {
       void this.keys.storeOfflineKeys([...this.offlineKeys], this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
     }
     this.clock.setTimeout(() => this.hideDialog(), 3000);
-    this.post(BLE_STATUS, this.adapterOff ? 0 : 1);
+    this.post(BLE_STATUS, this.idleStatus());
+  }
+
+  /** The status without a session: 1 (Bluetooth on) unless the adapter was switched off meanwhile. */
+  private idleStatus(): number {
+    return this.adapterOff ? 0 : 1;
   }
 }
