@@ -151,3 +151,29 @@ test('the car out of reach when the chip is tapped: "未搜索到蓝牙", then t
   expect(await carReport(vin)).toMatchObject({ phone });
   await context.close();
 });
+
+// what an interrupted write or a restored backup can leave in the protected storage
+test.each([
+  ['a stored key list that is no list', () => '["{damaged'],
+  ['a record whose safety code no longer decrypts', (phone: string, vin: string) => JSON.stringify([JSON.stringify({ [phone]: [{ vinNO: vin, carNO: '', bleMac: 'C0:4B:00:00:00:01', pin: 'b7c8d9e0', safeCode: 'not-a-cipher' }] })])],
+])('%s: a tap on the chip tells the user and leaves it ready for the next tap, not "蓝牙连接中" for good', async (_n, stored) => {
+  const { o, vin } = await ownerWithKeyModule('B7C8D9E0');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  const bleStatus = () => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`);
+  await expect.poll(bleStatus, { timeout: 10_000 }).toBe(1);
+  await inPage(page, `const { getProtectedStorage } = await mod('/src/platform/protected_storage.ts'); await getProtectedStorage().write('keys.pinKey', ${JSON.stringify(stored(o.phone, vin))});`);
+  const chip = topPage(page).locator('.wisp-home-ble');
+  await chip.click();
+  const alert = page.locator('.key-alert');
+  await alert.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'home-ble-damaged-record');
+  expect(await bleStatus()).toBe(1);
+  expect(await chip.textContent()).toBe('蓝牙未连接');
+  await alert.getByText('我知道了').click();
+  // the next tap is taken again
+  await chip.click();
+  await alert.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').waitFor({ timeout: 10_000 });
+  await page.context().close();
+});

@@ -18,6 +18,8 @@ import { decodeEntry, encodeEntry, entriesOf, rewriteEntry, storedKeyLists, type
 import { cardTimeToMinute, getTime, minuteText, minuteToCardTime } from './slot_time';
 
 const TAG = 'public/keys_manager';
+/** What a reconnection says when the stored record cannot be read. */
+export const DAMAGED_RECORD = '本地钥匙记录已损坏，请重新绑定蓝牙钥匙';
 
 export interface ConnectArgs {
   carNO?: string;
@@ -401,7 +403,14 @@ export class BleKeysManager {
     const vin = this.car.vin;
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
     if (owner) await cardKeyReady();
-    const list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
+    let list: string[] | null;
+    try {
+      list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
+    } catch (error) {
+      Log.w(TAG, `judgeInputRecord: ${String(error)}`);
+      callback(false, DAMAGED_RECORD);
+      return;
+    }
     if (!list) {
       Log.i(TAG, '没输入过PIN码或钥匙卡+++');
       callback(false, 'noInputRecord');
@@ -428,7 +437,7 @@ export class BleKeysManager {
           safeCode = ProtocolManager._getInstance().encryptAES({ originData: r.safeCode ?? '', isEncrypt: false });
         } catch {
           // only damaged storage gets here; say so rather than leave the chip connecting
-          callback(false, '本地钥匙记录已损坏，请重新绑定蓝牙钥匙');
+          callback(false, DAMAGED_RECORD);
           continue;
         }
         await this.port().connectionBle({ vinNO: vin, carNO: r.carNO, macAddress: r.bleMac, pin: r.pin, safeCode, fConnect: false, rType: true, reBlock: callback });
