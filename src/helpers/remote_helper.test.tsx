@@ -147,6 +147,42 @@ describe('the drive system\'s state, sent as a number or as text', () => {
   });
 });
 
+describe('the engine tap when the engine item and the last drive report disagree', () => {
+  const bodies: string[] = [];
+  beforeEach(() => {
+    bodies.length = 0;
+    const api = {
+      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+        const plan = { extra: {} as Record<string, unknown>, before: async () => {} };
+        await args.before(plan);
+        bodies.push(String(plan.extra.data));
+        return new Answer(Status.SUCCESS, null);
+      },
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  });
+
+  // the start's result came without a status report (engine item on, drive still off), or a drive report is
+  // left from an earlier opening while this opening's query has not answered (engine item off, drive running)
+  test.each([
+    ['engine item on, drive reported off', '8', '0', [], ['{"command":"09","param":{}}']],
+    ['engine item off, drive reported running', '9', '2', ['picker'], ['{"command":"08","param":{"startTimer":"20"}}']],
+  ])('%s: the run-time picker shows exactly when a start is what goes out', async (_n, result, power, pickers, sent) => {
+    layer.store.update({ app: { pinTimeout: NOW } });
+    helper.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: { powerStatus: power } }));
+    await helper.readyHandleCarResult(JSON.stringify({ command: result, result: 'S', message: '', msgId: '' }));
+    const shown: string[] = [];
+    page.showRunTimeAlert = (confirm) => {
+      shown.push('picker');
+      confirm('20');
+    };
+    const engine = page.pageList[0].find((it) => it.key === 'ENGINE')!;
+    await helper.btnAction({ key: 'ENGINE', status: engine.status, name: '车辆启动' });
+    await settle();
+    expect([shown, bodies]).toEqual([pickers, sent]);
+  });
+});
+
 describe('results that arrive after the 20-second wait', () => {
   let waits: (() => void)[];
   let toasts: string[];

@@ -32,7 +32,6 @@ import {
 } from './remote_rules';
 import { safetyWindowOpen } from './safe_code_window';
 import { collectedAtMs } from '../components/mqtt/collection_time';
-import { isRunning } from './vehicle_signals';
 
 const TAG = 'helpers/remote_helper';
 
@@ -210,7 +209,10 @@ export class Helper extends BaseHelper {
         later(() => page.airConditionAlert('wind'));
         return;
       case 'ENGINE':
-        if (isRunning(drive.powerStatus)) break;
+        // the picker asks how long the engine is to run, so it comes exactly before a start: the item's
+        // state picks the command, and can differ from the last drive report (a start's result with no
+        // status after it, a report left from an earlier opening)
+        if (getData(tap).command !== '08') break;
         page.showRunTimeAlert((minutes) => {
           Log.d(TAG, `runTime===${minutes}`);
           runTime = minutes;
