@@ -274,7 +274,7 @@ describe('results that arrive after the 20-second wait', () => {
 describe('outside debug mode', () => {
   test.each([
     ['a status message', { vehicleStatusInfo: { powerStatus: 2, lockStatus: 1 } }, (text: string): unknown => helper.readyHandleCarStatus(text), 1],
-    ['a result message', { command: '02', result: 'S', message: '指令执行成功', msgId: 'm-1', vehicleStatusInfo: { powerStatus: 2 } }, (text: string): unknown => helper.readyHandleCarResult(text), 0],
+    ['a result message', { command: '02', result: 'S', message: '指令执行成功', msgId: 'm-1', vehicleStatusInfo: { powerStatus: 2 } }, (text: string): unknown => helper.readyHandleCarResult(text), 1],
   ])('%s is applied without writing out the message or the screen\'s items for a line nobody reads', async (_name, message, deliver, engine) => {
     setConfig(Com, { debug: false });
     const text = JSON.stringify(message);

@@ -374,6 +374,8 @@ export class Helper extends BaseHelper {
         refreshDialogItems(current, current.clickMap?.key ?? '');
         current.dialogRefresh?.(() => {});
       }
+      // the car's own report of the moment it carried the command out: a car need not send a status after it
+      if (info) applyStatus(current, info);
     }
     const current = this.page;
     if (!current) return;

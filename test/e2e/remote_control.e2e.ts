@@ -2,7 +2,8 @@
 // opened from home, the status query, a lock round trip onto the label and the
 // car picture, the picker, a silent car's time-out on a sped-up clock, a
 // refused command shown at once; the two-page style against the one-page one,
-// and a style changed while another page lay over the screen.
+// and a style changed while another page lay over the screen; a car whose
+// results carry its state with no status report after them.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
@@ -139,4 +140,33 @@ test('a car of another style shows one page of eight controls; a style changed w
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
   await expect.poll(() => topPage(page).locator('.wisp-remote-page').count()).toBe(2);
   expect(await topPage(page).locator('.wisp-remote-dots').count()).toBe(1);
+});
+
+test('a car that reports its state only inside its results: the air switched off and the engine stopped show as the car reported them', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  const item = (key: string) => remote.locator(`.wisp-remote-item[data-key="${key}"]`);
+  await carControl({ vin: o.vin, state: { engineOn: true, air: { on: true, mode: '1' } } });
+  await expect.poll(() => item('AIR').getAttribute('data-status'), { timeout: 10_000 }).toBe('1');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  // from now on no status report follows a result; the result itself carries the car's signals
+  await carControl({ vin: o.vin, behaviour: { statusAfterResult: false } });
+
+  await item('AIR').click();
+  await toast(page, '远程关闭空调成功').waitFor({ timeout: 10_000 });
+  expect((await carControl({ vin: o.vin })).signals.acOnOff).toBe('0');
+  await expect.poll(() => item('AIR').getAttribute('data-status'), { timeout: 5_000 }).toBe('0');
+  expect(await remote.locator('.wisp-remote-layer[data-layer="aircool.png"]').count()).toBe(0);
+  await screenshot(page, 'remote-control-air-off-reported-in-result');
+
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await item('ENGINE').click();
+  await toast(page, '远程熄火成功').waitFor({ timeout: 10_000 });
+  await expect.poll(() => item('ENGINE').getAttribute('data-status'), { timeout: 5_000 }).toBe('0');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  // the drive system is off as the car said: the air control is refused and opens no dialog
+  await item('AIR').click();
+  await toast(page, '车辆未启动').waitFor({ timeout: 5_000 });
+  expect(await page.locator('.wisp-climate').count()).toBe(0);
 });
