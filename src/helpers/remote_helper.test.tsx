@@ -269,6 +269,27 @@ describe('results that arrive after the 20-second wait', () => {
     await helper.readyHandleCarResult(JSON.stringify({ command: '13', result: 'S', message: '已开启', msgId: '' }));
     expect([page.airpageList[0].status, toasts]).toEqual([0, ['error:远程控制超时', 'success:已开启']]);
   });
+
+  // notices on the result topic that name no message: a remote-diagnosis result (no command code), another command's result
+  test.each([
+    ['a diagnosis result with no command code', { result: 'F', message: '诊断完成' }],
+    ['a trunk result', { command: '3', result: 'S', message: '远程开启后备箱成功' }],
+  ])('while a lock whose id the cloud named waits, %s with no message id is not its result: the lock\'s own result is told', async (_n, notice) => {
+    const api = {
+      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+        await args.before({ extra: {}, before: async () => {} });
+        args.ref.messageId = 'm-1';
+        return new Answer(Status.SUCCESS, null);
+      },
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    await helper.btnAction(lockTap);
+    await helper.readyHandleCarResult(JSON.stringify({ ...notice, msgId: '' }));
+    const waitingBetween = helper.commandWaiting();
+    await helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'S', message: '远程解锁成功', msgId: 'm-1' }));
+    const lock = page.pageList[0].find((i) => i.key === 'LOCK')!.status;
+    expect([waitingBetween, toasts, lock, helper.commandWaiting()]).toEqual([true, ['success:远程解锁成功'], 1, false]);
+  });
 });
 
 describe('outside debug mode', () => {

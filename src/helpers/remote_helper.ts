@@ -300,9 +300,10 @@ export class Helper extends BaseHelper {
   /** Whether a result answers the screen's command under way (not another sender's). */
   private isOwnCommand(command: number, msgId: string): boolean {
     if (timer === null || waiting === null) return false;
-    if (waiting.messageId !== null) return idMatches(waiting, msgId);
-    // not named by the cloud yet: a result named for the overdue command, or of another command, is not this one's
-    if (overdue?.messageId && msgId === overdue.messageId) return false;
+    if (waiting.messageId !== null && msgId !== '') return msgId === waiting.messageId;
+    // not named by the cloud yet: a result named for the overdue command is not this one's
+    if (waiting.messageId === null && overdue?.messageId && msgId === overdue.messageId) return false;
+    // a notice that names no message (a diagnosis result, another sender's result) is this one's only by its command
     return !waiting.tap || commandNumber(getData(waiting.tap).command) === command;
   }
 
