@@ -170,6 +170,11 @@ export class Helper extends BaseHelper {
   btnAction = async (args: TapArgs): Promise<void> => {
     const page = this.page;
     if (!page) return;
+    // one command at a time: a tap that got past the indicator (a toast fading out above it) waits its turn
+    if (this.commandWaiting()) {
+      Log.d(TAG, () => `指令执行中, 忽略: ${JSON.stringify(args)}`);
+      return;
+    }
     page.clickMap = args;
     Log.d(TAG, () => `arguments====${JSON.stringify(args)}`);
     const refusal = tapRefusal(page, args.key);
@@ -229,12 +234,24 @@ export class Helper extends BaseHelper {
   commandWaiting = (): boolean => timer !== null;
 
   readyShowLoading = (): void => {
-    void this.dialog.loading();
     cancelTimer();
     waiting = { tap: this.page?.clickMap, messageId: null };
     const mine = remoteClock.setTimeout(() => void this.onWaitOver(mine), COMMAND_WAIT_MS);
     timer = mine;
+    void this.showWaitIndicator(mine);
   };
+
+  /** The indicator of the command whose wait is `mine`; a toast still on show (fading out) holds it back until it has gone. */
+  private async showWaitIndicator(mine: unknown) {
+    let seen: Promise<boolean> | null = null;
+    while (timer === mine) {
+      const { type, future } = this.dialog.status;
+      if (type === null) return void (await this.dialog.loading());
+      if (type === 'loading' || !future || future === seen) return;
+      seen = future;
+      await future.catch(() => false);
+    }
+  }
 
   private async onWaitOver(mine: unknown) {
     if (timer !== mine) return;

@@ -3,7 +3,8 @@
 // car picture, the picker, a silent car's time-out on a sped-up clock, a
 // refused command shown at once; the two-page style against the one-page one,
 // and a style changed while another page lay over the screen; a car whose
-// results carry its state with no status report after them.
+// results carry its state with no status report after them; one command at a
+// time, also for a tap that lands while a toast fades out.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
@@ -169,4 +170,51 @@ test('a car that reports its state only inside its results: the air switched off
   await item('AIR').click();
   await toast(page, '车辆未启动').waitFor({ timeout: 5_000 });
   expect(await page.locator('.wisp-climate').count()).toBe(0);
+});
+
+test('a level tapped as the last result\'s toast fades: its wait shows the indicator, and a second level tapped meanwhile sends nothing', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await carControl({ vin: o.vin, state: { engineOn: true } });
+  await expect.poll(() => remote.locator('.wisp-remote-item[data-key="ENGINE"]').getAttribute('data-status'), { timeout: 10_000 }).toBe('1');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const climate = page.locator('.wisp-climate');
+  await remote.getByRole('button', { name: '座椅加热' }).click();
+  await climate.waitFor();
+  const level = (key: string, l: string) => climate.locator(`.wisp-seat-row[data-key="${key}"] [data-level="${l}"]`);
+  const centre = async (key: string, l: string) => {
+    const box = (await level(key, l).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const passenger3 = await centre('HOTCROSSDRIVE', '3');
+  const driver1 = await centre('HOTMAINDRIVE', '1');
+  await level('HOTMAINDRIVE', '2').click();
+  await toast(page, '远程座椅设置成功').waitFor({ timeout: 10_000 });
+  const sentBefore = (await carControl({ vin: o.vin, behaviour: { delayMs: 2_000 } })).received.length;
+  // the toast lets taps through while it fades out: a tap on what lies under the point then, as a finger's lands
+  await page.evaluate(
+    ([x, y]) =>
+      new Promise<void>((resolve) => {
+        const tap = () => {
+          if (!document.querySelector('[data-overlay][data-leaving]')) return false;
+          (document.elementFromPoint(x, y) as HTMLElement).click();
+          resolve();
+          return true;
+        };
+        if (tap()) return;
+        const watch = new MutationObserver(() => tap() && watch.disconnect());
+        watch.observe(document.body, { subtree: true, attributes: true, childList: true });
+      }),
+    passenger3,
+  );
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.length, { timeout: 5_000 }).toBe(sentBefore + 1);
+  // the car holds its answer for two seconds: the command's indicator comes up once the toast has gone
+  const indicator = await page.locator('[data-dialog="loading"]').waitFor({ state: 'attached', timeout: 1_500 }).then(() => 1, () => 0);
+  await screenshot(page, 'remote-control-seat-wait');
+  await page.mouse.click(...driver1);
+  await page.locator('[data-overlay]:not([data-leaving])').filter({ hasText: '远程座椅设置成功' }).waitFor({ timeout: 10_000 });
+  const sent = (await carControl({ vin: o.vin })).received.slice(sentBefore).map((c) => (c as { param?: unknown }).param);
+  expect([indicator, sent]).toEqual([1, [{ auxiliarySeatHeating: '3' }]]);
+  await expect.poll(async () => (await carControl({ vin: o.vin })).signals.drvSeatHeatingSt3u).toBe('2');
 });
