@@ -374,6 +374,25 @@ test('a valet path the car refuses over Bluetooth: "选择路线指令执行失�
   await page.context().close();
 });
 
+test('back from the valet connecting page over Bluetooth tells the car: it leaves the run it had begun', async () => {
+  // the path match never comes, so the phone is still connecting when the user goes back
+  await parkingUnit({ configure: { havpFailing: [], stepMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const phone = `135${String(Date.now() % 1e7).padStart(7, '0')}9`.slice(0, 11);
+  await createAccount(phone, 'abc123', { vin: CAR.vin, styleId: 'KOF' });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, phone, 'abc123');
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await openOwnerKeySession(page, CAR, phone);
+  await openPathList(page, 'BLE');
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page)).toBe('/havp/connecting');
+  await expect.poll(async () => (await parkingUnit({})).phase, { timeout: 10_000 }).toBe('connecting');
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).not.toBe('/havp/connecting');
+  await expect.poll(async () => (await parkingUnit({})).phase, { timeout: 5_000 }).not.toBe('connecting');
+  await page.context().close();
+});
+
 /** From the cloud path list to the valet parking page, the finger down on the button until the car drives. */
 async function cloudValetRunning(page: Page) {
   // double taps open each page once (the path's button awaits the battery level before it opens its page)

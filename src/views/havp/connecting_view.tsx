@@ -126,7 +126,9 @@ export class View extends HavpConnectingView {
     try {
       const c = valetController();
       void c.exitParkingModule().catch(() => undefined);
-      c.release();
+      // the leave order is written when this turn's orders are; the link may go only after it,
+      // or the car stays in the run it had begun (with its engine started for it)
+      queueMicrotask(() => c.release());
     } catch (e) {
       Log.w(TAG, `leave: ${errorText(e)}`);
     }
