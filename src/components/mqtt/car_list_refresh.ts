@@ -2,7 +2,9 @@
 // of the current car), the current car is chosen again from the cloud's own
 // vehicle list; with no car left, the car record goes back to its defaults.
 // A current car that changed here restarts what belongs to the car, as a
-// switch in the vehicle manager does.
+// switch in the vehicle manager does. An answer that comes after the account
+// that asked has signed out (or another has signed in) is that account's list:
+// it is dropped, and the car of whoever is signed in now stays.
 
 import { Api } from '../../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
@@ -17,8 +19,16 @@ export type CarListRefresher = () => Promise<void>;
 export const refreshCurrentCar: CarListRefresher = async () => {
   const api = Api.instance;
   const store = Store.instance;
+  const asker = store.user.loginId ?? '';
+  const stillSignedIn = () => {
+    const user = store.user;
+    if (user.accessToken !== '' && (user.loginId ?? '') === asker) return true;
+    Log.w(TAG, 'queryCarListAndRefresh: 请求车辆列表的账号已退出, 忽略应答');
+    return false;
+  };
   const ref = new Account_accountBind_vehicleList_detailRes();
   await api.account_accountBind_vehicleList_detail({ ref });
+  if (!stillSignedIn()) return;
   const before = store.car.vin ?? '';
   if (ref.data.length === 0) {
     Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
@@ -26,7 +36,10 @@ export const refreshCurrentCar: CarListRefresher = async () => {
   } else {
     await selectDefaultCar(ref.data, {
       bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
-      updateCar: (car) => store.update({ car }),
+      // the default request may have been answered after a sign-out
+      updateCar: (car) => {
+        if (stillSignedIn()) store.update({ car });
+      },
       isMock: () => store.isMock,
     });
   }
