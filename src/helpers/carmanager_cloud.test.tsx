@@ -158,22 +158,18 @@ describe('unbinding', () => {
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 
-  // A cloud notice (a real-name result, the release of the current car) starts a
-  // reload; its answer comes late, when the account that asked has signed out
-  // and another has signed in.
-  test.each([
-    ['a real-name result (the list as it was)', 2, false],
-    ['the release of the account\'s only car (an empty list)', 1, true],
-  ])('%s: a reload answered after another account signed in leaves that account\'s car current and restarts nothing', async (_name, cars, release) => {
-    const { vins } = await account(cars);
-    if (release) await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
+  /**
+   * Starts the reload a cloud notice (a real-name result, the release of the
+   * current car) makes. The cloud answers at once; the answer reaches the phone
+   * only when `deliver` is called.
+   */
+  async function lateReload() {
     const api = Api.instance;
     const load = api.account_accountBind_vehicleList_detail.bind(api);
     let answered!: () => void;
     const inFlight = new Promise<void>((r) => (answered = r));
-    let deliver!: () => void;
-    const late = new Promise<void>((r) => (deliver = r));
-    // the cloud answers at once; the answer reaches the phone only when the test lets it
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
     Object.defineProperty(api, 'account_accountBind_vehicleList_detail', {
       configurable: true,
       value: async (...a: Parameters<typeof load>) => {
@@ -186,6 +182,20 @@ describe('unbinding', () => {
     const reload = refreshCurrentCar();
     await inFlight;
     delete (api as unknown as Record<string, unknown>).account_accountBind_vehicleList_detail;
+    return async () => {
+      steps.length = 0;
+      release();
+      await reload;
+    };
+  }
+
+  test.each([
+    ['a real-name result (the list as it was)', 2, false],
+    ['the release of the account\'s only car (an empty list)', 1, true],
+  ])('%s: a reload answered after another account signed in leaves that account\'s car current and restarts nothing', async (_name, cars, release) => {
+    const { vins } = await account(cars);
+    if (release) await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
+    const deliver = await lateReload();
     layer.store.update({ user: { accessToken: '', refreshToken: '' } });
     const n = ++seq;
     const phone = `1350000${String(n).padStart(4, '0')}`;
@@ -194,12 +204,20 @@ describe('unbinding', () => {
     await control('vehicles', { vin: next, bindTo: phone, defaultShow: 1, relationshipType: 1 });
     await signIn(phone, 'abc123');
     await helper.getVehicleList();
-    expect(layer.store.car.vin).toBe(next);
     const tbox = layer.store.car.tboxPdsn;
-    steps.length = 0;
-    deliver();
-    await reload;
+    expect(layer.store.car.vin).toBe(next);
+    await deliver();
     expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([next, tbox]);
+    expect(steps).toEqual([]);
+  });
+
+  test('a reload answered after the user switched car in the vehicle manager leaves the chosen car current', async () => {
+    const { vins } = await account(2);
+    const deliver = await lateReload();
+    await run(helper.switchCar, { deviceId: helper.vehicleList[1].vehicleInfo.tboxDetail.deviceId });
+    expect(layer.store.car.vin).toBe(vins[1]);
+    await deliver();
+    expect(layer.store.car.vin).toBe(vins[1]);
     expect(steps).toEqual([]);
   });
 

@@ -3,8 +3,9 @@
 // vehicle list; with no car left, the car record goes back to its defaults.
 // A current car that changed here restarts what belongs to the car, as a
 // switch in the vehicle manager does. An answer that comes after the account
-// that asked has signed out (or another has signed in) is that account's list:
-// it is dropped, and the car of whoever is signed in now stays.
+// that asked has signed out (or another has signed in), or after the current
+// car was changed meanwhile (a switch in the vehicle manager), is older than
+// what the store holds: it is dropped.
 
 import { Api } from '../../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
@@ -20,15 +21,22 @@ export const refreshCurrentCar: CarListRefresher = async () => {
   const api = Api.instance;
   const store = Store.instance;
   const asker = store.user.loginId ?? '';
-  const stillSignedIn = () => {
+  const carAsked = store.car.vin ?? '';
+  const stillAsked = () => {
     const user = store.user;
-    if (user.accessToken !== '' && (user.loginId ?? '') === asker) return true;
-    Log.w(TAG, 'queryCarListAndRefresh: 请求车辆列表的账号已退出, 忽略应答');
-    return false;
+    if (user.accessToken === '' || (user.loginId ?? '') !== asker) {
+      Log.w(TAG, 'queryCarListAndRefresh: 请求车辆列表的账号已退出, 忽略应答');
+      return false;
+    }
+    if ((store.car.vin ?? '') !== carAsked) {
+      Log.w(TAG, 'queryCarListAndRefresh: 当前车辆已切换, 忽略应答');
+      return false;
+    }
+    return true;
   };
   const ref = new Account_accountBind_vehicleList_detailRes();
   await api.account_accountBind_vehicleList_detail({ ref });
-  if (!stillSignedIn()) return;
+  if (!stillAsked()) return;
   const before = store.car.vin ?? '';
   if (ref.data.length === 0) {
     Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
@@ -36,9 +44,9 @@ export const refreshCurrentCar: CarListRefresher = async () => {
   } else {
     await selectDefaultCar(ref.data, {
       bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
-      // the default request may have been answered after a sign-out
+      // the default request may have been answered after a sign-out or a switch
       updateCar: (car) => {
-        if (stillSignedIn()) store.update({ car });
+        if (stillAsked()) store.update({ car });
       },
       isMock: () => store.isMock,
     });
