@@ -155,3 +155,26 @@ test.each([
     ApiWrapper._reset();
   }
 });
+
+// Home asks for the unread total on every return; on a slow network an earlier
+// answer, counted before the user read the messages, can come after a later one.
+test('an unread total answered after a later one does not put the badge back up', async () => {
+  const answers: ((n: number) => void)[] = [];
+  const api = {
+    information_zorva_find_unread_total: (args: { ref: { data: number } }) =>
+      new Promise<void>((resolve) => answers.push((n) => {
+        args.ref.data = n;
+        resolve();
+      })),
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  const page = helper.page as HomePage;
+  page.unreadCount = 0;
+  const first = helper.getUnreadMessage();
+  const second = helper.getUnreadMessage();
+  answers[1](0);
+  await second;
+  answers[0](5);
+  await first;
+  expect(page.unreadCount).toBe(0);
+});

@@ -342,12 +342,18 @@ export class Helper extends BaseHelper {
     if (page.textNotices.length === 1) page.showNoticeDetail = page.textNotices[0].redirectType !== '0';
   };
 
+  // every return to home asks again: only the newest answer counts, an older one
+  // may have been counted before the user read the messages
+  private unreadAsked = 0;
+
   getUnreadMessage = async (): Promise<void> => {
+    const asked = ++this.unreadAsked;
     const params = new Information_zorva_find_unread_totalParams();
     params.loginId = this.store.user.loginId ?? '';
     const ref = new Information_zorva_find_unread_totalRes();
     await this.api.information_zorva_find_unread_total({ params, ref });
     Log.i(TAG, `getUnreadMessage======>${ref.data}`);
+    if (asked !== this.unreadAsked) return;
     this.rebuild((p) => (p.unreadCount = Number(ref.data) || 0));
   };
 
