@@ -78,3 +78,27 @@ test('a home gone before its answers starts none', async () => {
   await vi.advanceTimersByTimeAsync(MQTT_START_LATEST_MS);
   expect(startConnection).not.toHaveBeenCalled();
 });
+
+// The notice bar's carousel keeps its place over a reload and shows that place
+// within the new list; the "详情" button must open the notice in view.
+test('after a reload with fewer notices, "详情" opens the notice the bar shows', async () => {
+  const { NoticeNoticeDetailView } = await import('../../cache/vcg/routes');
+  const { TarnuMTAManager } = await import('../../components/mqtt/tarnu_mta_manager');
+  vi.spyOn(TarnuMTAManager(), 'clickAction').mockImplementation(() => undefined);
+  const opened: unknown[] = [];
+  vi.spyOn(NoticeNoticeDetailView, 'push').mockImplementation(async (o) => void opened.push(o?.arguments));
+  const notice = (sid: number) => ({ sid, title: `公告${sid}`, type: '0', startDate: '', endDate: '', imageUrl: '', redirectType: '1', redirectUrl: '' });
+  let list = [notice(1), notice(2), notice(3)];
+  const api = { msuserstatus_notice_app_list: async (args: { ref: { data: unknown[] } }) => void (args.ref.data = list) };
+  Object.defineProperty(bed.helper, 'api', { get: () => api, configurable: true });
+  await bed.helper.getNotice();
+  // the bar moved on to the third line
+  page.onNoticeIndex(1);
+  page.onNoticeIndex(2);
+  // one notice is left (its time ran out, or home came back for another car)
+  list = [notice(7)];
+  await bed.helper.getNotice();
+  expect(page.showNoticeDetail).toBe(true);
+  page.openNoticeDetail();
+  expect(opened).toEqual([{ sid: 7 }]);
+});

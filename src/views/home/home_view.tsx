@@ -416,7 +416,9 @@ export class View extends HomeHomeView implements HomePage {
 
   openNoticeDetail = () => {
     track('2002253');
-    const n = this.textNotices[this.noticeIndex];
+    // the bar keeps its place over a reload and shows it within the new list, which may be shorter
+    const count = this.textNotices.length;
+    const n = count > 0 ? this.textNotices[this.noticeIndex % count] : undefined;
     if (n) void this.openNotice(n);
   };
 
