@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath } from './app';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -184,4 +184,53 @@ test('schedule: a plan found expired shows switched off, and changing its times 
   await expect.poll(settled, { timeout: 15_000 }).toBe(true);
   expect(await question.count()).toBe(0);
   expect(await calendar(page)).toEqual([]);
+});
+
+test('the charging car unbound on the owner\'s other phone while the centre is open: the centre shows the next car, not the old car\'s charge', async () => {
+  const a = freshOwner('133');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const b = freshOwner('133');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${a.tbox}`), { timeout: 15_000 }).toBe(true);
+  // the first car has a plan for next year; the second has none
+  await inPage(page, `
+    const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
+    const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
+    const plan = ChargeSchedule.fresh();
+    plan.start = new Date(Date.now() + 366 * 24 * 3600_000);
+    await ChargeManager().addChargeSchedule(plan);
+  `);
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+  await expect.poll(() => top.locator('.charge-plan-times').count(), { timeout: 10_000 }).toBe(1);
+  await carControl({ vin: a.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5, remainingMinutes: 90 } } });
+  await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 10_000 }).toBe('充电中...');
+
+  // the other phone unbinds the charging car, and the cloud says so over the owner's link
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(a.vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(a.vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  expect(await topPath(page)).toBe('/charge/center');
+
+  // the car now current is not charging: nothing of the old car's charge is left, and no stop button that would go to it
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+  expect(await top.locator('.charge-headline, .charge-time-card, .charge-electrical').count()).toBe(0);
+  // the plan read for the second car: it has none
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  expect(await top.locator('.charge-plan-times, .charge-plan-target').count()).toBe(0);
+  expect(await top.getByRole('button', { name: /停止充电/ }).count()).toBe(0);
+  await screenshot(page, 'charge_center_after_unbind');
+  await context.close();
 });

@@ -139,7 +139,7 @@ function Sections({ view, status }: { view: View; status: CompositeChargeStatus 
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  const status = useChargeStatus(TAG);
+  const status = useChargeStatus(TAG, () => view.carChanged());
   useEffect(() => {
     if (status) view.onStatus(status);
   });
@@ -163,6 +163,8 @@ export class View extends ChargeCenterView {
   slowTip = false;
   private lastStatus: CompositeChargeStatus | undefined;
   private planTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts car changes: a plan read for the car before is dropped. */
+  private car = 0;
 
   override get appBar() {
     return <BaseAppbar title="充电中心" backClick={() => this.pop()} rightTitle="预约充电" rightClick={() => void ChargeScheduleView.push()} />;
@@ -190,8 +192,23 @@ export class View extends ChargeCenterView {
     }
   }
 
+  /** The current car changed under the page: its plan and first status are the next car's to give. */
+  carChanged() {
+    this.car += 1;
+    if (this.planTimer) clearTimeout(this.planTimer);
+    this.firstData = false;
+    this.lastStatus = undefined;
+    this.scheduledSeen = false;
+    this.faultSeen = false;
+    this.helper.setState(() => {
+      this.plan = undefined;
+    });
+  }
+
   async readPlan(status: CompositeChargeStatus | undefined) {
+    const car = this.car;
     const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: status });
+    if (car !== this.car) return;
     if (!r || r.mainResult.stop) {
       Log.w(TAG, 'StreamBuilder: 请求预约充电计划出错');
       return;

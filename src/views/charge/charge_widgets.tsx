@@ -2,7 +2,7 @@
 // target-charge slider and the live gauge over the charge manager's stream.
 
 import { Popover, Slider } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import type { CompositeChargeStatus } from '../../components/charge/charge_status';
 import { asset, dp } from '../../components/style';
@@ -70,10 +70,16 @@ export function Tip({ text, open, onOpen, onClose, children }: { text: string; o
 /**
  * The charge manager's status, starting from its current one; a stream
  * error keeps the last known status. Subscribing starts the manager's poll.
+ * The stream ends only when the manager is reset (the current car changed):
+ * what was shown belongs to the car before, so it goes, `onRestart` runs and
+ * the screen listens again for the car now current.
  */
-export function useChargeStatus(tag: string): CompositeChargeStatus | undefined {
+export function useChargeStatus(tag: string, onRestart?: () => void): CompositeChargeStatus | undefined {
   const [status, setStatus] = useState<CompositeChargeStatus | undefined>(() => ChargeManager().currentChargeStatus);
   const [, bump] = useState(0);
+  const [round, setRound] = useState(0);
+  const restart = useRef(onRestart);
+  restart.current = onRestart;
   useEffect(() => {
     const sub = ChargeManager()
       .updateChargeStatus()
@@ -87,9 +93,15 @@ export function useChargeStatus(tag: string): CompositeChargeStatus | undefined 
           Log.e(tag, `StreamBuilder: snapshot error: ${String(e)}`);
           setStatus(ChargeManager().currentChargeStatus);
         },
+        complete: () => {
+          Log.i(tag, 'StreamBuilder: 充电状态已重置');
+          setStatus(ChargeManager().currentChargeStatus);
+          restart.current?.();
+          setRound((n) => n + 1);
+        },
       });
     return () => sub.unsubscribe();
-  }, [tag]);
+  }, [tag, round]);
   return status;
 }
 
