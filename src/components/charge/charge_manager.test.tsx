@@ -231,6 +231,22 @@ describe('start time of a charge', () => {
     sub.unsubscribe();
   });
 
+  test.each([
+    ['a charge state report', '00', new Date(2024, 4, 1, 9, 30)],
+    ['the nearly-full reminder', '02', new Date(2024, 4, 1, 9, 30)],
+    ['the charge-started notice', '03', new Date(T0 + 60_000)],
+  ])('%s during a charge: the start time shown is the start of the charge', async (_n, type, start) => {
+    statusReply = { ...charging, collectionTimeL: T0 };
+    const seen: CompositeChargeStatus[] = [];
+    const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.at(-1)!.startTime).toEqual(new Date(2024, 4, 1, 9, 30));
+    notice('charge', T0 + 60_000, { ...charging, soc: '0.42' }, { messageType: type });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([seen.at(-1)!.electricQuantity, seen.at(-1)!.startTime]).toEqual([42, start]);
+    sub.unsubscribe();
+  });
+
   test('a record answer that comes after a newer status publishes the newest, not the older one', async () => {
     let answer!: (t: string) => void;
     recordStart = new Promise((r) => (answer = r));
@@ -238,8 +254,8 @@ describe('start time of a charge', () => {
     const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
     notice('status', T0 + 1, charging);
     const older = seen.at(-1)!;
-    // a charge notice brings its own start time
-    notice('charge', T0 + 2, { ...charging, soc: '0.45' }, { messageType: '02' });
+    // a charge-started notice brings its own start time
+    notice('charge', T0 + 2, { ...charging, soc: '0.45' }, { messageType: '03' });
     const newer = seen.at(-1)!;
     answer('2024-05-01 09:30:00');
     await vi.advanceTimersByTimeAsync(0);

@@ -429,7 +429,9 @@ export class ChargeManagerImpl {
     this.lastCollectionTimestamp = t;
     const data = this.merge(o, t);
     if (!data) return;
-    const status = this.decodeAndPublish(data, 'handleChargeNotification: 车辆状态数据解析错误', at);
+    // only the charge-started notice dates a charge; a state report or another reminder
+    // of a running charge leaves its start to be carried over (or read from the record)
+    const status = this.decodeAndPublish(data, 'handleChargeNotification: 车辆状态数据解析错误', type === '03' ? at : undefined);
     if (status) Log.i(TAG, `handleChargeNotification: 接收到开始充电推送，解析后充电状态：${status.toString()}`);
   }
 
