@@ -234,3 +234,47 @@ test('the charging car unbound on the owner\'s other phone while the centre is o
   await screenshot(page, 'charge_center_after_unbind');
   await context.close();
 });
+
+test('a plan the car is charging on is not marked expired from the charge state the app knew before it started', async () => {
+  const car = freshOwner('133');
+  await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
+  // plugged in on the slow line; the car's charge notices do not reach the phone (a lost link)
+  await carControl({ vin: car.vin, charger: { silent: true }, state: { charge: { plugged: true, fast: false, charging: false, soc: 0.5 } } });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, car.phone, 'abc123');
+  const openCentreFromHome = async () => {
+    const entry = topPage(page).getByText('充电管理', { exact: true });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  };
+  await openCentreFromHome();
+  await expect.poll(() => topPage(page).locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+
+  // a one-off plan starting in a few seconds; the car starts charging on it
+  await inPage(page, `
+    const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
+    const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
+    const plan = ChargeSchedule.fresh();
+    plan.start = new Date(Date.now() + 3000);
+    plan.targetEQ = 80;
+    await ChargeManager().addChargeSchedule(plan);
+  `);
+  const charge = async () => ((await (await cloud(`/sim/__test/car?vin=${car.vin}`)).json()) as { state: { charge: { charging: boolean; scheduled: boolean } } }).state.charge;
+  await expect.poll(charge, { timeout: 15_000 }).toMatchObject({ charging: true, scheduled: true });
+
+  const marked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('updateUserRcChargeStatus')) marked.push(r.url());
+  });
+  await openCentreFromHome();
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 15_000 }).toBe('预约充电中...');
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  expect(marked).toEqual([]);
+  expect(await top.locator('.charge-plan-target').textContent()).toContain('80%');
+  await screenshot(page, 'charge_center_scheduled');
+  await context.close();
+});

@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ChargeCenterView, ChargeErrorView, ChargeScheduleView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { CommonButton } from '../../components/common_button';
+import { ChargeManager } from '../../components/charge/charge_manager';
 import type { ChargeSchedule } from '../../components/charge/charge_schedule';
 import { ChargeStatus, type CompositeChargeStatus } from '../../components/charge/charge_status';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
@@ -165,6 +166,13 @@ export class View extends ChargeCenterView {
   private planTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts car changes: a plan read for the car before is dropped. */
   private car = 0;
+  /** The status the manager held before this visit: it may predate what the car does now. */
+  private known: CompositeChargeStatus | undefined;
+
+  override initState() {
+    super.initState();
+    this.known = ChargeManager().currentChargeStatus;
+  }
 
   override get appBar() {
     return <BaseAppbar title="充电中心" backClick={() => this.pop()} rightTitle="预约充电" rightClick={() => void ChargeScheduleView.push()} />;
@@ -181,7 +189,9 @@ export class View extends ChargeCenterView {
     if (!this.firstData) {
       Log.d(TAG, 'StreamBuilder: 获取到第一条充电状态数据');
       this.firstData = true;
-      this.planTimer = setTimeout(() => void this.readPlan(status), 1);
+      // a status from before this visit does not decide that a started plan has lapsed
+      const current = status === this.known ? undefined : status;
+      this.planTimer = setTimeout(() => void this.readPlan(current), 1);
     }
     if (status.chargeStatus === ChargeStatus.CHARGING_ERROR && !this.faultSeen) {
       this.faultSeen = true;
@@ -198,6 +208,7 @@ export class View extends ChargeCenterView {
     if (this.planTimer) clearTimeout(this.planTimer);
     this.firstData = false;
     this.lastStatus = undefined;
+    this.known = undefined;
     this.scheduledSeen = false;
     this.faultSeen = false;
     this.helper.setState(() => {
