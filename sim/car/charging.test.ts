@@ -72,6 +72,19 @@ test('a plan a year ahead waits for its day, past the longest single timer', () 
   expect(state.get().charge).toMatchObject({ charging: true, scheduled: true });
 });
 
+test('an every-day plan across midnight charges each night, from its start to its end', () => {
+  charger.setBehaviour({ tickMs: 60_000, socPerTick: 0.0001 });
+  charger.setSchedule({ cyclicalPattern: '2', rcStartTime: '22:00:00', rcEndTime: '06:00:00', rcSwitch: '1', targetSoc: '100' });
+  const charging = () => state.get().charge.charging;
+  const at = (day: number, hour: number) => Date.UTC(2024, 4, day, hour - 8, 0, 0) - Date.now();
+  const seen: boolean[] = [];
+  for (const [day, hour] of [[1, 21], [1, 23], [2, 7], [2, 23], [3, 5], [3, 7]]) {
+    vi.advanceTimersByTime(at(day, hour));
+    seen.push(charging());
+  }
+  expect(seen).toEqual([false, true, false, true, true, false]);
+});
+
 test('a plan that is off, or gone, starts nothing', () => {
   charger.setSchedule({ cyclicalPattern: '1', rcStartTime: '2024-05-01 10:30:00', rcEndTime: '', rcSwitch: '2', targetSoc: '100' });
   vi.advanceTimersByTime(3600_000);

@@ -120,31 +120,39 @@ export class Charger {
     this.scheduleTimers = [];
     this.targetSoc = 1;
     if (!plan || plan.rcSwitch !== '1') return;
-    const now = this.clock.now();
     const repetitive = plan.cyclicalPattern === '2';
-    const start = nextTimeOf(plan.rcStartTime, repetitive, now);
-    if (start === undefined || start < now) return;
-    const end = plan.rcEndTime === '' ? undefined : nextTimeOf(plan.rcEndTime, repetitive, start);
     const target = Number(plan.targetSoc);
-    this.at(start, () => {
-      const c = this.state.get().charge;
-      if (!c.plugged || c.charging || c.fault) return;
-      this.targetSoc = Number.isFinite(target) && target > 0 ? Math.min(1, target / 100) : 1;
-      this.state.update({ charge: { charging: true, scheduled: true, fast: false } });
-    });
-    if (end !== undefined && end > start) {
-      this.at(end, () => {
-        if (this.state.get().charge.scheduled) this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
+    const arm = (from: number) => {
+      const start = nextTimeOf(plan.rcStartTime, repetitive, from);
+      if (start === undefined || start < from) return;
+      const end = plan.rcEndTime === '' ? undefined : nextTimeOf(plan.rcEndTime, repetitive, start);
+      this.at(start, () => {
+        // an every-day plan comes again the next day
+        if (repetitive) arm(start + 1000);
+        const c = this.state.get().charge;
+        if (!c.plugged || c.charging || c.fault) return;
+        this.targetSoc = Number.isFinite(target) && target > 0 ? Math.min(1, target / 100) : 1;
+        this.state.update({ charge: { charging: true, scheduled: true, fast: false } });
       });
-    }
+      if (end !== undefined && end > start) {
+        this.at(end, () => {
+          if (this.state.get().charge.scheduled) this.state.update({ charge: { charging: false, scheduled: false, remainingMinutes: 0, currentA: 0 } });
+        });
+      }
+    };
+    arm(this.clock.now());
   }
 
   /** Runs `fn` at `when` (ms); a wait longer than one timer holds is re-armed in steps. */
   private at(when: number, fn: () => void) {
     const slot: { handle: unknown } = { handle: undefined };
+    const fire = () => {
+      this.scheduleTimers = this.scheduleTimers.filter((t) => t !== slot);
+      fn();
+    };
     const arm = () => {
       const left = when - this.clock.now();
-      slot.handle = left > MAX_TIMER_MS ? this.clock.setTimeout(arm, MAX_TIMER_MS) : this.clock.setTimeout(fn, Math.max(0, left));
+      slot.handle = left > MAX_TIMER_MS ? this.clock.setTimeout(arm, MAX_TIMER_MS) : this.clock.setTimeout(fire, Math.max(0, left));
     };
     arm();
     this.scheduleTimers.push(slot);
