@@ -186,26 +186,44 @@ test('schedule: a plan found expired shows switched off, and changing its times 
   expect(await calendar(page)).toEqual([]);
 });
 
-test('the charging car unbound on the owner\'s other phone while the centre is open: the centre shows the next car, not the old car\'s charge', async () => {
+/** The owner's other phone unbinds `vin`, and the cloud tells this phone over the owner's link. */
+async function unbindOnOtherPhone(page: Page, vin: string) {
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+}
+
+/** An owner of two cars, signed in through the sign-in page, on the charge centre; the first car, current, has a plan for next year (target 70 %), the second none. */
+async function ownerOfTwoCarsOnCentre() {
   const a = freshOwner('133');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
   const b = freshOwner('133');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, a.phone, 'abc123');
+  const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(app.page, a.phone, 'abc123');
   await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${a.tbox}`), { timeout: 15_000 }).toBe(true);
-  // the first car has a plan for next year; the second has none
-  await inPage(page, `
+  await inPage(app.page, `
     const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
     const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
     const plan = ChargeSchedule.fresh();
     plan.start = new Date(Date.now() + 366 * 24 * 3600_000);
+    plan.targetEQ = 70;
     await ChargeManager().addChargeSchedule(plan);
   `);
-  const entry = topPage(page).getByText('充电管理', { exact: true });
+  const entry = topPage(app.page).getByText('充电管理', { exact: true });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
-  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  await expect.poll(() => topPath(app.page), { timeout: 15_000 }).toBe('/charge/center');
+  return { ...app, a, b };
+}
+
+test('the charging car unbound on the owner\'s other phone while the centre is open: the centre shows the next car, not the old car\'s charge', async () => {
+  const { page, context, a, b } = await ownerOfTwoCarsOnCentre();
   const top = topPage(page);
   await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
   await expect.poll(() => top.locator('.charge-plan-times').count(), { timeout: 10_000 }).toBe(1);
@@ -213,14 +231,7 @@ test('the charging car unbound on the owner\'s other phone while the centre is o
   await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 10_000 }).toBe('充电中...');
 
   // the other phone unbinds the charging car, and the cloud says so over the owner's link
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/rnauth.ts');
-    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(a.vin)};
-    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
-    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
-    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(a.vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
-  `);
+  await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   expect(await topPath(page)).toBe('/charge/center');
 
@@ -276,5 +287,24 @@ test('a plan the car is charging on is not marked expired from the charge state 
   expect(marked).toEqual([]);
   expect(await top.locator('.charge-plan-target').textContent()).toContain('80%');
   await screenshot(page, 'charge_center_scheduled');
+  await context.close();
+});
+
+test('the car unbound on the owner\'s other phone while its plan is being edited: the schedule screen offers the next car\'s plan, not the old one to change', async () => {
+  const { page, context, a, b } = await ownerOfTwoCarsOnCentre();
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  const top = topPage(page);
+  await expect.poll(() => top.getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  expect(await top.locator('.charge-target-value').textContent()).toBe('70%');
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  // the second car has no plan: a new one is offered
+  await expect.poll(() => top.getByRole('button', { name: '设置确认' }).count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  expect(await top.locator('.charge-target-value').textContent()).toBe('100%');
+  expect(await top.locator('.charge-time-value').allTextContents()).toEqual(['请选择', '请选择']);
+  await screenshot(page, 'charge_schedule_after_unbind');
   await context.close();
 });

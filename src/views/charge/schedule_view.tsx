@@ -36,7 +36,7 @@ function TimeRow({ label, value, onPick, last = false }: { label: string; value:
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  const status = useChargeStatus(TAG);
+  const status = useChargeStatus(TAG, () => view.carChanged());
   const plan = view.plan;
   return (
     <div className="charge-schedule" data-wisp-background="" style={{ minHeight: '100%', background: PAGE_GREY, paddingBottom: dp(30) }}>
@@ -77,6 +77,8 @@ export class View extends ChargeScheduleView {
   /** Saving adds a plan while true, else changes the plan read. */
   isNew = true;
   private saving = false;
+  /** Counts car changes: a plan read for the car before is dropped. */
+  private car = 0;
 
   override initState() {
     super.initState();
@@ -96,9 +98,21 @@ export class View extends ChargeScheduleView {
     void this.readPlan();
   }
 
+  /** The current car changed under the screen: the plan on show was the previous car's. */
+  carChanged() {
+    this.car += 1;
+    this.helper.setState(() => {
+      this.plan = ChargeSchedule.fresh();
+      this.isNew = true;
+    });
+    void this.readPlan();
+  }
+
   /** Reads the car's plan; true when the read went through. */
   private async readPlan(): Promise<boolean> {
+    const car = this.car;
     const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
+    if (car !== this.car) return false;
     if (!r || r.mainResult.stop) return false;
     const plan = r.mainResult.value as ChargeSchedule | undefined;
     if (plan && !this.isDisposed) {
