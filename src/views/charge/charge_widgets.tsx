@@ -3,6 +3,7 @@
 
 import { Popover, Slider } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Store } from '../../cache/vcg/store';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import type { CompositeChargeStatus } from '../../components/charge/charge_status';
 import { asset, dp } from '../../components/style';
@@ -72,7 +73,7 @@ export function Tip({ text, open, onOpen, onClose, children }: { text: string; o
  * error keeps the last known status. Subscribing starts the manager's poll.
  * The stream ends only when the manager is reset (the current car changed):
  * what was shown belongs to the car before, so it goes, `onRestart` runs and
- * the screen listens again for the car now current.
+ * the screen listens again for the car now current (while one is).
  */
 export function useChargeStatus(tag: string, onRestart?: () => void): CompositeChargeStatus | undefined {
   const [status, setStatus] = useState<CompositeChargeStatus | undefined>(() => ChargeManager().currentChargeStatus);
@@ -97,7 +98,9 @@ export function useChargeStatus(tag: string, onRestart?: () => void): CompositeC
           Log.i(tag, 'StreamBuilder: 充电状态已重置');
           setStatus(ChargeManager().currentChargeStatus);
           restart.current?.();
-          setRound((n) => n + 1);
+          // signed out, or no car left: nothing to listen for
+          const { user, car } = Store.instance;
+          if (user.accessToken !== '' && (car.vin ?? '') !== '') setRound((n) => n + 1);
         },
       });
     return () => sub.unsubscribe();
