@@ -18,6 +18,8 @@ import { control as controlRoute, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 import { Account_accountBind_bindDefaultVehicleData } from '../cache/api/records/account';
+import { TarnuRemoteManager } from '../components/mqtt/tarnu_remote_manager';
+import { RemoteMQTTNoticeModel } from '../components/mqtt/remote_mqtt_models';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -232,6 +234,29 @@ describe('unbinding', () => {
     expect(steps).toEqual(expected);
     if (index === 0) expect(runners.shown).toContain('success:当前车辆已解绑, 请重新登录');
     else expect(helper.vehicleList.map((v) => v.vin)).toEqual([vins[0]]);
+  });
+});
+
+describe('an inspection session', () => {
+  // the car an inspector entered is current only in memory; it is not one of the account's cars
+  test.each([
+    ['a real-name result for the entered car', 'QPR42_REALNAME_SUCCESS', false],
+    ['the release of the entered car', 'QPR42_OPRELEASE_APP', false],
+    ['a real-name result, the account holding a car of its own', 'QPR42_REALNAME_SUCCESS', true],
+  ])('%s keeps the entered car current and restarts nothing', async (_name, kind, holdsCar) => {
+    const n = ++seq;
+    const phone = `1350000${String(n).padStart(4, '0')}`;
+    await control('accounts', { phone, password: 'abc123', isQC: true });
+    if (holdsCar) await control('vehicles', { vin: vinOf(n, 1), bindTo: phone, defaultShow: 1, relationshipType: 1 });
+    await signIn(phone, 'abc123');
+    layer.store.update({ user: { isQC: true, isQCChecked: true } });
+    const entered = vinOf(n, 0);
+    layer.store.update({ car: { vin: entered, tboxPdsn: 'T-QC-ENTERED' } }, { cache: false });
+    steps.length = 0;
+    const body = JSON.stringify({ vin: entered, realnameMsg: '' });
+    await TarnuRemoteManager().handleNoticeInfo(kind, body, RemoteMQTTNoticeModel.fromJson({ message: { businessSubtype: kind, pushBody: body } }));
+    expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([entered, 'T-QC-ENTERED']);
+    expect(steps).toEqual([]);
   });
 });
 

@@ -5,7 +5,8 @@
 // switch in the vehicle manager does. An answer that comes after the account
 // that asked has signed out (or another has signed in), or after the current
 // car was changed meanwhile (a switch in the vehicle manager), is older than
-// what the store holds: it is dropped.
+// what the store holds: it is dropped. An inspection session keeps the car the
+// inspector entered.
 
 import { Api } from '../../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
@@ -20,6 +21,12 @@ export type CarListRefresher = () => Promise<void>;
 export const refreshCurrentCar: CarListRefresher = async () => {
   const api = Api.instance;
   const store = Store.instance;
+  // an inspection account's current car is the one the inspector entered, never one of its list:
+  // a reload would move the check list's commands and report to another car, or to none
+  if (store.user.isQC === true) {
+    Log.i(TAG, 'queryCarListAndRefresh: 质检账号，当前车辆为录入的车辆，不刷新车辆列表');
+    return;
+  }
   const asker = store.user.loginId ?? '';
   const carAsked = store.car.vin ?? '';
   const stillAsked = () => {
