@@ -81,8 +81,12 @@ describe('opened notifications', () => {
     expect(place.coordinate!.longitude).toBeCloseTo(116.404, 3);
   });
 
-  test('nothing opens while the root page is the sign-in page', async () => {
-    root = '/auth/pwd_login';
+  test.each([
+    ['the sign-in page (nobody signed in)', '/auth/pwd_login'],
+    // an owner's push that reaches the phone after an inspection account signed in
+    ['the inspection screens', '/quality/select'],
+  ])('nothing opens while the root page is %s', async (_name, page) => {
+    root = page;
     await fake.open(openedEvent(car2app));
     expect(opened).toEqual([]);
   });

@@ -17,6 +17,8 @@ import { LocationInfo } from '../location/location_info';
 const TAG = 'JPushWrapper';
 export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 export const LOGIN_PAGE = '/auth/pwd_login';
+/** The root page of an inspection account: its screens lead to no owner screen. */
+export const INSPECTION_PAGE = '/quality/select';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -151,8 +153,10 @@ export class JPushWrapper {
     const place = new LocationInfo({ coordinate, city, address, key: name });
     const topPage = pushNavigation.rootPageName();
     Log.i(TAG, `JPush onOpenNotification: car2app 消息： topPage: ${topPage}, extras: ${text(extras)}`);
-    // nobody signed in, or no page open yet: nothing to open it over
-    if (topPage === LOGIN_PAGE || topPage === undefined) return;
+    // nobody signed in, or no page open yet: nothing to open it over; an
+    // inspection account gets no owner's destination (its push registration
+    // may still be an owner's who signed out on this phone)
+    if (topPage === LOGIN_PAGE || topPage === INSPECTION_PAGE || topPage === undefined) return;
     void pushNavigation.openCar2app(place);
   }
 }
