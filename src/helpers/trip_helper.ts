@@ -73,6 +73,7 @@ export class Helper extends BaseHelper {
     if (traces.length === 0) await this.dialog.success('无行车轨迹');
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     page.traces = traces;
+    page.listedLoad = ticket;
     page.allSelected = false;
     page.helper.notifyListeners();
   };

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage } from './app';
+import { appIdle, cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -97,4 +97,58 @@ test('select-all, then one card unticked: only the ticked trips are deleted', as
   await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
   expect(await cards(page).first().getAttribute('data-start')).toBe(keptStamp);
   expect(count).toBeGreaterThan(1);
+});
+
+/** Picks the start date on the open custom-range sheet (the end stays today) and confirms. */
+async function pickCustomStart(page: Page, daysAgo: number) {
+  await topPage(page).getByText('自定义', { exact: true }).click();
+  await page.getByText('自定义日期').waitFor();
+  const today = new Date();
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo);
+  const wheel = (name: string, text: RegExp) => page.locator(`.wisp-trace-date-wheels [aria-label="${name}"] .wisp-wheel-row`, { hasText: text }).click();
+  await wheel('年', new RegExp(`^${start.getFullYear()}`));
+  await wheel('月', new RegExp(`^${start.getMonth() + 1}月$`));
+  await wheel('日', new RegExp(`^${start.getDate()}日$`));
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+}
+
+test('a custom range whose list failed to load: select-all deletes the trips on screen, not the unseen ones of the new range', async () => {
+  const o = await signedInOwner('LKRTRPC', 'abc123');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  await setCloudPin(page, o.vin, CODE);
+  await openHistory(page);
+  await topPage(page).getByText('行车轨迹').waitFor();
+  await appIdle(page);
+
+  // the last two days: the trips the user looks at
+  await pickCustomStart(page, 2);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(1);
+  await appIdle(page);
+  const shown = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-start')));
+
+  // a longer range, whose list does not come
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'msvehiclestatus/userstep/krelt/getDeviceByVin', mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
+  await pickCustomStart(page, 5);
+  await page.getByText('服务繁忙，请稍后再试').waitFor();
+  await page.getByText('我知道了', { exact: true }).click();
+  await appIdle(page);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-start')))).toEqual(shown);
+
+  await topPage(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await topPage(page).getByRole('checkbox', { name: '全选' }).click();
+  const deleted = page.waitForResponse((r) => r.url().includes('deleteUserStop'), { timeout: 15_000 });
+  await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
+  await confirmAndVerify(page);
+  await deleted;
+  await appIdle(page);
+
+  // what the cloud holds of the last week: every trip but the ones that were on screen
+  await topPage(page).getByText('近7天', { exact: true }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  const left = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-start')));
+  await screenshot(page, 'trip_history_after_failed_range');
+  expect(left.filter((s) => shown.includes(s))).toEqual([]);
+  await page.context().close();
 });

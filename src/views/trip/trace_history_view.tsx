@@ -1,6 +1,6 @@
 // The car's trips of a period: preset chips or a custom range, a card per
 // trip that opens its track, and an edit mode that deletes ticked trips (or,
-// with the custom range and everything ticked, the whole range) behind a
+// with the custom range listed and everything ticked, the whole range) behind a
 // confirmation and the safety code. Only what the user ticked is deleted.
 
 import { BaseAppbar } from '../../components/base_appbar';
@@ -103,6 +103,8 @@ export class View extends TripTraceHistoryView {
   customStart: Date | undefined;
   customEnd: Date | undefined;
   private loadSeq = 0;
+  /** The load whose answer the shown list is; behind `loadSeq` after a load of the period failed. */
+  listedLoad = 0;
 
   override get appBar() {
     return <BaseAppbar title="行车轨迹" backClick={() => this.pop()} rightImg="res/common/modify.png" rightImgLabel="编辑" rightClick={this.toggleEditing} />;
@@ -222,7 +224,10 @@ export class View extends TripTraceHistoryView {
     click('2002300');
     const custom = this.periodIndex === this.periods.length - 1;
     const everyTicked = this.traces.length > 0 && this.traces.every((r) => r.selected);
-    if (this.allSelected && custom && (this.traces.length === 0 || everyTicked)) {
+    // a range is deleted whole only while the list shown is that range's:
+    // after its load failed the list is still the period before
+    const listIsRange = this.isCurrentLoad(this.listedLoad);
+    if (this.allSelected && custom && listIsRange && (this.traces.length === 0 || everyTicked)) {
       await this.deletePeriod();
       return;
     }
