@@ -4,8 +4,9 @@
 // month bar.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, signedInOwner, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage } from './app';
+import { signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -115,4 +116,55 @@ test('a new fence: map tap → centre address → handle inside 1 km held at 1 �
   await page.getByText('已经是最后一月').waitFor();
   await screenshot(page, 'fence_warning');
   expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+});
+
+test('two taps on the map: the address of the first, answered late, does not become the centre of the second', async () => {
+  const o = await signedInOwner('LKRFENR', 'abc123');
+  const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  const { page, context } = app;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.56 });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const vendor = (body: Record<string, unknown>) => cloud('/sim/mapvendor/__test/behaviour', { method: 'POST', body });
+  const saved: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('electronic/fence/app/add')) saved.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+  });
+  try {
+    await openRoute(page, 'FenceListView');
+    await topPage(page).getByText('暂无电子围栏').waitFor({ timeout: 10_000 });
+    await topPage(page).getByText('新建围栏').click();
+    await topPage(page).locator('[data-marker-id="fence_edge"]').waitFor({ state: 'attached' });
+    // far enough out that the map's two sides are in different districts
+    for (let i = 0; i < 3; i++) await topPage(page).getByRole('button', { name: '缩小' }).click();
+    await page.waitForTimeout(300);
+    const map = topPage(page).locator('.wisp-map');
+    const box = (await map.boundingBox())!;
+    const centre = topPage(page).locator('.wisp-fence-center');
+
+    // the first tap, west of the phone: its address comes late
+    await vendor({ mode: 'late', delayMs: 2500 });
+    const first = page.waitForRequest((r) => r.url().includes('reverse_geocoding'), { timeout: 10_000 });
+    await map.click({ position: { x: 20, y: box.height / 3 } });
+    const lateAnswer = (await first).response();
+    await vendor({ mode: 'normal' });
+    // the second tap, far east: its address is the one to keep
+    await map.click({ position: { x: box.width - 20, y: box.height / 3 } });
+    await expect.poll(() => centre.textContent(), { timeout: 10_000 }).toContain('浦东');
+    await (await lateAnswer)?.finished();
+    await page.waitForTimeout(500);
+    expect(await centre.textContent()).toContain('浦东');
+
+    await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('东边');
+    await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+    await screenshot(page, 'fence_list_after_two_taps');
+    expect(await cards(page).first().textContent()).toContain('浦东');
+    const c = saved[0]?.centralPosition as { lon: number; name: string };
+    expect(c.lon).toBeGreaterThan(121.5);
+    expect(c.name).toContain('浦东');
+  } finally {
+    await vendor({ mode: 'normal' });
+  }
+  await context.close();
 });

@@ -2,7 +2,8 @@
 // the search or (new fence) the first phone fix; the radius from the handle
 // on the circle or typed in whole km, held to 1–200 km; the name and the
 // monitor type; save. A centre the user picked is never replaced by a later
-// phone fix, and a typed radius stays pending only while the field holds it.
+// phone fix nor named by an earlier point's late address, and a typed radius
+// stays pending only while the field holds it.
 
 import { FenceCreateView, FenceSearchCenterView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
@@ -306,7 +307,7 @@ export class View extends FenceCreateView {
     if (!this.centerAddress) {
       Log.d(TAG, 'onFenceRadiusChanged: 调整围栏大小时，未选择围栏中心');
       try {
-        this.centerAddress = (await LocationUtils.reverseGeoCoding(this.centerCoordinate)).address;
+        await this.addressCentre(this.centerCoordinate);
       } catch (error) {
         Log.w(TAG, `onFenceRadiusChanged: 逆地理编码出错：${String(error)}`);
       }
@@ -331,14 +332,27 @@ export class View extends FenceCreateView {
       this.centerAddress = address;
     } else {
       try {
-        this.centerAddress = (await LocationUtils.reverseGeoCoding(coordinate)).address;
-        Log.i(TAG, `chooseFenceCenterPoint: ${this.centerAddress}`);
+        if (await this.addressCentre(coordinate)) Log.i(TAG, `chooseFenceCenterPoint: ${this.centerAddress}`);
       } catch (error) {
         Log.e(TAG, `检索围栏中心点地址错误：${String(error)}`);
       }
     }
     this.rebuild();
   };
+
+  /**
+   * The address of `at` becomes the centre's, unless the centre has moved
+   * while it was asked for: a late answer names another point.
+   */
+  private async addressCentre(at: LatLng): Promise<boolean> {
+    const { address } = await LocationUtils.reverseGeoCoding(at);
+    if (this.centerCoordinate !== at) {
+      Log.d(TAG, 'addressCentre: 围栏中心已改变，忽略此地址');
+      return false;
+    }
+    this.centerAddress = address;
+    return true;
+  }
 
   showSearchCenterView = async () => {
     const picked = await FenceSearchCenterView.push<unknown>();
