@@ -76,6 +76,8 @@ const run = (args: unknown) => helper.changeFenceStatus({ result: new Result({ a
 
 test.each([
   ['another enabled fence is disabled first', [1, 0, 0], 2, ['electronic_fence:10:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
+  // two enabled at once (each enabled from another phone whose list was older): both go off
+  ['every other enabled fence is disabled first', [1, 1, 0], 2, ['electronic_fence:10:disable_op', 'electronic_fence:11:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
   ['no other enabled fence: one request', [0, 0, 0], 1, ['electronic_fence_app:11:enable'], [0, 1, 0]],
   ['a status 2 fence is not taken for the enabled one', [2, 0, 0], 1, ['electronic_fence_app:11:enable'], [2, 1, 0]],
 ] as const)('enable: %s', async (_name, statuses, target, requests, after) => {

@@ -1,6 +1,6 @@
 // Page helper of the geofence screens: the car's fences (old records in km
 // repaired, centres GCJ-02 → BD-09), saving a fence (BD-09 → GCJ-02),
-// deleting, enabling (the other enabled fence is disabled first) and
+// deleting, enabling (every other enabled fence is disabled first) and
 // disabling, and the alarms of a month. A delete or status change acts on
 // the fence captured when the user tapped, and a failed change reloads the
 // list so it shows what the server holds.
@@ -108,7 +108,7 @@ export class Helper extends BaseHelper {
     this.notifyListeners();
   };
 
-  /** Enables or disables the fence given under "fence"; enabling disables the other enabled fence first. */
+  /** Enables or disables the fence given under "fence"; enabling disables every other enabled fence first. */
   changeFenceStatus = async ({ result }: { result: Result }): Promise<void> => {
     const a = result.arguments as { fence?: unknown; enable?: unknown } | null;
     if (!a || !(a.fence instanceof FenceUnit) || typeof a.enable !== 'boolean') throw new E.Unknown('[changeFenceStatus] 参数错误');
@@ -120,8 +120,8 @@ export class Helper extends BaseHelper {
     const page = FenceListView.of(this.view);
     try {
       if (enable) {
-        const other = page.fenceList.find((f) => f.sid !== fence.sid && f.status === 1);
-        if (other) {
+        // every other enabled one, one after another: at most one stays on
+        for (const other of page.fenceList.filter((f) => f.sid !== fence.sid && f.status === 1)) {
           await this.fenceOp(other.sid, 'disable_op');
           other.status = 0;
         }
