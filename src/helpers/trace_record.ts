@@ -21,6 +21,8 @@ export class TraceRecord {
   mileage: string;
   speed: string;
   energy: string;
+  /** The car whose list the trip came in: its track and its deletion are asked for that car. */
+  vin: string;
 
   constructor(init: Partial<Omit<TraceRecord, 'toMap' | 'toString'>> = {}) {
     const now = new Date();
@@ -36,10 +38,13 @@ export class TraceRecord {
     this.mileage = init.mileage ?? '';
     this.speed = init.speed ?? '';
     this.energy = init.energy ?? '';
+    this.vin = init.vin ?? '';
   }
 
-  static fromItem(item: TripItem): TraceRecord {
+  /** `vin`: the car the list was asked for. */
+  static fromItem(item: TripItem, vin: string): TraceRecord {
     return new TraceRecord({
+      vin,
       startTimestamp: item.collectionTimeL,
       startTime: new Date(item.collectionTimeL),
       endTimestamp: item.e_collectionTimeL,

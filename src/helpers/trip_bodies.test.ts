@@ -41,10 +41,10 @@ describe('trip items', () => {
     ({ collectionTimeL: 1, e_collectionTimeL: 2, eachMile: '12.34', avgSpeed: '40', locusElectric: '2.5', eachTime: '75', lat: '3.12304e+1', lon: '121.47', e_lat: '31.22', e_lon: '121.54', startPointName: 'A', endPointName: 'B', ...over }) as never;
 
   test('read strictly: exponent form is a number; a bad count or coordinate fails the list', () => {
-    const r = TraceRecord.fromItem(item());
+    const r = TraceRecord.fromItem(item(), 'LKRVIN00000000001');
     expect(r.startCoordinate).toEqual({ latitude: 31.2304, longitude: 121.47 });
     expect(r.minutes).toBe(75);
-    expect(() => TraceRecord.fromItem(item({ eachTime: '7.5' }))).toThrow('eachTime');
-    expect(() => TraceRecord.fromItem(item({ e_lon: '' }))).toThrow('e_lon');
+    expect(() => TraceRecord.fromItem(item({ eachTime: '7.5' }), 'LKRVIN00000000001')).toThrow('eachTime');
+    expect(() => TraceRecord.fromItem(item({ e_lon: '' }), 'LKRVIN00000000001')).toThrow('e_lon');
   });
 });

@@ -54,6 +54,13 @@ function argsOf(result: Result): Record<string, unknown> {
   return a as Record<string, unknown>;
 }
 
+/** The one car the trips were listed for; a trip of no list, or trips of two cars, are refused. */
+function listedVin(records: readonly TraceRecord[]): string {
+  const vin = records[0]?.vin ?? '';
+  if (vin === '' || records.some((r) => r.vin !== vin)) throw new E.Unknown('[TripHelper] 参数错误');
+  return vin;
+}
+
 export class Helper extends BaseHelper {
   /** The safety-code step of the public screens (loaded with them). */
   tryVerifySafeCode = async (): Promise<unknown> => {
@@ -68,7 +75,7 @@ export class Helper extends BaseHelper {
     const data = traceListBody(this.car.vin, page);
     const ref = new Msvehiclestatus_userstep_krelt_getDeviceByVinRes();
     await this.api.msvehiclestatus_userstep_krelt_getDeviceByVin({ data, ref });
-    const traces = ref.data.map((item) => TraceRecord.fromItem(item));
+    const traces = ref.data.map((item) => TraceRecord.fromItem(item, data.vin));
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     if (traces.length === 0) await this.dialog.success('无行车轨迹');
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
@@ -82,16 +89,17 @@ export class Helper extends BaseHelper {
     const records = argsOf(result).delete_records;
     if (!Array.isArray(records) || !records.every((r) => r instanceof TraceRecord)) throw new E.Unknown('[deleteTraceList] 参数错误');
     if (records.length === 0) return;
-    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deleteTripsBody(this.car.vin, records) });
+    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deleteTripsBody(listedVin(records), records) });
     Log.d(TAG, 'TripHelper: deleteTraceList: 删除轨迹成功');
   };
 
   deleteTraceOfPeriod = async ({ result }: { result: Result }): Promise<void> => {
     const { startDate, endDate } = argsOf(result);
     if (!(startDate instanceof Date) || !(endDate instanceof Date)) throw new E.Unknown('[deleteTraceOfPeriod] 参数错误');
-    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deletePeriodBody(this.car.vin, startDate, endDate) });
-    Log.d(TAG, 'TripHelper: deleteTraceOfPeriod: 删除轨迹成功');
     const page = TripTraceHistoryView.of(this.view);
+    // the range of the car the list on screen is of, which may no longer be the current one
+    await this.api.msvehiclestatus_userstep_krelt_deleteUserStop({ data: deletePeriodBody(listedVin(page.traces), startDate, endDate) });
+    Log.d(TAG, 'TripHelper: deleteTraceOfPeriod: 删除轨迹成功');
     page.traces = [];
     page.allSelected = false;
     page.helper.notifyListeners();
@@ -102,7 +110,7 @@ export class Helper extends BaseHelper {
     const record = result.arguments;
     if (!(record instanceof TraceRecord)) throw new E.Unknown('[showTraceDetail] 参数错误');
     const params = new Msvehiclestatus_userstep_krelt_getTravelPointParams();
-    params.vin = this.car.vin;
+    params.vin = listedVin([record]);
     params.startDate = serverDateTimeFormat(record.startTimestamp);
     params.endDate = serverDateTimeFormat(record.endTimestamp);
     const ref = new Msvehiclestatus_userstep_krelt_getTravelPointRes();

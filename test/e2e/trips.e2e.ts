@@ -4,8 +4,9 @@
 // select-all was undone for one of them.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { appIdle, cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, topPage, topPath } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { freshOwner, signInThroughUi } from './car_sim';
+import { appIdle, cloud, createAccount, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -151,4 +152,57 @@ test('a custom range whose list failed to load: select-all deletes the trips on 
   await screenshot(page, 'trip_history_after_failed_range');
   expect(left.filter((s) => shown.includes(s))).toEqual([]);
   await page.context().close();
+});
+
+test('the listed car released while its trips are on screen: deleting them never deletes the trips of the car now current', async () => {
+  const a = freshOwner('133');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const b = freshOwner('133');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await setCloudPin(page, a.vin, CODE);
+  await setCloudPin(page, b.vin, CODE);
+  await openHistory(page);
+  await topPage(page).getByText('行车轨迹').waitFor();
+  await appIdle(page);
+  await pickCustomStart(page, 5);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(2);
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under the list
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(a.vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(a.vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('deleteUserStop')) sent.push(r.postData() ?? '');
+  });
+  const answered = page.waitForResponse((r) => r.url().includes('deleteUserStop'), { timeout: 15_000 });
+  await topPage(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await topPage(page).getByRole('checkbox', { name: '全选' }).click();
+  await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
+  await confirmAndVerify(page);
+  await answered;
+  // asked for the car the list is of, which the account no longer holds: refused
+  await page.getByText('未找到该账号绑定的车辆').waitFor();
+  await screenshot(page, 'trip_history_delete_released_car');
+  await page.getByText('我知道了', { exact: true }).click();
+  await appIdle(page);
+  expect(sent.map((s) => (JSON.parse(s) as { vin: string }).vin)).toEqual([a.vin]);
+
+  // the current car's trips are all still there
+  await topPage(page).getByText('近7天', { exact: true }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(10);
+  await context.close();
 });
