@@ -2,6 +2,7 @@
 // inspection lookups.
 import { fail, isRecord, json, ok, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
+import { AttemptLock } from './attempt_lock';
 import { boundCar, isReply, services } from './vehicle_state';
 
 const PIN = /^\d{6}$/;
@@ -9,15 +10,7 @@ const PIN = /^\d{6}$/;
 /** Wrong safety codes in a row before a car's code checks lock, and for how long. */
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_MS = 30 * 60 * 1000;
-const pinFailures = new WeakMap<object, Map<string, { count: number; lockedUntil: number }>>();
-
-function pinTries(ctx: Ctx, vin: string) {
-  let byVin = pinFailures.get(ctx.state);
-  if (!byVin) pinFailures.set(ctx.state, (byVin = new Map()));
-  let tries = byVin.get(vin);
-  if (!tries) byVin.set(vin, (tries = { count: 0, lockedUntil: 0 }));
-  return tries;
-}
+const pinGuesses = new AttemptLock(PIN_MAX_FAILURES, PIN_LOCK_MS);
 
 /** Whether the signed-in account is the car's certified owner. */
 function isOwnerOf(ctx: Ctx, vin: string): boolean {
@@ -31,16 +24,12 @@ function checkPin(ctx: Ctx): Reply {
   const stored = services(ctx.state).pins.get(v.vin);
   if (!stored) return fail('50001', '车辆未设置安全码');
   // failures count per car, whoever tries, so guessing stops after a few
-  const tries = pinTries(ctx, v.vin);
-  if (tries.lockedUntil > ctx.now()) return fail('50004', '安全码错误次数过多，请稍后再试');
+  if (pinGuesses.locked(ctx, v.vin)) return fail('50004', '安全码错误次数过多，请稍后再试');
   if (pin !== stored) {
-    if (++tries.count >= PIN_MAX_FAILURES) {
-      tries.count = 0;
-      tries.lockedUntil = ctx.now() + PIN_LOCK_MS;
-    }
+    pinGuesses.failed(ctx, v.vin);
     return fail('50002', '安全码错误');
   }
-  tries.count = 0;
+  pinGuesses.passed(ctx, v.vin);
   return ok({}, '安全码正确');
 }
 

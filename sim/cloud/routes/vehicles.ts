@@ -3,6 +3,7 @@ import { fail, isRecord, json, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex, type Account, type Binding, type Vehicle } from '../state';
+import { AttemptLock } from './attempt_lock';
 
 export function vehicleInfo(v: Vehicle) {
   return {
@@ -179,15 +180,7 @@ function certify(ctx: Ctx, v: Vehicle) {
 /** Wrong documents in a row before a car's certification by document locks, and for how long. */
 export const CERT_MAX_FAILURES = 5;
 export const CERT_LOCK_MS = 30 * 60 * 1000;
-const certFailures = new WeakMap<object, Map<string, { count: number; lockedUntil: number }>>();
-
-function certTries(ctx: Ctx, vin: string) {
-  let byVin = certFailures.get(ctx.state);
-  if (!byVin) certFailures.set(ctx.state, (byVin = new Map()));
-  let tries = byVin.get(vin);
-  if (!tries) byVin.set(vin, (tries = { count: 0, lockedUntil: 0 }));
-  return tries;
-}
+const documentGuesses = new AttemptLock(CERT_MAX_FAILURES, CERT_LOCK_MS);
 
 function byInput(ctx: Ctx): Reply {
   const b = ctx.body;
@@ -196,16 +189,12 @@ function byInput(ctx: Ctx): Reply {
   const o = v.owner;
   if (!text(b, 'certName') || !text(b, 'certNo')) return fail('30033', '证件信息不能为空');
   // failures count per car, whoever tries: the answer tells a right document from a wrong one
-  const tries = certTries(ctx, v.vin);
-  if (tries.lockedUntil > ctx.now()) return fail('30040', '证件信息错误次数过多，请稍后再试');
+  if (documentGuesses.locked(ctx, v.vin)) return fail('30040', '证件信息错误次数过多，请稍后再试');
   if (text(b, 'certName') !== o.certName || text(b, 'certNo').toUpperCase() !== o.certNo.toUpperCase() || text(b, 'certType') !== o.certType) {
-    if (++tries.count >= CERT_MAX_FAILURES) {
-      tries.count = 0;
-      tries.lockedUntil = ctx.now() + CERT_LOCK_MS;
-    }
+    documentGuesses.failed(ctx, v.vin);
     return fail('30034', '证件信息与登记信息不一致');
   }
-  tries.count = 0;
+  documentGuesses.passed(ctx, v.vin);
   certify(ctx, v);
   const r = ownerRecord(v);
   const keys = ['sid', 'projectId', 'userAccountId', 'accountId', 'uid', 'certName', 'certType', 'certNo', 'vin', 'engineNumber', 'pdsn', 'imei', 'imsi', 'iccid', 'msisdn', 'phoneNumber'] as const;

@@ -512,6 +512,20 @@ describe('parking frames on the key link', () => {
   });
 });
 
+/** The host's report of a lost link reaches the session, as the app's channel hands it on; gives the undo. */
+async function hostReportsLostLinks(): Promise<() => void> {
+  const { BaseChannel } = await import('../../configs/base/channel');
+  const { Channel } = await import('../../cache/channel/channel');
+  const before = BaseChannel.onDisconnectDevice;
+  BaseChannel.onDisconnectDevice = () => session.passiveDisconnectDevice();
+  Channel._reset();
+  void Channel.instance;
+  return () => {
+    BaseChannel.onDisconnectDevice = before;
+    Channel._reset();
+  };
+}
+
 describe('link loss', () => {
   // "bluetooth_status" 1 means the phone's Bluetooth is on: the gates then skip the "turn Bluetooth on"
   // prompt and a tap on home's chip tries to connect with the radio off
@@ -548,12 +562,7 @@ describe('link loss', () => {
   ])('the phone\'s Bluetooth turned off %s: the link ends, no session, "bluetooth_status" ends at 0', async (_n, open) => {
     const { Dialog } = await import('../../dialog');
     const error = vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
-    const { BaseChannel } = await import('../../configs/base/channel');
-    const { Channel } = await import('../../cache/channel/channel');
-    const before = BaseChannel.onDisconnectDevice;
-    BaseChannel.onDisconnectDevice = () => session.passiveDisconnectDevice();
-    Channel._reset();
-    void Channel.instance;
+    const restoreChannel = await hostReportsLostLinks();
     session.bleStateChange();
     await flush(50);
     const results: [boolean, string][] = [];
@@ -564,8 +573,7 @@ describe('link loss', () => {
     expect(results.filter(([ok]) => ok)).toHaveLength(open ? 1 : 0);
     expect(statuses.at(-1)).toBe(0);
     expect(car.report().connected).toBe(false);
-    BaseChannel.onDisconnectDevice = before;
-    Channel._reset();
+    restoreChannel();
     error.mockRestore();
   });
 
@@ -586,17 +594,11 @@ describe('link loss', () => {
   test('the car drops the link: the host reports it and the session posts 1', async () => {
     const { Dialog } = await import('../../dialog');
     vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
-    const { BaseChannel } = await import('../../configs/base/channel');
-    const { Channel } = await import('../../cache/channel/channel');
-    const before = BaseChannel.onDisconnectDevice;
-    BaseChannel.onDisconnectDevice = () => session.passiveDisconnectDevice();
-    Channel._reset();
-    void Channel.instance;
+    const restoreChannel = await hostReportsLostLinks();
     await ownerFirst();
     radio.dropLink(car);
     await flush(50);
     expect(statuses).toEqual([2, 1]);
-    BaseChannel.onDisconnectDevice = before;
-    Channel._reset();
+    restoreChannel();
   });
 });
