@@ -5,11 +5,24 @@
 // also after a car switch. And the key home opened while another page
 // operation still runs loads its list once that one ends.
 import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, screenshot } from './harness';
 import { appIdle, cloud, createAccount, inPage, openAsOwner, openRoute, setCloudPin, signedInPage, stackNames, topPage, topPath } from './app';
 import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
 afterAll(closeBrowser);
+
+/** From home: the car's safety code set, the key bound with its PIN on the key home, back on home. */
+async function bindKeyFromHome(page: Page, vin: string, pin: string, name: string) {
+  await setCloudPin(page, vin, '135790');
+  await openRoute(page, 'BluetoothHomeView');
+  await topPage(page).locator('.key-card').first().waitFor();
+  await bindWithPin(page, pin, name, '135790');
+  const alert = page.locator('.key-alert');
+  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await alert.getByText('我知道了').click();
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+}
 
 test('the chip: connected after binding; on the next start connecting, then connected from the stored record', async () => {
   const { o, vin, name } = await ownerWithKeyModule('C1D2E3F4');
@@ -78,14 +91,7 @@ test('a car switch back to the car with a key reconnects it: the chip says conne
   await appIdle(page);
 
   // the owner binds the key of the current car: that is a binding, and says so
-  await setCloudPin(page, vin, '135790');
-  await openRoute(page, 'BluetoothHomeView');
-  await topPage(page).locator('.key-card').first().waitFor();
-  await bindWithPin(page, 'b1c2d3e4', name, '135790');
-  const alert = page.locator('.key-alert');
-  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
-  await alert.getByText('我知道了').click();
-  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await bindKeyFromHome(page, vin, 'b1c2d3e4', name);
   const chip = () => topPage(page).locator('.wisp-home-ble').textContent();
   await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙已连接');
 
@@ -122,14 +128,8 @@ test('the car out of reach when the chip is tapped: "未搜索到蓝牙", then t
   const { page, context } = await signedInPage(phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
   await appIdle(page);
-  await setCloudPin(page, vin, '135790');
-  await openRoute(page, 'BluetoothHomeView');
-  await topPage(page).locator('.key-card').first().waitFor();
-  await bindWithPin(page, 'd1c2b3a4', name, '135790');
+  await bindKeyFromHome(page, vin, 'd1c2b3a4', name);
   const alert = page.locator('.key-alert');
-  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
-  await alert.getByText('我知道了').click();
-  await topPage(page).getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => topPath(page)).toBe('/home/home');
   const chip = () => topPage(page).locator('.wisp-home-ble').textContent();
   await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙已连接');
