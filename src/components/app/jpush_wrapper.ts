@@ -5,6 +5,7 @@
 
 import { TripCar2appView } from '../../cache/vcg/routes';
 import { pushAppKey } from '../../configs/settings';
+import { QUALITY_PATH } from '../../configs/routes';
 import { ensureRouter } from '../../configs/routes_hub';
 import { Dialog } from '../../dialog';
 import type { Route } from '../../platform/navigator';
@@ -17,8 +18,6 @@ import { LocationInfo } from '../location/location_info';
 const TAG = 'JPushWrapper';
 export const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 export const LOGIN_PAGE = '/auth/pwd_login';
-/** The root page of an inspection account: its screens lead to no owner screen. */
-export const INSPECTION_PAGE = '/quality/select';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -156,7 +155,7 @@ export class JPushWrapper {
     // nobody signed in, or no page open yet: nothing to open it over; an
     // inspection account gets no owner's destination (its push registration
     // may still be an owner's who signed out on this phone)
-    if (topPage === LOGIN_PAGE || topPage === INSPECTION_PAGE || topPage === undefined) return;
+    if (topPage === LOGIN_PAGE || topPage === QUALITY_PATH || topPage === undefined) return;
     void pushNavigation.openCar2app(place);
   }
 }

@@ -440,7 +440,7 @@ export class BleManager {
     switch (order) {
       case QZOrderType.BleKeyBinding: {
         this.cancelHandshakeTimer();
-        this.post(BLE_STATUS, 1);
+        this.post(BLE_STATUS, this.idleStatus());
         const texts: Record<string, string> = {
           '13': '绑定失败，钥匙无效。',
           '17': '绑定失败，Pin码无效。',
@@ -456,7 +456,7 @@ export class BleManager {
       }
       case QZOrderType.GuestLogin:
         this.cancelHandshakeTimer();
-        this.post(BLE_STATUS, 1);
+        this.post(BLE_STATUS, this.idleStatus());
         if (code === '13') {
           Log.i(TAG, '钥匙被删+++');
           this.reBlock?.(false, '绑定失败，钥匙无效。');

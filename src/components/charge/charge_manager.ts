@@ -24,6 +24,7 @@ import { Store } from '../../cache/vcg/store';
 import { Dialog } from '../../dialog';
 import { DateUtils } from '../../util/date_utils';
 import { Log } from '../../wisp_log';
+import { collectedAtMs } from '../mqtt/collection_time';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { chargeManagerRef } from './charge_ref';
 import { scheduleBody, scheduleOf, type ChargeSchedule } from './charge_schedule';
@@ -31,7 +32,6 @@ import { ChargeEvent, ChargeRemoteProtocol, ChargeStatus, chargeDataKeys, isChar
 
 const TAG = 'ChargeManager';
 export const POLL_INTERVAL_MS = 60_000;
-const NOTICE_TIME = 'yyyy-MM-dd HH:mm:ss:SSS';
 
 export const CHARGE_TOPICS = {
   status: 'com.tarnu.mqtt.status',
@@ -325,10 +325,6 @@ export class ChargeManagerImpl {
     return data;
   }
 
-  private noticeTime(text: unknown): number | undefined {
-    if (typeof text !== 'string' || text === '') return undefined;
-    return DateUtils.parse(text, { format: NOTICE_TIME })?.getTime();
-  }
 
   async handleVehicleStatusChanged(text: string): Promise<void> {
     this.handleVehicleRecord(text, {
@@ -377,7 +373,7 @@ export class ChargeManagerImpl {
     }
     Log.d(TAG, () => `${texts.handling}${JSON.stringify(o)}`);
     if (accept && !accept(o)) return;
-    const t = this.noticeTime(o.collectionTime) ?? 0;
+    const t = collectedAtMs(o.collectionTime) ?? 0;
     if (t < this.lastCollectionTimestamp) {
       Log.i(TAG, `${texts.stale}${String(o.collectionTime)}`);
       return;
@@ -406,7 +402,7 @@ export class ChargeManagerImpl {
         this.events!.subject.next(reminder.event);
       }
     }
-    const t = this.noticeTime(o.collectionTime);
+    const t = collectedAtMs(o.collectionTime);
     if (t === undefined) {
       Log.w(TAG, `handleChargeNotification: 无效采集时间：${String(o.collectionTime)}`);
       return;
