@@ -12,6 +12,9 @@ import { Log } from '../wisp_log';
 
 const TAG = 'HavpHelper';
 
+/** A path listed for a car that is no longer the current one (released under the open list). */
+export const PATH_OF_OTHER_CAR = '当前车辆已切换，请重新选择路线';
+
 function argsOf(result: Result): Record<string, unknown> {
   const a = result.arguments;
   return typeof a === 'object' && a !== null && !Array.isArray(a) ? (a as Record<string, unknown>) : {};
@@ -29,6 +32,12 @@ export class Helper extends BaseHelper {
    * connecting page.
    */
   choosePath = async (path: ParkingPath): Promise<void> => {
+    // the valet link goes to the current car, which would take the path number of another car's path
+    if (path.vin !== this.store.car.vin) {
+      Log.w('HavpSelectPathView', `选择路线: 路线属于其他车辆: ${path}`);
+      void this.dialog.error(PATH_OF_OTHER_CAR, { sync: false });
+      return;
+    }
     const level = await battery().level();
     if (level < 10) {
       Log.i('HavpSelectPathView', `选择路线: 手机电量[${level}%]，小于10%`);
@@ -49,7 +58,7 @@ export class Helper extends BaseHelper {
       await this.dialog.error('未查询到泊车路线，请先在车机上进行路线学习！');
       return;
     }
-    const list = ref.data.map((r) => ownPath(r as unknown as LearnedPathRecord));
+    const list = ref.data.map((r) => ownPath(r as unknown as LearnedPathRecord, params.vin));
     this.setState((v) => void ((HavpSelectPathView.of(v) as unknown as { paths: ParkingPath[] }).paths = list));
   };
 
@@ -58,7 +67,8 @@ export class Helper extends BaseHelper {
     const phone = String(argsOf(result).phone ?? '');
     this.reg.go(phone, this.reg.mobile);
     const params = new Havp.Rcs_remote_qz_havp_saveSharePathParams();
-    params.vin = this.store.car.vin;
+    // asked for the car the path was listed for, which may no longer be the current one
+    params.vin = path.vin ?? '';
     params.pathId = path.pathId ?? '';
     params.uniqId = path.uniqId ?? '';
     params.reuseLoginId = phone;

@@ -252,3 +252,15 @@ export function backgroundUnderAppBar(page: Page): Promise<string> {
 export function buttonFontSizes(scope: Locator, names: string[]): Promise<string[]> {
   return Promise.all(names.map((name) => scope.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).fontSize)));
 }
+
+/** The car `vin` unbound by its owner on another phone: the cloud lets it go and this phone hears of it. */
+export async function unbindOnOtherPhone(page: Page, vin: string): Promise<void> {
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+}

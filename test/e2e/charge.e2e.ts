@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -185,18 +185,6 @@ test('schedule: a plan found expired shows switched off, and changing its times 
   expect(await question.count()).toBe(0);
   expect(await calendar(page)).toEqual([]);
 });
-
-/** The owner's other phone unbinds `vin`, and the cloud tells this phone over the owner's link. */
-async function unbindOnOtherPhone(page: Page, vin: string) {
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/rnauth.ts');
-    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
-    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
-    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
-    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
-  `);
-}
 
 /** An owner of two cars, signed in through the sign-in page, on the charge centre; the first car, current, has a plan for next year (target 70 %), the second none. */
 async function ownerOfTwoCarsOnCentre() {

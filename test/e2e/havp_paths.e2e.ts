@@ -3,10 +3,12 @@
 // received list shows it and accepting it marks it "已接收".
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
-import { backgroundUnderAppBar, createAccount, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, topPage, topPath } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
+
+const SWITCHED = '当前车辆已切换，请重新选择路线';
 
 async function open(o: Awaited<ReturnType<typeof signInOwner>>, route: string): Promise<AppPage> {
   const app = await openAsOwner(o);
@@ -131,4 +133,47 @@ test('"选择该路线泊车" on a path\'s own page starts parking on that path,
   `);
   expect(chosen).toBe(name);
   await page.context().close();
+});
+
+test('the listed car released under its path list: a path of that list starts nothing on the car now current, and is shared for its own car', async () => {
+  const a = freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await inPage(page, `
+    const { HavpSelectPathView } = await mod('/src/cache/vcg/routes.ts');
+    const { setValetMode, HavpMode } = await mod('/src/components/parking_ui/controllers.ts');
+    await setValetMode(HavpMode.TEL);
+    void HavpSelectPathView.push();
+  `);
+  const card = topPage(page).locator('.havp-path').first();
+  await card.waitFor({ timeout: 10_000 });
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second, which has learned paths of the same numbers, becomes current
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/havp/select_path');
+
+  await card.getByRole('button', { name: '选择路线' }).click();
+  await page.getByText(SWITCHED).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'havp_path_of_released_car');
+  expect(await topPath(page)).toBe('/havp/select_path');
+  expect(requests.filter((r) => r.includes('havp/auth') || r.includes('sendVhlCtl'))).toEqual([]);
+  await page.locator('.wisp-toast').waitFor({ state: 'detached', timeout: 5_000 });
+
+  // shared from its page: asked for the car it was learned on, which the account no longer holds
+  await card.locator('.havp-path-name').click();
+  await topPage(page).locator('.havp-path-detail').waitFor();
+  await topPage(page).locator('.parking-frame-right').click();
+  await page.getByRole('textbox', { name: '手机号' }).fill('13900000000');
+  const shared = page.waitForRequest((r) => r.url().includes('saveSharePath'), { timeout: 10_000 });
+  await page.getByRole('button', { name: '确认分享' }).click();
+  expect(new URL((await shared).url()).searchParams.get('vin')).toBe(a.vin);
+  await context.close();
 });

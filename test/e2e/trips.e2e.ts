@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -173,14 +173,7 @@ test('the listed car released while its trips are on screen: deleting them never
   await appIdle(page);
 
   // the first car unbound on the owner's other phone: the second becomes current under the list
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/rnauth.ts');
-    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(a.vin)};
-    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
-    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
-    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(a.vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
-  `);
+  await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await appIdle(page);
 

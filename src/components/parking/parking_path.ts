@@ -52,6 +52,8 @@ export class ParkingPath {
   pathType: string | null = null;
   receiveState: ReceiveState | null = null;
   sharePhone: string | null = null;
+  /** The car whose list the path came in: it is driven and shared only for that car. */
+  vin: string | null = null;
 
   static of(fields: Partial<ParkingPath>): ParkingPath {
     return Object.assign(new ParkingPath(), fields);

@@ -9,7 +9,7 @@ test.each([
   [{ path_type: 0, space_type: 2, share_state: 1, path_distance: 3 }, { direction: ParkingDirection.OUT, spaceType: '漫游车位', pathType: '被分享', length: '3.0' }],
   [{ path_type: 2, share_state: 2 }, { direction: ParkingDirection.OUT, pathType: '被分享' }],
 ])('own path %o', (change, expected) => {
-  expect(ownPath({ ...rec, ...change })).toMatchObject(expected);
+  expect(ownPath({ ...rec, ...change }, 'LKR8V1E20PA000001')).toMatchObject(expected);
 });
 
 test.each([
@@ -38,8 +38,8 @@ test("a received path's log form shows the sharer's number masked", () => {
 
 test('a record without a usable distance shows "--", never "undefinedm"', () => {
   for (const d of [undefined, null, 'far', Number.NaN]) {
-    const p = ownPath({ ...rec, path_distance: d as unknown as number });
+    const p = ownPath({ ...rec, path_distance: d as unknown as number }, 'LKR8V1E20PA000001');
     expect(lengthLabel(p.length)).toBe('--');
   }
-  expect(lengthLabel(ownPath(rec).length)).toMatch(/^\d+(\.\d+)?m$/);
+  expect(lengthLabel(ownPath(rec, 'LKR8V1E20PA000001').length)).toMatch(/^\d+(\.\d+)?m$/);
 });

@@ -40,8 +40,9 @@ const base = (r: LearnedPathRecord, otherSpace: string): Partial<ParkingPath> =>
   pathType: r.share_state === 0 ? '自学' : '被分享',
 });
 
-export function ownPath(r: LearnedPathRecord): ParkingPath {
-  return ParkingPath.of({ ...base(r, '漫游车位'), pathId: String(r.path_id), uniqId: String(r.uniq_id) });
+/** `vin`: the car the list was asked for. */
+export function ownPath(r: LearnedPathRecord, vin: string): ParkingPath {
+  return ParkingPath.of({ ...base(r, '漫游车位'), pathId: String(r.path_id), uniqId: String(r.uniq_id), vin });
 }
 
 export function receiveStateOf(status: number): ReceiveState {
