@@ -207,3 +207,19 @@ test.each([
     s.close();
   }
 });
+
+test('a refusal that echoes the request path keeps the secret path values out of every log line', async () => {
+  // a framework error page names the path it was asked for, the safety code in it
+  const SecretUrl = defineCls('Probe_secretUrl', { pathName: 'url', fields: { vin: str, pin: str } });
+  const s = await rawServer(JSON.stringify({ timestamp: 1, status: 500, error: 'Internal Server Error', message: 'boom', path: '/sim/pro/test/pin/VIN0001/987654' }), 500);
+  try {
+    const plan = new EndpointPlan({ ...row({ path: 'test/pin', method: 'get', title: '安全码', url: SecretUrl, demo: {} }), baseURL: () => s.base }, {
+      url: new SecretUrl().fromJson({ vin: 'VIN0001', pin: '987654' }),
+    });
+    await expect(plan.go()).rejects.toThrow('Internal Server Error');
+  } finally {
+    s.close();
+  }
+  expect(layer.lines.join('\n')).toContain('VIN0001');
+  expect(layer.lines.filter((line) => line.includes('987654'))).toEqual([]);
+});

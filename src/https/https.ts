@@ -111,8 +111,7 @@ export class Https extends Com {
   /** One exchange, real or canned. */
   static async api(plan: Plan): Promise<Answer> {
     const settings = httpsConfig();
-    // log lines print only in debug mode; build what they need only then
-    const redaction = settings.debug === true ? { secrets: secretValuesOf(plan.url) } : undefined;
+    const redaction = redactionOf(plan);
     if (Https.isMocked(plan)) {
       const response = new HttpResponse(200, 'ok', plan.demo);
       Https.logger.http('👌', plan.path, { plan, redact: redaction });
@@ -230,7 +229,7 @@ export class Https extends Com {
       Https.logger.http('🚑', '请重写配置中的 transform 方法', { answer: String(error) });
       throw error;
     }
-    Https.logger.http('✅', 'resolve', { answer });
+    Https.logger.http('✅', 'resolve', { answer, redact: redactionOf(plan) });
     return answer;
   }
 
@@ -254,7 +253,7 @@ export class Https extends Com {
       Https.logger.http('❓', 'reject.unknown', { answer: String(error) });
       throw error;
     }
-    Https.logger.http('❎', 'reject', { answer });
+    Https.logger.http('❎', 'reject', { answer, redact: redactionOf(plan) });
     return answer;
   }
 
@@ -271,6 +270,13 @@ export class Https extends Com {
     Https._plans = [];
     return ended;
   }
+}
+
+// The plan's secret path values, masked wherever they show up in its log
+// lines: a reply can echo them too (a framework error page names its path).
+// Log lines print only in debug mode; the list is built only then.
+function redactionOf(plan: Plan): { secrets: string[] } | undefined {
+  return httpsConfig().debug === true ? { secrets: secretValuesOf(plan.url) } : undefined;
 }
 
 function resolveBase(plan: Plan): string {
