@@ -264,7 +264,10 @@ export class Cache {
   // store's secret values. Nothing is awaited; failures are logged.
   // `force` also clears protected entries that this process has not seen
   // (a reset to defaults must not let an old secret come back later).
+  // Without preferences the cache works in memory only: the secrets belong to
+  // the record saved there, and stay as they were with it.
   private static persist(store: Cached, json: Json, title: string, force = false): void {
+    if (!Cache._prefs) return;
     const record = { [VERSION_KEY]: store._record[VERSION_KEY] ?? '', [DATA_KEY]: JSON.stringify(blank(json, store._secretFields)) };
     Cache.write(store._cacheKey, JSON.stringify(record), title);
     const ps = Cache._protected;

@@ -232,3 +232,28 @@ test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it ke
   await expect.poll(() => prompt.isVisible()).toBe(false);
   await page.context().close();
 });
+
+// A start on which the phone refuses the preferences store (storage blocked
+// for a moment): the app can only run on its defaults, and must keep what was saved.
+test('a start without the preferences store keeps the signed-in session for the next start', async () => {
+  const o = await signedInOwner('LKR8V1E9', 'abc123');
+  const { page, context, logs } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await appIdle(page);
+  await context.addInitScript(`(() => {
+    if (window !== window.top || sessionStorage.getItem('block-storage') !== '1') return;
+    sessionStorage.removeItem('block-storage');
+    Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('storage blocked', 'SecurityError'); } });
+  })();`);
+  await page.evaluate(() => sessionStorage.setItem('block-storage', '1'));
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
+  await appIdle(page);
+  await screenshot(page, 'app-shell-preferences-blocked');
+
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  expect(await stackNames(page)).toEqual(['/home/home']);
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await context.close();
+});

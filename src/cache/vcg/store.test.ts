@@ -247,3 +247,28 @@ test('the owner\'s identity document number and name never reach the plain prefe
   const again = await start();
   expect([again.user.idNo, again.car.driverName, again.car.driverCardNo]).toEqual(['110101199001011237', '林晓', 'D-0001']);
 });
+
+test('preferences that cannot be opened at start leave what was saved as it was, secrets included', async () => {
+  let store = await start();
+  store.update({ user: { accessToken: 'tok-A', refreshToken: 'ref-A', loginId: '13800000000' }, car: { vin: 'VIN-A', pin: '2580' } });
+  await flush();
+
+  // one start with the preferences store blocked: the app runs on defaults, in memory
+  Cache._reset();
+  Store._reset();
+  initHelperNative();
+  setConfig(Helper, { version: '1.0.0' });
+  setPreferencesFactory(async () => Promise.reject(new Error('storage blocked')));
+  setProtectedStorage(new MemoryProtectedStorage(secrets.entries));
+  await Cache.initCache();
+  store = Store.factory();
+  await store.init();
+  expect(store.user.accessToken).toBe('');
+  // another account signs in meanwhile
+  store.update({ user: { accessToken: 'tok-B', refreshToken: 'ref-B', loginId: '13900000000' }, car: { vin: 'VIN-B', pin: '1111' } });
+  await flush();
+
+  // once the preferences work again, the saved session is whole, and no secret of the other account is mixed into it
+  store = await start();
+  expect([store.user.accessToken, store.user.refreshToken, store.user.loginId, store.car.vin, store.car.pin]).toEqual(['tok-A', 'ref-A', '13800000000', 'VIN-A', '2580']);
+});
