@@ -119,6 +119,24 @@ describe('afterLogin', () => {
     expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual(['', '']);
   });
 
+  test('a profile answer of an earlier sign-in, come after the next one, leaves the next account\'s ID number', async () => {
+    const profiles: ((idNo: string) => void)[] = [];
+    withApi({
+      account_accountBind_vehicleList_detail: () => ({ statusCode: '0', data: [vehicle('A', 'KOD')] }),
+      base_user_getUserInfo: () => new Promise((resolve) => profiles.push((idNo) => resolve({ userProfile: { idNo } }))),
+    });
+    await run(helper.afterLogin, { user: user(), phone: '13800000009' });
+    // signed out meanwhile; another account signs in and its profile comes first
+    layer.store.update({ user: { accessToken: '', refreshToken: '' } });
+    const next = answer({ userInfo: { mobilePhone: '13800000010', uid: 43, isQC: '' }, 'access-token': TOKEN, 'refresh-token': 'r.t.y' });
+    await run(helper.afterLogin, { user: next, phone: '13800000010' });
+    expect(profiles).toHaveLength(2);
+    profiles[1]('');
+    profiles[0]('310101199001011234');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(layer.store.user.idNo).toBe('');
+  });
+
   test.each([['user'], ['phone']])('without "%s" it fails naming the key and stores nothing', async (key) => {
     withApi({});
     const args: Record<string, unknown> = { user: user(), phone: '13800000009' };

@@ -284,6 +284,8 @@ export class Helper extends BaseHelper {
         isQC,
         // only this sign-in's own device check lets the next start open the inspection screens
         isQCChecked: false,
+        // the profile fetch below fills it; until then, or when it fails, no earlier account's number shows
+        idNo: '',
       },
     });
     if (isQC) {
@@ -340,9 +342,15 @@ export class Helper extends BaseHelper {
   }
 
   private async loadProfile(): Promise<void> {
+    const session = this.store.user.refreshToken;
     try {
       const ref = new Base_user_getUserInfoResData();
       await this.api.base_user_getUserInfo({ ref });
+      // an answer that comes after a sign-out (or the next sign-in) is not the present account's
+      if (this.store.user.refreshToken !== session) {
+        Log.i(TAG, 'afterLogin：用户信息来自已结束的登录, 忽略');
+        return;
+      }
       this.store.update({ user: { idNo: ref.userProfile.idNo ?? '' } });
     } catch (error) {
       Log.w(TAG, `afterLogin：获取用户信息失败：${String(error)}`);

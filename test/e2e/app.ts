@@ -70,7 +70,7 @@ export async function cloud(path: string, init?: { method?: string; body?: unkno
 }
 
 /** Creates an account on the simulated cloud, with one car when `car` is given (and `messages` seeded messages). */
-export async function createAccount(phone: string, password: string, car?: { vin: string; [field: string]: unknown }, extra: { messages?: number } = {}): Promise<void> {
+export async function createAccount(phone: string, password: string, car?: { vin: string; [field: string]: unknown }, extra: { messages?: number; idNo?: string } = {}): Promise<void> {
   const r = await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password, ...(car ? { car } : {}), ...extra } });
   expect(r.status).toBe(200);
 }

@@ -3,7 +3,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, lastCode, openRoute, seedStore, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, lastCode, openRoute, seedStore, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -325,5 +326,38 @@ test('a new number: shortened and retyped during the 60 s countdown, the code bu
   const counting = topPage(page).locator('.wisp-timer-countdown');
   await expect.poll(() => counting.textContent()).toMatch(/^重新获取\((60|5\d)\)$/);
   await screenshot(page, 'user-phone-change-counting');
+  await context.close();
+});
+
+test("the next account's personal information whose profile fails to load shows no ID number of the account signed in before", async () => {
+  const first = { phone: freshPhone(), idNo: '310101199001011234' };
+  const second = freshPhone();
+  await createAccount(first.phone, 'abc123', { vin: freshVin() }, { idNo: first.idNo });
+  await createAccount(second, 'abc123', { vin: freshVin() });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, first.phone, 'abc123');
+  await expect.poll(async () => (await storeJson(page)).user.idNo).toBe(first.idNo);
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await tap(page, '退出当前账号');
+  await waitPath(page, '/auth/pwd_login');
+
+  // the second account's profile is refused (this page only)
+  let refused = 0;
+  await page.route(/\/base\/user\/getUserInfo/, (route) => {
+    refused++;
+    return route.fulfill({ json: { statusCode: '500', statusMessage: '服务繁忙，请稍后再试' } });
+  });
+  await signInOnPage(page, second, 'abc123');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await appIdle(page);
+  await openRoute(page, 'UserInformationView');
+  await waitPath(page, '/user/information');
+  await topPage(page).locator('[data-row="车主姓名"] .user-row-value').waitFor();
+  const idRow = topPage(page).locator('[data-row="身份证号"] .user-row-value');
+  await expect.poll(() => page.locator('.wisp-loading').count()).toBe(0);
+  await screenshot(page, 'user-information-profile-refused');
+  expect(await idRow.textContent()).toBe('');
+  expect((await storeJson(page)).user.idNo).toBe('');
   await context.close();
 });

@@ -41,7 +41,7 @@ function summary(ctx: Ctx, phone: string) {
   };
 }
 
-/** Creates an account: {phone, password?, nickName?, isQC?, qcDevices?, car?: true | {vin,…}, messages?: true | count}. */
+/** Creates an account: {phone, password?, nickName?, idNo?, isQC?, qcDevices?, car?: true | {vin,…}, messages?: true | count}. */
 function createAccount(ctx: Ctx): Reply {
   const b = isRecord(ctx.body) ? ctx.body : {};
   const phone = text(b, 'phone');
@@ -50,6 +50,7 @@ function createAccount(ctx: Ctx): Reply {
   const a = ctx.state.createAccount(phone, {
     password: typeof b.password === 'string' ? b.password : undefined,
     nickName: text(b, 'nickName'),
+    idNo: text(b, 'idNo'),
     isQC: b.isQC === true,
     qcDevices: Array.isArray(b.qcDevices) ? b.qcDevices.map(String) : [],
   });
