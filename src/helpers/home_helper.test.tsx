@@ -10,7 +10,7 @@ import { installCommandCloud } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
 import { quickItems } from './home_rules';
-import { MessageVerifySafecodeView } from '../cache/vcg/routes';
+import { MessageSetingSafecodeView, MessageVerifySafecodeView } from '../cache/vcg/routes';
 import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
 
 let layer: RequestLayer;
@@ -177,4 +177,27 @@ test('an unread total answered after a later one does not put the badge back up'
   answers[0](5);
   await first;
   expect(page.unreadCount).toBe(0);
+});
+
+// The code screens take time, and the current car can change under them (the
+// cloud releases the car while the user types): the tapped command was read
+// from the car then shown and is meant for that car alone.
+test.each([
+  ['the check screen (code set, window closed)', true, MessageVerifySafecodeView],
+  ['the set-code screen (no code yet)', false, MessageSetingSafecodeView],
+] as const)('a quick command whose car changed while %s was open is sent to no car', async (_n, hasCode, screen) => {
+  let success: (() => Promise<void>) | undefined;
+  vi.spyOn(screen, 'push').mockImplementation(async (options?: { arguments?: Record<string, unknown> }) => {
+    success = options?.arguments?.success as () => Promise<void>;
+  });
+  (helper.page as HomePage).hasSafeCode = hasCode;
+  layer.store.update({ app: { pinTimeout: 0 } });
+  // the first car shown locked: the tap asks for an unlock
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect(success).toBeDefined();
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002', isOwner: true } });
+  await success!();
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(sent).toEqual([]);
+  expect(runners.loadingUp()).toBe(false);
 });

@@ -58,7 +58,8 @@ export type Notice = Msuserstatus_notice_app_listResData;
 /** The fields of the home page that the helper reads and writes. */
 export interface HomePage {
   controlList: QuickItem[];
-  pressedItem: { key: string; status?: number; name?: string } | undefined;
+  /** The tapped quick control, with the car it was shown for. */
+  pressedItem: { key: string; status?: number; name?: string; vin?: string } | undefined;
   /** Whether the car has a safety code; the code itself is never kept. */
   hasSafeCode: boolean;
   silentRefresh: boolean;
@@ -155,7 +156,7 @@ export class Helper extends BaseHelper {
   btnAction = async (item: { key: string; status: number; name?: string }): Promise<void> => {
     const page = this.page;
     if (!page) return;
-    page.pressedItem = item;
+    page.pressedItem = { ...item, vin: this.store.car.vin ?? '' };
     if (item.key === 'WINDOW' && page.controlList[0]?.status === 1) {
       await this.dialog.error('请锁车后再操作');
       return;
@@ -172,6 +173,13 @@ export class Helper extends BaseHelper {
     const item = this.page?.pressedItem;
     Log.i(TAG, `refreshBlock====${JSON.stringify(item ?? null)}`);
     if (!item) return;
+    // the code screens take time and the current car can change under them: the
+    // command was read from the car shown at the tap and goes to no other one
+    if (item.vin !== undefined && !this.isCurrentCar(item.vin)) {
+      Log.w(TAG, 'refreshBlock: 当前车辆已切换, 不发送指令');
+      if (this.page) this.page.pressedItem = undefined;
+      return;
+    }
     void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
     this.store.update({ app: { pinTimeout: homeClock.now() } });
     void this.readyShowLoading();

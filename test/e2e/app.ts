@@ -219,6 +219,17 @@ export const setCloudPin = (page: Page, vin: string, pin: string) =>
     await Api.instance.device_vehicle_modifyPin({ url });
   `);
 
+/** The owner's other phone unbinds `vin`, and the cloud tells this phone over the owner's link. */
+export const unbindOnOtherPhone = (page: Page, vin: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/rnauth.ts');
+    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
+    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+
 /** The safety code set on the cloud and passed a moment ago, as an earlier command would have left it. */
 export async function recentSafetyCheck(page: Page, vin: string): Promise<void> {
   await setCloudPin(page, vin, '135790');
@@ -251,16 +262,4 @@ export function backgroundUnderAppBar(page: Page): Promise<string> {
 /** The label sizes of the named buttons in `scope`, as drawn (a pair of buttons reads alike). */
 export function buttonFontSizes(scope: Locator, names: string[]): Promise<string[]> {
   return Promise.all(names.map((name) => scope.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).fontSize)));
-}
-
-/** The car `vin` unbound by its owner on another phone: the cloud lets it go and this phone hears of it. */
-export async function unbindOnOtherPhone(page: Page, vin: string): Promise<void> {
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/rnauth.ts');
-    const params = new R.Rnauth_zorva_app_unbundling_by_ownerParams(); params.vin = ${JSON.stringify(vin)};
-    await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params });
-    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
-    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
-  `);
 }

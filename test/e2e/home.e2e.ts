@@ -5,13 +5,22 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, storeJson, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, setCloudPin } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
 const AGREED = seedStore({ app: { isFirstUse: false } });
 const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
+
+/** Whether home knows the current car has a safety code; the page learns of it with its next detail load. */
+const homeKnowsCode = (page: Page) =>
+  inPage<boolean>(page, `
+    const { View } = await mod('/src/helper/view.tsx');
+    const home = View._views.find((v) => v.path === '/home/home');
+    await home.helper.getCarDetailInfo();
+    return home.hasSafeCode;
+  `);
 
 test('owner: car status from the car, lock round trip, window refused while unlocked, every entry opens its route', async () => {
   const o = freshOwner('135');
@@ -33,15 +42,7 @@ test('owner: car status from the car, lock round trip, window refused while unlo
   await expect.poll(async () => (await title.boundingBox())!.x).toBeLessThan(startX - 5);
 
   await recentSafetyCheck(page, o.vin);
-  // the page learns of the code with its next detail load
-  const hasCode = () =>
-    inPage<boolean>(page, `
-      const { View } = await mod('/src/helper/view.tsx');
-      const home = View._views.find((v) => v.path === '/home/home');
-      await home.helper.getCarDetailInfo();
-      return home.hasSafeCode;
-    `);
-  await expect.poll(hasCode, { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
   await home.getByRole('button', { name: '已锁车' }).click();
   await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 20_000 });
   const car = await carControl({ vin: o.vin });
@@ -185,4 +186,44 @@ test('after a switch nothing of the previous car stays on home: neither its quic
   await screenshot(page, 'home-after-switch');
   expect(await home.locator('.wisp-home-range').textContent()).toBe('222');
   expect(await home.getByRole('button', { name: '车况异常' }).count()).toBe(0);
+});
+
+test('the shown car released while its safety code is typed: the unlock tapped for it goes to no car, not to the car now current', async () => {
+  const a = freshOwner('131');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('131');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const locked = { fl: true, fr: true, rl: true, rr: true };
+  for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { locks: locked }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  const home = topPage(page);
+  await home.getByRole('button', { name: '已锁车' }).waitFor({ timeout: 15_000 });
+  // one code for both cars, as one owner sets them
+  for (const vin of [a.vin, b.vin]) await setCloudPin(page, vin, '135790');
+  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
+  const unlocks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sendVhlCtl') && (r.postData() ?? '').includes('"01"')) unlocks.push(r.url());
+  });
+
+  // the first car is shown locked: a tap asks for its unlock, behind the code check
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请验证安全码').waitFor({ timeout: 10_000 });
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+
+  const field = topPage(page).locator('.wisp-hb-password-input');
+  await field.focus();
+  await page.keyboard.type('135790');
+  const checked = page.waitForResponse((r) => r.url().includes('/device/vehicle/checkPin'), { timeout: 15_000 });
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await (await checked).finished();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home']);
+  await appIdle(page);
+  await screenshot(page, 'home-code-checked-after-release');
+  expect(unlocks).toEqual([]);
+  const car = await carControl({ vin: b.vin });
+  expect(car.received.map((c) => c.command)).not.toContain('01');
+  expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
 });
