@@ -227,3 +227,23 @@ test('the shown car released while its safety code is typed: the unlock tapped f
   expect(car.received.map((c) => c.command)).not.toContain('01');
   expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
 });
+
+test('the shown car released while home is on top: the next car\'s quick controls do not carry the released car\'s states', async () => {
+  const a = freshOwner('131');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('131');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  await carControl({ vin: a.vin, state: { engineOn: true, locks: { fl: false, fr: false, rl: false, rr: false } }, report: false });
+  // the next car is asleep: nothing it says could put the right states back
+  await carControl({ vin: b.vin, behaviour: { mode: 'silent' }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  const quick = () => topPage(page).locator('.wisp-home-quick [data-key]').evaluateAll((items) => items.map((i) => i.getAttribute('data-status')));
+  await expect.poll(quick, { timeout: 15_000 }).toEqual(['1', '1', '0']);
+  await appIdle(page);
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await expect.poll(quick, { timeout: 10_000 }).toEqual(['0', '0', '0']);
+  await screenshot(page, 'home-released-under-home');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+});

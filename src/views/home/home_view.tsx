@@ -352,11 +352,16 @@ export class View extends HomeHomeView implements HomePage {
     BleManager.defaultManager.bleStateChange();
     TarnuNotificationCenter().addObserver(
       NotificationTopics.bluetoothSwitchCar,
-      () =>
+      () => {
+        // the current car changed under home (the cloud released it): the quick
+        // controls drop the old car's states at once, not at the next return
+        this.getProximityItems();
+        this.rebuild();
         this.later(2000, () => {
           Log.i(TAG, '切换车辆后发起连接+++');
           this.autoConnectBle();
-        }),
+        });
+      },
       { identifier: PAGE_ID },
     );
   }
