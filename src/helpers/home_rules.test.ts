@@ -16,11 +16,14 @@ test.each<[string, Parameters<typeof homeUser>[0], HomeUser, string[]]>([
   expect(filterListItems(kind, '沪A·D8V01').map((r) => r.title)).toEqual(titles);
 });
 
-test('the vehicle manager row names the plate; rows are shared so subtitles stay', () => {
-  filterListItems('owner', '沪A·1');
-  expect(allListItems.find((r) => r.title === '车辆管理')!.subTitle).toBe('当前车辆:沪A·1');
-  filterListItems('owner', '');
-  expect(allListItems.find((r) => r.title === '车辆管理')!.subTitle).toBe('');
+test('the vehicle manager row names the plate; a subtitle written into one list is not in the next', () => {
+  const rows = filterListItems('owner', '沪A·1');
+  expect(rows.find((r) => r.title === '车辆管理')!.subTitle).toBe('当前车辆:沪A·1');
+  rows.find((r) => r.title === '寻找车辆')!.subTitle = '上海市黄浦区人民大道200号';
+  const next = filterListItems('owner', '');
+  expect(next.find((r) => r.title === '车辆管理')!.subTitle).toBe('');
+  expect(next.find((r) => r.title === '寻找车辆')!.subTitle).toBe('');
+  expect(allListItems.find((r) => r.title === '寻找车辆')!.subTitle).toBe('');
 });
 
 test.each([

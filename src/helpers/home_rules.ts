@@ -33,7 +33,7 @@ export interface ListRow {
 
 const row = (title: string, icon: string, subTitle = ''): ListRow => ({ lIcon: `res/home/${icon}.png`, title, subTitle, rIcon: 'res/home/home24.png' });
 
-/** The nine entry rows, one list for the process: subtitles written into them stay. */
+/** The nine entry rows as a page starts them; each page gets copies. */
 export const allListItems: readonly ListRow[] = [
   row('车辆控制', 'home15'),
   row('寻找车辆', 'home16'),
@@ -64,16 +64,25 @@ const ROWS_BY_USER: Record<HomeUser, readonly string[]> = {
   noCar: ['充电地图', '车辆管理'],
 };
 
-/** The rows a user sees, in table order; sets the vehicle manager's subtitle from the plate. */
+/**
+ * The rows a user sees, in table order, as fresh copies: what one car's answers
+ * write into a row (its place, its data balance) is not another car's or
+ * account's. Sets the vehicle manager's subtitle from the plate.
+ */
 export function filterListItems(user: HomeUser, license: string): ListRow[] {
   const keep = ROWS_BY_USER[user];
   const out: ListRow[] = [];
   for (const r of allListItems) {
-    if (r.title === '车辆管理') (r as ListRow).subTitle = license ? `当前车辆:${license}` : '';
-    if (keep.includes(r.title)) out.push(r);
+    if (!keep.includes(r.title)) continue;
+    const copy = { ...r };
+    if (r.title === '车辆管理') copy.subTitle = license ? `当前车辆:${license}` : '';
+    out.push(copy);
   }
   return out;
 }
+
+/** The rows whose subtitles come from the car's own answers. */
+export const CAR_DATA_ROWS: readonly string[] = ['寻找车辆', '流量商城'];
 
 /** The badge of unread messages: none below 1, "99+" from 100. */
 export function badgeText(count: number): string | undefined {

@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, setCloudPin } from './app';
-import { carControl, freshOwner, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -112,6 +112,11 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   expect(await topPage(page).getByText('您的爱车非常健康~').count()).toBe(0);
   await screenshot(page, 'vehicle-check-unread');
 });
+
+/** The text of the row of the car's place: its title, then the address when one is shown. */
+const placeRow = async (page: Page) => (await topPage(page).locator('.wisp-home-row').allTextContents()).find((t) => t.startsWith('寻找车辆'));
+/** The address the simulated car's place is looked up as. */
+const SIM_PLACE = '上海市黄浦区人民大道200号人民广场附近30米';
 
 const rowTitles = (page: Page) => topPage(page).locator('.wisp-home-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
@@ -228,7 +233,7 @@ test('the shown car released while its safety code is typed: the unlock tapped f
   expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
 });
 
-test('the shown car released while home is on top: the next car\'s quick controls do not carry the released car\'s states', async () => {
+test('the shown car released while home is on top: the next car\'s quick controls and rows do not carry the released car\'s states and place', async () => {
   const a = freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const b = freshOwner('131');
@@ -240,10 +245,36 @@ test('the shown car released while home is on top: the next car\'s quick control
   await signInThroughUi(page, a.phone, 'abc123');
   const quick = () => topPage(page).locator('.wisp-home-quick [data-key]').evaluateAll((items) => items.map((i) => i.getAttribute('data-status')));
   await expect.poll(quick, { timeout: 15_000 }).toEqual(['1', '1', '0']);
+  await expect.poll(() => placeRow(page), { timeout: 10_000 }).toBe(`寻找车辆${SIM_PLACE}`);
   await appIdle(page);
   await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await expect.poll(quick, { timeout: 10_000 }).toEqual(['0', '0', '0']);
+  // nor its place: the next car's is not known before home asks for it again
+  await expect.poll(() => placeRow(page), { timeout: 10_000 }).toBe('寻找车辆');
   await screenshot(page, 'home-released-under-home');
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+});
+
+test('another account signed in on the same phone: its home never shows the first account\'s car place', async () => {
+  const a = freshOwner('131');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('131');
+  await createAccount(b.phone, 'abc123', { vin: b.vin });
+  // the second account's car status cannot be read: nothing of its place is known
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${b.vin}`, mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(() => placeRow(page), { timeout: 15_000 }).toBe(`寻找车辆${SIM_PLACE}`);
+  await appIdle(page);
+  void inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); void App.util.logout();`);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+
+  const refused = page.waitForResponse((r) => r.url().includes(`getKRELTECStatus/${b.vin}`), { timeout: 30_000 });
+  await signInOnPage(page, b.phone, 'abc123');
+  await (await refused).finished();
+  await appIdle(page);
+  await expect.poll(() => topPage(page).locator('.wisp-home-row').count(), { timeout: 10_000 }).toBe(9);
+  await screenshot(page, 'home-second-account-no-place');
+  expect(await placeRow(page)).toBe('寻找车辆');
 });

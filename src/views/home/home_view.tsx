@@ -14,7 +14,7 @@ import { NotificationTopics, TarnuNotificationCenter } from '../../components/no
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { HomePage, Notice } from '../../helpers/home_helper';
-import { quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
+import { CAR_DATA_ROWS, quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
 import { Log } from '../../wisp_log';
 import { Banners, BLUE, Chip, ListWidget, NoticeLines, TEXT_GREY, UnreadBadge } from './home_widgets';
 
@@ -169,6 +169,8 @@ export class View extends HomeHomeView implements HomePage {
   controlList: QuickItem[] = [];
   proximityMap: Record<string, unknown> = {};
   listItems: ListRow[] = [];
+  /** The car the rows' subtitles were read for. */
+  private listItemsVin = '';
   textNotices: Notice[] = [];
   bannerNotices: Notice[] = [];
   noticeIndex = 0;
@@ -290,6 +292,15 @@ export class View extends HomeHomeView implements HomePage {
   setItem = async () => {
     const rows = await this.helper.filterListItems();
     if (this.isDisposed) return;
+    const vin = this.helper.store.car.vin ?? '';
+    // the place and data balance last read stay while the car stays the same, until its answers come again
+    if (vin === this.listItemsVin) {
+      for (const r of rows) {
+        const before = this.listItems.find((o) => o.title === r.title);
+        if (before && CAR_DATA_ROWS.includes(r.title)) r.subTitle = before.subTitle;
+      }
+    }
+    this.listItemsVin = vin;
     this.listItems = rows;
     this.rebuild();
   };
@@ -354,8 +365,10 @@ export class View extends HomeHomeView implements HomePage {
       NotificationTopics.bluetoothSwitchCar,
       () => {
         // the current car changed under home (the cloud released it): the quick
-        // controls drop the old car's states at once, not at the next return
+        // controls and the rows drop the old car's states, place and data balance
+        // at once, not at the next return
         this.getProximityItems();
+        void this.setItem();
         this.rebuild();
         this.later(2000, () => {
           Log.i(TAG, '切换车辆后发起连接+++');
