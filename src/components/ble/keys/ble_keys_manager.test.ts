@@ -106,6 +106,21 @@ describe('bound keys', () => {
     expect(await m.getBindRecords()).toBe(false);
   });
 
+  test('cleaning several expired received keys drops the card of every one of them', async () => {
+    signIn(ME, { isOwner: false });
+    for (const vin of [VIN, OTHER]) {
+      await m.nativeStorePinOrKeyCard({ isOwner: false, vin, carNO: 'A1', bleMac: 'C0:11', deKey: 'a1b2c3d4e5f6', dePhone: ME, deStartTime: '202405010000', deEndTime: '202405101200' });
+      await m.nativeStoreBindKeyRecords({ vin, carNO: 'A1', isOwner: false, dePhone: ME, deEndTime: '202405101200' });
+      await m.dealExpireOrDeleted(ME, vin);
+    }
+    expect(await m.guestCleanExpiredKeys()).toBe(true);
+    await vi.waitFor(async () => expect(await entries('keyCard')).toEqual([{ [ME]: [] }]));
+    for (const vin of [VIN, OTHER]) {
+      signIn(ME, { isOwner: false, vin });
+      expect(await m.getBindRecords()).toBe(false);
+    }
+  });
+
   test('unbinding removes PIN, owner record and the car\'s created keys; other cars and received keys stay', async () => {
     await m.nativeStorePinOrKeyCard({ isOwner: true, vin: VIN, carNO: '', bleMac: 'C0:11', pin: '1a2b3c4d', safeCode: '123456' });
     await m.nativeStoreBindKeyRecords({ vin: VIN, carNO: 'A1', isOwner: true });

@@ -181,13 +181,17 @@ export class BleKeysManager {
     for (const e of entriesOf(list)) {
       if (e.holder !== this.phone) continue;
       const expired = e.records.filter((r) => r.isExpired === '1');
-      for (const r of expired) {
-        void this.guestDeleteOneKey('keyCard', r.vinNO)
-          .then(async () => {
+      // one card at a time: deletions side by side would each write back the cards the others removed
+      void (async () => {
+        for (const r of expired) {
+          try {
+            await this.guestDeleteOneKey('keyCard', r.vinNO);
             if (this.car.guestConnectingVin === r.vinNO) await this.port().disconnectDevice();
-          })
-          .catch((err: unknown) => Log.w(TAG, `guestCleanExpiredKeys: ${String(err)}`));
-      }
+          } catch (err) {
+            Log.w(TAG, `guestCleanExpiredKeys: ${String(err)}`);
+          }
+        }
+      })();
       rewriteEntry(list, e, e.records.filter((r) => r.isExpired !== '1'));
     }
     await this.lists.write('guestKey', list);
