@@ -155,6 +155,7 @@ test('the car out of reach when the chip is tapped: "未搜索到蓝牙", then t
 // what an interrupted write or a restored backup can leave in the protected storage
 test.each([
   ['a stored key list that is no list', () => '["{damaged'],
+  ['a stored list whose text is no record', () => JSON.stringify(['{damaged'])],
   ['a record whose safety code no longer decrypts', (phone: string, vin: string) => JSON.stringify([JSON.stringify({ [phone]: [{ vinNO: vin, carNO: '', bleMac: 'C0:4B:00:00:00:01', pin: 'b7c8d9e0', safeCode: 'not-a-cipher' }] })])],
 ])('%s: a tap on the chip tells the user and leaves it ready for the next tap, not "蓝牙连接中" for good', async (_n, stored) => {
   const { o, vin } = await ownerWithKeyModule('B7C8D9E0');

@@ -408,8 +408,13 @@ export class BleKeysManager {
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
     if (owner) await cardKeyReady();
     let list: string[] | null;
+    let found: KeyRecord[];
     try {
       list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
+      // a damaged text in the list is as unreadable as a damaged list
+      found = (list ? entriesOf(list) : [])
+        .filter((e) => e.holder === this.phone)
+        .flatMap((e) => e.records.filter((r) => r.vinNO === vin));
     } catch (error) {
       Log.w(TAG, `judgeInputRecord: ${String(error)}`);
       callback(false, DAMAGED_RECORD);
@@ -420,9 +425,6 @@ export class BleKeysManager {
       callback(false, 'noInputRecord');
       return;
     }
-    const found = entriesOf(list)
-      .filter((e) => e.holder === this.phone)
-      .flatMap((e) => e.records.filter((r) => r.vinNO === vin));
     if (found.length === 0) {
       Log.i(TAG, '当前车辆无本地连接记录');
       callback(false, 'noInputRecord');
