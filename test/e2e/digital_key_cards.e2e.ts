@@ -157,6 +157,33 @@ test('owner creates a key for another phone and saves its card; the guest import
   await g.page.context().close();
 });
 
+test('a damaged stored PIN record: "分享" says so and shows no card, and the record is left as it was', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const vin = `LKRDMG${stamp}00001`;
+  const owner = await signInOwner(`135${stamp}01`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·D0001' } });
+  const damaged = JSON.stringify(['{damaged']);
+  const { page } = await openApp(owner.phone, `
+    const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+    const keys = BleKeysManager._getInstance();
+    await keys.nativeStoreCreateKey('a1b2c3d4e5f6', '13900000009', '', '2030-01-01 08:00 至 2030-01-31 20:00', '0');
+    // home's own reconnection reads the PIN records too: the record is damaged once that is over
+    const reconnect = keys.judgeInputRecord.bind(keys);
+    window.__reconnected = false;
+    keys.judgeInputRecord = async (cb) => { await reconnect(cb); window.__reconnected = true; };
+    const { BluetoothShareKeysView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothShareKeysView.push();
+  `);
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __reconnected: boolean }).__reconnected), { timeout: 20_000 }).toBe(true);
+  await inPage(page, `const { getProtectedStorage } = await mod('/src/platform/protected_storage.ts'); await getProtectedStorage().write('keys.pinKey', ${JSON.stringify(damaged)});`);
+  await top(page).locator('.created-key').getByText('分享', { exact: true }).click();
+  await page.locator('.wisp-overlay').getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'key_share_damaged_record');
+  expect(await page.locator('.keycard-sheet').count()).toBe(0);
+  expect(await inPage(page, `const { getProtectedStorage } = await mod('/src/platform/protected_storage.ts'); return await getProtectedStorage().read('keys.pinKey');`)).toBe(damaged);
+  await page.context().close();
+});
+
 // card texts whose code, drawn with the QR library's own mask, the import cannot find
 const HARD_CARD_TEXTS = [
   'wNCojYDKDCmLm3JhiD9D5qEgK0b8eBY2NzcQNQAceA43NdPAyvBwBbpr3UmFYxoQSeKmMtfVoZJrsXoG2lGimKhwkBHz/3oG4AIUH4jJPlxF1GAsPw41CpIulToL+0hacJ9ZubEosJKS9P386KkRWc9k2Sj2MC44M6qcxC3Co4W27Hh6ucJnxw43lZgxzuS54pPf259+FLQpN+SPkobl6IoMnTXHt2EqFqhXDzWTWPZEsbNVm3pG+4vXzHywgkcBiXGEdndKIDLRhH0s6BNibaIK7MsDT3KySmDXNXVFs6MXrVjOhoLOfEOtJMPMvIq8j+huoYkM+UcMKJ/sjg1Sq+==',

@@ -159,7 +159,14 @@ export class View extends BluetoothShareKeysView {
       void Dialog().error('钥匙已失效');
       return;
     }
-    this.keyCardText = await BleKeysManager._getInstance().createEncryptedString(row.phone, row.keyStr, row.limitTime);
+    try {
+      this.keyCardText = await BleKeysManager._getInstance().createEncryptedString(row.phone, row.keyStr, row.limitTime);
+    } catch (err) {
+      // no card to show: say why rather than leave the tap unanswered
+      Log.w(TAG, `分享: ${String(err)}`);
+      void Dialog().error(err instanceof Error && err.message ? err.message : '分享失败');
+      return;
+    }
     void showModalBottomSheet(this, (close) => <GenerateShareQRCode carNO={this.helper.car.license} qrCodeStr={this.keyCardText} close={() => close()} />, {
       barrierDismissible: false,
       name: '/sheet/generate_qrcode',

@@ -473,8 +473,15 @@ export class BleKeysManager {
     const end = minuteToCardTime(timeLimit.slice(19));
     const vin = this.car.vin;
     let mac = '';
-    const pins = await this.lists.read('pinKey');
-    for (const e of pins ? entriesOf(pins) : []) {
+    let pinEntries: Entry[];
+    try {
+      const pins = await this.lists.read('pinKey');
+      pinEntries = pins ? entriesOf(pins) : [];
+    } catch (error) {
+      Log.w(TAG, `createEncryptedString: ${String(error)}`);
+      throw new Error(DAMAGED_RECORD);
+    }
+    for (const e of pinEntries) {
       if (e.holder !== this.phone) continue;
       for (const r of e.records) if (r.vinNO === vin) mac = r.bleMac ?? '';
     }
