@@ -332,6 +332,8 @@ export class KeyModule {
         if (plain[0] === 0x01) {
           // unbinding clears every key: the offline slots get fresh keys, so no card handed out still opens the car
           this.ownerPhone = null;
+          // the binding this link logged in with is gone, and its owner rights with it
+          this.state = 'handshake';
           this.online.length = 0;
           for (let i = 0; i < this.offline.length; i++) this.offline[i] = this.freeSlot();
           return ok();

@@ -480,6 +480,21 @@ describe('guest keys', () => {
     }
   });
 
+  test('the phone that unbound the car keeps no owner rights on its link: no new key, no car control', async () => {
+    await ownerFirst();
+    await flush(100);
+    const done: [boolean, string][] = [];
+    session.logOutOwner(1, (ok, msg) => done.push([ok, msg]), { unBindVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[true, '解绑成功']]);
+    expect(await session.onlineKeyShare('c1b2c3d4e5f6')).toEqual({ ok: false, message: '生成在线钥匙失败' });
+    const before = car.body.locked;
+    const results: string[] = [];
+    await session.sendCarControlOrder({ key: 'LOCK', status: before ? 0 : 1 }, { cResult: (t) => results.push(t) });
+    await flush(100);
+    expect([results, car.body.locked, car.online]).toEqual([['车控失败'], before, []]);
+  });
+
   test('an online key is reported only once the car accepted it', async () => {
     await ownerFirst();
     await flush(100);
