@@ -3,8 +3,9 @@
 // against the simulated cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { backgroundUnderAppBar, cloud, inPage, openAsOwner, PAGE_GREY, signedInOwner, stackNames, storeJson, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { freshOwner, signInThroughUi } from './car_sim';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, inPage, openAsOwner, PAGE_GREY, unbindOnOtherPhone, seedStore, signedInOwner, stackNames, storeJson, topPage } from './app';
 import { png } from './png';
 
 afterAll(closeBrowser);
@@ -161,4 +162,35 @@ test('violations: no plate, the plate prompt, the vehicle manager plate screen g
   await screenshot(page, 'illegal-detail');
   expect(await backgroundUnderAppBar(page)).toBe(PAGE_GREY);
   await page.context().close();
+});
+
+test('the listed car released while its violations are on screen: a violation opens beside the car it was found for', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111', engineNo: 'ENA00001' });
+  const b = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪B22222', engineNo: 'ENB00002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, PASSWORD);
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await push(page, 'IllegalHomeView');
+  await topPage(page).locator('.wisp-plate', { hasText: '沪A11111' }).waitFor();
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await topPage(page).locator('.wisp-violation-card').first().waitFor();
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under the list
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/illegal/home', '/illegal/list']);
+
+  await topPage(page).locator('.wisp-violation-card').first().click();
+  await topPage(page).getByText('驾驶机动车不按交通信号灯规定通行').waitFor();
+  await screenshot(page, 'illegal-detail-released-car');
+  // the violation was found for the first car: its plate, VIN and engine number stand beside it
+  expect(await topPage(page).locator('.wisp-plate').allTextContents()).toEqual(['沪A11111']);
+  expect(await topPage(page).getByText('ENA00001', { exact: true }).count()).toBe(1);
+  expect(await topPage(page).getByText('沪B22222').count()).toBe(0);
+  await context.close();
 });

@@ -25,7 +25,10 @@ export function WhiteCard({ children }: { children: ReactNode }) {
   return <div style={{ background: '#fff', borderRadius: dp(8), margin: `${dp(10)}px ${dp(15)}px 0`, padding: `0 ${dp(15)}px` }}>{children}</div>;
 }
 
-export function CarRows({ car, util }: { car: StoreCar; util: Util }) {
+/** The car a violation query is asked for: what the car card shows. */
+export type ViolationCar = Pick<StoreCar, 'license' | 'vin' | 'engineNo'>;
+
+export function CarRows({ car, util }: { car: ViolationCar; util: Util }) {
   return (
     <>
       <LabelRow label="车牌号" value={<span className="wisp-plate">{car.license}</span>} />

@@ -6,7 +6,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { DARK, GREEN, GREY, LINE, PAGE_GREY, RED, stateText } from './illegal_widgets';
+import { DARK, GREEN, GREY, LINE, PAGE_GREY, RED, stateText, type ViolationCar } from './illegal_widgets';
 
 type Violation = Cp_violate_violateResDataViolations;
 
@@ -60,13 +60,15 @@ const Body: PageComponent<View> = ({ view }) => {
         <Total value={view.totalMoney} unit="元" caption="总计罚款" />
       </div>
       {view.violationList.map((v, i) => (
-        <ViolationCard key={`${i}-${v.date}`} v={v} onTap={() => void IllegalDetailView.push({ arguments: v.toJson() as Record<string, unknown> })} />
+        <ViolationCard key={`${i}-${v.date}`} v={v} onTap={() => void IllegalDetailView.push({ arguments: { ...(v.toJson() as Record<string, unknown>), ...(view.queriedCar ? { car: { ...view.queriedCar } } : {}) } })} />
       ))}
     </div>
   );
 };
 
 export class View extends IllegalListView {
+  /** The car the shown violations were asked for. */
+  queriedCar: ViolationCar | undefined;
   hasViolations = false;
   totalScore = '0';
   totalMoney = '0';
