@@ -17,8 +17,9 @@ class BrowserClipboard implements Clipboard {
     area.style.opacity = '0';
     document.body.appendChild(area);
     area.select();
-    document.execCommand('copy');
+    const copied = document.execCommand('copy');
     area.remove();
+    if (!copied) throw new Error('copy refused');
   }
 }
 

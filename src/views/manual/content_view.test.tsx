@@ -105,7 +105,7 @@ describe('the copy bubble', () => {
     expect(board.text).toBe('');
   });
 
-  test('a failing clipboard still closes the bubble and clears the selection', async () => {
+  test('a failing clipboard still closes the bubble and clears the selection, and says nothing was copied', async () => {
     setClipboard({ setText: () => Promise.reject(new Error('denied')) });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openReader();
@@ -115,6 +115,7 @@ describe('the copy bubble', () => {
     });
     await flush();
     expect([bubble(), viewer.selectionCleared]).toEqual([null, 1]);
+    expect(runners.shown).not.toContain('success:已复制到剪贴板');
   });
 });
 

@@ -171,8 +171,11 @@ export class View extends ManualContentView {
     const text = this.selectedText ?? '';
     console.log(`点击复制: ${text}`);
     this.showCopyButton = false;
-    void this.helper.dialog.success('已复制到剪贴板', { sync: false });
-    await clipboard().setText(text).catch((e: unknown) => Log.w(TAG, `复制失败: ${String(e)}`));
+    // the toast says the text is on the clipboard: only once it is
+    await clipboard()
+      .setText(text)
+      .then(() => void this.helper.dialog.success('已复制到剪贴板', { sync: false }))
+      .catch((e: unknown) => Log.w(TAG, `复制失败: ${String(e)}`));
     this.viewerController?.clearSelection();
     this.rebuild();
   };
