@@ -239,8 +239,9 @@ test('the shown car released while home is on top: the next car\'s quick control
   const b = freshOwner('131');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   await carControl({ vin: a.vin, state: { engineOn: true, locks: { fl: false, fr: false, rl: false, rr: false } }, report: false });
-  // the next car is asleep: nothing it says could put the right states back
+  // the next car is asleep (nothing it says could put the right states back), and its status cannot be read
   await carControl({ vin: b.vin, behaviour: { mode: 'silent' }, report: false });
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${b.vin}`, mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, a.phone, 'abc123');
   const quick = () => topPage(page).locator('.wisp-home-quick [data-key]').evaluateAll((items) => items.map((i) => i.getAttribute('data-status')));
@@ -250,7 +251,7 @@ test('the shown car released while home is on top: the next car\'s quick control
   await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await expect.poll(quick, { timeout: 10_000 }).toEqual(['0', '0', '0']);
-  // nor its place: the next car's is not known before home asks for it again
+  // nor its place, though the next car's own is asked for at once
   await expect.poll(() => placeRow(page), { timeout: 10_000 }).toBe('寻找车辆');
   await screenshot(page, 'home-released-under-home');
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
@@ -277,4 +278,31 @@ test('another account signed in on the same phone: its home never shows the firs
   await expect.poll(() => topPage(page).locator('.wisp-home-row').count(), { timeout: 10_000 }).toBe(9);
   await screenshot(page, 'home-second-account-no-place');
   expect(await placeRow(page)).toBe('寻找车辆');
+});
+
+test('the owner\'s car released while home is on top: home shows the rows and data balance of the car now current', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  // the account's other car, held as a guest
+  const b = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 2 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  await topPage(page).locator('.wisp-home-row-sub', { hasText: '增值流量剩余2.49GB' }).waitFor({ timeout: 15_000 });
+  expect(await rowTitles(page)).toContain('能耗分析');
+
+  const balanceAsked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('queryBalance')) balanceAsked.push(r.postData() ?? '');
+  });
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  const iccid = (await storeJson(page)).car.iccid;
+  // the guest's rows, and the second car's balance asked for
+  await expect.poll(() => rowTitles(page), { timeout: 15_000 }).toEqual(['寻找车辆', '充电地图', '流量商城', '车辆管理']);
+  await expect.poll(() => balanceAsked.map((body) => (JSON.parse(body) as { iccid: string }).iccid), { timeout: 15_000 }).toEqual([iccid]);
+  await appIdle(page);
+  await screenshot(page, 'home-after-release');
+  await context.close();
 });

@@ -182,6 +182,9 @@ export class View extends HomeHomeView implements HomePage {
   errorItems: FaultEntry[] = [];
   normalItems: FaultEntry[] = [];
   statusVin = '';
+  /** The car the rows and quick controls were last started for. */
+  private shownVin = '';
+  private unsubscribeStore: (() => void) | undefined;
   lastVin = '';
   pressedItem: HomePage['pressedItem'];
   hasSafeCode = false;
@@ -213,6 +216,8 @@ export class View extends HomeHomeView implements HomePage {
   override initState() {
     super.initState();
     Log.i(TAG, 'initState');
+    this.shownVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
     void this.setItem();
     this.getProximityItems();
     this.chargeSubscription = ChargeManager().chargeEventStream.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
@@ -263,6 +268,7 @@ export class View extends HomeHomeView implements HomePage {
   }
 
   override dispose() {
+    this.unsubscribeStore?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];
     this.helper.removeRemoteMQTTNotification();
@@ -288,6 +294,29 @@ export class View extends HomeHomeView implements HomePage {
   private rebuild() {
     if (!this.isDisposed) this.helper.setState(() => {});
   }
+
+  /**
+   * Another car became current while home is on top (the cloud released the
+   * shown one): the quick controls and rows drop the old car's states, place
+   * and data balance at once, and the new car's are asked for, as on a return
+   * to home. Under another page, that return does it.
+   */
+  private carMayHaveChanged = () => {
+    const store = this.helper.store;
+    const vin = store.car.vin ?? '';
+    if (vin === this.shownVin || this.isDisposed) return;
+    this.shownVin = vin;
+    const pages = this.helper.router.stack.filter((r) => r.isPage);
+    if (pages.at(-1) !== this.route || (store.user.accessToken ?? '') === '') return;
+    // after the store update that changed the car has reached every listener
+    queueMicrotask(() => {
+      if (this.isDisposed) return;
+      this.getProximityItems();
+      void this.setItem();
+      this.rebuild();
+      void this.requestData();
+    });
+  };
 
   setItem = async () => {
     const rows = await this.helper.filterListItems();
@@ -363,18 +392,11 @@ export class View extends HomeHomeView implements HomePage {
     BleManager.defaultManager.bleStateChange();
     TarnuNotificationCenter().addObserver(
       NotificationTopics.bluetoothSwitchCar,
-      () => {
-        // the current car changed under home (the cloud released it): the quick
-        // controls and the rows drop the old car's states, place and data balance
-        // at once, not at the next return
-        this.getProximityItems();
-        void this.setItem();
-        this.rebuild();
+      () =>
         this.later(2000, () => {
           Log.i(TAG, '切换车辆后发起连接+++');
           this.autoConnectBle();
-        });
-      },
+        }),
       { identifier: PAGE_ID },
     );
   }
