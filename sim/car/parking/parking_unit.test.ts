@@ -170,3 +170,32 @@ test.each([
     vi.useRealTimers();
   }
 });
+
+// A switch-on that comes while the car drives (a phone that enters again mid-run) begins a new run: the
+// car that connects afresh stands, and the let-go frames that follow keep it standing.
+test('a switch-on while the car drives stops it at once, and the let-go frames after it leave it stopped', () => {
+  vi.useFakeTimers();
+  try {
+    unit = new SimParkingUnit({ stepMs: 10, driveMs: 60_000, heartbeatTimeoutMs: 300 });
+    unit.attach({ reply: () => undefined, notify: () => undefined });
+    unit.handle(9, switchFrame(true));
+    vi.advanceTimersByTime(100); // connected, self-check passed
+    let bit = true;
+    const frame = (drive: boolean) => {
+      unit.handle(7, Buffer.from([1, 12, (bit ? 0x80 : 0) | (drive ? 0x08 : 0), 1, 128, 100, drive ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+      bit = !bit;
+    };
+    frame(true);
+    expect(unit.driving).toBe(true);
+    unit.handle(9, switchFrame(true));
+    expect(unit.driving).toBe(false);
+    bit = true; // the first frame of the new run
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(50);
+      frame(false);
+    }
+    expect(unit.motion.map((m) => m.driving)).toEqual([true, false]);
+  } finally {
+    vi.useRealTimers();
+  }
+});

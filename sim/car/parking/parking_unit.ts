@@ -318,6 +318,8 @@ export class SimParkingUnit {
   }
 
   private enterRpa(): void {
+    // a unit that connects a run afresh stands, whatever the run before was doing
+    this.driving = false;
     this.mode = 'rpa';
     this.phase = 'connecting';
     this.failing = [...this.o.rpaFailing];

@@ -108,3 +108,35 @@ test.each([
   expect(car.driving).toBe(false);
   expect(new Set(car.violations)).toEqual(new Set(['heartbeat flag did not alternate']));
 });
+
+// The owner's other phone can choose a path while this phone drives the car: the cloud hands the car the new
+// path in the middle of the run. A car that starts matching a path stands; the run's press does not carry over.
+test('a path handed to the car while it drives stops it at once, and the phone\'s let-go leaves it stopped', () => {
+  vi.useFakeTimers();
+  car = new SimValetCar({ vin: 'LKRVALET000000004', broker: { mqtt: '', ca: '' }, login: { clientid: '', username: '', password: '' }, stepMs: 10, driveMs: 60_000, linkTimeoutMs: 300 });
+  car.attach(() => undefined);
+  car.selectPath('7');
+  vi.advanceTimersByTime(100);
+  const challenge = car.reports.find((r) => r.driveReq === DRIVE.CONFIRM_PRESS_DM_SWITCH)!;
+  let beat = false;
+  const send = (press: boolean, answer = 0) => {
+    beat = !beat;
+    const c = newVehicleCommand();
+    Object.assign(c, { telHeartbeat: beat, telPress: press, telHavpCancel: false, timestamp: Date.now() });
+    setChallengeResp(c, answer);
+    car.receive(Buffer.from(encodeVehicleCommand(c)));
+  };
+  send(false, (challenge.telChallenge1! ^ challenge.telChallenge2!) >>> 0);
+  send(true);
+  expect(car.driving).toBe(true);
+
+  car.selectPath('8');
+  expect(car.driving).toBe(false);
+  // the first phone's finger lifts, and it keeps beating without a press: nothing moves the car
+  for (let i = 0; i < 10; i++) {
+    vi.advanceTimersByTime(50);
+    send(false);
+  }
+  expect(car.motion.map((m) => m.driving)).toEqual([true, false]);
+  expect([...car.drivenPaths]).toEqual(['7']);
+});

@@ -139,6 +139,8 @@ export class SimValetCar {
 
   /** The cloud hands the car the chosen path: the run begins with path matching. */
   selectPath(pathId: string): void {
+    // a car that matches a path stands: whatever the run before was doing, its motion ends here
+    this.driving = false;
     this.path = pathId;
     this.phase = 'matching';
     this.drivenMs = 0;
