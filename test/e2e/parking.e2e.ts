@@ -509,3 +509,30 @@ test('cloud valet: "结束泊车" → 确定 after a drive ends with the result 
   await screenshot(page, 'havp_cloud_result_ended_by_driver');
   await page.context().close();
 });
+
+test('cloud valet: a second run after one the driver ended gets to the drive; the first run\'s end is not carried to the car', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  await cloudValetRunning(page);
+  await page.mouse.up();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).not.toBe('正在泊车');
+  await top(page).getByRole('button', { name: '结束泊车' }).click();
+  await page.getByText('结束后将终止泊车请及时接管车辆，确定结束泊车吗？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/parking_result');
+  const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 10_000 }).toBe('terminated');
+  await top(page).getByText('返回首页').click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+
+  // the same app, a new run on the same car
+  await openPathList(page, 'TEL');
+  await cloudValetRunning(page);
+  expect(await valet().then((v) => v.phase)).toBe('driving');
+  await screenshot(page, 'havp_cloud_second_run_driving');
+  await page.mouse.up();
+  await page.context().close();
+});

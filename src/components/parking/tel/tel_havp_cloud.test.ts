@@ -195,3 +195,27 @@ test('the path handed to the car through the cloud (remote command "23") starts 
     await valetCars.close();
   }
 });
+
+// The phone keeps one command for the whole process: a run the user stopped, or left by sending the app to
+// the background, leaves its cancel standing in it. The next run must not carry that cancel to the car.
+test.each([
+  ['stopped by the user', () => controller.stopParking()],
+  ['left in the background', () => controller.onPause()],
+])('a run after one %s gets to the confirmation and drives: its first messages carry no cancel', async (_name, end) => {
+  await enterPrepared();
+  await end();
+  await until('the car ended the first run', () => car.phase === 'terminated');
+  await until('the phone heard the end', () => controller['last'].isHavpQuit());
+  events = [];
+
+  await controller.init();
+  const since = car.commands.length;
+  await controller.selectPath('1');
+  await until('self-check result', has(EventType.SELF_CHECKING_RESULT, true));
+  await until('challenge answered', () => car.commands.slice(since).some((c) => (c.telChallengeResp ?? 0) !== 0));
+  expect(car.commands.slice(since).filter((c) => c.telHavpCancel)).toEqual([]);
+  expect(car.phase).toBe('prepared');
+  expect(await controller.resumeParking()).toBe(true);
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+  expect(types()).not.toContain(EventType.ACU_NOT_AVAILABLE);
+});

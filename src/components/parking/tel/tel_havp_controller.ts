@@ -135,6 +135,9 @@ export class TelHavpControllerImpl extends HavpController {
     Log.i(TAG, 'selectPath: ');
     this.state = ParkingState.CONNECTING;
     this.endedByUser = false;
+    // the one command outlives the run: a new run carries no press, answer or cancel of the one before
+    this.driveRequest.end();
+    this.request.pauseParking();
     const id = cloudPathId(pathId);
     if (id === null) {
       Log.w(TAG, 'selectPath: 路线编号无效');
