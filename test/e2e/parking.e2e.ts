@@ -536,3 +536,26 @@ test('cloud valet: a second run after one the driver ended gets to the drive; th
   await page.mouse.up();
   await page.context().close();
 });
+
+test('remote parking after a run the car ended: the next run\'s self-check passes, not "泊车条件不满足" from the run before', async () => {
+  await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
+  const { page } = await ownerWithKey();
+  await openRoute(page, 'RpaConnectingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('请在120秒内，关闭车门');
+  await parkingUnit({ terminate: 10 });
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home']);
+
+  // the door closed, the driver tries again from home
+  await parkingUnit({ configure: { rpaFailing: [] } });
+  await openRoute(page, 'RpaConnectingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  // anything a stale report opens is on the screen two frames later
+  await inPage(page, 'await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));');
+  expect(await page.getByRole('button', { name: /^返回首页（\d秒）$/ }).count()).toBe(0);
+  await screenshot(page, 'rpa_detecting_after_car_ended_run');
+  await page.context().close();
+});

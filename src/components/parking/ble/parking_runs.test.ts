@@ -288,3 +288,24 @@ test('outside debug mode a status frame the car repeats writes no line', async (
   vi.restoreAllMocks();
   expect(lines).toEqual([]);
 });
+
+// The car reports the unit's state (status 2) only when it changes. A run the car ended leaves that state at
+// "terminated" in the controller, which lives for the whole process; the next run must not read it as its own.
+test('an assist run after one the car ended: its self-check is not told the car quit, and it drives to the end', async () => {
+  const c = await drivingRpa();
+  unit.terminate(5);
+  await until('the first run quit', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  await c.exitParkingModule();
+  await until('the car left the run', () => unit.phase === 'idle');
+  events = [];
+
+  await c.enterParkingModule();
+  await until('self-check screen', has(EventType.SHOULD_START_SELF_CHECKING));
+  c.startSelfChecking();
+  await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  c.prepareParking();
+  expect(types()).toEqual([EventType.SHOULD_START_SELF_CHECKING, EventType.SELF_CHECKING_RESULT]);
+  unit.configure({ driveMs: 200 });
+  expect((await c.resumeParking()).accepted).toBe(true);
+  await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+});
