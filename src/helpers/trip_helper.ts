@@ -128,10 +128,17 @@ export class Helper extends BaseHelper {
 
   /** The car's position, address, speed, doors and report time onto the car location page. */
   searchCarLocation = async (_args?: { result?: Result }): Promise<void> => {
-    if (!this.car.vin) this.stop('请先添加车辆');
-    const r = await ApiWrapper.getCarStatus();
-    Log.d(TAG, `searchCarLocation: latitude: ${r.latitude ? 'set' : ''}, longitude: ${r.longitude ? 'set' : ''}, collectionTime: ${r.collectionTime}`);
     const page = TripCarLocationView.of(this.view);
+    let vin: string;
+    let r: Awaited<ReturnType<typeof ApiWrapper.getCarStatus>>;
+    do {
+      vin = this.car.vin;
+      if (!vin) this.stop('请先添加车辆');
+      r = await ApiWrapper.getCarStatus();
+      if (page.isDisposed) return;
+      // another car became current meanwhile: this report is not its, ask for that car's
+    } while (!page.isShownCar(vin));
+    Log.d(TAG, `searchCarLocation: latitude: ${r.latitude ? 'set' : ''}, longitude: ${r.longitude ? 'set' : ''}, collectionTime: ${r.collectionTime}`);
     const status = carStatusFields(r);
     page.carSpeed = status.carSpeed;
     page.doorsClosed = status.doorsClosed;

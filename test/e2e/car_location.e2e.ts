@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, topPage, topPath } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -143,5 +143,66 @@ test('home → 寻找车辆: every door shut reads "车门已关闭", one open d
   await page.clock.fastForward('01:00');
   await status(/^车辆状态：(.*Km\/h {2})?车门未关$/);
   await screenshot(page, 'trip_car_location_door_open');
+  await context.close();
+});
+
+/** An owner of two cars, signed in through the sign-in page; only the first, current one has a door open. */
+async function ownerOfTwoCars() {
+  const a = freshOwner('138');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111' });
+  const b = freshOwner('138');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  // only the first car has a door open
+  await carControl({ vin: a.vin, state: { doors: { rr: true } } });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  return { a, b, page, context };
+}
+
+async function openCarLocation(page: Page) {
+  const entry = topPage(page).getByText('寻找车辆', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/trip/car_location');
+  return topPage(page).locator('.wisp-car-panel');
+}
+
+const SECOND_CAR_PANEL = /^沪B22222.*车辆状态：(.*Km\/h {2})?车门已关闭上报时间：\d{4}-/;
+
+test('the shown car released while its place is on screen: the panel shows the car now current, not the released one', async () => {
+  const { a, b, page, context } = await ownerOfTwoCars();
+  const panel = await openCarLocation(page);
+  await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(/^沪A11111.*车门未关/);
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under the page
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
+  await screenshot(page, 'trip_car_location_after_release');
+  expect(await topPath(page)).toBe('/trip/car_location');
+  await context.close();
+});
+
+test('the shown car released while its place is being read: its late report is not shown as the car now current', async () => {
+  const { a, b, page, context } = await ownerOfTwoCars();
+  // home read the status just now; a minute later the page asks the car again, and that answer is slow
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${a.vin}`, mode: 'late', delayMs: 4000, times: 1 } });
+  await page.clock.install();
+  await page.clock.fastForward('01:00');
+  const asked = page.waitForRequest((r) => r.url().includes(`getKRELTECStatus/${a.vin}`), { timeout: 15_000 });
+  const panel = await openCarLocation(page);
+  await asked;
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await page.waitForResponse((r) => r.url().includes(`getKRELTECStatus/${a.vin}`), { timeout: 15_000 });
+  await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
+  await appIdle(page);
+  expect(await panel.textContent()).toMatch(SECOND_CAR_PANEL);
   await context.close();
 });

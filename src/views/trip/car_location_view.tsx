@@ -123,6 +123,11 @@ export class View extends TripCarLocationView {
   reportTime = '';
   destination: LocationInfo | undefined;
   showDestination = false;
+  /** The car the car fields were asked for. */
+  private shownVin = '';
+  /** The car changed while the page was covered: its place is asked for when the page is back on top. */
+  private reloadOnReshow = false;
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     const owner = Store.instance.car.isOwner === true;
@@ -133,9 +138,52 @@ export class View extends TripCarLocationView {
     return Body;
   }
 
+  override initState() {
+    super.initState();
+    this.shownVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+  }
+
   override initialized() {
     super.initialized();
     void this.helper.go(this.helper.searchCarLocation);
+  }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    if (!this.reloadOnReshow) return;
+    this.reloadOnReshow = false;
+    if (this.helper.store.car.vin) void this.helper.go(this.helper.searchCarLocation);
+  }
+
+  /**
+   * Another car became current (the cloud released the shown one): nothing of
+   * the old car's place, speed, doors or report stays, and the new car's is
+   * asked for.
+   */
+  private carMayHaveChanged = () => {
+    const vin = this.helper.store.car.vin ?? '';
+    if (vin === this.shownVin || this.isDisposed) return;
+    this.shownVin = vin;
+    this.carCoordinate = undefined;
+    this.carAddress = '';
+    this.carSpeed = '';
+    this.doorsClosed = true;
+    this.reportTime = '';
+    void this.form.mapController?.removeMarker(CAR_MARKER.id);
+    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
+    queueMicrotask(() => {
+      if (this.isDisposed) return;
+      this.rebuild();
+      if (!vin) return;
+      if (onTop) void this.helper.go(this.helper.searchCarLocation);
+      else this.reloadOnReshow = true;
+    });
+  };
+
+  /** Whether a report asked for `vin` is of the car the page shows. */
+  isShownCar(vin: string): boolean {
+    return vin === this.shownVin;
   }
 
   private rebuild() {
@@ -277,6 +325,7 @@ export class View extends TripCarLocationView {
 
   override dispose() {
     super.dispose();
+    this.unsubscribeStore?.();
     this.form.dispose();
   }
 }
