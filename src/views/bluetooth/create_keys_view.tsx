@@ -1,6 +1,6 @@
 // The key form: the owner creates a key for someone else, or changes the note
 // and validity of one made before. The number, start and end are checked here;
-// the records decide which key the car gives (Part of the key records).
+// the key records decide which key the car gives.
 
 import { format } from 'date-fns';
 import { useState } from 'react';
