@@ -160,6 +160,7 @@ export type Action =
   | 'hide' // the app goes to the background (no pointer event reaches the page)
   | 'show'
   | 'end' // "结束泊车", confirmed
+  | 'close' // the pages are replaced from elsewhere (a sign-out): the page and its button go, no lift reaches them
   | 'stall' // the phone's main thread is busy for `ms`
   | 'late' // the car's frames leave `ms` late from now on
   | 'refuseResume' // the car refuses the next resume
@@ -387,7 +388,7 @@ function worstWithoutFinger(motion: Motion[], noFinger: [number, number][]): num
   return worst;
 }
 
-const PAGE_ACTS: Action[] = ['down', 'up', 'down2', 'up2', 'cancel', 'lostCapture', 'hide', 'show', 'end'];
+const PAGE_ACTS: Action[] = ['down', 'up', 'down2', 'up2', 'cancel', 'lostCapture', 'hide', 'show', 'end', 'close'];
 
 /** Plays one sequence from a run ready to drive; time 0 is when the self-check passed. */
 export async function runRow(row: Row): Promise<RowResult> {
@@ -463,11 +464,17 @@ export async function runRow(row: Row): Promise<RowResult> {
       else if (act === 'hide') flow.paused();
       else if (act === 'show') flow.resumed();
       else if (act === 'end') void flow.end();
+      else if (act === 'close') {
+        // the page goes first, then its button, as the pages are taken down
+        flow.dispose();
+        b.dispose();
+      }
     };
     for (const s of row.steps) {
       setTimeout(() => {
         if (s.act === 'down') finger(visible);
-        else if (s.act === 'up' || s.act === 'cancel' || s.act === 'lostCapture') finger(false);
+        // a finger on a closed page holds no button any more
+        else if (s.act === 'up' || s.act === 'cancel' || s.act === 'lostCapture' || s.act === 'close') finger(false);
         else if (s.act === 'hide') {
           visible = false;
           finger(false);
@@ -617,6 +624,10 @@ export const HOSTILE_ROWS: Row[] = [
   held('ble-valet', 'Bluetooth valet: held, then lifted', [{ at: 0, act: 'down' }, { at: F + 1500, act: 'up' }]),
   held('cloud-valet', 'cloud valet: held, lifted, then "结束泊车" confirmed', [{ at: 0, act: 'down' }, { at: F + 800, act: 'up' }, { at: F + 1300, act: 'end' }]),
   held('ble-valet', 'Bluetooth valet: held, lifted, then "结束泊车" confirmed', [{ at: 0, act: 'down' }, { at: F + 800, act: 'up' }, { at: F + 1300, act: 'end' }]),
+  held('rpa', 'the pages replaced while the finger drives', [{ at: 0, act: 'down' }, { at: F + 800, act: 'close' }, { at: F + 2000, act: 'up' }]),
+  held('ble-valet', 'Bluetooth valet: the pages replaced while the finger drives', [{ at: 0, act: 'down' }, { at: F + 800, act: 'close' }, { at: F + 2000, act: 'up' }]),
+  held('cloud-valet', 'cloud valet: the pages replaced while the finger drives', [{ at: 0, act: 'down' }, { at: F + 800, act: 'close' }, { at: F + 2000, act: 'up' }]),
+  held('rpa', 'the pages replaced while the resume is on its way', [{ at: 0, act: 'late', ms: 1000 }, { at: 0, act: 'down' }, { at: F + 300, act: 'close' }, { at: F + 2500, act: 'up' }]),
   held('rpa', 'the pause reply lost, then a new press', [{ at: 0, act: 'down' }, { at: F + 500, act: 'silentCar' }, { at: F + 1000, act: 'up' }, { at: F + 3500, act: 'down' }, { at: 2 * F + 4000, act: 'up' }]),
 ];
 

@@ -43,6 +43,16 @@ export function inPage<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => { const mod = (p) => import(p); ${body} })()`) as Promise<T>;
 }
 
+/** Runs one request of a signed-in endpoint as a page operation of the top page. */
+export function runSignedInAction(page: Page): Promise<unknown> {
+  return inPage(page, `
+    const { EndpointPlan, row } = await mod('/src/cache/api/endpoint.ts');
+    const { Helper } = await mod('/src/helpers/user_helper.ts');
+    const r = row({ path: 'base/user/getUserInfo', method: 'get', title: '获取用户信息', demo: {} });
+    void new Helper().go(async () => { await new EndpointPlan(r).go(); });
+  `);
+}
+
 /** Names of the routes on the app's stack, bottom first; with `pagesOnly` without dialogs and sheets. */
 export function stackNames(page: Page, options: { pagesOnly?: boolean } = {}): Promise<string[]> {
   const filter = options.pagesOnly ? `.filter((r) => r.kind === 'page')` : '';

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -42,16 +42,6 @@ test.each<[string, SeedUser | 'live', string]>([
   await page.context().close();
 });
 
-/** Runs one request of a signed-in endpoint as a page operation of the top page. */
-function runAction(page: Page) {
-  return inPage(page, `
-    const { EndpointPlan, row } = await mod('/src/cache/api/endpoint.ts');
-    const { Helper } = await mod('/src/helpers/user_helper.ts');
-    const r = row({ path: 'base/user/getUserInfo', method: 'get', title: '获取用户信息', demo: {} });
-    void new Helper().go(async () => { await new EndpointPlan(r).go(); });
-  `);
-}
-
 test('an invalid session whose refresh fails shows the alert and leaves only the sign-in page', async () => {
   const user = await liveSession();
   const { page, requests } = await newAppPage({ init: seed(user) });
@@ -73,7 +63,7 @@ test('an invalid session whose refresh fails shows the alert and leaves only the
   for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: user.loginId, kind } });
   // home's own loads may still run: an operation started meanwhile would be turned away
   await appIdle(page);
-  await runAction(page);
+  await runSignedInAction(page);
   await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
   expect(requests.some((r) => r.includes('/sim/pro/base/user/getUserInfo'))).toBe(true);
   expect(requests.some((r) => r.includes('/sim/pro/auth/token'))).toBe(true);

@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -557,5 +557,37 @@ test('remote parking after a run the car ended: the next run\'s self-check passe
   await inPage(page, 'await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));');
   expect(await page.getByRole('button', { name: /^返回首页（\d秒）$/ }).count()).toBe(0);
   await screenshot(page, 'rpa_detecting_after_car_ended_run');
+  await page.context().close();
+});
+
+test('cloud valet: the session ends while the finger drives (the cloud refuses both tokens, the alert, the sign-in page): the car stops at once', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  await cloudValetRunning(page);
+  const valet = async (body?: Record<string, unknown>) =>
+    (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`, body ? { method: 'POST', body: { vin: o.vin, ...body } } : undefined)).json()) as { phase: string; driving: boolean };
+  // a long way to go: the car would drive on for a minute
+  await valet({ driveMs: 60_000 });
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(true);
+
+  // the session goes stale on the cloud, and an operation of the app meets it
+  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
+  await runSignedInAction(page);
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  // a second finger confirms; the first stays on the spot where the button was
+  await page.getByText('我知道了').evaluate((e) => (e as HTMLElement).click());
+  await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
+  const signedOut = Date.now();
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(false);
+  // the stop came with the sign-out, not with the car's own silence timeout
+  expect(Date.now() - signedOut).toBeLessThan(1_200);
+  await screenshot(page, 'havp_cloud_signed_out_while_driving');
+  // and it stays stopped: two seconds of looking at the car
+  for (const until = Date.now() + 2_000; Date.now() < until; ) expect((await valet()).driving).toBe(false);
+  expect((await valet()).phase).not.toBe('completed');
+  await page.mouse.up();
   await page.context().close();
 });

@@ -299,6 +299,11 @@ export class SimValetCar {
     this.o = { ...this.o, lateMs: Math.max(0, ms) };
   }
 
+  /** How long the car drives before it reports the run completed (time already driven counts). */
+  setDriveMs(ms: number): void {
+    this.o = { ...this.o, driveMs: Math.max(0, ms) };
+  }
+
   /** What a control surface may report about the car's run. */
   state() {
     return { phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silentMode, stalled: this.stalled, lateMs: this.o.lateMs };

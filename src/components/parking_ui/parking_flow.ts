@@ -57,6 +57,8 @@ export class ParkingFlow {
   private background = false;
   /** Counts the ends of presses, so the answer to a resume knows whether its press still holds. */
   private press = 0;
+  /** Resumes on their way to the car. */
+  private resuming = 0;
 
   constructor(
     private readonly t: ParkingTexts,
@@ -107,7 +109,7 @@ export class ParkingFlow {
 
   /** The control button's hold: the badge says "正在泊车" only once the car accepted while the finger holds. */
   onResumeParking = async (): Promise<void> => {
-    if (this.background) return;
+    if (this.background || this.gone) return;
     const c = this.c();
     if (!c.isAcuAvailable()) {
       const reason = c.acuNotAvailableReason;
@@ -116,6 +118,7 @@ export class ParkingFlow {
       return;
     }
     const press = this.press;
+    this.resuming += 1;
     try {
       const accepted = await c.resumeParking();
       if (press !== this.press) {
@@ -131,6 +134,8 @@ export class ParkingFlow {
       if (press !== this.press) return;
       Log.e(this.t.tag, `${this.t.resumeError}${errorText(e)}`);
       this.ui.toastError(errorText(e));
+    } finally {
+      this.resuming -= 1;
     }
   };
 
@@ -190,9 +195,21 @@ export class ParkingFlow {
     if (hidden) this.letGo();
   }
 
+  /**
+   * The page is gone without a lift (a sign-out or anything else that closed
+   * the pages over home): no finger can hold a button that is gone, so a
+   * drive it held ends here, silently.
+   */
   dispose(): void {
     this.gone = true;
     this.events?.unsubscribe();
     this.events = null;
+    if (this.status !== ParkingStatus.RESUMED && this.resuming === 0) return;
+    Log.i(this.t.tag, '页面已关闭，暂停泊车');
+    this.press += 1;
+    this.status = ParkingStatus.PAUSED_BY_USER;
+    this.c()
+      .pauseParking()
+      .catch((e: unknown) => Log.w(this.t.tag, `${this.t.pauseError}${errorText(e)}`));
   }
 }
