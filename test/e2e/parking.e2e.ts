@@ -591,3 +591,25 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
   await page.mouse.up();
   await page.context().close();
 });
+
+test('cloud valet: the phone\'s network goes while the finger drives: the car stops and the screen says the link is lost', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  await cloudValetRunning(page);
+  const valet = async (body?: Record<string, unknown>) =>
+    (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`, body ? { method: 'POST', body: { vin: o.vin, ...body } } : undefined)).json()) as { phase: string; driving: boolean };
+  await valet({ driveMs: 60_000 });
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(true);
+  // the socket stays open, but nothing passes any more: only the car's own silence limit stops it
+  await page.context().setOffline(true);
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 5_000 }).toBe(false);
+  // the screen no longer says "正在泊车": the run cannot go on without the link
+  await page.getByText('连接云服务器失败：连接已断开，请驾驶员及时接管车辆').waitFor({ timeout: 3_000 });
+  expect(await top(page).locator('.parking-status').textContent()).not.toBe('正在泊车');
+  await screenshot(page, 'havp_cloud_network_gone_while_driving');
+  await page.mouse.up();
+  await page.context().close();
+});

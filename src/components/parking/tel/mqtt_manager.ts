@@ -6,6 +6,8 @@
 // library's packet trace stays off.
 
 import type { IClientOptions, MqttClient } from 'mqtt';
+import type { Subscription } from 'rxjs';
+import { connectivity } from '../../../platform/connectivity';
 import { Log } from '../../../wisp_log';
 import type { DataChannel } from '../data_channel';
 
@@ -80,6 +82,8 @@ export class MQTTManagerImpl implements DataChannel {
   readonly topics: string[] = [];
   private transport: ValetTransport = defaultTransport();
   private dropListeners = new Set<() => void>();
+  /** The phone's network watched while a client is connected. */
+  private network: Subscription | null = null;
 
   configure(transport: ValetTransport): void {
     this.transport = transport;
@@ -220,12 +224,26 @@ export class MQTTManagerImpl implements DataChannel {
     const sub = c.topics.sub;
     this.publishTopic = c.topics.pub ?? '';
     Log.i(TAG, `connect: connected, subTopic: ${sub}, pubTopic: ${this.publishTopic}`);
-    client.on('close', () => {
+    const dropped = () => {
       if (this.client !== client) return; // a client this link dropped itself
       Log.i(TAG, '回调 onDisconnected: ');
       this.client = null;
+      this.stopNetworkWatch();
+      client.end(true);
       for (const l of [...this.dropListeners]) l();
-    });
+    };
+    client.on('close', dropped);
+    // a socket whose network is gone says so only at the keep-alive, a minute later: the link counts as dropped now
+    this.stopNetworkWatch();
+    try {
+      this.network = connectivity().onConnectivityChanged.subscribe((link) => {
+        if (link !== 'none') return;
+        Log.w(TAG, '网络已断开');
+        dropped();
+      });
+    } catch (e) {
+      Log.w(TAG, `connect: 无法监听网络状态：${errorText(e)}`);
+    }
     client.on('packetreceive', (packet) => {
       if (packet.cmd === 'pingresp') Log.v(TAG, '回调 pong');
     });
@@ -259,7 +277,13 @@ export class MQTTManagerImpl implements DataChannel {
     });
   }
 
+  private stopNetworkWatch(): void {
+    this.network?.unsubscribe();
+    this.network = null;
+  }
+
   private dropClient(): void {
+    this.stopNetworkWatch();
     const client = this.client;
     this.client = null;
     if (client) {
