@@ -560,7 +560,8 @@ test('remote parking after a run the car ended: the next run\'s self-check passe
   await page.context().close();
 });
 
-test('cloud valet: the session ends while the finger drives (the cloud refuses both tokens, the alert, the sign-in page): the car stops at once', async () => {
+/** Signed in through the UI, a cloud valet run with the finger down and the car driving, a minute of its way still to go. */
+async function cloudValetDrivingLong() {
   const o = freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -572,6 +573,11 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
   // a long way to go: the car would drive on for a minute
   await valet({ driveMs: 60_000 });
   await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(true);
+  return { page, o, valet };
+}
+
+test('cloud valet: the session ends while the finger drives (the cloud refuses both tokens, the alert, the sign-in page): the car stops at once', async () => {
+  const { page, o, valet } = await cloudValetDrivingLong();
 
   // the session goes stale on the cloud, and an operation of the app meets it
   for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
@@ -593,16 +599,7 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
 });
 
 test('cloud valet: the phone\'s network goes while the finger drives: the car stops and the screen says the link is lost', async () => {
-  const o = freshOwner('138');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await openPathList(page, 'TEL');
-  await cloudValetRunning(page);
-  const valet = async (body?: Record<string, unknown>) =>
-    (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`, body ? { method: 'POST', body: { vin: o.vin, ...body } } : undefined)).json()) as { phase: string; driving: boolean };
-  await valet({ driveMs: 60_000 });
-  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(true);
+  const { page, valet } = await cloudValetDrivingLong();
   // the socket stays open, but nothing passes any more: only the car's own silence limit stops it
   await page.context().setOffline(true);
   await expect.poll(() => valet().then((v) => v.driving), { timeout: 5_000 }).toBe(false);
