@@ -53,7 +53,7 @@ beforeEach(async () => {
   pinOnCloud = PIN;
   helper = new Helper();
   installCommandCloud(helper, sent, () => pinOnCloud);
-  page = { ...createRemoteState(), hasSafeCode: true, clickMap: undefined, dialogRefresh: undefined, airConditionAlert: () => {}, showRunTimeAlert: () => {} };
+  page = { ...createRemoteState(), hasSafeCode: true, safeCodeVin: 'LKR8V1E20PA000001', clickMap: undefined, dialogRefresh: undefined, airConditionAlert: () => {}, showRunTimeAlert: () => {} };
   helper.attach(page as never);
 });
 
@@ -118,6 +118,52 @@ describe('"has a code" from the vehicle detail', () => {
     await helper.getCarDetailInfo();
     await helper.btnAction(lockTap);
     expect([opened.map((o) => o.name), events]).toEqual([[MessageVerifySafecodeView.name], ['2002242']]);
+  });
+});
+
+describe('a code state read for another car, or not read yet', () => {
+  const OTHER = 'LKR8V1E20PA000009';
+  test.each([
+    ['read for the car current before a switch; the car now current has a code', OTHER, PIN, MessageVerifySafecodeView.name],
+    ['not read yet; the car has a code', '', PIN, MessageVerifySafecodeView.name],
+    ['read for the car current before a switch; the car now current has none', OTHER, '', MessageSetingSafecodeView.name],
+  ])('%s: asked anew before the tap goes on', async (_n, readFor, pin, screen) => {
+    page.hasSafeCode = pin === '';
+    page.safeCodeVin = readFor;
+    pinOnCloud = pin;
+    layer.store.update({ app: { pinTimeout: 0 } });
+    await helper.btnAction(lockTap);
+    expect([opened.map((o) => o.name), sent]).toEqual([[screen], []]);
+  });
+
+  test('a second tap while it is asked opens nothing more', async () => {
+    page.hasSafeCode = false;
+    page.safeCodeVin = OTHER;
+    await Promise.all([helper.btnAction(lockTap), helper.btnAction({ name: '寻车', status: 0, key: 'SEARCH' })]);
+    expect([opened.map((o) => [o.name, o.args.pushType]), sent]).toEqual([[[MessageVerifySafecodeView.name, undefined]], []]);
+  });
+
+  test('the question fails: its error shows, no screen opens, nothing is sent', async () => {
+    page.hasSafeCode = false;
+    page.safeCodeVin = OTHER;
+    const errors: unknown[] = [];
+    vi.spyOn(helper.dialog, 'error').mockImplementation(async (text) => Boolean(errors.push(text)));
+    installCommandCloud(helper, sent, () => {
+      throw new Error('网络连接失败');
+    });
+    await helper.btnAction(lockTap);
+    expect([opened, sent, errors]).toEqual([[], [], ['网络连接失败']]);
+  });
+
+  test('an answer that comes after the current car changed says nothing of the new car', async () => {
+    page.hasSafeCode = true;
+    page.safeCodeVin = 'LKR8V1E20PA000001';
+    installCommandCloud(helper, sent, () => {
+      layer.store.update({ car: { vin: OTHER } });
+      return '';
+    });
+    await helper.getCarDetailInfo();
+    expect([page.hasSafeCode, page.safeCodeVin]).toEqual([true, 'LKR8V1E20PA000001']);
   });
 });
 

@@ -30,15 +30,14 @@ import {
   type RemoteState,
   type TapArgs,
 } from './remote_rules';
+import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 import { collectedAtMs } from '../components/mqtt/collection_time';
 
 const TAG = 'helpers/remote_helper';
 
 /** The fields and dialogs of the remote-control screen that the helper uses. */
-export interface RemotePage extends RemoteState {
-  /** Whether the car has a safety code; the code itself is never kept. */
-  hasSafeCode: boolean;
+export interface RemotePage extends RemoteState, SafeCodeState {
   clickMap: TapArgs | undefined;
   dialogRefresh: ((fn: () => void) => void) | undefined;
   airConditionAlert(type: AlertType): void;
@@ -118,6 +117,10 @@ const idMatches = (sent: SentCommand, msgId: string) => sent.messageId === null 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Helper extends BaseHelper {
+  private readonly safeCode = new SafeCodeRead(
+    () => this.getCarDetailInfo(),
+    (error) => void this.dialog.error(errorText(error)),
+  );
   // the collection time of the newest state the screen shows: an older report is not drawn over it
   private shownAt = 0;
 
@@ -175,6 +178,7 @@ export class Helper extends BaseHelper {
       Log.d(TAG, () => `指令执行中, 忽略: ${JSON.stringify(args)}`);
       return;
     }
+    if (!(await this.safeCode.knownFor(page, this.store.car.vin ?? ''))) return;
     page.clickMap = args;
     Log.d(TAG, () => `arguments====${JSON.stringify(args)}`);
     const refusal = tapRefusal(page, args.key);
@@ -418,11 +422,16 @@ export class Helper extends BaseHelper {
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
   getCarDetailInfo = async (): Promise<void> => {
     const url = new Device_vehicle_getVehicleByIdUrl();
-    url.vin = this.store.car.vin ?? '';
+    const vin = this.store.car.vin ?? '';
+    url.vin = vin;
     const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
     await this.api.device_vehicle_getVehicleById({ url, ref });
     const page = this.page;
-    if (page) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+    // an answer for a car that is no longer current is no answer for the current one
+    if (page && (this.store.car.vin ?? '') === vin) {
+      page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+      page.safeCodeVin = vin;
+    }
     ref.pin = '';
   };
 }

@@ -8,7 +8,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -217,4 +217,27 @@ test('a level tapped as the last result\'s toast fades: its wait shows the indic
   const sent = (await carControl({ vin: o.vin })).received.slice(sentBefore).map((c) => (c as { param?: unknown }).param);
   expect([indicator, sent]).toEqual([1, [{ auxiliarySeatHeating: '3' }]]);
   await expect.poll(async () => (await carControl({ vin: o.vin })).signals.drvSeatHeatingSt3u).toBe('2');
+});
+
+test('the screen\'s car released under it: a command on the car now current asks for that car\'s safety code, never for a new one', async () => {
+  // the first car has no safety code; the second, of the same owner, has one
+  const { o, page, remote } = await openRemote('KOF');
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  await setCloudPin(page, b.vin, '246801');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under the open screen
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/remote/remote_control');
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).not.toBe('/remote/remote_control');
+  await screenshot(page, 'remote_control_released_car_code');
+  expect(await topPath(page)).toBe('/message/verify_safecode');
+  await page.context().close();
 });

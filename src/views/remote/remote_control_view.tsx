@@ -217,6 +217,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   aType: AlertType | undefined;
   isKOF = false;
   hasSafeCode = false;
+  safeCodeVin = '';
   clickMap: TapArgs | undefined;
   dialogRefresh: ((fn: () => void) => void) | undefined;
   coolGif = '';
