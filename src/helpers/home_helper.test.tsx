@@ -35,7 +35,7 @@ beforeEach(async () => {
   helper = new Helper();
   // the cloud takes every command; the car never answers
   installCommandCloud(helper, sent);
-  const page = { controlList: quickItems().slice(0, 3), hasSafeCode: true, silentRefresh: false, pressedItem: undefined } as unknown as HomePage;
+  const page = { controlList: quickItems().slice(0, 3), hasSafeCode: true, safeCodeVin: 'LKR8V1E20PA000001', silentRefresh: false, pressedItem: undefined } as unknown as HomePage;
   helper.attach(page as never);
 });
 
@@ -64,6 +64,19 @@ test.each([
   expect([opened, sent]).toEqual([screens, commands]);
   // a sent command's wait runs out, so its indicator is not left to the next test
   await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+});
+
+test.each([
+  ['read for the car that was current before', 'LKR8V1E20PA000009'],
+  ['not read yet', ''],
+])('a code state %s: the car now current is asked, and its code is checked, not replaced', async (_n, readFor) => {
+  const opened: string[] = [];
+  vi.spyOn(MessageVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(MessageVerifySafecodeView.name));
+  vi.spyOn(MessageSetingSafecodeView, 'push').mockImplementation(async () => void opened.push(MessageSetingSafecodeView.name));
+  Object.assign(helper.page!, { hasSafeCode: false, safeCodeVin: readFor });
+  layer.store.update({ app: { pinTimeout: 0 } });
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect([opened, sent]).toEqual([[MessageVerifySafecodeView.name], []]);
 });
 
 test('a lock tapped while a page load runs: the load\'s end takes the indicator, the wait still ends in "远程控制超时"', async () => {

@@ -47,6 +47,7 @@ import {
   type ListRow,
   type QuickItem,
 } from './home_rules';
+import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 
 const TAG = 'helpers/home_helper';
@@ -56,12 +57,10 @@ export const HOME_ROUTE = '/home/home';
 export type Notice = Msuserstatus_notice_app_listResData;
 
 /** The fields of the home page that the helper reads and writes. */
-export interface HomePage {
+export interface HomePage extends SafeCodeState {
   controlList: QuickItem[];
   /** The tapped quick control, with the car it was shown for. */
   pressedItem: { key: string; status?: number; name?: string; vin?: string } | undefined;
-  /** Whether the car has a safety code; the code itself is never kept. */
-  hasSafeCode: boolean;
   silentRefresh: boolean;
   listItems: ListRow[];
   textNotices: Notice[];
@@ -102,6 +101,11 @@ function errorText(error: unknown): string {
 }
 
 export class Helper extends BaseHelper {
+  private readonly safeCode = new SafeCodeRead(
+    () => this.getCarDetailInfo(),
+    (error) => void this.dialog.error(errorText(error)),
+  );
+
   get page(): HomePage | undefined {
     const v = this.view as unknown as HomePage | undefined;
     return v && !v.isDisposed ? v : undefined;
@@ -156,6 +160,7 @@ export class Helper extends BaseHelper {
   btnAction = async (item: { key: string; status: number; name?: string }): Promise<void> => {
     const page = this.page;
     if (!page) return;
+    if (!(await this.safeCode.knownFor(page, this.store.car.vin ?? ''))) return;
     page.pressedItem = { ...item, vin: this.store.car.vin ?? '' };
     if (item.key === 'WINDOW' && page.controlList[0]?.status === 1) {
       await this.dialog.error('请锁车后再操作');
@@ -442,7 +447,10 @@ export class Helper extends BaseHelper {
     await this.api.device_vehicle_getVehicleById({ url, ref });
     Log.i(TAG, 'getCarDetailInfo======>');
     const page = this.page;
-    if (page && this.isCurrentCar(vin)) page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+    if (page && this.isCurrentCar(vin)) {
+      page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
+      page.safeCodeVin = vin;
+    }
     ref.pin = '';
   };
 

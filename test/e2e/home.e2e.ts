@@ -306,3 +306,29 @@ test('the owner\'s car released while home is on top: home shows the rows and da
   await screenshot(page, 'home-after-release');
   await context.close();
 });
+
+test('the current car released while home shows it: a quick command on the car now current asks for that car\'s safety code, never for a new one', async () => {
+  // the first car has no safety code; the second, of the same owner, has one
+  const o = freshOwner('132');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const second = freshOwner('132');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await setCloudPin(page, second.vin, '246801');
+  const home = topPage(page);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under home
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(second.vin);
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await topPath(page)).toBe('/home/home');
+
+  await home.locator('.wisp-home-quick [data-key="CARLOCK"]').click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).not.toBe('/home/home');
+  expect(await topPath(page)).toBe('/message/verify_safecode');
+  await page.context().close();
+});

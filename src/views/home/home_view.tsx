@@ -188,6 +188,7 @@ export class View extends HomeHomeView implements HomePage {
   lastVin = '';
   pressedItem: HomePage['pressedItem'];
   hasSafeCode = false;
+  safeCodeVin = '';
   silentRefresh = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private chargeSubscription: { unsubscribe(): void } | undefined;
