@@ -221,9 +221,9 @@ test('the shown car released while its safety code is typed: the unlock tapped f
   const field = topPage(page).locator('.wisp-hb-password-input');
   await field.focus();
   await page.keyboard.type('135790');
-  const checked = page.waitForResponse((r) => r.url().includes('/device/vehicle/checkPin'), { timeout: 15_000 });
   await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
-  await (await checked).finished();
+  // the code screen was opened for the released car: it checks nothing for the car now current
+  await toast(page, '当前车辆已切换，请重新操作').waitFor({ timeout: 10_000 });
   await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home']);
   await appIdle(page);
   await screenshot(page, 'home-code-checked-after-release');

@@ -3,7 +3,11 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, topPage, topPath, type SignedInOwner } from './app';
+import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, type SignedInOwner } from './app';
+import { freshOwner } from './car_sim';
+
+// what the code screens say when they close because the current car changed
+const CAR_SWITCHED_TEXT = '当前车辆已切换，请重新操作';
 
 afterAll(closeBrowser);
 
@@ -292,5 +296,38 @@ test('set then confirm from a caller saves the code and returns to that caller; 
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control', '/message/message']);
   expect(await successCalls(page)).toBe(1);
   expect(logs.filter((l) => /730155|730156|220044/.test(l))).toEqual([]);
+  await page.context().close();
+});
+
+test('a code checked for a car released while the check was answered opens nothing on the car now current', async () => {
+  const o = await signedInOwner('LKRMSWI', PASSWORD);
+  const second = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page } = await open(o);
+  await setCloudPin(page, o.vin, '482916');
+  await push(page, 'RemoteRemoteControlView');
+  await openCodeScreen(page, 'MessageVerifySafecodeView', '');
+  await page.getByText('请验证安全码').waitFor();
+  await enter(page, '482916');
+  // the cloud takes the right code; its answer reaches the phone only after the car was released on the owner's other phone
+  let checked = false;
+  let deliver!: () => void;
+  const held = new Promise<void>((r) => (deliver = r));
+  await page.route((url) => url.pathname.includes(`checkPin/${o.vin}`), async (route) => {
+    const answer = await route.fetch();
+    checked = true;
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await button(page, '确认').click();
+  await expect.poll(() => checked, { timeout: 10_000 }).toBe(true);
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(second.vin);
+  deliver();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/remote/remote_control']);
+  // no command for the car now current, and no pass for it either
+  expect([await successCalls(page), (await storeJson(page)).app.pinTimeout]).toEqual([0, 0]);
+  await page.getByText(CAR_SWITCHED_TEXT).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'message-verify-car-switched');
   await page.context().close();
 });

@@ -14,7 +14,7 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends safeCodeScreen(MessageConfirmSafecodeView, '确认安全码') {
-  override locationState: Record<string, unknown> = { firstCode: '', success: T.Function, pushType: 0 };
+  override locationState: Record<string, unknown> = { firstCode: '', success: T.Function, pushType: 0, vin: '' };
   private sending = false;
 
   override render() {
@@ -34,6 +34,7 @@ export class View extends safeCodeScreen(MessageConfirmSafecodeView, '确认安�
         code,
         pushType: this.locationState.pushType as number,
         success: this.locationState.success as () => void,
+        vin: (this.locationState.vin as string) || undefined,
       });
     } catch (error) {
       showSafeCodeFailure(error, this.helper.dialog);

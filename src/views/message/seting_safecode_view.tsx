@@ -13,6 +13,13 @@ const Body: PageComponent<View> = ({ view }) => {
 
 export class View extends safeCodeScreen(MessageSetingSafecodeView, '设置安全码') {
   override locationState: Record<string, unknown> = { success: T.Function, pushType: 0 };
+  /** The car the code is set for: the one current when the screen opened. */
+  vin = '';
+
+  override initState() {
+    super.initState();
+    this.vin = this.helper.car.vin;
+  }
 
   override render() {
     return Body;
@@ -21,7 +28,7 @@ export class View extends safeCodeScreen(MessageSetingSafecodeView, '设置安�
   next = () => {
     if (!this.complete) return;
     void MessageConfirmSafecodeView.push({
-      arguments: { firstCode: this.controller.text, success: this.locationState.success, pushType: this.locationState.pushType },
+      arguments: { firstCode: this.controller.text, success: this.locationState.success, pushType: this.locationState.pushType, vin: this.vin },
     });
   };
 }

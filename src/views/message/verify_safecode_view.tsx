@@ -18,6 +18,13 @@ export class View extends safeCodeScreen(MessageVerifySafecodeView, '验证安�
   /** The entered code once six digits are in; "" otherwise. */
   enteredCode = '';
   private sending = false;
+  /** The car the code is checked for: the one current when the screen opened. */
+  vin = '';
+
+  override initState() {
+    super.initState();
+    this.vin = this.helper.car.vin;
+  }
 
   override render() {
     return Body;
@@ -31,7 +38,7 @@ export class View extends safeCodeScreen(MessageVerifySafecodeView, '验证安�
     if (!this.complete || this.enteredCode === '' || this.sending) return;
     this.sending = true;
     try {
-      await this.helper.getVerifySafeCode({ code: this.enteredCode, success: this.locationState.success as () => void });
+      await this.helper.getVerifySafeCode({ code: this.enteredCode, success: this.locationState.success as () => void, vin: this.vin });
     } catch (error) {
       showSafeCodeFailure(error, this.helper.dialog);
     } finally {
