@@ -332,3 +332,37 @@ test('the current car released while home shows it: a quick command on the car n
   expect(await topPath(page)).toBe('/message/verify_safecode');
   await page.context().close();
 });
+
+test('signed in on a guest car, then switched to an owned car: home hears the owned car\'s command result', async () => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123');
+  // the account's default car is another owner's car shared with it; its own car comes second
+  const guestCar = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: guestCar.vin, styleId: 'KOD', bindTo: o.phone, relationshipType: 2, defaultShow: 1 } })).status).toBe(200);
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin, bindTo: o.phone, relationshipType: 1, defaultShow: 0 } })).status).toBe(200);
+  await carControl({ vin: o.vin, state: { locks: { fl: true, fr: true, rl: true, rr: true } }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toEqual(['寻找车辆', '充电地图', '蓝牙钥匙', '流量商城', '车辆管理']);
+  expect(await home.locator('.wisp-home-quick').count()).toBe(0);
+
+  await home.getByRole('button', { name: '车辆管理', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
+  const card = topPage(page).locator('.carmanager-card').filter({ hasText: '已车主认证' });
+  await card.getByText('选择此车辆').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(o.vin);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await expect.poll(() => rowTitles(page), { timeout: 10_000 }).toHaveLength(9);
+
+  await recentSafetyCheck(page, o.vin);
+  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  // the car unlocks and says so over the owner's link: home shows it
+  await expect.poll(async () => Object.values((await carControl({ vin: o.vin })).state.locks as Record<string, boolean>), { timeout: 20_000 }).toEqual([false, false, false, false]);
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  await toast(page, '远程解锁成功').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'home-owned-after-guest-car');
+});

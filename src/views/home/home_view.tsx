@@ -192,6 +192,8 @@ export class View extends HomeHomeView implements HomePage {
   silentRefresh = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private chargeSubscription: { unsubscribe(): void } | undefined;
+  /** Whether this page hears the owner's link (command results, car status). */
+  private hearsOwnerLink = false;
 
   override render() {
     return Body;
@@ -233,7 +235,7 @@ export class View extends HomeHomeView implements HomePage {
     );
     void import('../../components/app/baidu_wrapper').then((m) => m.BaiduWrapper.init()).catch((e: unknown) => Log.w(TAG, `BaiduWrapper: ${String(e)}`));
     const owner = this.isOwner && !this.helper.store.isMock;
-    if (owner) this.helper.regRemoteMQTTNotification();
+    this.hearOwnerLinkIfOwner();
     const answered = this.requestData();
     if (owner) {
       // the MQTT client's code takes tens of milliseconds to start: it starts once
@@ -259,6 +261,7 @@ export class View extends HomeHomeView implements HomePage {
 
   override reshow(result: Record<string, unknown>) {
     super.reshow(result);
+    this.hearOwnerLinkIfOwner();
     void this.setItem();
     this.getProximityItems();
     void this.requestData();
@@ -272,12 +275,23 @@ export class View extends HomeHomeView implements HomePage {
     this.unsubscribeStore?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];
-    this.helper.removeRemoteMQTTNotification();
+    if (this.hearsOwnerLink) this.helper.removeRemoteMQTTNotification();
     // only this page's own observers go: others of the same topics stay
     TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothStatus, { identifier: PAGE_ID });
     TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothSwitchCar, { identifier: PAGE_ID });
     this.chargeSubscription?.unsubscribe();
     super.dispose();
+  }
+
+  /**
+   * An owner's home hears the results of its quick commands over the owner's
+   * link. A page started for a shared car or none starts hearing once an owned
+   * car becomes current, or its commands would wait for results it never hears.
+   */
+  private hearOwnerLinkIfOwner() {
+    if (this.hearsOwnerLink || !this.isOwner || this.helper.store.isMock) return;
+    this.hearsOwnerLink = true;
+    this.helper.regRemoteMQTTNotification();
   }
 
   private later(ms: number, fn: () => void | Promise<void>) {
@@ -312,6 +326,7 @@ export class View extends HomeHomeView implements HomePage {
     // after the store update that changed the car has reached every listener
     queueMicrotask(() => {
       if (this.isDisposed) return;
+      this.hearOwnerLinkIfOwner();
       this.getProximityItems();
       void this.setItem();
       this.rebuild();
