@@ -9,7 +9,7 @@ import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
 import { FakeMapPlatform } from '../platform/map_fake';
 import { setMapPlatform } from '../platform/map';
-import { Helper } from './fence_helper';
+import { FENCE_OF_OTHER_CAR, Helper } from './fence_helper';
 import { FenceUnit } from './fence_unit';
 
 const VIN = 'LKR8V1E20PA000001';
@@ -34,6 +34,7 @@ let failOn: string | undefined;
 let helper: Helper;
 let page: ListPage;
 let uninstall: () => void;
+let shown: string[];
 
 beforeAll(() => {
   uninstall = new FakeHost().install();
@@ -42,7 +43,7 @@ afterAll(() => uninstall());
 
 beforeEach(async () => {
   layer = await startRequestLayer({ domain: 'http://127.0.0.1:9/gw' });
-  installFakeRunners();
+  shown = installFakeRunners().shown;
   setMapPlatform(new FakeMapPlatform());
   layer.store.update({ car: { vin: VIN, projectId: 'krelt' } });
   calls = [];
@@ -71,7 +72,7 @@ afterEach(() => {
   layer.restore();
 });
 
-const fence = (sid: number, status: number) => new FenceUnit({ sid, name: `围栏${sid}`, status, radius: 5000 });
+const fence = (sid: number, status: number, vin = VIN) => new FenceUnit({ sid, name: `围栏${sid}`, status, radius: 5000, vin, centerCoordinate: { latitude: 39.9, longitude: 116.4 } });
 const run = (args: unknown) => helper.changeFenceStatus({ result: new Result({ arguments: args }) });
 
 test.each([
@@ -105,4 +106,20 @@ test('delete acts on the fence tapped, also when the list was replaced meanwhile
   await done;
   expect(calls.map((c) => `${c.name}:${c.url?.sid}:${c.url?.operate}`)).toEqual(['electronic_fence:11:delete_op']);
   expect(page.fenceList.map((f) => f.sid)).toEqual([12, 10]);
+});
+
+// the car listed (or current when the editor opened) was released under the screen
+test.each([
+  ['enable', (f: FenceUnit) => run({ fence: f, enable: true })],
+  ['disable', (f: FenceUnit) => run({ fence: f, enable: false })],
+  ['delete', (f: FenceUnit) => helper.deleteFence({ result: new Result({ arguments: f }) })],
+  ['save a new fence', (f: FenceUnit) => helper.createFence({ result: new Result({ arguments: f }) })],
+  ['save a changed fence', (f: FenceUnit) => helper.updateFence({ result: new Result({ arguments: f }) })],
+] as const)('%s for a fence of a car no longer current: nothing is sent', async (_name, act) => {
+  const other = fence(11, 1, 'LKR8V1E20PA000002');
+  page.fenceList = [fence(10, 1), other];
+  await act(other);
+  expect(calls).toEqual([]);
+  expect(shown).toContain(`error:${FENCE_OF_OTHER_CAR}`);
+  expect(page.fenceList.map((f) => f.status)).toEqual([1, 1]);
 });

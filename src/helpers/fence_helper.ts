@@ -25,6 +25,9 @@ import { addFenceBody, editFenceBody, FenceUnit, recordTime, repairRadius, Warni
 
 const TAG = 'FenceHelper';
 
+/** A fence of a car that is no longer the current one (released under the open screen). */
+export const FENCE_OF_OTHER_CAR = '当前车辆已切换，请重新设置电子围栏';
+
 function unitOf(result: Result): FenceUnit {
   if (!(result.arguments instanceof FenceUnit)) throw new E.Unknown('[FenceHelper] 参数错误');
   return result.arguments;
@@ -57,7 +60,7 @@ export class Helper extends BaseHelper {
           if (!bd) throw new Error('坐标转换失败');
           centre = bd;
         }
-        list.push(new FenceUnit({ sid: row.sid, name: row.fenceName, type: row.monitorType, status: row.status, centerAddress: p.name, centerCoordinate: centre, radius }));
+        list.push(new FenceUnit({ sid: row.sid, name: row.fenceName, type: row.monitorType, status: row.status, centerAddress: p.name, centerCoordinate: centre, radius, vin: params.vin }));
       } catch (error) {
         Log.w(TAG, `getFenceList: 转换[ ${JSON.stringify(row.toJson())} ]出错：${String(error)}`);
       }
@@ -72,6 +75,7 @@ export class Helper extends BaseHelper {
 
   createFence = async ({ result }: { result: Result }): Promise<void> => {
     const unit = unitOf(result);
+    if (!this.ofCurrentCar(unit)) return;
     if (!unit.name) this.stop('请填写电子围栏名称');
     if (!unit.centerCoordinate || !unit.radius) this.stop('错误：缺少围栏中心点坐标或围栏半径');
     Log.d(TAG, `创建电子围栏: ${unit.name}`);
@@ -83,10 +87,22 @@ export class Helper extends BaseHelper {
 
   updateFence = async ({ result }: { result: Result }): Promise<void> => {
     const unit = unitOf(result);
+    if (!this.ofCurrentCar(unit)) return;
     const gcj = await this.toGcj(unit);
     await this.api.electronic_fence_app_edit({ data: editFenceBody(unit, gcj, this.car) });
     this.router.pop();
   };
+
+  /**
+   * The requests go out for the current car: a fence of the car released
+   * under the screen would be made for, or switched with, the car now current.
+   */
+  private ofCurrentCar(unit: FenceUnit): boolean {
+    if (unit.vin === this.car.vin) return true;
+    Log.w(TAG, `围栏属于其他车辆: ${unit}`);
+    void this.dialog.error(FENCE_OF_OTHER_CAR, { sync: false });
+    return false;
+  }
 
   private async toGcj(unit: FenceUnit) {
     const c = unit.centerCoordinate;
@@ -100,6 +116,7 @@ export class Helper extends BaseHelper {
   deleteFence = async ({ result }: { result: Result }): Promise<void> => {
     const unit = unitOf(result);
     if (!(await this.dialog.confirm('确认删除当前电子围栏吗？'))) return;
+    if (!this.ofCurrentCar(unit)) return;
     Log.d(TAG, `删除电子围栏：${unit.sid}, true`);
     await this.fenceOp(unit.sid, 'delete_op');
     TarnuMTAManager().clickAction('2002330');
@@ -116,6 +133,7 @@ export class Helper extends BaseHelper {
     const enable = a.enable;
     const question = enable ? '启用后将停用其他围栏，确认启用当前电子围栏吗？' : '确认停用当前电子围栏吗？';
     if (!(await this.dialog.confirm(question))) return;
+    if (!this.ofCurrentCar(fence)) return;
     Log.d(TAG, `启用/停用 电子围栏：${fence.sid}, enable: ${enable}`);
     const page = FenceListView.of(this.view);
     try {

@@ -26,6 +26,8 @@ export class FenceUnit {
   centerCoordinate: LatLng | null = null;
   /** Metres. */
   radius = 0;
+  /** The car the fence was listed, or its editor opened, for: it is saved, switched and deleted only while that car is current. */
+  vin = '';
 
   constructor(init: Partial<FenceUnit> = {}) {
     Object.assign(this, init);

@@ -5,11 +5,12 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, seedStore, signedInOwner, topPage } from './app';
-import { signInThroughUi } from './car_sim';
+import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
+const SWITCHED = '当前车辆已切换，请重新设置电子围栏';
 const dialogButton = (page: Page, name: string) => page.locator('.wisp-overlay-host').getByText(name, { exact: true });
 const cards = (page: Page) => topPage(page).locator('.wisp-fence-card');
 
@@ -166,5 +167,74 @@ test('two taps on the map: the address of the first, answered late, does not bec
   } finally {
     await vendor({ mode: 'normal' });
   }
+  await context.close();
+});
+
+/** A fence of `vin` on the cloud, as the owner's other phone would have made it. */
+const fenceOnCloud = (page: Page, vin: string, name: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const F = await mod('/src/cache/api/records/fence.ts');
+    const data = new F.Electronic_fence_app_addData().fromJson({
+      centralPosition: { lat: 31.2286, lon: 121.469, name: '人民广场', radius: 5000 }, fenceName: ${JSON.stringify(name)}, projectId: 'krelt', status: 0, vin: ${JSON.stringify(vin)}, monitorType: '2', fenceType: '2',
+    });
+    await Api.instance.electronic_fence_app_add({ data });
+  `);
+
+/** The names of the fences the cloud holds for `vin`. */
+const fencesOnCloud = (page: Page, vin: string) =>
+  inPage<string[]>(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const F = await mod('/src/cache/api/records/fence.ts');
+    const ref = new F.Electronic_fence_app_pageResData();
+    await Api.instance.electronic_fence_app_page({ params: new F.Electronic_fence_app_pageParams().fromJson({ vin: ${JSON.stringify(vin)}, page: 0, size: 10 }), ref });
+    return ref.rows.map((r) => r.fenceName);
+  `);
+
+test('the listed car released under the fence screens: the list shows the car now current, and a fence begun for the released car is made for no car', async () => {
+  const a = freshOwner('132');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const others = [freshOwner('132'), freshOwner('132')];
+  for (const c of others) expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: c.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const nameOf = (vin: string) => `围栏${vin.slice(-4)}`;
+  for (const vin of [a.vin, ...others.map((c) => c.vin)]) await fenceOnCloud(page, vin, nameOf(vin));
+  const added: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('electronic/fence/app/add')) added.push((JSON.parse(r.postData() ?? '{}') as { vin: string }).vin);
+  });
+  await openRoute(page, 'FenceListView');
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining(nameOf(a.vin))]);
+
+  // the listed car unbound on the owner's other phone: another becomes current under the list
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).not.toBe(a.vin);
+  const second = (await storeJson(page)).car.vin as string;
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining(nameOf(second))]);
+  await appIdle(page);
+  await screenshot(page, 'fence_list_after_release');
+
+  // a new fence begun for that car, which is released too while the editor is open
+  await topPage(page).getByText('新建围栏').click();
+  await topPage(page).locator('[data-marker-id="fence_edge"]').waitFor({ state: 'attached' });
+  const map = topPage(page).locator('.wisp-map');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width / 2, y: box.height / 3 } });
+  await expect.poll(() => topPage(page).locator('.wisp-fence-center').textContent(), { timeout: 10_000 }).not.toBe('请在地图上选择中心点');
+  await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('新围栏');
+  await unbindOnOtherPhone(page, second);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).not.toBe(second);
+  const third = (await storeJson(page)).car.vin as string;
+  expect(third).not.toBe('');
+  await appIdle(page);
+  await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+  await page.getByText(SWITCHED).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'fence_create_after_release');
+  await appIdle(page);
+  expect(added).toEqual([]);
+  expect(await fencesOnCloud(page, third)).toEqual([nameOf(third)]);
   await context.close();
 });

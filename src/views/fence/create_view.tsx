@@ -153,10 +153,13 @@ export class View extends FenceCreateView {
   private android = false;
   private circleSeq = 0;
   private readonly passDrag = dragThrottle(40);
+  /** The car current when the editor opened: a new fence is that car's. */
+  private openedFor = '';
 
   override initState() {
     super.initState();
     this.isModify = this.locationState.isModify as boolean;
+    this.openedFor = this.helper.store.car.vin ?? '';
     this.fenceUnit = this.locationState.fenceUnit as FenceUnit;
     if (this.isModify) {
       const f = this.fenceUnit;
@@ -413,6 +416,7 @@ export class View extends FenceCreateView {
       centerAddress: this.centerAddress,
       centerCoordinate: this.centerCoordinate,
       radius: Math.round(this.radius),
+      vin: this.isModify ? this.fenceUnit.vin : this.openedFor,
     });
     void this.helper.go(this.isModify ? this.helper.updateFence : this.helper.createFence, { arguments: unit });
   };

@@ -71,6 +71,9 @@ export class View extends FenceListView {
   /** A list has come from the cloud (an empty one then reads as empty, not as loading). */
   loaded = false;
   private loadSeq = 0;
+  /** The car the list is of. */
+  private shownVin = '';
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     return <BaseAppbar title="电子围栏" backClick={() => this.pop()} rightImg="res/common/list.png" rightImgLabel="报警记录" rightClick={() => void FenceWarningView.push()} />;
@@ -82,6 +85,8 @@ export class View extends FenceListView {
 
   override initState() {
     super.initState();
+    this.shownVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
     setTimeout(() => {
       if (!this.isDisposed) void this.helper.go(this.helper.getFenceList);
     }, 40);
@@ -91,6 +96,31 @@ export class View extends FenceListView {
     super.reshow(result);
     console.debug(`=====================>>> reshow: ${JSON.stringify(result ?? null)} `);
     void this.helper.go(this.helper.getFenceList);
+  }
+
+  /**
+   * Another car became current (the cloud released the listed one): its
+   * fences are not this car's. A load under way is dropped; the list is asked
+   * for again now when on top, else on the return here.
+   */
+  private carMayHaveChanged = () => {
+    const vin = this.helper.store.car.vin ?? '';
+    if (vin === this.shownVin || this.isDisposed) return;
+    this.shownVin = vin;
+    this.beginLoad();
+    this.fenceList = [];
+    this.loaded = false;
+    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
+    queueMicrotask(() => {
+      if (this.isDisposed) return;
+      this.helper.notifyListeners();
+      if (vin && onTop) void this.helper.go(this.helper.getFenceList);
+    });
+  };
+
+  override dispose() {
+    super.dispose();
+    this.unsubscribeStore?.();
   }
 
   beginLoad(): number {
