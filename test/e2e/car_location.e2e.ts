@@ -147,11 +147,12 @@ test('home → 寻找车辆: every door shut reads "车门已关闭", one open d
 });
 
 /** An owner of two cars, signed in through the sign-in page; only the first, current one has a door open. */
-async function ownerOfTwoCars() {
+/** Owner of the first car; of the second an owner too, or (`secondAs` 0) a guest. */
+async function ownerOfTwoCars(secondAs = 1) {
   const a = freshOwner('138');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111' });
   const b = freshOwner('138');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: secondAs } })).status).toBe(200);
   // only the first car has a door open
   await carControl({ vin: a.vin, state: { doors: { rr: true } } });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -186,6 +187,23 @@ test('the shown car released while its place is on screen: the panel shows the c
   await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
   await screenshot(page, 'trip_car_location_after_release');
   expect(await topPath(page)).toBe('/trip/car_location');
+  await context.close();
+});
+
+test("the shown car released for a car the user is a guest of: the owner's fence button leaves the app bar", async () => {
+  const { a, b, page, context } = await ownerOfTwoCars(0);
+  await openCarLocation(page);
+  const fences = topPage(page).locator('.wisp-base-appbar').getByRole('button', { name: '电子围栏' });
+  await fences.waitFor({ timeout: 10_000 });
+  await appIdle(page);
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  expect((await storeJson(page)).car.isOwner).toBe(false);
+  await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).toMatch(/^沪B22222/);
+  await appIdle(page);
+  await screenshot(page, 'trip_car_location_released_to_guest_car');
+  expect(await fences.count()).toBe(0);
   await context.close();
 });
 

@@ -3,7 +3,7 @@
 // to the car, and routes handed to a map app (on foot to the car, or by car
 // from the car to a destination).
 
-import { Store } from '../../cache/vcg/store';
+import { Store, useStore } from '../../cache/vcg/store';
 import { FenceListView, TripCarLocationView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
@@ -38,6 +38,12 @@ export function carStatusText(vin: string, carSpeed: string, doorsClosed: boolea
 }
 
 const line = { ...panelText, marginTop: 8 } as const;
+
+/** The bar follows the current car: the fence button is for its owner only, also after another car became current. */
+function CarLocationAppBar({ onBack }: { onBack: () => void }) {
+  const owner = useStore((s) => s.car.isOwner === true);
+  return <BaseAppbar title="车辆定位" backClick={onBack} rightImg={owner ? 'res/user/fence.png' : null} rightImgLabel="电子围栏" rightClick={() => void FenceListView.push()} />;
+}
 
 function CarPanel({ view }: { view: View }) {
   const car = Store.instance.car;
@@ -130,8 +136,7 @@ export class View extends TripCarLocationView {
   private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
-    const owner = Store.instance.car.isOwner === true;
-    return <BaseAppbar title="车辆定位" backClick={() => this.pop()} rightImg={owner ? 'res/user/fence.png' : null} rightImgLabel="电子围栏" rightClick={() => void FenceListView.push()} />;
+    return <CarLocationAppBar onBack={() => this.pop()} />;
   }
 
   override render() {
