@@ -6,7 +6,7 @@ import { ApiWrapper } from '../components/app/api_wrapper';
 import { E } from '../error';
 import { Result } from '../helper/result';
 import { helperTestBed } from './helper_test_bed';
-import { Helper, upkeepServices, type BookingRow, type DealerRow } from './upkeep_helper';
+import { BOOKING_OF_OTHER_CAR, Helper, upkeepServices, type BookingRow, type DealerRow } from './upkeep_helper';
 
 const VIN = 'LKR8V1E20PA000001';
 const none = () => null;
@@ -135,6 +135,7 @@ describe('booking', () => {
     arriveTime: '10:00',
     maintainType: 1,
     mileage: 9800,
+    vin: VIN,
     contactPerson: '开发车主',
     contactPhone: '13800000000',
     ...over,
@@ -170,6 +171,12 @@ describe('booking', () => {
     expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toBe(message);
     expect([bed.calls, bed.opened]).toEqual([[], []]);
+  });
+
+  test('a booking begun for a car no longer current (released meanwhile) is sent for none', async () => {
+    await run(bed.helper.upkeepConfirm, booking({ vin: 'LKR8V1E20PA000002' }));
+    expect([bed.calls, bed.opened]).toEqual([[], []]);
+    await vi.waitFor(() => expect(bed.dialogs.shown).toEqual([`error:${BOOKING_OF_OTHER_CAR}`]));
   });
 });
 

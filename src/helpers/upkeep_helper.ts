@@ -126,6 +126,9 @@ function wholeArg(args: Args, key: string, refusal: string): number {
   return n;
 }
 
+/** A booking begun for a car that is no longer the current one (released during the booking). */
+export const BOOKING_OF_OTHER_CAR = '当前车辆已切换，请重新预约';
+
 export class Helper extends BaseHelper {
   /** The car's position, address and mileage into the dealer list. */
   refreshLocation = async ({ result }: { result: Result }): Promise<void> => {
@@ -145,6 +148,7 @@ export class Helper extends BaseHelper {
       }
       page.carAddress = status.formatted_address !== '' ? status.formatted_address : '车辆定位失败';
       page.totalMileage = status.totalMileage ?? '';
+      page.carVin = vin;
     });
   };
 
@@ -232,6 +236,12 @@ export class Helper extends BaseHelper {
     data.vhlSeries = this.car.brandId;
     data.vhlStyle = this.car.seriesId;
     data.vin = this.car.vin;
+    // the mileage and the car shown were read for this car; the booking goes out for the current one
+    if (textArg(args, 'vin') !== this.car.vin) {
+      Log.w(TAG, 'upkeepConfirm: 当前车辆已切换, 不提交预约');
+      void this.dialog.error(BOOKING_OF_OTHER_CAR, { sync: false });
+      return;
+    }
     await this.api.maintenance_order_referOrder({ data });
     void UpkeepMyRegisterView.remove((route) => route.settings.name === '/upkeep/appointment');
   };

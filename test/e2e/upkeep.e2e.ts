@@ -4,7 +4,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, backgroundUnderAppBar, cloud, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, topPage, topPath } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -212,5 +213,43 @@ test('dealers found while the car had no position show " -- ", in the search too
   await screenshot(page, 'upkeep_dealers_position_later');
   // the server measured these rows from no position at all (thousands of kilometres)
   expect(new Set(await distances())).toEqual(new Set(['距您 -- Km']));
+  await context.close();
+});
+
+test('the car released during a booking: the booking begun for it is not sent for the car now current', async () => {
+  const a = freshOwner('134');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, license: '沪A11111' });
+  const b = freshOwner('134');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const booked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('maintenance/order/referOrder')) booked.push(r.postData() ?? '');
+  });
+  await openRoute(page, 'UpkeepAppointmentView');
+  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
+  await appIdle(page);
+  await top(page).locator('.upkeep-dealer-name').first().click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/register');
+  await expect.poll(() => top(page).locator('.upkeep-register-card').textContent()).toContain('沪A11111');
+  await top(page).getByRole('textbox', { name: '送修人' }).fill('测试车主');
+  await top(page).getByRole('textbox', { name: '手机号' }).fill(a.phone);
+
+  // the car the booking is for unbound on the owner's other phone
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  await top(page).getByRole('button', { name: '确认' }).click();
+  await page.getByText('当前车辆已切换，请重新预约').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'upkeep_register_after_release');
+  await appIdle(page);
+  expect(booked).toEqual([]);
+  expect(await topPath(page)).toBe('/upkeep/register');
   await context.close();
 });

@@ -65,6 +65,8 @@ export class View extends UpkeepAppointmentView {
   dealerList: DealerRow[] = [];
   carAddress = '';
   totalMileage = '';
+  /** The car the address and mileage were read for: a booking begun here is that car's. */
+  carVin = '';
   lon = '0';
   lat = '0';
   /** The last page asked for and shown. */
@@ -119,7 +121,7 @@ export class View extends UpkeepAppointmentView {
   }
 
   openSearch() {
-    void UpkeepSearchView.push({ arguments: { totalMileage: this.totalMileage, lon: this.lon, lat: this.lat } });
+    void UpkeepSearchView.push({ arguments: { totalMileage: this.totalMileage, vin: this.carVin, lon: this.lon, lat: this.lat } });
   }
 
   private hasPosition(): boolean {
@@ -158,7 +160,7 @@ export class View extends UpkeepAppointmentView {
       return;
     }
     void UpkeepCreateAppointmentView.push({
-      arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.totalMileage, originLon: this.lon, originLat: this.lat },
+      arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.totalMileage, vin: this.carVin, originLon: this.lon, originLat: this.lat },
     });
   }
 

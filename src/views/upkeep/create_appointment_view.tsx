@@ -80,13 +80,15 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends UpkeepCreateAppointmentView {
-  override locationState: Record<string, unknown> = { vehicleInfo: new CarServiceShop(), totalMileage: '', originLon: '', originLat: '' };
+  override locationState: Record<string, unknown> = { vehicleInfo: new CarServiceShop(), totalMileage: '', vin: '', originLon: '', originLat: '' };
   readonly orderTypes = ORDER_TYPES;
   selectedType: Order | undefined;
   date: string | undefined;
   time: string | undefined;
   vehicleInfo = new CarServiceShop();
   totalMileage = '';
+  /** The car the mileage was read for. */
+  vin = '';
   originLon = '';
   originLat = '';
 
@@ -94,6 +96,7 @@ export class View extends UpkeepCreateAppointmentView {
     super.initState();
     this.vehicleInfo = this.locationState.vehicleInfo as CarServiceShop;
     this.totalMileage = this.locationState.totalMileage as string;
+    this.vin = this.locationState.vin as string;
     this.originLon = this.locationState.originLon as string;
     this.originLat = this.locationState.originLat as string;
     this.selectedType = this.orderTypes[0];
@@ -167,6 +170,7 @@ export class View extends UpkeepCreateAppointmentView {
         time: this.time,
         maintainType: this.selectedType.maintainType,
         totalMileage: this.totalMileage,
+        vin: this.vin,
       },
     });
   }

@@ -50,12 +50,14 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends UpkeepRegisterView {
-  override locationState: Record<string, unknown> = { dealerName: '', dealerNo: '', date: '', time: '', maintainType: -1, totalMileage: '' };
+  override locationState: Record<string, unknown> = { dealerName: '', dealerNo: '', date: '', time: '', maintainType: -1, totalMileage: '', vin: '' };
   dealerName = '';
   dealerNo = '';
   date = '';
   time = '';
   totalMileage = '';
+  /** The car the mileage was read for: the booking is that car's. */
+  vin = '';
   maintainType = -1;
   typeName = '';
   contactPerson = '';
@@ -70,6 +72,7 @@ export class View extends UpkeepRegisterView {
     this.date = a.date as string;
     this.time = a.time as string;
     this.totalMileage = a.totalMileage as string;
+    this.vin = a.vin as string;
     this.maintainType = a.maintainType as number;
     this.typeName = typeName(this.maintainType);
     this.contactPerson = this.helper.store.user.username;
@@ -123,6 +126,7 @@ export class View extends UpkeepRegisterView {
         mileage: wholeMileage(this.totalMileage) ?? this.totalMileage,
         contactPerson: this.contactPerson,
         contactPhone: this.contactPhone,
+        vin: this.vin,
       },
     });
   }

@@ -45,7 +45,7 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends UpkeepSearchView {
-  override locationState: Record<string, unknown> = { totalMileage: '', lon: '', lat: '' };
+  override locationState: Record<string, unknown> = { totalMileage: '', vin: '', lon: '', lat: '' };
   dealerList: DealerRow[] = [];
   keyword = '';
   lon = '';
@@ -131,7 +131,7 @@ export class View extends UpkeepSearchView {
         onDistance={() => void this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon)}
         onTap={() =>
           void UpkeepCreateAppointmentView.push({
-            arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.locationState.totalMileage as string, originLon: this.lon, originLat: this.lat },
+            arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.locationState.totalMileage as string, vin: this.locationState.vin as string, originLon: this.lon, originLat: this.lat },
           })
         }
       />
