@@ -366,3 +366,55 @@ test('signed in on a guest car, then switched to an owned car: home hears the ow
   await toast(page, '远程解锁成功').waitFor({ timeout: 10_000 });
   await screenshot(page, 'home-owned-after-guest-car');
 });
+
+test('the shown car released while its new safety code is set: the code goes to no car, the car now current keeps its own', async () => {
+  const a = freshOwner('131');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('131');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const locked = { fl: true, fr: true, rl: true, rr: true };
+  for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { locks: locked }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  const home = topPage(page);
+  await home.getByRole('button', { name: '已锁车' }).waitFor({ timeout: 15_000 });
+  // the first car has no code yet; the second has its own
+  await setCloudPin(page, b.vin, '246810');
+  const setCodes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/device/vehicle/modifyPin/')) setCodes.push(r.url());
+  });
+  const typeCode = async (code: string) => {
+    const field = topPage(page).locator('.wisp-hb-password-input');
+    await field.focus();
+    await page.keyboard.type(code);
+  };
+
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请设置安全码').waitFor({ timeout: 10_000 });
+  await typeCode('135790');
+  await topPage(page).getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByText('请二次确认安全码').waitFor({ timeout: 10_000 });
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+
+  await typeCode('135790');
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'home-code-set-after-release');
+  await appIdle(page);
+  expect(setCodes).toEqual([]);
+  const kept = await inPage<string>(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/device.ts');
+    const url = new R.Device_vehicle_checkPinUrl(); url.deviceId = ${JSON.stringify(b.vin)};
+    const params = new R.Device_vehicle_checkPinParams(); params.pin = '246810';
+    const ref = new R.Device_vehicle_checkPinRes();
+    await Api.instance.device_vehicle_checkPin({ url, params, ref });
+    return ref.statusCode;
+  `);
+  expect(kept).toBe('0');
+  const car = await carControl({ vin: b.vin });
+  expect(car.received.map((c) => c.command)).not.toContain('01');
+});
