@@ -67,6 +67,12 @@ export class Helper extends BaseHelper {
   vehicleList: Vehicle[] = [];
   /** The text of the last failed load while no list could be shown. */
   loadError = '';
+  /** Loads of the list under way: the current car they choose is theirs to show. */
+  private listLoads = 0;
+
+  get loadingList(): boolean {
+    return this.listLoads > 0;
+  }
 
   /** Usage tracking; tests may put a recorder in its place. */
   track: (behaviorId: string) => void = (id) => TarnuMTAManager().clickAction(id);
@@ -77,6 +83,15 @@ export class Helper extends BaseHelper {
 
   /** Reloads the list and the current car. A failure is shown; the shown list stays. */
   getVehicleList = async (_args?: { result: Result }) => {
+    this.listLoads += 1;
+    try {
+      await this.loadVehicleList();
+    } finally {
+      this.listLoads -= 1;
+    }
+  };
+
+  private async loadVehicleList() {
     const ref = new Account_accountBind_vehicleList_detailRes();
     try {
       await this.api.account_accountBind_vehicleList_detail({ ref });
@@ -97,7 +112,7 @@ export class Helper extends BaseHelper {
     this.vehicleList = list;
     this.loadError = '';
     this.redraw();
-  };
+  }
 
   /** Makes the vehicle the current one, then restarts what belongs to the car. */
   switchCar = async ({ result }: { result: Result }) => {

@@ -2,9 +2,9 @@
 // screens against the simulated cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { brokerState, carControl } from './car_sim';
-import { cloud, createAccount, inPage, lastCode, openRoute, scanText, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
+import { appIdle, cloud, createAccount, inPage, lastCode, openRoute, scanText, seedStore, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -277,5 +277,29 @@ test('the account\'s last car unbound on its other phone: the vehicle manager\'s
   expect([car.vin, car.isOwner, asked]).toEqual(['', false, []]);
   // nor does it show the old car's range, charge or faults as if they were a car's
   expect(await Promise.all([range(), faultChip()])).toEqual(['--', 0]);
+  await context.close();
+});
+
+test('the current car released while the vehicle manager is open: the list shows the car now current, not the released one', async () => {
+  const a = freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await openRoute(page, 'CarmanagerManagerView');
+  const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
+  await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
+  await appIdle(page);
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await expect.poll(() => topPage(page).locator('.carmanager-card').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => card(b.vin).textContent()).toContain('当前车辆');
+  await appIdle(page);
+  await screenshot(page, 'carmanager_after_release');
+  expect(await card(b.vin).getByText('选择此车辆').count()).toBe(0);
   await context.close();
 });

@@ -76,6 +76,35 @@ const ManagerBody: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends CarmanagerManagerView {
+  private unsubscribeStore: (() => void) | undefined;
+  /** The current car last seen. */
+  private seenVin = '';
+
+  override initState() {
+    super.initState();
+    this.seenVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+  }
+
+  /**
+   * The current car changed elsewhere (the cloud released it, unbound on the
+   * owner's other phone): the list, its current car and its buttons are asked
+   * for again. A change made by a load of the list itself is that load's.
+   */
+  private carMayHaveChanged = () => {
+    const vin = this.helper.store.car.vin ?? '';
+    if (vin === this.seenVin) return;
+    this.seenVin = vin;
+    if (this.isDisposed || this.helper.loadingList) return;
+    queueMicrotask(() => {
+      if (!this.isDisposed && !this.helper.loadingList) void this.helper.go(this.helper.getVehicleList);
+    });
+  };
+
+  override dispose() {
+    super.dispose();
+    this.unsubscribeStore?.();
+  }
   override get appBar() {
     return <BaseAppbar title="车辆管理" backClick={() => this.pop()} />;
   }
