@@ -121,6 +121,19 @@ export class Helper extends BaseHelper {
     () => this.getCarDetailInfo(),
     (error) => void this.dialog.error(errorText(error)),
   );
+
+  // the car the last tap was made for: the code screens and the picker take time, and the current car can change under them
+  private tapVin = '';
+
+  /** Whether the car of the last tap is still the current one; the tap is dropped when it is not. */
+  private tapStillCurrent(): boolean {
+    if ((this.store.car.vin ?? '') === this.tapVin) return true;
+    Log.w(TAG, '当前车辆已切换, 不发送指令');
+    const page = this.page;
+    if (page) page.clickMap = undefined;
+    return false;
+  }
+
   // the collection time of the newest state the screen shows: an older report is not drawn over it
   private shownAt = 0;
 
@@ -180,6 +193,7 @@ export class Helper extends BaseHelper {
     }
     if (!(await this.safeCode.knownFor(page, this.store.car.vin ?? ''))) return;
     page.clickMap = args;
+    this.tapVin = this.store.car.vin ?? '';
     Log.d(TAG, () => `arguments====${JSON.stringify(args)}`);
     const refusal = tapRefusal(page, args.key);
     if (refusal) {
@@ -201,7 +215,7 @@ export class Helper extends BaseHelper {
   refreshBlock = async (_options: { result?: unknown } = {}): Promise<void> => {
     const page = this.page;
     const tap = page?.clickMap;
-    if (!page || !tap) return;
+    if (!page || !tap || !this.tapStillCurrent()) return;
     Log.d(TAG, () => `refreshBlock arguments====${JSON.stringify(tap)}`);
     void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
     this.store.update({ app: { pinTimeout: remoteClock.now() } });
@@ -223,6 +237,7 @@ export class Helper extends BaseHelper {
         // status after it, a report left from an earlier opening)
         if (getData(tap).command !== '08') break;
         page.showRunTimeAlert((minutes) => {
+          if (!this.tapStillCurrent()) return;
           Log.d(TAG, `runTime===${minutes}`);
           runTime = minutes;
           this.readyShowLoading();

@@ -241,3 +241,65 @@ test('the screen\'s car released under it: a command on the car now current asks
   expect(await topPath(page)).toBe('/message/verify_safecode');
   await page.context().close();
 });
+
+/** An owner of two locked cars on the screen, the first one current, neither reporting its state. */
+async function openRemoteOfTwoCars() {
+  const a = freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, styleId: 'KOF' });
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1, styleId: 'KOF' } })).status).toBe(200);
+  const locks = { fl: true, fr: true, rl: true, rr: true };
+  for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { faultyEcus: [], locks }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  return { a, b, page, remote: topPage(page) };
+}
+
+const releaseShownCar = async (page: Page, a: string, b: string) => {
+  await unbindOnOtherPhone(page, a);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b);
+};
+
+test.each([
+  ['its safety code is typed', '已锁车', '01'],
+  ['the engine run time is picked', '车辆启动', '08'],
+] as const)('the shown car released while %s: the command tapped for it goes to no car, not to the car now current', async (_n, button, command) => {
+  const { a, b, page, remote } = await openRemoteOfTwoCars();
+  // one code for both cars, as one owner sets them; the engine start comes right after a check, the unlock asks for one
+  for (const vin of [a.vin, b.vin]) await setCloudPin(page, vin, '135790');
+  await recentSafetyCheckOnScreen(page, a.vin);
+  if (command === '01') await inPage(page, `(await mod('/src/cache/vcg/app.ts')).App.store.update({ app: { pinTimeout: 0 } });`);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  // the command follows the code check or the picker at once; a send not made within seconds is none
+  const sendOf = (code: string) =>
+    page.waitForRequest((r) => r.url().includes('sendVhlCtl') && (r.postData() ?? '').includes(`"${code}"`), { timeout: 6_000 }).then((r) => r.url(), () => null);
+  let sent: Promise<string | null> = Promise.resolve(null);
+  await remote.getByRole('button', { name: button, exact: true }).click();
+  if (command === '01') {
+    await page.getByText('请验证安全码').waitFor({ timeout: 10_000 });
+    await releaseShownCar(page, a.vin, b.vin);
+    const field = topPage(page).locator('.wisp-hb-password-input');
+    await field.focus();
+    await page.keyboard.type('135790');
+    sent = sendOf(command);
+    await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  } else {
+    await page.locator('.wisp-runtime').waitFor({ timeout: 10_000 });
+    await releaseShownCar(page, a.vin, b.vin);
+    sent = sendOf(command);
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page.locator('.wisp-runtime').waitFor({ state: 'detached' });
+  }
+  expect(await sent).toBeNull();
+  await screenshot(page, `remote-control-released-${command}`);
+  const car = await carControl({ vin: b.vin });
+  expect(car.received.map((c) => c.command)).not.toContain(command);
+  expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
+  expect(car.state.engineOn).toBeFalsy();
+});
+
