@@ -25,6 +25,8 @@ export type SafeCode = { kind: 'unknown' } | { kind: 'none' } | { kind: 'set'; c
 
 /** What follows a passed gate: 0 open the PIN binding, 1 unbind the current car's owner key. */
 let vType = 0;
+/** The car the gate was opened for: the code screens take time, and the current car can change under them. */
+let gateVin = '';
 
 /** A created key as the shared-keys list shows it. */
 export interface CreatedKeys {
@@ -94,6 +96,7 @@ export class Helper extends BaseHelper {
   /** The gate in front of binding (0) and unbinding (1) an owner key. */
   checkSafeCode = async (type: number): Promise<void> => {
     vType = type;
+    gateVin = this.car.vin;
     let code = this.home.safeCode;
     // still loading: wait for the car detail rather than take "unknown" for "none"
     if (code.kind === 'unknown') code = await (this.home.safeCodeLoad ?? this.getCarDetailInfo());
@@ -118,6 +121,11 @@ export class Helper extends BaseHelper {
   };
 
   refreshBlock = async (): Promise<void> => {
+    // the binding or unbinding was asked for that car alone
+    if (this.car.vin !== gateVin) {
+      Log.w(TAG, '当前车辆已切换, 不再继续');
+      return;
+    }
     const load = this.getCarDetailInfo();
     if (this.view) this.home.safeCodeLoad = load;
     this.store.update({ app: { pinTimeout: Date.now() } });

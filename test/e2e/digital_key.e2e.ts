@@ -3,8 +3,9 @@
 // car's key (safety-code gate, PIN, scan list, connection), renames the car's
 // Bluetooth device and unbinds; a wrong PIN is refused by the car.
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, screenshot } from './harness';
-import { stackNames, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { appIdle, cloud, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { freshOwner, signInThroughUi } from './car_sim';
 import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
 afterAll(closeBrowser);
@@ -62,5 +63,36 @@ test('received keys tab: empty, with its bottom bar', async () => {
   await topPage(page).getByText('这里空空如也~').waitFor();
   await topPage(page).getByText('去绑定新钥匙').waitFor();
   await screenshot(page, 'key_home_received_empty');
+  await page.context().close();
+});
+
+test('the car released while its safety code is typed for a binding: no binding goes on for the released car', async () => {
+  const { o, vin } = await ownerWithKeyModule('A1B2C3D4');
+  const other = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00002' } })).status).toBe(200);
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  // one code for both cars, as one owner sets them; no check passed lately
+  for (const v of [vin, other.vin]) await setCloudPin(page, v, '135790');
+  await inPage(page, `
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  const card = topPage(page).locator(`.key-card[data-vin="${vin}"]`);
+  await card.getByText('去绑定钥匙', { exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/verify_safecode');
+  await unbindOnOtherPhone(page, vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(other.vin);
+
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type('135790');
+  // the PIN sheet follows a passed gate within a moment; one not shown within seconds is none
+  const pinSheet = page.locator('.bind-pin-sheet').waitFor({ timeout: 6_000 }).then(() => true, () => false);
+  await topPage(page).getByText('确认', { exact: true }).click();
+  expect(await pinSheet).toBe(false);
+  await screenshot(page, 'key_bind_released_car');
+  expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
+  expect((await carReport(vin)).ownerPhone).toBeNull();
   await page.context().close();
 });
