@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
-import { backgroundUnderAppBar, KEY_PAGE_GREY, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, topPage } from './app';
+import { backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -205,3 +205,26 @@ test('a key card saved as a picture reads back in the import, whatever its text'
   expect(read).toEqual(HARD_CARD_TEXTS);
   await app.context.close();
 }, 120_000);
+
+test('the listed car released under the open shared-keys list: the list shows the car now current, not the released car\'s keys', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const vin = `LKRRLS${stamp}00001`;
+  const otherVin = `LKRRLS${stamp}00002`;
+  const owner = await signInOwner(`135${stamp}03`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·R0001' } });
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: otherVin, bindTo: owner.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·R0002' } })).status).toBe(200);
+  const { page } = await openApp(owner.phone, `
+    const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+    await BleKeysManager._getInstance().nativeStoreCreateKey('a1b2c3d4e5f6', '13900000009', '家人', '2030-01-01 08:00 至 2030-01-31 20:00', '0');
+    const { BluetoothShareKeysView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothShareKeysView.push();
+  `);
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await top(page).locator('.created-key').getByText('13900000009').waitFor();
+  await unbindOnOtherPhone(page, vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(otherVin);
+  await top(page).getByText('这里空空如也~').waitFor({ timeout: 10_000 });
+  expect(await top(page).getByText('沪B·R0002').count()).toBe(1);
+  expect(await top(page).getByText('当前还能生成15个钥匙').count()).toBe(1);
+  await screenshot(page, 'key_share_list_released_car');
+  await page.context().close();
+});

@@ -93,6 +93,9 @@ export class View extends BluetoothShareKeysView {
   createdKeysList: CreatedKeys[] = [];
   remainKeyCount = MAX_KEYS;
   keyCardText = '';
+  /** The car the list was loaded for. */
+  private shownVin = '';
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     return <BaseAppbar title="分享钥匙" backClick={() => this.pop()} />;
@@ -102,10 +105,41 @@ export class View extends BluetoothShareKeysView {
     return Body;
   }
 
+  override initState() {
+    super.initState();
+    this.shownVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+  }
+
   override initialized() {
     super.initialized();
     void this.helper.go(this.helper.getCreateKeyList);
   }
+
+  override dispose() {
+    this.unsubscribeStore?.();
+    super.dispose();
+  }
+
+  /**
+   * Another car became current (the cloud released the listed one): none of
+   * the old car's keys stays under the new car's plate, and the new car's are
+   * read; under another page, the return reads them.
+   */
+  private carMayHaveChanged = () => {
+    const vin = this.helper.store.car.vin ?? '';
+    if (vin === this.shownVin || this.isDisposed) return;
+    this.shownVin = vin;
+    this.createdKeysList = [];
+    this.remainKeyCount = MAX_KEYS;
+    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
+    // after the store update that changed the car has reached every listener
+    queueMicrotask(() => {
+      if (this.isDisposed) return;
+      this.helper.notifyListeners();
+      if (onTop) void this.helper.getCreateKeyList().catch((e: unknown) => Log.w(TAG, `getCreateKeyList: ${String(e)}`));
+    });
+  };
 
   override reshow(result: Record<string, unknown>) {
     super.reshow(result);
