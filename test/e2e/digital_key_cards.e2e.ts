@@ -228,3 +228,43 @@ test('the listed car released under the open shared-keys list: the list shows th
   await screenshot(page, 'key_share_list_released_car');
   await page.context().close();
 });
+
+test('the car released while a key is being filled in: the key is made for no car, not for the car now current', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const vin = `LKRRLS${stamp}00003`;
+  const otherVin = `LKRRLS${stamp}00004`;
+  const owner = await signInOwner(`135${stamp}04`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·R0003' } });
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: otherVin, bindTo: owner.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·R0004' } })).status).toBe(200);
+  // both cars' offline keys known on this phone, as after binding each of them
+  const slots = (c: string) => JSON.stringify(Array.from({ length: 10 }, (_, i) => `${c}${String(i).padStart(11, '0')}`));
+  const { page } = await openApp(owner.phone, `
+    const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+    await BleKeysManager._getInstance().storeOfflineKeys(${slots('a')}, ${JSON.stringify(vin)});
+    await BleKeysManager._getInstance().storeOfflineKeys(${slots('b')}, ${JSON.stringify(otherVin)});
+    const { BluetoothShareKeysView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothShareKeysView.push();
+  `);
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await top(page).getByText('生成钥匙', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');
+  await top(page).locator('.key-phone input').fill('13900000009');
+  await top(page).locator('.key-start').click();
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await top(page).locator('.key-end').click();
+  await page.locator('.wisp-date-picker .wisp-wheel').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await unbindOnOtherPhone(page, vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(otherVin);
+
+  await top(page).getByText('确认生成', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/bluetooth/share_keys');
+  await top(page).getByText('这里空空如也~').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'key_create_released_car');
+  const made = await inPage<unknown[]>(page, `
+    const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+    return await BleKeysManager._getInstance().getKeyList();
+  `);
+  expect(made).toEqual([]);
+  await page.context().close();
+});

@@ -115,10 +115,13 @@ export class View extends BluetoothCreateKeysView {
   submitEnabled = false;
   /** A key on its way to the store: a second tap must neither store a second key nor close the page twice. */
   private saving = false;
+  /** The car the form was opened for: the pickers take time, and the current car can change under them. */
+  private formVin = '';
   rebuild: () => void = () => undefined;
 
   override initState() {
     super.initState();
+    this.formVin = this.helper.store.car.vin ?? '';
     const a = this.locationState;
     this.phone = String(a.phone ?? '');
     this.note = String(a.note ?? '');
@@ -169,6 +172,12 @@ export class View extends BluetoothCreateKeysView {
     if (this.phone === this.helper.store.user.mobilePhone) return void Dialog().error('车主钥匙只能分享给别人');
     if (!(this.endTime > this.startTime)) return void Dialog().error('结束时间须大于开始时间');
     if (this.saving) return;
+    // a key is the car's own: one filled in for a car no longer current is made for none
+    if ((this.helper.store.car.vin ?? '') !== this.formVin) {
+      Log.w(TAG, '当前车辆已切换, 不生成钥匙');
+      this.pop();
+      return;
+    }
     this.saving = true;
     Log.i(TAG, '确认生成++++');
     let stored = false;
