@@ -93,10 +93,11 @@ export class Helper extends BaseHelper {
     return state;
   };
 
-  /** The gate in front of binding (0) and unbinding (1) an owner key. */
-  checkSafeCode = async (type: number): Promise<void> => {
+  /** The gate in front of binding (0) and unbinding (1) an owner key of `vin` (the current car's by default). */
+  checkSafeCode = async (type: number, vin = this.car.vin): Promise<void> => {
     vType = type;
-    gateVin = this.car.vin;
+    gateVin = vin;
+    if (!this.gateCarCurrent()) return;
     let code = this.home.safeCode;
     // still loading: wait for the car detail rather than take "unknown" for "none"
     if (code.kind === 'unknown') code = await (this.home.safeCodeLoad ?? this.getCarDetailInfo());
@@ -120,12 +121,15 @@ export class Helper extends BaseHelper {
     if (r?.result) await this.refreshBlock();
   };
 
+  /** Whether the car the gate was opened for is still current: the binding or unbinding was asked for that car alone. */
+  private gateCarCurrent(): boolean {
+    if (this.car.vin === gateVin) return true;
+    Log.w(TAG, '当前车辆已切换, 不再继续');
+    return false;
+  }
+
   refreshBlock = async (): Promise<void> => {
-    // the binding or unbinding was asked for that car alone
-    if (this.car.vin !== gateVin) {
-      Log.w(TAG, '当前车辆已切换, 不再继续');
-      return;
-    }
+    if (!this.gateCarCurrent()) return;
     const load = this.getCarDetailInfo();
     if (this.view) this.home.safeCodeLoad = load;
     this.store.update({ app: { pinTimeout: Date.now() } });

@@ -96,3 +96,44 @@ test('the car released while its safety code is typed for a binding: no binding 
   expect((await carReport(vin)).ownerPhone).toBeNull();
   await page.context().close();
 });
+
+test('the car released while its unbinding is being confirmed: the unbinding goes on for no car, not for the car now current', async () => {
+  const { o, vin, name } = await ownerWithKeyModule('A1B2C3D4');
+  const other = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00003' } })).status).toBe(200);
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  for (const v of [vin, other.vin]) await setCloudPin(page, v, '135790');
+  await inPage(page, `
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  // the phone bound as the first car's key, through the gate, the PIN and the scan list
+  const card = topPage(page).locator(`.key-card[data-vin="${vin}"]`);
+  await card.getByText('去绑定钥匙', { exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/verify_safecode');
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type('135790');
+  await topPage(page).getByText('确认', { exact: true }).click();
+  await page.locator('.bind-pin-sheet input').fill('a1b2c3d4');
+  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
+  await page.locator('.bind-scan-sheet').getByText('手动选择', { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText(name, { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText('确认', { exact: true }).click();
+  await page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.locator('.key-alert').getByText('我知道了').click();
+  await card.getByText('解除绑定', { exact: true }).click();
+  const question = page.locator('.key-alert').filter({ hasText: '解绑车辆时，会清除所有钥匙' });
+  await question.waitFor();
+  await unbindOnOtherPhone(page, vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(other.vin);
+
+  // the gate follows the answer within a moment; one not opened within seconds is none
+  const gate = expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 6_000 }).toBe('/public/verify_safecode').then(() => true, () => false);
+  await question.getByText('确定', { exact: true }).click();
+  expect(await gate).toBe(false);
+  await screenshot(page, 'key_unbind_released_car');
+  expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
+  await page.context().close();
+});

@@ -281,7 +281,7 @@ export class View extends BluetoothHomeView {
       void Dialog().success(SWITCH_CAR);
       return;
     }
-    this.showAlert('温馨提示', '解绑车辆时，会清除所有钥匙，请确认是否继续?', 1);
+    this.showAlert('温馨提示', '解绑车辆时，会清除所有钥匙，请确认是否继续?', 1, row.carVin);
   }
 
   shareAction(row: OwnerBlueTooth) {
@@ -290,7 +290,8 @@ export class View extends BluetoothHomeView {
     else void Dialog().success(SWITCH_CAR);
   }
 
-  showAlert(title: string, text: string, type: number) {
+  /** A question of the key flows; `vin` is the car an unbinding (type 1) was asked for. */
+  showAlert(title: string, text: string, type: number, vin?: string) {
     void showKeyAlert(this, {
       title,
       content: text,
@@ -300,7 +301,7 @@ export class View extends BluetoothHomeView {
         if (type === 1) {
           TarnuMTAManager().clickAction('2002314');
           Log.i(TAG, '去解绑');
-          this.later(500, () => void this.helper.checkSafeCode(1));
+          this.later(500, () => void this.helper.checkSafeCode(1, vin));
         } else this.onAlertType(type);
       },
     });
