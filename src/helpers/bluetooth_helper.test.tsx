@@ -16,7 +16,7 @@ test.each([
   ['a pass 30 minutes and 1 ms ago: the check screen first', SAFE_CODE_WINDOW_MS + 1, [PublicVerifySafecodeView.name], 0],
 ])('safety window, %s', async (_n, ago, screens, passed) => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
-  const home = { safeCode: { kind: 'set', code: '135790' } };
+  const home = { safeCode: { kind: 'set', code: '135790' }, safeCodeVin: 'LKR8V1E20PA000001' };
   vi.spyOn(BluetoothHomeView, 'of').mockReturnValue(home as never);
   const opened: string[] = [];
   // the check screen is left without a pass

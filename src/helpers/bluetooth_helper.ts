@@ -78,7 +78,8 @@ export class Helper extends BaseHelper {
   /** Reads the car's safety code; the key home keeps it in memory only, for the binding order. */
   getCarDetailInfo = async (): Promise<SafeCode> => {
     const url = new Device_vehicle_getVehicleByIdUrl();
-    url.vin = this.car.vin;
+    const vin = this.car.vin;
+    url.vin = vin;
     const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
     let state: SafeCode;
     try {
@@ -89,7 +90,11 @@ export class Helper extends BaseHelper {
       state = { kind: 'failed', message: err instanceof Error && err.message ? err.message : '车辆信息加载失败' };
     }
     ref.pin = '';
-    if (this.view) this.home.safeCode = state;
+    // an answer for a car no longer current is not the current car's
+    if (this.view && this.car.vin === vin) {
+      this.home.safeCode = state;
+      this.home.safeCodeVin = vin;
+    }
     return state;
   };
 
@@ -101,6 +106,8 @@ export class Helper extends BaseHelper {
     let code = this.home.safeCode;
     // still loading: wait for the car detail rather than take "unknown" for "none"
     if (code.kind === 'unknown') code = await (this.home.safeCodeLoad ?? this.getCarDetailInfo());
+    // read for the car current before (released under this page): it says nothing of this car's code
+    if (this.home.safeCodeVin !== vin) code = await this.getCarDetailInfo();
     if (code.kind === 'failed') {
       code = await this.getCarDetailInfo();
       if (code.kind === 'failed') {

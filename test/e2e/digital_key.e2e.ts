@@ -3,6 +3,7 @@
 // car's key (safety-code gate, PIN, scan list, connection), renames the car's
 // Bluetooth device and unbinds; a wrong PIN is refused by the car.
 import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
@@ -66,19 +67,31 @@ test('received keys tab: empty, with its bottom bar', async () => {
   await page.context().close();
 });
 
-test('the car released while its safety code is typed for a binding: no binding goes on for the released car', async () => {
-  const { o, vin } = await ownerWithKeyModule('A1B2C3D4');
+/**
+ * An owner of two cars signed in through the sign-in page: the first, current
+ * one with a key module, the second (plate `license`) without.
+ */
+async function ownerOfTwoCars(license: string) {
+  const { o, vin, name } = await ownerWithKeyModule('A1B2C3D4');
   const other = freshOwner('135');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00002' } })).status).toBe(200);
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license } })).status).toBe(200);
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
   await appIdle(page);
-  // one code for both cars, as one owner sets them; no check passed lately
-  for (const v of [vin, other.vin]) await setCloudPin(page, v, '135790');
-  await inPage(page, `
+  return { vin, name, other, page };
+}
+
+const pushKeyHome = (page: Page) =>
+  inPage(page, `
     const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
     void BluetoothHomeView.push();
   `);
+
+test('the car released while its safety code is typed for a binding: no binding goes on for the released car', async () => {
+  const { vin, other, page } = await ownerOfTwoCars('沪B·00002');
+  // one code for both cars, as one owner sets them; no check passed lately
+  for (const v of [vin, other.vin]) await setCloudPin(page, v, '135790');
+  await pushKeyHome(page);
   const card = topPage(page).locator(`.key-card[data-vin="${vin}"]`);
   await card.getByText('去绑定钥匙', { exact: true }).click();
   await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/verify_safecode');
@@ -98,17 +111,9 @@ test('the car released while its safety code is typed for a binding: no binding 
 });
 
 test('the car released while its unbinding is being confirmed: the unbinding goes on for no car, not for the car now current', async () => {
-  const { o, vin, name } = await ownerWithKeyModule('A1B2C3D4');
-  const other = freshOwner('135');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00003' } })).status).toBe(200);
-  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await appIdle(page);
+  const { vin, name, other, page } = await ownerOfTwoCars('沪B·00003');
   for (const v of [vin, other.vin]) await setCloudPin(page, v, '135790');
-  await inPage(page, `
-    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
-    void BluetoothHomeView.push();
-  `);
+  await pushKeyHome(page);
   // the phone bound as the first car's key, through the gate, the PIN and the scan list
   const card = topPage(page).locator(`.key-card[data-vin="${vin}"]`);
   await card.getByText('去绑定钥匙', { exact: true }).click();
@@ -135,5 +140,24 @@ test('the car released while its unbinding is being confirmed: the unbinding goe
   expect(await gate).toBe(false);
   await screenshot(page, 'key_unbind_released_car');
   expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
+  await page.context().close();
+});
+
+test('the car released under the open key home: binding the car now current asks for that car\'s own safety code', async () => {
+  const { vin, other, page } = await ownerOfTwoCars('沪B·00004');
+  // the released car has no code; the car that becomes current has one
+  await setCloudPin(page, other.vin, '135790');
+  await pushKeyHome(page);
+  const card = topPage(page).locator(`.key-card[data-vin="${other.vin}"]`);
+  await card.getByText('去绑定钥匙', { exact: true }).waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  await unbindOnOtherPhone(page, vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(other.vin);
+  await appIdle(page);
+
+  // "设置安全码" here would let a new code replace the owner's without it ever being given
+  await card.getByText('去绑定钥匙', { exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/verify_safecode');
+  await screenshot(page, 'key_bind_after_release');
   await page.context().close();
 });

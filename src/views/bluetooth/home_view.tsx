@@ -164,6 +164,8 @@ export class View extends BluetoothHomeView {
   /** The car's safety code for the binding order; memory only, gone with the page. */
   safeCode: SafeCode = { kind: 'unknown' };
   safeCodeLoad: Promise<SafeCode> | undefined;
+  /** The car `safeCode` was read for ("" before the first answer). */
+  safeCodeVin = '';
   pinStr = '';
   carNOStr = '';
   vinNOStr = '';
