@@ -60,7 +60,7 @@ export type Notice = Msuserstatus_notice_app_listResData;
 export interface HomePage extends SafeCodeState {
   controlList: QuickItem[];
   /** The tapped quick control, with the car it was shown for. */
-  pressedItem: { key: string; status?: number; name?: string; vin?: string } | undefined;
+  pressedItem: { key: string; status?: number; name?: string; vin: string } | undefined;
   silentRefresh: boolean;
   listItems: ListRow[];
   textNotices: Notice[];
@@ -180,7 +180,7 @@ export class Helper extends BaseHelper {
     if (!item) return;
     // the code screens take time and the current car can change under them: the
     // command was read from the car shown at the tap and goes to no other one
-    if (item.vin !== undefined && !this.isCurrentCar(item.vin)) {
+    if (!this.isCurrentCar(item.vin)) {
       Log.w(TAG, 'refreshBlock: 当前车辆已切换, 不发送指令');
       if (this.page) this.page.pressedItem = undefined;
       return;
