@@ -4,6 +4,7 @@
 
 import { BluetoothCreateKeysView, BluetoothShareKeysView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
@@ -93,8 +94,6 @@ export class View extends BluetoothShareKeysView {
   createdKeysList: CreatedKeys[] = [];
   remainKeyCount = MAX_KEYS;
   keyCardText = '';
-  /** The car the list was loaded for. */
-  private shownVin = '';
   private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
@@ -107,8 +106,7 @@ export class View extends BluetoothShareKeysView {
 
   override initState() {
     super.initState();
-    this.shownVin = this.helper.store.car.vin ?? '';
-    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
   }
 
   override initialized() {
@@ -126,13 +124,9 @@ export class View extends BluetoothShareKeysView {
    * the old car's keys stays under the new car's plate, and the new car's are
    * read; under another page, the return reads them.
    */
-  private carMayHaveChanged = () => {
-    const vin = this.helper.store.car.vin ?? '';
-    if (vin === this.shownVin || this.isDisposed) return;
-    this.shownVin = vin;
+  private carChanged = (_vin: string, onTop: boolean) => {
     this.createdKeysList = [];
     this.remainKeyCount = MAX_KEYS;
-    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
     // after the store update that changed the car has reached every listener
     queueMicrotask(() => {
       if (this.isDisposed) return;

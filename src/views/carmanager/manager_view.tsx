@@ -3,6 +3,7 @@
 
 import { CarmanagerDetailView, CarmanagerManagerView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { RippleButton } from '../../components/ripple_button';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -77,13 +78,10 @@ const ManagerBody: PageComponent<View> = ({ view }) => {
 
 export class View extends CarmanagerManagerView {
   private unsubscribeStore: (() => void) | undefined;
-  /** The current car last seen. */
-  private seenVin = '';
 
   override initState() {
     super.initState();
-    this.seenVin = this.helper.store.car.vin ?? '';
-    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
   }
 
   /**
@@ -91,11 +89,8 @@ export class View extends CarmanagerManagerView {
    * owner's other phone): the list, its current car and its buttons are asked
    * for again. A change made by a load of the list itself is that load's.
    */
-  private carMayHaveChanged = () => {
-    const vin = this.helper.store.car.vin ?? '';
-    if (vin === this.seenVin) return;
-    this.seenVin = vin;
-    if (this.isDisposed || this.helper.loadingList) return;
+  private carChanged = () => {
+    if (this.helper.loadingList) return;
     queueMicrotask(() => {
       if (!this.isDisposed && !this.helper.loadingList) void this.helper.go(this.helper.getVehicleList);
     });

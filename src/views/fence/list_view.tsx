@@ -5,6 +5,7 @@
 import { FenceCreateView, FenceListView, FenceWarningView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BorderButton, CommonButton } from '../../components/common_button';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { onPressKeys } from '../../components/keys';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { roundHalfAway, type FenceUnit } from '../../helpers/fence_unit';
@@ -71,8 +72,6 @@ export class View extends FenceListView {
   /** A list has come from the cloud (an empty one then reads as empty, not as loading). */
   loaded = false;
   private loadSeq = 0;
-  /** The car the list is of. */
-  private shownVin = '';
   private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
@@ -85,8 +84,7 @@ export class View extends FenceListView {
 
   override initState() {
     super.initState();
-    this.shownVin = this.helper.store.car.vin ?? '';
-    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
     setTimeout(() => {
       if (!this.isDisposed) void this.helper.go(this.helper.getFenceList);
     }, 40);
@@ -103,14 +101,10 @@ export class View extends FenceListView {
    * fences are not this car's. A load under way is dropped; the list is asked
    * for again now when on top, else on the return here.
    */
-  private carMayHaveChanged = () => {
-    const vin = this.helper.store.car.vin ?? '';
-    if (vin === this.shownVin || this.isDisposed) return;
-    this.shownVin = vin;
+  private carChanged = (vin: string, onTop: boolean) => {
     this.beginLoad();
     this.fenceList = [];
     this.loaded = false;
-    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
     queueMicrotask(() => {
       if (this.isDisposed) return;
       this.helper.notifyListeners();

@@ -8,6 +8,7 @@ import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import { CommonLoading } from '../../components/common_loading';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { Base } from '../../configs/api/base';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
@@ -182,8 +183,6 @@ export class View extends HomeHomeView implements HomePage {
   errorItems: FaultEntry[] = [];
   normalItems: FaultEntry[] = [];
   statusVin = '';
-  /** The car the rows and quick controls were last started for. */
-  private shownVin = '';
   private unsubscribeStore: (() => void) | undefined;
   lastVin = '';
   pressedItem: HomePage['pressedItem'];
@@ -219,8 +218,7 @@ export class View extends HomeHomeView implements HomePage {
   override initState() {
     super.initState();
     Log.i(TAG, 'initState');
-    this.shownVin = this.helper.store.car.vin ?? '';
-    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
     void this.setItem();
     this.getProximityItems();
     this.chargeSubscription = ChargeManager().chargeEventStream.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
@@ -316,13 +314,8 @@ export class View extends HomeHomeView implements HomePage {
    * and data balance at once, and the new car's are asked for, as on a return
    * to home. Under another page, that return does it.
    */
-  private carMayHaveChanged = () => {
-    const store = this.helper.store;
-    const vin = store.car.vin ?? '';
-    if (vin === this.shownVin || this.isDisposed) return;
-    this.shownVin = vin;
-    const pages = this.helper.router.stack.filter((r) => r.isPage);
-    if (pages.at(-1) !== this.route || (store.user.accessToken ?? '') === '') return;
+  private carChanged = (_vin: string, onTop: boolean) => {
+    if (!onTop || (this.helper.store.user.accessToken ?? '') === '') return;
     // after the store update that changed the car has reached every listener
     queueMicrotask(() => {
       if (this.isDisposed) return;

@@ -7,6 +7,7 @@ import { Store, useStore } from '../../cache/vcg/store';
 import { FenceListView, TripCarLocationView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { onPressKeys } from '../../components/keys';
 import { CheckButton } from '../../components/location/check_button';
 import type { LatLng, LocationInfo } from '../../components/location/location_info';
@@ -146,7 +147,7 @@ export class View extends TripCarLocationView {
   override initState() {
     super.initState();
     this.shownVin = this.helper.store.car.vin ?? '';
-    this.unsubscribeStore = this.helper.store.subscribe(this.carMayHaveChanged);
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
   }
 
   override initialized() {
@@ -166,9 +167,7 @@ export class View extends TripCarLocationView {
    * the old car's place, speed, doors or report stays, and the new car's is
    * asked for.
    */
-  private carMayHaveChanged = () => {
-    const vin = this.helper.store.car.vin ?? '';
-    if (vin === this.shownVin || this.isDisposed) return;
+  private carChanged = (vin: string, onTop: boolean) => {
     this.shownVin = vin;
     this.carCoordinate = undefined;
     this.carAddress = '';
@@ -176,7 +175,6 @@ export class View extends TripCarLocationView {
     this.doorsClosed = true;
     this.reportTime = '';
     void this.form.mapController?.removeMarker(CAR_MARKER.id);
-    const onTop = this.helper.router.stack.filter((r) => r.isPage).at(-1) === this.route;
     queueMicrotask(() => {
       if (this.isDisposed) return;
       this.rebuild();

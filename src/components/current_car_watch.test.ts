@@ -1,0 +1,40 @@
+import { expect, test } from 'vitest';
+import { Store } from '../cache/vcg/store';
+import { watchCurrentCar, type CarPage } from './current_car_watch';
+
+const A = 'LKR8V1E20PA000001';
+const B = 'LKR8V1E20PA000002';
+
+test('the page hears each change of the current car once, with whether it is on top, and nothing after its end', () => {
+  const store = Store.instance;
+  store.fromJson({ car: { vin: A } });
+  const route = { isPage: true };
+  const stack = [{ isPage: true }, route];
+  const page = { isDisposed: false as boolean, route, helper: { store, router: { stack } } } satisfies CarPage;
+  // a store update as the app makes it, without the storage behind it
+  const update = (map: Record<string, unknown>) => {
+    store.fromJson(map);
+    store.notifyListeners();
+  };
+  const heard: [string, boolean][] = [];
+  const stop = watchCurrentCar(page, (vin, onTop) => heard.push([vin, onTop]));
+
+  update({ car: { license: '沪A11111' } }); // the same car: nothing
+  update({ car: { vin: B } });
+  update({ app: { pinTimeout: 0 } }); // still B
+  stack.push({ isPage: true }); // another page over it
+  update({ car: { vin: '' } });
+  stack.push({ isPage: false }); // a dialog over that page does not make it the top page
+  stack.splice(2, 1);
+  update({ car: { vin: A } });
+  page.isDisposed = true;
+  update({ car: { vin: B } });
+  stop();
+  update({ car: { vin: A } });
+
+  expect(heard).toEqual([
+    [B, true],
+    ['', false],
+    [A, true],
+  ]);
+});
