@@ -193,7 +193,8 @@ test('after a switch nothing of the previous car stays on home: neither its quic
   expect(await home.getByRole('button', { name: '车况异常' }).count()).toBe(0);
 });
 
-test('the shown car released while its safety code is typed: the unlock tapped for it goes to no car, not to the car now current', async () => {
+/** An owner of two locked cars signed in through the sign-in page, home showing the first, current one. */
+async function ownerOfTwoLockedCars() {
   const a = freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const b = freshOwner('131');
@@ -204,6 +205,11 @@ test('the shown car released while its safety code is typed: the unlock tapped f
   await signInThroughUi(page, a.phone, 'abc123');
   const home = topPage(page);
   await home.getByRole('button', { name: '已锁车' }).waitFor({ timeout: 15_000 });
+  return { a, b, page, home };
+}
+
+test('the shown car released while its safety code is typed: the unlock tapped for it goes to no car, not to the car now current', async () => {
+  const { a, b, page, home } = await ownerOfTwoLockedCars();
   // one code for both cars, as one owner sets them
   for (const vin of [a.vin, b.vin]) await setCloudPin(page, vin, '135790');
   await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
@@ -368,16 +374,7 @@ test('signed in on a guest car, then switched to an owned car: home hears the ow
 });
 
 test('the shown car released while its new safety code is set: the code goes to no car, the car now current keeps its own', async () => {
-  const a = freshOwner('131');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('131');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const locked = { fl: true, fr: true, rl: true, rr: true };
-  for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { locks: locked }, report: false });
-  const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, a.phone, 'abc123');
-  const home = topPage(page);
-  await home.getByRole('button', { name: '已锁车' }).waitFor({ timeout: 15_000 });
+  const { a, b, page, home } = await ownerOfTwoLockedCars();
   // the first car has no code yet; the second has its own
   await setCloudPin(page, b.vin, '246810');
   const setCodes: string[] = [];
