@@ -371,4 +371,15 @@ describe('reports older than the one shown', () => {
     helper.readyHandleCarStatus(status(secondTime, '1'));
     expect(lockItem()).toBe(expected);
   });
+
+  test('another car became current (the shown one released): its report is drawn though collected before the old car\'s last', () => {
+    helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0'));
+    expect(lockItem()).toBe(1);
+    layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002' } });
+    helper.readyHandleCarStatus(status('2026-12-27 09:30:00:000', '1'));
+    expect(lockItem()).toBe(0);
+    // and from then on the new car's own order holds
+    helper.readyHandleCarStatus(status('2026-12-27 09:00:00:000', '0'));
+    expect(lockItem()).toBe(0);
+  });
 });

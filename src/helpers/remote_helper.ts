@@ -134,13 +134,20 @@ export class Helper extends BaseHelper {
     return false;
   }
 
-  // the collection time of the newest state the screen shows: an older report is not drawn over it
+  // the collection time of the newest state the screen shows, and its car: an older report is not drawn
+  // over it, but another car's reports keep their own order (the shown car can be released under the screen)
   private shownAt = 0;
+  private shownAtVin = '';
 
   /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
   private isCurrent(map: Record<string, unknown>): boolean {
     const at = collectedAtMs(map.collectionTime);
     if (at === undefined) return true;
+    const vin = this.store.car.vin ?? '';
+    if (vin !== this.shownAtVin) {
+      this.shownAtVin = vin;
+      this.shownAt = 0;
+    }
     if (at < this.shownAt) {
       Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
       return false;
