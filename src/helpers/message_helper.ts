@@ -25,6 +25,7 @@ import { getPreferences } from '../platform/preferences';
 import type { PageAnswer } from '../components/refresh_list';
 import { addToHistory, parseHistory, sortCategories } from './message_rules';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
+import { leaveIfCarSwitched } from './safe_code_state';
 
 export { badgeText, shortDate } from './message_rules';
 
@@ -50,9 +51,6 @@ export const SAFE_CODE_RETURN: Readonly<Record<number, string>> = {
 
 const SAFE_CODE_SCREENS = ['/message/seting_safecode', '/message/confirm_safecode'];
 const CODE_SCREENS = [...SAFE_CODE_SCREENS, '/message/verify_safecode'];
-
-/** Why the code screens closed without the caller's command. */
-export const CAR_SWITCHED = '当前车辆已切换，请重新操作';
 
 function argsOf(result: Result): Record<string, unknown> {
   const a = result.arguments;
@@ -185,28 +183,15 @@ export class Helper extends BaseHelper {
 
   // --- vehicle safety code ---
 
-  /**
-   * The code screens serve the car they were opened for. Once another car is
-   * current (the first released on the owner's other phone), a code set or
-   * passed for the first opens nothing on the second: the screens close to
-   * the caller without its command.
-   */
-  private leaveIfCarSwitched(vin: string): void {
-    if (this.car.vin === vin) return;
-    console.log('安全码页面的车辆已不是当前车辆');
-    this.router.popUntil((route) => !CODE_SCREENS.includes(route.settings.name ?? ''));
-    throw new E.Api(CAR_SWITCHED);
-  }
-
   /** Saves the new code, returns to the caller's page, then runs its command. */
   getSettingSafeCode = async (args: { code: string; pushType: number; success: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
-    this.leaveIfCarSwitched(vin);
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = args.code;
     await this.api.device_vehicle_modifyPin({ url });
-    this.leaveIfCarSwitched(vin);
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const target = SAFE_CODE_RETURN[args.pushType];
     const names = this.router.navigator.entries.map((r) => r.settings.name);
     if (target !== undefined && names.includes(target)) {
@@ -221,7 +206,7 @@ export class Helper extends BaseHelper {
   /** Checks the entered code: right closes the screen and runs the command, wrong marks the screen (the cloud's lock fails with its text). */
   getVerifySafeCode = async (args: { code: string; success: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
-    this.leaveIfCarSwitched(vin);
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_checkPinUrl();
     url.deviceId = vin;
     const params = new Device_vehicle_checkPinParams();
@@ -231,7 +216,7 @@ export class Helper extends BaseHelper {
     console.log(`getVerifySafeCode======> ${redactText(ref.statusCode)}`);
     const verdict = safeCodeVerdict(ref);
     if (verdict === 'right') {
-      this.leaveIfCarSwitched(vin);
+      leaveIfCarSwitched(this, vin, CODE_SCREENS);
       this.router.pop();
       args.success();
       return;

@@ -19,14 +19,21 @@ import { E } from '../error';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
+import { leaveIfCarSwitched } from './safe_code_state';
 
 export type SafeCodeResult = { result: boolean };
 
+const CODE_SCREENS = ['/public/set_safecode', '/public/confirm_safecode', '/public/verify_safecode'];
+
 function codeOf(result: Result): string {
-  const args = result.arguments;
-  const code = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).code : undefined;
+  const code = argOf(result, 'code');
   if (typeof code !== 'string') throw new E.Unknown('[result.of.code] 安全码参数缺失');
   return code;
+}
+
+function argOf(result: Result, key: string): unknown {
+  const args = result.arguments;
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
 }
 
 export class Helper extends BaseHelper {
@@ -53,19 +60,30 @@ export class Helper extends BaseHelper {
     return has;
   };
 
-  /** Saves the code under "code" and closes the confirm screen with success. */
+  /** The car the screens were opened for, under "vin" (the current car's when not given). */
+  private screensVin(result: Result): string {
+    const vin = argOf(result, 'vin');
+    return typeof vin === 'string' && vin !== '' ? vin : this.car.vin;
+  }
+
+  /** Saves the code under "code" for the car under "vin" and closes the confirm screen with success. */
   setSafeCode = async ({ result }: { result: Result }): Promise<void> => {
+    const vin = this.screensVin(result);
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_modifyPinUrl();
-    url.vin = this.car.vin;
+    url.vin = vin;
     url.pin = codeOf(result);
     await this.api.device_vehicle_modifyPin({ url });
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     this.router.pop({ result: true });
   };
 
-  /** Checks the code under "code": right closes the verify screen, wrong shows its error look (the cloud's lock its text). */
+  /** Checks the code under "code" for the car under "vin": right closes the verify screen, wrong shows its error look (the cloud's lock its text). */
   verifySafeCode = async ({ result }: { result: Result }): Promise<void> => {
+    const vin = this.screensVin(result);
+    leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_checkPinUrl();
-    url.deviceId = this.car.vin;
+    url.deviceId = vin;
     const params = new Device_vehicle_checkPinParams();
     params.pin = codeOf(result);
     const ref = new Device_vehicle_checkPinRes();
@@ -73,6 +91,7 @@ export class Helper extends BaseHelper {
     console.log(`verifySafeCode======> ${redactText(ref.toString())}`);
     const verdict = safeCodeVerdict(ref);
     if (verdict === 'right') {
+      leaveIfCarSwitched(this, vin, CODE_SCREENS);
       this.router.pop({ result: true });
       return;
     }

@@ -3,6 +3,10 @@
 // (released on the owner's other phone): what was read for the car before
 // says nothing of the new one's, and taking "no code" for a car that has one
 // would let a new code be set in place of the owner's and the command go out.
+// The code screens likewise serve the car they were opened for.
+
+import type { BaseHelper } from '../configs/base/helper';
+import { E } from '../error';
 
 /** The page fields: whether a code is set, and the car that was read for ("" before the first answer). */
 export interface SafeCodeState {
@@ -38,4 +42,20 @@ export class SafeCodeRead {
     }
     return page.safeCodeVin === vin;
   }
+}
+
+/** Why the code screens closed without the caller's command. */
+export const CAR_SWITCHED = '当前车辆已切换，请重新操作';
+
+/**
+ * The code screens serve the car `vin` they were opened for. Once another car
+ * is current (the first released on the owner's other phone), a code set or
+ * passed for the first opens nothing on the second: the `screens` close to the
+ * caller, and this fails with CAR_SWITCHED.
+ */
+export function leaveIfCarSwitched(helper: Pick<BaseHelper, 'car' | 'router'>, vin: string, screens: readonly string[]): void {
+  if (helper.car.vin === vin) return;
+  console.log('安全码页面的车辆已不是当前车辆');
+  helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
+  throw new E.Api(CAR_SWITCHED);
 }

@@ -105,7 +105,9 @@ test('the car released while its safety code is typed for a binding: no binding 
   await topPage(page).getByText('确认', { exact: true }).click();
   expect(await pinSheet).toBe(false);
   await screenshot(page, 'key_bind_released_car');
-  expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
+  // the gate says why it closed
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 10_000 });
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/bluetooth/home']);
   expect((await carReport(vin)).ownerPhone).toBeNull();
   await page.context().close();
 });
@@ -161,3 +163,76 @@ test('the car released under the open key home: binding the car now current asks
   await screenshot(page, 'key_bind_after_release');
   await page.context().close();
 });
+
+test.each([
+  {
+    name: 'a new code typed for a code-less car is set on no car',
+    releasedPin: '',
+    path: '/public/set_safecode',
+    type: async (page: Page, release: () => Promise<void>) => {
+      await typeCode(page, '135790');
+      await topPage(page).getByText('下一步', { exact: true }).click();
+      await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/confirm_safecode');
+      await release();
+      await typeCode(page, '135790');
+    },
+  },
+  {
+    name: 'a code typed for the released car is checked against no car',
+    releasedPin: '135790',
+    path: '/public/verify_safecode',
+    type: async (page: Page, release: () => Promise<void>) => {
+      await release();
+      await typeCode(page, '135790');
+    },
+  },
+])('the car released while the safety-code gate of a binding is open: $name, and the car now current keeps its own', async ({ releasedPin, path, type }) => {
+  const { o, vin } = await ownerWithKeyModule('A1B2C3D4');
+  const other = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00003' } })).status).toBe(200);
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  if (releasedPin) await setCloudPin(page, vin, releasedPin);
+  await setCloudPin(page, other.vin, '246810');
+  const codeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/device\/vehicle\/(modifyPin|checkPin)\//.test(r.url())) codeRequests.push(r.url());
+  });
+  await inPage(page, `
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  await topPage(page).locator(`.key-card[data-vin="${vin}"]`).getByText('去绑定钥匙', { exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe(path);
+  await type(page, async () => {
+    await unbindOnOtherPhone(page, vin);
+    await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(other.vin);
+    await appIdle(page);
+  });
+
+  await topPage(page).getByText('确认', { exact: true }).click();
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 10_000 });
+  await screenshot(page, `key_gate_released_car${path.replaceAll('/', '_')}`);
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/bluetooth/home']);
+  await page.getByText('我知道了', { exact: true }).click();
+  await appIdle(page);
+  expect(codeRequests).toEqual([]);
+  const kept = await inPage<string>(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/device.ts');
+    const url = new R.Device_vehicle_checkPinUrl(); url.deviceId = ${JSON.stringify(other.vin)};
+    const params = new R.Device_vehicle_checkPinParams(); params.pin = '246810';
+    const ref = new R.Device_vehicle_checkPinRes();
+    await Api.instance.device_vehicle_checkPin({ url, params, ref });
+    return ref.statusCode;
+  `);
+  expect(kept).toBe('0');
+  expect(await page.locator('.bind-pin-sheet').count()).toBe(0);
+  await page.context().close();
+});
+
+async function typeCode(page: Page, code: string) {
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type(code);
+}

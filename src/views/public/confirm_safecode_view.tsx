@@ -12,7 +12,7 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends safeCodeScreen(PublicConfirmSafecodeView, '确认安全码') {
-  override locationState: Record<string, unknown> = { firstCode: '' };
+  override locationState: Record<string, unknown> = { firstCode: '', vin: '' };
 
   override render() {
     return Body;
@@ -23,7 +23,7 @@ export class View extends safeCodeScreen(PublicConfirmSafecodeView, '确认安�
     console.log('确认+++');
     const code = this.controller.text;
     if (this.locationState.firstCode === code) {
-      void this.helper.go(this.helper.setSafeCode, { arguments: { code } });
+      void this.helper.go(this.helper.setSafeCode, { arguments: { code, vin: this.locationState.vin } });
     } else {
       void this.helper.dialog.success(MISMATCH, { sync: false });
     }

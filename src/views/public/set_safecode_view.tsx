@@ -11,6 +11,14 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends safeCodeScreen(PublicSetSafecodeView, '设置安全码') {
+  /** The car the code is set for: the one current when the screen opened. */
+  vin = '';
+
+  override initState() {
+    super.initState();
+    this.vin = this.helper.car.vin;
+  }
+
   override render() {
     return Body;
   }
@@ -18,7 +26,7 @@ export class View extends safeCodeScreen(PublicSetSafecodeView, '设置安全码
   /** Opens the confirm screen with this entry; its success closes this screen too. */
   next = async () => {
     if (!this.complete) return;
-    const popped = await PublicConfirmSafecodeView.push<Record<string, unknown>>({ arguments: { firstCode: this.controller.text } });
+    const popped = await PublicConfirmSafecodeView.push<Record<string, unknown>>({ arguments: { firstCode: this.controller.text, vin: this.vin } });
     console.log(`二次确认安全码结果：----> ${redactText(JSON.stringify(popped ?? null))}`);
     if (popped && typeof popped === 'object' && popped.result === true && !this.isDisposed) this.pop({ result: true });
   };

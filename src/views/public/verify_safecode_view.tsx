@@ -14,6 +14,13 @@ export class View extends safeCodeScreen(PublicVerifySafecodeView, '验证安全
   wrongCode = false;
   /** The entered code once six digits are in; "" otherwise. */
   code = '';
+  /** The car the code is checked for: the one current when the screen opened. */
+  vin = '';
+
+  override initState() {
+    super.initState();
+    this.vin = this.helper.car.vin;
+  }
 
   override render() {
     return Body;
@@ -26,7 +33,7 @@ export class View extends safeCodeScreen(PublicVerifySafecodeView, '验证安全
   confirm = () => {
     if (!this.complete) return;
     console.log('确认++++');
-    void this.helper.go(this.helper.verifySafeCode, { arguments: { code: this.code } });
+    void this.helper.go(this.helper.verifySafeCode, { arguments: { code: this.code, vin: this.vin } });
   };
 
   /** The user centre's phone check, which sets a new code and comes back here. */
