@@ -216,7 +216,8 @@ test('dealers found while the car had no position show " -- ", in the search too
   await context.close();
 });
 
-test('the car released during a booking: the booking begun for it is not sent for the car now current', async () => {
+/** An owner of two cars (沪A11111 current, 沪B22222), signed in through the UI. */
+async function ownerOfTwoCarsSignedIn() {
   const a = freshOwner('134');
   await createAccount(a.phone, 'abc123', { vin: a.vin, license: '沪A11111' });
   const b = freshOwner('134');
@@ -224,6 +225,11 @@ test('the car released during a booking: the booking begun for it is not sent fo
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
   await appIdle(page);
+  return { a, b, page, context };
+}
+
+test('the car released during a booking: the booking begun for it is not sent for the car now current', async () => {
+  const { a, b, page, context } = await ownerOfTwoCarsSignedIn();
   expect((await storeJson(page)).car.vin).toBe(a.vin);
   const booked: string[] = [];
   page.on('request', (r) => {
@@ -251,5 +257,46 @@ test('the car released during a booking: the booking begun for it is not sent fo
   await appIdle(page);
   expect(booked).toEqual([]);
   expect(await topPath(page)).toBe('/upkeep/register');
+  await context.close();
+});
+
+test('the listed car released under my bookings: a pull-up shows the bookings of the car now current, none of the released car\'s', async () => {
+  const { a, b, page, context } = await ownerOfTwoCarsSignedIn();
+  // more than a page for each car, at a dealer of its own
+  const book = (vin: string, dealerNo: string, count: number) =>
+    inPage(page, `
+      const { Api } = await mod('/src/cache/api/api.ts');
+      const R = await mod('/src/cache/api/records/maintenance.ts');
+      const day = new Date(Date.now() + 3 * 86400000);
+      const pad = (n) => String(n).padStart(2, '0');
+      for (let i = 0; i < ${count}; i += 1) {
+        const data = new R.Maintenance_order_referOrderData();
+        Object.assign(data, { vin: ${JSON.stringify(vin)}, dealerNo: ${JSON.stringify(dealerNo)}, dealerName: '', licence: '', contactPerson: '测试车主', contactPhone: ${JSON.stringify(a.phone)}, maintainType: 1, mileage: 100 });
+        data.arriveTime = day.getFullYear() + '-' + pad(day.getMonth() + 1) + '-' + pad(day.getDate()) + ' 10:00';
+        await Api.instance.maintenance_order_referOrder({ data });
+      }
+    `);
+  await book(a.vin, 'D310001', 11);
+  await book(b.vin, 'D310002', 12);
+  const dealers = () => top(page).locator('.upkeep-booking [data-order]').allTextContents();
+
+  await openRoute(page, 'UpkeepMyRegisterView');
+  await expect.poll(dealers, { timeout: 15_000 }).toEqual(Array(10).fill('浦东锐行4S店'));
+  await appIdle(page);
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+
+  await top(page).locator('.upkeep-booking-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(dealers, { timeout: 15_000 }).toEqual(Array(10).fill('徐汇锐行4S店'));
+  await appIdle(page);
+  await screenshot(page, 'upkeep_my_register_after_release');
+  // the next pull-up goes on with the same car's list
+  await top(page).locator('.upkeep-booking-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(dealers, { timeout: 15_000 }).toEqual(Array(12).fill('徐汇锐行4S店'));
   await context.close();
 });

@@ -48,17 +48,28 @@ export class View extends UpkeepMyRegisterView {
   /** The last page asked for and shown. */
   pageIndex = 1;
   totalPages = 1;
+  /** The car whose first page is shown. */
+  private listedVin = '';
   /**
    * The bookings' pages. The end is reached when the shown page is the last
    * one the server counts (or beyond it, as with no bookings at all); a
-   * failed page is asked for again, and a pull-down resets the footer.
+   * failed page is asked for again, and a pull-down resets the footer. A
+   * pull-up after another car became current (the listed one released on the
+   * owner's other phone) starts that car's list afresh: its pages go under
+   * no other car's.
    */
   readonly refreshController = new PagedList<BookingRow>({
     load: async (page) => {
+      const vin = this.helper.car.vin;
+      if (page > 1 && vin !== this.listedVin) {
+        void this.refreshController.refresh();
+        return undefined;
+      }
       const r = await this.helper.go(this.helper.upkeepHistory, { arguments: { pageIndex: String(page) } });
       const rows = r && !r.mainResult.stop ? (r.mainResult.value as BookingRow[] | undefined) : undefined;
       if (!rows) return undefined;
       this.pageIndex = page;
+      if (page === 1) this.listedVin = vin;
       return { rows, last: page >= this.totalPages };
     },
   });
