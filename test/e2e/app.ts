@@ -229,6 +229,18 @@ export const setCloudPin = (page: Page, vin: string, pin: string) =>
     await Api.instance.device_vehicle_modifyPin({ url });
   `);
 
+/** The cloud's status code for `pin` checked against the car `vin` ("0": it is the car's code). */
+export const cloudPinStatus = (page: Page, vin: string, pin: string) =>
+  inPage<string>(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/device.ts');
+    const url = new R.Device_vehicle_checkPinUrl(); url.deviceId = ${JSON.stringify(vin)};
+    const params = new R.Device_vehicle_checkPinParams(); params.pin = ${JSON.stringify(pin)};
+    const ref = new R.Device_vehicle_checkPinRes();
+    await Api.instance.device_vehicle_checkPin({ url, params, ref });
+    return ref.statusCode;
+  `);
+
 /** The owner's other phone unbinds `vin`, and the cloud tells this phone over the owner's link. */
 export const unbindOnOtherPhone = (page: Page, vin: string) =>
   inPage(page, `

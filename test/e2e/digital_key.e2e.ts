@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
@@ -218,16 +218,7 @@ test.each([
   await page.getByText('我知道了', { exact: true }).click();
   await appIdle(page);
   expect(codeRequests).toEqual([]);
-  const kept = await inPage<string>(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/device.ts');
-    const url = new R.Device_vehicle_checkPinUrl(); url.deviceId = ${JSON.stringify(other.vin)};
-    const params = new R.Device_vehicle_checkPinParams(); params.pin = '246810';
-    const ref = new R.Device_vehicle_checkPinRes();
-    await Api.instance.device_vehicle_checkPin({ url, params, ref });
-    return ref.statusCode;
-  `);
-  expect(kept).toBe('0');
+  expect(await cloudPinStatus(page, other.vin, '246810')).toBe('0');
   expect(await page.locator('.bind-pin-sheet').count()).toBe(0);
   await page.context().close();
 });

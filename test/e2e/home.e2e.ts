@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, setCloudPin } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -402,16 +402,7 @@ test('the shown car released while its new safety code is set: the code goes to 
   await screenshot(page, 'home-code-set-after-release');
   await appIdle(page);
   expect(setCodes).toEqual([]);
-  const kept = await inPage<string>(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/device.ts');
-    const url = new R.Device_vehicle_checkPinUrl(); url.deviceId = ${JSON.stringify(b.vin)};
-    const params = new R.Device_vehicle_checkPinParams(); params.pin = '246810';
-    const ref = new R.Device_vehicle_checkPinRes();
-    await Api.instance.device_vehicle_checkPin({ url, params, ref });
-    return ref.statusCode;
-  `);
-  expect(kept).toBe('0');
+  expect(await cloudPinStatus(page, b.vin, '246810')).toBe('0');
   const car = await carControl({ vin: b.vin });
   expect(car.received.map((c) => c.command)).not.toContain('01');
 });

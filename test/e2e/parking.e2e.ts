@@ -485,7 +485,8 @@ test('"结束泊车" → 确定: the result of a run the driver ended, and no qu
   await page.context().close();
 });
 
-test('cloud valet: "结束泊车" → 确定 after a drive ends with the result of a run the driver ended, no quit dialog from the car\'s answer', async () => {
+/** Signed in through the UI, a cloud valet run driven, let go and ended with "结束泊车" → 确定: the result page, and the car has taken the stop. */
+async function cloudRunEndedByDriver() {
   const o = freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -498,9 +499,14 @@ test('cloud valet: "结束泊车" → 确定 after a drive ends with the result 
   await page.getByText('结束后将终止泊车请及时接管车辆，确定结束泊车吗？').waitFor();
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/parking_result');
-  // the car has taken the stop and its report of the end has reached the phone
   const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
   await expect.poll(() => valet().then((v) => v.phase), { timeout: 10_000 }).toBe('terminated');
+  return { page, logs, valet };
+}
+
+test('cloud valet: "结束泊车" → 确定 after a drive ends with the result of a run the driver ended, no quit dialog from the car\'s answer', async () => {
+  const { page, logs } = await cloudRunEndedByDriver();
+  // the car has taken the stop; its report of the end has reached the phone
   await expect.poll(() => logs.some((l) => l.includes('[TelHavpController] handleNotification') && l.includes('-> AcuParkingState.TERMINATED')), { timeout: 10_000 }).toBe(true);
   // anything that report opens is on the screen two frames later
   await inPage(page, 'await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));');
@@ -511,20 +517,7 @@ test('cloud valet: "结束泊车" → 确定 after a drive ends with the result 
 });
 
 test('cloud valet: a second run after one the driver ended gets to the drive; the first run\'s end is not carried to the car', async () => {
-  const o = freshOwner('138');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await openPathList(page, 'TEL');
-  await cloudValetRunning(page);
-  await page.mouse.up();
-  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).not.toBe('正在泊车');
-  await top(page).getByRole('button', { name: '结束泊车' }).click();
-  await page.getByText('结束后将终止泊车请及时接管车辆，确定结束泊车吗？').waitFor();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/parking_result');
-  const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
-  await expect.poll(() => valet().then((v) => v.phase), { timeout: 10_000 }).toBe('terminated');
+  const { page, valet } = await cloudRunEndedByDriver();
   await top(page).getByText('返回首页').click();
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
 
