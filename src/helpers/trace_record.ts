@@ -1,11 +1,16 @@
-// One trip of the trip list, read strictly from the server's item: a minute
-// count that is not a whole number or a coordinate that is not a number makes
-// the whole list fail rather than show a wrong trip.
+// One trip of the trip list, read strictly from the server's item. A start or
+// end coordinate that cannot be read is left empty: the trip card draws none,
+// and the track screen goes without that marker. A minute count that is not a
+// whole number leaves the trip out, since its card would state a wrong driving
+// time. The other trips are listed all the same.
 
 import type { Msvehiclestatus_userstep_krelt_getDeviceByVinResData as TripItem } from '../cache/api/records/trip';
 import type { LatLng } from '../components/location/location_info';
 import { E } from '../error';
 import { parseInteger, parseNumber } from '../util/number';
+import { Log } from '../wisp_log';
+
+const TAG = 'TripHelper';
 
 export class TraceRecord {
   selected = false;
@@ -53,8 +58,8 @@ export class TraceRecord {
       speed: item.avgSpeed,
       energy: item.locusElectric,
       minutes: integerOf(item.eachTime, 'eachTime'),
-      startCoordinate: { latitude: realOf(item.lat, 'lat'), longitude: realOf(item.lon, 'lon') },
-      endCoordinate: { latitude: realOf(item.e_lat, 'e_lat'), longitude: realOf(item.e_lon, 'e_lon') },
+      startCoordinate: coordinateOf(item.lat, item.lon, item.collectionTimeL, 'lat/lon'),
+      endCoordinate: coordinateOf(item.e_lat, item.e_lon, item.collectionTimeL, 'e_lat/e_lon'),
       startLocation: item.startPointName,
       endLocation: item.endPointName,
     });
@@ -78,6 +83,36 @@ export class TraceRecord {
   toString(): string {
     return JSON.stringify(this.toMap());
   }
+}
+
+/**
+ * The trips of a list answer in its order. A trip that cannot be read is left
+ * out with a log line; when no trip of a non-empty answer can be read, the
+ * first trip's error is raised, so that the list does not read "no trips".
+ */
+export function traceRecordsOf(items: readonly TripItem[], vin: string): TraceRecord[] {
+  const records: TraceRecord[] = [];
+  let firstError: unknown;
+  for (const item of items) {
+    try {
+      records.push(TraceRecord.fromItem(item, vin));
+    } catch (error) {
+      firstError ??= error;
+      Log.w(TAG, `TripHelper: 行程 ${item.collectionTimeL} 无法读取，未列出：${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  if (records.length === 0 && items.length > 0) throw firstError;
+  return records;
+}
+
+/** A coordinate of the trip starting at `start`, or null (with a log line) when either half is no number or out of range. */
+function coordinateOf(latText: string, lonText: string, start: number, keys: string): LatLng | null {
+  const latitude = parseNumber(latText);
+  const longitude = parseNumber(lonText);
+  if (latitude !== undefined && longitude !== undefined && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) return { latitude, longitude };
+  // the texts stay out of the log: they may be most of a position
+  Log.w(TAG, `TripHelper: 行程 ${start} 的坐标 ${keys} 无法读取，不显示该点`);
+  return null;
 }
 
 export function realOf(text: string, key: string): number {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { deletePeriodBody, deleteTripsBody, traceListBody } from './trip_bodies';
-import { TraceRecord } from './trace_record';
+import { Msvehiclestatus_userstep_krelt_getDeviceByVinRes } from '../cache/api/records/trip';
+import { TraceRecord, traceRecordsOf } from './trace_record';
 
 const VIN = 'LKR8V1E20PA000001';
 const PERIODS = ['昨天', '近3天', '近7天', '近15天', '自定义'];
@@ -38,13 +39,41 @@ describe('trip request bodies', () => {
 
 describe('trip items', () => {
   const item = (over: Record<string, unknown> = {}) =>
-    ({ collectionTimeL: 1, e_collectionTimeL: 2, eachMile: '12.34', avgSpeed: '40', locusElectric: '2.5', eachTime: '75', lat: '3.12304e+1', lon: '121.47', e_lat: '31.22', e_lon: '121.54', startPointName: 'A', endPointName: 'B', ...over }) as never;
+    ({ collectionTimeL: 1, e_collectionTimeL: 2, eachMile: '12.34', avgSpeed: '40', locusElectric: '2.5', eachTime: '75', lat: '3.12304e+1', lon: '121.47', e_lat: '31.22', e_lon: '121.54', startPointName: 'A', endPointName: 'B', ...over }) as Record<string, unknown>;
+  /** The trips as the request layer reads them from a list answer. */
+  const answer = (...items: Record<string, unknown>[]) =>
+    new Msvehiclestatus_userstep_krelt_getDeviceByVinRes().fromJson({ statusCode: '0', statusMessage: '', data: items }).data;
+  const START = { latitude: 31.2304, longitude: 121.47 };
+  const END = { latitude: 31.22, longitude: 121.54 };
 
-  test('read strictly: exponent form is a number; a bad count or coordinate fails the list', () => {
-    const r = TraceRecord.fromItem(item(), 'LKRVIN00000000001');
-    expect(r.startCoordinate).toEqual({ latitude: 31.2304, longitude: 121.47 });
+  test('read strictly: exponent form is a number; a minute count that is no whole number is refused', () => {
+    const r = TraceRecord.fromItem(answer(item())[0], VIN);
+    expect(r.startCoordinate).toEqual(START);
     expect(r.minutes).toBe(75);
-    expect(() => TraceRecord.fromItem(item({ eachTime: '7.5' }), 'LKRVIN00000000001')).toThrow('eachTime');
-    expect(() => TraceRecord.fromItem(item({ e_lon: '' }), 'LKRVIN00000000001')).toThrow('e_lon');
+    expect(() => TraceRecord.fromItem(answer(item({ eachTime: '7.5' }))[0], VIN)).toThrow('eachTime');
+  });
+
+  test.each([
+    ['start latitude missing', { lat: undefined }, null, END],
+    ['start longitude null', { lon: null }, null, END],
+    ['end latitude empty', { e_lat: '' }, START, null],
+    ['end longitude not a number', { e_lon: '121.5x' }, START, null],
+    ['start latitude NaN', { lat: 'NaN' }, null, END],
+    ['start latitude beyond the pole', { lat: '90.5' }, null, END],
+    ['end longitude beyond the date line', { e_lon: '-180.01' }, START, null],
+    ['both ends unreadable', { lat: 'abc', e_lat: '-91' }, null, null],
+    ['the pole and the date line themselves', { e_lat: '-90', e_lon: '180' }, START, { latitude: -90, longitude: 180 }],
+  ])('%s: the trip is kept with what can be read', (_name, over, start, end) => {
+    const [r] = traceRecordsOf(answer(item(over)), VIN);
+    expect(r.startCoordinate).toEqual(start);
+    expect(r.endCoordinate).toEqual(end);
+    expect([r.startLocation, r.endLocation, r.minutes, r.mileage, r.startTimestamp]).toEqual(['A', 'B', 75, '12.34', 1]);
+  });
+
+  test('one unreadable trip: the others are listed in the answer\'s order; none readable: its error', () => {
+    const trips = answer(item({ collectionTimeL: 30, lat: 'x' }), item({ collectionTimeL: 20, eachTime: '' }), item({ collectionTimeL: 10 }));
+    expect(traceRecordsOf(trips, VIN).map((r) => [r.startTimestamp, r.startCoordinate])).toEqual([[30, null], [10, START]]);
+    expect(traceRecordsOf([], VIN)).toEqual([]);
+    expect(() => traceRecordsOf(answer(item({ eachTime: 'abc' })), VIN)).toThrow('eachTime');
   });
 });

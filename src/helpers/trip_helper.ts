@@ -16,7 +16,7 @@ import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { Log } from '../wisp_log';
-import { realOf, TraceRecord } from './trace_record';
+import { realOf, TraceRecord, traceRecordsOf } from './trace_record';
 import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
 
 const TAG = 'TripHelper';
@@ -75,7 +75,7 @@ export class Helper extends BaseHelper {
     const data = traceListBody(this.car.vin, page);
     const ref = new Msvehiclestatus_userstep_krelt_getDeviceByVinRes();
     await this.api.msvehiclestatus_userstep_krelt_getDeviceByVin({ data, ref });
-    const traces = ref.data.map((item) => TraceRecord.fromItem(item, data.vin));
+    const traces = traceRecordsOf(ref.data, data.vin);
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
     if (traces.length === 0) await this.dialog.success('无行车轨迹');
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;

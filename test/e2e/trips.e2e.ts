@@ -199,3 +199,42 @@ test('the listed car released while its trips are on screen: deleting them never
   await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(10);
   await context.close();
 });
+
+test('trips with unreadable coordinates are listed, and their track goes without the unreadable end; a trip with no readable driving time alone is left out', async () => {
+  const o = await signedInOwner('LKRTRPD', 'abc123');
+  const { page, logs } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  // the cloud's last-week list as it comes, with three trips damaged on the way
+  const stamps: number[] = [];
+  await page.route(/getDeviceByVin/, async (route) => {
+    if (!route.request().postData()?.includes('"dayLast":"7"')) return route.continue();
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    stamps.splice(0, stamps.length, ...json.data.map((t) => t.collectionTimeL as number));
+    json.data[0].lat = '31.2x';
+    json.data[1].e_lon = '200';
+    delete json.data[1].e_lat;
+    json.data[2].eachTime = '36分';
+    await route.fulfill({ response, json });
+  });
+  await openHistory(page);
+  await topPage(page).getByText('行车轨迹').waitFor();
+  await appIdle(page);
+  await topPage(page).getByText('近7天', { exact: true }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(9);
+  await appIdle(page);
+  expect(await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-start'))))).toEqual([...stamps.slice(0, 2), ...stamps.slice(3)]);
+  expect(await page.getByText('我知道了', { exact: true }).count()).toBe(0);
+  await screenshot(page, 'trip_history_unreadable_coordinates');
+
+  // the trip whose start cannot be read: its track and its end, no start marker
+  await cards(page).first().getByText('查看').click();
+  await topPage(page).locator('.wisp-trace-panel').waitFor();
+  await topPage(page).locator('[data-marker-id="trace_end"]').waitFor();
+  await topPage(page).locator('path.wisp-map-polyline').waitFor();
+  expect(await topPage(page).locator('[data-marker-id="trace_start"]').count()).toBe(0);
+  await screenshot(page, 'trip_trace_unreadable_start');
+  expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+  await page.context().close();
+});
