@@ -227,3 +227,27 @@ async function typeCode(page: Page, code: string) {
   await topPage(page).locator('.wisp-hb-password-input').focus();
   await page.keyboard.type(code);
 }
+
+test('"扫一扫" on a phone with no camera: the scanner opens and says there is none', async () => {
+  const { o } = await ownerWithKeyModule('A1B2C3D4');
+  const { page, context, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  // the camera may be used, but this machine has none
+  await context.grantPermissions(['camera']);
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  await setCloudPin(page, o.vin, '135790');
+  await pushKeyHome(page);
+  await topPage(page).getByText('去绑定钥匙', { exact: true }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/verify_safecode');
+  await typeCode(page, '135790');
+  await topPage(page).getByText('确认', { exact: true }).click();
+  await page.locator('.bind-pin-sheet input').fill('a1b2c3d4');
+  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
+  await page.locator('.bind-scan-sheet').getByText('扫一扫', { exact: true }).click();
+
+  await expect.poll(() => topPage(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('/public/qr_scanner');
+  await expect.poll(() => topPage(page).getByRole('alert').textContent(), { timeout: 10_000 }).toBe('未检测到可用的相机');
+  await screenshot(page, 'key_scan_no_camera');
+  expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
+  await context.close();
+});

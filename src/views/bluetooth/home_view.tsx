@@ -389,7 +389,9 @@ export class View extends BluetoothHomeView {
     } catch {
       status = 'granted';
     }
-    if (status === 'granted' || status === 'limited') {
+    // restricted: no camera this app may use (none on the machine): the scanner
+    // opens all the same and says so, rather than the tap doing nothing
+    if (status === 'granted' || status === 'limited' || status === 'restricted') {
       void this.helper.go(this.helper.scanQrCode);
       return;
     }
