@@ -73,7 +73,7 @@ test('a store made with create holds type defaults and leaves the singleton alon
   const b = Store.factory({ create: true });
   expect(a).not.toBe(b);
   expect(a).not.toBe(held);
-  expect([a.app.env, a.app.isFirstUse, a.user.showHavpProtocol, a.record.location.length]).toEqual([0, false, false, 0]);
+  expect([a.app.env, a.app.isFirstUse, a.user.showHavpIntroduce, a.record.location.length]).toEqual([0, false, false, 0]);
   expect(App.store).toBe(held);
   expect(held.app.env).toBe(2);
 });

@@ -52,7 +52,7 @@ test('first start keeps the declared defaults and writes them with the global ve
   expect(prefs.entries.get('_globalVersionKey')).toBe('1.0.0');
   expect(Object.keys(saved())).toEqual(['_versionKey', '_dataKey']);
   expect(saved()._versionKey).toBe('');
-  expect(Object.keys(savedData())).toEqual(['app', 'user', 'car', 'record']);
+  expect(Object.keys(savedData())).toEqual(['app', 'user', 'car', 'record', 'protocol']);
   expect(store.app.env).toBe(2);
   expect(store.app.isFirstUse).toBe(true);
   expect(store.user.showRpaPIntroduce).toBe(true);
@@ -193,7 +193,7 @@ test('Store factory: a second call fails; create gives type defaults and leaves 
   const store = await start();
   expect(() => Store.factory()).toThrow('[Store.factory] 重复创建实例, 请查明原因');
   const fresh = Store.factory({ create: true });
-  expect([fresh.app.env, fresh.user.showHavpProtocol, fresh.record.location.length]).toEqual([0, false, 0]);
+  expect([fresh.app.env, fresh.user.showHavpIntroduce, fresh.record.location.length]).toEqual([0, false, 0]);
   expect(Store.instance).toBe(store);
 });
 

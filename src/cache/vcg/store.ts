@@ -53,8 +53,6 @@ export const StoreUser = defineCls('StoreUser', {
     localAvatar: str,
     isQC: bool,
     isQCChecked: bool,
-    showHavpProtocol: bool,
-    showRpaProtocol: bool,
     showHavpIntroduce: bool,
     showRpaPIntroduce: bool,
   },
@@ -134,10 +132,35 @@ export const StoreRecord = defineCls('StoreRecord', {
 });
 export type StoreRecord = InstanceType<typeof StoreRecord>;
 
+/** One account's answers to the parking agreements. */
+export const StoreProtocolAccount = defineCls('StoreProtocolAccount', {
+  pathName: 'account',
+  fields: {
+    userid: int,
+    showHavpProtocol: bool,
+    showRpaProtocol: bool,
+  },
+  defaults: () => ({ showHavpProtocol: true, showRpaProtocol: true }),
+});
+export type StoreProtocolAccount = InstanceType<typeof StoreProtocolAccount>;
+
+/**
+ * The parking agreements are consents: each account signed in on the phone
+ * answers them for itself, by its account id. A part of its own, so that an
+ * update of the signed-in user never drops the list.
+ */
+export const StoreProtocol = defineCls('StoreProtocol', {
+  pathName: 'protocol',
+  fields: {
+    accounts: list(model(StoreProtocolAccount)),
+  },
+});
+export type StoreProtocol = InstanceType<typeof StoreProtocol>;
+
 /** The declared defaults, read into the singleton before the cache restores saved data. */
 export const STORE_DEFAULTS = JSON.stringify({
   app: { env: 2, isFirstUse: true },
-  user: { showHavpProtocol: true, showRpaProtocol: true, showHavpIntroduce: true, showRpaPIntroduce: true },
+  user: { showHavpIntroduce: true, showRpaPIntroduce: true },
   car: { enableProfile: true, engineType: -1 },
   record: { location: [{ key: '', latitude: 31.62844, longitude: 114.83727, address: '', city: '' }] },
 });
@@ -157,6 +180,7 @@ export class Store extends BaseStore {
     user: model(StoreUser),
     car: model(StoreCar),
     record: model(StoreRecord),
+    protocol: model(StoreProtocol),
   };
   static override pathName = 'store';
 
@@ -164,6 +188,7 @@ export class Store extends BaseStore {
   user: StoreUser = new StoreUser();
   car: StoreCar = new StoreCar();
   record: StoreRecord = new StoreRecord();
+  protocol: StoreProtocol = new StoreProtocol();
 
   // Reached through `factory` (or `fromJson` with `create`), never directly.
   private constructor() {

@@ -122,6 +122,8 @@ test.each([
   expect(shownOverlays().filter((o) => o.label === 'bluetooth-alert')).toHaveLength(shown === 'alert' ? 1 : 0);
 });
 
+const BOTH_ACCOUNTS = [{ userid: 7, showHavpProtocol: false, showRpaProtocol: false }, { userid: 8, showHavpProtocol: false, showRpaProtocol: true }];
+
 async function signedIn(): Promise<Store> {
   const store = App.store;
   App.router.start();
@@ -130,17 +132,19 @@ async function signedIn(): Promise<Store> {
   await new Promise((r) => setTimeout(r, 0));
   store.update({
     app: { pinTimeout: Date.now() },
-    user: { accessToken: 'a', refreshToken: 'r', loginId: '13800000000', showHavpProtocol: false, showRpaProtocol: false },
+    user: { accessToken: 'a', refreshToken: 'r', loginId: '13800000000', userid: 7, showHavpIntroduce: false },
+    protocol: { accounts: BOTH_ACCOUNTS },
     car: { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false },
   });
   return store;
 }
 
 test.each([
-  [false, { accessToken: '', refreshToken: '', loginId: '13800000000', showHavpProtocol: false, showRpaProtocol: false }, { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false }],
-  // the declared defaults, not the type defaults: both parking agreements are asked again
-  [true, { accessToken: '', refreshToken: '', loginId: '', showHavpProtocol: true, showRpaProtocol: true }, { vin: '', engineType: -1, enableProfile: true }],
-])('logout with clearLoginInfo %s clears what it should and leaves only the sign-in page', async (clear, user, car) => {
+  [false, { accessToken: '', refreshToken: '', loginId: '13800000000', showHavpIntroduce: false }, BOTH_ACCOUNTS, { vin: 'LKR8V1E20PA000001', engineType: 3, enableProfile: false }],
+  // the declared defaults, not the type defaults: the introductions show again;
+  // the cancelled account's parking agreement answers go, another account's stay
+  [true, { accessToken: '', refreshToken: '', loginId: '', showHavpIntroduce: true }, BOTH_ACCOUNTS.slice(1), { vin: '', engineType: -1, enableProfile: true }],
+])('logout with clearLoginInfo %s clears what it should and leaves only the sign-in page', async (clear, user, agreements, car) => {
   const store = await signedIn();
   const abort = vi.spyOn(TarnuMQTTManager(), 'abortConnection');
   const reset = vi.spyOn(ChargeManager(), 'reset');
@@ -149,7 +153,8 @@ test.each([
   const done = util.logout({ clearLoginInfo: clear });
   await vi.waitFor(() => expect(Router.instance.stack.map((r) => r.settings.name)).toEqual(['/auth/pwd_login']));
   const u = store.user;
-  expect({ accessToken: u.accessToken, refreshToken: u.refreshToken, loginId: u.loginId, showHavpProtocol: u.showHavpProtocol, showRpaProtocol: u.showRpaProtocol }).toEqual(user);
+  expect({ accessToken: u.accessToken, refreshToken: u.refreshToken, loginId: u.loginId, showHavpIntroduce: u.showHavpIntroduce }).toEqual(user);
+  expect(store.protocol.accounts.map((a) => a.toJson())).toEqual(agreements);
   expect({ vin: store.car.vin, engineType: store.car.engineType, enableProfile: store.car.enableProfile }).toEqual(car);
   // the safety-code window of this session is closed for whoever signs in next
   expect(store.app.pinTimeout).toBe(0);

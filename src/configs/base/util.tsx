@@ -3,6 +3,7 @@
 // sign-out sequence that every way out of an account ends in.
 
 import { Store, StoreCar, StoreUser, STORE_DEFAULTS } from '../../cache/vcg/store';
+import { forgetAgreements } from '../../cache/vcg/parking_agreements';
 import { AuthPwdLoginView } from '../../cache/vcg/routes/auth';
 import { setConfig } from '../../com';
 import { chargeManagerRef } from '../../components/charge/charge_ref';
@@ -222,7 +223,9 @@ export class BaseUtil extends FrameworkUtil {
     Log.i(TAG, `logout: ${clear}`);
     const store = Store.instance;
     if (clear) {
-      // the declared defaults, so that the first-use agreements are asked again
+      // the cancelled account's parking agreements go with it; then the
+      // declared defaults, so that the first-use introductions show again
+      forgetAgreements(store, store.user.userid);
       store.update({ user: declaredPart('user'), car: declaredPart('car') });
     } else {
       store.update({ user: { accessToken: '', refreshToken: '' } });

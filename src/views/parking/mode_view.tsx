@@ -4,6 +4,7 @@
 // the path list or the connecting page.
 import { useState } from 'react';
 import { BluetoothHomeView, HavpIntroduceView, HavpSelectPathView, ParkingModeView, RpaConnectingView, RpaIntroduceView } from '../../cache/vcg/routes';
+import { agreementDue, agreementNotAgain } from '../../cache/vcg/parking_agreements';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
@@ -124,13 +125,12 @@ export class View extends ParkingModeView {
   }
 
   private async agreementThenNext(isHavp: boolean) {
-    const due = isHavp ? this.user.showHavpProtocol : this.user.showRpaProtocol;
-    if (due === false) return this.selectParkingMode(isHavp);
+    if (!agreementDue(this.helper.store, isHavp)) return this.selectParkingMode(isHavp);
     const agreed = await showModalBottomSheet<{ showAgain: boolean }>(null, (close) => <AgreementSheet isHavp={isHavp} close={close} />, { name: 'ProtocolView' });
     if (!agreed) return;
     if (!agreed.showAgain) {
       Log.i(TAG, `勾选不再弹窗协议, isHavp ? ${isHavp}`);
-      this.helper.store.update({ user: { [isHavp ? 'showHavpProtocol' : 'showRpaProtocol']: false } });
+      agreementNotAgain(this.helper.store, isHavp);
     }
     await this.selectParkingMode(isHavp);
   }
