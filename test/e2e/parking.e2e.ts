@@ -355,11 +355,14 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.context().close();
 });
 
-test('a valet path the car refuses over Bluetooth: "选择路线指令执行失败", no heartbeat and no run', async () => {
+test.each([
+  ['with its code', 0x14],
+  ['without a code', null],
+])('a valet path the car refuses over Bluetooth %s: "选择路线指令执行失败", no heartbeat and no run', async (_name, code) => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
   const { page } = await ownerWithKey();
   await openPathList(page, 'BLE');
-  const before = (await parkingUnit({ refuseNext: [7, 0x14] })).commands;
+  const before = (await parkingUnit({ refuseNext: [7, code] })).commands;
   await top(page).locator('.havp-path-select').first().click();
   await page.getByText('选择路线指令执行失败').waitFor({ timeout: 10_000 });
   await screenshot(page, 'havp_path_refused');

@@ -2,7 +2,7 @@
 // phone radio per connection, speaking the radio's JSON messages. Beside it,
 // a small control surface:
 //   GET  /carradio/status             each key module's session
-//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?, stalled?, silent?, refuseNext?: [cID, code], refuseResume?: code, lateMs?}
+//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?, stalled?, silent?, refuseNext?: [cID, code or null], refuseResume?: code, lateMs?}
 //                                     steers a car's parking unit and answers its report
 //                                     (stalled: acts on nothing; silent: sends nothing; lateMs: its frames leave late)
 //   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
@@ -137,7 +137,8 @@ async function parkingControl(radio: SimRadio, req: IncomingMessage, res: Server
   if (typeof c.silent === 'boolean') unit.silent = c.silent;
   if (typeof c.lateMs === 'number') unit.configure({ lateMs: c.lateMs });
   if (typeof c.refuseResume === 'number') unit.refuseNextResume(c.refuseResume);
-  if (Array.isArray(c.refuseNext) && (c.refuseNext[0] === 7 || c.refuseNext[0] === 9) && typeof c.refuseNext[1] === 'number') unit.refuseNext(c.refuseNext[0], c.refuseNext[1]);
+  // a code of null: a refusal that carries no code
+  if (Array.isArray(c.refuseNext) && (c.refuseNext[0] === 7 || c.refuseNext[0] === 9) && (typeof c.refuseNext[1] === 'number' || c.refuseNext[1] === null)) unit.refuseNext(c.refuseNext[0], c.refuseNext[1]);
   if (c.fix) unit.fix(c.fix as never);
   if (typeof c.suspend === 'number') unit.suspend(c.suspend);
   if (c.recover) unit.recover();

@@ -99,8 +99,9 @@ export class SimParkingUnit {
   private steps = new Set<ReturnType<typeof setTimeout>>();
   private challenge: { answer: number; until: number } | null = null;
   private nextChallengeAt = 0;
-  private refuse = new Map<number, number>();
-  private refuseResume: number | null = null;
+  // a code of none: a refusal that carries no code at all
+  private refuse = new Map<number, number | null>();
+  private refuseResume: number | null | undefined = undefined;
   stalled = false;
   private s1 = Buffer.alloc(7); // value bytes 2..8 of status 1
   private s2 = Buffer.alloc(7);
@@ -183,13 +184,13 @@ export class SimParkingUnit {
     return { mode: this.mode, phase: this.phase, driving: this.driving, stoppedForSilence: this.stoppedForSilence, path: this.path, violations: [...this.violations], commands: this.commands.length, silent: this.silent, stalled: this.stalled, lateMs: this.o.lateMs, motion: this.motion.slice(-20) };
   }
 
-  /** The next reply to this command id is a refusal with `code`. */
-  refuseNext(cID: 7 | 9, code: number): void {
+  /** The next reply to this command id is a refusal with `code` (none: a refusal without a code). */
+  refuseNext(cID: 7 | 9, code: number | null): void {
     this.refuse.set(cID, code);
   }
 
   /** The next frame asking to drive is refused with `code` (heartbeats before it are answered). */
-  refuseNextResume(code: number): void {
+  refuseNextResume(code: number | null): void {
     this.refuseResume = code;
   }
 
@@ -273,9 +274,9 @@ export class SimParkingUnit {
     if (this.expectFirstBit && !c.alternate) this.violations.push('first frame after entering without the alternating bit');
     this.expectFirstBit = false;
     this.lastAlternate = c.alternate;
-    if (c.drive && this.refuseResume !== null) {
+    if (c.drive && this.refuseResume !== undefined) {
       this.refuse.set(7, this.refuseResume);
-      this.refuseResume = null;
+      this.refuseResume = undefined;
     }
     if (!this.answer(7)) return;
 
@@ -292,7 +293,7 @@ export class SimParkingUnit {
     const code = this.refuse.get(cID);
     if (code !== undefined) {
       this.refuse.delete(cID);
-      this.send((io) => io.reply(cID, Buffer.from([0x00, 0x01, code])));
+      this.send((io) => io.reply(cID, Buffer.from(code === null ? [0x00, 0x00] : [0x00, 0x01, code])));
       return false;
     }
     this.send((io) => io.reply(cID, Buffer.from([0x01, 0x00])));

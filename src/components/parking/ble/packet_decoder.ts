@@ -20,6 +20,8 @@ function unitState(code: number, kind: 'HAVP' | 'APA'): AcuParkingState {
   return state;
 }
 
+const REFUSED_UNKNOWN = 0x01;
+
 export const PacketDecoder = {
   decode(frame: Uint8Array): BleResponse | ParkingNotification | undefined {
     const n = frame.length;
@@ -42,7 +44,9 @@ export const PacketDecoder = {
       if (cID !== 7 && cID !== 9) return undefined;
       const plain = decrypt(frame);
       if (!plain) return undefined;
-      return new BleResponse(cID, plain[0] === 0 ? plain[2] : 0);
+      // a refusal without a code (or with 0, the success status) is still a
+      // refusal: of an unknown kind, the key protocol's code 01
+      return new BleResponse(cID, plain[0] === 0 ? plain[2] || REFUSED_UNKNOWN : 0);
     }
     if (mID !== 3 || cID !== 3) return undefined;
     const p = decrypt(frame);

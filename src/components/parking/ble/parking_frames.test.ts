@@ -93,6 +93,9 @@ const carFrame = (mID: number, cID: number, plainHex: string) => new Uint8Array(
 describe('frames from the car, as the app decodes them', () => {
   test.each([
     ['a refusal carries its code', carFrame(2, 7, '000105'), new BleResponse(7, 5)],
+    // a refusal is never read as success: without a code it is of an unknown kind (code 01)
+    ['a refusal without a code', carFrame(2, 7, '0000'), new BleResponse(7, 1)],
+    ['a refusal whose code is 0', carFrame(2, 9, '000100'), new BleResponse(9, 1)],
     ['a success reads 0 whatever follows', carFrame(2, 9, '01010505'), new BleResponse(9, 0)],
     // the link may hand over a Node Buffer, or a view into a larger buffer at any offset
     ['a reply as a Node Buffer', Buffer.from(carFrame(2, 7, '000105')), new BleResponse(7, 5)],

@@ -164,6 +164,8 @@ test('a valet run released while its path is on its way: no heartbeat and no eng
 
 test.each([
   ['refused', () => unit.refuseNext(7, 0x14)],
+  ['refused without a code', () => unit.refuseNext(7, null)],
+  ['refused with code 0', () => unit.refuseNext(7, 0)],
   ['unanswered', () => void (unit.stalled = true)],
 ])('a %s valet path fails with its text, and starts no heartbeat and no engine', async (_name, fault) => {
   const c = await havp({});
@@ -208,6 +210,37 @@ test('a refused valet resume lets go of the drive request too', async () => {
   expect(unit.driving).toBe(false);
   expect(unit.commands.at(-1)!.drive).toBe(false);
 });
+
+// the car's reply to the assist switch-on and to a press: refused with a code, without one, with code 0, accepted
+const REPLIES = [
+  ['refused with a code', 0x05, false],
+  ['refused without a code', null, false],
+  ['refused with code 0', 0, false],
+  ['accepted', undefined, true],
+] as const;
+
+test.each(REPLIES)('an assist switch-on %s: heartbeat and engine start only when accepted', async (_name, code, accepted) => {
+  const c = await rpa({});
+  if (code !== undefined) unit.refuseNext(9, code);
+  await c.enterParkingModule();
+  expect([c.isHeartbeatRunning, engineStarts]).toEqual(accepted ? [true, 1] : [false, 0]);
+});
+
+test.each(REPLIES.flatMap(([name, code, accepted]) => (['assist', 'valet'] as const).map((kind) => [kind, name, code, accepted] as const)))(
+  'a press in %s parking %s: reported accepted and the car driving only when accepted',
+  async (kind, _name, code, accepted) => {
+    const c = kind === 'valet' ? await havp({}) : await rpa({});
+    if (c instanceof BleHavpControllerImpl) await c.selectPath('1');
+    else await c.enterParkingModule();
+    await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+    if (code !== undefined) unit.refuseNextResume(code);
+    const answer = c instanceof BleHavpControllerImpl ? await c.resumeParking() : (await c.resumeParking()).accepted;
+    expect(answer).toBe(accepted);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(unit.driving).toBe(accepted);
+    expect(unit.commands.at(-1)!.drive).toBe(accepted);
+  },
+);
 
 test('remote parking assist, park in: enter, self-check with a failed door fixed, drive and pause, completed', async () => {
   const c = await rpa({ rpaFailing: ['door'], challengeEveryMs: 150 });
