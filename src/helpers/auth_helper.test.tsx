@@ -106,7 +106,8 @@ describe('afterLogin', () => {
   });
 
   test('a failed vehicle list is an error, not "no vehicles": the car stays, nothing opens and no session is kept', async () => {
-    layer.store.update({ car: { vin: 'OLD', license: '沪A1' } });
+    // the same account signing in again: the kept car is its own
+    layer.store.update({ user: { loginId: '13800000009' }, car: { vin: 'OLD', license: '沪A1' } });
     withApi({
       account_accountBind_vehicleList_detail: () => {
         throw new E.Api('服务器忙, 请稍后再试');
@@ -117,6 +118,22 @@ describe('afterLogin', () => {
     expect(opened).toEqual([]);
     // a restart opens the sign-in page, not home with the car of the account before
     expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual(['', '']);
+  });
+
+  test.each([
+    { who: 'another account', before: '13900000001', kept: ['', ''] },
+    { who: 'the same account again', before: '13800000009', kept: ['OLD', '沪A1'] },
+  ])('while the vehicle list of $who is on its way, the stored car is the one a restart may show', async ({ before, kept }) => {
+    layer.store.update({ user: { loginId: before }, car: { vin: 'OLD', license: '沪A1' } });
+    let answer: (v: unknown) => void = () => undefined;
+    withApi({ account_accountBind_vehicleList_detail: () => new Promise((resolve) => (answer = resolve)) });
+    const done = run(helper.afterLogin, { user: user(), phone: '13800000009' });
+    await expect.poll(() => calls.includes('account_accountBind_vehicleList_detail')).toBe(true);
+    expect(layer.store.user.accessToken).not.toBe('');
+    expect([layer.store.car.vin, layer.store.car.license]).toEqual(kept);
+    answer({ statusCode: '0', data: [vehicle('A', 'KOD')] });
+    await done;
+    expect(layer.store.car.vin).toBe('A');
   });
 
   test('a profile answer of an earlier sign-in, come after the next one, leaves the next account\'s ID number', async () => {

@@ -264,8 +264,13 @@ export class Helper extends BaseHelper {
     const payload = tokenPayload(user.accessToken);
     const info = user.userInfo;
     const isQC = info.isQC === '1';
+    // The car kept from the last session is another account's when another
+    // account signs in: it goes with the same write that stores the tokens, so
+    // an app closed before the car list is in never opens home with it.
+    const otherAccount = this.store.user.loginId !== phone;
     // the password and both tokens are secret fields: the store keeps them in protected storage
     this.store.update({
+      ...(otherAccount ? { car: emptyCarRecord() } : {}),
       user: {
         accessToken: user.accessToken,
         refreshToken: user.refreshToken,

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, cloud, createAccount, inPage, lastCode, seedStore, stackNames, storeJson, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, createAccount, inPage, lastCode, seedStore, stackNames, storeJson, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -620,4 +620,44 @@ test('a token renewal still on its way when the user signs out signs nobody in: 
   await page.reload();
   await expect.poll(() => topPath(page).catch(() => null), { timeout: FIRST_PAGE_MS }).not.toBeNull();
   expect(await topPath(page)).toBe('/auth/pwd_login');
+}, 120_000);
+
+test('closed while the next account\'s cars still load, the app opens again without the previous account\'s car', async () => {
+  const stamp = `${Date.now() % 1e8}`.padStart(8, '0');
+  const [phoneA, phoneB] = [freshPhone(), freshPhone()];
+  const [vinA, vinB] = [`LKRPA1${stamp}${serial}0`.slice(0, 17), `LKRPB1${stamp}${serial}0`.slice(0, 17)];
+  await createAccount(phoneA, SEED_PASSWORD, { vin: vinA });
+  await createAccount(phoneB, SEED_PASSWORD, { vin: vinB });
+  const { page, context, requests } = await openAgreedLogin();
+  await fillLogin(page, phoneA, SEED_PASSWORD);
+  await agree(page);
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  expect((await storeJson(page)).car.vin).toBe(vinA);
+  await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+
+  // B signs in on a slow network: the car list has not come back when the app is closed
+  let held = false;
+  const list = '**/account/accountBind/vehicleList/detail*';
+  await page.route(list, () => {
+    held = true;
+  });
+  await fillLogin(page, phoneB, SEED_PASSWORD);
+  await loginButton(page).click();
+  await expect.poll(() => held, { timeout: 20_000 }).toBe(true);
+  const mark = requests.length;
+  await page.reload({ waitUntil: 'commit' });
+  await page.unroute(list);
+  await expect.poll(() => topPath(page).catch(() => null), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await appIdle(page);
+  await screenshot(page, 'sign_in_reopened_mid_car_list');
+  const store = await storeJson(page);
+  expect(store.user.loginId).toBe(phoneB);
+  // nothing of A's car is B's now, nor asked about with B's token
+  expect(store.car.vin).not.toBe(vinA);
+  expect(requests.slice(mark).filter((r) => r.includes(vinA))).toEqual([]);
+  await context.close();
 }, 120_000);
