@@ -213,13 +213,20 @@ export class Helper extends BaseHelper {
   remoteCmd = async (item: { key: string; status?: number }): Promise<void> => {
     const car = this.store.car;
     Log.i(TAG, `remoteCmd====${JSON.stringify(item)}tboxPdsn====>${car.tboxPdsn}vin====>${car.vin}`);
-    const mqtt = TarnuMQTTManager();
-    if (!mqtt.client || !mqtt.client.connected) {
-      mqtt.client = mqtt.client && !mqtt.client.connected ? null : mqtt.client;
-      await mqtt.startConnection();
+    const deviceId = car.tboxPdsn ?? '';
+    const mine = item.key === 'CHECKCARSTATUS' ? null : timer;
+    const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
+    // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
+    if (!linked && mine !== null && timer !== mine) {
+      Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');
+      return;
+    }
+    if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
+      Log.w(TAG, '当前车辆已切换, 不发送指令');
+      return;
     }
     const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
-    url.deviceId = car.tboxPdsn ?? '';
+    url.deviceId = deviceId;
     url.timeToDiscard = '20';
     url.msgSource = 'app';
     url.type = '6';

@@ -300,13 +300,20 @@ export class Helper extends BaseHelper {
       queryPending = true;
       queryMessageId = null;
     }
-    const mqtt = TarnuMQTTManager();
-    if (!mqtt.client || !mqtt.client.connected) {
-      mqtt.client = null;
-      await mqtt.startConnection();
+    const deviceId = this.store.car.tboxPdsn ?? '';
+    const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
+    // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
+    if (!linked && !isQuery && waiting !== mine) {
+      Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');
+      return;
+    }
+    if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
+      Log.w(TAG, '当前车辆已切换, 不发送指令');
+      if (isQuery) queryPending = false;
+      return;
     }
     const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
-    url.deviceId = this.store.car.tboxPdsn ?? '';
+    url.deviceId = deviceId;
     url.timeToDiscard = '20';
     url.msgSource = 'app';
     url.type = '6';

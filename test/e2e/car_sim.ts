@@ -62,3 +62,22 @@ export async function openOwnerKeySession(page: Page, car: { vin: string; mac: s
   expect(bound).toEqual([true, expect.any(String)]);
   await expect.poll(() => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`)).toBe(2);
 }
+
+/** The phone's network goes, the app's owner link counts as down, and the network comes back. */
+export async function networkGoneAndBack(page: Page): Promise<void> {
+  const linkUp = () => inPage<boolean>(page, `return (await mod('/src/components/mqtt/tarnu_mqtt_manager.ts')).TarnuMQTTManager().isConnected();`);
+  await page.context().setOffline(true);
+  await expect.poll(linkUp, { timeout: 5_000 }).toBe(false);
+  await page.context().setOffline(false);
+}
+
+/** Records the text of every overlay (toast, dialog) shown from now on; the result reads them. */
+export async function recordOverlayTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { overlayTexts: string[] }).overlayTexts = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-overlay]')) if (el.textContent && seen.at(-1) !== el.textContent) seen.push(el.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
+}

@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, cloudPinStatus, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
-import { carControl, freshOwner, signInOnPage, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -405,4 +405,25 @@ test('the shown car released while its new safety code is set: the code goes to 
   expect(await cloudPinStatus(page, b.vin, '246810')).toBe('0');
   const car = await carControl({ vin: b.vin });
   expect(car.received.map((c) => c.command)).not.toContain('01');
+});
+
+test('a quick command tapped as soon as the phone\'s network is back: the car does it and home shows its result, not a time-out', async () => {
+  const o = freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0 }, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheck(page, o.vin);
+  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const shown = await recordOverlayTexts(page);
+  await networkGoneAndBack(page);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
+  await screenshot(page, 'home-after-network-back');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
 });

@@ -9,7 +9,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
-import { carControl, freshOwner, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -303,3 +303,22 @@ test.each([
   expect(car.state.engineOn).toBeFalsy();
 });
 
+
+test('a command tapped as soon as the phone\'s network is back: the car does it and the screen shows its result, not a time-out', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const shown = await recordOverlayTexts(page);
+  await networkGoneAndBack(page);
+  // the car answers at once: a result sent before the link is subscribed again would be lost
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0 } });
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  expect(await lockLayer(page)).toBe('unlock.png');
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
+  await screenshot(page, 'remote-control-after-network-back');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const texts = await shown();
+  expect([texts.some((t) => t.includes('远程解锁成功')), texts.some((t) => t.includes('远程控制超时'))]).toEqual([true, false]);
+});

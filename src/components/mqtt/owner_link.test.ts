@@ -281,3 +281,41 @@ test('a sign-out during a connect, with a second start waiting behind it, leaves
   expect([mqtt.pending, mqtt.client, mqtt.isConnected()]).toEqual([false, null, false]);
   await until(() => broker.clients().length === 0);
 });
+
+test.each([
+  ['the broker drops the link', () => broker.dropAll()],
+  ['the phone loses its network', () => layer.net.change('none')],
+])('%s: a command waits until the link is subscribed again, so a result sent at once arrives', async (_name, drop) => {
+  await connect();
+  drop();
+  await until(() => !mqtt.isConnected());
+  layer.net.change('wifi');
+  const seen: unknown[] = [];
+  TarnuNotificationCenter().addObserver(NotificationTopics.status, (p) => seen.push(p), { identifier: 'relink-test' });
+  expect(await mqtt.linkForCommand(5_000)).toBe(true);
+  // the cloud answers the moment the command is out
+  broker.publish(`${CLIENT}/MOBILE`, JSON.stringify({ message: { businessSubtype: 'MQTT_VEHICLE_STATE', pushBody: 'answer' } }));
+  await until(() => seen.length > 0);
+  TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'relink-test' });
+  expect(seen).toEqual(['answer']);
+});
+
+test('a link that does not come up holds a command no longer than the time it is given', async () => {
+  broker.setMode('silent');
+  const clock = manualClock();
+  mqtt.clock = clock;
+  const connects = broker.connects.length;
+  let linked: boolean | undefined;
+  const waited = mqtt.linkForCommand(2_000).then((l) => (linked = l));
+  await until(() => broker.connects.length > connects);
+  clock.advance(1_999);
+  await new Promise((r) => setTimeout(r, 20));
+  expect(linked).toBeUndefined();
+  clock.advance(1);
+  await waited;
+  expect(linked).toBe(false);
+  broker.setMode('normal');
+  await mqtt.abortConnection();
+  clock.advance(5_000);
+  await mqtt.settled();
+});

@@ -3,6 +3,8 @@
 // object, to the notice routing. Commands go out over REST.
 
 import type { IClientOptions, MqttClient } from 'mqtt';
+import type { Subscription } from 'rxjs';
+import { connectivity } from '../../platform/connectivity';
 import { Gateway } from '../../cache/vcg/gateway';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
@@ -98,6 +100,8 @@ export class TarnuMQTTManagerImpl {
   private rerunRequested = false;
   private generation = 0;
   private readonly ended = new Set<() => void>();
+  /** The phone's network, watched while a client is connected. */
+  private network: Subscription | null = null;
 
   /** Starts the set-up for the current car in the background. */
   startConnection = async (): Promise<void> => {
@@ -123,11 +127,12 @@ export class TarnuMQTTManagerImpl {
       .catch((error: unknown) => Log.e(TAG, `readyInitClient: ${String(error)}`))
       .finally(() => {
         this.pending = false;
-        for (const done of [...this.ended]) done();
+        // the asked-for rerun starts first, so that a wait for the link goes on through it
         if (this.rerunRequested) {
           this.rerunRequested = false;
           void this.startConnection();
         }
+        for (const done of [...this.ended]) done();
       });
   };
 
@@ -142,6 +147,25 @@ export class TarnuMQTTManagerImpl {
       };
       this.ended.add(done);
     });
+  }
+
+  /**
+   * Before a command is sent: a link that is absent or down is started again, and the command waits
+   * until the link is connected and subscribed (or its set-up has ended, or `ms` have passed). A
+   * result sent before the subscription would be lost and the command would end in a time-out.
+   * True when the link is up.
+   */
+  async linkForCommand(ms: number): Promise<boolean> {
+    if (!this.pending && !this.isConnected()) {
+      this.client = null;
+      await this.startConnection();
+    }
+    if (this.pending) {
+      let timer: unknown;
+      await Promise.race([this.settled(), new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, ms)))]);
+      this.clock.clearTimeout(timer);
+    }
+    return !this.pending && this.isConnected();
   }
 
   async readyInitClient({ loginId, deviceId }: { loginId: string; deviceId: string }): Promise<void> {
@@ -195,6 +219,7 @@ export class TarnuMQTTManagerImpl {
     const topic = `${loginId}/MOBILE`;
     Log.i(TAG, `开始订阅MQTT: TOPIC[${topic}]`);
     this.topics.push(topic);
+    this.watchNetwork(client);
     client.inner.on('message', (received, payload) => this.onMessage(client, topic, received, payload));
     await new Promise<void>((resolve) => {
       client.inner.subscribe(topic, { qos: 2 }, (error, granted) => {
@@ -239,8 +264,28 @@ export class TarnuMQTTManagerImpl {
       if (this.client !== client) return;
       Log.i(TAG, `回调 onDisconnected, 断开状态returnCode - [ ${client.returnCode} ]`);
       this.connected = null;
+      this.stopNetworkWatch();
     });
     return client;
+  }
+
+  /** A socket whose network is gone says so only when a keep-alive goes unanswered: the link counts as ended now. */
+  private watchNetwork(client: OwnerClient): void {
+    this.stopNetworkWatch();
+    try {
+      this.network = connectivity().onConnectivityChanged.subscribe((link) => {
+        if (link !== 'none' || this.client !== client) return;
+        Log.w(TAG, '网络已断开');
+        client.inner.end(true);
+      });
+    } catch (e) {
+      Log.w(TAG, `无法监听网络状态：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private stopNetworkWatch(): void {
+    this.network?.unsubscribe();
+    this.network = null;
   }
 
   /** One attempt: a new WebSocket, CONNECT, and up to five seconds for the acknowledgement. */
@@ -304,6 +349,7 @@ export class TarnuMQTTManagerImpl {
     // a start asked for during the aborted set-up is dropped with it: after a
     // sign-out it would connect the signed-out account's car again
     this.rerunRequested = false;
+    this.stopNetworkWatch();
     const client = this.client;
     if (!client) return;
     if (client.connected) for (const topic of this.topics) client.unsubscribe(topic);
