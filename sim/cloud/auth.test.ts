@@ -179,6 +179,23 @@ describe('registration order', () => {
       clock -= 31 * 60 * 1000;
     }
   });
+
+  // The request carries nothing but the number, so a fresh account's first
+  // password is open to whoever knows the number: only briefly, as any step
+  // that follows a code check without carrying the code.
+  test.each([
+    ['nine minutes', '13700000023', 9, '0'],
+    ['eleven minutes', '13700000024', 11, '20003'],
+  ])('a first password %s after registering', async (_n, phone, minutes, statusCode) => {
+    const code = await smsCode(phone);
+    expect((await call('POST', 'base/user/userRegisterByPhone', { body: { phone, verificationCode: code } })).body.statusCode).toBe('0');
+    clock += minutes * 60 * 1000;
+    try {
+      expect((await call('POST', 'base/user/setPassword', { body: { phone, password: 'late1234' } })).body.statusCode).toBe(statusCode);
+    } finally {
+      clock -= minutes * 60 * 1000;
+    }
+  });
 });
 
 describe('account cancellation needs its own code check', () => {

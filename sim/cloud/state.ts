@@ -233,10 +233,8 @@ export interface CloudOptions {
   smsTtlMs: number;
   smsCooldownMs: number;
   smsMaxAttempts: number;
-  /** How long a passed code check authorises a step that carries no code. */
+  /** How long a passed code check authorises a step that carries no code (a fresh registration's first password among them). */
   codeCheckWindowMs: number;
-  /** How long after registration the first password may be set. */
-  firstPasswordWindowMs: number;
   /** Accepted clock difference of signed timestamps. */
   signatureSkewMs: number;
   maxFailedLogins: number;
@@ -250,7 +248,6 @@ export const DEFAULT_OPTIONS: CloudOptions = {
   smsCooldownMs: 60 * 1000,
   smsMaxAttempts: 5,
   codeCheckWindowMs: 10 * 60 * 1000,
-  firstPasswordWindowMs: 30 * 60 * 1000,
   signatureSkewMs: 5 * 60 * 1000,
   maxFailedLogins: 5,
   lockMs: 15 * 60 * 1000,

@@ -18,7 +18,9 @@ function registerByPhone(ctx: Ctx): Reply {
   if (ctx.state.accountByPhone(phone)) return fail('20002', '该手机号已注册');
   const r = ctx.state.checkSms(ctx.env, phone, code, true);
   if (r !== 'ok') return fail('20004', codeText(r));
-  ctx.state.createAccount(phone, { firstPasswordUntil: ctx.now() + ctx.state.options.firstPasswordWindowMs });
+  // The first password carries no proof of the code, so it is taken only within
+  // the window any step without a code gets after a check.
+  ctx.state.createAccount(phone, { firstPasswordUntil: ctx.now() + ctx.state.options.codeCheckWindowMs });
   return ok(undefined, '注册成功');
 }
 
