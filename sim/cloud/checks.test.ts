@@ -1,8 +1,9 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
-// lock-out for both password sign-ins, safety-code guesses limited per car,
-// the safety code for the owner only, SMS codes bound to their environment,
-// document guesses at owner certification limited per car, and no owner's
-// document given away to whoever scanned the car's code.
+// lock-out for both password sign-ins, safety-code guesses limited per car (a
+// user the owner let in never locks the owner out), the safety code for the
+// owner only, SMS codes bound to their environment, document guesses at owner
+// certification limited per car, and no owner's document given away to
+// whoever scanned the car's code.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -41,6 +42,19 @@ test('safety-code checks lock per car after a few wrong codes, the right one inc
   expect((await check('246810')).statusCode).toBe('0');
   for (let i = 0; i < PIN_MAX_FAILURES; i++) expect((await check('000000')).statusMessage).toBe('安全码错误');
   expect((await check('246810')).statusMessage).toBe('安全码错误次数过多，请稍后再试');
+});
+
+test('a user the owner let in locks only its own safety-code checks, never the owner\'s', async () => {
+  const vin = 'LKR8V1E20PA000779';
+  makeVehicle(cloud.state, { vin });
+  const [ownerPhone, guestPhone] = ['13700000107', '13700000108'];
+  cloud.state.createAccount(ownerPhone, { password: 'owner1' }).bindings.push({ vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
+  cloud.state.createAccount(guestPhone, { password: 'guest1' }).bindings.push({ vin, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+  services(cloud.state).pins.set(vin, '975310');
+  const check = (phone: string, pin: string) => call(`device/vehicle/checkPin/${vin}?pin=${pin}`, { phone });
+  for (let i = 0; i < PIN_MAX_FAILURES; i++) expect((await check(guestPhone, '000000')).statusMessage).toBe('安全码错误');
+  expect((await check(guestPhone, '975310')).statusMessage).toBe('安全码错误次数过多，请稍后再试');
+  expect((await check(ownerPhone, '975310')).statusCode).toBe('0');
 });
 
 test('only the car\'s owner may set the safety code or read it back', async () => {

@@ -1,5 +1,6 @@
-// A lock on guessing, per car: a number of wrong answers in a row, whoever
-// gives them, locks the check for a while, the right answer included.
+// A lock on guessing, per car (or per car and account, as the caller keys it):
+// a number of wrong answers in a row locks the check for a while, the right
+// answer included.
 import type { Ctx } from '../router';
 
 interface Tries {
@@ -15,29 +16,29 @@ export class AttemptLock {
     readonly lockMs: number,
   ) {}
 
-  /** Whether the check of `vin` is locked now. */
-  locked(ctx: Ctx, vin: string): boolean {
-    return this.tries(ctx, vin).lockedUntil > ctx.now();
+  /** Whether the check counted under `key` is locked now. */
+  locked(ctx: Ctx, key: string): boolean {
+    return this.tries(ctx, key).lockedUntil > ctx.now();
   }
 
   /** A wrong answer: the last one of a run locks the check. */
-  failed(ctx: Ctx, vin: string): void {
-    const t = this.tries(ctx, vin);
+  failed(ctx: Ctx, key: string): void {
+    const t = this.tries(ctx, key);
     if (++t.count < this.maxFailures) return;
     t.count = 0;
     t.lockedUntil = ctx.now() + this.lockMs;
   }
 
   /** A right answer ends the run of wrong ones. */
-  passed(ctx: Ctx, vin: string): void {
-    this.tries(ctx, vin).count = 0;
+  passed(ctx: Ctx, key: string): void {
+    this.tries(ctx, key).count = 0;
   }
 
-  private tries(ctx: Ctx, vin: string): Tries {
-    let byVin = this.byState.get(ctx.state);
-    if (!byVin) this.byState.set(ctx.state, (byVin = new Map()));
-    let t = byVin.get(vin);
-    if (!t) byVin.set(vin, (t = { count: 0, lockedUntil: 0 }));
+  private tries(ctx: Ctx, key: string): Tries {
+    let byKey = this.byState.get(ctx.state);
+    if (!byKey) this.byState.set(ctx.state, (byKey = new Map()));
+    let t = byKey.get(key);
+    if (!t) byKey.set(key, (t = { count: 0, lockedUntil: 0 }));
     return t;
   }
 }

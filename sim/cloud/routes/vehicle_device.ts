@@ -23,13 +23,15 @@ function checkPin(ctx: Ctx): Reply {
   const pin = ctx.query.pin ?? '';
   const stored = services(ctx.state).pins.get(v.vin);
   if (!stored) return fail('50001', '车辆未设置安全码');
-  // failures count per car, whoever tries, so guessing stops after a few
-  if (pinGuesses.locked(ctx, v.vin)) return fail('50004', '安全码错误次数过多，请稍后再试');
+  // failures count per car, so guessing stops after a few; a user the owner
+  // let in counts on its own, so that its wrong codes never lock the owner out
+  const counter = isOwnerOf(ctx, v.vin) ? v.vin : `${v.vin}/${ctx.account!.uid}`;
+  if (pinGuesses.locked(ctx, counter)) return fail('50004', '安全码错误次数过多，请稍后再试');
   if (pin !== stored) {
-    pinGuesses.failed(ctx, v.vin);
+    pinGuesses.failed(ctx, counter);
     return fail('50002', '安全码错误');
   }
-  pinGuesses.passed(ctx, v.vin);
+  pinGuesses.passed(ctx, counter);
   return ok({}, '安全码正确');
 }
 
