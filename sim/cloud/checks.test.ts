@@ -1,9 +1,9 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
-// lock-out for both password sign-ins, safety-code guesses limited per car (a
-// user the owner let in never locks the owner out), the safety code for the
-// owner only, SMS codes bound to their environment, document guesses at owner
-// certification limited per car, and no owner's document given away to
-// whoever scanned the car's code.
+// lock-out for both password sign-ins and the password change, safety-code
+// guesses limited per car (a user the owner let in never locks the owner out),
+// the safety code for the owner only, SMS codes bound to their environment,
+// document guesses at owner certification limited per car, and no owner's
+// document given away to whoever scanned the car's code.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -34,6 +34,18 @@ test('app/api/login shares the password lock-out with the sign-in', async () => 
   // locked now: the right password is refused too, and the account's lock is the one the sign-in reads
   expect((await call(`app/api/login/${phone}/right1/1`, { method: 'POST', phone })).statusMessage).toBe('密码错误次数过多，请稍后再试');
   expect(cloud.state.accountByPhone(phone)!.lockedUntil).toBeGreaterThan(Date.now());
+});
+
+test('a signed-in account guessing its old password meets the same lock-out, and the password stays', async () => {
+  const phone = '13700000109';
+  const account = cloud.state.createAccount(phone, { password: 'right1' });
+  const stored = account.passwordHash;
+  const change = (old: string) => call(`base/user/modifyPassword2?${new URLSearchParams({ oldPassword: old, newPassword: 'taken1', repeatPassword: 'taken1' })}`, { method: 'POST', phone });
+  for (let i = 0; i < cloud.state.options.maxFailedLogins; i++) expect((await change(`wrong${i}`)).statusMessage).toBe('原密码错误');
+  expect((await change('right1')).statusMessage).toBe('密码错误次数过多，请稍后再试');
+  expect(account.passwordHash).toBe(stored);
+  // the lock is the account's: its password sign-in waits too
+  expect((await call(`app/api/login/${phone}/right1/1`, { method: 'POST', phone })).statusMessage).toBe('密码错误次数过多，请稍后再试');
 });
 
 test('safety-code checks lock per car after a few wrong codes, the right one included', async () => {

@@ -121,9 +121,10 @@ function logout(ctx: Ctx): Reply {
 
 /**
  * One password try against an account, for every sign-in that takes a
- * password: failures count together and lock the account for a while.
+ * password and for a password change: failures count together and lock the
+ * account for a while.
  */
-function passwordAttempt(ctx: Ctx, account: ReturnType<Ctx['state']['accountByPhone']>, secret: string): 'ok' | 'wrong' | 'locked' {
+export function passwordAttempt(ctx: Ctx, account: ReturnType<Ctx['state']['accountByPhone']>, secret: string): 'ok' | 'wrong' | 'locked' {
   const { state } = ctx;
   const at = ctx.now();
   if (account && account.lockedUntil > at) return 'locked';

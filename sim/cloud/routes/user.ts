@@ -1,6 +1,7 @@
 // User accounts: existence check, registration by SMS code, passwords, profile, mobile number.
 import { fail, isRecord, json, ok, text, type Reply } from '../http';
-import { hashPassword, MOBILE_RULE, PASSWORD_RULE, verifyPassword } from '../passwords';
+import { hashPassword, MOBILE_RULE, PASSWORD_RULE } from '../passwords';
+import { passwordAttempt } from './auth';
 import type { Ctx, Route } from '../router';
 import type { Account } from '../state';
 
@@ -111,7 +112,10 @@ function userUpdate(ctx: Ctx): Reply {
 function modifyPassword(ctx: Ctx): Reply {
   const a = ctx.account!;
   const { oldPassword = '', newPassword = '', repeatPassword = '' } = ctx.query;
-  if (!verifyPassword(oldPassword, a.passwordHash)) return fail('20009', '原密码错误');
+  // a signed-in phone guessing the old password meets the sign-in's lock
+  const tried = passwordAttempt(ctx, a, oldPassword);
+  if (tried === 'locked') return fail('20011', '密码错误次数过多，请稍后再试');
+  if (tried === 'wrong') return fail('20009', '原密码错误');
   if (newPassword !== repeatPassword) return fail('20010', '两次输入的密码不一致');
   if (!PASSWORD_RULE.test(newPassword)) return fail('20005', '密码格式错误');
   a.passwordHash = hashPassword(newPassword);
