@@ -1,10 +1,11 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
 // lock-out for both password sign-ins and the password change, safety-code
 // guesses limited per car (a user the owner let in never locks the owner out),
-// the safety code for the owner only, SMS codes bound to their environment,
+// the safety code for the owner only, remote control, charge plans, fences and
+// valet parking for the owner only, SMS codes bound to their environment,
 // document guesses at owner certification limited per car, and no owner's
 // document given away to whoever scanned the car's code.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
 import { PIN_MAX_FAILURES } from './routes/vehicle_device';
@@ -19,9 +20,11 @@ afterAll(() => cloud.close());
 
 const VIN = DEV_SEED.car.vin;
 const tokenOf = (phone: string) => cloud.state.tokens.issue('access', cloud.state.accountByPhone(phone)!.uid, 'pro', 'checks-test');
-async function call(path: string, init: { method?: string; phone?: string; env?: string } = {}) {
+async function call(path: string, init: { method?: string; phone?: string; env?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = init.phone ? { Authorization: `Bearer ${tokenOf(init.phone)}` } : {};
-  const res = await fetch(`${cloud.url}/sim/${init.env ?? 'pro'}/${path}`, { method: init.method ?? 'GET', headers });
+  if (init.body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+  const body = init.body === undefined ? undefined : JSON.stringify(init.body);
+  const res = await fetch(`${cloud.url}/sim/${init.env ?? 'pro'}/${path}`, { method: init.method ?? 'GET', headers, body });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -99,6 +102,57 @@ test('only the car\'s owner may change its plate or engine number; a shared car\
   expect({ license: v.license, engineNo: v.engineNo }).toEqual(before);
   expect(await update(DEV_SEED.phone, { license: '沪Z99998' })).toBe('200');
   expect(v.license).toBe('沪Z99998');
+});
+
+describe('what only the owner may do to a car', () => {
+  const guestPhone = '13700000106';
+  const car = () => cloud.state.vehicles.get(VIN)!;
+  const plan = { cyclicalPattern: '2', rcStartTime: '23:00:00', rcEndTime: '', rcSwitch: '1', targetSoc: '80', operator: '' };
+  const fenceBody = { fenceName: '公司', monitorType: '0', fenceType: '2', projectId: '', centralPosition: { lat: 31.2, lon: 121.4, radius: 1000, name: '公司' } };
+  // what the car and its records look like, to show that a refused request changed nothing
+  const snapshot = () => {
+    const s = services(cloud.state);
+    return JSON.stringify({ commands: s.commands.length, schedule: s.schedules.get(VIN), fences: s.fences.filter((f) => f.vin === VIN) });
+  };
+  let planSid = 0;
+  let fenceSid = 0;
+  beforeAll(() => {
+    cloud.state.createAccount(guestPhone, { password: 'guest1' }).bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+    const s = services(cloud.state);
+    planSid = ++s.nextSid;
+    s.schedules.set(VIN, { sid: planSid, vin: VIN, ...plan, messageId: 'm', status: 1 });
+    fenceSid = ++s.nextSid;
+    s.fences.push({ sid: fenceSid, vin: VIN, status: 0, fenceName: '家', monitorType: 0, projectId: '', lat: 31.2, lon: 121.4, name: '家', radius: 1000 });
+  });
+
+  test.each([
+    ['a remote command', () => ({ path: `rcs/remote/QZ/electricCar/sendVhlCtl/${car().tboxPdsn}/60/app/6`, method: 'POST', body: { command: '02', param: {} } })],
+    ['a new charge plan', () => ({ path: 'rcs/remote/QZ/electricCar/saveUserRcCharge', method: 'POST', body: { vin: VIN, ...plan } })],
+    ['a changed charge plan', () => ({ path: 'rcs/remote/QZ/electricCar/updateUserRcCharge', method: 'POST', body: { vin: VIN, sid: planSid, ...plan, targetSoc: '90' } })],
+    ['a charge plan switched off', () => ({ path: `rcs/remote/QZ/electricCar/updateUserRcChargeStatus/${planSid}/4` })],
+    ['a new fence', () => ({ path: 'electronic/fence/app/add', method: 'POST', body: { vin: VIN, ...fenceBody } })],
+    ['a changed fence', () => ({ path: 'electronic/fence/app/edit', method: 'POST', body: { vin: VIN, sid: fenceSid, ...fenceBody } })],
+    ['a fence switched on', () => ({ path: `electronic/fence/app/${fenceSid}/enable?vin=${VIN}`, method: 'POST' })],
+    ['a fence deleted', () => ({ path: `electronic/fence/${fenceSid}/delete_op`, method: 'POST' })],
+    ['valet parking credentials', () => ({ path: `rcs/remote/qz/havp/auth?vin=${VIN}` })],
+  ])('%s from a user the owner let in is refused and changes nothing', async (_n, request) => {
+    const { path, ...init } = request();
+    const before = snapshot();
+    expect(await call(path, { ...init, phone: guestPhone })).toMatchObject({ statusCode: '40006', statusMessage: '仅车主可使用该功能' });
+    expect(snapshot()).toBe(before);
+  });
+
+  test('the same user still reads the car\'s plan, fences, status and learned paths, and the owner still commands it', async () => {
+    const reads = [
+      `rcs/remote/QZ/electricCar/getRcChargeInfo/${VIN}`,
+      `rcs/remote/qz/havp/pathList?vin=${VIN}`,
+      `electronic/fence/app/page?vin=${VIN}&page=0&size=10`,
+    ];
+    for (const path of reads) expect([path, (await call(path, { phone: guestPhone, method: path.startsWith('electronic') ? 'POST' : 'GET' })).statusCode]).toEqual([path, '0']);
+    expect((await call(`msvehiclestatus/vehiclestatus/getKRELTECStatus/${VIN}`, { phone: guestPhone })).statusCode).toBe('200');
+    const owner = await call(`rcs/remote/QZ/electricCar/sendVhlCtl/${car().tboxPdsn}/60/app/6`, { phone: DEV_SEED.phone, method: 'POST', body: { command: '02', param: {} } });
+    expect(owner.statusCode).toBe('0');
+  });
 });
 
 test('an SMS code is good only in the environment that sent it', async () => {

@@ -3,7 +3,7 @@
 import { fail, isRecord, json, ok, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { AttemptLock } from './attempt_lock';
-import { boundCar, isReply, services } from './vehicle_state';
+import { boundCar, isReply, ownsCar, services } from './vehicle_state';
 
 const PIN = /^\d{6}$/;
 
@@ -11,11 +11,6 @@ const PIN = /^\d{6}$/;
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_MS = 30 * 60 * 1000;
 const pinGuesses = new AttemptLock(PIN_MAX_FAILURES, PIN_LOCK_MS);
-
-/** Whether the signed-in account is the car's certified owner. */
-function isOwnerOf(ctx: Ctx, vin: string): boolean {
-  return ctx.account!.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
-}
 
 function checkPin(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.deviceId);
@@ -25,7 +20,7 @@ function checkPin(ctx: Ctx): Reply {
   if (!stored) return fail('50001', '车辆未设置安全码');
   // failures count per car, so guessing stops after a few; a user the owner
   // let in counts on its own, so that its wrong codes never lock the owner out
-  const counter = isOwnerOf(ctx, v.vin) ? v.vin : `${v.vin}/${ctx.account!.uid}`;
+  const counter = ownsCar(ctx, v.vin) ? v.vin : `${v.vin}/${ctx.account!.uid}`;
   if (pinGuesses.locked(ctx, counter)) return fail('50004', '安全码错误次数过多，请稍后再试');
   if (pin !== stored) {
     pinGuesses.failed(ctx, counter);
@@ -38,7 +33,7 @@ function checkPin(ctx: Ctx): Reply {
 function modifyPin(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return v;
-  if (!isOwnerOf(ctx, v.vin)) return fail('40003', '仅车主可设置安全码');
+  if (!ownsCar(ctx, v.vin)) return fail('40003', '仅车主可设置安全码');
   if (!PIN.test(ctx.params.pin)) return fail('50003', '安全码必须为6位数字');
   services(ctx.state).pins.set(v.vin, ctx.params.pin);
   return ok(undefined, '安全码设置成功');
@@ -50,7 +45,7 @@ function getVehicleById(ctx: Ctx): Reply {
   return json({
     status: { code: '200', description: '查询成功' },
     // the safety code goes to the car's owner only
-    vhlProfile: { vin: v.vin, license: v.license, engineNo: v.engineNo, seriesId: v.seriesId, pin: isOwnerOf(ctx, v.vin) ? (services(ctx.state).pins.get(v.vin) ?? '') : '' },
+    vhlProfile: { vin: v.vin, license: v.license, engineNo: v.engineNo, seriesId: v.seriesId, pin: ownsCar(ctx, v.vin) ? (services(ctx.state).pins.get(v.vin) ?? '') : '' },
   });
 }
 
@@ -73,7 +68,7 @@ function updateVehicle(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.params.vin);
   if (isReply(v)) return json({ code: '404', description: '未找到该账号绑定的车辆' });
   // a shared car's account sees the owner's plate, it does not rewrite it
-  if (!isOwnerOf(ctx, v.vin)) return json({ code: '403', description: '仅车主可修改车辆信息' });
+  if (!ownsCar(ctx, v.vin)) return json({ code: '403', description: '仅车主可修改车辆信息' });
   const body = isRecord(ctx.body) ? ctx.body : {};
   const keys = Object.keys(body);
   if (keys.length !== 1 || !['license', 'engineNo'].includes(keys[0]) || typeof body[keys[0]] !== 'string' || (body[keys[0]] as string).trim() === '') {

@@ -4,7 +4,7 @@ import { fail, isRecord, json, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex } from '../state';
-import { boundCar, inspectable, isReply, nextSid, services, statusOf, type Schedule } from './vehicle_state';
+import { boundCar, inspectable, isReply, nextSid, ownedCar, ownerOnly, ownsCar, services, statusOf, type Schedule } from './vehicle_state';
 import { valetAccess, valetTopics } from '../valet/access';
 
 const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13', '14', '17', '18', '20', '23']);
@@ -13,7 +13,10 @@ function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
   const v = ctx.state.vehicleByTbox(deviceId);
   // factory inspection accounts command cars that have no owner yet, never an owner's
-  if (!v || !(ctx.account!.bindings.some((b) => b.vin === v.vin) || inspectable(ctx, v))) return fail('40002', '车辆T-box不存在或未绑定');
+  const bound = !!v && ctx.account!.bindings.some((b) => b.vin === v.vin);
+  if (!v || !(bound || inspectable(ctx, v))) return fail('40002', '车辆T-box不存在或未绑定');
+  // remote control is the owner's; a user the owner let in has the key it was given
+  if (bound && !ownsCar(ctx, v.vin)) return ownerOnly();
   if (!/^\d+$/.test(timeToDiscard) || msgSource !== 'app' || type !== '6') return fail('40003', '指令参数错误');
   const body = isRecord(ctx.body) ? ctx.body : {};
   const command = text(body, 'command');
@@ -73,7 +76,7 @@ function getRcChargeInfo(ctx: Ctx): Reply {
 
 function saveUserRcCharge(ctx: Ctx): Reply {
   const body = isRecord(ctx.body) ? ctx.body : {};
-  const v = boundCar(ctx, text(body, 'vin'));
+  const v = ownedCar(ctx, text(body, 'vin'));
   if (isReply(v)) return v;
   const input = scheduleFrom(ctx, body);
   if (isReply(input)) return input;
@@ -88,7 +91,7 @@ function saveUserRcCharge(ctx: Ctx): Reply {
 
 function updateUserRcCharge(ctx: Ctx): Reply {
   const body = isRecord(ctx.body) ? ctx.body : {};
-  const v = boundCar(ctx, text(body, 'vin'));
+  const v = ownedCar(ctx, text(body, 'vin'));
   if (isReply(v)) return v;
   const s = services(ctx.state);
   const known = s.schedules.get(v.vin);
@@ -106,6 +109,7 @@ function updateUserRcChargeStatus(ctx: Ctx): Reply {
   const s = services(ctx.state);
   const known = [...s.schedules.values()].find((x) => x.sid === sid && ctx.account!.bindings.some((b) => b.vin === x.vin));
   if (!known) return fail('41006', '预约充电计划不存在');
+  if (!ownsCar(ctx, known.vin)) return ownerOnly();
   if (!/^\d+$/.test(ctx.params.status)) return fail('41007', '状态错误');
   known.status = status;
   // a plan marked expired no longer starts a charge in the car
@@ -129,7 +133,7 @@ function searchChargeRecord(ctx: Ctx): Reply {
 // ---- valet parking ---------------------------------------------------------
 
 function havpAuth(ctx: Ctx): Reply {
-  const v = boundCar(ctx, ctx.query.vin ?? '');
+  const v = ownedCar(ctx, ctx.query.vin ?? '');
   if (isReply(v)) return v;
   // credentials the valet broker will check at CONNECT, and where it listens
   const access = valetAccess(ctx.state);

@@ -150,6 +150,21 @@ export function boundCar(ctx: Ctx, vin: string): Vehicle | Reply {
   return v;
 }
 
+/** Whether the signed-in account is the car's certified owner (not a user the owner let in). */
+export function ownsCar(ctx: Ctx, vin: string): boolean {
+  return ctx.account!.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
+}
+
+/** The refusal of what only a car's owner may do: command it, plan its charging, fence it, park it. */
+export const ownerOnly = () => fail('40006', '仅车主可使用该功能');
+
+/** A car the signed-in account owns, or the refusal to send. */
+export function ownedCar(ctx: Ctx, vin: string): Vehicle | Reply {
+  const v = boundCar(ctx, vin);
+  if (isReply(v)) return v;
+  return ownsCar(ctx, vin) ? v : ownerOnly();
+}
+
 export function isReply(x: unknown): x is Reply {
   return typeof x === 'object' && x !== null && 'status' in x && 'body' in x && !('vin' in x);
 }

@@ -1,7 +1,7 @@
 // Trips and their tracks, geofences and their alarm records.
 import { fail, int, isRecord, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
-import { boundCar, isReply, nextSid, services, vehicleTime, type Fence, type Trip } from './vehicle_state';
+import { boundCar, isReply, nextSid, ownedCar, ownerOnly, ownsCar, services, vehicleTime, type Fence, type Trip } from './vehicle_state';
 
 const DAY = 24 * 3600 * 1000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -132,7 +132,7 @@ function fenceInput(body: Record<string, unknown>): Omit<Fence, 'sid' | 'vin' | 
 
 function fenceAdd(ctx: Ctx): Reply {
   const body = isRecord(ctx.body) ? ctx.body : {};
-  const v = boundCar(ctx, text(body, 'vin'));
+  const v = ownedCar(ctx, text(body, 'vin'));
   if (isReply(v)) return v;
   const input = fenceInput(body);
   if (isReply(input)) return input;
@@ -145,7 +145,8 @@ function fenceAdd(ctx: Ctx): Reply {
 function ownFence(ctx: Ctx, sid: unknown): Fence | Reply {
   const f = services(ctx.state).fences.find((x) => String(x.sid) === String(sid));
   if (!f || !ctx.account!.bindings.some((b) => b.vin === f.vin)) return fail('46008', '电子围栏不存在');
-  return f;
+  // users the owner let in see the fences; only the owner changes them
+  return ownsCar(ctx, f.vin) ? f : ownerOnly();
 }
 
 function fenceEdit(ctx: Ctx): Reply {
