@@ -199,10 +199,13 @@ test('a charge schedule is created, read back, changed, switched off, marked inv
     .rejects.toThrow(new E.Api('未找到该账号绑定的车辆'));
 });
 
-test('a learned path is shared with another user, who sees it, accepts it into the car and can refuse a second share', async () => {
+test('a learned path is shared with another user of the same model, who sees it, accepts it, syncs it into the car and can refuse a second share', async () => {
   const receiver = { phone: '13700000077', vin: 'LKR8V1E20PA000077' };
   const made = await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: receiver.phone, password: 'abc123', car: { vin: receiver.vin } }) });
   expect(made.status).toBe(200);
+  const otherModel = await fetch(`${cloud.url}/sim/__test/accounts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13700000078', password: 'abc123', car: { vin: 'LKR8V1E20PA000078', seriesId: 'Q6-S' } }) });
+  expect(otherModel.status).toBe(200);
+  const syncCar = async (vin: string) => (await (await fetch(`${cloud.url}/sim/__test/path-sync`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ vin }) })).json()) as { synced: number };
 
   const paths = async (vin: string) => {
     const ref = new Havp.Rcs_remote_qz_havp_pathListRes();
@@ -225,6 +228,7 @@ test('a learned path is shared with another user, who sees it, accepts it into t
   await share(VIN, parkOut, receiver.phone);
   await expect(share(VIN, parkIn, '1370000007')).rejects.toThrow(new E.Api('手机号格式错误'));
   await expect(share(VIN, parkIn, DEV_SEED.phone)).rejects.toThrow(new E.Api('不能分享给当前车辆'));
+  await expect(share(VIN, parkIn, '13700000078')).rejects.toThrow(new E.Api('相同车型才能分享路线'));
   await expect(share(VIN, { ...parkIn.toJson(), uniq_id: String(Number(parkIn.uniq_id) + 99) } as never, receiver.phone)).rejects.toThrow(new E.Api('路线不存在'));
   expect(await shares(VIN)).toEqual([]); // shares are listed for the receiving car only
 
@@ -241,6 +245,10 @@ test('a learned path is shared with another user, who sees it, accepts it into t
   await answer(received[1].sid, '2');
   await expect(answer(received[1].sid, '1')).rejects.toThrow(new E.Api('该分享已处理'));
   expect((await shares(receiver.vin)).map((x) => x.status)).toEqual([1, 2]);
+  // accepted is not yet the car's: the path arrives when the car syncs it, and only once
+  expect((await paths(receiver.vin)).map((p) => p.toJson())).toEqual(own);
+  expect(await syncCar(receiver.vin)).toMatchObject({ synced: 1 });
+  expect(await syncCar(receiver.vin)).toMatchObject({ synced: 0 });
   const mine = await paths(receiver.vin);
   // the accepted path joins the car's own under a fresh number; the refused one never arrives
   expect(mine.map((p) => p.toJson())).toEqual([...own, expect.objectContaining({ uniq_id: parkIn.uniq_id, path_name: '家-地库泊入', share_state: 1, path_id: '3' })]);

@@ -1,6 +1,7 @@
 // Learned paths in the real app: share one with an invalid number (refused
 // before any request), then with a second account's number; that account's
-// received list shows it and accepting it marks it "已接收".
+// received list shows it, accepting it marks it "已接收", and the path joins
+// the car's own list once the car syncs it.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
 import { appIdle, backgroundUnderAppBar, cloud, createAccount, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
@@ -57,6 +58,20 @@ test('share a path: an invalid number is refused with no request; a valid one re
   await expect.poll(() => card.locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已接收');
   await screenshot(b.page, 'havp_received_accepted');
   await b.page.context().close();
+
+  // accepted is not yet the car's to drive: its path list gains the path once the car syncs it
+  const pathCards = (app: AppPage) => topPage(app.page).locator('.havp-path');
+  const unsynced = await open(receiver, 'HavpSelectPathView');
+  await expect.poll(() => pathCards(unsynced).count(), { timeout: 10_000 }).toBe(2);
+  expect(await pathCards(unsynced).getByText('被分享').count()).toBe(0);
+  await unsynced.page.context().close();
+  expect((await cloud('/sim/__test/path-sync', { method: 'POST', body: { vin: receiver.vin } })).status).toBe(200);
+  const after = await open(receiver, 'HavpSelectPathView');
+  await expect.poll(() => pathCards(after).count(), { timeout: 10_000 }).toBe(3);
+  expect(await pathCards(after).nth(2).getByText('被分享').count()).toBe(1);
+  await expect.poll(() => after.page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await screenshot(after.page, 'havp_received_synced');
+  await after.page.context().close();
 });
 
 test('an answer on the received path\'s own page shows there at once and on the list below once back', async () => {

@@ -6,6 +6,7 @@ import type { Ctx, Route } from '../router';
 import { makeVehicle, seedMessages, wireDate } from '../seed';
 import { hex, type CloudOptions, type Vehicle } from '../state';
 import type { TokenKind } from '../tokens';
+import { syncSharedPaths } from './vehicle_state';
 
 const notFound = (what: string) => json({ error: 'Not Found', message: what }, 404);
 
@@ -94,6 +95,13 @@ function smsCooldownPassed(ctx: Ctx): Reply {
   if (!entry) return notFound(`no SMS sent to ${phone}`);
   entry.sentAt -= ctx.state.options.smsCooldownMs;
   return json({ phone, wait: ctx.state.smsWait(phone) });
+}
+
+/** The car takes the paths of the shares it accepted into its list, as when its user syncs them in the car: {vin}. */
+function syncPaths(ctx: Ctx): Reply {
+  const vin = text(ctx.body, 'vin');
+  if (!ctx.state.vehicles.has(vin)) return notFound(`no vehicle ${vin}`);
+  return json({ vin, synced: syncSharedPaths(ctx.state, vin) });
 }
 
 /** Marks an account as the certified owner of a car: {phone, vin}. */
@@ -191,6 +199,7 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'vehicles', auth: 'none', handler: addVehicle },
   { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
   { method: 'POST', path: 'certify', auth: 'none', handler: certify },
+  { method: 'POST', path: 'path-sync', auth: 'none', handler: syncPaths },
   { method: 'POST', path: 'sms-cooldown-passed', auth: 'none', handler: smsCooldownPassed },
   { method: 'GET', path: 'records', auth: 'none', handler: records },
   { method: 'POST', path: 'config', auth: 'none', handler: config },

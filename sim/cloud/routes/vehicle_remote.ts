@@ -31,7 +31,7 @@ function sendVhlCtl(ctx: Ctx): Reply {
     param[k] = String(val);
   }
   const s = services(ctx.state);
-  // a car drives only a path it has learned (its own, or a shared one it accepted)
+  // a car drives only a path it has learned (its own, or a shared one it accepted and synced)
   if (command === '23' && !(s.paths.get(v.vin) ?? []).some((p) => String(p.path_id) === param.tbox2HavpPathSelect4u)) return fail('42001', '路线不存在');
   const messageId = String(ctx.now()) + String(s.commands.length % 1000).padStart(3, '0');
   const msgId = hex(16);
@@ -170,6 +170,8 @@ function saveSharePath(ctx: Ctx): Reply {
   const toCar = to?.bindings.find((b) => b.defaultShow === 1) ?? to?.bindings[0];
   if (!to || !toCar) return fail('42003', '该用户不存在或未绑定车辆');
   if (toCar.vin === v.vin) return fail('42004', '不能分享给当前车辆');
+  // a path is learned for one model's size and sensors
+  if (ctx.state.vehicles.get(toCar.vin)?.seriesId !== v.seriesId) return fail('42009', '相同车型才能分享路线');
   const share = { sid: nextSid(s), vin: v.vin, pathId: path.path_id, uniqId: path.uniq_id, reuseVin: toCar.vin, loginId: ctx.account!.phone, status: 0, createDate: wireDate(ctx.now()) };
   s.shares.push(share);
   const { loginId: _hidden, ...shown } = share;
@@ -197,15 +199,8 @@ function updateSharePath(ctx: Ctx): Reply {
   const status = ctx.query.status;
   if (status !== '1' && status !== '2') return fail('42007', '状态错误');
   if (share.status !== 0) return fail('42008', '该分享已处理');
+  // an accepted path reaches the car's list only when the car syncs it
   share.status = Number(status);
-  if (status === '1') {
-    const source = (s.paths.get(share.vin) ?? []).find((p) => p.path_id === share.pathId);
-    const mine = s.paths.get(share.reuseVin) ?? [];
-    if (source && !mine.some((p) => p.uniq_id === source.uniq_id)) {
-      mine.push({ ...source, share_state: 1, path_id: Math.max(0, ...mine.map((p) => p.path_id)) + 1 });
-      s.paths.set(share.reuseVin, mine);
-    }
-  }
   return ok(undefined);
 }
 

@@ -100,6 +100,8 @@ export interface VehicleServices {
   schedules: Map<string, Schedule>;
   paths: Map<string, LearnedPath[]>;
   shares: Share[];
+  /** Accepted shares whose path the receiving car has taken into its own list. */
+  syncedShares: Set<number>;
   trips: Trip[];
   fences: Fence[];
   alarms: Alarm[];
@@ -114,7 +116,7 @@ const all = new WeakMap<CloudState, VehicleServices>();
 export function services(state: CloudState): VehicleServices {
   let s = all.get(state);
   if (!s) {
-    s = { status: new Map(), pins: new Map(), schedules: new Map(), paths: new Map(), shares: [], trips: [], fences: [], alarms: [], commands: [], nextSid: 1000, seeded: new Set() };
+    s = { status: new Map(), pins: new Map(), schedules: new Map(), paths: new Map(), shares: [], syncedShares: new Set(), trips: [], fences: [], alarms: [], commands: [], nextSid: 1000, seeded: new Set() };
     all.set(state, s);
   }
   // every car gets its samples once, whether it existed before the first call or was added later
@@ -123,6 +125,27 @@ export function services(state: CloudState): VehicleServices {
 }
 
 export const nextSid = (s: VehicleServices) => ++s.nextSid;
+
+/**
+ * The car syncs its paths (its user pressed the memory-parking key in the
+ * car): the paths of the shares it accepted join its own list under fresh
+ * numbers. Returns how many joined.
+ */
+export function syncSharedPaths(state: CloudState, vin: string): number {
+  const s = services(state);
+  let joined = 0;
+  for (const share of s.shares) {
+    if (share.reuseVin !== vin || share.status !== 1 || s.syncedShares.has(share.sid)) continue;
+    s.syncedShares.add(share.sid);
+    const source = (s.paths.get(share.vin) ?? []).find((p) => p.path_id === share.pathId);
+    const mine = s.paths.get(vin) ?? [];
+    if (!source || mine.some((p) => p.uniq_id === source.uniq_id)) continue;
+    mine.push({ ...source, share_state: 1, path_id: Math.max(0, ...mine.map((p) => p.path_id)) + 1 });
+    s.paths.set(vin, mine);
+    joined++;
+  }
+  return joined;
+}
 
 /** "yyyy-MM-dd HH:mm:ss:SSS" in Beijing time. */
 export function vehicleTime(ms: number): string {
