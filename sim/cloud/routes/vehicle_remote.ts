@@ -206,27 +206,40 @@ function updateSharePath(ctx: Ctx): Reply {
 
 // ---- eco-driving, balance, violations --------------------------------------
 
+// Each car drives its own week: the days' mileage follows from the car's VIN,
+// and the week's figures are those days' sums and averages.
+function ecoDays(vin: string, now: number) {
+  const day = 24 * 3600 * 1000;
+  const shift = [...vin].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 13;
+  const data = [];
+  // newest day first, as the cloud lists them: today (so far) and the six days
+  // before it, so the second entry is yesterday's, which the app shows as such
+  for (let d = 0; d < 7; d++) {
+    const mile = 30 + ((d * 7 + shift) % 13);
+    data.push({ date: wireDate(now - d * day).slice(0, 10), fuelbyday: (mile * 0.14).toFixed(1), milebyday: mile.toFixed(1), carbonEmissions: (mile * 0.05).toFixed(1) });
+  }
+  return data;
+}
+
 function ecodriver(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.query.vin ?? '');
   if (isReply(v)) return json({ statusCode: '500', statusMessage: '未找到该账号绑定的车辆' });
+  const days = ecoDays(v.vin, ctx.now());
+  const weekMileage = days.reduce((sum, d) => sum + Number(d.milebyday), 0);
+  const weekFuel = days.reduce((sum, d) => sum + Number(d.fuelbyday), 0);
   return json({
     statusCode: '200', statusMessage: '请求成功.',
-    data: { carbonDisplacement: '12.6', fuelPercent: '8.5%', economizeFuel: '3.2', weekFuel: '35.4', weekMileage: '268.0', averageMileage: '38.3', averageFuel: '5.1', percent_displace: '-4.2%', percent_mile: '6.7%' },
+    data: {
+      carbonDisplacement: '12.6', fuelPercent: '8.5%', economizeFuel: '3.2', percent_displace: '-4.2%', percent_mile: '6.7%',
+      weekFuel: weekFuel.toFixed(1), weekMileage: weekMileage.toFixed(1), averageMileage: (weekMileage / 7).toFixed(1), averageFuel: (weekFuel / 7).toFixed(1),
+    },
   });
 }
 
 function sevenDays(ctx: Ctx): Reply {
   const v = boundCar(ctx, ctx.query.vin ?? '');
   if (isReply(v)) return json({ statusCode: '500', statusMessage: '未找到该账号绑定的车辆' });
-  const day = 24 * 3600 * 1000;
-  const data = [];
-  // newest day first, as the cloud lists them: today (so far) and the six days
-  // before it, so the second entry is yesterday's, which the app shows as such
-  for (let d = 0; d < 7; d++) {
-    const mile = 30 + ((d * 7) % 13);
-    data.push({ date: wireDate(ctx.now() - d * day).slice(0, 10), fuelbyday: (mile * 0.14).toFixed(1), milebyday: mile.toFixed(1), carbonEmissions: (mile * 0.05).toFixed(1) });
-  }
-  return json({ statusCode: '200', statusMessage: '请求成功.', data });
+  return json({ statusCode: '200', statusMessage: '请求成功.', data: ecoDays(v.vin, ctx.now()) });
 }
 
 function queryBalance(ctx: Ctx): Reply {

@@ -6,6 +6,7 @@ import 'chartist/styles.css';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { EnergyAnalysisView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { EnergyData } from './energy_series';
@@ -97,6 +98,9 @@ export class View extends EnergyAnalysisView {
   yesterdayMileage = '0.0';
   mileageData: EnergyData[] = [];
   fuelData: EnergyData[] = [];
+  /** The car the figures are of. */
+  private shownVin = '';
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     return <BaseAppbar title="能耗分析" backClick={() => this.pop()} />;
@@ -106,9 +110,38 @@ export class View extends EnergyAnalysisView {
     return Body;
   }
 
+  override initState() {
+    super.initState();
+    // the current car's VIN: the app record's own VIN is written by nothing after a sign-in
+    this.shownVin = this.helper.store.car.vin ?? '';
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+  }
+
   override initialized() {
     super.initialized();
-    // the current car's VIN: the app record's own VIN is written by nothing after a sign-in
-    void this.helper.go(this.helper.getEnergyAnalysis, { arguments: { vin: this.helper.car.vin ?? '' } });
+    void this.helper.go(this.helper.getEnergyAnalysis);
+  }
+
+  /** Another car became current (the cloud released the shown one): its figures are asked for in place of the old car's. */
+  private carChanged = (vin: string) => {
+    this.shownVin = vin;
+    this.weekMileage = this.averageFuel = this.averageMileage = this.yesterdayFuel = this.yesterdayMileage = '0.0';
+    this.mileageData = [];
+    this.fuelData = [];
+    queueMicrotask(() => {
+      if (this.isDisposed) return;
+      this.helper.notifyListeners();
+      if (vin) void this.helper.go(this.helper.getEnergyAnalysis);
+    });
+  };
+
+  /** The car whose figures the page shows ("" for none). */
+  get carVin(): string {
+    return this.shownVin;
+  }
+
+  override dispose() {
+    super.dispose();
+    this.unsubscribeStore?.();
   }
 }
