@@ -209,6 +209,11 @@ test("the shown car released for a car the user is a guest of: the owner's fence
 
 test('the shown car released while its place is being read: its late report is not shown as the car now current', async () => {
   const { a, b, page, context } = await ownerOfTwoCars();
+  // the asks for the second car's status: to the cloud, or answered from the app's short-lived copy
+  const askedForB: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`getKRELTECStatus/${b.vin}`)) askedForB.push(r.url());
+  });
   // home read the status just now; a minute later the page asks the car again, and that answer is slow
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${a.vin}`, mode: 'late', delayMs: 4000, times: 1 } });
   await page.clock.install();
@@ -216,11 +221,18 @@ test('the shown car released while its place is being read: its late report is n
   const asked = page.waitForRequest((r) => r.url().includes(`getKRELTECStatus/${a.vin}`), { timeout: 15_000 });
   const panel = await openCarLocation(page);
   await asked;
+  // from now on every status read is of the second car
+  page.on('console', (m) => {
+    if (m.text().includes('getCarStatus: 距离上次请求时间很短')) askedForB.push(m.text());
+  });
   await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await page.waitForResponse((r) => r.url().includes(`getKRELTECStatus/${a.vin}`), { timeout: 15_000 });
   await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
   await appIdle(page);
   expect(await panel.textContent()).toMatch(SECOND_CAR_PANEL);
+  // the car now current is asked for once: the page's watch does not ask while the late report is being read,
+  // whose reading asks in its place
+  expect(askedForB).toHaveLength(1);
   await context.close();
 });
