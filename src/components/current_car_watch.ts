@@ -15,16 +15,22 @@ export interface CarPage {
  * Calls `changed` each time the current car becomes another one than the car
  * last seen (at first, the one current now), with its VIN ("" for none) and
  * whether `page` is then the page on top; never once the page is disposed.
- * It runs inside the store update that changed the car. Gives the stop, for
- * the page's end.
+ * It runs inside the store update that changed the car; what it gives back
+ * runs once that update has reached every listener, unless the page has ended
+ * by then. Gives the stop, for the page's end.
  */
-export function watchCurrentCar(page: CarPage, changed: (vin: string, onTop: boolean) => void): () => void {
+export function watchCurrentCar(page: CarPage, changed: (vin: string, onTop: boolean) => (() => void) | void): () => void {
   const store = page.helper.store;
   let seen = store.car.vin ?? '';
   return store.subscribe(() => {
     const vin = store.car.vin ?? '';
     if (vin === seen || page.isDisposed) return;
     seen = vin;
-    changed(vin, page.helper.router.stack.filter((r) => r.isPage).at(-1) === page.route);
+    const after = changed(vin, page.helper.router.stack.filter((r) => r.isPage).at(-1) === page.route);
+    if (after) {
+      queueMicrotask(() => {
+        if (!page.isDisposed) after();
+      });
+    }
   });
 }

@@ -127,12 +127,10 @@ export class View extends BluetoothShareKeysView {
   private carChanged = (_vin: string, onTop: boolean) => {
     this.createdKeysList = [];
     this.remainKeyCount = MAX_KEYS;
-    // after the store update that changed the car has reached every listener
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
+    return () => {
       this.helper.notifyListeners();
       if (onTop) void this.helper.getCreateKeyList().catch((e: unknown) => Log.w(TAG, `getCreateKeyList: ${String(e)}`));
-    });
+    };
   };
 
   override reshow(result: Record<string, unknown>) {

@@ -90,10 +90,10 @@ export class View extends CarmanagerManagerView {
    * for again. A change made by a load of the list itself is that load's.
    */
   private carChanged = () => {
-    if (this.helper.loadingList) return;
-    queueMicrotask(() => {
-      if (!this.isDisposed && !this.helper.loadingList) void this.helper.go(this.helper.getVehicleList);
-    });
+    if (this.helper.loadingList) return undefined;
+    return () => {
+      if (!this.helper.loadingList) void this.helper.go(this.helper.getVehicleList);
+    };
   };
 
   override dispose() {

@@ -128,11 +128,10 @@ export class View extends EnergyAnalysisView {
     this.weekMileage = this.averageFuel = this.averageMileage = this.yesterdayFuel = this.yesterdayMileage = '0.0';
     this.mileageData = [];
     this.fuelData = [];
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
+    return () => {
       this.helper.notifyListeners();
       if (vin) void this.helper.go(this.helper.getEnergyAnalysis);
-    });
+    };
   };
 
   /** The car whose figures the page shows ("" for none). */

@@ -105,11 +105,10 @@ export class View extends FenceListView {
     this.beginLoad();
     this.fenceList = [];
     this.loaded = false;
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
+    return () => {
       this.helper.notifyListeners();
       if (vin && onTop) void this.helper.go(this.helper.getFenceList);
-    });
+    };
   };
 
   override dispose() {

@@ -315,16 +315,14 @@ export class View extends HomeHomeView implements HomePage {
    * to home. Under another page, that return does it.
    */
   private carChanged = (_vin: string, onTop: boolean) => {
-    if (!onTop || (this.helper.store.user.accessToken ?? '') === '') return;
-    // after the store update that changed the car has reached every listener
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
+    if (!onTop || (this.helper.store.user.accessToken ?? '') === '') return undefined;
+    return () => {
       this.hearOwnerLinkIfOwner();
       this.getProximityItems();
       void this.setItem();
       this.rebuild();
       void this.requestData();
-    });
+    };
   };
 
   setItem = async () => {

@@ -175,13 +175,12 @@ export class View extends TripCarLocationView {
     this.doorsClosed = true;
     this.reportTime = '';
     void this.form.mapController?.removeMarker(CAR_MARKER.id);
-    queueMicrotask(() => {
-      if (this.isDisposed) return;
+    return () => {
       this.rebuild();
       if (!vin) return;
       if (onTop) void this.helper.go(this.helper.searchCarLocation);
       else this.reloadOnReshow = true;
-    });
+    };
   };
 
   /** Whether a report asked for `vin` is of the car the page shows. */
