@@ -56,7 +56,7 @@ beforeEach(async () => {
     pushNamedAndRemoveUntil: async () => undefined,
   }));
   Object.defineProperty(helper, 'router', {
-    get: () => ({ pop: () => steps.push('pop'), popUntil: (p: (r: { settings: { name: string } }) => boolean) => steps.push(`popUntil ${['/user/setting', '/message/verify_safecode', '/public/verify_safecode'].find((n) => p({ settings: { name: n } }))}`) }),
+    get: () => ({ pop: () => steps.push('pop'), popUntil: (p: (r: { settings: { name: string } }) => boolean) => steps.push(`popUntil ${['/sheet/change_photo', '/user/information', '/user/setting', '/message/verify_safecode', '/public/verify_safecode'].find((n) => p({ settings: { name: n } }))}`) }),
     configurable: true,
   });
   Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
@@ -112,7 +112,8 @@ describe('profile', () => {
     const uri = layer.store.user.avatar;
     expect(uri).toMatch(/^\/sim\/files\/.+\/avatar\.jpg$/);
     expect(calls).toEqual(['bos_fileUpload', 'track 2001230', 'base_user_userUpdate']);
-    expect(steps).toEqual(['pop']);
+    // the sheet closes; the page under it stays
+    expect(steps).toEqual(['popUntil /user/information']);
     const files = await records<{ size: number; fileName: string }>(cloud, 'files');
     expect(files.at(-1)).toMatchObject({ size: PNG.length, fileName: 'avatar.jpg' });
     expect(cloud.state.accountByPhone(phone)!.avatar).toBe(uri);

@@ -34,6 +34,9 @@ export const UserText = {
   NO_UPLOAD_URI: '头像上传失败, 请重新选择',
 } as const;
 
+/** The sheet where a new avatar is picked; its upload closes it. */
+export const PHOTO_SHEET = '/sheet/change_photo';
+
 /** Where the safety-code change flow started, by its `pushType`. */
 export const SAFE_CODE_START: Readonly<Record<number, string>> = {
   0: '/user/setting',
@@ -109,7 +112,8 @@ export class Helper extends BaseHelper {
       this.store.update({ user: { localAvatar: this.text(result, 'previous') } }, { cache: false });
       throw error;
     }
-    this.router.pop();
+    // the back button may have closed the sheet during the upload: the page under it stays
+    this.router.popUntil((route) => route.settings.name !== PHOTO_SHEET);
     this.notifyListeners();
   };
 

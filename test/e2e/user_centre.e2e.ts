@@ -100,6 +100,47 @@ test('profile: a new nickname shows in the user centre and after a new sign-in; 
   await again.context.close();
 });
 
+test('a back press while a slow avatar upload runs closes its sheet only: the page stays, the picture is saved', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await userCentre(page);
+  await topPage(page).locator('.user-nickname').click();
+  await waitPath(page, '/user/information');
+
+  // the upload is held until the back press has been handled
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let uploads = 0;
+  await page.route(/\/bos\/fileUpload/, async (route) => {
+    uploads++;
+    await held;
+    await route.continue();
+  });
+  await tap(page, '头像');
+  const photo = page.locator('.user-photo-sheet');
+  await photo.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await photo.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await photo.locator('.user-photo-preview').waitFor();
+  await photo.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => uploads).toBe(1);
+
+  // the phone's back button: the sheet on top closes
+  await page.evaluate(() => history.back());
+  await expect.poll(() => photo.count()).toBe(0);
+  expect(await stackNames(page)).toEqual(['/home/home', '/user/info', '/user/information']);
+  release();
+
+  await expect.poll(async () => (await storeJson(page)).user.avatar as string, { timeout: 15_000 }).toMatch(/avatar\.jpg$/);
+  await appIdle(page);
+  await screenshot(page, 'user-information-after-slow-avatar');
+  expect(await stackNames(page)).toEqual(['/home/home', '/user/info', '/user/information']);
+  await context.close();
+});
+
 test('settings and about; a changed password signs out, the new one signs in, the old one does not', async () => {
   const phone = freshPhone();
   await createAccount(phone, 'abc123');

@@ -7,6 +7,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { maskedOwnerName } from '../../components/masked_texts';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { dp } from '../../components/style';
+import { PHOTO_SHEET } from '../../helpers/user_helper';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { ChangeNickName, ChangePhoto } from './profile_sheets';
 import { Card, PAGE_BG, Row } from './user_style';
@@ -66,7 +67,7 @@ export class View extends UserInformationView {
 
   showEditHeaderView = () =>
     void showModalBottomSheet(this.route, (close) => <ChangePhoto avatar={this.avatar} close={() => close()} onPath={(path) => void this.onPhoto(path)} />, {
-      name: '/sheet/change_photo',
+      name: PHOTO_SHEET,
     });
 
   /** Shows the picture at once; outside demo mode uploads it (the operation closes the sheet). */
