@@ -141,6 +141,43 @@ test('a back press while a slow avatar upload runs closes its sheet only: the pa
   await context.close();
 });
 
+test('a second tap on "退出当前账号" while a slow sign-out waits signs out once: the session begun after it stays', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await userCentre(page);
+  await tap(page, '设置');
+  await waitPath(page, '/user/setting');
+
+  // the cloud's sign-out answers slowly: the first once the user has tapped twice, any later one only once the user has signed in again
+  let tappedTwice!: () => void;
+  const twice = new Promise<void>((resolve) => (tappedTwice = resolve));
+  let signedInAgain!: () => void;
+  const again = new Promise<void>((resolve) => (signedInAgain = resolve));
+  let signOuts = 0;
+  await page.route(/\/auth\/logout/, async (route) => {
+    signOuts++;
+    await (signOuts === 1 ? twice : again);
+    await route.continue().catch(() => undefined);
+  });
+  const signOut = topPage(page).getByRole('button', { name: '退出当前账号' });
+  await signOut.click();
+  await expect.poll(() => signOuts).toBe(1);
+  // nothing seems to happen: the impatient user taps again
+  await signOut.click();
+  tappedTwice();
+  await signInOnPage(page, phone, 'abc123');
+  signedInAgain();
+  // the second tap's wait is over by now (the cloud answered, or the wait ran out)
+  await page.waitForTimeout(3500);
+  await screenshot(page, 'home-after-double-sign-out');
+  expect(await topPath(page)).toBe('/home/home');
+  expect((await storeJson(page)).user.accessToken).not.toBe('');
+  expect(signOuts).toBe(1);
+  await context.close();
+});
+
 test('settings and about; a changed password signs out, the new one signs in, the old one does not', async () => {
   const phone = freshPhone();
   await createAccount(phone, 'abc123');

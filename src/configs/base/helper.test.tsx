@@ -105,6 +105,30 @@ test.each([
   }
 });
 
+test('a second sign-out tap while the first waits for the cloud leaves the session begun after the first one alone', async () => {
+  vi.useFakeTimers();
+  try {
+    const answers: (() => void)[] = [];
+    vi.spyOn(Api.prototype, 'auth_logout').mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(undefined as never))));
+    const out = vi.spyOn(App.util, 'logout').mockImplementation(async () => void App.store.update({ user: { accessToken: '' } }));
+    App.store.update({ user: { accessToken: 'first' } });
+    const page = new TestHelper();
+    const first = page.logout();
+    await vi.advanceTimersByTimeAsync(500);
+    const second = page.logout();
+    // the cloud answers the first: signed out, and at once signed in again on the sign-in page
+    answers[0]();
+    await first;
+    App.store.update({ user: { accessToken: 'again' } });
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+    await second;
+    expect(out).toHaveBeenCalledTimes(1);
+    expect(App.store.user.accessToken).toBe('again');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 test('a demo sign-out has the remembered account back before the sign-in page is opened', async () => {
   await Cache.initCache();
   await Cache.init(App.store);

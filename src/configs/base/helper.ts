@@ -14,6 +14,18 @@ const TAG = 'BaseHelper';
 /** How long sign-out waits for the cloud's answer before it goes on on the phone. */
 export const SIGN_OUT_WAIT_MS = 3_000;
 
+/**
+ * The sign-out under way. A second tap while the first one waits for the
+ * cloud joins it: on its own it would end, once its wait is over, the session
+ * the user may have begun on the sign-in page the first one opened.
+ */
+let signingOut: Promise<void> | undefined;
+
+function oneSignOut(run: () => Promise<void>): Promise<void> {
+  signingOut ??= run().finally(() => (signingOut = undefined));
+  return signingOut;
+}
+
 function uuidV4(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
@@ -52,7 +64,9 @@ export class BaseHelper extends NativeHelper {
   };
 
   /** The user signs out. */
-  logout = async (): Promise<void> => {
+  logout = (): Promise<void> => oneSignOut(this.signOut);
+
+  private signOut = async (): Promise<void> => {
     await this.signOutOnServer();
     if (this.store.isMock) {
       Log.i(TAG, 'logout: 体验模式');
@@ -64,7 +78,9 @@ export class BaseHelper extends NativeHelper {
   };
 
   /** What is left to do on the phone after the account was cancelled. */
-  unregister = async (): Promise<void> => {
+  unregister = (): Promise<void> => oneSignOut(this.signOutForGood);
+
+  private signOutForGood = async (): Promise<void> => {
     await this.signOutOnServer();
     this.store.update({ app: { isFirstUse: true } });
     void this.util.logout({ clearLoginInfo: true }).catch((error: unknown) => Log.w(TAG, `unregister: ${String(error)}`));
