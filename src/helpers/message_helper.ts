@@ -50,7 +50,8 @@ export const SAFE_CODE_RETURN: Readonly<Record<number, string>> = {
 };
 
 const SAFE_CODE_SCREENS = ['/message/seting_safecode', '/message/confirm_safecode'];
-const CODE_SCREENS = [...SAFE_CODE_SCREENS, '/message/verify_safecode'];
+const VERIFY_SCREEN = '/message/verify_safecode';
+const CODE_SCREENS = [...SAFE_CODE_SCREENS, VERIFY_SCREEN];
 
 function argsOf(result: Result): Record<string, unknown> {
   const a = result.arguments;
@@ -207,6 +208,7 @@ export class Helper extends BaseHelper {
   getVerifySafeCode = async (args: { code: string; success: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
+    const screen = this.router.navigator.entries.findLast((route) => route.settings.name === VERIFY_SCREEN);
     const url = new Device_vehicle_checkPinUrl();
     url.deviceId = vin;
     const params = new Device_vehicle_checkPinParams();
@@ -214,6 +216,11 @@ export class Helper extends BaseHelper {
     const ref = new Device_vehicle_checkPinRes();
     await this.api.device_vehicle_checkPin({ url, params, ref });
     console.log(`getVerifySafeCode======> ${redactText(ref.statusCode)}`);
+    // the user went back before the answer came: the command was given up, and the page on top now is another one
+    if (screen?.disposed !== false) {
+      console.log('getVerifySafeCode======> 页面已关闭, 不再执行');
+      return;
+    }
     const verdict = safeCodeVerdict(ref);
     if (verdict === 'right') {
       leaveIfCarSwitched(this, vin, CODE_SCREENS);

@@ -8,7 +8,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -239,6 +239,52 @@ test('the screen\'s car released under it: a command on the car now current asks
   await expect.poll(() => topPath(page), { timeout: 10_000 }).not.toBe('/remote/remote_control');
   await screenshot(page, 'remote_control_released_car_code');
   expect(await topPath(page)).toBe('/message/verify_safecode');
+  await page.context().close();
+});
+
+test.each([
+  ['the remote-control screen', ['/home/home', '/remote/remote_control']],
+  ['home', ['/home/home']],
+] as const)('the code screen over %s left before a slow check answers: the unlock is not sent, and the screen under it stays', async (_where, pages) => {
+  const { o, page } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await inPage(page, `(await mod('/src/cache/vcg/app.ts')).App.store.update({ app: { pinTimeout: 0 } });`);
+  if (pages.length === 1) {
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe('/home/home');
+  }
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  // the cloud's answer to the check is held until the user has gone back
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  let checks = 0;
+  await page.route(/\/device\/vehicle\/checkPin/, async (route) => {
+    checks++;
+    await held;
+    await route.continue();
+  });
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请验证安全码').waitFor({ timeout: 10_000 });
+  const field = topPage(page).locator('.wisp-hb-password-input');
+  await field.focus();
+  await page.keyboard.type('135790');
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect.poll(() => checks).toBe(1);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page)).toBe(pages.at(-1));
+
+  const sent = page.waitForRequest((r) => r.url().includes('sendVhlCtl') && (r.postData() ?? '').includes('"01"'), { timeout: 6_000 }).then(() => true, () => false);
+  const checked = page.waitForResponse((r) => r.url().includes('checkPin'));
+  answer();
+  await checked;
+  expect(await sent).toBe(false);
+  await screenshot(page, `code-left-before-answer-${pages.length}`);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(pages);
+  const car = await carControl({ vin: o.vin });
+  expect(car.received.map((c) => c.command)).not.toContain('01');
   await page.context().close();
 });
 
