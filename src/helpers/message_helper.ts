@@ -22,6 +22,7 @@ import { E } from '../error';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
 import { getPreferences } from '../platform/preferences';
+import type { Route } from '../platform/navigator';
 import type { PageAnswer } from '../components/refresh_list';
 import { addToHistory, parseHistory, sortCategories } from './message_rules';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
@@ -49,7 +50,8 @@ export const SAFE_CODE_RETURN: Readonly<Record<number, string>> = {
   3: '/bluetooth/home',
 };
 
-const SAFE_CODE_SCREENS = ['/message/seting_safecode', '/message/confirm_safecode'];
+const CONFIRM_SCREEN = '/message/confirm_safecode';
+const SAFE_CODE_SCREENS = ['/message/seting_safecode', CONFIRM_SCREEN];
 const VERIFY_SCREEN = '/message/verify_safecode';
 const CODE_SCREENS = [...SAFE_CODE_SCREENS, VERIFY_SCREEN];
 
@@ -184,14 +186,25 @@ export class Helper extends BaseHelper {
 
   // --- vehicle safety code ---
 
+  /** The code screen `name` on the stack (the one on top of its kind). */
+  private openScreen(name: string): Route | undefined {
+    return this.router.navigator.entries.findLast((route) => route.settings.name === name);
+  }
+
   /** Saves the new code, returns to the caller's page, then runs its command. */
   getSettingSafeCode = async (args: { code: string; pushType: number; success: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
+    const screen = this.openScreen(CONFIRM_SCREEN);
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = args.code;
     await this.api.device_vehicle_modifyPin({ url });
+    // the code is saved; but the user went back before the answer came and gave the command up
+    if (screen?.disposed !== false) {
+      console.log('getSettingSafeCode======> 页面已关闭, 不再执行');
+      return;
+    }
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const target = SAFE_CODE_RETURN[args.pushType];
     const names = this.router.navigator.entries.map((r) => r.settings.name);
@@ -208,7 +221,7 @@ export class Helper extends BaseHelper {
   getVerifySafeCode = async (args: { code: string; success: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
-    const screen = this.router.navigator.entries.findLast((route) => route.settings.name === VERIFY_SCREEN);
+    const screen = this.openScreen(VERIFY_SCREEN);
     const url = new Device_vehicle_checkPinUrl();
     url.deviceId = vin;
     const params = new Device_vehicle_checkPinParams();
