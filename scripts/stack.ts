@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { startCloud, type SimCloud, type SimCloudOptions } from '../sim/cloud/server';
 import { startValetBroker, type ValetBroker } from '../sim/cloud/valet/broker';
 import { valetAccess } from '../sim/cloud/valet/access';
+import { valetBrokerControlRoutes } from '../sim/cloud/valet/control_routes';
 import { readDotenv } from '../sim/cloud/settings';
 import { services } from '../sim/cloud/routes/vehicle_state';
 import { startDevRadio } from '../sim/car/ble/dev_cars';
@@ -52,7 +53,7 @@ export async function startStack(options: { cloudPort?: number; brokerPort?: num
   process.env.VITE_DATA_SHOP_ORIGIN = cloud.url;
   const valet = await startValetBroker(valetAccess(cloud.state));
   const valetCars = attachValetCars(cars, { broker: valet, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 400, driveMs: 4000, linkTimeoutMs: 1500, challengeDeadlineMs: 3000 } });
-  cloud.registerControl(valetControlRoutes(valetCars));
+  cloud.registerControl([...valetControlRoutes(valetCars), ...valetBrokerControlRoutes(valet)]);
   const carRadio = await startDevRadio({
     defaultKeyHex: process.env.VITE_BLE_DEFAULT_KEY || readDotenv().VITE_BLE_DEFAULT_KEY || '',
     safeCodeOf: (vin) => services(cloud.state).pins.get(vin) ?? '',

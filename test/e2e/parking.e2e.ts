@@ -594,6 +594,26 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
   await page.context().close();
 });
 
+test('cloud valet: the session ends under a run paused by the lift: the car leaves the run, and the phone\'s valet link is closed', async () => {
+  const { page, o, valet } = await cloudValetDrivingLong();
+  await page.mouse.up();
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 3_000 }).toBe('paused');
+  const phoneLinks = async () => ((await (await cloud('/sim/__test/valet/clients')).json()) as { clients: string[] }).clients.filter((c) => c.startsWith('havp_app_') && c.endsWith(o.vin));
+  expect(await phoneLinks()).toHaveLength(1);
+
+  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
+  await runSignedInAction(page);
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
+  // the car is told to stop, as "结束泊车" tells it, and is left in no run
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 5_000 }).toBe('terminated');
+  await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
+  expect((await valet()).driving).toBe(false);
+  await screenshot(page, 'havp_cloud_signed_out_while_paused');
+  await page.context().close();
+});
+
 test('cloud valet: the phone\'s network goes while the finger drives: the car stops and the screen says the link is lost', async () => {
   const { page, valet } = await cloudValetDrivingLong();
   // the socket stays open, but nothing passes any more: only the car's own silence limit stops it

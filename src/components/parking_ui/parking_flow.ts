@@ -4,6 +4,7 @@
 // (a lift, a hidden page, a pause or an end by the car or the link) ends it
 // here at once, and a resume answered after its press ended shows nothing.
 import type { Observable, Subscription } from 'rxjs';
+import { leaveRun } from '../parking/leave_run';
 import { AcuParkingState, EventType, type ParkingEvent } from '../parking/parking_event';
 import { Log } from '../../wisp_log';
 import { ParkingStatus } from './hold_gesture';
@@ -161,9 +162,7 @@ export class ParkingFlow {
     const answer = await this.ui.confirm(this.t.endConfirm);
     if (answer === true) {
       Log.i(this.t.tag, '确定退出泊车');
-      const c = this.c();
-      void c.stopParking().catch(() => undefined);
-      void c.exitParkingModule().catch(() => undefined);
+      void leaveRun(this.c());
       this.ui.openResult(false);
     }
     return false;
@@ -171,9 +170,7 @@ export class ParkingFlow {
 
   private async parkingFailed(msg: string): Promise<void> {
     await this.ui.failed(`${msg}，请驾驶员及时接管车辆`);
-    const c = this.c();
-    void c.stopParking().catch(() => undefined);
-    void c.exitParkingModule().catch(() => undefined);
+    void leaveRun(this.c());
     this.ui.home();
   }
 

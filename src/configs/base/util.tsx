@@ -16,6 +16,7 @@ import { WispSystem, type PermissionStatus, type PlatformName } from '../../plat
 import { Util as FrameworkUtil } from '../../util/util';
 import { hidePartOfStr } from '../../util/phone';
 import { bleSession } from '../../components/ble/ble_ref';
+import { cloudValetRun } from '../../components/parking/cloud_valet_ref';
 import { AlertWidget } from '../../components/alert_widget';
 import { Log } from '../../wisp_log';
 
@@ -245,6 +246,8 @@ export class BaseUtil extends FrameworkUtil {
     } catch (error) {
       Log.w(TAG, `RemoteController.reset: ${String(error)}`);
     }
+    // a cloud valet run left open would keep the car in it under the sign-in page
+    void cloudValetRun.current?.leaveOnSignOut().catch((error: unknown) => Log.w(TAG, `leaveOnSignOut: ${String(error)}`));
     if (!store.isMock) {
       void bleSession.current
         ?.disconnectDevice({ logout: true })

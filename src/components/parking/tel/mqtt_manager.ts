@@ -14,6 +14,8 @@ import type { DataChannel } from '../data_channel';
 const TAG = 'MQTTManager';
 const CONNECT_ATTEMPTS = 3;
 const CONNECT_TIMEOUT_MS = 10_000;
+/** How long a closing connection may take to send what was written before it is cut. */
+const CLOSE_WAIT_MS = 1_000;
 
 /** How the link reaches the broker; set once by the host (tests inject their CA here). */
 export interface ValetTransport {
@@ -167,7 +169,7 @@ export class MQTTManagerImpl implements DataChannel {
     Log.i(TAG, 'disconnect: ');
     if (client.connected) for (const topic of this.topics) client.unsubscribe(topic);
     this.topics.length = 0;
-    this.dropClient();
+    this.dropClient({ letWrittenLeave: true });
     this.controller?.close();
   }
 
@@ -282,14 +284,22 @@ export class MQTTManagerImpl implements DataChannel {
     this.network = null;
   }
 
-  private dropClient(): void {
+  private dropClient(options: { letWrittenLeave?: boolean } = {}): void {
     this.stopNetworkWatch();
     const client = this.client;
     this.client = null;
-    if (client) {
+    if (!client) return;
+    if (options.letWrittenLeave && client.connected) {
+      // what was written last (the stop of a run that is being left) goes out
+      // before the connection closes; cut at once, it would be lost on the way.
+      // A connection that passes nothing any more is cut after a moment.
+      const cut = setTimeout(() => client.stream?.destroy(), CLOSE_WAIT_MS);
+      client.once('close', () => clearTimeout(cut));
+      client.end(false);
+    } else {
       client.end(true);
-      Log.i(TAG, '回调 onDisconnected: ');
     }
+    Log.i(TAG, '回调 onDisconnected: ');
   }
 }
 

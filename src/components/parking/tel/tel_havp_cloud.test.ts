@@ -219,3 +219,26 @@ test.each([
   await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
   expect(types()).not.toContain(EventType.ACU_NOT_AVAILABLE);
 });
+
+test.each([
+  ['driving', true],
+  ['paused by the lift', false],
+])('a sign-out with the run %s: the car leaves the run, as after "结束泊车", and the phone\'s link is gone from the broker', async (_name, driving) => {
+  await enterPrepared([], 10_000);
+  await controller.resumeParking();
+  await until('car driving', () => car.driving);
+  if (!driving) {
+    await controller.pauseParking();
+    await until('car paused', () => car.phase === 'paused');
+  }
+  const clientId = link['clientId']!;
+  expect(broker.clients()).toContain(clientId);
+  await controller.leaveOnSignOut();
+  await until('car left the run', () => car.phase === 'terminated');
+  expect(car.driving).toBe(false);
+  await until('link closed', () => !broker.clients().includes(clientId));
+  expect(link.isConnected).toBe(false);
+  // the car's quit answers the phone's own stop: no failure for a screen to show
+  expect(events.some((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED && e.value === AcuParkingState.TERMINATED)).toBe(false);
+  expect(car.violations).toEqual([]);
+});

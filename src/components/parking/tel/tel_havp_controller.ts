@@ -11,7 +11,9 @@ import { DriveRequest } from '../drive_request';
 import { SELECT_PATH_FAILED, cloudPathId } from '../parking_path';
 import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
 import { DriveReq, decodeVehicleData, hasVin } from '../protobuf/vehicle_messages';
+import { leaveRun } from '../leave_run';
 import { splitBrokerAddress } from './broker_address';
+import { cloudValetRun } from '../cloud_valet_ref';
 import { MQTTManager, type ValetLink } from './mqtt_manager';
 import { TelHavpNotification, TelHavpRequest, type TelHavpRequestImpl } from './tel_havp_protocol';
 
@@ -263,6 +265,20 @@ export class TelHavpControllerImpl extends HavpController {
     this.link.disconnect();
   }
 
+  /**
+   * The user signed out or the session ended: a run this link still serves
+   * ends as the parking pages end one (the car is told to stop), and the link
+   * goes once that is out, so the car is left in no run under the sign-in page.
+   */
+  leaveOnSignOut(): Promise<void> {
+    if (!this.link.isConnected) return Promise.resolve();
+    Log.i(TAG, 'leaveOnSignOut: ');
+    const run = this.releases;
+    return leaveRun(this).then(() => {
+      if (run === this.releases) this.release();
+    });
+  }
+
   onAcuAlreadyQuit(): void {
     const acu = this.last.havpAcuState;
     const msg = acu === AcuParkingState.DISABLE ? '关联件故障' : acu === AcuParkingState.FAILURE ? '自动泊车算法错误' : this.last.getHavpQuitReason();
@@ -415,6 +431,7 @@ export function TelHavpController(deps?: TelHavpDeps): TelHavpControllerImpl {
     const d = deps ?? defaults?.();
     if (!d) throw new Error('TelHavpController: 未配置');
     instance = new TelHavpControllerImpl(d);
+    cloudValetRun.current = instance;
   }
   return instance;
 }
@@ -423,6 +440,7 @@ export function TelHavpController(deps?: TelHavpDeps): TelHavpControllerImpl {
 export function _resetTelHavpController(): void {
   instance?.release();
   instance = undefined;
+  cloudValetRun.current = undefined;
 }
 
 registerHavpController(HavpMode.TEL, () => TelHavpController());
