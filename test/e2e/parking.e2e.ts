@@ -622,6 +622,8 @@ test('cloud valet: the phone\'s network goes while the finger drives: the car st
   // the screen no longer says "正在泊车": the run cannot go on without the link
   await page.getByText('连接云服务器失败：连接已断开，请驾驶员及时接管车辆').waitFor({ timeout: 3_000 });
   expect(await top(page).locator('.parking-status').textContent()).not.toBe('正在泊车');
+  // the page under the dialog gives no other reason (no obstacle stopped the car)
+  expect(await top(page).locator('.parking-hint').textContent()).not.toMatch(/障碍物/);
   await screenshot(page, 'havp_cloud_network_gone_while_driving');
   await page.mouse.up();
   await page.context().close();

@@ -53,6 +53,8 @@ export class ParkingFlow {
   status: ParkingStatus = ParkingStatus.INITIAL;
   /** Changes whenever no finger can be on the button any more; the button lets go then. */
   letGoKey = 0;
+  /** The car or the link ended the run: its reason is in the failure dialog, not in the hint. */
+  private ended = false;
   private events: Subscription | null = null;
   private gone = false;
   private background = false;
@@ -72,6 +74,16 @@ export class ParkingFlow {
     if (this.gone) return;
     this.events = this.c().parkingEventStream?.subscribe((e) => void this.onEvent(e)) ?? null;
     this.c().prepareParking();
+  }
+
+  /**
+   * The hint under the badge, from the screen's table. A run the car or the
+   * link ended shows the badge and button of a car pause, but none of the
+   * table's hints holds for it (an obstacle would be the wrong reason), so it
+   * shows none.
+   */
+  hint(hints: Record<ParkingStatus, string>): string {
+    return this.ended ? '' : hints[this.status];
   }
 
   private set(status: ParkingStatus) {
@@ -98,6 +110,7 @@ export class ParkingFlow {
       } else if (e.value === AcuParkingState.TERMINATED) {
         Log.i(this.t.tag, `泊车退出：${e.msg}`);
         // the screen stops saying "正在泊车" at once, before the dialog
+        this.ended = true;
         this.letGo(ParkingStatus.PAUSED_BY_ACU);
         await this.parkingFailed(e.msg ?? '');
       }

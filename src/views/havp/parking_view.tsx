@@ -40,7 +40,7 @@ export class View extends ParkingScreen(HavpParkingView, TAG) {
           status={f.status}
           mode={ButtonMode.RESUME_BY_KEEP_PRESSING}
           head={<SignalHead ble={valetMode() === HavpMode.BLE} pathName={name || '未获取到路线名称'} status={f.status} />}
-          hint={HAVP_HINTS[f.status]}
+          hint={f.hint(HAVP_HINTS)}
           onResume={() => void f.onResumeParking()}
           onPause={() => void f.onPauseParking()}
           letGoKey={f.letGoKey}

@@ -37,7 +37,7 @@ export class View extends ParkingScreen(RpaParkingView, TAG) {
           status={f.status}
           mode={ButtonMode.RESUME_BY_KEEP_PRESSING}
           head={<StatusBadge status={f.status} />}
-          hint={RPA_HINTS[f.status]}
+          hint={f.hint(RPA_HINTS)}
           onResume={() => void f.onResumeParking()}
           onPause={() => void f.onPauseParking()}
           letGoKey={f.letGoKey}

@@ -1,0 +1,74 @@
+// The parking screens' hint under the dialog that ends a run: it states no
+// reason that is not the case.
+import { Subject } from 'rxjs';
+import { expect, test } from 'vitest';
+import { AcuParkingState, ParkingEvent } from '../parking/parking_event';
+import { LINK_LOST_TEXT } from '../parking/tel/tel_havp_controller';
+import { BLE_LINK_LOST_TEXT } from '../parking/ble/ble_parking_controller';
+import { ParkingStatus } from './hold_gesture';
+import { ParkingFlow, type DrivingController, type ParkingUi } from './parking_flow';
+import { HAVP_HINTS, RPA_HINTS } from './parking_page';
+
+function flowOver(events: Subject<ParkingEvent>) {
+  const failures: string[] = [];
+  const controller: DrivingController = {
+    parkingEventStream: events,
+    prepareParking: () => undefined,
+    isAcuAvailable: () => true,
+    acuNotAvailableReason: 'unknown',
+    resumeParking: async () => true,
+    pauseParking: async () => true,
+    stopParking: async () => true,
+    exitParkingModule: async () => undefined,
+    onPause: () => undefined,
+    onResume: () => undefined,
+  };
+  const open = () => new Promise<unknown>(() => undefined);
+  const ui: ParkingUi = {
+    redraw: () => undefined,
+    toastError: () => undefined,
+    alert: open,
+    notice: open,
+    confirm: async () => false,
+    // the dialog stays open: the screen under it is what the user reads meanwhile
+    failed: (t) => {
+      failures.push(t);
+      return open();
+    },
+    openResult: () => undefined,
+    home: () => undefined,
+    attention: async () => undefined,
+  };
+  return { flow: new ParkingFlow({ tag: 'Test', endConfirm: '', resumeError: '', pauseError: '' }, () => controller, ui), failures };
+}
+
+const OBSTACLE = /障碍物/;
+
+test.each([
+  ['the cloud link is lost while driving', LINK_LOST_TEXT, HAVP_HINTS],
+  ['the Bluetooth link is lost while driving', BLE_LINK_LOST_TEXT, RPA_HINTS],
+  ['the car quits with its reason', '车门开启，泊车系统退出', HAVP_HINTS],
+])('%s: the dialog gives the reason, and the hint under it names no obstacle', async (_name, reason, hints) => {
+  const events = new Subject<ParkingEvent>();
+  const { flow, failures } = flowOver(events);
+  await flow.start();
+  await flow.onResumeParking();
+  expect(flow.status).toBe(ParkingStatus.RESUMED);
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, reason));
+  expect(failures).toEqual([`${reason}，请驾驶员及时接管车辆`]);
+  // the run is over: the badge no longer says "正在泊车", and no hint claims a cause
+  expect(flow.status).not.toBe(ParkingStatus.RESUMED);
+  expect(flow.hint(hints)).not.toMatch(OBSTACLE);
+  expect(flow.hint(hints)).toBe('');
+});
+
+test('a pause by the car shows the obstacle hint, and after its recovery the start hint again', async () => {
+  const events = new Subject<ParkingEvent>();
+  const { flow } = flowOver(events);
+  await flow.start();
+  await flow.onResumeParking();
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, '前方有障碍物泊车暂停，请将障碍物移除'));
+  expect(flow.hint(HAVP_HINTS)).toBe('前方有障碍物泊车暂停，将障碍物移除，短按下方按钮2秒继续泊车');
+  events.next(ParkingEvent.recoverFromPause('障碍物已移除，可继续泊车'));
+  expect(flow.hint(HAVP_HINTS)).toBe('短按下方按钮2秒，启动记忆泊车');
+});
