@@ -67,9 +67,18 @@ let overdue: SentCommand | null = null;
 let queryMessageId: string | null = null;
 let queryPending = false;
 
+// A command's wait outlives its screen: once the screen has closed, this
+// observer only ends the wait when the result comes (home, on top, tells it).
+const WAIT_OBSERVER = 'remote_wait';
+const stopWaitObserver = () => {
+  const centre = TarnuNotificationCenter();
+  if (centre.hasObserverWithId(NotificationTopics.message, WAIT_OBSERVER)) centre.removeObserver(NotificationTopics.message, { identifier: WAIT_OBSERVER });
+};
+
 const cancelTimer = () => {
   if (timer !== null) remoteClock.clearTimeout(timer);
   timer = null;
+  stopWaitObserver();
 };
 
 function errorText(error: unknown): string {
@@ -167,6 +176,8 @@ export class Helper extends BaseHelper {
 
   regRemoteMQTTNotification = (): void => {
     const centre = TarnuNotificationCenter();
+    // the screen open again hears its waiting command's result itself
+    stopWaitObserver();
     centre.addObserver(
       NotificationTopics.message,
       (body) => {
@@ -188,6 +199,21 @@ export class Helper extends BaseHelper {
   removeRemoteMQTTNotification = (): void => {
     TarnuNotificationCenter().removeObserver(NotificationTopics.message, { identifier: 'remote' });
     TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'state' });
+    // a command still waiting: its result must end the wait, or its time-out would say it failed
+    if (timer !== null && !TarnuNotificationCenter().hasObserverWithId(NotificationTopics.message, WAIT_OBSERVER)) {
+      TarnuNotificationCenter().addObserver(NotificationTopics.message, this.endWaitOnResult, { identifier: WAIT_OBSERVER });
+    }
+  };
+
+  /** The result of the command waiting since its screen closed: the wait ends; the indicator goes unless home already took it down. */
+  private endWaitOnResult = (body: unknown): void => {
+    const map = parseMap(typeof body === 'string' ? body : '');
+    if (!map) return;
+    const command = commandNumber(map.command);
+    if (command === 14 || !this.isOwnCommand(command, typeof map.msgId === 'string' ? map.msgId : '')) return;
+    cancelTimer();
+    waiting = null;
+    if (this.dialog.status.type === 'loading') void this.dialog.hide();
   };
 
   btnAction = async (args: TapArgs): Promise<void> => {
@@ -282,6 +308,7 @@ export class Helper extends BaseHelper {
   private async onWaitOver(mine: unknown) {
     if (timer !== mine) return;
     timer = null;
+    stopWaitObserver();
     overdue = waiting;
     waiting = null;
     if (this.dialog.status.type === 'loading') {

@@ -4,7 +4,8 @@
 // refused command shown at once; the two-page style against the one-page one,
 // and a style changed while another page lay over the screen; a car whose
 // results carry its state with no status report after them; one command at a
-// time, also for a tap that lands while a toast fades out.
+// time, also for a tap that lands while a toast fades out; a command left
+// behind by going back to home, whose result home tells with no time-out after.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
@@ -414,3 +415,31 @@ test('a command tapped as soon as the phone\'s network is back: the car does it 
   const texts = await shown();
   expect([texts.some((t) => t.includes('远程解锁成功')), texts.some((t) => t.includes('远程控制超时'))]).toEqual([true, false]);
 });
+test('a command left behind by going back to home: home tells the car\'s result, and no time-out follows it', async () => {
+  const { o, page } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  // the car answers after two seconds; the screen's 20-second wait runs in four
+  await carControl({ vin: o.vin, behaviour: { delayMs: 2_000 } });
+  await inPage(page, `
+    const R = await mod('/src/helpers/remote_helper.ts');
+    const plain = R.remoteClock.setTimeout;
+    R.remoteClock.setTimeout = (fn, ms) => plain(fn, ms >= 20000 ? 4000 : ms);
+    window.__toasts = [];
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.wisp-toast')) if (!t.__seen) { t.__seen = true; window.__toasts.push(t.textContent); }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  `);
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  const tapped = Date.now();
+  await page.goBack();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await toast(page, '远程解锁成功').waitFor({ timeout: 10_000 });
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
+  // well past the screen's wait, and every toast gone
+  await expect.poll(() => Date.now() - tapped, { timeout: 20_000, interval: 500 }).toBeGreaterThan(10_000);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await inPage(page, 'return window.__toasts;')).toEqual(['远程解锁成功']);
+  await screenshot(page, 'remote-control-left-home');
+}, 90_000);

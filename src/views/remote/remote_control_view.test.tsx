@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import '../../cache/vcg/app';
 import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
+import { NotificationTopics, TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
 import { Core } from '../../helper/core';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
@@ -85,4 +86,20 @@ test('the opening\'s status query answered while a lock waits: the lock keeps it
   await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
   expect(runners.shown.filter((s) => s.startsWith('error:'))).toEqual(['error:远程控制超时']);
   expect(runners.loadingUp()).toBe(false);
+});
+
+test.each([
+  // the car unlocks: home, on top now, tells that; the wait that ran on must not call it a failure
+  ['answers after the screen closed', JSON.stringify({ command: '01', result: 'S', message: '远程解锁成功' }), []],
+  ['never answers', undefined, ['error:远程控制超时']],
+])('a command whose screen closed while it waited, and the car %s', async (_case, result, errors) => {
+  await page.helper.btnAction({ name: '已锁车', status: 0, key: 'LOCK' });
+  await vi.advanceTimersByTimeAsync(10);
+  expect(runners.loadingUp()).toBe(true);
+  page.dispose();
+  if (result) TarnuNotificationCenter().postNotification(NotificationTopics.message, result);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS + 1_000);
+  expect(runners.shown.filter((s) => s.startsWith('error:'))).toEqual(errors);
+  expect(runners.loadingUp()).toBe(false);
+  expect(page.helper.commandWaiting()).toBe(false);
 });
