@@ -47,6 +47,7 @@ import {
   type ListRow,
   type QuickItem,
 } from './home_rules';
+import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 
@@ -103,7 +104,7 @@ function errorText(error: unknown): string {
 export class Helper extends BaseHelper {
   private readonly safeCode = new SafeCodeRead(
     () => this.getCarDetailInfo(),
-    (error) => void this.dialog.error(errorText(error)),
+    (error) => void showCommandFailure(error, this.dialog),
   );
 
   get page(): HomePage | undefined {
@@ -185,7 +186,7 @@ export class Helper extends BaseHelper {
       if (this.page) this.page.pressedItem = undefined;
       return;
     }
-    void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
+    void this.getCarDetailInfo().catch((e: unknown) => logLoadFailure(TAG, 'getCarDetailInfo', e, this.dialog));
     this.store.update({ app: { pinTimeout: homeClock.now() } });
     void this.readyShowLoading();
     await this.remoteCmd(item);
@@ -243,11 +244,14 @@ export class Helper extends BaseHelper {
       Log.i(TAG, `首页remoteCmd=====>${JSON.stringify({ shDesc: ref.shDesc, shCode: ref.shCode, msgId: ref.msgId, messageId: ref.messageId })}`);
     } catch (error) {
       Log.w(TAG, `remoteCmd: 指令发送失败：${errorText(error)}`);
-      if (item.key === 'CHECKCARSTATUS') return;
+      if (item.key === 'CHECKCARSTATUS') {
+        showSessionEnd(TAG, error, this.dialog);
+        return;
+      }
       // the user is told at once instead of after the 20-second wait
       cancelTimer();
       await this.dialog.hide();
-      await this.dialog.error(errorText(error) || '远程控制失败');
+      await showCommandFailure(error, this.dialog, '远程控制失败');
     }
   };
 

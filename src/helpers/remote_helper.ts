@@ -30,6 +30,7 @@ import {
   type RemoteState,
   type TapArgs,
 } from './remote_rules';
+import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 import { collectedAtMs } from '../components/mqtt/collection_time';
@@ -128,7 +129,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export class Helper extends BaseHelper {
   private readonly safeCode = new SafeCodeRead(
     () => this.getCarDetailInfo(),
-    (error) => void this.dialog.error(errorText(error)),
+    (error) => void showCommandFailure(error, this.dialog),
   );
 
   // the car the last tap was made for: the code screens and the picker take time, and the current car can change under them
@@ -250,7 +251,7 @@ export class Helper extends BaseHelper {
     const tap = page?.clickMap;
     if (!page || !tap || !this.tapStillCurrent()) return;
     Log.d(TAG, () => `refreshBlock arguments====${JSON.stringify(tap)}`);
-    void this.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${errorText(e)}`));
+    void this.getCarDetailInfo().catch((e: unknown) => logLoadFailure(TAG, 'getCarDetailInfo', e, this.dialog));
     this.store.update({ app: { pinTimeout: remoteClock.now() } });
     const later = (fn: () => void) => remoteClock.setTimeout(() => this.page && fn(), 300);
     switch (tap.key) {
@@ -363,6 +364,7 @@ export class Helper extends BaseHelper {
       Log.w(TAG, `remoteCmd: 指令发送失败：${errorText(error)}`);
       if (isQuery) {
         queryPending = false;
+        showSessionEnd(TAG, error, this.dialog);
         return;
       }
       // the user is told at once instead of after the 20-second wait
@@ -370,7 +372,7 @@ export class Helper extends BaseHelper {
       if (waiting === mine) waiting = null;
       cancelTimer();
       await this.dialog.hide();
-      await this.dialog.error(errorText(error) || '远程控制失败');
+      await showCommandFailure(error, this.dialog, '远程控制失败');
     }
   };
 

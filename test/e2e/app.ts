@@ -137,17 +137,22 @@ export interface SignedInOwner {
   refreshToken: string;
 }
 
-/** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
-export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: OwnerExtra = {}): Promise<SignedInOwner> {
-  await createAccount(phone, password, { ...extra.car, vin }, { messages: extra.messages });
-  const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId: 'e2e-owner', deviceType: '1', ts: String(Date.now()) };
+/** Signs an existing account in on the cloud as the app does (from another phone, say); gives both tokens. */
+export async function cloudSignIn(phone: string, password: string, deviceId = 'e2e-owner'): Promise<{ accessToken: string; refreshToken: string }> {
+  const q: Record<string, string> = { loginId: phone, password, loginType: '1', deviceId, deviceType: '1', ts: String(Date.now()) };
   q.sign = createHash('sha256')
     .update(`${q.loginId}${q.password}${q.loginType}${q.deviceId}${q.deviceType}${q.ts}${proProjectKey()}`)
     .digest('hex');
   const login = await cloud(`/sim/pro/auth/userLogin?${new URLSearchParams(q)}`, { method: 'POST' });
   const body = (await login.json()) as Record<string, string>;
   expect(body.statusCode).toBe('0');
-  return { phone, vin, accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+  return { accessToken: body['access-token'], refreshToken: body['refresh-token'] };
+}
+
+/** A fresh owner with one car (`vin`), signed in on the cloud as the app would. */
+export async function signInOwner(phone: string, vin: string, password = 'abc123', extra: OwnerExtra = {}): Promise<SignedInOwner> {
+  await createAccount(phone, password, { ...extra.car, vin }, { messages: extra.messages });
+  return { phone, vin, ...(await cloudSignIn(phone, password)) };
 }
 
 /** The saved store of a signed-in owner whose car is chosen, with more fields of the user and car records. */

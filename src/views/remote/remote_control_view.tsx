@@ -8,6 +8,7 @@ import { CarPicture, CONTROL_ACCENT, ControlButton, kSubTitleFont, kTitleFont, P
 import { showDialog } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { logLoadFailure } from '../../helpers/command_failure';
 import type { RemotePage } from '../../helpers/remote_helper';
 import { createRemoteState, findItem, singlePage, type AlertType, type RemoteItem, type TapArgs } from '../../helpers/remote_rules';
 import { Log } from '../../wisp_log';
@@ -298,7 +299,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     // tapped meanwhile has taken the indicator over for its own wait and time-out
     this.timers.push(setTimeout(() => void (this.helper.dialog.status.type === 'loading' && !this.helper.commandWaiting() && this.helper.dialog.hide()), 2000));
     void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
-    void this.helper.getCarDetailInfo().catch((e: unknown) => Log.w(TAG, `getCarDetailInfo: ${String(e)}`));
+    void this.helper.getCarDetailInfo().catch((e: unknown) => logLoadFailure(TAG, 'getCarDetailInfo', e, this.helper.dialog));
   }
 
   tapDialogButton = (args: TapArgs) => {

@@ -1,0 +1,57 @@
+// The same account signed in on a second phone, which changes the account
+// while this phone has a car screen open. The other phone is the account's
+// own sign-in on the simulated cloud, as a real second phone would be.
+import { afterAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
+import { carControl, freshOwner, signInThroughUi } from './car_sim';
+
+afterAll(closeBrowser);
+
+const AGREED = seedStore({ app: { isFirstUse: false } });
+
+/** The account signed in on another phone: requests to the cloud with that phone's own token. */
+async function otherPhone(phone: string, password: string) {
+  const { accessToken } = await cloudSignIn(phone, password, 'other-phone');
+  return async (path: string): Promise<Record<string, unknown>> => {
+    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method: 'POST', headers: { authorization: `Bearer ${accessToken}` } });
+    return (await r.json()) as Record<string, unknown>;
+  };
+}
+
+const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'home', open: async () => {} },
+  {
+    name: 'the remote-control screen',
+    open: async (page) => {
+      await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
+      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+      await page.locator('[data-overlay]').filter({ hasText: '车辆状态获取成功' }).waitFor({ timeout: 10_000 });
+    },
+  },
+];
+
+test.each(screens)('the password changed on the other phone: a command tapped on $name ends the session and goes nowhere', async ({ name, open }) => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  // a code passed a moment ago: the tap goes straight to the command
+  await recentSafetyCheck(page, o.vin);
+  await open(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  const other = await otherPhone(o.phone, 'abc123');
+  expect((await other('base/user/modifyPassword2?oldPassword=abc123&newPassword=xyz789&repeatPassword=xyz789')).statusCode).toBe('0');
+  const sent = (await carControl({ vin: o.vin })).received.length;
+
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, `other-phone-password-${name === 'home' ? 'home' : 'remote'}`);
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+  expect((await carControl({ vin: o.vin })).received.length).toBe(sent);
+});
