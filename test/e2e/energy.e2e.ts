@@ -144,3 +144,33 @@ test("the shown car released while its figures are being read: the screen shows 
   await screenshot(page, 'energy_analysis_after_release');
   await context.close();
 });
+
+test('the shown car released before the cloud reads the ask for its figures: the refusal of that ask is dropped and the car now current shown', async () => {
+  const { a, b, ofB, page, context } = await ownerOfTwoCars('4');
+  // the ask for the released car's figures reaches the cloud only after the release, which refuses it
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = () => {};
+  const asked = new Promise<void>((resolve) => (held = resolve));
+  const refused = new Promise<string>((resolve) => {
+    void page.route((url) => url.pathname.endsWith('/getQZEcodriver') && url.searchParams.get('vin') === a, async (route) => {
+      held();
+      await released;
+      const reply = await route.fetch();
+      resolve(await reply.text());
+      await route.fulfill({ response: reply });
+    });
+  });
+  await openEnergy(page);
+  await asked;
+  await unbindOnOtherPhone(page, a);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b);
+  release();
+  expect(await refused).toContain('未找到该账号绑定的车辆');
+  await expect.poll(() => shownFigures(page), { timeout: 15_000 }).toEqual(ofB);
+  await appIdle(page);
+  expect(await topPage(page).getByText('未找到该账号绑定的车辆').count()).toBe(0);
+  expect(await topPath(page)).toBe('/energy/analysis');
+  await screenshot(page, 'energy_analysis_after_refused_release');
+  await context.close();
+});
