@@ -36,9 +36,38 @@ function unitOf(result: Result): FenceUnit {
 export class Helper extends BaseHelper {
   getFenceList = async (_args?: { result?: Result }): Promise<void> => {
     const page = FenceListView.of(this.view);
-    const ticket = page.beginLoad();
+    for (;;) {
+      const ticket = page.beginLoad();
+      const vin = this.car.vin;
+      let list: FenceUnit[];
+      try {
+        list = await this.readFences(vin);
+      } catch (error) {
+        // a failure that comes when another car is current is the released car's (the cloud refuses its list)
+        if (page.isDisposed || this.car.vin === vin) throw error;
+        if (this.car.vin === '') return;
+        continue;
+      }
+      if (page.isDisposed) return;
+      if (!page.isCurrentLoad(ticket)) {
+        // another car became current while the list was read: the page's watch cannot start that
+        // car's load while this one runs, so this one asks for it
+        if (this.car.vin !== vin && this.car.vin !== '') continue;
+        // a newer load (a return to the page meanwhile) wins
+        return;
+      }
+      Log.d(TAG, `getFenceList: ----> ${list.length} 个围栏`);
+      page.fenceList = list;
+      page.loaded = true;
+      this.notifyListeners();
+      return;
+    }
+  };
+
+  /** The fences of `vin` as the list shows them. */
+  private async readFences(vin: string): Promise<FenceUnit[]> {
     const params = new Electronic_fence_app_pageParams();
-    params.vin = this.car.vin;
+    params.vin = vin;
     params.page = 0;
     params.size = 10;
     const ref = new Electronic_fence_app_pageResData();
@@ -60,18 +89,13 @@ export class Helper extends BaseHelper {
           if (!bd) throw new Error('坐标转换失败');
           centre = bd;
         }
-        list.push(new FenceUnit({ sid: row.sid, name: row.fenceName, type: row.monitorType, status: row.status, centerAddress: p.name, centerCoordinate: centre, radius, vin: params.vin }));
+        list.push(new FenceUnit({ sid: row.sid, name: row.fenceName, type: row.monitorType, status: row.status, centerAddress: p.name, centerCoordinate: centre, radius, vin }));
       } catch (error) {
         Log.w(TAG, `getFenceList: 转换[ ${JSON.stringify(row.toJson())} ]出错：${String(error)}`);
       }
     }
-    // a newer load (a return to the page meanwhile) wins
-    if (!page.isCurrentLoad(ticket) || page.isDisposed) return;
-    Log.d(TAG, `getFenceList: ----> ${list.length} 个围栏`);
-    page.fenceList = list;
-    page.loaded = true;
-    this.notifyListeners();
-  };
+    return list;
+  }
 
   createFence = async ({ result }: { result: Result }): Promise<void> => {
     const unit = unitOf(result);

@@ -238,3 +238,34 @@ test('the listed car released under the fence screens: the list shows the car no
   expect(await fencesOnCloud(page, third)).toEqual([nameOf(third)]);
   await context.close();
 });
+
+test('the listed car released while its fences are being read: the list shows the fences of the car now current', async () => {
+  const a = freshOwner('132');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('132');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  for (const vin of [a.vin, b.vin]) await fenceOnCloud(page, vin, `围栏${vin.slice(-4)}`);
+  // the released car's list reaches the phone only after the release
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = () => {};
+  const asked = new Promise<void>((resolve) => (held = resolve));
+  void page.route((url) => url.pathname.endsWith('electronic/fence/app/page') && url.searchParams.get('vin') === a.vin, async (route) => {
+    held();
+    await released;
+    await route.continue();
+  });
+  await openRoute(page, 'FenceListView');
+  await asked;
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  release();
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 15_000 }).toEqual([expect.stringContaining(`围栏${b.vin.slice(-4)}`)]);
+  await appIdle(page);
+  await screenshot(page, 'fence_list_after_release_under_load');
+  await context.close();
+});
