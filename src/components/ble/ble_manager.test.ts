@@ -249,6 +249,41 @@ describe('a car that does not answer', () => {
   });
 });
 
+describe('a peer that replays what the car said before', () => {
+  /** Frames the car sent to the phone, and a way to send the phone more on the link now up. */
+  function tapCar() {
+    const heard: Buffer[] = [];
+    const link = { toPhone: (_f: Buffer) => undefined as void };
+    const attach = car.attach.bind(car);
+    car.attach = (send) => {
+      link.toPhone = send;
+      attach((f) => {
+        heard.push(f);
+        send(f);
+      });
+    };
+    return { heard, link };
+  }
+
+  test('the binding answer of an earlier session opens no session on the next connection', async () => {
+    const { heard, link } = tapCar();
+    expect(await ownerFirst()).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+    const bindingAnswer = heard.find((f) => f[5] === 0x02 && f[6] === 0x01)!;
+    await session.disconnectDevice();
+    statuses.length = 0;
+    // the peer at the car's address checks nothing and answers the reconnection with that frame
+    car.silent = true;
+    const results: [boolean, string][] = [];
+    await session.connectionBle({ vinNO: VIN, macAddress: MAC, pin: '00000000', safeCode: '000000', fConnect: false, rType: true, reBlock: (ok, msg) => results.push([ok, msg]) });
+    await flush(100);
+    link.toPhone(bindingAnswer);
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect(results).toEqual([[false, '蓝牙连接超时，请靠近车辆后重试。']]);
+    expect(statuses).not.toContain(2);
+    expect((await lists('pinKey'))[0][OWNER].map((r: { pin: string }) => r.pin)).toEqual(['1a2b3c4d']);
+  });
+});
+
 describe('car control', () => {
   beforeEach(async () => {
     await ownerFirst();

@@ -200,6 +200,8 @@ export class BleManager {
     this.safeCodeStr = args.safeCode ?? '';
     this.firstConnect = args.fConnect === true;
     this.reBlock = args.reBlock;
+    // the last session's key would read a frame replayed from that session as this one's answer
+    this.randomKey = undefined;
     Log.i(TAG, `开始连接蓝牙--->carNO=${this.carNOStr}, vin=${this.vinNOStr}, mac=${this.macAddressStr}, owner=${this.connectType}, first=${this.firstConnect}`);
     this.startHandshakeTimer();
     if (!hasProtocolKeys()) await loadProtocolKeys();
