@@ -282,6 +282,34 @@ describe('a peer that replays what the car said before', () => {
     expect(statuses).not.toContain(2);
     expect((await lists('pinKey'))[0][OWNER].map((r: { pin: string }) => r.pin)).toEqual(['1a2b3c4d']);
   });
+
+  // the handshake's steps are asked for only while a connection comes up; the time and random number
+  // answers travel under the default key, so those of any earlier session read as well
+  test.each([
+    ['time answer of an earlier session', 0x03, 'earlier'],
+    ['random number answer of an earlier session', 0x00, 'earlier'],
+    ['phone type answer of this session', 0x0a, 'this'],
+  ])('the %s, again with the session open: the session keeps its key, the PIN is not sent again, car control works', async (_n, cID, from) => {
+    const { heard, link } = tapCar();
+    await ownerFirst();
+    await flush(100);
+    await session.disconnectDevice();
+    const before = heard.length;
+    await ownerFirst({ fConnect: false });
+    await flush(100);
+    const answer = heard.slice(from === 'earlier' ? 0 : before).find((f) => f[5] === 0x02 && f[6] === cID)!;
+    const keyBefore = session.randomKey;
+    const sent = car.received.length;
+    link.toPhone(answer);
+    await flush(3000);
+    expect(session.randomKey).toBe(keyBefore);
+    expect(car.received.slice(sent)).toEqual([]);
+    car.body.locked = true;
+    const results: string[] = [];
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: (t) => results.push(t) });
+    await flush(6000);
+    expect([car.body.locked, results]).toEqual([false, []]);
+  });
 });
 
 describe('car control', () => {

@@ -393,11 +393,18 @@ export class BleManager {
       return;
     }
     const next = (o: QZOrderType) => void this.sendOrder(o).catch((e: unknown) => Log.w(TAG, `sendOrder ${QZOrderType[o]}: ${String(e)}`));
+    // the handshake's steps are asked for only while a connection comes up, the time and random number
+    // once, before the session key: any other such answer is replayed or confused (those two travel under
+    // the default key, so any earlier session's read too), and would re-key the session or send the PIN again
+    const handshaking = this.handshakeTimer !== undefined;
+    const beforeKey = handshaking && this.randomKey === undefined;
     switch (order) {
       case QZOrderType.SynTime:
+        if (!beforeKey) return Log.i(TAG, '未在握手中，忽略同步时间应答');
         Log.i(TAG, '同步时间成功--->');
         return next(QZOrderType.Random);
       case QZOrderType.Random: {
+        if (!beforeKey) return Log.i(TAG, '未在握手中，忽略随机数应答');
         Log.i(TAG, '获取随机数成功--->');
         if (!/^[0-9a-f]{12}$/.test(value)) return;
         this.randomKey = bytesToHex(protocolKeys().defaultKey.subarray(0, 10)) + value;
@@ -405,6 +412,7 @@ export class BleManager {
         return next(QZOrderType.PhoneType);
       }
       case QZOrderType.PhoneType:
+        if (!handshaking) return Log.i(TAG, '未在握手中，忽略手机型号应答');
         Log.i(TAG, '获取手机型号成功--->');
         return next(this.connectType ? QZOrderType.BleKeyBinding : QZOrderType.GuestLogin);
       case QZOrderType.BleKeyBinding:
