@@ -165,6 +165,19 @@ test('"车控成功" once when the report changes the pressed control; a later r
   expect(page.pageList.map((i) => i.status)).toEqual([1, 1, 0, 0, 0, 0]);
 });
 
+test('an engine start the car did not make, told at its 6-second check: a start made later elsewhere is not its success', async () => {
+  modeOff();
+  await press('ENGINE');
+  expect(masks).toEqual(['1000000000000000']);
+  await vi.advanceTimersByTimeAsync(6000);
+  expect(toasts()).toEqual(['error:车辆启动失败']);
+  // the driver starts the car with its own key a minute later
+  await vi.advanceTimersByTimeAsync(60_000);
+  report([{ key: 'LOCK', status: 0 }, { key: 'ENGINE', status: 1 }]);
+  expect(toasts()).toEqual(['error:车辆启动失败']);
+  expect(page.pageList[1].status).toBe(1);
+});
+
 test.each([
   [{ code: 1, reason: '车辆已启动' }, 'success:车辆已启动'],
   [{ code: 0, reason: ',车辆未在P档' }, 'error:,车辆未在P档'],

@@ -195,6 +195,8 @@ export class View extends ProximityBluetoothControlView implements ProximityPage
   onEngineTips(payload: unknown) {
     const t = (typeof payload === 'object' && payload !== null ? payload : {}) as { code?: unknown; reason?: unknown };
     const reason = typeof t.reason === 'string' ? t.reason : '';
+    // the check's verdict ends the engine command: a change of the engine reported later is someone else's
+    if (this.operationMap?.key === 'ENGINE') this.operationMap = null;
     // an engine that did not start or stop is a failure, not a success
     if (t.code === 1) void this.helper.dialog.success(reason);
     else void this.helper.dialog.error(reason);
