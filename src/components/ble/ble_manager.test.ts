@@ -234,6 +234,19 @@ describe('a car that does not answer', () => {
     expect(await lists('pinKey')).toEqual([]);
   });
 
+  test('a connection given up before its first order, then a new one: the new link gets one handshake', async () => {
+    const results: [boolean, string][] = [];
+    const reBlock = (ok: boolean, msg: string) => results.push([ok, msg]);
+    const args = { vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, reBlock };
+    await session.connectionBle(args);
+    await flush(1000);
+    await session.disconnectDevice();
+    await session.connectionBle(args);
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect(car.received.filter((o) => ['SynTime', 'Random', 'BleKeyBinding'].includes(o))).toEqual(['SynTime', 'Random', 'BleKeyBinding']);
+    expect(results).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+  });
+
   test('an odd connect answer does not leave the key connecting for ever', async () => {
     radio.connectAnswer = 3;
     const results = await ownerFirst();

@@ -85,6 +85,8 @@ export class BleManager {
   readonly carControl: CarControl;
   private readonly loading: LoadingOverlay;
   private handshakeTimer: unknown;
+  /** The time order a new link sends first, 2 s after it came up. */
+  private synTimeTimer: unknown;
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
@@ -214,7 +216,10 @@ export class BleManager {
       Log.i(TAG, '连接成功开始同步时间--->');
       this.offlineKeys = [];
       this.offlineKeyRecords = [];
-      this.clock.setTimeout(() => void this.sendOrder(QZOrderType.SynTime).catch((e: unknown) => Log.w(TAG, `SynTime: ${String(e)}`)), 2000);
+      this.synTimeTimer = this.clock.setTimeout(() => {
+        this.synTimeTimer = undefined;
+        void this.sendOrder(QZOrderType.SynTime).catch((e: unknown) => Log.w(TAG, `SynTime: ${String(e)}`));
+      }, 2000);
     } else if (answer === 2) {
       this.cancelHandshakeTimer();
       this.hideDialog();
@@ -239,6 +244,9 @@ export class BleManager {
   private cancelHandshakeTimer(): void {
     if (this.handshakeTimer !== undefined) this.clock.clearTimeout(this.handshakeTimer);
     this.handshakeTimer = undefined;
+    // the first order of a connection given up must not start a handshake on the next link
+    if (this.synTimeTimer !== undefined) this.clock.clearTimeout(this.synTimeTimer);
+    this.synTimeTimer = undefined;
   }
 
   private sessionOpened(): void {
