@@ -17,6 +17,7 @@ import { Https } from '../https/https';
 import { FakeHost } from '../platform/fake_host';
 import { control as controlRoute, records, recordApi, signIn } from './cloud_testing';
 import { Helper, logoffTypeOf, versionText } from './user_helper';
+import { agreementNotAgain } from '../cache/vcg/parking_agreements';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -258,6 +259,23 @@ describe('account cancellation', () => {
     const logoffs = await records<{ phone: string; logoffType: string; logoffReason: string }>(cloud, 'logoffs');
     expect(logoffs.at(-1)).toMatchObject({ phone, logoffType: '1,4', logoffReason: '不用了' });
     await expect(signIn(phone, 'abc123')).rejects.toBeInstanceOf(E.Api);
+  });
+
+  test('an app closed on the result page keeps nothing of the cancelled account: its profile, car and parking answers are gone, another account\'s answers stay', async () => {
+    const { phone } = await account();
+    layer.store.update({ user: { userid: 81, idNo: '110101199001011237', nickname: '旧名字', showHavpIntroduce: false }, car: { vin: 'LKR8V1E2USR999999', license: '鄂A12345' } });
+    agreementNotAgain(layer.store, true);
+    layer.store.update({ user: { userid: 82 } });
+    agreementNotAgain(layer.store, false);
+    layer.store.update({ user: { userid: 81 } });
+    await run(helper.checkSmsCode, { phone, verCode: await smsCode(phone), push: '1' });
+    steps.length = 0;
+    await run(helper.logoutConfirm, { logoffType: [true, false, false, false, false], logoffReason: '' });
+    expect(pushes()).toEqual(['push /user/logout_result {"success":true}']);
+    // what the next start reads, with "完成" never tapped
+    const { user, car } = layer.store;
+    expect([user.userid, user.idNo, user.nickname, user.mobilePhone, user.showHavpIntroduce, car.vin, car.license]).toEqual([0, '', '', '', true, '', '']);
+    expect(layer.store.protocol.accounts.map((a) => [a.userid, a.showHavpProtocol, a.showRpaProtocol])).toEqual([[82, true, false]]);
   });
 
   test('a refused cancellation still opens the result page, as a failure, and keeps the session', async () => {

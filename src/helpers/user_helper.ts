@@ -233,12 +233,14 @@ export class Helper extends BaseHelper {
   };
 
   /**
-   * Drops the tokens of a cancelled account in both stores before the result
-   * shows, and its remembered sign-in: an app closed on the result page starts
-   * next time as a first run, as it does after "完成".
+   * Forgets a cancelled account on the phone before the result shows (its
+   * tokens, remembered sign-in, profile, car and parking answers): an app
+   * closed on the result page starts next time as a first run, as it does
+   * after "完成".
    */
   private async clearSession(): Promise<void> {
-    this.store.update({ user: { accessToken: '', refreshToken: '', loginId: '', password: '' }, app: { pinTimeout: 0, isFirstUse: true } });
+    this.util.forgetAccount();
+    this.store.update({ app: { pinTimeout: 0, isFirstUse: true } });
   }
 
   checkAppUpdate = async (_args?: { result: Result }) => {

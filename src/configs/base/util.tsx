@@ -216,6 +216,17 @@ export class BaseUtil extends FrameworkUtil {
   }
 
   /**
+   * Forgets the signed-in account on the phone: its parking agreements go with
+   * it, then the user and the car take the declared defaults, so that the
+   * first-use introductions show again.
+   */
+  forgetAccount(): void {
+    const store = Store.instance;
+    forgetAgreements(store, store.user.userid);
+    store.update({ user: declaredPart('user'), car: declaredPart('car') });
+  }
+
+  /**
    * The one sign-out sequence. With `clearLoginInfo` the user and the car go
    * back to their first-install state; otherwise only the tokens are cleared.
    */
@@ -224,10 +235,7 @@ export class BaseUtil extends FrameworkUtil {
     Log.i(TAG, `logout: ${clear}`);
     const store = Store.instance;
     if (clear) {
-      // the cancelled account's parking agreements go with it; then the
-      // declared defaults, so that the first-use introductions show again
-      forgetAgreements(store, store.user.userid);
-      store.update({ user: declaredPart('user'), car: declaredPart('car') });
+      this.forgetAccount();
     } else {
       store.update({ user: { accessToken: '', refreshToken: '' } });
     }
