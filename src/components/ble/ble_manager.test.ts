@@ -155,12 +155,17 @@ describe('owner first binding', () => {
     expect((await ownerFirst())[0][0]).toBe(true);
   });
 
-  test('code 19 deletes the car\'s local records', async () => {
+  test.each([
+    ['code 19 (the safety code changed)', () => undefined, '999999', '绑定失败，Pin码一致、安全码不一致。'],
+    // the car took an unbinding whose answer never reached the phone (the app was closed meanwhile)
+    ['code 13 (the car no longer knows the phone as its owner)', () => void (car.ownerPhone = null), '123456', '绑定失败，钥匙无效。'],
+  ])('a reconnection refused with %s deletes the car\'s local records', async (_n, change, safeCode, text) => {
     await ownerFirst();
     await flush(100);
     await session.disconnectDevice();
     expect((await lists('pinKey'))[0][OWNER]).toHaveLength(1);
-    await connect({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '999999', fConnect: false, rType: true });
+    change();
+    expect(await connect({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode, fConnect: false, rType: true })).toEqual([[false, text]]);
     await flush(100);
     expect((await lists('pinKey'))[0][OWNER]).toEqual([]);
     expect((await lists('ownerKey'))[0][OWNER]).toEqual([]);

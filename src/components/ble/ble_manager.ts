@@ -465,11 +465,17 @@ export class BleManager {
           '18': '绑定失败，Vin码无效。',
           '19': '绑定失败，Pin码一致、安全码不一致。',
         };
-        this.reBlock?.(false, texts[code] ?? '蓝牙钥匙验证错误，请查验Pin码是否输入正确。');
-        if (code === '19') {
-          Log.i(TAG, '修改了安全码删除对应的本地记录');
-          void this.keys.deleteAllRecords(this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
-        }
+        const reBlock = this.reBlock;
+        const tell = () => reBlock?.(false, texts[code] ?? '蓝牙钥匙验证错误，请查验Pin码是否输入正确。');
+        // A reconnection from the stored record that the car no longer takes as
+        // its owner's (it was unbound, and the phone never heard the answer)
+        // leaves a record that can neither connect nor be unbound: it goes, so
+        // the key home offers the binding again.
+        const unknownOwner = code === '13' && !this.firstConnect;
+        if (code !== '19' && !unknownOwner) return tell();
+        Log.i(TAG, code === '19' ? '修改了安全码删除对应的本地记录' : '车辆不再认此车主钥匙，删除对应的本地记录');
+        // the records go before the user is told, so a list opened after the alert no longer shows them
+        void this.keys.deleteAllRecords(this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e))).finally(tell);
         return;
       }
       case QZOrderType.GuestLogin:
