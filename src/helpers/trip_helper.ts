@@ -129,29 +129,34 @@ export class Helper extends BaseHelper {
   /** The car's position, address, speed, doors and report time onto the car location page. */
   searchCarLocation = async (_args?: { result?: Result }): Promise<void> => {
     const page = TripCarLocationView.of(this.view);
-    let vin: string;
-    let r: Awaited<ReturnType<typeof ApiWrapper.getCarStatus>>;
-    do {
-      vin = this.car.vin;
-      if (!vin) this.stop('请先添加车辆');
-      r = await ApiWrapper.getCarStatus();
-      if (page.isDisposed) return;
-      // another car became current meanwhile: this report is not its, ask for that car's
-    } while (!page.isShownCar(vin));
-    Log.d(TAG, `searchCarLocation: latitude: ${r.latitude ? 'set' : ''}, longitude: ${r.longitude ? 'set' : ''}, collectionTime: ${r.collectionTime}`);
-    const status = carStatusFields(r);
-    page.carSpeed = status.carSpeed;
-    page.doorsClosed = status.doorsClosed;
-    if (status.reportTime !== undefined) page.reportTime = status.reportTime;
-    page.carAddress = status.carAddress;
-    if (status.carCoordinate) {
-      page.carCoordinate = status.carCoordinate;
-      void page.onCarLocationResolved();
+    for (;;) {
+      let vin: string;
+      let r: Awaited<ReturnType<typeof ApiWrapper.getCarStatus>>;
+      do {
+        vin = this.car.vin;
+        if (!vin) this.stop('请先添加车辆');
+        r = await ApiWrapper.getCarStatus();
+        if (page.isDisposed) return;
+        // another car became current meanwhile: this report is not its, ask for that car's
+      } while (!page.isShownCar(vin));
+      Log.d(TAG, `searchCarLocation: latitude: ${r.latitude ? 'set' : ''}, longitude: ${r.longitude ? 'set' : ''}, collectionTime: ${r.collectionTime}`);
+      const status = carStatusFields(r);
+      page.carSpeed = status.carSpeed;
+      page.doorsClosed = status.doorsClosed;
+      if (status.reportTime !== undefined) page.reportTime = status.reportTime;
+      page.carAddress = status.carAddress;
+      if (status.carCoordinate) {
+        page.carCoordinate = status.carCoordinate;
+        void page.onCarLocationResolved();
+        page.helper.notifyListeners();
+        return;
+      }
+      await this.dialog.error('未获取到车辆坐标');
       page.helper.notifyListeners();
-      return;
+      if (page.isDisposed || page.isShownCar(vin) || !this.car.vin) return;
+      // another car became current while the error was up: the page's watch cannot start that car's
+      // load while this one runs, so this one asks for it
     }
-    await this.dialog.error('未获取到车辆坐标');
-    page.helper.notifyListeners();
   };
 
   /** Sends the place given as the run's arguments to the car, after the user confirms. */

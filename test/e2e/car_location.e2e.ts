@@ -236,3 +236,65 @@ test('the shown car released while its place is being read: its late report is n
   expect(askedForB).toHaveLength(1);
   await context.close();
 });
+
+// The page's watch cannot start the new car's load while another page operation waits on a dialog
+// (one operation runs at a time); once the dialog is closed the car now current is shown.
+const UNDER_A_DIALOG: { name: string; shot: string; raise: (page: Page, aVin: string) => Promise<void>; close: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the confirmation of sending a place to the car',
+    shot: 'trip_car_location_released_under_poi_confirmation',
+    raise: async (page) => {
+      const panel = await openCarLocation(page);
+      await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(/^沪A11111.*车门未关/);
+      await appIdle(page);
+      await topPage(page).getByText('您想去哪儿？').click();
+      const sheet = page.locator('.wisp-location-search');
+      await sheet.getByPlaceholder('您想去哪儿？').fill('世纪');
+      await sheet.getByText('搜索', { exact: true }).click();
+      await sheet.getByText('世纪公园', { exact: true }).click();
+      await topPage(page).locator('.wisp-destination-panel').getByText('发送至车机').click();
+      await page.getByText('确认下发POI到车吗？').waitFor();
+    },
+    close: async (page) => {
+      await dialogButton(page, '取消').click();
+      // the destination panel stays up: the car's panel comes back with the car button
+      await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ timeout: 15_000 });
+      await topPage(page).getByRole('button', { name: '车辆位置' }).click();
+    },
+  },
+  {
+    name: 'the error of a report without coordinates',
+    shot: 'trip_car_location_released_under_no_coordinate_error',
+    raise: async (page, aVin) => {
+      // the released car's report carries no position; the error's timer is held while the car is released
+      await page.route(new RegExp(`getKRELTECStatus/${aVin}`), async (route) => {
+        const body = (await (await route.fetch()).text()).replace(/"(lat|lon)":"[^"]*"/g, '"$1":""');
+        await route.fulfill({ contentType: 'application/json', body });
+      });
+      await page.clock.install();
+      // home read the status just now; a minute later the page asks the car again
+      await page.clock.fastForward('01:00');
+      await openCarLocation(page);
+      await page.getByText('未获取到车辆坐标').waitFor({ timeout: 15_000 });
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    },
+    close: async (page) => {
+      await page.clock.resume();
+      await expect.poll(() => page.getByText('未获取到车辆坐标').count(), { timeout: 15_000 }).toBe(0);
+    },
+  },
+];
+
+test.each(UNDER_A_DIALOG)('the shown car released under $name: once it is closed, the car now current is shown', async ({ shot, raise, close }) => {
+  const { a, b, page, context } = await ownerOfTwoCars();
+  await raise(page, a.vin);
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await close(page);
+  const panel = topPage(page).locator('.wisp-car-panel');
+  await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
+  await appIdle(page);
+  await screenshot(page, shot);
+  expect(await topPath(page)).toBe('/trip/car_location');
+  await context.close();
+});

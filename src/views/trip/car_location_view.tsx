@@ -82,7 +82,7 @@ function DestinationPanel({ view }: { view: View }) {
       <div style={panelTitle}>{d.key}</div>
       <div style={line}>{d.address}</div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 20 }}>
-        <BorderButton text="发送至车机" width={140} height={40} fontSize={BUTTON_FONT_SIZE} textColor="#20aff2" borderColor="#20aff2" onPressed={view.sendToCar} />
+        <BorderButton text="发送至车机" width={140} height={40} fontSize={BUTTON_FONT_SIZE} textColor="#20aff2" borderColor="#20aff2" onPressed={() => void view.sendToCar()} />
         <div style={{ flex: 1 }} />
         <CommonButton text="路线" width={140} height={40} enabled onPressed={() => void view.openMapAppsAndNavigateTo()} />
       </div>
@@ -134,6 +134,8 @@ export class View extends TripCarLocationView {
   private shownVin = '';
   /** The car changed while the page was covered: its place is asked for when the page is back on top. */
   private reloadOnReshow = false;
+  /** How often the current car changed under the page. */
+  private carChanges = 0;
   private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
@@ -169,6 +171,7 @@ export class View extends TripCarLocationView {
    */
   private carChanged = (vin: string, onTop: boolean) => {
     this.shownVin = vin;
+    this.carChanges += 1;
     this.carCoordinate = undefined;
     this.carAddress = '';
     this.carSpeed = '';
@@ -311,8 +314,13 @@ export class View extends TripCarLocationView {
     Log.d(TAG, `drawDestinationMarker, result: ${ok}`);
   }
 
-  sendToCar = () => {
-    if (this.destination) void this.helper.go(this.helper.sendPoi2Car, { arguments: this.destination });
+  sendToCar = async () => {
+    if (!this.destination) return;
+    const changes = this.carChanges;
+    await this.helper.go(this.helper.sendPoi2Car, { arguments: this.destination });
+    // another car became current while the send ran (its confirmation, its answer): the watch could
+    // not start that car's load then, since one operation runs at a time
+    if (this.carChanges !== changes && !this.isDisposed && !this.reloadOnReshow && this.shownVin) void this.helper.go(this.helper.searchCarLocation);
   };
 
   openMapAppsAndNavigateTo = () =>
