@@ -242,3 +242,37 @@ test.each([
   expect(events.some((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED && e.value === AcuParkingState.TERMINATED)).toBe(false);
   expect(car.violations).toEqual([]);
 });
+
+// The path command goes to the car through the cloud; a run left before its answer (a sign-out, or back on the
+// connecting page) may still see the car take that path afterwards. The answer then ends that run at once.
+test.each([
+  // the sign-out's own stop reaches the car before the path does
+  ['a sign-out', () => controller.leaveOnSignOut(), () => car.commands.some((c) => c.telHavpCancel)],
+  ['back on the connecting page', () => Promise.resolve(controller.release()), () => true],
+])('a path answered after its run was left by %s: the car is told to stop and is left in no run, then the link goes', async (_name, leave, settled) => {
+  await startCar();
+  await controller.init();
+  controller.parkingEventStream!.subscribe((e) => events.push(e));
+  let answer!: () => void;
+  setParkingRemoteCommands({
+    isEngineOn: () => engineOn,
+    startEngine: async () => ((engineOn = true), { success: true, message: '' }),
+    // the cloud hands the car the path only when the test says so, and then answers
+    selectHavpPath: (pathId) => new Promise((resolve) => (answer = () => (car.selectPath(pathId), resolve({ success: true, message: '' })))),
+  });
+  const clientId = link['clientId']!;
+  const chosen = controller.selectPath('1');
+  await until('path on its way', () => answer !== undefined);
+  await leave();
+  await until('the leave reached the car', settled);
+  const handed = car.commands.length;
+  answer();
+  await chosen;
+  await until('a stop after the path was handed', () => car.commands.slice(handed).some((c) => c.telHavpCancel));
+  await until('car left the run', () => car.phase === 'terminated');
+  await until('link closed', () => !broker.clients().includes(clientId));
+  // no engine start for a run no one is in
+  expect(engineOn).toBe(false);
+  expect(events.some((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED && e.value === AcuParkingState.TERMINATED)).toBe(false);
+  expect(car.violations).toEqual([]);
+});

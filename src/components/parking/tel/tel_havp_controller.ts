@@ -5,7 +5,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { Log } from '../../../wisp_log';
 import type { ParkingClock } from '../clock';
-import { CarController, parkingRemoteCommands, type CarController as Car } from '../car_controller';
+import { CarController, parkingRemoteCommands, type CarController as Car, type RemoteResult } from '../car_controller';
 import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
 import { DriveRequest } from '../drive_request';
 import { SELECT_PATH_FAILED, cloudPathId } from '../parking_path';
@@ -74,6 +74,13 @@ export class TelHavpControllerImpl extends HavpController {
   private endedByUser = false;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
+  /**
+   * The path choice on its way to the car, and whether its run was left meanwhile: the car may still
+   * take that path, so the link stays until the answer and then tells the car to stop.
+   */
+  private pathOnItsWay: { left: boolean } | null = null;
+  /** The link is kept past its release only for that stop. */
+  private keptForStop = false;
   /** The car the open link was made for: its credentials, its topics and the VIN its reports are read by. */
   private linkVin: string | null = null;
   /** `telPress` stands only by this rule. */
@@ -92,6 +99,13 @@ export class TelHavpControllerImpl extends HavpController {
 
   async init(): Promise<void> {
     const vin = this.deps.vin();
+    if (this.keptForStop) {
+      // a link kept only for the stop of a left run serves no new one: it goes now, and this run's
+      // own path choice replaces what the car was handed
+      this.keptForStop = false;
+      this.pathOnItsWay = null;
+      this.link.disconnect();
+    }
     if (this.link.isConnected) {
       if (this.linkVin === vin) {
         Log.i(TAG, 'init: 已初始化');
@@ -146,7 +160,18 @@ export class TelHavpControllerImpl extends HavpController {
       throw new Error(SELECT_PATH_FAILED);
     }
     const run = this.releases;
-    const chosen = await parkingRemoteCommands().selectHavpPath(id);
+    const path = { left: false };
+    this.pathOnItsWay = path;
+    let chosen: RemoteResult;
+    try {
+      chosen = await parkingRemoteCommands().selectHavpPath(id);
+    } finally {
+      if (this.pathOnItsWay === path) {
+        this.pathOnItsWay = null;
+        // whatever the answer says, the car may have taken the path of a run no one is in any more
+        if (path.left) this.stopLeftRun();
+      }
+    }
     if (run !== this.releases) {
       Log.i(TAG, 'selectPath: 已离开泊车');
       return;
@@ -262,7 +287,26 @@ export class TelHavpControllerImpl extends HavpController {
     this.stopDropWatch?.();
     this.stopDropWatch = null;
     this.stopSendHeartbeat();
+    if (this.pathOnItsWay) {
+      Log.i(TAG, 'release: 路线指令尚未应答，应答后结束泊车');
+      this.pathOnItsWay.left = true;
+      this.keptForStop = true;
+      return;
+    }
     this.link.disconnect();
+  }
+
+  /** The stop the exit sends, for the run of a path answered after it was left; then the link goes. */
+  private stopLeftRun(): void {
+    if (!this.keptForStop) return;
+    this.stopParking()
+      .catch((e) => Log.w(TAG, `stopLeftRun: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => {
+        // a new run meanwhile has closed this link already
+        if (!this.keptForStop) return;
+        this.keptForStop = false;
+        this.link.disconnect();
+      });
   }
 
   /**
