@@ -3,6 +3,7 @@ import '../cache/vcg/app';
 import { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData as StatusData } from '../cache/api/records/status';
 import { QualityInspectionView, QualityReportListView } from '../cache/vcg/routes';
 import { ApiWrapper } from '../components/app/api_wrapper';
+import { Base } from '../configs/api/base';
 import { RemoteController } from '../components/mqtt/remote_controller';
 import { CarSensor, OperationResult, SensorStatus } from '../components/mqtt/remote_protocol';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
@@ -191,6 +192,28 @@ describe('command runs', () => {
     vi.spyOn(bed.helper.dialog, 'error').mockImplementation(leaveOn(error) as never);
     await bed.helper.go(bed.helper.startAutoInspection, { arguments: page.inspectionUnits });
     expect(sent[sent.length - 1]).toBe(last);
+  });
+
+  test('a command refused because the session ended elsewhere ends the run with the end, not as a failed row', async () => {
+    let end: unknown;
+    try {
+      Base.prototype.gotoLogin();
+    } catch (e) {
+      end = e;
+    }
+    const sent: string[] = [];
+    vi.spyOn(RemoteController(), 'operate').mockImplementation(async (sensor) => {
+      sent.push(String(sensor));
+      return new OperationResult({ isSuccessful: false, errorCode: -5, sessionEnd: end as Error });
+    });
+    const page = attach(new InspectionPage());
+    page.inspectionUnits = getInspectionList();
+    const logout = vi.spyOn(Base, 'logout').mockImplementation(async () => undefined);
+    await bed.helper.go(bed.helper.startAutoInspection, { arguments: page.inspectionUnits });
+    expect(sent).toHaveLength(1);
+    expect(bed.dialogs.shown.filter((t) => /^(error|alert):/.test(t))).toEqual([expect.stringMatching(/^alert:.*登录状态失效, 请重新登陆$/)]);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(page.inspectionUnits.every((u) => u.isPass === null)).toBe(true);
   });
 
   test('a second tap while a run is under way sends nothing more', async () => {

@@ -153,6 +153,8 @@ export class Helper extends BaseHelper {
 
   private async runCommand(unit: CommandInspectionUnit): Promise<void> {
     const r = await RemoteController().operate(unit.operation.sensor, unit.operation.status);
+    // the page operation shows a session's end as such: its alert, then the sign-in page
+    if (r.sessionEnd) throw r.sessionEnd;
     if (r.isSuccessful) {
       unit.isPass = true;
       unit.commandSucceeded = true;

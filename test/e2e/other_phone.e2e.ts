@@ -4,8 +4,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
-import { carControl, freshOwner, signInThroughUi } from './car_sim';
+import { cloud, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
+import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -54,4 +54,33 @@ test.each(screens)('the password changed on the other phone: a command tapped on
   await page.getByText('我知道了').click();
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
   expect((await carControl({ vin: o.vin })).received.length).toBe(sent);
+});
+
+test('the password changed on the other phone: "停止充电" on the charge centre ends the session, and the car goes on charging', async () => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, tboxPdsn: o.tbox });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${o.tbox}`), { timeout: 15_000 }).toBe(true);
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  const top = topPage(page);
+  await carControl({ vin: o.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
+  await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 15_000 }).toBe('充电中...');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  const other = await otherPhone(o.phone, 'abc123');
+  expect((await other('base/user/modifyPassword2?oldPassword=abc123&newPassword=xyz789&repeatPassword=xyz789')).statusCode).toBe('0');
+
+  await top.getByRole('button', { name: /停止充电/ }).click();
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'other-phone-password-charge-stop');
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+  expect(await page.getByText(/指令执行失败/).count()).toBe(0);
+  const charging = async () => ((await (await cloud(`/sim/__test/car?vin=${o.vin}`)).json()) as { state: { charge: { charging: boolean } } }).state.charge.charging;
+  expect(await charging()).toBe(true);
 });

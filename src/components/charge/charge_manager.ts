@@ -85,6 +85,8 @@ const remoteControl: ChargeRemote = {
   stopCharging: async () => {
     const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);
     const r = await RemoteController().operate(CarSensor.CHARGING, SensorStatus.OFF);
+    // the page operation shows a session's end as such: its alert, then the sign-in page
+    if (r.sessionEnd) throw r.sessionEnd;
     return { isSuccessful: r.isSuccessful, errorMsg: r.errorMsg };
   },
 };

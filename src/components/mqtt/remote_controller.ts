@@ -6,6 +6,7 @@
 import { Observable, Subject } from 'rxjs';
 import { stringify } from 'lossless-json';
 import { Api } from '../../cache/api/api';
+import { Base } from '../../configs/api/base';
 import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../../cache/api/records/remote';
 import { Store } from '../../cache/vcg/store';
 import type { Plan } from '../../https/plan';
@@ -142,7 +143,9 @@ export class RemoteControllerImpl {
       answer = await this.send(body);
     } catch (error) {
       Log.w(TAG, `operate: sendVhlCtl 后台接口返回异常：${String(error)}`);
-      return fail(sensor, -5);
+      const r = fail(sensor, -5);
+      if (error instanceof Error && Base.endsSession(error)) r.sessionEnd = error;
+      return r;
     }
     // one line per command: what it is and the ids its result will carry
     Log.i(TAG, `operate: ${what}, messageId: ${answer.messageId}, msgId: ${answer.msgId}`);

@@ -97,6 +97,8 @@ export class OperationResult {
   errorCode = 0;
   message: string | null = null;
   carStatus: CarStatusMap | null = null;
+  /** The session's end that refused the command's request: the caller shows it as the end, not as a failed command. */
+  sessionEnd: Error | undefined = undefined;
 
   constructor(init: Partial<Omit<OperationResult, 'errorMsg' | 'toString'>> & { isSuccessful: boolean }) {
     this.isSuccessful = init.isSuccessful;

@@ -255,6 +255,11 @@ export class Base extends Plan {
     throw error;
   }
 
+  /** Whether `error` is a session's end (shown or not), as against a failure on the way. */
+  static endsSession(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && sessionEnds.has(error);
+  }
+
   /**
    * Whether `error` is to be shown now: any error but a session end that has
    * been shown already. A session end answers yes once, and is shown from then.
