@@ -115,12 +115,25 @@ export class View extends ChargeScheduleView {
     if (car !== this.car) return false;
     if (!r || r.mainResult.stop) return false;
     const plan = r.mainResult.value as ChargeSchedule | undefined;
-    if (plan && !this.isDisposed) {
+    if (!this.isDisposed) {
       this.helper.setState(() => {
-        this.plan = plan;
-        this.isNew = false;
+        if (plan) this.plan = plan;
+        this.isNew = !plan;
       });
     }
+    return true;
+  }
+
+  /** The cloud's plan id for the plan on show, whose edits stay; false when the read failed. */
+  private async readPlanId(): Promise<boolean> {
+    const car = this.car;
+    const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
+    if (car !== this.car || !r || r.mainResult.stop || this.isDisposed) return false;
+    const held = r.mainResult.value as ChargeSchedule | undefined;
+    this.helper.setState(() => {
+      this.plan.id = held?.id;
+      this.isNew = !held;
+    });
     return true;
   }
 
@@ -191,10 +204,17 @@ export class View extends ChargeScheduleView {
     }
     this.saving = true;
     try {
+      // the plan added before was not read back (the read failed or was cancelled): its id first
+      if (!this.isNew && plan.id === undefined && !(await this.readPlanId())) return;
       const adding = this.isNew;
       const r = await this.helper.go(adding ? this.helper.addChargeSchedule : this.helper.updateChargeSchedule, { arguments: plan });
-      // a car has one plan: once added, read it back (for its id) and change it from now on
-      if (adding && r && !r.mainResult.stop && !this.isDisposed) await this.readPlan();
+      // a car has one plan: once added, the cloud holds it, and it is read back (for its id) and changed from now on
+      if (adding && r && !r.mainResult.stop && !this.isDisposed) {
+        this.helper.setState(() => {
+          this.isNew = false;
+        });
+        await this.readPlan();
+      }
     } finally {
       this.saving = false;
     }
