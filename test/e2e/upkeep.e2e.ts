@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, backgroundUnderAppBar, cloud, createAccount, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -152,14 +152,22 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   page.on('request', (r) => {
     if (r.url().includes('findMaintainOrderByPage')) reloads.n += 1;
   });
-  await booking.getByRole('button', { name: '取消预约' }).click();
+  const cancels = { n: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('cancelOrderByUser')) cancels.n += 1;
+  });
+  // two taps before the prompt is drawn: it is asked once
+  await doubleTapBeforeRedraw(booking.getByRole('button', { name: '取消预约' }));
   await page.getByText('确定取消预约单吗?').waitFor();
+  expect(await page.getByText('确定取消预约单吗?').count()).toBe(1);
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.getByText('取消成功').waitFor();
   // the row changes once the toast has closed
   await expect.poll(() => booking.locator('.upkeep-booking-status').textContent(), { timeout: 5000 }).toBe('已取消');
   await screenshot(page, 'upkeep_cancelled');
   expect(reloads.n).toBe(0);
+  expect(cancels.n).toBe(1);
+  expect(await page.getByText('确定取消预约单吗?').count()).toBe(0);
 });
 
 test('demo mode: the canned dealer page shows once; the pull-up ends the list instead of repeating it', async () => {

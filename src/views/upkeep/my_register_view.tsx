@@ -50,6 +50,8 @@ export class View extends UpkeepMyRegisterView {
   totalPages = 1;
   /** The car whose first page is shown. */
   private listedVin = '';
+  /** Bookings whose cancel is being asked about or sent. */
+  private readonly cancelling = new Set<string>();
   /**
    * The bookings' pages. The end is reached when the shown page is the last
    * one the server counts (or beyond it, as with no bookings at all); a
@@ -106,11 +108,18 @@ export class View extends UpkeepMyRegisterView {
   }
 
   async cancel(row: BookingRow) {
-    const sure = await this.helper.callDialog({ message: '确定取消预约单吗?', sure: '确定', cancel: '取消' });
-    if (sure !== true) return;
-    track('2001420');
-    await this.helper.go(this.helper.upkeepCancel, { arguments: { orderNo: row.orderNo } });
-    this.refreshController.notifyListeners();
+    // a second tap before the first one's prompt is drawn would ask again and send a second cancel
+    if (this.cancelling.has(row.orderNo)) return;
+    this.cancelling.add(row.orderNo);
+    try {
+      const sure = await this.helper.callDialog({ message: '确定取消预约单吗?', sure: '确定', cancel: '取消' });
+      if (sure !== true) return;
+      track('2001420');
+      await this.helper.go(this.helper.upkeepCancel, { arguments: { orderNo: row.orderNo } });
+      this.refreshController.notifyListeners();
+    } finally {
+      this.cancelling.delete(row.orderNo);
+    }
   }
 
   override dispose() {
