@@ -5,8 +5,8 @@
 // runs from a learned path over Bluetooth and over the cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
+import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -432,6 +432,35 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/havp/parking_result');
   await page.mouse.up();
   await screenshot(page, 'havp_cloud_result');
+  await page.context().close();
+});
+
+test('cloud valet: the path command refused because the password changed on the other phone: the alert and the sign-in page, no failed path', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  // the other phone changes the password just as the path command leaves this one
+  const other = await cloudSignIn(o.phone, 'abc123', 'other-phone');
+  let changed = false;
+  await page.route('**/sendVhlCtl/**', async (route) => {
+    const command = (JSON.parse(route.request().postData() ?? '{}') as { command?: string }).command;
+    if (command === '23' && !changed) {
+      changed = true;
+      const r = await fetch(cloudUrl('/sim/pro/base/user/modifyPassword2?oldPassword=abc123&newPassword=xyz789&repeatPassword=xyz789'), { method: 'POST', headers: { authorization: `Bearer ${other.accessToken}` } });
+      expect(((await r.json()) as { statusCode: string }).statusCode).toBe('0');
+    }
+    await route.continue();
+  });
+  await top(page).locator('.havp-path-select').first().click();
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 20_000 });
+  expect(changed).toBe(true);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'havp_cloud_path_session_end');
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+  expect(await page.getByText(/选择路线指令执行失败/).count()).toBe(0);
   await page.context().close();
 });
 

@@ -23,6 +23,8 @@ async function run(op: (rc: RemoteControllerImpl, p: Protocol) => Promise<Operat
   const [service, protocol] = await Promise.all([import('./remote_controller'), import('./remote_protocol')]);
   loaded ??= service.RemoteController();
   const r = await op(loaded, protocol);
+  // a session ended on the account's other phone is no failed command: the caller shows it as the end
+  if (r.sessionEnd) throw r.sessionEnd;
   return { success: r.isSuccessful, message: r.isSuccessful ? (r.message ?? '') : r.errorMsg };
 }
 

@@ -3,6 +3,7 @@
 // a failure or 20 s without an answer shows why and goes home.
 import type { Subscription } from 'rxjs';
 import { HavpConnectingView, HavpDetectingView } from '../../cache/vcg/routes';
+import { Base } from '../../configs/api/base';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { EventType, type ParkingEvent } from '../../components/parking/parking_event';
 import { ParkingPath } from '../../components/parking/parking_path';
@@ -73,6 +74,14 @@ export class View extends HavpConnectingView {
       Log.w(TAG, `initialized: selectPath failed: ${errorText(e)}`);
       this.events?.unsubscribe();
       this.events = null;
+      if (Base.endsSession(e)) {
+        // the session ended on the account's other phone: the car leaves the run, then the alert and the sign-in page
+        this.givenUp = true;
+        this.cancelTimeout();
+        this.leaveSession();
+        await Base.endSessionOf(e, this.helper.dialog);
+        return;
+      }
       void this.connectingFailed(errorText(e));
       return;
     }
