@@ -252,6 +252,22 @@ describe('a car that does not answer', () => {
     expect(results).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
   });
 
+  test('a second connect tapped before the first link is up: the link gets one handshake and the session opens', async () => {
+    const results: [boolean, string][] = [];
+    const args = { vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true, reBlock: (ok: boolean, msg: string) => results.push([ok, msg]) };
+    const first = session.connectionBle(args);
+    const second = session.connectionBle(args);
+    await Promise.all([first, second]);
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect(car.received.filter((o) => o === 'SynTime' || o === 'Random')).toEqual(['SynTime', 'Random']);
+    expect(results).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
+    car.body.locked = true;
+    const answers: string[] = [];
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: (t) => answers.push(t) });
+    await flush(6000);
+    expect([car.body.locked, answers]).toEqual([false, []]);
+  });
+
   test('an odd connect answer does not leave the key connecting for ever', async () => {
     radio.connectAnswer = 3;
     const results = await ownerFirst();

@@ -87,6 +87,8 @@ export class BleManager {
   private handshakeTimer: unknown;
   /** The time order a new link sends first, 2 s after it came up. */
   private synTimeTimer: unknown;
+  /** Counts connection attempts: only the latest one's link starts a handshake. */
+  private connects = 0;
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
@@ -206,9 +208,14 @@ export class BleManager {
     this.randomKey = undefined;
     Log.i(TAG, `开始连接蓝牙--->carNO=${this.carNOStr}, vin=${this.vinNOStr}, mac=${this.macAddressStr}, owner=${this.connectType}, first=${this.firstConnect}`);
     this.startHandshakeTimer();
+    const attempt = ++this.connects;
     if (!hasProtocolKeys()) await loadProtocolKeys();
     const answer = await this.bluetooth.connectionBle(this.macAddressStr);
-    if (answer === 1 && this.handshakeTimer === undefined) {
+    if (attempt !== this.connects) {
+      // a later connect was tapped meanwhile and starts the handshake itself: a second time order
+      // would start the car's handshake again under the session that one opens, and leave it logged out
+      Log.i(TAG, '已有新的连接请求，本次不再握手');
+    } else if (answer === 1 && this.handshakeTimer === undefined) {
       // the user was told of the time-out already: a link that came up later binds nothing
       Log.i(TAG, '连接晚于握手时限，断开');
       void this.bluetooth.disconnectDevice().catch(() => undefined);
