@@ -168,7 +168,9 @@ export class Helper extends BaseHelper {
       return;
     }
     if (!page.hasSafeCode) {
-      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, pushType: 1 } });
+      // the car has a code once the save is answered, also when that comes after the screens closed: the next tap reads it
+      const saved = () => void (page.safeCodeVin = '');
+      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, saved, pushType: 1 } });
       return;
     }
     if (safetyWindowOpen(homeClock.now(), this.store.app.pinTimeout)) await this.refreshBlock();

@@ -192,7 +192,7 @@ export class Helper extends BaseHelper {
   }
 
   /** Saves the new code, returns to the caller's page, then runs its command. */
-  getSettingSafeCode = async (args: { code: string; pushType: number; success: () => void; vin?: string }): Promise<void> => {
+  getSettingSafeCode = async (args: { code: string; pushType: number; success: () => void; saved?: () => void; vin?: string }): Promise<void> => {
     const vin = args.vin ?? this.car.vin;
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const screen = this.openScreen(CONFIRM_SCREEN);
@@ -200,6 +200,7 @@ export class Helper extends BaseHelper {
     url.vin = vin;
     url.pin = args.code;
     await this.api.device_vehicle_modifyPin({ url });
+    args.saved?.();
     // the code is saved; but the user went back before the answer came and gave the command up
     if (screen?.disposed !== false) {
       console.log('getSettingSafeCode======> 页面已关闭, 不再执行');

@@ -237,7 +237,9 @@ export class Helper extends BaseHelper {
     const track = (id: string) => TarnuMTAManager().clickAction(id);
     if (!page.hasSafeCode) {
       track(NO_SAFE_CODE_EVENT);
-      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, pushType: 2 } });
+      // the car has a code once the save is answered, also when that comes after the screens closed: the next tap reads it
+      const saved = () => void (page.safeCodeVin = '');
+      await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, saved, pushType: 2 } });
       return;
     }
     const event = TAP_EVENTS[args.key];

@@ -266,6 +266,42 @@ export async function recentSafetyCheck(page: Page, vin: string): Promise<void> 
   `);
 }
 
+/**
+ * A new safety code typed on both code screens after `tap` opened them, its save held at the cloud while
+ * the user backs out of both screens to `caller`. Answers the release of the save, resolved once it is saved.
+ */
+export async function newCodeSavedLate(page: Page, tap: () => Promise<void>, caller: string, code: string): Promise<() => Promise<void>> {
+  const typeCode = async () => {
+    await topPage(page).locator('.wisp-hb-password-input').focus();
+    await page.keyboard.type(code);
+  };
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  let saves = 0;
+  await page.route(/\/device\/vehicle\/modifyPin\//, async (route) => {
+    saves++;
+    await held;
+    await route.continue();
+  });
+  await tap();
+  await page.getByText('请设置安全码').waitFor({ timeout: 10_000 });
+  await typeCode();
+  await topPage(page).getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByText('请二次确认安全码').waitFor({ timeout: 10_000 });
+  await typeCode();
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect.poll(() => saves).toBe(1);
+  for (const left of ['/message/seting_safecode', caller]) {
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPath(page)).toBe(left);
+  }
+  return async () => {
+    const saved = page.waitForResponse((r) => r.url().includes('modifyPin'));
+    answer();
+    await saved;
+  };
+}
+
 /** The light grey of the list and form pages, as the browser reports it. */
 export const PAGE_GREY = 'rgb(245, 247, 249)';
 

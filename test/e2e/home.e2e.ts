@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -426,4 +426,25 @@ test('a quick command tapped as soon as the phone\'s network is back: the car do
   await screenshot(page, 'home-after-network-back');
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
+});
+
+test('a new safety code saved after its screens were left: the next quick command asks for that code, not for a new one', async () => {
+  const o = freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  await home.getByRole('button', { name: '已锁车' }).waitFor();
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const release = await newCodeSavedLate(page, () => home.getByRole('button', { name: '已锁车' }).click(), '/home/home', '135790');
+  await release();
+  expect(await cloudPinStatus(page, o.vin, '135790')).toBe('0');
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText(/请验证安全码|请设置安全码/).first().waitFor({ timeout: 10_000 });
+  await screenshot(page, 'home-code-saved-after-screens-left');
+  expect(await topPath(page)).toBe('/message/verify_safecode');
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).not.toContain('01');
 });

@@ -9,7 +9,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -295,43 +295,20 @@ test('the new safety code\'s screens left before a slow save answers: the code i
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   await appIdle(page);
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
-  const typeCode = async (code: string) => {
-    await topPage(page).locator('.wisp-hb-password-input').focus();
-    await page.keyboard.type(code);
-  };
-
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  let saves = 0;
-  await page.route(/\/device\/vehicle\/modifyPin\//, async (route) => {
-    saves++;
-    await held;
-    await route.continue();
-  });
-  await remote.getByRole('button', { name: '已锁车' }).click();
-  await page.getByText('请设置安全码').waitFor({ timeout: 10_000 });
-  await typeCode('135790');
-  await topPage(page).getByRole('button', { name: '下一步', exact: true }).click();
-  await page.getByText('请二次确认安全码').waitFor({ timeout: 10_000 });
-  await typeCode('135790');
-  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
-  await expect.poll(() => saves).toBe(1);
   // back out of both code screens while the save is out
-  await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => topPath(page)).toBe('/message/seting_safecode');
-  await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => topPath(page)).toBe('/remote/remote_control');
-
+  const release = await newCodeSavedLate(page, () => remote.getByRole('button', { name: '已锁车' }).click(), '/remote/remote_control', '135790');
   const sent = page.waitForRequest((r) => r.url().includes('sendVhlCtl') && (r.postData() ?? '').includes('"01"'), { timeout: 6_000 }).then(() => true, () => false);
-  const saved = page.waitForResponse((r) => r.url().includes('modifyPin'));
-  answer();
-  await saved;
+  await release();
   expect(await sent).toBe(false);
   await screenshot(page, 'code-set-left-before-answer');
   expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/remote/remote_control']);
   expect(await cloudPinStatus(page, o.vin, '135790')).toBe('0');
   const car = await carControl({ vin: o.vin });
   expect(car.received.map((c) => c.command)).not.toContain('01');
+  // the car has its code now: the next tap asks for it, and offers no new one in its place
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText(/请验证安全码|请设置安全码/).first().waitFor({ timeout: 10_000 });
+  expect(await topPath(page)).toBe('/message/verify_safecode');
   await page.context().close();
 });
 

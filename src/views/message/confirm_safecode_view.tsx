@@ -8,13 +8,16 @@ import { SafeCodeLayout, safeCodeScreen } from '../public/safecode_layout';
 import { MISMATCH } from '../public/confirm_safecode_view';
 import { showSafeCodeFailure } from './safecode_failure';
 
+/** The caller's "saved" when it has none: told once the cloud has the new code, whatever became of the screens. */
+export const noSaveWatch = (): void => undefined;
+
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   return <SafeCodeLayout entry={view} prompt="请二次确认安全码" onChange={view.onChanged} buttonText="确认" onTap={view.confirm} />;
 };
 
 export class View extends safeCodeScreen(MessageConfirmSafecodeView, '确认安全码') {
-  override locationState: Record<string, unknown> = { firstCode: '', success: T.Function, pushType: 0, vin: '' };
+  override locationState: Record<string, unknown> = { firstCode: '', success: T.Function, pushType: 0, saved: noSaveWatch, vin: '' };
   private sending = false;
 
   override render() {
@@ -34,6 +37,7 @@ export class View extends safeCodeScreen(MessageConfirmSafecodeView, '确认安�
         code,
         pushType: this.locationState.pushType as number,
         success: this.locationState.success as () => void,
+        saved: this.locationState.saved as () => void,
         vin: (this.locationState.vin as string) || undefined,
       });
     } catch (error) {

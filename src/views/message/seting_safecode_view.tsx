@@ -5,6 +5,7 @@ import { MessageConfirmSafecodeView, MessageSetingSafecodeView } from '../../cac
 import { useHelper, type PageComponent } from '../../helper/view';
 import { T } from '../../helper/types';
 import { SafeCodeLayout, safeCodeScreen } from '../public/safecode_layout';
+import { noSaveWatch } from './confirm_safecode_view';
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
@@ -12,7 +13,7 @@ const Body: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends safeCodeScreen(MessageSetingSafecodeView, '设置安全码') {
-  override locationState: Record<string, unknown> = { success: T.Function, pushType: 0 };
+  override locationState: Record<string, unknown> = { success: T.Function, pushType: 0, saved: noSaveWatch };
   /** The car the code is set for: the one current when the screen opened. */
   vin = '';
 
@@ -28,7 +29,7 @@ export class View extends safeCodeScreen(MessageSetingSafecodeView, '设置安�
   next = () => {
     if (!this.complete) return;
     void MessageConfirmSafecodeView.push({
-      arguments: { firstCode: this.controller.text, success: this.locationState.success, pushType: this.locationState.pushType, vin: this.vin },
+      arguments: { firstCode: this.controller.text, success: this.locationState.success, pushType: this.locationState.pushType, saved: this.locationState.saved, vin: this.vin },
     });
   };
 }
