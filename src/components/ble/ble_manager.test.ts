@@ -283,22 +283,22 @@ describe('a car that does not answer', () => {
   });
 });
 
-describe('a peer that replays what the car said before', () => {
-  /** Frames the car sent to the phone, and a way to send the phone more on the link now up. */
-  function tapCar() {
-    const heard: Buffer[] = [];
-    const link = { toPhone: (_f: Buffer) => undefined as void };
-    const attach = car.attach.bind(car);
-    car.attach = (send) => {
-      link.toPhone = send;
-      attach((f) => {
-        heard.push(f);
-        send(f);
-      });
-    };
-    return { heard, link };
-  }
+/** Frames the car sent to the phone, and a way to send the phone more on the link now up. */
+function tapCar() {
+  const heard: Buffer[] = [];
+  const link = { toPhone: (_f: Buffer) => undefined as void };
+  const attach = car.attach.bind(car);
+  car.attach = (send) => {
+    link.toPhone = send;
+    attach((f) => {
+      heard.push(f);
+      send(f);
+    });
+  };
+  return { heard, link };
+}
 
+describe('a peer that replays what the car said before', () => {
   test('the binding answer of an earlier session opens no session on the next connection', async () => {
     const { heard, link } = tapCar();
     expect(await ownerFirst()).toEqual([[true, '蓝牙钥匙绑定成功，您可以通过蓝牙钥匙执行车控指令。']]);
@@ -343,6 +343,88 @@ describe('a peer that replays what the car said before', () => {
     await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: (t) => results.push(t) });
     await flush(6000);
     expect([car.body.locked, results]).toEqual([false, []]);
+  });
+});
+
+// the binding and guest-login answers are awaited only once the phone-type answer came in a connection
+// still coming up; a device at the car's address can send one at any other time
+describe('a binding or guest-login refusal nobody asked for', () => {
+  const binding = 0x01;
+  const guestLogin = 0x02;
+  const refusal = (cID: number, code: number) => encodeFrame(0x02, cID, Buffer.from([0x00, 0x01, code]), Buffer.from(session.randomKey!, 'hex'));
+  const records = async () => Promise.all((['pinKey', 'ownerKey', 'guestKey', 'keyCard', 'offKey'] as const).map((n) => lists(n)));
+
+  /** Opens a session of the given kind and answers the connection's callback calls from then on. */
+  async function openSession(kind: 'owner' | 'guest', beforeLogin = () => undefined as void) {
+    await ownerFirst();
+    await flush(100);
+    if (kind === 'owner') await session.disconnectDevice();
+    const key = car.offline[0].key;
+    if (kind === 'guest') {
+      await session.disconnectDevice();
+      Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
+    }
+    const args = kind === 'owner'
+      ? { vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true }
+      : { carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone: GUEST, startTime: '202405100800', endTime: '202405201200', fConnect: false, rType: false };
+    beforeLogin();
+    expect(await connect(args)).toEqual([[true, expect.stringContaining('蓝牙钥匙绑定成功')]]);
+    await flush(100);
+    return args;
+  }
+
+  test.each<[string, 'owner' | 'guest', number, number, () => Promise<void>]>([
+    ['binding refusal 19 (changed safety code)', 'owner', binding, 0x19, async () => expect((await lists('pinKey'))[0][OWNER]).toEqual([])],
+    ['binding refusal 13 (unknown owner key)', 'owner', binding, 0x13, async () => expect((await lists('ownerKey'))[0][OWNER]).toEqual([])],
+    ['binding refusal 17 (wrong PIN)', 'owner', binding, 0x17, async () => undefined],
+    ['guest-login refusal 13 (key deleted)', 'guest', guestLogin, 0x13, async () => expect((await lists('guestKey'))[0][GUEST][0].isExpired).toBe('1')],
+    ['guest-login refusal 16 (key expired)', 'guest', guestLogin, 0x16, async () => expect((await lists('guestKey'))[0][GUEST][0].isExpired).toBe('1')],
+    ['binding refusal 19', 'guest', binding, 0x19, async () => undefined],
+    ['guest-login refusal 13', 'owner', guestLogin, 0x13, async () => undefined],
+  ])('%s played to an open %s session changes nothing; the same refusal during the handshake still acts', async (_n, kind, cID, code, acted) => {
+    const { link } = tapCar();
+    const args = await openSession(kind);
+    const calls: [boolean, string][] = [];
+    session.reBlock = (ok, msg) => calls.push([ok, msg]);
+    const before = await records();
+    statuses.length = 0;
+    link.toPhone(refusal(cID, code));
+    await flush(3000);
+    expect([calls, statuses, session.bleStatus, await records()]).toEqual([[], [], 2, before]);
+    // the session still works
+    car.body.locked = true;
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 });
+    await flush(100);
+    expect(car.body.locked).toBe(false);
+
+    // the car itself refuses the next connection with that code while it is awaited: acted on as ever
+    if (cID !== (kind === 'owner' ? binding : guestLogin)) return;
+    await session.disconnectDevice();
+    statuses.length = 0;
+    car.failNext(cID === binding ? 'BleKeyBinding' : 'GuestLogin', code);
+    const refused = await connect(args);
+    await flush(100);
+    expect([refused[0]?.[0], statuses]).toEqual([false, [1]]);
+    await acted();
+  });
+
+  test.each([
+    ['binding refusal 19 before the phone-type answer', 'owner', 0x0a, binding, 0x19],
+    ['guest-login refusal 13 before the phone-type answer', 'guest', 0x0a, guestLogin, 0x13],
+    ['binding refusal 19 while the guest login is awaited', 'guest', guestLogin, binding, 0x19],
+    ['guest-login refusal 16 while the binding is awaited', 'owner', binding, guestLogin, 0x16],
+  ] as const)('the %s, in a connection coming up (%s): ignored, the awaited answer opens the session, no record goes', async (_n, kind, nextTo, cID, code) => {
+    await openSession(kind, () => {
+      const attach = car.attach.bind(car);
+      car.attach = (send) => attach((f) => {
+        // slipped in just before the car's own answer
+        if (f[5] === 0x02 && f[6] === nextTo) send(refusal(cID, code));
+        send(f);
+      });
+    });
+    expect(session.bleStatus).toBe(2);
+    expect((await lists('pinKey'))[0][OWNER]).toEqual([expect.objectContaining({ vinNO: VIN, pin: '1a2b3c4d' })]);
+    if (kind === 'guest') expect((await lists('guestKey'))[0][GUEST][0].isExpired).not.toBe('1');
   });
 });
 

@@ -89,6 +89,8 @@ export class BleManager {
   private synTimeTimer: unknown;
   /** Counts connection attempts: only the latest one's link starts a handshake. */
   private connects = 0;
+  /** The login the handshake sent after the phone-type answer, the one answer it now waits for. */
+  private awaitedLogin: QZOrderType | undefined;
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
@@ -254,6 +256,7 @@ export class BleManager {
     // the first order of a connection given up must not start a handshake on the next link
     if (this.synTimeTimer !== undefined) this.clock.clearTimeout(this.synTimeTimer);
     this.synTimeTimer = undefined;
+    this.awaitedLogin = undefined;
   }
 
   private sessionOpened(): void {
@@ -429,11 +432,12 @@ export class BleManager {
       case QZOrderType.PhoneType:
         if (!handshaking) return Log.i(TAG, '未在握手中，忽略手机型号应答');
         Log.i(TAG, '获取手机型号成功--->');
-        return next(this.connectType ? QZOrderType.BleKeyBinding : QZOrderType.GuestLogin);
+        this.awaitedLogin = this.connectType ? QZOrderType.BleKeyBinding : QZOrderType.GuestLogin;
+        return next(this.awaitedLogin);
       case QZOrderType.BleKeyBinding:
       case QZOrderType.GuestLogin:
-        // a binding answered after the time-out is not the one the user still waits for
-        if (this.handshakeTimer === undefined) return Log.i(TAG, '握手已超时，忽略绑定应答');
+        // a login answered after the time-out, or never asked for, is not the one the user waits for
+        if (!this.awaits(order)) return Log.i(TAG, '未在等待此应答，忽略绑定应答');
         return this.sessionOpened();
       case QZOrderType.SynOffLineKey:
         return this.onOfflineKey(plain, value);
@@ -462,6 +466,10 @@ export class BleManager {
     const order = orderOfCommandId(cID);
     Log.i(TAG, `收到失败应答 mID:${mID}, cID:${cID}, code:${code}`);
     if (mID !== '02') return;
+    // a refusal of a login nobody asked for (an open session, another kind of key) ends nothing and deletes nothing
+    if ((order === QZOrderType.BleKeyBinding || order === QZOrderType.GuestLogin) && !this.awaits(order)) {
+      return Log.i(TAG, '未在等待此应答，忽略绑定失败应答');
+    }
     switch (order) {
       case QZOrderType.BleKeyBinding: {
         this.cancelHandshakeTimer();
@@ -515,6 +523,11 @@ export class BleManager {
       default:
         return;
     }
+  }
+
+  /** Whether a login's answer is the one a connection still coming up waits for. */
+  private awaits(order: QZOrderType): boolean {
+    return this.handshakeTimer !== undefined && this.awaitedLogin === order;
   }
 
   private onOfflineKey(plain: string, value: string): void {
