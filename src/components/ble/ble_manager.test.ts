@@ -354,20 +354,16 @@ describe('a binding or guest-login refusal nobody asked for', () => {
   const refusal = (cID: number, code: number) => encodeFrame(0x02, cID, Buffer.from([0x00, 0x01, code]), Buffer.from(session.randomKey!, 'hex'));
   const records = async () => Promise.all((['pinKey', 'ownerKey', 'guestKey', 'keyCard', 'offKey'] as const).map((n) => lists(n)));
 
-  /** Opens a session of the given kind and answers the connection's callback calls from then on. */
-  async function openSession(kind: 'owner' | 'guest', beforeLogin = () => undefined as void) {
+  /** After a first binding, opens an owner's reconnection or a guest's login with one of the car's keys; gives its arguments. */
+  async function openSession(kind: 'owner' | 'guest', beforeConnect = () => undefined as void) {
     await ownerFirst();
     await flush(100);
-    if (kind === 'owner') await session.disconnectDevice();
-    const key = car.offline[0].key;
-    if (kind === 'guest') {
-      await session.disconnectDevice();
-      Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
-    }
+    await session.disconnectDevice();
+    if (kind === 'guest') Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
     const args = kind === 'owner'
       ? { vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true }
-      : { carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone: GUEST, startTime: '202405100800', endTime: '202405201200', fConnect: false, rType: false };
-    beforeLogin();
+      : { carNO: '0001', vinNO: VIN, macAddress: MAC, key: car.offline[0].key, phone: GUEST, startTime: '202405100800', endTime: '202405201200', fConnect: false, rType: false };
+    beforeConnect();
     expect(await connect(args)).toEqual([[true, expect.stringContaining('蓝牙钥匙绑定成功')]]);
     await flush(100);
     return args;
