@@ -214,3 +214,38 @@ test.each([
   expect(sent).toEqual([]);
   expect(runners.loadingUp()).toBe(false);
 });
+
+// The owner's link is down at the tap: the command waits for it, and the cloud
+// can release the car meanwhile. The command is then sent nowhere, and its own
+// wait ends at once with why.
+test('a quick command whose car changed while it waited for the link: not sent, its wait ends at once with "当前车辆已切换，请重新操作"', async () => {
+  let linkUp!: (up: boolean) => void;
+  vi.spyOn(TarnuMQTTManager(), 'linkForCommand').mockImplementation(() => new Promise<boolean>((r) => (linkUp = r)));
+  const tap = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(runners.loadingUp()).toBe(true);
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002', isOwner: true } });
+  linkUp(true);
+  await vi.advanceTimersByTimeAsync(0);
+  expect([sent, runners.loadingUp(), errors()]).toEqual([[], false, ['error:当前车辆已切换，请重新操作']]);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  await tap;
+  expect(errors()).toEqual(['error:当前车辆已切换，请重新操作']);
+});
+
+test('a command for the new car tapped while the old car\'s command waited for the link keeps its own wait', async () => {
+  let linkUp!: (up: boolean) => void;
+  const link = new Promise<boolean>((r) => (linkUp = r));
+  vi.spyOn(TarnuMQTTManager(), 'linkForCommand').mockReturnValue(link);
+  const first = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  await vi.advanceTimersByTimeAsync(1000);
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002', isOwner: true } });
+  (helper.page as HomePage).safeCodeVin = 'LKR8V1E20PA000002';
+  const second = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  await vi.advanceTimersByTimeAsync(0);
+  linkUp(true);
+  await Promise.all([first, second]);
+  expect([sent, runners.loadingUp(), errors()]).toEqual([['01'], true, []]);
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(errors()).toEqual(['error:远程控制超时']);
+});

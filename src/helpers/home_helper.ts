@@ -48,7 +48,7 @@ import {
   type QuickItem,
 } from './home_rules';
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
-import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
+import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 
 const TAG = 'helpers/home_helper';
@@ -226,6 +226,12 @@ export class Helper extends BaseHelper {
     }
     if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
       Log.w(TAG, '当前车辆已切换, 不发送指令');
+      // nothing went to the car: its wait is not left to end in "远程控制超时"
+      if (mine !== null && timer === mine) {
+        cancelTimer();
+        await this.dialog.hide();
+        await this.dialog.error(CAR_SWITCHED);
+      }
       return;
     }
     const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();

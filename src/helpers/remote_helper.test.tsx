@@ -6,7 +6,8 @@ import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { Core } from '../helper/core';
-import { installFakeRunners } from '../helper/fake_dialog_runners';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
+import { resetDialogForTests } from '../dialog/dialog';
 import { installCommandCloud } from './fake_helper_api';
 import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
@@ -381,5 +382,54 @@ describe('reports older than the one shown', () => {
     // and from then on the new car's own order holds
     helper.readyHandleCarStatus(status('2026-12-27 09:00:00:000', '0'));
     expect(lockItem()).toBe(0);
+  });
+});
+
+// The owner's link is down at the tap: the command waits for it, and the cloud
+// can release the car meanwhile. The command is then sent nowhere, and its own
+// wait ends at once with why.
+describe('a command that waits for the owner\'s link while the car is released', () => {
+  let runners: FakeRunners;
+  let waits: (() => void)[];
+  let linkUp: (up: boolean) => void;
+  const errors = () => runners.shown.filter((s) => s.startsWith('error:'));
+  const switchCar = () => layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002' } });
+  beforeEach(() => {
+    // no indicator left up by an earlier test
+    resetDialogForTests();
+    runners = installFakeRunners();
+    waits = [];
+    vi.spyOn(remoteClock, 'setTimeout').mockImplementation((fn, ms) => {
+      if (ms === 20_000) waits.push(fn);
+      return waits.length;
+    });
+    const link = new Promise<boolean>((r) => (linkUp = r));
+    vi.spyOn(TarnuMQTTManager(), 'linkForCommand').mockReturnValue(link);
+    layer.store.update({ app: { pinTimeout: NOW } });
+  });
+
+  test('not sent, its wait ends at once with "当前车辆已切换，请重新操作"', async () => {
+    const tap = helper.btnAction(lockTap);
+    await settle();
+    expect([runners.loadingUp(), helper.commandWaiting()]).toEqual([true, true]);
+    switchCar();
+    linkUp(true);
+    await tap;
+    expect([sent, runners.loadingUp(), helper.commandWaiting(), errors()]).toEqual([[], false, false, ['error:当前车辆已切换，请重新操作']]);
+    // the wait's timer was cancelled; were it to fire anyway, it says nothing more
+    waits[0]();
+    await settle();
+    expect(errors()).toEqual(['error:当前车辆已切换，请重新操作']);
+  });
+
+  test('its wait already ran out when the link comes up: "远程控制超时" alone, nothing sent', async () => {
+    const tap = helper.btnAction(lockTap);
+    await settle();
+    switchCar();
+    waits[0]();
+    await settle();
+    linkUp(true);
+    await tap;
+    expect([sent, runners.loadingUp(), errors()]).toEqual([[], false, ['error:远程控制超时']]);
   });
 });

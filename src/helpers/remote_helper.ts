@@ -31,7 +31,7 @@ import {
   type TapArgs,
 } from './remote_rules';
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
-import { SafeCodeRead, type SafeCodeState } from './safe_code_state';
+import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 import { collectedAtMs } from '../components/mqtt/collection_time';
 
@@ -340,6 +340,13 @@ export class Helper extends BaseHelper {
     if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
       Log.w(TAG, '当前车辆已切换, 不发送指令');
       if (isQuery) queryPending = false;
+      // nothing went to the car: its wait is not left to end in "远程控制超时"
+      else if (mine !== null && waiting === mine) {
+        waiting = null;
+        cancelTimer();
+        await this.dialog.hide();
+        await this.dialog.error(CAR_SWITCHED);
+      }
       return;
     }
     const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
