@@ -249,3 +249,12 @@ test('a command for the new car tapped while the old car\'s command waited for t
   await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
   expect(errors()).toEqual(['error:远程控制超时']);
 });
+
+test('a sign-out while a quick command waits for its result: no "远程控制超时" over the sign-in page', async () => {
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect(sent).toEqual(['01']);
+  // the sign-out's promise ends only when someone signs in on the page it opens
+  void helper.util.logout();
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(errors()).toEqual([]);
+});

@@ -50,6 +50,7 @@ import {
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
+import { endWithSession } from '../configs/base/session_waits';
 
 const TAG = 'helpers/home_helper';
 export const COMMAND_WAIT_MS = 20_000;
@@ -92,6 +93,8 @@ const cancelTimer = () => {
   if (timer !== null) homeClock.clearTimeout(timer);
   timer = null;
 };
+// a sign-out ends the wait: its time-out is no news for the sign-in page
+endWithSession(cancelTimer);
 
 /** The JSON form of the last vehicle status this page kept, handed to the remote-control screen. */
 let vStatusInfo: Record<string, unknown> | null = null;

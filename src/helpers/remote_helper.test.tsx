@@ -422,6 +422,18 @@ describe('a command that waits for the owner\'s link while the car is released',
     expect(errors()).toEqual(['error:当前车辆已切换，请重新操作']);
   });
 
+  test('a sign-out while the command waits for its result: its time-out says nothing over the sign-in page', async () => {
+    linkUp(true);
+    await helper.btnAction(lockTap);
+    expect(sent).toHaveLength(1);
+    // the sign-out's promise ends only when someone signs in on the page it opens
+    void helper.util.logout();
+    await settle();
+    waits[0]();
+    await settle();
+    expect([helper.commandWaiting(), errors()]).toEqual([false, []]);
+  });
+
   test('its wait already ran out when the link comes up: "远程控制超时" alone, nothing sent', async () => {
     const tap = helper.btnAction(lockTap);
     await settle();

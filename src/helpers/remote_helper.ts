@@ -34,6 +34,7 @@ import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_fa
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
 import { collectedAtMs } from '../components/mqtt/collection_time';
+import { endWithSession } from '../configs/base/session_waits';
 
 const TAG = 'helpers/remote_helper';
 
@@ -81,6 +82,13 @@ const cancelTimer = () => {
   timer = null;
   stopWaitObserver();
 };
+// a sign-out ends the wait: its time-out is no news for the sign-in page, and a
+// result that comes later is no longer this screen's
+endWithSession(() => {
+  cancelTimer();
+  waiting = null;
+  overdue = null;
+});
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -17,6 +17,7 @@ import { Util as FrameworkUtil } from '../../util/util';
 import { hidePartOfStr } from '../../util/phone';
 import { bleSession } from '../../components/ble/ble_ref';
 import { cloudValetRun } from '../../components/parking/cloud_valet_ref';
+import { endSessionWaits } from './session_waits';
 import { AlertWidget } from '../../components/alert_widget';
 import { Log } from '../../wisp_log';
 
@@ -254,6 +255,8 @@ export class BaseUtil extends FrameworkUtil {
     } catch (error) {
       Log.w(TAG, `RemoteController.reset: ${String(error)}`);
     }
+    // a command's time-out of this session would speak over the sign-in page
+    endSessionWaits();
     // a cloud valet run left open would keep the car in it under the sign-in page
     void cloudValetRun.current?.leaveOnSignOut().catch((error: unknown) => Log.w(TAG, `leaveOnSignOut: ${String(error)}`));
     if (!store.isMock) {

@@ -1,0 +1,25 @@
+import { Log } from '../../wisp_log';
+
+const TAG = 'SessionWaits';
+
+// Waits a screen arms in a session (a command's 20-second time-out) end with the
+// session. The screens' helpers load after the shell, so they add their ends
+// here rather than being imported by the sign-out.
+const ends = new Set<() => void>();
+
+/** Runs `end` at every sign-out until the returned function removes it. */
+export function endWithSession(end: () => void): () => void {
+  ends.add(end);
+  return () => void ends.delete(end);
+}
+
+/** Called by the sign-out: every wait of the ended session stops without a word. */
+export function endSessionWaits(): void {
+  for (const end of [...ends]) {
+    try {
+      end();
+    } catch (error) {
+      Log.w(TAG, `endSessionWaits: ${String(error)}`);
+    }
+  }
+}
