@@ -84,3 +84,28 @@ test('the password changed on the other phone: "停止充电" on the charge cent
   const charging = async () => ((await (await cloud(`/sim/__test/car?vin=${o.vin}`)).json()) as { state: { charge: { charging: boolean } } }).state.charge.charging;
   expect(await charging()).toBe(true);
 });
+
+test('the password changed on the other phone: opening the charge centre ends the session, though its status loads run outside a page operation', async () => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, tboxPdsn: o.tbox });
+  const { page } = await newAppPage({ init: AGREED });
+  // home's own status query, a moment after it opens, is answered before the password changes
+  const homeQuery = page.waitForResponse((r) => r.url().includes('/sendVhlCtl/'), { timeout: 20_000 });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${o.tbox}`), { timeout: 15_000 }).toBe(true);
+  expect((await homeQuery).status()).toBe(200);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const other = await otherPhone(o.phone, 'abc123');
+  expect((await other('base/user/modifyPassword2?oldPassword=abc123&newPassword=xyz789&repeatPassword=xyz789')).statusCode).toBe('0');
+
+  // the status query and the poll meet the refused token; the plan is read only once a status has come
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'other-phone-password-charge-open');
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+});

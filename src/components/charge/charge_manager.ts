@@ -22,6 +22,7 @@ import {
 import { Api } from '../../cache/api/api';
 import { Store } from '../../cache/vcg/store';
 import { Dialog } from '../../dialog';
+import { logLoadFailure, showSessionEnd } from '../../helpers/command_failure';
 import { DateUtils } from '../../util/date_utils';
 import { Log } from '../../wisp_log';
 import { collectedAtMs } from '../mqtt/collection_time';
@@ -53,7 +54,7 @@ export interface ChargeCommandResult {
 
 /** The remote-control service as the charge manager uses it. */
 export interface ChargeRemote {
-  /** The query-all command; its vehicle data comes back as a command result notice. */
+  /** The query-all command; its vehicle data comes back as a command result notice. It fails only with a session's end. */
   queryCarStatus(): Promise<unknown>;
   /** The command that ends charging. */
   stopCharging(): Promise<ChargeCommandResult>;
@@ -79,8 +80,10 @@ export const realClock: ChargeClock = {
 /** The remote-control service, loaded with the first command. */
 const remoteControl: ChargeRemote = {
   queryCarStatus: async () => {
-    const { RemoteController } = await import('../mqtt/remote_controller');
-    return RemoteController().queryCarStatus();
+    const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);
+    // its vehicle data comes back as a command result; only a session's end is handed on
+    const r = await RemoteController().operate(CarSensor.QUERY_ALL, SensorStatus.ON);
+    if (r.sessionEnd) throw r.sessionEnd;
   },
   stopCharging: async () => {
     const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);
@@ -168,7 +171,10 @@ export class ChargeManagerImpl {
       nc.addObserver(CHARGE_TOPICS.status, this.statusObserver, { identifier: OBSERVER_IDS.status });
       nc.addObserver(CHARGE_TOPICS.result, this.resultObserver, { identifier: OBSERVER_IDS.result });
       this.registerChargeObserver('updateChargeStatus');
-      this.services.remote.queryCarStatus().catch((e: unknown) => Log.w(TAG, `发送远控指令14出错：${errorText(e)}`));
+      this.services.remote.queryCarStatus().catch((e: unknown) => {
+        Log.w(TAG, `发送远控指令14出错：${errorText(e)}`);
+        showSessionEnd(TAG, e, Dialog());
+      });
     }
     const channel = this.status!;
     return this.counted(channel, 'updateChargeStatus', () => {
@@ -253,7 +259,7 @@ export class ChargeManagerImpl {
       return;
     }
     const { clock } = this.services;
-    const tick = () => void this.refreshChargeStatusOnce().catch((e: unknown) => Log.w(TAG, `refreshChargeStatusOnce: ${errorText(e)}`));
+    const tick = () => void this.refreshChargeStatusOnce().catch((e: unknown) => logLoadFailure(TAG, 'refreshChargeStatusOnce', e, Dialog()));
     this.poll = { first: clock.setTimeout(tick, 0), every: clock.setInterval(tick, POLL_INTERVAL_MS) };
   }
 

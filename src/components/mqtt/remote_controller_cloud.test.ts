@@ -5,7 +5,8 @@ import { loginSign } from '../../https/define';
 import { Base } from '../../configs/api/base';
 import { Gateway } from '../../cache/vcg/gateway';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
-import { ChargeManager } from '../charge/charge_manager';
+import { ChargeManager, realClock } from '../charge/charge_manager';
+import { Dialog } from '../../dialog';
 import { RemoteController } from './remote_controller';
 import { CarSensor, SensorStatus } from './remote_protocol';
 
@@ -55,4 +56,28 @@ test('stopping a charge under a session ended elsewhere fails with the end, for 
   revoke();
   const error = await ChargeManager().stopCharging().catch((e: unknown) => e);
   expect(Base.endsSession(error)).toBe(true);
+});
+
+// the charge centre's background requests: the status query as its status stream opens, and the poll beside it
+test.each([
+  ['the status query', { clock: { ...realClock, setTimeout: () => undefined, setInterval: () => undefined } }],
+  ['the status poll', { remote: { queryCarStatus: async () => undefined, stopCharging: async () => ({ isSuccessful: true, errorMsg: '' }) } }],
+])('%s of the charge centre under a session ended elsewhere shows the end: one alert, then the sign-out', async (_name, standIn) => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  const seen: string[] = [];
+  const alert = vi.spyOn(Dialog(), 'alert').mockImplementation(async (t: string) => (seen.push(t), true));
+  ChargeManager._reset();
+  const manager = ChargeManager();
+  manager.services = { ...manager.services, ...standIn };
+  revoke();
+  const sub = manager.updateChargeStatus().subscribe();
+  try {
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    expect(seen).toEqual(['登录状态失效, 请重新登陆']);
+  } finally {
+    sub.unsubscribe();
+    alert.mockRestore();
+    ChargeManager._reset();
+  }
 });
