@@ -116,6 +116,26 @@ test('a whole-status result while an engine start waits: the start keeps its ind
   expect(runners.loadingUp()).toBe(false);
 });
 
+// a remote-diagnosis result comes on the same topic as the command results, without a command code
+test.each([
+  ['with words of its own', { result: 'F', message: '诊断完成' }],
+  ['with nothing a result carries', { d: 1 }],
+])('a diagnosis result %s while an unlock waits: no outcome shown, the unlock keeps its indicator and its own result is told', async (_n, notice) => {
+  Object.defineProperty(helper, 'router', { get: () => ({ stack: [{ settings: { name: '/home/home' } }] }), configurable: true });
+  await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  expect(sent).toEqual(['01']);
+  void helper.readyHandleCarResult(JSON.stringify(notice));
+  await vi.advanceTimersByTimeAsync(10);
+  const between = [runners.loadingUp(), runners.shown.filter((s) => s.includes(':'))];
+  void helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'S', message: '远程解锁成功', msgId: 'm-1' }));
+  await vi.advanceTimersByTimeAsync(10);
+  expect(between).toEqual([true, []]);
+  expect([runners.loadingUp(), runners.shown.filter((s) => s.includes(':')), helper.page!.controlList[0].status]).toEqual([false, ['success:远程解锁成功'], 1]);
+  // the unlock's wait ended with its result: no time-out follows
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect(errors()).toEqual([]);
+});
+
 test('a status whose range is not a number: the range is logged and kept, soc and the car\'s address still show', async () => {
   const { ApiWrapper } = await import('../components/app/api_wrapper');
   const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');

@@ -32,6 +32,7 @@ import { NotificationTopics, TarnuNotificationCenter } from '../components/notif
 import { BaseHelper } from '../configs/base/helper';
 import type { Plan } from '../https/plan';
 import { Log } from '../wisp_log';
+import { commandNumber } from './remote_rules';
 import {
   HOME_FAULT_TABLE,
   RESULT_EFFECTS,
@@ -279,7 +280,12 @@ export class Helper extends BaseHelper {
     } catch {
       map = undefined;
     }
-    const command = typeof map?.command === 'string' ? Number(map.command) : NaN;
+    const command = map ? commandNumber(map.command) : NaN;
+    // a remote-diagnosis result shares the topic but carries no command code: no command's outcome, its indicator and wait stay
+    if (map && Object.keys(map).length > 0 && Number.isNaN(command)) {
+      Log.i(TAG, '非远控指令结果, 忽略');
+      return;
+    }
     // a whole-status answer is not the result a quick command waits for: its indicator and wait stay
     if (!(command === 14 && timer !== null)) {
       await this.dialog.hide();
