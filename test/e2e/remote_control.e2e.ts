@@ -5,12 +5,13 @@
 // and a style changed while another page lay over the screen; a car whose
 // results carry its state with no status report after them; one command at a
 // time, also for a tap that lands while a toast fades out; a command left
-// behind by going back to home, whose result home tells with no time-out after.
+// behind by going back to home, whose result home tells with no time-out after;
+// a command whose indicator outlasts the key link lost while it waits.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newAppPage, screenshot } from './harness';
+import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
-import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, networkGoneAndBack, openOwnerKeySession, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -419,4 +420,37 @@ test('a command left behind by going back to home: home tells the car\'s result,
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   expect(await inPage(page, 'return window.__toasts;')).toEqual(['远程解锁成功']);
   await screenshot(page, 'remote-control-left-home');
+}, 90_000);
+
+test('the key link lost while a command waits: its indicator stays until the car\'s result, which the screen then shows', async () => {
+  const o = freshOwner('137');
+  const key = { vin: o.vin, mac: `C0:4E:${o.vin.slice(-6, -4)}:${o.vin.slice(-4, -2)}:${o.vin.slice(-2)}:03`, pin: '24681357', name: `QZ-W${o.vin.slice(-6)}` };
+  await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  const added = await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify(key) });
+  expect(added.status).toBe(200);
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openOwnerKeySession(page, key, o.phone);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  // the car answers the unlock well after the lost link's toast and the 3 s after it
+  await carControl({ vin: o.vin, behaviour: { delayMs: 12_000 } });
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  await page.locator('.wisp-loading').waitFor({ timeout: 10_000 });
+  const dropped = await fetch(carRadioUrl('/carradio/control'), { method: 'POST', body: JSON.stringify({ vin: o.vin, dropLink: true }) });
+  expect(dropped.status).toBe(200);
+  await toast(page, '蓝牙断开连接').waitFor({ timeout: 10_000 });
+  const at = Date.now();
+  await expect.poll(() => Date.now() - at, { timeout: 10_000, interval: 250 }).toBeGreaterThan(4_000);
+  const between = await page.locator('.wisp-loading').count();
+  await screenshot(page, 'remote-control-key-link-lost-waiting');
+  await toast(page, '远程解锁成功').waitFor({ timeout: 20_000 });
+  expect(between).toBe(1);
+  await expect.poll(() => page.locator('.wisp-loading').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => lockLayer(page)).toMatch(/unlock\.png$/);
 }, 90_000);

@@ -781,6 +781,30 @@ describe('link loss', () => {
     error.mockRestore();
   });
 
+  // the lost link's toast puts aside the overlay on show and brings it back; the close 3 s later is for the connection's own
+  test.each([
+    ['while a connection is under way: the connecting overlay goes', false, false],
+    ['with the session open: the overlay of a cloud command still waiting stays', true, true],
+  ])('the link lost %s', async (_n, open, stays) => {
+    const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
+    const { Dialog } = await import('../../dialog');
+    const runners = installFakeRunners();
+    try {
+      if (open) await ownerFirst();
+      else {
+        car.silent = true;
+        void session.connectionBle({ vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: true, rType: true });
+        await flush(500);
+      }
+      void Dialog().loading();
+      await session.passiveDisconnectDevice();
+      await flush(5000);
+      expect([runners.shown.filter((s) => s.startsWith('error:')), runners.loadingUp()]).toEqual([['error:蓝牙断开连接'], stays]);
+    } finally {
+      await Dialog().hide();
+    }
+  });
+
   test('the car drops the link: the host reports it and the session posts 1', async () => {
     const { Dialog } = await import('../../dialog');
     vi.spyOn(Dialog(), 'error').mockResolvedValue(true);

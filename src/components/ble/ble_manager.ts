@@ -637,6 +637,9 @@ export class BleManager {
 
   async passiveDisconnectDevice(): Promise<void> {
     Log.i(TAG, 'passiveDisconnectDevice');
+    // the overlay up during a connection is the connection's; with a session open it is
+    // someone else's (a cloud command waiting for its result), which ends it itself
+    const connecting = this.handshakeTimer !== undefined;
     this.cancelHandshakeTimer();
     this.carControl.linkLost();
     if (!this.logout) void Dialog().error('蓝牙断开连接').catch(() => undefined);
@@ -644,7 +647,7 @@ export class BleManager {
     if (this.offlineKeys.length > 0) {
       void this.keys.storeOfflineKeys([...this.offlineKeys], this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
     }
-    this.clock.setTimeout(() => this.hideDialog(), 3000);
+    if (connecting) this.clock.setTimeout(() => this.hideDialog(), 3000);
     this.post(BLE_STATUS, this.idleStatus());
   }
 
