@@ -179,6 +179,25 @@ describe('owner first binding', () => {
   });
 });
 
+// home's reconnection from the stored record shows no overlay: one up then is another's, a cloud command still waiting
+test.each([
+  ['the car not found', 'AA:BB:CC:DD:EE:FF', false, '绑定失败，未搜索到蓝牙。'],
+  ['the car silent until the handshake limit', MAC, true, '蓝牙连接超时，请靠近车辆后重试。'],
+])('a reconnection that fails, %s: the failure callback, and a cloud command\'s overlay stays', async (_n, macAddress, silent, text) => {
+  const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
+  const { Dialog } = await import('../../dialog');
+  const runners = installFakeRunners();
+  try {
+    car.silent = silent;
+    void Dialog().loading();
+    const results = await connect({ vinNO: VIN, macAddress, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true });
+    await flush(HANDSHAKE_LIMIT_MS);
+    expect([results, runners.loadingUp()]).toEqual([[[false, text]], true]);
+  } finally {
+    await Dialog().hide();
+  }
+});
+
 describe('a car that does not answer', () => {
   test('a silent car hits the handshake limit: "bluetooth_status" 1 and the failure callback', async () => {
     car.silent = true;

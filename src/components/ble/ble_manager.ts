@@ -231,7 +231,7 @@ export class BleManager {
       }, 2000);
     } else if (answer === 2) {
       this.cancelHandshakeTimer();
-      this.hideDialog();
+      // the caller hears the failure and closes its own overlay; one up now may be another's
       this.reBlock?.(false, '绑定失败，未搜索到蓝牙。');
     }
   }
@@ -243,7 +243,6 @@ export class BleManager {
     this.handshakeTimer = this.clock.setTimeout(() => {
       this.handshakeTimer = undefined;
       Log.i(TAG, '蓝牙钥匙握手超时');
-      this.hideDialog();
       this.post(BLE_STATUS, this.idleStatus());
       reBlock?.(false, '蓝牙连接超时，请靠近车辆后重试。');
       void this.bluetooth.disconnectDevice().catch(() => undefined);
