@@ -181,14 +181,25 @@ describe('owner first binding', () => {
 
 // home's reconnection from the stored record shows no overlay: one up then is another's, a cloud command still waiting
 test.each([
-  ['the car not found', 'AA:BB:CC:DD:EE:FF', false, '绑定失败，未搜索到蓝牙。'],
-  ['the car silent until the handshake limit', MAC, true, '蓝牙连接超时，请靠近车辆后重试。'],
-])('a reconnection that fails, %s: the failure callback, and a cloud command\'s overlay stays', async (_n, macAddress, silent, text) => {
+  ['the car not found', 'AA:BB:CC:DD:EE:FF', async () => undefined, '绑定失败，未搜索到蓝牙。'],
+  ['the car silent until the handshake limit', MAC, async () => void (car.silent = true), '蓝牙连接超时，请靠近车辆后重试。'],
+  [
+    'the car refusing the key',
+    MAC,
+    async () => {
+      await ownerFirst();
+      await flush(100);
+      await session.disconnectDevice();
+      car.ownerPhone = null;
+    },
+    '绑定失败，钥匙无效。',
+  ],
+])('a reconnection that fails, %s: the failure callback, and a cloud command\'s overlay stays', async (_n, macAddress, setUp, text) => {
   const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
   const { Dialog } = await import('../../dialog');
   const runners = installFakeRunners();
   try {
-    car.silent = silent;
+    await setUp();
     void Dialog().loading();
     const results = await connect({ vinNO: VIN, macAddress, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true });
     await flush(HANDSHAKE_LIMIT_MS);
@@ -819,6 +830,28 @@ describe('link loss', () => {
       await session.passiveDisconnectDevice();
       await flush(5000);
       expect([runners.shown.filter((s) => s.startsWith('error:')), runners.loadingUp()]).toEqual([['error:蓝牙断开连接'], stays]);
+    } finally {
+      await Dialog().hide();
+    }
+  });
+
+  test.each([
+    ['the car\'s own report of its state', false, []],
+    ['the car\'s refusal of a rename', true, ['修改失败']],
+  ])('with the session open, %s leaves a cloud command\'s overlay up', async (_n, rename, told) => {
+    const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
+    const { Dialog } = await import('../../dialog');
+    const runners = installFakeRunners();
+    try {
+      await ownerFirst();
+      void Dialog().loading();
+      const renamed: string[] = [];
+      if (rename) {
+        car.failNext('ModifyBleName', 1);
+        session.modifyBleName('QZ-0002', (t) => renamed.push(t));
+      } else car.reportState();
+      await flush(500);
+      expect([renamed, runners.loadingUp()]).toEqual([told, true]);
     } finally {
       await Dialog().hide();
     }

@@ -401,8 +401,9 @@ export class BleManager {
     });
   }
 
+  // answers and reports close no overlay: whoever waits for one closes its own, and one up now may be
+  // another's (a cloud command waiting for its result)
   private onSuccess(mID: string, cID: string, plain: string, value: string): void {
-    this.hideDialog();
     const order = orderOfCommandId(cID);
     Log.d(TAG, () => `收到成功应答 mID:${mID}, cID:${cID}, order:${order === undefined ? '?' : QZOrderType[order]}`);
     if (mID !== '02') {
@@ -461,7 +462,6 @@ export class BleManager {
   }
 
   private onFailure(mID: string, cID: string, _text: string | undefined, code: string): void {
-    this.hideDialog();
     const order = orderOfCommandId(cID);
     Log.i(TAG, `收到失败应答 mID:${mID}, cID:${cID}, code:${code}`);
     if (mID !== '02') return;
