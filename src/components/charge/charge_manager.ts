@@ -467,6 +467,7 @@ export class ChargeManagerImpl {
       await Api.instance.rcs_remote_QZ_electricCar_searchChargeRecord({ params, ref: r });
     } catch (e) {
       Log.w(TAG, `resolveChargeStartTime: 请求出错：${errorText(e)}`);
+      showSessionEnd(TAG, e, Dialog());
       return;
     }
     if (generation !== this.generation) {

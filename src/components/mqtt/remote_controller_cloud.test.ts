@@ -81,3 +81,22 @@ test.each([
     ChargeManager._reset();
   }
 });
+
+test('a charging status over the broker under a session ended elsewhere: its charge-record read shows the end, one alert, then the sign-out', async () => {
+  const logout = vi.fn(async () => undefined);
+  Base.logout = logout;
+  const seen: string[] = [];
+  const alert = vi.spyOn(Dialog(), 'alert').mockImplementation(async (t: string) => (seen.push(t), true));
+  ChargeManager._reset();
+  revoke();
+  try {
+    // no status stream is open: the notice alone asks for the charge's start
+    const charging = { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '2', soc: '0.4', remainingMileage: '100' };
+    await ChargeManager().handleVehicleStatusChanged(JSON.stringify({ collectionTime: '2024-05-01 10:00:00:000', vehicleStatusInfo: charging, additionalInfo: {} }));
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    expect(seen).toEqual(['登录状态失效, 请重新登陆']);
+  } finally {
+    alert.mockRestore();
+    ChargeManager._reset();
+  }
+});
