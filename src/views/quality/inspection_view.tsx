@@ -8,9 +8,11 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { CheckBox } from '../../components/check_box';
 import { RemoteController } from '../../components/mqtt/remote_controller';
+import { CarSensor, SensorStatus } from '../../components/mqtt/remote_protocol';
 import { asset, dp } from '../../components/style';
 import { Dialog } from '../../dialog';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { showSessionEnd } from '../../helpers/command_failure';
 import { MNO_PACKAGE } from '../../helpers/quality_helper';
 import { applyCarStatus, CommandInspectionUnit, StatusInspectionUnit, tapVerdict, type InspectionUnit } from '../../helpers/quality_units';
 import { Log } from '../../wisp_log';
@@ -196,10 +198,17 @@ export class View extends QualityInspectionView {
       applyCarStatus(this.inspectionUnits, map);
       this.helper.notifyListeners();
     });
-    remote.queryCarStatus().catch((error: unknown) => {
-      Log.e(TAG, `查询车况指令执行失败：${String(error)}`);
-      void Dialog().error(String(error)).catch(() => undefined);
-    });
+    // the values arrive over the stream; of the query's own answer only a session's end is
+    // handed on, shown as a page operation would show it
+    remote
+      .operate(CarSensor.QUERY_ALL, SensorStatus.ON)
+      .then((r) => {
+        if (r.sessionEnd) showSessionEnd(TAG, r.sessionEnd, Dialog());
+      })
+      .catch((error: unknown) => {
+        Log.e(TAG, `查询车况指令执行失败：${String(error)}`);
+        void Dialog().error(String(error)).catch(() => undefined);
+      });
   }
 
   override initialized() {
