@@ -278,3 +278,19 @@ test('a sign-out while a quick command waits for its result: no "远程控制超
   await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
   expect(errors()).toEqual([]);
 });
+
+// The owner's link is down at the tap and comes up only after a sign-out and the next sign-in: the
+// command belongs to the session that ended and goes to no car
+test('a quick command that waited for the link through a sign-out and the next sign-in is not sent', async () => {
+  let linkUp!: (up: boolean) => void;
+  vi.spyOn(TarnuMQTTManager(), 'linkForCommand').mockReturnValue(new Promise<boolean>((r) => (linkUp = r)));
+  const tap = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  await vi.advanceTimersByTimeAsync(1000);
+  void helper.util.logout();
+  await vi.advanceTimersByTimeAsync(0);
+  layer.store.update({ user: { accessToken: 'next-session', refreshToken: 'next-refresh' } });
+  linkUp(true);
+  await tap;
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect([sent, errors()]).toEqual([[], []]);
+});

@@ -94,8 +94,13 @@ const cancelTimer = () => {
   if (timer !== null) homeClock.clearTimeout(timer);
   timer = null;
 };
+// Counts sign-outs: a command tapped before one is of a session that has ended.
+let sessionsEnded = 0;
 // a sign-out ends the wait: its time-out is no news for the sign-in page
-endWithSession(cancelTimer);
+endWithSession(() => {
+  cancelTimer();
+  sessionsEnded += 1;
+});
 
 /** The JSON form of the last vehicle status this page kept, handed to the remote-control screen. */
 let vStatusInfo: Record<string, unknown> | null = null;
@@ -222,7 +227,13 @@ export class Helper extends BaseHelper {
     Log.i(TAG, `remoteCmd====${JSON.stringify(item)}tboxPdsn====>${car.tboxPdsn}vin====>${car.vin}`);
     const deviceId = car.tboxPdsn ?? '';
     const mine = item.key === 'CHECKCARSTATUS' ? null : timer;
+    const session = sessionsEnded;
     const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
+    // signed out meanwhile: a link of the next session sends nothing tapped in the last one
+    if (session !== sessionsEnded) {
+      Log.w(TAG, 'remoteCmd: 已退出登录, 不发送指令');
+      return;
+    }
     // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
     if (!linked && mine !== null && timer !== mine) {
       Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');

@@ -434,6 +434,17 @@ describe('a command that waits for the owner\'s link while the car is released',
     expect([helper.commandWaiting(), errors()]).toEqual([false, []]);
   });
 
+  test('a sign-out and the next sign-in while the command waits for the link: the command of the ended session is not sent', async () => {
+    const tap = helper.btnAction(lockTap);
+    await settle();
+    void helper.util.logout();
+    await settle();
+    layer.store.update({ user: { accessToken: 'next-session', refreshToken: 'next-refresh' } });
+    linkUp(true);
+    await tap;
+    expect([sent, helper.commandWaiting(), errors()]).toEqual([[], false, []]);
+  });
+
   test('its wait already ran out when the link comes up: "远程控制超时" alone, nothing sent', async () => {
     const tap = helper.btnAction(lockTap);
     await settle();

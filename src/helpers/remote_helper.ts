@@ -82,12 +82,15 @@ const cancelTimer = () => {
   timer = null;
   stopWaitObserver();
 };
+// Counts sign-outs: a command tapped before one is of a session that has ended.
+let sessionsEnded = 0;
 // a sign-out ends the wait: its time-out is no news for the sign-in page, and a
 // result that comes later is no longer this screen's
 endWithSession(() => {
   cancelTimer();
   waiting = null;
   overdue = null;
+  sessionsEnded += 1;
 });
 
 function errorText(error: unknown): string {
@@ -339,7 +342,14 @@ export class Helper extends BaseHelper {
       queryMessageId = null;
     }
     const deviceId = this.store.car.tboxPdsn ?? '';
+    const session = sessionsEnded;
     const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
+    // signed out meanwhile: a link of the next session sends nothing tapped in the last one
+    if (session !== sessionsEnded) {
+      Log.w(TAG, 'remoteCmd: 已退出登录, 不发送指令');
+      if (isQuery) queryPending = false;
+      return;
+    }
     // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
     if (!linked && !isQuery && waiting !== mine) {
       Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');
