@@ -16,6 +16,7 @@ import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { Log } from '../wisp_log';
+import { CAR_SWITCHED } from './safe_code_state';
 import { realOf, TraceRecord, traceRecordsOf } from './trace_record';
 import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
 
@@ -164,10 +165,13 @@ export class Helper extends BaseHelper {
     const place = result.arguments;
     if (!(place instanceof LocationInfo)) throw new E.Unknown('[sendPoi2Car] 参数错误');
     if (!place.coordinate) this.stop('该地点没有坐标');
+    const vin = this.car.vin;
     if (!(await this.dialog.confirm('确认下发POI到车吗？'))) {
       Log.d(TAG, 'sendPoi2Car: 发送至车机: 取消');
       return;
     }
+    // the place was confirmed for the car on show: another car made current meanwhile is not sent it
+    if (this.car.vin !== vin) this.stop(CAR_SWITCHED);
     const data = new Information_autopushInformationData();
     data.groupCode = 'KRELT_PUSH001';
     data.projectId = this.car.projectId;

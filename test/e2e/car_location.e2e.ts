@@ -298,3 +298,25 @@ test.each(UNDER_A_DIALOG)('the shown car released under $name: once it is closed
   expect(await topPath(page)).toBe('/trip/car_location');
   await context.close();
 });
+
+// The place was chosen and confirmed for the car on show; the car released under the confirmation is
+// not replaced by the car now current: nothing is sent, and the user is told why.
+test('the shown car released under the confirmation of sending a place, then "确定": the place goes to no car', async () => {
+  const { a, b, page, context } = await ownerOfTwoCars();
+  await UNDER_A_DIALOG[0].raise(page, a.vin);
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  const bPdsn = (await storeJson(page)).car.pdsn;
+  await dialogButton(page, '确定').click();
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'trip_car_location_released_under_poi_confirmation_sent');
+  await appIdle(page);
+  const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { pushUserId: string } }[] };
+  expect(pushes.items.filter((p) => p.body.pushUserId === bPdsn)).toEqual([]);
+  expect(await page.getByText('发送POI成功').count()).toBe(0);
+  // and the page goes on with the car now current (the destination panel stays up over it)
+  await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ timeout: 15_000 });
+  await topPage(page).getByRole('button', { name: '车辆位置' }).click();
+  await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
+  await context.close();
+});
