@@ -107,19 +107,16 @@ test('opened again with both tokens expired, the loads of home end the session w
   await page.context().close();
 });
 
-test('a session end that only a background load met is told at the next tap, and signs out', async () => {
+test('a session end that the charge centre\'s background loads meet is told at once, and signs out', async () => {
   const o = await signedInOwner('LKR8V1E7', 'abc123');
   const { page, requests } = await signedInPage(o.phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   await appIdle(page);
   for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
-  // the charge centre's status poll and its car-status query meet the end, and only log it
+  // the charge centre's status poll and its car-status query run outside a page operation; no tap is needed
   const mark = requests.length;
   await page.getByText('充电管理', { exact: true }).click();
-  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
   await expect.poll(() => requests.slice(mark).some((r) => r.includes('/sim/pro/auth/token')), { timeout: 10_000 }).toBe(true);
-  await appIdle(page);
-  await page.getByText('预约充电', { exact: true }).click();
   await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await screenshot(page, 'app-shell-expired-background');
