@@ -51,6 +51,7 @@ import {
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
+import { afterCommandLink } from './command_link';
 import { endWithSession } from '../configs/base/session_waits';
 
 const TAG = 'helpers/home_helper';
@@ -94,13 +95,8 @@ const cancelTimer = () => {
   if (timer !== null) homeClock.clearTimeout(timer);
   timer = null;
 };
-// Counts sign-outs: a command tapped before one is of a session that has ended.
-let sessionsEnded = 0;
 // a sign-out ends the wait: its time-out is no news for the sign-in page
-endWithSession(() => {
-  cancelTimer();
-  sessionsEnded += 1;
-});
+endWithSession(cancelTimer);
 
 /** The JSON form of the last vehicle status this page kept, handed to the remote-control screen. */
 let vStatusInfo: Record<string, unknown> | null = null;
@@ -227,28 +223,14 @@ export class Helper extends BaseHelper {
     Log.i(TAG, `remoteCmd====${JSON.stringify(item)}tboxPdsn====>${car.tboxPdsn}vin====>${car.vin}`);
     const deviceId = car.tboxPdsn ?? '';
     const mine = item.key === 'CHECKCARSTATUS' ? null : timer;
-    const session = sessionsEnded;
-    const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
-    // signed out meanwhile: a link of the next session sends nothing tapped in the last one
-    if (session !== sessionsEnded) {
-      Log.w(TAG, 'remoteCmd: 已退出登录, 不发送指令');
-      return;
-    }
-    // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
-    if (!linked && mine !== null && timer !== mine) {
-      Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');
-      return;
-    }
-    if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
-      Log.w(TAG, '当前车辆已切换, 不发送指令');
+    const verdict = await afterCommandLink(TAG, deviceId, COMMAND_WAIT_MS, () => mine !== null && timer !== mine, () => this.store.car.tboxPdsn ?? '');
+    if (verdict === 'car-changed' && mine !== null && timer === mine) {
       // nothing went to the car: its wait is not left to end in "远程控制超时"
-      if (mine !== null && timer === mine) {
-        cancelTimer();
-        await this.dialog.hide();
-        await this.dialog.error(CAR_SWITCHED);
-      }
-      return;
+      cancelTimer();
+      await this.dialog.hide();
+      await this.dialog.error(CAR_SWITCHED);
     }
+    if (verdict !== 'send') return;
     const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
     url.deviceId = deviceId;
     url.timeToDiscard = '20';

@@ -6,7 +6,6 @@
 import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
 import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_sendVhlCtlUrl } from '../cache/api/records/remote';
 import { MessageSetingSafecodeView, MessageVerifySafecodeView } from '../cache/vcg/routes';
-import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { BaseHelper } from '../configs/base/helper';
@@ -33,6 +32,7 @@ import {
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen } from './safe_code_window';
+import { afterCommandLink } from './command_link';
 import { collectedAtMs } from '../components/mqtt/collection_time';
 import { endWithSession } from '../configs/base/session_waits';
 
@@ -82,15 +82,12 @@ const cancelTimer = () => {
   timer = null;
   stopWaitObserver();
 };
-// Counts sign-outs: a command tapped before one is of a session that has ended.
-let sessionsEnded = 0;
 // a sign-out ends the wait: its time-out is no news for the sign-in page, and a
 // result that comes later is no longer this screen's
 endWithSession(() => {
   cancelTimer();
   waiting = null;
   overdue = null;
-  sessionsEnded += 1;
 });
 
 function errorText(error: unknown): string {
@@ -342,24 +339,11 @@ export class Helper extends BaseHelper {
       queryMessageId = null;
     }
     const deviceId = this.store.car.tboxPdsn ?? '';
-    const session = sessionsEnded;
-    const linked = await TarnuMQTTManager().linkForCommand(COMMAND_WAIT_MS);
-    // signed out meanwhile: a link of the next session sends nothing tapped in the last one
-    if (session !== sessionsEnded) {
-      Log.w(TAG, 'remoteCmd: 已退出登录, 不发送指令');
-      if (isQuery) queryPending = false;
-      return;
-    }
-    // no link came up before the command's wait ran out and the screen said so: the car is not to act after that
-    if (!linked && !isQuery && waiting !== mine) {
-      Log.w(TAG, 'remoteCmd: 等待MQTT连接超时, 不发送指令');
-      return;
-    }
-    if ((this.store.car.tboxPdsn ?? '') !== deviceId) {
-      Log.w(TAG, '当前车辆已切换, 不发送指令');
+    const verdict = await afterCommandLink(TAG, deviceId, COMMAND_WAIT_MS, () => !isQuery && waiting !== mine, () => this.store.car.tboxPdsn ?? '');
+    if (verdict !== 'send') {
       if (isQuery) queryPending = false;
       // nothing went to the car: its wait is not left to end in "远程控制超时"
-      else if (mine !== null && waiting === mine) {
+      else if (verdict === 'car-changed' && mine !== null && waiting === mine) {
         waiting = null;
         cancelTimer();
         await this.dialog.hide();

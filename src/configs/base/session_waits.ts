@@ -6,6 +6,12 @@ const TAG = 'SessionWaits';
 // session. The screens' helpers load after the shell, so they add their ends
 // here rather than being imported by the sign-out.
 const ends = new Set<() => void>();
+let signOuts = 0;
+
+/** How many sessions have ended: a wait begun under one count that finds another has outlived its session. */
+export function sessionsEnded(): number {
+  return signOuts;
+}
 
 /** Runs `end` at every sign-out until the returned function removes it. */
 export function endWithSession(end: () => void): () => void {
@@ -15,6 +21,7 @@ export function endWithSession(end: () => void): () => void {
 
 /** Called by the sign-out: every wait of the ended session stops without a word. */
 export function endSessionWaits(): void {
+  signOuts += 1;
   for (const end of [...ends]) {
     try {
       end();
