@@ -150,6 +150,21 @@ test('a status whose range is not a number: the range is logged and kept, soc an
 });
 
 test.each([
+  ['a fraction', '0.75', 0.75],
+  ['the car\'s "no value" marker 0xFE', '0xFE', 0],
+  ['the car\'s "no value" marker 0xFF', '0xFF', 0],
+  ['empty', '', 0],
+])('the battery bar of a soc that is %s', async (_n, soc, drawn) => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
+  vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { remainingMileage: '300', soc, formatted_address: '' }));
+  const page = helper.page as HomePage;
+  Object.assign(page, { rangeText: '--', soc: 0.5, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
+  await helper.getMsVehicleStatus();
+  expect([page.rangeText, page.soc]).toEqual(['300', drawn]);
+});
+
+test.each([
   ['found', async () => '海口市美兰区', '海口市美兰区'],
   ['failing', async (): Promise<string> => Promise.reject(new Error('逆地理编码超时')), ''],
 ])('the range shows while the address lookup is out, the address once it is done (lookup %s)', async (_n, lookup, address) => {

@@ -32,6 +32,7 @@ import { NotificationTopics, TarnuNotificationCenter } from '../components/notif
 import { BaseHelper } from '../configs/base/helper';
 import type { Plan } from '../https/plan';
 import { Log } from '../wisp_log';
+import { parseNumber } from '../util/number';
 import { commandNumber } from './remote_rules';
 import {
   HOME_FAULT_TABLE,
@@ -456,7 +457,8 @@ export class Helper extends BaseHelper {
       Log.w(TAG, `getMsVehicleStatus: 续航里程无法解析, 忽略: ${String(error)}`);
     }
     const soc = json.soc;
-    page.soc = typeof soc === 'string' && soc !== '' && Number.isFinite(Number(soc)) ? Number(soc) : typeof soc === 'number' ? soc : 0;
+    // decimal text only: the car's "no value" markers 0xFE and 0xFF draw no charge, not a full bar
+    page.soc = typeof soc === 'string' ? (parseNumber(soc) ?? 0) : typeof soc === 'number' ? soc : 0;
   }
 
   /** Whether the car has a safety code; the code is dropped at once and never logged. */

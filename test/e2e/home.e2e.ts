@@ -448,3 +448,23 @@ test('a new safety code saved after its screens were left: the next quick comman
   expect(await topPath(page)).toBe('/message/verify_safecode');
   expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).not.toContain('01');
 });
+
+test('a charge the car cannot give (its no-value marker) draws an empty battery bar on home, not a full one', async () => {
+  const o = freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  await carControl({ vin: o.vin, state: { rangeKm: 288.4, charge: { soc: 0.6 } }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await page.route('**/getKRELTECStatus/**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown> };
+    json.data.soc = '0xFF';
+    await route.fulfill({ response, json });
+  });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  // the range of the same answer shows: the status has been drawn
+  await expect.poll(() => home.locator('.wisp-home-range').textContent(), { timeout: 20_000 }).toBe('288');
+  expect(await home.locator('.wisp-home-soc').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+  await screenshot(page, 'home-soc-unknown');
+  await page.context().close();
+}, 60_000);
