@@ -143,10 +143,22 @@ test('a status whose range is not a number: the range is logged and kept, soc an
   const { Log } = await import('../wisp_log');
   const warn = vi.spyOn(Log, 'w');
   const page = helper.page as HomePage;
-  Object.assign(page, { rangeText: '401', soc: 0, listItems: [{ title: '寻找车辆', subTitle: '' }], ecuItems: [], errorItems: [], normalItems: [] });
+  // the range on show is this car's own
+  Object.assign(page, { statusVin: 'LKR8V1E20PA000001', rangeText: '401', soc: 0, listItems: [{ title: '寻找车辆', subTitle: '' }], ecuItems: [], errorItems: [], normalItems: [] });
   await helper.getMsVehicleStatus();
   expect([page.rangeText, page.soc, page.listItems[0]!.subTitle]).toEqual(['401', 80, '海口市美兰区']);
   expect(warn.mock.calls.some(([, msg]) => String(msg).includes('续航里程无法解析') && String(msg).includes('约300'))).toBe(true);
+});
+
+test('a status of the car now current whose range is not a number: the range of the car shown before does not stay as this car\'s', async () => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
+  vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { remainingMileage: '约300', soc: '0.8', formatted_address: '' }));
+  const page = helper.page as HomePage;
+  // the range on show is that of the car current before
+  Object.assign(page, { statusVin: 'LKR8V1E20PA000002', rangeText: '401', soc: 0.3, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
+  await helper.getMsVehicleStatus();
+  expect([page.statusVin, page.rangeText, page.soc]).toEqual(['LKR8V1E20PA000001', '--', 0.8]);
 });
 
 test.each([

@@ -445,6 +445,8 @@ export class Helper extends BaseHelper {
 
   /** The faults, range and charge of a status record onto the page. */
   private showStatus(page: HomePage, json: Record<string, unknown>, vin: string) {
+    // a range kept over an unreadable one is only ever this car's own
+    if (page.statusVin !== vin) page.rangeText = '--';
     page.statusVin = vin;
     const { all, errors, normals } = sortFaults(HOME_FAULT_TABLE, json);
     page.ecuItems = all;
