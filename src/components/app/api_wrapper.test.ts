@@ -69,6 +69,19 @@ describe('reuse window', () => {
     expect(second === first).toBe(requests === 1);
   });
 
+  test('a phone clock set back after a call does not keep handing out that record', async () => {
+    app.replies = [{ lat: '31.2', lon: '121.4' }, { lat: '31.3', lon: '121.5' }];
+    const first = await ApiWrapper.getCarStatus();
+    app.now = T0 - 3_600_000;
+    const second = await ApiWrapper.getCarStatus();
+    expect(app.requests).toBe(2);
+    expect(second).not.toBe(first);
+    // the window counts again from the call made by the corrected clock
+    app.now = T0 - 3_600_000 + 10_000;
+    expect(await ApiWrapper.getCarStatus()).toBe(second);
+    expect(app.requests).toBe(2);
+  });
+
   test('after switching car the first call asks the cloud even within the window', async () => {
     app.replies = [{ lat: '31.2', lon: '121.4' }, { lat: '30.1', lon: '120.1' }];
     await ApiWrapper.getCarStatus();

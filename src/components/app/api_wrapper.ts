@@ -71,7 +71,9 @@ export class ApiWrapper {
     const last = ApiWrapper._lastStatusData;
     const lastIsThisCar = last !== undefined && last.vin === vin;
 
-    if (lastIsThisCar && now - ApiWrapper._lastStatusTimestamp < REUSE_WINDOW_MS) {
+    // a clock set back since the last call makes its age negative: that record is not fresh
+    const age = now - ApiWrapper._lastStatusTimestamp;
+    if (lastIsThisCar && age >= 0 && age < REUSE_WINDOW_MS) {
       Log.d(TAG, 'getCarStatus: 距离上次请求时间很短，返回旧数据');
       return last;
     }
