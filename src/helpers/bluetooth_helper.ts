@@ -15,7 +15,7 @@ import { QrType, TransformerFactory } from '../components/qr';
 import { BaseHelper } from '../configs/base/helper';
 import { Log } from '../wisp_log';
 import { ownerRows, receivedRows, type VehicleItem } from '../views/bluetooth/key_rows';
-import { safetyWindowOpen } from './safe_code_window';
+import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { guestLoginStep, keyCardRefusal, type KeyCardMap } from '../views/bluetooth/key_card';
 
 const TAG = 'helpers/bluetooth_helper';
@@ -139,7 +139,7 @@ export class Helper extends BaseHelper {
     if (!this.gateCarCurrent()) return;
     const load = this.getCarDetailInfo();
     if (this.view) this.home.safeCodeLoad = load;
-    this.store.update({ app: { pinTimeout: Date.now() } });
+    this.store.update({ app: { pinTimeout: stampSafetyPass(Date.now()) } });
     if (vType === 0) {
       await load;
       this.home.later(300, () => this.home.bindBlueTooth('pin'));

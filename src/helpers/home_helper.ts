@@ -51,7 +51,7 @@ import {
 } from './home_rules';
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
-import { safetyWindowOpen } from './safe_code_window';
+import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
 import { endWithSession } from '../configs/base/session_waits';
 
@@ -195,7 +195,7 @@ export class Helper extends BaseHelper {
       return;
     }
     void this.getCarDetailInfo().catch((e: unknown) => logLoadFailure(TAG, 'getCarDetailInfo', e, this.dialog));
-    this.store.update({ app: { pinTimeout: homeClock.now() } });
+    this.store.update({ app: { pinTimeout: stampSafetyPass(homeClock.now()) } });
     void this.readyShowLoading();
     await this.remoteCmd(item);
   };

@@ -13,7 +13,7 @@ import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
 import { createRemoteState, type TapArgs } from './remote_rules';
-import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
+import { SAFE_CODE_WINDOW_MS, _resetSafetyPass, safetyClock } from './safe_code_window';
 import { Com } from '../com/com';
 import { setConfig } from '../com/registry';
 
@@ -61,6 +61,7 @@ beforeEach(async () => {
 afterEach(() => {
   Core._running = false;
   resetRemoteHelperState();
+  _resetSafetyPass();
   vi.restoreAllMocks();
   layer.restore();
 });
@@ -88,6 +89,23 @@ describe('the safety step before a command', () => {
     expect(sent).toEqual([]);
     await success();
     expect([sent, layer.store.app.pinTimeout]).toEqual([['11'], NOW]);
+  });
+
+  test('a phone clock set back to just after the pass does not open the window hours later', async () => {
+    let monotonic = 5_000;
+    vi.spyOn(safetyClock, 'monotonic').mockImplementation(() => monotonic);
+    layer.store.update({ app: { pinTimeout: NOW - SAFE_CODE_WINDOW_MS - 1 } });
+    await helper.btnAction(lockTap);
+    await (opened[0].args.success as () => Promise<void>)();
+    expect([sent, layer.store.app.pinTimeout]).toEqual([['01'], NOW]);
+    resetRemoteHelperState(); // that command's wait is long over
+    // two hours on, the phone's clock is set to ten minutes after the pass
+    monotonic += 2 * 3_600_000;
+    vi.spyOn(remoteClock, 'now').mockReturnValue(NOW + 600_000);
+    opened = [];
+    await helper.btnAction(lockTap);
+    await settle();
+    expect([opened.map((o) => o.name), sent]).toEqual([[MessageVerifySafecodeView.name], ['01']]);
   });
 
   test('a car without a code: the first-entry screen, the no-code event only, and the command once the code is saved', async () => {

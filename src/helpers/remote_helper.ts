@@ -31,7 +31,7 @@ import {
 } from './remote_rules';
 import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_failure';
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
-import { safetyWindowOpen } from './safe_code_window';
+import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
 import { collectedAtMs } from '../components/mqtt/collection_time';
 import { endWithSession } from '../configs/base/session_waits';
@@ -262,7 +262,7 @@ export class Helper extends BaseHelper {
     if (!page || !tap || !this.tapStillCurrent()) return;
     Log.d(TAG, () => `refreshBlock arguments====${JSON.stringify(tap)}`);
     void this.getCarDetailInfo().catch((e: unknown) => logLoadFailure(TAG, 'getCarDetailInfo', e, this.dialog));
-    this.store.update({ app: { pinTimeout: remoteClock.now() } });
+    this.store.update({ app: { pinTimeout: stampSafetyPass(remoteClock.now()) } });
     const later = (fn: () => void) => remoteClock.setTimeout(() => this.page && fn(), 300);
     switch (tap.key) {
       case 'AIR':

@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { safetyWindowOpen } from './safe_code_window';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { _resetSafetyPass, safetyClock, safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 
 test.each([
   ['just passed', 1_000_000, 1_000_000, true],
@@ -11,4 +11,32 @@ test.each([
   ['no stored pass', 1_000_000_000, undefined, false],
 ])('safety window: %s', (_n, now, at, open) => {
   expect(safetyWindowOpen(now, at)).toBe(open);
+});
+
+describe('a pass stamped while the app runs', () => {
+  let monotonic = 0;
+  beforeEach(() => {
+    monotonic = 50_000;
+    vi.spyOn(safetyClock, 'monotonic').mockImplementation(() => monotonic);
+  });
+  afterEach(() => {
+    _resetSafetyPass();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ['ten minutes on both clocks', 600_000, 600_000, true],
+    ['the phone clock set back: ten minutes on it, two hours really', 600_000, 7_200_000, false],
+    ['the phone clock set forward: forty minutes on it, five really', 2_400_000, 300_000, false],
+  ])('%s', (_n, wallElapsed, realElapsed, open) => {
+    const at = stampSafetyPass(1_000_000);
+    monotonic += realElapsed;
+    expect(safetyWindowOpen(at + wallElapsed, at)).toBe(open);
+  });
+
+  test('a stored pass this run did not stamp follows the stored time alone', () => {
+    stampSafetyPass(1_000_000);
+    monotonic += 7_200_000;
+    expect(safetyWindowOpen(9_000_000 + 600_000, 9_000_000)).toBe(true);
+  });
 });

@@ -290,6 +290,39 @@ test.each([
   await page.context().close();
 });
 
+test('the phone\'s clock set back to just after the safety code was passed, two hours later: the next command asks for the code again', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await inPage(page, `(await mod('/src/cache/vcg/app.ts')).App.store.update({ app: { pinTimeout: 0 } });`);
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await page.clock.install();
+
+  // the code passed through its screen: the unlock goes to the car
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请验证安全码').waitFor({ timeout: 10_000 });
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type('135790');
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
+  const passedAt = Number((await storeJson(page)).app.pinTimeout);
+  expect(passedAt).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  // two hours on, someone sets the phone's clock to ten minutes after the pass and taps lock
+  await page.clock.fastForward('02:00:00');
+  await page.clock.setSystemTime(passedAt + 600_000);
+  await appIdle(page);
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  const commands = (await carControl({ vin: o.vin })).received.length;
+  await remote.getByRole('button', { name: '已解锁' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/message/verify_safecode');
+  await screenshot(page, 'remote_control_clock_set_back');
+  expect((await carControl({ vin: o.vin })).received.length).toBe(commands);
+  await page.context().close();
+});
+
 test('the new safety code\'s screens left before a slow save answers: the code is saved, the unlock tapped before is not sent', async () => {
   // the car has no safety code yet
   const { o, page, remote } = await openRemote('KOF');
