@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { energySeries, type EnergyDay } from './energy_series';
 
 const day = (date: string, mile: string, fuel: string): EnergyDay => ({ date, milebyday: mile, fuelbyday: fuel });
@@ -40,4 +40,20 @@ test.each([
 ])('%s', (_n, days, error) => {
   if (error) expect(() => energySeries(days, Date.now())).toThrow(error);
   else expect(energySeries(days, Date.now()).mileageData.slice(-2).map((p) => p.value)).toEqual([10, 0]);
+});
+
+describe('a phone in a zone with summer time, over the night the clocks go forward', () => {
+  const zone = process.env.TZ;
+  beforeEach(() => void (process.env.TZ = 'Europe/Berlin'));
+  afterEach(() => void (process.env.TZ = zone));
+  const week = ['03-24', '03-25', '03-26', '03-27', '03-28', '03-29', '03-30'];
+
+  test.each([
+    ['one day listed: the six days before it, none skipped', [day('2026-03-30', '30.0', '4.2')]],
+    ['no days: the seven days ending today, half past midnight', []],
+  ])('%s', (_n, days) => {
+    // read in the zone under test, after the switch
+    const now = new Date(2026, 2, 30, 0, 30).getTime();
+    expect(labels(energySeries(days, now))).toEqual(week);
+  });
 });

@@ -1,10 +1,9 @@
 // The seven-day series of the energy analysis: the cloud lists its days
 // newest first; the charts run oldest first, padded with zero days to seven.
 
+import { subDays } from 'date-fns';
 import { DateUtils } from '../../util/date_utils';
 import { parseNumber } from '../../util/number';
-
-const DAY_MS = 86_400_000;
 
 /** One chart point. */
 export interface EnergyData {
@@ -20,12 +19,13 @@ export interface EnergyDay {
 
 /** Puts `days` zero days in front: ending with `t0`'s day for 7, else with the day before it. */
 export function transformDate(t0: number, dateArr: string[], mileageDataArr: string[], fuelDataArr: string[], days = 7): void {
-  let t = days === 7 ? t0 : t0 - DAY_MS;
+  // calendar days, not 24-hour steps: where the clocks go forward a day has 23 hours, and a step would skip one
+  let t = days === 7 ? t0 : subDays(t0, 1).getTime();
   for (let i = 0; i < days; i++) {
     dateArr.unshift(DateUtils.formatDateTime(t, { format: 'MM-dd' }));
     mileageDataArr.unshift('0.0');
     fuelDataArr.unshift('0.0');
-    t -= DAY_MS;
+    t = subDays(t, 1).getTime();
   }
 }
 
