@@ -20,6 +20,16 @@ test.each([
   expect(defaultArrival(now)).toEqual({ date, time });
 });
 
+test('in a zone with summer time, late on the evening before the clocks go forward: tomorrow is the next day', () => {
+  const zone = process.env.TZ;
+  process.env.TZ = 'Europe/Berlin';
+  try {
+    expect(defaultArrival(d(2026, 3, 28, 23, 30))).toEqual({ date: '2026-03-29', time: '09:00' });
+  } finally {
+    process.env.TZ = zone;
+  }
+});
+
 const today = d(2024, 3, 14);
 test.each([
   // day, selected, lastTapped in its month, expected

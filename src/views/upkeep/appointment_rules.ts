@@ -2,6 +2,7 @@
 // the default day and time of a new booking, the calendar's cells and the
 // booking states. Pure, so they are tested with a fixed clock.
 
+import { addDays } from 'date-fns';
 import { DateUtils } from '../../util/date_utils';
 import { parseNumber } from '../../util/number';
 
@@ -38,7 +39,8 @@ export function defaultArrival(now: Date): { date: string; time: string } {
     const time = hour <= 8 ? '09:00' : DateUtils.formatDate(DateUtils.startOfLastHour(now), 'HH:mm');
     return { date: DateUtils.formatDate(now, 'yyyy-MM-dd'), time };
   }
-  return { date: DateUtils.formatDate(new Date(now.getTime() + 24 * 3600_000), 'yyyy-MM-dd'), time: '09:00' };
+  // the next calendar day: 24 hours on can be the day after it where the clocks go forward
+  return { date: DateUtils.formatDate(addDays(now, 1), 'yyyy-MM-dd'), time: '09:00' };
 }
 
 /** Display text of a type code: 0 维修, 1 保养, anything else 其他. */
