@@ -308,3 +308,40 @@ test('the listed car released under my bookings: a pull-up shows the bookings of
   await expect.poll(dealers, { timeout: 15_000 }).toEqual(Array(12).fill('徐汇锐行4S店'));
   await context.close();
 });
+
+test('bookings whose order time cannot be read are listed with "--" for it, never as a 1970 time, and the list still draws', async () => {
+  const { a, page, context } = await ownerOfTwoCarsSignedIn();
+  const logs: string[] = [];
+  page.on('pageerror', (e) => logs.push(e.message));
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/maintenance.ts');
+    const day = new Date(Date.now() + 3 * 86400000);
+    const pad = (n) => String(n).padStart(2, '0');
+    for (let i = 0; i < 4; i += 1) {
+      const data = new R.Maintenance_order_referOrderData();
+      Object.assign(data, { vin: ${JSON.stringify(a.vin)}, dealerNo: 'D310001', dealerName: '', licence: '', contactPerson: '测试车主', contactPhone: ${JSON.stringify(a.phone)}, maintainType: 1, mileage: 100 });
+      data.arriveTime = day.getFullYear() + '-' + pad(day.getMonth() + 1) + '-' + pad(day.getDate()) + ' 10:00';
+      await Api.instance.maintenance_order_referOrder({ data });
+    }
+  `);
+  // the cloud's page as it comes, with the order time of three bookings damaged on the way
+  await page.route(/findMaintainOrderByPage/, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    delete json.data[0].createDate;
+    json.data[1].createDate = String(json.data[1].createDate);
+    json.data[2].createDate = 1e20;
+    await route.fulfill({ response, json });
+  });
+  await openRoute(page, 'UpkeepMyRegisterView');
+  const times = () => top(page).locator('.upkeep-booking').evaluateAll((els) => els.map((e) => /下单时间:\s+(.*)/.exec(e.textContent ?? '')?.[1] ?? ''));
+  await expect.poll(async () => (await times()).length, { timeout: 15_000 }).toBe(4);
+  const shown = await times();
+  expect(shown.slice(0, 3).map((t) => t.slice(0, 2))).toEqual(['--', '--', '--']);
+  expect(shown[3]).toMatch(/^20\d\d-\d\d-\d\d \d\d:\d\d/);
+  await appIdle(page);
+  await screenshot(page, 'upkeep_my_register_unreadable_times');
+  expect(logs).toEqual([]);
+  await context.close();
+});
