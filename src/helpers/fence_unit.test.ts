@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addFenceBody, boxesOfType, editFenceBody, FenceUnit, repairRadius, typeOfBoxes, warningListBody } from './fence_unit';
+import { addFenceBody, boxesOfType, editFenceBody, FenceUnit, recordTime, repairRadius, typeOfBoxes, warningListBody } from './fence_unit';
 
 const CAR = { vin: 'LKR8V1E20PA000001', projectId: 'krelt' };
 
@@ -51,4 +51,14 @@ test.each([
 ])('type %i ↔ boxes enter %s, exit %s', (type, enter, exit) => {
   expect(boxesOfType(type)).toEqual({ enter, exit });
   expect(typeOfBoxes(enter, exit)).toBe(type === 7 ? undefined : type);
+});
+
+// the alarm's time as the record reader leaves it: 0 for a missing or mistyped stamp
+test.each([
+  [Date.UTC(2026, 2, 15, 1, 2, 3), '2026-03-15 09:02:03'],
+  [0, '--'],
+  [-1, '--'],
+  [1e20, '--'],
+])('alarm time %d shows as %s', (ms, text) => {
+  expect(recordTime(ms)).toBe(text);
 });

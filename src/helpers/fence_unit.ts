@@ -123,7 +123,7 @@ export function warningListBody(m: Date, car: { vin: string; projectId: string }
   return data;
 }
 
-export const recordTime = (ms: number) => DateUtils.formatDate(new Date(ms), QUERY);
+export const recordTime = (ms: number) => DateUtils.stampText(ms, QUERY);
 
 /** The check boxes of a monitor type, and the type of the boxes (none without a tick). */
 export function boxesOfType(type: number): { enter: boolean; exit: boolean } {

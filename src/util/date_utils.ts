@@ -20,6 +20,16 @@ export class DateUtils {
     return fnsFormat(new Date(ms), options.format ?? 'yyyy-MM-dd HH:mm', locale);
   }
 
+  /**
+   * A cloud record's millisecond stamp as local time, or "--" when it holds
+   * none: 0 (what a missing or mistyped stamp reads as), below it, or beyond
+   * the calendar. Never a 1970 time, never an exception while a list draws.
+   */
+  static stampText(ms: number, format = 'yyyy-MM-dd HH:mm'): string {
+    if (!(ms > 0) || !Number.isFinite(new Date(ms).getTime())) return '--';
+    return DateUtils.formatDateTime(ms, { format });
+  }
+
   /** Today at the time read from "HH:mm:ss", or undefined. */
   static parseTimeToday(text: string): Date | undefined {
     try {

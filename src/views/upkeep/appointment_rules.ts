@@ -50,16 +50,6 @@ export function typeName(maintainType: number): string {
   return '其他';
 }
 
-/**
- * The booking's order time as "yyyy-MM-dd HH:mm", or "--" when the cloud sent
- * none that reads as one (missing or mistyped, so 0, or beyond the calendar):
- * never a 1970 time, and never an exception that takes the list with it.
- */
-export function orderTimeText(createDate: number): string {
-  if (!(createDate > 0) || !Number.isFinite(new Date(createDate).getTime())) return '--';
-  return DateUtils.formatDateTime(createDate);
-}
-
 // --- calendar ---
 
 /** Months the calendar lists: the current one and the next five. */

@@ -7,7 +7,8 @@ import { PagedList, RefreshList } from '../../components/refresh_list';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { BookingRow } from '../../helpers/upkeep_helper';
-import { bookingStatus, orderTimeText, typeName, type StatusTone } from './appointment_rules';
+import { DateUtils } from '../../util/date_utils';
+import { bookingStatus, typeName, type StatusTone } from './appointment_rules';
 import { UPKEEP_FOOTER } from './appointment_view';
 import { ACCENT, Card, DARK, Divider, GREEN, GREY, ORANGE, PAGE_GREY, track } from './upkeep_widgets';
 
@@ -32,7 +33,7 @@ const Body: PageComponent<View> = ({ view }) => {
             </div>
             <div style={line}>{`服务类型:  ${typeName(row.maintainType)}`}</div>
             <div style={line}>{`到店时间:  ${row.arriveTime}`}</div>
-            <div style={{ ...line, marginBottom: dp(12) }}>{`下单时间:  ${orderTimeText(row.createDate)}`}</div>
+            <div style={{ ...line, marginBottom: dp(12) }}>{`下单时间:  ${DateUtils.stampText(row.createDate)}`}</div>
             <Divider />
             {view.statusWidget(row)}
           </Card>
