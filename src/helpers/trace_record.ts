@@ -1,12 +1,14 @@
 // One trip of the trip list, read strictly from the server's item. A start or
 // end coordinate that cannot be read is left empty: the trip card draws none,
 // and the track screen goes without that marker. A minute count that is not a
-// whole number leaves the trip out, since its card would state a wrong driving
-// time. The other trips are listed all the same.
+// whole number, or a start or end time that is none, leaves the trip out, since
+// its card would state a wrong driving time. The other trips are listed all the
+// same.
 
 import type { Msvehiclestatus_userstep_krelt_getDeviceByVinResData as TripItem } from '../cache/api/records/trip';
 import type { LatLng } from '../components/location/location_info';
 import { E } from '../error';
+import { DateUtils } from '../util/date_utils';
 import { parseInteger, parseNumber } from '../util/number';
 import { Log } from '../wisp_log';
 
@@ -51,9 +53,9 @@ export class TraceRecord {
     return new TraceRecord({
       vin,
       startTimestamp: item.collectionTimeL,
-      startTime: new Date(item.collectionTimeL),
+      startTime: timeOf(item.collectionTimeL, 'collectionTimeL'),
       endTimestamp: item.e_collectionTimeL,
-      endTime: new Date(item.e_collectionTimeL),
+      endTime: timeOf(item.e_collectionTimeL, 'e_collectionTimeL'),
       mileage: item.eachMile,
       speed: item.avgSpeed,
       energy: item.locusElectric,
@@ -119,6 +121,13 @@ export function realOf(text: string, key: string): number {
   const n = parseNumber(text);
   if (n === undefined) throw new E.Unknown(`[TraceRecord.${key}] "${text}" 不是数字`);
   return n;
+}
+
+/** A trip's start or end; 0 (a missing or mistyped stamp), below it or beyond the calendar is refused. */
+function timeOf(ms: number, key: string): Date {
+  const time = DateUtils.fromStamp(ms);
+  if (!time) throw new E.Unknown(`[TraceRecord.${key}] ${ms} 不是时间`);
+  return time;
 }
 
 function integerOf(text: string, key: string): number {

@@ -70,6 +70,19 @@ describe('trip items', () => {
     expect([r.startLocation, r.endLocation, r.minutes, r.mileage, r.startTimestamp]).toEqual(['A', 'B', 75, '12.34', 1]);
   });
 
+  // the record reader leaves 0 for a missing or mistyped stamp
+  test.each([
+    ['start time missing', { collectionTimeL: undefined }],
+    ['start time as text', { collectionTimeL: '1767000000000' }],
+    ['end time missing', { e_collectionTimeL: undefined }],
+    ['end time negative', { e_collectionTimeL: -5 }],
+    ['start time beyond the calendar', { collectionTimeL: 1e20 }],
+    ['end time beyond the calendar', { e_collectionTimeL: 1e20 }],
+  ])('%s: the trip is left out, the others are listed', (_name, over) => {
+    const trips = answer(item({ ...over, eachTime: '5' }), item({ collectionTimeL: 10 }));
+    expect(traceRecordsOf(trips, VIN).map((r) => [r.startTimestamp, r.minutes])).toEqual([[10, 75]]);
+  });
+
   test('one unreadable trip: the others are listed in the answer\'s order; none readable: its error', () => {
     const trips = answer(item({ collectionTimeL: 30, lat: 'x' }), item({ collectionTimeL: 20, eachTime: '' }), item({ collectionTimeL: 10 }));
     expect(traceRecordsOf(trips, VIN).map((r) => [r.startTimestamp, r.startCoordinate])).toEqual([[30, null], [10, START]]);

@@ -26,8 +26,14 @@ export class DateUtils {
    * the calendar. Never a 1970 time, never an exception while a list draws.
    */
   static stampText(ms: number, format = 'yyyy-MM-dd HH:mm'): string {
-    if (!(ms > 0) || !Number.isFinite(new Date(ms).getTime())) return '--';
-    return DateUtils.formatDateTime(ms, { format });
+    const time = DateUtils.fromStamp(ms);
+    return time ? fnsFormat(time, format, locale) : '--';
+  }
+
+  /** The moment of a cloud record's millisecond stamp, or undefined for 0, below it or beyond the calendar. */
+  static fromStamp(ms: number): Date | undefined {
+    const time = new Date(ms);
+    return ms > 0 && Number.isFinite(time.getTime()) ? time : undefined;
   }
 
   /** Today at the time read from "HH:mm:ss", or undefined. */
