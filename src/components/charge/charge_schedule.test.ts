@@ -38,9 +38,12 @@ test.each([
   ['0.8', 80],
   ['80', 80],
   ['0.875', 88],
+  ['100', 100],
+  ['1.0', 100],
 ])('target %j is %i %%', (text, n) => expect(targetOf(text)).toBe(n));
 
-test.each(['', 'abc'])('target %j fails the read', (text) => {
+// a charge level outside 0 to 100 % is no target, whichever form it comes in
+test.each(['', 'abc', 'NaN', '-20', '150', '-0.2', '1.5'])('target %j fails the read', (text) => {
   expect(() => scheduleOf(record({ targetSoc: text }), d(5, 1, 20))).toThrow();
 });
 

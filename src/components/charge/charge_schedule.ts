@@ -56,8 +56,14 @@ export interface ScheduleRecord {
   targetSoc: string;
 }
 
-/** "0.8" (a fraction) and "80" both mean 80 %; anything else is not a target. */
+/** "0.8" (a fraction) and "80" both mean 80 %; anything else, a level below 0 or above 100 % included, is not a target. */
 export function targetOf(text: string): number {
+  const percent = percentOf(text);
+  if (percent < 0 || percent > 100) throw new TypeError(`targetSoc: ${text} 不是 0 到 100% 的电量`);
+  return percent;
+}
+
+function percentOf(text: string): number {
   if (text.includes('.')) {
     const n = parseNumber(text);
     if (n === undefined) throw new TypeError(`targetSoc: ${text} 不是数字`);
