@@ -1,9 +1,9 @@
 // What the simulated cloud checks so that tests cannot be fooled: one password
 // lock-out for both password sign-ins and the password change, safety-code
 // guesses limited per car (a user the owner let in never locks the owner out),
-// the safety code for the owner only, remote control, charge plans, fences and
-// valet parking for the owner only, SMS codes bound to their environment,
-// document guesses at owner certification limited per car, and no owner's
+// the safety code for the owner only, remote control, charge plans, fences,
+// valet parking and trip deletion for the owner only, SMS codes bound to their
+// environment, document guesses at owner certification limited per car, and no owner's
 // document given away to whoever scanned the car's code.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
@@ -112,7 +112,7 @@ describe('what only the owner may do to a car', () => {
   // what the car and its records look like, to show that a refused request changed nothing
   const snapshot = () => {
     const s = services(cloud.state);
-    return JSON.stringify({ commands: s.commands.length, schedule: s.schedules.get(VIN), fences: s.fences.filter((f) => f.vin === VIN) });
+    return JSON.stringify({ commands: s.commands.length, schedule: s.schedules.get(VIN), fences: s.fences.filter((f) => f.vin === VIN), trips: s.trips.filter((t) => t.vin === VIN) });
   };
   let planSid = 0;
   let fenceSid = 0;
@@ -135,6 +135,7 @@ describe('what only the owner may do to a car', () => {
     ['a fence switched on', () => ({ path: `electronic/fence/app/${fenceSid}/enable?vin=${VIN}`, method: 'POST' })],
     ['a fence deleted', () => ({ path: `electronic/fence/${fenceSid}/delete_op`, method: 'POST' })],
     ['valet parking credentials', () => ({ path: `rcs/remote/qz/havp/auth?vin=${VIN}` })],
+    ['the car\'s trips deleted', () => ({ path: 'msvehiclestatus/userstep/krelt/deleteUserStop', method: 'POST', body: { vin: VIN, intervalDate: { startDate: '2000-01-01', endDate: '2099-12-31' } } })],
   ])('%s from a user the owner let in is refused and changes nothing', async (_n, request) => {
     const { path, ...init } = request();
     const before = snapshot();

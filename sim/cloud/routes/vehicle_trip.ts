@@ -68,7 +68,8 @@ function travelPoints(ctx: Ctx): Reply {
 
 function deleteTrips(ctx: Ctx): Reply {
   const body = isRecord(ctx.body) ? ctx.body : {};
-  const v = boundCar(ctx, text(body, 'vin'));
+  // the trip history is the owner's: a user the owner let in does not wipe it
+  const v = ownedCar(ctx, text(body, 'vin'));
   if (isReply(v)) return v;
   const s = services(ctx.state);
   const byTrips = Array.isArray(body.timestampDeleteList);
