@@ -4,7 +4,7 @@
 // the safety code for the owner only, remote control, charge plans, fences,
 // valet parking and trip deletion for the owner only, SMS codes bound to their
 // environment, document guesses at owner certification limited per car, and no owner's
-// document given away to whoever scanned the car's code.
+// document given away to whoever scanned the car's code or was let in to the car.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -195,4 +195,14 @@ test('the dealer\'s owner record tells a scanner of the car\'s code no more of t
   const data = ((await res.json()) as { data: Record<string, unknown> }).data;
   // the flow needs the reserved number (the code goes there) and the record id
   expect(data).toMatchObject({ sid: 'e'.repeat(32), phoneNumber: '13800000778', certType: '1', certName: '林*', certNo: '310************778' });
+});
+
+test('the car\'s certification record, with the owner\'s document, goes to its owner only', async () => {
+  const phone = '13700000110';
+  cloud.state.createAccount(phone, { password: 'guest1' }).bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+  const certNo = cloud.state.vehicles.get(VIN)!.owner.certNo;
+  const asGuest = await call(`rnauth/info/checkStatus/${VIN}`, { phone });
+  expect(asGuest).toMatchObject({ statusCode: '30020', statusMessage: '未查询到车主认证信息' });
+  expect(JSON.stringify(asGuest)).not.toContain(certNo);
+  expect(await call(`rnauth/info/checkStatus/${VIN}`, { phone: DEV_SEED.phone })).toMatchObject({ statusCode: '0', data: { certNo, vin: VIN } });
 });

@@ -4,6 +4,7 @@ import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex, type Account, type Binding, type Vehicle } from '../state';
 import { AttemptLock } from './attempt_lock';
+import { ownsCar } from './vehicle_state';
 
 export function vehicleInfo(v: Vehicle) {
   return {
@@ -108,7 +109,8 @@ function certificationRecord(ctx: Ctx, v: Vehicle, a: Account) {
 
 function checkStatus(ctx: Ctx): Reply {
   const v = ctx.state.vehicles.get(ctx.params.vin);
-  if (!v || !ctx.account!.bindings.some((b) => b.vin === v.vin)) return fail('30020', '未查询到车主认证信息');
+  // the record is the owner's, with the owner's document: a user the owner let in has none
+  if (!v || !ownsCar(ctx, v.vin)) return fail('30020', '未查询到车主认证信息');
   return ok(certificationRecord(ctx, v, ctx.account!));
 }
 
