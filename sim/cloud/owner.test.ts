@@ -155,6 +155,24 @@ test('the default car is chosen among the account\'s own cars, also when another
   expect(after.map((c) => [c.vin, c.defaultShow])).toEqual(expect.arrayContaining([['LKRTBXB0000770002', 1], ['LKRTBXB0000770001', 0]]));
 });
 
+test('a remote command goes to the account\'s own car, also when another account\'s car has the same T-box number', async () => {
+  // the T-box number follows the last six characters of the VIN
+  await post('accounts', { phone: '13700000045', password: 'abc123', car: { vin: 'LKRCMDA0000990001' } });
+  await post('accounts', { phone: '13700000046', password: 'abc123', car: { vin: 'LKRCMDB0000990001' } });
+  const tbox = cloud.state.vehicles.get('LKRCMDB0000990001')!.tboxPdsn;
+  expect(cloud.state.vehicles.get('LKRCMDA0000990001')!.tboxPdsn).toBe(tbox);
+  const sent: string[] = [];
+  cloud.state.vehicleLink = { command: (c) => void sent.push(c.vin), signals: () => undefined };
+  const command = async (phone: string) =>
+    (await api('POST', `rcs/remote/QZ/electricCar/sendVhlCtl/${tbox}/20/app/6`, { token: await signIn(phone, 'abc123'), body: { command: '02', param: {} } })).body.statusCode;
+  try {
+    expect([await command('13700000046'), await command('13700000045')]).toEqual(['0', '0']);
+    expect(sent).toEqual(['LKRCMDB0000990001', 'LKRCMDA0000990001']);
+  } finally {
+    cloud.state.vehicleLink = undefined;
+  }
+});
+
 test('a place is pushed to the account\'s own car, also when another account\'s car has the same head-unit number', async () => {
   // the head-unit number follows the last six characters of the VIN
   await post('accounts', { phone: '13700000043', password: 'abc123', car: { vin: 'LKRPOIA0000880001' } });

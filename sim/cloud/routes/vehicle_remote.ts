@@ -11,9 +11,11 @@ const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', 
 
 function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
-  const v = ctx.state.vehicleByTbox(deviceId);
+  // among the account's own cars first: another account's car may carry the same T-box number
+  const own = ctx.account!.bindings.map((b) => ctx.state.vehicles.get(b.vin)).find((x) => x?.tboxPdsn === deviceId);
+  const v = own ?? ctx.state.vehicleByTbox(deviceId);
   // factory inspection accounts command cars that have no owner yet, never an owner's
-  const bound = !!v && ctx.account!.bindings.some((b) => b.vin === v.vin);
+  const bound = !!own;
   if (!v || !(bound || inspectable(ctx, v))) return fail('40002', '车辆T-box不存在或未绑定');
   // remote control is the owner's; a user the owner let in has the key it was given
   if (bound && !ownsCar(ctx, v.vin)) return ownerOnly();
