@@ -209,6 +209,28 @@ test.each([
   }
 });
 
+// the link gone before the phone heard of it: the plugin reports no connected device to the next order
+test.each([
+  ['a lock command', () => session.sendCarControlOrder({ key: 'LOCK', status: 0 })],
+  ['a rename', () => session.modifyBleName('QZ-0002', () => undefined)],
+  ['a key deletion', () => session.logOutOwner(2, () => undefined, { deleteKey: 'a1b2c3d4e5f6', deleteVin: VIN })],
+])('%s sent with no connected device leaves a cloud command\'s overlay up', async (_n, send) => {
+  const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
+  const { Dialog } = await import('../../dialog');
+  const runners = installFakeRunners();
+  try {
+    await ownerFirst();
+    await flush(100);
+    radio.dropLink(car);
+    void Dialog().loading();
+    await send();
+    await flush(50);
+    expect([session.bleStatus, runners.loadingUp()]).toEqual([2, true]);
+  } finally {
+    await Dialog().hide();
+  }
+});
+
 describe('a car that does not answer', () => {
   test('a silent car hits the handshake limit: "bluetooth_status" 1 and the failure callback', async () => {
     car.silent = true;

@@ -349,10 +349,9 @@ export class BleManager {
   async sendDataToDevice(frame: string): Promise<boolean> {
     const answer = await this.bluetooth.sendDataToDevice(frame);
     if (answer === 1) Log.i(TAG, `sendDataToDevice====>${answer}`);
-    else if (answer === 2) {
-      this.hideDialog();
-      Log.i(TAG, '当前没有连接的设备');
-    }
+    // no overlay is closed here: the one up may be another's (a cloud command waiting for its result);
+    // car control ends its own command as failed, a connection's owner hears the handshake limit
+    else if (answer === 2) Log.i(TAG, '当前没有连接的设备');
     return answer === 1;
   }
 
