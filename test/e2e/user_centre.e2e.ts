@@ -164,8 +164,8 @@ test('a second tap on "退出当前账号" while a slow sign-out waits signs out
   const signOut = topPage(page).getByRole('button', { name: '退出当前账号' });
   await signOut.click();
   await expect.poll(() => signOuts).toBe(1);
-  // nothing seems to happen: the impatient user taps again
-  await signOut.click();
+  // the impatient user taps the same spot again (the loading overlay is over the button now; force puts the tap there anyway)
+  await signOut.click({ force: true });
   tappedTwice();
   await signInOnPage(page, phone, 'abc123');
   signedInAgain();
@@ -175,6 +175,39 @@ test('a second tap on "退出当前账号" while a slow sign-out waits signs out
   expect(await topPath(page)).toBe('/home/home');
   expect((await storeJson(page)).user.accessToken).not.toBe('');
   expect(signOuts).toBe(1);
+  await context.close();
+});
+
+test('"退出当前账号" shows the loading overlay while the cloud\'s sign-out answer is held; the sign-in page follows the answer', async () => {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await userCentre(page);
+  await tap(page, '设置');
+  await waitPath(page, '/user/setting');
+  await expect.poll(() => page.locator('.wisp-loading').count()).toBe(0);
+
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  let signOuts = 0;
+  await page.route(/\/auth\/logout/, async (route) => {
+    signOuts++;
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await tap(page, '退出当前账号');
+  // the app goes on by itself after a short wait for the answer: look at once
+  await page.locator('.wisp-loading').waitFor({ timeout: 10_000 });
+  // faded in, for the picture
+  await page.waitForFunction(() => document.querySelector('.wisp-overlay')?.getAnimations().every((a) => a.playState === 'finished') ?? true, null, { timeout: 10_000 });
+  await screenshot(page, 'setting-sign-out-waiting');
+  expect([await page.locator('.wisp-loading').count(), await topPath(page), signOuts]).toEqual([1, '/user/setting', 1]);
+  answer();
+  await waitPath(page, '/auth/pwd_login');
+  await expect.poll(() => page.locator('.wisp-loading').count()).toBe(0);
+  await screenshot(page, 'sign-in-after-held-sign-out');
+  expect((await storeJson(page)).user.accessToken).toBe('');
   await context.close();
 });
 

@@ -129,6 +129,32 @@ test('a second sign-out tap while the first waits for the cloud leaves the sessi
   }
 });
 
+test.each([
+  ['nothing else up: the loading overlay shows for the wait and is gone before the sign-in page opens', false, [true, false]],
+  ['a page operation\'s overlay up: it is left to its owner', true, [true, true]],
+])('a sign-out waiting for the cloud, %s', async (_n, otherUp, expected) => {
+  const { installFakeRunners } = await import('../../helper/fake_dialog_runners');
+  const { Dialog } = await import('../../dialog');
+  const runners = installFakeRunners();
+  vi.useFakeTimers();
+  try {
+    let answer!: () => void;
+    vi.spyOn(Api.prototype, 'auth_logout').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined as never))));
+    const upAtSignIn: boolean[] = [];
+    vi.spyOn(App.util, 'logout').mockImplementation(async () => void upAtSignIn.push(runners.loadingUp()));
+    if (otherUp) void Dialog().loading();
+    const done = new TestHelper().logout();
+    await vi.advanceTimersByTimeAsync(500);
+    const during = runners.loadingUp();
+    answer();
+    await done;
+    expect([during, ...upAtSignIn]).toEqual(expected);
+  } finally {
+    await Dialog().hide();
+    vi.useRealTimers();
+  }
+});
+
 test('a demo sign-out has the remembered account back before the sign-in page is opened', async () => {
   await Cache.initCache();
   await Cache.init(App.store);

@@ -88,8 +88,11 @@ export class BaseHelper extends NativeHelper {
 
   // a failing or unreachable sign-out endpoint never stops the local sign-out;
   // one that does not answer holds it up only briefly, not for the request's
-  // whole time limit (the tap would seem to do nothing meanwhile)
+  // whole time limit. The loading overlay shows meanwhile, so the tap is seen
+  // to be taken; one already up is someone else's and is left to them.
   private async signOutOnServer(): Promise<void> {
+    const overlay = this.dialog.status.type === null;
+    if (overlay) void this.dialog.loading().catch(() => undefined);
     const call = this.api.auth_logout().then(
       () => undefined,
       (error: unknown) => Log.i(TAG, `auth/logout: ${String(error)}`),
@@ -103,6 +106,7 @@ export class BaseHelper extends NativeHelper {
     });
     await Promise.race([call, late]);
     clearTimeout(timer);
+    if (overlay) this.dialog.dropLoading();
   }
 
   /** Whether the shared debug flag is on. */
