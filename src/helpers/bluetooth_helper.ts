@@ -91,7 +91,7 @@ export class Helper extends BaseHelper {
     }
     ref.pin = '';
     // an answer for a car no longer current is not the current car's
-    if (this.view && this.car.vin === vin) {
+    if (this.view && this.isCurrentCar(vin)) {
       this.home.safeCode = state;
       this.home.safeCodeVin = vin;
     }
@@ -130,7 +130,7 @@ export class Helper extends BaseHelper {
 
   /** Whether the car the gate was opened for is still current: the binding or unbinding was asked for that car alone. */
   private gateCarCurrent(): boolean {
-    if (this.car.vin === gateVin) return true;
+    if (this.isCurrentCar(gateVin)) return true;
     Log.w(TAG, '当前车辆已切换, 不再继续');
     return false;
   }

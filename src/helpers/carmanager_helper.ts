@@ -108,7 +108,7 @@ export class Helper extends BaseHelper {
     // every car unbound (on another phone, say): home must not go on showing and commanding the last one
     else if (before !== '') this.store.update({ car: emptyCarRecord() });
     // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
-    if ((this.store.car.vin ?? '') !== before) afterCarChange();
+    if (!this.isCurrentCar(before)) afterCarChange();
     this.vehicleList = list;
     this.loadError = '';
     this.redraw();
@@ -149,7 +149,7 @@ export class Helper extends BaseHelper {
     // only the changed value goes out
     data.transformJson = (json) => ({ [key]: json[key] });
     await this.api.device_vehicle_updateVehicle({ url, data });
-    if (this.store.car.vin === vin) this.store.update({ car: { [key]: value } });
+    if (this.isCurrentCar(vin)) this.store.update({ car: { [key]: value } });
   }
 
   updatePlateNumber = async ({ result }: { result: Result }) => {

@@ -44,7 +44,7 @@ export class Helper extends BaseHelper {
         list = await this.readFences(vin);
       } catch (error) {
         // a failure that comes when another car is current is the released car's (the cloud refuses its list)
-        if (page.isDisposed || this.car.vin === vin) throw error;
+        if (page.isDisposed || this.isCurrentCar(vin)) throw error;
         if (this.car.vin === '') return;
         continue;
       }
@@ -52,7 +52,7 @@ export class Helper extends BaseHelper {
       if (!page.isCurrentLoad(ticket)) {
         // another car became current while the list was read: the page's watch cannot start that
         // car's load while this one runs, so this one asks for it
-        if (this.car.vin !== vin && this.car.vin !== '') continue;
+        if (!this.isCurrentCar(vin) && this.car.vin !== '') continue;
         // a newer load (a return to the page meanwhile) wins
         return;
       }
@@ -122,7 +122,7 @@ export class Helper extends BaseHelper {
    * under the screen would be made for, or switched with, the car now current.
    */
   private ofCurrentCar(unit: FenceUnit): boolean {
-    if (unit.vin === this.car.vin) return true;
+    if (this.isCurrentCar(unit.vin)) return true;
     Log.w(TAG, `围栏属于其他车辆: ${unit}`);
     void this.dialog.error(FENCE_OF_OTHER_CAR, { sync: false });
     return false;

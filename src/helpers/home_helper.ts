@@ -118,11 +118,6 @@ export class Helper extends BaseHelper {
     return v && !v.isDisposed ? v : undefined;
   }
 
-  /** Whether `vin` is still the current car: an answer for a car switched away from is dropped. */
-  private isCurrentCar(vin: string): boolean {
-    return (this.store.car.vin ?? '') === vin;
-  }
-
   private rebuild(fn: (page: HomePage) => void = () => {}) {
     const page = this.page;
     if (!page) return;

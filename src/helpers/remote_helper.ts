@@ -145,7 +145,7 @@ export class Helper extends BaseHelper {
 
   /** Whether the car of the last tap is still the current one; the tap is dropped when it is not. */
   private tapStillCurrent(): boolean {
-    if ((this.store.car.vin ?? '') === this.tapVin) return true;
+    if (this.isCurrentCar(this.tapVin)) return true;
     Log.w(TAG, '当前车辆已切换, 不发送指令');
     const page = this.page;
     if (page) page.clickMap = undefined;
@@ -497,7 +497,7 @@ export class Helper extends BaseHelper {
     await this.api.device_vehicle_getVehicleById({ url, ref });
     const page = this.page;
     // an answer for a car that is no longer current is no answer for the current one
-    if (page && (this.store.car.vin ?? '') === vin) {
+    if (page && this.isCurrentCar(vin)) {
       page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
       page.safeCodeVin = vin;
     }

@@ -53,8 +53,8 @@ export const CAR_SWITCHED = '当前车辆已切换，请重新操作';
  * passed for the first opens nothing on the second: the `screens` close to the
  * caller, and this fails with CAR_SWITCHED.
  */
-export function leaveIfCarSwitched(helper: Pick<BaseHelper, 'car' | 'router'>, vin: string, screens: readonly string[]): void {
-  if (helper.car.vin === vin) return;
+export function leaveIfCarSwitched(helper: Pick<BaseHelper, 'isCurrentCar' | 'router'>, vin: string, screens: readonly string[]): void {
+  if (helper.isCurrentCar(vin)) return;
   console.log('安全码页面的车辆已不是当前车辆');
   helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
   throw new E.Api(CAR_SWITCHED);

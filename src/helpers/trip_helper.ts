@@ -171,7 +171,7 @@ export class Helper extends BaseHelper {
       return;
     }
     // the place was confirmed for the car on show: another car made current meanwhile is not sent it
-    if (this.car.vin !== vin) this.stop(CAR_SWITCHED);
+    if (!this.isCurrentCar(vin)) this.stop(CAR_SWITCHED);
     const data = new Information_autopushInformationData();
     data.groupCode = 'KRELT_PUSH001';
     data.projectId = this.car.projectId;

@@ -237,7 +237,7 @@ export class Helper extends BaseHelper {
     data.vhlStyle = this.car.seriesId;
     data.vin = this.car.vin;
     // the mileage and the car shown were read for this car; the booking goes out for the current one
-    if (textArg(args, 'vin') !== this.car.vin) {
+    if (!this.isCurrentCar(textArg(args, 'vin'))) {
       Log.w(TAG, 'upkeepConfirm: 当前车辆已切换, 不提交预约');
       void this.dialog.error(BOOKING_OF_OTHER_CAR, { sync: false });
       return;

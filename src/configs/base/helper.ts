@@ -63,6 +63,16 @@ export class BaseHelper extends NativeHelper {
     return this.api.vcm_queryIdentifyCode({ url });
   };
 
+  /**
+   * Whether `vin` is still the current car. The current car can change while
+   * an operation waits (the cloud releases it, unbound on the owner's other
+   * phone): what was asked, shown or confirmed for the car before is not the
+   * new car's.
+   */
+  isCurrentCar(vin: string): boolean {
+    return (this.store.car.vin ?? '') === vin;
+  }
+
   /** The user signs out. */
   logout = (): Promise<void> => oneSignOut(this.signOut);
 

@@ -173,7 +173,7 @@ export class View extends BluetoothCreateKeysView {
     if (!(this.endTime > this.startTime)) return void Dialog().error('结束时间须大于开始时间');
     if (this.saving) return;
     // a key is the car's own: one filled in for a car no longer current is made for none
-    if ((this.helper.store.car.vin ?? '') !== this.formVin) {
+    if (!this.helper.isCurrentCar(this.formVin)) {
       Log.w(TAG, '当前车辆已切换, 不生成钥匙');
       this.pop();
       return;

@@ -207,7 +207,7 @@ export class View extends HomeHomeView implements HomePage {
    * has not answered yet (after a switch) or when there is no car at all.
    */
   get carStatus(): Pick<HomePage, 'rangeText' | 'soc' | 'errorItems'> {
-    return this.statusVin === (this.helper.store.car.vin ?? '') ? this : NO_STATUS;
+    return this.helper.isCurrentCar(this.statusVin) ? this : NO_STATUS;
   }
 
   /** The key session's state, read at each rebuild. */
