@@ -2,6 +2,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startPreloads } from './scripts/start_preloads.mjs';
 import { valetSchemeGuard } from './scripts/valet_scheme_guard.mjs';
+import { quietWebSocketDrops } from './scripts/quiet_ws_drops.mjs';
 
 // The simulated cloud is reached same-origin through this proxy; scripts/stack.ts
 // sets SIM_CLOUD_URL to where it listens.
@@ -12,7 +13,7 @@ const carRadio = process.env.SIM_CAR_URL ?? 'http://127.0.0.1:18081';
 const broker = process.env.SIM_BROKER_URL ?? 'ws://127.0.0.1:18083';
 
 export default defineConfig({
-  plugins: [react(), startPreloads(), valetSchemeGuard()],
+  plugins: [react(), startPreloads(), valetSchemeGuard(), quietWebSocketDrops()],
   // rxjs's ES2015 build: native classes and no helper library, smaller and quicker to start than its ES5 default
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   // Scan every entry up front so the dependency optimiser never discovers a
