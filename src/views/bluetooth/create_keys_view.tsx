@@ -183,6 +183,9 @@ export class View extends BluetoothCreateKeysView {
     let stored = false;
     const done = (ok: boolean, text: string) => {
       stored = ok;
+      // an online key waits up to 10 s for the car: a form left meanwhile (back, a sign-out)
+      // closes no other page and tells its outcome over none
+      if (this.isDisposed) return void Log.i(TAG, `生成钥匙结果到达时页面已关闭: ${ok}`);
       if (ok) this.pop();
       else void Dialog().error(text);
     };

@@ -1,0 +1,70 @@
+// The key form left while its key is still on its way (an online key waits for
+// the car's answer): the answer that comes later closes no other page and is
+// told over none.
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
+import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
+import { PLAIN_ROOT, loadAreas, popToRoot, startOnPlainPage } from '../../../test/component_app';
+
+vi.mock('../../configs/base/helper', async () => {
+  const store = { car: { vin: 'LKRKEY00000000001' }, user: { mobilePhone: '13400000001' } };
+  return (await import('../../../test/component_app')).helperBaseStub({ store: () => store });
+});
+
+const { Router } = await import('../../cache/vcg/routes_router');
+await loadAreas('test', 'bluetooth');
+const { BluetoothCreateKeysView, TestDemoView } = await import('../../cache/vcg/routes');
+
+const router = Router.instance;
+const names = () => router.stack.map((r) => r.settings.name);
+const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
+let runners: FakeRunners;
+
+beforeEach(() => {
+  runners = installFakeRunners();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  startOnPlainPage(router);
+});
+
+afterEach(async () => {
+  await popToRoot(router);
+  await flush();
+  vi.restoreAllMocks();
+});
+
+test.each([
+  ['the car takes the key', true, []],
+  ['the car refuses it', false, []],
+])('back while the key waits for the car, then %s: the page the user went back to stays, with no word over it', async (_name, ok, shown) => {
+  let answer: (ok: boolean, text: string) => void = () => {};
+  let answered: () => void = () => {};
+  vi.spyOn(BleKeysManager._getInstance(), 'createKeysRecord').mockImplementation(
+    (callback) =>
+      new Promise<void>((resolve) => {
+        answer = callback;
+        answered = resolve;
+      }),
+  );
+  await act(async () => void TestDemoView.push());
+  await act(async () => void BluetoothCreateKeysView.push({ arguments: { phone: '13900000009', startTime: '2030-01-01 10:00', endTime: '2030-01-02 10:00' } }));
+  await flush();
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys']);
+  const form = router.stack[2]!;
+  const view = BluetoothCreateKeysView.of((form as unknown as { view?: unknown }).view ?? form);
+
+  void view.submit();
+  await flush();
+  await act(async () => void (await router.handleBack()));
+  await flush();
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
+
+  await act(async () => {
+    answer(ok, '车辆未响应，生成在线钥匙失败');
+    answered();
+  });
+  await flush();
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
+  expect(runners.shown).toEqual(shown);
+});
