@@ -2,6 +2,7 @@
 // icon, a centred message, then one button or a cancel/confirm pair. A button
 // runs its callback, then closes the dialog.
 
+import { useRef } from 'react';
 import { showDialog, type BuildContext } from './route_modal';
 import { asset, dp } from './style';
 
@@ -23,6 +24,14 @@ const isNotEmpty = (t: string | undefined): t is string => t !== undefined && t.
 
 export function AlertWidget({ image, title, content, cancel, confirm, onCancel, onConfirm, close }: AlertWidgetProps & { close: () => void }) {
   const button = { flex: 1, border: 'none', background: 'none', padding: `${dp(14)}px 0`, fontSize: dp(16), cursor: 'pointer' } as const;
+  // the dialog answers once: a tap that comes before it is gone would send its order again
+  const answered = useRef(false);
+  const answer = (action: (() => void) | undefined) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    action?.();
+    close();
+  };
   return (
     <div role="dialog" className="key-alert" style={{ margin: `0 ${dp(30)}px`, background: '#fff', borderRadius: dp(12), width: '100%', maxHeight: '80vh', overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `${dp(22)}px ${dp(20)}px ${dp(10)}px`, gap: dp(8) }}>
@@ -33,13 +42,13 @@ export function AlertWidget({ image, title, content, cancel, confirm, onCancel, 
       <div style={{ borderTop: `1px solid ${LINE}`, display: 'flex' }}>
         {isNotEmpty(cancel) && (
           <>
-            <button type="button" style={{ ...button, color: DARK }} onClick={() => (onCancel?.(), close())}>
+            <button type="button" style={{ ...button, color: DARK }} onClick={answer(onCancel)}>
               {cancel}
             </button>
             <div style={{ width: 1, background: LINE }} />
           </>
         )}
-        <button type="button" style={{ ...button, color: ACCENT }} onClick={() => (onConfirm(), close())}>
+        <button type="button" style={{ ...button, color: ACCENT }} onClick={answer(onConfirm)}>
           {confirm}
         </button>
       </div>

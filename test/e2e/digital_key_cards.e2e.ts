@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
-import { backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -141,9 +141,21 @@ test('owner creates a key for another phone and saves its card; the guest import
   `);
   expect(back[0]).toBe(true);
   await top(page).getByText('删除', { exact: true }).click();
-  await page.locator('.key-alert').getByText('确认删除', { exact: true }).click();
+  // a double tap deletes once: a second order for the key the car has just replaced would be refused
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: string[] };
+    w.__seen = [];
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('删除失败')) w.__seen.push('删除失败');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await doubleTapBeforeRedraw(page.locator('.key-alert').getByText('确认删除', { exact: true }));
   await page.getByText('删除成功').waitFor({ timeout: 15_000 });
   await top(page).getByText('当前还能生成15个钥匙').waitFor();
+  await appIdle(page);
+  await page.getByText('删除成功').waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
+  await screenshot(page, 'key_deleted_after_double_tap');
   await page.context().close();
 
   // the guest's card no longer opens the car
