@@ -4,7 +4,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, inPage, lastCode, openRoute, scanText, seedStore, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, scanText, seedStore, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -180,12 +180,22 @@ test('vehicle manager: switch to the second car, edit its plate, reveal the VIN 
   await waitPath(page, '/carmanager/manager');
   await expect(cards().first().locator('.carmanager-plate').textContent()).resolves.toBe('京A12345');
 
-  await cards().nth(1).getByText('解除绑定').click();
+  // a double tap asks once and unbinds once
+  const unbinds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('unbundling/by/owner')) unbinds.push(r.url());
+  });
+  await doubleTapBeforeRedraw(cards().nth(1).getByText('解除绑定'));
   await page.getByText('解绑提示').waitFor();
+  expect((await stackNames(page)).filter((n) => n === '/dialog/car_manager')).toEqual(['/dialog/car_manager']);
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(1);
   await expect(cards().first().getAttribute('data-vin')).resolves.toBe(second.vin);
+  await appIdle(page);
   expect(await topPath(page)).toBe('/carmanager/manager');
+  expect(await page.getByText('解绑提示').count()).toBe(0);
+  expect(unbinds).toHaveLength(1);
+  await screenshot(page, 'carmanager-after-unbind');
   await context.close();
 });
 

@@ -122,16 +122,35 @@ export class View extends CarmanagerManagerView {
   carDetailMessage = (entry: Vehicle) =>
     void CarmanagerDetailView.push({ arguments: { isDefaultCar: entry.defaultShow === 1, vehicleInfo: entry.vehicleInfo } });
 
-  chooseCar = async (entry: Vehicle) => {
-    if (!(await this.helper.switchCarDialog('确定切换此车为当前车辆吗?'))) return;
-    await this.helper.go(this.helper.switchCar, { arguments: { deviceId: entry.vehicleInfo.tboxDetail.deviceId } });
-  };
+  /** A question of the list open or its answer on the way: further taps ask nothing. */
+  private asking = false;
 
-  unbindCar = async (entry: Vehicle) => {
-    const ok = await this.helper.switchCarDialog(`VIN: ${maskedVin(entry.vin)}\n确定解绑该VIN号的车辆吗？`, { title: '解绑提示' });
-    if (!ok) return;
-    await this.helper.go(this.helper.unbindingVehicle, { arguments: { bind: entry.defaultShow, vin: entry.vin } });
-  };
+  /**
+   * Asks, then runs what was confirmed. A second tap before the first one's
+   * prompt is drawn would open a second prompt, left over the list for a car
+   * already switched or unbound, and send that again.
+   */
+  private async askThen(question: () => Promise<boolean>, run: () => Promise<unknown>) {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      if (await question()) await run();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  chooseCar = (entry: Vehicle) =>
+    this.askThen(
+      () => this.helper.switchCarDialog('确定切换此车为当前车辆吗?'),
+      () => this.helper.go(this.helper.switchCar, { arguments: { deviceId: entry.vehicleInfo.tboxDetail.deviceId } }),
+    );
+
+  unbindCar = (entry: Vehicle) =>
+    this.askThen(
+      () => this.helper.switchCarDialog(`VIN: ${maskedVin(entry.vin)}\n确定解绑该VIN号的车辆吗？`, { title: '解绑提示' }),
+      () => this.helper.go(this.helper.unbindingVehicle, { arguments: { bind: entry.defaultShow, vin: entry.vin } }),
+    );
 
   addCar = () => {
     this.helper.track('2001510');
