@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -237,4 +237,40 @@ test('trips with unreadable coordinates are listed, and their track goes without
   await screenshot(page, 'trip_trace_unreadable_start');
   expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
   await page.context().close();
+});
+
+test('two taps on "删除" of a track before a redraw: one confirmation, one deletion, and the list comes back without the trip', async () => {
+  const a = freshOwner('133');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  await setCloudPin(page, a.vin, CODE);
+  const deletions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('deleteUserStop')) deletions.push(r.url());
+  });
+  await openHistory(page);
+  await topPage(page).getByText('行车轨迹').waitFor();
+  await appIdle(page);
+  await pickCustomStart(page, 5);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(1);
+  await appIdle(page);
+  const count = await cards(page).count();
+  const stamp = await cards(page).first().getAttribute('data-start');
+  await cards(page).first().getByText('查看').click();
+  await topPage(page).locator('.wisp-trace-panel').waitFor();
+  await appIdle(page);
+
+  await doubleTapBeforeRedraw(topPage(page).getByText('删除', { exact: true }));
+  await page.getByText('行车轨迹删除后不可恢复，确定进行删除操作吗？').waitFor();
+  expect((await stackNames(page)).filter((n) => n === 'dialog/confirm')).toEqual(['dialog/confirm']);
+  await confirmAndVerify(page);
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/home/home', '/trip/trace_history']);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(count - 1);
+  await appIdle(page);
+  expect(await topPage(page).locator(`.wisp-trace-card[data-start="${stamp}"]`).count()).toBe(0);
+  expect(deletions).toHaveLength(1);
+  await screenshot(page, 'trip_history_after_double_tap_delete');
+  await context.close();
 });

@@ -122,7 +122,20 @@ export class View extends TripTraceView {
     if (r.endCoordinate) void controller.addMarker({ id: 'trace_end', title: 'wispMaker', icon: 'res/trip/icn_trace_end.png', position: r.endCoordinate, size: { width: 32, height: 32 } });
   };
 
+  /** A deletion being asked about or sent: a second tap before its prompt is drawn would ask, and delete, again. */
+  private deleting = false;
+
   delete = async () => {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.deleteShown();
+    } finally {
+      this.deleting = false;
+    }
+  };
+
+  private async deleteShown() {
     if (!(await this.helper.dialog.confirm('行车轨迹删除后不可恢复，确定进行删除操作吗？'))) {
       console.log('取消删除');
       return;
@@ -139,5 +152,5 @@ export class View extends TripTraceView {
     // a failed delete was shown by the runner: the trip is still there, so is this page
     if (!run || run.mainResult.stop || this.isDisposed) return;
     this.pop({ deleted: true });
-  };
+  }
 }
