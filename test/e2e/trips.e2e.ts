@@ -239,7 +239,8 @@ test('trips with unreadable coordinates are listed, and their track goes without
   await page.context().close();
 });
 
-test('two taps on "删除" of a track before a redraw: one confirmation, one deletion, and the list comes back without the trip', async () => {
+/** An owner signed in through the UI, on the trip history of the last five days; the deletion requests it sends. */
+async function signedInHistory() {
   const a = freshOwner('133');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -256,6 +257,11 @@ test('two taps on "删除" of a track before a redraw: one confirmation, one del
   await pickCustomStart(page, 5);
   await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(1);
   await appIdle(page);
+  return { page, context, deletions };
+}
+
+test('two taps on "删除" of a track before a redraw: one confirmation, one deletion, and the list comes back without the trip', async () => {
+  const { page, context, deletions } = await signedInHistory();
   const count = await cards(page).count();
   const stamp = await cards(page).first().getAttribute('data-start');
   await cards(page).first().getByText('查看').click();
@@ -272,5 +278,24 @@ test('two taps on "删除" of a track before a redraw: one confirmation, one del
   expect(await topPage(page).locator(`.wisp-trace-card[data-start="${stamp}"]`).count()).toBe(0);
   expect(deletions).toHaveLength(1);
   await screenshot(page, 'trip_history_after_double_tap_delete');
+  await context.close();
+});
+
+test('two taps on "删除" of the ticked trips before a redraw: one confirmation, one deletion', async () => {
+  const { page, context, deletions } = await signedInHistory();
+  const count = await cards(page).count();
+  await topPage(page).getByRole('button', { name: '编辑', exact: true }).click();
+  const ticked = cards(page).first();
+  const stamp = await ticked.getAttribute('data-start');
+  await ticked.getByRole('checkbox').click();
+  await doubleTapBeforeRedraw(topPage(page).getByRole('button', { name: '删除', exact: true }));
+  await page.getByText('行车轨迹删除后不可恢复，确定进行删除操作吗？').waitFor();
+  expect((await stackNames(page)).filter((n) => n === 'dialog/confirm')).toEqual(['dialog/confirm']);
+  await confirmAndVerify(page);
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(count - 1);
+  await appIdle(page);
+  expect(await stackNames(page)).toEqual(['/home/home', '/trip/trace_history']);
+  expect(await topPage(page).locator(`.wisp-trace-card[data-start="${stamp}"]`).count()).toBe(0);
+  expect(deletions).toHaveLength(1);
   await context.close();
 });

@@ -220,7 +220,20 @@ export class View extends TripTraceHistoryView {
     void this.helper.go(this.helper.showTraceDetail, { arguments: record });
   };
 
+  /** A deletion being asked about or sent: a second tap before its prompt is drawn would ask, and delete, again. */
+  private deleting = false;
+
   delete = async () => {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.deleteChosen();
+    } finally {
+      this.deleting = false;
+    }
+  };
+
+  private async deleteChosen() {
     click('2002300');
     const custom = this.periodIndex === this.periods.length - 1;
     const everyTicked = this.traces.length > 0 && this.traces.every((r) => r.selected);
@@ -232,7 +245,7 @@ export class View extends TripTraceHistoryView {
       return;
     }
     await this.deleteTicked();
-  };
+  }
 
   private async deletePeriod() {
     if (this.traces.length === 0) {
