@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { chromium } from 'playwright-core';
 import { readdirSync, existsSync } from 'node:fs';
+import type { ViteDevServer } from 'vite';
 import { startStack, type Stack } from '../../scripts/stack';
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -33,8 +34,25 @@ async function warmUp(appUrl: string) {
   }
 }
 
+/**
+ * Transforms every app module once: the lazy areas a scenario opens after the
+ * sign-in are otherwise transformed on its first visit, which on a busy
+ * machine can outlast the scenario's wait for its first page.
+ */
+async function warmModules(vite: ViteDevServer) {
+  const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.(test|d)\.tsx?$/.test(f))
+    .map((f) => `/src/${f.split('\\').join('/')}`);
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) await vite.warmupRequest(files[next++]!);
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
 export async function setup(project: TestProject) {
   stack = await startStack({ frozen: true });
+  await warmModules(stack.vite);
   await warmUp(stack.appUrl);
   project.provide('appUrl', stack.appUrl);
   project.provide('cloudUrl', stack.cloud.url);
