@@ -74,3 +74,20 @@ test('the history survives a restart', async () => {
   await start();
   expect(SearchRecordStorage.searchHistoryList.map((p) => p.key)).toEqual(['地点1']);
 });
+
+test('damaged items of a saved history are not offered: the good places stay, in order, and are kept at the next save', async () => {
+  const good = (n: number) => ({ key: `地点${n}`, latitude: 31 + n / 100, longitude: 121.5, address: `地址${n}`, city: '上海市' });
+  // items no version of the app writes: not an object, a list, none, an object without name or address;
+  // a named place without an address is a real pick
+  const location = [good(1), 5, 'x', good(2), null, [1, 2], { latitude: 30 }, { ...good(5), address: '' }, good(3)];
+  const data = { record: { location } };
+  prefs.entries.set('_globalVersionKey', '1.0.0');
+  prefs.entries.set('Store', JSON.stringify({ _versionKey: '', _dataKey: JSON.stringify(data) }));
+  await start();
+  expect(SearchRecordStorage.searchHistoryList.map((p) => p.key)).toEqual(['地点1', '地点2', '地点5', '地点3']);
+
+  SearchRecordStorage.saveSearchHistory(place(4));
+  await new Promise((r) => setTimeout(r, 0));
+  const saved = JSON.parse(JSON.parse(prefs.entries.get('Store')!)._dataKey) as { record: { location: { key: string }[] } };
+  expect(saved.record.location.map((l) => l.key)).toEqual(['地点1', '地点2', '地点5', '地点3', '地点4']);
+});

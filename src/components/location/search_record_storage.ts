@@ -1,7 +1,9 @@
 // The places picked in the destination searches, shared by all of them and
 // kept in the store's record part: oldest first, at most 16, unique by
 // address. A first entry with an empty address is the store's default and
-// is not shown.
+// is not shown. Nor is an entry without name and address anywhere in the
+// list: the store reads an item it cannot read as that default, and it would
+// show as a blank row that picks a point nobody chose.
 
 import { Store, StoreRecordLocation } from '../../cache/vcg/store';
 import { LocationInfo } from './location_info';
@@ -9,10 +11,11 @@ import { LocationInfo } from './location_info';
 const MAX_ENTRIES = 16;
 
 export class SearchRecordStorage {
-  /** The live stored list, without a left-over empty first entry. */
+  /** The live stored list, without a left-over empty first entry or unreadable items. */
   static get historyRecord(): StoreRecordLocation[] {
     const list = Store.instance.record.location as StoreRecordLocation[];
     if (list.length > 0 && list[0].address === '') list.splice(0, 1);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].address === '' && list[i].key === '') list.splice(i, 1);
     return list;
   }
 
