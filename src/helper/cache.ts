@@ -127,9 +127,9 @@ export class Cache {
     Cache._protected = getProtectedStorage();
     const cfg = helperConfig().version;
     const configured = typeof cfg === 'string' ? cfg : String(cfg ?? '');
-    const saved = prefs ? prefs.getString(GLOBAL_VERSION_KEY) : null;
+    const saved = Cache.read(GLOBAL_VERSION_KEY, 'cache.initCache');
     Cache._clear = [configured, saved];
-    if (prefs && configured !== saved) {
+    if (Cache._prefs && configured !== saved) {
       Cache.write(GLOBAL_VERSION_KEY, configured, 'cache.initCache');
     }
     Cache._hasBeenInit = true;
@@ -149,8 +149,7 @@ export class Cache {
     if (!Cache._hasBeenInit) throw new E.Init(NOT_READY);
     store._record = {};
     store._secretsStored = new Map();
-    const prefs = Cache._prefs;
-    const text = prefs ? prefs.getString(store._cacheKey) : null;
+    const text = Cache.read(store._cacheKey, 'cache.init');
     const saved = Cache.readRecord(store, text);
     const [configured, savedVersion] = Cache._clear;
 
@@ -286,6 +285,21 @@ export class Cache {
         store._secretsStored.delete(path);
         log().error(title, { detail: `受保护存储写入失败: ${path} (${errText(err)})` });
       });
+    }
+  }
+
+  // A preferences store that opens but fails to read (a damaged storage file)
+  // is used no further: writing over entries this start could not read would
+  // lose them, so the cache goes on in memory only.
+  private static read(key: string, title: string): string | null {
+    const prefs = Cache._prefs;
+    if (!prefs) return null;
+    try {
+      return prefs.getString(key);
+    } catch (err) {
+      log().error(title, { detail: `偏好存储读取失败, 本次仅在内存中保存: ${errText(err)}` });
+      Cache._prefs = undefined;
+      return null;
     }
   }
 

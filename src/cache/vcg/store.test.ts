@@ -272,3 +272,36 @@ test('preferences that cannot be opened at start leave what was saved as it was,
   store = await start();
   expect([store.user.accessToken, store.user.refreshToken, store.user.loginId, store.car.vin, store.car.pin]).toEqual(['tok-A', 'ref-A', '13800000000', 'VIN-A', '2580']);
 });
+
+test.each([
+  ['every read fails', () => true],
+  ['only the store\'s own entry fails to read', (key: string) => key === 'Store'],
+])('preferences that open but cannot be read (%s): the start goes on in memory, and what was saved is left as it was', async (_, failing) => {
+  let store = await start();
+  store.update({ user: { accessToken: 'tok-A', loginId: '13800000000' }, car: { vin: 'VIN-A', pin: '2580' } });
+  await flush();
+  const before = new Map(prefs.entries);
+
+  Cache._reset();
+  Store._reset();
+  initHelperNative();
+  setConfig(Helper, { version: '1.0.0' });
+  const unreadable = new MemoryPreferences(prefs.entries);
+  unreadable.getString = (key: string) => {
+    if (failing(key)) throw new DOMException('file corrupted', 'UnknownError');
+    return prefs.getString(key);
+  };
+  setPreferencesFactory(async () => unreadable);
+  setProtectedStorage(new MemoryProtectedStorage(secrets.entries));
+  await Cache.initCache();
+  store = Store.factory();
+  await store.init();
+  expect([store.user.loginId, store.car.vin]).toEqual(['', '']);
+  expect(lines.some((l) => l.includes('ERROR') && l.includes('file corrupted'))).toBe(true);
+  store.update({ user: { accessToken: 'tok-B', loginId: '13900000000' } });
+  await flush();
+  expect(prefs.entries).toEqual(before);
+
+  store = await start();
+  expect([store.user.accessToken, store.user.loginId, store.car.vin, store.car.pin]).toEqual(['tok-A', '13800000000', 'VIN-A', '2580']);
+});
