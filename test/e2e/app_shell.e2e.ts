@@ -222,7 +222,11 @@ test('the Bluetooth gate with Bluetooth off shows its prompt; a tap beside it ke
 
 // A start on which the phone refuses the preferences store (storage blocked
 // for a moment): the app can only run on its defaults, and must keep what was saved.
-test('a start without the preferences store keeps the signed-in session for the next start', async () => {
+test.each([
+  ['blocked', 'preferences-blocked', `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('storage blocked', 'SecurityError'); } });`],
+  // a damaged storage file: the store opens, every read fails
+  ['unreadable', 'preferences-unreadable', `Storage.prototype.getItem = function () { throw new DOMException('file corrupted', 'UnknownError'); };`],
+])('a start with the preferences store %s keeps the signed-in session for the next start', async (_, shot, block) => {
   const o = await signedInOwner('LKR8V1E9', 'abc123');
   const { page, context, logs } = await signedInPage(o.phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
@@ -230,13 +234,13 @@ test('a start without the preferences store keeps the signed-in session for the 
   await context.addInitScript(`(() => {
     if (window !== window.top || sessionStorage.getItem('block-storage') !== '1') return;
     sessionStorage.removeItem('block-storage');
-    Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('storage blocked', 'SecurityError'); } });
+    ${block}
   })();`);
   await page.evaluate(() => sessionStorage.setItem('block-storage', '1'));
   await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/auth/pwd_login');
   await appIdle(page);
-  await screenshot(page, 'app-shell-preferences-blocked');
+  await screenshot(page, `app-shell-${shot}`);
 
   await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
