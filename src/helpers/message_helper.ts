@@ -21,10 +21,10 @@ import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
-import { getPreferences } from '../platform/preferences';
 import type { Route } from '../platform/navigator';
 import type { PageAnswer } from '../components/refresh_list';
-import { addToHistory, parseHistory, sortCategories } from './message_rules';
+import { readHistory, storeHistory } from './message_history';
+import { addToHistory, sortCategories } from './message_rules';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
 import { leaveIfCarSwitched } from './safe_code_state';
 
@@ -34,7 +34,6 @@ export type MessageRow = Information_zorva_page_info_by_anyResDataInfoList;
 export type MessageCategory = Information_zorva_find_all_show_groupResData;
 
 export const MESSAGE_PAGE_SIZE = 20;
-export const HISTORY_KEY = 'msgHistory';
 
 /** Which screen asks: the centre, a category, the search (any other value). */
 export const enum ListType {
@@ -115,21 +114,19 @@ export class Helper extends BaseHelper {
 
     if (type === ListType.centre && showId === '0') await this.getMessageCategory();
     if (type === ListType.search) {
-      const prefs = await getPreferences();
       const search = MessageMessageSearchView.of(this.view);
       const history = addToHistory(search.historyList, keyword);
       this.setState(() => {
         search.showResult = true;
         search.historyList = history;
       });
-      void prefs.setString(HISTORY_KEY, JSON.stringify(history)).catch(() => undefined);
+      storeHistory(history);
     }
     return { rows };
   };
 
   getHistoryList = async (): Promise<void> => {
-    const prefs = await getPreferences();
-    const history = parseHistory(prefs.getString(HISTORY_KEY));
+    const history = await readHistory();
     console.log(`historyList==== ${history.length}`);
     this.setState((view) => {
       MessageMessageSearchView.of(view).historyList = history;
@@ -137,8 +134,7 @@ export class Helper extends BaseHelper {
   };
 
   cleanHistoryList = async (): Promise<void> => {
-    const prefs = await getPreferences();
-    void prefs.remove(HISTORY_KEY).catch(() => undefined);
+    storeHistory(null);
     this.setState((view) => {
       MessageMessageSearchView.of(view).historyList = [];
     });

@@ -2,9 +2,9 @@
 // safety-code screens that guard commands, against the simulated cloud.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { cloud, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, type SignedInOwner } from './app';
-import { freshOwner } from './car_sim';
+import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { cloud, FIRST_PAGE_MS, inPage, openAsOwner, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, type SignedInOwner } from './app';
+import { freshOwner, signInOnPage } from './car_sim';
 
 // what the code screens say when they close because the current car changed
 const CAR_SWITCHED_TEXT = '当前车辆已切换，请重新操作';
@@ -146,6 +146,27 @@ test('message search: results, the history kept once per keyword, a history row 
   await topPage(page).getByText('清除搜索记录').click();
   await topPage(page).getByText('无历史记录').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('wisp.msgHistory'))).toBeNull();
+  await page.context().close();
+});
+
+test('message search without a preferences store (a private window): the history is empty, the results show', async () => {
+  const o = await signedInOwner('LKRMSGP', PASSWORD, { messages: 25 });
+  const { page, logs } = await newAppPage({
+    init: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('storage blocked', 'SecurityError'); } });`,
+  });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  // on defaults: the first-use notice comes first
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: FIRST_PAGE_MS });
+  await signInOnPage(page, o.phone, PASSWORD);
+  await push(page, 'MessageMessageSearchView');
+  await topPage(page).getByText('无历史记录').waitFor();
+  await topPage(page).getByRole('searchbox', { name: '搜索' }).fill('充电');
+  await topPage(page).locator('.wisp-search-button').click();
+  await expect.poll(() => cards(page).count()).toBe(5);
+  await screenshot(page, 'message-search-without-preferences');
+  // the store's failure is no server's: no alert for it
+  expect(await page.getByText('服务器忙，请稍后再试...').count()).toBe(0);
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await page.context().close();
 });
 
