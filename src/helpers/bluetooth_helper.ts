@@ -10,7 +10,7 @@ import { Vcm_getQRRandomCodeRes, Vcm_getQRRandomCodeUrl } from '../cache/api/rec
 import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
 import { BluetoothHomeView, BluetoothShareKeysView, PublicQrScannerView, PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { BleManager } from '../components/ble/ble_manager';
-import { BleKeysManager } from '../components/ble/keys/ble_keys_manager';
+import { BleKeysManager, DAMAGED_RECORD } from '../components/ble/keys/ble_keys_manager';
 import { QrType, TransformerFactory } from '../components/qr';
 import { BaseHelper } from '../configs/base/helper';
 import { Log } from '../wisp_log';
@@ -60,7 +60,15 @@ export class Helper extends BaseHelper {
     }
     const index = this.home.selectIndex;
     Log.i(TAG, `selectIndex===${index}`);
-    const records = await BleKeysManager._getInstance().getNativeBindKeysRecord(index);
+    // stored records that cannot be read hide no car: the cars show unbound, the list is left as it was
+    let records: Awaited<ReturnType<BleKeysManager['getNativeBindKeysRecord']>> = [];
+    let damaged = false;
+    try {
+      records = await BleKeysManager._getInstance().getNativeBindKeysRecord(index);
+    } catch (err) {
+      Log.w(TAG, `读取钥匙记录失败：${String(err)}`);
+      damaged = true;
+    }
     Log.i(TAG, `recordList===${records.length}`);
     this.setState((view) => {
       const home = BluetoothHomeView.of(view);
@@ -73,6 +81,7 @@ export class Helper extends BaseHelper {
       }
     });
     if (failed) void this.dialog.error(failed);
+    else if (damaged) void this.dialog.error(DAMAGED_RECORD);
   };
 
   /** Reads the car's safety code; the key home keeps it in memory only, for the binding order. */

@@ -178,3 +178,18 @@ test.each([
   await alert.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').waitFor({ timeout: 10_000 });
   await page.context().close();
 });
+
+test('a stored owner key list that cannot be read: the key home still lists the cars and says the records are damaged', async () => {
+  const { o } = await ownerWithKeyModule('E5F6A7B8');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  await page.evaluate(() => localStorage.setItem('wisp.keys.ownerKey', '["{damaged'));
+  await openRoute(page, 'BluetoothHomeView');
+  await page.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙').count(), { timeout: 10_000 }).toBe(0);
+  await screenshot(page, 'key-home-damaged-owner-list');
+  expect(await topPage(page).locator('.key-card').count()).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('wisp.keys.ownerKey'))).toBe('["{damaged');
+  await page.context().close();
+});
