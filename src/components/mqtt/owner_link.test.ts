@@ -300,6 +300,20 @@ test.each([
   expect(seen).toEqual(['answer']);
 });
 
+test('a link dropped and started again by commands, time after time, keeps one topic: the abort unsubscribes it once', async () => {
+  await connect();
+  for (let drop = 0; drop < 3; drop++) {
+    broker.dropAll();
+    await until(() => !mqtt.isConnected());
+    expect(await mqtt.linkForCommand(5_000)).toBe(true);
+  }
+  expect(mqtt.topics).toEqual([`${CLIENT}/MOBILE`]);
+  const before = broker.unsubscriptions.length;
+  await mqtt.abortConnection();
+  await until(() => broker.clients().length === 0);
+  expect(broker.unsubscriptions.slice(before)).toEqual([{ clientId: CLIENT, topic: `${CLIENT}/MOBILE` }]);
+});
+
 test('a link that does not come up holds a command no longer than the time it is given', async () => {
   broker.setMode('silent');
   const clock = manualClock();

@@ -157,7 +157,9 @@ export class TarnuMQTTManagerImpl {
    */
   async linkForCommand(ms: number): Promise<boolean> {
     if (!this.pending && !this.isConnected()) {
+      // the ended client goes with its topics: the next set-up subscribes afresh
       this.client = null;
+      this.topics = [];
       await this.startConnection();
     }
     if (this.pending) {
