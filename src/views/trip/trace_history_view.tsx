@@ -3,6 +3,7 @@
 // with the custom range listed and everything ticked, the whole range) behind a
 // confirmation and the safety code. Only what the user ticked is deleted.
 
+import { memo } from 'react';
 import { BaseAppbar } from '../../components/base_appbar';
 import { CheckBox } from '../../components/check_box';
 import { CommonButton } from '../../components/common_button';
@@ -31,13 +32,14 @@ function Icon({ src, size = 14 }: { src: string; size?: number }) {
   return <img src={asset(src)} alt="" width={size} height={size} style={{ flex: '0 0 auto' }} />;
 }
 
-function TraceCard({ view, record }: { view: View; record: TraceRecord }) {
+// drawn again only when its own tick or the edit mode changes: one tap in a long list draws one card
+const TraceCard = memo(function TraceCard({ view, record, editing, selected }: { view: View; record: TraceRecord; editing: boolean; selected: boolean }) {
   const line = { display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, fontSize: 12, color: '#666666' } as const;
   return (
     <div className="wisp-trace-card" data-start={record.startTimestamp} style={{ display: 'flex', alignItems: 'flex-start', margin: '10px 15px 0', padding: 15, background: '#ffffff', borderRadius: 8 }}>
-      {view.editing && (
+      {editing && (
         <div style={{ marginRight: 10, paddingTop: 2 }}>
-          <CheckBox value={record.selected} onChanged={(v) => view.tickRecord(record, v)} aria-label="选择轨迹" />
+          <CheckBox value={selected} onChanged={(v) => view.tickRecord(record, v)} aria-label="选择轨迹" />
         </div>
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -68,7 +70,7 @@ function TraceCard({ view, record }: { view: View; record: TraceRecord }) {
       </div>
     </div>
   );
-}
+});
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
@@ -79,7 +81,7 @@ const Body: PageComponent<View> = ({ view }) => {
       </div>
       <div className="wisp-trace-list" style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }}>
         {view.traces.map((r) => (
-          <TraceCard key={`${r.startTimestamp}-${view.editing}`} view={view} record={r} />
+          <TraceCard key={`${r.startTimestamp}-${view.editing}`} view={view} record={r} editing={view.editing} selected={r.selected} />
         ))}
       </div>
       {view.editing && (
