@@ -379,6 +379,7 @@ describe('reports older than the one shown', () => {
   const locks = (v: string) => ({ flDoorLock: v, frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' });
   const status = (time: string, lock: string) => JSON.stringify({ collectionTime: time, type: 2, vehicleStatusInfo: locks(lock) });
   const lockItem = () => page.pageList[0].find((it) => it.key === 'LOCK')!.status;
+  beforeEach(() => void vi.spyOn(remoteClock, 'now').mockReturnValue(new Date(2026, 11, 27, 10, 0, 10).getTime()));
   test.each([
     ['an unlocked status, then a locked one collected earlier: still unlocked', () => helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0')), '2026-12-27 10:00:01:000', 1],
     ['an unlock result, then a locked status collected earlier: still unlocked', () => helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2026-12-27 10:00:05:000', command: '1', result: 'S', message: '远程解锁成功', msgId: '', vehicleStatusInfo: locks('0') })), '2026-12-27 10:00:01:000', 1],
@@ -389,6 +390,16 @@ describe('reports older than the one shown', () => {
     expect(lockItem()).toBe(1);
     helper.readyHandleCarStatus(status(secondTime, '1'));
     expect(lockItem()).toBe(expected);
+  });
+
+  test('a status dated years ahead is drawn but does not make the true ones after it stale', () => {
+    helper.readyHandleCarStatus(status('2099-01-01 00:00:00:000', '0'));
+    expect(lockItem()).toBe(1);
+    helper.readyHandleCarStatus(status('2026-12-27 10:00:06:000', '1'));
+    expect(lockItem()).toBe(0);
+    // the order of true reports still holds
+    helper.readyHandleCarStatus(status('2026-12-27 10:00:05:000', '0'));
+    expect(lockItem()).toBe(0);
   });
 
   test('another car became current (the shown one released): its report is drawn though collected before the old car\'s last', () => {

@@ -13,6 +13,7 @@ import { setConfig } from '../../com/registry';
 
 const VIN = 'LKR8V1E20PA000001';
 const T0 = new Date(2024, 4, 1, 10, 0, 0).getTime();
+const FAR = new Date(2099, 0, 1).getTime();
 const noticeTime = (ms: number) => {
   const d = new Date(ms);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -168,6 +169,24 @@ describe('which data wins', () => {
     notice(kind, T0 + 5, bad, extra);
     notice('status', T0 + 10, { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '6' });
     expect([seen.length, seen.at(-1)!.chargeStatus, seen.at(-1)!.electricQuantity, seen.at(-1)!.rangeMiles]).toEqual([2, ChargeStatus.CHARGING_IMMEDIATE_QUICKLY, 50, 200]);
+  });
+
+  test.each([
+    ['a status notice', () => notice('status', FAR, { soc: '0.9' })],
+    ['a command result', () => notice('result', FAR, { soc: '0.9' }, { result: 'S', command: '14' })],
+    ['a charge notice', () => notice('charge', FAR, { soc: '0.9' }, { messageType: '02' })],
+    ['the cloud\'s latest status', async () => {
+      statusReply = { ...statusReply, collectionTimeL: FAR, soc: '0.9' };
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    }],
+  ])('%s dated years ahead is shown but does not make the true data after it stale', async (_n, far) => {
+    await far();
+    expect(seen.at(-1)!.electricQuantity).toBe(90);
+    notice('status', T0 + 5, { soc: '0.7' });
+    expect(seen.at(-1)!.electricQuantity).toBe(70);
+    // the order of true data still holds
+    notice('status', T0 + 4, { soc: '0.1' });
+    expect(seen.at(-1)!.electricQuantity).toBe(70);
   });
 
   test('a failed command result changes nothing', () => {

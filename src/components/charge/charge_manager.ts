@@ -25,7 +25,7 @@ import { Dialog } from '../../dialog';
 import { logLoadFailure, showSessionEnd } from '../../helpers/command_failure';
 import { DateUtils } from '../../util/date_utils';
 import { Log } from '../../wisp_log';
-import { collectedAtMs } from '../mqtt/collection_time';
+import { collectedAtMs, newestCollected } from '../mqtt/collection_time';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { chargeManagerRef } from './charge_ref';
 import { scheduleBody, scheduleOf, type ChargeSchedule } from './charge_schedule';
@@ -290,7 +290,7 @@ export class ChargeManagerImpl {
       Log.i(TAG, 'refreshChargeStatusOnce: 接收到陈旧数据');
       return;
     }
-    this.lastCollectionTimestamp = t;
+    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
     const fields = r as unknown as Record<string, unknown>;
     const data: ChargeData = { ...this.chargeData };
     for (const key of chargeDataKeys) {
@@ -386,7 +386,7 @@ export class ChargeManagerImpl {
       Log.i(TAG, `${texts.stale}${String(o.collectionTime)}`);
       return;
     }
-    this.lastCollectionTimestamp = t;
+    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
     const data = this.merge(o, t);
     if (data) this.decodeAndPublish(data, texts.failed);
   }
@@ -430,7 +430,7 @@ export class ChargeManagerImpl {
       }
       return;
     }
-    this.lastCollectionTimestamp = t;
+    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
     const data = this.merge(o, t);
     if (!data) return;
     // only the charge-started notice dates a charge; a state report or another reminder

@@ -67,6 +67,18 @@ test('status packets: an older one is dropped, an equal one accepted, a bad time
   expect((await query).errorCode).toBe(-4);
 });
 
+test('a packet dated years ahead is shown but does not make the true ones after it stale', () => {
+  const seen: unknown[] = [];
+  const sub = rc.updateCarStatus().subscribe((m) => seen.push(m.get(CarSensor.TRUNK)));
+  status({ collectionTime: T0, vehicleStatusInfo: { trunkDoor: '0' } });
+  status({ collectionTime: '2099-01-01 00:00:00:000', vehicleStatusInfo: { trunkDoor: '1' } });
+  status({ collectionTime: '2026-12-26 10:00:01:000', vehicleStatusInfo: { trunkDoor: '0' } });
+  // the order of true reports still holds
+  status({ collectionTime: T0, vehicleStatusInfo: { trunkDoor: '1' } });
+  expect(seen).toEqual([SensorStatus.ON, SensorStatus.OFF, SensorStatus.ON]);
+  sub.unsubscribe();
+});
+
 test('the status stream: closed only at its last cancel; reset ends waits with -100 and forgets the status', async () => {
   const a = rc.updateCarStatus().subscribe();
   const b = rc.updateCarStatus().subscribe();
