@@ -6,7 +6,7 @@ import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { Core } from '../helper/core';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
-import { installCommandCloud } from './fake_helper_api';
+import { installCommandCloud, installFakeApi } from './fake_helper_api';
 import { FakeHost } from '../platform/fake_host';
 import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
 import { quickItems } from './home_rules';
@@ -159,6 +159,18 @@ test('a status of the car now current whose range is not a number: the range of 
   Object.assign(page, { statusVin: 'LKR8V1E20PA000002', rangeText: '401', soc: 0.3, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
   await helper.getMsVehicleStatus();
   expect([page.statusVin, page.rangeText, page.soc]).toEqual(['LKR8V1E20PA000001', '--', 0.8]);
+});
+
+test.each([
+  ['that adds up', [{ apn_module_id: '20121', flow_surplus: 2, flow_unit: 'GB' }, { apn_module_id: '20028', flow_surplus: 500, flow_unit: 'MB' }], '增值流量剩余2.49GB'],
+  ['with a negative amount', [{ apn_module_id: '20121', flow_surplus: -500, flow_unit: 'KB' }], '增值流量剩余--'],
+  ['with an amount beyond any SIM card', [{ apn_module_id: '20028', flow_surplus: 1e294, flow_unit: 'GB' }], '增值流量剩余--'],
+])('a data balance %s', async (_n, apnFlowList, shown) => {
+  installFakeApi(helper).replies.msmnocore_mnoCommon_queryBalance = () => ({ statusCode: '0', data: { iccid: '89860000000000000001', apnFlowList } });
+  const page = helper.page as HomePage;
+  Object.assign(page, { listItems: [{ title: '流量商城', subTitle: '增值流量剩余0M' }] });
+  await helper.getQueryBalance();
+  expect(page.listItems[0]!.subTitle).toBe(shown);
 });
 
 test.each([

@@ -401,8 +401,10 @@ export class Helper extends BaseHelper {
     Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
     if (ref.statusCode !== '0' || !this.isCurrentCar(vin)) return;
     const total = balanceKb(ref.data.apnFlowList);
+    if (total === undefined) Log.w(TAG, `getQueryBalance: 流量余额无效: ${JSON.stringify(ref.data.apnFlowList)}`);
+    const amount = total === undefined ? '--' : getFlowText(total);
     this.rebuild((p) => {
-      for (const r of p.listItems) if (r.title === '流量商城') r.subTitle = `增值流量剩余${getFlowText(total)}`;
+      for (const r of p.listItems) if (r.title === '流量商城') r.subTitle = `增值流量剩余${amount}`;
       p.listItems = [...p.listItems];
     });
   };

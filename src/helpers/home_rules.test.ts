@@ -46,6 +46,21 @@ test('balance adds the two value-added modules only; an unknown unit fails', () 
 });
 
 test.each([
+  ['a negative amount', -500, 'KB'],
+  ['an amount beyond any SIM card', 1e294, 'GB'],
+  ['an amount whose kilobytes are no longer exact', 2 ** 53, 'MB'],
+])('balance with %s of a counted module is unknown, not a number', (_n, flow_surplus, flow_unit) => {
+  expect(balanceKb([
+    { apn_module_id: '20121', flow_surplus: 512, flow_unit: 'MB' },
+    { apn_module_id: '20028', flow_surplus, flow_unit },
+  ])).toBeUndefined();
+});
+
+test('balance ignores a bad amount of a module it does not count', () => {
+  expect(balanceKb([{ apn_module_id: '20121', flow_surplus: 1, flow_unit: 'KB' }, { apn_module_id: '34898', flow_surplus: -9, flow_unit: 'GB' }])).toBe(1);
+});
+
+test.each([
   ['NOT', { hide: true, error: false }], ['', { hide: false, error: false }], ['null', { hide: false, error: false }], [undefined, { hide: false, error: false }],
   ['0', { hide: false, error: true }], ['1', { hide: false, error: true }], ['FAULT', { hide: false, error: true }],
 ])('fault value %j', (value, flags) => expect(faultEntry('n', 'k', 'ecuID_1', value)).toMatchObject(flags));

@@ -181,11 +181,19 @@ export function getFlowText(k: number): string {
   return `${Math.trunc(k)}KB`;
 }
 
-/** Remaining kilobytes of the two value-added data modules. */
-export function balanceKb(list: readonly { flow_surplus: number; flow_unit: string; apn_module_id: string }[]): number {
+/**
+ * Remaining kilobytes of the two value-added data modules; undefined when an
+ * amount cannot be a true one (below zero, or too large to count exactly).
+ */
+export function balanceKb(list: readonly { flow_surplus: number; flow_unit: string; apn_module_id: string }[]): number | undefined {
   let total = 0;
-  for (const e of list) if (e.apn_module_id === '20121' || e.apn_module_id === '20028') total += getMinVal(e.flow_unit, e.flow_surplus);
-  return total;
+  for (const e of list) {
+    if (e.apn_module_id !== '20121' && e.apn_module_id !== '20028') continue;
+    const kb = getMinVal(e.flow_unit, e.flow_surplus);
+    if (!(kb >= 0) || !Number.isSafeInteger(kb)) return undefined;
+    total += kb;
+  }
+  return Number.isSafeInteger(total) ? total : undefined;
 }
 
 /** The range text: whole kilometres, or "--". */

@@ -313,6 +313,27 @@ test('the owner\'s car released while home is on top: home shows the rows and da
   await context.close();
 });
 
+test('a data balance the cloud gives as less than nothing shows as unknown, not as a number', async () => {
+  const o = freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, context } = await newAppPage({ init: AGREED });
+  // the cloud's real reply, its first package damaged on the way
+  await page.route(/\/msmnocore\/mnoCommon\/queryBalance/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { apnFlowList: { flow_surplus: number }[] } };
+    body.data.apnFlowList[0].flow_surplus = -500_000_000;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const row = topPage(page).locator('.wisp-home-row-sub', { hasText: '增值流量剩余--' });
+  await row.waitFor({ timeout: 15_000 });
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 15_000 }).toBe(0);
+  await row.scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-balance-unknown');
+  await context.close();
+});
+
 test('the current car released while home shows it: a quick command on the car now current asks for that car\'s safety code, never for a new one', async () => {
   // the first car has no safety code; the second, of the same owner, has one
   const o = freshOwner('132');
