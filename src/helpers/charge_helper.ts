@@ -15,6 +15,7 @@ import { calendarEvents } from '../platform/calendar_events';
 import type { MapBounds } from '../platform/map';
 import { poiBoundSearch, type PoiInfo } from '../platform/poi_bound_search';
 import { Log } from '../wisp_log';
+import { CAR_SWITCHED } from './safe_code_state';
 
 const TAG = 'ChargeHelper';
 
@@ -119,11 +120,14 @@ export class Helper extends BaseHelper {
   /** Sends a charging station to the car after the owner agrees; true when sent. */
   sendStationInfo2Car = async ({ result }: { result: Result }): Promise<boolean> => {
     const station = result.arguments as PoiInfo;
+    const vin = this.car.vin;
     const yes = await this.dialog.confirm('确认下发POI到车吗？');
     if (!yes) {
       Log.d(TAG, 'sendStationInfo2Car: 发送至车机: 取消');
       return false;
     }
+    // the station was confirmed for the car on show: another car made current meanwhile is not sent it
+    if (!this.isCurrentCar(vin)) this.stop(CAR_SWITCHED);
     const data = new Information_autopushInformationData();
     data.groupCode = 'KRELT_PUSH001';
     data.projectId = this.car.projectId;

@@ -3,8 +3,9 @@
 // to a map app, a station sent to the car, and a destination searched by
 // keyword.
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, screenshot } from './harness';
-import { buttonFontSizes, cloud, inPage, openAsOwner, openRoute, signedInOwner, stackNames, topPage } from './app';
+import { closeBrowser, newAppPage, screenshot } from './harness';
+import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -93,4 +94,37 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
   await screenshot(page, 'charge_station_searched');
   await clear.click();
   await expect.poll(() => bar.textContent()).toBe('输入目的地查找充电站');
+});
+
+// The station was confirmed for the car on show; a car released under the confirmation (on the owner's other
+// phone) is not replaced by the car made current meanwhile: nothing is sent, and the user is told why.
+test('the shown car released under the confirmation of sending a station, then "确定": the station goes to no car', async () => {
+  const a = freshOwner('138');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111' });
+  const b = freshOwner('138');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+
+  await openRoute(page, 'ChargeStationMapView');
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-station-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  await top.locator('.charge-station-row').first().click();
+  await top.locator('.charge-station-info').getByRole('button', { name: '发送至车机' }).click();
+  await page.getByText('确认下发POI到车吗？').waitFor();
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  const bPdsn = (await storeJson(page)).car.pdsn;
+  await page.locator('.wisp-confirm').getByText('确定', { exact: true }).click();
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'charge_station_released_under_confirmation_sent');
+  await appIdle(page);
+  const pushes = (await (await cloud('/sim/__test/records?kind=pushes')).json()) as { items: { body: { pushUserId: string } }[] };
+  expect(pushes.items.filter((p) => p.body.pushUserId === bPdsn)).toEqual([]);
+  expect(await page.getByText('发送充电站至车机成功').count()).toBe(0);
+  await context.close();
 });
