@@ -1,5 +1,6 @@
 // The owner binding sheets: PIN, then QR code or a pick from a scan list.
-// They hold no binding logic; each hands its input to its callback and closes.
+// They hold no binding logic; each hands its input to its callback and closes,
+// once (see SheetFrame).
 
 import { useEffect, useRef, useState } from 'react';
 import { BleManager } from '../../components/ble/ble_manager';
@@ -23,7 +24,7 @@ export function BindBlueToothPin({ onPinConfirm, close }: { onPinConfirm: (pin: 
       primary="确认提交"
       primaryEnabled={valid}
       onPrimary={() => {
-        if (!valid) return;
+        if (!valid) return false;
         onPinConfirm(text);
         close();
       }}
@@ -94,7 +95,7 @@ export function BindBlueToothCar({ onDeviceConfirm, close }: { onDeviceConfirm: 
       onPrimary={() => {
         if (selected === undefined) {
           void Dialog().error('请选择设备');
-          return;
+          return false;
         }
         onDeviceConfirm(devices[selected].mac);
         close();
@@ -130,7 +131,7 @@ export function ChangeBlueTooth({ onNameConfirm, close }: { onNameConfirm: (name
       primary="确认修改"
       primaryEnabled={valid}
       onPrimary={() => {
-        if (!valid) return;
+        if (!valid) return false;
         onNameConfirm(text);
         close();
       }}

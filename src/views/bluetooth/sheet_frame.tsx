@@ -2,7 +2,7 @@
 // corners holding a title, a paragraph, the content, a primary button and a
 // grey text button.
 
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { CommonButton } from '../../components/common_button';
 import { asset, dp } from '../../components/style';
 
@@ -13,10 +13,18 @@ export function SheetFrame(props: {
   children?: ReactNode;
   primary: string;
   primaryEnabled?: boolean;
-  onPrimary: () => void;
+  /** Runs the sheet's answer; false when the input was refused and the sheet stays for another try. */
+  onPrimary: () => boolean | void;
   secondary: string;
   onSecondary: () => void;
 }) {
+  // the sheet answers once: a tap that comes before it is gone would hand its input on again
+  const answered = useRef(false);
+  const answer = (action: () => boolean | void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    if (action() === false) answered.current = false;
+  };
   return (
     <div className={props.className} style={{ position: 'fixed', left: 0, right: 0, bottom: 0, top: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.4)', zIndex: 900 }}>
       <div style={{ background: '#fff', borderRadius: `${dp(16)}px ${dp(16)}px 0 0`, padding: `${dp(24)}px ${dp(24)}px ${dp(16)}px` }}>
@@ -24,9 +32,9 @@ export function SheetFrame(props: {
         <div style={{ fontSize: dp(13), color: '#888', lineHeight: 1.6, marginTop: dp(12) }}>{props.text}</div>
         <div style={{ marginTop: dp(16) }}>{props.children}</div>
         <div style={{ marginTop: dp(24) }}>
-          <CommonButton text={props.primary} height={dp(44)} radius={dp(22)} enabled={props.primaryEnabled ?? true} onPressed={props.onPrimary} />
+          <CommonButton text={props.primary} height={dp(44)} radius={dp(22)} enabled={props.primaryEnabled ?? true} onPressed={answer(props.onPrimary)} />
         </div>
-        <div role="button" onClick={props.onSecondary} style={{ textAlign: 'center', color: '#999', fontSize: dp(15), padding: `${dp(14)}px 0 ${dp(4)}px`, cursor: 'pointer' }}>
+        <div role="button" onClick={answer(props.onSecondary)} style={{ textAlign: 'center', color: '#999', fontSize: dp(15), padding: `${dp(14)}px 0 ${dp(4)}px`, cursor: 'pointer' }}>
           {props.secondary}
         </div>
       </div>
