@@ -690,6 +690,49 @@ describe('guest keys', () => {
     expect(await guest(key)).toEqual([[false, '绑定失败，钥匙无效。']]);
   });
 
+  // the car answers a key order without naming the key: each answer must be booked against the order it answers
+  const SECOND_ORDERS: { name: string; send: (key: string, cb: (ok: boolean, msg: string) => void) => void; carDidIt: (key: string) => boolean }[] = [
+    { name: 'another key deleted', send: (key, cb) => session.logOutOwner(2, cb, { deleteKey: key, deleteVin: VIN }), carDidIt: (key) => !car.offline.some((s) => s.key === key) },
+    { name: 'the car unbound', send: (_key, cb) => session.logOutOwner(1, cb, { unBindVin: VIN }), carDidIt: () => car.report().ownerPhone === null },
+  ];
+
+  test.each(SECOND_ORDERS)('$name before the car answered a key deletion: each result is true of its own order', async ({ send, carDidIt }) => {
+    await ownerFirst();
+    await flush(100);
+    const [first, second] = [car.offline[0].key, car.offline[1].key];
+    const done: [boolean, string][] = [];
+    const then: [boolean, string][] = [];
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: first, deleteVin: VIN });
+    send(second, (ok, msg) => then.push([ok, msg]));
+    await flush(100);
+    expect(done).toEqual([[true, '删除成功']]);
+    expect(car.offline.some((s) => s.key === first)).toBe(false);
+    // the second order's one answer says what became of it
+    expect(then).toHaveLength(1);
+    expect(then[0][0]).toBe(carDidIt(second));
+    // the slots the phone keeps are the car's
+    if (car.report().ownerPhone !== null) expect((await lists('offKey'))[0][VIN]).toEqual(car.offline.map((s) => s.key));
+  });
+
+  test('a deletion whose answer the lost link took keeps no later one from going', async () => {
+    const { Dialog } = await import('../../dialog');
+    vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    await ownerFirst();
+    await flush(100);
+    const key = car.offline[0].key;
+    car.dropNext('LogoutOwner');
+    const done: [boolean, string][] = [];
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: key, deleteVin: VIN });
+    await flush(100);
+    await session.passiveDisconnectDevice();
+    await session.disconnectDevice();
+    await ownerFirst({ fConnect: false });
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: key, deleteVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[true, '删除成功']]);
+    expect(car.offline.some((s) => s.key === key)).toBe(false);
+  });
+
   test('the owner unbinds the car ("会清除所有钥匙"): the car refuses every shared key after', async () => {
     const offline = await shareOfflineKey();
     await ownerFirst({ fConnect: false });

@@ -92,6 +92,8 @@ export class BleManager {
   /** The login the handshake sent after the phone-type answer, the one answer it now waits for. */
   private awaitedLogin: QZOrderType | undefined;
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
+  /** A deletion or unbinding sent and not answered yet: the car's answer names no key, so one goes at a time. */
+  private logoutPending = false;
   private receiving: Subscription | undefined;
   private adapter: Subscription | undefined;
   /** The adapter last reported off: a session that ends then leaves the status at 0, not 1. */
@@ -453,6 +455,7 @@ export class BleManager {
         Log.i(TAG, '生成在线钥匙成功--->');
         return this.endShare({ ok: true, message: '' });
       case QZOrderType.LogoutOwner:
+        this.logoutPending = false;
         void this.onLogoutReply(value).catch((e: unknown) => Log.w(TAG, `注销: ${String(e)}`));
         return;
       default:
@@ -504,6 +507,7 @@ export class BleManager {
         void this.keys.dealExpireOrDeleted(this.dePhone, this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
         return;
       case QZOrderType.LogoutOwner:
+        this.logoutPending = false;
         this.reBlock?.(false, this.logOutType === 1 ? '解绑失败' : '删除失败');
         return;
       case QZOrderType.ModifyBleName: {
@@ -550,6 +554,14 @@ export class BleManager {
   // ---- key operations over the session
 
   logOutOwner(type: number, callback: ReBlock, opts: { unBindVin?: string; deleteKey?: string; deleteVin?: string } = {}): void {
+    const failed = type === 1 ? '解绑失败' : '删除失败';
+    if (this.logoutPending) {
+      // the answer to the one on its way would be booked against this one
+      Log.i(TAG, `logOutType===${type}: 上一个注销指令尚未应答`);
+      callback(false, failed);
+      return;
+    }
+    this.logoutPending = true;
     this.logOutType = type;
     this.reBlock = callback;
     if (type === 1) this.unBindVin = opts.unBindVin ?? '';
@@ -560,7 +572,8 @@ export class BleManager {
     Log.i(TAG, `logOutType===${type}`);
     void this.sendOrder(QZOrderType.LogoutOwner).catch((e: unknown) => {
       Log.w(TAG, String(e));
-      callback(false, type === 1 ? '解绑失败' : '删除失败');
+      this.logoutPending = false;
+      callback(false, failed);
     });
   }
 
@@ -640,6 +653,8 @@ export class BleManager {
     const connecting = this.handshakeTimer !== undefined;
     this.cancelHandshakeTimer();
     this.carControl.linkLost();
+    // an order of the link lost gets no answer: it keeps no later one from going
+    this.logoutPending = false;
     if (!this.logout) void Dialog().error('蓝牙断开连接').catch(() => undefined);
     // keep the car's slots only when this session received them; an empty list would wipe the stored ones
     if (this.offlineKeys.length > 0) {
