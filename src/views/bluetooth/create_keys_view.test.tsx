@@ -8,8 +8,10 @@ import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_r
 import { PLAIN_ROOT, loadAreas, popToRoot, startOnPlainPage } from '../../../test/component_app';
 
 vi.mock('../../configs/base/helper', async () => {
-  const store = { car: { vin: 'LKRKEY00000000001' }, user: { mobilePhone: '13400000001' } };
-  return (await import('../../../test/component_app')).helperBaseStub({ store: () => store });
+  const store = { car: { vin: 'LKRKEY00000000001', license: '' }, user: { mobilePhone: '13400000001' }, subscribe: () => () => {} };
+  const { BaseHelper } = (await import('../../../test/component_app')).helperBaseStub({ store: () => store });
+  // the form makes a key only for the car it was opened for, which stays current here
+  return { BaseHelper: class extends BaseHelper { isCurrentCar = (vin: string) => vin === store.car.vin; } };
 });
 
 const { Router } = await import('../../cache/vcg/routes_router');
