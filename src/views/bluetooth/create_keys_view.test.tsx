@@ -1,7 +1,7 @@
 // The key form left while its key is still on its way (an online key waits for
 // the car's answer): the answer that comes later closes no other page and is
 // told over none.
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
@@ -11,12 +11,19 @@ vi.mock('../../configs/base/helper', async () => {
   const store = { car: { vin: 'LKRKEY00000000001', license: '' }, user: { mobilePhone: '13400000001' }, subscribe: () => () => {} };
   const { BaseHelper } = (await import('../../../test/component_app')).helperBaseStub({ store: () => store });
   // the form makes a key only for the car it was opened for, which stays current here
-  return { BaseHelper: class extends BaseHelper { isCurrentCar = (vin: string) => vin === store.car.vin; } };
+  return {
+    BaseHelper: class extends BaseHelper {
+      get car() {
+        return store.car;
+      }
+      isCurrentCar = (vin: string) => vin === store.car.vin;
+    },
+  };
 });
 
 const { Router } = await import('../../cache/vcg/routes_router');
 await loadAreas('test', 'bluetooth');
-const { BluetoothCreateKeysView, TestDemoView } = await import('../../cache/vcg/routes');
+const { BluetoothCreateKeysView, BluetoothShareKeysView, TestDemoView } = await import('../../cache/vcg/routes');
 
 const router = Router.instance;
 const names = () => router.stack.map((r) => r.settings.name);
@@ -69,4 +76,30 @@ test.each([
   await flush();
   expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
   expect(runners.shown).toEqual(shown);
+});
+
+// The shared keys list read its keys again on its return, before the car took the key: the key it stores
+// then shows on the list on show, not only at the next visit.
+test('back to the shared keys list while the key waits for the car, then the car takes it: the list shows the key', async () => {
+  const keys = BleKeysManager._getInstance();
+  const stored: Awaited<ReturnType<typeof keys.getNativeCreateKeysRecord>> = [];
+  vi.spyOn(keys, 'getNativeCreateKeysRecord').mockImplementation(async () => [...stored]);
+  let answer: (ok: boolean, text: string) => void = () => {};
+  vi.spyOn(keys, 'createKeysRecord').mockImplementation(async (callback) => void (answer = callback));
+  await act(async () => void BluetoothShareKeysView.push());
+  await act(async () => void BluetoothCreateKeysView.push({ arguments: { phone: '13900000009', startTime: '2030-01-01 10:00', endTime: '2030-01-02 10:00' } }));
+  await flush();
+  const view = BluetoothCreateKeysView.of((router.stack[2] as unknown as { view?: unknown }).view ?? router.stack[2]);
+  void view.submit();
+  await flush();
+  await act(async () => void (await router.handleBack()));
+  await flush();
+  expect(names()).toEqual([PLAIN_ROOT, '/bluetooth/share_keys']);
+  expect(screen.queryByText('13900000009')).toBeNull();
+
+  stored.push({ key: 'a1b2c3d4e5f6', account: '13900000009', timeLimit: '2030-01-01 10:00 至 2030-01-02 10:00', desc: '', status: '1', isExpired: '0' });
+  await act(async () => answer(true, ''));
+  await flush();
+  expect(names()).toEqual([PLAIN_ROOT, '/bluetooth/share_keys']);
+  expect(screen.getByText('13900000009')).toBeTruthy();
 });

@@ -9,6 +9,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { CommonButton } from '../../components/common_button';
 import { DatePicker, DateTimeType } from '../../components/date_picker';
+import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { Dialog } from '../../dialog';
@@ -19,6 +20,8 @@ import { Log } from '../../wisp_log';
 const TAG = 'bluetooth/create_keys_view';
 const DARK = '#232324';
 const GREY = '#969697';
+/** Posted when a key the car accepted is stored after its form was left: the shared keys list on show reads it. */
+export const KEY_STORED_LATE = 'bluetooth_key_stored_late';
 const PHONE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 
 /** The browser has no address book: a small sheet of invented contacts stands in. */
@@ -185,7 +188,11 @@ export class View extends BluetoothCreateKeysView {
       stored = ok;
       // an online key waits up to 10 s for the car: a form left meanwhile (back, a sign-out)
       // closes no other page and tells its outcome over none
-      if (this.isDisposed) return void Log.i(TAG, `生成钥匙结果到达时页面已关闭: ${ok}`);
+      if (this.isDisposed) {
+        Log.i(TAG, `生成钥匙结果到达时页面已关闭: ${ok}`);
+        if (ok) TarnuNotificationCenter().postNotification(KEY_STORED_LATE);
+        return;
+      }
       if (ok) this.pop();
       else void Dialog().error(text);
     };

@@ -8,6 +8,7 @@ import { watchCurrentCar } from '../../components/current_car_watch';
 import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
+import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { ACCENT, showKeyAlert } from '../../components/alert_widget';
@@ -15,10 +16,13 @@ import { Dialog } from '../../dialog';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { MAX_KEYS, type CreatedKeys } from '../../helpers/bluetooth_helper';
 import { Log } from '../../wisp_log';
+import { KEY_STORED_LATE } from './create_keys_view';
 import { GenerateShareQRCode } from './generate_qrcode';
 import { hideMiddleOfStr } from './key_rows';
 
 const TAG = 'bluetooth/share_keys_view';
+/** Counts list pages, so that each one's observer is its own. */
+let pages = 0;
 const GREY = '#999999';
 const DARK = '#333333';
 
@@ -95,6 +99,7 @@ export class View extends BluetoothShareKeysView {
   remainKeyCount = MAX_KEYS;
   keyCardText = '';
   private unsubscribeStore: (() => void) | undefined;
+  private readonly identifier = `${TAG}#${++pages}`;
 
   override get appBar() {
     return <BaseAppbar title="分享钥匙" backClick={() => this.pop()} />;
@@ -107,6 +112,7 @@ export class View extends BluetoothShareKeysView {
   override initState() {
     super.initState();
     this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+    TarnuNotificationCenter().addObserver(KEY_STORED_LATE, () => this.keyStoredLate(), { identifier: this.identifier });
   }
 
   override initialized() {
@@ -116,7 +122,15 @@ export class View extends BluetoothShareKeysView {
 
   override dispose() {
     this.unsubscribeStore?.();
+    TarnuNotificationCenter().removeObserver(KEY_STORED_LATE, { identifier: this.identifier });
     super.dispose();
+  }
+
+  /** A key stored after its form was left, when this list had read its keys on its return already. */
+  private keyStoredLate() {
+    // under another page, the return reads it
+    if (this.helper.router.stack.filter((r) => r.isPage).at(-1) !== this.route) return;
+    void this.helper.go(this.helper.getCreateKeyList);
   }
 
   /**
