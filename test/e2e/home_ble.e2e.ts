@@ -193,3 +193,36 @@ test('a stored owner key list that cannot be read: the key home still lists the 
   expect(await page.evaluate(() => localStorage.getItem('wisp.keys.ownerKey'))).toBe('["{damaged');
   await page.context().close();
 });
+
+test('a re-binding while the stored owner key list cannot be read is kept: after a restart the key home shows the key bound', async () => {
+  const { o, vin, name } = await ownerWithKeyModule('F6A7B8C9');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await appIdle(page);
+  await page.evaluate(() => localStorage.setItem('wisp.keys.ownerKey', '["{damaged'));
+  const damaged = page.getByText('本地钥匙记录已损坏，请重新绑定蓝牙钥匙');
+  await setCloudPin(page, vin, '135790');
+  await openRoute(page, 'BluetoothHomeView');
+  await damaged.waitFor({ timeout: 10_000 });
+  await expect.poll(() => damaged.count(), { timeout: 10_000 }).toBe(0);
+  // what the key home asks for: the binding again
+  await bindWithPin(page, 'f6a7b8c9', name, '135790');
+  const alert = page.locator('.key-alert');
+  await alert.getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await alert.getByText('我知道了').click();
+  const stored = () => page.evaluate(() => localStorage.getItem('wisp.keys.ownerKey'));
+  await expect.poll(stored, { timeout: 10_000 }).toContain(vin);
+
+  await page.reload();
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);
+  await appIdle(page);
+  await openRoute(page, 'BluetoothHomeView');
+  const card = topPage(page).locator('.key-card');
+  await card.getByText('解除绑定', { exact: true }).waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await damaged.count()).toBe(0);
+  expect(await card.getByText('去绑定钥匙', { exact: true }).count()).toBe(0);
+  await screenshot(page, 'key-home-rebound-after-damaged-list');
+  await page.context().close();
+});

@@ -2,7 +2,8 @@ import { createDecipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../../../cache/vcg/store';
 import { MemoryPreferences, setPreferencesFactory } from '../../../platform/preferences';
-import { MemoryProtectedStorage, setProtectedStorage } from '../../../platform/protected_storage';
+import { MemoryProtectedStorage, ProtectedStorageError, setProtectedStorage } from '../../../platform/protected_storage';
+import { Log } from '../../../wisp_log';
 import { installProtocolKeys, parseProtocolKeys } from '../protocol_keys';
 import { BleKeysManager, type KeySessionPort } from './ble_keys_manager';
 import { storedKeyLists, type KeyListName } from './key_lists';
@@ -27,6 +28,7 @@ const read = (name: KeyListName) => storedKeyLists.read(name);
 const entries = async (name: KeyListName) => ((await read(name)) ?? []).map((t) => JSON.parse(t));
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   Store._reset();
   prefs = new MemoryPreferences();
   secure = new MemoryProtectedStorage();
@@ -147,8 +149,41 @@ describe('bound keys', () => {
   test('a list text that is not JSON fails the operation and writes nothing', async () => {
     await secure.write('keys.pinKey', JSON.stringify(['not json']));
     await expect(m.getBindRecords()).rejects.toThrow();
-    await expect(m.nativeStorePinOrKeyCard({ isOwner: true, vin: VIN, carNO: '', bleMac: 'x', pin: '1', safeCode: '1' })).rejects.toThrow();
+    await expect(m.guestDeleteOneKey('pinKey', VIN)).rejects.toThrow();
     expect(await secure.read('keys.pinKey')).toBe(JSON.stringify(['not json']));
+  });
+
+  // a binding is how the user is told to mend damaged records, so its save must get past them
+  const pinSecret = '9f8e7d6c';
+  const otherPhone = JSON.stringify({ '13900000002': [{ vinNO: OTHER, carNO: 'B2', bindStatus: '1' }] });
+  test.each([
+    ['owner list that is no list', 'ownerKey', `["{${pinSecret}`, []],
+    ['owner list that is not a list of texts', 'ownerKey', JSON.stringify([{ [ME]: [] }]), []],
+    ['owner list with one damaged text beside a sound one', 'ownerKey', JSON.stringify([`{"${ME}":[{${pinSecret}`, otherPhone]), [otherPhone]],
+    ['PIN list that is no list', 'pinKey', `["{${pinSecret}`, []],
+    ['PIN list with one damaged text beside a sound one', 'pinKey', JSON.stringify([`{"${ME}":[{"pin":"${pinSecret}"`, otherPhone]), [otherPhone]],
+  ] as const)('a binding saved over a stored %s: its record is kept, the readable texts stay, the log quotes nothing', async (_n, name, stored, kept) => {
+    const lines: string[] = [];
+    for (const level of ['i', 'w', 'e'] as const) vi.spyOn(Log, level).mockImplementation((tag: string, msg: unknown) => void lines.push(`${tag} ${String(msg)}`));
+    if (name === 'pinKey') await secure.write('keys.pinKey', stored);
+    else await prefs.setString('keys.ownerKey', stored);
+    await m.nativeStorePinOrKeyCard({ isOwner: true, vin: VIN, carNO: 'A1', bleMac: 'C0:11', pin: '1a2b3c4d', safeCode: '123456' });
+    await m.nativeStoreBindKeyRecords({ vin: VIN, carNO: 'A1', isOwner: true });
+    expect((await read(name))!.slice(0, -1)).toEqual(kept);
+    expect(await m.getNativeBindKeysRecord(0)).toEqual([{ vinNO: VIN, carNO: 'A1', bindStatus: '1' }]);
+    expect(await m.getBindRecords()).toBe(true);
+    expect(lines.some((l) => l.startsWith(`public/keys_manager `) && l.includes(name) && /替换|去掉/.test(l))).toBe(true);
+    expect(lines.filter((l) => l.includes(pinSecret))).toEqual([]);
+  });
+
+  test('a binding saved while the protected storage cannot answer fails and writes nothing', async () => {
+    await secure.write('keys.pinKey', JSON.stringify([otherPhone]));
+    vi.spyOn(secure, 'read').mockRejectedValue(new ProtectedStorageError('unavailable', 'locked'));
+    const write = vi.spyOn(secure, 'write');
+    await expect(m.nativeStorePinOrKeyCard({ isOwner: true, vin: VIN, carNO: 'A1', bleMac: 'C0:11', pin: '1a2b3c4d', safeCode: '123456' })).rejects.toThrow('locked');
+    expect(write).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    expect(await secure.read('keys.pinKey')).toBe(JSON.stringify([otherPhone]));
   });
 });
 

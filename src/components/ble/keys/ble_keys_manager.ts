@@ -14,7 +14,7 @@ async function cardKeyReady(): Promise<void> {
   if (!hasProtocolKeys()) await loadProtocolKeys();
 }
 import { bytesToHex } from '../hex';
-import { decodeEntry, encodeEntry, entriesOf, rewriteEntry, storedKeyLists, type Entry, type KeyListName, type KeyListStore, type KeyRecord } from './key_lists';
+import { decodeEntry, encodeEntry, entriesOf, readForNewRecord, rewriteEntry, storedKeyLists, type Entry, type KeyListName, type KeyListStore, type KeyRecord } from './key_lists';
 import { cardTimeToMinute, getTime, minuteText, minuteToCardTime } from './slot_time';
 
 const TAG = 'public/keys_manager';
@@ -83,6 +83,14 @@ export class BleKeysManager {
     return minuteText(this.now());
   }
 
+  /** The list a binding's record goes to; what cannot be read is replaced (logged without its content). */
+  private async listForBinding(op: string, name: KeyListName): Promise<string[] | null> {
+    const { list, dropped } = await readForNewRecord(this.lists, name);
+    if (dropped === 'list') Log.w(TAG, `${op}: ${name}无法读取，已替换为新记录`);
+    else if (dropped > 0) Log.w(TAG, `${op}: ${name}中${dropped}条无法读取的记录已去掉`);
+    return list;
+  }
+
   private port(): KeySessionPort {
     if (!this.session) throw new Error('蓝牙钥匙会话未初始化');
     return this.session;
@@ -132,7 +140,7 @@ export class BleKeysManager {
       record.phone = opts.dePhone ?? '';
     }
     const name: KeyListName = opts.isOwner ? 'ownerKey' : 'guestKey';
-    const list = (await this.lists.read(name)) ?? [];
+    const list = (await this.listForBinding('nativeStoreBindKeyRecords', name)) ?? [];
     const entry = entriesOf(list).find((e) => e.holder === this.phone);
     if (!entry) list.push(encodeEntry(this.phone, [record]));
     else if (opts.isOwner) {
@@ -382,7 +390,7 @@ export class BleKeysManager {
       : { vinNO: opts.vin, carNO: opts.carNO, bleMac: opts.bleMac, deKey: opts.deKey ?? '', dePhone: opts.dePhone ?? '', deStartTime: opts.deStartTime ?? '', deEndTime: opts.deEndTime ?? '' };
     // a record made from an older binding (another key module, PIN or key) gives way to the one that just worked
     const stale = (r: KeyRecord) => r.bleMac !== record.bleMac || (opts.isOwner ? r.pin !== record.pin : r.deKey !== record.deKey);
-    const list = await this.lists.read(name);
+    const list = await this.listForBinding('nativeStorePinOrKeyCard', name);
     if (!list) {
       Log.i(TAG, '无本地记录+++');
       await this.lists.write(name, [encodeEntry(phone, [record])]);

@@ -13,10 +13,24 @@ export type KeyListName = 'ownerKey' | 'guestKey' | 'pinKey' | 'keyCard' | 'crea
 const PROTECTED: readonly KeyListName[] = ['pinKey', 'keyCard', 'createKey', 'offKey'];
 const PREFIX = 'keys.';
 
+/** A stored list whose text is not a list of texts (the storage itself answered). */
+export class KeyListFormatError extends Error {
+  constructor(name: string) {
+    // the parser's message can quote the stored text, which may hold keys
+    super(`钥匙列表${name}格式错误`);
+    this.name = 'KeyListFormatError';
+  }
+}
+
 function parseList(name: string, text: string | null): string[] | null {
   if (text === null) return null;
-  const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new Error(`钥匙列表${name}格式错误`);
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new KeyListFormatError(name);
+  }
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new KeyListFormatError(name);
   return v;
 }
 
@@ -70,4 +84,30 @@ export function rewriteEntry(list: string[], entry: Entry, records: unknown[]): 
 /** Every entry of the list, decoded (fails on the first bad one). */
 export function entriesOf(list: string[]): Entry[] {
   return list.map(decodeEntry);
+}
+
+/**
+ * The list a binding adds its new record to. What cannot be read is left
+ * out: no operation could ever read it, and kept it would stop every later
+ * binding from being saved. `dropped` says what was left out, for the log.
+ * A storage that fails to answer still fails: its list may be sound.
+ */
+export async function readForNewRecord(lists: KeyListStore, name: KeyListName): Promise<{ list: string[] | null; dropped: 'list' | number }> {
+  let list: string[] | null;
+  try {
+    list = await lists.read(name);
+  } catch (err) {
+    if (err instanceof KeyListFormatError) return { list: null, dropped: 'list' };
+    throw err;
+  }
+  if (!list) return { list, dropped: 0 };
+  const readable = list.filter((text) => {
+    try {
+      decodeEntry(text);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return { list: readable, dropped: list.length - readable.length };
 }
