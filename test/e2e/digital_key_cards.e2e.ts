@@ -1,7 +1,8 @@
 // Shared keys in the real app: the owner (bound over the simulated car's
 // radio) creates a key for another phone, sees it in the list and saves its key
 // card as a picture; the guest imports that picture and connects to the car
-// with the card's key; once the owner has deleted the key, the car refuses it.
+// with the card's key; once the owner has deleted the key, the car refuses it
+// and the guest's list shows the key as expired.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
@@ -107,8 +108,9 @@ test('owner creates a key for another phone and saves its card; the guest import
   });
   expect(png.length).toBeGreaterThan(1000);
 
-  // the guest: same car in the account, current, no key of its own
-  await createAccount(guestPhone, 'abc123', { vin });
+  // the guest: the car shared with its account (not its owner), current, no key of its own
+  await createAccount(guestPhone, 'abc123');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin, bindTo: guestPhone, relationshipType: 2, defaultShow: 1 } })).status).toBe(200);
   const g = await openApp(guestPhone, `
     const { setFilePicker } = await mod('/src/platform/file_picker.ts');
     const { FakeFilePicker } = await mod('/src/platform/file_picker_fake.ts');
@@ -166,6 +168,11 @@ test('owner creates a key for another phone and saves its card; the guest import
   await g.page.locator('.key-alert').getByText('钥匙绑定失败', { exact: true }).waitFor({ timeout: 20_000 });
   expect(await g.page.locator('.key-alert').textContent()).toContain('绑定失败，钥匙无效。');
   await screenshot(g.page, 'key_guest_refused');
+  // the refused key no longer shows as usable: stamped as expired, with nothing left to do but unbind it
+  await g.page.locator('.key-alert').getByText('我知道了').click();
+  await top(g.page).getByAltText('已失效').waitFor({ timeout: 10_000 });
+  expect(await top(g.page).getByText('更新', { exact: true }).count()).toBe(0);
+  await screenshot(g.page, 'key_guest_refused_list');
   await g.page.context().close();
 });
 

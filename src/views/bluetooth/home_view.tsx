@@ -324,9 +324,8 @@ export class View extends BluetoothHomeView {
       title: success ? '钥匙绑定成功' : '钥匙绑定失败',
       content: text,
       confirm: '我知道了',
-      onConfirm: () => {
-        if (success) void this.helper.go(this.helper.getVehicleList);
-      },
+      // a refusal changes the records too (a deleted or expired key is marked so): the rows follow either way
+      onConfirm: () => void this.helper.go(this.helper.getVehicleList),
     });
   };
 
