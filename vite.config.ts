@@ -19,6 +19,9 @@ export default defineConfig({
   // Scan every entry up front so the dependency optimiser never discovers a
   // package mid-session (which reloads the open page).
   optimizeDeps: { entries: ['index.html', 'test/harness-pages/**/index.html'] },
+  // the pre-bundled dependencies live in the checkout: checkouts that share one
+  // node_modules would otherwise rebuild them under each other's running servers
+  cacheDir: '.vite-cache',
   server: {
     host: '127.0.0.1',
     warmup: { clientFiles: ['./src/main.tsx'] },
