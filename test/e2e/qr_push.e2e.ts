@@ -127,3 +127,31 @@ test('an opened car2app notification opens the destination page; extras of the w
   await page.getByText('目的地导航').waitFor();
   await page.getByText('东长安街').waitFor();
 });
+
+test('a destination opened over the scanner: the covered scanner reads no code until it is on top again', async () => {
+  const { page, logs } = await open();
+  await button(page, '启动推送').click();
+  await expect.poll(() => logs.some((l) => l.includes('init: 通知权限状态 --- '))).toBe(true);
+  await button(page, '扫描激活码').click();
+  await page.getByText('进行车辆激活').waitFor();
+  await page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
+    poiAction: 'POI-MAP',
+    city: '北京市',
+    name: '天安门',
+    address: '东长安街',
+    latitude: '39.908692',
+    longitude: '116.397477',
+  });
+  await page.getByText('目的地导航').waitFor();
+  expect(await stack(page)).toEqual(['/h/qr_root', '/public/qr_scanner', '/trip/car2app']);
+
+  // the camera still sees the head unit's code while the destination is on screen
+  await feed(page, 'vin=LKR12345678901234&pdsn=P0001&iccid=8986001');
+  await button(page, '返回').click();
+  await expect.poll(() => stack(page)).toEqual(['/h/qr_root', '/public/qr_scanner']);
+  await page.getByText('进行车辆激活').waitFor();
+
+  await expect.poll(() => feed(page, 'vin=LKR98765432109876&pdsn=P0002&iccid=8986002'), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => stack(page)).toEqual(['/h/qr_root']);
+  expect(await scans(page)).toEqual([{ type: 'CAR_COMPUTER_ACTIVE', data: { vin: 'LKR98765432109876', pdsn: 'P0002', iccid: '8986002' } }]);
+});

@@ -3,11 +3,12 @@
 // one is reported with an error toast and scanning goes on. The camera stays
 // paused while a code is judged, so one code is handled at a time.
 
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { PublicQrScannerView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { TransformResult, type IndicativeResult, type Transformer } from '../../components/qr';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { usePageCovered } from '../../platform/navigator_view';
 import { camera, cameraErrorText, SCAN_FORMATS, type CodeFormat, type CodeScanner, type ScanEvent } from '../../platform/camera';
 import { designScale } from '../../util/layout';
 import { logText } from '../../logger/text';
@@ -61,6 +62,11 @@ const ScannerBody: PageComponent<View> = ({ view }) => {
   useEffect(() => {
     if (video.current) view.onQRViewCreated(video.current);
   }, [view]);
+  // a page opened over the scanner (a tapped push) hides it, but the camera still sees
+  const covered = usePageCovered();
+  useLayoutEffect(() => {
+    view.covered = covered;
+  }, [view, covered]);
   const s = designScale();
   const cut = 220 * s;
   const raise = 90 * s;
@@ -138,6 +144,8 @@ export class View extends PublicQrScannerView {
   cameraError: string | undefined;
   private judging = false;
   private closed = false;
+  /** Another page is over the scanner: a code read now is not the user's to hand on (and closing would close that page). */
+  covered = false;
 
   override initState() {
     super.initState();
@@ -177,8 +185,8 @@ export class View extends PublicQrScannerView {
     // a scanned text may be a secret (a car's one-time login code, key-card data): only its size is logged
     console.log(`QRCODE===>scanData: ${format}, ${text?.length ?? 0} 字符`);
     if (text === null || text === undefined || text === '') return;
-    // a code reported before the pause took effect, or after the page closed
-    if (this.judging || this.closed || this.isDisposed) return;
+    // a code reported before the pause took effect, after the page closed, or while it is covered
+    if (this.judging || this.closed || this.isDisposed || this.covered) return;
     const controller = this.controller;
     if (!controller) return;
     this.judging = true;
