@@ -154,6 +154,43 @@ test('a guest, a user without a car and demo mode each get their own home', asyn
   await demo.context.close();
 });
 
+test("an owner signs out and a user without a car signs in: a destination push from the owner's car opens nothing for that user", async () => {
+  const a = freshOwner('131');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('131');
+  await createAccount(b.phone, 'abc123');
+  const { page, logs } = await newAppPage({ init: AGREED });
+  const destination = { poiAction: 'POI-MAP', city: '上海市', name: '东方明珠', address: '上海市浦东新区世纪大道1号', latitude: '31.2397', longitude: '121.4998' };
+  const tapPush = () =>
+    page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), destination);
+
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(() => logs.some((l) => l.includes('init: 通知权限状态 --- ')), { timeout: 10_000 }).toBe(true);
+  // the owner's own push opens the destination
+  expect(await tapPush()).toBe(true);
+  await topPage(page).getByText('目的地导航').waitFor();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+
+  void inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); void App.util.logout();`);
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/pwd_login');
+  await topPage(page).getByPlaceholder('请输入手机号').fill(b.phone);
+  await topPage(page).getByPlaceholder('请输入登录密码').fill('abc123');
+  const mark = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/auth/owner_verify');
+  await topPage(page).getByRole('button', { name: '普通用户登录' }).click();
+  await expect.poll(() => rowTitles(page), { timeout: 20_000 }).toEqual(['充电地图', '车辆管理']);
+
+  // the phone is still registered for the owner: the owner's car sends a place, and this user taps it
+  expect(await tapPush()).toBe(true);
+  await topPage(page).getByRole('button', { name: '车辆管理', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/carmanager/manager']);
+  await screenshot(page, 'push-after-switch-no-car');
+});
+
 test('after a switch nothing of the previous car stays on home: neither its quick-control states nor its late status answer', async () => {
   const o = freshOwner('132');
   await createAccount(o.phone, 'abc123', { vin: o.vin });

@@ -10,6 +10,7 @@ let fake: FakePush;
 let runners: FakeRunners;
 let opened: LocationInfo[];
 let root: string | undefined;
+let vin: string;
 let lines: string[];
 
 const car2app = { poiAction: 'POI-MAP', city: '北京市', name: '天安门', address: '东长安街', latitude: '39.908692', longitude: '116.397477' };
@@ -23,8 +24,10 @@ beforeEach(() => {
   JPushWrapper.isInitialized = false;
   opened = [];
   root = '/home/home';
+  vin = 'LKR12345678901234';
   lines = [];
   vi.spyOn(pushNavigation, 'rootPageName').mockImplementation(() => root);
+  vi.spyOn(pushNavigation, 'currentVin').mockImplementation(() => vin);
   vi.spyOn(pushNavigation, 'openCar2app').mockImplementation(async (d) => void opened.push(d));
   for (const level of ['d', 'i', 'w'] as const) {
     vi.spyOn(Log, level).mockImplementation((tag: string, msg: unknown) => void lines.push(`${level} ${tag} ${String(msg)}`));
@@ -82,11 +85,16 @@ describe('opened notifications', () => {
   });
 
   test.each([
-    ['the sign-in page (nobody signed in)', '/auth/pwd_login'],
+    ['the sign-in page (nobody signed in)', '/auth/pwd_login', 'LKR12345678901234'],
     // an owner's push that reaches the phone after an inspection account signed in
-    ['the inspection screens', '/quality/select'],
-  ])('nothing opens while the root page is %s', async (_name, page) => {
+    ['the inspection screens', '/quality/select', 'LKR12345678901234'],
+    // an owner's push that reaches the phone after an account without a car signed in:
+    // no car of this account sent it, and there is none to send it back to
+    ['the owner verification of an account without a car', '/auth/owner_verify', ''],
+    ['home of an ordinary user without a car', '/home/home', ''],
+  ])('nothing opens while the root page is %s', async (_name, page, current) => {
     root = page;
+    vin = current;
     await fake.open(openedEvent(car2app));
     expect(opened).toEqual([]);
   });

@@ -4,6 +4,7 @@
 // from the car ("POI-MAP") opens the car-to-app destination screen.
 
 import { TripCar2appView } from '../../cache/vcg/routes';
+import { Store } from '../../cache/vcg/store';
 import { pushAppKey } from '../../configs/settings';
 import { QUALITY_PATH } from '../../configs/routes';
 import { ensureRouter } from '../../configs/routes_hub';
@@ -54,6 +55,14 @@ export const pushNavigation = {
       return router.stack?.[0]?.settings.name;
     } catch {
       return undefined;
+    }
+  },
+  /** The VIN of the signed-in account's current car ("" without one). */
+  currentVin(): string {
+    try {
+      return Store.instance.car.vin ?? '';
+    } catch {
+      return '';
     }
   },
   openCar2app(destination: LocationInfo): Promise<unknown> {
@@ -156,6 +165,9 @@ export class JPushWrapper {
     // inspection account gets no owner's destination (its push registration
     // may still be an owner's who signed out on this phone)
     if (topPage === LOGIN_PAGE || topPage === QUALITY_PATH || topPage === undefined) return;
+    // an account without a car: no car of its own sent this (the registration may still be a
+    // signed-out owner's), and there is no car to send it on to
+    if (pushNavigation.currentVin() === '') return;
     void pushNavigation.openCar2app(place);
   }
 }

@@ -3,7 +3,7 @@
 // carries stand-in singletons (the app's helper base needs the whole app).
 
 import { PublicImageView, PublicQrScannerView } from '../../../src/cache/vcg/routes';
-import { JPushWrapper } from '../../../src/components/app/jpush_wrapper';
+import { JPushWrapper, pushNavigation } from '../../../src/components/app/jpush_wrapper';
 import { QrType, ScanData, TransformerFactory } from '../../../src/components/qr';
 import { BaseRouter } from '../../../src/configs/routes';
 import { provideAreaHelpers, provideRouter } from '../../../src/configs/routes_hub';
@@ -29,6 +29,9 @@ type HarnessHelper = InstanceType<typeof HarnessHelper>;
 let shared: HarnessHelper | undefined;
 const helper = () => (shared ??= new HarnessHelper());
 provideAreaHelpers({ public: helper, trip: helper });
+
+// the pushes reach an owner with a car (the wrapper reads the signed-in account's current car)
+pushNavigation.currentVin = () => 'LKR12345678901234';
 
 const record = (data: unknown) => {
   harness.scans.push(data instanceof ScanData ? { type: data.type, data: data.data } : data);
