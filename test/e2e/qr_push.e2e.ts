@@ -155,3 +155,21 @@ test('a destination opened over the scanner: the covered scanner reads no code u
   await expect.poll(() => stack(page)).toEqual(['/h/qr_root']);
   expect(await scans(page)).toEqual([{ type: 'CAR_COMPUTER_ACTIVE', data: { vin: 'LKR98765432109876', pdsn: 'P0002', iccid: '8986002' } }]);
 });
+
+test('a prompt opened over the scanner (home telling of a failed key reconnection): a read code closes the scanner, not the prompt', async () => {
+  const { page } = await open();
+  await button(page, '扫描激活码').click();
+  await page.getByText('进行车辆激活').waitFor();
+  // as home does under the scanner, with its own page as the context
+  await page.evaluate(`(async () => {
+    const { showDialog } = await import('/src/components/route_modal.tsx');
+    const { View } = await import('/src/helper/view.tsx');
+    void showDialog(View._views[0], () => '钥匙绑定失败', { barrierDismissible: false, name: '/dialog/key_alert' });
+  })()`);
+  await page.getByText('钥匙绑定失败').waitFor();
+
+  expect(await feed(page, 'vin=LKR12345678901234&pdsn=P0001&iccid=8986001')).toBe(true);
+  await expect.poll(() => scans(page)).toHaveLength(1);
+  await expect.poll(() => stack(page)).toEqual(['/h/qr_root', '/dialog/key_alert']);
+  await page.getByText('钥匙绑定失败').waitFor();
+});
