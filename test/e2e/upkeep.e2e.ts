@@ -186,7 +186,7 @@ test('demo mode: the canned dealer page shows once; the pull-up ends the list in
   await context.close();
 });
 
-test('dealers found while the car had no position show " -- ", in the search too, and keep it once a position comes: their distances were not measured from the car', async () => {
+test('dealers found while the car had no position show " -- ", in the search and on their booking screen too, and keep it once a position comes: their distances were not measured from the car', async () => {
   const o = await owner();
   // the car's status is refused twice: home's first read and the dealer list's
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${o.vin}`, mode: 'refuse', times: 2, statusMessage: '服务繁忙，请稍后再试' } });
@@ -208,6 +208,17 @@ test('dealers found while the car had no position show " -- ", in the search too
   await top(page).locator('.upkeep-search-input').pressSequentially('浦东', { delay: 80 });
   await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
   expect(await distances()).toEqual(['距您 -- Km']);
+  // the dealer's booking screen says no more than the row did
+  const bookedDistance = async (shot: string) => {
+    await top(page).locator('.upkeep-dealer-name').first().click();
+    await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
+    const shown = await top(page).locator('.upkeep-dealer-distance').textContent();
+    await screenshot(page, shot);
+    await top(page).getByLabel('返回').click();
+    return shown;
+  };
+  expect(await bookedDistance('upkeep_create_from_search_without_position')).toBe('距您 -- Km');
+  await expect.poll(() => topPath(page)).toBe('/upkeep/search');
   await top(page).getByLabel('返回').click();
   await expect.poll(() => topPath(page)).toBe('/upkeep/appointment');
 
@@ -221,6 +232,7 @@ test('dealers found while the car had no position show " -- ", in the search too
   await screenshot(page, 'upkeep_dealers_position_later');
   // the server measured these rows from no position at all (thousands of kilometres)
   expect(new Set(await distances())).toEqual(new Set(['距您 -- Km']));
+  expect(await bookedDistance('upkeep_create_unmeasured_dealer')).toBe('距您 -- Km');
   await context.close();
 });
 

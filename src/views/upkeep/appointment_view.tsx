@@ -160,7 +160,8 @@ export class View extends UpkeepAppointmentView {
       return;
     }
     void UpkeepCreateAppointmentView.push({
-      arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.totalMileage, vin: this.carVin, originLon: this.lon, originLat: this.lat },
+      // the booking screen shows the distance as the row showed it
+      arguments: { vehicleInfo: CarServiceShop.of({ ...row, distance: this.distanceOf(row) }), totalMileage: this.totalMileage, vin: this.carVin, originLon: this.lon, originLat: this.lat },
     });
   }
 

@@ -119,19 +119,20 @@ export class View extends UpkeepSearchView {
   }
 
   listItem(row: DealerRow) {
+    const distance = positionKnown(this.lat, this.lon) ? row.distance : UNKNOWN_DISTANCE;
     return (
       <DealerCard
         dealerName={row.dealerName}
         address={row.address}
         phone={row.phone}
-        distance={positionKnown(this.lat, this.lon) ? row.distance : UNKNOWN_DISTANCE}
+        distance={distance}
         onPhone={() => {
           if (canCall(row.phone)) void callDealer(this.helper, row.phone, { tag: TAG, onConfirmed: () => track('2001380') });
         }}
         onDistance={() => void this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon)}
         onTap={() =>
           void UpkeepCreateAppointmentView.push({
-            arguments: { vehicleInfo: CarServiceShop.of(row), totalMileage: this.locationState.totalMileage as string, vin: this.locationState.vin as string, originLon: this.lon, originLat: this.lat },
+            arguments: { vehicleInfo: CarServiceShop.of({ ...row, distance }), totalMileage: this.locationState.totalMileage as string, vin: this.locationState.vin as string, originLon: this.lon, originLat: this.lat },
           })
         }
       />
