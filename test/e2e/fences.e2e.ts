@@ -170,6 +170,69 @@ test('two taps on the map: the address of the first, answered late, does not bec
   await context.close();
 });
 
+test('a centre picked from the search while the map is still loading stays the centre when the first phone fix comes', async () => {
+  const o = await signedInOwner('LKRFENS', 'abc123');
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await context.grantPermissions(['geolocation']);
+  // the phone east of the place the user will pick
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.56 });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const saved: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('electronic/fence/app/add')) saved.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+  });
+  // the map's code is slow to come, as on a slow network
+  let releaseMap!: () => void;
+  const mapReleased = new Promise<void>((resolve) => (releaseMap = resolve));
+  let mapAsked!: () => void;
+  const mapHeld = new Promise<void>((resolve) => (mapAsked = resolve));
+  await page.route(/\/src\/platform\/map_leaflet\.ts/, async (route) => {
+    mapAsked();
+    await mapReleased;
+    await route.continue();
+  });
+
+  await openRoute(page, 'FenceListView');
+  await topPage(page).getByText('暂无电子围栏').waitFor({ timeout: 10_000 });
+  await topPage(page).getByText('新建围栏').click();
+  await mapHeld;
+  await topPage(page).getByText('搜索围栏中心点位置').click();
+  const search = topPage(page).locator('.wisp-location-search');
+  await search.getByPlaceholder('搜索围栏中心点位置').fill('人民广场');
+  await search.getByText('搜索', { exact: true }).click();
+  await search.locator('.wisp-location-item', { hasText: '人民广场' }).click();
+  const centre = topPage(page).locator('.wisp-fence-center');
+  await expect.poll(() => centre.textContent(), { timeout: 10_000 }).toBe('人民大道120号');
+
+  // the map comes, and with it the phone's first fix, which centres the map on the phone
+  releaseMap();
+  const map = topPage(page).locator('.wisp-map');
+  const me = topPage(page).locator('.wisp-map-user');
+  await me.waitFor({ state: 'attached', timeout: 20_000 });
+  await expect
+    .poll(
+      async () => {
+        const [m, u] = [await map.boundingBox(), await me.boundingBox()];
+        return m && u ? Math.abs(u.x + u.width / 2 - (m.x + m.width / 2)) < 40 : false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await appIdle(page);
+  await screenshot(page, 'fence_create_centre_picked_before_map');
+  expect(await centre.textContent()).toBe('人民大道120号');
+
+  await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('广场');
+  await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+  // the fence is where the user picked (人民广场, sent in GCJ-02), not at the phone (about 31.228, 121.564)
+  const c = saved[0]?.centralPosition as { lat: number; lon: number; name: string };
+  expect(c.name).toBe('人民大道120号');
+  expect(c.lat).toBeCloseTo(31.2317, 3);
+  expect(c.lon).toBeCloseTo(121.4752, 3);
+  await context.close();
+});
+
 /** A fence of `vin` on the cloud, as the owner's other phone would have made it. */
 const fenceOnCloud = (page: Page, vin: string, name: string) =>
   inPage(page, `

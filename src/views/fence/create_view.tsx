@@ -138,6 +138,8 @@ export class View extends FenceCreateView {
   readonly form = new MapScreenForm(pageHost(this, TAG), true);
   /** One-shot: the next phone fix becomes the centre (a new fence, until the user picks one). */
   centerFenceOnUser = false;
+  /** The user picked the centre (map tap, map point or search), maybe before the map had come. */
+  private centrePicked = false;
   fenceName: string | undefined;
   centerAddress: string | undefined;
   enterChecked = false;
@@ -221,7 +223,7 @@ export class View extends FenceCreateView {
     } else {
       Log.i(TAG, 'onMapCreated: 新建电子围栏');
       this.form.centerOnUser = true;
-      this.centerFenceOnUser = true;
+      this.centerFenceOnUser = !this.centrePicked;
     }
     // the first fix after the request: the fence centre, unless the user picked one meanwhile
     this.form.onCentred = (fix) => {
@@ -327,6 +329,7 @@ export class View extends FenceCreateView {
   chooseFenceCenterPoint = async (coordinate: LatLng, address?: string) => {
     // the user's choice: a later phone fix must not move it
     this.centerFenceOnUser = false;
+    this.centrePicked = true;
     this.centerCoordinate = coordinate;
     const c = this.form.mapController;
     await c?.setCenter(coordinate, { animate: false });
