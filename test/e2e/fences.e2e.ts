@@ -233,6 +233,66 @@ test('a centre picked from the search while the map is still loading stays the c
   await context.close();
 });
 
+// the first fix comes in 浦东 after the handle was dragged at the starting centre (whose address the
+// simulated vendor gives in 黄浦区): the centre is named by the fix's address, or by none when that lookup fails
+test.each([
+  { vendorAtFix: 'normal', panel: '世纪公园', saved: true },
+  { vendorAtFix: 'refuse', panel: '请在地图上选择中心点', saved: false },
+])('the radius set before the first phone fix, vendor $vendorAtFix at the fix: the moved centre keeps no other point\'s address', async ({ vendorAtFix, panel, saved: sent }) => {
+  const o = await signedInOwner('LKRFENF', 'abc123');
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  // the permission is held, but the phone has no fix yet
+  await context.grantPermissions(['geolocation']);
+  await signInThroughUi(page, o.phone, 'abc123');
+  const vendor = (body: Record<string, unknown>) => cloud('/sim/mapvendor/__test/behaviour', { method: 'POST', body });
+  const saved: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('electronic/fence/app/add')) saved.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+  });
+  try {
+    await openRoute(page, 'FenceListView');
+    await topPage(page).getByText('暂无电子围栏').waitFor({ timeout: 10_000 });
+    await topPage(page).getByText('新建围栏').click();
+    const handle = topPage(page).locator('[data-marker-id="fence_edge"]');
+    await handle.waitFor({ state: 'attached' });
+    await topPage(page).getByRole('button', { name: '缩小' }).click();
+    await page.waitForTimeout(300);
+    // the handle dragged outwards at the starting centre: its address is looked up
+    const h = (await handle.boundingBox())!;
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) await page.mouse.move(h.x + h.width / 2 + 10 * i, h.y + h.height / 2 + 10 * i);
+    await page.mouse.up();
+    const centre = topPage(page).locator('.wisp-fence-center');
+    await expect.poll(() => centre.textContent(), { timeout: 10_000 }).toContain('人民广场');
+
+    await vendor({ mode: vendorAtFix });
+    const lookup = page.waitForResponse((r) => r.url().includes('reverse_geocoding'), { timeout: 20_000 });
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.56 });
+    await topPage(page).locator('.wisp-map-user').waitFor({ state: 'attached', timeout: 20_000 });
+    await lookup;
+    await expect.poll(() => centre.textContent(), { timeout: 10_000 }).toContain(panel);
+    await screenshot(page, `fence_create_first_fix_after_radius_${vendorAtFix}`);
+    await vendor({ mode: 'normal' });
+
+    await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('家');
+    await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+    if (sent) {
+      await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
+      const c = saved[0]?.centralPosition as { lon: number; name: string };
+      expect(c.lon).toBeGreaterThan(121.5);
+      expect(c.name).toContain('世纪公园');
+    } else {
+      await page.getByText('请选择电子围栏中心点').waitFor();
+      await appIdle(page);
+      expect(saved).toEqual([]);
+    }
+  } finally {
+    await vendor({ mode: 'normal' });
+  }
+  await context.close();
+});
+
 /** A fence of `vin` on the cloud, as the owner's other phone would have made it. */
 const fenceOnCloud = (page: Page, vin: string, name: string) =>
   inPage(page, `

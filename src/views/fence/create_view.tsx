@@ -232,6 +232,8 @@ export class View extends FenceCreateView {
       this.centerFenceOnUser = false;
       this.centerCoordinate = fix.coordinate;
       void this.drawFence(controller, { redrawMarkers: true });
+      // an address looked up before the fix (a radius change) names the former centre
+      if (this.centerAddress) void this.renameMovedCentre(fix.coordinate);
     };
     void this.form.refreshUserLocation();
     void this.drawFence(controller, { redrawMarkers: true });
@@ -358,6 +360,17 @@ export class View extends FenceCreateView {
     }
     this.centerAddress = address;
     return true;
+  }
+
+  private async renameMovedCentre(at: LatLng) {
+    try {
+      await this.addressCentre(at);
+    } catch (error) {
+      Log.w(TAG, `updateUserLocation: 逆地理编码出错：${String(error)}`);
+      // no name for this centre rather than another point's
+      if (this.centerCoordinate === at) this.centerAddress = undefined;
+    }
+    this.rebuild();
   }
 
   showSearchCenterView = async () => {
