@@ -1,53 +1,13 @@
 // The end of a parking run: the outcome and, after a park-in, whether the car
 // was switched off, locked and closed.
 import { RpaParkingResultView } from '../../cache/vcg/routes';
-import { useHelper } from '../../helper/view';
 import { BleManager } from '../../components/ble/ble_manager';
 import { rpaController } from '../../components/parking_ui/controllers';
-import { ResultFlow } from '../../components/parking_ui/result_flow';
-import { ResultPage } from '../../components/parking_ui/result_page';
-import { Log } from '../../wisp_log';
+import { ResultScreen } from '../../components/parking_ui/result_screen';
 
-const TAG = 'RpaParkingResultView';
-
-
-export class View extends RpaParkingResultView {
-  override locationState: Record<string, unknown> = { completed: true };
-  completed = true;
-  flow = new ResultFlow(() => !this.isDisposed && this.helper.setState(() => undefined));
-
-  override get appBar() {
-    return undefined;
-  }
-
-  override render() {
-    return ({ view }: { view: View }) => {
-      useHelper(view.helper);
-      return <ResultPage title="遥控泊车" completed={view.completed} text={view.flow.resultText} showHome={view.flow.showHomeButton} onHome={() => view.home()} />;
-    };
-  }
-
-  override initState() {
-    super.initState();
-    this.completed = this.locationState.completed !== false;
-    Log.i(TAG, `initState: ${this.completed}`);
-    // the Bluetooth-kept car state is current only while a key session is open
-    const session = true && BleManager.defaultManager.bleStatus === 2;
-    this.flow.start(rpaController().direction ?? null, session);
-  }
-
-  home() {
-    Log.i(TAG, '点击返回首页');
-    this.helper.router.popToHomePage();
-  }
-
-  override async onAppPop(): Promise<boolean> {
-    this.helper.router.popToHomePage();
-    return false;
-  }
-
-  override dispose() {
-    this.flow.stop();
-    super.dispose();
-  }
-}
+export class View extends ResultScreen(RpaParkingResultView, {
+  tag: 'RpaParkingResultView',
+  title: '遥控泊车',
+  direction: () => rpaController().direction,
+  keySession: () => BleManager.defaultManager.bleStatus === 2,
+}) {}
