@@ -152,6 +152,14 @@ export class SelfCheckingItemResult {
   }
 }
 
+/** The failed checks cleared: each failed item has passed, and each one that waited on it is checked now. */
+export function markFailedChecksCleared(list: SelfCheckingItemResult[]): void {
+  for (const item of list) {
+    if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
+    else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
+  }
+}
+
 /** A list of items in the given order and states ("F", "P", "W", "C"). */
 export function selfCheckList(rows: [SelfCheckingItem, 'F' | 'P' | 'W' | 'C'][]): SelfCheckingItemResult[] {
   const state = { F: SelfCheckingItemState.FAILED, P: SelfCheckingItemState.PASSED, W: SelfCheckingItemState.WAITING_CHECK, C: SelfCheckingItemState.CHECKING };

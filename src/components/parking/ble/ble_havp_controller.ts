@@ -5,7 +5,7 @@
 
 import { Log } from '../../../wisp_log';
 import { HavpMode, registerHavpController, type HavpController } from '../havp_controller';
-import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, ParkingEvent, ParkingState, enumText, markFailedChecksCleared, type SelfCheckingItemResult } from '../parking_event';
 import { SELECT_PATH_FAILED, blePathNumber, type ParkingDirection, type ParkingPath } from '../parking_path';
 import { BleParkingController, QUIT_STATES as QUIT, type BleParkingDeps } from './ble_parking_controller';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
@@ -251,10 +251,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
         Log.w(TAG, 'resolveSelfCheckingItemsResult: 失败检测项恢复，但是没有保存的记录');
         return;
       }
-      for (const item of list) {
-        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
-        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
-      }
+      markFailedChecksCleared(list);
       this.emit(ParkingEvent.selfCheckingItemUpdated(list));
     }
   }

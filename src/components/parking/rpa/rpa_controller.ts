@@ -4,7 +4,7 @@
 // answer every challenge, and tell the screens through parking events.
 
 import { Log } from '../../../wisp_log';
-import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItemState, enumText, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, ParkingEvent, ParkingState, enumText, markFailedChecksCleared, type SelfCheckingItemResult } from '../parking_event';
 import { ParkingDirection, type ParkOutDirection } from '../parking_path';
 import { waitForReason, type ReasonWait } from '../reason_wait';
 import { BleParkingController, PRESS_ENDED, QUIT_STATES as QUIT, type BleParkingDeps } from '../ble/ble_parking_controller';
@@ -354,10 +354,7 @@ export class RpaControllerImpl extends BleParkingController {
         return;
       }
       Log.i(TAG, `resolveSelfCheckingItemsResult: 失败自检项恢复：${this.list.map(String).join(', ')}`);
-      for (const item of this.list) {
-        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
-        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
-      }
+      markFailedChecksCleared(this.list);
       this.emit(ParkingEvent.selfCheckingItemUpdated(this.list));
     } else if (n.rpaOperationIndication !== 0) {
       Log.i(TAG, `自检时接收到其他的操作提示：0x${n.rpaOperationIndication.toString(16)}`);

@@ -9,7 +9,7 @@ import { CarController, parkingRemoteCommands, type CarController as Car, type R
 import { HavpController, HavpMode, registerHavpController } from '../havp_controller';
 import { DriveRequest } from '../drive_request';
 import { SELECT_PATH_FAILED, cloudPathId } from '../parking_path';
-import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, SelfCheckingItemState, enumText, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, ParkingEvent, ParkingState, SelfCheckingItem, enumText, markFailedChecksCleared, selfCheckList, type SelfCheckingItemResult } from '../parking_event';
 import { DriveReq, decodeVehicleData, hasVin } from '../protobuf/vehicle_messages';
 import { leaveRun } from '../leave_run';
 import { splitBrokerAddress } from './broker_address';
@@ -407,10 +407,7 @@ export class TelHavpControllerImpl extends HavpController {
         Log.w(TAG, 'resolveSelfCheckingItemsResult: 失败检测项恢复，但是没有保存的记录');
         return;
       }
-      for (const item of list) {
-        if (item.state === SelfCheckingItemState.FAILED) item.state = SelfCheckingItemState.PASSED;
-        else if (item.state === SelfCheckingItemState.WAITING_CHECK) item.state = SelfCheckingItemState.CHECKING;
-      }
+      markFailedChecksCleared(list);
       this.emit(ParkingEvent.selfCheckingItemUpdated(list));
     }
   }
