@@ -2,24 +2,16 @@
 // service (no bearer token). The keys sign the query and never appear in a
 // log or an error text.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { mapVendorSettings } from '../configs/settings';
-import type { BoundSearch, BoundSearchCallback, BoundSearchError, BoundSearchOption, PoiBoundSearchService, PoiInfo } from './poi_bound_search';
+import { getPlaces, placeSn } from './map_vendor_place';
+import type { BoundSearch, BoundSearchCallback, BoundSearchOption, PoiBoundSearchService, PoiInfo } from './poi_bound_search';
 
 const PATH = 'place/v2/search';
 
 /** The sn of a rectangle query: its keys in the vendor's order, then the secret key. */
 export function boundSearchSn(v: { query: string; bounds: string; page_num: string; page_size: string; output: string; ak: string }, sk: string): string {
   const text = `/${PATH}?query=${v.query}&bounds=${v.bounds}&page_num=${v.page_num}&page_size=${v.page_size}&output=${v.output}&ak=${v.ak}${sk}`;
-  return bytesToHex(md5(utf8ToBytes(encodeURIComponent(text))));
-}
-
-function codeOf(status: unknown): BoundSearchError {
-  if (status === 0) return 'NO_ERROR';
-  if (status === 2) return 'PARAM_ERROR';
-  if (status === 101 || status === 200 || status === 211 || status === 302) return 'PERMISSION_UNFINISHED';
-  return 'SEARCH_SERVER_INTERNAL_ERROR';
+  return placeSn(text);
 }
 
 function poiOf(row: unknown): PoiInfo | undefined {
@@ -56,28 +48,19 @@ export class BrowserBoundSearch implements BoundSearch {
     };
     const q = new URLSearchParams({ ...values, sn: boundSearchSn(values, sk) });
     const size = option.pageSize;
-    void this.fetcher(`${base.replace(/\/$/, '')}/${PATH}?${q}`, { credentials: 'omit' })
-      .then(async (r) => {
-        let body: Record<string, unknown>;
-        try {
-          body = (await r.json()) as Record<string, unknown>;
-        } catch {
-          this.callback?.(null, 'SEARCH_SERVER_INTERNAL_ERROR');
-          return;
-        }
-        const code = codeOf(body?.status);
-        if (code !== 'NO_ERROR') {
-          this.callback?.(null, code);
-          return;
-        }
+    getPlaces(
+      this.fetcher,
+      { base, path: PATH, query: q },
+      (body) => {
         const total = typeof body.total === 'number' && body.total >= 0 ? body.total : 0;
         const rows = Array.isArray(body.results) ? body.results : [];
         this.callback?.(
           { curPageIndex: option.pageIndex, totalPageNum: Math.ceil(total / size), totalPoiNum: total, poiList: rows.map(poiOf).filter((p): p is PoiInfo => p !== undefined) },
           'NO_ERROR',
         );
-      })
-      .catch(() => this.callback?.(null, 'NETWORK_ERROR'));
+      },
+      (code) => this.callback?.(null, code),
+    );
     return true;
   }
 }

@@ -2,24 +2,16 @@
 // service, no bearer token. The vendor's status codes become the SDK's names.
 // The keys sign the query and never appear in a log or an error text.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { mapVendorSettings } from '../configs/settings';
-import type { SearchErrorCode, SuggestionCallback, SuggestionInfo, SuggestionSearch, SuggestionSearchOption } from './suggestion_search';
+import { getPlaces, placeSn } from './map_vendor_place';
+import type { SuggestionCallback, SuggestionInfo, SuggestionSearch, SuggestionSearchOption } from './suggestion_search';
 
 const PATH = 'place/v2/suggestion';
 
 /** The sn of a suggestion query: its keys in the vendor's order, then the secret key. */
 export function suggestionSn(values: { query: string; region: string; city_limit: string; output: string; ak: string }, sk: string): string {
   const text = `/${PATH}?query=${values.query}&region=${values.region}&city_limit=${values.city_limit}&output=${values.output}&ak=${values.ak}${sk}`;
-  return bytesToHex(md5(utf8ToBytes(encodeURIComponent(text))));
-}
-
-function codeOf(status: unknown): SearchErrorCode {
-  if (status === 0) return 'NO_ERROR';
-  if (status === 2) return 'PARAM_ERROR';
-  if (status === 101 || status === 200 || status === 211 || status === 302) return 'PERMISSION_UNFINISHED';
-  return 'SEARCH_SERVER_INTERNAL_ERROR';
+  return placeSn(text);
 }
 
 function suggestionOf(row: unknown): SuggestionInfo | undefined {
@@ -47,24 +39,15 @@ export class BrowserSuggestionSearch implements SuggestionSearch {
     if (!option.keyword || !base || !ak) return false;
     const values = { query: option.keyword, region: option.cityname ?? '', city_limit: String(option.cityLimit), output: 'json', ak };
     const q = new URLSearchParams({ ...values, sn: suggestionSn(values, sk) });
-    void this.fetcher(`${base.replace(/\/$/, '')}/${PATH}?${q}`, { credentials: 'omit' })
-      .then(async (r) => {
-        let body: Record<string, unknown>;
-        try {
-          body = (await r.json()) as Record<string, unknown>;
-        } catch {
-          this.callback?.(null, 'SEARCH_SERVER_INTERNAL_ERROR');
-          return;
-        }
-        const code = codeOf(body?.status);
-        if (code !== 'NO_ERROR') {
-          this.callback?.(null, code);
-          return;
-        }
+    getPlaces(
+      this.fetcher,
+      { base, path: PATH, query: q },
+      (body) => {
         const rows = Array.isArray(body.result) ? body.result : [];
         this.callback?.(rows.map(suggestionOf).filter((s): s is SuggestionInfo => s !== undefined), 'NO_ERROR');
-      })
-      .catch(() => this.callback?.(null, 'NETWORK_ERROR'));
+      },
+      (code) => this.callback?.(null, code),
+    );
     return true;
   }
 }
