@@ -1,16 +1,10 @@
 // The page half of both self-check screens: the rows drawn from the flow, the
 // flow started once the page is up, back handed to it and its end with the page.
-import type { BaseView } from '../../configs/base/view';
-import type { BaseHelper } from '../../configs/base/helper';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
+import type { PageClass } from './parking_screen';
 import { DetectingFlow, type DetectingController } from './detecting_flow';
 import { DetectingPage } from './detecting_page';
-
-type Page = BaseView<BaseHelper>;
-// a mixin's base takes any arguments
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PageClass = abstract new (...args: any[]) => Page;
 
 export interface DetectingScreenKind {
   tag: string;

@@ -9,9 +9,10 @@ import { showAttention } from './attention_dialog';
 import type { ParkingFlow, ParkingUi } from './parking_flow';
 
 type Page = BaseView<BaseHelper>;
+/** A route class a parking screen's mixin builds on. */
 // a mixin's base takes any arguments
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PageClass = abstract new (...args: any[]) => Page;
+export type PageClass = abstract new (...args: any[]) => Page;
 
 /** What the flow asks of the page: redraws, toasts, alerts and the way home through its helper. */
 export function pageParkingUi(page: Page, openResult: (completed: boolean) => void): ParkingUi {

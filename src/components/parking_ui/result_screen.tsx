@@ -1,17 +1,11 @@
 // The page half of both result screens: the outcome handed over by the parking
 // screen, the power-off check after a park-in, and every way out goes home.
-import type { BaseView } from '../../configs/base/view';
-import type { BaseHelper } from '../../configs/base/helper';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
+import type { PageClass } from './parking_screen';
 import type { ParkingDirection } from '../parking/parking_path';
 import { ResultFlow } from './result_flow';
 import { ResultPage } from './result_page';
-
-type Page = BaseView<BaseHelper>;
-// a mixin's base takes any arguments
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PageClass = abstract new (...args: any[]) => Page;
 
 export interface ResultScreenKind {
   tag: string;
