@@ -97,6 +97,11 @@ test.each([
   ['--', '--'], ['', '--'], [undefined, '--'], ['123.8', '123'],
 ])('range of %j is %s', (v, text) => expect(rangeText(v)).toBe(text));
 
+// read as decimal text only, as the charge centre reads it: the car's "no value" marker is no range of 255 km
+test.each(['0xFF', '0x1F4', ' ', '12 km'])('range %j is no number', (v) => {
+  expect(() => rangeText(v)).toThrow(RangeError);
+});
+
 test.each([
   ['https://example.com/a', true], ['http://example.com', true], ['javascript:alert(1)', false], ['intent://x', false], ['file:///etc/passwd', false], ['not a url', false],
 ])('link %s opens: %s', (url, ok) => expect(isWebLink(url)).toBe(ok));

@@ -2,6 +2,7 @@
 // which of them show, the command table, status onto the quick controls,
 // fault-check entries and the data-balance text.
 
+import { parseNumber } from '../util/number';
 import { isRunning, powerStatusOf } from './vehicle_signals';
 
 export interface QuickItem {
@@ -199,8 +200,9 @@ export function balanceKb(list: readonly { flow_surplus: number; flow_unit: stri
 /** The range text: whole kilometres, or "--". */
 export function rangeText(remaining: unknown): string {
   if (typeof remaining !== 'string' || remaining === '' || remaining === '--') return '--';
-  const n = Number(remaining);
-  if (!Number.isFinite(n)) throw new RangeError(`remainingMileage: ${remaining}`);
+  // decimal text only: Number() would read the car's "no value" marker 0xFF as 255 km
+  const n = parseNumber(remaining);
+  if (n === undefined) throw new RangeError(`remainingMileage: ${remaining}`);
   return String(Math.trunc(n));
 }
 
