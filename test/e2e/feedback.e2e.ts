@@ -194,3 +194,32 @@ test('the listed car released while its violations are on screen: a violation op
   expect(await topPage(page).getByText('沪B22222').count()).toBe(0);
   await context.close();
 });
+
+test('the car released while the violation query is on screen: the card follows the new current car, also when both have no plate', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '', engineNo: 'ENA00001' });
+  const b = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '', engineNo: 'ENB00002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, PASSWORD);
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await push(page, 'IllegalHomeView');
+  await topPage(page).getByText('ENA00001', { exact: true }).waitFor();
+  await appIdle(page);
+
+  // the first car unbound on the owner's other phone: the second becomes current under the query page
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/illegal/home']);
+
+  // the card names the car that a tap on 确认 now asks about
+  const masked = (vin: string) => `${vin.slice(0, 2)}${'*'.repeat(vin.length - 4)}${vin.slice(-2)}`;
+  await topPage(page).getByText('ENB00002', { exact: true }).waitFor();
+  expect(await topPage(page).getByText(masked(b.vin), { exact: true }).count()).toBe(1);
+  expect(await topPage(page).getByText('ENA00001', { exact: true }).count()).toBe(0);
+  await appIdle(page);
+  await screenshot(page, 'illegal-home-released-car');
+  await context.close();
+});

@@ -14,7 +14,8 @@ import { CarRows, PAGE_GREY, WhiteCard } from './illegal_widgets';
 
 const Body: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
-  useStoreOf(view.helper.store, (s) => s.car.license);
+  // the card follows the current car, which the cloud may release and replace while the page is open
+  useStoreOf(view.helper.store, (s) => `${s.car.vin}\n${s.car.license}\n${s.car.engineNo}`);
   return (
     <div style={{ minHeight: '100%', background: PAGE_GREY, display: 'flow-root' }}>
       <WhiteCard>
