@@ -160,3 +160,22 @@ describe('title search', () => {
     expect([page.searchResult.map((e) => e.title), dialogs.shown]).toEqual([titles, shown]);
   });
 });
+
+describe('a catalogue answer without a list', () => {
+  test.each([
+    ['no data', { statusCode: '0' }],
+    ['data an object', { statusCode: '0', data: { title: '车辆介绍' } }],
+    ['data a text', { statusCode: '0', data: '[]' }],
+  ])('%s: the tree and the search fail, and say nothing of a search without matches', async (_name, reply) => {
+    const catalog = attach(new CatalogPage());
+    catalog.catalogs = ['kept' as never];
+    replies.optcms_hand_v2_searchCatalogList = reply;
+    await expect(run(helper.getManualCatalog, 'm1')).rejects.toThrow();
+    expect(catalog.catalogs).toEqual(['kept']);
+
+    const search = attach(new SearchPage());
+    replies.optcms_hand_v2_searchCatalogTitle4app = reply;
+    await expect(run(helper.searchCatalog, { sid: 'm1', keyword: '电池' })).rejects.toThrow();
+    expect([search.searchResult, dialogs.shown]).toEqual([[], []]);
+  });
+});

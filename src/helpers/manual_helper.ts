@@ -22,6 +22,12 @@ export const NO_SEARCH_RESULT = '没有搜索到结果，换个关键字试试';
 /** The sample document every chapter shows in mock mode. */
 export const MOCK_PDF = 'res/manual/manual.pdf';
 
+/** The `data` list of a catalogue reply; a reply without one is no catalogue, not an empty one. */
+function catalogData(reply: Record<string, unknown>, operation: string): unknown[] {
+  if (!Array.isArray(reply.data)) throw new Error(`[${operation}] 目录数据不是列表`);
+  return reply.data;
+}
+
 /** The whole decoded reply of an answer. */
 function replyOf(answer: unknown): Record<string, unknown> {
   const a = answer as Answer | undefined;
@@ -50,7 +56,7 @@ export class Helper extends BaseHelper {
     params.queryType = 'APP';
     const reply = replyOf(await this.api.optcms_hand_v2_searchCatalogList({ url, params }));
     Log.d(TAG, `getManualCatalog: ${JSON.stringify(reply)}`);
-    const data = Array.isArray(reply.data) ? reply.data : [];
+    const data = catalogData(reply, 'getManualCatalog');
     if (data.length === 0) {
       Log.i(TAG, 'getManualCatalog: ');
       return;
@@ -78,7 +84,7 @@ export class Helper extends BaseHelper {
     params.title = keyword;
     const reply = replyOf(await this.api.optcms_hand_v2_searchCatalogTitle4app({ params }));
     Log.d(TAG, `searchCatalog: ${JSON.stringify(reply)}`);
-    const data = Array.isArray(reply.data) ? reply.data : [];
+    const data = catalogData(reply, 'searchCatalog');
     if (data.length === 0) {
       await this.dialog.error(NO_SEARCH_RESULT);
       Log.i(TAG, 'searchCatalog: ');
