@@ -733,6 +733,26 @@ describe('guest keys', () => {
     expect(car.offline.some((s) => s.key === key)).toBe(false);
   });
 
+  test('a deletion confirmed after the link was lost is answered as failed and keeps no later one from going', async () => {
+    const { Dialog } = await import('../../dialog');
+    vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    await ownerFirst();
+    await flush(100);
+    const key = car.offline[0].key;
+    // the car drives away while the confirmation is up: the order then finds no link to go on
+    radio.dropLink(car);
+    await flush();
+    const done: [boolean, string][] = [];
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: key, deleteVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[false, '删除失败']]);
+    await ownerFirst({ fConnect: false });
+    session.logOutOwner(2, (ok, msg) => done.push([ok, msg]), { deleteKey: key, deleteVin: VIN });
+    await flush(100);
+    expect(done).toEqual([[false, '删除失败'], [true, '删除成功']]);
+    expect(car.offline.some((s) => s.key === key)).toBe(false);
+  });
+
   test('the owner unbinds the car ("会清除所有钥匙"): the car refuses every shared key after', async () => {
     const offline = await shareOfflineKey();
     await ownerFirst({ fConnect: false });

@@ -570,11 +570,20 @@ export class BleManager {
       this.deleteVinStr = opts.deleteVin ?? '';
     }
     Log.i(TAG, `logOutType===${type}`);
-    void this.sendOrder(QZOrderType.LogoutOwner).catch((e: unknown) => {
-      Log.w(TAG, String(e));
+    const notSent = () => {
       this.logoutPending = false;
       callback(false, failed);
-    });
+    };
+    // an order the link did not take (lost before the phone heard of it) gets no answer either
+    void (async () => this.sendDataToDevice(await this.frameOf(QZOrderType.LogoutOwner)))().then(
+      (taken) => {
+        if (!taken) notSent();
+      },
+      (e: unknown) => {
+        Log.w(TAG, String(e));
+        notSent();
+      },
+    );
   }
 
   private async onLogoutReply(value: string): Promise<void> {
