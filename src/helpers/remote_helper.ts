@@ -33,7 +33,7 @@ import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_fa
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
-import { collectedAtMs, newestCollected } from '../components/mqtt/collection_time';
+import { collectedAtMs, olderThanNewest } from '../components/mqtt/collection_time';
 import { endWithSession } from '../configs/base/session_waits';
 
 const TAG = 'helpers/remote_helper';
@@ -166,11 +166,11 @@ export class Helper extends BaseHelper {
       this.shownAtVin = vin;
       this.shownAt = 0;
     }
-    if (at < this.shownAt) {
+    if (olderThanNewest(at, this.shownAt, remoteClock.now())) {
       Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
       return false;
     }
-    this.shownAt = newestCollected(this.shownAt, at, remoteClock.now());
+    this.shownAt = at;
     return true;
   }
 

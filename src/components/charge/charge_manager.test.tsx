@@ -189,6 +189,13 @@ describe('which data wins', () => {
     expect(seen.at(-1)!.electricQuantity).toBe(70);
   });
 
+  test('on a phone whose clock is a week behind, a notice older than the last one is still dropped', () => {
+    vi.setSystemTime(T0 - 7 * 24 * 3_600_000);
+    notice('status', T0 + 5, { soc: '0.7' });
+    notice('status', T0 + 4, { soc: '0.1' });
+    expect(seen.at(-1)!.electricQuantity).toBe(70);
+  });
+
   test('a failed command result changes nothing', () => {
     notice('result', T0 + 5, { soc: '0.6' }, { result: 'F', command: '20', message: '失败' });
     expect(seen).toHaveLength(1);

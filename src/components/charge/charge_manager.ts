@@ -25,7 +25,7 @@ import { Dialog } from '../../dialog';
 import { logLoadFailure, showSessionEnd } from '../../helpers/command_failure';
 import { DateUtils } from '../../util/date_utils';
 import { Log } from '../../wisp_log';
-import { collectedAtMs, newestCollected } from '../mqtt/collection_time';
+import { collectedAtMs, olderThanNewest } from '../mqtt/collection_time';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { chargeManagerRef } from './charge_ref';
 import { scheduleBody, scheduleOf, type ChargeSchedule } from './charge_schedule';
@@ -286,11 +286,11 @@ export class ChargeManagerImpl {
       `refreshChargeStatusOnce: 数据收集时间：${r.collectionTime}  ${r.collectionTimeL}, 车况充电信息：充电状态：${r.bmssChrgSt3U}, 插枪状态：${r.obcAndDcChrgLineSt}, 慢充模式：${r.vcu6AcChargeMode1u}, 电量：${r.soc}, 续航里程：${r.remainingMileage}, 电流：${r.vcusChargeCurr16u}, 电压：${r.vcusChargeVolt16u}, 已充电时长：${r.bmsaChrgAlHour6U} 小时 ${r.bmsaChrgAlMinute6U} 分钟, 剩余充电时长：${r.bms9ChrgHour6u} 小时 ${r.bms9ChrgMinute6u} 分钟`,
     );
     const t = r.collectionTimeL ?? 0;
-    if (t < this.lastCollectionTimestamp) {
+    if (olderThanNewest(t, this.lastCollectionTimestamp, this.services.clock.now())) {
       Log.i(TAG, 'refreshChargeStatusOnce: 接收到陈旧数据');
       return;
     }
-    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
+    this.lastCollectionTimestamp = t;
     const fields = r as unknown as Record<string, unknown>;
     const data: ChargeData = { ...this.chargeData };
     for (const key of chargeDataKeys) {
@@ -382,11 +382,11 @@ export class ChargeManagerImpl {
     Log.d(TAG, () => `${texts.handling}${JSON.stringify(o)}`);
     if (accept && !accept(o)) return;
     const t = collectedAtMs(o.collectionTime) ?? 0;
-    if (t < this.lastCollectionTimestamp) {
+    if (olderThanNewest(t, this.lastCollectionTimestamp, this.services.clock.now())) {
       Log.i(TAG, `${texts.stale}${String(o.collectionTime)}`);
       return;
     }
-    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
+    this.lastCollectionTimestamp = t;
     const data = this.merge(o, t);
     if (data) this.decodeAndPublish(data, texts.failed);
   }
@@ -416,7 +416,7 @@ export class ChargeManagerImpl {
       return;
     }
     const at = new Date(t);
-    if (t < this.lastCollectionTimestamp) {
+    if (olderThanNewest(t, this.lastCollectionTimestamp, this.services.clock.now())) {
       Log.i(TAG, `handleChargeNotification: 陈旧数据, collectionTime: ${String(o.collectionTime)}`);
       if (type === '03') {
         const current = this._currentChargeStatus;
@@ -430,7 +430,7 @@ export class ChargeManagerImpl {
       }
       return;
     }
-    this.lastCollectionTimestamp = newestCollected(this.lastCollectionTimestamp, t, this.services.clock.now());
+    this.lastCollectionTimestamp = t;
     const data = this.merge(o, t);
     if (!data) return;
     // only the charge-started notice dates a charge; a state report or another reminder

@@ -21,10 +21,13 @@ export function collectedAtMs(value: unknown): number | undefined {
 export const MOST_AHEAD_MS = 2 * 24 * 60 * 60 * 1000;
 
 /**
- * The newest collection time seen, once a report collected `at` is taken. A
- * report dated impossibly far ahead is taken but moves nothing: were it the
- * newest, every true report after it would be dropped as older.
+ * Whether a report collected `at` is older than the newest one taken. A
+ * newest dated impossibly far ahead of both the phone's clock and this report
+ * names no moment that has come and makes nothing stale; were it kept, every
+ * true report after it would be dropped. A phone clock far behind alone
+ * changes nothing: the order of true reports holds whatever the clock says.
  */
-export function newestCollected(newest: number, at: number, now: number): number {
-  return at - now > MOST_AHEAD_MS ? newest : at;
+export function olderThanNewest(at: number, newest: number, now: number): boolean {
+  if (at >= newest) return false;
+  return !(newest - now > MOST_AHEAD_MS && newest - at > MOST_AHEAD_MS);
 }

@@ -79,6 +79,23 @@ test('a packet dated years ahead is shown but does not make the true ones after 
   sub.unsubscribe();
 });
 
+test.each([
+  ['a week behind', new Date(2026, 11, 19, 10, 0).getTime()],
+  ['years behind (a clock reset)', new Date(2000, 0, 1).getTime()],
+])('a phone clock %s still drops a packet older than the last one', (_n, phoneNow) => {
+  rc.clock = { ...rc.clock, now: () => phoneNow };
+  const seen: unknown[] = [];
+  const sub = rc.updateCarStatus().subscribe((m) => seen.push(m.get(CarSensor.TRUNK)));
+  status({ collectionTime: '2026-12-26 10:00:05:000', vehicleStatusInfo: { trunkDoor: '1' } });
+  status({ collectionTime: T0, vehicleStatusInfo: { trunkDoor: '0' } });
+  // a report dated years ahead of the last true one still gives way to the true ones after it
+  status({ collectionTime: '2099-01-01 00:00:00:000', vehicleStatusInfo: { trunkDoor: '0' } });
+  status({ collectionTime: '2026-12-26 10:00:06:000', vehicleStatusInfo: { trunkDoor: '1' } });
+  status({ collectionTime: '2026-12-26 10:00:05:500', vehicleStatusInfo: { trunkDoor: '0' } });
+  expect(seen).toEqual([SensorStatus.OFF, SensorStatus.ON, SensorStatus.OFF]);
+  sub.unsubscribe();
+});
+
 test('the status stream: closed only at its last cancel; reset ends waits with -100 and forgets the status', async () => {
   const a = rc.updateCarStatus().subscribe();
   const b = rc.updateCarStatus().subscribe();

@@ -11,7 +11,7 @@ import { Rcs_remote_QZ_electricCar_sendVhlCtlResData, Rcs_remote_QZ_electricCar_
 import { Store } from '../../cache/vcg/store';
 import type { Plan } from '../../https/plan';
 import { Log } from '../../wisp_log';
-import { collectedAtMs, newestCollected } from './collection_time';
+import { collectedAtMs, olderThanNewest } from './collection_time';
 import { isObject } from './remote_mqtt_models';
 import { CarSensor, OperationResult, RemoteProtocol, SensorStatus, sameCommand, sensorText, statusText, type CarStatusMap } from './remote_protocol';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
@@ -345,11 +345,11 @@ export class RemoteControllerImpl {
     try {
       const at = collectedAtMs(time);
       if (at === undefined) throw new RangeError(`FormatException: ${time}`);
-      if (at < this.lastCollectionTime) {
+      if (olderThanNewest(at, this.lastCollectionTime, this.clock.now())) {
         Log.i(TAG, 'onStatusChanged: 收到陈旧数据');
         return;
       }
-      this.lastCollectionTime = newestCollected(this.lastCollectionTime, at, this.clock.now());
+      this.lastCollectionTime = at;
       const decoded = RemoteProtocol.decodeStatus(flat);
       if (decoded.size === 0) Log.w(TAG, 'onStatusChanged: 解析结果为空');
       else {
