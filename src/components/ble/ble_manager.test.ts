@@ -793,6 +793,22 @@ describe('guest keys', () => {
     expect(await session.onlineKeyShare('b1b2c3d4e5f6')).toEqual({ ok: false, message: '生成在线钥匙失败' });
     expect(car.online.map((s) => s.key)).toEqual(['a1b2c3d4e5f6']);
   });
+
+  test('a second online key made while the car has not answered the first: each result is true of its own key', async () => {
+    await ownerFirst();
+    await flush(100);
+    for (const key of ['a1b2c3d4e5f1', 'a1b2c3d4e5f2', 'a1b2c3d4e5f3', 'a1b2c3d4e5f4']) expect((await session.onlineKeyShare(key)).ok).toBe(true);
+    // the car answers slowly: the owner leaves the form and makes another key meanwhile
+    car.delayMs = 6000;
+    const results: Record<string, boolean> = {};
+    const share = (key: string) => void session.onlineKeyShare(key).then((r) => (results[key] = r.ok));
+    share('b1b2c3d4e5f5');
+    await flush(3000);
+    share('b1b2c3d4e5f6');
+    await flush(12_000);
+    const held = car.online.map((s) => s.key);
+    expect(results).toEqual({ b1b2c3d4e5f5: held.includes('b1b2c3d4e5f5'), b1b2c3d4e5f6: held.includes('b1b2c3d4e5f6') });
+  });
 });
 
 describe('parking frames on the key link', () => {

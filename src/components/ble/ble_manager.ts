@@ -617,8 +617,12 @@ export class BleManager {
 
   /** Sends a new online key; answers once the car accepted or refused it, or the wait ran out. */
   onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }> {
+    if (this.shareWaiter) {
+      // the car's answer names no key: the one on its way would be booked against this one
+      Log.i(TAG, '上一个在线钥匙尚未应答');
+      return Promise.resolve({ ok: false, message: '生成在线钥匙失败' });
+    }
     this.shareKeyText = key;
-    this.endShare({ ok: false, message: '生成在线钥匙失败' });
     return new Promise((resolve) => {
       const timer = this.clock.setTimeout(() => this.endShare({ ok: false, message: '车辆未响应，生成在线钥匙失败' }), KEY_SHARE_LIMIT_MS);
       this.shareWaiter = { resolve, timer };
