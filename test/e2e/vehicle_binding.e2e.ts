@@ -313,3 +313,30 @@ test('the current car released while the vehicle manager is open: the list shows
   expect(await card(b.vin).getByText('选择此车辆').count()).toBe(0);
   await context.close();
 });
+
+test('the car shown in detail released on the other phone: its detail no longer calls it the current car', async () => {
+  const a = freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await openRoute(page, 'CarmanagerManagerView');
+  const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
+  await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
+  await appIdle(page);
+  await card(a.vin).locator('.carmanager-series').click();
+  await waitPath(page, '/carmanager/detail');
+  const detail = () => topPage(page).locator('.carmanager-detail');
+  await expect.poll(() => detail().textContent()).toContain('当前车辆');
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/carmanager/detail');
+  await expect.poll(() => detail().textContent(), { timeout: 10_000 }).not.toContain('当前车辆');
+  await screenshot(page, 'carmanager_detail_after_release');
+  await context.close();
+});

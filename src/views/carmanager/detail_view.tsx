@@ -48,7 +48,7 @@ const DetailBody: PageComponent<View> = ({ view }) => {
         <CarPicture width={dp(140)} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
           <span style={{ fontSize: dp(18), fontWeight: 600, color: TEXT }}>{info.series}</span>
-          {view.isDefaultCar ? <Badge text="当前车辆" /> : null}
+          {view.isCurrent ? <Badge text="当前车辆" /> : null}
         </div>
       </div>
       <div style={{ background: '#fff', borderRadius: dp(10), padding: `0 ${dp(16)}px` }}>
@@ -81,6 +81,15 @@ export class View extends CarmanagerDetailView {
     this.isDefaultCar = this.locationState.isDefaultCar === true;
     // the list entry's own record: an edit here shows on the manager's card too
     this.vehicleInfo = this.locationState.vehicleInfo as VehicleInfo;
+  }
+
+  /**
+   * The car was current when the card was tapped. The cloud may release it or
+   * move the default while this page is open (the manager under it reloads
+   * and redraws): it is then no longer called the current car.
+   */
+  get isCurrent(): boolean {
+    return this.isDefaultCar && this.helper.isCurrentCar(this.vehicleInfo.vin);
   }
 
   /**
