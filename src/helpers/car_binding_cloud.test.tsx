@@ -4,11 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { startCloud, type SimCloud } from '../../sim/cloud/server';
 import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
+import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { V3_vcm_getSmsCodeUrl } from '../cache/api/records/vcm';
 import { smsSignParams } from '../cache/api/sms_sign';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { CarItem } from '../configs/cars';
+import { carSwitchServices } from '../components/car_switch';
 import { E } from '../error';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
@@ -240,3 +242,54 @@ describe('head-unit login', () => {
     await expect(run(helper.carComputerLogin, { startType: StartType.HOME_QR_SCAN, data })).rejects.toMatchObject({ name: 'E.Api', message: '随机码无效或已过期' });
   });
 });
+
+describe('the reloaded list names another current car', () => {
+  const services = { ...carSwitchServices };
+  let steps: string[];
+  beforeEach(() => {
+    steps = [];
+    Object.assign(carSwitchServices, {
+      startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
+      resetRemoteController: () => steps.push('remote reset'),
+      resetChargeManager: () => steps.push('charge reset'),
+      disconnectBle: async () => void steps.push('ble drop'),
+      postNotification: (name: string) => steps.push(`post ${name}`),
+    });
+  });
+  afterEach(() => void Object.assign(carSwitchServices, services));
+
+  // the account's default moved on its other phone while this phone kept car A
+  // and its safety-code pass; a binding's reload then makes the other car current
+  test.each([
+    ['an activation', 'activate'],
+    ['a head-unit login from the vehicle manager', 'login'],
+  ])('%s: the old car\'s link, services and safety-code pass go, as after a switch', async (_name, how) => {
+    const { vin, phone, info } = await scene({ certified: true });
+    const a = vinOf(700 + seq);
+    const c = vinOf(800 + seq);
+    await control('vehicles', { vin: a, bindTo: phone, defaultShow: 1 });
+    const other = await control('vehicles', { vin: c, bindTo: phone, defaultShow: 0 });
+    await helper.selectDefaultCar(await list());
+    expect(layer.store.car.vin).toBe(a);
+    layer.store.update({ app: { pinTimeout: Date.now() } });
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data: Object.assign(new Account_accountBind_bindDefaultVehicleData(), { deviceId: other.tboxPdsn as string }) });
+    steps.length = 0;
+    if (how === 'activate') await run(helper.activeCarComputer, info);
+    else {
+      await control('vehicles', { vin, bindTo: phone });
+      const code = await control('headunit-code', { vin });
+      await run(helper.carComputerLogin, { startType: StartType.CAR_MANAGER, data: { randomCode: code.randomCode, pdsn: code.pdsn } });
+      // the login does not wait for the default car: its restart follows
+      await expect.poll(() => steps.length).toBe(5);
+    }
+    expect(layer.store.car.vin).toBe(c);
+    expect(steps).toEqual([`mqtt ${other.tboxPdsn as string}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(layer.store.app.pinTimeout).toBe(0);
+  });
+});
+
+async function list(): Promise<Vehicle[]> {
+  const ref = new Account_accountBind_vehicleList_detailRes();
+  await Api.instance.account_accountBind_vehicleList_detail({ ref });
+  return ref.data;
+}

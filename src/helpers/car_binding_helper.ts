@@ -317,9 +317,21 @@ export class Helper extends BaseHelper {
       this.stop(BindingText.ACTIVATION_FAILED);
     }
     Log.i(TAG, `activeCarComputer: --- ${list.length}`);
-    await this.selectDefaultCar(list);
+    await this.chooseCurrentCar(list);
     void this.listener?.onCarOwnerAuthSuccess?.(list);
   };
+
+  /**
+   * The reloaded list's default car becomes current. It may be another car
+   * than the one this phone had (the default moved on the account's other
+   * phone): that car's link, services and safety-code pass then go with it.
+   */
+  private async chooseCurrentCar(list: Vehicle[]): Promise<void> {
+    const before = this.store.car.vin ?? '';
+    await this.selectDefaultCar(list);
+    // loaded only then: the sign-in pages that start a binding need none of the car's services
+    if (before !== '' && !this.isCurrentCar(before)) (await import('../components/car_switch')).afterCarChange();
+  }
 
   /** Signs the head unit in with this account; from the manager also reloads the list. */
   carComputerLogin = async ({ result }: { result: Result }) => {
@@ -346,7 +358,7 @@ export class Helper extends BaseHelper {
       Log.w(TAG, 'carComputerLogin: 错误：登录车机后，获取的车辆列表为空');
       this.stop(BindingText.LOGIN_LIST_FAILED);
     }
-    void this.selectDefaultCar(list).catch((error: unknown) => Log.w(TAG, `carComputerLogin: selectDefaultCar: ${String(error)}`));
+    void this.chooseCurrentCar(list).catch((error: unknown) => Log.w(TAG, `carComputerLogin: selectDefaultCar: ${String(error)}`));
     void this.listener?.onCarComputerLogin?.(list);
   };
 }

@@ -4,7 +4,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, scanText, seedStore, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, recentSafetyCheck, scanText, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -338,5 +338,43 @@ test('the car shown in detail released on the other phone: its detail no longer 
   expect(await topPath(page)).toBe('/carmanager/detail');
   await expect.poll(() => detail().textContent(), { timeout: 10_000 }).not.toContain('当前车辆');
   await screenshot(page, 'carmanager_detail_after_release');
+  await context.close();
+});
+
+test('a car bound from home after the default moved on the other phone: the car now current asks for its own safety code', async () => {
+  const a = freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const c = await addCar({ vin: freshVin(), bindTo: a.phone, relationshipType: 1 });
+  const added = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() } });
+  expect((await cloud('/sim/__test/certify', { method: 'POST', body: { phone: a.phone, vin: added.vin } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await setCloudPin(page, c.vin, '246801');
+  // the safety code of the current car was passed a moment ago
+  await recentSafetyCheck(page, a.vin);
+  // the account's other phone makes the second car the default
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/account.ts');
+    const data = new R.Account_accountBind_bindDefaultVehicleData(); data.deviceId = ${JSON.stringify(c.tboxPdsn)};
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data });
+  `);
+
+  await topPage(page).getByRole('button', { name: '扫一扫' }).click();
+  await waitPath(page, '/public/qr_scanner');
+  await expect.poll(() => scanText(page, activationCode(added)), { timeout: 10_000 }).toBe(true);
+  await waitPath(page, '/car_binding/active_car');
+  await topPage(page).getByRole('button', { name: '激活' }).click();
+  await waitPath(page, '/home/home');
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(c.vin);
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  await topPage(page).locator('.wisp-home-quick [data-key="CARLOCK"]').click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).not.toBe('/home/home');
+  await screenshot(page, 'binding_after_default_moved');
+  expect(await topPath(page)).toBe('/message/verify_safecode');
   await context.close();
 });
