@@ -30,6 +30,7 @@ import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { BaseHelper } from '../configs/base/helper';
+import { E } from '../error';
 import type { Plan } from '../https/plan';
 import { Log } from '../wisp_log';
 import { parseNumber } from '../util/number';
@@ -239,6 +240,8 @@ export class Helper extends BaseHelper {
         ref,
         before: async (plan: Plan) => {
           plan.extra.data = JSON.stringify(getData(item));
+          // once "远程控制超时" is shown, a refused first try is not sent again
+          plan.extra.givenUp = () => mine !== null && timer !== mine;
           await plan.before();
         },
       });
@@ -249,6 +252,8 @@ export class Helper extends BaseHelper {
         showSessionEnd(TAG, error, this.dialog);
         return;
       }
+      // not sent again after its wait ran out: the time-out was told, and a later command's wait is not this one's
+      if (timer !== mine && E.isKind(error, E.Cancel)) return;
       // the user is told at once instead of after the 20-second wait
       cancelTimer();
       await this.dialog.hide();

@@ -9,6 +9,7 @@ import { MessageSetingSafecodeView, MessageVerifySafecodeView } from '../cache/v
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../components/notification/tarnu_notification_center';
 import { BaseHelper } from '../configs/base/helper';
+import { E } from '../error';
 import type { Plan } from '../https/plan';
 import { Log } from '../wisp_log';
 import {
@@ -363,6 +364,8 @@ export class Helper extends BaseHelper {
         ref,
         before: async (plan: Plan) => {
           plan.extra.data = JSON.stringify(getData(args, runTime ?? RUN_TIME_DEFAULT));
+          // once "远程控制超时" is shown, a refused first try is not sent again
+          plan.extra.givenUp = () => mine !== null && waiting !== mine;
           await plan.before();
         },
       });
@@ -380,6 +383,8 @@ export class Helper extends BaseHelper {
       }
       // the user is told at once instead of after the 20-second wait
       if (overdue === mine) overdue = null;
+      // not sent again after its wait ran out: the time-out was told, and a later command's wait is not this one's
+      if (waiting !== mine && E.isKind(error, E.Cancel)) return;
       if (waiting === mine) waiting = null;
       cancelTimer();
       await this.dialog.hide();

@@ -487,3 +487,50 @@ test('the key link lost while a command waits: its indicator stays until the car
   await expect.poll(() => page.locator('.wisp-loading').count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => lockLayer(page)).toMatch(/unlock\.png$/);
 }, 90_000);
+
+test('a command refused for an expired token while the renewal is slow: after "远程控制超时" it is not sent again, and the car stays locked', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0 } });
+  // the renewal is held until the screen has told the time-out
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  await page.route('**/auth/token', async (route) => {
+    renewals += 1;
+    await held;
+    await route.continue();
+  });
+  const commands: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/sendVhlCtl/') && commands.push(r.url())));
+  await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind: 'access' } });
+  const old = (await storeJson(page)).user.accessToken;
+  await inPage(page, `
+    const R = await mod('/src/helpers/remote_helper.ts');
+    R.remoteClock.setTimeout = (fn, ms) => setTimeout(fn, ms / 100);
+  `);
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await toast(page, '远程控制超时').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'remote-control-timeout-during-renewal');
+  expect(renewals).toBe(1);
+  release();
+  await expect.poll(async () => (await storeJson(page)).user.accessToken, { timeout: 10_000 }).not.toBe(old);
+  // a repeat would have left at once after the renewal: a round trip from the page comes after it
+  await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);
+  expect(commands).toHaveLength(1);
+  const car = await carControl({ vin: o.vin });
+  expect(car.received.map((c) => c.command)).not.toContain('01');
+  expect(Object.values(car.state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await lockLayer(page)).toBe('lock.png');
+  // the screen goes on with the renewed token
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0 } });
+  await inPage(page, `
+    const R = await mod('/src/helpers/remote_helper.ts');
+    R.remoteClock.setTimeout = (fn, ms) => setTimeout(fn, ms);
+  `);
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+});

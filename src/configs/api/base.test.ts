@@ -7,6 +7,9 @@ import { Status } from '../../https/answer';
 import { EndpointPlan, row } from '../../cache/api/endpoint';
 import { Api } from '../../cache/api/api';
 import { Auth_tokenRes } from '../../cache/api/records/auth';
+import * as Remote from '../../cache/api/records/remote';
+import { DEV_SEED } from '../../../sim/cloud/seed';
+import { services } from '../../../sim/cloud/routes/vehicle_state';
 import { Base } from './base';
 import { startRequestLayer, type RequestLayer } from './testing';
 import { catching } from '../helper/helper';
@@ -261,4 +264,46 @@ test('a session end that a background load only logged goes to the next request,
   await (logged as E.Api).callback!({ result: undefined });
   expect(shown).toEqual(['登录状态失效, 请重新登陆']);
   expect(logout).toHaveBeenCalledTimes(1);
+});
+
+// A car command refused for an expired token has not reached the car. While
+// the refresh is on its way, the screen may have told the user the command
+// timed out; the command is then not sent after all.
+test.each([
+  ['still waited for', false, 1],
+  ['given up on by its caller', true, 0],
+])('a command refused for an expired token and %s is repeated after the refresh only when still wanted', async (_n, givenUp, sent) => {
+  const commands = () => services(cloud.state).commands.filter((c) => c.command === '01' && c.deviceId === DEV_SEED.car.tboxPdsn).length;
+  const before = commands();
+  cloud.expireAccessToken(PHONE);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const asked = new Promise<void>((r) => (arrived = r));
+  tokenRoute.handler = async (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    arrived();
+    await held;
+    return renew(ctx);
+  };
+  let waitOver = false;
+  const url = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlUrl().fromJson({ deviceId: DEV_SEED.car.tboxPdsn, timeToDiscard: '20', msgSource: 'app', type: '6' });
+  const command = Api.instance
+    .rcs_remote_QZ_electricCar_sendVhlCtl({
+      url,
+      before: (async (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => {
+        plan.extra.data = JSON.stringify({ command: '01', param: {} });
+        plan.extra.givenUp = () => waitOver;
+        await plan.before();
+      }) as never,
+    })
+    .catch((e: unknown) => e);
+  await asked;
+  waitOver = givenUp;
+  release();
+  const outcome = await command;
+  expect(commands() - before).toBe(sent);
+  expect(tokenCalls).toHaveLength(1);
+  if (givenUp) expect(outcome).toBeInstanceOf(E.Cancel);
+  else expect(outcome).not.toBeInstanceOf(Error);
 });

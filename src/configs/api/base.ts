@@ -143,6 +143,14 @@ export class Base extends Plan {
   }
 
   private retryWith(token: string): Promise<Answer> {
+    // The first try was refused, so nothing was done; a caller that has told
+    // the user the request failed meanwhile (a car command's wait ran out)
+    // must not have it done now.
+    const givenUp = this.extra.givenUp;
+    if (typeof givenUp === 'function' && givenUp() === true) {
+      Log.w(TAG, `after: ${this.path}, 请求已无人等待, 不再重试`);
+      throw new E.Cancel('请求已无人等待, 不再重试');
+    }
     this.headers.Authorization = bearer(token);
     Log.d(TAG, `after: ${this.path}, 接口重试`);
     return this.retry();
