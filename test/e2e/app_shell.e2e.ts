@@ -5,7 +5,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { signInOnPage } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -122,6 +123,48 @@ test('a session end that the charge centre\'s background loads meet is told at o
   await screenshot(page, 'app-shell-expired-background');
   await page.getByText('我知道了').click();
   await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
+  await page.context().close();
+});
+
+// The renewal of a session is still on its way when the owner signs out and
+// someone else signs in; the cloud then refuses it, that session being over.
+test('a renewal refused after the owner signed out and another account signed in: the new session goes on', async () => {
+  const a = await signedInOwner('LKR8V1E8', 'abc123');
+  const b = await signedInOwner('LKR8V1E9', 'abc123');
+  const { page, requests } = await signedInPage(a.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await appIdle(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  await page.route('**/auth/token', async (route) => {
+    renewals += 1;
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await cloud('/sim/__test/expire', { method: 'POST', body: { phone: a.phone, kind: 'access' } });
+  // the charge centre's background loads meet the expired token and wait for the renewal
+  await page.getByText('充电管理', { exact: true }).click();
+  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
+  await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+  await signInOnPage(page, b.phone, 'abc123');
+  const session = (await storeJson(page)).user;
+  // the owner's session has run out on the cloud meanwhile (the sign-out could not end it: its token had expired)
+  await cloud('/sim/__test/expire', { method: 'POST', body: { phone: a.phone, kind: 'refresh' } });
+  const answered = page.waitForResponse((r) => r.url().includes('/auth/token'));
+  release();
+  expect((await answered).status()).toBe(401);
+  // what the old loads do with the refusal is done by the time the page has made a round trip
+  await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);
+  await appIdle(page);
+  await screenshot(page, 'app-shell-renewal-refused-after-new-sign-in');
+  expect(await page.getByText('登录状态失效, 请重新登陆').count()).toBe(0);
+  expect(await topPath(page)).toBe('/home/home');
+  expect((await storeJson(page)).user).toMatchObject({ accessToken: session.accessToken, refreshToken: session.refreshToken });
+  expect(requests.filter((r) => r.includes('/sim/pro/auth/token'))).toHaveLength(1);
   await page.context().close();
 });
 

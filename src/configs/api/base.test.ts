@@ -24,8 +24,8 @@ const PHONE = '13800000000';
 // a token-bound endpoint of the simulated gateway with the usual envelope
 const unread = row({ path: 'account/accountBind/vehicleList/detail', method: 'get', title: '车辆列表', demo: {} });
 
-async function signIn(): Promise<{ access: string; refresh: string }> {
-  const q: Record<string, string> = { loginId: PHONE, password: 'abc123', loginType: '1', deviceId: 'test-device', deviceType: '0' };
+async function signIn(phone = PHONE): Promise<{ access: string; refresh: string }> {
+  const q: Record<string, string> = { loginId: phone, password: 'abc123', loginType: '1', deviceId: 'test-device', deviceType: '0' };
   const ts = Date.now();
   const sign = loginSign({ loginId: q.loginId, password: q.password, loginType: q.loginType, deviceId: q.deviceId, deviceType: q.deviceType, ts }, cloud.settings.pro.projectKey);
   const query = new URLSearchParams({ ...q, ts: String(ts), sign });
@@ -306,4 +306,50 @@ test.each([
   expect(tokenCalls).toHaveLength(1);
   if (givenUp) expect(outcome).toBeInstanceOf(E.Cancel);
   else expect(outcome).not.toBeInstanceOf(Error);
+});
+
+// A request of a session that has ended is not repeated under the session
+// that followed it: another account's token would answer it (or carry it out).
+test.each([
+  ['refused before the renewal came back', 'during-refresh'],
+  ['whose renewal is refused after the sign-out', 'refresh-refused'],
+  ['refused after the other account had signed in', 'after-sign-in'],
+])('a request of a signed-out account, %s, is not repeated with the next account\'s token', async (_n, when) => {
+  Base.logout = vi.fn(async () => undefined);
+  cloud.expireAccessToken(PHONE);
+  const other = await signIn(DEV_SEED.inspector.phone);
+  const next = () => layer.store.update({ user: { accessToken: other.access, refreshToken: other.refresh } });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const asked = new Promise<void>((r) => (arrived = r));
+  tokenRoute.handler = async (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    arrived();
+    await held;
+    // the sign-out ended the session the renewal was asked for
+    if (when === 'refresh-refused') return { status: 401, body: { errorCode: '11005322', errorMsg: 'token已失效，请重新登录', httpCode: 401 } };
+    return renew(ctx);
+  };
+  const plan = new EndpointPlan(unread);
+  const request = plan
+    .go({
+      before: async (p) => {
+        await p.before();
+        if (when === 'after-sign-in') next();
+      },
+    })
+    .catch((e: unknown) => e);
+  if (when !== 'after-sign-in') {
+    await asked;
+    next();
+    release();
+  } else release();
+  const outcome = await request;
+  expect(outcome).toBeInstanceOf(E.Cancel);
+  expect(plan.headers.Authorization).not.toBe(`Bearer ${other.access}`);
+  expect(layer.store.user).toMatchObject({ accessToken: other.access, refreshToken: other.refresh });
+  expect(Base.logout).not.toHaveBeenCalled();
+  // the next account's session goes on
+  expect((await new EndpointPlan(unread).go()).status).toBe(Status.SUCCESS);
 });

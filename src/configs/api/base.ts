@@ -91,6 +91,8 @@ export class Base extends Plan {
   readonly toGateway: boolean;
   /** The session end that was still unshown when this request left. */
   private sentAfterEnd: E.Api | undefined;
+  /** The refresh token of the session this request left in. */
+  private sentSession: string | undefined;
 
   constructor(init: PlanInit) {
     const domain = Gateway.instance.current.domain;
@@ -107,6 +109,7 @@ export class Base extends Plan {
       throw new E.Cancel('AccessToken 为空');
     }
     this.sentAfterEnd = Base._pendingEnd;
+    this.sentSession = refreshToken;
     if (this.toGateway) this.headers.Authorization = bearer(this.path === 'auth/token' ? refreshToken : accessToken);
     else delete this.headers.Authorization;
     if (!(await Environment.instance.isNetworkConnected())) throw new E.Stop(NETWORK_TEXT);
@@ -121,6 +124,7 @@ export class Base extends Plan {
     if (store.user.refreshToken === '') return answer;
 
     const sent = this.headers.Authorization;
+    this.stillInItsSession();
     if (sent !== bearer(store.user.accessToken)) {
       // Sent with a token that another request has renewed since: repeat it
       // once with the stored one instead of signing the user out.
@@ -132,6 +136,7 @@ export class Base extends Plan {
     if (Base._refusedRefresh === store.user.refreshToken) return refreshFailed(answer);
     // a refresh that failed on the way (network, time-out, 5xx) fails this request with its error; both tokens stay
     const ok = await Base.refreshToken();
+    this.stillInItsSession();
     if (!ok) {
       Log.w(TAG, `after: ${this.path}, 刷新token 失败`);
       return refreshFailed(answer);
@@ -140,6 +145,15 @@ export class Base extends Plan {
     if (now !== '' && sent !== bearer(now)) return this.retryWith(now);
     Log.e(TAG, `after: ${this.path}, store token: ${mask(now)}, header token: ${mask(sent)}`);
     return refreshFailed(answer);
+  }
+
+  /**
+   * Signed out, and maybe in as someone else, since the request left: the
+   * next session's token must not answer (or carry out) the last one's
+   * request, nor its refused renewal end the next session.
+   */
+  private stillInItsSession(): void {
+    if (Base.store().user.refreshToken !== this.sentSession) throw new E.Cancel('已退出登录，忽略token失效异常');
   }
 
   private retryWith(token: string): Promise<Answer> {
