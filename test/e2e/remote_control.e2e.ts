@@ -514,7 +514,8 @@ test('a command refused for an expired token while the renewal is slow: after "�
   await remote.getByRole('button', { name: '已锁车' }).click();
   await toast(page, '远程控制超时').waitFor({ timeout: 10_000 });
   await screenshot(page, 'remote-control-timeout-during-renewal');
-  expect(renewals).toBe(1);
+  // on a busy machine the sped-up wait can end before the first try is refused
+  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
   release();
   await expect.poll(async () => (await storeJson(page)).user.accessToken, { timeout: 10_000 }).not.toBe(old);
   // a repeat would have left at once after the renewal: a round trip from the page comes after it
