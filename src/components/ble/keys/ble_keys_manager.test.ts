@@ -314,6 +314,41 @@ describe('PIN records and key cards', () => {
     expect(text.split(',')).toEqual(['13900000009', 'a1b2c3d4e5f6', '202405010800202405312000', '', 'LKR8V1E20PA001234', 'TB0001', 'S7', '1234']);
   });
 
+  // what a damaged record is made of must not reach the log through the parser's message
+  const written = () => {
+    const lines: string[] = [];
+    for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    return lines;
+  };
+  const damageBefore = (text: string, secret: string) => text.replace(`"${secret}"`, `x${secret}"`);
+  test.each([
+    ['an owner\'s PIN record, reconnecting', true, 'pinKey', '1a2b3c4d', () => m.judgeInputRecord(vi.fn())],
+    ['an owner\'s PIN record, making a key card', true, 'pinKey', '1a2b3c4d', () => m.createEncryptedString('13900000009', 'a1b2c3d4e5f6', '2024-05-01 08:00 至 2024-05-31 20:00')],
+    ['a guest\'s key card, reconnecting', false, 'keyCard', 'a1b2c3d4e5f6', () => m.judgeInputRecord(vi.fn())],
+  ] as const)('%s damaged at the first character of its secret: the log quotes none of it', async (_n, isOwner, name, secret, run) => {
+    signIn(ME, { isOwner });
+    await m.nativeStorePinOrKeyCard(
+      isOwner
+        ? { isOwner, vin: VIN, carNO: 'A1', bleMac: 'C0:11', pin: secret, safeCode: '123456' }
+        : { isOwner, vin: VIN, carNO: 'A1', bleMac: 'C0:11', deKey: secret, dePhone: ME, deStartTime: '202405010000', deEndTime: '202405310000' },
+    );
+    const [text] = (await read(name))!;
+    await secure.write(`keys.${name}`, JSON.stringify([damageBefore(text, secret)]));
+    const lines = written();
+    await run().catch(() => undefined);
+    expect(lines.some((l) => l.includes('judgeInputRecord') || l.includes('createEncryptedString'))).toBe(true);
+    expect(lines.filter((l) => l.includes(secret.slice(0, 6)))).toEqual([]);
+  });
+
+  test('key slots damaged at the first character of a slot: the failed save names none of it', async () => {
+    const slot = 'a1b2c3d4e5f6';
+    await secure.write('keys.offKey', JSON.stringify([`{"${OTHER}":[x${slot}"]}`]));
+    const err = await m.storeOfflineKeys(['f'.repeat(12)]).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(String(err)).not.toContain(slot.slice(0, 6));
+    expect(await m.getOfflineKeys().catch((e: unknown) => String(e))).not.toContain(slot.slice(0, 6));
+  });
+
   test('a time limit too short for two dates fails', async () => {
     await expect(m.createEncryptedString('1', 'a1b2c3d4e5f6', '2024-05-01')).rejects.toThrow(RangeError);
   });

@@ -14,7 +14,7 @@ async function cardKeyReady(): Promise<void> {
   if (!hasProtocolKeys()) await loadProtocolKeys();
 }
 import { bytesToHex } from '../hex';
-import { decodeEntry, encodeEntry, entriesOf, readForNewRecord, rewriteEntry, storedKeyLists, type Entry, type KeyListName, type KeyListStore, type KeyRecord } from './key_lists';
+import { decodeEntry, encodeEntry, entriesOf, parseEntryText, readForNewRecord, rewriteEntry, storedKeyLists, type Entry, type KeyListName, type KeyListStore, type KeyRecord } from './key_lists';
 import { cardTimeToMinute, getTime, minuteText, minuteToCardTime } from './slot_time';
 
 const TAG = 'public/keys_manager';
@@ -312,14 +312,14 @@ export class BleKeysManager {
   /** The current car's key slots, as the last synchronisation stored them. */
   async getOfflineKeys(): Promise<string[] | undefined> {
     const list = await this.lists.read('offKey');
-    const entry = list?.map((t) => JSON.parse(t) as Record<string, unknown>).find((o) => Array.isArray(o[this.car.vin]));
+    const entry = list?.map((t) => parseEntryText(t) as Record<string, unknown>).find((o) => Array.isArray(o[this.car.vin]));
     const keys = entry?.[this.car.vin] as unknown[] | undefined;
     return keys?.filter((k): k is string => typeof k === 'string');
   }
 
   /** Replaces the key slots of `vin` (the connected car; the current car when none is given). */
   async storeOfflineKeys(keys: string[], vin = this.car.vin): Promise<void> {
-    const list = ((await this.lists.read('offKey')) ?? []).filter((t) => !Object.hasOwn(JSON.parse(t) as object, vin));
+    const list = ((await this.lists.read('offKey')) ?? []).filter((t) => !Object.hasOwn(parseEntryText(t) as object, vin));
     list.push(JSON.stringify({ [vin]: keys }));
     await this.lists.write('offKey', list);
     Log.i(TAG, `storeOfflineKeys: vin=${vin}, count=${keys.length}`);

@@ -59,9 +59,18 @@ export interface Entry {
   records: KeyRecord[];
 }
 
+/** The value of an entry's text; a text that is no JSON fails without quoting it (it may hold PINs or keys). */
+export function parseEntryText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('钥匙记录格式错误');
+  }
+}
+
 /** Decodes an entry; anything but {holder: [objects]} fails. */
 export function decodeEntry(text: string): Entry {
-  const v: unknown = JSON.parse(text);
+  const v = parseEntryText(text);
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('钥匙记录不是对象');
   const keys = Object.keys(v);
   if (keys.length !== 1) throw new Error('钥匙记录格式错误');
