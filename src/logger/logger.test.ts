@@ -87,6 +87,8 @@ describe('secrets never appear', () => {
     ['an error title', (l: LoggerInstance) => l.error(`sign=${SECRET}`)],
     ['a native call', (l: LoggerInstance) => l.n2f('👉', 'api', { arguments: { verificationCode: SECRET }, result: `{"accessToken":"${SECRET}"}` })],
     ['a route with arguments', (l: LoggerInstance) => l.router('🚗', 'didPush', { name: '/auth/set_pwd', arguments: { password: SECRET } })],
+    ['the user profile reply with a driving licence number', (l: LoggerInstance) => l.http('✅', 'resolve', { answer: { statusCode: '0', data: { userProfile: { mobilePhone: '13800000001', driverLicenseNo: SECRET } } } })],
+    ['the certification record with the car SIM\'s subscriber identity', (l: LoggerInstance) => l.http('👉', 'POST', { plan: `{"vin":"LVIN1","imsi":"${SECRET}","iccid":"8986"}` })],
   ])('%s', (_name, write) => {
     write(fresh({ debug: true }));
     expect(lines.length).toBeGreaterThan(0);

@@ -40,14 +40,16 @@ export const SECRET_KEYS: readonly string[] = [
   'smsSecret',
   // the valet broker's login name (it names the account and the car)
   'username',
-  // personal data: the owner's identity document and name, the car's SIM card
+  // personal data: the owner's identity document, driving licence and name, the car's SIM card
   'idNo',
   'certNo',
   'certName',
   'driverName',
   'driverCardNo',
+  'driverLicenseNo',
   'iccid',
   'msisdn',
+  'imsi',
 ];
 
 const normalise = (key: string) => key.toLowerCase().replace(/[-_]/g, '');
