@@ -102,3 +102,18 @@ test('after a reload with fewer notices, "详情" opens the notice the bar shows
   page.openNoticeDetail();
   expect(opened).toEqual([{ sid: 7 }]);
 });
+
+// Home asks an owner's car for its status a moment after it opens. A car
+// released meanwhile (on the owner's other phone) is no longer this user's:
+// the query must not go out with no car, nor to a car the user only borrows.
+test.each([
+  ['the car still current', undefined, 1],
+  ['no car left', { vin: '', tboxPdsn: '', isOwner: false }, 0],
+  ['a borrowed car now current', { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002', isOwner: false }, 0],
+])('the first status query with %s', async (_name, next, queries) => {
+  page.initialized();
+  await vi.advanceTimersByTimeAsync(500);
+  if (next) bed.helper.store.update({ car: next });
+  await vi.advanceTimersByTimeAsync(2000);
+  expect(bed.helper.remoteCmd).toHaveBeenCalledTimes(queries);
+});

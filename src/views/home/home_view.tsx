@@ -247,7 +247,11 @@ export class View extends HomeHomeView implements HomePage {
       };
       void answered.then(startMqtt);
       this.later(MQTT_START_LATEST_MS, startMqtt);
-      this.later(2000, () => void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' }));
+      // only for the car it was meant for: one released meanwhile is no longer this user's
+      const vin = this.helper.store.car.vin;
+      this.later(2000, () => {
+        if (this.isOwner && this.helper.store.car.vin === vin) void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
+      });
     }
     if (!this.helper.store.isMock) {
       this.later(1000, async () => {
