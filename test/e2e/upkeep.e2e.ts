@@ -357,3 +357,31 @@ test('bookings whose order time cannot be read are listed with "--" for it, neve
   expect(logs).toEqual([]);
   await context.close();
 });
+
+test('the account\'s last car released under the dealer list: it shows "请添加车辆" and no distance, not the released car\'s place', async () => {
+  const o = freshOwner('136');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  await top(page).locator('.wisp-home-row[aria-label="预约保养"]').click();
+  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
+  const address = () => top(page).locator('.upkeep-car-address').textContent();
+  const distances = async () => [...new Set(await top(page).locator('.upkeep-dealer-distance').allTextContents())];
+  await expect.poll(address, { timeout: 10_000 }).toContain('人民广场');
+  await appIdle(page);
+  const dealerQueries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('findDealerByCoord')) dealerQueries.push(r.postData() ?? '');
+  });
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe('');
+  await expect.poll(address, { timeout: 10_000 }).toBe('请添加车辆');
+  await expect.poll(distances, { timeout: 10_000 }).toEqual(['距您 -- Km']);
+  await appIdle(page);
+  await screenshot(page, 'upkeep_dealers_last_car_released');
+  // the dealers are asked for again, from no car's place
+  expect(dealerQueries.map((q) => [JSON.parse(q).lat, JSON.parse(q).lon])).toEqual([['0', '0']]);
+  await context.close();
+});

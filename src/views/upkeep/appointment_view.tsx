@@ -3,6 +3,7 @@
 
 import { UpkeepAppointmentView, UpkeepCreateAppointmentView, UpkeepMyRegisterView, UpkeepSearchView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { PagedList, RefreshList } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -108,13 +109,32 @@ export class View extends UpkeepAppointmentView {
     return Body;
   }
 
+  private unsubscribeStore: (() => void) | undefined;
+
+  override initState() {
+    super.initState();
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+  }
+
   override initialized() {
     super.initialized();
-    void (async () => {
-      await this.refreshLocation();
-      await this.refreshController.refresh();
-    })();
+    void this.reload();
   }
+
+  private async reload() {
+    await this.refreshLocation();
+    await this.refreshController.refresh();
+  }
+
+  /** Another car became current (the cloud released the shown one): the old car's place, mileage and distances go. */
+  private carChanged = () => {
+    this.carAddress = '';
+    this.totalMileage = '';
+    this.carVin = '';
+    this.lon = '0';
+    this.lat = '0';
+    return () => void this.reload();
+  };
 
   refreshLocation() {
     return this.helper.go(this.helper.refreshLocation, { arguments: { vin: this.helper.car.vin } });
@@ -166,6 +186,7 @@ export class View extends UpkeepAppointmentView {
   }
 
   override dispose() {
+    this.unsubscribeStore?.();
     this.refreshController.clear();
     super.dispose();
   }
