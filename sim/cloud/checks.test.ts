@@ -4,7 +4,8 @@
 // the safety code for the owner only, remote control, charge plans, fences,
 // valet parking and trip deletion for the owner only, SMS codes bound to their
 // environment, document guesses at owner certification limited per car, and no owner's
-// document given away to whoever scanned the car's code or was let in to the car.
+// document given away to whoever scanned the car's code or was let in to the car, nor
+// written over by them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -205,4 +206,32 @@ test('the car\'s certification record, with the owner\'s document, goes to its o
   expect(asGuest).toMatchObject({ statusCode: '30020', statusMessage: '未查询到车主认证信息' });
   expect(JSON.stringify(asGuest)).not.toContain(certNo);
   expect(await call(`rnauth/info/checkStatus/${VIN}`, { phone: DEV_SEED.phone })).toMatchObject({ statusCode: '0', data: { certNo, vin: VIN } });
+});
+
+test('a certification save takes the fields of its own request only, and only from the car\'s owner', async () => {
+  const vin = 'LKR8V1E20PA000779';
+  makeVehicle(cloud.state, { vin, owner: { sid: 'd'.repeat(32), certName: '林晓', certType: '1', certNo: '310101199001010779', phoneNumber: '13800000779', address: '', sex: '2', plateNo: '' } });
+  const owner = '13700000111';
+  const guest = '13700000112';
+  cloud.state.createAccount(owner, { password: 'owner1' }).bindings.push({ vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
+  cloud.state.createAccount(guest, { password: 'guest1' }).bindings.push({ vin, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+  const save = (phone: string, body: Record<string, string>) => call('rnauth/info/saveOrUpdate', { method: 'POST', phone, body });
+  const record = async () => (await call(`rnauth/info/checkStatus/${vin}`, { phone: owner })).data as Record<string, unknown>;
+  const before = await record();
+
+  // a user the owner let in writes nothing over the owner's record
+  expect(await save(guest, { vin, certName: '王五', certNo: '110101199001010011' })).toMatchObject({ statusCode: '40006' });
+  expect(await record()).toEqual(before);
+
+  // the owner's save keeps what its request carries (the contact name under the record's own key),
+  // never the record's other fields: whose record it is, its review state, its origin
+  const reply = await save(owner, {
+    vin, certName: '林晓', contractName: '林小', address: '上海市', tencentUid: 't1',
+    userAccountId: '999', accountId: 'other', uid: '999', realNameStatus: '0', status: '9', auditRole: 'admin', originalSid: '0'.repeat(32), projectId: 'other',
+  });
+  expect(reply.statusCode).toBe('0');
+  const after = await record();
+  expect(after).toMatchObject({ certName: '林晓', contactName: '林小', address: '上海市' });
+  for (const key of ['userAccountId', 'accountId', 'uid', 'realNameStatus', 'status', 'auditRole', 'originalSid', 'projectId']) expect([key, after[key]]).toEqual([key, before[key]]);
+  expect(after).not.toHaveProperty('tencentUid');
 });

@@ -4,7 +4,7 @@ import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex, type Account, type Binding, type Vehicle } from '../state';
 import { AttemptLock } from './attempt_lock';
-import { ownsCar } from './vehicle_state';
+import { ownerOnly, ownsCar } from './vehicle_state';
 
 export function vehicleInfo(v: Vehicle) {
   return {
@@ -114,12 +114,23 @@ function checkStatus(ctx: Ctx): Reply {
   return ok(certificationRecord(ctx, v, ctx.account!));
 }
 
+// The body keys a save may change in the record (the contact name is the record's
+// contactName). The record's id, owner and review state stay the cloud's, and the
+// submitter's Tencent id has no place in it.
+const SAVED_KEYS = [
+  'contactTel', 'contractName', 'plateNo', 'msisdn', 'vin', 'pdsn', 'iccid', 'engineNumber', 'phoneNumber', 'certType', 'certNo', 'address',
+  'fullFaceUrl', 'backViewUrl', 'handPhotoUrl', 'imsi', 'billUrl', 'activateType', 'dealProveUrl', 'sex', 'certName', 'creditCode',
+];
+
 function saveOrUpdate(ctx: Ctx): Reply {
   const vin = text(ctx.body, 'vin');
   const v = ctx.state.vehicles.get(vin);
   if (!v || !ctx.account!.bindings.some((b) => b.vin === vin)) return fail('30021', '车辆不存在或未绑定');
+  // the record is the owner's: whoever may not read it may not write over it
+  if (!ownsCar(ctx, vin)) return ownerOnly();
+  const body = isRecord(ctx.body) ? ctx.body : {};
   const saved: Record<string, unknown> = {};
-  for (const [k, val] of Object.entries(isRecord(ctx.body) ? ctx.body : {})) if (typeof val === 'string') saved[k === 'contractName' ? 'contactName' : k] = val;
+  for (const k of SAVED_KEYS) if (typeof body[k] === 'string') saved[k === 'contractName' ? 'contactName' : k] = body[k];
   const sid = hex(16);
   v.realName = { ...saved, sid };
   return ok(sid);
