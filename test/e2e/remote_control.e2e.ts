@@ -6,7 +6,8 @@
 // results carry its state with no status report after them; one command at a
 // time, also for a tap that lands while a toast fades out; a command left
 // behind by going back to home, whose result home tells with no time-out after;
-// a command whose indicator outlasts the key link lost while it waits.
+// a command whose indicator outlasts the key link lost while it waits; the car
+// released under the screen for a car of another model, whose controls it then shows.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
@@ -242,6 +243,26 @@ test('the screen\'s car released under it: a command on the car now current asks
   await screenshot(page, 'remote_control_released_car_code');
   expect(await topPath(page)).toBe('/message/verify_safecode');
   await page.context().close();
+});
+
+test.each([
+  ['KOF', 'KOD', 1],
+  ['KOD', 'KOF', 2],
+] as const)('the screen\'s %s car released under it for a %s car: the screen shows the controls of the car now current', async (_from, to, pages) => {
+  const { o, page, remote } = await openRemote(_from);
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: to, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  expect(await remote.locator('.wisp-remote-page').count()).toBe(3 - pages);
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/remote/remote_control');
+  await expect.poll(() => remote.locator('.wisp-remote-page').count(), { timeout: 10_000 }).toBe(pages);
+  expect(await remote.locator('.wisp-remote-dots').count()).toBe(pages - 1);
+  await screenshot(page, `remote_control_released_${_from}_for_${to}`);
 });
 
 test.each([

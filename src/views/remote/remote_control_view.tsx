@@ -5,6 +5,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { RemoteRemoteControlView } from '../../cache/vcg/routes';
 import { CarPicture, CONTROL_ACCENT, ControlButton, kSubTitleFont, kTitleFont, PictureTopBar } from '../../components/car_picture';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { showDialog } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -226,6 +227,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   frostGif = '';
   currentPage = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private unsubscribeStore: (() => void) | undefined;
 
   override render() {
     return Body;
@@ -234,7 +236,15 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   override initState() {
     super.initState();
     this.getRemoteItems();
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
   }
+
+  /** Another car became current under the screen (the cloud released this one): its controls are the new car's model. */
+  private carChanged = () => () =>
+    this.helper.setState(() => {
+      this.getRemoteItems();
+      this.currentPage = 0;
+    });
 
   override initialized() {
     super.initialized();
@@ -250,6 +260,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   }
 
   override dispose() {
+    this.unsubscribeStore?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];
     this.helper.removeRemoteMQTTNotification();
