@@ -7,7 +7,8 @@
 // time, also for a tap that lands while a toast fades out; a command left
 // behind by going back to home, whose result home tells with no time-out after;
 // a command whose indicator outlasts the key link lost while it waits; the car
-// released under the screen for a car of another model, whose controls it then shows.
+// released under the screen for a car of another model, whose controls it then
+// shows, and for an asleep car, with nothing of the released car's states left.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
@@ -263,6 +264,25 @@ test.each([
   await expect.poll(() => remote.locator('.wisp-remote-page').count(), { timeout: 10_000 }).toBe(pages);
   expect(await remote.locator('.wisp-remote-dots').count()).toBe(pages - 1);
   await screenshot(page, `remote_control_released_${_from}_for_${to}`);
+});
+
+test('the screen\'s unlocked car released under it for a locked car that is asleep: the released car\'s unlocked state does not stay on show', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOF', bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  await carControl({ vin: b.vin, behaviour: { mode: 'silent' }, state: { locks: { fl: true, fr: true, rl: true, rr: true } }, report: false });
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await carControl({ vin: o.vin, state: { locks: { fl: false, fr: false, rl: false, rr: false } }, report: true });
+  await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
+  await appIdle(page);
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/remote/remote_control');
+  await expect.poll(() => remote.getByRole('button', { name: '已解锁' }).count(), { timeout: 10_000 }).toBe(0);
+  expect(await lockLayer(page)).toBe('lock.png');
+  await screenshot(page, 'remote_control_released_unlocked_for_asleep');
 });
 
 test.each([

@@ -239,12 +239,19 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
   }
 
-  /** Another car became current under the screen (the cloud released this one): its controls are the new car's model. */
-  private carChanged = () => () =>
+  /**
+   * Another car became current under the screen (the cloud released this one):
+   * its controls are the new car's model, nothing of the old car's states stays,
+   * and the new car's are asked for, as on an opening.
+   */
+  private carChanged = () => () => {
     this.helper.setState(() => {
+      Object.assign(this, createRemoteState());
       this.getRemoteItems();
       this.currentPage = 0;
     });
+    this.requestData();
+  };
 
   override initialized() {
     super.initialized();
