@@ -179,8 +179,19 @@ export class Router implements NavigatorObserver {
     });
   }
 
-  didRemove(route: Route, _previousRoute: Route | undefined) {
+  didRemove(route: Route, previousRoute: Route | undefined) {
     this.line('didRemove', route.settings);
+    // a page that closes itself under a prompt uncovers the page below it, as a pop would;
+    // one removed under another page (or with a new one pushed) uncovers nothing yet
+    if (!route.isPage || !previousRoute?.isPage) return;
+    const below = this.view(previousRoute);
+    const popped = this.view(route);
+    const result = popped && isArgs(popped.locationState._) ? popped.locationState._ : {};
+    if (below) later(() => {
+      const entries = this.navigator.entries;
+      const at = entries.indexOf(previousRoute);
+      if (!below.isDisposed && at >= 0 && !entries.slice(at + 1).some((r) => r.isPage)) below.reshow(result);
+    });
   }
 
   didReplace(args: { newRoute?: Route; oldRoute?: Route }) {

@@ -136,6 +136,31 @@ test('closing a dialog or a sheet does not reshow the page below', async () => {
   expect(events.slice(2)).toEqual(['/t/root.leave', '/t/root.leave']);
 });
 
+test('a page closed under a dialog reshows the page below it once; one closed under a page does not', async () => {
+  void push('/t/a');
+  await tick();
+  const a = nav.top!;
+  void showRoute(nav, 'dialog', () => null);
+  await tick();
+  events.length = 0;
+  // the page closes itself while a prompt is over it (the prompt stays)
+  nav.removeRoute(a);
+  await tick();
+  nav.pop();
+  await tick();
+  expect(events.filter((e) => /leave|reshow/.test(e))).toEqual(['/t/root.reshow {}']);
+
+  void push('/t/a');
+  await tick();
+  const under = nav.top!;
+  void push('/t/b', { cb: () => {} });
+  await tick();
+  events.length = 0;
+  nav.removeRoute(under);
+  await tick();
+  expect(events.filter((e) => /leave|reshow/.test(e))).toEqual([]);
+});
+
 test('popUntil and pushNamedAndRemoveUntil', async () => {
   void push('/t/a');
   void push('/t/a');
