@@ -223,3 +223,43 @@ test('the car released while the violation query is on screen: the card follows 
   await screenshot(page, 'illegal-home-released-car');
   await context.close();
 });
+
+test('the current car changed while its plate is typed for the violation query: the plate stays with the car it was typed for', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '', engineNo: 'ENA00003' });
+  const b = freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '', engineNo: 'ENB00004', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, PASSWORD);
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await push(page, 'IllegalHomeView');
+  await topPage(page).getByText('ENA00003', { exact: true }).waitFor();
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await page.getByText('查询违章记录，需要先录入车牌号').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await topPage(page).getByText('修改车牌号').first().waitFor();
+
+  // meanwhile the account's other phone makes the second car the default, and the cloud's notice reloads the list
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/account.ts');
+    const data = new R.Account_accountBind_bindDefaultVehicleData(); data.deviceId = ${JSON.stringify(b.tbox)};
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_REALNAME_SUCCESS', msgTitle: '实名认证', pushBody: JSON.stringify({ vin: ${JSON.stringify(b.vin)}, realnameMsg: '' }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+
+  await topPage(page).getByRole('textbox').fill('沪A54321');
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/illegal/home']);
+  await appIdle(page);
+  // the plate went to the first car; the car now current still has none
+  await topPage(page).getByText('ENB00004', { exact: true }).waitFor();
+  expect((await storeJson(page)).car.license).toBe('');
+  expect(await topPage(page).getByText('沪A54321').count()).toBe(0);
+  await screenshot(page, 'illegal-home-plate-after-switch');
+  await context.close();
+});
