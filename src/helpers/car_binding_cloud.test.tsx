@@ -288,6 +288,29 @@ describe('the reloaded list names another current car', () => {
   });
 });
 
+// an account without a car (its home started with no owner link) binds its first car:
+// nothing is left behind, but the new car's owner link and home's redraw start as on any change
+test('a first car: its owner link starts and home is told of the new car', async () => {
+  const services = { ...carSwitchServices };
+  const steps: string[] = [];
+  Object.assign(carSwitchServices, {
+    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
+    resetRemoteController: () => undefined,
+    resetChargeManager: () => undefined,
+    disconnectBle: async () => undefined,
+    postNotification: (name: string) => steps.push(`post ${name}`),
+  });
+  try {
+    const { vin, info, car } = await scene({ certified: true });
+    expect(layer.store.car.vin ?? '').toBe('');
+    await run(helper.activeCarComputer, info);
+    expect(layer.store.car.vin).toBe(vin);
+    expect(steps).toEqual([`mqtt ${car.tboxPdsn as string}`, 'post bluetooth_switchcar']);
+  } finally {
+    Object.assign(carSwitchServices, services);
+  }
+});
+
 async function list(): Promise<Vehicle[]> {
   const ref = new Account_accountBind_vehicleList_detailRes();
   await Api.instance.account_accountBind_vehicleList_detail({ ref });

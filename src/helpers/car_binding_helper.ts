@@ -325,12 +325,14 @@ export class Helper extends BaseHelper {
    * The reloaded list's default car becomes current. It may be another car
    * than the one this phone had (the default moved on the account's other
    * phone): that car's link, services and safety-code pass then go with it.
+   * A first car has nothing to leave, but its owner link starts as well: a
+   * home opened without a car started none.
    */
   private async chooseCurrentCar(list: Vehicle[]): Promise<void> {
     const before = this.store.car.vin ?? '';
     await this.selectDefaultCar(list);
-    // loaded only then: the sign-in pages that start a binding need none of the car's services
-    if (before !== '' && !this.isCurrentCar(before)) (await import('../components/car_switch')).afterCarChange();
+    // loaded only then: the sign-in pages that start a binding need none of the car's services before
+    if (!this.isCurrentCar(before)) (await import('../components/car_switch')).afterCarChange();
   }
 
   /** Signs the head unit in with this account; from the manager also reloads the list. */
