@@ -340,3 +340,46 @@ test('schedule: a plan added whose read-back failed is changed by the next save,
   expect(await page.getByText('该车辆已存在预约充电计划').count()).toBe(0);
   await context.close();
 });
+
+test('schedule: a plan the cloud took whose answer was lost is changed by the next save, not refused as a second plan', async () => {
+  const car = freshOwner('133');
+  await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, car.phone, 'abc123');
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const save = () => topPage(page).getByRole('button', { name: /设置确认|更新预约/ }).click();
+
+  // the cloud stores the plan, then the network drops before its answer reaches the phone
+  await pickStart(page, true);
+  let adds = 0;
+  await page.route('**/saveUserRcCharge', async (route) => {
+    adds += 1;
+    await route.fetch();
+    return route.abort('internetdisconnected');
+  });
+  await save();
+  await page.getByText('网络异常,请检查手机网络连接状态!').waitFor({ timeout: 10_000 });
+  await page.getByText('我知道了').click();
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await page.unroute('**/saveUserRcCharge');
+  expect(adds).toBe(1);
+
+  // the next save changes the plan the cloud holds
+  const sent = page.waitForRequest((r) => /saveUserRcCharge|updateUserRcCharge$/.test(r.url()));
+  await save();
+  const request = await sent;
+  expect(request.url()).toContain('updateUserRcCharge');
+  expect(JSON.parse(request.postData() ?? 'null')).toMatchObject({ sid: expect.any(Number) });
+  await page.getByText('预约充电计划更新成功').waitFor({ timeout: 10_000 });
+  expect(await page.getByText('该车辆已存在预约充电计划').count()).toBe(0);
+  await page.locator('.wisp-confirm').getByText('取消', { exact: true }).click();
+  await expect.poll(() => topPage(page).getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  await screenshot(page, 'charge_schedule_after_lost_add_answer');
+  await context.close();
+});

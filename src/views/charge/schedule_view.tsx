@@ -77,6 +77,8 @@ export class View extends ChargeScheduleView {
   /** Saving adds a plan while true, else changes the plan read. */
   isNew = true;
   private saving = false;
+  /** An add went out without a clear answer: the cloud may hold it, so the next save asks first. */
+  private addUnanswered = false;
   /** Counts car changes: a plan read for the car before is dropped. */
   private car = 0;
 
@@ -105,6 +107,7 @@ export class View extends ChargeScheduleView {
       this.plan = ChargeSchedule.fresh();
       this.isNew = true;
     });
+    this.addUnanswered = false;
     void this.readPlan();
   }
 
@@ -130,6 +133,7 @@ export class View extends ChargeScheduleView {
     const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
     if (car !== this.car || !r || r.mainResult.stop || this.isDisposed) return false;
     const held = r.mainResult.value as ChargeSchedule | undefined;
+    this.addUnanswered = false;
     this.helper.setState(() => {
       this.plan.id = held?.id;
       this.isNew = !held;
@@ -204,8 +208,9 @@ export class View extends ChargeScheduleView {
     }
     this.saving = true;
     try {
-      // the plan added before was not read back (the read failed or was cancelled): its id first
-      if (!this.isNew && plan.id === undefined && !(await this.readPlanId())) return;
+      // the plan added before was not read back (the read failed or was cancelled), or the add
+      // itself got no answer (the cloud may have taken it): what the cloud holds first
+      if (plan.id === undefined && (!this.isNew || this.addUnanswered) && !(await this.readPlanId())) return;
       const adding = this.isNew;
       const r = await this.helper.go(adding ? this.helper.addChargeSchedule : this.helper.updateChargeSchedule, { arguments: plan });
       // a car has one plan: once added, the cloud holds it, and it is read back (for its id) and changed from now on
@@ -214,6 +219,8 @@ export class View extends ChargeScheduleView {
           this.isNew = false;
         });
         await this.readPlan();
+      } else if (adding && r) {
+        this.addUnanswered = true;
       }
     } finally {
       this.saving = false;
