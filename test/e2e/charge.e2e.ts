@@ -383,3 +383,49 @@ test('schedule: a plan the cloud took whose answer was lost is changed by the ne
   await screenshot(page, 'charge_schedule_after_lost_add_answer');
   await context.close();
 });
+
+test('a plan the car is charging on out of reach is not marked expired from the last report the cloud has of it', async () => {
+  const car = freshOwner('133');
+  await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
+  await carControl({ vin: car.vin, charger: { silent: true }, state: { charge: { plugged: true, fast: false, charging: false, soc: 0.5 } } });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  // the cloud's last report of the car is the first one it gave: from before the plan started
+  let lastReport: string | undefined;
+  await page.route('**/getKRELTECStatus/**', async (route) => {
+    if (lastReport === undefined) lastReport = await (await route.fetch()).text();
+    return route.fulfill({ status: 200, contentType: 'application/json', body: lastReport });
+  });
+  await signInThroughUi(page, car.phone, 'abc123');
+  await expect.poll(() => lastReport !== undefined, { timeout: 15_000 }).toBe(true);
+
+  // a one-off plan starting in a few seconds; the car starts charging on it, then goes out of reach
+  await inPage(page, `
+    const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
+    const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
+    const plan = ChargeSchedule.fresh();
+    plan.start = new Date(Date.now() + 3000);
+    plan.targetEQ = 80;
+    await ChargeManager().addChargeSchedule(plan);
+  `);
+  const charge = async () => ((await (await cloud(`/sim/__test/car?vin=${car.vin}`)).json()) as { state: { charge: { charging: boolean; scheduled: boolean } } }).state.charge;
+  await expect.poll(charge, { timeout: 15_000 }).toMatchObject({ charging: true, scheduled: true });
+  await carControl({ vin: car.vin, behaviour: { mode: 'silent' } });
+
+  const marked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('updateUserRcChargeStatus')) marked.push(r.url());
+  });
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  expect(marked).toEqual([]);
+  await expect.poll(() => top.locator('.charge-plan-target').count(), { timeout: 10_000 }).toBe(1);
+  expect(await top.locator('.charge-plan-target').textContent()).toContain('80%');
+  expect(await charge()).toMatchObject({ charging: true, scheduled: true });
+  await screenshot(page, 'charge_center_plan_out_of_reach');
+  await context.close();
+});

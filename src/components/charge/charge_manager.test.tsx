@@ -356,3 +356,27 @@ test('a charge record answer for the car before a reset neither brings back its 
   expect(manager.currentChargeStatus!.electricQuantity).toBe(30);
   sub.unsubscribe();
 });
+
+describe('a one-off plan that has started, read with the charge state the app holds', () => {
+  // the plan starts at 10:10 and is read at 10:20; the car was last heard of at the time given
+  test.each([
+    ['from before the start (the car out of reach since): nothing is known of the charge it runs', T0, false],
+    ['from after the start, not charging: the plan has lapsed', T0 + 15 * 60_000, true],
+  ])('a state %s', async (_n, collected, lapsed) => {
+    statusReply = { ...statusReply, collectionTimeL: collected };
+    const seen: CompositeChargeStatus[] = [];
+    const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(0);
+    sub.unsubscribe();
+    expect(seen.at(-1)?.chargeStatus).toBe(ChargeStatus.NOT_CHARGING);
+    vi.setSystemTime(T0 + 20 * 60_000);
+    const plan = { sid: 7, status: 0, cyclicalPattern: '1', rcStartTime: '2024-05-01 10:10:00', rcEndTime: '', rcSwitch: '1', targetSoc: '80' };
+    vi.spyOn(Api.instance, 'rcs_remote_QZ_electricCar_getRcChargeInfo').mockImplementation(async (args?: { ref?: { fromJson(j: unknown): unknown } }) => {
+      args?.ref?.fromJson(plan);
+      return new Answer(Status.SUCCESS, plan);
+    });
+    const marked = vi.spyOn(Api.instance, 'rcs_remote_QZ_electricCar_updateUserRcChargeStatus').mockResolvedValue(new Answer(Status.SUCCESS, null));
+    const read = await manager.getChargeSchedule({ chargeStatus: seen.at(-1) });
+    expect([read?.isInvalid, marked.mock.calls.length]).toEqual([lapsed, lapsed ? 1 : 0]);
+  });
+});

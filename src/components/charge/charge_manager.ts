@@ -519,7 +519,7 @@ export class ChargeManagerImpl {
       throw e;
     }
     if (r.rcStartTime !== '') Log.i(TAG, `getChargeSchedule: ---> ${JSON.stringify(r.toJson())}`);
-    const read = scheduleOf(r, new Date(this.services.clock.now()), options.chargeStatus?.chargeStatus);
+    const read = scheduleOf(r, new Date(this.services.clock.now()), options.chargeStatus?.chargeStatus, options.chargeStatus?.collectionTimestamp);
     if (!read) return undefined;
     if (read.expiredNow) {
       const su = new ScheduleStatusUrl();

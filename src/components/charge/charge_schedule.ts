@@ -81,9 +81,11 @@ function timeOf(text: string, repetitive: boolean): Date | undefined {
 /**
  * The plan of a record, and whether reading found a one-off plan expired:
  * its end passed, or its start passed while the car is not charging on
- * schedule. Undefined when the record holds no plan.
+ * schedule. A charge state collected before the start (`collectedAt`) says
+ * nothing of the charge the plan began since: as none known. Undefined when
+ * the record holds no plan.
  */
-export function scheduleOf(record: ScheduleRecord, now: Date, chargeStatus?: ChargeStatus): { schedule: ChargeSchedule; expiredNow: boolean } | undefined {
+export function scheduleOf(record: ScheduleRecord, now: Date, chargeStatus?: ChargeStatus, collectedAt?: number): { schedule: ChargeSchedule; expiredNow: boolean } | undefined {
   if (record.rcStartTime === '') {
     Log.i(TAG, 'getChargeSchedule: 没有预约充电计划');
     return undefined;
@@ -106,6 +108,7 @@ export function scheduleOf(record: ScheduleRecord, now: Date, chargeStatus?: Cha
       Log.i(TAG, 'getChargeSchedule: 当前已经过了预约充电结束时间');
       expiredNow = true;
     } else if (start.getTime() < now.getTime()) {
+      if (collectedAt !== undefined && collectedAt < start.getTime()) chargeStatus = undefined;
       Log.i(TAG, `getChargeSchedule: 当前过了预约充电开始时间，now: ${String(now)}, start: ${String(start)}, chargeStatus: ${String(chargeStatus)}`);
       if (chargeStatus === ChargeStatus.NOT_CHARGING || chargeStatus === ChargeStatus.CHARGING_COMPLETED) {
         Log.i(TAG, 'getChargeSchedule: 过了开始时间，没有在充电');
