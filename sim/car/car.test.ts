@@ -26,8 +26,21 @@ test('the car refuses what it cannot do', () => {
   const c = car();
   c.state.update({ doors: { fl: true } });
   expect(carryOut(c.state, '02', {})).toMatchObject({ ok: false, errorCode: '1005' });
-  expect(carryOut(c.state, '20', {})).toMatchObject({ ok: false, errorCode: '1020' });
+  expect(carryOut(c.state, '20', { appChaCmd: '1' })).toMatchObject({ ok: false, errorCode: '1020' });
   expect(carryOut(c.state, '99', {})).toMatchObject({ ok: false, errorCode: '1001' });
+});
+
+// only the stop parameter ends a charge: a command without it, or asking for another action, leaves it running
+test.each([
+  [{ appChaCmd: '1' }, true],
+  [{}, false],
+  [{ appChaCmd: '2' }, false],
+  [{ appChaCmd: 1 }, false],
+])('a charging car given "20" with %j stops: %s', (param, stops) => {
+  const c = car();
+  c.state.update({ charge: { plugged: true, charging: true } });
+  expect(carryOut(c.state, '20', param).ok).toBe(stops);
+  expect(c.state.get().charge.charging).toBe(!stops);
 });
 
 test('the key module view reads and writes the shared state and reports the change', () => {

@@ -101,6 +101,8 @@ export function carryOut(state: CarState, command: string, param: Record<string,
     case 17: state.update({ sunroofOpen: true }); break;
     case 18: state.update({ sunroofOpen: false }); break;
     case 20:
+      // "1" is the stop; the car starts no charge on a remote command
+      if (param.appChaCmd !== '1') return { ok: false, errorCode: '1001', message: '不支持的指令' };
       if (!s.charge.charging) return { ok: false, errorCode: '1020', message: '车辆未在充电' };
       state.update({ charge: { charging: false, remainingMinutes: 0 } });
       break;
