@@ -6,8 +6,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, topPage, topPath } from './app';
-import { freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
+import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, storeJson, topPage, topPath } from './app';
+import { carControl, freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -491,6 +491,47 @@ test('the cloud link comes up only after the 20 s limit sent the user home: no p
   await page.waitForTimeout(500);
   expect(pathSent()).toBe(false);
   expect(await page.getByText('云服务器连接成功！').count()).toBe(0);
+  await page.context().close();
+});
+
+test('cloud valet: the path refused for an expired token while the renewal is slow: after "连接车辆泊车控制器超时！" the car is not handed the path', async () => {
+  const o = freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  // the access token runs out just as the path command leaves; the renewal is held until the page has given up
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  await page.route('**/auth/token', async (route) => {
+    renewals += 1;
+    await held;
+    await route.continue();
+  });
+  const paths: string[] = [];
+  await page.route('**/sendVhlCtl/**', async (route) => {
+    const command = (JSON.parse(route.request().postData() ?? '{}') as { command?: string }).command ?? '';
+    if (command === '23' && paths.length === 0) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind: 'access' } });
+    if (command === '23') paths.push(command);
+    await route.continue();
+  });
+  const old = (await storeJson(page)).user.accessToken;
+  await page.clock.install();
+  await top(page).locator('.havp-path-select').first().dblclick();
+  await expect.poll(() => topPath(page)).toBe('/havp/connecting');
+  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
+  await page.clock.runFor(20_500);
+  await page.getByText('连接车辆泊车控制器超时！').waitFor();
+  await screenshot(page, 'havp_cloud_timeout_during_renewal');
+  await page.getByText('返回首页').click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  release();
+  await expect.poll(async () => (await storeJson(page)).user.accessToken, { timeout: 10_000 }).not.toBe(old);
+  // a repeat would have left at once after the renewal: a round trip from the page comes after it
+  await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);
+  expect(paths).toHaveLength(1);
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).not.toContain('23');
   await page.context().close();
 });
 

@@ -35,6 +35,6 @@ export function installParkingRemoteCommands(): void {
     isEngineOn: () => loaded?.getSensorStatus('ENGINE' as CarSensor) === ('ON' as SensorStatus),
     startEngine: () => run((rc, p) => rc.operate(p.CarSensor.ENGINE, p.SensorStatus.ON)),
     // a JSON number of the id's own digits: ids may pass 2^53
-    selectHavpPath: (pathId) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: new LosslessNumber(pathId) })),
+    selectHavpPath: (pathId, givenUp) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: new LosslessNumber(pathId), givenUp })),
   });
 }

@@ -45,11 +45,14 @@ const realClock: RemoteClock = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** Sends one command; resolves with the REST answer's ids, rejects when the call fails. */
-export type CommandSender = (body: string) => Promise<{ msgId: string; messageId: string }>;
+/**
+ * Sends one command; resolves with the REST answer's ids, rejects when the call fails.
+ * `givenUp` answers whether its caller has stopped waiting for it.
+ */
+export type CommandSender = (body: string, givenUp?: () => boolean) => Promise<{ msgId: string; messageId: string }>;
 
 /** The REST command endpoint (the service's default sender). */
-export const restSender: CommandSender = async (body) => {
+export const restSender: CommandSender = async (body, givenUp) => {
   const url = new Rcs_remote_QZ_electricCar_sendVhlCtlUrl();
   url.deviceId = Store.instance.car.tboxPdsn ?? '';
   url.timeToDiscard = '30';
@@ -61,6 +64,7 @@ export const restSender: CommandSender = async (body) => {
     ref,
     before: async (plan: Plan) => {
       plan.extra.data = body;
+      if (givenUp) plan.extra.givenUp = givenUp;
       await plan.before();
     },
   });
@@ -121,7 +125,7 @@ export class RemoteControllerImpl {
     while (this.early.size > 64) this.early.delete(this.early.keys().next().value as string);
   }
 
-  operate = async (sensor: CarSensor, status: SensorStatus | null, options: { paramValue?: unknown } = {}): Promise<OperationResult> => {
+  operate = async (sensor: CarSensor, status: SensorStatus | null, options: { paramValue?: unknown; givenUp?: () => boolean } = {}): Promise<OperationResult> => {
     const what = `${sensorText(sensor)}, ${statusText(status)}`;
     if (!this.isConnected()) {
       Log.w(TAG, `operate: mqtt未连接，${what}`);
@@ -140,7 +144,7 @@ export class RemoteControllerImpl {
     const results = this.results;
     let answer: { msgId: string; messageId: string };
     try {
-      answer = await this.send(body);
+      answer = await this.send(body, options.givenUp);
     } catch (error) {
       Log.w(TAG, `operate: sendVhlCtl 后台接口返回异常：${String(error)}`);
       const r = fail(sensor, -5);

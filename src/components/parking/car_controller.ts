@@ -16,7 +16,8 @@ export interface RemoteResult {
 export interface ParkingRemoteCommands {
   isEngineOn(): boolean;
   startEngine(): Promise<RemoteResult>;
-  selectHavpPath(pathId: string): Promise<RemoteResult>;
+  /** `givenUp`: the run was left meanwhile; a try refused for an expired token is then not repeated. */
+  selectHavpPath(pathId: string, givenUp?: () => boolean): Promise<RemoteResult>;
 }
 
 let remote: ParkingRemoteCommands | null = null;

@@ -10,7 +10,10 @@ import { SimValetCar, type Precondition } from '../../../../sim/car/valet/valet_
 import { attachValetCars } from '../../../../sim/car/valet/valet_side';
 import { CarFleet } from '../../../../sim/car/fleet';
 import { CarSensor, RemoteProtocol } from '../../mqtt/remote_protocol';
-import { restSender } from '../../mqtt/remote_controller';
+import { RemoteController, restSender } from '../../mqtt/remote_controller';
+import { installParkingRemoteCommands } from '../../mqtt/parking_remote_commands';
+import { services } from '../../../../sim/cloud/routes/vehicle_state';
+import { signIn } from '../../../helpers/cloud_testing';
 import { startRequestLayer, type RequestLayer } from '../../../configs/api/testing';
 import { Api } from '../../../cache/api/api';
 import * as Havp from '../../../cache/api/records/havp';
@@ -275,4 +278,53 @@ test.each([
   expect(engineOn).toBe(false);
   expect(events.some((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED && e.value === AcuParkingState.TERMINATED)).toBe(false);
   expect(car.violations).toEqual([]);
+});
+
+// The path command's first try is refused for an expired access token and the renewal is slow: the connecting
+// page's wait runs out meanwhile and the run is left. The renewed token must not hand the car the path after all.
+test.each([
+  ['left before the renewal came back', true, 0],
+  ['still being connected', false, 1],
+])('a path refused for an expired token, its run %s, reaches the cloud only while the run is on', async (_name, leave, sent) => {
+  const fleet = new CarFleet({ publish: () => undefined });
+  cloud.state.vehicleLink = fleet;
+  const valetCars = attachValetCars(fleet, { broker: { mqtt: broker.mqtt, ca: broker.ca }, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 30, driveMs: 300, linkTimeoutMs: 500 } });
+  const tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
+  const renew = tokenRoute.handler;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  tokenRoute.handler = async (ctx) => {
+    renewals++;
+    await held;
+    return renew(ctx);
+  };
+  // the real remote-control service; the car's result is not waited for here
+  const rc = RemoteController();
+  const { isConnected, clock } = rc;
+  rc.isConnected = () => true;
+  rc.clock = { now: () => Date.now(), setTimeout: (fn) => setTimeout(fn, 0), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) };
+  installParkingRemoteCommands();
+  const paths = () => services(cloud.state).commands.filter((c) => c.command === '23' && c.vin === VIN).length;
+  try {
+    await signIn(DEV_SEED.phone, DEV_SEED.password);
+    layer.store.update({ car: { vin: VIN, tboxPdsn: DEV_SEED.car.tboxPdsn } });
+    await controller.init();
+    const before = paths();
+    cloud.expireAccessToken(DEV_SEED.phone);
+    const chosen = controller.selectPath('2').catch((e: unknown) => e);
+    await until('renewal asked', () => renewals === 1);
+    if (leave) controller.release();
+    release();
+    await chosen;
+    expect(paths() - before).toBe(sent);
+    if (leave) expect(valetCars.car(VIN)?.path).toBeUndefined();
+    expect(renewals).toBe(1);
+  } finally {
+    tokenRoute.handler = renew;
+    rc.isConnected = isConnected;
+    rc.clock = clock;
+    cloud.state.vehicleLink = undefined;
+    await valetCars.close();
+  }
 });

@@ -164,7 +164,8 @@ export class TelHavpControllerImpl extends HavpController {
     this.pathOnItsWay = path;
     let chosen: RemoteResult;
     try {
-      chosen = await parkingRemoteCommands().selectHavpPath(id);
+      // a run left while a renewal of the token was on its way gets no path
+      chosen = await parkingRemoteCommands().selectHavpPath(id, () => path.left);
     } finally {
       if (this.pathOnItsWay === path) {
         this.pathOnItsWay = null;
