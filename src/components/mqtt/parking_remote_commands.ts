@@ -33,7 +33,7 @@ export function installParkingRemoteCommands(): void {
     // unknown until the service has seen a status: not running
     // the enums' values are their names; comparing texts keeps the protocol module out of the start bundle
     isEngineOn: () => loaded?.getSensorStatus('ENGINE' as CarSensor) === ('ON' as SensorStatus),
-    startEngine: () => run((rc, p) => rc.operate(p.CarSensor.ENGINE, p.SensorStatus.ON)),
+    startEngine: (givenUp) => run((rc, p) => rc.operate(p.CarSensor.ENGINE, p.SensorStatus.ON, { givenUp })),
     // a JSON number of the id's own digits: ids may pass 2^53
     selectHavpPath: (pathId, givenUp) => run((rc, p) => rc.operate(p.CarSensor.TEL_HAVP, null, { paramValue: new LosslessNumber(pathId), givenUp })),
   });

@@ -15,8 +15,8 @@ export interface RemoteResult {
  */
 export interface ParkingRemoteCommands {
   isEngineOn(): boolean;
-  startEngine(): Promise<RemoteResult>;
-  /** `givenUp`: the run was left meanwhile; a try refused for an expired token is then not repeated. */
+  // `givenUp`: the run was left meanwhile; a try refused for an expired token is then not repeated
+  startEngine(givenUp?: () => boolean): Promise<RemoteResult>;
   selectHavpPath(pathId: string, givenUp?: () => boolean): Promise<RemoteResult>;
 }
 
@@ -33,12 +33,13 @@ export function parkingRemoteCommands(): ParkingRemoteCommands {
 
 export abstract class CarController {
   abstract get isEngineOn(): boolean;
-  abstract startEngine(): Promise<RemoteResult | void>;
+  /** `givenUp` answers whether the run was left meanwhile; a start over the cloud then is not repeated. */
+  abstract startEngine(givenUp?: () => boolean): Promise<RemoteResult | void>;
 
   /** Starts the engine unless it runs; nothing when it runs already. */
-  async startEngineIfNot(): Promise<RemoteResult | void> {
+  async startEngineIfNot(givenUp?: () => boolean): Promise<RemoteResult | void> {
     if (this.isEngineOn) return;
-    return this.startEngine();
+    return this.startEngine(givenUp);
   }
 
   static remote(): RemoteCarController {
@@ -51,8 +52,8 @@ export class RemoteCarController extends CarController {
     return parkingRemoteCommands().isEngineOn();
   }
 
-  startEngine(): Promise<RemoteResult> {
-    return parkingRemoteCommands().startEngine();
+  startEngine(givenUp?: () => boolean): Promise<RemoteResult> {
+    return parkingRemoteCommands().startEngine(givenUp);
   }
 }
 

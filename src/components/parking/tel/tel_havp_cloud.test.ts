@@ -14,6 +14,7 @@ import { RemoteController, restSender } from '../../mqtt/remote_controller';
 import { installParkingRemoteCommands } from '../../mqtt/parking_remote_commands';
 import { services } from '../../../../sim/cloud/routes/vehicle_state';
 import { signIn } from '../../../helpers/cloud_testing';
+import { TarnuRemoteManagerImpl } from '../../mqtt/tarnu_remote_manager';
 import { startRequestLayer, type RequestLayer } from '../../../configs/api/testing';
 import { Api } from '../../../cache/api/api';
 import * as Havp from '../../../cache/api/records/havp';
@@ -326,5 +327,56 @@ test.each([
     rc.clock = clock;
     cloud.state.vehicleLink = undefined;
     await valetCars.close();
+  }
+});
+
+// The path was taken; the engine start that follows is refused for an expired access token and the renewal is
+// slow. A run left meanwhile (the connecting page's wait ran out) must not have the engine started after all.
+test.each([
+  ['left before the renewal came back', true],
+  ['still being connected', false],
+])('an engine start refused for an expired token, its run %s, starts the engine only while the run is on', async (_name, leave) => {
+  // the cloud's car carries the commands out; its notices reach the app's own notice routing
+  const notices = new TarnuRemoteManagerImpl();
+  const fleet = new CarFleet({ publish: (_topic, payload) => notices.handleMessage(JSON.parse(String(payload)) as Record<string, unknown>) });
+  cloud.state.vehicleLink = fleet;
+  const carSide = fleet.ensure(VIN, DEV_SEED.car.tboxPdsn);
+  // the access token runs out just as the car takes the path
+  carSide.telematics.onCommand((cmd) => void (cmd.command === '23' && cloud.expireAccessToken(DEV_SEED.phone)));
+  const tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
+  const renew = tokenRoute.handler;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  tokenRoute.handler = async (ctx) => {
+    renewals++;
+    await held;
+    return renew(ctx);
+  };
+  const rc = RemoteController();
+  const { isConnected } = rc;
+  rc.isConnected = () => true;
+  installParkingRemoteCommands();
+  const starts = () => services(cloud.state).commands.filter((c) => c.command === '08' && c.vin === VIN).length;
+  try {
+    await signIn(DEV_SEED.phone, DEV_SEED.password);
+    layer.store.update({ car: { vin: VIN, tboxPdsn: DEV_SEED.car.tboxPdsn } });
+    await controller.init();
+    const before = starts();
+    const chosen = controller.selectPath('2').then(() => 'done', (e: unknown) => e);
+    await until('renewal asked', () => renewals === 1);
+    if (leave) controller.release();
+    release();
+    // a run that was left ends without a failure of its own: the page has told its end already
+    expect(await chosen).toBe('done');
+    expect(starts() - before).toBe(leave ? 0 : 1);
+    if (!leave) await until('engine on', () => carSide.body.engineOn);
+    else expect(carSide.body.engineOn).toBe(false);
+    expect(renewals).toBe(1);
+  } finally {
+    tokenRoute.handler = renew;
+    rc.isConnected = isConnected;
+    cloud.state.vehicleLink = undefined;
+    fleet.all().forEach((c) => c.dispose());
   }
 });

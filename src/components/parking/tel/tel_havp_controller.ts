@@ -181,7 +181,11 @@ export class TelHavpControllerImpl extends HavpController {
       Log.w(TAG, `selectPath: ${SELECT_PATH_FAILED}：${chosen.message}`);
       throw new Error(`${SELECT_PATH_FAILED}：${chosen.message}`);
     }
-    const engine = await this.car.startEngineIfNot();
+    const engine = await this.car.startEngineIfNot(() => run !== this.releases);
+    if (run !== this.releases) {
+      Log.i(TAG, 'selectPath: 已离开泊车，不启动车辆');
+      return;
+    }
     if (engine && !engine.success) {
       Log.w(TAG, 'selectPath: 启动车辆失败');
       throw new Error(`启动车辆失败：${engine.message}`);
