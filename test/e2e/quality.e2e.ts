@@ -4,8 +4,8 @@
 // the report list, by VIN search and in its detail.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, screenshot } from './harness';
-import { buttonFontSizes, cloud, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
+import { closeBrowser, cloudUrl, screenshot } from './harness';
+import { buttonFontSizes, cloud, cloudSignIn, inPage, scanText, signedInPage, stackNames, topPage, topPath } from './app';
 import { carControl } from './car_sim';
 
 afterAll(closeBrowser);
@@ -244,3 +244,60 @@ test('an inspection account refused on this phone starts on the sign-in page, ev
   await expect.poll(() => topPath(page).catch(() => null), { timeout: 50_000 }).not.toBeNull();
   expect(await topPath(page)).toBe('/auth/pwd_login');
 }, 120_000);
+
+/** A pull-down on the report list, as a finger drags it. */
+async function pullDownReports(page: Page) {
+  // a pull is taken only once the last one's head has gone back
+  await expect.poll(() => top(page).locator('.quality-reports .adm-pull-to-refresh-head-content').textContent(), { timeout: 10_000 }).toBe('下拉刷新');
+  const box = await top(page).locator('.quality-reports').boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('after a VIN search, a pull-down with the search field emptied lists every report again, not the searched car\'s only', async () => {
+  const phone = await inspector();
+  const [x, y] = [await factoryCar(), await factoryCar()];
+  // one report of each car, uploaded earlier from another phone
+  const { accessToken } = await cloudSignIn(phone, 'abc123', 'e2e-other-phone');
+  for (const vin of [x, y]) {
+    const r = await fetch(cloudUrl('/sim/pro/msvehicleinspect/inspect/result/save_new'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ vin, tboxId: '', projectId: 'krelt', json: '{"resultSearchCar":"1"}', list: [{ key: 'find_car', value: '1', remark: '指令执行成功' }] }),
+    });
+    expect(((await r.json()) as { statusCode: string }).statusCode).toBe('0');
+  }
+  const { page } = await signedInPage(phone, 'abc123');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('inspect/result/searchPage')) asked.push((JSON.parse(r.postData() ?? '{}') as { vin?: string }).vin ?? '');
+  });
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  await top(page).locator('.wisp-appbar-actions').click();
+  await expect.poll(() => topPath(page)).toBe('/quality/report_list');
+  const listed = async () => [...new Set((await top(page).locator('.quality-report').allTextContents()).map((t) => t.slice(0, 17)))].filter((v) => v === x || v === y).sort();
+  await expect.poll(listed, { timeout: 10_000 }).toEqual([x, y].sort());
+
+  const field = top(page).locator('.quality-search-input');
+  await field.fill(x);
+  await field.press('Enter');
+  await expect.poll(listed, { timeout: 10_000 }).toEqual([x]);
+  // while the field still holds the searched VIN, a pull-down stays with that car
+  await pullDownReports(page);
+  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['', x, x]);
+  await expect.poll(() => idle(page), { timeout: 10_000 }).toBe(true);
+  expect(await listed()).toEqual([x]);
+
+  await field.fill('');
+  await pullDownReports(page);
+  await expect.poll(listed, { timeout: 10_000 }).toEqual([x, y].sort());
+  expect(asked).toEqual(['', x, x, '']);
+  await screenshot(page, 'quality_report_list_search_cleared');
+  await page.context().close();
+}, 90_000);

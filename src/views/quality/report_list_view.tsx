@@ -77,12 +77,15 @@ const Body: PageComponent<View> = ({ view }) => {
 export class View extends QualityReportListView {
   /** The search field's text. */
   vin = '';
-  /** The VIN the list is filtered by; empty for all reports. */
+  /** The VIN the list is filtered by (the last one searched while the field still holds it); empty for all reports. */
   filter = '';
   totalPages = 1;
   /** Pages of reports; the end is the last page the server counts, a failed page is asked for again. */
   readonly refreshController = new PagedList<ReportRow>({
     load: async (page) => {
+      // a first page asked for with the searched VIN no longer in the field (a pull-down after
+      // the field was emptied or changed) lists every report again, as the field then says
+      if (page === 1 && this.vin !== this.filter) this.filter = '';
       const r = await this.helper.go(this.helper.getReportList, { arguments: { page, vin: this.filter } });
       const rows = r && !r.mainResult.stop ? (r.mainResult.value as ReportRow[] | undefined) : undefined;
       if (!rows) return undefined;
