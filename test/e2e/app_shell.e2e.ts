@@ -176,7 +176,8 @@ test('ten quick taps on a page background switch the environment and turn debug 
   // the home page's start-up overlay has gone
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   // a point where the page's own background, not one of its controls, takes the tap
-  const spot = await page.evaluate(() => {
+  // (looked for until one shows: a toast or a row still drawing can cover every point for a moment)
+  const findSpot = () => page.evaluate(() => {
     for (let y = window.innerHeight - 20; y > 60; y -= 20) {
       for (let x = 20; x < window.innerWidth; x += 40) {
         const hit = document.elementFromPoint(x, y) as HTMLElement | null;
@@ -185,8 +186,9 @@ test('ten quick taps on a page background switch the environment and turn debug 
     }
     return null;
   });
-  expect(spot).not.toBeNull();
-  for (let i = 0; i < 10; i++) await page.mouse.click(spot!.x, spot!.y);
+  await expect.poll(findSpot, { timeout: 10_000 }).not.toBeNull();
+  const spot = (await findSpot())!;
+  for (let i = 0; i < 10; i++) await page.mouse.click(spot.x, spot.y);
   await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(300);
   await screenshot(page, 'app-shell-env-switch');
