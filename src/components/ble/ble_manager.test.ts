@@ -291,6 +291,41 @@ describe('a car that does not answer', () => {
     expect(await lists('pinKey')).toEqual([]);
   });
 
+  test.each([
+    ['sign-out', () => session.disconnectDevice({ logout: true })],
+    ['a car switch', () => {
+      Store.instance.update({ car: { vin: 'LKR8V1E20PA000002' } });
+      return session.disconnectDevice();
+    }],
+  ])('%s while home reads the stored records to reconnect: no connection goes out and the chip is idle again', async (_n, leave) => {
+    await ownerFirst();
+    await session.disconnectDevice();
+    await flush(1000);
+    car.received.length = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const readNow = storedKeyLists.read.bind(storedKeyLists);
+    vi.spyOn(storedKeyLists, 'read').mockImplementationOnce(async (name) => {
+      await held;
+      return readNow(name);
+    });
+    const linkUp = vi.spyOn(session.bluetooth, 'connectionBle');
+    const results: [boolean, string][] = [];
+    // what home does on a tap of the chip
+    session.bleStatus = 3;
+    const pending = BleKeysManager._getInstance().judgeInputRecord((ok, msg) => results.push([ok, msg]));
+    await flush(10);
+    await leave();
+    release();
+    await pending;
+    await flush(HANDSHAKE_LIMIT_MS + 5000);
+    expect(linkUp).not.toHaveBeenCalled();
+    expect(results).toEqual([]);
+    expect(session.bleStatus).toBe(1);
+    expect(car.report()).toMatchObject({ connected: false });
+    expect(car.received).toEqual([]);
+  });
+
   test('a connection given up before its first order, then a new one: the new link gets one handshake', async () => {
     const results: [boolean, string][] = [];
     const reBlock = (ok: boolean, msg: string) => results.push([ok, msg]);

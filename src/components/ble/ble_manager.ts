@@ -89,6 +89,8 @@ export class BleManager {
   private synTimeTimer: unknown;
   /** Counts connection attempts: only the latest one's link starts a handshake. */
   private connects = 0;
+  /** Counts the times the link was given up; a reconnection prepared across one is no longer wanted. */
+  private disconnects = 0;
   /** The login the handshake sent after the phone-type answer, the one answer it now waits for. */
   private awaitedLogin: QZOrderType | undefined;
   private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
@@ -112,6 +114,7 @@ export class BleManager {
       startScanBle: () => this.startScanBle(),
       connectionBle: (args) => this.connectionBle(args),
       disconnectDevice: (opts) => this.disconnectDevice(opts),
+      disconnects: () => this.disconnects,
       onlineKeyShare: (key) => this.onlineKeyShare(key),
       checkConnection: gate,
     };
@@ -645,9 +648,12 @@ export class BleManager {
 
   async disconnectDevice(options: { logout?: boolean } = {}): Promise<boolean> {
     this.logout = options.logout === true;
+    this.disconnects += 1;
     // a connection still under way is given up too: a link that comes up later
-    // (after a sign-out or a car switch) is closed and opens no session
-    if (this.handshakeTimer !== undefined) {
+    // (after a sign-out or a car switch) is closed and opens no session; home's
+    // reconnection still reading its records (status 3, no link asked for yet)
+    // connects nothing either, and the chip is idle again
+    if (this.handshakeTimer !== undefined || this.bleStatus === 3) {
       this.cancelHandshakeTimer();
       this.post(BLE_STATUS, this.idleStatus());
     }

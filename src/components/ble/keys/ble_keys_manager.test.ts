@@ -43,6 +43,7 @@ beforeEach(() => {
     startScanBle: vi.fn(async () => []),
     connectionBle: vi.fn(async () => undefined),
     disconnectDevice: vi.fn(async () => true),
+    disconnects: vi.fn(() => 0),
     onlineKeyShare: vi.fn(async () => ({ ok: true, message: '' })),
     checkConnection: vi.fn(() => true),
   };

@@ -41,6 +41,8 @@ export interface KeySessionPort {
   startScanBle(): Promise<unknown>;
   connectionBle(args: ConnectArgs): Promise<void>;
   disconnectDevice(opts?: { logout?: boolean }): Promise<boolean>;
+  /** How many times the link was given up (a sign-out, a car switch): it changes under a reconnection no longer wanted. */
+  disconnects(): number;
   /** Hands a new online key to the car; answers once the car has answered (or the wait ended). */
   onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }>;
   /** The connection gate: true when a key session is open or opening (shows its own prompt otherwise). */
@@ -414,6 +416,13 @@ export class BleKeysManager {
     const owner = this.car.isOwner;
     const vin = this.car.vin;
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
+    const disconnects = this.port().disconnects();
+    // a sign-out or car switch while the records are read leaves this reconnection to an account or car no longer current
+    const givenUp = () => {
+      if (this.port().disconnects() === disconnects) return false;
+      Log.i(TAG, '读取记录期间已断开，不再连接');
+      return true;
+    };
     if (owner) await cardKeyReady();
     let list: string[] | null;
     let found: KeyRecord[];
@@ -444,6 +453,7 @@ export class BleKeysManager {
         const devices = await this.port().startScanBle();
         Log.i(TAG, `蓝牙列表list===${Array.isArray(devices) ? devices.length : 0}`);
       }
+      if (givenUp()) return;
       if (owner) {
         Log.i(TAG, '车主自动连接');
         let safeCode: string;
