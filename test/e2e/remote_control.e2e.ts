@@ -576,3 +576,62 @@ test('a command refused for an expired token while the renewal is slow: after "�
   await remote.getByRole('button', { name: '已锁车' }).click();
   await remote.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
 });
+
+test.each([
+  ['no car is left', false, false],
+  ['the account\'s other car becomes current', true, false],
+  ['the account\'s other car becomes current under a page over the screen', true, true],
+] as const)('the shown car released while %s: the released car\'s locks, windows, trunk and engine are no longer drawn', async (_n, second, covered) => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
+  const open = { fl: true, fr: true, rl: true, rr: true };
+  const shut = { fl: false, fr: false, rl: false, rr: false };
+  await carControl({ vin: o.vin, state: { faultyEcus: [], locks: shut, windows: open, trunkOpen: true, sunroofOpen: true, dippedLight: true, engineOn: true }, report: false });
+  const b = freshOwner('137');
+  if (second) {
+    expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOF' } })).status).toBe(200);
+    // locked and off, its trunk alone open
+    await carControl({ vin: b.vin, state: { faultyEcus: [], locks: open, windows: shut, trunkOpen: true, sunroofOpen: false, dippedLight: false, engineOn: false }, report: false });
+  }
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  const remote = topPage(page);
+  const statuses = () => remote.locator('.wisp-remote-item').evaluateAll((b) => Object.fromEntries(b.map((e) => [e.getAttribute('data-key'), e.getAttribute('data-status')])));
+  const layers = () => remote.locator('.wisp-remote-layer').evaluateAll((l) => l.map((e) => e.getAttribute('data-layer')));
+  await expect.poll(statuses, { timeout: 10_000 }).toMatchObject({ LOCK: '1', ENGINE: '1', LIGHT: '1', WINDOW: '1', TRUNK: '1', SKYLIGHT: '1' });
+  await appIdle(page);
+  // each status query with the page on top when it went out
+  let topPathNow = '/remote/remote_control';
+  const queries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sendVhlCtl') && (r.postData() ?? '').includes('"14"')) queries.push(topPathNow);
+  });
+  if (covered) {
+    await openRoute(page, 'UserInfoView');
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/info');
+    topPathNow = '/user/info';
+  }
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(second ? b.vin : '');
+  if (covered) {
+    await appIdle(page);
+    topPathNow = '/remote/remote_control';
+    await inPage(page, `(await mod('/src/helper/view.tsx')).View._views.at(-1).pop();`);
+  }
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
+  // with no car there is no two-page style either: the one page's items
+  const itemsOn = async () => Object.entries(await statuses()).filter(([, s]) => s !== '0').map(([key]) => key);
+  await expect.poll(itemsOn, { timeout: 10_000 }).toEqual(second ? ['TRUNK'] : []);
+  await expect.poll(layers, { timeout: 10_000 }).toEqual(['norun.png', 'lock.png', ...(second ? ['trunkopen.png'] : [])]);
+  expect(await remote.getByRole('button', { name: '已解锁' }).count()).toBe(0);
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await screenshot(page, `remote-control-released-${second ? 'other-car' : 'no-car'}${covered ? '-covered' : ''}`);
+  // the new car's state is asked for once, with the screen on top; with no car nothing is asked
+  expect(queries).toEqual(second ? ['/remote/remote_control'] : []);
+  await page.context().close();
+});

@@ -11,7 +11,7 @@ import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { logLoadFailure } from '../../helpers/command_failure';
 import type { RemotePage } from '../../helpers/remote_helper';
-import { createRemoteState, findItem, singlePage, type AlertType, type RemoteItem, type TapArgs } from '../../helpers/remote_rules';
+import { createRemoteState, drive, findItem, singlePage, type AlertType, type RemoteItem, type TapArgs } from '../../helpers/remote_rules';
 import { Log } from '../../wisp_log';
 import { RUNTIMEWidget } from './engine_runtime';
 
@@ -228,6 +228,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   currentPage = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private unsubscribeStore: (() => void) | undefined;
+  /** The current car changed while a page lay over the screen: its state is asked for on return. */
+  private statusDue = false;
 
   override render() {
     return Body;
@@ -240,17 +242,23 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   }
 
   /**
-   * Another car became current under the screen (the cloud released this one):
-   * its controls are the new car's model, nothing of the old car's states stays,
-   * and the new car's are asked for, as on an opening.
+   * Another car became current (the cloud released the shown one): the old car's
+   * locks, windows and engine are no state of the new one, nor of no car; the
+   * controls are the new car's model, start again as on opening, and a car now
+   * current is asked for its own state as on an opening (once the screen is on
+   * top: the answer's toast and hide are the screen's).
    */
-  private carChanged = () => () => {
-    this.helper.setState(() => {
-      Object.assign(this, createRemoteState());
-      this.getRemoteItems();
-      this.currentPage = 0;
-    });
-    this.requestData();
+  private carChanged = (vin: string, onTop: boolean) => {
+    Object.assign(this, createRemoteState());
+    // the old car's drive state would let the air and seat controls through for the new one
+    drive.powerStatus = undefined;
+    this.getRemoteItems();
+    this.currentPage = 0;
+    this.statusDue = vin !== '' && !onTop;
+    return () => {
+      this.helper.notifyListeners();
+      if (vin && onTop) this.requestData();
+    };
   };
 
   override initialized() {
@@ -263,6 +271,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     super.reshow(result);
     // drawn again: the car's style may have changed while a page lay over this one
     if (!this.isDisposed) this.helper.setState(() => this.getRemoteItems());
+    if (this.statusDue && !this.isDisposed && (this.helper.store.car.vin ?? '') !== '') this.requestData();
+    this.statusDue = false;
     Log.d(TAG, 'pop时执行========>');
   }
 
