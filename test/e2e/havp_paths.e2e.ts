@@ -3,8 +3,8 @@
 // received list shows it, accepting it marks it "已接收", and the path joins
 // the car's own list once the car syncs it.
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
-import { appIdle, backgroundUnderAppBar, cloud, createAccount, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { closeBrowser, cloudUrl, newAppPage, screenshot, type AppPage } from './harness';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, inPage, KEY_PAGE_GREY, openAsOwner, openRoute, seedStore, signInOwner, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -101,6 +101,33 @@ test('an answer on the received path\'s own page shows there at once and on the 
   await topPage(b.page).getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => topPage(b.page).locator('.havp-received').first().locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已拒绝');
   await b.page.context().close();
+});
+
+test('a double tap on a received path\'s "接收" asks once, and the one answer leaves no question behind', async () => {
+  const stamp = String((Date.now() + 2) % 1e7).padStart(7, '0');
+  const sharer = await signInOwner(`135${stamp}3`, `LKRSHCR${stamp}003`);
+  const receiver = freshOwner('135');
+  await createAccount(receiver.phone, 'abc123', { vin: receiver.vin });
+  // the sharer's side is set up through the cloud; the receiver's is the UI under test
+  const asSharer = async (path: string) => (await fetch(cloudUrl(`/sim/pro/rcs/remote/qz/havp/${path}`), { headers: { authorization: `Bearer ${sharer.accessToken}` } })).json();
+  const [first] = (await asSharer(`pathList?vin=${sharer.vin}`)).data;
+  expect((await asSharer(`saveSharePath?vin=${sharer.vin}&pathId=${first.path_id}&uniqId=${first.uniq_id}&reuseLoginId=${receiver.phone}`)).statusCode).toBe('0');
+
+  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, receiver.phone, 'abc123');
+  await openRoute(page, 'HavpReceivePathView');
+  const card = topPage(page).locator('.havp-received').first();
+  await card.waitFor({ timeout: 10_000 });
+  await doubleTapBeforeRedraw(card.getByRole('button', { name: '接收' }));
+  await page.getByText('确定接收该路线吗？').first().waitFor();
+  expect(await page.getByText('确定接收该路线吗？').count()).toBe(1);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => card.locator('.havp-received-state').textContent().catch(() => null), { timeout: 10_000 }).toBe('已接收');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await page.getByText('确定接收该路线吗？').count()).toBe(0);
+  expect(requests.filter((r) => r.includes('updateSharePath')).length).toBe(1);
+  await screenshot(page, 'havp_received_double_tap');
+  await page.context().close();
 });
 
 test('a long path name without spaces wraps inside its card and the detail page, clear of the card\'s button', async () => {

@@ -77,8 +77,18 @@ export class View extends HavpReceivePathView {
     if (!this.isDisposed) this.helper.setState(() => undefined);
   }
 
+  private asking = false;
+
   async answer(p: ParkingPath, accept: boolean) {
-    const sure = await CommonDialog.show(null, accept ? '确定接收该路线吗？' : '确定拒绝该路线吗？', { cancelText: '取消', confirmText: '确定' });
+    // one question at a time: a second tap's question would outlive the answer to the first
+    if (this.asking) return;
+    this.asking = true;
+    let sure: boolean | undefined;
+    try {
+      sure = await CommonDialog.show(null, accept ? '确定接收该路线吗？' : '确定拒绝该路线吗？', { cancelText: '取消', confirmText: '确定' });
+    } finally {
+      this.asking = false;
+    }
     if (sure === true) void this.helper.go(this.helper.acceptOrRejectPath, { arguments: { path: p, accept } });
   }
 }
