@@ -130,6 +130,28 @@ test('a double tap on a received path\'s "接收" asks once, and the one answer 
   await page.context().close();
 });
 
+test('a double tap on the share icon opens one sheet: no sheet is left that shares to a number it does not show', async () => {
+  const o = freshOwner('134');
+  const r = freshOwner('134');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  await createAccount(r.phone, 'abc123', { vin: r.vin });
+  const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openRoute(page, 'HavpSelectPathView');
+  await topPage(page).locator('.havp-path-name').first().click();
+  await topPage(page).locator('.havp-path-detail').waitFor({ timeout: 10_000 });
+  await doubleTapBeforeRedraw(topPage(page).locator('.parking-frame-right'));
+  await page.locator('.havp-share-sheet').first().waitFor();
+  expect(await page.locator('.havp-share-sheet').count()).toBe(1);
+  await page.getByRole('textbox', { name: '手机号' }).fill(r.phone);
+  await page.getByRole('button', { name: '确认分享' }).click();
+  await page.getByText('路线分享成功！').waitFor();
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await page.locator('.havp-share-sheet').count()).toBe(0);
+  expect(requests.filter((x) => x.includes('saveSharePath')).length).toBe(1);
+  await page.context().close();
+});
+
 test('a long path name without spaces wraps inside its card and the detail page, clear of the card\'s button', async () => {
   const stamp = String((Date.now() + 2) % 1e7).padStart(7, '0');
   const o = await signInOwner(`136${stamp}1`, `LKRLONG${stamp}001`);

@@ -86,10 +86,20 @@ export class View extends HavpPathDetailView {
     };
   }
 
+  private sheetOpen = false;
+
   async showShareBottomSheet() {
+    // one sheet at a time: a second one left below would send the number typed in the first
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
     // a reopened sheet starts empty and sends what it shows
     this.phone = '';
-    const share = await showModalBottomSheet<boolean>(null, (close) => <ShareSheet onPhone={(t) => (this.phone = t)} close={close} />, { name: 'HavpShareSheet' });
+    let share: boolean | undefined;
+    try {
+      share = await showModalBottomSheet<boolean>(null, (close) => <ShareSheet onPhone={(t) => (this.phone = t)} close={close} />, { name: 'HavpShareSheet' });
+    } finally {
+      this.sheetOpen = false;
+    }
     if (share === true) void this.helper.go(this.helper.shareParkingPath, { arguments: { path: this.shown, phone: this.phone } });
   }
 }
