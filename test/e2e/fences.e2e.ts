@@ -392,3 +392,27 @@ test('the listed car released while its fences are being read: the list shows th
   await screenshot(page, 'fence_list_after_release_under_load');
   await context.close();
 });
+
+test('a changed fence name stays as typed when a monitor type is ticked afterwards, and that name is saved', async () => {
+  const a = freshOwner('132');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  await fenceOnCloud(page, a.vin, '家');
+  await openRoute(page, 'FenceListView');
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining('家')]);
+  await cards(page).first().click();
+  const name = topPage(page).getByRole('textbox', { name: '围栏名称' });
+  await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('家');
+  await name.fill('公司');
+  // the tick rebuilds the editor
+  await topPage(page).getByRole('checkbox', { name: '驶入' }).click();
+  await expect.poll(() => topPage(page).getByRole('checkbox', { name: '驶入' }).getAttribute('aria-checked')).toBe('false');
+  expect(await name.inputValue()).toBe('公司');
+  await screenshot(page, 'fence_modify_name_after_tick');
+  await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining('公司')]);
+  expect(await fencesOnCloud(page, a.vin)).toEqual(['公司']);
+  await context.close();
+});

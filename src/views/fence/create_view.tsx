@@ -48,7 +48,8 @@ function Panel({ view }: { view: View }) {
       <div style={rowStyle}>
         <span style={labelStyle}>围栏名称</span>
         <div style={{ flex: 1 }}>
-          <BaseInput hintText="请输入" maxLength={20} height={40} defaultValue={view.isModify ? view.fenceUnit.name : null} onChange={(t) => (view.fenceName = t)} aria-label="围栏名称" />
+          {/* the field writes its default text again on each rebuild: the name as typed, not the fence's old one */}
+          <BaseInput hintText="请输入" maxLength={20} height={40} defaultValue={view.isModify ? (view.fenceName ?? '') : null} onChange={(t) => (view.fenceName = t)} aria-label="围栏名称" />
         </div>
       </div>
       <div style={rowStyle}>
