@@ -111,8 +111,9 @@ export function BaseInput(props: BaseInputProps) {
         {...kb}
         aria-label={props['aria-label'] ?? hintText}
         placeholder={hintText}
+        // no maxLength attribute: the browser's counts UTF-16 units (an emoji as
+        // two) and cuts a paste before the digit filter; limitLength applies it
         value={text}
-        maxLength={maxLength ?? undefined}
         enterKeyHint={textInputAction ?? undefined}
         autoComplete="off"
         {...inputHandlers}
