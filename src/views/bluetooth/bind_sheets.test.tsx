@@ -50,3 +50,18 @@ test('a PIN refused by its form is no answer: the sheet stays for the corrected 
   expect(calls.action).toHaveBeenCalledWith('a1b2c3d4');
   expect(calls.close).toHaveBeenCalledTimes(1);
 });
+
+// A browser hands the field more than its limit while an input method composes
+// (and a paste of emoji counts two units each): the cut is made in characters.
+test.each([
+  ['abcdefghijk😀', 'abcdefghijk😀'],
+  ['abcdefghijkl😀', 'abcdefghijkl'],
+  ['😀'.repeat(13), '😀'.repeat(12)],
+])('rename: "%s" is handed on as "%s"', (typed, sent) => {
+  const calls = { action: vi.fn(), close: vi.fn() };
+  render(<ChangeBlueTooth onNameConfirm={calls.action} close={calls.close} />);
+  typeIn(typed);
+  expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe(sent);
+  screen.getByText('确认修改').click();
+  expect(calls.action).toHaveBeenCalledWith(sent);
+});
