@@ -38,3 +38,17 @@ test('a phone number pasted in digit groups into the booking form is taken as it
   await screenshot(page, 'upkeep_register_grouped_phone');
   await context.close();
 });
+
+test('a feedback text of two hundred characters with emoji is taken whole and counted in characters; more is cut', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const { page, context } = await signedInPage(a.phone, 'abc123');
+  await openRoute(page, 'ComplaintHomeView');
+  const text = topPage(page).getByRole('textbox', { name: '反馈内容' });
+  const whole = `${'车'.repeat(190)}${'😀'.repeat(10)}`;
+  await text.fill(`${whole}🚗`);
+  await expect.poll(() => text.inputValue()).toBe(whole);
+  await topPage(page).getByText('200/200', { exact: true }).waitFor();
+  await screenshot(page, 'feedback_text_emoji');
+  await context.close();
+});
