@@ -1,7 +1,7 @@
 // The key form left while its key is still on its way (an online key waits for
 // the car's answer): the answer that comes later closes no other page and is
 // told over none.
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { installFakeRunners, type FakeRunners } from '../../helper/fake_dialog_runners';
@@ -102,4 +102,19 @@ test('back to the shared keys list while the key waits for the car, then the car
   await flush();
   expect(names()).toEqual([PLAIN_ROOT, '/bluetooth/share_keys']);
   expect(screen.getByText('13900000009')).toBeTruthy();
+});
+
+// A browser hands a row more than its limit while an input method composes: the
+// cut is made in characters, never inside an emoji.
+test.each([
+  ['abcdefghij😀', 'abcdefghij😀'],
+  ['abcdefghijk😀', 'abcdefghijk'],
+])('the note "%s" is kept as "%s"', async (typed, kept) => {
+  await act(async () => void BluetoothCreateKeysView.push());
+  await flush();
+  const view = BluetoothCreateKeysView.of((router.stack[1] as unknown as { view?: unknown }).view ?? router.stack[1]);
+  const note = screen.getByPlaceholderText('请输入备注名称') as HTMLInputElement;
+  await act(async () => void fireEvent.change(note, { target: { value: typed } }));
+  expect(note.value).toBe(kept);
+  expect(view.note).toBe(kept);
 });
