@@ -52,3 +52,17 @@ test('a feedback text of two hundred characters with emoji is taken whole and co
   await screenshot(page, 'feedback_text_emoji');
   await context.close();
 });
+
+test('a cancellation suggestion of eighty characters with emoji is taken whole and counted in characters; more is cut', async () => {
+  const a = freshOwner('135');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const { page, context } = await signedInPage(a.phone, 'abc123');
+  await openRoute(page, 'UserLogoutReasonView');
+  const text = topPage(page).locator('.user-suggestion');
+  const whole = `${'谢'.repeat(70)}${'😀'.repeat(10)}`;
+  await text.fill(`${whole}🚗`);
+  await expect.poll(() => text.inputValue()).toBe(whole);
+  expect(await topPage(page).locator('.user-suggestion-count').textContent()).toBe('80/80');
+  await screenshot(page, 'logout_suggestion_emoji');
+  await context.close();
+});
