@@ -214,6 +214,26 @@ export async function openRoute(page: Page, routeClass: string, args: Record<str
  * opened: what a double tap meets on a busy phone, or on a button whose
  * handler awaits something before it opens its page.
  */
+/**
+ * Ten quick taps where the top page's own background, not one of its
+ * controls, takes them: the hidden environment switch.
+ */
+export async function tapBackgroundTenTimes(page: Page): Promise<void> {
+  // looked for until one shows: a toast or a row still drawing can cover every point for a moment
+  const findSpot = () => page.evaluate(() => {
+    for (let y = window.innerHeight - 20; y > 60; y -= 20) {
+      for (let x = 20; x < window.innerWidth; x += 40) {
+        const hit = document.elementFromPoint(x, y) as HTMLElement | null;
+        if (hit && (hit.classList.contains('wisp-page') || hit.dataset.wispBackground !== undefined)) return { x, y };
+      }
+    }
+    return null;
+  });
+  await expect.poll(findSpot, { timeout: 10_000 }).not.toBeNull();
+  const spot = (await findSpot())!;
+  for (let i = 0; i < 10; i++) await page.mouse.click(spot.x, spot.y);
+}
+
 export const doubleTapBeforeRedraw = (target: Locator): Promise<void> =>
   target.evaluate((el: HTMLElement) => {
     el.click();

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
 import { signInOnPage } from './car_sim';
 
 afterAll(closeBrowser);
@@ -175,20 +175,7 @@ test('ten quick taps on a page background switch the environment and turn debug 
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   // the home page's start-up overlay has gone
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
-  // a point where the page's own background, not one of its controls, takes the tap
-  // (looked for until one shows: a toast or a row still drawing can cover every point for a moment)
-  const findSpot = () => page.evaluate(() => {
-    for (let y = window.innerHeight - 20; y > 60; y -= 20) {
-      for (let x = 20; x < window.innerWidth; x += 40) {
-        const hit = document.elementFromPoint(x, y) as HTMLElement | null;
-        if (hit && (hit.classList.contains('wisp-page') || hit.dataset.wispBackground !== undefined)) return { x, y };
-      }
-    }
-    return null;
-  });
-  await expect.poll(findSpot, { timeout: 10_000 }).not.toBeNull();
-  const spot = (await findSpot())!;
-  for (let i = 0; i < 10; i++) await page.mouse.click(spot.x, spot.y);
+  await tapBackgroundTenTimes(page);
   await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(300);
   await screenshot(page, 'app-shell-env-switch');

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, createAccount, inPage, lastCode, seedStore, stackNames, storeJson, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, createAccount, inPage, lastCode, openRoute, seedStore, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -508,6 +508,33 @@ test('demo mode answers from the canned replies; the next real sign-in reaches t
   expect(await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); return App.store.isMock;`)).toBe(true);
   const kept = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('wisp.Store') ?? '{}')._dataKey ?? '{}').user?.accessToken);
   expect(kept).toBe('');
+  await context.close();
+});
+
+test('an environment picked in demo mode goes with the demo session: after its sign-out the next sign-in is on the saved environment', async () => {
+  // saved on pro, as every store saved on a phone names its environment
+  const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false, env: 2 } }) });
+  const { page, context, requests } = app;
+  await openLogin(page);
+  await page.getByText('体验模式').click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await tapBackgroundTenTimes(page);
+  await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
+
+  await openRoute(page, 'UserSettingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+  expect((await storeJson(page)).app.env).toBe(2);
+
+  await agree(page);
+  await fillLogin(page, SEED_PHONE, SEED_PASSWORD);
+  const mark = requests.length;
+  await loginButton(page).click();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  const signIns = requests.slice(mark).filter((r) => r.includes('/auth/userLogin'));
+  expect(signIns.map((r) => new URL(r.split(' ')[1]).pathname)).toEqual(['/sim/pro/auth/userLogin']);
   await context.close();
 });
 

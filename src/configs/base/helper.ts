@@ -4,6 +4,7 @@
 import { Vcm_queryIdentifyCodeUrl } from '../../cache/api/records/vcm';
 import { PublicImageView } from '../../cache/vcg/routes/public';
 import { Com, getConfig } from '../../com';
+import { Gateway } from '../../cache/vcg/gateway';
 import { Cache } from '../../helper/cache';
 import type { Answer } from '../../https/answer';
 import { Log } from '../../wisp_log';
@@ -83,6 +84,8 @@ export class BaseHelper extends NativeHelper {
       // updates of the demo session were never persisted: read the saved state
       // back, secrets included, before the sign-in page reads the remembered account
       await Cache.init(this.store).catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
+      // an environment picked in the demo session went with it: requests follow the saved one again
+      await Gateway.instance.init(this.store).catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
     }
     void this.util.logout().catch((error: unknown) => Log.w(TAG, `logout: ${String(error)}`));
   };
