@@ -195,6 +195,33 @@ test('ten quick taps on a page background switch the environment and turn debug 
   await page.context().close();
 });
 
+// a session is the environment's that signed it in: its gateway and its broker only
+test('the environment switched while signed in: the session ends, its tokens go to no other gateway and its owner link is closed', async () => {
+  const o = await signedInOwner('LKR8V1E5', 'abc123');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const linkUp = () => inPage<boolean>(page, `return (await mod('/src/components/mqtt/tarnu_mqtt_manager.ts')).TarnuMQTTManager().isConnected();`);
+  await expect.poll(linkUp, { timeout: 10_000 }).toBe(true);
+  const bearers: string[] = [];
+  page.on('request', (r) => {
+    const auth = r.headers().authorization ?? '';
+    if (r.url().includes('/sim/uat/') && auth.replace(/^Bearer\s*/, '') !== '') bearers.push(`${r.url()} ${auth}`);
+  });
+
+  await tapBackgroundTenTimes(page);
+  await page.getByText('GatewayEnv.uat').waitFor({ timeout: 5_000 });
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+  await screenshot(page, 'app-shell-env-switch-signed-in');
+  const { user } = await storeJson(page);
+  expect([user.accessToken, user.refreshToken]).toEqual(['', '']);
+  await expect.poll(linkUp, { timeout: 10_000 }).toBe(false);
+  // a request of the app now meets no session, and nothing of the old one reached the new gateway
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); await App.api.auth_token().catch(() => undefined);`);
+  expect(bearers).toEqual([]);
+  await page.context().close();
+});
+
 test('the running app refuses a second instance of each singleton and keeps the first', async () => {
   const { page } = await newAppPage({ init: seed({}) });
   await open(page);

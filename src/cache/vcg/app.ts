@@ -7,6 +7,7 @@ import { Channel } from '../channel/channel';
 import { Base } from '../../configs/api/base';
 import { BaseApp } from '../../configs/base/app';
 import { BaseChannel } from '../../configs/base/channel';
+import { BaseGateway } from '../../configs/base/gateway';
 import { BaseNative } from '../../configs/base/native';
 import { BaseReg } from '../../configs/base/reg';
 import { BaseUtil } from '../../configs/base/util';
@@ -133,6 +134,8 @@ export class App extends BaseApp {
 
 // An invalid session found by the request layer ends in the one sign-out.
 Base.logout = (options) => App.util.logout(options);
+// So does the session of an environment left by the environment switch.
+BaseGateway.endSession = () => App.util.logout();
 
 // The host's report of a lost key link goes to the key session, when there is one.
 const noSession = BaseChannel.onDisconnectDevice;

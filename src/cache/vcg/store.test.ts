@@ -9,6 +9,7 @@ import { Gateway as FrameworkGateway, GatewayEnv } from '../../helper_native/bas
 import { MemoryPreferences, setPreferencesFactory } from '../../platform/preferences';
 import { MemoryProtectedStorage, setProtectedStorage } from '../../platform/protected_storage';
 import { BaseStore } from '../../configs/base/store';
+import { BaseGateway } from '../../configs/base/gateway';
 import { Store } from './store';
 import { Gateway } from './gateway';
 
@@ -222,6 +223,30 @@ test('gateway init: env from the store; out of range becomes pro and is saved', 
   expect(savedData().app.env).toBe(0);
   expect(gateway.current.projectKey).toMatch(/^[0-9a-f]{32}$/);
   expect(Gateway.factory({ create: true }).defaults).toEqual([]);
+});
+
+test.each([
+  ['a session, another environment', 'rt-1', false, 3, 1],
+  ['a session, the same environment', 'rt-1', false, 2, 0],
+  ['no session', '', false, 3, 0],
+  ['a demo session (its own sign-out reads the saved state back)', 'rt-1', true, 3, 0],
+])('the environment switch with %s: the session ends only when its environment is left', async (_, refreshToken, mock, env, ended) => {
+  const store = await start();
+  FrameworkGateway.env = GatewayEnv.pro;
+  Gateway._reset();
+  const gateway = Gateway.factory();
+  await gateway.init(store);
+  store.update({ user: { accessToken: refreshToken === '' ? '' : 'at-1', refreshToken } });
+  if (mock) BaseStore.demo = () => ['true'];
+  let calls = 0;
+  const before = BaseGateway.endSession;
+  BaseGateway.endSession = async () => void calls++;
+  try {
+    gateway.set({ store }, env);
+  } finally {
+    BaseGateway.endSession = before;
+  }
+  expect([Gateway.env.index, calls]).toEqual([env, ended]);
 });
 
 test('the saved user and car hold their own fields only, in field order; so do the store\'s log lines', async () => {
