@@ -140,6 +140,8 @@ export class Helper extends BaseHelper {
       return;
     }
     const status = await ApiWrapper.getCarStatus();
+    // the car was released while its place was read: that place is not the current car's
+    if (!this.isCurrentCar(vin)) return;
     this.setState((view) => {
       const page = UpkeepAppointmentView.of(view);
       if (status.latitude !== '' && status.longitude !== '') {

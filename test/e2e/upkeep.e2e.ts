@@ -385,3 +385,36 @@ test('the account\'s last car released under the dealer list: it shows "请添�
   expect(dealerQueries.map((q) => [JSON.parse(q).lat, JSON.parse(q).lon])).toEqual([['0', '0']]);
   await context.close();
 });
+
+test('the car released while the dealer list still reads its place: the released car\'s place is not shown when its answer comes late', async () => {
+  const o = freshOwner('136');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  // home's status read is some time old: the list asks the cloud again
+  await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0;`);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route('**/getKRELTECStatus/**', async (route) => {
+    if (asked) return route.continue();
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await top(page).locator('.wisp-home-row[aria-label="预约保养"]').click();
+  await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+  const address = () => top(page).locator('.upkeep-car-address').textContent();
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe('');
+  release();
+  await expect.poll(address, { timeout: 10_000 }).toBe('请添加车辆');
+  await appIdle(page);
+  expect(await address()).toBe('请添加车辆');
+  expect([...new Set(await top(page).locator('.upkeep-dealer-distance').allTextContents())]).toEqual(['距您 -- Km']);
+  await screenshot(page, 'upkeep_dealers_released_while_place_read');
+  await page.unroute('**/getKRELTECStatus/**');
+  await context.close();
+});

@@ -121,9 +121,26 @@ export class View extends UpkeepAppointmentView {
     void this.reload();
   }
 
+  private reloading = false;
+  private reloadAgain = false;
+
+  /** The place, then the dealers near it; a car change while they are read reads them again. */
   private async reload() {
-    await this.refreshLocation();
-    await this.refreshController.refresh();
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      do {
+        this.reloadAgain = false;
+        await this.refreshLocation();
+        if (this.reloadAgain || this.isDisposed) continue;
+        await this.refreshController.refresh();
+      } while (this.reloadAgain && !this.isDisposed);
+    } finally {
+      this.reloading = false;
+    }
   }
 
   /** Another car became current (the cloud released the shown one): the old car's place, mileage and distances go. */
