@@ -384,6 +384,48 @@ test('schedule: a plan the cloud took whose answer was lost is changed by the ne
   await context.close();
 });
 
+test('schedule: an add refused because the owner\'s other phone made a plan meanwhile: the next save shows that plan, it does not write over it unseen', async () => {
+  const car = freshOwner('133');
+  await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, car.phone, 'abc123');
+  const entry = topPage(page).getByText('充电管理', { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/charge/center');
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const save = () => topPage(page).getByRole('button', { name: /设置确认|更新预约/ }).click();
+  await pickStart(page, true);
+
+  // the other phone saves an every-day plan while this screen is still in new-plan mode
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const { Store } = await mod('/src/cache/vcg/store.ts');
+    const C = await mod('/src/cache/api/records/charge.ts');
+    const data = Object.assign(new C.Rcs_remote_QZ_electricCar_saveUserRcChargeData(), { cyclicalPattern: '2', operator: Store.instance.user.loginId, rcEndTime: '06:00:00', rcStartTime: '22:00:00', rcSwitch: '1', targetSoc: '60', vin: ${JSON.stringify(car.vin)} });
+    await Api.instance.rcs_remote_QZ_electricCar_saveUserRcCharge({ data });
+  `);
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('updateUserRcCharge')) updates.push(r.postData() ?? '');
+  });
+  await save();
+  await page.getByText('该车辆已存在预约充电计划').waitFor({ timeout: 10_000 });
+  await page.getByText('我知道了').click();
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  // the next save shows the plan the cloud holds; the owner decides what to change in it
+  await save();
+  await expect.poll(() => topPage(page).getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  expect(await topPage(page).locator('.charge-time-value').allTextContents()).toEqual(['22:00', '06:00']);
+  expect(updates).toEqual([]);
+  await screenshot(page, 'charge_schedule_other_phone_plan_shown');
+  await context.close();
+});
+
 test('a plan the car is charging on out of reach is not marked expired from the last report the cloud has of it', async () => {
   const car = freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });

@@ -8,7 +8,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { CommonButton } from '../../components/common_button';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import { roundHalfAway } from '../../components/charge/charge_status';
-import { ChargeSchedule } from '../../components/charge/charge_schedule';
+import { ChargeSchedule, scheduleBody } from '../../components/charge/charge_schedule';
 import { DatePicker, DateTimeType } from '../../components/date_picker';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { asset, dp } from '../../components/style';
@@ -72,6 +72,9 @@ const Body: PageComponent<View> = ({ view }) => {
   );
 };
 
+/** A plan as the cloud is asked to hold it. */
+const planText = (p: ChargeSchedule) => JSON.stringify(scheduleBody(p, '', ''));
+
 export class View extends ChargeScheduleView {
   plan = ChargeSchedule.fresh();
   /** Saving adds a plan while true, else changes the plan read. */
@@ -79,6 +82,8 @@ export class View extends ChargeScheduleView {
   private saving = false;
   /** An add went out without a clear answer: the cloud may hold it, so the next save asks first. */
   private addUnanswered = false;
+  /** What that add asked for: a plan held that is not it was made elsewhere (the owner's other phone). */
+  private addSent = '';
   /** Counts car changes: a plan read for the car before is dropped. */
   private car = 0;
 
@@ -133,7 +138,16 @@ export class View extends ChargeScheduleView {
     const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
     if (car !== this.car || !r || r.mainResult.stop || this.isDisposed) return false;
     const held = r.mainResult.value as ChargeSchedule | undefined;
+    const unanswered = this.addUnanswered;
     this.addUnanswered = false;
+    if (held && unanswered && planText(held) !== this.addSent) {
+      // not the plan this screen added: it is shown, not written over unseen
+      this.helper.setState(() => {
+        this.plan = held;
+        this.isNew = false;
+      });
+      return false;
+    }
     this.helper.setState(() => {
       this.plan.id = held?.id;
       this.isNew = !held;
@@ -212,6 +226,7 @@ export class View extends ChargeScheduleView {
       // itself got no answer (the cloud may have taken it): what the cloud holds first
       if (plan.id === undefined && (!this.isNew || this.addUnanswered) && !(await this.readPlanId())) return;
       const adding = this.isNew;
+      const sent = planText(plan);
       const r = await this.helper.go(adding ? this.helper.addChargeSchedule : this.helper.updateChargeSchedule, { arguments: plan });
       // a car has one plan: once added, the cloud holds it, and it is read back (for its id) and changed from now on
       if (adding && r && !r.mainResult.stop && !this.isDisposed) {
@@ -221,6 +236,7 @@ export class View extends ChargeScheduleView {
         await this.readPlan();
       } else if (adding && r) {
         this.addUnanswered = true;
+        this.addSent = sent;
       }
     } finally {
       this.saving = false;
