@@ -635,3 +635,25 @@ test.each([
   expect(queries).toEqual(second ? ['/remote/remote_control'] : []);
   await page.context().close();
 });
+
+test.each([
+  ['no car left', undefined],
+  ['a car the user only borrows now current', 2],
+] as const)('the screen\'s car released under it with %s: the screen asks no car for its status', async (_name, borrowed) => {
+  const { o, page } = await openRemote('KOF');
+  const b = freshOwner('137');
+  if (borrowed) expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOF', bindTo: o.phone, relationshipType: borrowed } })).status).toBe(200);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  const commands: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('sendVhlCtl')) commands.push(r.url());
+  });
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(borrowed ? b.vin : '');
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/remote/remote_control');
+  expect(commands).toEqual([]);
+  await page.context().close();
+});

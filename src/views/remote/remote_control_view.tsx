@@ -244,9 +244,9 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   /**
    * Another car became current (the cloud released the shown one): the old car's
    * locks, windows and engine are no state of the new one, nor of no car; the
-   * controls are the new car's model, start again as on opening, and a car now
-   * current is asked for its own state as on an opening (once the screen is on
-   * top: the answer's toast and hide are the screen's).
+   * controls are the new car's model, start again as on opening, and an owned
+   * car now current is asked for its own state as on an opening (once the
+   * screen is on top: the answer's toast and hide are the screen's).
    */
   private carChanged = (vin: string, onTop: boolean) => {
     Object.assign(this, createRemoteState());
@@ -254,10 +254,12 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     drive.powerStatus = undefined;
     this.getRemoteItems();
     this.currentPage = 0;
-    this.statusDue = vin !== '' && !onTop;
+    // only an owned car is asked: none with no car left, nor a car the user only borrows
+    const asked = vin !== '' && this.helper.store.car.isOwner === true;
+    this.statusDue = asked && !onTop;
     return () => {
       this.helper.notifyListeners();
-      if (vin && onTop) this.requestData();
+      if (asked && onTop) this.requestData();
     };
   };
 
@@ -271,7 +273,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     super.reshow(result);
     // drawn again: the car's style may have changed while a page lay over this one
     if (!this.isDisposed) this.helper.setState(() => this.getRemoteItems());
-    if (this.statusDue && !this.isDisposed && (this.helper.store.car.vin ?? '') !== '') this.requestData();
+    if (this.statusDue && !this.isDisposed && (this.helper.store.car.vin ?? '') !== '' && this.helper.store.car.isOwner === true) this.requestData();
     this.statusDue = false;
     Log.d(TAG, 'pop时执行========>');
   }
