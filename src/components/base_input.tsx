@@ -69,7 +69,7 @@ export function BaseInput(props: BaseInputProps) {
       setText(committed.current);
       return;
     }
-    const value = limitLength(taken, maxLength);
+    const value = limitLength(taken, maxLength, committed.current);
     setText(value);
     // a refused character leaves the text as it was: nothing changed, nothing to report
     if (value === committed.current) return;

@@ -32,11 +32,25 @@ export function keyboardAttrs(type: KeyboardType | null | undefined): Pick<HTMLA
   }
 }
 
-/** Keeps at most `max` characters (code points, so a character is never split). */
-export function limitLength(text: string, max: number | null | undefined): string {
+/**
+ * Keeps at most `max` characters (code points, so a character is never split).
+ * Given the text before the edit, what the edit put in is cut to the room left
+ * and the text around it stays, as a field at its limit refuses a character
+ * typed into its middle; without it, the end is cut.
+ */
+export function limitLength(text: string, max: number | null | undefined, before?: string): string {
   if (max === null || max === undefined || max < 0) return text;
   const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  if (chars.length <= max) return text;
+  if (before === undefined) return chars.slice(0, max).join('');
+  const old = Array.from(before);
+  let head = 0;
+  while (head < old.length && head < chars.length && old[head] === chars[head]) head++;
+  let tail = 0;
+  while (tail < old.length - head && tail < chars.length - head && old[old.length - 1 - tail] === chars[chars.length - 1 - tail]) tail++;
+  const room = Math.max(0, max - head - tail);
+  const kept = [...chars.slice(0, head), ...chars.slice(head, chars.length - tail).slice(0, room), ...chars.slice(chars.length - tail)];
+  return kept.slice(0, max).join('');
 }
 
 /**

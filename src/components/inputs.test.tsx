@@ -72,6 +72,21 @@ test('BaseInput with maxLength 11 keeps eleven digits and refuses the twelfth, w
   expect(container.textContent).toBe('');
 });
 
+// A field at its limit refuses what is typed into its middle, as it refuses it
+// at the end; a paste there is cut to the room left. The text after the caret stays.
+test.each([
+  ['a digit typed into a full number', 'phone', 11, '13800138000', '138900138000', '13800138000'],
+  ['a paste into the middle, cut to the room left', null, 11, 'abcdefghi', 'abcXYZdefghi', 'abcXYdefghi'],
+  ['a letter before three emoji at the limit', null, 3, '😀😀😀', 'a😀😀😀', '😀😀😀'],
+  ['a word over a selection, cut to the room left', null, 5, 'abcde', 'aXYZe', 'aXYZe'],
+] as const)('BaseInput: %s', (_name, keyboardType, maxLength, before, edited, kept) => {
+  const onChange = vi.fn();
+  render(<BaseInput hintText="输入" onChange={onChange} keyboardType={keyboardType} maxLength={maxLength} defaultValue={before} />);
+  type('输入', edited);
+  expect(field('输入').value).toBe(kept);
+  expect(onChange.mock.calls).toEqual(kept === before ? [] : [[kept]]);
+});
+
 test('BaseInput clear button follows the text; clearing reports the empty text', () => {
   const onChange = vi.fn();
   render(<BaseInput hintText="搜索" onChange={onChange} />);

@@ -50,6 +50,10 @@ test('a feedback text of two hundred characters with emoji is taken whole and co
   await expect.poll(() => text.inputValue()).toBe(whole);
   await topPage(page).getByText('200/200', { exact: true }).waitFor();
   await screenshot(page, 'feedback_text_emoji');
+  // a character typed into the middle of the full text is refused: its end is not cut instead
+  await text.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+  await page.keyboard.type('X');
+  await expect.poll(() => text.inputValue()).toBe(whole);
   await context.close();
 });
 

@@ -65,3 +65,12 @@ test.each([
   screen.getByText('确认修改').click();
   expect(calls.action).toHaveBeenCalledWith(sent);
 });
+
+test('rename: a character typed into the middle of a full name is refused, the name\'s end kept', () => {
+  const calls = { action: vi.fn(), close: vi.fn() };
+  render(<ChangeBlueTooth onNameConfirm={calls.action} close={calls.close} />);
+  typeIn('我的爱车我的爱车我的爱车');
+  typeIn('我的爱X车我的爱车我的爱车');
+  screen.getByText('确认修改').click();
+  expect(calls.action).toHaveBeenCalledWith('我的爱车我的爱车我的爱车');
+});

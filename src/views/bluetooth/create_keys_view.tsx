@@ -60,7 +60,7 @@ function TextInputWidget(props: { title: string; hint: string; text: string; sho
         inputMode={props.isPhone ? 'tel' : 'text'}
         // cut in characters: the browser's maxlength and a slice count UTF-16 units
         onChange={(e) => {
-          const t = limitLength(e.target.value, 11);
+          const t = limitLength(e.target.value, 11, props.text);
           Log.i(TAG, 'onChanged===');
           props.onChanged(t);
         }}

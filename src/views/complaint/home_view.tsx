@@ -103,7 +103,7 @@ function MessageField({ view }: { view: View }) {
         value={c.text}
         onFocus={() => view.inputFocus._setFocused(true)}
         onBlur={() => view.inputFocus._setFocused(false)}
-        onChange={(e) => view.onChange(limitLength(e.target.value, MAX_TEXT))}
+        onChange={(e) => view.onChange(limitLength(e.target.value, MAX_TEXT, c.text))}
         style={{ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', resize: 'none', fontSize: dp(14), lineHeight: 1.6, color: DARK, fontFamily: 'inherit', padding: 0 }}
       />
       <div style={{ textAlign: 'right', fontSize: dp(11), color: GREY }}>{`${Array.from(c.text).length}/${MAX_TEXT}`}</div>

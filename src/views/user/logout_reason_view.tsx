@@ -46,7 +46,7 @@ const ReasonBody: PageComponent<View> = ({ view }) => {
           // limited in characters, as the counter counts: the browser's maxlength counts an emoji as two
           value={view.suggestion}
           rows={4}
-          onChange={(e) => view.onChange(limitLength(e.target.value, SUGGESTION_MAX))}
+          onChange={(e) => view.onChange(limitLength(e.target.value, SUGGESTION_MAX, view.suggestion))}
           style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', background: 'transparent', fontSize: dp(14), color: TEXT, fontFamily: 'inherit', padding: 0 }}
         />
         <p className="user-suggestion-count" style={{ margin: 0, textAlign: 'right', fontSize: dp(12), color: MUTED }}>
