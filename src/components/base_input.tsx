@@ -6,7 +6,7 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { componentTheme } from '../cache/vcg/theme';
 import { themeColor } from '../cache/vcg/theme_color';
 import { useLifecycle } from '../helper/lifecycle';
-import { ClearButton, InputStyle, caretToEnd, keyboardAttrs, numberFieldText, limitLength, useComposedInput, type KeyboardType, type TextInputAction } from './input_common';
+import { ClearButton, InputStyle, caretToEnd, keyboardAttrs, numberFieldText, limitLength, showCut, useComposedInput, type KeyboardType, type TextInputAction } from './input_common';
 import { dp } from './style';
 
 export interface BaseInputProps {
@@ -70,6 +70,7 @@ export function BaseInput(props: BaseInputProps) {
       return;
     }
     const value = limitLength(taken, maxLength, committed.current);
+    showCut(inputRef.current, value);
     setText(value);
     // a refused character leaves the text as it was: nothing changed, nothing to report
     if (value === committed.current) return;

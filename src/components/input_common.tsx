@@ -54,6 +54,22 @@ export function limitLength(text: string, max: number | null | undefined, before
 }
 
 /**
+ * Puts a text cut by the limit into the field at once, the caret where the
+ * edit left it: written by the page afterwards, the field would move the
+ * caret to the end, where the next deletion would take the text's end.
+ */
+export function showCut(el: HTMLInputElement | HTMLTextAreaElement | null | undefined, value: string): void {
+  if (!el || el.value === value) return;
+  const caret = Math.max(0, (el.selectionEnd ?? el.value.length) - (el.value.length - value.length));
+  el.value = value;
+  try {
+    el.setSelectionRange(caret, caret);
+  } catch {
+    /* some input types have no selection */
+  }
+}
+
+/**
  * What a number field takes of `text`: its digits, with spaces (digit
  * groups) dropped; undefined when it holds anything else. Stripping a point
  * or a sign would make another number ("0.5" read as "05"), so such an edit

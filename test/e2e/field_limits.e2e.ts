@@ -54,6 +54,7 @@ test('a feedback text of two hundred characters with emoji is taken whole and co
   await text.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
   await page.keyboard.type('X');
   await expect.poll(() => text.inputValue()).toBe(whole);
+  expect(await text.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([5, 5]);
   await context.close();
 });
 

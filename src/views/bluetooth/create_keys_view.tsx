@@ -9,7 +9,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { CommonButton } from '../../components/common_button';
 import { DatePicker, DateTimeType } from '../../components/date_picker';
-import { limitLength } from '../../components/input_common';
+import { limitLength, showCut } from '../../components/input_common';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
@@ -61,6 +61,7 @@ function TextInputWidget(props: { title: string; hint: string; text: string; sho
         // cut in characters: the browser's maxlength and a slice count UTF-16 units
         onChange={(e) => {
           const t = limitLength(e.target.value, 11, props.text);
+          showCut(e.target, t);
           Log.i(TAG, 'onChanged===');
           props.onChanged(t);
         }}

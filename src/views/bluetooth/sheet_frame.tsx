@@ -4,7 +4,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { CommonButton } from '../../components/common_button';
-import { limitLength } from '../../components/input_common';
+import { limitLength, showCut } from '../../components/input_common';
 import { asset, dp } from '../../components/style';
 
 export function SheetFrame(props: {
@@ -53,7 +53,11 @@ export function SheetField(props: { value: string; hint: string; maxLength: numb
         placeholder={props.hint}
         // cut in characters: the browser's maxlength and a slice count UTF-16
         // units, so an emoji counted two or was split in half
-        onChange={(e) => props.onChange(limitLength(e.target.value, props.maxLength, props.value))}
+        onChange={(e) => {
+          const value = limitLength(e.target.value, props.maxLength, props.value);
+          showCut(e.target, value);
+          props.onChange(value);
+        }}
         style={{ flex: 1, border: 'none', outline: 'none', fontSize: dp(15), background: 'transparent', minWidth: 0 }}
       />
       {props.showClear && <img role="button" aria-label="清除" src={asset('res/user/word_del.png')} alt="" onClick={props.onClear} style={{ width: dp(18), height: dp(18), cursor: 'pointer' }} />}

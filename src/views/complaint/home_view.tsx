@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { Dms_qz_op_data_dictionaryResData, Feedback_feedbackWantAsk_queryFeedbackWantAskResData } from '../../cache/api/records/feedback';
 import { ComplaintHomeView, ComplaintMyListView, ComplaintResultView, ComplaintSearchComplaintView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { limitLength } from '../../components/input_common';
+import { limitLength, showCut } from '../../components/input_common';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
@@ -103,7 +103,11 @@ function MessageField({ view }: { view: View }) {
         value={c.text}
         onFocus={() => view.inputFocus._setFocused(true)}
         onBlur={() => view.inputFocus._setFocused(false)}
-        onChange={(e) => view.onChange(limitLength(e.target.value, MAX_TEXT, c.text))}
+        onChange={(e) => {
+          const value = limitLength(e.target.value, MAX_TEXT, c.text);
+          showCut(e.target, value);
+          view.onChange(value);
+        }}
         style={{ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', resize: 'none', fontSize: dp(14), lineHeight: 1.6, color: DARK, fontFamily: 'inherit', padding: 0 }}
       />
       <div style={{ textAlign: 'right', fontSize: dp(11), color: GREY }}>{`${Array.from(c.text).length}/${MAX_TEXT}`}</div>

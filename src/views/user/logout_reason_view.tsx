@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { UserLogoutReasonView } from '../../cache/vcg/routes';
 import { CommonButton } from '../../components/common_button';
-import { limitLength } from '../../components/input_common';
+import { limitLength, showCut } from '../../components/input_common';
 import { RippleButton } from '../../components/ripple_button';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -46,7 +46,11 @@ const ReasonBody: PageComponent<View> = ({ view }) => {
           // limited in characters, as the counter counts: the browser's maxlength counts an emoji as two
           value={view.suggestion}
           rows={4}
-          onChange={(e) => view.onChange(limitLength(e.target.value, SUGGESTION_MAX, view.suggestion))}
+          onChange={(e) => {
+            const value = limitLength(e.target.value, SUGGESTION_MAX, view.suggestion);
+            showCut(e.target, value);
+            view.onChange(value);
+          }}
           style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', background: 'transparent', fontSize: dp(14), color: TEXT, fontFamily: 'inherit', padding: 0 }}
         />
         <p className="user-suggestion-count" style={{ margin: 0, textAlign: 'right', fontSize: dp(12), color: MUTED }}>
