@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import {
-  allListItems, badgeText, badgeWidth, balanceKb, faultEntry, filterListItems, getData, getFlowText, getMinVal, homeUser, isWebLink, rangeText, sortFaults,
+  allListItems, badgeText, badgeWidth, balanceKb, faultEntry, filterListItems, getData, getFlowText, getMinVal, homeUser, isWebLink, offersParking, rangeText, sortFaults,
   statusEffects, HOME_FAULT_TABLE, type HomeUser,
 } from './home_rules';
 
@@ -105,3 +105,13 @@ test.each(['0xFF', '0x1F4', ' ', '12 km'])('range %j is no number', (v) => {
 test.each([
   ['https://example.com/a', true], ['http://example.com', true], ['javascript:alert(1)', false], ['intent://x', false], ['file:///etc/passwd', false], ['not a url', false],
 ])('link %s opens: %s', (url, ok) => expect(isWebLink(url)).toBe(ok));
+
+test.each<[string, { isOwner?: boolean; proximityItems?: string }, boolean]>([
+  ['owner of a car that parks itself', { isOwner: true, proximityItems: '{"lockBtn":true,"parkingBtn":true}' }, true],
+  ['owner of a car without parking', { isOwner: true, proximityItems: '{"lockBtn":true,"parkingBtn":false}' }, false],
+  ['a borrowed car that parks itself', { isOwner: false, proximityItems: '{"parkingBtn":true}' }, false],
+  ['no car (the defaults)', { isOwner: false, proximityItems: '' }, false],
+  ['a damaged capability text', { isOwner: true, proximityItems: '{"parkingBtn":tru' }, false],
+])('the parking screens are offered for %s: %s', (_name, car, offered) => {
+  expect(offersParking(car)).toBe(offered);
+});

@@ -22,6 +22,17 @@ export function quickItems(): QuickItem[] {
   ];
 }
 
+/** Whether home offers the parking screens for the current car: to its owner, when its model can park itself. */
+export function offersParking(car: { isOwner?: boolean; proximityItems?: string }): boolean {
+  if (car.isOwner !== true) return false;
+  try {
+    const items: unknown = JSON.parse(car.proximityItems || '{}');
+    return typeof items === 'object' && items !== null && (items as Record<string, unknown>).parkingBtn === true;
+  } catch {
+    return false;
+  }
+}
+
 /** The label a quick control shows. */
 export const quickLabel = (item: QuickItem): string => (Array.isArray(item.name) ? (item.name[item.status] ?? item.name[0]) : item.name);
 

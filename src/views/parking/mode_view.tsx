@@ -1,7 +1,8 @@
 // The one entry to both parking features: valet parking (a learned path) and
 // remote parking assist. Chooses the valet link (Bluetooth or the cloud),
 // shows each mode's agreement until the user opts out, then the introduction,
-// the path list or the connecting page.
+// the path list or the connecting page. A choice belongs to the car it was
+// made for: the cloud can release that car under the screen.
 import { useState } from 'react';
 import { BluetoothHomeView, HavpIntroduceView, HavpSelectPathView, ParkingModeView, RpaConnectingView, RpaIntroduceView } from '../../cache/vcg/routes';
 import { agreementDue, agreementNotAgain } from '../../cache/vcg/parking_agreements';
@@ -11,11 +12,14 @@ import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { CheckBox } from '../../components/check_box';
 import { CommonButton } from '../../components/common_button';
 import { CommonDialog } from '../../components/common_dialog';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { HavpMode, setValetMode } from '../../components/parking_ui/controllers';
 import { NETWORK_TEXT } from '../../configs/api/base';
 import { utilServices } from '../../configs/base/util';
+import { offersParking } from '../../helpers/home_rules';
+import { CAR_SWITCHED } from '../../helpers/safe_code_state';
 import { battery } from '../../platform/battery';
 import { Log } from '../../wisp_log';
 import { LOW_BATTERY_TEXT, batteryTooLow, havpTap, rpaTap, type ModeOutcome } from './mode_decision';
@@ -58,6 +62,8 @@ const Body = ({ view }: { view: View }) => (
 );
 
 export class View extends ParkingModeView {
+  private unsubscribeStore: (() => void) | undefined;
+
   override get appBar() {
     return <BaseAppbar title="泊车" backClick={() => this.pop()} />;
   }
@@ -66,32 +72,76 @@ export class View extends ParkingModeView {
     return Body;
   }
 
+  override initState() {
+    super.initState();
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+  }
+
+  override dispose() {
+    this.unsubscribeStore?.();
+    super.dispose();
+  }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    // the car became one without parking while another page was on top
+    if (!offersParking(this.helper.store.car)) this.pop();
+  }
+
+  /**
+   * Another car became current (the cloud released this one). One that home
+   * offers no parking for takes the screen away, with the dialog or sheet open
+   * on it, now or on the return here; a choice under way for the old car ends
+   * at its next step.
+   */
+  private carChanged = (_vin: string, onTop: boolean) => {
+    if (offersParking(this.helper.store.car) || !onTop) return;
+    return () => {
+      const router = this.helper.router;
+      router.popUntil((r) => r === this.route);
+      this.pop();
+    };
+  };
+
+  /** False, with the toast, when the current car is no longer the one a tap was made for. */
+  private stillFor(vin: string): boolean {
+    if ((this.helper.store.car.vin ?? '') === vin) return true;
+    Log.w(TAG, '当前车辆已切换, 不再继续');
+    void this.helper.dialog.error(CAR_SWITCHED, { sync: false });
+    return false;
+  }
+
   private get user() {
     return this.helper.store.user as unknown as Record<string, boolean>;
   }
 
   async onRpaTap() {
     Log.i(TAG, '点击遥控泊车');
+    const vin = this.helper.store.car.vin ?? '';
     let key = false;
     const s = BleManager.defaultManager.bleStatus;
     if (s === 1) key = await BleKeysManager._getInstance().getBindRecords();
-    await this.follow(rpaTap(s, () => key), false);
+    await this.follow(rpaTap(s, () => key), false, vin);
   }
 
   async onHavpTap() {
     Log.i(TAG, '点击记忆泊车');
+    const vin = this.helper.store.car.vin ?? '';
     const key = await BleKeysManager._getInstance().getBindRecords();
-    await this.follow(havpTap(BleManager.defaultManager.bleStatus, key), true);
+    await this.follow(havpTap(BleManager.defaultManager.bleStatus, key), true, vin);
   }
 
-  private async follow(o: ModeOutcome, isHavp: boolean) {
-    if (o.kind === 'nothing') return;
+  /** Where a tap made for the car `vin` leads; each step after a wait first checks that car is still current. */
+  private async follow(o: ModeOutcome, isHavp: boolean, vin: string) {
+    if (o.kind === 'nothing' || this.isDisposed) return;
+    if (!this.stillFor(vin)) return;
     if (o.kind === 'toast') {
       void this.helper.dialog.error(o.text, { sync: false });
       return;
     }
     if (o.kind === 'dialog') {
       const answer = await CommonDialog.show(null, o.text, { cancelText: o.cancel, confirmText: o.confirm });
+      if (answer === undefined || this.isDisposed || !this.stillFor(vin)) return;
       if (answer === true) {
         if (o.onConfirm === 'bluetoothSettings') void utilServices.openBluetoothSettings();
         else if (o.onConfirm === 'bindKey') void BluetoothHomeView.push();
@@ -104,12 +154,12 @@ export class View extends ParkingModeView {
       }
       if (answer === false && o.cancelToTel) {
         Log.i(TAG, '保持4G模式');
-        if (await this.chooseLink(HavpMode.TEL)) await this.agreementThenNext(true);
+        if (await this.chooseLink(HavpMode.TEL)) await this.agreementThenNext(true, vin);
       }
       return;
     }
     if (isHavp && !(await this.chooseLink(o.link === 'TEL' ? HavpMode.TEL : HavpMode.BLE))) return;
-    await this.agreementThenNext(isHavp);
+    await this.agreementThenNext(isHavp, vin);
   }
 
   /** Sets the valet link; false (with the network toast) when its code did not load. */
@@ -124,18 +174,19 @@ export class View extends ParkingModeView {
     }
   }
 
-  private async agreementThenNext(isHavp: boolean) {
-    if (!agreementDue(this.helper.store, isHavp)) return this.selectParkingMode(isHavp);
+  private async agreementThenNext(isHavp: boolean, vin: string) {
+    if (!agreementDue(this.helper.store, isHavp)) return this.selectParkingMode(isHavp, vin);
     const agreed = await showModalBottomSheet<{ showAgain: boolean }>(null, (close) => <AgreementSheet isHavp={isHavp} close={close} />, { name: 'ProtocolView' });
-    if (!agreed) return;
+    if (!agreed || this.isDisposed || !this.stillFor(vin)) return;
     if (!agreed.showAgain) {
       Log.i(TAG, `勾选不再弹窗协议, isHavp ? ${isHavp}`);
       agreementNotAgain(this.helper.store, isHavp);
     }
-    await this.selectParkingMode(isHavp);
+    await this.selectParkingMode(isHavp, vin);
   }
 
-  async selectParkingMode(isHavp: boolean) {
+  async selectParkingMode(isHavp: boolean, vin = this.helper.store.car.vin ?? '') {
+    if (!this.stillFor(vin)) return;
     if (isHavp) {
       if (this.user.showHavpIntroduce !== false) void HavpIntroduceView.push();
       else void HavpSelectPathView.push();
@@ -146,6 +197,7 @@ export class View extends ParkingModeView {
       return;
     }
     const level = await battery().level();
+    if (this.isDisposed || !this.stillFor(vin)) return;
     if (batteryTooLow(level)) {
       await CommonDialog.show(null, LOW_BATTERY_TEXT, { confirmText: '返回首页', cancellable: false });
       this.helper.router.popToHomePage();
