@@ -8,7 +8,8 @@
 // behind by going back to home, whose result home tells with no time-out after;
 // a command whose indicator outlasts the key link lost while it waits; the car
 // released under the screen for a car of another model, whose controls it then
-// shows, and for an asleep car, with nothing of the released car's states left.
+// shows, and for an asleep car, with nothing of the released car's states left;
+// the seat dialog open then goes with the released car.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
@@ -283,6 +284,28 @@ test('the screen\'s unlocked car released under it for a locked car that is asle
   await expect.poll(() => remote.getByRole('button', { name: '已解锁' }).count(), { timeout: 10_000 }).toBe(0);
   expect(await lockLayer(page)).toBe('lock.png');
   await screenshot(page, 'remote_control_released_unlocked_for_asleep');
+});
+
+test('the seat dialog open for the screen\'s car when it is released for a car of another model: the dialog, whose rows would send seat commands to the new car, goes', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  const b = freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOD', bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheckOnScreen(page, o.vin);
+  await carControl({ vin: o.vin, state: { engineOn: true } });
+  await expect.poll(() => remote.locator('.wisp-remote-item[data-key="ENGINE"]').getAttribute('data-status'), { timeout: 10_000 }).toBe('1');
+  await appIdle(page);
+  const climate = page.locator('.wisp-climate');
+  await remote.getByRole('button', { name: '座椅加热' }).click();
+  await climate.waitFor();
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await climate.waitFor({ state: 'detached', timeout: 10_000 });
+  await appIdle(page);
+  expect(await topPath(page)).toBe('/remote/remote_control');
+  expect(await remote.locator('.wisp-remote-page').count()).toBe(1);
+  await screenshot(page, 'remote_control_released_under_seat_dialog');
 });
 
 test.each([

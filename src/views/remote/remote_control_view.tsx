@@ -230,6 +230,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   private unsubscribeStore: (() => void) | undefined;
   /** The current car changed while a page lay over the screen: its state is asked for on return. */
   private statusDue = false;
+  /** Closes the air or seat dialog while it is open. */
+  private closeClimate: (() => void) | undefined;
 
   override render() {
     return Body;
@@ -246,7 +248,9 @@ export class View extends RemoteRemoteControlView implements RemotePage {
    * locks, windows and engine are no state of the new one, nor of no car; the
    * controls are the new car's model, start again as on opening, and an owned
    * car now current is asked for its own state as on an opening (once the
-   * screen is on top: the answer's toast and hide are the screen's).
+   * screen is on top: the answer's toast and hide are the screen's). An air
+   * or seat dialog open then was the old car's: its rows would send to the new
+   * one.
    */
   private carChanged = (vin: string, onTop: boolean) => {
     Object.assign(this, createRemoteState());
@@ -258,6 +262,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     const asked = vin !== '' && this.helper.store.car.isOwner === true;
     this.statusDue = asked && !onTop;
     return () => {
+      this.closeClimate?.();
       this.helper.notifyListeners();
       if (asked && onTop) this.requestData();
     };
@@ -345,8 +350,13 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     const opening = { open: true };
     this.dialogRefresh = (fn) => this.helper.setState(fn);
     this.changeGif(opening);
-    void showDialog(this, (close) => <ClimateDialog view={this} type={type} close={() => close()} />, { barrierDismissible: false, name: '/dialog/remote_climate' }).then((value) => {
+    const build = (close: () => void) => {
+      this.closeClimate = () => close();
+      return <ClimateDialog view={this} type={type} close={() => close()} />;
+    };
+    void showDialog(this, build, { barrierDismissible: false, name: '/dialog/remote_climate' }).then((value) => {
       opening.open = false;
+      this.closeClimate = undefined;
       Log.d(TAG, `value====${String(value)}`);
     });
   };
