@@ -218,6 +218,19 @@ export async function openRoute(page: Page, routeClass: string, args: Record<str
  * Ten quick taps where the top page's own background, not one of its
  * controls, takes them: the hidden environment switch.
  */
+/** Holds every token renewal of the page until `release`; `count` tells how many were asked for. */
+export async function holdRenewals(page: Page): Promise<{ count: () => number; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let renewals = 0;
+  await page.route('**/auth/token', async (route) => {
+    renewals += 1;
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return { count: () => renewals, release };
+}
+
 export async function tapBackgroundTenTimes(page: Page): Promise<void> {
   // looked for until one shows: a toast or a row still drawing can cover every point for a moment
   const findSpot = () => page.evaluate(() => {

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath, holdRenewals } from './app';
 import { signInOnPage } from './car_sim';
 
 afterAll(closeBrowser);
@@ -134,18 +134,11 @@ test('a renewal refused after the owner signed out and another account signed in
   const { page, requests } = await signedInPage(a.phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
   await appIdle(page);
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let renewals = 0;
-  await page.route('**/auth/token', async (route) => {
-    renewals += 1;
-    await held;
-    await route.continue().catch(() => undefined);
-  });
+  const renewal = await holdRenewals(page);
   await cloud('/sim/__test/expire', { method: 'POST', body: { phone: a.phone, kind: 'access' } });
   // the charge centre's background loads meet the expired token and wait for the renewal
   await page.getByText('充电管理', { exact: true }).click();
-  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
+  await expect.poll(renewal.count, { timeout: 10_000 }).toBe(1);
   await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
   await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
@@ -155,7 +148,7 @@ test('a renewal refused after the owner signed out and another account signed in
   // the owner's session has run out on the cloud meanwhile (the sign-out could not end it: its token had expired)
   await cloud('/sim/__test/expire', { method: 'POST', body: { phone: a.phone, kind: 'refresh' } });
   const answered = page.waitForResponse((r) => r.url().includes('/auth/token'));
-  release();
+  renewal.release();
   expect((await answered).status()).toBe(401);
   // what the old loads do with the refusal is done by the time the page has made a round trip
   await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);

@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, storeJson, topPage, topPath } from './app';
+import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, holdRenewals } from './app';
 import { carControl, freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -501,14 +501,7 @@ test('cloud valet: the path refused for an expired token while the renewal is sl
   await signInThroughUi(page, o.phone, 'abc123');
   await openPathList(page, 'TEL');
   // the access token runs out just as the path command leaves; the renewal is held until the page has given up
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let renewals = 0;
-  await page.route('**/auth/token', async (route) => {
-    renewals += 1;
-    await held;
-    await route.continue();
-  });
+  const renewal = await holdRenewals(page);
   const paths: string[] = [];
   await page.route('**/sendVhlCtl/**', async (route) => {
     const command = (JSON.parse(route.request().postData() ?? '{}') as { command?: string }).command ?? '';
@@ -520,13 +513,13 @@ test('cloud valet: the path refused for an expired token while the renewal is sl
   await page.clock.install();
   await top(page).locator('.havp-path-select').first().dblclick();
   await expect.poll(() => topPath(page)).toBe('/havp/connecting');
-  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
+  await expect.poll(renewal.count, { timeout: 10_000 }).toBe(1);
   await page.clock.runFor(20_500);
   await page.getByText('连接车辆泊车控制器超时！').waitFor();
   await screenshot(page, 'havp_cloud_timeout_during_renewal');
   await page.getByText('返回首页').click();
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
-  release();
+  renewal.release();
   await expect.poll(async () => (await storeJson(page)).user.accessToken, { timeout: 10_000 }).not.toBe(old);
   // a repeat would have left at once after the renewal: a round trip from the page comes after it
   await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);

@@ -13,7 +13,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, holdRenewals } from './app';
 import { carControl, freshOwner, networkGoneAndBack, openOwnerKeySession, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -559,14 +559,7 @@ test('a command refused for an expired token while the renewal is slow: after "�
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   await carControl({ vin: o.vin, behaviour: { delayMs: 0 } });
   // the renewal is held until the screen has told the time-out
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let renewals = 0;
-  await page.route('**/auth/token', async (route) => {
-    renewals += 1;
-    await held;
-    await route.continue();
-  });
+  const renewal = await holdRenewals(page);
   const commands: string[] = [];
   page.on('request', (r) => void (r.url().includes('/sendVhlCtl/') && commands.push(r.url())));
   await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind: 'access' } });
@@ -579,8 +572,8 @@ test('a command refused for an expired token while the renewal is slow: after "�
   await toast(page, '远程控制超时').waitFor({ timeout: 10_000 });
   await screenshot(page, 'remote-control-timeout-during-renewal');
   // on a busy machine the sped-up wait can end before the first try is refused
-  await expect.poll(() => renewals, { timeout: 10_000 }).toBe(1);
-  release();
+  await expect.poll(renewal.count, { timeout: 10_000 }).toBe(1);
+  renewal.release();
   await expect.poll(async () => (await storeJson(page)).user.accessToken, { timeout: 10_000 }).not.toBe(old);
   // a repeat would have left at once after the renewal: a round trip from the page comes after it
   await inPage(page, `await fetch(location.origin + '/sim/pro/tms/manage/latestVersion').catch(() => undefined);`);
