@@ -80,10 +80,9 @@ export const realClock: ChargeClock = {
 /** The remote-control service, loaded with the first command. */
 const remoteControl: ChargeRemote = {
   queryCarStatus: async () => {
-    const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);
-    // its vehicle data comes back as a command result; only a session's end is handed on
-    const r = await RemoteController().operate(CarSensor.QUERY_ALL, SensorStatus.ON);
-    if (r.sessionEnd) throw r.sessionEnd;
+    const { RemoteController } = await import('../mqtt/remote_controller');
+    // its vehicle data comes back as a command result; a session's end is thrown
+    await RemoteController().queryCarStatus();
   },
   stopCharging: async () => {
     const [{ RemoteController }, { CarSensor, SensorStatus }] = await Promise.all([import('../mqtt/remote_controller'), import('../mqtt/remote_protocol')]);

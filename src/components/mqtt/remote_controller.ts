@@ -182,8 +182,10 @@ export class RemoteControllerImpl {
     });
   };
 
+  /** The car's status; a session's end is thrown, for the caller's session-end path. */
   queryCarStatus = async (): Promise<CarStatusMap> => {
     const r = await this.operate(CarSensor.QUERY_ALL, SensorStatus.ON);
+    if (r.sessionEnd) throw r.sessionEnd;
     return r.carStatus ?? new Map();
   };
 
