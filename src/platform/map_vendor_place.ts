@@ -5,8 +5,10 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-/** The error names both place searches answer with. */
-export type PlaceSearchError = 'NO_ERROR' | 'RESULT_NOT_FOUND' | 'NETWORK_ERROR' | 'SEARCH_SERVER_INTERNAL_ERROR' | 'PARAM_ERROR' | 'PERMISSION_UNFINISHED';
+import type { BoundSearchError } from './poi_bound_search';
+
+/** The error names both place searches answer with (the suggestion search's are the same names). */
+export type PlaceSearchError = BoundSearchError;
 
 /** The sn of a query written as `/path?keys…` with the secret key after it. */
 export function placeSn(text: string): string {
