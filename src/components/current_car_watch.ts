@@ -11,6 +11,11 @@ export interface CarPage {
   readonly helper: { readonly store: Store; readonly router: { readonly stack: readonly { readonly isPage: boolean; }[] } };
 }
 
+/** Whether `page` is the page on top (dialogs and sheets over it do not count). */
+export function isTopPage(page: Pick<CarPage, 'route' | 'helper'>): boolean {
+  return page.helper.router.stack.filter((r) => r.isPage).at(-1) === page.route;
+}
+
 /**
  * Calls `changed` each time the current car becomes another one than the car
  * last seen (at first, the one current now), with its VIN ("" for none) and
@@ -26,7 +31,7 @@ export function watchCurrentCar(page: CarPage, changed: (vin: string, onTop: boo
     const vin = store.car.vin ?? '';
     if (vin === seen || page.isDisposed) return;
     seen = vin;
-    const after = changed(vin, page.helper.router.stack.filter((r) => r.isPage).at(-1) === page.route);
+    const after = changed(vin, isTopPage(page));
     if (after) {
       queueMicrotask(() => {
         if (!page.isDisposed) after();

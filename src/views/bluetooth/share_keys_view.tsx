@@ -19,6 +19,7 @@ import { Log } from '../../wisp_log';
 import { KEY_STORED_LATE } from './create_keys_view';
 import { GenerateShareQRCode } from './generate_qrcode';
 import { hideMiddleOfStr } from './key_rows';
+import { isTopPage } from '../../components/current_car_watch';
 
 const TAG = 'bluetooth/share_keys_view';
 /** Counts list pages, so that each one's observer is its own. */
@@ -129,7 +130,7 @@ export class View extends BluetoothShareKeysView {
   /** A key stored after its form was left, when this list had read its keys on its return already. */
   private keyStoredLate() {
     // under another page, the return reads it
-    if (this.helper.router.stack.filter((r) => r.isPage).at(-1) !== this.route) return;
+    if (!isTopPage(this)) return;
     void this.helper.go(this.helper.getCreateKeyList);
   }
 

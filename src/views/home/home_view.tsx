@@ -250,7 +250,7 @@ export class View extends HomeHomeView implements HomePage {
       // only for the car it was meant for: one released meanwhile is no longer this user's
       const vin = this.helper.store.car.vin;
       this.later(2000, () => {
-        if (this.isOwner && this.helper.store.car.vin === vin) void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
+        if (this.isOwner && this.helper.isCurrentCar(vin ?? '')) void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
       });
     }
     if (!this.helper.store.isMock) {

@@ -105,7 +105,7 @@ export class View extends ParkingModeView {
 
   /** False, with the toast, when the current car is no longer the one a tap was made for. */
   private stillFor(vin: string): boolean {
-    if ((this.helper.store.car.vin ?? '') === vin) return true;
+    if (this.helper.isCurrentCar(vin)) return true;
     Log.w(TAG, '当前车辆已切换, 不再继续');
     void this.helper.dialog.error(CAR_SWITCHED, { sync: false });
     return false;
