@@ -1,7 +1,7 @@
 // What the text fields share: keyboard kinds, the length and number filters,
 // the input-method handling and the clear button.
 
-import { useRef, type ChangeEvent, type CompositionEvent, type HTMLAttributes } from 'react';
+import { useRef, useState, type ChangeEvent, type CompositionEvent, type HTMLAttributes } from 'react';
 import { RippleButton } from './ripple_button';
 import { asset, dp } from './style';
 
@@ -86,25 +86,42 @@ export function numberFieldText(text: string): string | undefined {
  * (`show`); the committed word goes through `accept`, which filters it.
  * `composing` tells whether a word is being composed.
  */
-export function useComposedInput(accept: (raw: string) => void, show: (raw: string) => void) {
+export function useComposedInput<E extends HTMLInputElement | HTMLTextAreaElement = HTMLInputElement>(accept: (raw: string, el: E) => void, show: (raw: string) => void) {
   const composing = useRef(false);
   const handlers = {
-    onChange: (e: ChangeEvent<HTMLInputElement>) => {
+    onChange: (e: ChangeEvent<E>) => {
       if (composing.current) {
         show(e.target.value);
         return;
       }
-      accept(e.target.value);
+      accept(e.target.value, e.target);
     },
     onCompositionStart: () => {
       composing.current = true;
     },
-    onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => {
+    onCompositionEnd: (e: CompositionEvent<E>) => {
       composing.current = false;
-      accept((e.target as HTMLInputElement).value);
+      const el = e.target as E;
+      accept(el.value, el);
     },
   };
   return { composing, handlers };
+}
+
+/**
+ * A field whose text the screen holds, at most `max` characters. While a word
+ * is composed the field shows it as the input method hands it over; the
+ * committed word is cut to the room left beside `value`, the text before it.
+ */
+export function useLimitedText<E extends HTMLInputElement | HTMLTextAreaElement>(value: string, max: number, onChange: (text: string) => void) {
+  const [composed, setComposed] = useState<string | null>(null);
+  const { handlers } = useComposedInput<E>((raw, el) => {
+    setComposed(null);
+    const cut = limitLength(raw, max, value);
+    showCut(el, cut);
+    onChange(cut);
+  }, setComposed);
+  return { value: composed ?? value, handlers };
 }
 
 /** The smallest tap area a finger hits reliably, in points. */

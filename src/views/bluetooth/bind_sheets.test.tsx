@@ -51,8 +51,8 @@ test('a PIN refused by its form is no answer: the sheet stays for the corrected 
   expect(calls.close).toHaveBeenCalledTimes(1);
 });
 
-// A browser hands the field more than its limit while an input method composes
-// (and a paste of emoji counts two units each): the cut is made in characters.
+// A paste or a committed word can bring the field over its limit (and emoji
+// count two units each): the cut is made in characters.
 test.each([
   ['abcdefghijk😀', 'abcdefghijk😀'],
   ['abcdefghijkl😀', 'abcdefghijkl'],

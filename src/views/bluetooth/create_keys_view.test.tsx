@@ -104,8 +104,8 @@ test('back to the shared keys list while the key waits for the car, then the car
   expect(screen.getByText('13900000009')).toBeTruthy();
 });
 
-// A browser hands a row more than its limit while an input method composes: the
-// cut is made in characters, never inside an emoji.
+// A paste or a committed word can bring a row over its limit: the cut is made
+// in characters, never inside an emoji.
 test.each([
   ['abcdefghij😀', 'abcdefghij😀'],
   ['abcdefghijk😀', 'abcdefghijk'],

@@ -9,7 +9,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { CommonButton } from '../../components/common_button';
 import { DatePicker, DateTimeType } from '../../components/date_picker';
-import { limitLength, showCut } from '../../components/input_common';
+import { useLimitedText } from '../../components/input_common';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
@@ -50,21 +50,20 @@ function browserContacts(context: unknown): ContactPicker {
 
 function TextInputWidget(props: { title: string; hint: string; text: string; showAddressBook: boolean; isPhone: boolean; enabled: boolean; onChanged: (t: string) => void; onAddressBook?: () => void; className: string }) {
   const color = props.enabled ? DARK : GREY;
+  const limited = useLimitedText<HTMLInputElement>(props.text, 11, (t) => {
+    Log.i(TAG, 'onChanged===');
+    props.onChanged(t);
+  });
   return (
     <div className={props.className} style={{ display: 'flex', alignItems: 'center', height: dp(54), borderBottom: '1px solid #eee' }}>
       <span style={{ width: dp(60), flex: 'none', marginRight: dp(10), color, fontSize: dp(15) }}>{props.title}</span>
       <input
-        value={props.text}
+        value={limited.value}
         placeholder={props.hint}
         disabled={!props.enabled}
         inputMode={props.isPhone ? 'tel' : 'text'}
         // cut in characters: the browser's maxlength and a slice count UTF-16 units
-        onChange={(e) => {
-          const t = limitLength(e.target.value, 11, props.text);
-          showCut(e.target, t);
-          Log.i(TAG, 'onChanged===');
-          props.onChanged(t);
-        }}
+        {...limited.handlers}
         style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: dp(15), color, background: 'transparent' }}
       />
       <span style={{ width: dp(32), textAlign: 'right' }}>

@@ -4,7 +4,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { CommonButton } from '../../components/common_button';
-import { limitLength, showCut } from '../../components/input_common';
+import { useLimitedText } from '../../components/input_common';
 import { asset, dp } from '../../components/style';
 
 export function SheetFrame(props: {
@@ -45,19 +45,16 @@ export function SheetFrame(props: {
 
 /** One-line field with a bottom hairline and a clear button while `showClear`. */
 export function SheetField(props: { value: string; hint: string; maxLength: number; showClear: boolean; onChange: (t: string) => void; onClear: () => void }) {
+  const limited = useLimitedText<HTMLInputElement>(props.value, props.maxLength, props.onChange);
   return (
     <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #e5e5e5', height: dp(44) }}>
       <input
         autoFocus
-        value={props.value}
+        value={limited.value}
         placeholder={props.hint}
         // cut in characters: the browser's maxlength and a slice count UTF-16
         // units, so an emoji counted two or was split in half
-        onChange={(e) => {
-          const value = limitLength(e.target.value, props.maxLength, props.value);
-          showCut(e.target, value);
-          props.onChange(value);
-        }}
+        {...limited.handlers}
         style={{ flex: 1, border: 'none', outline: 'none', fontSize: dp(15), background: 'transparent', minWidth: 0 }}
       />
       {props.showClear && <img role="button" aria-label="清除" src={asset('res/user/word_del.png')} alt="" onClick={props.onClear} style={{ width: dp(18), height: dp(18), cursor: 'pointer' }} />}

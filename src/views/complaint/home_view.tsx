@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { Dms_qz_op_data_dictionaryResData, Feedback_feedbackWantAsk_queryFeedbackWantAskResData } from '../../cache/api/records/feedback';
 import { ComplaintHomeView, ComplaintMyListView, ComplaintResultView, ComplaintSearchComplaintView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { limitLength, showCut } from '../../components/input_common';
+import { useLimitedText } from '../../components/input_common';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
@@ -89,6 +89,7 @@ function PictureTiles({ view }: { view: View }) {
 function MessageField({ view }: { view: View }) {
   const c = view.messageController;
   useSyncExternalStore(c.subscribe, c.getSnapshot);
+  const limited = useLimitedText<HTMLTextAreaElement>(c.text, MAX_TEXT, view.onChange);
   return (
     <div style={{ position: 'relative' }}>
       <textarea
@@ -100,14 +101,10 @@ function MessageField({ view }: { view: View }) {
         placeholder="虽然我们做的还不够好，但您提交的问题，我们会竭诚为您解决！"
         // limited in characters: the browser's maxlength and a slice count UTF-16 units (an emoji as two)
         rows={5}
-        value={c.text}
+        value={limited.value}
+        {...limited.handlers}
         onFocus={() => view.inputFocus._setFocused(true)}
         onBlur={() => view.inputFocus._setFocused(false)}
-        onChange={(e) => {
-          const value = limitLength(e.target.value, MAX_TEXT, c.text);
-          showCut(e.target, value);
-          view.onChange(value);
-        }}
         style={{ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', resize: 'none', fontSize: dp(14), lineHeight: 1.6, color: DARK, fontFamily: 'inherit', padding: 0 }}
       />
       <div style={{ textAlign: 'right', fontSize: dp(11), color: GREY }}>{`${Array.from(c.text).length}/${MAX_TEXT}`}</div>

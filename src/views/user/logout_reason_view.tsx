@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { UserLogoutReasonView } from '../../cache/vcg/routes';
 import { CommonButton } from '../../components/common_button';
-import { limitLength, showCut } from '../../components/input_common';
+import { useLimitedText } from '../../components/input_common';
 import { RippleButton } from '../../components/ripple_button';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -16,6 +16,7 @@ const ReasonBody: PageComponent<View> = ({ view }) => {
   useHelper(view.helper);
   const field = useRef<HTMLTextAreaElement>(null);
   const hideKeyBoard = () => field.current?.blur();
+  const suggestion = useLimitedText<HTMLTextAreaElement>(view.suggestion, SUGGESTION_MAX, view.onChange);
   return (
     <div className="user-logout-reason" data-wisp-background="" style={pagePad} onClick={hideKeyBoard} onTouchMove={hideKeyBoard}>
       <Heading text="请选择您的注销原因（可多选）" />
@@ -44,13 +45,9 @@ const ReasonBody: PageComponent<View> = ({ view }) => {
           className="user-suggestion"
           placeholder="请填写您的建议…"
           // limited in characters, as the counter counts: the browser's maxlength counts an emoji as two
-          value={view.suggestion}
+          value={suggestion.value}
           rows={4}
-          onChange={(e) => {
-            const value = limitLength(e.target.value, SUGGESTION_MAX, view.suggestion);
-            showCut(e.target, value);
-            view.onChange(value);
-          }}
+          {...suggestion.handlers}
           style={{ width: '100%', border: 'none', outline: 'none', resize: 'none', background: 'transparent', fontSize: dp(14), color: TEXT, fontFamily: 'inherit', padding: 0 }}
         />
         <p className="user-suggestion-count" style={{ margin: 0, textAlign: 'right', fontSize: dp(12), color: MUTED }}>
