@@ -844,6 +844,49 @@ describe('guest keys', () => {
     const held = car.online.map((s) => s.key);
     expect(results).toEqual({ b1b2c3d4e5f5: held.includes('b1b2c3d4e5f5'), b1b2c3d4e5f6: held.includes('b1b2c3d4e5f6') });
   });
+
+  test('an answer that comes after the online key\'s wait ran out is not taken as the next key\'s', async () => {
+    await ownerFirst();
+    await flush(100);
+    for (const key of ['a1b2c3d4e5f1', 'a1b2c3d4e5f2', 'a1b2c3d4e5f3', 'a1b2c3d4e5f4']) expect((await session.onlineKeyShare(key)).ok).toBe(true);
+    // the car takes the fifth key but answers only after the wait; it has no room for a sixth
+    car.delayMs = 12_000;
+    const fifth = session.onlineKeyShare('b1b2c3d4e5f5');
+    await flush(10_000);
+    expect(await fifth).toEqual({ ok: false, message: '车辆未响应，生成在线钥匙失败' });
+    const results: Record<string, boolean> = {};
+    void session.onlineKeyShare('b1b2c3d4e5f6').then((r) => (results.b1b2c3d4e5f6 = r.ok));
+    await flush(15_000);
+    expect(results).toEqual({ b1b2c3d4e5f6: car.online.some((s) => s.key === 'b1b2c3d4e5f6') });
+    // once the late answer came, the next key goes to the car and hears its own answer
+    car.delayMs = 0;
+    const asked = car.received.length;
+    expect(await session.onlineKeyShare('c1b2c3d4e5f7')).toEqual({ ok: false, message: '生成在线钥匙失败' });
+    expect(car.received.slice(asked)).toEqual(['KeyShare']);
+  });
+
+  test.each([
+    ['the car never answered before the link was lost', true],
+    ['was sent after the link was lost', false],
+  ])('an online key that %s keeps no key of the next link waiting', async (_n, answerLost) => {
+    const { Dialog } = await import('../../dialog');
+    vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
+    const loseLink = async () => {
+      await session.passiveDisconnectDevice();
+      await session.disconnectDevice();
+    };
+    await ownerFirst();
+    await flush(100);
+    if (answerLost) car.dropNext('KeyShare');
+    else await loseLink();
+    const unanswered = session.onlineKeyShare('a1b2c3d4e5f1');
+    await flush(10_000);
+    expect(await unanswered).toEqual({ ok: false, message: '车辆未响应，生成在线钥匙失败' });
+    if (answerLost) await loseLink();
+    await ownerFirst({ fConnect: false });
+    await flush(100);
+    expect(await session.onlineKeyShare('a1b2c3d4e5f2')).toEqual({ ok: true, message: '' });
+  });
 });
 
 describe('parking frames on the key link', () => {

@@ -93,7 +93,11 @@ export class BleManager {
   private disconnects = 0;
   /** The login the handshake sent after the phone-type answer, the one answer it now waits for. */
   private awaitedLogin: QZOrderType | undefined;
-  private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown } | undefined;
+  /**
+   * The online key sent and not answered yet. It stays after its wait ran out, until the car's late
+   * answer or the link's end: that answer names no key and would otherwise end the next key's wait.
+   */
+  private shareWaiter: { resolve(v: { ok: boolean; message: string }): void; timer: unknown; timedOut: boolean } | undefined;
   /** A deletion or unbinding sent and not answered yet: the car's answer names no key, so one goes at a time. */
   private logoutPending = false;
   private receiving: Subscription | undefined;
@@ -230,6 +234,8 @@ export class BleManager {
       Log.i(TAG, '连接成功开始同步时间--->');
       this.offlineKeys = [];
       this.offlineKeyRecords = [];
+      // an online key sent before this link came up gets no answer on it
+      this.endShare({ ok: false, message: '生成在线钥匙失败' });
       this.synTimeTimer = this.clock.setTimeout(() => {
         this.synTimeTimer = undefined;
         void this.sendOrder(QZOrderType.SynTime).catch((e: unknown) => Log.w(TAG, `SynTime: ${String(e)}`));
@@ -622,13 +628,18 @@ export class BleManager {
   onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }> {
     if (this.shareWaiter) {
       // the car's answer names no key: the one on its way would be booked against this one
-      Log.i(TAG, '上一个在线钥匙尚未应答');
+      Log.i(TAG, this.shareWaiter.timedOut ? '上一个在线钥匙超时后仍未应答' : '上一个在线钥匙尚未应答');
       return Promise.resolve({ ok: false, message: '生成在线钥匙失败' });
     }
     this.shareKeyText = key;
     return new Promise((resolve) => {
-      const timer = this.clock.setTimeout(() => this.endShare({ ok: false, message: '车辆未响应，生成在线钥匙失败' }), KEY_SHARE_LIMIT_MS);
-      this.shareWaiter = { resolve, timer };
+      const waiter = { resolve, timer: undefined as unknown, timedOut: false };
+      waiter.timer = this.clock.setTimeout(() => {
+        waiter.timer = undefined;
+        waiter.timedOut = true;
+        resolve({ ok: false, message: '车辆未响应，生成在线钥匙失败' });
+      }, KEY_SHARE_LIMIT_MS);
+      this.shareWaiter = waiter;
       void this.sendOrder(QZOrderType.KeyShare).catch((e: unknown) => {
         Log.w(TAG, String(e));
         this.endShare({ ok: false, message: '生成在线钥匙失败' });
@@ -640,6 +651,7 @@ export class BleManager {
     const w = this.shareWaiter;
     if (!w) return;
     this.shareWaiter = undefined;
+    if (w.timedOut) return Log.i(TAG, '在线钥匙超时后的应答，不再报告');
     this.clock.clearTimeout(w.timer);
     w.resolve(result);
   }
@@ -674,6 +686,7 @@ export class BleManager {
     this.carControl.linkLost();
     // an order of the link lost gets no answer: it keeps no later one from going
     this.logoutPending = false;
+    this.endShare({ ok: false, message: '生成在线钥匙失败' });
     if (!this.logout) void Dialog().error('蓝牙断开连接').catch(() => undefined);
     // keep the car's slots only when this session received them; an empty list would wipe the stored ones
     if (this.offlineKeys.length > 0) {
