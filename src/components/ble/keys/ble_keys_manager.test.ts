@@ -5,7 +5,7 @@ import { MemoryPreferences, setPreferencesFactory } from '../../../platform/pref
 import { MemoryProtectedStorage, ProtectedStorageError, setProtectedStorage } from '../../../platform/protected_storage';
 import { Log } from '../../../wisp_log';
 import { installProtocolKeys, parseProtocolKeys } from '../protocol_keys';
-import { BleKeysManager, type KeySessionPort } from './ble_keys_manager';
+import { BleKeysManager, DAMAGED_RECORD, type KeySessionPort } from './ble_keys_manager';
 import { storedKeyLists, type KeyListName } from './key_lists';
 import { getTime } from './slot_time';
 
@@ -288,6 +288,19 @@ describe('PIN records and key cards', () => {
     expect(recs.map((r: { bleMac: string }) => r.bleMac)).toEqual(['D0:22']);
     expect(Object.keys(recs[0])).toEqual(['safeCode', 'vinNO', 'carNO', 'pin', 'bleMac', 'loginPhone']);
     expect(recs[0].safeCode).not.toContain('123456');
+  });
+
+  test('a binding with the same key module and PIN replaces a record whose safe code no longer decrypts', async () => {
+    const damaged = { safeCode: 'not-a-cipher', vinNO: VIN, carNO: 'A1', pin: '1a2b3c4d', bleMac: 'C0:11', loginPhone: ME };
+    await secure.write('keys.pinKey', JSON.stringify([JSON.stringify({ [ME]: [damaged] })]));
+    const cb = vi.fn();
+    await m.judgeInputRecord(cb);
+    expect(cb).toHaveBeenCalledWith(false, DAMAGED_RECORD);
+    await m.nativeStorePinOrKeyCard({ isOwner: true, vin: VIN, carNO: 'A1', bleMac: 'C0:11', pin: '1a2b3c4d', safeCode: '123456' });
+    cb.mockClear();
+    await m.judgeInputRecord(cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(session.connectionBle).toHaveBeenCalledWith(expect.objectContaining({ vinNO: VIN, macAddress: 'C0:11', pin: '1a2b3c4d', safeCode: '123456' }));
   });
 
   test('reconnecting: the owner\'s record with its decrypted safe code; no record → noInputRecord', async () => {

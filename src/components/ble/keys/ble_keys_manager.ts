@@ -390,8 +390,10 @@ export class BleKeysManager {
           loginPhone: phone,
         }
       : { vinNO: opts.vin, carNO: opts.carNO, bleMac: opts.bleMac, deKey: opts.deKey ?? '', dePhone: opts.dePhone ?? '', deStartTime: opts.deStartTime ?? '', deEndTime: opts.deEndTime ?? '' };
-    // a record made from an older binding (another key module, PIN or key) gives way to the one that just worked
-    const stale = (r: KeyRecord) => r.bleMac !== record.bleMac || (opts.isOwner ? r.pin !== record.pin : r.deKey !== record.deKey);
+    // a record made from an older binding (another key module, PIN or key) gives way to the one that just worked,
+    // and so does one whose safe code no longer reads: a reconnection from it can only say it is damaged
+    const stale = (r: KeyRecord) =>
+      r.bleMac !== record.bleMac || (opts.isOwner ? r.pin !== record.pin || this.readSafeCode(r) === undefined : r.deKey !== record.deKey);
     const list = await this.listForBinding('nativeStorePinOrKeyCard', name);
     if (!list) {
       Log.i(TAG, '无本地记录+++');
@@ -409,6 +411,15 @@ export class BleKeysManager {
       await this.lists.write(name, list);
     }
     Log.i(TAG, '结束存储输入过PIN码或导入过钥匙卡的记录--->');
+  }
+
+  /** The PIN record's safe code in clear; undefined when damaged storage left it unreadable. */
+  private readSafeCode(r: KeyRecord): string | undefined {
+    try {
+      return ProtocolManager._getInstance().encryptAES({ originData: r.safeCode ?? '', isEncrypt: false });
+    } catch {
+      return undefined;
+    }
   }
 
   /** Reconnects the current car from its PIN record or key card; "noInputRecord" when there is none. */
@@ -456,10 +467,8 @@ export class BleKeysManager {
       if (givenUp()) return;
       if (owner) {
         Log.i(TAG, '车主自动连接');
-        let safeCode: string;
-        try {
-          safeCode = ProtocolManager._getInstance().encryptAES({ originData: r.safeCode ?? '', isEncrypt: false });
-        } catch {
+        const safeCode = this.readSafeCode(r);
+        if (safeCode === undefined) {
           // only damaged storage gets here; say so rather than leave the chip connecting
           callback(false, DAMAGED_RECORD);
           continue;
