@@ -297,9 +297,13 @@ export class BleManager {
 
   // ---- sending
 
-  async sendOrder(order: QZOrderType): Promise<void> {
+  /** Sends an order; answers whether the link took it (a write that failed is logged and counts as not taken). */
+  async sendOrder(order: QZOrderType): Promise<boolean> {
     const frame = await this.frameOf(order);
-    void this.sendDataToDevice(frame).catch((err: unknown) => Log.w(TAG, `sendDataToDevice: ${String(err)}`));
+    return this.sendDataToDevice(frame).catch((err: unknown) => {
+      Log.w(TAG, `sendDataToDevice: ${String(err)}`);
+      return false;
+    });
   }
 
   /** The encrypted frame of an order under the session key. */
@@ -366,13 +370,11 @@ export class BleManager {
     return answer === 1;
   }
 
-  private async sendControl(_value: string, _ctlMap: CarCommand): Promise<boolean> {
-    try {
-      return await this.sendDataToDevice(await this.frameOf(QZOrderType.ControlCarStatus));
-    } catch (err) {
+  private sendControl(_value: string, _ctlMap: CarCommand): Promise<boolean> {
+    return this.sendOrder(QZOrderType.ControlCarStatus).catch((err: unknown) => {
       Log.w(TAG, `sendControl: ${String(err)}`);
       return false;
-    }
+    });
   }
 
   sendCarControlOrder(command: CarCommand, opts: { cResult?: (text: string) => void; fromPark?: boolean } = {}): Promise<void> {
@@ -584,7 +586,7 @@ export class BleManager {
       callback(false, failed);
     };
     // an order the link did not take (lost before the phone heard of it) gets no answer either
-    void (async () => this.sendDataToDevice(await this.frameOf(QZOrderType.LogoutOwner)))().then(
+    void this.sendOrder(QZOrderType.LogoutOwner).then(
       (taken) => {
         if (!taken) notSent();
       },
