@@ -866,9 +866,10 @@ describe('guest keys', () => {
   });
 
   test.each([
-    ['the car never answered before the link was lost', true],
-    ['was sent after the link was lost', false],
-  ])('an online key that %s keeps no key of the next link waiting', async (_n, answerLost) => {
+    // a key the lost link did not take fails at once, as a deletion does
+    ['the car never answered before the link was lost', true, '车辆未响应，生成在线钥匙失败'],
+    ['was sent after the link was lost', false, '生成在线钥匙失败'],
+  ])('an online key that %s keeps no key of the next link waiting', async (_n, answerLost, failure) => {
     const { Dialog } = await import('../../dialog');
     vi.spyOn(Dialog(), 'error').mockResolvedValue(true);
     const loseLink = async () => {
@@ -881,7 +882,7 @@ describe('guest keys', () => {
     else await loseLink();
     const unanswered = session.onlineKeyShare('a1b2c3d4e5f1');
     await flush(10_000);
-    expect(await unanswered).toEqual({ ok: false, message: '车辆未响应，生成在线钥匙失败' });
+    expect(await unanswered).toEqual({ ok: false, message: failure });
     if (answerLost) await loseLink();
     await ownerFirst({ fConnect: false });
     await flush(100);

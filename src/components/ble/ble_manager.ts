@@ -642,10 +642,16 @@ export class BleManager {
         resolve({ ok: false, message: '车辆未响应，生成在线钥匙失败' });
       }, KEY_SHARE_LIMIT_MS);
       this.shareWaiter = waiter;
-      void this.sendOrder(QZOrderType.KeyShare).catch((e: unknown) => {
-        Log.w(TAG, String(e));
-        this.endShare({ ok: false, message: '生成在线钥匙失败' });
-      });
+      // a key the link did not take gets no answer: it keeps no later one waiting
+      void this.sendOrder(QZOrderType.KeyShare).then(
+        (taken) => {
+          if (!taken && this.shareWaiter === waiter) this.endShare({ ok: false, message: '生成在线钥匙失败' });
+        },
+        (e: unknown) => {
+          Log.w(TAG, String(e));
+          if (this.shareWaiter === waiter) this.endShare({ ok: false, message: '生成在线钥匙失败' });
+        },
+      );
     });
   }
 
