@@ -155,6 +155,17 @@ describe('what only the owner may do to a car', () => {
     const owner = await call(`rcs/remote/QZ/electricCar/sendVhlCtl/${car().tboxPdsn}/60/app/6`, { phone: DEV_SEED.phone, method: 'POST', body: { command: '02', param: {} } });
     expect(owner.statusCode).toBe('0');
   });
+  test('the car\'s fence alarms name the owner to the owner only', async () => {
+    const alarms = async (phone: string) => {
+      const r = await call('electronic/fence/warning/list', { phone, method: 'POST', body: { projectIds: ['krelt'], recordTimeEnd: '2099-12-31 00:00:00', recordTimeStart: '2000-01-01 00:00:00', vin: VIN, fenceType: '2' } });
+      expect(r.statusCode).toBe('0');
+      return (r.data as Record<string, unknown>[]).map((x) => x.ownerName);
+    };
+    const owners = await alarms(DEV_SEED.phone);
+    expect(owners.length).toBeGreaterThan(0);
+    expect(new Set(owners)).toEqual(new Set([car().owner.certName]));
+    expect(await alarms(guestPhone)).toEqual(owners.map(() => ''));
+  });
 });
 
 test('an SMS code is good only in the environment that sent it', async () => {

@@ -191,12 +191,14 @@ function warningList(ctx: Ctx): Reply {
   const from = parseWire(a);
   const to = parseWire(b);
   const owner = ctx.account!;
+  // the owner's certified name is the owner's: a user the owner let in gets none
+  const ownerName = ownsCar(ctx, v.vin) ? v.owner.certName : '';
   const list = services(ctx.state)
     .alarms.filter((x) => x.vin === v.vin && x.recordTime >= from && x.recordTime < to)
     .sort((x, y) => y.recordTime - x.recordTime)
     .map((x) => ({
       sid: x.sid, uid: owner.uid, fenceSid: x.fenceSid, fenceName: x.fenceName, addressName: x.addressName, addressPosition: `${x.lon},${x.lat}`,
-      direction: x.direction, recordTime: x.recordTime, vin: x.vin, vehicleLicence: v.license, ownerName: v.owner.certName, ownerPhone: owner.phone,
+      direction: x.direction, recordTime: x.recordTime, vin: x.vin, vehicleLicence: v.license, ownerName, ownerPhone: owner.phone,
       addressLon: x.lon, addressLat: x.lat, fenceType: '2', deviceId: null, vehicleStyleId: null,
     }));
   return ok(list);
