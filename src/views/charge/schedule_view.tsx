@@ -116,13 +116,19 @@ export class View extends ChargeScheduleView {
     void this.readPlan();
   }
 
-  /** Reads the car's plan; true when the read went through. */
-  private async readPlan(): Promise<boolean> {
+  /** What the cloud holds for the car (held is undefined for no plan); undefined when the read failed or the car changed meanwhile. */
+  private async fetchPlan(): Promise<{ held: ChargeSchedule | undefined } | undefined> {
     const car = this.car;
     const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
-    if (car !== this.car) return false;
-    if (!r || r.mainResult.stop) return false;
-    const plan = r.mainResult.value as ChargeSchedule | undefined;
+    if (car !== this.car || !r || r.mainResult.stop) return undefined;
+    return { held: r.mainResult.value as ChargeSchedule | undefined };
+  }
+
+  /** Reads the car's plan; true when the read went through. */
+  private async readPlan(): Promise<boolean> {
+    const read = await this.fetchPlan();
+    if (!read) return false;
+    const plan = read.held;
     if (!this.isDisposed) {
       this.helper.setState(() => {
         if (plan) this.plan = plan;
@@ -134,10 +140,9 @@ export class View extends ChargeScheduleView {
 
   /** The cloud's plan id for the plan on show, whose edits stay; false when the read failed. */
   private async readPlanId(): Promise<boolean> {
-    const car = this.car;
-    const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
-    if (car !== this.car || !r || r.mainResult.stop || this.isDisposed) return false;
-    const held = r.mainResult.value as ChargeSchedule | undefined;
+    const read = await this.fetchPlan();
+    if (!read || this.isDisposed) return false;
+    const held = read.held;
     const unanswered = this.addUnanswered;
     this.addUnanswered = false;
     if (held && unanswered && planText(held) !== this.addSent) {
