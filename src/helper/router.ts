@@ -146,6 +146,12 @@ export class Router implements NavigatorObserver {
     }
   }
 
+  /** What a page leaving the stack left for the page it uncovers, if anything. */
+  private handedBack(route: Route): Args | undefined {
+    const result = this.view(route)?.locationState._;
+    return isArgs(result) ? result : undefined;
+  }
+
   private line(event: string, route: unknown) {
     this.logger.router(ICONS[event] ?? '', event, route);
   }
@@ -164,18 +170,11 @@ export class Router implements NavigatorObserver {
     // only a page closing over a page reshows it; dialogs and sheets cover nothing
     if (!route.isPage) return;
     const below = previousRoute?.isPage ? this.view(previousRoute) : undefined;
-    let result: unknown;
-    const popped = this.view(route);
-    if (popped) {
-      if (!('_' in popped.locationState)) popped.locationState._ = undefined;
-      result = popped.locationState._;
-    }
-    if (!isArgs(result)) {
-      result = {};
-      this.logger.warn('[Router.pop -> View.reshow] 没有传值', { detail: '{}' });
-    }
+    const handed = this.handedBack(route);
+    if (!handed) this.logger.warn('[Router.pop -> View.reshow] 没有传值', { detail: '{}' });
+    const result = handed ?? {};
     if (below) later(() => {
-      if (!below.isDisposed) below.reshow(result as Args);
+      if (!below.isDisposed) below.reshow(result);
     });
   }
 
@@ -185,8 +184,7 @@ export class Router implements NavigatorObserver {
     // one removed under another page (or with a new one pushed) uncovers nothing yet
     if (!route.isPage || !previousRoute?.isPage) return;
     const below = this.view(previousRoute);
-    const popped = this.view(route);
-    const result = popped && isArgs(popped.locationState._) ? popped.locationState._ : {};
+    const result = this.handedBack(route) ?? {};
     if (below) later(() => {
       const entries = this.navigator.entries;
       const at = entries.indexOf(previousRoute);
