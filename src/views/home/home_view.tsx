@@ -15,7 +15,7 @@ import { NotificationTopics, TarnuNotificationCenter } from '../../components/no
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { HomePage, Notice } from '../../helpers/home_helper';
-import { CAR_DATA_ROWS, quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
+import { CAR_DATA_ROWS, offersParking, quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
 import { Log } from '../../wisp_log';
 import { Banners, BLUE, Chip, ListWidget, NoticeLines, TEXT_GREY, UnreadBadge } from './home_widgets';
 
@@ -168,7 +168,6 @@ export class View extends HomeHomeView implements HomePage {
   /** The car whose states the quick items hold. */
   private quickItemsVin = '';
   controlList: QuickItem[] = [];
-  proximityMap: Record<string, unknown> = {};
   listItems: ListRow[] = [];
   /** The car the rows' subtitles were read for. */
   private listItemsVin = '';
@@ -354,15 +353,8 @@ export class View extends HomeHomeView implements HomePage {
     }
     const list = [...this.quickItems];
     Log.i(TAG, `是否为车主====${this.isOwner}`);
-    try {
-      const text = this.helper.store.car.proximityItems ?? '';
-      this.proximityMap = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-    } catch {
-      // a car not chosen yet has no capability text
-      this.proximityMap = {};
-    }
     // the parking mode screen's one entry: kept for an owner whose car can park itself
-    if (this.isOwner && this.proximityMap.parkingBtn !== true) list.pop();
+    if (this.isOwner && !offersParking(this.helper.store.car)) list.pop();
     this.controlList = list;
   }
 
