@@ -194,6 +194,21 @@ test('with both tokens dead, eight requests at once make one refresh and end the
   expect(logout).toHaveBeenCalledTimes(1);
 });
 
+/** Holds the next renewals until released; asked settles once the first has come in. */
+function holdRenewal(answer: Route['handler'] = (ctx) => renew(ctx)) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const asked = new Promise<void>((r) => (arrived = r));
+  tokenRoute.handler = async (ctx) => {
+    tokenCalls.push(ctx.bearer);
+    arrived();
+    await held;
+    return answer(ctx);
+  };
+  return { asked, release };
+}
+
 // A refresh may still be on its way when the user signs out (and maybe signs
 // in as someone else): its token belongs to the session that is gone.
 test.each([
@@ -205,16 +220,7 @@ test.each([
 ])('a renewal that comes back after the user %s changes no token', async (_n, next) => {
   Base.logout = vi.fn(async () => undefined);
   cloud.expireAccessToken(PHONE);
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let arrived!: () => void;
-  const asked = new Promise<void>((r) => (arrived = r));
-  tokenRoute.handler = async (ctx) => {
-    tokenCalls.push(ctx.bearer);
-    arrived();
-    await held;
-    return renew(ctx);
-  };
+  const { asked, release } = holdRenewal();
   const request = new EndpointPlan(unread).go().catch((e: unknown) => e);
   await asked;
   const after = await next();
@@ -276,16 +282,7 @@ test.each([
   const commands = () => services(cloud.state).commands.filter((c) => c.command === '01' && c.deviceId === DEV_SEED.car.tboxPdsn).length;
   const before = commands();
   cloud.expireAccessToken(PHONE);
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let arrived!: () => void;
-  const asked = new Promise<void>((r) => (arrived = r));
-  tokenRoute.handler = async (ctx) => {
-    tokenCalls.push(ctx.bearer);
-    arrived();
-    await held;
-    return renew(ctx);
-  };
+  const { asked, release } = holdRenewal();
   let waitOver = false;
   const url = new Remote.Rcs_remote_QZ_electricCar_sendVhlCtlUrl().fromJson({ deviceId: DEV_SEED.car.tboxPdsn, timeToDiscard: '20', msgSource: 'app', type: '6' });
   const command = Api.instance
@@ -319,18 +316,10 @@ test.each([
   cloud.expireAccessToken(PHONE);
   const other = await signIn(DEV_SEED.inspector.phone);
   const next = () => layer.store.update({ user: { accessToken: other.access, refreshToken: other.refresh } });
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let arrived!: () => void;
-  const asked = new Promise<void>((r) => (arrived = r));
-  tokenRoute.handler = async (ctx) => {
-    tokenCalls.push(ctx.bearer);
-    arrived();
-    await held;
+  const { asked, release } = holdRenewal((ctx) =>
     // the sign-out ended the session the renewal was asked for
-    if (when === 'refresh-refused') return { status: 401, body: { errorCode: '11005322', errorMsg: 'token已失效，请重新登录', httpCode: 401 } };
-    return renew(ctx);
-  };
+    when === 'refresh-refused' ? { status: 401, body: { errorCode: '11005322', errorMsg: 'token已失效，请重新登录', httpCode: 401 } } : renew(ctx),
+  );
   const plan = new EndpointPlan(unread);
   const request = plan
     .go({
