@@ -281,6 +281,21 @@ test.each([
   expect(car.violations).toEqual([]);
 });
 
+/** Holds the cloud's token renewals until released; restore gives the route its own answer back. */
+function holdRenewals() {
+  const tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
+  const renew = tokenRoute.handler;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const hold = { renewals: 0, release, restore: () => void (tokenRoute.handler = renew) };
+  tokenRoute.handler = async (ctx) => {
+    hold.renewals++;
+    await held;
+    return renew(ctx);
+  };
+  return hold;
+}
+
 // The path command's first try is refused for an expired access token and the renewal is slow: the connecting
 // page's wait runs out meanwhile and the run is left. The renewed token must not hand the car the path after all.
 test.each([
@@ -290,16 +305,7 @@ test.each([
   const fleet = new CarFleet({ publish: () => undefined });
   cloud.state.vehicleLink = fleet;
   const valetCars = attachValetCars(fleet, { broker: { mqtt: broker.mqtt, ca: broker.ca }, login: (vin) => valetAccess(cloud.state).issueCar(vin), run: { stepMs: 30, driveMs: 300, linkTimeoutMs: 500 } });
-  const tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
-  const renew = tokenRoute.handler;
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let renewals = 0;
-  tokenRoute.handler = async (ctx) => {
-    renewals++;
-    await held;
-    return renew(ctx);
-  };
+  const hold = holdRenewals();
   // the real remote-control service; the car's result is not waited for here
   const rc = RemoteController();
   const { isConnected, clock } = rc;
@@ -314,15 +320,15 @@ test.each([
     const before = paths();
     cloud.expireAccessToken(DEV_SEED.phone);
     const chosen = controller.selectPath('2').catch((e: unknown) => e);
-    await until('renewal asked', () => renewals === 1);
+    await until('renewal asked', () => hold.renewals === 1);
     if (leave) controller.release();
-    release();
+    hold.release();
     await chosen;
     expect(paths() - before).toBe(sent);
     if (leave) expect(valetCars.car(VIN)?.path).toBeUndefined();
-    expect(renewals).toBe(1);
+    expect(hold.renewals).toBe(1);
   } finally {
-    tokenRoute.handler = renew;
+    hold.restore();
     rc.isConnected = isConnected;
     rc.clock = clock;
     cloud.state.vehicleLink = undefined;
@@ -343,16 +349,7 @@ test.each([
   const carSide = fleet.ensure(VIN, DEV_SEED.car.tboxPdsn);
   // the access token runs out just as the car takes the path
   carSide.telematics.onCommand((cmd) => void (cmd.command === '23' && cloud.expireAccessToken(DEV_SEED.phone)));
-  const tokenRoute = cloud.routes.routes.find((r) => r.path === 'auth/token')!;
-  const renew = tokenRoute.handler;
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let renewals = 0;
-  tokenRoute.handler = async (ctx) => {
-    renewals++;
-    await held;
-    return renew(ctx);
-  };
+  const hold = holdRenewals();
   const rc = RemoteController();
   const { isConnected } = rc;
   rc.isConnected = () => true;
@@ -364,17 +361,17 @@ test.each([
     await controller.init();
     const before = starts();
     const chosen = controller.selectPath('2').then(() => 'done', (e: unknown) => e);
-    await until('renewal asked', () => renewals === 1);
+    await until('renewal asked', () => hold.renewals === 1);
     if (leave) controller.release();
-    release();
+    hold.release();
     // a run that was left ends without a failure of its own: the page has told its end already
     expect(await chosen).toBe('done');
     expect(starts() - before).toBe(leave ? 0 : 1);
     if (!leave) await until('engine on', () => carSide.body.engineOn);
     else expect(carSide.body.engineOn).toBe(false);
-    expect(renewals).toBe(1);
+    expect(hold.renewals).toBe(1);
   } finally {
-    tokenRoute.handler = renew;
+    hold.restore();
     rc.isConnected = isConnected;
     cloud.state.vehicleLink = undefined;
     fleet.all().forEach((c) => c.dispose());
