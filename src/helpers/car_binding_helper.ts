@@ -25,6 +25,7 @@ import {
 } from '../cache/api/records/rnauth';
 import { CarBindingActiveCarView, CarBindingVerifyModeView, PublicQrScannerView } from '../cache/vcg/routes';
 import { QrType, ScanData, TransformerFactory } from '../components/qr';
+import { changingCurrentCar } from '../components/car_change';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
 import { selectDefaultCar as chooseDefaultCar } from '../configs/cars/default_car';
@@ -119,13 +120,21 @@ export class Helper extends BaseHelper {
   /** Usage tracking; tests may put a recorder in its place. */
   track: (behaviorId: string) => void = (id) => TarnuMTAManager().clickAction(id);
 
-  /** Makes the list's default vehicle the current car (see configs/cars/default_car). */
+  /**
+   * Makes the list's default vehicle the current car (see configs/cars/default_car).
+   * It may be another car than the one this phone had (a switch, a key card, the
+   * default moved on the account's other phone): that car's link, services and
+   * safety-code pass then go with it. A first car has nothing to leave, but its
+   * owner link starts as well: a home opened without a car started none.
+   */
   selectDefaultCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> =>
-    chooseDefaultCar(vehicleList, {
-      bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
-      updateCar: (car) => this.store.update({ car }),
-      isMock: () => this.store.isMock,
-    });
+    changingCurrentCar(() =>
+      chooseDefaultCar(vehicleList, {
+        bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
+        updateCar: (car) => this.store.update({ car }),
+        isMock: () => this.store.isMock,
+      }),
+    );
 
   /** Opens the scanner for the start type; the outcome goes to `listener`. */
   startBindingCar = (startType: unknown, listener: Callback | undefined): void => {
@@ -317,23 +326,9 @@ export class Helper extends BaseHelper {
       this.stop(BindingText.ACTIVATION_FAILED);
     }
     Log.i(TAG, `activeCarComputer: --- ${list.length}`);
-    await this.chooseCurrentCar(list);
+    await this.selectDefaultCar(list);
     void this.listener?.onCarOwnerAuthSuccess?.(list);
   };
-
-  /**
-   * The reloaded list's default car becomes current. It may be another car
-   * than the one this phone had (the default moved on the account's other
-   * phone): that car's link, services and safety-code pass then go with it.
-   * A first car has nothing to leave, but its owner link starts as well: a
-   * home opened without a car started none.
-   */
-  private async chooseCurrentCar(list: Vehicle[]): Promise<void> {
-    const before = this.store.car.vin ?? '';
-    await this.selectDefaultCar(list);
-    // loaded only then: the sign-in pages that start a binding need none of the car's services before
-    if (!this.isCurrentCar(before)) (await import('../components/car_switch')).afterCarChange();
-  }
 
   /** Signs the head unit in with this account; from the manager also reloads the list. */
   carComputerLogin = async ({ result }: { result: Result }) => {
@@ -360,7 +355,7 @@ export class Helper extends BaseHelper {
       Log.w(TAG, 'carComputerLogin: 错误：登录车机后，获取的车辆列表为空');
       this.stop(BindingText.LOGIN_LIST_FAILED);
     }
-    void this.chooseCurrentCar(list).catch((error: unknown) => Log.w(TAG, `carComputerLogin: selectDefaultCar: ${String(error)}`));
+    void this.selectDefaultCar(list).catch((error: unknown) => Log.w(TAG, `carComputerLogin: selectDefaultCar: ${String(error)}`));
     void this.listener?.onCarComputerLogin?.(list);
   };
 }

@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { Device_vehicle_updateVehicleData, Device_vehicle_updateVehicleUrl } from '../cache/api/records/device';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
-import { afterCarChange } from '../components/car_switch';
+import { changingCurrentCar } from '../components/car_change';
 import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { showDialog } from '../components/route_modal';
@@ -103,12 +103,10 @@ export class Helper extends BaseHelper {
       throw error;
     }
     const list = ref.data;
-    const before = this.store.car.vin ?? '';
+    // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
     if (list.length > 0) await CarBindingHelper._singleton.selectDefaultCar(list);
     // every car unbound (on another phone, say): home must not go on showing and commanding the last one
-    else if (before !== '') this.store.update({ car: emptyCarRecord() });
-    // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
-    if (!this.isCurrentCar(before)) afterCarChange();
+    else if (!this.isCurrentCar('')) await changingCurrentCar(() => this.store.update({ car: emptyCarRecord() }));
     this.vehicleList = list;
     this.loadError = '';
     this.redraw();

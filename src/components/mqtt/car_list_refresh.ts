@@ -12,6 +12,7 @@ import { Api } from '../../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../../cache/api/records/account';
 import { Store } from '../../cache/vcg/store';
 import { emptyCarRecord, selectDefaultCar } from '../../configs/cars/default_car';
+import { changingCurrentCar } from '../car_change';
 import { Log } from '../../wisp_log';
 
 const TAG = 'TarnuRemoteManager';
@@ -44,11 +45,12 @@ export const refreshCurrentCar: CarListRefresher = async () => {
   const ref = new Account_accountBind_vehicleList_detailRes();
   await api.account_accountBind_vehicleList_detail({ ref });
   if (!stillAsked()) return;
-  const before = store.car.vin ?? '';
-  if (ref.data.length === 0) {
-    Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
-    store.update({ car: emptyCarRecord() });
-  } else {
+  await changingCurrentCar(async () => {
+    if (ref.data.length === 0) {
+      Log.i(TAG, 'queryCarListAndRefresh: 车辆列表为空，清除当前车辆');
+      store.update({ car: emptyCarRecord() });
+      return;
+    }
     await selectDefaultCar(ref.data, {
       bindDefaultVehicle: (data) => api.account_accountBind_bindDefaultVehicle({ data }),
       // the default request may have been answered after a sign-out or a switch
@@ -57,6 +59,5 @@ export const refreshCurrentCar: CarListRefresher = async () => {
       },
       isMock: () => store.isMock,
     });
-  }
-  if ((store.car.vin ?? '') !== before) (await import('../car_switch')).afterCarChange();
+  });
 };

@@ -1,0 +1,14 @@
+// Whatever rewrites the current car (a switch, a reloaded list, a key card,
+// the cloud releasing the car) goes through here: when the car is another one
+// afterwards, the car-change restart runs, once, after the rewrite.
+
+import { Store } from '../cache/vcg/store';
+
+/** Runs `rewrite`; a current car that changed under it is followed by `afterCarChange`. */
+export async function changingCurrentCar(rewrite: () => Promise<void> | void): Promise<void> {
+  const store = Store.instance;
+  const before = store.car.vin ?? '';
+  await rewrite();
+  // loaded only then: the sign-in pages need none of the car's services before
+  if ((store.car.vin ?? '') !== before) (await import('./car_switch')).afterCarChange();
+}

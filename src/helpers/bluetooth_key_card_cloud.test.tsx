@@ -1,0 +1,74 @@
+// A key card's car made the current one, against the simulated cloud.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import '../cache/vcg/app';
+import { Api } from '../cache/api/api';
+import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
+import { BluetoothHomeView } from '../cache/vcg/routes';
+import { carSwitchServices } from '../components/car_switch';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { CarItem } from '../configs/cars';
+import { installFakeRunners } from '../helper/fake_dialog_runners';
+import { FakeHost } from '../platform/fake_host';
+import { Helper } from './bluetooth_helper';
+import { Helper as CarBindingHelper } from './car_binding_helper';
+import { control, signIn } from './cloud_testing';
+
+let cloud: SimCloud;
+let layer: RequestLayer;
+let uninstall: () => void;
+let steps: string[];
+const services = { ...carSwitchServices };
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, seed: false });
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  uninstall = new FakeHost().install();
+  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
+  installFakeRunners();
+  CarItem._reset();
+  CarBindingHelper._reset();
+  steps = [];
+  Object.assign(carSwitchServices, {
+    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
+    resetRemoteController: () => steps.push('remote reset'),
+    resetChargeManager: () => steps.push('charge reset'),
+    disconnectBle: async () => void steps.push('ble drop'),
+    postNotification: (name: string) => steps.push(`post ${name}`),
+  });
+});
+afterEach(() => {
+  Object.assign(carSwitchServices, services);
+  vi.restoreAllMocks();
+  layer.restore();
+  uninstall();
+});
+
+// car A current with a fresh safety-code pass; the imported card is for car B of the same account
+test('the card\'s car becomes current: the old car\'s safety-code pass and owner link go with it, once', async () => {
+  const phone = '13600000001';
+  const [a, b] = ['LKR8V1E2KEYCARD10', 'LKR8V1E2KEYCARD20'];
+  await control(cloud, 'accounts', { phone, password: 'abc123' });
+  await control(cloud, 'vehicles', { vin: a, bindTo: phone, defaultShow: 1, relationshipType: 1 });
+  await control(cloud, 'vehicles', { vin: b, bindTo: phone, defaultShow: 0, relationshipType: 1 });
+  await signIn(phone, 'abc123');
+  const ref = new Account_accountBind_vehicleList_detailRes();
+  await Api.instance.account_accountBind_vehicleList_detail({ ref });
+  await CarBindingHelper._singleton.selectDefaultCar(ref.data);
+  expect(layer.store.car.vin).toBe(a);
+  steps.length = 0;
+  layer.store.update({ app: { pinTimeout: Date.now() } });
+
+  vi.spyOn(BluetoothHomeView, 'of').mockReturnValue({ deMap: { devin: b } } as never);
+  await new Helper().getVList();
+
+  expect(layer.store.car.vin).toBe(b);
+  expect(layer.store.app.pinTimeout).toBe(0);
+  const restart = [`mqtt ${layer.store.car.tboxPdsn}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar'];
+  expect(steps).toEqual(restart);
+  // adding a card's car switches twice (after the sign-in and before the connect): the second finds it current already
+  await new Helper().getVList();
+  expect(steps).toEqual(restart);
+});
