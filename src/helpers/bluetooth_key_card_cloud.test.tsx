@@ -5,7 +5,7 @@ import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { BluetoothHomeView } from '../cache/vcg/routes';
-import { carSwitchServices } from '../components/car_switch';
+import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { CarItem } from '../configs/cars';
 import { installFakeRunners } from '../helper/fake_dialog_runners';
@@ -18,7 +18,7 @@ let cloud: SimCloud;
 let layer: RequestLayer;
 let uninstall: () => void;
 let steps: string[];
-const services = { ...carSwitchServices };
+let unrecord: () => void;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0, seed: false });
@@ -31,16 +31,10 @@ beforeEach(async () => {
   CarItem._reset();
   CarBindingHelper._reset();
   steps = [];
-  Object.assign(carSwitchServices, {
-    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
-    resetRemoteController: () => steps.push('remote reset'),
-    resetChargeManager: () => steps.push('charge reset'),
-    disconnectBle: async () => void steps.push('ble drop'),
-    postNotification: (name: string) => steps.push(`post ${name}`),
-  });
+  unrecord = recordCarRestart(steps);
 });
 afterEach(() => {
-  Object.assign(carSwitchServices, services);
+  unrecord();
   vi.restoreAllMocks();
   layer.restore();
   uninstall();
@@ -66,7 +60,7 @@ test('the card\'s car becomes current: the old car\'s safety-code pass and owner
 
   expect(layer.store.car.vin).toBe(b);
   expect(layer.store.app.pinTimeout).toBe(0);
-  const restart = [`mqtt ${layer.store.car.tboxPdsn}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar'];
+  const restart = restartSteps(layer.store.car.tboxPdsn);
   expect(steps).toEqual(restart);
   // adding a card's car switches twice (after the sign-in and before the connect): the second finds it current already
   await new Helper().getVList();

@@ -10,7 +10,7 @@ import { smsSignParams } from '../cache/api/sms_sign';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { CarItem } from '../configs/cars';
-import { carSwitchServices } from '../components/car_switch';
+import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { E } from '../error';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
@@ -244,19 +244,13 @@ describe('head-unit login', () => {
 });
 
 describe('the reloaded list names another current car', () => {
-  const services = { ...carSwitchServices };
   let steps: string[];
+  let unrecord: () => void;
   beforeEach(() => {
     steps = [];
-    Object.assign(carSwitchServices, {
-      startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
-      resetRemoteController: () => steps.push('remote reset'),
-      resetChargeManager: () => steps.push('charge reset'),
-      disconnectBle: async () => void steps.push('ble drop'),
-      postNotification: (name: string) => steps.push(`post ${name}`),
-    });
+    unrecord = recordCarRestart(steps);
   });
-  afterEach(() => void Object.assign(carSwitchServices, services));
+  afterEach(() => unrecord());
 
   // the account's default moved on its other phone while this phone kept car A
   // and its safety-code pass; a binding's reload then makes the other car current
@@ -283,7 +277,7 @@ describe('the reloaded list names another current car', () => {
       await expect.poll(() => steps.length).toBe(5);
     }
     expect(layer.store.car.vin).toBe(c);
-    expect(steps).toEqual([`mqtt ${other.tboxPdsn as string}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(other.tboxPdsn as string));
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 });
@@ -291,23 +285,16 @@ describe('the reloaded list names another current car', () => {
 // an account without a car (its home started with no owner link) binds its first car:
 // nothing is left behind, but the new car's owner link and home's redraw start as on any change
 test('a first car: its owner link starts and home is told of the new car', async () => {
-  const services = { ...carSwitchServices };
   const steps: string[] = [];
-  Object.assign(carSwitchServices, {
-    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
-    resetRemoteController: () => undefined,
-    resetChargeManager: () => undefined,
-    disconnectBle: async () => undefined,
-    postNotification: (name: string) => steps.push(`post ${name}`),
-  });
+  const unrecord = recordCarRestart(steps);
   try {
     const { vin, info, car } = await scene({ certified: true });
     expect(layer.store.car.vin ?? '').toBe('');
     await run(helper.activeCarComputer, info);
     expect(layer.store.car.vin).toBe(vin);
-    expect(steps).toEqual([`mqtt ${car.tboxPdsn as string}`, 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(car.tboxPdsn as string));
   } finally {
-    Object.assign(carSwitchServices, services);
+    unrecord();
   }
 });
 

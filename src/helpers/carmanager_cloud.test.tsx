@@ -12,7 +12,7 @@ import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runn
 import { Result } from '../helper/result';
 import { FakeHost } from '../platform/fake_host';
 import { Helper as CarBindingHelper } from './car_binding_helper';
-import { carSwitchServices } from '../components/car_switch';
+import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { Helper } from './carmanager_helper';
 import { control as controlRoute, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
@@ -29,7 +29,7 @@ let helper: Helper;
 let calls: string[];
 let steps: string[];
 let seq = 0;
-const services = { ...carSwitchServices };
+let unrecord: () => void;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0, seed: false });
@@ -49,16 +49,10 @@ beforeEach(async () => {
   recordApi(helper, calls);
   Object.defineProperty(helper, 'router', { get: () => ({ pop: (r?: unknown) => void steps.push(`pop ${JSON.stringify(r ?? null)}`), popUntil: () => steps.push('popUntil') }), configurable: true });
   Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
-  Object.assign(carSwitchServices, {
-    startConnection: () => steps.push(`mqtt ${layer.store.car.tboxPdsn}`),
-    resetRemoteController: () => steps.push('remote reset'),
-    resetChargeManager: () => steps.push('charge reset'),
-    disconnectBle: async () => void steps.push('ble drop'),
-    postNotification: (name: string) => steps.push(`post ${name}`),
-  });
+  unrecord = recordCarRestart(steps);
 });
 afterEach(() => {
-  Object.assign(carSwitchServices, services);
+  unrecord();
   layer.restore();
   uninstall();
 });
@@ -105,7 +99,7 @@ describe('the last car unbound on the account\'s other phone', () => {
     await helper.getVehicleList();
     expect(helper.vehicleList).toEqual([]);
     expect([layer.store.car.vin, layer.store.car.tboxPdsn, layer.store.car.isOwner]).toEqual(['', '', false]);
-    expect(steps).toEqual(['mqtt ', 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(''));
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 });
@@ -123,7 +117,7 @@ describe('switching the current car', () => {
     ]);
     expect(layer.store.car.vin).toBe(vins[1]);
     // the MQTT start already sees the new car
-    expect(steps).toEqual([`mqtt ${second.vehicleInfo.tboxDetail.deviceId}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(second.vehicleInfo.tboxDetail.deviceId));
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 
@@ -135,7 +129,7 @@ describe('switching the current car', () => {
     await Api.instance.account_accountBind_bindDefaultVehicle({ data: Object.assign(new Account_accountBind_bindDefaultVehicleData(), { deviceId: second.vehicleInfo.tboxDetail.deviceId }) });
     await helper.getVehicleList();
     expect(layer.store.car.vin).toBe(vins[1]);
-    expect(steps).toEqual([`mqtt ${second.vehicleInfo.tboxDetail.deviceId}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(second.vehicleInfo.tboxDetail.deviceId));
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 
@@ -156,7 +150,7 @@ describe('unbinding', () => {
     await refreshCurrentCar();
     expect(layer.store.car.vin).toBe(vins[1]);
     // no link, status or safety-code pass of the released car is left for the next one
-    expect(steps).toEqual([`mqtt ${layer.store.car.tboxPdsn}`, 'remote reset', 'charge reset', 'ble drop', 'post bluetooth_switchcar']);
+    expect(steps).toEqual(restartSteps(layer.store.car.tboxPdsn));
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 
