@@ -321,7 +321,7 @@ export class Helper extends BaseHelper {
       return;
     }
     const { Helper: CarBindingHelper } = await import('./car_binding_helper');
-    await CarBindingHelper._singleton.selectDefaultCar(ref.data);
+    await CarBindingHelper._singleton.chooseSignInCar(ref.data);
     this.router.resetToHomePage();
   };
 

@@ -127,14 +127,19 @@ export class Helper extends BaseHelper {
    * safety-code pass then go with it. A first car has nothing to leave, but its
    * owner link starts as well: a home opened without a car started none.
    */
-  selectDefaultCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> =>
-    changingCurrentCar(() =>
-      chooseDefaultCar(vehicleList, {
-        bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
-        updateCar: (car) => this.store.update({ car }),
-        isMock: () => this.store.isMock,
-      }),
-    );
+  selectDefaultCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> => changingCurrentCar(() => this.chooseSignInCar(vehicleList));
+
+  /**
+   * The same choice at sign-in, without the restart: a signed-out phone holds no
+   * car, pass or link to leave, and home starts the owner link once its first
+   * answers are in.
+   */
+  chooseSignInCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> =>
+    chooseDefaultCar(vehicleList, {
+      bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
+      updateCar: (car) => this.store.update({ car }),
+      isMock: () => this.store.isMock,
+    });
 
   /** Opens the scanner for the start type; the outcome goes to `listener`. */
   startBindingCar = (startType: unknown, listener: Callback | undefined): void => {
