@@ -183,3 +183,19 @@ test('Result.of reads typed arguments', async () => {
   expect(() => r.of(T.String, { key: 'name' })).toThrow('[result.of.name] int != String 类型');
   expect(() => new Result({ arguments: [1] }).of(T.Map)).toThrow('[result.of] List != Map 类型');
 });
+
+test('goWhenFree waits out the running operation instead of being turned away; one no longer wanted by then does not start', async () => {
+  let finish!: () => void;
+  const running = helper.go(() => new Promise<void>((r) => (finish = r)));
+  const ran: string[] = [];
+  let wanted = true;
+  const waited = helper.goWhenFree(async () => ran.push('waited'));
+  const dropped = helper.goWhenFree(async () => ran.push('dropped'), {}, () => wanted);
+  expect(await helper.go(async () => ran.push('refused'))).toBeUndefined();
+  wanted = false;
+  finish();
+  await running;
+  expect((await waited)?.mainResult.value).toBe(1);
+  expect(await dropped).toBeUndefined();
+  expect(ran).toEqual(['waited']);
+});

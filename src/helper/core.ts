@@ -34,6 +34,13 @@ export class Core {
   static _running = false;
   /** Operations started so far: the number of the running one, while one runs. */
   static _started = 0;
+  /** Who waits for the running operation to end. */
+  private static freeWaiters: (() => void)[] = [];
+
+  /** Resolves once no operation runs (at once while none does). */
+  static async untilFree(): Promise<void> {
+    while (Core._running) await new Promise<void>((resolve) => Core.freeWaiters.push(resolve));
+  }
 
   static get _dialog() {
     return Dialog();
@@ -110,6 +117,9 @@ export class Core {
         if (!Core._running) dialog.dropLoading();
       }, 0);
       Core._running = false;
+      const waiting = Core.freeWaiters;
+      Core.freeWaiters = [];
+      for (const resolve of waiting) resolve();
       log('close');
     }
 

@@ -107,6 +107,25 @@ export class Helper extends Com {
     return Core.go(fn, { ...options, helper: this });
   }
 
+  /** Resolves once no page operation runs. */
+  untilFree(): Promise<void> {
+    return Core.untilFree();
+  }
+
+  /**
+   * Like `go`, but an operation running now is waited out instead of turning
+   * this one away; `wanted` is asked again once it is over (none: the caller
+   * no longer needs it, and nothing runs).
+   */
+  async goWhenFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step } = {}, wanted: () => boolean = () => true): Promise<Result | undefined> {
+    for (;;) {
+      await Core.untilFree();
+      if (!wanted()) return undefined;
+      // checked and started in the same turn: nothing else can start in between
+      if (!Core._running) return this.go(fn, options);
+    }
+  }
+
   before = ({ result }: { result: Result }) => Core.before({ result });
 
   after = ({ result }: { result: Result }) => Core.after({ result });

@@ -418,3 +418,43 @@ test('the car released while the dealer list still reads its place: the released
   await page.unroute('**/getKRELTECStatus/**');
   await context.close();
 });
+
+test('the car released while the place asked for with "刷新位置" is still read: once that read is over, the list reads the car now current', async () => {
+  const o = freshOwner('136');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await appIdle(page);
+  await top(page).locator('.wisp-home-row[aria-label="预约保养"]').click();
+  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
+  const address = () => top(page).locator('.upkeep-car-address').textContent();
+  await expect.poll(address, { timeout: 10_000 }).toContain('人民广场');
+  await appIdle(page);
+  // the status read just now is reused for a while: the refresh asks the cloud, and that answer is held
+  await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0;`);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route('**/getKRELTECStatus/**', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await top(page).getByRole('button', { name: '刷新位置' }).click();
+  await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+  const dealerQueries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('findDealerByCoord')) dealerQueries.push(r.postData() ?? '');
+  });
+
+  await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe('');
+  release();
+  await expect.poll(address, { timeout: 10_000 }).toBe('请添加车辆');
+  await expect.poll(() => dealerQueries.map((q) => [JSON.parse(q).lat, JSON.parse(q).lon]), { timeout: 10_000 }).toEqual([['0', '0']]);
+  await appIdle(page);
+  expect([...new Set(await top(page).locator('.upkeep-dealer-distance').allTextContents())]).toEqual(['距您 -- Km']);
+  await screenshot(page, 'upkeep_dealers_released_while_place_refreshed');
+  await page.unroute('**/getKRELTECStatus/**');
+  await context.close();
+});

@@ -124,18 +124,27 @@ export class View extends UpkeepAppointmentView {
   private reloading = false;
   private reloadAgain = false;
 
-  /** The place, then the dealers near it; a car change while they are read reads them again. */
+  /**
+   * The place, then the dealers near it; a car change while they are read
+   * reads them again. Another operation running (a refresh of the place, a
+   * pull-up) is waited out: the runner would turn these reads away.
+   */
   private async reload() {
     if (this.reloading) {
       this.reloadAgain = true;
       return;
     }
     this.reloading = true;
+    const wanted = () => !this.isDisposed && !this.reloadAgain;
     try {
       do {
         this.reloadAgain = false;
-        await this.refreshLocation();
-        if (this.reloadAgain || this.isDisposed) continue;
+        await this.helper.goWhenFree(this.helper.refreshLocation, { arguments: { vin: this.helper.car.vin } }, wanted);
+        if (!wanted()) continue;
+        // the list's load starts its operation in the same turn as the check
+        do await this.helper.untilFree();
+        while (wanted() && this.helper.isRunning);
+        if (!wanted()) continue;
         await this.refreshController.refresh();
       } while (this.reloadAgain && !this.isDisposed);
     } finally {
@@ -150,7 +159,11 @@ export class View extends UpkeepAppointmentView {
     this.carVin = '';
     this.lon = '0';
     this.lat = '0';
-    return () => void this.reload();
+    return () => {
+      // the old car's address goes now, also while the new car's waits its turn
+      this.helper.notifyListeners();
+      void this.reload();
+    };
   };
 
   refreshLocation() {
