@@ -18,6 +18,7 @@ import { useHelper, type PageComponent } from '../../helper/view';
 import type { SafeCode } from '../../helpers/bluetooth_helper';
 import { WispSystem } from '../../platform/system';
 import { Log } from '../../wisp_log';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { ImportKeyCard } from './import_keycard';
 import { BindBlueToothCar, BindBlueToothPin, BindBlueToothScan, ChangeBlueTooth } from './bind_sheets';
 import { hideMiddleOfStr, type OwnerBlueTooth, type ReceivedBlueTooth } from './key_rows';
@@ -173,7 +174,7 @@ export class View extends BluetoothHomeView {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private connecting: symbol | undefined;
   /** The binding gate is under way: a second tap must not open a second gate and PIN sheet. */
-  private binding = false;
+  private readonly binding = oneAtATime();
 
   override get appBar() {
     return <BaseAppbar title="钥匙管理" backClick={() => this.pop()} />;
@@ -244,15 +245,11 @@ export class View extends BluetoothHomeView {
       void Dialog().success(SWITCH_CAR);
       return;
     }
-    if (this.binding) return;
-    this.binding = true;
-    this.carNOStr = row.carLicense;
-    this.vinNOStr = row.carVin;
-    try {
-      await this.helper.checkSafeCode(0);
-    } finally {
-      this.binding = false;
-    }
+    await this.binding(() => {
+      this.carNOStr = row.carLicense;
+      this.vinNOStr = row.carVin;
+      return this.helper.checkSafeCode(0);
+    });
   }
 
   renameAction() {

@@ -8,6 +8,7 @@ import { RippleButton } from '../../components/ripple_button';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { Helper as CarBindingHelper, StartType, type Vehicle } from '../../helpers/car_binding_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { DANGER, LINE, MUTED, TEXT } from '../auth/auth_style';
 import { ACCENT, Badge, CarPicture, maskedVin } from './vehicle_card';
 
@@ -123,7 +124,7 @@ export class View extends CarmanagerManagerView {
     void CarmanagerDetailView.push({ arguments: { isDefaultCar: entry.defaultShow === 1, vehicleInfo: entry.vehicleInfo } });
 
   /** A question of the list open or its answer on the way: further taps ask nothing. */
-  private asking = false;
+  private readonly asking = oneAtATime();
 
   /**
    * Asks, then runs what was confirmed. A second tap before the first one's
@@ -131,13 +132,9 @@ export class View extends CarmanagerManagerView {
    * already switched or unbound, and send that again.
    */
   private async askThen(question: () => Promise<boolean>, run: () => Promise<unknown>) {
-    if (this.asking) return;
-    this.asking = true;
-    try {
+    await this.asking(async () => {
       if (await question()) await run();
-    } finally {
-      this.asking = false;
-    }
+    });
   }
 
   chooseCar = (entry: Vehicle) =>

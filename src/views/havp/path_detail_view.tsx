@@ -10,6 +10,7 @@ import { lengthLabel } from '../../components/parking/path_mapping';
 import { GradientBgContainer } from '../../components/parking_ui/gradient_bg_container';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { PathTags } from './select_path_view';
 
 /** The path's picture, then `between` (a received path's sharer), then its name, tags and distance. */
@@ -86,20 +87,15 @@ export class View extends HavpPathDetailView {
     };
   }
 
-  private sheetOpen = false;
+  private readonly sheetOpen = oneAtATime();
 
   async showShareBottomSheet() {
     // one sheet at a time: a second one left below would send the number typed in the first
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    // a reopened sheet starts empty and sends what it shows
-    this.phone = '';
-    let share: boolean | undefined;
-    try {
-      share = await showModalBottomSheet<boolean>(null, (close) => <ShareSheet onPhone={(t) => (this.phone = t)} close={close} />, { name: 'HavpShareSheet' });
-    } finally {
-      this.sheetOpen = false;
-    }
+    const share = await this.sheetOpen(() => {
+      // a reopened sheet starts empty and sends what it shows
+      this.phone = '';
+      return showModalBottomSheet<boolean>(null, (close) => <ShareSheet onPhone={(t) => (this.phone = t)} close={close} />, { name: 'HavpShareSheet' });
+    });
     if (share === true) void this.helper.go(this.helper.shareParkingPath, { arguments: { path: this.shown, phone: this.phone } });
   }
 }

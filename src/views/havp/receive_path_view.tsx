@@ -7,6 +7,7 @@ import { asset, dp } from '../../components/style';
 import { ReceiveState, type ParkingPath } from '../../components/parking/parking_path';
 import { useHelper } from '../../helper/view';
 import { Log } from '../../wisp_log';
+import { oneAtATime } from '../../util/one_at_a_time';
 
 export const STATE_TEXTS: Partial<Record<ReceiveState, [string, string]>> = {
   ACCEPTED: ['已接收', '#20AFF2'],
@@ -77,18 +78,11 @@ export class View extends HavpReceivePathView {
     if (!this.isDisposed) this.helper.setState(() => undefined);
   }
 
-  private asking = false;
+  private readonly asking = oneAtATime();
 
   async answer(p: ParkingPath, accept: boolean) {
     // one question at a time: a second tap's question would outlive the answer to the first
-    if (this.asking) return;
-    this.asking = true;
-    let sure: boolean | undefined;
-    try {
-      sure = await CommonDialog.show(null, accept ? '确定接收该路线吗？' : '确定拒绝该路线吗？', { cancelText: '取消', confirmText: '确定' });
-    } finally {
-      this.asking = false;
-    }
+    const sure = await this.asking(() => CommonDialog.show(null, accept ? '确定接收该路线吗？' : '确定拒绝该路线吗？', { cancelText: '取消', confirmText: '确定' }));
     if (sure === true) void this.helper.go(this.helper.acceptOrRejectPath, { arguments: { path: p, accept } });
   }
 }

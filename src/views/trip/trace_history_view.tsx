@@ -18,6 +18,7 @@ import { safeCodePassed } from '../../helpers/trip_helper';
 import { tripDurationText, type TraceRecord } from '../../helpers/trace_record';
 import { DateUtils } from '../../util/date_utils';
 import { StringUtils } from '../../util/string_utils';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { TraceDatePicker } from './trace_date_picker';
 import { TraceLocationsWidget } from './trace_locations_widget';
 import { traceRangeError } from './trace_range';
@@ -223,16 +224,10 @@ export class View extends TripTraceHistoryView {
   };
 
   /** A deletion being asked about or sent: a second tap before its prompt is drawn would ask, and delete, again. */
-  private deleting = false;
+  private readonly deleting = oneAtATime();
 
   delete = async () => {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
-      await this.deleteChosen();
-    } finally {
-      this.deleting = false;
-    }
+    await this.deleting(() => this.deleteChosen());
   };
 
   private async deleteChosen() {

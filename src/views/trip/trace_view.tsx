@@ -18,6 +18,7 @@ import type { MapController, MapOptions } from '../../platform/map';
 import { WispSystem } from '../../platform/system';
 import { DateUtils } from '../../util/date_utils';
 import { StringUtils } from '../../util/string_utils';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { TraceLocationsWidget } from './trace_locations_widget';
 
 const STRIP = 274;
@@ -123,16 +124,10 @@ export class View extends TripTraceView {
   };
 
   /** A deletion being asked about or sent: a second tap before its prompt is drawn would ask, and delete, again. */
-  private deleting = false;
+  private readonly deleting = oneAtATime();
 
   delete = async () => {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
-      await this.deleteShown();
-    } finally {
-      this.deleting = false;
-    }
+    await this.deleting(() => this.deleteShown());
   };
 
   private async deleteShown() {

@@ -8,6 +8,7 @@ import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { BookingRow } from '../../helpers/upkeep_helper';
 import { DateUtils } from '../../util/date_utils';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { bookingStatus, typeName, type StatusTone } from './appointment_rules';
 import { UPKEEP_FOOTER } from './appointment_view';
 import { ACCENT, Card, DARK, Divider, GREEN, GREY, ORANGE, PAGE_GREY, track } from './upkeep_widgets';
@@ -50,8 +51,8 @@ export class View extends UpkeepMyRegisterView {
   totalPages = 1;
   /** The car whose first page is shown. */
   private listedVin = '';
-  /** Bookings whose cancel is being asked about or sent. */
-  private readonly cancelling = new Set<string>();
+  /** Bookings whose cancel is being asked about or sent, by order number. */
+  private readonly cancelling = oneAtATime<string>();
   /**
    * The bookings' pages. The end is reached when the shown page is the last
    * one the server counts (or beyond it, as with no bookings at all); a
@@ -109,17 +110,13 @@ export class View extends UpkeepMyRegisterView {
 
   async cancel(row: BookingRow) {
     // a second tap before the first one's prompt is drawn would ask again and send a second cancel
-    if (this.cancelling.has(row.orderNo)) return;
-    this.cancelling.add(row.orderNo);
-    try {
+    await this.cancelling(async () => {
       const sure = await this.helper.callDialog({ message: '确定取消预约单吗?', sure: '确定', cancel: '取消' });
       if (sure !== true) return;
       track('2001420');
       await this.helper.go(this.helper.upkeepCancel, { arguments: { orderNo: row.orderNo } });
       this.refreshController.notifyListeners();
-    } finally {
-      this.cancelling.delete(row.orderNo);
-    }
+    }, row.orderNo);
   }
 
   override dispose() {
