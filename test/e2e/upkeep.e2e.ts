@@ -358,7 +358,8 @@ test('bookings whose order time cannot be read are listed with "--" for it, neve
   await context.close();
 });
 
-test('the account\'s last car released under the dealer list: it shows "请添加车辆" and no distance, not the released car\'s place', async () => {
+/** An owner of one car, signed in through the sign-in page, on the dealer list with the car's address shown. */
+async function dealerListOfOneCar() {
   const o = freshOwner('136');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -367,9 +368,14 @@ test('the account\'s last car released under the dealer list: it shows "请添�
   await top(page).locator('.wisp-home-row[aria-label="预约保养"]').click();
   await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
   const address = () => top(page).locator('.upkeep-car-address').textContent();
-  const distances = async () => [...new Set(await top(page).locator('.upkeep-dealer-distance').allTextContents())];
   await expect.poll(address, { timeout: 10_000 }).toContain('人民广场');
   await appIdle(page);
+  return { o, page, context, address };
+}
+
+test('the account\'s last car released under the dealer list: it shows "请添加车辆" and no distance, not the released car\'s place', async () => {
+  const { o, page, context, address } = await dealerListOfOneCar();
+  const distances = async () => [...new Set(await top(page).locator('.upkeep-dealer-distance').allTextContents())];
   const dealerQueries: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('findDealerByCoord')) dealerQueries.push(r.postData() ?? '');
@@ -420,16 +426,7 @@ test('the car released while the dealer list still reads its place: the released
 });
 
 test('the car released while the place asked for with "刷新位置" is still read: once that read is over, the list reads the car now current', async () => {
-  const o = freshOwner('136');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await appIdle(page);
-  await top(page).locator('.wisp-home-row[aria-label="预约保养"]').click();
-  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
-  const address = () => top(page).locator('.upkeep-car-address').textContent();
-  await expect.poll(address, { timeout: 10_000 }).toContain('人民广场');
-  await appIdle(page);
+  const { o, page, context, address } = await dealerListOfOneCar();
   // the status read just now is reused for a while: the refresh asks the cloud, and that answer is held
   await inPage(page, `const { ApiWrapper } = await mod('/src/components/app/api_wrapper.ts'); ApiWrapper._lastStatusTimestamp = 0;`);
   let release!: () => void;
