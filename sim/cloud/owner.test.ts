@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED } from './seed';
+import { CarFleet } from '../car/fleet';
 
 const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
 let cloud: SimCloud;
@@ -140,50 +141,49 @@ describe('owner certification and activation', () => {
 /** Seeds the cloud through its test routes. */
 const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 
-test('the default car is chosen among the account\'s own cars, also when another account\'s car has the same T-box number', async () => {
-  // the T-box number follows the last six characters of the VIN
-  await post('accounts', { phone: '13700000041', password: 'abc123', car: { vin: 'LKRTBXA0000770002' } });
-  await post('accounts', { phone: '13700000042', password: 'abc123', car: { vin: 'LKRTBXB0000770001' } });
-  await post('vehicles', { vin: 'LKRTBXB0000770002', bindTo: '13700000042', relationshipType: 1 });
-  const token = await signIn('13700000042', 'abc123');
-  const cars = (await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data as Body[];
-  const second = cars.find((c) => c.vin === 'LKRTBXB0000770002')!;
-  expect(second.vehicleInfo.tboxDetail.deviceId).toBe(cloud.state.vehicles.get('LKRTBXA0000770002')!.tboxPdsn);
-  const r = await api('POST', 'account/accountBind/bindDefaultVehicle', { token, body: { deviceId: second.vehicleInfo.tboxDetail.deviceId } });
-  expect(r.body.statusCode).toBe('0');
-  const after = (await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data as Body[];
-  expect(after.map((c) => [c.vin, c.defaultShow])).toEqual(expect.arrayContaining([['LKRTBXB0000770002', 1], ['LKRTBXB0000770001', 0]]));
-});
+test('cars whose VINs end alike get numbers of their own, so each owner hears and reaches only their own car', async () => {
+  const owners = [
+    { phone: '13700000041', vin: 'LKRTBXA0000770001' },
+    { phone: '13700000042', vin: 'LKRTBXB0000770001' },
+  ];
+  for (const o of owners) await post('accounts', { phone: o.phone, password: 'abc123', car: { vin: o.vin } });
+  const cars = owners.map((o) => cloud.state.vehicles.get(o.vin)!);
+  for (const key of ['tboxPdsn', 'pdsn', 'iccid', 'imsi', 'msisdn'] as const) expect(cars[0][key], key).not.toBe(cars[1][key]);
 
-test('a remote command goes to the account\'s own car, also when another account\'s car has the same T-box number', async () => {
-  // the T-box number follows the last six characters of the VIN
-  await post('accounts', { phone: '13700000045', password: 'abc123', car: { vin: 'LKRCMDA0000990001' } });
-  await post('accounts', { phone: '13700000046', password: 'abc123', car: { vin: 'LKRCMDB0000990001' } });
-  const tbox = cloud.state.vehicles.get('LKRCMDB0000990001')!.tboxPdsn;
-  expect(cloud.state.vehicles.get('LKRCMDA0000990001')!.tboxPdsn).toBe(tbox);
-  const sent: string[] = [];
-  cloud.state.vehicleLink = { command: (c) => void sent.push(c.vin), signals: () => undefined };
-  const command = async (phone: string) =>
-    (await api('POST', `rcs/remote/QZ/electricCar/sendVhlCtl/${tbox}/20/app/6`, { token: await signIn(phone, 'abc123'), body: { command: '02', param: {} } })).body.statusCode;
-  try {
-    expect([await command('13700000046'), await command('13700000045')]).toEqual(['0', '0']);
-    expect(sent).toEqual(['LKRCMDB0000990001', 'LKRCMDA0000990001']);
-  } finally {
-    cloud.state.vehicleLink = undefined;
+  const topics = new Map<string, string[]>();
+  let current = '';
+  const fleet = new CarFleet({ publish: (topic) => void topics.get(current)!.push(topic), deviceOf: (vin) => cloud.state.vehicles.get(vin)?.tboxPdsn });
+  for (const o of owners) {
+    const token = await signIn(o.phone, 'abc123');
+    const listed = (await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data as Body[];
+    const tbox = listed[0].vehicleInfo.tboxDetail.deviceId;
+    current = o.vin;
+    topics.set(o.vin, []);
+    fleet.ensure(o.vin).body.locked = false;
+    // the owner's app listens on the topic of the T-box its car list names
+    expect(topics.get(o.vin)).toEqual([`app${tbox}/MOBILE`]);
+    const other = cars.find((c) => c.vin !== o.vin)!;
+    expect((await api('POST', `rcs/remote/QZ/electricCar/sendVhlCtl/${other.tboxPdsn}/20/app/6`, { token, body: { command: '02', param: {} } })).body.statusCode).toBe('40002');
+    const push = (pushUserId: string) => api('POST', 'information/autopushInformation', { token, body: { pushUserId, groupCode: 'KRELT_PUSH001', paramMap: { Lat: '31.2', Lon: '121.5', poiName: 'x' } } });
+    expect((await push(other.pdsn)).body.statusCode).toBe('40004');
+    expect((await push(listed[0].vehicleInfo.ipdaDetail.deviceId)).body.statusCode).toBe('0');
   }
+  expect(topics.get(owners[0].vin)).not.toEqual(topics.get(owners[1].vin));
+  fleet.close();
 });
 
-test('a place is pushed to the account\'s own car, also when another account\'s car has the same head-unit number', async () => {
-  // the head-unit number follows the last six characters of the VIN
-  await post('accounts', { phone: '13700000043', password: 'abc123', car: { vin: 'LKRPOIA0000880001' } });
-  await post('accounts', { phone: '13700000044', password: 'abc123', car: { vin: 'LKRPOIB0000880001' } });
-  const pdsn = cloud.state.vehicles.get('LKRPOIB0000880001')!.pdsn;
-  expect(cloud.state.vehicles.get('LKRPOIA0000880001')!.pdsn).toBe(pdsn);
-  const push = async (phone: string, pushUserId: string) =>
-    (await api('POST', 'information/autopushInformation', { token: await signIn(phone, 'abc123'), body: { pushUserId, groupCode: 'KRELT_PUSH001', paramMap: { Lat: '31.2', Lon: '121.5', poiName: 'x' } } })).body.statusCode;
-  expect(await push('13700000044', pdsn)).toBe('0');
-  expect(await push('13700000043', pdsn)).toBe('0');
-  expect(await push('13700000044', 'IPDA0000000000001')).toBe('40004');
+test('a test is handed a VIN whose numbers no car holds, and no car made meanwhile takes them', async () => {
+  const fresh = async () => (await (await post('fresh-vin', { vin: 'LKR8V1E2000550001' })).json()) as Body;
+  const [a, b] = [await fresh(), await fresh()];
+  expect([a.vin, b.vin]).toEqual(['LKR8V1E2000550001', 'LKR8V1E2000550002']);
+  await post('accounts', { phone: '13700000047', password: 'abc123', car: { vin: 'LKRTBXC0000550001' } });
+  expect(cloud.state.vehicles.get('LKRTBXC0000550001')!.tboxPdsn).not.toBe(a.tboxPdsn);
+  expect((await post('accounts', { phone: '13700000048', password: 'abc123', car: { vin: a.vin, tboxPdsn: a.tboxPdsn } })).status).toBe(200);
+  expect(cloud.state.vehicles.get(a.vin)!.tboxPdsn).toBe(a.tboxPdsn);
+  // a number asked for that another car holds is refused, not issued twice
+  expect((await post('vehicles', { vin: 'LKRTBXD0000550009', tboxPdsn: a.tboxPdsn })).status).toBe(409);
+  expect((await post('accounts', { phone: '13700000049', password: 'abc123', car: { vin: 'LKRTBXD0000550009', pdsn: DEV_SEED.car.pdsn } })).status).toBe(409);
+  expect(cloud.state.accountByPhone('13700000049')).toBeUndefined();
 });
 
 describe('messages', () => {

@@ -1,5 +1,6 @@
 // Development seed: what `npm start` and the browser scenarios find in the cloud.
 // All people, numbers and cars are invented.
+import { issueNumbers } from './device_numbers';
 import type { CloudState, Vehicle } from './state';
 
 /** Resident ID number with its check digit (ISO 7064 MOD 11-2). */
@@ -60,11 +61,7 @@ export function makeVehicle(state: CloudState, fields: Partial<Vehicle> & { vin:
     seriesId: 'Q8-V',
     series: 'Q8-V',
     projectId: 'krelt',
-    pdsn: `IPDA${n.padStart(13, '0')}`,
-    tboxPdsn: `TBOX${n.padStart(13, '0')}`,
-    iccid: `8986${n.padStart(16, '0')}`,
-    imsi: `460${n.padStart(12, '0')}`,
-    msisdn: `144${n.padStart(10, '0')}`,
+    ...issueNumbers(state, fields.vin),
     enrollDate: at - 200 * 24 * 3600 * 1000,
     createDate: at - 400 * 24 * 3600 * 1000,
     updateDate: at - 30 * 24 * 3600 * 1000,

@@ -272,6 +272,8 @@ export class CloudState {
   readonly sms = new Map<string, SmsCode>();
   readonly outbox: SentSms[] = [];
   readonly vehicles = new Map<string, Vehicle>();
+  /** VINs tests were handed for cars they are about to create; no other car gets their numbers. */
+  readonly freshVins = new Set<string>();
   readonly messages: Message[] = [];
   /** Faults tests put on gateway paths. */
   readonly faults = new Faults();

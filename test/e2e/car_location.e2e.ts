@@ -118,7 +118,7 @@ test('place search: a late answer for the keyword searched before does not repla
 });
 
 test('home → 寻找车辆: every door shut reads "车门已关闭", one open door "车门未关"', async () => {
-  const { phone, vin, tbox } = freshOwner('136');
+  const { phone, vin, tbox } = await freshOwner('136');
   await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await context.grantPermissions(['geolocation']);
@@ -149,9 +149,9 @@ test('home → 寻找车辆: every door shut reads "车门已关闭", one open d
 /** An owner of two cars, signed in through the sign-in page; only the first, current one has a door open. */
 /** Owner of the first car; of the second an owner too, or (`secondAs` 0) a guest. */
 async function ownerOfTwoCars(secondAs = 1) {
-  const a = freshOwner('138');
+  const a = await freshOwner('138');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111' });
-  const b = freshOwner('138');
+  const b = await freshOwner('138');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: secondAs } })).status).toBe(200);
   // only the first car has a door open
   await carControl({ vin: a.vin, state: { doors: { rr: true } } });

@@ -19,11 +19,13 @@ export async function carControl(body: { vin?: string; behaviour?: Record<string
   return r.json() as Promise<{ state: Record<string, unknown>; signals: Record<string, string>; received: { command: string }[] }>;
 }
 
-/** A fresh number and a car of its own (VIN and T-box not shared with other scenarios). */
-export function freshOwner(prefix = '136'): { phone: string; vin: string; tbox: string } {
+/** A fresh number and a car of its own: the cloud keeps the VIN, and the T-box it will issue, for this scenario alone. */
+export async function freshOwner(prefix = '136'): Promise<{ phone: string; vin: string; tbox: string }> {
   const n = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
-  const vin = `LKR8V1E2${n.slice(-6).padStart(9, '0')}`;
-  return { phone: `${prefix}${n}`, vin, tbox: `TBOX${vin.slice(-6).padStart(13, '0')}` };
+  const r = await cloud('/sim/__test/fresh-vin', { method: 'POST', body: { vin: `LKR8V1E2${n.slice(-6).padStart(9, '0')}` } });
+  expect(r.status).toBe(200);
+  const { vin, tboxPdsn } = (await r.json()) as { vin: string; tboxPdsn: string };
+  return { phone: `${prefix}${n}`, vin, tbox: tboxPdsn };
 }
 
 /** Signs in through the sign-in screen (the first-use notice agreed earlier) and waits for home. */

@@ -93,7 +93,7 @@ test('schedule: a one-off start in the past is refused; a valid plan is saved, t
 });
 
 test('live charging from the simulated car: quick charge shows and the gauge moves; 停止充电 stops the car', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   const o = await signInOwner(car.phone, car.vin);
   const { page } = await newAppPage({ init: ownerStore(o, { car: { tboxPdsn: car.tbox, isOwner: true } }) });
   await page.goto(appUrl());
@@ -124,7 +124,7 @@ test('live charging from the simulated car: quick charge shows and the gauge mov
 });
 
 test('home → 充电管理: a quick charge shows the charger\'s current; a fault reads as no charge in header, rows and buttons', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, car.phone, 'abc123');
@@ -188,9 +188,9 @@ test('schedule: a plan found expired shows switched off, and changing its times 
 
 /** An owner of two cars, signed in through the sign-in page, on the charge centre; the first car, current, has a plan for next year (target 70 %), the second none. */
 async function ownerOfTwoCarsOnCentre() {
-  const a = freshOwner('133');
+  const a = await freshOwner('133');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
-  const b = freshOwner('133');
+  const b = await freshOwner('133');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(app.page, a.phone, 'abc123');
@@ -235,7 +235,7 @@ test('the charging car unbound on the owner\'s other phone while the centre is o
 });
 
 test('a plan the car is charging on is not marked expired from the charge state the app knew before it started', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   // plugged in on the slow line; the car's charge notices do not reach the phone (a lost link)
   await carControl({ vin: car.vin, charger: { silent: true }, state: { charge: { plugged: true, fast: false, charging: false, soc: 0.5 } } });
@@ -298,7 +298,7 @@ test('the car unbound on the owner\'s other phone while its plan is being edited
 });
 
 test('schedule: a plan added whose read-back failed is changed by the next save, not added again', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, car.phone, 'abc123');
@@ -342,7 +342,7 @@ test('schedule: a plan added whose read-back failed is changed by the next save,
 });
 
 test('schedule: a plan the cloud took whose answer was lost is changed by the next save, not refused as a second plan', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, car.phone, 'abc123');
@@ -385,7 +385,7 @@ test('schedule: a plan the cloud took whose answer was lost is changed by the ne
 });
 
 test('schedule: an add refused because the owner\'s other phone made a plan meanwhile: the next save shows that plan, it does not write over it unseen', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, car.phone, 'abc123');
@@ -427,7 +427,7 @@ test('schedule: an add refused because the owner\'s other phone made a plan mean
 });
 
 test('a plan the car is charging on out of reach is not marked expired from the last report the cloud has of it', async () => {
-  const car = freshOwner('133');
+  const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   await carControl({ vin: car.vin, charger: { silent: true }, state: { charge: { plugged: true, fast: false, charging: false, soc: 0.5 } } });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });

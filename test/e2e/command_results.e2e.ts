@@ -24,7 +24,7 @@ const watchToasts = (page: Page) =>
 const mostToasts = (page: Page) => page.evaluate(() => (window as unknown as { __mostToasts: number }).__mostToasts);
 
 test('lock, window, start, air and seat results show the car\'s words, one toast at a time; a page dot opens the second page', async () => {
-  const o = freshOwner('133');
+  const o = await freshOwner('133');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, behaviour: { delayMs: 50 }, report: false });
   const { page } = await newAppPage({ init: AGREED });

@@ -73,7 +73,7 @@ test('received keys tab: empty, with its bottom bar', async () => {
  */
 async function ownerOfTwoCars(license: string) {
   const { o, vin, name } = await ownerWithKeyModule('A1B2C3D4');
-  const other = freshOwner('135');
+  const other = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license } })).status).toBe(200);
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -188,7 +188,7 @@ test.each([
   },
 ])('the car released while the safety-code gate of a binding is open: $name, and the car now current keeps its own', async ({ releasedPin, path, type }) => {
   const { o, vin } = await ownerWithKeyModule('A1B2C3D4');
-  const other = freshOwner('135');
+  const other = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: other.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOD', license: '沪B·00003' } })).status).toBe(200);
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');

@@ -165,9 +165,9 @@ test('violations: no plate, the plate prompt, the vehicle manager plate screen g
 });
 
 test('the listed car released while its violations are on screen: a violation opens beside the car it was found for', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111', engineNo: 'ENA00001' });
-  const b = freshOwner('135');
+  const b = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪B22222', engineNo: 'ENB00002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, PASSWORD);
@@ -196,9 +196,9 @@ test('the listed car released while its violations are on screen: a violation op
 });
 
 test('the car released while the violation query is on screen: the card follows the new current car, also when both have no plate', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '', engineNo: 'ENA00001' });
-  const b = freshOwner('135');
+  const b = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '', engineNo: 'ENB00002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, PASSWORD);
@@ -225,9 +225,9 @@ test('the car released while the violation query is on screen: the card follows 
 });
 
 test('the current car changed while its plate is typed for the violation query: the plate stays with the car it was typed for', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, PASSWORD, { vin: a.vin, tboxPdsn: a.tbox, license: '', engineNo: 'ENA00003' });
-  const b = freshOwner('135');
+  const b = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '', engineNo: 'ENB00004', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, PASSWORD);

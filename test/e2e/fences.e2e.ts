@@ -315,9 +315,9 @@ const fencesOnCloud = (page: Page, vin: string) =>
   `);
 
 test('the listed car released under the fence screens: the list shows the car now current, and a fence begun for the released car is made for no car', async () => {
-  const a = freshOwner('132');
+  const a = await freshOwner('132');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const others = [freshOwner('132'), freshOwner('132')];
+  const others = [await freshOwner('132'), await freshOwner('132')];
   for (const c of others) expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: c.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -363,9 +363,9 @@ test('the listed car released under the fence screens: the list shows the car no
 });
 
 test('the listed car released while its fences are being read: the list shows the fences of the car now current', async () => {
-  const a = freshOwner('132');
+  const a = await freshOwner('132');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('132');
+  const b = await freshOwner('132');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -394,7 +394,7 @@ test('the listed car released while its fences are being read: the list shows th
 });
 
 test('a changed fence name stays as typed when a monitor type is ticked afterwards, and that name is saved', async () => {
-  const a = freshOwner('132');
+  const a = await freshOwner('132');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');

@@ -9,7 +9,7 @@ import { freshOwner } from './car_sim';
 afterAll(closeBrowser);
 
 test('a nickname of ten characters with emoji is taken whole and saved as shown; an eleventh is cut', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const { page, context } = await signedInPage(a.phone, 'abc123');
   await openRoute(page, 'UserInformationView');
@@ -26,7 +26,7 @@ test('a nickname of ten characters with emoji is taken whole and saved as shown;
 });
 
 test('a phone number pasted in digit groups into the booking form is taken as its eleven digits', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const { page, context } = await signedInPage(a.phone, 'abc123');
   await openRoute(page, 'UpkeepRegisterView', { dealerName: '浦东锐行4S店', dealerNo: 'D310001', date: '2030-01-02', time: '10:00', totalMileage: '100', vin: a.vin, maintainType: 1 });
@@ -40,7 +40,7 @@ test('a phone number pasted in digit groups into the booking form is taken as it
 });
 
 test('a feedback text of two hundred characters with emoji is taken whole and counted in characters; more is cut', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const { page, context } = await signedInPage(a.phone, 'abc123');
   await openRoute(page, 'ComplaintHomeView');
@@ -59,7 +59,7 @@ test('a feedback text of two hundred characters with emoji is taken whole and co
 });
 
 test('a cancellation suggestion of eighty characters with emoji is taken whole and counted in characters; more is cut', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const { page, context } = await signedInPage(a.phone, 'abc123');
   await openRoute(page, 'UserLogoutReasonView');

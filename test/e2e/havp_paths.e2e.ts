@@ -106,7 +106,7 @@ test('an answer on the received path\'s own page shows there at once and on the 
 test('a double tap on a received path\'s "接收" asks once, and the one answer leaves no question behind', async () => {
   const stamp = String((Date.now() + 2) % 1e7).padStart(7, '0');
   const sharer = await signInOwner(`135${stamp}3`, `LKRSHCR${stamp}003`);
-  const receiver = freshOwner('135');
+  const receiver = await freshOwner('135');
   await createAccount(receiver.phone, 'abc123', { vin: receiver.vin });
   // the sharer's side is set up through the cloud; the receiver's is the UI under test
   const asSharer = async (path: string) => (await fetch(cloudUrl(`/sim/pro/rcs/remote/qz/havp/${path}`), { headers: { authorization: `Bearer ${sharer.accessToken}` } })).json();
@@ -131,8 +131,8 @@ test('a double tap on a received path\'s "接收" asks once, and the one answer 
 });
 
 test('a double tap on the share icon opens one sheet: no sheet is left that shares to a number it does not show', async () => {
-  const o = freshOwner('134');
-  const r = freshOwner('134');
+  const o = await freshOwner('134');
+  const r = await freshOwner('134');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await createAccount(r.phone, 'abc123', { vin: r.vin });
   const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
@@ -179,7 +179,7 @@ test('a long path name without spaces wraps inside its card and the detail page,
 });
 
 test('"选择该路线泊车" on a path\'s own page starts parking on that path, as the list\'s "选择路线" does', async () => {
-  const o = freshOwner('134');
+  const o = await freshOwner('134');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -200,9 +200,9 @@ test('"选择该路线泊车" on a path\'s own page starts parking on that path,
 });
 
 test('the listed car released under its path list: a path of that list starts nothing on the car now current, and is shared for its own car', async () => {
-  const a = freshOwner('137');
+  const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');

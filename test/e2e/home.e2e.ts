@@ -23,7 +23,7 @@ const homeKnowsCode = (page: Page) =>
   `);
 
 test('owner: car status from the car, lock round trip, window refused while unlocked, every entry opens its route', async () => {
-  const o = freshOwner('135');
+  const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await carControl({ vin: o.vin, behaviour: { delayMs: 100 }, state: { rangeKm: 321.7, charge: { soc: 0.6 }, faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -69,7 +69,7 @@ test('owner: car status from the car, lock round trip, window refused while unlo
 });
 
 test('vehicle check: the fault chip opens it, items are revealed one by one, the fault view follows; a healthy car ends in the healthy view', async () => {
-  const o = freshOwner('134');
+  const o = await freshOwner('134');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const present = [1, 2, 5];
   const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => !present.includes(n));
@@ -122,7 +122,7 @@ const rowTitles = (page: Page) => topPage(page).locator('.wisp-home-row').evalua
 
 test('a guest, a user without a car and demo mode each get their own home', async () => {
   // a guest of a KOD car without a key record on this phone: no quick controls
-  const g = freshOwner('133');
+  const g = await freshOwner('133');
   await createAccount(g.phone, 'abc123');
   const r = await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: g.vin, styleId: 'KOD', bindTo: g.phone, relationshipType: 2, defaultShow: 1 } });
   expect(r.status).toBe(200);
@@ -155,9 +155,9 @@ test('a guest, a user without a car and demo mode each get their own home', asyn
 });
 
 test("an owner signs out and a user without a car signs in: a destination push from the owner's car opens nothing for that user", async () => {
-  const a = freshOwner('131');
+  const a = await freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('131');
+  const b = await freshOwner('131');
   await createAccount(b.phone, 'abc123');
   const { page, logs } = await newAppPage({ init: AGREED });
   const destination = { poiAction: 'POI-MAP', city: '上海市', name: '东方明珠', address: '上海市浦东新区世纪大道1号', latitude: '31.2397', longitude: '121.4998' };
@@ -192,9 +192,9 @@ test("an owner signs out and a user without a car signs in: a destination push f
 });
 
 test('after a switch nothing of the previous car stays on home: neither its quick-control states nor its late status answer', async () => {
-  const o = freshOwner('132');
+  const o = await freshOwner('132');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const second = freshOwner('132');
+  const second = await freshOwner('132');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   await carControl({ vin: o.vin, state: { rangeKm: 111.4, faultyEcus: [2], engineOn: true, locks: { fl: false, fr: false, rl: false, rr: false } }, report: false });
   // the new car is asleep: it answers no command, so its home learns nothing from it over MQTT
@@ -232,9 +232,9 @@ test('after a switch nothing of the previous car stays on home: neither its quic
 
 /** An owner of two locked cars signed in through the sign-in page, home showing the first, current one. */
 async function ownerOfTwoLockedCars() {
-  const a = freshOwner('131');
+  const a = await freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('131');
+  const b = await freshOwner('131');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const locked = { fl: true, fr: true, rl: true, rr: true };
   for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { locks: locked }, report: false });
@@ -277,9 +277,9 @@ test('the shown car released while its safety code is typed: the unlock tapped f
 });
 
 test('the shown car released while home is on top: the next car\'s quick controls and rows do not carry the released car\'s states and place', async () => {
-  const a = freshOwner('131');
+  const a = await freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('131');
+  const b = await freshOwner('131');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   await carControl({ vin: a.vin, state: { engineOn: true, locks: { fl: false, fr: false, rl: false, rr: false } }, report: false });
   // the next car is asleep (nothing it says could put the right states back), and its status cannot be read
@@ -301,9 +301,9 @@ test('the shown car released while home is on top: the next car\'s quick control
 });
 
 test('another account signed in on the same phone: its home never shows the first account\'s car place', async () => {
-  const a = freshOwner('131');
+  const a = await freshOwner('131');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('131');
+  const b = await freshOwner('131');
   await createAccount(b.phone, 'abc123', { vin: b.vin });
   // the second account's car status cannot be read: nothing of its place is known
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: `msvehiclestatus/vehiclestatus/getKRELTECStatus/${b.vin}`, mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
@@ -324,10 +324,10 @@ test('another account signed in on the same phone: its home never shows the firs
 });
 
 test('the owner\'s car released while home is on top: home shows the rows and data balance of the car now current', async () => {
-  const a = freshOwner('135');
+  const a = await freshOwner('135');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
   // the account's other car, held as a guest
-  const b = freshOwner('135');
+  const b = await freshOwner('135');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 2 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -351,7 +351,7 @@ test('the owner\'s car released while home is on top: home shows the rows and da
 });
 
 test('a data balance the cloud gives as less than nothing shows as unknown, not as a number', async () => {
-  const o = freshOwner('135');
+  const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, context } = await newAppPage({ init: AGREED });
   // the cloud's real reply, its first package damaged on the way
@@ -373,9 +373,9 @@ test('a data balance the cloud gives as less than nothing shows as unknown, not 
 
 test('the current car released while home shows it: a quick command on the car now current asks for that car\'s safety code, never for a new one', async () => {
   // the first car has no safety code; the second, of the same owner, has one
-  const o = freshOwner('132');
+  const o = await freshOwner('132');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const second = freshOwner('132');
+  const second = await freshOwner('132');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -398,10 +398,10 @@ test('the current car released while home shows it: a quick command on the car n
 });
 
 test('signed in on a guest car, then switched to an owned car: home hears the owned car\'s command result', async () => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123');
   // the account's default car is another owner's car shared with it; its own car comes second
-  const guestCar = freshOwner('137');
+  const guestCar = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: guestCar.vin, styleId: 'KOD', bindTo: o.phone, relationshipType: 2, defaultShow: 1 } })).status).toBe(200);
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin, bindTo: o.phone, relationshipType: 1, defaultShow: 0 } })).status).toBe(200);
   await carControl({ vin: o.vin, state: { locks: { fl: true, fr: true, rl: true, rr: true } }, report: false });
@@ -466,7 +466,7 @@ test('the shown car released while its new safety code is set: the code goes to 
 });
 
 test('a quick command tapped as soon as the phone\'s network is back: the car does it and home shows its result, not a time-out', async () => {
-  const o = freshOwner('135');
+  const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await carControl({ vin: o.vin, behaviour: { delayMs: 0 }, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -487,7 +487,7 @@ test('a quick command tapped as soon as the phone\'s network is back: the car do
 });
 
 test('a new safety code saved after its screens were left: the next quick command asks for that code, not for a new one', async () => {
-  const o = freshOwner('135');
+  const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -508,7 +508,7 @@ test('a new safety code saved after its screens were left: the next quick comman
 });
 
 test('a charge the car cannot give (its no-value marker) draws an empty battery bar on home, not a full one', async () => {
-  const o = freshOwner('135');
+  const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await carControl({ vin: o.vin, state: { rangeKm: 288.4, charge: { soc: 0.6 } }, report: false });
   const { page } = await newAppPage({ init: AGREED });

@@ -19,7 +19,7 @@ const scrollingLine = (page: Page) =>
   home(page).locator('.wisp-home-notice-title').evaluateAll((ts) => ts.map((t) => t.hasAttribute('data-scrolling')).indexOf(true));
 
 test('banners advance every 3 s, the notice line in view starts at its beginning, a covering page holds both', async () => {
-  const o = freshOwner('134');
+  const o = await freshOwner('134');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });

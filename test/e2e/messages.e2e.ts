@@ -322,7 +322,7 @@ test('set then confirm from a caller saves the code and returns to that caller; 
 
 test('a code checked for a car released while the check was answered opens nothing on the car now current', async () => {
   const o = await signedInOwner('LKRMSWI', PASSWORD);
-  const second = freshOwner('137');
+  const second = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: second.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   const { page } = await open(o);
   await setCloudPin(page, o.vin, '482916');

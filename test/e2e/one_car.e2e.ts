@@ -10,7 +10,7 @@ import { carControl, freshOwner, openOwnerKeySession, signInThroughUi } from './
 afterAll(closeBrowser);
 
 test('the engine the cloud started runs on the Bluetooth screen and stops there; a Bluetooth lock locks the cloud car', async () => {
-  const { phone, vin, tbox } = freshOwner('135');
+  const { phone, vin, tbox } = await freshOwner('135');
   const mac = `C0:4D:${vin.slice(-6, -4)}:${vin.slice(-4, -2)}:${vin.slice(-2)}:01`;
   await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
   expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: '24681357', mac, name: `QZ-${vin.slice(-6)}` }) })).status).toBe(200);

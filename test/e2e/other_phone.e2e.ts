@@ -33,7 +33,7 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
 ];
 
 test.each(screens)('the password changed on the other phone: a command tapped on $name ends the session and goes nowhere', async ({ name, open }) => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -57,7 +57,7 @@ test.each(screens)('the password changed on the other phone: a command tapped on
 });
 
 test('the password changed on the other phone: "停止充电" on the charge centre ends the session, and the car goes on charging', async () => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, tboxPdsn: o.tbox });
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -86,7 +86,7 @@ test('the password changed on the other phone: "停止充电" on the charge cent
 });
 
 test('the password changed on the other phone: opening the charge centre ends the session, though its status loads run outside a page operation', async () => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, tboxPdsn: o.tbox });
   const { page } = await newAppPage({ init: AGREED });
   // home's own status query, a moment after it opens, is answered before the password changes

@@ -8,7 +8,7 @@ import { brokerState, freshOwner, signInThroughUi } from './car_sim';
 afterAll(closeBrowser);
 
 test('sign-in opens the link to the car topic; sign-out drops it', async () => {
-  const owner = freshOwner();
+  const owner = await freshOwner();
   await createAccount(owner.phone, 'abc123', { vin: owner.vin });
   const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, owner.phone, 'abc123');

@@ -420,7 +420,7 @@ async function cloudValetRunning(page: Page) {
 }
 
 test('valet parking over the cloud from a learned path: the cloud hands the car the path, the self-check, 2 s to start, the car parks, the result', async () => {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, requests } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -436,7 +436,7 @@ test('valet parking over the cloud from a learned path: the cloud hands the car 
 });
 
 test('cloud valet: the path command refused because the password changed on the other phone: the alert and the sign-in page, no failed path', async () => {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -465,7 +465,7 @@ test('cloud valet: the path command refused because the password changed on the 
 });
 
 test('the cloud link comes up only after the 20 s limit sent the user home: no path and no engine start go to the car', async () => {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -495,7 +495,7 @@ test('the cloud link comes up only after the 20 s limit sent the user home: no p
 });
 
 test('cloud valet: the path refused for an expired token while the renewal is slow: after "连接车辆泊车控制器超时！" the car is not handed the path', async () => {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -553,7 +553,7 @@ test('"结束泊车" → 确定: the result of a run the driver ended, and no qu
 
 /** Signed in through the UI, a cloud valet run driven, let go and ended with "结束泊车" → 确定: the result page, and the car has taken the stop. */
 async function cloudRunEndedByDriver() {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -621,7 +621,7 @@ test('remote parking after a run the car ended: the next run\'s self-check passe
 
 /** Signed in through the UI, a cloud valet run with the finger down and the car driving, a minute of its way still to go. */
 async function cloudValetDrivingLong() {
-  const o = freshOwner('138');
+  const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');

@@ -27,8 +27,8 @@ async function signOut(page: Page) {
 }
 
 test('one account ticks the valet agreement away; the next account on the phone is still asked, the first is not', async () => {
-  const a = freshOwner('135');
-  const b = freshOwner('137');
+  const a = await freshOwner('135');
+  const b = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin, styleId: 'KOF' });
   await createAccount(b.phone, 'abc123', { vin: b.vin, styleId: 'KOF' });
 

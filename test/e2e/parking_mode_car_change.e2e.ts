@@ -15,8 +15,8 @@ const VALET_DIALOG = '使用蓝牙模式泊车能更顺畅，建议先绑定蓝�
 
 /** An owner of a car that parks itself and of a second car of `secondStyle`, on the parking screen with the valet card's dialog open. */
 async function valetDialogOpen(secondStyle: string, beforeRelease: (page: Page) => Promise<void> = async () => {}) {
-  const a = freshOwner('137');
-  const b = freshOwner('137');
+  const a = await freshOwner('137');
+  const b = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin, styleId: 'KOF' });
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: secondStyle, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });

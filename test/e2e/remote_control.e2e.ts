@@ -22,7 +22,7 @@ const AGREED = seedStore({ app: { isFirstUse: false } });
 const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
 
 async function openRemote(styleId: string) {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -227,7 +227,7 @@ test('a level tapped as the last result\'s toast fades: its wait shows the indic
 test('the screen\'s car released under it: a command on the car now current asks for that car\'s safety code, never for a new one', async () => {
   // the first car has no safety code; the second, of the same owner, has one
   const { o, page, remote } = await openRemote('KOF');
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   await setCloudPin(page, b.vin, '246801');
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
@@ -252,7 +252,7 @@ test.each([
   ['KOD', 'KOF', 2],
 ] as const)('the screen\'s %s car released under it for a %s car: the screen shows the controls of the car now current', async (_from, to, pages) => {
   const { o, page, remote } = await openRemote(_from);
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: to, bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   await appIdle(page);
@@ -269,7 +269,7 @@ test.each([
 
 test('the screen\'s unlocked car released under it for a locked car that is asleep: the released car\'s unlocked state does not stay on show', async () => {
   const { o, page, remote } = await openRemote('KOF');
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOF', bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   await carControl({ vin: b.vin, behaviour: { mode: 'silent' }, state: { locks: { fl: true, fr: true, rl: true, rr: true } }, report: false });
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
@@ -288,7 +288,7 @@ test('the screen\'s unlocked car released under it for a locked car that is asle
 
 test('the seat dialog open for the screen\'s car when it is released for a car of another model: the dialog, whose rows would send seat commands to the new car, goes', async () => {
   const { o, page, remote } = await openRemote('KOF');
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOD', bindTo: o.phone, relationshipType: 1 } })).status).toBe(200);
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   await recentSafetyCheckOnScreen(page, o.vin);
@@ -412,9 +412,9 @@ test('the new safety code\'s screens left before a slow save answers: the code i
 
 /** An owner of two locked cars on the screen, the first one current, neither reporting its state. */
 async function openRemoteOfTwoCars() {
-  const a = freshOwner('137');
+  const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin, styleId: 'KOF' });
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1, styleId: 'KOF' } })).status).toBe(200);
   const locks = { fl: true, fr: true, rl: true, rr: true };
   for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { faultyEcus: [], locks }, report: false });
@@ -520,7 +520,7 @@ test('a command left behind by going back to home: home tells the car\'s result,
 }, 90_000);
 
 test('the key link lost while a command waits: its indicator stays until the car\'s result, which the screen then shows', async () => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   const key = { vin: o.vin, mac: `C0:4E:${o.vin.slice(-6, -4)}:${o.vin.slice(-4, -2)}:${o.vin.slice(-2)}:03`, pin: '24681357', name: `QZ-W${o.vin.slice(-6)}` };
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
@@ -598,12 +598,12 @@ test.each([
   ['the account\'s other car becomes current', true, false],
   ['the account\'s other car becomes current under a page over the screen', true, true],
 ] as const)('the shown car released while %s: the released car\'s locks, windows, trunk and engine are no longer drawn', async (_n, second, covered) => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   const open = { fl: true, fr: true, rl: true, rr: true };
   const shut = { fl: false, fr: false, rl: false, rr: false };
   await carControl({ vin: o.vin, state: { faultyEcus: [], locks: shut, windows: open, trunkOpen: true, sunroofOpen: true, dippedLight: true, engineOn: true }, report: false });
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   if (second) {
     expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: o.phone, relationshipType: 1, styleId: 'KOF' } })).status).toBe(200);
     // locked and off, its trunk alone open
@@ -657,7 +657,7 @@ test.each([
   ['a car the user only borrows now current', 2],
 ] as const)('the screen\'s car released under it with %s: the screen asks no car for its status', async (_name, borrowed) => {
   const { o, page } = await openRemote('KOF');
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   if (borrowed) expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, styleId: 'KOF', bindTo: o.phone, relationshipType: borrowed } })).status).toBe(200);
   await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
   await appIdle(page);

@@ -99,9 +99,9 @@ test('stations near the phone → a station → 路线 → a map app gets a driv
 // The station was confirmed for the car on show; a car released under the confirmation (on the owner's other
 // phone) is not replaced by the car made current meanwhile: nothing is sent, and the user is told why.
 test('the shown car released under the confirmation of sending a station, then "确定": the station goes to no car', async () => {
-  const a = freshOwner('138');
+  const a = await freshOwner('138');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A11111' });
-  const b = freshOwner('138');
+  const b = await freshOwner('138');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await context.grantPermissions(['geolocation']);

@@ -11,14 +11,9 @@ afterAll(closeBrowser);
 
 const AGREED = seedStore({ app: { isFirstUse: false } });
 
-/** Three cars with T-boxes of their own (the T-box number comes from the VIN's end). */
-function threeCars() {
-  const cars: { phone: string; vin: string; tbox: string }[] = [];
-  while (cars.length < 3) {
-    const c = freshOwner('133');
-    if (!cars.some((o) => o.tbox === c.tbox)) cars.push(c);
-  }
-  return cars;
+/** Three owners, each with a car of its own. */
+async function threeCars() {
+  return [await freshOwner('133'), await freshOwner('133'), await freshOwner('133')];
 }
 
 async function chooseInManager(page: Page, plate: string, vin: string) {
@@ -35,7 +30,7 @@ test.each([
   ['KOD', 'KOF', NO_PARKING, WITH_PARKING, 2],
   ['KOF', 'KOD', WITH_PARKING, NO_PARKING, 1],
 ] as const)('two quick switches from a %s car over a KOB car to a %s car with the first car\'s loads still out: home, the link and the remote screen are the last car\'s, with its model', async (first, last, firstQuick, lastQuick, remotePages) => {
-  const [a, b, c] = threeCars();
+  const [a, b, c] = await threeCars();
   await createAccount(a.phone, 'abc123', { vin: a.vin, styleId: first, license: '沪A10001' });
   for (const [car, styleId, license] of [[b, 'KOB', '沪A10002'], [c, last, '沪A10003']] as const) {
     expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: car.vin, styleId, license, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);

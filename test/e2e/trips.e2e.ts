@@ -155,9 +155,9 @@ test('a custom range whose list failed to load: select-all deletes the trips on 
 });
 
 test('the listed car released while its trips are on screen: deleting them never deletes the trips of the car now current', async () => {
-  const a = freshOwner('133');
+  const a = await freshOwner('133');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
-  const b = freshOwner('133');
+  const b = await freshOwner('133');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -241,7 +241,7 @@ test('trips with unreadable coordinates are listed, and their track goes without
 
 /** An owner signed in through the UI, on the trip history of the last five days; the deletion requests it sends. */
 async function signedInHistory() {
-  const a = freshOwner('133');
+  const a = await freshOwner('133');
   await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');

@@ -238,9 +238,9 @@ test('dealers found while the car had no position show " -- ", in the search and
 
 /** An owner of two cars (沪A11111 current, 沪B22222), signed in through the UI. */
 async function ownerOfTwoCarsSignedIn() {
-  const a = freshOwner('134');
+  const a = await freshOwner('134');
   await createAccount(a.phone, 'abc123', { vin: a.vin, license: '沪A11111' });
-  const b = freshOwner('134');
+  const b = await freshOwner('134');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪B22222', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -360,7 +360,7 @@ test('bookings whose order time cannot be read are listed with "--" for it, neve
 
 /** An owner of one car, signed in through the sign-in page, on the dealer list with the car's address shown. */
 async function dealerListOfOneCar() {
-  const o = freshOwner('136');
+  const o = await freshOwner('136');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
@@ -393,7 +393,7 @@ test('the account\'s last car released under the dealer list: it shows "请添�
 });
 
 test('the car released while the dealer list still reads its place: the released car\'s place is not shown when its answer comes late', async () => {
-  const o = freshOwner('136');
+  const o = await freshOwner('136');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');

@@ -291,9 +291,9 @@ test('the account\'s last car unbound on its other phone: the vehicle manager\'s
 });
 
 test('the current car released while the vehicle manager is open: the list shows the car now current, not the released one', async () => {
-  const a = freshOwner('137');
+  const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -315,9 +315,9 @@ test('the current car released while the vehicle manager is open: the list shows
 });
 
 test('the car shown in detail released on the other phone: its detail no longer calls it the current car', async () => {
-  const a = freshOwner('137');
+  const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('137');
+  const b = await freshOwner('137');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
@@ -342,7 +342,7 @@ test('the car shown in detail released on the other phone: its detail no longer 
 });
 
 test('a car bound from home after the default moved on the other phone: the car now current asks for its own safety code', async () => {
-  const a = freshOwner('137');
+  const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const c = await addCar({ vin: freshVin(), bindTo: a.phone, relationshipType: 1 });
   const added = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() } });

@@ -68,7 +68,7 @@ function pushPoi(ctx: Ctx): Reply {
   const b = ctx.body;
   const p = isRecord(b) ? b.paramMap : undefined;
   const pdsn = text(b, 'pushUserId');
-  // among the account's own cars: another account's car may carry the same head-unit number
+  // a place goes only to one of the account's own cars
   const vehicle = ctx.account!.bindings.map((binding) => ctx.state.vehicles.get(binding.vin)).find((v) => v?.pdsn === pdsn);
   if (!vehicle) return fail('40004', '车辆不存在或未绑定');
   const lat = Number(text(p, 'Lat'));

@@ -3,12 +3,14 @@
 import { shopVisits } from '../shop/shop_pages';
 import { fail, isRecord, json, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
+import { issueNumbers, keepFreshVin, takenNumber } from '../device_numbers';
 import { makeVehicle, seedMessages, wireDate } from '../seed';
 import { hex, type CloudOptions, type Vehicle } from '../state';
 import type { TokenKind } from '../tokens';
 import { syncSharedPaths } from './vehicle_state';
 
 const notFound = (what: string) => json({ error: 'Not Found', message: what }, 404);
+const taken = (number: string) => json({ error: 'Conflict', message: `${number} is another car's` }, 409);
 
 function lastSms(ctx: Ctx): Reply {
   const phone = ctx.query.phone ?? '';
@@ -48,6 +50,9 @@ function createAccount(ctx: Ctx): Reply {
   const phone = text(b, 'phone');
   if (!/^1\d{10}$/.test(phone)) return fail('1', 'phone must be 11 digits starting with 1');
   if (ctx.state.accountByPhone(phone)) return fail('2', 'account exists');
+  const carFields = (isRecord(b.car) ? b.car : {}) as Partial<Vehicle>;
+  const held = typeof carFields.vin === 'string' && !ctx.state.vehicles.has(carFields.vin) ? takenNumber(ctx.state, carFields.vin, carFields) : undefined;
+  if (held) return taken(held);
   const a = ctx.state.createAccount(phone, {
     password: typeof b.password === 'string' ? b.password : undefined,
     nickName: text(b, 'nickName'),
@@ -56,9 +61,8 @@ function createAccount(ctx: Ctx): Reply {
     qcDevices: Array.isArray(b.qcDevices) ? b.qcDevices.map(String) : [],
   });
   if (b.car) {
-    const fields = (isRecord(b.car) ? b.car : {}) as Partial<Vehicle>;
-    const vin = typeof fields.vin === 'string' ? fields.vin : `LKR8V1E2${String(a.uid).padStart(9, '0')}`;
-    const v = ctx.state.vehicles.get(vin) ?? makeVehicle(ctx.state, { ...fields, vin, activated: true });
+    const vin = typeof carFields.vin === 'string' ? carFields.vin : `LKR8V1E2${String(a.uid).padStart(9, '0')}`;
+    const v = ctx.state.vehicles.get(vin) ?? makeVehicle(ctx.state, { ...carFields, vin, activated: true });
     a.bindings.push({ vin: v.vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
     a.certifiedVins.push(v.vin);
   }
@@ -78,6 +82,8 @@ function addVehicle(ctx: Ctx): Reply {
   if (!/^[A-Z0-9]{17}$/.test(vin)) return fail('1', 'vin must be 17 upper-case letters or digits');
   const { bindTo, relationshipType, defaultShow, owner, ...fields } = b as Record<string, unknown>;
   const existing = ctx.state.vehicles.get(vin);
+  const held = existing ? undefined : takenNumber(ctx.state, vin, fields as Partial<Vehicle>);
+  if (held) return taken(held);
   const v = existing ?? makeVehicle(ctx.state, { ...(fields as Partial<Vehicle>), vin });
   if (isRecord(owner)) v.owner = { ...v.owner, ...(owner as Partial<Vehicle['owner']>) };
   if (typeof bindTo === 'string') {
@@ -86,6 +92,13 @@ function addVehicle(ctx: Ctx): Reply {
     a.bindings.push({ vin, relationshipType: typeof relationshipType === 'number' ? relationshipType : 1, empowerStatus: 0, defaultShow: typeof defaultShow === 'number' ? defaultShow : 0 });
   }
   return json(v);
+}
+
+/** A VIN for a car about to be created, from `vin` on, whose numbers no other car holds: {vin} → {vin, tboxPdsn}. */
+function freshVin(ctx: Ctx): Reply {
+  const vin = keepFreshVin(ctx.state, text(ctx.body, 'vin'));
+  if (!vin) return fail('1', 'vin must be 17 upper-case letters or digits, the last six digits');
+  return json({ vin, tboxPdsn: issueNumbers(ctx.state, vin).tboxPdsn });
 }
 
 /** Lets the resend cool-down of one number pass at once: {phone}. */
@@ -197,6 +210,7 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'accounts', auth: 'none', handler: createAccount },
   { method: 'GET', path: 'accounts', auth: 'none', handler: getAccount },
   { method: 'POST', path: 'vehicles', auth: 'none', handler: addVehicle },
+  { method: 'POST', path: 'fresh-vin', auth: 'none', handler: freshVin },
   { method: 'POST', path: 'headunit-code', auth: 'none', handler: headUnitCode },
   { method: 'POST', path: 'certify', auth: 'none', handler: certify },
   { method: 'POST', path: 'path-sync', auth: 'none', handler: syncPaths },

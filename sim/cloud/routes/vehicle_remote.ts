@@ -11,7 +11,7 @@ const COMMANDS = new Set(['01', '02', '03', '04', '05', '06', '07', '08', '09', 
 
 function sendVhlCtl(ctx: Ctx): Reply {
   const { deviceId, timeToDiscard, msgSource, type } = ctx.params;
-  // among the account's own cars first: another account's car may carry the same T-box number
+  // the account's own car first; else a car an inspection account may command
   const own = ctx.account!.bindings.map((b) => ctx.state.vehicles.get(b.vin)).find((x) => x?.tboxPdsn === deviceId);
   const v = own ?? ctx.state.vehicleByTbox(deviceId);
   // factory inspection accounts command cars that have no owner yet, never an owner's

@@ -57,7 +57,7 @@ function bindDefault(ctx: Ctx): Reply {
   const a = ctx.account!;
   const deviceId = text(ctx.body, 'deviceId');
   if (!deviceId) return fail('30001', '设备号不能为空');
-  // among this account's own cars: another account's car may carry the same T-box number
+  // only one of this account's own cars can become its default
   const binding = a.bindings.find((b) => ctx.state.vehicles.get(b.vin)?.tboxPdsn === deviceId);
   if (!binding) return fail('30002', '未找到该账号绑定的车辆');
   for (const b of a.bindings) b.defaultShow = b === binding ? 1 : 0;
