@@ -107,12 +107,6 @@ export class TokenStore {
     for (const r of this.records.values()) if (r.session === session) r.revoked = true;
   }
 
-  /** Whether a sign-in is still open (signing out revokes every token of it). */
-  sessionOpen(session: string): boolean {
-    for (const r of this.records.values()) if (r.session === session && !r.revoked) return true;
-    return false;
-  }
-
   revokeUser(uid: number): void {
     for (const r of this.records.values()) if (r.uid === uid) r.revoked = true;
   }

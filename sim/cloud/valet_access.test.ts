@@ -86,14 +86,3 @@ test('a phone still connected when the account unbinds the car no longer reaches
   expect(got).toEqual(['while bound', 'marker']);
 });
 
-test('credentials fetched in a sign-in stop working when that sign-in ends, also for a phone still connected', async () => {
-  const login = await credentials();
-  const live = (await connect(login)) as MqttClient;
-  expect(typeof live).toBe('object');
-  expect((await gateway('auth/logout', 'DELETE')).statusCode).toBe('0');
-  // refused in the SUBACK or by closing the link
-  const granted = await live.subscribeAsync(valetTopics(VIN).sub, { qos: 1 }).then((g) => g[0].qos, () => 'closed');
-  expect([128, 'closed']).toContain(granted);
-  await live.endAsync(true);
-  expect(await connect(login)).toBe(5);
-});

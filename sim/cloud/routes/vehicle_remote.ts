@@ -139,7 +139,7 @@ function havpAuth(ctx: Ctx): Reply {
   if (isReply(v)) return v;
   // credentials the valet broker will check at CONNECT, and where it listens
   const access = valetAccess(ctx.state);
-  const login = access.issuePhone(v.vin, ctx.account!.uid, ctx.token!.session, Math.floor(ctx.now() / 1000), v.projectId);
+  const login = access.issuePhone(v.vin, ctx.account!.uid, Math.floor(ctx.now() / 1000), v.projectId);
   const t = valetTopics(v.vin);
   return ok({
     ...login,

@@ -15,8 +15,6 @@ export interface Grant extends ValetLogin {
   role: 'phone' | 'car';
   /** The account a phone's credentials were issued to. */
   uid?: number;
-  /** The sign-in that fetched a phone's credentials. */
-  session?: string;
 }
 
 /** The topics of one car: the car publishes under "up", the phone under "down". */
@@ -25,16 +23,16 @@ export const valetTopics = (vin: string) => ({ sub: `havp/${vin}/up/#`, up: `hav
 export class ValetAccess {
   private readonly grants = new Map<string, Grant>();
 
-  /** `holds` tells whether an account still holds a car in a sign-in (an unbound or cancelled account, or a signed-out sign-in, does not). */
-  constructor(private readonly holds: (uid: number, vin: string, session: string) => boolean = () => true) {}
+  /** `holds` tells whether an account still holds a car (an unbound or cancelled account does not). */
+  constructor(private readonly holds: (uid: number, vin: string) => boolean = () => true) {}
   /** Where the broker listens ("host:port"); set when it starts. */
   mqtt = '127.0.0.1:1884';
   wss = '127.0.0.1:8884';
 
   /** New phone credentials for a car; an earlier grant of the same client id is replaced. */
-  issuePhone(vin: string, uid: number, session: string, nowSeconds: number, projectId: string): ValetLogin {
+  issuePhone(vin: string, uid: number, nowSeconds: number, projectId: string): ValetLogin {
     const clientid = `havp_app_${uid}_${vin}`;
-    return this.put({ clientid, username: `${projectId}/${clientid}/${nowSeconds}`, password: randomBytes(16).toString('hex'), vin, role: 'phone', uid, session });
+    return this.put({ clientid, username: `${projectId}/${clientid}/${nowSeconds}`, password: randomBytes(16).toString('hex'), vin, role: 'phone', uid });
   }
 
   /** The simulated car's own login to the broker. */
@@ -50,9 +48,9 @@ export class ValetAccess {
     return g;
   }
 
-  /** Whether a grant still speaks for its car: a phone's only while its account holds the car and its sign-in is open. */
+  /** Whether a grant still speaks for its car: a phone's only while its account holds the car. */
   allowed(g: Grant): boolean {
-    return g.role === 'car' || (g.uid !== undefined && g.session !== undefined && this.holds(g.uid, g.vin, g.session));
+    return g.role === 'car' || (g.uid !== undefined && this.holds(g.uid, g.vin));
   }
 
   private put(g: Grant): ValetLogin {
@@ -67,9 +65,9 @@ const perState = new WeakMap<CloudState, ValetAccess>();
 export function valetAccess(state: CloudState): ValetAccess {
   let a = perState.get(state);
   if (!a) {
-    const holds = (uid: number, vin: string, session: string) => {
+    const holds = (uid: number, vin: string) => {
       const account = state.accounts.get(uid);
-      return !!account && !account.removed && account.bindings.some((b) => b.vin === vin) && state.tokens.sessionOpen(session);
+      return !!account && !account.removed && account.bindings.some((b) => b.vin === vin);
     };
     perState.set(state, (a = new ValetAccess(holds)));
   }
