@@ -657,14 +657,23 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
   await page.context().close();
 });
 
-test('cloud valet: the session ends under a run paused by the lift: the car leaves the run, and the phone\'s valet link is closed', async () => {
+test.each([
+  ['both tokens expire', 'expired'],
+  // every token of the account is revoked, the valet link's own sign-in included
+  ['the password is changed on the other phone', 'revoked'],
+])('cloud valet: the session ends under a run paused by the lift (%s): the car leaves the run, and the phone\'s valet link is closed', async (_how, end) => {
   const { page, o, valet } = await cloudValetDrivingLong();
   await page.mouse.up();
   await expect.poll(() => valet().then((v) => v.phase), { timeout: 3_000 }).toBe('paused');
   const phoneLinks = async () => ((await (await cloud('/sim/__test/valet/clients')).json()) as { clients: string[] }).clients.filter((c) => c.startsWith('havp_app_') && c.endsWith(o.vin));
   expect(await phoneLinks()).toHaveLength(1);
 
-  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
+  if (end === 'expired') for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: o.phone, kind } });
+  else {
+    const other = await cloudSignIn(o.phone, 'abc123', 'other-phone');
+    const r = await fetch(cloudUrl('/sim/pro/base/user/modifyPassword2?oldPassword=abc123&newPassword=xyz789&repeatPassword=xyz789'), { method: 'POST', headers: { authorization: `Bearer ${other.accessToken}` } });
+    expect(((await r.json()) as { statusCode: string }).statusCode).toBe('0');
+  }
   await runSignedInAction(page);
   await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 10_000 });
   await page.getByText('我知道了').click();
@@ -673,7 +682,7 @@ test('cloud valet: the session ends under a run paused by the lift: the car leav
   await expect.poll(() => valet().then((v) => v.phase), { timeout: 5_000 }).toBe('terminated');
   await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
   expect((await valet()).driving).toBe(false);
-  await screenshot(page, 'havp_cloud_signed_out_while_paused');
+  await screenshot(page, `havp_cloud_signed_out_while_paused_${end}`);
   await page.context().close();
 });
 
