@@ -4,11 +4,11 @@
 
 import { Store } from '../cache/vcg/store';
 
-/** Runs `rewrite`; a current car that changed under it is followed by `afterCarChange`. */
-export async function changingCurrentCar(rewrite: () => Promise<void> | void): Promise<void> {
+/** Runs `rewrite`; a current car that changed under it is followed by `afterCarChange` (with `options`). */
+export async function changingCurrentCar(rewrite: () => Promise<void> | void, options: { keyConnects?: boolean } = {}): Promise<void> {
   const store = Store.instance;
   const before = store.car.vin ?? '';
   await rewrite();
   // loaded only then: the sign-in pages need none of the car's services before
-  if ((store.car.vin ?? '') !== before) (await import('./car_switch')).afterCarChange();
+  if ((store.car.vin ?? '') !== before) (await import('./car_switch')).afterCarChange(options);
 }

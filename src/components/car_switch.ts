@@ -30,8 +30,12 @@ export const carSwitchServices: {
   postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),
 };
 
-/** Runs after the store's current car became another one; a failing step is logged and the others still run. */
-export function afterCarChange(): void {
+/**
+ * Runs after the store's current car became another one; a failing step is logged and the others still run.
+ * `keyConnects`: the caller connects the new car's key itself (a key card's car), so home is not asked to
+ * connect the car's stored key, which would take the link over from the card's connection.
+ */
+export function afterCarChange(options: { keyConnects?: boolean } = {}): void {
   Store.instance.update({ app: { pinTimeout: 0 } });
   const s = carSwitchServices;
   const guard = (what: string, fn: () => unknown) => {
@@ -46,5 +50,5 @@ export function afterCarChange(): void {
   guard('RemoteController.reset', s.resetRemoteController);
   guard('ChargeManager.reset', s.resetChargeManager);
   guard('disconnectDevice', s.disconnectBle);
-  guard('postNotification', () => s.postNotification('bluetooth_switchcar', {}));
+  if (!options.keyConnects) guard('postNotification', () => s.postNotification('bluetooth_switchcar', {}));
 }

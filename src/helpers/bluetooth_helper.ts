@@ -274,7 +274,8 @@ export class Helper extends BaseHelper {
     if (first.list.length > 0) {
       // loaded here: the binding helper brings the scanner's screen module with it
       const { Helper: CarBindingHelper } = await import('./car_binding_helper');
-      await CarBindingHelper._singleton.selectDefaultCar(second.list);
+      // the card's own connection follows: home's automatic one must not take the link over
+      await CarBindingHelper._singleton.selectDefaultCar(second.list, { keyConnects: true });
     }
   };
 

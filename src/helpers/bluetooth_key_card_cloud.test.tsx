@@ -60,7 +60,8 @@ test('the card\'s car becomes current: the old car\'s safety-code pass and owner
 
   expect(layer.store.car.vin).toBe(b);
   expect(layer.store.app.pinTimeout).toBe(0);
-  const restart = restartSteps(layer.store.car.tboxPdsn);
+  // the card's connection follows at once: home is not asked to connect the car's stored key over it
+  const restart = restartSteps(layer.store.car.tboxPdsn).filter((s) => s !== 'post bluetooth_switchcar');
   expect(steps).toEqual(restart);
   // adding a card's car switches twice (after the sign-in and before the connect): the second finds it current already
   await new Helper().getVList();

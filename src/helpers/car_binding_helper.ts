@@ -126,8 +126,10 @@ export class Helper extends BaseHelper {
    * default moved on the account's other phone): that car's link, services and
    * safety-code pass then go with it. A first car has nothing to leave, but its
    * owner link starts as well: a home opened without a car started none.
+   * `keyConnects`: the caller connects the new car's key itself (see afterCarChange).
    */
-  selectDefaultCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> => changingCurrentCar(() => this.chooseSignInCar(vehicleList));
+  selectDefaultCar = (vehicleList: Vehicle[] | null | undefined, options: { keyConnects?: boolean } = {}): Promise<void> =>
+    changingCurrentCar(() => this.chooseSignInCar(vehicleList), options);
 
   /**
    * The same choice at sign-in, without the restart: a signed-out phone holds no
