@@ -194,6 +194,23 @@ describe('command runs', () => {
     expect(sent[sent.length - 1]).toBe(last);
   });
 
+  test('a back press while a row waits for the car ends the run: that row keeps its result, no further command goes out', async () => {
+    const sent: CarSensor[] = [];
+    vi.spyOn(RemoteController(), 'operate').mockImplementation(async (sensor, status) => {
+      sent.push(sensor);
+      // the second command has gone out; the back key cancels the screen's operation meanwhile
+      if (sent.length === 2) bed.helper.cancel();
+      await new Promise((r) => setTimeout(r, 0));
+      return new OperationResult({ isSuccessful: true, sensor, status });
+    });
+    const page = attach(new InspectionPage());
+    page.inspectionUnits = getInspectionList();
+    await bed.helper.go(bed.helper.startAutoInspection, { arguments: page.inspectionUnits });
+    expect(sent).toEqual([CarSensor.LOCK, CarSensor.LOCK]);
+    expect(page.inspectionUnits.find((u) => u.name === '闭锁')!.isPass).toBe(true);
+    expect(bed.dialogs.shown.filter((t) => /^(error|alert):/.test(t))).toEqual([]);
+  });
+
   test('a command refused because the session ended elsewhere ends the run with the end, not as a failed row', async () => {
     let end: unknown;
     try {

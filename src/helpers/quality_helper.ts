@@ -78,6 +78,13 @@ function unitsArgument(v: unknown): InspectionUnit[] {
 export class Helper extends BaseHelper {
   /** Whether an automatic run is under way on this screen; a second tap is ignored meanwhile. */
   autoRunning = false;
+  /** Whether the running operation was cancelled (the back key while it runs). */
+  private cancelled = false;
+
+  override cancel() {
+    this.cancelled = true;
+    super.cancel();
+  }
 
   getInspectionList = (): InspectionUnit[] => getInspectionList();
 
@@ -139,11 +146,14 @@ export class Helper extends BaseHelper {
       return;
     }
     this.autoRunning = true;
+    this.cancelled = false;
     try {
       for (const unit of units) {
         if (!(unit instanceof CommandInspectionUnit)) continue;
         // the inspector may leave while a row's toast is up: no command goes out after that
         if (!this.view) throw new E.Cancel('[E.Cancel] 检测页面已关闭，停止自动检测');
+        // a back press cancels the run: the row under way keeps its result, the car gets no further command
+        if (this.cancelled) throw new E.Cancel('[E.Cancel] 自动检测已取消');
         await this.runCommand(unit);
       }
     } finally {
