@@ -8,7 +8,8 @@ import { Gateway } from '../../cache/vcg/gateway';
 import { Base } from '../../configs/api/base';
 import { startRequestLayer, type RequestLayer } from '../../configs/api/testing';
 import { RemoteController } from '../../components/mqtt/remote_controller';
-import type { OperationResult } from '../../components/mqtt/remote_protocol';
+import { OperationResult } from '../../components/mqtt/remote_protocol';
+import { TarnuMQTTManager } from '../../components/mqtt/tarnu_mqtt_manager';
 import { Dialog } from '../../dialog';
 import { FakeHost } from '../../platform/fake_host';
 import { CreateView, resetViewsForTests, View as BaseView } from '../../helper/view';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   await signIn(DEV_SEED.phone, DEV_SEED.password);
   layer.store.update({ car: { vin: DEV_SEED.car.vin, tboxPdsn: DEV_SEED.car.tboxPdsn } });
   RemoteController().isConnected = () => true;
+  vi.spyOn(TarnuMQTTManager(), 'isConnected').mockReturnValue(true);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -68,12 +70,46 @@ test.each([
   breakIt();
   const page = new CreateView(() => new Page(), undefined, { arguments: BaseView.setDefaultArguments() }).mount()!;
   try {
-    expect(queries).toHaveLength(1);
+    await vi.waitFor(() => expect(queries).toHaveLength(1));
     expect((await queries[0]).isSuccessful).toBe(false);
     await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(signOuts), { timeout: 5_000 });
     expect(seen).toEqual(shown);
   } finally {
     page.dispose();
+    resetViewsForTests();
+  }
+});
+
+test.each([
+  ['the link comes up', 1, false],
+  ['the screen is left first', 0, true],
+])('opened while the owner link is still connecting, the status query waits for it: %s, %i queries', async (_name, queries, leaveFirst) => {
+  // a car just entered: its link's set-up runs as the screen opens
+  const link = TarnuMQTTManager();
+  let up = false;
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  link.pending = true;
+  vi.spyOn(link, 'isConnected').mockImplementation(() => up);
+  vi.spyOn(link, 'settled').mockReturnValue(settled);
+  RemoteController().isConnected = () => up;
+  const sent: boolean[] = [];
+  vi.spyOn(RemoteController(), 'operate').mockImplementation(async () => {
+    sent.push(up);
+    return new OperationResult({ isSuccessful: up, errorCode: up ? 0 : -7 });
+  });
+  const page = new CreateView(() => new Page(), undefined, { arguments: BaseView.setDefaultArguments() }).mount()!;
+  try {
+    await new Promise((r) => setTimeout(r, 0));
+    if (leaveFirst) page.dispose();
+    up = true;
+    link.pending = false;
+    settle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual(Array(queries).fill(true));
+  } finally {
+    link.pending = false;
+    if (!leaveFirst) page.dispose();
     resetViewsForTests();
   }
 });

@@ -7,11 +7,12 @@ import { QualityInspectionView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { BUTTON_FONT_SIZE, BorderButton, CommonButton } from '../../components/common_button';
 import { CheckBox } from '../../components/check_box';
-import { RemoteController } from '../../components/mqtt/remote_controller';
+import { RemoteController, RESULT_WAIT_MS } from '../../components/mqtt/remote_controller';
 import { CarSensor, SensorStatus } from '../../components/mqtt/remote_protocol';
 import { asset, dp } from '../../components/style';
 import { Dialog } from '../../dialog';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { afterCommandLink } from '../../helpers/command_link';
 import { showSessionEnd } from '../../helpers/command_failure';
 import { MNO_PACKAGE } from '../../helpers/quality_helper';
 import { applyCarStatus, CommandInspectionUnit, StatusInspectionUnit, tapVerdict, type InspectionUnit } from '../../helpers/quality_units';
@@ -181,6 +182,7 @@ export class View extends QualityInspectionView {
   inspectionUnits: InspectionUnit[] = [];
   mode: '手动检测' | '自动检测' = '手动检测';
   statusSubscription: Subscription | undefined;
+  private closed = false;
 
   override get appBar() {
     return <BaseAppbar title="车辆质检" backClick={() => this.pop()} />;
@@ -198,17 +200,25 @@ export class View extends QualityInspectionView {
       applyCarStatus(this.inspectionUnits, map);
       this.helper.notifyListeners();
     });
-    // the values arrive over the stream; of the query's own answer only a session's end is
-    // handed on, shown as a page operation would show it
-    remote
-      .operate(CarSensor.QUERY_ALL, SensorStatus.ON)
-      .then((r) => {
-        if (r.sessionEnd) showSessionEnd(TAG, r.sessionEnd, Dialog());
-      })
-      .catch((error: unknown) => {
-        Log.e(TAG, `查询车况指令执行失败：${String(error)}`);
-        void Dialog().error(String(error)).catch(() => undefined);
-      });
+    this.queryCarStatus().catch((error: unknown) => {
+      Log.e(TAG, `查询车况指令执行失败：${String(error)}`);
+      void Dialog().error(String(error)).catch(() => undefined);
+    });
+  }
+
+  /**
+   * The car's state for the status rows. A car just entered has its link still connecting
+   * as the screen opens, and a query sent then is refused at once: it goes once the link is
+   * up, to the car entered, and not after the screen is gone. The values arrive over the
+   * stream; of the query's own answer only a session's end is handed on, shown as a page
+   * operation would show it.
+   */
+  private async queryCarStatus() {
+    const tbox = () => this.helper.store.car.tboxPdsn ?? '';
+    const verdict = await afterCommandLink(TAG, tbox(), RESULT_WAIT_MS, () => this.closed, tbox);
+    if (verdict !== 'send' || this.closed) return;
+    const r = await RemoteController().operate(CarSensor.QUERY_ALL, SensorStatus.ON);
+    if (r.sessionEnd) showSessionEnd(TAG, r.sessionEnd, Dialog());
   }
 
   override initialized() {
@@ -247,6 +257,7 @@ export class View extends QualityInspectionView {
   }
 
   override dispose() {
+    this.closed = true;
     this.statusSubscription?.unsubscribe();
     this.statusSubscription = undefined;
     super.dispose();
