@@ -12,6 +12,7 @@ import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
+import { endWithSession } from '../configs/base/session_waits';
 import { emptyCarRecord } from '../configs/cars/default_car';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
@@ -52,14 +53,23 @@ export class ModifyType {
 
 export class Helper extends BaseHelper {
   private static instance: Helper | undefined;
+  private static stopForgetting: (() => void) | undefined;
 
   /** The one helper that every page of the area works with. */
   static get _singleton(): Helper {
-    return (Helper.instance ??= new Helper());
+    if (!Helper.instance) {
+      const helper = new Helper();
+      // the list is the signed-out account's: the next session (a demo one too) must not show its cars
+      Helper.stopForgetting = endWithSession(() => helper.forgetList());
+      Helper.instance = helper;
+    }
+    return Helper.instance;
   }
 
   /** Test support: a fresh helper next time. */
   static _reset(): void {
+    Helper.stopForgetting?.();
+    Helper.stopForgetting = undefined;
     Helper.instance = undefined;
   }
 
@@ -79,6 +89,13 @@ export class Helper extends BaseHelper {
 
   private redraw() {
     this.notifyListeners();
+  }
+
+  /** Forgets the shown list, as at the start. */
+  forgetList(): void {
+    this.vehicleList = [];
+    this.loadError = '';
+    this.redraw();
   }
 
   /** Reloads the list and the current car. A failure is shown; the shown list stays. */

@@ -378,3 +378,31 @@ test('a car bound from home after the default moved on the other phone: the car 
   expect(await topPath(page)).toBe('/message/verify_safecode');
   await context.close();
 });
+
+test('the vehicle manager shows no car of the account signed out before: not in demo mode, not when the next list cannot be loaded', async () => {
+  const phone = freshPhone();
+  const vin = freshVin();
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  const cards = () => topPage(page).locator('.carmanager-card');
+  await openRoute(page, 'CarmanagerManagerView');
+  await waitPath(page, '/carmanager/manager');
+  await expect.poll(() => cards().first().getAttribute('data-vin')).toBe(vin);
+
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await waitPath(page, '/auth/pwd_login');
+  await topPage(page).getByText('体验模式').click();
+  await waitPath(page, '/home/home');
+  await appIdle(page);
+  // a list the demo session cannot load (the phone offline) leaves the manager empty, not showing the last account's car
+  await context.setOffline(true);
+  await topPage(page).getByText('车辆管理', { exact: true }).first().click();
+  await waitPath(page, '/carmanager/manager');
+  await appIdle(page);
+  await screenshot(page, 'carmanager-after-other-session');
+  expect(await topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`).count()).toBe(0);
+  await context.close();
+});
