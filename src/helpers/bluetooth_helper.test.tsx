@@ -1,7 +1,7 @@
 // The key screens' safety-code gate in front of binding and unbinding an owner key.
 import { expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
-import { BluetoothHomeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
+import { BluetoothHomeView, PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { Helper } from './bluetooth_helper';
 import { helperTestBed } from './helper_test_bed';
 import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
@@ -26,4 +26,17 @@ test.each([
   bed.layer.store.update({ app: { pinTimeout: NOW - ago } });
   await bed.helper.checkSafeCode(0);
   expect([opened, refresh.mock.calls.length]).toEqual([screens, passed]);
+});
+
+test('"no code" read when the page opened is read again: a code set since on the other phone is asked for, none set over it', async () => {
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  const home = { safeCode: { kind: 'none' }, safeCodeVin: 'LKR8V1E20PA000001' };
+  vi.spyOn(BluetoothHomeView, 'of').mockReturnValue(home as never);
+  const opened: string[] = [];
+  vi.spyOn(PublicVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(PublicVerifySafecodeView.name));
+  vi.spyOn(PublicSetSafecodeView, 'push').mockImplementation(async () => void opened.push(PublicSetSafecodeView.name));
+  bed.helper.getCarDetailInfo = vi.fn(async () => ({ kind: 'set', code: '246810' }) as const);
+  bed.layer.store.update({ app: { pinTimeout: NOW - SAFE_CODE_WINDOW_MS - 1 } });
+  await bed.helper.checkSafeCode(0);
+  expect(opened).toEqual([PublicVerifySafecodeView.name]);
 });

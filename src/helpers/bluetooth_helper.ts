@@ -117,6 +117,8 @@ export class Helper extends BaseHelper {
     if (code.kind === 'unknown') code = await (this.home.safeCodeLoad ?? this.getCarDetailInfo());
     // read for the car current before (released under this page): it says nothing of this car's code
     if (this.home.safeCodeVin !== vin) code = await this.getCarDetailInfo();
+    // "no code" may be old: a code set since on the owner's other phone would be replaced by a new one
+    else if (code.kind === 'none') code = await this.getCarDetailInfo();
     if (code.kind === 'failed') {
       code = await this.getCarDetailInfo();
       if (code.kind === 'failed') {

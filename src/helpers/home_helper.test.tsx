@@ -263,6 +263,7 @@ test.each([
     success = options?.arguments?.success as () => Promise<void>;
   });
   (helper.page as HomePage).hasSafeCode = hasCode;
+  installCommandCloud(helper, sent, () => (hasCode ? '135790' : ''));
   layer.store.update({ app: { pinTimeout: 0 } });
   // the first car shown locked: the tap asks for an unlock
   await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });

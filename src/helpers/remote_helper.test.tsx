@@ -110,6 +110,7 @@ describe('the safety step before a command', () => {
 
   test('a car without a code: the first-entry screen, the no-code event only, and the command once the code is saved', async () => {
     page.hasSafeCode = false;
+    pinOnCloud = '';
     layer.store.update({ app: { pinTimeout: NOW } });
     await helper.btnAction({ name: '寻车', status: 0, key: 'SEARCH' });
     expect(opened.map((o) => [o.name, o.args.pushType])).toEqual([[MessageSetingSafecodeView.name, 2]]);

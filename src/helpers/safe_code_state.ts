@@ -25,11 +25,12 @@ export class SafeCodeRead {
 
   /**
    * Whether `page` holds the code state of `vin`, reading it first when it
-   * was read for another car or not yet. A tap while it is read, or a read
-   * that fails, goes no further.
+   * was read for another car or not yet, or read as "no code": the owner's
+   * other phone may have set one since, which a new code would replace. A tap
+   * while it is read, or a read that fails, goes no further.
    */
   async knownFor(page: SafeCodeState, vin: string): Promise<boolean> {
-    if (page.safeCodeVin === vin) return true;
+    if (page.safeCodeVin === vin && page.hasSafeCode) return true;
     if (this.running) return false;
     this.running = this.read();
     try {

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloud, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
+import { cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -14,8 +14,8 @@ const AGREED = seedStore({ app: { isFirstUse: false } });
 /** The account signed in on another phone: requests to the cloud with that phone's own token. */
 async function otherPhone(phone: string, password: string) {
   const { accessToken } = await cloudSignIn(phone, password, 'other-phone');
-  return async (path: string): Promise<Record<string, unknown>> => {
-    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method: 'POST', headers: { authorization: `Bearer ${accessToken}` } });
+  return async (path: string, method = 'POST'): Promise<Record<string, unknown>> => {
+    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method, headers: { authorization: `Bearer ${accessToken}` } });
     return (await r.json()) as Record<string, unknown>;
   };
 }
@@ -54,6 +54,27 @@ test.each(screens)('the password changed on the other phone: a command tapped on
   await page.getByText('我知道了').click();
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
   expect((await carControl({ vin: o.vin })).received.length).toBe(sent);
+});
+
+test.each(screens)('a safety code set on the other phone while $name is open: a command tapped there asks for it and sets none over it', async ({ name, open }) => {
+  const o = freshOwner('137');
+  await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
+  await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  // the car has no code yet when the screen reads it
+  const read = page.waitForResponse((r) => r.url().includes('/getVehicleById/'), { timeout: 20_000 });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await read;
+  await open(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+
+  const other = await otherPhone(o.phone, 'abc123');
+  expect((await other(`device/vehicle/modifyPin/${o.vin}/246810`, 'GET')).statusCode).toBe('0');
+
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/message/verify_safecode');
+  await screenshot(page, `other-phone-safecode-${name === 'home' ? 'home' : 'remote'}`);
+  expect(await cloudPinStatus(page, o.vin, '246810')).toBe('0');
 });
 
 test('the password changed on the other phone: "停止充电" on the charge centre ends the session, and the car goes on charging', async () => {
