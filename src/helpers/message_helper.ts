@@ -26,7 +26,7 @@ import type { PageAnswer } from '../components/refresh_list';
 import { readHistory, storeHistory } from './message_history';
 import { addToHistory, sortCategories } from './message_rules';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
-import { leaveIfCarSwitched } from './safe_code_state';
+import { leaveIfCarSwitched, leaveIfCodeSet } from './safe_code_state';
 
 export { badgeText, shortDate } from './message_rules';
 
@@ -192,6 +192,7 @@ export class Helper extends BaseHelper {
     const vin = args.vin ?? this.car.vin;
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const screen = this.openScreen(CONFIRM_SCREEN);
+    await leaveIfCodeSet(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = args.code;

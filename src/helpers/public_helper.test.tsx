@@ -10,6 +10,7 @@ import { provideRouter } from '../configs/routes_hub';
 import { PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { FakeHost } from '../platform/fake_host';
 import { Helper } from './public_helper';
+import { CODE_SET_MEANWHILE } from './safe_code_state';
 
 const VIN = 'LKR8V1E20PA000001';
 
@@ -64,7 +65,7 @@ beforeEach(async () => {
     },
   );
   Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
-  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r: unknown) => void popped.push(r) }), configurable: true });
+  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r: unknown) => void popped.push(r), popUntil: () => void popped.push('until caller') }), configurable: true });
 });
 
 afterEach(() => {
@@ -122,8 +123,14 @@ describe('setSafeCode and verifySafeCode', () => {
 
   test('a saved code closes the confirm screen with success', async () => {
     await run(helper.setSafeCode, '013579');
-    expect(calls[0].args.url).toMatchObject({ vin: VIN, pin: '013579' });
+    expect(calls.find((c) => c.name === 'device_vehicle_modifyPin')?.args.url).toMatchObject({ vin: VIN, pin: '013579' });
     expect(popped).toEqual([{ result: true }]);
+  });
+
+  test('a code the car got meanwhile (set on the other phone) is not replaced: the screens close with why', async () => {
+    replies.device_vehicle_getVehicleById = profile('246810');
+    await expect(run(helper.setSafeCode, '013579')).rejects.toThrow(CODE_SET_MEANWHILE);
+    expect([calls.map((c) => c.name), popped]).toEqual([['device_vehicle_getVehicleById'], ['until caller']]);
   });
 
   test('a refused save leaves the screen open', async () => {

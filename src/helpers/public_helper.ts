@@ -19,7 +19,7 @@ import { E } from '../error';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
-import { leaveIfCarSwitched } from './safe_code_state';
+import { leaveIfCarSwitched, leaveIfCodeSet } from './safe_code_state';
 
 export type SafeCodeResult = { result: boolean };
 
@@ -70,6 +70,7 @@ export class Helper extends BaseHelper {
   setSafeCode = async ({ result }: { result: Result }): Promise<void> => {
     const vin = this.screensVin(result);
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
+    await leaveIfCodeSet(this, vin, CODE_SCREENS);
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = codeOf(result);

@@ -5,6 +5,7 @@
 // would let a new code be set in place of the owner's and the command go out.
 // The code screens likewise serve the car they were opened for.
 
+import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
 import type { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 
@@ -59,4 +60,28 @@ export function leaveIfCarSwitched(helper: Pick<BaseHelper, 'isCurrentCar' | 'ro
   console.log('安全码页面的车辆已不是当前车辆');
   helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
   throw new E.Api(CAR_SWITCHED);
+}
+
+/** Why the set-code screens closed without saving. */
+export const CODE_SET_MEANWHILE = '车辆已设置安全码，请重新操作';
+
+/**
+ * Before a first code is saved for `vin`: the set-code screens may have been
+ * open a long while, and a code set meanwhile (on the owner's other phone)
+ * would be replaced without being asked for. When the car has one now, the
+ * `screens` close to the caller and this fails with CODE_SET_MEANWHILE.
+ */
+export async function leaveIfCodeSet(helper: Pick<BaseHelper, 'api' | 'router'>, vin: string, screens: readonly string[]): Promise<void> {
+  const url = new Device_vehicle_getVehicleByIdUrl();
+  url.vin = vin;
+  const ref = new Device_vehicle_getVehicleByIdResVhlProfile();
+  const answer = await helper.api.device_vehicle_getVehicleById({ url, ref });
+  const has = ref.pin !== '';
+  // the code itself is of no use here
+  ref.pin = '';
+  answer.origin = undefined;
+  if (!has) return;
+  console.log('安全码已设置, 不再保存');
+  helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
+  throw new E.Api(CODE_SET_MEANWHILE);
 }

@@ -58,15 +58,20 @@ test.each(screens)('the password changed on the other phone: a command tapped on
   expect((await carControl({ vin: o.vin })).received.length).toBe(sent);
 });
 
-test.each(screens)('a safety code set on the other phone while $name is open: a command tapped there asks for it and sets none over it', async ({ name, open }) => {
+/** An owner signed in through the UI whose car has no safety code yet, as home has just read. */
+async function signedInWithoutCode() {
   const o = freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
-  // the car has no code yet when the screen reads it
   const read = page.waitForResponse((r) => r.url().includes('/getVehicleById/'), { timeout: 20_000 });
   await signInThroughUi(page, o.phone, 'abc123');
   await read;
+  return { o, page };
+}
+
+test.each(screens)('a safety code set on the other phone while $name is open: a command tapped there asks for it and sets none over it', async ({ name, open }) => {
+  const { o, page } = await signedInWithoutCode();
   await open(page);
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
 
@@ -77,6 +82,34 @@ test.each(screens)('a safety code set on the other phone while $name is open: a 
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/message/verify_safecode');
   await screenshot(page, `other-phone-safecode-${name === 'home' ? 'home' : 'remote'}`);
   expect(await cloudPinStatus(page, o.vin, '246810')).toBe('0');
+});
+
+test('a safety code set on the other phone while the set-code screens are open here: the new code is not saved over it', async () => {
+  const { o, page } = await signedInWithoutCode();
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const sent = (await carControl({ vin: o.vin })).received.length;
+
+  await topPage(page).getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请设置安全码').waitFor({ timeout: 10_000 });
+  const typeCode = async () => {
+    await topPage(page).locator('.wisp-hb-password-input').focus();
+    await page.keyboard.type('111111');
+  };
+  await typeCode();
+  await topPage(page).getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByText('请二次确认安全码').waitFor({ timeout: 10_000 });
+  await typeCode();
+  const other = await otherPhone(o.phone, 'abc123');
+  expect((await other(`device/vehicle/modifyPin/${o.vin}/246810`, 'GET')).statusCode).toBe('0');
+
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await page.getByText('车辆已设置安全码，请重新操作').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'other-phone-safecode-set-screens');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  expect(await cloudPinStatus(page, o.vin, '246810')).toBe('0');
+  // the status query of home's return may go; the lock does not
+  const commands = ((await carControl({ vin: o.vin })).received as { command: string }[]).slice(sent).map((c) => c.command);
+  expect(commands.filter((c) => c !== '14')).toEqual([]);
 });
 
 test('the password changed on the other phone: "停止充电" on the charge centre ends the session, and the car goes on charging', async () => {
