@@ -60,7 +60,7 @@ test.each(screens)('the password changed on the other phone: a command tapped on
 
 /** An owner signed in through the UI whose car has no safety code yet, as home has just read. */
 async function signedInWithoutCode() {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId: 'KOF' });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
@@ -167,7 +167,7 @@ test('the password changed on the other phone: opening the charge centre ends th
 });
 
 test('a fence enabled on the other phone while the fence list is open: enabling another here leaves that one enabled no more', async () => {
-  const o = freshOwner('137');
+  const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, o.phone, 'abc123');
