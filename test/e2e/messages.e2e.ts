@@ -305,7 +305,8 @@ test('set then confirm from a caller saves the code and returns to that caller; 
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control']);
   expect(await successCalls(page)).toBe(1);
 
-  // a caller that is not on the stack: just the code screens go
+  // a caller that is not on the stack: just the code screens go; the car has
+  // its code now, so the second first code is not saved over it
   await push(page, 'MessageMessageView');
   await openCodeScreen(page, 'MessageSetingSafecodeView', 'pushType: 3');
   await page.getByText('请设置安全码').waitFor();
@@ -315,7 +316,8 @@ test('set then confirm from a caller saves the code and returns to that caller; 
   await enter(page, '220044');
   await button(page, '确认').click();
   await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/remote/remote_control', '/message/message']);
-  expect(await successCalls(page)).toBe(1);
+  await page.getByText('车辆已设置安全码，请重新操作').waitFor();
+  expect(await successCalls(page)).toBe(0);
   expect(logs.filter((l) => /730155|730156|220044/.test(l))).toEqual([]);
   await page.context().close();
 });
