@@ -1,12 +1,13 @@
 // Home's quick command against a silent car: its wait ends in "远程控制超时"
 // also when another page operation's end took the loading indicator away.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { Core } from '../helper/core';
 import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { installCommandCloud, installFakeApi } from './fake_helper_api';
+import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
 import { COMMAND_WAIT_MS, Helper, _resetHomeHelper, type HomePage } from './home_helper';
 import { quickItems } from './home_rules';
@@ -333,4 +334,60 @@ test('a quick command that waited for the link through a sign-out and the next s
   await tap;
   await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
   expect([sent, errors()]).toEqual([[], []]);
+});
+
+// Home reads whether the car has a safety code on every return, and again after
+// a command; on a slow network an answer read before the code was set can come
+// last. Taken as "no code", the next tap would offer a new code in place of the
+// owner's.
+describe('the safety code state answered out of order', () => {
+  const VIN = 'LKR8V1E20PA000001';
+  let answers: ((pin: string) => void)[];
+  beforeEach(() => {
+    answers = [];
+    const api = {
+      device_vehicle_getVehicleById: (args: { ref: { pin?: string } }) =>
+        new Promise<Answer>((resolve) =>
+          answers.push((pin) => {
+            args.ref.pin = pin;
+            resolve(new Answer(Status.SUCCESS, null));
+          }),
+        ),
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  });
+
+  test('a read answered after a later one does not take the code away', async () => {
+    const page = Object.assign(helper.page as HomePage, { hasSafeCode: false, safeCodeVin: '' });
+    const first = helper.getCarDetailInfo();
+    const second = helper.getCarDetailInfo();
+    answers[1]('135790');
+    await second;
+    answers[0]('');
+    await first;
+    expect([page.hasSafeCode, page.safeCodeVin]).toEqual([true, VIN]);
+  });
+
+  test('a read out while a new code is saved is read again at the next tap, not taken as "no code"', async () => {
+    const opened: string[] = [];
+    let saved: (() => void) | undefined;
+    vi.spyOn(MessageSetingSafecodeView, 'push').mockImplementation(async (options?: { arguments?: Record<string, unknown> }) => {
+      opened.push(MessageSetingSafecodeView.name);
+      saved = options?.arguments?.saved as () => void;
+    });
+    vi.spyOn(MessageVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(MessageVerifySafecodeView.name));
+    layer.store.update({ app: { pinTimeout: 0 } });
+    const page = Object.assign(helper.page as HomePage, { hasSafeCode: false, safeCodeVin: VIN });
+    await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+    // home comes back on top while the code is being saved: its read goes out first
+    const read = helper.getCarDetailInfo();
+    saved!();
+    answers[0]('');
+    await read;
+    const tap = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+    await vi.advanceTimersByTimeAsync(0);
+    answers[1]?.('135790');
+    await tap;
+    expect([opened, page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
+  });
 });

@@ -170,8 +170,9 @@ export class Helper extends BaseHelper {
       return;
     }
     if (!page.hasSafeCode) {
-      // the car has a code once the save is answered, also when that comes after the screens closed: the next tap reads it
-      const saved = () => void (page.safeCodeVin = '');
+      // the car has a code once the save is answered, also when that comes after the screens closed: the next
+      // tap reads it, and a read still out from before the save says nothing of it
+      const saved = () => this.safeCode.codeSaved(page);
       await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, saved, pushType: 1 } });
       return;
     }
@@ -467,6 +468,7 @@ export class Helper extends BaseHelper {
 
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
   getCarDetailInfo = async (): Promise<void> => {
+    const newest = this.safeCode.begin();
     const url = new Device_vehicle_getVehicleByIdUrl();
     const vin = this.store.car.vin ?? '';
     url.vin = vin;
@@ -474,7 +476,7 @@ export class Helper extends BaseHelper {
     await this.api.device_vehicle_getVehicleById({ url, ref });
     Log.i(TAG, 'getCarDetailInfo======>');
     const page = this.page;
-    if (page && this.isCurrentCar(vin)) {
+    if (page && this.isCurrentCar(vin) && newest()) {
       page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
       page.safeCodeVin = vin;
     }

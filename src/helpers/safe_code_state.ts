@@ -17,6 +17,7 @@ export interface SafeCodeState {
 
 export class SafeCodeRead {
   private running: Promise<void> | undefined;
+  private reads = 0;
 
   /** `read` loads the current car's code state into the page; `failed` tells the user why it could not. */
   constructor(
@@ -43,6 +44,22 @@ export class SafeCodeRead {
       this.running = undefined;
     }
     return page.safeCodeVin === vin;
+  }
+
+  /**
+   * A read starts: the answer may be applied while the check says so. On a
+   * slow network an earlier read can answer last, and it may predate a code
+   * set since; only the newest read counts.
+   */
+  begin(): () => boolean {
+    const mine = ++this.reads;
+    return () => mine === this.reads;
+  }
+
+  /** A new code was saved: no read still out says anything of it. */
+  codeSaved(page: SafeCodeState): void {
+    this.reads += 1;
+    page.safeCodeVin = '';
   }
 }
 
