@@ -486,3 +486,48 @@ describe('a command that waits for the owner\'s link while the car is released',
     expect([sent, runners.loadingUp(), errors()]).toEqual([[], false, ['error:远程控制超时']]);
   });
 });
+
+// The screen reads the code state as it opens and after each command; on a slow
+// network an answer read before a code was set can come last.
+describe('the safety code state answered out of order', () => {
+  let answers: ((pin: string) => void)[];
+  beforeEach(() => {
+    answers = [];
+    const api = {
+      device_vehicle_getVehicleById: (args: { ref: { pin?: string } }) =>
+        new Promise<Answer>((resolve) =>
+          answers.push((pin) => {
+            args.ref.pin = pin;
+            resolve(new Answer(Status.SUCCESS, null));
+          }),
+        ),
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  });
+
+  test('a read answered after a later one does not take the code away', async () => {
+    Object.assign(page, { hasSafeCode: false, safeCodeVin: '' });
+    const first = helper.getCarDetailInfo();
+    const second = helper.getCarDetailInfo();
+    answers[1](PIN);
+    await second;
+    answers[0]('');
+    await first;
+    expect([page.hasSafeCode, page.safeCodeVin]).toEqual([true, 'LKR8V1E20PA000001']);
+  });
+
+  test('a read out while a new code is saved is read again at the next tap, not taken as "no code"', async () => {
+    layer.store.update({ app: { pinTimeout: 0 } });
+    Object.assign(page, { hasSafeCode: false, safeCodeVin: 'LKR8V1E20PA000001' });
+    await helper.btnAction(lockTap);
+    const read = helper.getCarDetailInfo();
+    (opened[0].args.saved as () => void)();
+    answers[0]('');
+    await read;
+    const tap = helper.btnAction(lockTap);
+    await settle();
+    answers[1]?.(PIN);
+    await tap;
+    expect([opened.map((o) => o.name), page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
+  });
+});

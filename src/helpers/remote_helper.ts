@@ -246,8 +246,9 @@ export class Helper extends BaseHelper {
     const track = (id: string) => TarnuMTAManager().clickAction(id);
     if (!page.hasSafeCode) {
       track(NO_SAFE_CODE_EVENT);
-      // the car has a code once the save is answered, also when that comes after the screens closed: the next tap reads it
-      const saved = () => void (page.safeCodeVin = '');
+      // the car has a code once the save is answered, also when that comes after the screens closed: the next
+      // tap reads it, and a read still out from before the save says nothing of it
+      const saved = () => this.safeCode.codeSaved(page);
       await MessageSetingSafecodeView.push({ arguments: { success: this.refreshBlock, saved, pushType: 2 } });
       return;
     }
@@ -495,6 +496,7 @@ export class Helper extends BaseHelper {
 
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
   getCarDetailInfo = async (): Promise<void> => {
+    const newest = this.safeCode.begin();
     const url = new Device_vehicle_getVehicleByIdUrl();
     const vin = this.store.car.vin ?? '';
     url.vin = vin;
@@ -502,7 +504,7 @@ export class Helper extends BaseHelper {
     await this.api.device_vehicle_getVehicleById({ url, ref });
     const page = this.page;
     // an answer for a car that is no longer current is no answer for the current one
-    if (page && this.isCurrentCar(vin)) {
+    if (page && this.isCurrentCar(vin) && newest()) {
       page.hasSafeCode = typeof ref.pin === 'string' && ref.pin !== '';
       page.safeCodeVin = vin;
     }
