@@ -91,6 +91,22 @@ describe('reuse window', () => {
     expect(app.requests).toBe(2);
     expect(r.vin).toBe(CAR_B);
   });
+  // on a slow network the answer to an earlier call can come last: it is the older state of the car
+  test('a call answered after a later one leaves the later record cached', async () => {
+    const answers: ((r: Reply) => void)[] = [];
+    app.services.fetchStatus = (vin, ref) =>
+      new Promise<void>((resolve) => answers.push((r) => resolve(void ref.fromJson({ vin, receiveTimeL: String(T0), ...r }))));
+    const first = ApiWrapper.getCarStatus();
+    app.now = T0 + 5_000;
+    const second = ApiWrapper.getCarStatus();
+    answers[1]({ lat: '31.3', lon: '121.5', formatted_address: '新' });
+    const newer = await second;
+    answers[0]({ lat: '31.2', lon: '121.4', formatted_address: '旧' });
+    await first;
+    app.now = T0 + 10_000;
+    expect(await ApiWrapper.getCarStatus()).toBe(newer);
+    expect(answers.length).toBe(2);
+  });
 });
 
 describe('a failed request', () => {

@@ -57,6 +57,9 @@ export class ApiWrapper {
   static _lastStatusData: StatusRecord | undefined;
   /** Start of the call that produced `_lastStatusData`, ms since the epoch. */
   static _lastStatusTimestamp = 0;
+  /** Real calls started so far, and which of them produced `_lastStatusData`. */
+  private static calls = 0;
+  private static lastStatusCall = 0;
 
   /**
    * The current car's status with its BD-09 position and address. A fresh
@@ -78,6 +81,7 @@ export class ApiWrapper {
       return last;
     }
 
+    const call = ++ApiWrapper.calls;
     const record = new StatusData();
     try {
       await s.fetchStatus(vin, record);
@@ -101,8 +105,12 @@ export class ApiWrapper {
       }
     }
     await ApiWrapper.placeRecord(record, now, vin);
-    ApiWrapper._lastStatusData = record;
-    ApiWrapper._lastStatusTimestamp = now;
+    // on a slow network an earlier call can answer last: its record is the older one
+    if (call > ApiWrapper.lastStatusCall) {
+      ApiWrapper._lastStatusData = record;
+      ApiWrapper._lastStatusTimestamp = now;
+      ApiWrapper.lastStatusCall = call;
+    }
     return record;
   }
 
@@ -191,6 +199,8 @@ export class ApiWrapper {
   static _reset(): void {
     ApiWrapper._lastStatusData = undefined;
     ApiWrapper._lastStatusTimestamp = 0;
+    ApiWrapper.calls = 0;
+    ApiWrapper.lastStatusCall = 0;
     ApiWrapper.services = defaultServices;
   }
 }
