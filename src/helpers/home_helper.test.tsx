@@ -252,6 +252,31 @@ test('an unread total answered after a later one does not put the badge back up'
   expect(page.unreadCount).toBe(0);
 });
 
+test('a status answered after a later one does not put the older range and charge back on home', async () => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
+  const answers: ((r: { remainingMileage: string; soc: string }) => void)[] = [];
+  vi.spyOn(ApiWrapper, 'getCarStatus').mockImplementation(
+    (options) =>
+      new Promise((resolve) =>
+        answers.push((r) => {
+          const record = Object.assign(new StatusData(), { vin: 'LKR8V1E20PA000001', formatted_address: '', ...r });
+          options?.onStatus?.(record);
+          resolve(record);
+        }),
+      ),
+  );
+  const page = helper.page as HomePage;
+  Object.assign(page, { rangeText: '--', soc: 0, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
+  const first = helper.getMsVehicleStatus();
+  const second = helper.getMsVehicleStatus();
+  answers[1]({ remainingMileage: '320', soc: '0.8' });
+  await second;
+  answers[0]({ remainingMileage: '200', soc: '0.5' });
+  await first;
+  expect([page.rangeText, page.soc]).toEqual(['320', 0.8]);
+});
+
 // The code screens take time, and the current car can change under them (the
 // cloud releases the car while the user types): the tapped command was read
 // from the car then shown and is meant for that car alone.

@@ -381,6 +381,7 @@ export class Helper extends BaseHelper {
   // every return to home asks again: only the newest answer counts, an older one
   // may have been counted before the user read the messages
   private unreadAsked = 0;
+  private statusAsked = 0;
 
   getUnreadMessage = async (): Promise<void> => {
     const asked = ++this.unreadAsked;
@@ -421,18 +422,20 @@ export class Helper extends BaseHelper {
    */
   getMsVehicleStatus = async (): Promise<void> => {
     const vin = this.store.car.vin ?? '';
+    // home asks on every return: an earlier answer that comes last is the car's older state
+    const asked = ++this.statusAsked;
     let shown = false;
     const record = await ApiWrapper.getCarStatus({
       onStatus: (fresh) => {
         const page = this.page;
-        if (!page || !this.isCurrentCar(vin)) return;
+        if (!page || !this.isCurrentCar(vin) || asked !== this.statusAsked) return;
         this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>, vin);
         shown = true;
         this.rebuild();
       },
     });
     const page = this.page;
-    if (!page || !this.isCurrentCar(vin)) return;
+    if (!page || !this.isCurrentCar(vin) || asked !== this.statusAsked) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);
     if (page.lastVin !== vin) {
