@@ -174,6 +174,30 @@ test.each([
   expect(page.listItems[0]!.subTitle).toBe(shown);
 });
 
+// a balance read before a purchase in the data shop can answer after the one read on the return
+test('a data balance answered after a later one does not put the older amount back', async () => {
+  const answers: ((mb: number) => void)[] = [];
+  const api = {
+    msmnocore_mnoCommon_queryBalance: (args: { ref: { fromJson(j: unknown): unknown } }) =>
+      new Promise<Answer>((resolve) =>
+        answers.push((mb) => {
+          args.ref.fromJson({ statusCode: '0', data: { iccid: '89860000000000000001', apnFlowList: [{ apn_module_id: '20028', flow_surplus: mb, flow_unit: 'MB' }] } });
+          resolve(new Answer(Status.SUCCESS, null));
+        }),
+      ),
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  const page = helper.page as HomePage;
+  Object.assign(page, { listItems: [{ title: '流量商城', subTitle: '' }] });
+  const first = helper.getQueryBalance();
+  const second = helper.getQueryBalance();
+  answers[1](1024);
+  await second;
+  answers[0](10);
+  await first;
+  expect(page.listItems[0]!.subTitle).toBe('增值流量剩余1.00GB');
+});
+
 test.each([
   ['a fraction', '0.75', 0.75],
   ['the car\'s "no value" marker 0xFE', '0xFE', 0],

@@ -382,6 +382,7 @@ export class Helper extends BaseHelper {
   // may have been counted before the user read the messages
   private unreadAsked = 0;
   private statusAsked = 0;
+  private balanceAsked = 0;
 
   getUnreadMessage = async (): Promise<void> => {
     const asked = ++this.unreadAsked;
@@ -397,6 +398,8 @@ export class Helper extends BaseHelper {
   getQueryBalance = async (): Promise<void> => {
     const car = this.store.car;
     const vin = car.vin ?? '';
+    // asked on every return too: an earlier answer that comes last is an older balance
+    const asked = ++this.balanceAsked;
     const data = new Msmnocore_mnoCommon_queryBalanceData();
     data.iccid = car.iccid ?? '';
     data.seriesid = car.seriesId ?? '';
@@ -406,7 +409,7 @@ export class Helper extends BaseHelper {
     const ref = new Msmnocore_mnoCommon_queryBalanceRes();
     await this.api.msmnocore_mnoCommon_queryBalance({ data, ref });
     Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
-    if (ref.statusCode !== '0' || !this.isCurrentCar(vin)) return;
+    if (ref.statusCode !== '0' || !this.isCurrentCar(vin) || asked !== this.balanceAsked) return;
     const total = balanceKb(ref.data.apnFlowList);
     if (total === undefined) Log.w(TAG, `getQueryBalance: 流量余额无效: ${JSON.stringify(ref.data.apnFlowList)}`);
     const amount = total === undefined ? '--' : getFlowText(total);
