@@ -108,3 +108,12 @@ test.each([
   await act(async () => arrive(late));
   expect([rows(), searched, failures]).toEqual([['人民广场'], 1, []]);
 });
+
+test('the answer of a keyword since deleted from the box, arriving late, leaves the history on show and is reported to no one', async () => {
+  FakeSuggestionSearch.mode = { kind: 'silent' };
+  await search('世纪');
+  const late = FakeSuggestionSearch.last!;
+  fireEvent.change(screen.getByPlaceholderText('您想去哪儿？'), { target: { value: '' } });
+  await act(async () => late.answerLate([PARK]));
+  expect([rows(), searched, screen.queryByText('清空历史记录') !== null]).toEqual([[], 0, true]);
+});

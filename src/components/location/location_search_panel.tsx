@@ -94,8 +94,11 @@ export function LocationSearchPanel({ hint, routeButton, onPick, onBack, onSearc
 
   const edit = (text: string) => {
     keyword.current = text;
-    if (text === '') setShowHistory(true);
-    else if (showHistory) setShowHistory(false);
+    if (text === '') {
+      // an emptied box gives the search up: an answer still on its way for it must not replace the history
+      searchSeq.current += 1;
+      setShowHistory(true);
+    } else if (showHistory) setShowHistory(false);
   };
 
   const search = async () => {
