@@ -149,6 +149,36 @@ test('message search: results, the history kept once per keyword, a history row 
   await page.context().close();
 });
 
+test('a keyword searched while the search before is still answered: its results show, not those of the one before', async () => {
+  const o = await signedInOwner('LKRMSGK', PASSWORD, { messages: 25 });
+  const { page, context } = await open(o);
+  await push(page, 'MessageMessageSearchView');
+  const box = topPage(page).getByRole('searchbox', { name: '搜索' });
+  await box.fill('没有这个');
+  await box.press('Enter');
+  await topPage(page).getByText('暂无数据').waitFor();
+  // a slow network: the next search takes its time; the keyboard is still up, and the user searches again
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const keywords: string[] = [];
+  await page.route('**/information/zorva/page/info/by/any?**', async (route) => {
+    keywords.push(new URL(route.request().url()).searchParams.get('title') ?? '');
+    if (keywords.length === 1) await held;
+    await route.continue();
+  });
+  await box.fill('没有');
+  await box.press('Enter');
+  await expect.poll(() => keywords.length).toBe(1);
+  await box.fill('充电');
+  await box.press('Enter');
+  release();
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(5);
+  expect(keywords).toEqual(['没有', '充电']);
+  await screenshot(page, 'message-search-while-answered');
+  await page.unroute('**/information/zorva/page/info/by/any?**');
+  await context.close();
+});
+
 test('message search without a preferences store (a private window): the history is empty, the results show', async () => {
   const o = await signedInOwner('LKRMSGP', PASSWORD, { messages: 25 });
   const { page, logs } = await newAppPage({

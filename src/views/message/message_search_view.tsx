@@ -74,7 +74,7 @@ function SearchField({ view }: { view: View }) {
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           console.log(`submit ${c.text}`);
-          if (c.text !== '') view.search(c.text);
+          if (c.text !== '') void view.search(c.text);
         }}
         style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: dp(16), color: '#232324' }}
       />
@@ -138,11 +138,20 @@ export class View extends MessageMessageSearchView {
     super.reshow(result);
     const text = this.keywordController.text;
     console.log(`pop时执行========>${text}`);
-    if (text !== '') this.search(text);
+    if (text !== '') void this.search(text);
   }
 
-  /** Searches from page 1. */
-  search = (keyword: string) => {
+  /** Searches made here; only the newest one waiting is sent. */
+  private searches = 0;
+
+  /**
+   * Searches from page 1, once the search before is answered: the app turns
+   * a second operation away, and the list would drop the earlier answer for
+   * a refresh that was never sent (the Enter key works under the indicator).
+   */
+  search = async (keyword: string) => {
+    const mine = ++this.searches;
+    if (!(await this.helper.idle(() => this.isDisposed || mine !== this.searches))) return;
     this.keyword = keyword;
     void this.list.refresh();
   };
@@ -152,7 +161,7 @@ export class View extends MessageMessageSearchView {
     if (text === '') return;
     this.keywordFocus.unfocus();
     TarnuMTAManager().clickAction('2001220');
-    this.search(text);
+    void this.search(text);
   };
 
   searchHistory = (index: number) => {
@@ -161,7 +170,7 @@ export class View extends MessageMessageSearchView {
     this.keywordController.text = keyword;
     this.helper.setState(() => {});
     this.keywordFocus.unfocus();
-    this.search(keyword);
+    void this.search(keyword);
   };
 
   override dispose() {
