@@ -151,7 +151,8 @@ export class View extends MessageMessageSearchView {
    */
   search = async (keyword: string) => {
     const mine = ++this.searches;
-    if (!(await this.helper.idle(() => this.isDisposed || mine !== this.searches))) return;
+    await this.helper.untilFree();
+    if (this.isDisposed || mine !== this.searches) return;
     this.keyword = keyword;
     void this.list.refresh();
   };
