@@ -427,15 +427,19 @@ describe('the safety code state answered out of order', () => {
     vi.spyOn(MessageVerifySafecodeView, 'push').mockImplementation(async () => void opened.push(MessageVerifySafecodeView.name));
     layer.store.update({ app: { pinTimeout: 0 } });
     const page = Object.assign(helper.page as HomePage, { hasSafeCode: false, safeCodeVin: VIN });
-    await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+    // the tap reads the code again first: the car still has none
+    const first = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+    await vi.advanceTimersByTimeAsync(0);
+    answers[0]('');
+    await first;
     // home comes back on top while the code is being saved: its read goes out first
     const read = helper.getCarDetailInfo();
     saved!();
-    answers[0]('');
+    answers[1]('');
     await read;
     const tap = helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
     await vi.advanceTimersByTimeAsync(0);
-    answers[1]?.('135790');
+    answers[2]?.('135790');
     await tap;
     expect([opened, page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
   });

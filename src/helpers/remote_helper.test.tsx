@@ -519,14 +519,18 @@ describe('the safety code state answered out of order', () => {
   test('a read out while a new code is saved is read again at the next tap, not taken as "no code"', async () => {
     layer.store.update({ app: { pinTimeout: 0 } });
     Object.assign(page, { hasSafeCode: false, safeCodeVin: 'LKR8V1E20PA000001' });
-    await helper.btnAction(lockTap);
+    // the tap reads the code again first: the car still has none
+    const first = helper.btnAction(lockTap);
+    await settle();
+    answers[0]('');
+    await first;
     const read = helper.getCarDetailInfo();
     (opened[0].args.saved as () => void)();
-    answers[0]('');
+    answers[1]('');
     await read;
     const tap = helper.btnAction(lockTap);
     await settle();
-    answers[1]?.(PIN);
+    answers[2]?.(PIN);
     await tap;
     expect([opened.map((o) => o.name), page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
   });
