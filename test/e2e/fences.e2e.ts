@@ -416,3 +416,28 @@ test('a changed fence name stays as typed when a monitor type is ticked afterwar
   expect(await fencesOnCloud(page, a.vin)).toEqual(['公司']);
   await context.close();
 });
+
+test('the listed car released while a delete waits for its confirmation: once the question is answered, the list shows the fences of the car now current', async () => {
+  const a = freshOwner('132');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = freshOwner('132');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  for (const vin of [a.vin, b.vin]) await fenceOnCloud(page, vin, `围栏${vin.slice(-4)}`);
+  await openRoute(page, 'FenceListView');
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining(`围栏${a.vin.slice(-4)}`)]);
+
+  await cards(page).first().getByText('删除', { exact: true }).click();
+  await page.getByText('确认删除当前电子围栏吗？').waitFor();
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await dialogButton(page, '取消').click();
+  await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining(`围栏${b.vin.slice(-4)}`)]);
+  await appIdle(page);
+  await screenshot(page, 'fence_list_after_release_under_confirm');
+  expect(await fencesOnCloud(page, b.vin)).toEqual([`围栏${b.vin.slice(-4)}`]);
+  await context.close();
+});

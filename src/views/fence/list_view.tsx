@@ -99,7 +99,8 @@ export class View extends FenceListView {
   /**
    * Another car became current (the cloud released the listed one): its
    * fences are not this car's. A load under way is dropped; the list is asked
-   * for again now when on top, else on the return here.
+   * for again now when on top, else on the return here; an operation running
+   * then (a delete waiting for its confirmation) is waited out, not refused.
    */
   private carChanged = (vin: string, onTop: boolean) => {
     this.beginLoad();
@@ -107,7 +108,9 @@ export class View extends FenceListView {
     this.loaded = false;
     return () => {
       this.helper.notifyListeners();
-      if (vin && onTop) void this.helper.go(this.helper.getFenceList);
+      // a load that ran meanwhile (it follows the change itself) or a later change makes this one needless
+      const wanted = () => !this.isDisposed && !this.loaded && this.helper.isCurrentCar(vin);
+      if (vin && onTop) void this.helper.goWhenFree(this.helper.getFenceList, {}, wanted);
     };
   };
 
