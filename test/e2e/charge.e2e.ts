@@ -297,6 +297,48 @@ test('the car unbound on the owner\'s other phone while its plan is being edited
   await context.close();
 });
 
+test('the car unbound on the owner\'s other phone while the schedule screen still reads its plan: once that read is over, the next car\'s own plan is shown', async () => {
+  const { page, context, a, b } = await ownerOfTwoCarsOnCentre();
+  // the second car has a plan of its own, made on the owner's other phone
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const { Store } = await mod('/src/cache/vcg/store.ts');
+    const R = await mod('/src/cache/api/records/charge.ts');
+    const { ChargeSchedule, scheduleBody } = await mod('/src/components/charge/charge_schedule.ts');
+    const plan = ChargeSchedule.fresh();
+    plan.start = new Date(Date.now() + 366 * 24 * 3600_000);
+    plan.targetEQ = 80;
+    const data = new R.Rcs_remote_QZ_electricCar_saveUserRcChargeData();
+    Object.assign(data, scheduleBody(plan, Store.instance.user.loginId, ${JSON.stringify(b.vin)}));
+    await Api.instance.rcs_remote_QZ_electricCar_saveUserRcCharge({ data });
+  `);
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/getRcChargeInfo**', async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  release();
+  // the cloud refuses the released car's plan, and says so
+  await page.getByText('未找到该账号绑定的车辆').waitFor({ timeout: 10_000 });
+  await page.locator('.wisp-overlay-host').getByText('我知道了').click();
+  const top = topPage(page);
+  await expect.poll(() => top.getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
+  expect(await top.locator('.charge-target-value').textContent()).toBe('80%');
+  await screenshot(page, 'charge_schedule_after_unbind_under_read');
+  await page.unroute('**/getRcChargeInfo**');
+  await context.close();
+});
+
 test('schedule: a plan added whose read-back failed is changed by the next save, not added again', async () => {
   const car = await freshOwner('133');
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });

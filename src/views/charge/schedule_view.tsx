@@ -119,7 +119,8 @@ export class View extends ChargeScheduleView {
   /** What the cloud holds for the car (held is undefined for no plan); undefined when the read failed or the car changed meanwhile. */
   private async fetchPlan(): Promise<{ held: ChargeSchedule | undefined } | undefined> {
     const car = this.car;
-    const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus });
+    // an operation still running (the read of the car before a change) is waited out, not refused
+    const r = await this.helper.goWhenFree(this.helper.getChargeSchedule, { arguments: ChargeManager().currentChargeStatus }, () => car === this.car && !this.isDisposed);
     if (car !== this.car || !r || r.mainResult.stop) return undefined;
     return { held: r.mainResult.value as ChargeSchedule | undefined };
   }
