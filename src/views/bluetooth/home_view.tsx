@@ -199,12 +199,7 @@ export class View extends BluetoothHomeView {
    * its turn instead.
    */
   private firstLoad() {
-    if (this.isDisposed) return;
-    if (this.helper.isRunning) {
-      this.later(100, () => this.firstLoad());
-      return;
-    }
-    void this.helper.go(this.helper.getVehicleList);
+    void this.helper.goWhenFree(this.helper.getVehicleList, {}, () => !this.isDisposed);
   }
 
   override dispose() {

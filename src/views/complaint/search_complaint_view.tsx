@@ -116,11 +116,7 @@ export class View extends ComplaintSearchComplaintView {
     const ticket = ++this.latest;
     // one operation runs at a time: a keystroke during a query waits for it,
     // and only the newest of the waiting keystrokes is sent
-    while (this.helper.isRunning) {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      if (ticket !== this.latest || this.isDisposed) return;
-    }
-    const r = await this.helper.go(this.helper.loadSearchQuestion, { arguments: { title } });
+    const r = await this.helper.goWhenFree(this.helper.loadSearchQuestion, { arguments: { title } }, () => ticket === this.latest && !this.isDisposed);
     const value = r?.mainResult.value;
     // an older keyword's late answer must not replace the newer one's
     if (ticket !== this.latest || !Array.isArray(value) || this.isDisposed) return;
