@@ -418,9 +418,9 @@ test('a changed fence name stays as typed when a monitor type is ticked afterwar
 });
 
 test('the listed car released while a delete waits for its confirmation: once the question is answered, the list shows the fences of the car now current', async () => {
-  const a = freshOwner('132');
+  const a = await freshOwner('132');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = freshOwner('132');
+  const b = await freshOwner('132');
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
