@@ -125,8 +125,8 @@ export const LONG_PRESS_MS = 300;
 /**
  * The button's pointers: the finger that pressed first is the one that
  * drives (others neither start nor end a hold); a press held past
- * LONG_PRESS_MS is a long press, a shorter one a tap; a cancelled pointer or
- * a lost capture count as the lift.
+ * LONG_PRESS_MS is a long press, a shorter one a tap; a cancelled pointer, a
+ * lost capture or the finger sliding off the button count as the lift.
  */
 export class HoldButton {
   private finger: number | null = null;
@@ -156,6 +156,11 @@ export class HoldButton {
     if (pointerId !== this.finger) return;
     this.finger = null;
     this.up();
+  }
+
+  /** The finger moved; `onButton` says whether it is still over the button. Off the button it lets go as a lift does. */
+  pointerMove(pointerId: number, onButton: boolean): void {
+    if (!onButton) this.pointerLost(pointerId, 'pointer left the button');
   }
 
   /** The finger is gone without a lift (pointercancel, lostpointercapture): it lets go all the same. */

@@ -80,3 +80,27 @@ test('a page pushed over the button while it drives lets go at once; the finger 
   await act(() => vi.advanceTimersByTimeAsync(2400));
   expect(onResume).toHaveBeenCalledTimes(2);
 });
+
+// the button's box on the screen, as the browser lays it out (jsdom lays out nothing)
+const BOX = { left: 100, top: 300, right: 256, bottom: 456, width: 156, height: 156, x: 100, y: 300 };
+
+// A finger that slides off the button is no finger on it: the car pauses then, and the
+// finger sliding back or lifting later starts nothing; only a fresh 2-second press drives.
+test('a finger sliding off the button lets go at once; sliding back or lifting later does nothing', async () => {
+  const { button, onResume, onPause, show } = await heldButton();
+  button.getBoundingClientRect = () => ({ ...BOX, toJSON: () => BOX });
+  show(ParkingStatus.RESUMED);
+  fireEvent.pointerMove(button, { pointerId: 1, clientX: 250, clientY: 450 });
+  expect(onPause).not.toHaveBeenCalled();
+  fireEvent.pointerMove(button, { pointerId: 1, clientX: 178, clientY: 470 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  show(ParkingStatus.PAUSED_BY_USER);
+  fireEvent.pointerMove(button, { pointerId: 1, clientX: 178, clientY: 378 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onResume).toHaveBeenCalledTimes(1);
+  expect(onPause).toHaveBeenCalledTimes(1);
+  fireEvent.pointerDown(button, { pointerId: 5 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  expect(onResume).toHaveBeenCalledTimes(2);
+});

@@ -73,8 +73,13 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
         className="parking-control-button"
         aria-label="泊车按钮"
         onPointerDown={(e) => {
-          // the finger stays this button's until it is lifted, wherever it slides
+          // the finger stays this button's until it is lifted, so a slide off it is seen
           if (b.pointerDown(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        // captured, the finger's moves still come here: one off the button is no finger on it
+        onPointerMove={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          b.pointerMove(e.pointerId, e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom);
         }}
         onPointerUp={(e) => b.pointerUp(e.pointerId)}
         onPointerCancel={(e) => b.pointerLost(e.pointerId, 'pointercancel')}
