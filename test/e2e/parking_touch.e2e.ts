@@ -3,7 +3,7 @@
 // the car at once, and only a fresh 2-second press drives it again.
 import { afterAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { appUrl, closeBrowser, newAppPage, screenshot, viewport } from './harness';
 import { doubleTapBeforeRedraw, openRoute, ownerStore, signInOwner, stackNames, topPage, topPath } from './app';
 import { openOwnerKeySession } from './car_sim';
 
@@ -95,6 +95,18 @@ test('a finger sliding off the button stops the car at once; sliding back onto i
   await screenshot(page, 'parking_touch_slid_off');
   await touch('touchMove', [finger]);
   await stoppedSince(off);
+  await lift();
+  await page.context().close();
+});
+
+test('the phone turned to landscape under a driving finger stops the car at once; turned back, nothing drives until a new press', async () => {
+  await parkingPage();
+  await driveWithFinger();
+  const turned = Date.now();
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await screenshot(page, 'parking_touch_landscape');
+  await page.setViewportSize(viewport);
+  await stoppedSince(turned);
   await lift();
   await page.context().close();
 });

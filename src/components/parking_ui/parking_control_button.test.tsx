@@ -104,3 +104,16 @@ test('a finger sliding off the button lets go at once; sliding back or lifting l
   await act(() => vi.advanceTimersByTimeAsync(2400));
   expect(onResume).toHaveBeenCalledTimes(2);
 });
+
+// A window resized under the finger (the phone turned) moves the button away from it.
+test('the window resized while the finger drives lets go at once; the finger lifted later does nothing', async () => {
+  const { button, onResume, onPause, show } = await heldButton();
+  show(ParkingStatus.RESUMED);
+  fireEvent(window, new Event('resize'));
+  expect(onPause).toHaveBeenCalledTimes(1);
+  show(ParkingStatus.PAUSED_BY_USER);
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  expect(onResume).toHaveBeenCalledTimes(1);
+});

@@ -58,6 +58,12 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   useEffect(() => {
     if (covered) b.fingerGone('covered');
   }, [b, covered]);
+  // a resize (the phone turned) moves the button from under the finger
+  useEffect(() => {
+    const moved = () => b.fingerGone('resize');
+    window.addEventListener('resize', moved);
+    return () => window.removeEventListener('resize', moved);
+  }, [b]);
   useEffect(() => () => b.dispose(), [b]);
 
   const spinning = g.isPressing || props.status === ParkingStatus.RESUMED;
