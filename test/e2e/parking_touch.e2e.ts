@@ -110,3 +110,24 @@ test('the phone turned to landscape under a driving finger stops the car at once
   await lift();
   await page.context().close();
 });
+
+// a system dialog over the app takes the window's focus, and with it the finger, though the page stays shown
+test('the window losing its focus under a driving finger stops the car at once; back in focus, nothing drives until a new press', async () => {
+  await parkingPage();
+  await driveWithFinger();
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await page.context().newPage();
+  const blurred = Date.now();
+  await other.bringToFront();
+  expect(await page.evaluate(() => [document.hasFocus(), document.visibilityState])).toEqual([false, 'visible']);
+  await stoppedSince(blurred);
+  await other.close();
+  await page.bringToFront();
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  await stoppedSince(Date.now() - 400);
+  await lift();
+  // a fresh press drives again
+  await driveWithFinger();
+  await lift();
+  await page.context().close();
+});

@@ -117,3 +117,19 @@ test('the window resized while the finger drives lets go at once; the finger lif
   expect(onPause).toHaveBeenCalledTimes(1);
   expect(onResume).toHaveBeenCalledTimes(1);
 });
+
+// A system dialog over the app takes the window's focus, and may take the finger's lift with it.
+test('the window losing its focus while the finger drives lets go at once; focus back and a later lift start nothing', async () => {
+  const { button, onResume, onPause, show } = await heldButton();
+  show(ParkingStatus.RESUMED);
+  fireEvent.blur(button);
+  expect(onPause).not.toHaveBeenCalled();
+  fireEvent.blur(window);
+  expect(onPause).toHaveBeenCalledTimes(1);
+  show(ParkingStatus.PAUSED_BY_USER);
+  fireEvent.focus(window);
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(1);
+  expect(onResume).toHaveBeenCalledTimes(1);
+});

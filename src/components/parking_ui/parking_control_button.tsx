@@ -58,11 +58,19 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   useEffect(() => {
     if (covered) b.fingerGone('covered');
   }, [b, covered]);
-  // a resize (the phone turned) moves the button from under the finger
+  // a resize (the phone turned) moves the button from under the finger; a window that loses its
+  // focus (a system dialog over the app) may never hear the finger's lift
   useEffect(() => {
     const moved = () => b.fingerGone('resize');
+    const blurred = (e: FocusEvent) => {
+      if (e.target === e.currentTarget) b.fingerGone('window blur');
+    };
     window.addEventListener('resize', moved);
-    return () => window.removeEventListener('resize', moved);
+    window.addEventListener('blur', blurred);
+    return () => {
+      window.removeEventListener('resize', moved);
+      window.removeEventListener('blur', blurred);
+    };
   }, [b]);
   useEffect(() => () => b.dispose(), [b]);
 
