@@ -618,6 +618,24 @@ describe('car control', () => {
     expect(results).toHaveLength(2);
   });
 
+  // the car's answers name no command: they come in the order the commands went
+  test.each([
+    ['LOCK', 'the first answered late, the second left unanswered', 'dropNext', ['b:车控失败']],
+    ['WINDOW', 'the first answered late, the second left unanswered', 'dropNext', ['b:车控失败']],
+    ['LOCK', 'the first refused late, the second answered', 'failFirst', ['a:车控失败']],
+    ['WINDOW', 'the first refused late, the second answered', 'failFirst', ['a:车控失败']],
+  ])('%s then another command sent quickly, %s: each result is its own', async (first, _name, fault, expected) => {
+    const results: string[] = [];
+    car.delayMs = 1000;
+    if (fault === 'failFirst') car.failNext('ControlCarStatus', 0x14);
+    await session.sendCarControlOrder({ key: first, status: 0 }, { cResult: (t) => results.push(`a:${t}`) });
+    await flush(50);
+    if (fault === 'dropNext') car.dropNext('ControlCarStatus');
+    await session.sendCarControlOrder({ key: 'ELELOCK', status: 0 }, { cResult: (t) => results.push(`b:${t}`) });
+    await flush(20_000);
+    expect(results).toEqual(expected);
+  });
+
   test('a second window command cancels the first one\'s watchdog', async () => {
     const results: string[] = [];
     car.silent = true;

@@ -1,4 +1,5 @@
-// Car control over the key session: one command at a time as an 8-byte mask,
+// Car control over the key session: each command as an 8-byte mask (its
+// answer is the next one the car sends after the commands before it),
 // the car's notifications 05/08/09 decoded into `controlList` and `modeDict`
 // (posted on the bus when they change), a watchdog for windows and trunk, a
 // reply limit for the other commands and an engine check 6 s after an engine
@@ -66,6 +67,14 @@ function firstReason(texts: string[]): string {
 /** Time the car has to answer a lock, find or charge-lock command. */
 export const CONTROL_REPLY_LIMIT_MS = 5_000;
 
+/** A command the link took whose answer has not come yet. */
+interface Owed {
+  cResult: ((text: string) => void) | undefined;
+  /** The window or trunk watchdog it started. */
+  watchdog?: unknown;
+  expiry: unknown;
+}
+
 export class CarControl {
   readonly controlList: ControlItem[] = ['LOCK', 'ENGINE', 'SEARCH', 'WINDOW', 'TRUNK', 'ELELOCK'].map((key) => ({ status: 0, key }));
   readonly modeDict: Record<'keyStatus' | 'cModeStatus', number> = { keyStatus: 0, cModeStatus: 0 };
@@ -77,11 +86,18 @@ export class CarControl {
   modeValue = '';
   private last: Record<'05' | '08' | '09', string> = { '05': '', '08': '', '09': '' };
   private watchdog: unknown;
+  /** The watchdog is the last command's, not one left running by an earlier window or trunk command. */
+  private watchdogCurrent = false;
   private replyTimer: unknown;
   /** The engine state an engine command waits for while its check shows the loading overlay. */
   private engineAwaited: number | undefined;
   /** Engine checks not yet due. */
   private readonly engineChecks = new Set<unknown>();
+  /**
+   * The commands sent and not answered yet, oldest first. An answer names no
+   * command: it is the oldest one's, since the car answers in the order sent.
+   */
+  private owed: Owed[] = [];
 
   constructor(
     /** Hands the order to the link; answers whether the link took it. */
@@ -101,25 +117,58 @@ export class CarControl {
     this.ctlMap = { key: String(command.key), status: Number(command.status) };
     this.controlValue = controlValueOf(this.ctlMap);
     this.stopReplyTimer();
+    this.watchdogCurrent = false;
     if (this.ctlMap.key === 'WINDOW' || this.ctlMap.key === 'TRUNK') this.dealWithWindowAndTrunk(this.ctlMap.key);
     else if (this.ctlMap.key === 'ENGINE') this.dealWithEngineMessage(this.ctlMap.status);
     else this.startReplyTimer();
+    const owed = this.owe(this.cResult, this.ctlMap.key === 'WINDOW' || this.ctlMap.key === 'TRUNK' ? this.watchdog : undefined);
     const delivered = await this.send(this.controlValue, this.ctlMap);
     if (!delivered) {
       Log.i(TAG, '车控指令未送达车辆');
+      this.forget(owed);
       this.fail();
     }
   }
 
+  private owe(cResult: Owed['cResult'], watchdog: unknown): Owed {
+    const owed: Owed = { cResult, watchdog, expiry: undefined };
+    // an answer later than this is no longer told apart from the next command's
+    owed.expiry = this.clock.setTimeout(() => this.forget(owed), CONTROL_REPLY_LIMIT_MS);
+    this.owed.push(owed);
+    return owed;
+  }
+
+  private forget(owed: Owed): void {
+    this.clock.clearTimeout(owed.expiry);
+    const at = this.owed.indexOf(owed);
+    if (at >= 0) this.owed.splice(at, 1);
+  }
+
+  /** The answer that came: the oldest command's; undefined when it was the last one sent (or none waited). */
+  private answeredEarlier(): Owed | undefined {
+    const owed = this.owed[0];
+    if (owed) this.forget(owed);
+    return this.owed.length > 0 ? owed : undefined;
+  }
+
   /** The car acknowledged the command. Without a watchdog the command's callback is done with. */
   onReply(): void {
+    // an earlier command's answer: the last one still waits for its own
+    if (this.answeredEarlier()) return;
     this.stopReplyTimer();
-    if (this.watchdog === undefined) this.cResult = undefined;
+    if (this.watchdog === undefined || !this.watchdogCurrent) this.cResult = undefined;
   }
 
   /** The car refused the command: "车控失败", once. */
   onFailureReply(): void {
-    this.fail();
+    const earlier = this.answeredEarlier();
+    if (!earlier) return this.fail();
+    // an earlier command refused: its own failure, the last one still waits
+    if (earlier.watchdog !== undefined && earlier.watchdog === this.watchdog) {
+      this.loading().hide();
+      this.stopWatchdog();
+    }
+    earlier.cResult?.('车控失败');
   }
 
   /**
@@ -129,6 +178,7 @@ export class CarControl {
    */
   linkLost(): void {
     this.stopReplyTimer();
+    for (const owed of [...this.owed]) this.forget(owed);
     // the overlay of an engine check that no report took down yet
     if (this.watchdog !== undefined || this.engineAwaited !== undefined) this.loading().hide();
     this.stopWatchdog();
@@ -142,8 +192,11 @@ export class CarControl {
   private fail(): void {
     const cb = this.cResult;
     this.stopReplyTimer();
-    if (this.watchdog !== undefined) this.loading().hide();
-    this.stopWatchdog();
+    // an earlier window or trunk command still waits for its report
+    if (this.watchdog !== undefined && this.watchdogCurrent) {
+      this.loading().hide();
+      this.stopWatchdog();
+    }
     this.cResult = undefined;
     cb?.('车控失败');
   }
@@ -186,6 +239,7 @@ export class CarControl {
       cb?.('车控失败');
     }, 1000);
     this.watchdog = timer;
+    this.watchdogCurrent = true;
   }
 
   dealWithEngineMessage(status: number): void {
@@ -238,11 +292,10 @@ export class CarControl {
     } else if (type === '08') {
       if (text === this.last['08']) return;
       this.last['08'] = text;
-      this.stopReplyTimer();
       if (this.watchdog !== undefined) {
         this.loading().hide();
         this.stopWatchdog();
-        this.cResult = undefined;
+        if (this.watchdogCurrent) this.cResult = undefined;
       }
       const lock = B(0) & 0x0f;
       Log.i(TAG, `lockResult===${B(0)},${lock}`);
@@ -259,7 +312,6 @@ export class CarControl {
     } else if (type === '09') {
       if (text === this.last['09']) return;
       this.last['09'] = text;
-      this.stopReplyTimer();
       const e = (B(0) >> 6) & 0x03;
       Log.i(TAG, `eLockResult===${B(0)},eLockNumber=${e}`);
       this.refreshCarStatus('ELELOCK', e);
