@@ -233,3 +233,14 @@ test.each([
   expect(toasts().filter((t) => t.startsWith('success:车控'))).toEqual([]);
   expect(page.pageList[0].status).toBe(1);
 });
+
+test('find pressed again while lit: a report about something else is not its success', async () => {
+  modeOff();
+  await press('SEARCH');
+  await vi.advanceTimersByTimeAsync(1000);
+  await press('SEARCH');
+  // someone at the car opens the windows
+  report([{ key: 'SEARCH', status: 0 }, { key: 'WINDOW', status: 1 }]);
+  expect(toasts()).toEqual([]);
+  expect(page.pageList[3].status).toBe(1);
+});

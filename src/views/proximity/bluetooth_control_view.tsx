@@ -177,7 +177,8 @@ export class View extends ProximityBluetoothControlView implements ProximityPage
     }
     this.rebuild();
     const op = this.operationMap;
-    const pressed = op && this.pageList.find((it) => it.key === op.key);
+    // no report shows a find: the find control's status is only its light
+    const pressed = op && op.key !== 'SEARCH' && this.pageList.find((it) => it.key === op.key);
     if (op && pressed && pressed.status !== op.status) {
       // one toast for one command: a later report about something else is not this command's success
       this.operationMap = null;
