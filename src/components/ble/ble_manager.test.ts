@@ -594,6 +594,19 @@ describe('car control', () => {
     expect(loading.hide).toHaveBeenCalledTimes(1);
   });
 
+  test('engine started, then stopped within the start\'s 6 s: each check tells its own command\'s result', async () => {
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
+    await flush(1000);
+    expect(car.body.engineOn).toBe(true);
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 1 });
+    await flush(6100);
+    expect(car.body.engineOn).toBe(false);
+    expect(tips).toEqual([
+      { code: 1, reason: '车辆已启动' },
+      { code: 1, reason: '车辆已熄火' },
+    ]);
+  });
+
   test('engine start refused by the car: its first reason', async () => {
     car.engineRefusal = { b5: 0b1100 };
     await session.sendCarControlOrder({ key: 'ENGINE', status: 0 }, { fromPark: true });

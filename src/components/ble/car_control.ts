@@ -91,8 +91,8 @@ export class CarControl {
   private replyTimer: unknown;
   /** The engine state an engine command waits for while its check shows the loading overlay. */
   private engineAwaited: number | undefined;
-  /** Engine checks not yet due. */
-  private readonly engineChecks = new Set<unknown>();
+  /** Engine checks not yet due, with the state each waits for and whether the car reported it meanwhile. */
+  private readonly engineChecks = new Map<unknown, { awaited: number; seen: boolean }>();
   /**
    * The commands sent and not answered yet, oldest first. An answer names no
    * command: it is the oldest one's, since the car answers in the order sent.
@@ -182,7 +182,7 @@ export class CarControl {
     // the overlay of an engine check that no report took down yet
     if (this.watchdog !== undefined || this.engineAwaited !== undefined) this.loading().hide();
     this.stopWatchdog();
-    for (const check of this.engineChecks) this.clock.clearTimeout(check);
+    for (const check of this.engineChecks.keys()) this.clock.clearTimeout(check);
     this.engineChecks.clear();
     this.engineAwaited = undefined;
     this.cResult = undefined;
@@ -248,11 +248,13 @@ export class CarControl {
     const awaited = status === 0 ? 1 : 0;
     this.engineAwaited = fromPark ? undefined : awaited;
     const check = this.clock.setTimeout(() => {
+      const wait = this.engineChecks.get(check);
       this.engineChecks.delete(check);
       // a report of the change took the overlay down already: what shows now is someone else's
       if (fromPark || this.engineAwaited === awaited) this.loading().hide();
       this.engineAwaited = undefined;
-      const engine = this.controlList[1].status;
+      // a start the car made counts though the engine was stopped again since (a stop sent meanwhile)
+      const engine = wait?.seen ? awaited : this.controlList[1].status;
       let result: { code: number; reason: string };
       if (status !== 0) {
         if (engine === 0) {
@@ -271,7 +273,7 @@ export class CarControl {
       }
       this.post('bluetooth_engine_tips', result);
     }, 6000);
-    this.engineChecks.add(check);
+    this.engineChecks.set(check, { awaited, seen: false });
   }
 
   /** One notification: type, length and the eight value bytes B0..B7, as 20 hex digits. */
@@ -347,6 +349,7 @@ export class CarControl {
     const engine = number === 2 ? 1 : 0;
     if (engine !== this.controlList[1].status) {
       this.controlList[1].status = engine;
+      for (const wait of this.engineChecks.values()) if (wait.awaited === engine) wait.seen = true;
       // the change is the answer: the screen's "车控成功" must not show under the overlay
       if (this.engineAwaited === engine) {
         this.engineAwaited = undefined;
