@@ -607,6 +607,20 @@ describe('car control', () => {
     ]);
   });
 
+  test('a stop sent within the start\'s 6 s and reported after them: the start\'s check leaves the stop\'s overlay to the stop\'s report', async () => {
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
+    await flush(1000);
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+    car.delayMs = 5500;
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 1 });
+    await flush(5000);
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+    await flush(600);
+    expect(session.controlList[1].status).toBe(0);
+    expect(loading.show).toHaveBeenCalledTimes(2);
+    expect(loading.hide).toHaveBeenCalledTimes(2);
+  });
+
   test('engine start refused by the car: its first reason', async () => {
     car.engineRefusal = { b5: 0b1100 };
     await session.sendCarControlOrder({ key: 'ENGINE', status: 0 }, { fromPark: true });

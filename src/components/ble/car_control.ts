@@ -67,6 +67,12 @@ function firstReason(texts: string[]): string {
 /** Time the car has to answer a lock, find or charge-lock command. */
 export const CONTROL_REPLY_LIMIT_MS = 5_000;
 
+/** What an engine check waits for: the engine state, and whether the car reported it meanwhile. */
+interface EngineWait {
+  awaited: number;
+  seen: boolean;
+}
+
 /** A command the link took whose answer has not come yet. */
 interface Owed {
   cResult: ((text: string) => void) | undefined;
@@ -90,9 +96,9 @@ export class CarControl {
   private watchdogCurrent = false;
   private replyTimer: unknown;
   /** The engine state an engine command waits for while its check shows the loading overlay. */
-  private engineAwaited: number | undefined;
+  private engineAwaited: EngineWait | undefined;
   /** Engine checks not yet due, with the state each waits for and whether the car reported it meanwhile. */
-  private readonly engineChecks = new Map<unknown, { awaited: number; seen: boolean }>();
+  private readonly engineChecks = new Map<unknown, EngineWait>();
   /**
    * The commands sent and not answered yet, oldest first. An answer names no
    * command: it is the oldest one's, since the car answers in the order sent.
@@ -246,15 +252,16 @@ export class CarControl {
     const fromPark = this.fromPark;
     if (!fromPark) this.loading().show();
     const awaited = status === 0 ? 1 : 0;
-    this.engineAwaited = fromPark ? undefined : awaited;
+    const wait: EngineWait = { awaited, seen: false };
+    this.engineAwaited = fromPark ? undefined : wait;
     const check = this.clock.setTimeout(() => {
-      const wait = this.engineChecks.get(check);
       this.engineChecks.delete(check);
       // a report of the change took the overlay down already: what shows now is someone else's
-      if (fromPark || this.engineAwaited === awaited) this.loading().hide();
-      this.engineAwaited = undefined;
+      // (a later engine command's, which its own report or check takes down)
+      if (fromPark || this.engineAwaited === wait) this.loading().hide();
+      if (this.engineAwaited === wait) this.engineAwaited = undefined;
       // a start the car made counts though the engine was stopped again since (a stop sent meanwhile)
-      const engine = wait?.seen ? awaited : this.controlList[1].status;
+      const engine = wait.seen ? awaited : this.controlList[1].status;
       let result: { code: number; reason: string };
       if (status !== 0) {
         if (engine === 0) {
@@ -273,7 +280,7 @@ export class CarControl {
       }
       this.post('bluetooth_engine_tips', result);
     }, 6000);
-    this.engineChecks.set(check, { awaited, seen: false });
+    this.engineChecks.set(check, wait);
   }
 
   /** One notification: type, length and the eight value bytes B0..B7, as 20 hex digits. */
@@ -351,7 +358,7 @@ export class CarControl {
       this.controlList[1].status = engine;
       for (const wait of this.engineChecks.values()) if (wait.awaited === engine) wait.seen = true;
       // the change is the answer: the screen's "车控成功" must not show under the overlay
-      if (this.engineAwaited === engine) {
+      if (this.engineAwaited?.awaited === engine) {
         this.engineAwaited = undefined;
         this.loading().hide();
       }
