@@ -17,6 +17,7 @@ import { hostDeviceInfo, TarnuMTAManager } from '../components/mqtt/tarnu_mta_ma
 import { ImageUtils } from '../components/utils/image_utils';
 import { BaseHelper } from '../configs/base/helper';
 import type { Result } from '../helper/result';
+import { leaveIfCarSwitched } from './safe_code_state';
 import { T } from '../helper/types';
 import { Https } from '../https/https';
 import { Log } from '../wisp_log';
@@ -36,6 +37,9 @@ export const UserText = {
 
 /** The sheet where a new avatar is picked; its upload closes it. */
 export const PHOTO_SHEET = '/sheet/change_photo';
+
+/** The screens of the safety-code change flow, above the page that started it. */
+const SAFE_CODE_FLOW: readonly string[] = ['/user/phone_change', '/user/change_safe_code', '/user/change_safe_code_check'];
 
 /** Where the safety-code change flow started, by its `pushType`. */
 export const SAFE_CODE_START: Readonly<Record<number, string>> = {
@@ -179,15 +183,19 @@ export class Helper extends BaseHelper {
     await this.checkCode(this.text(result, 'phone'), this.text(result, 'verCode'));
     if (this.text(result, 'push') === '0') {
       const pushType = (result.arguments as Record<string, unknown>).pushType;
-      void UserChangeSafeCodeView.push({ arguments: typeof pushType === 'number' ? { pushType } : {} });
+      const vin = this.text(result, 'vin');
+      void UserChangeSafeCodeView.push({ arguments: { ...(typeof pushType === 'number' ? { pushType } : {}), ...(vin !== '' ? { vin } : {}) } });
       return;
     }
     void UserLogoutConfirmView.push();
   };
 
   setSecurityCode = async ({ result }: { result: Result }) => {
-    const vin = this.store.car.vin;
-    if (vin === '') this.stop(UserText.NO_CAR_FOR_PIN);
+    if (this.store.car.vin === '') this.stop(UserText.NO_CAR_FOR_PIN);
+    // the code was typed for the car current when the flow began: another one made
+    // current meanwhile (the first released on the other phone) keeps its own code
+    const vin = this.text(result, 'vin') || this.store.car.vin;
+    leaveIfCarSwitched(this, vin, SAFE_CODE_FLOW);
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = this.text(result, 'pin');

@@ -3,8 +3,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, inPage, lastCode, openRoute, seedStore, signedInPage, stackNames, storeJson, topPage, topPath } from './app';
-import { signInOnPage, signInThroughUi } from './car_sim';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, lastCode, openRoute, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -331,6 +331,41 @@ function inCloudPin(page: Page, vin: string, pin: string): Promise<boolean> {
      try { await App.api.device_vehicle_checkPin({ url, params }); return true; } catch { return false; }`,
   );
 }
+
+test('a new safety code typed while the car is released on the other phone goes to no other car', async () => {
+  const a = await freshOwner('135');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const b = await freshOwner('135');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context, requests } = await signedInPage(a.phone, 'abc123');
+  await waitPath(page, '/home/home');
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await setCloudPin(page, b.vin, '111111');
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await tap(page, '安全码');
+  await waitPath(page, '/user/phone_change');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(a.phone));
+  await tap(page, '确认');
+  await waitPath(page, '/user/change_safe_code');
+  await appIdle(page);
+
+  // the car the change was begun for is unbound on the owner's other phone: the second car becomes current
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  const before = requests.length;
+  await enterDigits(page, '246813');
+  await waitPath(page, '/user/change_safe_code_check');
+  await enterDigits(page, '246813');
+  await page.getByText('当前车辆已切换，请重新操作').waitFor();
+  await waitPath(page, '/user/setting');
+  expect(requests.slice(before).filter((r) => r.includes('/device/vehicle/modifyPin/'))).toEqual([]);
+  // the second car keeps its own code
+  expect(await cloudPinStatus(page, b.vin, '111111')).toBe('0');
+  await context.close();
+});
 
 test('account cancellation: blocked while a car is bound', async () => {
   const phone = freshPhone();

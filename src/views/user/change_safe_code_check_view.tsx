@@ -23,7 +23,7 @@ const CheckBody: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends UserChangeSafeCodeCheckView {
-  override locationState: Record<string, unknown> = { code: '', pushType: 0 };
+  override locationState: Record<string, unknown> = { code: '', pushType: 0, vin: '' };
   codeList: number[] = emptySlots();
   expected = '';
   error = false;
@@ -55,7 +55,7 @@ export class View extends UserChangeSafeCodeCheckView {
       this.helper.notifyListeners();
       return;
     }
-    void this.helper.go(this.helper.setSecurityCode, { arguments: { pin, pushType: this.locationState.pushType } });
+    void this.helper.go(this.helper.setSecurityCode, { arguments: { pin, pushType: this.locationState.pushType, vin: this.locationState.vin } });
   };
 
   updateCodeList = () => {

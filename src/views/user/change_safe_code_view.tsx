@@ -19,7 +19,7 @@ const SafeCodeBody: PageComponent<View> = ({ view }) => {
 };
 
 export class View extends UserChangeSafeCodeView {
-  override locationState: Record<string, unknown> = { pushType: 0 };
+  override locationState: Record<string, unknown> = { pushType: 0, vin: '' };
   codeList: number[] = emptySlots();
 
   override get appBar() {
@@ -44,7 +44,7 @@ export class View extends UserChangeSafeCodeView {
   onDigit = (d: number) => {
     const complete = enterDigit(this.codeList, d);
     this.helper.notifyListeners();
-    if (complete) void UserChangeSafeCodeCheckView.push({ arguments: { code: this.listToString(), pushType: this.locationState.pushType } });
+    if (complete) void UserChangeSafeCodeCheckView.push({ arguments: { code: this.listToString(), pushType: this.locationState.pushType, vin: this.locationState.vin } });
   };
 
   updateCodeList = () => {

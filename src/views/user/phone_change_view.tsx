@@ -57,6 +57,8 @@ export class View extends UserPhoneChangeView {
   override locationState: Record<string, unknown> = { phoneType: '', pushType: 0 };
   phoneType: PhoneType = PhoneType.security;
   phone: string | undefined;
+  /** Security mode: the car whose code the flow changes, current when the flow began. */
+  vin = '';
   code = '';
   codeButtonInactive = true;
   confirmEnabled = false;
@@ -68,6 +70,7 @@ export class View extends UserPhoneChangeView {
     this.phoneType = this.locationState.phoneType === 'change' ? PhoneType.change : PhoneType.security;
     if (this.phoneType === PhoneType.security) {
       this.phone = this.helper.store.user.mobilePhone;
+      this.vin = this.helper.store.car.vin;
       this.codeButtonInactive = false;
     }
   }
@@ -114,6 +117,6 @@ export class View extends UserPhoneChangeView {
       void this.helper.go(this.helper.updateMobile, { arguments: { phone, verCode: this.code } });
       return;
     }
-    void this.helper.go(this.helper.checkSmsCode, { arguments: { phone, verCode: this.code, push: '0', pushType: this.locationState.pushType } });
+    void this.helper.go(this.helper.checkSmsCode, { arguments: { phone, verCode: this.code, push: '0', pushType: this.locationState.pushType, vin: this.vin } });
   };
 }
