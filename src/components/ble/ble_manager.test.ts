@@ -607,6 +607,18 @@ describe('car control', () => {
     ]);
   });
 
+  test('engine started, then stopped by the car itself before the start\'s 6 s: the check tells the engine off, as the car reports it', async () => {
+    await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
+    await flush(1000);
+    expect(session.controlList[1].status).toBe(1);
+    // no command from this phone: the car stops its engine and reports it
+    car.body.engineOn = false;
+    car.notifyBody();
+    await flush(5100);
+    expect(session.controlList[1].status).toBe(0);
+    expect(tips).toEqual([{ code: 0, reason: '车辆启动失败' }]);
+  });
+
   test('a stop sent within the start\'s 6 s and reported after them: the start\'s check leaves the stop\'s overlay to the stop\'s report', async () => {
     await session.sendCarControlOrder({ key: 'ENGINE', status: 0 });
     await flush(1000);

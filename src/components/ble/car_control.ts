@@ -67,10 +67,11 @@ function firstReason(texts: string[]): string {
 /** Time the car has to answer a lock, find or charge-lock command. */
 export const CONTROL_REPLY_LIMIT_MS = 5_000;
 
-/** What an engine check waits for: the engine state, and whether the car reported it meanwhile. */
+/** What an engine check waits for: the engine state, whether the car reported it meanwhile, and whether a later engine command went. */
 interface EngineWait {
   awaited: number;
   seen: boolean;
+  overtaken: boolean;
 }
 
 /** A command the link took whose answer has not come yet. */
@@ -252,16 +253,18 @@ export class CarControl {
     const fromPark = this.fromPark;
     if (!fromPark) this.loading().show();
     const awaited = status === 0 ? 1 : 0;
-    const wait: EngineWait = { awaited, seen: false };
+    const wait: EngineWait = { awaited, seen: false, overtaken: false };
     this.engineAwaited = fromPark ? undefined : wait;
+    for (const earlier of this.engineChecks.values()) earlier.overtaken = true;
     const check = this.clock.setTimeout(() => {
       this.engineChecks.delete(check);
       // a report of the change took the overlay down already: what shows now is someone else's
       // (a later engine command's, which its own report or check takes down)
       if (fromPark || this.engineAwaited === wait) this.loading().hide();
       if (this.engineAwaited === wait) this.engineAwaited = undefined;
-      // a start the car made counts though the engine was stopped again since (a stop sent meanwhile)
-      const engine = wait.seen ? awaited : this.controlList[1].status;
+      // a start the car made counts though a stop sent meanwhile has stopped the engine again;
+      // stopped by the car itself, the engine is told as the car now reports it
+      const engine = wait.seen && wait.overtaken ? awaited : this.controlList[1].status;
       let result: { code: number; reason: string };
       if (status !== 0) {
         if (engine === 0) {
