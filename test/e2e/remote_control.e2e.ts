@@ -21,12 +21,22 @@ afterAll(closeBrowser);
 const AGREED = seedStore({ app: { isFirstUse: false } });
 const toast = (page: Page, text: string) => page.locator('[data-overlay]').filter({ hasText: text });
 
+/**
+ * Signs in through the UI and waits for home's own status query, which leaves a
+ * moment after home opens: a test counting the screen's queries must not count it.
+ */
+async function signInAndHomeAsked(page: Page, phone: string) {
+  const homeAsked = page.waitForRequest((r) => r.url().includes('/sendVhlCtl/') && (r.postData() ?? '').includes('"14"'), { timeout: 20_000 });
+  await signInThroughUi(page, phone, 'abc123');
+  await homeAsked;
+}
+
 async function openRemote(styleId: string) {
   const o = await freshOwner('137');
   await createAccount(o.phone, 'abc123', { vin: o.vin, styleId });
   await carControl({ vin: o.vin, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, o.phone, 'abc123');
+  await signInAndHomeAsked(page, o.phone);
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
   await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
@@ -419,7 +429,7 @@ async function openRemoteOfTwoCars() {
   const locks = { fl: true, fr: true, rl: true, rr: true };
   for (const vin of [a.vin, b.vin]) await carControl({ vin, state: { faultyEcus: [], locks }, report: false });
   const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, a.phone, 'abc123');
+  await signInAndHomeAsked(page, a.phone);
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
   await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
@@ -610,7 +620,7 @@ test.each([
     await carControl({ vin: b.vin, state: { faultyEcus: [], locks: open, windows: shut, trunkOpen: true, sunroofOpen: false, dippedLight: false, engineOn: false }, report: false });
   }
   const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, o.phone, 'abc123');
+  await signInAndHomeAsked(page, o.phone);
   await page.locator('[data-overlay]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
   await topPage(page).getByRole('button', { name: '车辆控制', exact: true }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/remote/remote_control');
