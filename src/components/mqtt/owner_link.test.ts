@@ -227,6 +227,20 @@ test('a car switch during a connect ends with one subscription, to the new car',
   expect(mqtt.topics).toEqual([`app${second}/MOBILE`]);
 });
 
+test('the current car gone (released with no car left): the start drops the released car\'s link, so its notices reach no screen', async () => {
+  await connect();
+  const seen: unknown[] = [];
+  TarnuNotificationCenter().addObserver(NotificationTopics.status, (p) => seen.push(p), { identifier: 'no-car-test' });
+  layer.store.update({ car: { vin: '', tboxPdsn: '' } });
+  await mqtt.startConnection();
+  await mqtt.settled();
+  await until(() => broker.clients().length === 0);
+  broker.publish(`${CLIENT}/MOBILE`, JSON.stringify({ message: { businessSubtype: 'MQTT_VEHICLE_STATE', pushBody: 'released car' } }));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'no-car-test' });
+  expect([mqtt.client, mqtt.topics, seen]).toEqual([null, [], []]);
+});
+
 test('only messages on the subscribed topic are routed; one bad element of an array does not drop the others', async () => {
   await connect();
   const seen: unknown[] = [];

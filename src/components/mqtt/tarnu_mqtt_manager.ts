@@ -109,6 +109,8 @@ export class TarnuMQTTManagerImpl {
     const tboxPdsn = store.car.tboxPdsn ?? '';
     if (!tboxPdsn) {
       Log.e(TAG, 'startConnection: loginId获取失败，无法发起MQTT');
+      // no car current (the last one released): the released car's link must not go on feeding the screens
+      await this.abortConnection();
       return;
     }
     const loginId = `app${tboxPdsn}`;
