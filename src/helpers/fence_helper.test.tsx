@@ -31,8 +31,6 @@ class ListPage extends FenceListView {
 let layer: RequestLayer;
 let calls: { name: string; url?: Record<string, unknown> }[];
 let failOn: string | undefined;
-/** The statuses of the fences the cloud holds, sids from 10 on. */
-let cloudFences: number[];
 let helper: Helper;
 let page: ListPage;
 let uninstall: () => void;
@@ -50,7 +48,6 @@ beforeEach(async () => {
   layer.store.update({ car: { vin: VIN, projectId: 'krelt' } });
   calls = [];
   failOn = undefined;
-  cloudFences = [];
   helper = new Helper();
   const api = new Proxy(
     {},
@@ -59,10 +56,6 @@ beforeEach(async () => {
         const url = args.url as { toJson(): Record<string, unknown> } | undefined;
         calls.push({ name, url: url?.toJson() });
         if (name === failOn) throw new Error('服务器繁忙');
-        if (name === 'electronic_fence_app_page') {
-          const rows = cloudFences.map((status, i) => ({ sid: 10 + i, fenceName: `围栏${10 + i}`, monitorType: 2, status, positions: [{ lat: 39.9, lon: 116.4, name: '', radius: 5000 }] }));
-          (args.ref as { fromJson(j: unknown): unknown }).fromJson({ rows });
-        }
         return new Answer(Status.SUCCESS, null);
       },
     },
@@ -82,21 +75,14 @@ afterEach(() => {
 const fence = (sid: number, status: number, vin = VIN) => new FenceUnit({ sid, name: `围栏${sid}`, status, radius: 5000, vin, centerCoordinate: { latitude: 39.9, longitude: 116.4 } });
 const run = (args: unknown) => helper.changeFenceStatus({ result: new Result({ arguments: args }) });
 
-const READ = 'electronic_fence_app_page:undefined:undefined';
-
 test.each([
-  ['another enabled fence is disabled first', [1, 0, 0], [1, 0, 0], 2, [READ, 'electronic_fence:10:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
+  ['another enabled fence is disabled first', [1, 0, 0], 2, ['electronic_fence:10:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
   // two enabled at once (each enabled from another phone whose list was older): both go off
-  ['every other enabled fence is disabled first', [1, 1, 0], [1, 1, 0], 2, [READ, 'electronic_fence:10:disable_op', 'electronic_fence:11:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
-  ['no other enabled fence: only the enabling', [0, 0, 0], [0, 0, 0], 1, [READ, 'electronic_fence_app:11:enable'], [0, 1, 0]],
-  ['a status 2 fence is not taken for the enabled one', [2, 0, 0], [2, 0, 0], 1, [READ, 'electronic_fence_app:11:enable'], [2, 1, 0]],
-  // the other phone moved the watch from the first fence to the second since the list was shown
-  ['the one enabled on the cloud, not the one on show, is disabled', [1, 0, 0], [0, 1, 0], 2, [READ, 'electronic_fence:11:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
-  // deleted on the other phone: nothing is disabled for it, and the cloud refuses its enabling
-  ['a fence the cloud no longer holds disables nothing', [1, 0, 0], [1, 0], 2, [READ, 'electronic_fence_app:12:enable'], [1, 0]],
-] as const)('enable: %s', async (_name, shown, held, target, requests, after) => {
-  page.fenceList = shown.map((s, i) => fence(10 + i, s));
-  cloudFences = [...held];
+  ['every other enabled fence is disabled first', [1, 1, 0], 2, ['electronic_fence:10:disable_op', 'electronic_fence:11:disable_op', 'electronic_fence_app:12:enable'], [0, 0, 1]],
+  ['no other enabled fence: one request', [0, 0, 0], 1, ['electronic_fence_app:11:enable'], [0, 1, 0]],
+  ['a status 2 fence is not taken for the enabled one', [2, 0, 0], 1, ['electronic_fence_app:11:enable'], [2, 1, 0]],
+] as const)('enable: %s', async (_name, statuses, target, requests, after) => {
+  page.fenceList = statuses.map((s, i) => fence(10 + i, s));
   await run({ fence: page.fenceList[target], enable: true });
   expect(calls.map((c) => `${c.name}:${c.url?.sid}:${c.url?.operate ?? c.url?.enable}`)).toEqual(requests);
   expect(page.fenceList.map((f) => f.status)).toEqual(after);

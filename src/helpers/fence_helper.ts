@@ -3,7 +3,7 @@
 // deleting, enabling (every other enabled fence is disabled first) and
 // disabling, and the alarms of a month. A delete or status change acts on
 // the fence captured when the user tapped, and a failed change reloads the
-// list so it shows what the server holds; an enabling reads the list first.
+// list so it shows what the server holds.
 
 import {
   Electronic_fence_app_pageParams,
@@ -162,13 +162,8 @@ export class Helper extends BaseHelper {
     const page = FenceListView.of(this.view);
     try {
       if (enable) {
-        // the cloud's fences, not the ones on show: one enabled since on the owner's other phone would stay on
-        const held = await this.readFences(fence.vin);
-        const chosen = held.find((f) => f.sid === fence.sid);
-        // a fence deleted meanwhile disables nothing: the cloud refuses its enabling
-        const others = chosen ? held.filter((f) => f !== chosen && f.status === 1) : [];
         // every other enabled one, one after another: at most one stays on
-        for (const other of others) {
+        for (const other of page.fenceList.filter((f) => f.sid !== fence.sid && f.status === 1)) {
           await this.fenceOp(other.sid, 'disable_op');
           other.status = 0;
         }
@@ -180,8 +175,6 @@ export class Helper extends BaseHelper {
         params.projectId = this.car.projectId;
         await this.api.electronic_fence_app({ url, params });
         fence.status = 1;
-        if (chosen) chosen.status = 1;
-        page.fenceList = held;
         TarnuMTAManager().clickAction('2002329');
       } else {
         await this.fenceOp(fence.sid, 'disable_op');

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, cloudSignIn, createAccount, openRoute, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
+import { cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
 import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -14,10 +14,8 @@ const AGREED = seedStore({ app: { isFirstUse: false } });
 /** The account signed in on another phone: requests to the cloud with that phone's own token. */
 async function otherPhone(phone: string, password: string) {
   const { accessToken } = await cloudSignIn(phone, password, 'other-phone');
-  return async (path: string, method = 'POST', body?: unknown): Promise<Record<string, unknown>> => {
-    const headers: Record<string, string> = { authorization: `Bearer ${accessToken}` };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return async (path: string, method = 'POST'): Promise<Record<string, unknown>> => {
+    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method, headers: { authorization: `Bearer ${accessToken}` } });
     return (await r.json()) as Record<string, unknown>;
   };
 }
@@ -164,42 +162,4 @@ test('the password changed on the other phone: opening the charge centre ends th
   await screenshot(page, 'other-phone-password-charge-open');
   await page.getByText('我知道了').click();
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
-});
-
-test('a fence enabled on the other phone while the fence list is open: enabling another here leaves that one enabled no more', async () => {
-  const o = await freshOwner('137');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
-  const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, o.phone, 'abc123');
-  await appIdle(page);
-  const other = await otherPhone(o.phone, 'abc123');
-  const fences = async () => {
-    const rows = ((await other('electronic/fence/app/page?vin=' + o.vin + '&page=0&size=10')).data as { rows: { sid: number; fenceName: string; status: number }[] }).rows;
-    return Object.fromEntries(rows.map((r) => [r.fenceName, { sid: r.sid, status: r.status }]));
-  };
-  for (const name of ['家', '公司', '学校']) {
-    const body = { centralPosition: { lat: 31.2286, lon: 121.469, name: '人民广场', radius: 5000 }, fenceName: name, projectId: 'krelt', status: 0, vin: o.vin, monitorType: '2', fenceType: '2' };
-    expect((await other('electronic/fence/app/add', 'POST', body)).statusCode).toBe('0');
-  }
-  const sid = await fences();
-  expect((await other(`electronic/fence/app/${sid['家'].sid}/enable?vin=${o.vin}&projectId=krelt`)).statusCode).toBe('0');
-
-  await openRoute(page, 'FenceListView');
-  const card = (name: string) => topPage(page).locator('.wisp-fence-card').filter({ hasText: name });
-  await expect.poll(() => card('家').locator('.wisp-fence-status').textContent(), { timeout: 10_000 }).toBe('已启用');
-  await appIdle(page);
-
-  // the other phone moves the watch from home to work, as its own list tells it to
-  expect((await other(`electronic/fence/${sid['家'].sid}/disable_op?projectId=krelt`)).statusCode).toBe('0');
-  expect((await other(`electronic/fence/app/${sid['公司'].sid}/enable?vin=${o.vin}&projectId=krelt`)).statusCode).toBe('0');
-
-  await card('学校').getByText('启用', { exact: true }).click();
-  await page.getByText('启用后将停用其他围栏，确认启用当前电子围栏吗？').waitFor();
-  await page.locator('.wisp-overlay-host').getByText('确定', { exact: true }).click();
-  await expect.poll(() => card('学校').locator('.wisp-fence-status').textContent(), { timeout: 10_000 }).toBe('已启用');
-  await appIdle(page);
-  await screenshot(page, 'other-phone-fence-enable');
-  const after = await fences();
-  expect([after['家'].status, after['公司'].status, after['学校'].status]).toEqual([0, 0, 1]);
-  expect(await card('公司').locator('.wisp-fence-status').textContent()).toBe('已停用');
 });
