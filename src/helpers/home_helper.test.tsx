@@ -276,14 +276,19 @@ test('an unread total answered after a later one does not put the badge back up'
   expect(page.unreadCount).toBe(0);
 });
 
-test('a status answered after a later one does not put the older range and charge back on home', async () => {
+test.each([
+  ['an earlier ask answered after a later one does not put the older range and charge back', 'answer', ['320', 0.8]],
+  // the later ask's answer never came: the earlier one's is still the newest state there is
+  ['an earlier ask answered after a later one failed still shows its range and charge', 'fail', ['200', 0.5]],
+] as const)('home status: %s', async (_name, later, shown) => {
   const { ApiWrapper } = await import('../components/app/api_wrapper');
   const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
-  const answers: ((r: { remainingMileage: string; soc: string }) => void)[] = [];
+  const answers: ((r: { remainingMileage: string; soc: string } | undefined) => void)[] = [];
   vi.spyOn(ApiWrapper, 'getCarStatus').mockImplementation(
     (options) =>
-      new Promise((resolve) =>
+      new Promise((resolve, reject) =>
         answers.push((r) => {
+          if (!r) return reject(new Error('服务器繁忙'));
           const record = Object.assign(new StatusData(), { vin: 'LKR8V1E20PA000001', formatted_address: '', ...r });
           options?.onStatus?.(record);
           resolve(record);
@@ -293,12 +298,12 @@ test('a status answered after a later one does not put the older range and charg
   const page = helper.page as HomePage;
   Object.assign(page, { rangeText: '--', soc: 0, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
   const first = helper.getMsVehicleStatus();
-  const second = helper.getMsVehicleStatus();
-  answers[1]({ remainingMileage: '320', soc: '0.8' });
+  const second = helper.getMsVehicleStatus().catch(() => undefined);
+  answers[1](later === 'answer' ? { remainingMileage: '320', soc: '0.8' } : undefined);
   await second;
   answers[0]({ remainingMileage: '200', soc: '0.5' });
   await first;
-  expect([page.rangeText, page.soc]).toEqual(['320', 0.8]);
+  expect([page.rangeText, page.soc]).toEqual(shown);
 });
 
 // The code screens take time, and the current car can change under them (the

@@ -382,6 +382,8 @@ export class Helper extends BaseHelper {
   // may have been counted before the user read the messages
   private unreadAsked = 0;
   private statusAsked = 0;
+  /** The ask whose status is on show: a later ask that fails leaves an earlier one's answer the newest. */
+  private statusShown = 0;
   private balanceAsked = 0;
 
   getUnreadMessage = async (): Promise<void> => {
@@ -425,20 +427,25 @@ export class Helper extends BaseHelper {
    */
   getMsVehicleStatus = async (): Promise<void> => {
     const vin = this.store.car.vin ?? '';
-    // home asks on every return: an earlier answer that comes last is the car's older state
+    // home asks on every return: an earlier answer that comes after a later one is the car's older state
     const asked = ++this.statusAsked;
+    const newest = () => {
+      if (asked < this.statusShown) return false;
+      this.statusShown = asked;
+      return true;
+    };
     let shown = false;
     const record = await ApiWrapper.getCarStatus({
       onStatus: (fresh) => {
         const page = this.page;
-        if (!page || !this.isCurrentCar(vin) || asked !== this.statusAsked) return;
+        if (!page || !this.isCurrentCar(vin) || !newest()) return;
         this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>, vin);
         shown = true;
         this.rebuild();
       },
     });
     const page = this.page;
-    if (!page || !this.isCurrentCar(vin) || asked !== this.statusAsked) return;
+    if (!page || !this.isCurrentCar(vin) || !newest()) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);
     if (page.lastVin !== vin) {
