@@ -175,12 +175,17 @@ test.each([
 });
 
 // a balance read before a purchase in the data shop can answer after the one read on the return
-test('a data balance answered after a later one does not put the older amount back', async () => {
-  const answers: ((mb: number) => void)[] = [];
+test.each([
+  ['an earlier ask answered after a later one does not put the older amount back', 'answer', '增值流量剩余1.00GB'],
+  // the later ask's answer never came: the earlier one's is still the newest amount there is
+  ['an earlier ask answered after a later one failed still shows its amount', 'fail', '增值流量剩余10.00MB'],
+] as const)('data balance: %s', async (_name, later, shown) => {
+  const answers: ((mb: number | undefined) => void)[] = [];
   const api = {
     msmnocore_mnoCommon_queryBalance: (args: { ref: { fromJson(j: unknown): unknown } }) =>
-      new Promise<Answer>((resolve) =>
+      new Promise<Answer>((resolve, reject) =>
         answers.push((mb) => {
+          if (mb === undefined) return reject(new Error('服务器繁忙'));
           args.ref.fromJson({ statusCode: '0', data: { iccid: '89860000000000000001', apnFlowList: [{ apn_module_id: '20028', flow_surplus: mb, flow_unit: 'MB' }] } });
           resolve(new Answer(Status.SUCCESS, null));
         }),
@@ -190,12 +195,12 @@ test('a data balance answered after a later one does not put the older amount ba
   const page = helper.page as HomePage;
   Object.assign(page, { listItems: [{ title: '流量商城', subTitle: '' }] });
   const first = helper.getQueryBalance();
-  const second = helper.getQueryBalance();
-  answers[1](1024);
+  const second = helper.getQueryBalance().catch(() => undefined);
+  answers[1](later === 'answer' ? 1024 : undefined);
   await second;
   answers[0](10);
   await first;
-  expect(page.listItems[0]!.subTitle).toBe('增值流量剩余1.00GB');
+  expect(page.listItems[0]!.subTitle).toBe(shown);
 });
 
 test.each([

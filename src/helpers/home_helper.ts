@@ -385,6 +385,8 @@ export class Helper extends BaseHelper {
   /** The ask whose status is on show: a later ask that fails leaves an earlier one's answer the newest. */
   private statusShown = 0;
   private balanceAsked = 0;
+  /** The ask whose balance is on show. */
+  private balanceShown = 0;
 
   getUnreadMessage = async (): Promise<void> => {
     const asked = ++this.unreadAsked;
@@ -411,7 +413,9 @@ export class Helper extends BaseHelper {
     const ref = new Msmnocore_mnoCommon_queryBalanceRes();
     await this.api.msmnocore_mnoCommon_queryBalance({ data, ref });
     Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
-    if (ref.statusCode !== '0' || !this.isCurrentCar(vin) || asked !== this.balanceAsked) return;
+    // dropped only for a later ask's balance on show: a later ask that failed leaves this one the newest
+    if (ref.statusCode !== '0' || !this.isCurrentCar(vin) || asked < this.balanceShown) return;
+    this.balanceShown = asked;
     const total = balanceKb(ref.data.apnFlowList);
     if (total === undefined) Log.w(TAG, `getQueryBalance: 流量余额无效: ${JSON.stringify(ref.data.apnFlowList)}`);
     const amount = total === undefined ? '--' : getFlowText(total);
