@@ -516,6 +516,20 @@ describe('the safety code state answered out of order', () => {
     expect([page.hasSafeCode, page.safeCodeVin]).toEqual([true, 'LKR8V1E20PA000001']);
   });
 
+  // another read (the screen's after a command, say) started while the tap's own is out
+  test('the tap goes by its own read when a later read is still out', async () => {
+    layer.store.update({ app: { pinTimeout: 0 } });
+    Object.assign(page, { hasSafeCode: false, safeCodeVin: 'LKR8V1E20PA000001' });
+    const tap = helper.btnAction(lockTap);
+    await settle();
+    const later = helper.getCarDetailInfo();
+    answers[0](PIN);
+    await tap;
+    answers[1](PIN);
+    await later;
+    expect([opened.map((o) => o.name), page.hasSafeCode]).toEqual([[MessageVerifySafecodeView.name], true]);
+  });
+
   test('a read out while a new code is saved is read again at the next tap, not taken as "no code"', async () => {
     layer.store.update({ app: { pinTimeout: 0 } });
     Object.assign(page, { hasSafeCode: false, safeCodeVin: 'LKR8V1E20PA000001' });

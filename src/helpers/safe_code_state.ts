@@ -18,6 +18,8 @@ export interface SafeCodeState {
 export class SafeCodeRead {
   private running: Promise<void> | undefined;
   private reads = 0;
+  /** The read whose answer the page holds; reads begun before it say nothing newer. */
+  private applied = 0;
 
   /** `read` loads the current car's code state into the page; `failed` tells the user why it could not. */
   constructor(
@@ -47,18 +49,23 @@ export class SafeCodeRead {
   }
 
   /**
-   * A read starts: the answer may be applied while the check says so. On a
-   * slow network an earlier read can answer last, and it may predate a code
-   * set since; only the newest read counts.
+   * A read starts: the answer may be applied while the check says so (it
+   * then counts as applied). On a slow network an earlier read can answer
+   * after a later one, and it may predate a code set since: it is dropped.
+   * A later read still out drops nothing: the tap's own read decides the tap.
    */
   begin(): () => boolean {
     const mine = ++this.reads;
-    return () => mine === this.reads;
+    return () => {
+      if (mine < this.applied) return false;
+      this.applied = mine;
+      return true;
+    };
   }
 
   /** A new code was saved: no read still out says anything of it. */
   codeSaved(page: SafeCodeState): void {
-    this.reads += 1;
+    this.applied = ++this.reads;
     page.safeCodeVin = '';
   }
 }
