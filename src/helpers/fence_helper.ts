@@ -207,7 +207,13 @@ export class Helper extends BaseHelper {
     const data = warningListBody(m, this.car);
     Log.d(TAG, `getWarningList ----> ${data.recordTimeStart} to ${data.recordTimeEnd}`);
     const ref = new Electronic_fence_warning_listRes();
-    await this.api.electronic_fence_warning_list({ data, ref });
+    try {
+      await this.api.electronic_fence_warning_list({ data, ref });
+    } catch (error) {
+      // a failure that comes when another car is current is the released car's (the cloud refuses its alarms)
+      if (page.isDisposed || this.isCurrentCar(data.vin)) throw error;
+      return;
+    }
     TarnuMTAManager().clickAction('2002331');
     Log.d(TAG, `getWarningList ----> ${ref.data.length}`);
     if (!page.isCurrentLoad(ticket) || page.isDisposed) return;

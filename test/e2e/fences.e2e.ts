@@ -441,3 +441,48 @@ test('the listed car released while a delete waits for its confirmation: once th
   expect(await fencesOnCloud(page, b.vin)).toEqual([`围栏${b.vin.slice(-4)}`]);
   await context.close();
 });
+
+test.each([
+  { when: 'shown', held: false },
+  { when: 'being read', held: true },
+])('the car whose alarms are listed released while they are $when: the alarm list shows the car now current, and no refusal of the released car', async ({ held }) => {
+  const a = await freshOwner('132');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = await freshOwner('132');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const alarmOf = (vin: string) => `报警${vin.slice(-4)}`;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let seen = () => {};
+  const asked = new Promise<void>((resolve) => (seen = resolve));
+  // each car's answer names its car, in the shown month whatever the day
+  void page.route((url) => url.pathname.endsWith('electronic/fence/warning/list'), async (route) => {
+    const vin = (JSON.parse(route.request().postData() ?? '{}') as { vin: string }).vin;
+    if (held && vin === a.vin) {
+      seen();
+      await released;
+    }
+    const res = await route.fetch();
+    const body = (await res.json()) as { statusCode: string; data?: unknown[] };
+    if (body.statusCode === '0') body.data = [{ fenceName: alarmOf(vin), addressName: '人民广场', direction: 0, recordTime: Date.now(), vin }];
+    await route.fulfill({ response: res, json: body });
+  });
+  await openRoute(page, 'FenceListView');
+  await topPage(page).getByRole('button', { name: '报警记录' }).click();
+  const alarms = () => topPage(page).locator('.wisp-warning-card').allTextContents();
+  if (held) await asked;
+  else await expect.poll(alarms, { timeout: 10_000 }).toEqual([expect.stringContaining(alarmOf(a.vin))]);
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  release();
+  await expect.poll(alarms, { timeout: 15_000 }).toEqual([expect.stringContaining(alarmOf(b.vin))]);
+  await appIdle(page);
+  expect(await page.getByText('未找到该账号绑定的车辆').count()).toBe(0);
+  await screenshot(page, `fence_warning_after_release_${held ? 'under_load' : 'shown'}`);
+  await context.close();
+});

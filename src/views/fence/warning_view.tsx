@@ -1,9 +1,12 @@
 // The geofence alarms of one month: step back, pick a month, or step forward
 // up to the current month. Each change empties the list and loads that month;
-// a late answer for a month no longer shown is dropped.
+// a late answer for a month no longer shown is dropped. The alarms are the
+// current car's: another car made current under the screen is loaded in
+// place of the one before.
 
 import { FenceWarningView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { DatePicker } from '../../components/date_picker';
 import { asset } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
@@ -66,6 +69,9 @@ export class View extends FenceWarningView {
   month = new Date();
   warningList: WarningRecord[] = [];
   private loadSeq = 0;
+  /** The car changed while another page was on top: its alarms are loaded on the return. */
+  private carChangedAway = false;
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     return <BaseAppbar title="报警记录" backClick={() => this.pop()} />;
@@ -77,9 +83,42 @@ export class View extends FenceWarningView {
 
   override initState() {
     super.initState();
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
     setTimeout(() => {
       if (!this.isDisposed) void this.helper.go(this.helper.getWarningList, { arguments: this.month });
     }, 40);
+  }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    if (!this.carChangedAway) return;
+    this.carChangedAway = false;
+    this.loadForCar(this.helper.car.vin);
+  }
+
+  override dispose() {
+    super.dispose();
+    this.unsubscribeStore?.();
+  }
+
+  /** Another car became current (the cloud released the listed one): its alarms are not this car's. */
+  private carChanged = (vin: string, onTop: boolean) => {
+    // a load under way is the car's before
+    this.beginLoad();
+    this.warningList = [];
+    this.carChangedAway = !onTop;
+    return () => {
+      this.helper.notifyListeners();
+      if (onTop) this.loadForCar(vin);
+    };
+  };
+
+  /** The shown month of `vin` while it is current; an operation running then is waited out, not refused. */
+  private loadForCar(vin: string) {
+    if (!vin) return;
+    const ticket = this.loadSeq;
+    const wanted = () => !this.isDisposed && this.isCurrentLoad(ticket) && this.helper.isCurrentCar(vin);
+    void this.helper.goWhenFree(this.helper.getWarningList, { arguments: this.month }, wanted);
   }
 
   beginLoad(): number {
