@@ -314,6 +314,50 @@ test('the current car released while the vehicle manager is open: the list shows
   await context.close();
 });
 
+test('the current car released while another car\'s engine number is being saved: back at the vehicle manager, the list shows the car now current', async () => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const b = await freshOwner('137');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await openRoute(page, 'CarmanagerManagerView');
+  const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
+  await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
+  await appIdle(page);
+  await card(b.vin).locator('.carmanager-series').click();
+  await waitPath(page, '/carmanager/detail');
+  await topPage(page).getByRole('button', { name: '发动机号' }).click();
+  await waitPath(page, '/carmanager/modify');
+  // the save reaches the cloud only after the release
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = () => {};
+  const asked = new Promise<void>((resolve) => (held = resolve));
+  void page.route((url) => url.pathname.includes('device/vehicle/updateVehicle'), async (route) => {
+    held();
+    await released;
+    await route.continue();
+  });
+  await topPage(page).getByRole('textbox').fill('ENG12345');
+  await topPage(page).getByText('确认', { exact: true }).click();
+  await asked;
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  release();
+  await waitPath(page, '/carmanager/detail');
+  await appIdle(page);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await waitPath(page, '/carmanager/manager');
+  await expect.poll(() => topPage(page).locator('.carmanager-card').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => card(b.vin).textContent()).toContain('当前车辆');
+  await appIdle(page);
+  await screenshot(page, 'carmanager_after_release_under_save');
+  await context.close();
+});
+
 test('the car shown in detail released on the other phone: its detail no longer calls it the current car', async () => {
   const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin });

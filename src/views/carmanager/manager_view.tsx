@@ -88,12 +88,14 @@ export class View extends CarmanagerManagerView {
   /**
    * The current car changed elsewhere (the cloud released it, unbound on the
    * owner's other phone): the list, its current car and its buttons are asked
-   * for again. A change made by a load of the list itself is that load's.
+   * for again. A change made by a load of the list itself is that load's. An
+   * operation running then (a save on a page over the list) is waited out,
+   * not refused.
    */
   private carChanged = () => {
     if (this.helper.loadingList) return undefined;
     return () => {
-      if (!this.helper.loadingList) void this.helper.go(this.helper.getVehicleList);
+      void this.helper.goWhenFree(this.helper.getVehicleList, {}, () => !this.isDisposed && !this.helper.loadingList);
     };
   };
 
