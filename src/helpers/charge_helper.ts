@@ -75,7 +75,16 @@ export class Helper extends BaseHelper {
   /** The car's plan, read with the status the screen knows (which decides the expiry of a started plan). */
   getChargeSchedule = async ({ result }: { result: Result }): Promise<ChargeSchedule | undefined> => {
     const status = result.arguments instanceof CompositeChargeStatus ? result.arguments : undefined;
-    return ChargeManager().getChargeSchedule({ chargeStatus: status });
+    const vin = this.car.vin;
+    try {
+      return await ChargeManager().getChargeSchedule({ chargeStatus: status });
+    } catch (error) {
+      // a failure that comes when another car is current is the released car's (the cloud refuses its plan);
+      // the screens drop a read of the car before
+      if (this.isCurrentCar(vin)) throw error;
+      Log.w(TAG, `getChargeSchedule: 车辆已切换，忽略之前车辆的查询错误：${String(error)}`);
+      return undefined;
+    }
   };
 
   addChargeSchedule = async ({ result }: { result: Result }): Promise<void> => {

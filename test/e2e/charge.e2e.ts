@@ -297,7 +297,7 @@ test('the car unbound on the owner\'s other phone while its plan is being edited
   await context.close();
 });
 
-test('the car unbound on the owner\'s other phone while the schedule screen still reads its plan: once that read is over, the next car\'s own plan is shown', async () => {
+test('the car unbound on the owner\'s other phone while the schedule screen still reads its plan: once that read is over, the next car\'s own plan is shown, and the refusal of the released car\'s read is not', async () => {
   const { page, context, a, b } = await ownerOfTwoCarsOnCentre();
   // the second car has a plan of its own, made on the owner's other phone
   await inPage(page, `
@@ -328,12 +328,12 @@ test('the car unbound on the owner\'s other phone while the schedule screen stil
   await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   release();
-  // the cloud refuses the released car's plan, and says so
-  await page.getByText('未找到该账号绑定的车辆').waitFor({ timeout: 10_000 });
-  await page.locator('.wisp-overlay-host').getByText('我知道了').click();
   const top = topPage(page);
   await expect.poll(() => top.getByRole('button', { name: '更新预约' }).count(), { timeout: 10_000 }).toBe(1);
   expect(await top.locator('.charge-target-value').textContent()).toBe('80%');
+  // the cloud's refusal of the released car's plan is no error about the car now current
+  await expect.poll(() => inPage(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`), { timeout: 10_000 }).toBe(false);
+  expect(await page.getByText('未找到该账号绑定的车辆').count()).toBe(0);
   await screenshot(page, 'charge_schedule_after_unbind_under_read');
   await page.unroute('**/getRcChargeInfo**');
   await context.close();
