@@ -290,7 +290,8 @@ test('the account\'s last car unbound on its other phone: the vehicle manager\'s
   await context.close();
 });
 
-test('the current car released while the vehicle manager is open: the list shows the car now current, not the released one', async () => {
+/** An owner of two cars signed in through the UI, on the vehicle manager with the first car current. */
+async function ownerOfTwoCarsOnManager() {
   const a = await freshOwner('137');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const b = await freshOwner('137');
@@ -303,6 +304,11 @@ test('the current car released while the vehicle manager is open: the list shows
   const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
   await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
   await appIdle(page);
+  return { page, context, a, b, card };
+}
+
+test('the current car released while the vehicle manager is open: the list shows the car now current, not the released one', async () => {
+  const { page, context, a, b, card } = await ownerOfTwoCarsOnManager();
 
   await unbindOnOtherPhone(page, a.vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
@@ -315,18 +321,7 @@ test('the current car released while the vehicle manager is open: the list shows
 });
 
 test('the current car released while another car\'s engine number is being saved: back at the vehicle manager, the list shows the car now current', async () => {
-  const a = await freshOwner('137');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = await freshOwner('137');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, a.phone, 'abc123');
-  await appIdle(page);
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
-  await openRoute(page, 'CarmanagerManagerView');
-  const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
-  await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
-  await appIdle(page);
+  const { page, context, a, b, card } = await ownerOfTwoCarsOnManager();
   await card(b.vin).locator('.carmanager-series').click();
   await waitPath(page, '/carmanager/detail');
   await topPage(page).getByRole('button', { name: '发动机号' }).click();
@@ -359,18 +354,7 @@ test('the current car released while another car\'s engine number is being saved
 });
 
 test('the car shown in detail released on the other phone: its detail no longer calls it the current car', async () => {
-  const a = await freshOwner('137');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = await freshOwner('137');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, a.phone, 'abc123');
-  await appIdle(page);
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
-  await openRoute(page, 'CarmanagerManagerView');
-  const card = (vin: string) => topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`);
-  await expect.poll(() => card(a.vin).textContent(), { timeout: 10_000 }).toContain('当前车辆');
-  await appIdle(page);
+  const { page, context, a, b, card } = await ownerOfTwoCarsOnManager();
   await card(a.vin).locator('.carmanager-series').click();
   await waitPath(page, '/carmanager/detail');
   const detail = () => topPage(page).locator('.carmanager-detail');
