@@ -362,7 +362,8 @@ test('the listed car released under the fence screens: the list shows the car no
   await context.close();
 });
 
-test('the listed car released while its fences are being read: the list shows the fences of the car now current', async () => {
+/** An owner of two cars signed in through the UI, the first one current. */
+async function ownerOfTwoCars() {
   const a = await freshOwner('132');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
   const b = await freshOwner('132');
@@ -371,6 +372,11 @@ test('the listed car released while its fences are being read: the list shows th
   await signInThroughUi(page, a.phone, 'abc123');
   await appIdle(page);
   expect((await storeJson(page)).car.vin).toBe(a.vin);
+  return { page, context, a, b };
+}
+
+test('the listed car released while its fences are being read: the list shows the fences of the car now current', async () => {
+  const { page, context, a, b } = await ownerOfTwoCars();
   for (const vin of [a.vin, b.vin]) await fenceOnCloud(page, vin, `围栏${vin.slice(-4)}`);
   // the released car's list reaches the phone only after the release
   let release = () => {};
@@ -418,14 +424,7 @@ test('a changed fence name stays as typed when a monitor type is ticked afterwar
 });
 
 test('the listed car released while a delete waits for its confirmation: once the question is answered, the list shows the fences of the car now current', async () => {
-  const a = await freshOwner('132');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = await freshOwner('132');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, a.phone, 'abc123');
-  await appIdle(page);
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const { page, context, a, b } = await ownerOfTwoCars();
   for (const vin of [a.vin, b.vin]) await fenceOnCloud(page, vin, `围栏${vin.slice(-4)}`);
   await openRoute(page, 'FenceListView');
   await expect.poll(() => cards(page).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining(`围栏${a.vin.slice(-4)}`)]);
@@ -446,14 +445,7 @@ test.each([
   { when: 'shown', held: false },
   { when: 'being read', held: true },
 ])('the car whose alarms are listed released while they are $when: the alarm list shows the car now current, and no refusal of the released car', async ({ held }) => {
-  const a = await freshOwner('132');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const b = await freshOwner('132');
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  await signInThroughUi(page, a.phone, 'abc123');
-  await appIdle(page);
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const { page, context, a, b } = await ownerOfTwoCars();
   const alarmOf = (vin: string) => `报警${vin.slice(-4)}`;
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
