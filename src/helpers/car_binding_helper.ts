@@ -28,6 +28,7 @@ import { QrType, ScanData, TransformerFactory } from '../components/qr';
 import { changingCurrentCar } from '../components/car_change';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
+import { sessionCheck } from '../configs/base/session_waits';
 import { selectDefaultCar as chooseDefaultCar } from '../configs/cars/default_car';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
@@ -136,12 +137,18 @@ export class Helper extends BaseHelper {
    * car, pass or link to leave, and home starts the owner link once its first
    * answers are in.
    */
-  chooseSignInCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> =>
-    chooseDefaultCar(vehicleList, {
+  chooseSignInCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> => {
+    const inSession = sessionCheck();
+    return chooseDefaultCar(vehicleList, {
       bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
-      updateCar: (car) => this.store.update({ car }),
+      // the default request may be answered after the user signed out
+      updateCar: (car) => {
+        if (inSession()) this.store.update({ car });
+        else Log.w(TAG, 'selectDefaultCar: 已退出登录, 忽略应答');
+      },
       isMock: () => this.store.isMock,
     });
+  };
 
   /** Opens the scanner for the start type; the outcome goes to `listener`. */
   startBindingCar = (startType: unknown, listener: Callback | undefined): void => {

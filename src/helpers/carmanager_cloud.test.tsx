@@ -104,6 +104,69 @@ describe('the last car unbound on the account\'s other phone', () => {
   });
 });
 
+/**
+ * Lets the cloud answer `name` at once; the answer reaches the phone only when
+ * the returned `deliver` is called. `asked` resolves when the cloud has answered.
+ */
+function holdReply(name: 'account_accountBind_vehicleList_detail' | 'account_accountBind_bindDefaultVehicle') {
+  const api = Api.instance as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+  const real = api[name].bind(api);
+  let answered!: () => void;
+  const asked = new Promise<void>((r) => (answered = r));
+  let release!: () => void;
+  const late = new Promise<void>((r) => (release = r));
+  Object.defineProperty(api, name, {
+    configurable: true,
+    value: async (...a: unknown[]) => {
+      delete api[name];
+      const r = await real(...a);
+      answered();
+      await late;
+      return r;
+    },
+  });
+  return { asked, deliver: release };
+}
+
+/** Signs the helper's account out on the phone and another one in with a car of its own, its list loaded. */
+async function switchAccount() {
+  // the sign-out's promise ends only when someone signs in on the page it opens
+  void helper.util.logout();
+  const n = ++seq;
+  const phone = `1350000${String(n).padStart(4, '0')}`;
+  const vin = vinOf(n, 0);
+  await control('accounts', { phone, password: 'abc123' });
+  await control('vehicles', { vin, bindTo: phone, defaultShow: 1, relationshipType: 1 });
+  await signIn(phone, 'abc123');
+  await helper.getVehicleList();
+  steps.length = 0;
+  return { vin, tbox: layer.store.car.tboxPdsn };
+}
+
+describe('a reload answered after the account signed out and another signed in', () => {
+  test.each([
+    ['the manager\'s list', 'account_accountBind_vehicleList_detail', 1, () => helper.getVehicleList()],
+    ['the manager\'s default request (no car of the list was the default)', 'account_accountBind_bindDefaultVehicle', 0, () => helper.getVehicleList()],
+    ['the default request of a reload after a cloud notice', 'account_accountBind_bindDefaultVehicle', 0, refreshCurrentCar],
+  ] as const)('%s: the next account keeps its car and list, nothing restarts', async (_n, held, defaultShow, load) => {
+    const n = ++seq;
+    const phone = `1350000${String(n).padStart(4, '0')}`;
+    await control('accounts', { phone, password: 'abc123' });
+    for (let i = 0; i < 2; i++) await control('vehicles', { vin: vinOf(n, i), bindTo: phone, defaultShow: i === 0 ? defaultShow : 0, relationshipType: 1 });
+    await signIn(phone, 'abc123');
+    const { asked, deliver } = holdReply(held);
+    const reload = load();
+    await asked;
+    const next = await switchAccount();
+    const list = helper.vehicleList.map((v) => v.vin);
+    deliver();
+    await reload;
+    expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([next.vin, next.tbox]);
+    expect(steps).toEqual([]);
+    expect(helper.vehicleList.map((v) => v.vin)).toEqual(list);
+  });
+});
+
 describe('switching the current car', () => {
   test('binds the default, reloads, then restarts the car services in order, the safety-code window closed', async () => {
     const { vins } = await account(2);

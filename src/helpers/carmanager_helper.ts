@@ -12,7 +12,7 @@ import { CommonDialog } from '../components/common_dialog';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { showDialog } from '../components/route_modal';
 import { BaseHelper } from '../configs/base/helper';
-import { endWithSession } from '../configs/base/session_waits';
+import { endWithSession, sessionCheck } from '../configs/base/session_waits';
 import { emptyCarRecord } from '../configs/cars/default_car';
 import type { Result } from '../helper/result';
 import { T } from '../helper/types';
@@ -110,6 +110,8 @@ export class Helper extends BaseHelper {
 
   private async loadVehicleList() {
     const ref = new Account_accountBind_vehicleList_detailRes();
+    // the signed-out account's list and car are not the next session's
+    const inSession = sessionCheck();
     try {
       await this.api.account_accountBind_vehicleList_detail({ ref });
     } catch (error) {
@@ -119,11 +121,13 @@ export class Helper extends BaseHelper {
       this.redraw();
       throw error;
     }
+    if (!inSession()) return;
     const list = ref.data;
     // a switch here, or the default moved on another phone: the old car's link, status and safety-code pass go
     if (list.length > 0) await CarBindingHelper._singleton.selectDefaultCar(list);
     // every car unbound (on another phone, say): home must not go on showing and commanding the last one
     else if (!this.isCurrentCar('')) await changingCurrentCar(() => this.store.update({ car: emptyCarRecord() }));
+    if (!inSession()) return;
     this.vehicleList = list;
     this.loadError = '';
     this.redraw();

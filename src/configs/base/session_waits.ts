@@ -13,6 +13,16 @@ export function sessionsEnded(): number {
   return signOuts;
 }
 
+/**
+ * Taken before a wait for the cloud: afterwards it tells whether the user is
+ * still in that session. A reply that lands after a sign-out (and maybe the
+ * next sign-in) belongs to a user who has left.
+ */
+export function sessionCheck(): () => boolean {
+  const at = signOuts;
+  return () => signOuts === at;
+}
+
 /** Runs `end` at every sign-out until the returned function removes it. */
 export function endWithSession(end: () => void): () => void {
   ends.add(end);
