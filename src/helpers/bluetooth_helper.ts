@@ -13,6 +13,7 @@ import { BleManager } from '../components/ble/ble_manager';
 import { BleKeysManager, DAMAGED_RECORD } from '../components/ble/keys/ble_keys_manager';
 import { QrType, TransformerFactory } from '../components/qr';
 import { BaseHelper } from '../configs/base/helper';
+import { sessionCheck } from '../configs/base/session_waits';
 import { Log } from '../wisp_log';
 import { ownerRows, receivedRows, type VehicleItem } from '../views/bluetooth/key_rows';
 import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
@@ -250,6 +251,7 @@ export class Helper extends BaseHelper {
     if (BleManager.defaultManager.bleStatus === 2) await BleManager.defaultManager.disconnectDevice().catch(() => false);
     void this.dialog.loading();
     if (type === 2) {
+      const inSession = sessionCheck();
       try {
         await this.getVList();
       } catch (err) {
@@ -259,12 +261,18 @@ export class Helper extends BaseHelper {
         void this.dialog.error(err instanceof Error && err.message ? err.message : '切换车辆失败');
         return;
       }
+      // signed out while the switch was answered: the card's key is not connected for a user who has left
+      if (!inSession()) {
+        await this.dialog.hide();
+        return;
+      }
     }
     this.home.guestConnectBle();
   };
 
   /** Makes the card's car the current car. */
   getVList = async (): Promise<void> => {
+    const inSession = sessionCheck();
     const first = await this.vehicles();
     const vin = this.home.deMap?.devin;
     const item = [...first.list].reverse().find((v) => v.vin === vin);
@@ -273,6 +281,10 @@ export class Helper extends BaseHelper {
     data.deviceId = item.vehicleInfo.tboxDetail.deviceId;
     await this.api.account_accountBind_bindDefaultVehicle({ data });
     const second = await this.vehicles();
+    if (!inSession()) {
+      Log.w(TAG, 'getVList: 已退出登录, 不切换车辆');
+      return;
+    }
     if (first.list.length > 0) {
       // loaded here: the binding helper brings the scanner's screen module with it
       const { Helper: CarBindingHelper } = await import('./car_binding_helper');

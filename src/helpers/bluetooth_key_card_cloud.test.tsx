@@ -12,7 +12,7 @@ import { installFakeRunners } from '../helper/fake_dialog_runners';
 import { FakeHost } from '../platform/fake_host';
 import { Helper } from './bluetooth_helper';
 import { Helper as CarBindingHelper } from './car_binding_helper';
-import { control, signIn } from './cloud_testing';
+import { control, holdReply, signIn } from './cloud_testing';
 
 let cloud: SimCloud;
 let layer: RequestLayer;
@@ -41,9 +41,8 @@ afterEach(() => {
 });
 
 // car A current with a fresh safety-code pass; the imported card is for car B of the same account
-test('the card\'s car becomes current: the old car\'s safety-code pass and owner link go with it, once', async () => {
-  const phone = '13600000001';
-  const [a, b] = ['LKR8V1E2KEYCARD10', 'LKR8V1E2KEYCARD20'];
+/** An account with cars `a` (current) and `b`, signed in; what the sign-in restarted is forgotten. */
+async function twoCars(phone: string, a: string, b: string) {
   await control(cloud, 'accounts', { phone, password: 'abc123' });
   await control(cloud, 'vehicles', { vin: a, bindTo: phone, defaultShow: 1, relationshipType: 1 });
   await control(cloud, 'vehicles', { vin: b, bindTo: phone, defaultShow: 0, relationshipType: 1 });
@@ -53,6 +52,11 @@ test('the card\'s car becomes current: the old car\'s safety-code pass and owner
   await CarBindingHelper._singleton.selectDefaultCar(ref.data);
   expect(layer.store.car.vin).toBe(a);
   steps.length = 0;
+}
+
+test('the card\'s car becomes current: the old car\'s safety-code pass and owner link go with it, once', async () => {
+  const [a, b] = ['LKR8V1E2KEYCARD10', 'LKR8V1E2KEYCARD20'];
+  await twoCars('13600000001', a, b);
   layer.store.update({ app: { pinTimeout: Date.now() } });
 
   vi.spyOn(BluetoothHomeView, 'of').mockReturnValue({ deMap: { devin: b } } as never);
@@ -66,4 +70,24 @@ test('the card\'s car becomes current: the old car\'s safety-code pass and owner
   // adding a card's car switches twice (after the sign-in and before the connect): the second finds it current already
   await new Helper().getVList();
   expect(steps).toEqual(restart);
+});
+
+// the switch is answered only after a sign-out (the session ran out while it waited)
+test('a card\'s switch answered after the account signed out makes no car current, starts no link and connects no key', async () => {
+  const [a, b] = ['LKR8V1E2KEYCARD30', 'LKR8V1E2KEYCARD40'];
+  await twoCars('13600000002', a, b);
+
+  const guestConnectBle = vi.fn();
+  vi.spyOn(BluetoothHomeView, 'of').mockReturnValue({ deMap: { devin: b }, guestConnectBle } as never);
+  const helper = new Helper();
+  // the list read after the default request
+  const { asked, deliver } = holdReply('account_accountBind_vehicleList_detail', 2);
+  const switching = helper.importKeyCardConnectBle(2);
+  await asked;
+  void helper.util.logout();
+  deliver();
+  await switching;
+  expect(layer.store.car.vin).toBe(a);
+  expect(steps).toEqual([]);
+  expect(guestConnectBle).not.toHaveBeenCalled();
 });

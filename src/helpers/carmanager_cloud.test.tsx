@@ -14,7 +14,7 @@ import { FakeHost } from '../platform/fake_host';
 import { Helper as CarBindingHelper } from './car_binding_helper';
 import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { Helper } from './carmanager_helper';
-import { control as controlRoute, recordApi, signIn } from './cloud_testing';
+import { control as controlRoute, holdReply, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 import { Account_accountBind_bindDefaultVehicleData } from '../cache/api/records/account';
@@ -103,30 +103,6 @@ describe('the last car unbound on the account\'s other phone', () => {
     expect(layer.store.app.pinTimeout).toBe(0);
   });
 });
-
-/**
- * Lets the cloud answer `name` at once; the answer reaches the phone only when
- * the returned `deliver` is called. `asked` resolves when the cloud has answered.
- */
-function holdReply(name: 'account_accountBind_vehicleList_detail' | 'account_accountBind_bindDefaultVehicle') {
-  const api = Api.instance as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-  const real = api[name].bind(api);
-  let answered!: () => void;
-  const asked = new Promise<void>((r) => (answered = r));
-  let release!: () => void;
-  const late = new Promise<void>((r) => (release = r));
-  Object.defineProperty(api, name, {
-    configurable: true,
-    value: async (...a: unknown[]) => {
-      delete api[name];
-      const r = await real(...a);
-      answered();
-      await late;
-      return r;
-    },
-  });
-  return { asked, deliver: release };
-}
 
 /** Signs the helper's account out on the phone and another one in with a car of its own, its list loaded. */
 async function switchAccount() {

@@ -43,3 +43,30 @@ export function recordApi(helper: object, calls: string[]): void {
   });
   Object.defineProperty(helper, 'api', { get: () => recorded, configurable: true });
 }
+
+/**
+ * Lets the cloud answer the `call`-th request of `name` at once; the answer
+ * reaches the phone only when the returned `deliver` is called. `asked`
+ * resolves when the cloud has answered.
+ */
+export function holdReply(name: 'account_accountBind_vehicleList_detail' | 'account_accountBind_bindDefaultVehicle', call = 1) {
+  const api = Api.instance as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+  const real = api[name].bind(api);
+  let calls = 0;
+  let answered!: () => void;
+  const asked = new Promise<void>((r) => (answered = r));
+  let release!: () => void;
+  const late = new Promise<void>((r) => (release = r));
+  Object.defineProperty(api, name, {
+    configurable: true,
+    value: async (...a: unknown[]) => {
+      if (++calls < call) return real(...a);
+      delete api[name];
+      const r = await real(...a);
+      answered();
+      await late;
+      return r;
+    },
+  });
+  return { asked, deliver: release };
+}
