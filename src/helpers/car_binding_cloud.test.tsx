@@ -16,7 +16,7 @@ import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runn
 import { Result } from '../helper/result';
 import { FakeHost } from '../platform/fake_host';
 import { QrScannerArguments } from '../views/public/qr_scanner_view';
-import { control as controlRoute, recordApi, records, signIn } from './cloud_testing';
+import { control as controlRoute, holdReply, recordApi, records, signIn } from './cloud_testing';
 import { BindingText, Helper, OwnerAuthInfo, StartType, type Vehicle } from './car_binding_helper';
 
 let cloud: SimCloud;
@@ -279,6 +279,30 @@ describe('the reloaded list names another current car', () => {
     expect(layer.store.car.vin).toBe(c);
     expect(steps).toEqual(restartSteps(other.tboxPdsn as string));
     expect(layer.store.app.pinTimeout).toBe(0);
+  });
+  // the session ran out while the reloaded list was on its way
+  test.each([
+    ['an activation', 'activate'],
+    ['a head-unit login from the vehicle manager', 'login'],
+  ])('%s whose reloaded list is answered after a sign-out: no car is made current, nothing restarts, the listener hears nothing', async (_name, how) => {
+    const { vin, phone, info } = await scene({ certified: true });
+    const { asked, deliver } = holdReply('account_accountBind_vehicleList_detail');
+    let done: Promise<unknown>;
+    if (how === 'activate') done = run(helper.activeCarComputer, info);
+    else {
+      await control('vehicles', { vin, bindTo: phone, defaultShow: 1 });
+      const code = await control('headunit-code', { vin });
+      done = run(helper.carComputerLogin, { startType: StartType.CAR_MANAGER, data: { randomCode: code.randomCode, pdsn: code.pdsn } });
+    }
+    await asked;
+    void helper.util.logout();
+    deliver();
+    await done.catch(() => undefined);
+    // the login does not wait for its choice of car: what it would do is done by a round trip to the cloud
+    await records(cloud, 'deviceLogins');
+    expect(layer.store.car.vin ?? '').toBe('');
+    expect(steps).toEqual([]);
+    expect(heard).toEqual([]);
   });
 });
 

@@ -301,6 +301,13 @@ export class Helper extends BaseHelper {
     await this.activeCarComputer({ result: result.copy({ arguments: info }) });
   };
 
+  /** Whether the user who started the binding is still signed in: a list answered after a sign-out chooses no car and tells no screen. */
+  private stillSignedIn(inSession: () => boolean, what: string): boolean {
+    if (inSession()) return true;
+    Log.w(TAG, `${what}: 已退出登录, 忽略车辆列表`);
+    return false;
+  }
+
   /** Loads the vehicle list; a failure is logged and counts as no vehicles. */
   private async vehicleList(what: string): Promise<Vehicle[]> {
     try {
@@ -316,6 +323,7 @@ export class Helper extends BaseHelper {
   /** Activation, then the reloaded list decides, then the current car and the listener. */
   activeCarComputer = async ({ result }: { result: Result }) => {
     const info = result.of(OwnerAuthInfo);
+    const inSession = sessionCheck();
     try {
       const data = new Rnauth_zorva_app_vehicle_activeData();
       data.vin = info.vin ?? '';
@@ -334,6 +342,7 @@ export class Helper extends BaseHelper {
       Log.w(TAG, `activeCarComputer: 车机激活返回错误： ${String(error)}`);
     }
     const list = await this.vehicleList('activeCarComputer');
+    if (!this.stillSignedIn(inSession, 'activeCarComputer')) return;
     // Another car of the account is no proof: only the activated VIN in the list is.
     if (!list.some((entry) => entry.vin === info.vin || entry.vehicleInfo?.vin === info.vin)) {
       Log.w(TAG, 'activeCarComputer: 错误：激活车机后，获取的车辆列表中没有激活的车辆');
@@ -350,6 +359,7 @@ export class Helper extends BaseHelper {
     const data = result.of(T.Map, { key: 'data' }) as Record<string, unknown>;
     const pdsn = text(data.pdsn);
     await this.checkSeries(pdsn);
+    const inSession = sessionCheck();
     const params = new Auth_userLoginParams();
     params.loginId = this.store.user.loginId;
     params.password = text(data.randomCode);
@@ -365,6 +375,7 @@ export class Helper extends BaseHelper {
       return;
     }
     const list = await this.vehicleList('carComputerLogin');
+    if (!this.stillSignedIn(inSession, 'carComputerLogin')) return;
     if (list.length === 0) {
       Log.w(TAG, 'carComputerLogin: 错误：登录车机后，获取的车辆列表为空');
       this.stop(BindingText.LOGIN_LIST_FAILED);
