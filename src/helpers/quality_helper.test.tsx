@@ -142,6 +142,29 @@ describe('entering a car', () => {
     expect(start).toHaveBeenCalledTimes(1);
     expect(bed.opened).toEqual([QualityInspectionView.name]);
   });
+
+  // the inspector's session ran out while the T-box group was on its way
+  test('a check answered after the inspector signed out makes no car current, starts no link and opens no check list', async () => {
+    bed.replies.device_vehicle_getDeviceVehicle = ok.vehicle;
+    bed.replies.device_v2_account_findAccountByDeviceId = ok.account;
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    let asked!: () => void;
+    const arrived = new Promise<void>((r) => (asked = r));
+    bed.replies.device_group_getDeviceGroup = async () => {
+      asked();
+      await held;
+      return ok.group();
+    };
+    const start = vi.spyOn(TarnuMQTTManager(), 'startConnection').mockResolvedValue();
+    const entering = bed.helper.go(bed.helper.enterInspectionView, { arguments: VIN });
+    await arrived;
+    void bed.helper.util.logout();
+    answer();
+    await entering;
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn, start.mock.calls.length]).toEqual(['LKR8V1E20PA000001', 'T-OWN', 0]);
+    expect(bed.opened).not.toContain(QualityInspectionView.name);
+  });
 });
 
 describe('command runs', () => {

@@ -27,6 +27,7 @@ import { RemoteController } from '../components/mqtt/remote_controller';
 import { TarnuMQTTManager } from '../components/mqtt/tarnu_mqtt_manager';
 import { VIN_RULE } from '../components/qr/transformer';
 import { BaseHelper } from '../configs/base/helper';
+import { sessionCheck } from '../configs/base/session_waits';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { parseNumber } from '../util/number';
@@ -92,6 +93,7 @@ export class Helper extends BaseHelper {
   enterInspectionView = async ({ result }: { result: Result }): Promise<void> => {
     const vin = textArgument(result);
     Log.i(TAG, `enterInspectionView: ${vin}`);
+    const inSession = sessionCheck();
 
     const vehicle = new Device_vehicle_getDeviceVehicleRes();
     await this.api.device_vehicle_getDeviceVehicle({ url: Object.assign(new Device_vehicle_getDeviceVehicleUrl(), { vin }), ref: vehicle });
@@ -111,6 +113,11 @@ export class Helper extends BaseHelper {
     const tboxPdsn = tboxes[0].deviceId;
     if (tboxPdsn === '') this.stop('未获取到 Tbox 设备ID');
 
+    // signed out while the checks were answered: no car, link or check list for a user who has left
+    if (!inSession()) {
+      Log.w(TAG, 'enterInspectionView: 已退出登录, 不进入质检');
+      return;
+    }
     // the inspected car is current for this session only; the saved store keeps the owner's car
     this.store.update({ car: { vin, tboxPdsn } }, { cache: false });
     RemoteController().reset();
