@@ -31,6 +31,7 @@ class ListPage extends FenceListView {
 let layer: RequestLayer;
 let calls: { name: string; url?: Record<string, unknown> }[];
 let failOn: string | undefined;
+let onCall: ((name: string) => void) | undefined;
 let helper: Helper;
 let page: ListPage;
 let uninstall: () => void;
@@ -48,6 +49,7 @@ beforeEach(async () => {
   layer.store.update({ car: { vin: VIN, projectId: 'krelt' } });
   calls = [];
   failOn = undefined;
+  onCall = undefined;
   helper = new Helper();
   const api = new Proxy(
     {},
@@ -55,6 +57,7 @@ beforeEach(async () => {
       get: (_t, name: string) => async (args: Record<string, unknown> = {}) => {
         const url = args.url as { toJson(): Record<string, unknown> } | undefined;
         calls.push({ name, url: url?.toJson() });
+        onCall?.(name);
         if (name === failOn) throw new Error('服务器繁忙');
         return new Answer(Status.SUCCESS, null);
       },
@@ -122,4 +125,14 @@ test.each([
   expect(calls).toEqual([]);
   expect(shown).toContain(`error:${FENCE_OF_OTHER_CAR}`);
   expect(page.fenceList.map((f) => f.status)).toEqual([1, 1]);
+});
+
+test('a car released while the other fences are disabled: the enable is not sent for the car now current', async () => {
+  const chosen = fence(12, 0);
+  page.fenceList = [fence(10, 1), fence(11, 1), chosen];
+  onCall = () => layer.store.update({ car: { vin: 'LKR8V1E20PA000002', projectId: 'krelt' } });
+  await run({ fence: chosen, enable: true });
+  expect(calls.map((c) => `${c.name}:${c.url?.sid}`)).toEqual(['electronic_fence:10']);
+  expect(chosen.status).toBe(0);
+  expect(shown).toContain(`error:${FENCE_OF_OTHER_CAR}`);
 });

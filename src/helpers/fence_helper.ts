@@ -166,6 +166,8 @@ export class Helper extends BaseHelper {
         for (const other of page.fenceList.filter((f) => f.sid !== fence.sid && f.status === 1)) {
           await this.fenceOp(other.sid, 'disable_op');
           other.status = 0;
+          // released meanwhile: the next request would go out with the car now current
+          if (!this.ofCurrentCar(fence)) return;
         }
         const url = new Electronic_fence_appUrl();
         url.sid = String(fence.sid);
