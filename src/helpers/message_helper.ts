@@ -193,6 +193,11 @@ export class Helper extends BaseHelper {
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
     const screen = this.openScreen(CONFIRM_SCREEN);
     await leaveIfCodeSet(this, vin, CODE_SCREENS);
+    // the user went back while the car was read: the new code was given up with the command
+    if (screen?.disposed === true) {
+      console.log('getSettingSafeCode======> 页面已关闭, 不再保存');
+      return;
+    }
     const url = new Device_vehicle_modifyPinUrl();
     url.vin = vin;
     url.pin = args.code;
