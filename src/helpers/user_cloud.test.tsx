@@ -228,6 +228,19 @@ describe('account cancellation', () => {
     expect(pushes()).toEqual(['push /user/logout_verify {}']);
   });
 
+  test.each([[false], [true]])('a vehicle list answered after a sign-out (cars: %s) opens nothing over the sign-in page', async (car) => {
+    await account({ car });
+    const list = Api.instance.account_accountBind_vehicleList_detail.bind(Api.instance);
+    vi.spyOn(Api.instance, 'account_accountBind_vehicleList_detail').mockImplementation(async (args) => {
+      const answer = await list(args);
+      // another request found the session expired meanwhile; the sign-out waits for the next sign-in
+      void helper.util.logout();
+      return answer;
+    });
+    await run(helper.checkHasCar, {});
+    expect(pushes().filter((s) => s.startsWith('push /user/logout'))).toEqual([]);
+  });
+
   test('a failed vehicle list stops it with its error; it never counts as no cars', async () => {
     await account({ car: true });
     cloud.expireRefreshToken();

@@ -16,6 +16,7 @@ import { UserChangeSafeCodeView, UserLogoutBindingView, UserLogoutConfirmView, U
 import { hostDeviceInfo, TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { ImageUtils } from '../components/utils/image_utils';
 import { BaseHelper } from '../configs/base/helper';
+import { sessionCheck } from '../configs/base/session_waits';
 import type { Result } from '../helper/result';
 import { leaveIfCarSwitched } from './safe_code_state';
 import { T } from '../helper/types';
@@ -210,8 +211,11 @@ export class Helper extends BaseHelper {
   /** Before the cancellation: bound cars block it. A failed list stops it with its error. */
   checkHasCar = async (_args?: { result: Result }) => {
     const ref = new Account_accountBind_vehicleList_detailRes();
+    const inSession = sessionCheck();
     // an unknown list is not "no cars": the cloud's error is shown and nothing moves on
     await this.api.account_accountBind_vehicleList_detail({ ref });
+    // signed out meanwhile (the session ran out): the sign-in page is on top now
+    if (!inSession()) return;
     if (ref.data.length === 0) {
       Log.i(TAG, '没有绑定车辆');
       void UserLogoutVerifyView.push();
