@@ -311,6 +311,54 @@ test.each([
   expect([page.rangeText, page.soc]).toEqual(shown);
 });
 
+test.each([
+  ['before the earlier ask is answered', 'before'],
+  ['while the earlier ask\'s place is looked up', 'lookup'],
+] as const)('home status: a later ask that failed and got the kept record %s does not hide the earlier ask\'s answer', async (_n, when) => {
+  const { ApiWrapper } = await import('../components/app/api_wrapper');
+  const { LocationInfo } = await import('../components/location/located_place');
+  const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');
+  const vin = 'LKR8V1E20PA000001';
+  // the last record, received by the cloud a minute ago, asked for more than the reuse window ago
+  ApiWrapper._lastStatusData = Object.assign(new StatusData(), { vin, receiveTimeL: String(Date.now() - 60_000), remainingMileage: '100', soc: '0.2', lat: '', lon: '' });
+  ApiWrapper._lastStatusTimestamp = Date.now() - 60_000;
+  const answers: ((r: Record<string, string> | undefined) => void)[] = [];
+  let placed!: () => void;
+  const lookup = new Promise<void>((r) => (placed = r));
+  ApiWrapper.services = {
+    ...ApiWrapper.services,
+    now: () => Date.now(),
+    currentVin: () => vin,
+    isMock: () => false,
+    fetchStatus: (_vin, ref) =>
+      new Promise((resolve, reject) =>
+        answers.push((r) => (r ? resolve(ref.fromJson({ vin, receiveTimeL: String(Date.now()), ...r })) : reject(new Error('服务器繁忙')))),
+      ),
+    reverseGeoCoding: async (c) => {
+      await lookup;
+      return new LocationInfo({ coordinate: c, city: '上海市', address: '地址', key: '' });
+    },
+    convert: (c) => c,
+  };
+  try {
+    const page = helper.page as HomePage;
+    Object.assign(page, { rangeText: '--', soc: 0, listItems: [], ecuItems: [], errorItems: [], normalItems: [] });
+    const earlier = { remainingMileage: '200', soc: '0.5', lat: '31.2', lon: '121.4' };
+    const first = helper.getMsVehicleStatus();
+    const second = helper.getMsVehicleStatus();
+    if (when === 'lookup') answers[0](earlier);
+    await vi.advanceTimersByTimeAsync(0);
+    answers[1](undefined);
+    await second;
+    if (when === 'before') answers[0](earlier);
+    placed();
+    await first;
+    expect([page.rangeText, page.soc]).toEqual(['200', 0.5]);
+  } finally {
+    ApiWrapper._reset();
+  }
+});
+
 // The code screens take time, and the current car can change under them (the
 // cloud releases the car while the user types): the tapped command was read
 // from the car then shown and is meant for that car alone.

@@ -384,6 +384,8 @@ export class Helper extends BaseHelper {
   private statusAsked = 0;
   /** The ask whose status is on show: a later ask that fails leaves an earlier one's answer the newest. */
   private statusShown = 0;
+  /** Asks whose answer is on show while its place is still looked up (the kept record is older than it). */
+  private statusPlacing = 0;
   private balanceAsked = 0;
   /** The ask whose balance is on show. */
   private balanceShown = 0;
@@ -439,17 +441,26 @@ export class Helper extends BaseHelper {
       return true;
     };
     let shown = false;
-    const record = await ApiWrapper.getCarStatus({
-      onStatus: (fresh) => {
-        const page = this.page;
-        if (!page || !this.isCurrentCar(vin) || !newest()) return;
-        this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>, vin);
-        shown = true;
-        this.rebuild();
-      },
-    });
+    let record: Awaited<ReturnType<typeof ApiWrapper.getCarStatus>>;
+    try {
+      record = await ApiWrapper.getCarStatus({
+        onStatus: (fresh) => {
+          const page = this.page;
+          if (!page || !this.isCurrentCar(vin) || !newest()) return;
+          this.showStatus(page, (fresh.toJson?.() ?? {}) as Record<string, unknown>, vin);
+          shown = true;
+          this.statusPlacing += 1;
+          this.rebuild();
+        },
+      });
+    } finally {
+      if (shown) this.statusPlacing -= 1;
+    }
     const page = this.page;
-    if (!page || !this.isCurrentCar(vin) || !newest()) return;
+    // a kept record (reused, or handed back for a failed ask) is older than any ask still out: it is not taken
+    // for this ask's own answer, and gives way to an answer already on show whose place is still looked up
+    const keptApplies = () => asked >= this.statusShown && this.statusPlacing === 0;
+    if (!page || !this.isCurrentCar(vin) || !(shown ? newest() : keptApplies())) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);
     if (page.lastVin !== vin) {
