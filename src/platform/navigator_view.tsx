@@ -17,10 +17,27 @@ export function usePageCovered(): boolean {
 /** Draws `children` as a page that another page covers, or not (tests and harness pages). */
 export const PageCoveredProvider = PageCovered.Provider;
 
+const PageOverlaid = createContext(false);
+
+/**
+ * Whether anything is over the page this is drawn in: another page, or a
+ * dialog or sheet (the page stays shown beneath those, but out of the
+ * finger's reach).
+ */
+export function usePageOverlaid(): boolean {
+  return useContext(PageOverlaid);
+}
+
 /** Tells the navigator the user touched a layer (its double-tap guard reads it). */
 const touch = (route: Route) => () => route.navigator?.tapped(route);
 
-const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: boolean; z: number }) {
+// the page redraws when it is covered or uncovered; a dialog coming or going redraws only
+// what asks whether the page is overlaid
+const PageBody = memo(function PageBody({ route }: { route: Route; hidden: boolean }) {
+  return <>{route.render()}</>;
+});
+
+const Layer = memo(function Layer({ route, hidden, overlaid, z }: { route: Route; hidden: boolean; overlaid: boolean; z: number }) {
   if (route.isPage) {
     return (
       <div
@@ -32,7 +49,11 @@ const Layer = memo(function Layer({ route, hidden, z }: { route: Route; hidden: 
         onClickCapture={touch(route)}
         style={{ ...layerBase, zIndex: z, display: hidden ? 'none' : 'block', background: 'inherit' }}
       >
-        <PageCovered.Provider value={hidden}>{route.render()}</PageCovered.Provider>
+        <PageCovered.Provider value={hidden}>
+          <PageOverlaid.Provider value={overlaid}>
+            <PageBody route={route} hidden={hidden} />
+          </PageOverlaid.Provider>
+        </PageCovered.Provider>
       </div>
     );
   }
@@ -75,7 +96,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <div className="wisp-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {entries.map((route, i) => (
-        <Layer key={route.key} route={route} hidden={route.isPage && i < topPage} z={i + 1} />
+        <Layer key={route.key} route={route} hidden={route.isPage && i < topPage} overlaid={i < entries.length - 1} z={i + 1} />
       ))}
     </div>
   );

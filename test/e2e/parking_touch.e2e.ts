@@ -131,3 +131,23 @@ test('the window losing its focus under a driving finger stops the car at once; 
   await lift();
   await page.context().close();
 });
+
+// back (the phone's back key) asks "结束泊车?" in a dialog drawn over the page, which stays shown beneath it
+test('the end-parking question opened by back under a driving finger stops the car at once; closed, nothing drives until a new press', async () => {
+  await parkingPage();
+  await driveWithFinger();
+  const asked = Date.now();
+  await page.goBack();
+  const dialog = page.locator('.wisp-common-dialog');
+  await dialog.waitFor();
+  await screenshot(page, 'parking_touch_end_question');
+  await stoppedSince(asked);
+  await dialog.getByText('取消', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await stoppedSince(Date.now() - 400);
+  await lift();
+  // a fresh press drives again
+  await driveWithFinger();
+  await lift();
+  await page.context().close();
+});

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeVibration, setVibration } from '../../platform/vibration';
-import { PageCoveredProvider } from '../../platform/navigator_view';
+import { NavigatorView, PageCoveredProvider } from '../../platform/navigator_view';
+import { Navigator, Route } from '../../platform/navigator';
 import { ButtonMode, ParkingStatus } from './hold_gesture';
 import { ParkingControlButton } from './parking_control_button';
 
@@ -132,4 +133,38 @@ test('the window losing its focus while the finger drives lets go at once; focus
   fireEvent.pointerUp(button, { pointerId: 1 });
   expect(onPause).toHaveBeenCalledTimes(1);
   expect(onResume).toHaveBeenCalledTimes(1);
+});
+
+// A dialog over the parking page (back's "end parking?" question, an alert of the run) leaves the
+// page shown beneath it but takes the button out of reach of the finger that holds it.
+test.each<[string, number | null, number, number]>([
+  ['a dialog opened while the finger drives lets go at once', 2400, 1, 1],
+  ['a dialog opened within the 2-second hold ends the hold', 1000, 0, 0],
+  ['a dialog the run shows while the car is paused and no finger is down changes nothing', null, 0, 0],
+])('%s; closed, only a fresh hold drives', async (_, heldMs, pauses, resumes) => {
+  const onResume = vi.fn();
+  const onPause = vi.fn();
+  let shown = ParkingStatus.PAUSED_BY_USER;
+  const nav = new Navigator();
+  void nav.push(new Route({ settings: { name: '/rpa/parking' }, render: () => <ParkingControlButton status={shown} mode={ButtonMode.RESUME_BY_KEEP_PRESSING} onResumeParking={onResume} onPauseParking={onPause} /> }));
+  render(<NavigatorView navigator={nav} />);
+  const button = screen.getByRole('button', { name: '泊车按钮' });
+  if (heldMs !== null) {
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(heldMs));
+    if (onResume.mock.calls.length > 0) shown = ParkingStatus.RESUMED;
+  }
+  // the dialog host's entry: drawn elsewhere, kept on the stack
+  const dialog = new Route({ kind: 'dialog', headless: true, dismissible: false, settings: { name: 'dialog/confirm' } });
+  act(() => void nav.push(dialog));
+  expect(onPause).toHaveBeenCalledTimes(pauses);
+  shown = ParkingStatus.PAUSED_BY_USER;
+  act(() => nav.removeRoute(dialog));
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  fireEvent.pointerUp(button, { pointerId: 1 });
+  expect(onPause).toHaveBeenCalledTimes(pauses);
+  expect(onResume).toHaveBeenCalledTimes(resumes);
+  fireEvent.pointerDown(button, { pointerId: 2 });
+  await act(() => vi.advanceTimersByTimeAsync(2400));
+  expect(onResume).toHaveBeenCalledTimes(resumes + 1);
 });

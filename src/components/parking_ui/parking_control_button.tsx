@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { asset } from '../style';
 import { vibration } from '../../platform/vibration';
-import { usePageCovered } from '../../platform/navigator_view';
+import { usePageCovered, usePageOverlaid } from '../../platform/navigator_view';
 import { Log } from '../../wisp_log';
 import { ButtonMode, HoldButton, HoldGesture, ParkingStatus, type GestureTimers } from './hold_gesture';
 
@@ -53,8 +53,11 @@ export function ParkingControlButton(props: ParkingControlButtonProps) {
   const b = button.current;
   const g = b.gesture;
   useEffect(() => b.letGo(), [b, props.letGoKey]);
-  // a page pushed over this one hides the button but keeps its pointer: the car stops as on a lift
-  const covered = usePageCovered();
+  // a page pushed over this one hides the button but keeps its pointer, and a dialog or sheet over
+  // it (back's question, an alert) leaves it shown but out of reach: the car stops as on a lift
+  const hidden = usePageCovered();
+  const overlaid = usePageOverlaid();
+  const covered = hidden || overlaid;
   useEffect(() => {
     if (covered) b.fingerGone('covered');
   }, [b, covered]);
