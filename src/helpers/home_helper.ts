@@ -55,6 +55,7 @@ import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_stat
 import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
 import { endWithSession } from '../configs/base/session_waits';
+import { LatestAnswer } from '../util/latest_answer';
 
 const TAG = 'helpers/home_helper';
 export const COMMAND_WAIT_MS = 20_000;
@@ -381,14 +382,12 @@ export class Helper extends BaseHelper {
   // every return to home asks again: only the newest answer counts, an older one
   // may have been counted before the user read the messages
   private unreadAsked = 0;
-  private statusAsked = 0;
   /** The ask whose status is on show: a later ask that fails leaves an earlier one's answer the newest. */
-  private statusShown = 0;
+  private readonly statusAnswers = new LatestAnswer();
   /** Asks whose answer is on show while its place is still looked up (the kept record is older than it). */
   private statusPlacing = 0;
-  private balanceAsked = 0;
   /** The ask whose balance is on show. */
-  private balanceShown = 0;
+  private readonly balanceAnswers = new LatestAnswer();
 
   getUnreadMessage = async (): Promise<void> => {
     const asked = ++this.unreadAsked;
@@ -405,7 +404,7 @@ export class Helper extends BaseHelper {
     const car = this.store.car;
     const vin = car.vin ?? '';
     // asked on every return too: an earlier answer that comes last is an older balance
-    const asked = ++this.balanceAsked;
+    const asked = this.balanceAnswers.begin();
     const data = new Msmnocore_mnoCommon_queryBalanceData();
     data.iccid = car.iccid ?? '';
     data.seriesid = car.seriesId ?? '';
@@ -416,8 +415,7 @@ export class Helper extends BaseHelper {
     await this.api.msmnocore_mnoCommon_queryBalance({ data, ref });
     Log.i(TAG, `getQueryBalance======>${ref.statusCode}`);
     // dropped only for a later ask's balance on show: a later ask that failed leaves this one the newest
-    if (ref.statusCode !== '0' || !this.isCurrentCar(vin) || asked < this.balanceShown) return;
-    this.balanceShown = asked;
+    if (ref.statusCode !== '0' || !this.isCurrentCar(vin) || !asked.take()) return;
     const total = balanceKb(ref.data.apnFlowList);
     if (total === undefined) Log.w(TAG, `getQueryBalance: 流量余额无效: ${JSON.stringify(ref.data.apnFlowList)}`);
     const amount = total === undefined ? '--' : getFlowText(total);
@@ -434,12 +432,7 @@ export class Helper extends BaseHelper {
   getMsVehicleStatus = async (): Promise<void> => {
     const vin = this.store.car.vin ?? '';
     // home asks on every return: an earlier answer that comes after a later one is the car's older state
-    const asked = ++this.statusAsked;
-    const newest = () => {
-      if (asked < this.statusShown) return false;
-      this.statusShown = asked;
-      return true;
-    };
+    const { take: newest, stillNewest } = this.statusAnswers.begin();
     let shown = false;
     let record: Awaited<ReturnType<typeof ApiWrapper.getCarStatus>>;
     try {
@@ -459,7 +452,7 @@ export class Helper extends BaseHelper {
     const page = this.page;
     // a kept record (reused, or handed back for a failed ask) is older than any ask still out: it is not taken
     // for this ask's own answer, and gives way to an answer already on show whose place is still looked up
-    const keptApplies = () => asked >= this.statusShown && this.statusPlacing === 0;
+    const keptApplies = () => stillNewest() && this.statusPlacing === 0;
     if (!page || !this.isCurrentCar(vin) || !(shown ? newest() : keptApplies())) return;
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     Log.i(TAG, `getMsVehicleStatus======>lastVin=${page.lastVin}===vin=${vin}`);

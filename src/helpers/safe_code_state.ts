@@ -7,6 +7,7 @@
 
 import { Device_vehicle_getVehicleByIdResVhlProfile, Device_vehicle_getVehicleByIdUrl } from '../cache/api/records/device';
 import type { BaseHelper } from '../configs/base/helper';
+import { LatestAnswer } from '../util/latest_answer';
 import { E } from '../error';
 
 /** The page fields: whether a code is set, and the car that was read for ("" before the first answer). */
@@ -17,9 +18,8 @@ export interface SafeCodeState {
 
 export class SafeCodeRead {
   private running: Promise<void> | undefined;
-  private reads = 0;
   /** The read whose answer the page holds; reads begun before it say nothing newer. */
-  private applied = 0;
+  private readonly answers = new LatestAnswer();
 
   /** `read` loads the current car's code state into the page; `failed` tells the user why it could not. */
   constructor(
@@ -55,17 +55,12 @@ export class SafeCodeRead {
    * A later read still out drops nothing: the tap's own read decides the tap.
    */
   begin(): () => boolean {
-    const mine = ++this.reads;
-    return () => {
-      if (mine < this.applied) return false;
-      this.applied = mine;
-      return true;
-    };
+    return this.answers.begin().take;
   }
 
   /** A new code was saved: no read still out says anything of it. */
   codeSaved(page: SafeCodeState): void {
-    this.applied = ++this.reads;
+    this.answers.overtake();
     page.safeCodeVin = '';
   }
 }
