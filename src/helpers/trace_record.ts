@@ -117,6 +117,20 @@ function coordinateOf(latText: string, lonText: string, start: number, keys: str
   return null;
 }
 
+/**
+ * The track of the trip starting at `start`, in the answer's order. A point
+ * that cannot be read, or lies outside the globe, is left out (with a log
+ * line): the line runs through the others rather than the track failing.
+ */
+export function trackOf(points: readonly { lat: string; lon: string }[], start: number): LatLng[] {
+  const track: LatLng[] = [];
+  points.forEach((p, i) => {
+    const at = coordinateOf(p.lat, p.lon, start, `lat/lon #${i}`);
+    if (at) track.push(at);
+  });
+  return track;
+}
+
 export function realOf(text: string, key: string): number {
   const n = parseNumber(text);
   if (n === undefined) throw new E.Unknown(`[TraceRecord.${key}] "${text}" 不是数字`);

@@ -17,7 +17,7 @@ import { E } from '../error';
 import type { Result } from '../helper/result';
 import { Log } from '../wisp_log';
 import { CAR_SWITCHED } from './safe_code_state';
-import { realOf, TraceRecord, traceRecordsOf } from './trace_record';
+import { realOf, trackOf, TraceRecord, traceRecordsOf } from './trace_record';
 import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
 
 const TAG = 'TripHelper';
@@ -117,7 +117,7 @@ export class Helper extends BaseHelper {
     const ref = new Msvehiclestatus_userstep_krelt_getTravelPointRes();
     await this.api.msvehiclestatus_userstep_krelt_getTravelPoint({ params, ref });
     Log.d(TAG, `TripHelper: 轨迹详情，点个数： ${ref.data.length}`);
-    const coordinates = ref.data.map((p) => ({ latitude: realOf(p.lat, 'lat'), longitude: realOf(p.lon, 'lon') }));
+    const coordinates = trackOf(ref.data, record.startTimestamp);
     void TripTraceView.push<Record<string, unknown>>({ arguments: { trace_record: record, coordinates } }).then((popped) => {
       Log.i(TAG, `查看轨迹详情：${JSON.stringify(popped ?? null)}`);
       if (!popped || popped.deleted !== true) return;

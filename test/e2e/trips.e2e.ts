@@ -200,7 +200,7 @@ test('the listed car released while its trips are on screen: deleting them never
   await context.close();
 });
 
-test('trips with unreadable coordinates are listed, and their track goes without the unreadable end; a trip with no readable driving time alone is left out', async () => {
+test('trips with unreadable coordinates are listed, and their track goes without the unreadable end and points; a trip with no readable driving time alone is left out', async () => {
   const o = await signedInOwner('LKRTRPD', 'abc123');
   const { page, logs } = await signedInPage(o.phone, 'abc123');
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
@@ -216,6 +216,17 @@ test('trips with unreadable coordinates are listed, and their track goes without
     json.data[1].e_lon = '200';
     delete json.data[1].e_lat;
     json.data[2].eachTime = '36分';
+    await route.fulfill({ response, json });
+  });
+  // and its track with three points damaged: one unreadable, one out of range, one half missing
+  let trackPoints = 0;
+  await page.route(/getTravelPoint/, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: Record<string, unknown>[] };
+    trackPoints = json.data.length;
+    json.data[3].lat = '';
+    json.data[5].lon = '181.5';
+    delete json.data[7].lat;
     await route.fulfill({ response, json });
   });
   await openHistory(page);
@@ -234,6 +245,9 @@ test('trips with unreadable coordinates are listed, and their track goes without
   await topPage(page).locator('[data-marker-id="trace_end"]').waitFor();
   await topPage(page).locator('path.wisp-map-polyline').waitFor();
   expect(await topPage(page).locator('[data-marker-id="trace_start"]').count()).toBe(0);
+  // the line runs through the readable points and the end, nowhere else
+  expect(trackPoints).toBeGreaterThan(8);
+  expect(logs.filter((l) => l.includes('TraceView: ')).map((l) => l.replace(/.*coordinates count: /, ''))).toEqual([String(trackPoints - 3)]);
   await screenshot(page, 'trip_trace_unreadable_start');
   expect(logs.filter((l) => l.includes('pageerror'))).toEqual([]);
   await page.context().close();
