@@ -37,3 +37,30 @@ test.each([
     expect(page.normalItems.length).toBe(2);
   }
 });
+
+test.each([
+  ['the next-service answer', 'maintenance'],
+  ['the status answer', 'status'],
+])('another car current by the time of %s: the check writes nothing of either car', async (_n, when) => {
+  const other = 'LKR8V1E20PA000002';
+  const switchCar = () => bed.layer.store.update({ car: { vin: other } });
+  bed.replies.maintenance_maintain_queryAllNextMaintainByVin = async () => {
+    if (when === 'maintenance') switchCar();
+    return { nextMileage: '1500' };
+  };
+  ApiWrapper._reset();
+  ApiWrapper.services = {
+    ...defaultServices,
+    now: () => Date.now(),
+    currentVin: () => bed.layer.store.car.vin ?? '',
+    isMock: () => false,
+    fetchStatus: async (_vin, ref) => {
+      if (when === 'status') switchCar();
+      ref.fromJson({ vin: other, collectionTime: '2026-12-27 10:00:00:000', ...slots({ 2: 'U0100' }) });
+    },
+  };
+  const page: CheckPage = { nextMileage: '0', allItems: [], errorItems: [], normalItems: [] };
+  bed.helper.attach(page as never);
+  await expect(bed.helper.checkCarStatus()).resolves.toBe(false);
+  expect(page).toEqual({ nextMileage: '0', allItems: [], errorItems: [], normalItems: [] });
+});

@@ -18,21 +18,28 @@ export interface CheckPage {
 }
 
 export class Helper extends BaseHelper {
-  /** True once the car's status was read; a failure throws. */
+  /**
+   * True once the car's status was read; a failure throws. False, with
+   * nothing written, when another car became current meanwhile: what was
+   * read is not that car's.
+   */
   checkCarStatus = async (): Promise<boolean> => {
     const page = this.view as unknown as CheckPage | undefined;
+    const vin = this.store.car.vin ?? '';
     const url = new Maintenance_maintain_queryAllNextMaintainByVinUrl();
-    url.vin = this.store.car.vin ?? '';
+    url.vin = vin;
     const ref = new Maintenance_maintain_queryAllNextMaintainByVinRes();
     await this.api.maintenance_maintain_queryAllNextMaintainByVin({ url, ref });
-    if (page) page.nextMileage = ref.nextMileage;
+    if (!this.isCurrentCar(vin)) return false;
     const record = await ApiWrapper.getCarStatus();
+    if (!this.isCurrentCar(vin)) return false;
     // a status the car never collected (no data, or no collection time) says nothing of its units: no verdict, healthy or not
     if (record.collectionTime === '') throw new TypeError('checkCarStatus: 车辆状态无采集时间，无法检测');
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;
     const { all, errors, normals } = checkItems(CHECK_TABLE, json);
     Log.i(TAG, `checkCarStatus: ${all.length} 项, ${errors.length} 项异常`);
     if (page) {
+      page.nextMileage = ref.nextMileage;
       page.allItems = all;
       page.errorItems = errors;
       page.normalItems = normals;

@@ -113,6 +113,50 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   await screenshot(page, 'vehicle-check-unread');
 });
 
+test('the checked car released under the vehicle check, on top or under the booking: the check is of the car now current, not the released car\'s', async () => {
+  const a = await freshOwner('134');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const others = [await freshOwner('134'), await freshOwner('134')];
+  const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => ![1, 2, 5].includes(n));
+  await carControl({ vin: a.vin, state: { absentEcus, faultyEcus: [2] }, report: false });
+  for (const o of others) {
+    expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+    await carControl({ vin: o.vin, state: { absentEcus, faultyEcus: [] }, report: false });
+  }
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await appIdle(page);
+  await openRoute(page, 'StatusHomeView');
+  const check = topPage(page).locator('.wisp-check');
+  await expect.poll(() => check.getAttribute('data-status'), { timeout: 15_000 }).toBe('error');
+  expect(await topPage(page).locator('.wisp-check-row').allTextContents()).toEqual(['儿童呼叫主机控制器']);
+
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).not.toBe(a.vin);
+  const b = (await storeJson(page)).car.vin as string;
+  // the screen checks the car now current: the healthy car's three units, none of the released car's faults
+  await expect.poll(() => check.getAttribute('data-status'), { timeout: 15_000 }).toBe('normal');
+  expect(await topPage(page).getByText('您的爱车有异常，请尽快检修！').count()).toBe(0);
+  expect(await topPage(page).locator('.wisp-check-row img[alt="异常"]').count()).toBe(0);
+  expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);
+  await screenshot(page, 'vehicle-check-after-release');
+
+  // released while the booking is on top: back on the check, the last car's faulty unit is found
+  const c = others.find((o) => o.vin !== b)!.vin;
+  await carControl({ vin: c, state: { faultyEcus: [2] }, report: false });
+  await topPage(page).getByRole('button', { name: '预约保养' }).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/appointment');
+  await appIdle(page);
+  await unbindOnOtherPhone(page, b);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(c);
+  await appIdle(page);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page)).toBe('/status/home');
+  await expect.poll(() => check.getAttribute('data-status'), { timeout: 15_000 }).toBe('error');
+  expect(await topPage(page).locator('.wisp-check-row').allTextContents()).toEqual(['儿童呼叫主机控制器']);
+});
+
 /** The text of the row of the car's place: its title, then the address when one is shown. */
 const placeRow = async (page: Page) => (await topPage(page).locator('.wisp-home-row').allTextContents()).find((t) => t.startsWith('寻找车辆'));
 /** The address the simulated car's place is looked up as. */

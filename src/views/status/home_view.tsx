@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { StatusHomeView, UpkeepAppointmentView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { ACCENT, asset, dp } from '../../components/style';
+import { watchCurrentCar } from '../../components/current_car_watch';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { CheckPage } from '../../helpers/status_helper';
 import { mileageText, type CheckItem } from '../../helpers/status_rules';
@@ -136,6 +137,11 @@ export class View extends StatusHomeView implements CheckPage {
   revealed: CheckItem[] = [];
   private timers = new Set<unknown>();
   private frame = 0;
+  /** Counts the checks begun: a check of a car no longer current stops where it is. */
+  private run = 0;
+  /** The current car changed while another page was on top: it is checked on the return. */
+  private checkOnReturn = false;
+  private unsubscribeStore: (() => void) | undefined;
 
   override get appBar() {
     return <BaseAppbar title="车况检测" backClick={() => this.pop()} />;
@@ -145,18 +151,62 @@ export class View extends StatusHomeView implements CheckPage {
     return Body;
   }
 
+  override initState() {
+    super.initState();
+    this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+  }
+
   override initialized() {
     super.initialized();
     void this.loadData();
   }
 
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    if (!this.checkOnReturn) return;
+    this.checkOnReturn = false;
+    void this.loadData();
+  }
+
   override dispose() {
-    // the reveal stops with the page
+    this.unsubscribeStore?.();
+    this.stopCheck();
+    super.dispose();
+  }
+
+  private stopCheck() {
+    this.run += 1;
     for (const t of this.timers) checkClock.clearTimeout(t);
     this.timers.clear();
     cancelAnimationFrame(this.frame);
-    super.dispose();
   }
+
+  /**
+   * Another car became current (the cloud released the checked one): what
+   * was found is not this car's. The check starts again for it, at once when
+   * this page is on top, else on the return; with no car left there is no
+   * verdict to show.
+   */
+  private carChanged = (vin: string, onTop: boolean) => {
+    this.stopCheck();
+    this.nextMileage = '0';
+    this.allItems = [];
+    this.errorItems = [];
+    this.normalItems = [];
+    this.revealed = [];
+    this.allNormalSoFar = true;
+    this.checkStatus = 'check';
+    this.animating = false;
+    this.percent = 0;
+    this.progress = 0;
+    this.scanPosition = 0;
+    this.loadFailed = vin === '';
+    this.checkOnReturn = vin !== '' && !onTop;
+    return () => {
+      this.rebuild();
+      if (vin !== '' && onTop) void this.loadData();
+    };
+  };
 
   private rebuild() {
     if (!this.isDisposed) this.helper.setState(() => {});
@@ -187,8 +237,10 @@ export class View extends StatusHomeView implements CheckPage {
   }
 
   async loadData() {
+    const run = ++this.run;
+    const gone = () => this.isDisposed || run !== this.run;
     const r = await this.helper.go(this.helper.checkCarStatus);
-    if (this.isDisposed) return;
+    if (gone()) return;
     if (r?.mainResult.value !== true) {
       this.loadFailed = true;
       this.rebuild();
@@ -199,11 +251,11 @@ export class View extends StatusHomeView implements CheckPage {
     this.animate(count);
     for (const item of this.allItems) {
       await this.wait(600);
-      if (this.isDisposed) return;
+      if (gone()) return;
       this.revealed = [...this.revealed, item];
       this.rebuild();
       await this.wait(400);
-      if (this.isDisposed) return;
+      if (gone()) return;
       if (this.allNormalSoFar && item.error) {
         this.allNormalSoFar = false;
         this.rebuild();
