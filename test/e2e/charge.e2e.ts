@@ -513,3 +513,33 @@ test('a plan the car is charging on out of reach is not marked expired from the 
   await screenshot(page, 'charge_center_plan_out_of_reach');
   await context.close();
 });
+
+test('charge reminders still show after the owner switches car in the vehicle manager: the new car starting to charge says so on home', async () => {
+  const a = await freshOwner('133');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A20001' });
+  const b = await freshOwner('133');
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪A20002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${a.tbox}`), { timeout: 15_000 }).toBe(true);
+  // the first car's charge start is told on home
+  await carControl({ vin: a.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
+  await page.getByText('您的爱车已开始充电').waitFor({ timeout: 15_000 });
+  await page.getByText('您的爱车已开始充电').waitFor({ state: 'detached', timeout: 15_000 });
+
+  await topPage(page).getByRole('button', { name: '车辆管理', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
+  const card = topPage(page).locator('.carmanager-card').filter({ hasText: '沪A20002' });
+  await card.getByText('选择此车辆').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${b.tbox}`), { timeout: 15_000 }).toBe(true);
+
+  // the new car starts charging: the cloud's charge notice reaches home as the reminder it is
+  await carControl({ vin: b.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
+  await page.getByText('您的爱车已开始充电').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'home_charge_reminder_after_switch');
+  await context.close();
+});

@@ -220,7 +220,17 @@ export class View extends HomeHomeView implements HomePage {
     this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
     void this.setItem();
     this.getProximityItems();
-    this.chargeSubscription = ChargeManager().chargeEventStream.subscribe((e) => Log.i(TAG, `充电事件上报: ${String(e)}`));
+    this.hearChargeEvents();
+  }
+
+  /** Holds the charge reminders for as long as home lives; a car change ends the stream, so it is taken up again. */
+  private hearChargeEvents() {
+    this.chargeSubscription = ChargeManager().chargeEventStream.subscribe({
+      next: (e) => Log.i(TAG, `充电事件上报: ${String(e)}`),
+      complete: () => {
+        if (!this.isDisposed) this.hearChargeEvents();
+      },
+    });
   }
 
   override initialized() {
