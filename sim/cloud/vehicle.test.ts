@@ -152,6 +152,32 @@ test('reverse geocoding answers a well-signed query, refuses a tampered one, and
   expect(leaked).toMatchObject({ status: 401 });
 });
 
+test.each([
+  ['a clock time past midnight', { cyclicalPattern: '2', rcStartTime: '24:00:00', rcEndTime: '' }, '预约时间格式错误'],
+  ['a minute past 59', { cyclicalPattern: '2', rcStartTime: '22:00:00', rcEndTime: '06:60:00' }, '预约时间格式错误'],
+  ['a day the month does not have', { cyclicalPattern: '1', rcStartTime: '2031-02-30 10:00:00', rcEndTime: '' }, '预约时间格式错误'],
+  ['a thirteenth month', { cyclicalPattern: '1', rcStartTime: '2031-13-01 10:00:00', rcEndTime: '' }, '预约时间格式错误'],
+  ['a one-off end before its start', { cyclicalPattern: '1', rcStartTime: '2031-05-01 22:00:00', rcEndTime: '2031-05-01 21:00:00' }, '预约结束时间早于开始时间'],
+])('a charge schedule with %s is refused, and none is kept', async (_what, times, message) => {
+  const plan = { operator: DEV_SEED.phone, rcSwitch: '1', targetSoc: '90', vin: VIN, ...times };
+  await expect(api().rcs_remote_QZ_electricCar_saveUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_saveUserRcChargeData().fromJson(plan) })).rejects.toThrow(new E.Api(message));
+  expect(services(cloud.state).schedules.get(VIN)).toBeUndefined();
+});
+
+test.each([
+  ['an every-day window over midnight', { cyclicalPattern: '2', rcStartTime: '22:00:00', rcEndTime: '06:00:00' }],
+  ['a one-off start equal to its end', { cyclicalPattern: '1', rcStartTime: '2031-05-01 22:00:00', rcEndTime: '2031-05-01 22:00:00' }],
+  ['the last day of February in a leap year', { cyclicalPattern: '1', rcStartTime: '2032-02-29 23:59:59', rcEndTime: '' }],
+])('a charge schedule with %s is taken', async (_what, times) => {
+  const plan = { operator: DEV_SEED.phone, rcSwitch: '1', targetSoc: '90', vin: VIN, ...times };
+  try {
+    await api().rcs_remote_QZ_electricCar_saveUserRcCharge({ data: new Charge.Rcs_remote_QZ_electricCar_saveUserRcChargeData().fromJson(plan) });
+    expect(services(cloud.state).schedules.get(VIN)).toMatchObject(times);
+  } finally {
+    services(cloud.state).schedules.delete(VIN);
+  }
+});
+
 test('a charge schedule is created, read back, changed, switched off, marked invalid and replaced; the last charge record is read', async () => {
   const read = async () => {
     const ref = new Charge.Rcs_remote_QZ_electricCar_getRcChargeInfoResData();

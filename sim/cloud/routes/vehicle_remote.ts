@@ -53,15 +53,31 @@ function vehicleStatus(ctx: Ctx): Reply {
 
 // ---- charge --------------------------------------------------------------
 
-const TIME = /^\d{2}:\d{2}:\d{2}$/;
-const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const TIME = /^(\d{2}):(\d{2}):(\d{2})$/;
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A time of day that a clock shows: hours 00–23, minutes and seconds 00–59. */
+const clockTime = (h: string, m: string, s: string) => +h < 24 && +m < 60 && +s < 60;
+
+/** Whether `t` is a real time in the plan's format (a date the calendar has, a time a clock shows). */
+function realTime(t: string, pattern: string): boolean {
+  if (pattern === '2') {
+    const m = TIME.exec(t);
+    return !!m && clockTime(m[1], m[2], m[3]);
+  }
+  const m = DATETIME.exec(t);
+  if (!m || !clockTime(m[4], m[5], m[6])) return false;
+  const day = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return day.getUTCFullYear() === +m[1] && day.getUTCMonth() === +m[2] - 1 && day.getUTCDate() === +m[3];
+}
 
 function scheduleFrom(ctx: Ctx, body: Record<string, unknown>): Omit<Schedule, 'sid' | 'messageId' | 'status'> | Reply {
   const f = (k: string) => text(body, k);
   const pattern = f('cyclicalPattern');
-  const format = pattern === '2' ? TIME : pattern === '1' ? DATETIME : undefined;
-  if (!format) return fail('41001', '预约模式错误');
-  if (!format.test(f('rcStartTime')) || (f('rcEndTime') !== '' && !format.test(f('rcEndTime')))) return fail('41002', '预约时间格式错误');
+  if (pattern !== '1' && pattern !== '2') return fail('41001', '预约模式错误');
+  if (!realTime(f('rcStartTime'), pattern) || (f('rcEndTime') !== '' && !realTime(f('rcEndTime'), pattern))) return fail('41002', '预约时间格式错误');
+  // an every-day window may run over midnight; a one-off one cannot end before it starts
+  if (pattern === '1' && f('rcEndTime') !== '' && f('rcEndTime') < f('rcStartTime')) return fail('41008', '预约结束时间早于开始时间');
   if (!['1', '2'].includes(f('rcSwitch'))) return fail('41003', '预约开关错误');
   if (!/^\d{1,3}$/.test(f('targetSoc')) || Number(f('targetSoc')) > 100) return fail('41004', '目标电量错误');
   return { vin: f('vin'), cyclicalPattern: pattern, rcStartTime: f('rcStartTime'), rcEndTime: f('rcEndTime'), rcSwitch: f('rcSwitch'), targetSoc: f('targetSoc'), operator: f('operator') };
