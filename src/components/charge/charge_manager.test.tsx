@@ -100,6 +100,18 @@ describe('the status stream', () => {
     expect(seen[0].electricQuantity).toBe(50);
   });
 
+  test('an answer without data is no charge state: nothing is shown until the car reports', async () => {
+    statusReply = null as never;
+    const seen: CompositeChargeStatus[] = [];
+    const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([polls, seen, manager.currentChargeStatus]).toEqual([1, [], undefined]);
+    // the car's own report still counts
+    notice('result', T0, { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '6', soc: '0.4', remainingMileage: '150' }, { result: 'S', command: '14' });
+    expect(seen.map((s) => [s.chargeStatus, s.electricQuantity])).toEqual([[ChargeStatus.CHARGING_IMMEDIATE_QUICKLY, 40]]);
+    sub.unsubscribe();
+  });
+
   test('a new subscriber after the teardown rebuilds it all; an old stream ends at once', async () => {
     const old = manager.updateChargeStatus();
     old.subscribe().unsubscribe();

@@ -275,9 +275,14 @@ export class ChargeManagerImpl {
     url.vin = this.services.vin();
     const r = new StatusRes();
     const generation = this.generation;
-    await Api.instance.msvehiclestatus_vehiclestatus_getKRELTECStatus({ url, ref: r });
+    const answer = await Api.instance.msvehiclestatus_vehiclestatus_getKRELTECStatus({ url, ref: r });
     if (generation !== this.generation) {
       Log.i(TAG, 'refreshChargeStatusOnce: 车辆已切换，丢弃之前车辆的数据');
+      return;
+    }
+    // no record is no charge state: its empty fields would read as a car not charging, unplugged, with no range
+    if (answer.data === null || answer.data === undefined) {
+      Log.w(TAG, 'refreshChargeStatusOnce: 未获取到车况数据');
       return;
     }
     Log.i(
