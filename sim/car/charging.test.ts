@@ -32,6 +32,22 @@ test('a charge climbs each step, says nearly full, and ends full', () => {
 });
 
 test.each([
+  ['quick', true],
+  ['slow', false],
+])('the plug pulled during a %s charge ends the charge: the car reports it ended, with no plug and no current', (_line, fast) => {
+  state.update({ charge: { fast, charging: true } });
+  vi.advanceTimersByTime(1000);
+  state.update({ charge: { plugged: false } });
+  expect(state.get().charge).toMatchObject({ charging: false, currentA: 0, remainingMinutes: 0 });
+  expect(sent.map((s) => s.type)).toEqual(['03', '00', '04']);
+  const s = state.signals();
+  expect([s.bmssChrgSt3U, s.obcAndDcChrgLineSt, s.vcusChargeCurr16u]).toEqual(['3', '0', '']);
+  // no step of the ended charge comes after
+  vi.advanceTimersByTime(5000);
+  expect(sent.length).toBe(3);
+});
+
+test.each([
   [{ plugged: false }, '0', '3'],
   [{ plugged: true, fast: true, charging: true }, '6', '1'],
   [{ plugged: true, fast: false, charging: true, scheduled: true }, '2', '1'],

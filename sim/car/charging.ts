@@ -1,8 +1,8 @@
 // The car's charger: while the car charges, its state of charge climbs on
 // every tick (charged and remaining time, range with it); the battery full
-// ends the charge. Starting, stopping, nearly full and a low battery are told
-// to the owner's topic as charge notices, and every tick reports the charge
-// state the same way.
+// ends the charge, and so does pulling the plug. Starting, stopping, nearly
+// full and a low battery are told to the owner's topic as charge notices,
+// and every tick reports the charge state the same way.
 import type { CarState, CarStateData } from './car_state';
 import { collectionTime, envelope } from './notices';
 import type { CarClock, Publish } from './telematics';
@@ -159,6 +159,11 @@ export class Charger {
   }
 
   private changed(c: Readonly<CarStateData['charge']>) {
+    // no charge runs without a plug: pulling it ends the charge
+    if (c.charging && !c.plugged) {
+      this.state.update({ charge: { charging: false, remainingMinutes: 0 } });
+      return;
+    }
     const chargedBefore = this.chargedMinutes;
     this.chargedMinutes = c.chargedMinutes;
     if (c.charging && !this.wasCharging) {

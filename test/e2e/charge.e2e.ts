@@ -543,3 +543,24 @@ test('charge reminders still show after the owner switches car in the vehicle ma
   await screenshot(page, 'home_charge_reminder_after_switch');
   await context.close();
 });
+
+test('the plug pulled during a charge: the centre shows the charge ended and no plug, with no stop button', async () => {
+  const car = await freshOwner('133');
+  const o = await signInOwner(car.phone, car.vin);
+  const { page, context } = await newAppPage({ init: ownerStore(o, { car: { tboxPdsn: car.tbox, isOwner: true } }) });
+  await page.goto(appUrl());
+  await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
+  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  await openRoute(page, 'ChargeCenterView');
+  const top = topPage(page);
+  await carControl({ vin: car.vin, state: { charge: { plugged: true, fast: false, charging: true, soc: 0.5, remainingMinutes: 90 } } });
+  await expect.poll(() => top.locator('.charge-headline').textContent(), { timeout: 15_000 }).toBe('充电中...');
+
+  await carControl({ vin: car.vin, state: { charge: { plugged: false } } });
+  await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 10_000 }).toBe('未充电');
+  expect(await top.locator('.charge-plug-text').textContent()).toBe('未插枪  未通电');
+  expect(await top.locator('.charge-headline, .charge-time-card, .charge-electrical').count()).toBe(0);
+  expect(await top.getByRole('button', { name: /停止充电/ }).count()).toBe(0);
+  await screenshot(page, 'charge_center_unplugged');
+  await context.close();
+});
