@@ -200,6 +200,26 @@ test('message search without a preferences store (a private window): the history
   await page.context().close();
 });
 
+test('read-all that the cloud refuses: once the error is closed, the centre shows the unread marks and counts the cloud still holds', async () => {
+  const o = await signedInOwner('LKRMSGR', PASSWORD, { messages: 25 });
+  const { page, logs, requests } = await signedInPage(o.phone, PASSWORD);
+  await push(page, 'MessageMessageView');
+  await expect.poll(() => badges(page).allTextContents(), { timeout: 10_000 }).toEqual(['1', '1', '2', '2']);
+  const unread = () => topPage(page).locator('.wisp-message-card[data-unread]').count();
+  expect(await unread()).toBe(6);
+
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'information/all/info/read', mode: 'refuse', statusMessage: '服务繁忙，请稍后再试' } });
+  await topPage(page).getByText('一键已读').click();
+  await page.getByText('服务繁忙，请稍后再试').waitFor();
+  await page.getByText('我知道了', { exact: true }).click();
+  await expect.poll(() => badges(page).allTextContents()).toEqual(['1', '1', '2', '2']);
+  await expect.poll(unread).toBe(6);
+  await screenshot(page, 'message-read-all-refused');
+  expect(requests.filter((r) => r.includes('information/all/info/read'))).toHaveLength(1);
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
 test('a notice whose HTML holds a script and an onerror picture shows its text and runs nothing', async () => {
   const sid = 100_000 + (Date.now() % 100_000);
   const r = await cloud('/sim/__test/notices', {

@@ -104,13 +104,14 @@ export class View extends MessageMessageView {
     void this.list.refresh();
   }
 
-  /** Reloads from page 1 once the server has taken the read-all. */
+  /** Reloads from page 1 once the read-all is answered. */
   reloadAfterReadAll = () => void this.list.refresh();
 
   readAll = async () => {
     TarnuMTAManager().clickAction('2001211');
     const r = await this.helper.go(this.helper.getOneKeyRead, { arguments: CENTRE_ARGS });
-    if (r?.mainResult.value === true && !this.isDisposed) this.reloadAfterReadAll();
+    // refused too: the marks drawn before the request would otherwise say all is read
+    if (r !== undefined && !this.isDisposed) this.reloadAfterReadAll();
   };
 
   switchUnread = () => {
