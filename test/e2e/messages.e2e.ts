@@ -220,6 +220,23 @@ test('read-all that the cloud refuses: once the error is closed, the centre show
   await page.context().close();
 });
 
+test('a message that comes in while the centre is read: the next page lists no message twice', async () => {
+  const o = await signedInOwner('LKRMSGN', PASSWORD, { messages: 25 });
+  const { page, logs } = await signedInPage(o.phone, PASSWORD);
+  await push(page, 'MessageMessageView');
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20);
+  // the newest comes first, so the cloud's second page now starts with the last one on screen
+  const r = await cloud('/sim/__test/messages', { method: 'POST', body: { phone: o.phone } });
+  expect(r.status).toBe(200);
+  await scrollDown(page);
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(20);
+  await page.waitForTimeout(300);
+  const titles = await topPage(page).locator('.wisp-message-title').allTextContents();
+  expect([titles.length, titles.filter((t) => t === '充电已完成（20）').length]).toEqual([25, 1]);
+  expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await page.context().close();
+});
+
 test('a notice whose HTML holds a script and an onerror picture shows its text and runs nothing', async () => {
   const sid = 100_000 + (Date.now() % 100_000);
   const r = await cloud('/sim/__test/notices', {

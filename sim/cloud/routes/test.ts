@@ -181,6 +181,15 @@ function replyFeedback(ctx: Ctx): Reply {
   return json({ infoId: f.infoId, status: f.status });
 }
 
+/** New messages reach an account (as the cloud's alarms and results do): {phone, count?}; the newest first. */
+function addMessages(ctx: Ctx): Reply {
+  const b = isRecord(ctx.body) ? ctx.body : {};
+  const a = ctx.state.accountByPhone(text(b, 'phone'));
+  if (!a) return notFound('no account');
+  seedMessages(ctx.state, a.uid, typeof b.count === 'number' ? b.count : 1);
+  return json({ messages: ctx.state.messages.filter((m) => m.uid === a.uid).length });
+}
+
 /** Puts a fault on a gateway path: {path, mode: refuse|late|silent|malformed, times?, delayMs?, statusCode?, statusMessage?}. */
 function addFault(ctx: Ctx): Reply {
   const fault = ctx.state.faults.add(isRecord(ctx.body) ? ctx.body : {});
@@ -219,6 +228,7 @@ export const testRoutes: Route[] = [
   { method: 'POST', path: 'config', auth: 'none', handler: config },
   { method: 'POST', path: 'notices', auth: 'none', handler: addNotice },
   { method: 'POST', path: 'feedback-reply', auth: 'none', handler: replyFeedback },
+  { method: 'POST', path: 'messages', auth: 'none', handler: addMessages },
   { method: 'POST', path: 'faults', auth: 'none', handler: addFault },
   { method: 'DELETE', path: 'faults', auth: 'none', handler: clearFaults },
 ];

@@ -31,6 +31,11 @@ export interface PagedListOptions<T> {
   canLoadMore?: (rows: readonly T[]) => boolean;
   /** A failed load-more shows the failed footer (tap to retry) instead of idle. */
   showFailure?: boolean;
+  /**
+   * A row's identity: a later page leaves out rows already listed (pages
+   * counted by offset shift when a new row comes in at the top meanwhile).
+   */
+  keyOf?: (row: T) => unknown;
 }
 
 export class PagedList<T> extends ChangeNotifier {
@@ -104,7 +109,7 @@ export class PagedList<T> extends ChangeNotifier {
       if (answer.rows.length === 0 && (this.options.endOnEmptyPage ?? true)) this.noMore = true;
       if (answer.last === true) this.noMore = true;
       if (answer.rows.length > 0) {
-        this.rows = [...this.rows, ...answer.rows];
+        this.rows = [...this.rows, ...this.unlisted(answer.rows)];
         this.page = next;
       }
       this.footer = this.noMore ? 'noMore' : 'idle';
@@ -132,6 +137,13 @@ export class PagedList<T> extends ChangeNotifier {
     this.lastLoadFailed = false;
     this.footer = 'idle';
     this.notifyListeners();
+  }
+
+  private unlisted(rows: readonly T[]): readonly T[] {
+    const keyOf = this.options.keyOf;
+    if (!keyOf) return rows;
+    const listed = new Set(this.rows.map(keyOf));
+    return rows.filter((row) => !listed.has(keyOf(row)));
   }
 
   private async run(page: number): Promise<PageAnswer<T> | undefined> {

@@ -21,6 +21,7 @@ export function messageList(helper: () => Helper, args: () => Record<string, unk
       return r?.mainResult.value as PageAnswer<MessageRow> | undefined;
     },
     canLoadMore: (rows) => rows.length >= MESSAGE_PAGE_SIZE,
+    keyOf: (row) => row.sid,
   });
 }
 
