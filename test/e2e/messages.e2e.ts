@@ -149,6 +149,31 @@ test('message search: results, the history kept once per keyword, a history row 
   await page.context().close();
 });
 
+test('a search result read after the box was emptied: back on the results it is no longer marked unread, and no empty keyword is kept', async () => {
+  const o = await signedInOwner('LKRMSGE', PASSWORD, { messages: 25 });
+  const { page, requests } = await signedInPage(o.phone, PASSWORD);
+  await push(page, 'MessageMessageSearchView');
+  const box = topPage(page).getByRole('searchbox', { name: '搜索' });
+  await box.fill('充电');
+  await box.press('Enter');
+  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(5);
+  const first = cards(page).filter({ hasText: '充电已完成（5）' });
+  expect(await first.getAttribute('data-unread')).toBe('true');
+  await topPage(page).getByRole('button', { name: '清除' }).click();
+  expect(await box.inputValue()).toBe('');
+  await first.click();
+  await expect.poll(() => topPath(page)).toBe('/message/message_detail');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topPath(page)).toBe('/message/message_search');
+  await expect.poll(() => cards(page).filter({ hasText: '充电已完成（5）' }).getAttribute('data-unread')).toBeNull();
+  expect(await cards(page).count()).toBe(5);
+  await screenshot(page, 'message-search-read-after-emptied');
+  const searched = requests.filter((r) => r.includes('page/info/by/any')).map((r) => new URL(r.split(' ')[1]).searchParams.get('title'));
+  expect(searched).toEqual(['充电', '充电']);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('wisp.msgHistory')))!)).toEqual(['充电']);
+  await page.context().close();
+});
+
 test('a keyword searched while the search before is still answered: its results show, not those of the one before', async () => {
   const o = await signedInOwner('LKRMSGK', PASSWORD, { messages: 25 });
   const { page, context } = await open(o);

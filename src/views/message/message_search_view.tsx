@@ -133,12 +133,14 @@ export class View extends MessageMessageSearchView {
     void this.helper.go(this.helper.getHistoryList);
   }
 
-  // an empty box searches nothing here either (it would store "" in the history)
+  // an empty box searches nothing here either (it would store "" in the history);
+  // the results on show are still loaded again, for the read marks of the message just opened
   override reshow(result: Record<string, unknown>) {
     super.reshow(result);
     const text = this.keywordController.text;
     console.log(`pop时执行========>${text}`);
     if (text !== '') void this.search(text);
+    else if (this.showResult && this.keyword !== '') void this.search(this.keyword);
   }
 
   /** Searches made here; only the newest one waiting is sent. */
