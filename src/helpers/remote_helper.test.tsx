@@ -549,3 +549,36 @@ describe('the safety code state answered out of order', () => {
     expect([opened.map((o) => o.name), page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
   });
 });
+
+// The drive state outlives the screen (a later opening starts from it), but it is one car's:
+// the air and seat taps of another car current since then wait for that car's own report.
+describe('a drive report kept from another car', () => {
+  test.each([
+    ['the car changed while the screen was closed', () => layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002' } })],
+    ['a sign-out, then another account with another car', () => {
+      void helper.util.logout();
+      layer.store.update({ car: { vin: 'LKR8V1E20PA000003', tboxPdsn: 'TBOX0000000000003' } });
+    }],
+  ])('%s: the air and seat taps say "车辆未启动" until that car reports its own', async (_n, change) => {
+    helper.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: { powerStatus: '2' } }));
+    change();
+    await settle();
+    const next = new Helper();
+    installCommandCloud(next, sent, () => pinOnCloud);
+    const vin = layer.store.car.vin ?? '';
+    const shown: RemotePage = { ...createRemoteState(), hasSafeCode: true, safeCodeVin: vin, clickMap: undefined, dialogRefresh: undefined, airConditionAlert: () => {}, showRunTimeAlert: () => {} };
+    next.attach(shown as never);
+    layer.store.update({ app: { pinTimeout: NOW } });
+    const refusals: string[] = [];
+    vi.spyOn(next.dialog, 'error').mockImplementation(async (text) => {
+      refusals.push(String(text));
+      return true;
+    });
+    await next.btnAction({ key: 'AIR', status: 0, name: '智能空调' });
+    await next.btnAction({ key: 'SEATHOT', status: 0, name: '座椅加热' });
+    expect(refusals).toEqual(['车辆未启动', '车辆未启动']);
+    next.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: { powerStatus: '2' } }));
+    await next.btnAction({ key: 'SEATHOT', status: 0, name: '座椅加热' });
+    expect(refusals).toHaveLength(2);
+  });
+});

@@ -21,6 +21,7 @@ import {
   commandNumber,
   dealWithResult,
   drive,
+  driveOf,
   findItem,
   getData,
   refreshDialogState,
@@ -112,8 +113,9 @@ function parseMap(text: string): Record<string, unknown> | undefined {
 
 const itemStates = (page: RemotePage) => JSON.stringify(page.pageList.map((list) => list.map((it) => [it.key, it.status])));
 
-function applyStatus(page: RemotePage, info: Record<string, unknown>) {
+function applyStatus(page: RemotePage, info: Record<string, unknown>, vin: string) {
   Log.d(TAG, () => `remote收到车辆状态结果===${JSON.stringify(info)}`);
+  driveOf(vin);
   dealWithResult(page, info);
   Log.d(TAG, () => `remote车辆状态pageList====${itemStates(page)}`);
 }
@@ -238,6 +240,7 @@ export class Helper extends BaseHelper {
     page.clickMap = args;
     this.tapVin = this.store.car.vin ?? '';
     Log.d(TAG, () => `arguments====${JSON.stringify(args)}`);
+    driveOf(this.tapVin);
     const refusal = tapRefusal(page, args.key);
     if (refusal) {
       await this.dialog.error(refusal);
@@ -452,7 +455,7 @@ export class Helper extends BaseHelper {
         // the items change at once; the toast runs over them
         void this.dialog.success('车辆状态获取成功');
       }
-      if (page && info && fresh) applyStatus(page, info);
+      if (page && info && fresh) applyStatus(page, info, this.store.car.vin ?? '');
     } else {
       if ((own || late) && message) void this.dialog.success(message);
       const current = this.page;
@@ -472,7 +475,7 @@ export class Helper extends BaseHelper {
         current.dialogRefresh?.(() => {});
       }
       // the car's own report of the moment it carried the command out: a car need not send a status after it
-      if (info) applyStatus(current, info);
+      if (info) applyStatus(current, info, this.store.car.vin ?? '');
     }
     const current = this.page;
     if (!current) return;
@@ -489,7 +492,7 @@ export class Helper extends BaseHelper {
     }
     const page = this.page;
     if (!page || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
-    applyStatus(page, map.vehicleStatusInfo);
+    applyStatus(page, map.vehicleStatusInfo, this.store.car.vin ?? '');
     refreshItems(page);
     this.rebuild();
   };
@@ -521,4 +524,5 @@ export function resetRemoteHelperState(): void {
   queryMessageId = null;
   queryPending = false;
   drive.powerStatus = undefined;
+  drive.vin = '';
 }

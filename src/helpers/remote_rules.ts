@@ -189,8 +189,15 @@ export function applyResult(state: RemoteState, command: number, tap: TapArgs | 
 
 const present = (info: Record<string, unknown>, keys: string[]) => keys.some((k) => info[k] !== undefined && info[k] !== null);
 
-/** The drive system's last reported state, kept across openings of the screen. */
-export const drive: { powerStatus: string | undefined } = { powerStatus: undefined };
+/** The drive system's last reported state and the car it is of, kept across openings of the screen. */
+export const drive: { powerStatus: string | undefined; vin: string } = { powerStatus: undefined, vin: '' };
+
+/** Another car's drive state says nothing of `vin`'s: it is forgotten when another car became current. */
+export function driveOf(vin: string): void {
+  if (drive.vin === vin) return;
+  drive.vin = vin;
+  drive.powerStatus = undefined;
+}
 
 function seatGroup(state: RemoteState, info: Record<string, unknown>, keys: [string, string], list: RemoteItem[], pageKey: string, levels: ['lefthotStatus' | 'leftwindStatus', 'righthotStatus' | 'rightwindStatus']) {
   if (!present(info, keys)) return;
