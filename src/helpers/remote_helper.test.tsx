@@ -582,3 +582,44 @@ describe('a drive report kept from another car', () => {
     expect(refusals).toHaveLength(2);
   });
 });
+
+// The cloud may send one result twice. The second copy is no answer to a later command of the same code
+// whose message id the cloud has not named yet: that command is told its own result.
+describe('a result sent twice', () => {
+  test('the copy that comes while the next seat command is being sent is not that command\'s: its failure is told', async () => {
+    layer.store.update({ app: { pinTimeout: NOW } });
+    const toasts: string[] = [];
+    const record = (kind: string) => async (text?: unknown) => {
+      toasts.push(`${kind}:${String(text)}`);
+      return true;
+    };
+    vi.spyOn(helper.dialog, 'success').mockImplementation(record('success') as never);
+    vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
+    vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
+    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+    const ids = ['m-1', 'm-2'];
+    let release: () => void = () => {};
+    const api = {
+      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+        await args.before({ extra: {}, before: async () => {} });
+        const id = ids.shift()!;
+        if (id === 'm-2') await new Promise<void>((r) => (release = r));
+        args.ref.messageId = id;
+        return new Answer(Status.SUCCESS, null);
+      },
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    page.aType = 'hot';
+    const first = JSON.stringify({ command: '12', result: 'S', message: '指令执行成功', msgId: 'm-1' });
+    await helper.btnAction({ key: 'HOTMAINDRIVE', status: 3 });
+    await helper.readyHandleCarResult(first);
+    const second = helper.btnAction({ key: 'HOTMAINDRIVE', status: 1 });
+    await settle();
+    await helper.readyHandleCarResult(first);
+    const waitingBetween = helper.commandWaiting();
+    release();
+    await second;
+    await helper.readyHandleCarResult(JSON.stringify({ command: '12', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-2' }));
+    expect([waitingBetween, toasts, page.seathotList[0].status, helper.commandWaiting()]).toEqual([true, ['success:指令执行成功', 'error:车辆执行失败'], 3, false]);
+  });
+});

@@ -68,6 +68,8 @@ interface SentCommand {
 // result: a result of that one arriving later is still the screen's own.
 let waiting: SentCommand | null = null;
 let overdue: SentCommand | null = null;
+// the last command whose result was taken: the cloud may send that result again
+let answered: SentCommand | null = null;
 let queryMessageId: string | null = null;
 let queryPending = false;
 
@@ -90,6 +92,7 @@ endWithSession(() => {
   cancelTimer();
   waiting = null;
   overdue = null;
+  answered = null;
 });
 
 function errorText(error: unknown): string {
@@ -224,6 +227,7 @@ export class Helper extends BaseHelper {
     const command = commandNumber(map.command);
     if (command === 14 || !this.isOwnCommand(command, typeof map.msgId === 'string' ? map.msgId : '')) return;
     cancelTimer();
+    answered = waiting;
     waiting = null;
     if (this.dialog.status.type === 'loading') void this.dialog.hide();
   };
@@ -400,8 +404,8 @@ export class Helper extends BaseHelper {
   private isOwnCommand(command: number, msgId: string): boolean {
     if (timer === null || waiting === null) return false;
     if (waiting.messageId !== null && msgId !== '') return msgId === waiting.messageId;
-    // not named by the cloud yet: a result named for the overdue command is not this one's
-    if (waiting.messageId === null && overdue?.messageId && msgId === overdue.messageId) return false;
+    // not named by the cloud yet: a result named for the overdue command, or one taken already, is not this one's
+    if (waiting.messageId === null && msgId !== '' && (msgId === overdue?.messageId || msgId === answered?.messageId)) return false;
     // a notice that names no message (a diagnosis result, another sender's result) is this one's only by its command
     return !waiting.tap || commandNumber(getData(waiting.tap).command) === command;
   }
@@ -429,7 +433,10 @@ export class Helper extends BaseHelper {
     const own = command === 14 ? this.isOwnQuery(msgId) : this.isOwnCommand(command, msgId);
     // a result after the time-out: no indicator to hide (another command may hold it), but its toast and changes as usual
     const late = own || command === 14 ? null : this.overdueAnswered(command, msgId);
-    if (late) overdue = null;
+    if (late) {
+      overdue = null;
+      answered = late;
+    }
     if (own) {
       if (command === 14) {
         queryPending = false;
@@ -437,6 +444,7 @@ export class Helper extends BaseHelper {
         if (timer === null) await this.dialog.hide();
       } else {
         cancelTimer();
+        answered = waiting;
         waiting = null;
         await this.dialog.hide();
       }
@@ -521,6 +529,7 @@ export function resetRemoteHelperState(): void {
   runTime = undefined;
   waiting = null;
   overdue = null;
+  answered = null;
   queryMessageId = null;
   queryPending = false;
   drive.powerStatus = undefined;
