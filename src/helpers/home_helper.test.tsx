@@ -502,3 +502,27 @@ describe('the safety code state answered out of order', () => {
     expect([opened, page.hasSafeCode]).toEqual([[MessageSetingSafecodeView.name, MessageVerifySafecodeView.name], true]);
   });
 });
+
+// The cloud may relay a car's reports out of order: one collected before the state home shows changes nothing.
+describe('reports older than the one shown', () => {
+  const locks = (v: string) => ({ flDoorLock: v, frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1' });
+  const status = (time: string, lock: string) => JSON.stringify({ collectionTime: time, type: 2, vehicleStatusInfo: locks(lock) });
+  const onHome = () => Object.defineProperty(helper, 'router', { get: () => ({ stack: [{ settings: { name: '/home/home' } }] }), configurable: true });
+  test.each([
+    ['an unlocked status, then a locked one collected earlier: still unlocked', () => helper.readyHandleCarStatus(status('2024-05-10 12:00:05:000', '0')), '2024-05-10 12:00:01:000', 1],
+    ['an unlock result, then a locked status collected earlier: still unlocked', () => helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2024-05-10 12:00:05:000', command: '1', result: 'S', message: '远程解锁成功', msgId: '', vehicleStatusInfo: locks('0') })), '2024-05-10 12:00:01:000', 1],
+    ['a status query\'s unlocked answer, then a locked status collected earlier: still unlocked', () => helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2024-05-10 12:00:05:000', command: '14', result: 'S', message: '', msgId: 'q-1', vehicleStatusInfo: locks('0') })), '2024-05-10 12:00:01:000', 1],
+    ['an unlocked status, then a locked one collected at the same time: locked', () => helper.readyHandleCarStatus(status('2024-05-10 12:00:05:000', '0')), '2024-05-10 12:00:05:000', 0],
+    ['an unlocked status, then a locked one collected later: locked', () => helper.readyHandleCarStatus(status('2024-05-10 12:00:05:000', '0')), '2024-05-10 12:00:06:000', 0],
+  ])('%s', async (_n, first, secondTime, expected) => {
+    onHome();
+    vi.spyOn(helper.dialog, 'success').mockImplementation((async () => true) as never);
+    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+    void first();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(helper.page!.controlList[0].status).toBe(1);
+    void helper.readyHandleCarStatus(status(secondTime, '1'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(helper.page!.controlList[0].status).toBe(expected);
+  });
+});

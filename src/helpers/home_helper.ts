@@ -55,6 +55,7 @@ import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_stat
 import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
 import { endWithSession } from '../configs/base/session_waits';
+import { NewestReport } from '../components/mqtt/collection_time';
 import { LatestAnswer } from '../util/latest_answer';
 
 const TAG = 'helpers/home_helper';
@@ -296,17 +297,19 @@ export class Helper extends BaseHelper {
     const message = typeof map.message === 'string' ? map.message : '';
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {};
     if (map.result === 'S') {
+      // told as usual, but a state collected before the one shown changes nothing
+      const fresh = this.isCurrent(map);
       if (command === 14) {
         if (!this.page?.silentRefresh) {
           Log.i(TAG, 'home车辆状态获取成功+++');
           await this.dialog.success('车辆状态获取成功');
         }
-        this.dealWithResult(info);
+        if (fresh) this.dealWithResult(info);
         return;
       }
       if (message) await this.dialog.success(message);
       const effect = RESULT_EFFECTS[command];
-      if (effect) this.setControl({ [effect[0]]: effect[1] });
+      if (effect && fresh) this.setControl({ [effect[0]]: effect[1] });
       return;
     }
     await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
@@ -321,9 +324,20 @@ export class Helper extends BaseHelper {
       map = undefined;
     }
     Log.i(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
-    if (map && Object.keys(map).length > 0) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
+    if (map && Object.keys(map).length > 0) {
+      if (this.isCurrent(map)) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
+    }
     else if (!text) Log.i(TAG, '车况状态数据无效');
   };
+
+  // the newest state the quick controls show: an older report is not drawn over it
+  private readonly shown = new NewestReport();
+
+  private isCurrent(map: Record<string, unknown>): boolean {
+    if (this.shown.take(map.collectionTime, this.store.car.vin ?? '', homeClock.now())) return true;
+    Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
+    return false;
+  }
 
   dealWithResult = (info: Record<string, unknown>): void => {
     Log.i(TAG, `home收到车辆状态结果===${JSON.stringify(info)}`);

@@ -35,7 +35,7 @@ import { logLoadFailure, showCommandFailure, showSessionEnd } from './command_fa
 import { CAR_SWITCHED, SafeCodeRead, type SafeCodeState } from './safe_code_state';
 import { safetyWindowOpen, stampSafetyPass } from './safe_code_window';
 import { afterCommandLink } from './command_link';
-import { collectedAtMs, olderThanNewest } from '../components/mqtt/collection_time';
+import { NewestReport } from '../components/mqtt/collection_time';
 import { endWithSession } from '../configs/base/session_waits';
 
 const TAG = 'helpers/remote_helper';
@@ -158,26 +158,14 @@ export class Helper extends BaseHelper {
     return false;
   }
 
-  // the collection time of the newest state the screen shows, and its car: an older report is not drawn
-  // over it, but another car's reports keep their own order (the shown car can be released under the screen)
-  private shownAt = 0;
-  private shownAtVin = '';
+  // the newest state the screen shows: an older report is not drawn over it
+  private readonly shown = new NewestReport();
 
   /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
   private isCurrent(map: Record<string, unknown>): boolean {
-    const at = collectedAtMs(map.collectionTime);
-    if (at === undefined) return true;
-    const vin = this.store.car.vin ?? '';
-    if (vin !== this.shownAtVin) {
-      this.shownAtVin = vin;
-      this.shownAt = 0;
-    }
-    if (olderThanNewest(at, this.shownAt, remoteClock.now())) {
-      Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
-      return false;
-    }
-    this.shownAt = at;
-    return true;
+    if (this.shown.take(map.collectionTime, this.store.car.vin ?? '', remoteClock.now())) return true;
+    Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
+    return false;
   }
 
   get page(): RemotePage | undefined {

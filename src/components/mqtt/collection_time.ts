@@ -31,3 +31,25 @@ export function olderThanNewest(at: number, newest: number, now: number): boolea
   if (at >= newest) return false;
   return !(newest - now > MOST_AHEAD_MS && newest - at > MOST_AHEAD_MS);
 }
+
+/**
+ * The newest report a screen shows, per car: an older one is not drawn over it, but
+ * another car's reports keep their own order (the shown car can be released under the screen).
+ */
+export class NewestReport {
+  private at = 0;
+  private vin = '';
+
+  /** Whether a report collected at `collectionTime` for `vin` may be drawn; a newer one becomes the newest. */
+  take(collectionTime: unknown, vin: string, now: number): boolean {
+    const at = collectedAtMs(collectionTime);
+    if (at === undefined) return true;
+    if (vin !== this.vin) {
+      this.vin = vin;
+      this.at = 0;
+    }
+    if (olderThanNewest(at, this.at, now)) return false;
+    this.at = at;
+    return true;
+  }
+}
