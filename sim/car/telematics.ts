@@ -28,6 +28,8 @@ export interface TelematicsBehaviour {
   shortCommand: boolean;
   /** Also send a status report after each result. */
   statusAfterResult: boolean;
+  /** How much later than its result that report is relayed, in ms (the cloud's status path is the slower one). */
+  statusRelayMs: number;
   /** Refuse these commands with "fail" while answering the others. */
   failCommands: string[];
 }
@@ -39,6 +41,7 @@ export const DEFAULT_BEHAVIOUR: TelematicsBehaviour = {
   message: '车辆执行失败',
   shortCommand: false,
   statusAfterResult: true,
+  statusRelayMs: 0,
   failCommands: [],
 };
 
@@ -193,7 +196,10 @@ export class Telematics {
     if (Number(cmd.command) === 8) this.stopEngineAfterRunTime(cmd.deviceId);
     if (Number(cmd.command) === 9) this.engineRun += 1;
     for (const l of [...this.commandListeners]) l(cmd);
-    if (b.statusAfterResult) this.publish(topic, statusNotice(signals, at));
+    if (!b.statusAfterResult) return;
+    const report = statusNotice(signals, at);
+    if (b.statusRelayMs > 0) this.clock.setTimeout(() => this.publish(topic, report), b.statusRelayMs);
+    else this.publish(topic, report);
   }
 
   /** A remotely started engine stops by itself when its run time is over, and the car reports it. */

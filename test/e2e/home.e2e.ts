@@ -570,3 +570,30 @@ test('a charge the car cannot give (its no-value marker) draws an empty battery 
   await screenshot(page, 'home-soc-unknown');
   await page.context().close();
 }, 60_000);
+
+test('a status the cloud relays after a later command\'s result: home keeps the lock the car last reported', async () => {
+  const o = await freshOwner('135');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  // each command's status report comes well after its result
+  const relayMs = 12_000;
+  await carControl({ vin: o.vin, behaviour: { delayMs: 0, statusRelayMs: relayMs }, state: { faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const home = topPage(page);
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await recentSafetyCheck(page, o.vin);
+  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const unlocked = Date.now();
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await home.getByRole('button', { name: '已解锁' }).click();
+  await home.getByRole('button', { name: '已锁车' }).waitFor({ timeout: 15_000 });
+  expect(Date.now() - unlocked).toBeLessThan(relayMs);
+  // the unlock's report, collected before the lock, comes now
+  await page.waitForTimeout(relayMs - (Date.now() - unlocked) + 1500);
+  await screenshot(page, 'home-late-status-report');
+  expect(Object.values((await carControl({ vin: o.vin })).state.locks as Record<string, boolean>)).toEqual([true, true, true, true]);
+  expect(await home.getByRole('button', { name: '已锁车' }).count()).toBe(1);
+});
