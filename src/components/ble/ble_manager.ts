@@ -18,7 +18,7 @@ import { CarControl, type CarCommand, type LoadingOverlay } from './car_control'
 import { bytesToHex } from './hex';
 import { KeyCommands } from './key_commands';
 import { BleKeysManager, type ConnectArgs, type KeySlotRecord } from './keys/ble_keys_manager';
-import { ProtocolManager } from './protocol_manager';
+import { MSG_REQUEST, ProtocolManager } from './protocol_manager';
 import { hasProtocolKeys, loadProtocolKeys, protocolKeys } from './protocol_keys';
 import { orderOfCommandId, QZOrderType } from './qz_order_type';
 import { systemClock, type SessionClock } from './session_clock';
@@ -418,7 +418,7 @@ export class BleManager {
   private onSuccess(mID: string, cID: string, plain: string, value: string): void {
     const order = orderOfCommandId(cID);
     Log.d(TAG, () => `收到成功应答 mID:${mID}, cID:${cID}, order:${order === undefined ? '?' : QZOrderType[order]}`);
-    if (mID !== '02') {
+    if (mID !== MSG_REQUEST) {
       this.carControl.dealWithNotification(value);
       return;
     }
@@ -477,7 +477,7 @@ export class BleManager {
   private onFailure(mID: string, cID: string, _text: string | undefined, code: string): void {
     const order = orderOfCommandId(cID);
     Log.i(TAG, `收到失败应答 mID:${mID}, cID:${cID}, code:${code}`);
-    if (mID !== '02') return;
+    if (mID !== MSG_REQUEST) return;
     // a refusal of a login nobody asked for (an open session, another kind of key) ends nothing and deletes nothing
     if ((order === QZOrderType.BleKeyBinding || order === QZOrderType.GuestLogin) && !this.awaits(order)) {
       return Log.i(TAG, '未在等待此应答，忽略绑定失败应答');

@@ -18,8 +18,11 @@ import { protocolKeys } from './protocol_keys';
 
 const TAG = 'public/protocol_manager';
 
+/** Message ids: a request and the car's reply to it carry 02, a notification from the car 03. */
+const REQUEST = 0x02;
+const NOTIFICATION = 0x03;
+/** The request id as the key session reads ids: hex text. */
 export const MSG_REQUEST = '02';
-export const MSG_NOTIFICATION = '03';
 
 const ERRORS: Record<string, string> = {
   '01': '未知错误类型',
@@ -197,7 +200,7 @@ export class ProtocolManager {
    * The whole frame around a plain payload: padded, encrypted with the
    * cipher, header and CRC added. Bytes in, bytes out.
    */
-  encodeFrame(cID: number, plain: Uint8Array, cipher: EcbCipher, mID = 0x02): Uint8Array {
+  encodeFrame(cID: number, plain: Uint8Array, cipher: EcbCipher, mID = REQUEST): Uint8Array {
     const size = paddedSize(plain.length);
     const frame = emptyFrame(mID, cID, size);
     // the zero bytes after the plain payload are its padding
@@ -255,13 +258,13 @@ export class ProtocolManager {
     if (crc !== (bytes[n - 2] | (bytes[n - 1] << 8))) return drop(`CRC校验错误 (L=${len})`);
     const mID = bytes[5];
     const cID = bytes[6];
-    if (mID !== 0x02 && mID !== 0x03) return drop(`未知message id ${hex2(mID)}`);
-    const useDefault = mID === 0x02 && (cID === 0x00 || cID === 0x03);
+    if (mID !== REQUEST && mID !== NOTIFICATION) return drop(`未知message id ${hex2(mID)}`);
+    const useDefault = mID === REQUEST && (cID === 0x00 || cID === 0x03);
     const cipher = useDefault ? this.defaultCipher() : session;
     if (!cipher) return drop('没有会话密钥');
     const plain = cipher.run(bytes, false, 7, n - 9);
     Log.d(TAG, () => `收到数据 mID:${hex2(mID)}, cID:${hex2(cID)}, L:${len}, CRC正确`);
-    if (mID === 0x02) {
+    if (mID === REQUEST) {
       const status = plain[0];
       const count = plain[1];
       if (plain.length < 2 || 2 + count > plain.length) return drop('返回数据长度错误');
