@@ -13,7 +13,7 @@
 import { Log } from '../../wisp_log';
 import { aesEcbPkcs7, ecbCipher, type EcbCipher } from './aes_ecb';
 import { crc16CcittFalse } from './crc16';
-import { base64FromBytes, bytesFromBase64, bytesToHex, hexToBytes, isHex, swapBytes, uintLe } from './hex';
+import { base64FromBytes, bytesFromBase64, bytesToHex, hexToBytes, isHex, swapBytes, uintLe, utf8Hex } from './hex';
 import { protocolKeys } from './protocol_keys';
 
 const TAG = 'public/protocol_manager';
@@ -163,8 +163,9 @@ export class ProtocolManager {
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
+  /** The UTF-8 bytes of a text as hex. */
   hexStringFromString(text: string): string {
-    return bytesToHex(new TextEncoder().encode(text));
+    return utf8Hex(text);
   }
 
   /** One byte per character: "0" followed by the character ("138" → 010308). */
