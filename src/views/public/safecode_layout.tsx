@@ -1,5 +1,6 @@
-// What the three safety-code screens share: the six-box entry with its
-// change rule, and the page layout (prompt, boxes, hint line, button, link).
+// What the safety-code screens (set, confirm, verify) share: the six-box entry
+// with its change rule, the screen's entry state and app bar, and the page
+// layout (prompt, boxes, hint line, button, link).
 
 import type { ReactNode } from 'react';
 import { BaseAppbar } from '../../components/base_appbar';
@@ -10,7 +11,6 @@ import { designScale } from '../../util/layout';
 import type { BaseView } from '../../configs/base/view';
 
 export const SAFE_CODE_LENGTH = 6;
-export const PROMPT_COLOR = 0xff232324;
 export const ERROR_RED = 0xfff22222;
 export const BOX_GREY = 0xfff5f7f9;
 const BLUE = 0xff20aff2;
