@@ -258,7 +258,20 @@ export class Helper extends BaseHelper {
   afterLogin = async ({ result }: { result: Result }) => {
     const user = result.of(Auth_userLoginRes, { key: 'user' });
     const phone = result.of(T.String, { key: 'phone' });
-    const args = (result.arguments ?? {}) as Record<string, unknown>;
+    const { isQC } = this.keepSignIn(user, phone, (result.arguments ?? {}) as Record<string, unknown>);
+    if (isQC) {
+      await this.checkInspectionAccount(phone);
+      return;
+    }
+    if (!this.store.isMock) {
+      setTimeout(() => void this.uploadRegistrationId(), 1);
+    }
+    void this.loadProfile();
+    await this.openSignInCar();
+  };
+
+  /** Stores the signed-in account: its tokens, profile fields and, when asked to remember it, the typed password. */
+  private keepSignIn(user: Auth_userLoginRes, phone: string, args: Record<string, unknown>): { isQC: boolean } {
     const typed = typeof args.password === 'string' ? args.password : '';
     const remember = args.rememberPassword === true && typed !== '';
     const payload = tokenPayload(user.accessToken);
@@ -293,15 +306,11 @@ export class Helper extends BaseHelper {
         idNo: '',
       },
     });
-    if (isQC) {
-      await this.checkInspectionAccount(phone);
-      return;
-    }
-    if (!this.store.isMock) {
-      setTimeout(() => void this.uploadRegistrationId(), 1);
-    }
-    void this.loadProfile();
+    return { isQC };
+  }
 
+  /** Reads the new session's cars and opens home with the one chosen; with none, no car is kept. */
+  private async openSignInCar(): Promise<void> {
     // A failed list is not "no vehicles": that would send an owner to owner
     // verification and wipe the stored car. The error is shown, nothing moves.
     const ref = new Account_accountBind_vehicleList_detailRes();
@@ -323,7 +332,7 @@ export class Helper extends BaseHelper {
     const { Helper: CarBindingHelper } = await import('./car_binding_helper');
     await CarBindingHelper._singleton.chooseSignInCar(ref.data);
     this.router.resetToHomePage();
-  };
+  }
 
   /** The binding flow started from the owner-verification page ended well. */
   onCarOwnerAuthSuccess = (_vehicles?: unknown): void => {
