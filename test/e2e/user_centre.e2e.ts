@@ -32,6 +32,15 @@ async function canSignIn(phone: string, password: string): Promise<boolean> {
   return path !== '/auth/pwd_login';
 }
 
+/** A new owner of one car, signed in and on home. */
+async function ownerAtHome() {
+  const phone = freshPhone();
+  await createAccount(phone, 'abc123', { vin: freshVin() });
+  const app = await signedInPage(phone, 'abc123');
+  await waitPath(app.page, '/home/home');
+  return { phone, ...app };
+}
+
 /** Opens the user centre of a signed-in account (the home screen's entry). */
 async function userCentre(page: Page) {
   await openRoute(page, 'UserInfoView');
@@ -39,10 +48,7 @@ async function userCentre(page: Page) {
 }
 
 test('profile: a new nickname shows in the user centre and after a new sign-in; a picked picture becomes the avatar', async () => {
-  const phone = freshPhone();
-  await createAccount(phone, 'abc123', { vin: freshVin() });
-  const { page, context } = await signedInPage(phone, 'abc123');
-  await waitPath(page, '/home/home');
+  const { phone, page, context } = await ownerAtHome();
   await userCentre(page);
   await expect.poll(() => topPage(page).locator('.user-entry').count()).toBe(9);
   await screenshot(page, 'user-info');
@@ -101,10 +107,7 @@ test('profile: a new nickname shows in the user centre and after a new sign-in; 
 });
 
 test('a back press while a slow avatar upload runs closes its sheet only: the page stays, the picture is saved', async () => {
-  const phone = freshPhone();
-  await createAccount(phone, 'abc123', { vin: freshVin() });
-  const { page, context } = await signedInPage(phone, 'abc123');
-  await waitPath(page, '/home/home');
+  const { page, context } = await ownerAtHome();
   await userCentre(page);
   await topPage(page).locator('.user-nickname').click();
   await waitPath(page, '/user/information');
@@ -142,10 +145,7 @@ test('a back press while a slow avatar upload runs closes its sheet only: the pa
 });
 
 test('a second tap on "退出当前账号" while a slow sign-out waits signs out once: the session begun after it stays', async () => {
-  const phone = freshPhone();
-  await createAccount(phone, 'abc123', { vin: freshVin() });
-  const { page, context } = await signedInPage(phone, 'abc123');
-  await waitPath(page, '/home/home');
+  const { phone, page, context } = await ownerAtHome();
   await userCentre(page);
   await tap(page, '设置');
   await waitPath(page, '/user/setting');
@@ -179,10 +179,7 @@ test('a second tap on "退出当前账号" while a slow sign-out waits signs out
 });
 
 test('"退出当前账号" shows the loading overlay while the cloud\'s sign-out answer is held; the sign-in page follows the answer', async () => {
-  const phone = freshPhone();
-  await createAccount(phone, 'abc123', { vin: freshVin() });
-  const { page, context } = await signedInPage(phone, 'abc123');
-  await waitPath(page, '/home/home');
+  const { page, context } = await ownerAtHome();
   await userCentre(page);
   await tap(page, '设置');
   await waitPath(page, '/user/setting');
@@ -455,10 +452,7 @@ test('demo mode: the rows of a non-owner, and the account changes refused with t
 });
 
 test('a new number: shortened and retyped during the 60 s countdown, the code button keeps counting', async () => {
-  const phone = freshPhone();
-  await createAccount(phone, 'abc123', { vin: freshVin() });
-  const { page, context } = await signedInPage(phone, 'abc123');
-  await waitPath(page, '/home/home');
+  const { page, context } = await ownerAtHome();
   await openRoute(page, 'UserPhoneChangeView', { phoneType: 'change', pushType: 0 });
   await waitPath(page, '/user/phone_change');
   const number = topPage(page).getByPlaceholder('请输入新的手机号码');
