@@ -1,33 +1,20 @@
 // A key card's car made the current one, against the simulated cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
 import { Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { BluetoothHomeView } from '../cache/vcg/routes';
 import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { CarItem } from '../configs/cars';
-import { installFakeRunners } from '../helper/fake_dialog_runners';
-import { FakeHost } from '../platform/fake_host';
 import { Helper } from './bluetooth_helper';
 import { Helper as CarBindingHelper } from './car_binding_helper';
-import { control, holdReply, signIn } from './cloud_testing';
+import { cloudTestBed, control, holdReply, signIn } from './cloud_testing';
 
-let cloud: SimCloud;
-let layer: RequestLayer;
-let uninstall: () => void;
+const bed = cloudTestBed();
 let steps: string[];
 let unrecord: () => void;
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, seed: false });
-});
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  uninstall = new FakeHost().install();
-  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
-  installFakeRunners();
   CarItem._reset();
   CarBindingHelper._reset();
   steps = [];
@@ -36,36 +23,34 @@ beforeEach(async () => {
 afterEach(() => {
   unrecord();
   vi.restoreAllMocks();
-  layer.restore();
-  uninstall();
 });
 
 // car A current with a fresh safety-code pass; the imported card is for car B of the same account
 /** An account with cars `a` (current) and `b`, signed in; what the sign-in restarted is forgotten. */
 async function twoCars(phone: string, a: string, b: string) {
-  await control(cloud, 'accounts', { phone, password: 'abc123' });
-  await control(cloud, 'vehicles', { vin: a, bindTo: phone, defaultShow: 1, relationshipType: 1 });
-  await control(cloud, 'vehicles', { vin: b, bindTo: phone, defaultShow: 0, relationshipType: 1 });
+  await control(bed.cloud, 'accounts', { phone, password: 'abc123' });
+  await control(bed.cloud, 'vehicles', { vin: a, bindTo: phone, defaultShow: 1, relationshipType: 1 });
+  await control(bed.cloud, 'vehicles', { vin: b, bindTo: phone, defaultShow: 0, relationshipType: 1 });
   await signIn(phone, 'abc123');
   const ref = new Account_accountBind_vehicleList_detailRes();
   await Api.instance.account_accountBind_vehicleList_detail({ ref });
   await CarBindingHelper._singleton.selectDefaultCar(ref.data);
-  expect(layer.store.car.vin).toBe(a);
+  expect(bed.layer.store.car.vin).toBe(a);
   steps.length = 0;
 }
 
 test('the card\'s car becomes current: the old car\'s safety-code pass and owner link go with it, once', async () => {
   const [a, b] = ['LKR8V1E2KEYCARD10', 'LKR8V1E2KEYCARD20'];
   await twoCars('13600000001', a, b);
-  layer.store.update({ app: { pinTimeout: Date.now() } });
+  bed.layer.store.update({ app: { pinTimeout: Date.now() } });
 
   vi.spyOn(BluetoothHomeView, 'of').mockReturnValue({ deMap: { devin: b } } as never);
   await new Helper().getVList();
 
-  expect(layer.store.car.vin).toBe(b);
-  expect(layer.store.app.pinTimeout).toBe(0);
+  expect(bed.layer.store.car.vin).toBe(b);
+  expect(bed.layer.store.app.pinTimeout).toBe(0);
   // the card's connection follows at once: home is not asked to connect the car's stored key over it
-  const restart = restartSteps(layer.store.car.tboxPdsn).filter((s) => s !== 'post bluetooth_switchcar');
+  const restart = restartSteps(bed.layer.store.car.tboxPdsn).filter((s) => s !== 'post bluetooth_switchcar');
   expect(steps).toEqual(restart);
   // adding a card's car switches twice (after the sign-in and before the connect): the second finds it current already
   await new Helper().getVList();
@@ -87,7 +72,7 @@ test('a card\'s switch answered after the account signed out makes no car curren
   void helper.util.logout();
   deliver();
   await switching;
-  expect(layer.store.car.vin).toBe(a);
+  expect(bed.layer.store.car.vin).toBe(a);
   expect(steps).toEqual([]);
   expect(guestConnectBle).not.toHaveBeenCalled();
 });

@@ -1,28 +1,21 @@
 // The binding flow against the simulated cloud: the scanner's code kinds,
 // the vehicle checks, both certifications, activation and head-unit login.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
 import { Account_accountBind_bindDefaultVehicleData, Account_accountBind_vehicleList_detailRes } from '../cache/api/records/account';
 import { V3_vcm_getSmsCodeUrl } from '../cache/api/records/vcm';
 import { smsSignParams } from '../cache/api/sms_sign';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { CarItem } from '../configs/cars';
 import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { E } from '../error';
-import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { FakeHost } from '../platform/fake_host';
 import { QrScannerArguments } from '../views/public/qr_scanner_view';
-import { control as controlRoute, holdReply, recordApi, records, signIn } from './cloud_testing';
+import { cloudTestBed, control as controlRoute, holdReply, recordApi, records, signIn } from './cloud_testing';
 import { BindingText, Helper, OwnerAuthInfo, StartType, type Vehicle } from './car_binding_helper';
 
-let cloud: SimCloud;
-let layer: RequestLayer;
-let runners: FakeRunners;
-let uninstall: () => void;
+const bed = cloudTestBed();
 let helper: Helper;
 /** Pages opened, as "name" with their arguments. */
 let pushed: { name: string; args: Record<string, unknown> }[];
@@ -33,14 +26,7 @@ let seq = 0;
 
 const OWNER = { certName: '王磊', certType: '1', certNo: '110101199001011237', phoneNumber: '13600000077' };
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, seed: false });
-});
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  uninstall = new FakeHost().install();
-  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
-  runners = installFakeRunners();
   CarItem._reset();
   Helper._reset();
   pushed = [];
@@ -59,14 +45,10 @@ beforeEach(async () => {
     onBleMacScanned: (m: string) => void heard.push(`mac ${m}`),
   };
 });
-afterEach(() => {
-  layer.restore();
-  uninstall();
-});
 
 const vinOf = (n: number) => `LKR8V1E2TEST${String(n).padStart(5, '0')}`;
 
-const control = (path: string, body: unknown) => controlRoute(cloud, path, body);
+const control = (path: string, body: unknown) => controlRoute(bed.cloud, path, body);
 
 /** A signed-in account of its own, with the given cars, and one new car to scan. */
 async function scene(options: { seriesId?: string; certified?: boolean; activated?: boolean; otherCar?: boolean } = {}) {
@@ -75,7 +57,7 @@ async function scene(options: { seriesId?: string; certified?: boolean; activate
   await control('accounts', { phone, password: 'abc123' });
   const vin = vinOf(n);
   const car = await control('vehicles', { vin, seriesId: options.seriesId ?? 'Q8-V', owner: OWNER, activated: options.activated === true });
-  const account = cloud.state.accountByPhone(phone)!;
+  const account = bed.cloud.state.accountByPhone(phone)!;
   if (options.certified) account.certifiedVins.push(vin);
   if (options.otherCar) {
     const other = vinOf(500 + n);
@@ -92,7 +74,7 @@ const run = (op: (a: { result: Result }) => Promise<unknown>, args: unknown) => 
 async function ownerCode(phone: string): Promise<string> {
   const url = Object.assign(new V3_vcm_getSmsCodeUrl(), { phone });
   await Api.instance.v3_vcm_getSmsCode({ url, params: smsSignParams() });
-  return cloud.lastSmsCode(phone)!;
+  return bed.cloud.lastSmsCode(phone)!;
 }
 
 describe('the scanner takes the codes of its start type', () => {
@@ -171,7 +153,7 @@ describe('vehicle check after an activation code', () => {
 });
 
 describe('certification and activation', () => {
-  test('by document: a wrong number is refused by the cloud; the right one activates, selects the car and tells the listener', async () => {
+  test('by document: a wrong number is refused by the bed.cloud; the right one activates, selects the car and tells the listener', async () => {
     const { info, vin } = await scene();
     await run(helper.authCarOwnerStep1, info);
     Object.assign(info, { certName: OWNER.certName, certType: '2', certNo: 'E1234567', plateNo: '' });
@@ -181,7 +163,7 @@ describe('certification and activation', () => {
     await run(helper.authCarOwnerByPaper, info);
     expect(calls).toContain('track 2001061');
     expect(heard).toEqual([`auth ${vin}`]);
-    expect([layer.store.car.vin, layer.store.car.isOwner]).toEqual([vin, true]);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.isOwner]).toEqual([vin, true]);
   });
 
   test('by document: a resident identity card number is checked by its rule first', async () => {
@@ -224,13 +206,13 @@ describe('head-unit login', () => {
     const { vin, phone } = await scene();
     await control('vehicles', { vin, bindTo: phone, defaultShow: 1 });
     const code = await control('headunit-code', { vin });
-    const token = layer.store.user.accessToken;
+    const token = bed.layer.store.user.accessToken;
     await run(helper.carComputerLogin, { startType, data: { randomCode: code.randomCode, pdsn: code.pdsn } });
-    expect(runners.shown).toContain('success:登录成功');
-    expect(layer.store.user.accessToken).toBe(token);
+    expect(bed.runners.shown).toContain('success:登录成功');
+    expect(bed.layer.store.user.accessToken).toBe(token);
     expect(calls.includes('account_accountBind_vehicleList_detail')).toBe(reloads);
     expect(heard).toEqual(reloads ? [`login ${vin}`] : []);
-    const logins = await records<{ pdsn: string }>(cloud, 'deviceLogins');
+    const logins = await records<{ pdsn: string }>(bed.cloud, 'deviceLogins');
     expect(logins.some((l) => l.pdsn === code.pdsn)).toBe(true);
   });
 
@@ -264,8 +246,8 @@ describe('the reloaded list names another current car', () => {
     await control('vehicles', { vin: a, bindTo: phone, defaultShow: 1 });
     const other = await control('vehicles', { vin: c, bindTo: phone, defaultShow: 0 });
     await helper.selectDefaultCar(await list());
-    expect(layer.store.car.vin).toBe(a);
-    layer.store.update({ app: { pinTimeout: Date.now() } });
+    expect(bed.layer.store.car.vin).toBe(a);
+    bed.layer.store.update({ app: { pinTimeout: Date.now() } });
     await Api.instance.account_accountBind_bindDefaultVehicle({ data: Object.assign(new Account_accountBind_bindDefaultVehicleData(), { deviceId: other.tboxPdsn as string }) });
     steps.length = 0;
     if (how === 'activate') await run(helper.activeCarComputer, info);
@@ -276,9 +258,9 @@ describe('the reloaded list names another current car', () => {
       // the login does not wait for the default car: its restart follows
       await expect.poll(() => steps.length).toBe(5);
     }
-    expect(layer.store.car.vin).toBe(c);
+    expect(bed.layer.store.car.vin).toBe(c);
     expect(steps).toEqual(restartSteps(other.tboxPdsn as string));
-    expect(layer.store.app.pinTimeout).toBe(0);
+    expect(bed.layer.store.app.pinTimeout).toBe(0);
   });
   // the session ran out while the reloaded list was on its way
   test.each([
@@ -299,8 +281,8 @@ describe('the reloaded list names another current car', () => {
     deliver();
     await done.catch(() => undefined);
     // the login does not wait for its choice of car: what it would do is done by a round trip to the cloud
-    await records(cloud, 'deviceLogins');
-    expect(layer.store.car.vin ?? '').toBe('');
+    await records(bed.cloud, 'deviceLogins');
+    expect(bed.layer.store.car.vin ?? '').toBe('');
     expect(steps).toEqual([]);
     expect(heard).toEqual([]);
   });
@@ -313,9 +295,9 @@ test('a first car: its owner link starts and home is told of the new car', async
   const unrecord = recordCarRestart(steps);
   try {
     const { vin, info, car } = await scene({ certified: true });
-    expect(layer.store.car.vin ?? '').toBe('');
+    expect(bed.layer.store.car.vin ?? '').toBe('');
     await run(helper.activeCarComputer, info);
-    expect(layer.store.car.vin).toBe(vin);
+    expect(bed.layer.store.car.vin).toBe(vin);
     expect(steps).toEqual(restartSteps(car.tboxPdsn as string));
   } finally {
     unrecord();

@@ -1,44 +1,30 @@
 // The vehicle manager's operations against the simulated cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import '../cache/vcg/app';
 import { V3_vcm_getSmsCodeUrl } from '../cache/api/records/vcm';
 import { Api } from '../cache/api/api';
 import { smsSignParams } from '../cache/api/sms_sign';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { CarItem } from '../configs/cars';
 import { E } from '../error';
-import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
-import { FakeHost } from '../platform/fake_host';
 import { Helper as CarBindingHelper } from './car_binding_helper';
 import { recordCarRestart, restartSteps } from '../components/car_switch_testing';
 import { Helper } from './carmanager_helper';
-import { control as controlRoute, holdReply, recordApi, signIn } from './cloud_testing';
+import { cloudTestBed, control as controlRoute, holdReply, recordApi, signIn } from './cloud_testing';
 import { refreshCurrentCar } from '../components/mqtt/car_list_refresh';
 import { Rnauth_zorva_app_unbundling_by_ownerParams } from '../cache/api/records/rnauth';
 import { Account_accountBind_bindDefaultVehicleData } from '../cache/api/records/account';
 import { TarnuRemoteManager } from '../components/mqtt/tarnu_remote_manager';
 import { RemoteMQTTNoticeModel } from '../components/mqtt/remote_mqtt_models';
 
-let cloud: SimCloud;
-let layer: RequestLayer;
-let runners: FakeRunners;
-let uninstall: () => void;
+const bed = cloudTestBed();
 let helper: Helper;
 let calls: string[];
 let steps: string[];
 let seq = 0;
 let unrecord: () => void;
 
-beforeAll(async () => {
-  cloud = await startCloud({ port: 0, seed: false });
-});
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  uninstall = new FakeHost().install();
-  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
-  runners = installFakeRunners();
   CarItem._reset();
   CarBindingHelper._reset();
   Helper._reset();
@@ -53,11 +39,9 @@ beforeEach(async () => {
 });
 afterEach(() => {
   unrecord();
-  layer.restore();
-  uninstall();
 });
 
-const control = (path: string, body: unknown) => controlRoute(cloud, path, body);
+const control = (path: string, body: unknown) => controlRoute(bed.cloud, path, body);
 const run = (op: (a: { result: Result }) => Promise<unknown>, args: unknown) => op({ result: new Result({ arguments: args }) });
 const vinOf = (n: number, i: number) => `LKR8V1E2MGR${String(n).padStart(4, '0')}${i}0`.slice(0, 17);
 
@@ -83,8 +67,8 @@ async function account(cars: number, relationshipType = 1) {
 describe('the list', () => {
   test('a failed load is an error, never an empty list; the shown list stays', async () => {
     const { vins } = await account(2);
-    cloud.expireRefreshToken();
-    cloud.expireAccessToken();
+    bed.cloud.expireRefreshToken();
+    bed.cloud.expireAccessToken();
     await expect(helper.getVehicleList()).rejects.toBeInstanceOf(E.Api);
     expect(helper.vehicleList.map((v) => v.vin)).toEqual(vins);
     expect(helper.loadError).not.toBe('');
@@ -94,13 +78,13 @@ describe('the list', () => {
 describe('the last car unbound on the account\'s other phone', () => {
   test('the reloaded empty list leaves no current car behind: the car record is reset and the car services restart', async () => {
     const { vins } = await account(1);
-    layer.store.update({ app: { pinTimeout: Date.now() } });
+    bed.layer.store.update({ app: { pinTimeout: Date.now() } });
     await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
     await helper.getVehicleList();
     expect(helper.vehicleList).toEqual([]);
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn, layer.store.car.isOwner]).toEqual(['', '', false]);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn, bed.layer.store.car.isOwner]).toEqual(['', '', false]);
     expect(steps).toEqual(restartSteps(''));
-    expect(layer.store.app.pinTimeout).toBe(0);
+    expect(bed.layer.store.app.pinTimeout).toBe(0);
   });
 });
 
@@ -116,7 +100,7 @@ async function switchAccount() {
   await signIn(phone, 'abc123');
   await helper.getVehicleList();
   steps.length = 0;
-  return { vin, tbox: layer.store.car.tboxPdsn };
+  return { vin, tbox: bed.layer.store.car.tboxPdsn };
 }
 
 describe('a reload answered after the account signed out and another signed in', () => {
@@ -137,7 +121,7 @@ describe('a reload answered after the account signed out and another signed in',
     const list = helper.vehicleList.map((v) => v.vin);
     deliver();
     await reload;
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([next.vin, next.tbox]);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn]).toEqual([next.vin, next.tbox]);
     expect(steps).toEqual([]);
     expect(helper.vehicleList.map((v) => v.vin)).toEqual(list);
   });
@@ -146,7 +130,7 @@ describe('a reload answered after the account signed out and another signed in',
 describe('switching the current car', () => {
   test('binds the default, reloads, then restarts the car services in order, the safety-code window closed', async () => {
     const { vins } = await account(2);
-    layer.store.update({ app: { pinTimeout: Date.now() } });
+    bed.layer.store.update({ app: { pinTimeout: Date.now() } });
     const second = helper.vehicleList[1];
     await run(helper.switchCar, { deviceId: second.vehicleInfo.tboxDetail.deviceId });
     expect(calls.slice(0, 3)).toEqual(['account_accountBind_bindDefaultVehicle', 'track 2001490', 'account_accountBind_vehicleList_detail']);
@@ -154,43 +138,43 @@ describe('switching the current car', () => {
       [vins[1], 1],
       [vins[0], 0],
     ]);
-    expect(layer.store.car.vin).toBe(vins[1]);
+    expect(bed.layer.store.car.vin).toBe(vins[1]);
     // the MQTT start already sees the new car
     expect(steps).toEqual(restartSteps(second.vehicleInfo.tboxDetail.deviceId));
-    expect(layer.store.app.pinTimeout).toBe(0);
+    expect(bed.layer.store.app.pinTimeout).toBe(0);
   });
 
   test('made on another phone: the reloaded list moves this phone to that car with the same restart', async () => {
     const { vins } = await account(2);
-    layer.store.update({ app: { pinTimeout: Date.now() } });
+    bed.layer.store.update({ app: { pinTimeout: Date.now() } });
     const second = helper.vehicleList[1];
     // the account's other phone makes the second car the default
     await Api.instance.account_accountBind_bindDefaultVehicle({ data: Object.assign(new Account_accountBind_bindDefaultVehicleData(), { deviceId: second.vehicleInfo.tboxDetail.deviceId }) });
     await helper.getVehicleList();
-    expect(layer.store.car.vin).toBe(vins[1]);
+    expect(bed.layer.store.car.vin).toBe(vins[1]);
     expect(steps).toEqual(restartSteps(second.vehicleInfo.tboxDetail.deviceId));
-    expect(layer.store.app.pinTimeout).toBe(0);
+    expect(bed.layer.store.app.pinTimeout).toBe(0);
   });
 
   test('a refused default request changes nothing', async () => {
     const { vins } = await account(2);
     await expect(run(helper.switchCar, { deviceId: 'TBOX-NOT-MINE' })).rejects.toMatchObject({ name: 'E.Api', message: '未找到该账号绑定的车辆' });
-    expect(layer.store.car.vin).toBe(vins[0]);
+    expect(bed.layer.store.car.vin).toBe(vins[0]);
     expect(steps).toEqual([]);
   });
 });
 
 describe('unbinding', () => {
-  test('by the cloud, of the current car: the next car takes over as after a switch, its safety code asked again', async () => {
+  test('by the bed.cloud, of the current car: the next car takes over as after a switch, its safety code asked again', async () => {
     const { vins } = await account(2);
-    layer.store.update({ app: { pinTimeout: Date.now() } });
+    bed.layer.store.update({ app: { pinTimeout: Date.now() } });
     // the cloud releases the current car (its notice makes the app reload the list)
     await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
     await refreshCurrentCar();
-    expect(layer.store.car.vin).toBe(vins[1]);
+    expect(bed.layer.store.car.vin).toBe(vins[1]);
     // no link, status or safety-code pass of the released car is left for the next one
-    expect(steps).toEqual(restartSteps(layer.store.car.tboxPdsn));
-    expect(layer.store.app.pinTimeout).toBe(0);
+    expect(steps).toEqual(restartSteps(bed.layer.store.car.tboxPdsn));
+    expect(bed.layer.store.app.pinTimeout).toBe(0);
   });
 
   /**
@@ -231,7 +215,7 @@ describe('unbinding', () => {
     const { vins } = await account(cars);
     if (release) await Api.instance.rnauth_zorva_app_unbundling_by_owner({ params: Object.assign(new Rnauth_zorva_app_unbundling_by_ownerParams(), { vin: vins[0] }) });
     const deliver = await lateReload();
-    layer.store.update({ user: { accessToken: '', refreshToken: '' } });
+    bed.layer.store.update({ user: { accessToken: '', refreshToken: '' } });
     const n = ++seq;
     const phone = `1350000${String(n).padStart(4, '0')}`;
     const next = vinOf(n, 0);
@@ -239,10 +223,10 @@ describe('unbinding', () => {
     await control('vehicles', { vin: next, bindTo: phone, defaultShow: 1, relationshipType: 1 });
     await signIn(phone, 'abc123');
     await helper.getVehicleList();
-    const tbox = layer.store.car.tboxPdsn;
-    expect(layer.store.car.vin).toBe(next);
+    const tbox = bed.layer.store.car.tboxPdsn;
+    expect(bed.layer.store.car.vin).toBe(next);
     await deliver();
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([next, tbox]);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn]).toEqual([next, tbox]);
     expect(steps).toEqual([]);
   });
 
@@ -250,9 +234,9 @@ describe('unbinding', () => {
     const { vins } = await account(2);
     const deliver = await lateReload();
     await run(helper.switchCar, { deviceId: helper.vehicleList[1].vehicleInfo.tboxDetail.deviceId });
-    expect(layer.store.car.vin).toBe(vins[1]);
+    expect(bed.layer.store.car.vin).toBe(vins[1]);
     await deliver();
-    expect(layer.store.car.vin).toBe(vins[1]);
+    expect(bed.layer.store.car.vin).toBe(vins[1]);
     expect(steps).toEqual([]);
   });
 
@@ -265,7 +249,7 @@ describe('unbinding', () => {
     await run(helper.unbindingVehicle, { vin: entry.vin, bind: entry.defaultShow });
     expect(calls[1]).toBe('track 2001500');
     expect(steps).toEqual(expected);
-    if (index === 0) expect(runners.shown).toContain('success:当前车辆已解绑, 请重新登录');
+    if (index === 0) expect(bed.runners.shown).toContain('success:当前车辆已解绑, 请重新登录');
     else expect(helper.vehicleList.map((v) => v.vin)).toEqual([vins[0]]);
   });
 });
@@ -282,13 +266,13 @@ describe('an inspection session', () => {
     await control('accounts', { phone, password: 'abc123', isQC: true });
     if (holdsCar) await control('vehicles', { vin: vinOf(n, 1), bindTo: phone, defaultShow: 1, relationshipType: 1 });
     await signIn(phone, 'abc123');
-    layer.store.update({ user: { isQC: true, isQCChecked: true } });
+    bed.layer.store.update({ user: { isQC: true, isQCChecked: true } });
     const entered = vinOf(n, 0);
-    layer.store.update({ car: { vin: entered, tboxPdsn: 'T-QC-ENTERED' } }, { cache: false });
+    bed.layer.store.update({ car: { vin: entered, tboxPdsn: 'T-QC-ENTERED' } }, { cache: false });
     steps.length = 0;
     const body = JSON.stringify({ vin: entered, realnameMsg: '' });
     await TarnuRemoteManager().handleNoticeInfo(kind, body, RemoteMQTTNoticeModel.fromJson({ message: { businessSubtype: kind, pushBody: body } }));
-    expect([layer.store.car.vin, layer.store.car.tboxPdsn]).toEqual([entered, 'T-QC-ENTERED']);
+    expect([bed.layer.store.car.vin, bed.layer.store.car.tboxPdsn]).toEqual([entered, 'T-QC-ENTERED']);
     expect(steps).toEqual([]);
   });
 });
@@ -301,11 +285,11 @@ describe('plate and engine number', () => {
   ] as const)('%s: sent, closed with the value, the store changed only for the current car', async (_n, index, op, key, value, field, storeChanges) => {
     await account(2);
     const vin = helper.vehicleList[index].vin;
-    const before = layer.store.car[field];
+    const before = bed.layer.store.car[field];
     await run(helper[op], { vin, [key]: value });
     expect(steps).toEqual([`pop ${JSON.stringify({ [key]: value })}`]);
-    expect(layer.store.car[field]).toBe(storeChanges ? value : before);
-    const saved = cloud.state.vehicles.get(vin)!;
+    expect(bed.layer.store.car[field]).toBe(storeChanges ? value : before);
+    const saved = bed.cloud.state.vehicles.get(vin)!;
     expect(field === 'license' ? saved.license : saved.engineNo).toBe(value);
   });
 
@@ -324,7 +308,7 @@ describe('whole VIN', () => {
   test('a wrong code keeps it hidden; the right one closes the code screen and reveals it', async () => {
     const { phone } = await account(1);
     await Api.instance.v3_vcm_getSmsCode({ url: Object.assign(new V3_vcm_getSmsCodeUrl(), { phone }), params: smsSignParams() });
-    const code = cloud.lastSmsCode(phone)!;
+    const code = bed.cloud.lastSmsCode(phone)!;
     let shown = 0;
     const success_callback = () => void shown++;
     const wrong = code === '0000' ? '1111' : '0000';

@@ -1,11 +1,48 @@
-// Test support for page helpers run against the simulated cloud: its control
-// routes, a signed-in account of the test's own, and a record of the
+// Test support for page helpers run against the simulated cloud: the hooks
+// that give a test file one cloud and each test a fresh request layer, its
+// control routes, a signed-in account of the test's own, and a record of the
 // endpoints a helper calls.
-import { expect } from 'vitest';
-import type { SimCloud } from '../../sim/cloud/server';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { startCloud, type SimCloud } from '../../sim/cloud/server';
 import { Api } from '../cache/api/api';
 import { Auth_userLoginParams, Auth_userLoginRes } from '../cache/api/records/auth';
 import { Store } from '../cache/vcg/store';
+import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
+import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
+import { FakeHost } from '../platform/fake_host';
+
+export interface CloudTestBed {
+  /** The file's simulated cloud, empty at the start. */
+  cloud: SimCloud;
+  /** The current test's request layer, pointed at the cloud. */
+  layer: RequestLayer;
+  /** The current test's fake dialogs. */
+  runners: FakeRunners;
+}
+
+/**
+ * Registers the file's hooks: one cloud for the file; for each test the fake
+ * host, a request layer and fake dialogs, undone after it. The returned bed
+ * holds the current test's parts.
+ */
+export function cloudTestBed(): CloudTestBed {
+  const bed = {} as CloudTestBed;
+  let uninstall: () => void = () => {};
+  beforeAll(async () => {
+    bed.cloud = await startCloud({ port: 0, seed: false });
+  });
+  afterAll(() => bed.cloud.close());
+  beforeEach(async () => {
+    uninstall = new FakeHost().install();
+    bed.layer = await startRequestLayer({ domain: `${bed.cloud.url}/sim/pro` });
+    bed.runners = installFakeRunners();
+  });
+  afterEach(() => {
+    bed.layer.restore();
+    uninstall();
+  });
+  return bed;
+}
 
 /** A POST to a control route; its JSON answer. */
 export async function control(cloud: SimCloud, path: string, body: unknown): Promise<Record<string, unknown>> {

@@ -1,28 +1,21 @@
 // The user centre's operations against the simulated cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startCloud, type SimCloud } from '../../sim/cloud/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { Api } from '../cache/api/api';
 import { Device_vehicle_checkPinParams, Device_vehicle_checkPinUrl } from '../cache/api/records/device';
 import { Base_user_getUserInfoResData } from '../cache/api/records/user';
 import { userAttributeBody } from '../cache/api/tables/account';
 import { GatewayEnv } from '../cache/vcg/gateway';
-import { startRequestLayer, type RequestLayer } from '../configs/api/testing';
 import { provideRouter } from '../configs/routes_hub';
 import { E } from '../error';
-import { installFakeRunners, type FakeRunners } from '../helper/fake_dialog_runners';
 import { Result } from '../helper/result';
 import { Answer, Status } from '../https/answer';
 import { Https } from '../https/https';
-import { FakeHost } from '../platform/fake_host';
-import { control as controlRoute, records, recordApi, signIn } from './cloud_testing';
+import { cloudTestBed, control as controlRoute, recordApi, records, signIn } from './cloud_testing';
 import { Helper, logoffTypeOf, versionText } from './user_helper';
 import { agreementNotAgain } from '../cache/vcg/parking_agreements';
 
-let cloud: SimCloud;
-let layer: RequestLayer;
-let runners: FakeRunners;
-let uninstall: () => void;
+const bed = cloudTestBed();
 let helper: Helper;
 let calls: string[];
 let steps: string[];
@@ -38,15 +31,10 @@ let NodeFormData: typeof FormData;
 let NodeBlob: typeof Blob;
 
 beforeAll(async () => {
-  cloud = await startCloud({ port: 0, seed: false });
   NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
   NodeBlob = (await new Response('x').blob()).constructor as typeof Blob;
 });
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  uninstall = new FakeHost().install();
-  layer = await startRequestLayer({ domain: `${cloud.url}/sim/pro` });
-  runners = installFakeRunners();
   helper = new Helper();
   calls = [];
   steps = [];
@@ -66,11 +54,9 @@ afterEach(() => {
   vi.restoreAllMocks();
   globalThis.FormData = jsdomFormData;
   Https.fileReader = fileReader;
-  layer.restore();
-  uninstall();
 });
 
-const control = (path: string, body: unknown) => controlRoute(cloud, path, body);
+const control = (path: string, body: unknown) => controlRoute(bed.cloud, path, body);
 const run = (op: (a: { result: Result }) => Promise<unknown>, args: unknown) => op({ result: new Result({ arguments: args }) });
 /** Drops the marker the route push adds to the arguments. */
 const pushes = () => steps.map((s) => s.replace(/"_":true,?/, '').replace(',}', '}'));
@@ -81,14 +67,14 @@ async function account(options: { car?: boolean } = {}) {
   const vin = `LKR8V1E2USR${String(n).padStart(6, '0')}`;
   await control('accounts', options.car ? { phone, password: 'abc123', car: { vin } } : { phone, password: 'abc123' });
   await signIn(phone, 'abc123');
-  if (options.car) layer.store.update({ car: { vin } });
+  if (options.car) bed.layer.store.update({ car: { vin } });
   calls.length = 0;
   return { phone, vin };
 }
 
 async function smsCode(phone: string) {
   await run(helper.getVerifyCode, { phone });
-  return cloud.lastSmsCode(phone)!;
+  return bed.cloud.lastSmsCode(phone)!;
 }
 
 describe('profile', () => {
@@ -99,7 +85,7 @@ describe('profile', () => {
     await expect(run(helper.updateNickName, { name: '' })).rejects.toMatchObject({ name: 'E.Stop', message: '昵称不能为空！' });
     expect(calls).toEqual([]);
     await run(helper.updateNickName, { name: '新名字' });
-    expect([layer.store.user.nickname, page.nickname, calls[1]]).toEqual(['新名字', '新名字', 'track 2001240']);
+    expect([bed.layer.store.user.nickname, page.nickname, calls[1]]).toEqual(['新名字', '新名字', 'track 2001240']);
     const answer = await Api.instance.base_user_getUserInfo({ ref: new Base_user_getUserInfoResData() });
     expect((answer.data as { userAtribute: Record<string, string> }).userAtribute.nickname).toBe('新名字');
   });
@@ -110,37 +96,37 @@ describe('profile', () => {
     Https.fileReader = async () => new NodeBlob([PNG], { type: 'image/png' });
     helper.view = { path: '/user/information' };
     await run(helper.updateAvatar, { path: 'blob:picked', previous: '' });
-    const uri = layer.store.user.avatar;
+    const uri = bed.layer.store.user.avatar;
     expect(uri).toMatch(/^\/sim\/files\/.+\/avatar\.jpg$/);
     expect(calls).toEqual(['bos_fileUpload', 'track 2001230', 'base_user_userUpdate']);
     // the sheet closes; the page under it stays
     expect(steps).toEqual(['popUntil /user/information']);
-    const files = await records<{ size: number; fileName: string }>(cloud, 'files');
+    const files = await records<{ size: number; fileName: string }>(bed.cloud, 'files');
     expect(files.at(-1)).toMatchObject({ size: PNG.length, fileName: 'avatar.jpg' });
-    expect(cloud.state.accountByPhone(phone)!.avatar).toBe(uri);
+    expect(bed.cloud.state.accountByPhone(phone)!.avatar).toBe(uri);
   });
 
   test('a failed upload puts the earlier avatar back on show and keeps the stored one', async () => {
     await account();
-    layer.store.update({ user: { avatar: '/sim/files/old/avatar.jpg', localAvatar: 'blob:new' } }, { cache: false });
+    bed.layer.store.update({ user: { avatar: '/sim/files/old/avatar.jpg', localAvatar: 'blob:new' } }, { cache: false });
     globalThis.FormData = NodeFormData;
     Https.fileReader = async () => new NodeBlob(['not a picture'], { type: 'text/plain' });
     await expect(run(helper.updateAvatar, { path: 'blob:new', previous: 'blob:earlier' })).rejects.toMatchObject({ message: '不支持的文件类型' });
-    expect([layer.store.user.localAvatar, layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
+    expect([bed.layer.store.user.localAvatar, bed.layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
     expect(steps).toEqual([]);
   });
 
   test('an upload answered without the picture address leaves the profile and the stored avatar as they were', async () => {
     const { phone } = await account();
     await Api.instance.base_user_userUpdate({ before: userAttributeBody('avatar', '/sim/files/old/avatar.jpg') });
-    layer.store.update({ user: { avatar: '/sim/files/old/avatar.jpg', localAvatar: 'blob:new' } }, { cache: false });
+    bed.layer.store.update({ user: { avatar: '/sim/files/old/avatar.jpg', localAvatar: 'blob:new' } }, { cache: false });
     Https.fileReader = async () => new Blob([PNG], { type: 'image/png' });
     // a success whose payload lacks "uri": the answer record stays empty
     vi.spyOn(Api.instance, 'bos_fileUpload').mockResolvedValue(new Answer(Status.SUCCESS, { message: '上传成功!' }));
     await expect(run(helper.updateAvatar, { path: 'blob:new', previous: 'blob:earlier' })).rejects.toMatchObject({ name: 'E.Stop', message: '头像上传失败, 请重新选择' });
     expect(calls).not.toContain('base_user_userUpdate');
-    expect([layer.store.user.localAvatar, layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
-    expect(cloud.state.accountByPhone(phone)!.avatar).toBe('/sim/files/old/avatar.jpg');
+    expect([bed.layer.store.user.localAvatar, bed.layer.store.user.avatar]).toEqual(['blob:earlier', '/sim/files/old/avatar.jpg']);
+    expect(bed.cloud.state.accountByPhone(phone)!.avatar).toBe('/sim/files/old/avatar.jpg');
     expect(steps).toEqual([]);
   });
 });
@@ -159,34 +145,34 @@ describe('password and phone', () => {
   test('a changed password: toast, sign-out; the new one signs in, the old one does not', async () => {
     const { phone } = await account();
     await run(helper.updatePassword, { oldPassword: 'abc123', newPassword: 'new456', confirmPassword: 'new456' });
-    expect(runners.shown).toContain('success:修改成功, 请重新登录');
+    expect(bed.runners.shown).toContain('success:修改成功, 请重新登录');
     expect(steps).toEqual(['logout']);
     // nothing was remembered: nothing is now
-    expect(layer.store.user.password).toBe('');
+    expect(bed.layer.store.user.password).toBe('');
     await expect(signIn(phone, 'abc123')).rejects.toBeInstanceOf(E.Api);
     await signIn(phone, 'new456');
   });
 
   test('a remembered password follows the change, so the sign-in page is filled with one that works', async () => {
     await account();
-    layer.store.update({ user: { password: 'abc123' } });
+    bed.layer.store.update({ user: { password: 'abc123' } });
     await run(helper.updatePassword, { oldPassword: 'abc123', newPassword: 'new789', confirmPassword: 'new789' });
-    expect(layer.store.user.password).toBe('new789');
+    expect(bed.layer.store.user.password).toBe('new789');
   });
 
   test('a new phone number after its SMS code; a wrong code changes nothing', async () => {
     const { phone } = await account();
-    layer.store.update({ user: { loginId: phone } });
+    bed.layer.store.update({ user: { loginId: phone } });
     const next = `1330000${String(seq).padStart(4, '0')}`;
     const code = await smsCode(next);
     await expect(run(helper.updateMobile, { phone: next, verCode: code === '0000' ? '1111' : '0000' })).rejects.toBeInstanceOf(E.Api);
     expect(steps).toEqual([]);
     await run(helper.updateMobile, { phone: next, verCode: code });
     expect(steps).toEqual(['logout']);
-    expect(cloud.state.accountByPhone(phone)).toBeUndefined();
-    expect(cloud.state.accountByPhone(next)).toBeDefined();
+    expect(bed.cloud.state.accountByPhone(phone)).toBeUndefined();
+    expect(bed.cloud.state.accountByPhone(next)).toBeDefined();
     // the sign-in page is filled with the number that now signs in
-    expect(layer.store.user.loginId).toBe(next);
+    expect(bed.layer.store.user.loginId).toBe(next);
   });
 });
 
@@ -206,7 +192,7 @@ describe('safety code', () => {
     expect(calls).toEqual([]);
     const { vin } = await account({ car: true });
     await run(helper.setSecurityCode, { pin: '135790', pushType: 1 });
-    expect(runners.shown).toContain('success:设置成功');
+    expect(bed.runners.shown).toContain('success:设置成功');
     expect(steps).toEqual(['popUntil /message/verify_safecode']);
     expect(calls).toContain('track 2002332');
     // the cloud now checks the car's code against the new one
@@ -243,8 +229,8 @@ describe('account cancellation', () => {
 
   test('a failed vehicle list stops it with its error; it never counts as no cars', async () => {
     await account({ car: true });
-    cloud.expireRefreshToken();
-    cloud.expireAccessToken();
+    bed.cloud.expireRefreshToken();
+    bed.cloud.expireAccessToken();
     await expect(run(helper.checkHasCar, {})).rejects.toBeInstanceOf(E.Api);
     expect(steps).toEqual([]);
   });
@@ -259,36 +245,36 @@ describe('account cancellation', () => {
 
   test('no reason sends nothing; an accepted cancellation clears the session before the result page, and the account cannot sign in', async () => {
     const { phone } = await account();
-    layer.store.update({ user: { loginId: phone, password: 'abc123' }, app: { isFirstUse: false } });
+    bed.layer.store.update({ user: { loginId: phone, password: 'abc123' }, app: { isFirstUse: false } });
     await expect(run(helper.logoutConfirm, { logoffType: [false, false, false, false, false], logoffReason: '' })).rejects.toMatchObject({ name: 'E.Stop', message: '请选择注销原因!' });
     expect(calls).toEqual([]);
     await run(helper.checkSmsCode, { phone, verCode: await smsCode(phone), push: '1' });
     steps.length = 0;
     await run(helper.logoutConfirm, { logoffType: [true, false, false, true, false], logoffReason: '不用了' });
     expect(pushes()).toEqual(['push /user/logout_result {"success":true}']);
-    expect([layer.store.user.accessToken, layer.store.user.refreshToken]).toEqual(['', '']);
+    expect([bed.layer.store.user.accessToken, bed.layer.store.user.refreshToken]).toEqual(['', '']);
     // closed on the result page, the app starts next time as a first run: the notice, no remembered account
-    expect([layer.store.app.isFirstUse, layer.store.user.loginId, layer.store.user.password]).toEqual([true, '', '']);
-    const logoffs = await records<{ phone: string; logoffType: string; logoffReason: string }>(cloud, 'logoffs');
+    expect([bed.layer.store.app.isFirstUse, bed.layer.store.user.loginId, bed.layer.store.user.password]).toEqual([true, '', '']);
+    const logoffs = await records<{ phone: string; logoffType: string; logoffReason: string }>(bed.cloud, 'logoffs');
     expect(logoffs.at(-1)).toMatchObject({ phone, logoffType: '1,4', logoffReason: '不用了' });
     await expect(signIn(phone, 'abc123')).rejects.toBeInstanceOf(E.Api);
   });
 
   test('an app closed on the result page keeps nothing of the cancelled account: its profile, car and parking answers are gone, another account\'s answers stay', async () => {
     const { phone } = await account();
-    layer.store.update({ user: { userid: 81, idNo: '110101199001011237', nickname: '旧名字', showHavpIntroduce: false }, car: { vin: 'LKR8V1E2USR999999', license: '鄂A12345' } });
-    agreementNotAgain(layer.store, true);
-    layer.store.update({ user: { userid: 82 } });
-    agreementNotAgain(layer.store, false);
-    layer.store.update({ user: { userid: 81 } });
+    bed.layer.store.update({ user: { userid: 81, idNo: '110101199001011237', nickname: '旧名字', showHavpIntroduce: false }, car: { vin: 'LKR8V1E2USR999999', license: '鄂A12345' } });
+    agreementNotAgain(bed.layer.store, true);
+    bed.layer.store.update({ user: { userid: 82 } });
+    agreementNotAgain(bed.layer.store, false);
+    bed.layer.store.update({ user: { userid: 81 } });
     await run(helper.checkSmsCode, { phone, verCode: await smsCode(phone), push: '1' });
     steps.length = 0;
     await run(helper.logoutConfirm, { logoffType: [true, false, false, false, false], logoffReason: '' });
     expect(pushes()).toEqual(['push /user/logout_result {"success":true}']);
     // what the next start reads, with "完成" never tapped
-    const { user, car } = layer.store;
+    const { user, car } = bed.layer.store;
     expect([user.userid, user.idNo, user.nickname, user.mobilePhone, user.showHavpIntroduce, car.vin, car.license]).toEqual([0, '', '', '', true, '', '']);
-    expect(layer.store.protocol.accounts.map((a) => [a.userid, a.showHavpProtocol, a.showRpaProtocol])).toEqual([[82, true, false]]);
+    expect(bed.layer.store.protocol.accounts.map((a) => [a.userid, a.showHavpProtocol, a.showRpaProtocol])).toEqual([[82, true, false]]);
   });
 
   test('a refused cancellation still opens the result page, as a failure, and keeps the session', async () => {
@@ -296,7 +282,7 @@ describe('account cancellation', () => {
     // no SMS check before: the cloud refuses
     await run(helper.logoutConfirm, { logoffType: [false, true, false, false, false], logoffReason: '' });
     expect(pushes()).toEqual(['push /user/logout_result {"success":false}']);
-    expect(layer.store.user.accessToken).not.toBe('');
+    expect(bed.layer.store.user.accessToken).not.toBe('');
   });
 });
 
@@ -311,6 +297,6 @@ describe('about', () => {
 
   test('the update check answers that this is the latest version, with no request', async () => {
     await run(helper.checkAppUpdate, {});
-    expect([runners.shown.includes('success:已经是最新版本了！'), calls]).toEqual([true, []]);
+    expect([bed.runners.shown.includes('success:已经是最新版本了！'), calls]).toEqual([true, []]);
   });
 });
