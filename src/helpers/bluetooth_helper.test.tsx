@@ -2,6 +2,7 @@
 import { expect, test, vi } from 'vitest';
 import '../cache/vcg/app';
 import { BluetoothHomeView, PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
+import { BleManager } from '../components/ble/ble_manager';
 import { Helper } from './bluetooth_helper';
 import { helperTestBed } from './helper_test_bed';
 import { SAFE_CODE_WINDOW_MS } from './safe_code_window';
@@ -39,4 +40,24 @@ test('"no code" read when the page opened is read again: a code set since on the
   bed.layer.store.update({ app: { pinTimeout: NOW - SAFE_CODE_WINDOW_MS - 1 } });
   await bed.helper.checkSafeCode(0);
   expect(opened).toEqual([PublicVerifySafecodeView.name]);
+});
+
+test.each([
+  ['the car unbinds: its text shows, the car list is read again and the link closed', true, 'success:解绑成功', 1],
+  ['the car refuses: its text shows, nothing else happens', false, 'error:解绑失败', 0],
+])('unbinding past the gate, %s', async (_n, ok, text, followUps) => {
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  const home = { safeCode: { kind: 'set', code: '135790' }, safeCodeVin: 'LKR8V1E20PA000001' };
+  vi.spyOn(BluetoothHomeView, 'of').mockReturnValue(home as never);
+  bed.helper.getCarDetailInfo = vi.fn(async () => ({ kind: 'set', code: '135790' }) as const);
+  const manager = BleManager.defaultManager;
+  const unbind = vi.spyOn(manager, 'logOutOwner').mockImplementation((_type, answer) => answer(ok, ok ? '解绑成功' : '解绑失败'));
+  const disconnect = vi.spyOn(manager, 'disconnectDevice').mockResolvedValue(undefined as never);
+  const list = vi.fn(async () => {});
+  bed.helper.getVehicleList = list;
+  bed.layer.store.update({ app: { pinTimeout: NOW } });
+  await bed.helper.checkSafeCode(1);
+  await vi.waitFor(() => expect(bed.dialogs.shown).toContain(text));
+  await vi.waitFor(() => expect(disconnect.mock.calls.length).toBe(followUps));
+  expect([unbind.mock.calls[0]?.[2], list.mock.calls.length, disconnect.mock.calls.length]).toEqual([{ unBindVin: 'LKR8V1E20PA000001' }, followUps, followUps]);
 });

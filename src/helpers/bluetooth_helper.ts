@@ -158,23 +158,20 @@ export class Helper extends BaseHelper {
       return;
     }
     if (vType === 1) {
-      BleManager.defaultManager.logOutOwner(
-        1,
-        (ok, message) => {
-          void (async () => {
-            if (!ok) {
-              void this.dialog.error(message);
-              return;
-            }
-            await this.dialog.success(message);
-            await this.go(this.getVehicleList);
-            void BleManager.defaultManager.disconnectDevice().catch(() => undefined);
-          })();
-        },
-        { unBindVin: this.car.vin },
-      );
+      BleManager.defaultManager.logOutOwner(1, (ok, message) => void this.ownerKeyUnbound(ok, message), { unBindVin: this.car.vin });
     }
   };
+
+  /** The car's answer to unbinding the owner key: on success the car list is read again and the link closed. */
+  private async ownerKeyUnbound(ok: boolean, message: string): Promise<void> {
+    if (!ok) {
+      void this.dialog.error(message);
+      return;
+    }
+    await this.dialog.success(message);
+    await this.go(this.getVehicleList);
+    void BleManager.defaultManager.disconnectDevice().catch(() => undefined);
+  }
 
   /** Opens the scanner for the car's Bluetooth address code. */
   scanQrCode = async (): Promise<void> => {
