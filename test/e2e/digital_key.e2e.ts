@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { appIdle, cloud, cloudPinStatus, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
+import { bindThroughSheets, bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
 afterAll(closeBrowser);
 
@@ -123,13 +123,7 @@ test('the car released while its unbinding is being confirmed: the unbinding goe
   await topPage(page).locator('.wisp-hb-password-input').focus();
   await page.keyboard.type('135790');
   await topPage(page).getByText('确认', { exact: true }).click();
-  await page.locator('.bind-pin-sheet input').fill('a1b2c3d4');
-  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
-  await page.locator('.bind-scan-sheet').getByText('手动选择', { exact: true }).click();
-  await page.locator('.bind-car-sheet').getByText(name, { exact: true }).click();
-  await page.locator('.bind-car-sheet').getByText('确认', { exact: true }).click();
-  await page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.locator('.key-alert').getByText('我知道了').click();
+  await bindThroughSheets(page, 'a1b2c3d4', name);
   await card.getByText('解除绑定', { exact: true }).click();
   const question = page.locator('.key-alert').filter({ hasText: '解绑车辆时，会清除所有钥匙' });
   await question.waitFor();

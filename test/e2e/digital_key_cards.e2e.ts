@@ -7,6 +7,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
+import { bindThroughSheets } from './key_session';
 import { appIdle, backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
@@ -55,13 +56,7 @@ test('owner creates a key for another phone and saves its card; the guest import
     void BluetoothHomeView.push();
   `);
   await top(page).getByText('去绑定钥匙', { exact: true }).click();
-  await page.locator('.bind-pin-sheet input').fill('c0ffee12');
-  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
-  await page.locator('.bind-scan-sheet').getByText('手动选择', { exact: true }).click();
-  await page.locator('.bind-car-sheet').getByText(name, { exact: true }).click();
-  await page.locator('.bind-car-sheet').getByText('确认', { exact: true }).click();
-  await page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.locator('.key-alert').getByText('我知道了').click();
+  await bindThroughSheets(page, 'c0ffee12', name);
 
   // the shared keys list, then the key form
   // a double tap opens the list once

@@ -52,6 +52,17 @@ export async function openKeyHome(o: Awaited<ReturnType<typeof ownerWithKeyModul
   return app;
 }
 
+/** Past the gate: the PIN, the scan list's manual choice and the car named `name`; then the binding's success alert, closed. */
+export async function bindThroughSheets(page: Page, pin: string, name: string) {
+  await page.locator('.bind-pin-sheet input').fill(pin);
+  await page.locator('.bind-pin-sheet').getByText('确认提交', { exact: true }).click();
+  await page.locator('.bind-scan-sheet').getByText('手动选择', { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText(name, { exact: true }).click();
+  await page.locator('.bind-car-sheet').getByText('确认', { exact: true }).click();
+  await page.locator('.key-alert').getByText('钥匙绑定成功', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.locator('.key-alert').getByText('我知道了').click();
+}
+
 /** Binds the phone through the key home: the safety-code gate when asked, the PIN, the scan list, the car. */
 export async function bindWithPin(page: Page, pin: string, name: string, safetyCode?: string) {
   // a double tap, or a second tap while the PIN sheet is on its way, opens one gate and one PIN sheet
