@@ -7,17 +7,12 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
-import { bindThroughSheets } from './key_session';
+import { bindThroughSheets, carReport } from './key_session';
 import { appIdle, backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
 const top = (page: Page) => topPage(page);
-
-async function carReport(vin: string) {
-  const list = (await (await fetch(carRadioUrl('/carradio/status'))).json()) as { vin: string; state: string; phone: string | null }[];
-  return list.find((c) => c.vin === vin)!;
-}
 
 /** The app on a new phone, signed in through the sign-in page, then `setup` run in it. */
 async function openApp(phone: string, setup: string) {
