@@ -14,6 +14,16 @@ afterAll(closeBrowser);
 
 const top = (page: Page) => topPage(page);
 
+/** On the key form: the start as offered, the end one step later on the picker's first wheel. */
+async function pickKeyPeriod(page: Page) {
+  await top(page).locator('.key-start').click();
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await top(page).locator('.key-end').click();
+  await page.locator('.wisp-date-picker .wisp-wheel').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+}
+
 /** The app on a new phone, signed in through the sign-in page, then `setup` run in it. */
 async function openApp(phone: string, setup: string) {
   const app = await newAppPage();
@@ -63,12 +73,7 @@ test('owner creates a key for another phone and saves its card; the guest import
   await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');
   await top(page).locator('.key-phone input').fill(guestPhone);
   await top(page).locator('.key-note input').fill('家人');
-  await top(page).locator('.key-start').click();
-  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
-  await top(page).locator('.key-end').click();
-  await page.locator('.wisp-date-picker .wisp-wheel').first().focus();
-  await page.keyboard.press('ArrowDown');
-  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await pickKeyPeriod(page);
   await screenshot(page, 'key_create_form');
   // a double tap stores one key and closes the form once
   await top(page).getByText('确认生成', { exact: true }).dblclick();
@@ -257,12 +262,7 @@ test('the car released while a key is being filled in: the key is made for no ca
   await top(page).getByText('生成钥匙', { exact: true }).click();
   await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');
   await top(page).locator('.key-phone input').fill('13900000009');
-  await top(page).locator('.key-start').click();
-  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
-  await top(page).locator('.key-end').click();
-  await page.locator('.wisp-date-picker .wisp-wheel').first().focus();
-  await page.keyboard.press('ArrowDown');
-  await page.locator('.wisp-date-picker').getByText('确定', { exact: true }).click();
+  await pickKeyPeriod(page);
   await unbindOnOtherPhone(page, vin);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(otherVin);
 
