@@ -4,9 +4,9 @@
 
 import { useRef } from 'react';
 import { showDialog, type BuildContext } from './route_modal';
-import { asset, dp } from './style';
+import { ACCENT, asset, dp } from './style';
 
-export const ACCENT = '#20aff2';
+export { ACCENT };
 const DARK = '#333333';
 const LINE = '#e5e5e5';
 

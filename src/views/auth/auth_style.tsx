@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 import { MIN_TAP } from '../../components/input_common';
 import { onPressKeys } from '../../components/keys';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 
-export const ACCENT = '#20aff2';
+export { ACCENT };
 export const TEXT = '#15223b';
 export const MUTED = '#8a94a6';
 export const LINE = '#e6e9ef';

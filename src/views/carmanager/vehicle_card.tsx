@@ -1,11 +1,11 @@
 // Pieces of the vehicle manager's screens: the car picture, the badges and
 // the masked VIN.
 
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 
 export { maskedVin } from '../../components/masked_texts';
 
-export const ACCENT = '#20aff2';
+export { ACCENT };
 
 export function Badge({ text, color = ACCENT }: { text: string; color?: string }) {
   return (

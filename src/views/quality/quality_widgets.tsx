@@ -2,9 +2,9 @@
 // info line and the thin divider.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 
-export const ACCENT = '#20aff2';
+export { ACCENT };
 export const DARK = '#232324';
 export const GREY = '#969697';
 export const PAGE_GREY = '#f5f7f9';

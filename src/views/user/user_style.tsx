@@ -3,9 +3,9 @@
 
 import type { ReactNode } from 'react';
 import { RippleButton } from '../../components/ripple_button';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, dp } from '../../components/style';
 
-export const ACCENT = '#20aff2';
+export { ACCENT };
 export const TEXT = '#15223b';
 export const MUTED = '#8a94a6';
 export const LINE = '#eef0f4';
