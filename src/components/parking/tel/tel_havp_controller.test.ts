@@ -91,16 +91,23 @@ test('a refused engine start or path choice fails selectPath with its text and s
   expect(c.state).toBe(ParkingState.CONNECTING);
 });
 
-test('the path goes first: the engine starts only once the car took it, never after a refusal or a release', async () => {
-  const order: string[] = [];
-  let answer!: (r: { success: boolean; message: string }) => void;
+/** Engine start and path choice as the car takes them, the path's answer held until the test gives it. */
+function heldPathAnswer() {
+  const held = { order: [] as string[], answer: null as ((r: { success: boolean; message: string }) => void) | null };
   setParkingRemoteCommands({
     isEngineOn: () => false,
-    startEngine: async () => (order.push('engine'), { success: true, message: '' }),
-    selectHavpPath: (id) => (order.push(`path ${id}`), new Promise((r) => (answer = r))),
+    startEngine: async () => (held.order.push('engine'), { success: true, message: '' }),
+    selectHavpPath: (id) => (held.order.push(`path ${id}`), new Promise((r) => (held.answer = r))),
   });
+  return held;
+}
+
+test('the path goes first: the engine starts only once the car took it, never after a refusal or a release', async () => {
+  const held = heldPathAnswer();
+  const { order } = held;
+  const answer = (r: { success: boolean; message: string }) => held.answer!(r);
   const taken = c.selectPath('7');
-  await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+  await vi.waitFor(() => expect(held.answer).toBeTypeOf('function'));
   expect(order).toEqual(['path 7']);
   answer({ success: true, message: '' });
   await taken;
@@ -265,4 +272,19 @@ test('a run for another car connects afresh: its own credentials, and only its r
   other.stream!.add(encodeVehicleData(create(VehicleDataSchema, { vin: OTHER, driveReq: DriveReq.PATH_MATCHING })));
   expect(seen.map((e) => e.type)).toEqual([EventType.SHOULD_START_SELF_CHECKING]);
   c2.release();
+});
+
+test.each([
+  ['the link drops', () => link.dropped!()],
+  ['the car quits the run', () => link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 })],
+])('%s while the path answer is on its way: the run has ended, and no engine start follows the answer', async (_name, end) => {
+  const held = heldPathAnswer();
+  const taken = c.selectPath('7');
+  await vi.waitFor(() => expect(held.answer).toBeTypeOf('function'));
+  end();
+  expect(c.state).toBe(ParkingState.TERMINATED);
+  expect(summary().at(-1)?.slice(0, 2)).toEqual([EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED]);
+  held.answer!({ success: true, message: '' });
+  await taken.catch(() => undefined);
+  expect(held.order).toEqual(['path 7']);
 });

@@ -181,8 +181,14 @@ export class TelHavpControllerImpl extends HavpController {
       Log.w(TAG, `selectPath: ${SELECT_PATH_FAILED}：${chosen.message}`);
       throw new Error(`${SELECT_PATH_FAILED}：${chosen.message}`);
     }
-    const engine = await this.car.startEngineIfNot(() => run !== this.releases);
-    if (run !== this.releases) {
+    // a run the car or the lost link ended meanwhile is over on the screen too: no engine start for it
+    const over = () => run !== this.releases || this.state === ParkingState.TERMINATED;
+    if (over()) {
+      Log.i(TAG, 'selectPath: 泊车已结束，不启动车辆');
+      return;
+    }
+    const engine = await this.car.startEngineIfNot(over);
+    if (over()) {
       Log.i(TAG, 'selectPath: 已离开泊车，不启动车辆');
       return;
     }
