@@ -47,6 +47,9 @@ export interface ReceivedCommand extends PhoneCommand {
   at: number;
 }
 
+/** Wait before the car logs in again after its link dropped. */
+const RECONNECT_MS = 200;
+
 type Phase = 'idle' | 'matching' | 'checking' | 'prepared' | 'driving' | 'paused' | 'suspended' | 'completed' | 'terminated';
 
 export class SimValetCar {
@@ -103,14 +106,22 @@ export class SimValetCar {
 
   async start(): Promise<void> {
     const [host, port] = this.o.broker.mqtt.split(':');
-    const client = mqtt.connect({ protocol: 'mqtts', host, port: Number(port), ca: this.o.broker.ca, clientId: this.o.login.clientid, username: this.o.login.username, password: this.o.login.password, protocolVersion: 4, clean: true, reconnectPeriod: 0 });
+    // what the car reports while its link is down is lost, not sent late over the next link
+    const client = mqtt.connect({ protocol: 'mqtts', host, port: Number(port), ca: this.o.broker.ca, clientId: this.o.login.clientid, username: this.o.login.username, password: this.o.login.password, protocolVersion: 4, clean: true, reconnectPeriod: 0, resubscribe: false, queueQoSZero: false });
     this.client = client;
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('error', reject);
     });
-    client.on('close', () => this.linkLost());
-    await client.subscribeAsync(`havp/${this.o.vin}/down`, { qos: 1 });
+    const topic = `havp/${this.o.vin}/down`;
+    client.on('error', () => undefined); // a failed login again is retried below
+    client.on('close', () => {
+      this.linkLost();
+      // like a T-box, the car logs in again on its own after a drop, with a clean session
+      if (this.client === client) this.later(() => this.client === client && client.reconnect(), RECONNECT_MS);
+    });
+    client.on('connect', () => void client.subscribeAsync(topic, { qos: 1 }).catch(() => undefined));
+    await client.subscribeAsync(topic, { qos: 1 });
     client.on('message', (_topic, payload) => this.onCommand(payload));
     this.attach((bytes) => client.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 }));
   }
@@ -131,8 +142,9 @@ export class SimValetCar {
     this.ticker = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    await this.client?.endAsync(true);
+    const client = this.client;
     this.client = null;
+    await client?.endAsync(true);
   }
 
   // ---- the run --------------------------------------------------------------
@@ -338,11 +350,11 @@ export class SimValetCar {
     this.timers.add(t);
   }
 
-  private later(fn: () => void): void {
+  private later(fn: () => void, ms = this.o.stepMs): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
       fn();
-    }, this.o.stepMs);
+    }, ms);
     this.timers.add(t);
   }
 }

@@ -377,3 +377,29 @@ test.each([
     fleet.all().forEach((c) => c.dispose());
   }
 });
+
+test('the broker goes away while the car drives: both ends stop; the car logs in again, nothing of the old run moves it, and a new run drives', async () => {
+  await enterPrepared([], 60_000);
+  await controller.resumeParking();
+  await until('car driving', () => car.driving);
+  const carId = valetAccess(cloud.state).issueCar(VIN).clientid;
+  broker.dropAll();
+  await until('car stopped', () => !car.driving, 2000);
+  await until('run ended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  expect(events.at(-1)!.msg).toBe(LINK_LOST_TEXT);
+  controller.release();
+
+  // a car's link comes back by itself, as a real car's does
+  await until('car back on the broker', () => broker.clients().includes(carId), 5000);
+  const moves = car.motion.length;
+  await controller.init();
+  const since = car.commands.length;
+  await controller.selectPath('2');
+  await until('self-check result', has(EventType.SELF_CHECKING_RESULT, true));
+  await until('challenge answered', () => car.commands.slice(since).some((c) => (c.telChallengeResp ?? 0) !== 0));
+  expect(car.motion.length).toBe(moves);
+  expect(car.commands.slice(since).filter((c) => c.telPress)).toEqual([]);
+  expect(await controller.resumeParking()).toBe(true);
+  await until('car driving again', () => car.driving);
+  expect(car.path).toBe('2');
+});
