@@ -140,3 +140,27 @@ test('a path handed to the car while it drives stops it at once, and the phone\'
   expect(car.motion.map((m) => m.driving)).toEqual([true, false]);
   expect([...car.drivenPaths]).toEqual(['7']);
 });
+
+// proto2 reads a press flag that is not on the wire as false: a beating phone that sends none holds no finger
+test('a driving car stops at a heartbeat that carries no press flag at all', () => {
+  vi.useFakeTimers();
+  car = new SimValetCar({ vin: 'LKRVALET000000005', broker: { mqtt: '', ca: '' }, login: { clientid: '', username: '', password: '' }, stepMs: 10, driveMs: 60_000, linkTimeoutMs: 300 });
+  car.attach(() => undefined);
+  car.selectPath('7');
+  vi.advanceTimersByTime(100);
+  const challenge = car.reports.find((r) => r.driveReq === DRIVE.CONFIRM_PRESS_DM_SWITCH)!;
+  let beat = false;
+  const send = (press: boolean | null, answer = 0) => {
+    beat = !beat;
+    const c = newVehicleCommand();
+    Object.assign(c, { telHeartbeat: beat, telHavpCancel: false, timestamp: Date.now() });
+    if (press !== null) c.telPress = press;
+    setChallengeResp(c, answer);
+    car.receive(Buffer.from(encodeVehicleCommand(c)));
+  };
+  send(false, (challenge.telChallenge1! ^ challenge.telChallenge2!) >>> 0);
+  send(true);
+  expect(car.driving).toBe(true);
+  send(null);
+  expect(car.state()).toMatchObject({ driving: false, phase: 'paused' });
+});

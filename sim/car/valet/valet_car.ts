@@ -234,7 +234,8 @@ export class SimValetCar {
       this.phase = 'driving';
       this.driving = true;
       this.send({ havpStatus: HAVP.ACTIVE, driveReq: DRIVE.CONFIRM_PRESS_DM_SWITCH, telChallenge1: 0, telChallenge2: 0 });
-    } else if (c.telPress === false && this.phase === 'driving') {
+    } else if (c.telPress !== true && this.phase === 'driving') {
+      // a flag that is not on the wire reads false: no finger
       this.phase = 'paused';
       this.driving = false;
     }
