@@ -403,3 +403,21 @@ test('the broker goes away while the car drives: both ends stop; the car logs in
   await until('car driving again', () => car.driving);
   expect(car.path).toBe('2');
 });
+
+// The connecting page releases the controller when the user goes back or the page gives up. A car that has
+// taken the path has begun its run (its engine started for it): it is told to stop before the link goes.
+test.each([
+  ['in its self-check', ['gear'] as Precondition[], EventType.SELF_CHECKING_ITEMS_UPDATED],
+  ['ready to drive', [] as Precondition[], EventType.SELF_CHECKING_RESULT],
+])('a run left while the car is %s: the car leaves the run before the link goes', async (_name, failing, reached) => {
+  await startCar(failing);
+  await controller.init();
+  controller.parkingEventStream!.subscribe((e) => events.push(e));
+  await controller.selectPath('1');
+  await until('the car reported', has(reached));
+  controller.release();
+  await until('the car left the run', () => car.phase === 'terminated');
+  expect(car.commands.at(-1)).toMatchObject({ telHavpCancel: true, telPress: false });
+  await until('the link is gone', () => !broker.clients().includes(link['clientId']!));
+  expect(car.driving).toBe(false);
+});

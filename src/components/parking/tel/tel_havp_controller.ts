@@ -61,6 +61,9 @@ function failedList(req: DriveReq): SelfCheckingItemResult[] | null {
 /** The text of a lost link, so a run that cannot go on ends instead of waiting for reports that never come. */
 export const LINK_LOST_TEXT = '连接云服务器失败：连接已断开';
 
+/** The states of a run the car has begun and not yet ended. */
+const OPEN_RUN = new Set<ParkingState>([ParkingState.CONNECTING, ParkingState.SELF_CHECKING, ParkingState.PREPARED, ParkingState.PREPARED_NOT_AVAILABLE, ParkingState.RESUMED, ParkingState.PAUSED_BY_ACU]);
+
 export class TelHavpControllerImpl extends HavpController {
   private events: Subject<ParkingEvent> | null = null;
   private last = TelHavpNotification.empty();
@@ -303,6 +306,12 @@ export class TelHavpControllerImpl extends HavpController {
       this.pathOnItsWay.left = true;
       this.keptForStop = true;
       return;
+    }
+    // a car that took the path has begun its run (its engine started for it): the stop is handed to the
+    // link now, and the link lets what was written last go out before it closes
+    if (this.link.isConnected && this.state !== null && OPEN_RUN.has(this.state)) {
+      Log.i(TAG, 'release: 泊车未结束，结束泊车');
+      this.stopParking().catch((e) => Log.w(TAG, `release: ${e instanceof Error ? e.message : String(e)}`));
     }
     this.link.disconnect();
   }
