@@ -120,7 +120,11 @@ export class SimValetCar {
       // like a T-box, the car logs in again on its own after a drop, with a clean session
       if (this.client === client) this.later(() => this.client === client && client.reconnect(), RECONNECT_MS);
     });
-    client.on('connect', () => void client.subscribeAsync(topic, { qos: 1 }).catch(() => undefined));
+    // back on the broker, the car tells where it stands (a stop for the lost link included)
+    client.on('connect', () => {
+      void client.subscribeAsync(topic, { qos: 1 }).catch(() => undefined);
+      this.send({});
+    });
     await client.subscribeAsync(topic, { qos: 1 });
     client.on('message', (_topic, payload) => this.onCommand(payload));
     this.attach((bytes) => client.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 }));
@@ -295,8 +299,7 @@ export class SimValetCar {
     if (this.driving) {
       this.stoppedForSilence = true;
       this.awaitingRelease = true;
-      this.driving = false;
-      this.phase = 'suspended';
+      this.suspend(RECOVER.MOBILE_COON);
     }
   }
 

@@ -19,7 +19,7 @@ import { startRequestLayer, type RequestLayer } from '../../../configs/api/testi
 import { Api } from '../../../cache/api/api';
 import * as Havp from '../../../cache/api/records/havp';
 import { setParkingRemoteCommands } from '../car_controller';
-import { AcuParkingState, EventType, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
+import { AcuParkingState, EventType, ParkingState, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
 import { MQTTManagerImpl } from './mqtt_manager';
 import { TelHavpRequestImpl } from './tel_havp_protocol';
 import { LINK_LOST_TEXT, TelHavpControllerImpl, type HavpCredentials } from './tel_havp_controller';
@@ -420,4 +420,20 @@ test.each([
   expect(car.commands.at(-1)).toMatchObject({ telHavpCancel: true, telPress: false });
   await until('the link is gone', () => !broker.clients().includes(link['clientId']!));
   expect(car.driving).toBe(false);
+});
+
+test('the car\'s own link drops while it drives: it stops, and once back it tells the phone, whose finger then drives nothing until a new press', async () => {
+  await enterPrepared([], 60_000);
+  await controller.resumeParking();
+  await until('car driving', () => car.driving);
+  const carId = valetAccess(cloud.state).issueCar(VIN).clientid;
+  broker.dropClient(carId);
+  await until('car stopped', () => !car.driving, 2000);
+  // the phone's link stayed up; the car's pause reaches it once the car is back
+  await until('pause heard', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.SUSPEND), 5000);
+  expect(controller.state).not.toBe(ParkingState.RESUMED);
+  await until('recovered', has(EventType.RECOVER_FROM_PAUSE));
+  expect(car.driving).toBe(false);
+  expect(await controller.resumeParking()).toBe(true);
+  await until('car driving again', () => car.driving);
 });
