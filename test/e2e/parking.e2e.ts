@@ -700,3 +700,25 @@ test('cloud valet: the phone\'s network goes while the finger drives: the car st
   await page.mouse.up();
   await page.context().close();
 });
+
+test('cloud valet: "退出" from a passed self-check goes home and the car leaves the run it had begun; the phone\'s valet link is closed', async () => {
+  const o = await freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  await top(page).locator('.havp-path-select').first().dblclick();
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/havp/detecting');
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  const valet = async () => (await (await cloud(`/sim/__test/car/valet?vin=${o.vin}`)).json()) as { phase: string };
+  expect((await valet()).phase).toBe('prepared');
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await page.getByText('车辆正在自检中，是否确认退出自检？').waitFor();
+  await screenshot(page, 'havp_cloud_detecting_leave');
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 5_000 }).toBe('terminated');
+  const phoneLinks = async () => ((await (await cloud('/sim/__test/valet/clients')).json()) as { clients: string[] }).clients.filter((c) => c.startsWith('havp_app_') && c.endsWith(o.vin));
+  await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
+  await page.context().close();
+});
