@@ -9,6 +9,7 @@ import type { IClientOptions, MqttClient } from 'mqtt';
 import type { Subscription } from 'rxjs';
 import { connectivity } from '../../../platform/connectivity';
 import { Log } from '../../../wisp_log';
+import { useMqtt311 } from '../../mqtt/mqtt_protocol_level';
 import type { DataChannel } from '../data_channel';
 
 const TAG = 'MQTTManager';
@@ -175,6 +176,8 @@ export class MQTTManagerImpl implements DataChannel {
 
   private async open(c: ValetCredentials): Promise<MqttClient> {
     const mqtt = await import('mqtt');
+    // from this link on, the run's MQTT connections (the owner's too) speak 3.1.1
+    useMqtt311();
     const options: IClientOptions = {
       clientId: c.clientid,
       username: c.username,

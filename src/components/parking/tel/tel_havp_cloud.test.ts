@@ -21,6 +21,7 @@ import * as Havp from '../../../cache/api/records/havp';
 import { setParkingRemoteCommands } from '../car_controller';
 import { AcuParkingState, EventType, ParkingState, SelfCheckingItemState, type ParkingEvent, type SelfCheckingItemResult } from '../parking_event';
 import { MQTTManagerImpl } from './mqtt_manager';
+import { _resetMqttProtocol, mqttProtocol } from '../../mqtt/mqtt_protocol_level';
 import { TelHavpRequestImpl } from './tel_havp_protocol';
 import { LINK_LOST_TEXT, TelHavpControllerImpl, type HavpCredentials } from './tel_havp_controller';
 
@@ -133,6 +134,18 @@ test('a refused CONNECT fails init with the link error and leaves nothing connec
   broker.refuseNext(5);
   await expect(controller.init()).rejects.toThrow(/^连接云服务器失败：/);
   expect(link.isConnected).toBe(false);
+});
+
+test('once the valet link has been set up, every later MQTT connection of the run (the owner\'s too) speaks 3.1.1', async () => {
+  _resetMqttProtocol();
+  expect(mqttProtocol()).toEqual({ id: 'MQIsdp', version: 3 });
+  await startCar();
+  await controller.init();
+  expect(link.isConnected).toBe(true);
+  expect(mqttProtocol()).toEqual({ id: 'MQTT', version: 4 });
+  controller.release();
+  expect(mqttProtocol()).toEqual({ id: 'MQTT', version: 4 });
+  _resetMqttProtocol();
 });
 
 test('a whole run: path matching, seven-item self-check, fix, confirmation with the challenge, drive, completed; foreign and malformed reports change nothing', async () => {
