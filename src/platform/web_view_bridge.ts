@@ -3,21 +3,25 @@
 // scripts the app asks to run, and where the page is.
 //
 // Wire, both ways plain objects through window.postMessage:
-//   page → app  {wisp: "started", url}            (as the page begins)
-//               {wisp: "channel", name, message}   (message is text)
+//   page → app  {wisp: "started", url, token?}            (as the page begins)
+//               {wisp: "channel", name, message, token?}   (message is text)
+//               {wisp: "leaving", token}                   (the page is being left)
 //   app → page  {wisp: "eval", script}             (run in the page)
 //               {wisp: "channels", names}          (for a page that brought its own bridge)
-// The page takes app messages only from its parent window.
+// The page takes app messages only from its parent window. A page the app
+// wrote itself signs what it posts with a token only that document knows, so
+// a page the frame is later taken to cannot speak for it.
 
-function bridgeMain(initialNames: string[]) {
+function bridgeMain(initialNames: string[], token?: string) {
   const w = window as unknown as Record<string, unknown>;
+  const post = (data: Record<string, unknown>) => window.parent.postMessage(token === undefined ? data : { ...data, token }, '*');
   const define = (names: unknown) => {
     if (!Array.isArray(names)) return;
     for (const name of names) {
       if (typeof name !== 'string' || !/^[A-Za-z_$][\w$]*$/.test(name) || name in w) continue;
       w[name] = {
         postMessage(text: unknown) {
-          window.parent.postMessage({ wisp: 'channel', name, message: String(text) }, '*');
+          post({ wisp: 'channel', name, message: String(text) });
         },
       };
     }
@@ -38,17 +42,19 @@ function bridgeMain(initialNames: string[]) {
       define(data.names);
     }
   });
-  window.parent.postMessage({ wisp: 'started', url: location.href }, '*');
+  if (token !== undefined) window.addEventListener('pagehide', () => post({ wisp: 'leaving' }));
+  post({ wisp: 'started', url: location.href });
 }
 
 /** The bridge as a script text, with the channels defined before any page script runs. */
-export function bridgeScript(channelNames: readonly string[]): string {
-  return `(${bridgeMain.toString()})(${JSON.stringify([...channelNames])});`;
+export function bridgeScript(channelNames: readonly string[], token?: string): string {
+  const args = [JSON.stringify([...channelNames]), ...(token === undefined ? [] : [JSON.stringify(token)])];
+  return `(${bridgeMain.toString()})(${args.join(', ')});`;
 }
 
-/** `html` with the bridge as its first script. */
-export function withBridge(html: string, channelNames: readonly string[]): string {
-  const tag = `<script>${bridgeScript(channelNames).replace(/<\//g, '<\\/')}</script>`;
+/** `html` with the bridge as its first script; `token` signs what the page posts. */
+export function withBridge(html: string, channelNames: readonly string[], token?: string): string {
+  const tag = `<script>${bridgeScript(channelNames, token).replace(/<\//g, '<\\/')}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);

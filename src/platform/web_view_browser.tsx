@@ -2,7 +2,9 @@
 // same origin, so a page (server HTML included) cannot reach the app's
 // storage, cookies or tokens. An HTML template given as a data URI is drawn
 // from `srcdoc` with the bridge as its first script; a remote page of another
-// origin keeps its own origin and must bring the bridge itself.
+// origin keeps its own origin and must bring the bridge itself. What the app
+// hands a template (its texts, its channels) is for that document alone: once
+// a link has taken the frame elsewhere, nothing more goes in or is taken out.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { jsCall } from './js_literal';
@@ -12,6 +14,19 @@ import type { WebViewController, WebViewProps } from './web_view';
 interface Load {
   url: string;
   seq: number;
+}
+
+/** A template's own document, known by a token only its bridge holds. */
+interface Written {
+  seq: number;
+  token: string;
+  loads: number;
+  left: boolean;
+}
+
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function originOf(url: string): string | undefined {
@@ -40,8 +55,15 @@ export function BrowserWebView(props: WebViewProps) {
   // the page the frame shows now, as the bridge reports it
   const pageUrl = useRef('');
   const firstStartPending = useRef(false);
+  const written = useRef<Written | undefined>(undefined);
 
   const target = () => propsRef.current.pageOrigin ?? '*';
+  // a template's origin cannot be named: post only while the frame still holds it
+  const post = (data: unknown) => {
+    const w = written.current;
+    if (w !== undefined && (w.seq !== loadRef.current.seq || w.left)) return;
+    frame.current?.contentWindow?.postMessage(data, target());
+  };
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -52,7 +74,7 @@ export function BrowserWebView(props: WebViewProps) {
         setLoad((l) => ({ url, seq: l.seq + 1 }));
       },
       runJavaScript(script: string) {
-        frame.current?.contentWindow?.postMessage({ wisp: 'eval', script }, target());
+        post({ wisp: 'eval', script });
       },
       callFunction(name: string, ...args: string[]) {
         this.runJavaScript(jsCall(name, ...args));
@@ -78,8 +100,16 @@ export function BrowserWebView(props: WebViewProps) {
       if (!win || event.source !== win) return;
       const origin = propsRef.current.pageOrigin;
       if (origin !== undefined && event.origin !== origin) return;
-      const data = event.data as { wisp?: unknown; name?: unknown; message?: unknown; url?: unknown } | null;
+      const data = event.data as { wisp?: unknown; name?: unknown; message?: unknown; url?: unknown; token?: unknown } | null;
       if (!data || typeof data !== 'object') return;
+      const w = written.current;
+      if (w !== undefined) {
+        if (w.seq !== loadRef.current.seq || w.left || data.token !== w.token) return;
+        if (data.wisp === 'leaving') {
+          w.left = true;
+          return;
+        }
+      }
       if (data.wisp === 'channel' && typeof data.name === 'string' && typeof data.message === 'string') {
         const channels = propsRef.current.channels ?? {};
         if (Object.prototype.hasOwnProperty.call(channels, data.name)) channels[data.name](data.message);
@@ -97,14 +127,19 @@ export function BrowserWebView(props: WebViewProps) {
 
   const onLoad = () => {
     const p = propsRef.current;
+    const w = written.current;
+    // a second load is another document than the one written
+    if (w !== undefined && ++w.loads > 1) w.left = true;
     const names = Object.keys(p.channels ?? {});
-    if (names.length > 0) frame.current?.contentWindow?.postMessage({ wisp: 'channels', names }, target());
+    if (names.length > 0 && w === undefined) post({ wisp: 'channels', names });
     p.onPageFinished?.(pageUrl.current || loadRef.current.url);
   };
 
   if (load.url === '') return <div className={props.className} style={{ ...props.style, visibility: props.hidden ? 'hidden' : undefined }} />;
 
   const html = htmlOfDataUri(load.url);
+  if (html === undefined) written.current = undefined;
+  else if (written.current?.seq !== load.seq) written.current = { seq: load.seq, token: newToken(), loads: 0, left: false };
   const style = { border: 0, width: '100%', height: '100%', display: 'block', ...props.style, visibility: props.hidden ? ('hidden' as const) : undefined };
   return (
     <iframe
@@ -117,7 +152,7 @@ export function BrowserWebView(props: WebViewProps) {
       allow=""
       data-wisp-web-view=""
       {...(html !== undefined
-        ? { sandbox: 'allow-scripts', srcDoc: withBridge(html, Object.keys(props.channels ?? {})) }
+        ? { sandbox: 'allow-scripts', srcDoc: withBridge(html, Object.keys(props.channels ?? {}), written.current!.token) }
         : { sandbox: sandboxFor(load.url, props.pageOrigin), src: load.url })}
       onLoad={onLoad}
     />
