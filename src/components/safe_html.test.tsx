@@ -10,6 +10,9 @@ describe('sanitizeHtml', () => {
     ['javascript link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['frame and form', '<iframe src="https://x"></iframe><form><input></form>文字', '文字'],
     ['plain markup stays', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>'],
+    ['dialler, mail and SMS links', '<a href="tel:10086">电话</a><a href="mailto:a@example.com">邮件</a><a href="sms:10086">短信</a>', '<a>电话</a><a>邮件</a><a>短信</a>'],
+    ['links relative to the page', '<a href="/home">首页</a><a href="//example.com/x">站外</a><a href="#top">顶部</a>', '<a>首页</a><a>站外</a><a>顶部</a>'],
+    ['area and drawing links', '<map name="m"><area href="tel:10086"></map><svg><a href="mailto:a@example.com"></a><a xlink:href="sms:10086"></a><a href="http://example.com/"></a></svg>', '<map name="m"><area></map><svg><a></a><a></a><a href="http://example.com/"></a></svg>'],
   ])('%s', (_name, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });
