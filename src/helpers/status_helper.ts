@@ -20,8 +20,8 @@ export interface CheckPage {
 export class Helper extends BaseHelper {
   /**
    * True once the car's status was read; a failure throws. False, with
-   * nothing written, when another car became current meanwhile: what was
-   * read is not that car's.
+   * nothing written and no failure told, when another car became current
+   * meanwhile: what was read is not that car's.
    */
   checkCarStatus = async (): Promise<boolean> => {
     const page = this.view as unknown as CheckPage | undefined;
@@ -29,10 +29,19 @@ export class Helper extends BaseHelper {
     const url = new Maintenance_maintain_queryAllNextMaintainByVinUrl();
     url.vin = vin;
     const ref = new Maintenance_maintain_queryAllNextMaintainByVinRes();
-    await this.api.maintenance_maintain_queryAllNextMaintainByVin({ url, ref });
+    // a failure that comes when another car is current is the released car's (the cloud refuses it): not told
+    const ofThisCar = async <T>(request: () => Promise<T>): Promise<T | undefined> => {
+      try {
+        return await request();
+      } catch (error) {
+        if (this.isCurrentCar(vin)) throw error;
+        return undefined;
+      }
+    };
+    await ofThisCar(() => this.api.maintenance_maintain_queryAllNextMaintainByVin({ url, ref }));
     if (!this.isCurrentCar(vin)) return false;
-    const record = await ApiWrapper.getCarStatus();
-    if (!this.isCurrentCar(vin)) return false;
+    const record = await ofThisCar(() => ApiWrapper.getCarStatus());
+    if (!record || !this.isCurrentCar(vin)) return false;
     // a status the car never collected (no data, or no collection time) says nothing of its units: no verdict, healthy or not
     if (record.collectionTime === '') throw new TypeError('checkCarStatus: 车辆状态无采集时间，无法检测');
     const json = (record.toJson?.() ?? {}) as Record<string, unknown>;

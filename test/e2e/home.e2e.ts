@@ -157,6 +157,29 @@ test('the checked car released under the vehicle check, on top or under the book
   expect(await topPage(page).locator('.wisp-check-row').allTextContents()).toEqual(['儿童呼叫主机控制器']);
 });
 
+test('the checked car released while its check is still being read: the car now current is checked, not left without a verdict', async () => {
+  const a = await freshOwner('134');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const o = await freshOwner('134');
+  const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => ![1, 2, 5].includes(n));
+  await carControl({ vin: a.vin, state: { absentEcus, faultyEcus: [2] }, report: false });
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  await carControl({ vin: o.vin, state: { absentEcus, faultyEcus: [] }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  await appIdle(page);
+  // the check's first request is still on its way when the release comes; the cloud then refuses it
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'maintenance/maintain/queryAllNextMaintainByVin', mode: 'late', delayMs: 4000, times: 1 } });
+  await openRoute(page, 'StatusHomeView');
+  await unbindOnOtherPhone(page, a.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(o.vin);
+  const check = topPage(page).locator('.wisp-check');
+    await expect.poll(() => check.getAttribute('data-status'), { timeout: 20_000 }).toBe('normal');
+  expect(await topPage(page).locator('.wisp-check-row').count()).toBe(3);
+  await screenshot(page, 'vehicle-check-released-while-read');
+});
+
 /** The text of the row of the car's place: its title, then the address when one is shown. */
 const placeRow = async (page: Page) => (await topPage(page).locator('.wisp-home-row').allTextContents()).find((t) => t.startsWith('寻找车辆'));
 /** The address the simulated car's place is looked up as. */

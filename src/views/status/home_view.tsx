@@ -165,7 +165,7 @@ export class View extends StatusHomeView implements CheckPage {
     super.reshow(result);
     if (!this.checkOnReturn) return;
     this.checkOnReturn = false;
-    void this.loadData();
+    void this.loadData({ waitOut: true });
   }
 
   override dispose() {
@@ -204,7 +204,7 @@ export class View extends StatusHomeView implements CheckPage {
     this.checkOnReturn = vin !== '' && !onTop;
     return () => {
       this.rebuild();
-      if (vin !== '' && onTop) void this.loadData();
+      if (vin !== '' && onTop) void this.loadData({ waitOut: true });
     };
   };
 
@@ -236,10 +236,13 @@ export class View extends StatusHomeView implements CheckPage {
     tick();
   }
 
-  async loadData() {
+  /** `waitOut`: a check begun again waits out an operation still running (the last car's check) instead of being turned away. */
+  async loadData(options: { waitOut?: boolean } = {}) {
     const run = ++this.run;
     const gone = () => this.isDisposed || run !== this.run;
-    const r = await this.helper.go(this.helper.checkCarStatus);
+    const r = options.waitOut
+      ? await this.helper.goWhenFree(this.helper.checkCarStatus, {}, () => !gone())
+      : await this.helper.go(this.helper.checkCarStatus);
     if (gone()) return;
     if (r?.mainResult.value !== true) {
       this.loadFailed = true;
