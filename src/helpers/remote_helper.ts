@@ -161,6 +161,10 @@ export class Helper extends BaseHelper {
   // the newest state the screen shows: an older report is not drawn over it
   private readonly shown = new NewestReport();
 
+  private hasCar(): boolean {
+    return (this.store.car.vin ?? '') !== '';
+  }
+
   /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
   private isCurrent(map: Record<string, unknown>): boolean {
     if (this.shown.take(map.collectionTime, this.store.car.vin ?? '', remoteClock.now())) return true;
@@ -443,8 +447,8 @@ export class Helper extends BaseHelper {
       if (own || late) await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
       return;
     }
-    // told as usual, but a state collected before the one shown changes nothing
-    const fresh = !page || this.isCurrent(map);
+    // told as usual, but a state collected before the one shown changes nothing, nor one come with no car left
+    const fresh = !page || (this.hasCar() && this.isCurrent(map));
     if (command === 14) {
       if (own) {
         Log.i(TAG, 'remote车辆状态获取成功+++');
@@ -487,7 +491,8 @@ export class Helper extends BaseHelper {
       return;
     }
     const page = this.page;
-    if (!page || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
+    // with no car left a late notice can only be the released car's
+    if (!page || !this.hasCar() || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
     applyStatus(page, map.vehicleStatusInfo, this.store.car.vin ?? '');
     refreshItems(page);
     this.rebuild();

@@ -103,3 +103,19 @@ test.each([
   expect(runners.loadingUp()).toBe(false);
   expect(page.helper.commandWaiting()).toBe(false);
 });
+
+test.each([
+  ['a status query\'s result', NotificationTopics.message, { command: '14', result: 'S', message: '', msgId: 'other' }],
+  ['a status notice', NotificationTopics.status, { type: 2 }],
+])('%s for the released car, come after no car is left, draws none of its state', async (_case, topic, body) => {
+  await vi.advanceTimersByTimeAsync(2_000);
+  layer.store.update({ car: { vin: '', tboxPdsn: '' } });
+  await vi.advanceTimersByTimeAsync(10);
+  const on = () => page.pageList.flat().filter((i) => i.status !== 0).map((i) => i.key);
+  expect(on()).toEqual([]);
+  // locked doors read "1"; the engine runs, the trunk, sunroof and windows are open, the light is on
+  const signals = { flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1', powerStatus: '2', trunkDoor: '0', sunRoof: '2', dippedLightStatus: '1', frontLeftWindow: '2', frontRightWindow: '2', rearLeftWindow: '2', rearRightWindow: '2' };
+  TarnuNotificationCenter().postNotification(topic, JSON.stringify({ ...body, collectionTime: '2024-05-10 12:00:05', vehicleStatusInfo: signals }));
+  await vi.advanceTimersByTimeAsync(10);
+  expect(on()).toEqual([]);
+});
