@@ -1,6 +1,8 @@
 // The vehicle check's own table of 30 control units (the value rules are the
 // home page's: "NOT" hides an item, any other non-empty value is a fault).
 
+import { parseNumber } from '../util/number';
+
 export { sortFaults as checkItems, type FaultEntry as CheckItem } from './home_rules';
 
 export const CHECK_TABLE: readonly (readonly [string, string])[] = [
@@ -12,8 +14,8 @@ export const CHECK_TABLE: readonly (readonly [string, string])[] = [
   ['PTC2故障', '电池加热控制器'], ['GSM故障', '电子换挡器'], ['SRS故障', '安全气囊控制单元'], ['T_BOX故障', '车联网控制器'], ['GW故障', '网关控制器'],
 ];
 
-/** The mileage card's number: the whole part, without its sign; 0 when it is not a number. */
+/** The mileage card's number: the whole part, without its sign; "--" when the cloud gave none (0 would read as due now). */
 export function mileageText(v: string): string {
-  const n = Number.parseInt(v, 10);
-  return Number.isFinite(n) ? String(Math.abs(n)) : '0';
+  const n = parseNumber(v);
+  return n === undefined ? '--' : String(Math.abs(Math.trunc(n)));
 }
