@@ -27,8 +27,9 @@ export function carStatusFields(r: { speed: string; leftFrontDoorStatus: string;
   const doors = [r.leftFrontDoorStatus, r.rightFrontDoorStatus, r.leftRearDoorStatus, r.rightRearDorrStatus];
   return {
     carSpeed: r.speed,
-    // "0" is a shut door, as the remote-control decoding of the same record reads it
-    doorsClosed: doors.every((d) => d === '0'),
+    // "0" is a shut door, as the remote-control decoding of the same record reads it; a door the
+    // car did not report is not called shut, nor open: with none reported open the line says nothing of them
+    doorsClosed: doors.some((d) => d !== '' && d !== '0') ? false : doors.every((d) => d === '0') ? true : undefined,
     reportTime: r.collectionTime === '' ? undefined : reportTimeOf(r.collectionTime),
     carAddress: r.formatted_address,
     carCoordinate: r.latitude !== '' && r.longitude !== '' ? { latitude: realOf(r.latitude, 'latitude'), longitude: realOf(r.longitude, 'longitude') } : undefined,

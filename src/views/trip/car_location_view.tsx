@@ -31,11 +31,12 @@ const TAG = 'CarLocationView';
 export const NO_CAR_POSITION = '未获取到车辆位置';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The status line: speed (when reported) and the doors; empty without a car. */
-export function carStatusText(vin: string, carSpeed: string, doorsClosed: boolean): string {
+/** The status line: speed and doors, each when reported; empty without a car. */
+export function carStatusText(vin: string, carSpeed: string, doorsClosed: boolean | undefined): string {
   if (!vin) return '';
   const speed = carSpeed === '' ? '' : `${carSpeed}Km/h  `;
-  return `${speed}${doorsClosed ? '车门已关闭' : '车门未关'}`;
+  const doors = doorsClosed === undefined ? '' : doorsClosed ? '车门已关闭' : '车门未关';
+  return `${speed}${doors}`;
 }
 
 const line = { ...panelText, marginTop: 8 } as const;
@@ -126,7 +127,7 @@ export class View extends TripCarLocationView {
   carCoordinate: LatLng | undefined;
   carAddress = '';
   carSpeed = '';
-  doorsClosed = true;
+  doorsClosed: boolean | undefined = true;
   reportTime = '';
   destination: LocationInfo | undefined;
   showDestination = false;
