@@ -135,7 +135,8 @@ export class Helper extends BaseHelper {
       page.soc = soc;
       page.address = status.formatted_address;
       page.totalMileage = status.totalMileage;
-      page.remainingMileage = status.remainingMileage;
+      // a range that is no number ("null", the car's "0xFF") is unknown, not a reading to print
+      page.remainingMileage = parseNumber(status.remainingMileage) === undefined ? '' : status.remainingMileage;
     });
   };
 
