@@ -2,6 +2,7 @@
 
 import { useRef, useState } from 'react';
 import { onPressKeys } from './keys';
+import { dp } from '../dialog/scale';
 
 const ACCENT = '#20aff2';
 const GREY = '#626266';
@@ -26,16 +27,17 @@ export function TextRadioButton({ text, selected, onChanged }: TextRadioButtonPr
       onKeyDown={key}
       style={{
         boxSizing: 'border-box',
-        width: 65,
-        height: 28,
+        // design points: five pills still fit across a 320-point phone
+        width: dp(65),
+        height: dp(28),
         flex: '0 0 auto',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         background: '#fff',
-        borderRadius: 14,
+        borderRadius: dp(14),
         border: selected ? `1px solid ${ACCENT}` : '1px solid transparent',
-        fontSize: 14,
+        fontSize: dp(14),
         color: selected ? ACCENT : GREY,
         cursor: 'pointer',
         whiteSpace: 'nowrap',

@@ -164,8 +164,8 @@ export const ownerStore = (o: SignedInOwner, more: { app?: Record<string, unknow
   });
 
 /** The app opened with the owner's saved store (signed in, the car chosen), on its home page; `before` runs ahead of the first load. */
-export async function openAsOwner(o: SignedInOwner, options: { before?: (app: AppPage) => Promise<void>; more?: Parameters<typeof ownerStore>[1] } = {}): Promise<AppPage> {
-  const app = await newAppPage({ init: ownerStore(o, options.more) });
+export async function openAsOwner(o: SignedInOwner, options: { before?: (app: AppPage) => Promise<void>; more?: Parameters<typeof ownerStore>[1]; size?: { width: number; height: number } } = {}): Promise<AppPage> {
+  const app = await newAppPage({ init: ownerStore(o, options.more), size: options.size });
   await options.before?.(app);
   await app.page.goto(appUrl());
   await expect.poll(() => stackNames(app.page).catch(() => []), { timeout: 20_000 }).toEqual(['/home/home']);

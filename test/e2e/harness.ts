@@ -40,10 +40,10 @@ export interface AppPage {
   requests: string[];
 }
 
-/** A fresh phone-sized context. `init` runs in the page before any app script (e.g. seeding localStorage). */
-export async function newAppPage(options: { init?: string } = {}): Promise<AppPage> {
+/** A fresh phone-sized context (`size`, or the design's own). `init` runs in the page before any app script (e.g. seeding localStorage). */
+export async function newAppPage(options: { init?: string; size?: { width: number; height: number } } = {}): Promise<AppPage> {
   const b = await launch();
-  const context = await b.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await b.newContext({ viewport: options.size ?? viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   const logs: string[] = [];
