@@ -49,3 +49,25 @@ for (const size of PHONES) {
     });
   }
 }
+
+// The campaign pictures keep their text 8% in from each edge: a crop of more than 5% a side cuts it
+for (const size of [...PHONES, { width: 375, height: 812 }]) {
+  test(`home at ${size.width}×${size.height}: the banner pictures are shown whole, not cropped into their text`, async () => {
+    const o = await signedInOwner('LKRSMAL', 'abc123');
+    const { page, context } = await openAsOwner(o, { size });
+    const pictures = topPage(page).locator('.wisp-home-banner-track img');
+    await pictures.first().waitFor({ timeout: 20_000 });
+    await pictures.first().scrollIntoViewIfNeeded();
+    await screenshot(page, `small_phones_banner_${size.width}`);
+    const crops = await pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+      Promise.all(imgs.map(async (img) => {
+        await img.decode();
+        const box = img.getBoundingClientRect();
+        const shown = Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight);
+        // the share of the picture cut off on each side, across and down
+        return [(1 - box.width / (img.naturalWidth * shown)) / 2, (1 - box.height / (img.naturalHeight * shown)) / 2].map((c) => Math.round(c * 100));
+      })));
+    expect(crops.flat().filter((c) => c > 5)).toEqual([]);
+    await context.close();
+  });
+}

@@ -15,12 +15,17 @@ const svg = (body: string, w = 750, h = 300): Reply => ({
 const car = (label: string) =>
   svg(`<rect width="600" height="300" fill="#eef2f7"/><rect x="90" y="120" width="420" height="90" rx="40" fill="#20aff2"/><rect x="170" y="80" width="240" height="70" rx="30" fill="#5cc6f5"/><circle cx="190" cy="215" r="32" fill="#333"/><circle cx="410" cy="215" r="32" fill="#333"/><text x="300" y="280" font-size="22" text-anchor="middle" fill="#555">${label}</text>`, 600, 300);
 
-/** A campaign banner as the operator's designers would make one: a headline and a line beneath it. */
+/**
+ * A campaign banner as the operator's designers would make one: a headline and a line beneath it,
+ * in the shape of home's banner slot (305 by 170 points), so filling the slot crops none of the text.
+ */
 const banner = (colour: string, headline: string, line: string) =>
   svg(
-    `<rect width="750" height="300" fill="${colour}"/><circle cx="640" cy="60" r="150" fill="#fff" fill-opacity="0.12"/>` +
-      `<text x="60" y="150" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff">${headline}</text>` +
-      `<text x="60" y="210" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity="0.9">${line}</text>`,
+    `<rect width="610" height="340" fill="${colour}"/><circle cx="520" cy="50" r="125" fill="#fff" fill-opacity="0.12"/>` +
+      `<text x="50" y="165" font-family="sans-serif" font-size="46" font-weight="700" fill="#fff">${headline}</text>` +
+      `<text x="50" y="218" font-family="sans-serif" font-size="23" fill="#fff" fill-opacity="0.9">${line}</text>`,
+    610,
+    340,
   );
 
 const PICTURES: Record<string, () => Reply> = {
