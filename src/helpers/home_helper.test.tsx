@@ -137,6 +137,20 @@ test.each([
   expect(errors()).toEqual([]);
 });
 
+const LOCKED = { flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1', powerStatus: '0', frontLeftWindow: '0', frontRightWindow: '0', rearLeftWindow: '0', rearRightWindow: '0' };
+test.each([
+  ['the controls as they stand', LOCKED, 0, [0, 0, 0]],
+  ['no control in it at all', { soc: '61', mileage: '1200' }, 0, [0, 0, 0]],
+  ['a door unlocked', { ...LOCKED, rrDoorLock: '0' }, 1, [1, 0, 0]],
+  ['the engine running and a window open', { ...LOCKED, powerStatus: '2', rearLeftWindow: '2' }, 1, [0, 1, 1]],
+])('a pushed status report with %s: home is drawn again only when a control changes', async (_n, info, redraws, statuses) => {
+  let drawn = 0;
+  const off = helper.subscribe(() => (drawn += 1));
+  await helper.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: info }));
+  off();
+  expect([drawn, helper.page!.controlList.map((i) => i.status)]).toEqual([redraws, statuses]);
+});
+
 test('a status whose range is not a number: the range is logged and kept, soc and the car\'s address still show', async () => {
   const { ApiWrapper } = await import('../components/app/api_wrapper');
   const { Msvehiclestatus_vehiclestatus_getKRELTECStatusResData: StatusData } = await import('../cache/api/records/status');

@@ -142,7 +142,7 @@ export class Helper extends BaseHelper {
     centre.addObserver(
       NotificationTopics.status,
       (body) => {
-        Log.i(TAG, '收到MQTT车况状态消息');
+        Log.d(TAG, '收到MQTT车况状态消息');
         void this.readyHandleCarStatus(typeof body === 'string' ? body : '');
       },
       { identifier: 'state' },
@@ -323,7 +323,7 @@ export class Helper extends BaseHelper {
     } catch {
       map = undefined;
     }
-    Log.i(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
+    Log.d(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
     if (map && Object.keys(map).length > 0) {
       if (this.isCurrent(map)) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
     }
@@ -340,18 +340,21 @@ export class Helper extends BaseHelper {
   }
 
   dealWithResult = (info: Record<string, unknown>): void => {
-    Log.i(TAG, `home收到车辆状态结果===${JSON.stringify(info)}`);
+    Log.d(TAG, () => `home收到车辆状态结果===${JSON.stringify(info)}`);
     this.setControl(statusEffects(info));
   };
 
   private setControl(effects: Partial<Record<QuickItem['key'], number>>) {
+    // a moving car reports many times a minute, mostly with the controls as they stand: home is not drawn again for those
+    const controls = this.page?.controlList ?? [];
+    if (controls.every((item) => effects[item.key] === undefined || effects[item.key] === item.status)) return;
     this.rebuild((page) => {
       for (const item of page.controlList) {
         const s = effects[item.key];
         if (s !== undefined) item.status = s;
       }
       page.controlList = [...page.controlList];
-      Log.i(TAG, `车身状态结果controlList====${JSON.stringify(page.controlList.map((i) => [i.key, i.status]))}`);
+      Log.d(TAG, () => `车身状态结果controlList====${JSON.stringify(page.controlList.map((i) => [i.key, i.status]))}`);
     });
   }
 
