@@ -12,7 +12,7 @@ import { installCommandCloud } from './fake_helper_api';
 import { Answer, Status } from '../https/answer';
 import { FakeHost } from '../platform/fake_host';
 import { Helper, remoteClock, resetRemoteHelperState, type RemotePage } from './remote_helper';
-import { createRemoteState, type TapArgs } from './remote_rules';
+import { createRemoteState, findItem, type TapArgs } from './remote_rules';
 import { SAFE_CODE_WINDOW_MS, _resetSafetyPass, safetyClock } from './safe_code_window';
 import { Com } from '../com/com';
 import { setConfig } from '../com/registry';
@@ -355,6 +355,22 @@ describe('results that arrive after the 20-second wait', () => {
     await helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'S', message: '远程解锁成功', msgId: 'm-1' }));
     const lock = page.pageList[0].find((i) => i.key === 'LOCK')!.status;
     expect([waitingBetween, toasts, lock, helper.commandWaiting()]).toEqual([true, ['success:远程解锁成功'], 1, false]);
+  });
+});
+
+describe('a pushed status report', () => {
+  const AS_SHOWN = { flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1', powerStatus: '0', acOnOff: '0', drvSeatHeatingSt3u: '0', psgSeatHeatingSt3u: '0', dippedLightStatus: '0', frontLeftWindow: '0', trunkDoor: '1', sunRoof: '1' };
+  test.each([
+    ['with the car as shown', AS_SHOWN, 0, 'LOCK', 0],
+    ['with nothing the screen shows', { soc: '61', mileage: '1200' }, 0, 'LOCK', 0],
+    ['with a door unlocked', { ...AS_SHOWN, rrDoorLock: '0' }, 1, 'LOCK', 1],
+    ['with the trunk open', { ...AS_SHOWN, trunkDoor: '0' }, 1, 'TRUNK', 1],
+  ])('%s: the screen is drawn again only when something it shows changed', (_n, info, redraws, key, status) => {
+    let drawn = 0;
+    const off = helper.subscribe(() => (drawn += 1));
+    helper.readyHandleCarStatus(JSON.stringify({ vehicleStatusInfo: info }));
+    off();
+    expect([drawn, findItem(page, key)?.status]).toEqual([redraws, status]);
   });
 });
 

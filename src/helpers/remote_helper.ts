@@ -116,6 +116,13 @@ function parseMap(text: string): Record<string, unknown> | undefined {
 
 const itemStates = (page: RemotePage) => JSON.stringify(page.pageList.map((list) => list.map((it) => [it.key, it.status])));
 
+/** Everything of the car's state the screen and its dialogs draw. */
+const drawnStates = (page: RemotePage) =>
+  [...page.pageList.flat(), ...page.airpageList, ...page.seathotList, ...page.seatwindList]
+    .map((it) => it.status)
+    .concat(page.airStatus, page.lefthotStatus, page.righthotStatus, page.leftwindStatus, page.rightwindStatus)
+    .join();
+
 function applyStatus(page: RemotePage, info: Record<string, unknown>, vin: string) {
   Log.d(TAG, () => `remote收到车辆状态结果===${JSON.stringify(info)}`);
   driveOf(vin);
@@ -493,9 +500,11 @@ export class Helper extends BaseHelper {
     const page = this.page;
     // with no car left a late notice can only be the released car's
     if (!page || !this.hasCar() || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
+    const before = drawnStates(page);
     applyStatus(page, map.vehicleStatusInfo, this.store.car.vin ?? '');
     refreshItems(page);
-    this.rebuild();
+    // a moving car reports many times a minute, mostly with nothing changed: the screen is not drawn again for those
+    if (drawnStates(page) !== before) this.rebuild();
   };
 
   /** Whether the car has a safety code; the code is dropped at once and never logged. */
