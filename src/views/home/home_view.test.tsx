@@ -117,3 +117,18 @@ test.each([
   await vi.advanceTimersByTimeAsync(2000);
   expect(bed.helper.remoteCmd).toHaveBeenCalledTimes(queries);
 });
+
+test.each([
+  ['from a notice that opens nothing to another such', ['0', '0'], false, 0, false],
+  ['from a notice that opens nothing to one with a page', ['0', '1'], false, 1, true],
+  ['from a notice with a page to one that opens nothing', ['1', '1', '0'], true, 1, false],
+  ['from a notice with a page to another such', ['1', '1'], true, 0, true],
+] as const)('the notice bar turning %s: home is drawn again only when the "详情" button comes or goes', (_n, kinds, before, redraws, detail) => {
+  page.textNotices = kinds.map((redirectType, i) => ({ sid: `n${i}`, title: `t${i}`, redirectType }) as never);
+  page.showNoticeDetail = before;
+  let drawn = 0;
+  const off = bed.helper.subscribe(() => (drawn += 1));
+  page.onNoticeIndex(kinds.length - 1);
+  off();
+  expect([drawn, page.showNoticeDetail, page.noticeIndex]).toEqual([redraws, detail, kinds.length - 1]);
+});

@@ -463,7 +463,10 @@ export class View extends HomeHomeView implements HomePage {
 
   onNoticeIndex = (i: number) => {
     this.noticeIndex = i;
-    this.showNoticeDetail = this.textNotices[i]?.redirectType !== '0';
+    const detail = this.textNotices[i]?.redirectType !== '0';
+    // the bar turns every 3 s by itself; the page is drawn again only when its "详情" button comes or goes
+    if (detail === this.showNoticeDetail) return;
+    this.showNoticeDetail = detail;
     this.rebuild();
   };
 
