@@ -67,9 +67,19 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
       Log.w(TAG, `selectPath: 蓝牙模块返回失败：${r}`);
       throw new Error(SELECT_PATH_FAILED);
     }
+    if (this.runEnded()) {
+      // the car quit or the link went before this yes arrived: the screens were told, the run is over
+      Log.w(TAG, 'selectPath: 泊车已结束，不再发送心跳、不启动车辆');
+      return;
+    }
     this.command.enterParkingModule();
     this.startSendHeartbeat();
     this.startEngineIfNot();
+  }
+
+  /** Read afresh: the car or a lost link may end the run while a reply is awaited. */
+  private runEnded(): boolean {
+    return this.state === ParkingState.TERMINATED;
   }
 
   startSelfChecking(): void {

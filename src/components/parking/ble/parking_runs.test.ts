@@ -24,6 +24,10 @@ let linkUp: boolean;
 let events: ParkingEvent[];
 let engineStarts: number;
 let controllers: { stopSendHeartbeat(): void; release?(): void }[];
+/** Frames from the car kept back while set, for a test to hand over in an order of its own. */
+let held: Uint8Array[] | null;
+let lost: Subject<void>;
+let toPhone: Subject<Uint8Array>;
 
 const car: CarController = {
   get isEngineOn() {
@@ -38,10 +42,17 @@ function makeLink(options: ParkingUnitOptions): ParkingLink {
   unit = new SimParkingUnit({ stepMs: 30, driveMs: 500, heartbeatTimeoutMs: 500, ...options });
   const key = randomBytes(16);
   PayloadCrypto.setRandom(key.toString('hex'));
-  const frames = new Subject<Uint8Array>();
-  const carSide = new StandaloneParkingLink(unit, key, (f) => setTimeout(() => linkUp && frames.next(new Uint8Array(f)), 1));
+  const frames = (toPhone = new Subject<Uint8Array>());
+  const carSide = new StandaloneParkingLink(unit, key, (f) =>
+    setTimeout(() => {
+      if (held) held.push(new Uint8Array(f));
+      else if (linkUp) frames.next(new Uint8Array(f));
+    }, 1),
+  );
+  lost = new Subject<void>();
   return {
     frames,
+    lost,
     send: async (bytes) => {
       if (!linkUp) return 2;
       setTimeout(() => carSide.receive(bytes), 1);
@@ -67,6 +78,7 @@ beforeEach(() => {
   events = [];
   engineStarts = 0;
   controllers = [];
+  held = null;
 });
 afterEach(() => {
   for (const c of controllers) (c.release ? c.release() : c.stopSendHeartbeat());
@@ -158,6 +170,28 @@ test('a valet run released while its path is on its way: no heartbeat and no eng
   const choosing = c.selectPath('1');
   c.release(); // the connecting page gave up
   await choosing;
+  expect(c.isHeartbeatRunning).toBe(false);
+  expect(engineStarts).toBe(0);
+});
+
+// The car's word that the run is over can reach the phone before its yes to the path (frames of two kinds
+// cross on air), and a lost key link ends the run at once. Either way the run is over: the yes starts nothing.
+test.each([
+  ['the car quits the run', () => unit.terminate(11)],
+  ['the key link is lost', () => lost.next()],
+])('%s while the path answer is on its way: no heartbeat and no engine start follow the yes', async (_name, end) => {
+  const c = await havp({});
+  held = [];
+  const choosing = c.selectPath('1');
+  await until('the car took the path', () => held!.length === 1);
+  end();
+  await new Promise((r) => setTimeout(r, 5));
+  // the car's later frames first, its yes to the path last
+  const frames = held.reverse();
+  held = null;
+  for (const f of frames) toPhone.next(f);
+  await choosing.catch(() => undefined);
+  expect(has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED)()).toBe(true);
   expect(c.isHeartbeatRunning).toBe(false);
   expect(engineStarts).toBe(0);
 });
