@@ -235,6 +235,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
         this.state = ParkingState.PAUSED_BY_ACU;
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
       } else if (!QUIT.includes(last.havpAcuState) && QUIT.includes(n.havpAcuState)) {
+        // the car ended the run: no frame asks it to drive while the failure dialog waits for the driver
+        this.driveRequest.end();
         this.state = ParkingState.TERMINATED;
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, n.getHavpQuitReason()));
       } else if (n.havpAcuState === AcuParkingState.COMPLETED) {
