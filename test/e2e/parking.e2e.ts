@@ -349,9 +349,29 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await parkingUnit({ terminate: 11 });
   await page.getByText('车门开启，泊车系统退出，请驾驶员及时接管车辆').waitFor();
   await screenshot(page, 'havp_terminated');
+  // the parking page's dialog alone: the connecting page under it handed the run on long ago
+  await page.waitForTimeout(500);
+  expect((await stackNames(page)).filter((n) => n === 'CommonDialog')).toHaveLength(1);
   expect((await parkingUnit({})).violations).toEqual([]);
   // a Bluetooth run never loads the cloud link's code
   expect(cloudLinkModules(requests)).toEqual([]);
+  await page.context().close();
+});
+
+test('the car quits a valet run over Bluetooth during its self-check: the self-check says so and counts down home, with no dialog over it', async () => {
+  await parkingUnit({ configure: { havpFailing: ['gear'], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await openPathList(page, 'BLE');
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
+  await expect.poll(async () => (await parkingUnit({})).phase, { timeout: 10_000 }).toBe('checking');
+  await parkingUnit({ terminate: 10 });
+  const home = page.getByRole('button', { name: /^返回首页（\d秒）$/ });
+  await home.waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'havp_detecting_terminated');
+  expect(await stackNames(page)).toEqual(['/home/home', '/havp/select_path', '/havp/connecting', '/havp/detecting']);
+  await expect.poll(() => stackNames(page), { timeout: 5_000 }).toEqual(['/home/home']);
   await page.context().close();
 });
 

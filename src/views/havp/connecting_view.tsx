@@ -106,6 +106,9 @@ export class View extends HavpConnectingView {
         Log.i(TAG, 'listen event: 需要进入自检');
         void this.helper.dialog.success('路线匹配成功', { sync: false });
         this.cancelTimeout();
+        // the run is the self-check's and the parking page's from now on: this page, left under them in the
+        // stack, would put a failure dialog of its own over theirs
+        this.events = stop(this.events);
         void HavpDetectingView.push();
         break;
       case EventType.PATH_MATCHING_RESULT:
