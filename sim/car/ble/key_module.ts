@@ -202,6 +202,8 @@ export class KeyModule {
     this.state = 'idle';
     this.phone = null;
     this.guestKey = null;
+    // a session key is the link's: frames taken down on an earlier link open nothing on this one
+    this.sessionKey = undefined;
     this.connectUnit();
   }
 
@@ -209,6 +211,7 @@ export class KeyModule {
   detach(): void {
     this.send = undefined;
     this.state = 'idle';
+    this.sessionKey = undefined;
     this.pushQueue = [];
     this.unit?.linkLost();
   }

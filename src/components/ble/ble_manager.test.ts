@@ -433,6 +433,47 @@ describe('a peer that replays what the car said before', () => {
   });
 });
 
+// a session key lives as long as its link: what a listener took down of one link opens nothing on the next
+describe('a device that replays what the phone sent in an earlier session', () => {
+  test.each([
+    ['the owner', false],
+    ['a guest', true],
+  ])('the login and the unlock of %s, sent again on a new link without a new random number, leave the car locked', async (_n, asGuest) => {
+    await ownerFirst();
+    await flush(100);
+    await session.disconnectDevice();
+    const key = car.offline[0].key;
+    if (asGuest) {
+      Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
+    }
+    const written: Buffer[] = [];
+    const receive = car.receive.bind(car);
+    car.receive = (f) => {
+      written.push(Buffer.from(f));
+      receive(f);
+    };
+    const login = asGuest
+      ? await connect({ carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone: GUEST, startTime: '202405100800', endTime: '202405201200', fConnect: false, rType: false })
+      : await ownerFirst({ fConnect: false });
+    expect(login[0][0]).toBe(true);
+    car.body.locked = true;
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: () => undefined });
+    await flush(100);
+    expect(car.body.locked).toBe(false);
+    car.body.locked = true;
+    await session.disconnectDevice();
+    await flush(100);
+    // the listener's own radio at the car: the old login and unlock frames, the time first, no random number asked
+    const replay = written.filter((f) => f[5] === 0x02 && [0x03, 0x0a, 0x01, 0x02, 0x07].includes(f[6]));
+    const heard: Buffer[] = [];
+    radio.openPhone((m) => 'ev' in m && m.ev === 'frame' && heard.push(Buffer.from(m.hex, 'hex'))).handle({ id: 1, op: 'connect', mac: MAC });
+    for (const f of replay) car.receive(f);
+    await flush(100);
+    expect(car.body.locked).toBe(true);
+    expect(car.report().state).toBe('handshake');
+  });
+});
+
 // the binding and guest-login answers are awaited only once the phone-type answer came in a connection
 // still coming up; a device at the car's address can send one at any other time
 describe('a binding or guest-login refusal nobody asked for', () => {
