@@ -231,6 +231,29 @@ test('the instructions opened while the finger drives: the car stops at once, th
   await page.context().close();
 });
 
+test('the car stops answering while the finger drives: the phone stops it within the reply wait and says the car did not answer', async () => {
+  await parkingUnit({ silent: false, configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await rpaParkingPage(page);
+  await page.mouse.down();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(true);
+  // the car goes on hearing the phone, but nothing it sends reaches the phone any more
+  const silentAt = Date.now();
+  await parkingUnit({ silent: true });
+  await page.getByText('车辆未响应，请驾驶员及时接管车辆').waitFor({ timeout: 4_000 });
+  const r = await parkingUnit({});
+  expect(r.driving).toBe(false);
+  // stopped by the phone's pause, not by the car missing its heartbeat
+  expect(r.motion.at(-1)!.at - silentAt).toBeLessThan(3_000);
+  expect(await top(page).locator('.parking-status').textContent()).not.toBe('正在泊车');
+  await screenshot(page, 'rpa_car_silent');
+  await page.mouse.up();
+  await parkingUnit({ silent: false });
+  expect((await parkingUnit({})).violations).toEqual([]);
+  await page.context().close();
+});
+
 test('no answer from the parking unit within 20 s: "连接车辆泊车控制器超时！" and home (clock sped up)', async () => {
   await parkingUnit({ stalled: true });
   const { page } = await ownerWithKey();

@@ -167,7 +167,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
   }
 
   sendHeartbeat(): Promise<BleResponse> {
-    return this.send(this.command.heartbeatRequest());
+    return this.beat();
   }
 
   release(): void {

@@ -10,7 +10,7 @@ import { BleCarController, type CarController } from '../car_controller';
 import { DriveRequest } from '../drive_request';
 import { ParkingController } from '../parking_controller';
 import { AcuParkingState, ParkingEvent, ParkingState } from '../parking_event';
-import { BlePacketProcessor } from './packet_processor';
+import { BlePacketProcessor, NO_REPLY } from './packet_processor';
 import { BleResponse, ParkingChallengeNotification, ParkingStatusNotification1, ParkingStatusNotification2, type ParkingNotification } from './parking_notifications';
 import type { BleRequest, ParkingCommand } from './parking_requests';
 
@@ -22,6 +22,9 @@ export const PRESS_ENDED = -3;
 
 /** The text of a key link lost during a run. */
 export const BLE_LINK_LOST_TEXT = '蓝牙断开连接';
+
+/** The text of a car that stopped answering during a drive. */
+export const CAR_SILENT_TEXT = '车辆未响应';
 
 /** States of a run the car has not ended yet. */
 const RUN_STATES = [ParkingState.CONNECTING, ParkingState.SELECTING_OUT_DIRECTION, ParkingState.SELF_CHECKING, ParkingState.PREPARED, ParkingState.PREPARED_NOT_AVAILABLE, ParkingState.RESUMED, ParkingState.PAUSED_BY_ACU];
@@ -88,6 +91,30 @@ export abstract class BleParkingController extends ParkingController {
     Log.w(this.tag, 'onLinkLost: 蓝牙断开连接');
     this.state = ParkingState.TERMINATED;
     this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, BLE_LINK_LOST_TEXT));
+  }
+
+  /** One heartbeat: the shared command as it stands, its reply watched. */
+  protected beat(): Promise<BleResponse> {
+    return this.send(this.command.heartbeatRequest()).then((r) => {
+      if (r.status === NO_REPLY) this.onCarSilent();
+      return r;
+    });
+  }
+
+  /**
+   * A beat went unanswered for the whole reply wait, so the car said nothing
+   * since it left (any reply of its id ends the wait). While it drives the
+   * phone can no longer hear it pause, end or challenge: the drive request
+   * goes now, a pause leaves at once, and the screens hear the run cannot go
+   * on. The heartbeat carries the pause until the screen leaves the run.
+   */
+  private onCarSilent(): void {
+    if (!this.driveRequest.standing) return;
+    Log.w(this.tag, 'sendHeartbeat: 车辆未响应，停止泊车');
+    this.driveRequest.end();
+    this.logged('pauseParking', this.send(this.command));
+    this.state = ParkingState.TERMINATED;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, CAR_SILENT_TEXT));
   }
 
   abstract handleNotification(n: ParkingNotification): void;

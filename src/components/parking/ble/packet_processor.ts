@@ -14,6 +14,8 @@ import { PacketDecoder } from './packet_decoder';
 import type { BleRequest } from './parking_requests';
 
 export const REPLY_WAIT_MS = 2000;
+/** The status of a request the car did not answer within the reply wait. */
+export const NO_REPLY = -2;
 
 /** The byte link under the processor: frames out, frames in. */
 export interface ParkingLink {
@@ -126,7 +128,7 @@ export class BlePacketProcessor {
         finished = true;
         sub.unsubscribe();
         Log.w('PacketProcessor', `waitResponse: 超时： ${id}`);
-        resolve(new BleResponse(id, -2));
+        resolve(new BleResponse(id, NO_REPLY));
       }, REPLY_WAIT_MS);
     });
   }

@@ -14,6 +14,7 @@ import { BlePacketProcessor, type ParkingLink } from './packet_processor';
 import { HavpParkingCommand, RpaParkingCommand } from './parking_requests';
 import { RpaControllerImpl } from '../rpa/rpa_controller';
 import { BleHavpControllerImpl } from './ble_havp_controller';
+import { CAR_SILENT_TEXT } from './ble_parking_controller';
 import type { CarController } from '../car_controller';
 import { ParkingStatusNotification1 } from './parking_notifications';
 import { Com } from '../../../com/com';
@@ -389,4 +390,22 @@ test('an assist run after one the car ended: its self-check is not told the car 
   unit.configure({ driveMs: 200 });
   expect((await c.resumeParking()).accepted).toBe(true);
   await until('completed', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.COMPLETED));
+});
+
+test.each(['assist', 'valet'] as const)('%s parking: a car that stops answering while it drives is told to stop, and the screens hear the run cannot go on', async (kind) => {
+  let c: RpaControllerImpl | BleHavpControllerImpl;
+  if (kind === 'valet') {
+    c = await havp({ driveMs: 60_000 });
+    await c.selectPath('2');
+    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+    expect(await c.resumeParking()).toBe(true);
+  } else c = await drivingRpa();
+  await until('car driving', () => unit.driving);
+  // the car goes on hearing every frame but its answers no longer reach the phone
+  unit.silent = true;
+  await until('car stopped', () => !unit.driving, 3000);
+  expect(unit.stoppedForSilence).toBe(false);
+  expect(unit.commands.at(-1)!.drive).toBe(false);
+  expect(events.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).map((e) => [e.value, e.msg])).toEqual([[AcuParkingState.TERMINATED, CAR_SILENT_TEXT]]);
+  expect(c.state).toBe('TERMINATED');
 });

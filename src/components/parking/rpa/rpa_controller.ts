@@ -166,7 +166,7 @@ export class RpaControllerImpl extends BleParkingController {
   }
 
   sendHeartbeat(): Promise<BleResponse> {
-    return this.sendCommand(this.command.heartbeatRequest());
+    return this.beat();
   }
 
   handleNotification(n: ParkingNotification): void {
