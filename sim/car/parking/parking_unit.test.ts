@@ -199,3 +199,25 @@ test('a switch-on while the car drives stops it at once, and the let-go frames a
     vi.useRealTimers();
   }
 });
+
+test('a frame from a phone gone to the background stops a car that drives, though its drive bits still stand', () => {
+  vi.useFakeTimers();
+  try {
+    unit = new SimParkingUnit({ stepMs: 10, driveMs: 60_000, heartbeatTimeoutMs: 500 });
+    unit.attach({ reply: () => undefined, notify: () => undefined });
+    unit.handle(9, switchFrame(true));
+    let bit = true;
+    const frame = (drive: boolean, foreground: number) => Buffer.from([1, 12, (bit ? 0x80 : 0) | (drive ? 0x08 : 0), foreground, 128, 100, drive ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    for (let i = 0; i < 20 && !unit.driving; i++) {
+      unit.handle(7, frame(unit.phase === 'prepared', 1));
+      bit = !bit;
+      vi.advanceTimersByTime(20);
+    }
+    expect(unit.driving).toBe(true);
+    unit.handle(7, frame(true, 0));
+    expect(unit.driving).toBe(false);
+    expect(unit.violations).toEqual(['drive asked from the background']);
+  } finally {
+    vi.useRealTimers();
+  }
+});

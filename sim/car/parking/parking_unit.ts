@@ -413,11 +413,17 @@ export class SimParkingUnit {
       }
       return;
     }
-    if (c.drive && (this.phase === 'prepared' || this.phase === 'paused')) {
-      if (c.foreground !== 1) {
-        this.violations.push('drive asked from the background');
-        return;
+    const canDrive = this.phase === 'prepared' || this.phase === 'paused' || this.phase === 'driving';
+    if (c.drive && canDrive && c.foreground !== 1) {
+      // a phone in the background holds no button: the car stands, whatever the drive bits say
+      this.violations.push('drive asked from the background');
+      if (this.phase === 'driving') {
+        this.phase = 'paused';
+        this.driving = false;
       }
+      return;
+    }
+    if (c.drive && (this.phase === 'prepared' || this.phase === 'paused')) {
       this.phase = 'driving';
       this.driving = true;
       this.lastTick = Date.now();
