@@ -409,3 +409,19 @@ test.each(['assist', 'valet'] as const)('%s parking: a car that stops answering 
   expect(events.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).map((e) => [e.value, e.msg])).toEqual([[AcuParkingState.TERMINATED, CAR_SILENT_TEXT]]);
   expect(c.state).toBe('TERMINATED');
 });
+
+test.each(['assist', 'valet'] as const)('%s parking: the car ends the run while the finger drives; the heartbeats after it ask for no drive', async (kind) => {
+  if (kind === 'valet') {
+    const c = await havp({ driveMs: 60_000 });
+    await c.selectPath('2');
+    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+    expect(await c.resumeParking()).toBe(true);
+  } else await drivingRpa();
+  await until('car driving', () => unit.driving);
+  unit.terminate(11);
+  await until('run ended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  // the failure dialog covers the button; the finger lifts under it, and no lift reaches the controller
+  const frames = unit.commands.length;
+  await until('heartbeats after the end', () => unit.commands.length >= frames + 2);
+  expect(unit.commands.slice(frames).map((f) => f.drive)).not.toContain(true);
+});

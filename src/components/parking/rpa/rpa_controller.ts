@@ -313,6 +313,8 @@ export class RpaControllerImpl extends BleParkingController {
         this.stopSendHeartbeat();
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.COMPLETED));
       } else if (QUIT.includes(now) && !QUIT.includes(old)) {
+        // the failure dialog covers the button: no lift reaches here, and the heartbeat goes on until the screen leaves
+        this.driveRequest.end();
         this.state = ParkingState.TERMINATED;
         if (now === AcuParkingState.DISABLE) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '关联件故障'));
         else if (now === AcuParkingState.FAILURE) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '自动泊车算法错误'));
