@@ -114,6 +114,17 @@ async function drivingRpa() {
   return c;
 }
 
+/** A run of either kind with the finger holding and the car driving. */
+async function driving(kind: 'assist' | 'valet'): Promise<RpaControllerImpl | BleHavpControllerImpl> {
+  if (kind === 'assist') return drivingRpa();
+  const c = await havp({ driveMs: 60_000 });
+  await c.selectPath('2');
+  await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
+  expect(await c.resumeParking()).toBe(true);
+  await until('car driving', () => unit.driving);
+  return c;
+}
+
 test('the link going away while the car drives: the car stops at once', async () => {
   await drivingRpa();
   unit.linkLost();
@@ -393,14 +404,7 @@ test('an assist run after one the car ended: its self-check is not told the car 
 });
 
 test.each(['assist', 'valet'] as const)('%s parking: a car that stops answering while it drives is told to stop, and the screens hear the run cannot go on', async (kind) => {
-  let c: RpaControllerImpl | BleHavpControllerImpl;
-  if (kind === 'valet') {
-    c = await havp({ driveMs: 60_000 });
-    await c.selectPath('2');
-    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
-    expect(await c.resumeParking()).toBe(true);
-  } else c = await drivingRpa();
-  await until('car driving', () => unit.driving);
+  const c = await driving(kind);
   // the car goes on hearing every frame but its answers no longer reach the phone
   unit.silent = true;
   await until('car stopped', () => !unit.driving, 3000);
@@ -411,13 +415,7 @@ test.each(['assist', 'valet'] as const)('%s parking: a car that stops answering 
 });
 
 test.each(['assist', 'valet'] as const)('%s parking: the car ends the run while the finger drives; the heartbeats after it ask for no drive', async (kind) => {
-  if (kind === 'valet') {
-    const c = await havp({ driveMs: 60_000 });
-    await c.selectPath('2');
-    await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
-    expect(await c.resumeParking()).toBe(true);
-  } else await drivingRpa();
-  await until('car driving', () => unit.driving);
+  await driving(kind);
   unit.terminate(11);
   await until('run ended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
   // the failure dialog covers the button; the finger lifts under it, and no lift reaches the controller
