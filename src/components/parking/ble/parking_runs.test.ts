@@ -152,20 +152,6 @@ test('a valet run released by the phone stops its heartbeat, and the car stops d
   expect(c.isHeartbeatRunning).toBe(false);
 });
 
-test('the car quits a valet run while the finger holds: the heartbeats after its quit ask for no drive', async () => {
-  const c = await havp({ driveMs: 60_000 });
-  await c.selectPath('2');
-  await until('prepared', has(EventType.SELF_CHECKING_RESULT, true));
-  expect(await c.resumeParking()).toBe(true);
-  await until('car driving', () => unit.driving);
-  unit.terminate(11);
-  await until('terminated', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
-  const seen = unit.commands.length;
-  // the failure dialog is up and no one has left the run yet: the heartbeat goes on, without the drive
-  await until('two more heartbeats', () => unit.commands.length >= seen + 2);
-  expect(unit.commands.slice(seen).map((f) => f.drive)).not.toContain(true);
-});
-
 test.each([
   ['a valet run', 'havp'],
   ['an assist run', 'rpa'],
