@@ -4,7 +4,8 @@
 // from `srcdoc` with the bridge as its first script; a remote page of another
 // origin keeps its own origin and must bring the bridge itself. What the app
 // hands a template (its texts, its channels) is for that document alone: once
-// a link has taken the frame elsewhere, nothing more goes in or is taken out.
+// a link has taken the frame elsewhere, nothing more goes in or is taken out
+// until a step back in the frame's history brings the template again.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { jsCall } from './js_literal';
@@ -22,6 +23,8 @@ interface Written {
   token: string;
   loads: number;
   left: boolean;
+  /** It said it started since the frame's last load. */
+  started: boolean;
 }
 
 function newToken(): string {
@@ -104,11 +107,14 @@ export function BrowserWebView(props: WebViewProps) {
       if (!data || typeof data !== 'object') return;
       const w = written.current;
       if (w !== undefined) {
-        if (w.seq !== loadRef.current.seq || w.left || data.token !== w.token) return;
+        if (w.seq !== loadRef.current.seq || data.token !== w.token) return;
         if (data.wisp === 'leaving') {
           w.left = true;
+          w.started = false;
           return;
         }
+        if (data.wisp === 'started') w.started = true;
+        if (w.left) return;
       }
       if (data.wisp === 'channel' && typeof data.name === 'string' && typeof data.message === 'string') {
         const channels = propsRef.current.channels ?? {};
@@ -128,8 +134,12 @@ export function BrowserWebView(props: WebViewProps) {
   const onLoad = () => {
     const p = propsRef.current;
     const w = written.current;
-    // a second load is another document than the one written
-    if (w !== undefined && ++w.loads > 1) w.left = true;
+    // a later load is another document than the one written, unless the written one (a step back in the
+    // frame's history brings it again) said it started since the last load
+    if (w !== undefined) {
+      if (++w.loads > 1) w.left = !w.started;
+      w.started = false;
+    }
     const names = Object.keys(p.channels ?? {});
     if (names.length > 0 && w === undefined) post({ wisp: 'channels', names });
     p.onPageFinished?.(pageUrl.current || loadRef.current.url);
@@ -139,7 +149,7 @@ export function BrowserWebView(props: WebViewProps) {
 
   const html = htmlOfDataUri(load.url);
   if (html === undefined) written.current = undefined;
-  else if (written.current?.seq !== load.seq) written.current = { seq: load.seq, token: newToken(), loads: 0, left: false };
+  else if (written.current?.seq !== load.seq) written.current = { seq: load.seq, token: newToken(), loads: 0, left: false, started: false };
   const style = { border: 0, width: '100%', height: '100%', display: 'block', ...props.style, visibility: props.hidden ? ('hidden' as const) : undefined };
   return (
     <iframe

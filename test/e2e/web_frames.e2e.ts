@@ -55,7 +55,7 @@ async function answeredFeedback(o: SignedInOwner, reply: string) {
   expect((await cloud('/sim/__test/feedback-reply', { method: 'POST', body: { phone: o.phone, replyContent: reply } })).status).toBe(200);
 }
 
-const cases: { name: string; vin: string; open: (page: Page, o: SignedInOwner, link: string) => Promise<void>; stack: string[]; picture?: boolean }[] = [
+const cases: { name: string; vin: string; open: (page: Page, o: SignedInOwner, link: string) => Promise<void>; stack: string[]; own: string; picture?: boolean }[] = [
   {
     name: 'a message',
     vin: 'LKRWFMS',
@@ -64,6 +64,7 @@ const cases: { name: string; vin: string; open: (page: Page, o: SignedInOwner, l
       await push(page, 'MessageMessageDetailView', `{ title: '私人消息标题', createDate: '2026-12-01 09:30', content: ${JSON.stringify(content)} }`);
     },
     stack: ['/home/home', '/message/message_detail'],
+    own: '私人消息标题',
   },
   {
     name: 'a feedback reply',
@@ -74,24 +75,27 @@ const cases: { name: string; vin: string; open: (page: Page, o: SignedInOwner, l
       await topPage(page).locator('.wisp-feedback-card').first().click();
     },
     stack: ['/home/home', '/complaint/my_list', '/complaint/my_detail'],
+    own: '您好，请看说明',
     picture: true,
   },
 ];
 
-test.each(cases)('$name: a link followed in the frame hands the page it reaches neither the texts nor the app\'s channels', async ({ vin, open, stack, picture }) => {
+test.each(cases)('$name: a link followed in the frame hands the page it reaches neither the texts nor the app\'s channels; back in the frame, the template shows its texts again', async ({ vin, open, stack, own, picture }) => {
   const o = await signedInOwner(vin, PASSWORD);
   const { page, logs } = await openAsOwner(o);
   await open(page, o, `${elsewhere}/page`);
   const frame = page.frameLocator('iframe[data-wisp-web-view]');
   await frame.locator('#go').waitFor({ timeout: 10_000 });
   await expect.poll(() => stackNames(page)).toEqual(stack);
-  if (picture) {
-    // the template's own page still reaches the viewer
+  // the template's own page still reaches the viewer
+  const viewerOpens = async () => {
+    if (!picture) return;
     await frame.locator('#pic').click();
     await expect.poll(() => stackNames(page)).toEqual([...stack, '/public/image']);
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(stack);
-  }
+  };
+  await viewerOpens();
   await frame.locator('#go').click();
   await frame.locator('#here').waitFor({ state: 'attached', timeout: 10_000 });
   const there = page.frames().find((f) => f.url().startsWith(elsewhere))!;
@@ -102,5 +106,10 @@ test.each(cases)('$name: a link followed in the frame hands the page it reaches 
   // nothing posted to it, and its call for the picture viewer opened nothing
   expect([await there.evaluate(() => (window as unknown as { got: string[] }).got), await stackNames(page)]).toEqual([[], stack]);
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+
+  // a step back in the frame's history (the phone's back) brings the template's own page again: its texts, its viewer
+  await there.evaluate(() => void setTimeout(() => history.back(), 0));
+  await expect.poll(() => frame.locator('body').innerText().catch(() => ''), { timeout: 10_000 }).toContain(own);
+  await viewerOpens();
   await page.context().close();
 });
