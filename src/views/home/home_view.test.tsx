@@ -132,3 +132,44 @@ test.each([
   off();
   expect([drawn, page.showNoticeDetail, page.noticeIndex]).toEqual([redraws, detail, kinds.length - 1]);
 });
+
+// What the notice bar shows and what "详情" opens must be the same notice, from
+// the first one on: after a load, a reload into another list, a list that
+// shrinks or goes and comes back, and after each turn.
+type BarStep = { load: string[] } | { turns: number };
+test.each<[string, BarStep[]]>([
+  ['two notices, the first with a page, just loaded', [{ load: ['1', '0'] }]],
+  ['two notices, the first without a page, just loaded', [{ load: ['0', '1'] }]],
+  ['a reload into another list at the same place', [{ load: ['1', '0'] }, { turns: 2 }, { load: ['0', '1'] }]],
+  ['a reload into a shorter list after the bar moved past its end', [{ load: ['0', '0', '1'] }, { turns: 2 }, { load: ['0', '1'] }]],
+  ['a list that shrinks to one notice', [{ load: ['0', '1', '0'] }, { turns: 1 }, { load: ['0'] }]],
+  ['a list with no text notice left, then two again', [{ load: ['0', '1'] }, { turns: 1 }, { load: [] }, { load: ['1', '0'] }]],
+  ['turns after a reload', [{ load: ['1', '0', '1'] }, { turns: 1 }, { load: ['0', '1', '0'] }, { turns: 1 }]],
+])('the notice bar after %s: "详情" is shown for and opens the notice in view', async (_n, steps) => {
+  const { render, act } = await import('@testing-library/react');
+  const { NoticeLines } = await import('./home_widgets');
+  const { NoticeNoticeDetailView } = await import('../../cache/vcg/routes');
+  const { TarnuMTAManager } = await import('../../components/mqtt/tarnu_mta_manager');
+  vi.spyOn(TarnuMTAManager(), 'clickAction').mockImplementation(() => undefined);
+  const opened: unknown[] = [];
+  vi.spyOn(NoticeNoticeDetailView, 'push').mockImplementation(async (o) => void opened.push(o?.arguments));
+  let list: unknown[] = [];
+  let next = 0;
+  const api = { msuserstatus_notice_app_list: async (args: { ref: { data: unknown[] } }) => void (args.ref.data = list) };
+  Object.defineProperty(bed.helper, 'api', { get: () => api, configurable: true });
+  // home draws the bar only while it has text notices; a banner keeps the answer from being empty
+  const bar = () => (page.textNotices.length ? <NoticeLines notices={page.textNotices} onIndex={page.onNoticeIndex} width="300px" /> : null);
+  const view = render(bar());
+  for (const step of steps) {
+    if ('load' in step) {
+      const texts = step.load.map((redirectType) => ({ sid: ++next, title: `公告${next}`, type: '0', imageUrl: '', redirectType, redirectUrl: '' }));
+      list = [...texts, { sid: 999, title: '横幅', type: '1', imageUrl: '', redirectType: '0', redirectUrl: '' }];
+      await act(() => bed.helper.getNotice());
+    } else for (let i = 0; i < step.turns; i++) await act(async () => void vi.advanceTimersByTime(3000));
+    view.rerender(bar());
+  }
+  const inView = [...view.container.querySelectorAll('.wisp-home-notice-title')].findIndex((t) => t.hasAttribute('data-scrolling'));
+  const shown = page.textNotices[inView] as unknown as { sid: number; redirectType: string };
+  page.openNoticeDetail();
+  expect([page.showNoticeDetail, opened]).toEqual([shown.redirectType !== '0', shown.redirectType === '1' ? [{ sid: shown.sid }] : []]);
+});

@@ -75,17 +75,12 @@ export function UnreadBadge({ count }: { count: number }) {
 }
 
 /**
- * Calls `onIndex` every 3 s with the next index, only when there are two or
- * more and no other page covers this one. The callback may be new on every
- * render: the timer keeps running over it.
+ * The index in view, moved on every 3 s only when there are two or more and
+ * no other page covers this one.
  */
-function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
+function useAutoAdvance(count: number): number {
   const [index, setIndex] = useState(0);
   const shown = useRef(0);
-  const callback = useRef(onIndex);
-  useLayoutEffect(() => {
-    callback.current = onIndex;
-  });
   const covered = usePageCovered();
   useEffect(() => {
     if (count < 2 || covered) return;
@@ -93,8 +88,6 @@ function useAutoAdvance(count: number, onIndex: (i: number) => void): number {
       const next = (shown.current + 1) % count;
       shown.current = next;
       setIndex(next);
-      // outside the state update: the page's own rebuild must not run while React renders this one
-      callback.current(next);
     }, ADVANCE_MS);
     return () => clearInterval(t);
   }, [count, covered]);
@@ -137,8 +130,22 @@ function ScrollingTitle({ text, active }: { text: string; active: boolean }) {
 }
 
 /** The notice bar's vertical carousel of titles. */
+/**
+ * Tells `onIndex` the notice in view whenever it changes: a turn, and a list
+ * shown for the first time or anew (the first line is in view before any
+ * turn). The callback may be new on every render.
+ */
 export function NoticeLines({ notices, onIndex, width }: { notices: readonly Notice[]; onIndex: (i: number) => void; width: string }) {
-  const index = useAutoAdvance(notices.length, onIndex);
+  const index = useAutoAdvance(notices.length);
+  const callback = useRef(onIndex);
+  useLayoutEffect(() => {
+    callback.current = onIndex;
+  });
+  // after the commit, before the paint: the page's own rebuild must not run while React renders
+  // this one, and a tap on the page's button must not find the notice before the one in view
+  useLayoutEffect(() => {
+    if (notices.length) callback.current(index);
+  }, [index, notices]);
   const line = dp(24);
   return (
     <div className="wisp-home-notice-lines" style={{ width, height: line, overflow: 'hidden', position: 'relative' }}>
@@ -180,7 +187,7 @@ export function Chip({ children, background, onTap, label, width }: { children: 
 }
 
 function BannerTrack({ notices, onTap }: { notices: readonly Notice[]; onTap: (n: Notice) => void }) {
-  const index = useAutoAdvance(notices.length, () => {});
+  const index = useAutoAdvance(notices.length);
   return (
     <div className="wisp-home-banner-track" style={{ position: 'relative', height: dp(170), overflow: 'hidden', borderRadius: dp(6) }}>
       <div style={{ display: 'flex', height: '100%', transform: `translateX(${-index * 100}%)`, transition: 'transform 300ms' }}>
