@@ -326,6 +326,48 @@ describe('a car that does not answer', () => {
     expect(car.received).toEqual([]);
   });
 
+  test.each([
+    ['a binding opens the session; the read found no record', false, MAC, { fConnect: true }, 2],
+    ['a reconnection opens the session; the read found the record', true, MAC, { fConnect: false }, 2],
+    ['a connection that finds no car; the read found the record', true, 'C0:00:00:00:00:00', { fConnect: false }, 1],
+  ])('home reads the stored records to reconnect while the key screen connects (%s): home connects nothing and leaves the status to that connection', async (_n, bound, mac, over, status) => {
+    if (bound) {
+      await ownerFirst();
+      await session.disconnectDevice();
+      await flush(1000);
+    }
+    car.received.length = 0;
+    statuses.length = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const readNow = storedKeyLists.read.bind(storedKeyLists);
+    // the read answers with what was stored when it began
+    vi.spyOn(storedKeyLists, 'read').mockImplementationOnce(async (name) => {
+      const stored = readNow(name);
+      await held;
+      return stored;
+    });
+    const linkUp = vi.spyOn(session.bluetooth, 'connectionBle');
+    const homeHeard: [boolean, string][] = [];
+    const screenHeard: [boolean, string][] = [];
+    // home's auto-connect: the chip says connecting, then the records are read
+    session.bleStatus = 3;
+    const pending = BleKeysManager._getInstance().judgeInputRecord((ok, msg) => homeHeard.push([ok, msg]));
+    await flush(10);
+    await session.connectionBle({ vinNO: VIN, macAddress: mac, pin: '1a2b3c4d', safeCode: '123456', rType: true, ...over, reBlock: (ok, msg) => screenHeard.push([ok, msg]) });
+    await flush(3000);
+    release();
+    await pending;
+    await flush(HANDSHAKE_LIMIT_MS + 5000);
+    expect(linkUp).toHaveBeenCalledTimes(1);
+    expect(homeHeard).toEqual([]);
+    expect(screenHeard.map(([ok]) => ok)).toEqual([status === 2]);
+    expect(session.bleStatus).toBe(status);
+    expect(statuses.at(-1)).toBe(status);
+    expect(car.received.filter((o) => o === 'SynTime')).toEqual(status === 2 ? ['SynTime'] : []);
+    if (status === 2) expect(car.report()).toMatchObject({ connected: true, state: 'owner', phone: OWNER });
+  });
+
   test('a connection given up before its first order, then a new one: the new link gets one handshake', async () => {
     const results: [boolean, string][] = [];
     const reBlock = (ok: boolean, msg: string) => results.push([ok, msg]);

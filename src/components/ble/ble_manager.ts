@@ -119,6 +119,7 @@ export class BleManager {
       connectionBle: (args) => this.connectionBle(args),
       disconnectDevice: (opts) => this.disconnectDevice(opts),
       disconnects: () => this.disconnects,
+      connects: () => this.connects,
       onlineKeyShare: (key) => this.onlineKeyShare(key),
       checkConnection: gate,
     };
@@ -244,6 +245,8 @@ export class BleManager {
       this.cancelHandshakeTimer();
       // the caller hears the failure and closes its own overlay; one up now may be another's
       this.reBlock?.(false, '绑定失败，未搜索到蓝牙。');
+      // home's chip may say connecting for this link (a reconnection of its own gave way to it)
+      if (this.bleStatus === 3) this.post(BLE_STATUS, this.idleStatus());
     }
   }
 

@@ -44,6 +44,7 @@ beforeEach(() => {
     connectionBle: vi.fn(async () => undefined),
     disconnectDevice: vi.fn(async () => true),
     disconnects: vi.fn(() => 0),
+    connects: vi.fn(() => 0),
     onlineKeyShare: vi.fn(async () => ({ ok: true, message: '' })),
     checkConnection: vi.fn(() => true),
   };

@@ -43,6 +43,8 @@ export interface KeySessionPort {
   disconnectDevice(opts?: { logout?: boolean }): Promise<boolean>;
   /** How many times the link was given up (a sign-out, a car switch): it changes under a reconnection no longer wanted. */
   disconnects(): number;
+  /** How many connections were asked for: it changes when someone else connects under a reconnection. */
+  connects(): number;
   /** Hands a new online key to the car; answers once the car has answered (or the wait ended). */
   onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }>;
   /** The connection gate: true when a key session is open or opening (shows its own prompt otherwise). */
@@ -428,10 +430,13 @@ export class BleKeysManager {
     const vin = this.car.vin;
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
     const disconnects = this.port().disconnects();
-    // a sign-out or car switch while the records are read leaves this reconnection to an account or car no longer current
+    const connects = this.port().connects();
+    // a sign-out or car switch while the records are read leaves this reconnection to an account or car no longer current;
+    // a connection started meanwhile (the key screen's) owns the link and the status: another handshake would log its session out
     const givenUp = () => {
-      if (this.port().disconnects() === disconnects) return false;
-      Log.i(TAG, '读取记录期间已断开，不再连接');
+      if (this.port().disconnects() !== disconnects) Log.i(TAG, '读取记录期间已断开，不再连接');
+      else if (this.port().connects() !== connects) Log.i(TAG, '读取记录期间已有其他连接，不再连接');
+      else return false;
       return true;
     };
     if (owner) await cardKeyReady();
@@ -448,6 +453,7 @@ export class BleKeysManager {
       callback(false, DAMAGED_RECORD);
       return;
     }
+    if (givenUp()) return;
     if (!list) {
       Log.i(TAG, '没输入过PIN码或钥匙卡+++');
       callback(false, 'noInputRecord');
