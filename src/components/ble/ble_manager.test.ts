@@ -327,10 +327,12 @@ describe('a car that does not answer', () => {
   });
 
   test.each([
-    ['a binding opens the session; the read found no record', false, MAC, { fConnect: true }, 2],
-    ['a reconnection opens the session; the read found the record', true, MAC, { fConnect: false }, 2],
-    ['a connection that finds no car; the read found the record', true, 'C0:00:00:00:00:00', { fConnect: false }, 1],
-  ])('home reads the stored records to reconnect while the key screen connects (%s): home connects nothing and leaves the status to that connection', async (_n, bound, mac, over, status) => {
+    ['a binding opens the session; the read found no record', 'home', false, MAC, { fConnect: true }, 2],
+    ['a reconnection opens the session; the read found the record', 'home', true, MAC, { fConnect: false }, 2],
+    ['a connection that finds no car; the read found the record', 'home', true, 'C0:00:00:00:00:00', { fConnect: false }, 1],
+    ['a binding already under way when home began; no record', 'screen', false, MAC, { fConnect: true }, 2],
+    ['a reconnection already under way when home began; the record', 'screen', true, MAC, { fConnect: false }, 2],
+  ])('home reads the stored records to reconnect while the key screen connects (%s): home connects nothing and leaves the status to that connection', async (_n, first, bound, mac, over, status) => {
     if (bound) {
       await ownerFirst();
       await session.disconnectDevice();
@@ -350,11 +352,16 @@ describe('a car that does not answer', () => {
     const linkUp = vi.spyOn(session.bluetooth, 'connectionBle');
     const homeHeard: [boolean, string][] = [];
     const screenHeard: [boolean, string][] = [];
+    const screen = () => session.connectionBle({ vinNO: VIN, macAddress: mac, pin: '1a2b3c4d', safeCode: '123456', rType: true, ...over, reBlock: (ok, msg) => screenHeard.push([ok, msg]) });
     // home's auto-connect: the chip says connecting, then the records are read
-    session.bleStatus = 3;
-    const pending = BleKeysManager._getInstance().judgeInputRecord((ok, msg) => homeHeard.push([ok, msg]));
+    const home = () => {
+      session.bleStatus = 3;
+      return BleKeysManager._getInstance().judgeInputRecord((ok, msg) => homeHeard.push([ok, msg]));
+    };
+    if (first === 'screen') await screen();
+    const pending = home();
     await flush(10);
-    await session.connectionBle({ vinNO: VIN, macAddress: mac, pin: '1a2b3c4d', safeCode: '123456', rType: true, ...over, reBlock: (ok, msg) => screenHeard.push([ok, msg]) });
+    if (first === 'home') await screen();
     await flush(3000);
     release();
     await pending;

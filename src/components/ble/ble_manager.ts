@@ -120,6 +120,7 @@ export class BleManager {
       disconnectDevice: (opts) => this.disconnectDevice(opts),
       disconnects: () => this.disconnects,
       connects: () => this.connects,
+      linkInUse: () => this.handshakeTimer !== undefined || this.bleStatus === 2,
       onlineKeyShare: (key) => this.onlineKeyShare(key),
       checkConnection: gate,
     };

@@ -45,6 +45,7 @@ beforeEach(() => {
     disconnectDevice: vi.fn(async () => true),
     disconnects: vi.fn(() => 0),
     connects: vi.fn(() => 0),
+    linkInUse: vi.fn(() => false),
     onlineKeyShare: vi.fn(async () => ({ ok: true, message: '' })),
     checkConnection: vi.fn(() => true),
   };

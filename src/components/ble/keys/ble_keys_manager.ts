@@ -45,6 +45,8 @@ export interface KeySessionPort {
   disconnects(): number;
   /** How many connections were asked for: it changes when someone else connects under a reconnection. */
   connects(): number;
+  /** A connection is under way (its handshake not yet over) or a session is open. */
+  linkInUse(): boolean;
   /** Hands a new online key to the car; answers once the car has answered (or the wait ended). */
   onlineKeyShare(key: string): Promise<{ ok: boolean; message: string }>;
   /** The connection gate: true when a key session is open or opening (shows its own prompt otherwise). */
@@ -432,10 +434,10 @@ export class BleKeysManager {
     const disconnects = this.port().disconnects();
     const connects = this.port().connects();
     // a sign-out or car switch while the records are read leaves this reconnection to an account or car no longer current;
-    // a connection started meanwhile (the key screen's) owns the link and the status: another handshake would log its session out
+    // a connection under way or started meanwhile (the key screen's) owns the link and the status: another handshake would log its session out
     const givenUp = () => {
       if (this.port().disconnects() !== disconnects) Log.i(TAG, '读取记录期间已断开，不再连接');
-      else if (this.port().connects() !== connects) Log.i(TAG, '读取记录期间已有其他连接，不再连接');
+      else if (this.port().connects() !== connects || this.port().linkInUse()) Log.i(TAG, '已有其他连接，不再连接');
       else return false;
       return true;
     };
