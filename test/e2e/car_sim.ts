@@ -50,10 +50,14 @@ export async function signInOnPage(page: Page, phone: string, password: string):
 /**
  * Opens the owner's key session with a car on the simulated air, as a first binding does: the car's
  * safety code is set on the cloud (the key module checks it), then the phone binds over the radio.
+ * It binds once home follows the adapter (status 1), as a user reaching the key screens finds it:
+ * a session opened earlier would hear home's first adapter report.
  */
 export async function openOwnerKeySession(page: Page, car: { vin: string; mac: string; pin: string }, phone: string): Promise<void> {
   const safetyCode = '135790';
+  const status = () => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`);
   await setCloudPin(page, car.vin, safetyCode);
+  await expect.poll(status, { timeout: 10_000 }).not.toBe(0);
   const bound = await inPage<[boolean, string]>(page, `
     const { BleManager } = await mod('/src/components/ble/ble_manager.ts');
     return await new Promise((resolve) => void BleManager.defaultManager.connectionBle({
@@ -62,7 +66,7 @@ export async function openOwnerKeySession(page: Page, car: { vin: string; mac: s
     }));
   `);
   expect(bound).toEqual([true, expect.any(String)]);
-  await expect.poll(() => inPage<number>(page, `const { BleManager } = await mod('/src/components/ble/ble_manager.ts'); return BleManager.defaultManager.bleStatus;`)).toBe(2);
+  await expect.poll(status).toBe(2);
 }
 
 /** The phone's network goes, the app's owner link counts as down, and the network comes back. */
