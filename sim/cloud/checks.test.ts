@@ -113,13 +113,21 @@ describe('what only the owner may do to a car', () => {
   // what the car and its records look like, to show that a refused request changed nothing
   const snapshot = () => {
     const s = services(cloud.state);
-    return JSON.stringify({ commands: s.commands.length, schedule: s.schedules.get(VIN), fences: s.fences.filter((f) => f.vin === VIN), trips: s.trips.filter((t) => t.vin === VIN) });
+    return JSON.stringify({ commands: s.commands.length, schedule: s.schedules.get(VIN), fences: s.fences.filter((f) => f.vin === VIN), trips: s.trips.filter((t) => t.vin === VIN), shares: s.shares });
   };
+  // another owner of the same model, who would take the owner's path and has shared one with the owner's car
+  const neighbour = { phone: '13700000110', vin: 'LKR8V1E20PA000110' };
+  const parkIn = () => services(cloud.state).paths.get(VIN)![0];
   let planSid = 0;
   let fenceSid = 0;
+  let shareSid = 0;
   beforeAll(() => {
     cloud.state.createAccount(guestPhone, { password: 'guest1' }).bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 });
+    makeVehicle(cloud.state, { vin: neighbour.vin });
+    cloud.state.createAccount(neighbour.phone, { password: 'near01' }).bindings.push({ vin: neighbour.vin, relationshipType: 1, empowerStatus: 1, defaultShow: 1 });
     const s = services(cloud.state);
+    shareSid = ++s.nextSid;
+    s.shares.push({ sid: shareSid, vin: neighbour.vin, pathId: 1, uniqId: 1, reuseVin: VIN, loginId: neighbour.phone, status: 0, createDate: '2026-01-01 08:00:00' });
     planSid = ++s.nextSid;
     s.schedules.set(VIN, { sid: planSid, vin: VIN, ...plan, messageId: 'm', status: 1 });
     fenceSid = ++s.nextSid;
@@ -136,6 +144,9 @@ describe('what only the owner may do to a car', () => {
     ['a fence switched on', () => ({ path: `electronic/fence/app/${fenceSid}/enable?vin=${VIN}`, method: 'POST' })],
     ['a fence deleted', () => ({ path: `electronic/fence/${fenceSid}/delete_op`, method: 'POST' })],
     ['valet parking credentials', () => ({ path: `rcs/remote/qz/havp/auth?vin=${VIN}` })],
+    ['the car\'s learned path shared', () => ({ path: `rcs/remote/qz/havp/saveSharePath?${new URLSearchParams({ vin: VIN, pathId: String(parkIn().path_id), uniqId: String(parkIn().uniq_id), reuseLoginId: neighbour.phone })}` })],
+    ['a path shared with the car refused', () => ({ path: `rcs/remote/qz/havp/updateSharePath?sid=${shareSid}&status=2` })],
+    ['a path shared with the car accepted', () => ({ path: `rcs/remote/qz/havp/updateSharePath?sid=${shareSid}&status=1` })],
     ['the car\'s trips deleted', () => ({ path: 'msvehiclestatus/userstep/krelt/deleteUserStop', method: 'POST', body: { vin: VIN, intervalDate: { startDate: '2000-01-01', endDate: '2099-12-31' } } })],
   ])('%s from a user the owner let in is refused and changes nothing', async (_n, request) => {
     const { path, ...init } = request();

@@ -178,7 +178,8 @@ function pathList(ctx: Ctx): Reply {
 
 function saveSharePath(ctx: Ctx): Reply {
   const q = ctx.query;
-  const v = boundCar(ctx, q.vin ?? '');
+  // the owner's learned path is the owner's to give away
+  const v = ownedCar(ctx, q.vin ?? '');
   if (isReply(v)) return v;
   const s = services(ctx.state);
   const path = (s.paths.get(v.vin) ?? []).find((p) => String(p.path_id) === q.pathId && String(p.uniq_id) === q.uniqId);
@@ -214,6 +215,8 @@ function updateSharePath(ctx: Ctx): Reply {
   const s = services(ctx.state);
   const share = s.shares.find((x) => String(x.sid) === ctx.query.sid);
   if (!share || !ctx.account!.bindings.some((b) => b.vin === share.reuseVin)) return fail('42006', '分享记录不存在');
+  // what the car may drive is the owner's answer, as parking it is
+  if (!ownsCar(ctx, share.reuseVin)) return ownerOnly();
   const status = ctx.query.status;
   if (status !== '1' && status !== '2') return fail('42007', '状态错误');
   if (share.status !== 0) return fail('42008', '该分享已处理');

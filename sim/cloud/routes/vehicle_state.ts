@@ -178,7 +178,7 @@ export function ownsCar(ctx: Ctx, vin: string): boolean {
   return ctx.account!.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
 }
 
-/** The refusal of what only a car's owner may do: command it, plan its charging, fence it, park it, delete its trips. */
+/** The refusal of what only a car's owner may do: command it, plan its charging, fence it, park it, share or take its paths, delete its trips. */
 export const ownerOnly = () => fail('40006', '仅车主可使用该功能');
 
 /** A car the signed-in account owns, or the refusal to send. */
