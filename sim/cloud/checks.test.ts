@@ -166,6 +166,20 @@ describe('what only the owner may do to a car', () => {
     const owner = await call(`rcs/remote/QZ/electricCar/sendVhlCtl/${car().tboxPdsn}/60/app/6`, { phone: DEV_SEED.phone, method: 'POST', body: { command: '02', param: {} } });
     expect(owner.statusCode).toBe('0');
   });
+  test.each([
+    ['only a car the owner let them in to', guestPhone, { statusCode: '42003', statusMessage: '该用户不存在或未绑定车辆' }, null],
+    ['that car first and a car of their own', '13700000120', { statusCode: '0' }, 'LKR8V1E20PA000120'],
+  ])('a path shared with a user who holds %s reaches a car of their own or none', async (_n, to, reply, reuseVin) => {
+    if (to !== guestPhone) {
+      makeVehicle(cloud.state, { vin: reuseVin! });
+      cloud.state.createAccount(to, { password: 'both01' }).bindings.push({ vin: VIN, relationshipType: 0, empowerStatus: 1, defaultShow: 1 }, { vin: reuseVin!, relationshipType: 1, empowerStatus: 1, defaultShow: 0 });
+    }
+    const path = services(cloud.state).paths.get(neighbour.vin)![0];
+    const before = services(cloud.state).shares.length;
+    const shared = await call(`rcs/remote/qz/havp/saveSharePath?${new URLSearchParams({ vin: neighbour.vin, pathId: String(path.path_id), uniqId: String(path.uniq_id), reuseLoginId: to })}`, { phone: neighbour.phone });
+    expect(shared).toMatchObject(reply);
+    expect(services(cloud.state).shares.slice(before).map((x) => x.reuseVin)).toEqual(reuseVin ? [reuseVin] : []);
+  });
   test('the car\'s fence alarms name the owner to the owner only', async () => {
     const alarms = async (phone: string) => {
       const r = await call('electronic/fence/warning/list', { phone, method: 'POST', body: { projectIds: ['krelt'], recordTimeEnd: '2099-12-31 00:00:00', recordTimeStart: '2000-01-01 00:00:00', vin: VIN, fenceType: '2' } });

@@ -186,7 +186,9 @@ function saveSharePath(ctx: Ctx): Reply {
   if (!path) return fail('42001', '路线不存在');
   if (!/^1\d{10}$/.test(q.reuseLoginId ?? '')) return fail('42002', '手机号格式错误');
   const to = ctx.state.accountByPhone(q.reuseLoginId);
-  const toCar = to?.bindings.find((b) => b.defaultShow === 1) ?? to?.bindings[0];
+  // the path goes to a car of the receiver's own, never to one they were only let in to
+  const owned = to?.bindings.filter((b) => b.relationshipType === 1) ?? [];
+  const toCar = owned.find((b) => b.defaultShow === 1) ?? owned[0];
   if (!to || !toCar) return fail('42003', '该用户不存在或未绑定车辆');
   if (toCar.vin === v.vin) return fail('42004', '不能分享给当前车辆');
   // a path is learned for one model's size and sensors
