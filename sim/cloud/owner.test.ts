@@ -136,6 +136,24 @@ describe('owner certification and activation', () => {
     expect(list.body.data).toMatchObject([{ vin: car.vin, defaultShow: 1, relationshipType: 1 }]);
     expect((await api('POST', 'rnauth/zorva/app/judge/realname_certification/by/vin', { token, query: `vin=${car.vin}` })).body.data).toBe('0');
   });
+
+  test('a car another account owns is not bound to a second one, even by someone who knows the owner\'s document', async () => {
+    const owner = { phone: '13700000051', password: 'abc123' };
+    const other = { phone: '13700000052', password: 'abc123' };
+    for (const a of [owner, other]) await post('accounts', a);
+    const doc = { certName: '林晓', certType: '1', certNo: '110101199001011237', phoneNumber: '13700000053' };
+    const vin = ((await (await post('fresh-vin', { vin: 'LKR8V1E2OWN000001' })).json()) as Body).vin as string;
+    const car = (await (await post('vehicles', { vin, owner: doc, bindTo: owner.phone, defaultShow: 1, relationshipType: 1 })).json()) as Body;
+    const token = await signIn(other.phone, other.password);
+    const certified = await api('POST', 'rnauth/zorva/app/owner_certification/by/input', { token, body: { vin, certName: doc.certName, certType: doc.certType, certNo: doc.certNo, plateNo: '' } });
+    expect(certified.body.statusCode).toBe('0');
+    const activation = { vin, pdsn: car.pdsn, iccid: car.iccid, imsi: car.imsi, msisdn: car.msisdn, tboxPdsn: car.tboxPdsn, userAccount: other.phone, activeType: '1', deviceType: '4', operator: other.phone };
+    const active = await api('POST', 'rnauth/zorva/app/vehicle/active', { token, body: activation });
+    expect(active.body).toMatchObject({ statusCode: '30039', statusMessage: `车架号 ${vin} 已激活` });
+    expect((await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data).toEqual([]);
+    const ownerToken = await signIn(owner.phone, owner.password);
+    expect((await api('GET', 'account/accountBind/vehicleList/detail', { token: ownerToken })).body.data).toMatchObject([{ vin, relationshipType: 1 }]);
+  });
 });
 
 /** Seeds the cloud through its test routes. */

@@ -3,7 +3,7 @@
 import { fail, isRecord, json, ok, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { AttemptLock } from './attempt_lock';
-import { boundCar, isReply, ownsCar, services } from './vehicle_state';
+import { boundCar, isReply, ownersOf, ownsCar, services } from './vehicle_state';
 
 const PIN = /^\d{6}$/;
 
@@ -90,7 +90,7 @@ function getDeviceVehicle(ctx: Ctx): Reply {
   const v = ctx.state.vehicles.get(ctx.params.vin);
   if (!v) return json({ statusCode: '404', statusMessage: '车辆不存在' });
   // a car with a certified owner counts as sold
-  const sold = [...ctx.state.accounts.values()].some((a) => !a.removed && a.bindings.some((b) => b.vin === v.vin && b.relationshipType === 1));
+  const sold = ownersOf(ctx.state, v.vin).length > 0;
   return json({
     sid: v.sid, vin: v.vin, brandId: v.brandId, styleId: v.styleId, seriesId: v.seriesId, status: 1, colorId: v.colorId, dealerId: 'D0001',
     enrollStatus: 1, enrollDate: v.enrollDate, purchaseDate: sold ? v.enrollDate : 0, vhlType: sold ? 1 : 0, delFlag: 0, version: 1,

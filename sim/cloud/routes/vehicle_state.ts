@@ -4,7 +4,7 @@
 import { fail, type Reply } from '../http';
 import type { Ctx } from '../router';
 import { wireDate } from '../seed';
-import type { CloudState, Vehicle } from '../state';
+import type { Account, CloudState, Vehicle } from '../state';
 
 export interface Schedule {
   sid: number;
@@ -176,6 +176,11 @@ export function boundCar(ctx: Ctx, vin: string): Vehicle | Reply {
 /** Whether the signed-in account is the car's certified owner (not a user the owner let in). */
 export function ownsCar(ctx: Ctx, vin: string): boolean {
   return ctx.account!.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
+}
+
+/** The accounts (not removed) that hold the car's owner binding. */
+export function ownersOf(state: CloudState, vin: string): Account[] {
+  return [...state.accounts.values()].filter((a) => !a.removed && a.bindings.some((b) => b.vin === vin && b.relationshipType === 1));
 }
 
 /** The refusal of what only a car's owner may do: command it, plan its charging, fence it, park it, share or take its paths, delete its trips. */

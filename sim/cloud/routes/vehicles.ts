@@ -4,7 +4,7 @@ import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import { hex, type Account, type Binding, type Vehicle } from '../state';
 import { AttemptLock } from './attempt_lock';
-import { ownerOnly, ownsCar } from './vehicle_state';
+import { ownerOnly, ownersOf, ownsCar } from './vehicle_state';
 
 export function vehicleInfo(v: Vehicle) {
   return {
@@ -232,7 +232,9 @@ function activate(ctx: Ctx): Reply {
   if (!v || v.pdsn !== text(b, 'pdsn') || v.iccid !== text(b, 'iccid')) return fail('30031', '二维码信息与车辆不匹配');
   if (text(b, 'userAccount') !== a.phone || text(b, 'operator') !== a.phone) return fail('30037', '激活账号与登录账号不一致');
   if (!a.certifiedVins.includes(v.vin)) return fail('30038', '请先完成车主认证');
-  if (v.activated && !a.bindings.some((x) => x.vin === v.vin)) return fail('30039', `车架号 ${v.vin} 已激活`);
+  // a car has one owner: another account's owner binding holds the head unit, whatever its flag says
+  const ownedElsewhere = ownersOf(ctx.state, v.vin).some((o) => o !== a);
+  if ((v.activated && !a.bindings.some((x) => x.vin === v.vin)) || ownedElsewhere) return fail('30039', `车架号 ${v.vin} 已激活`);
   v.activated = true;
   if (!a.bindings.some((x) => x.vin === v.vin)) {
     const first = a.bindings.length === 0;
