@@ -39,7 +39,7 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
    * with "选择路线指令执行失败" (nothing is sent for a bad id).
    */
   async selectPath(pathId: string): Promise<void> {
-    this.state = ParkingState.CONNECTING;
+    this.beginRun();
     const processor = this.processor;
     if (!processor) {
       Log.w(TAG, 'selectPath: 未初始化');
@@ -83,6 +83,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
   }
 
   startSelfChecking(): void {
+    // the connecting page stopped listening at the path match: an end since then is this screen's to hear
+    if (this.retellLostLink()) return;
     if (QUIT.includes(this.last1.havpAcuState)) this.onAcuAlreadyQuit();
     else if (this.last1.havpOperationIndication === 32) this.emit(ParkingEvent.selfCheckingResult(true));
     // the list came before the self-check screen listened: show it again

@@ -14,7 +14,7 @@ import { BlePacketProcessor, type ParkingLink } from './packet_processor';
 import { HavpParkingCommand, RpaParkingCommand } from './parking_requests';
 import { RpaControllerImpl } from '../rpa/rpa_controller';
 import { BleHavpControllerImpl } from './ble_havp_controller';
-import { CAR_SILENT_TEXT } from './ble_parking_controller';
+import { BLE_LINK_LOST_TEXT, CAR_SILENT_TEXT } from './ble_parking_controller';
 import type { CarController } from '../car_controller';
 import { ParkingStatusNotification1 } from './parking_notifications';
 import { Com } from '../../../com/com';
@@ -408,4 +408,21 @@ test.each(['assist', 'valet'] as const)('%s parking: the car ends the run while 
   const frames = unit.commands.length;
   await until('heartbeats after the end', () => unit.commands.length >= frames + 2);
   expect(unit.commands.slice(frames).map((f) => f.drive)).not.toContain(true);
+});
+
+// The connecting page stops listening once the path matched; the self-check page listens only once it is up.
+// A run that ends between the two is told to the self-check when it starts, whichever way it ended.
+test.each([
+  ['the car quits the run', () => unit.terminate(11), '车门开启，泊车系统退出'],
+  ['the key link is lost', () => lost.next(), BLE_LINK_LOST_TEXT],
+])('%s while the valet self-check page opens: the self-check, listening late, is told the run is over', async (_name, end, text) => {
+  const c = await havp({ havpFailing: ['gear'] });
+  await c.selectPath('1');
+  await until('path matched', has(EventType.SHOULD_START_SELF_CHECKING));
+  end();
+  await until('run ended', () => c.state === 'TERMINATED');
+  const late: ParkingEvent[] = [];
+  c.parkingEventStream!.subscribe((e) => late.push(e));
+  c.startSelfChecking();
+  expect(late.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).map((e) => [e.value, e.msg])).toEqual([[AcuParkingState.TERMINATED, text]]);
 });

@@ -32,7 +32,7 @@ export class RpaControllerImpl extends BleParkingController {
 
   async enterParkingModule(): Promise<void> {
     Log.i(TAG, 'enterParkingModule: ');
-    this.state = ParkingState.CONNECTING;
+    this.beginRun();
     // the car reports the unit's state only when it changes: the one the run before ended in is not this run's
     this.last2 = new ParkingStatusNotification2();
     const run = ++this.run;

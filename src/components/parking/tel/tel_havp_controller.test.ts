@@ -288,3 +288,20 @@ test.each([
   await taken.catch(() => undefined);
   expect(held.order).toEqual(['path 7']);
 });
+
+// The connecting page stops listening once the path matched; the self-check page listens only once it is up.
+// A run that ends between the two is told to the self-check when it starts, whichever way it ended.
+test.each([
+  ['the link drops', () => link.dropped!()],
+  ['the car quits the run', () => link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 })],
+])('%s while the self-check page opens: the self-check, listening late, is told the run is over', async (_name, end) => {
+  await c.selectPath('7');
+  link.report({ driveReq: DriveReq.PATH_MATCHING });
+  expect(events.map((e) => e.type)).toEqual([EventType.SHOULD_START_SELF_CHECKING]);
+  end();
+  const told = events.at(-1)!;
+  const late: ParkingEvent[] = [];
+  c.parkingEventStream!.subscribe((e) => late.push(e));
+  c.startSelfChecking();
+  expect(late.map((e) => [e.type, e.value, e.msg])).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, told.msg]]);
+});

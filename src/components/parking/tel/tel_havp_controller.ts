@@ -75,6 +75,8 @@ export class TelHavpControllerImpl extends HavpController {
   private stopDropWatch: (() => void) | null = null;
   /** The user ended this run from the phone: the car's quit that follows is that end, no failure. */
   private endedByUser = false;
+  /** The run in hand was ended here for its lost link. */
+  private endedByLostLink = false;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
   /**
@@ -154,6 +156,7 @@ export class TelHavpControllerImpl extends HavpController {
     Log.i(TAG, 'selectPath: ');
     this.state = ParkingState.CONNECTING;
     this.endedByUser = false;
+    this.endedByLostLink = false;
     // the one command outlives the run: a new run carries no press, answer or cancel of the one before
     this.driveRequest.end();
     this.request.pauseParking();
@@ -203,7 +206,9 @@ export class TelHavpControllerImpl extends HavpController {
   }
 
   startSelfChecking(): void {
-    if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
+    // the connecting page stopped listening at the path match: an end since then is this screen's to hear
+    if (this.state === ParkingState.TERMINATED && this.endedByLostLink) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
+    else if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
     else if (this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.selfCheckingResult(true));
     // the list came before the self-check screen listened: show it again
     else if (this.savedList && this.last.hasFailedHavpCheckingItem()) this.emit(ParkingEvent.selfCheckingItemUpdated(this.savedList));
@@ -460,6 +465,7 @@ export class TelHavpControllerImpl extends HavpController {
     if (s === null || s === ParkingState.COMPLETED || s === ParkingState.TERMINATED) return;
     Log.w(TAG, `onLinkLost: ${enumText('ParkingState', s)}`);
     this.state = ParkingState.TERMINATED;
+    this.endedByLostLink = true;
     this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
   }
 
