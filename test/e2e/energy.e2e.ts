@@ -74,6 +74,27 @@ test('five figures with their units and two charts of seven days; the chart code
   await screenshot(page, 'energy_analysis');
 });
 
+test("opened while home's own loading still runs: the figures and the week are the cloud's, not zeros", async () => {
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const phone = `135${stamp}5`;
+  const vin = `LKRENGY${stamp}005`;
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  // home's notices answer only once the energy screen is open
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signInThroughUi(page, phone, 'abc123');
+  await openEnergy(page);
+  release();
+  await expect.poll(() => shownFigures(page), { timeout: 15_000 }).toEqual(await figuresOf(page, vin));
+  await expect.poll(() => topPage(page).locator('.energy-chart').first().getAttribute('data-points')).toBe('7');
+  await context.close();
+});
+
 // the two cars' weeks differ in these figures (the average energy use may be the same)
 const TELLING = [0, 2, 3, 5];
 

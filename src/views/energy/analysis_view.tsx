@@ -119,7 +119,8 @@ export class View extends EnergyAnalysisView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getEnergyAnalysis);
+    // an operation still running elsewhere (home's own loads) would turn the read away and leave the figures at zero
+    void this.helper.goWhenFree(this.helper.getEnergyAnalysis, {}, () => !this.isDisposed);
   }
 
   /** Another car became current (the cloud released the shown one): its figures are asked for in place of the old car's. */
@@ -130,7 +131,7 @@ export class View extends EnergyAnalysisView {
     this.fuelData = [];
     return () => {
       this.helper.notifyListeners();
-      if (vin) void this.helper.go(this.helper.getEnergyAnalysis);
+      if (vin) void this.helper.goWhenFree(this.helper.getEnergyAnalysis, {}, () => !this.isDisposed && this.shownVin === vin);
     };
   };
 
