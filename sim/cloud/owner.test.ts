@@ -154,6 +154,25 @@ describe('owner certification and activation', () => {
     const ownerToken = await signIn(owner.phone, owner.password);
     expect((await api('GET', 'account/accountBind/vehicleList/detail', { token: ownerToken })).body.data).toMatchObject([{ vin, relationshipType: 1 }]);
   });
+
+  test('a user the owner let in, who takes the car over once the owner unbound it, activates it as its owner', async () => {
+    const owner = { phone: '13700000054', password: 'abc123' };
+    const buyer = { phone: '13700000055', password: 'abc123' };
+    for (const a of [owner, buyer]) await post('accounts', a);
+    const doc = { certName: '周岚', certType: '1', certNo: '110101199001011245', phoneNumber: '13700000056' };
+    const vin = ((await (await post('fresh-vin', { vin: 'LKR8V1E2OWN000101' })).json()) as Body).vin as string;
+    const car = (await (await post('vehicles', { vin, owner: doc, bindTo: owner.phone, defaultShow: 1, relationshipType: 1 })).json()) as Body;
+    await post('vehicles', { vin, bindTo: buyer.phone, defaultShow: 1, relationshipType: 0 });
+    const ownerToken = await signIn(owner.phone, owner.password);
+    expect((await api('POST', 'rnauth/zorva/app/unbundling/by/owner', { token: ownerToken, query: `vin=${vin}` })).body.statusCode).toBe('0');
+    const token = await signIn(buyer.phone, buyer.password);
+    expect((await api('POST', 'rnauth/zorva/app/owner_certification/by/input', { token, body: { vin, certName: doc.certName, certType: doc.certType, certNo: doc.certNo, plateNo: '' } })).body.statusCode).toBe('0');
+    const activation = { vin, pdsn: car.pdsn, iccid: car.iccid, imsi: car.imsi, msisdn: car.msisdn, tboxPdsn: car.tboxPdsn, userAccount: buyer.phone, activeType: '1', deviceType: '4', operator: buyer.phone };
+    expect((await api('POST', 'rnauth/zorva/app/vehicle/active', { token, body: activation })).body.statusCode).toBe('0');
+    // what the app reads next: the car is the account's own, and commands to it are taken
+    expect((await api('GET', 'account/accountBind/vehicleList/detail', { token })).body.data).toMatchObject([{ vin, relationshipType: 1 }]);
+    expect((await api('POST', `rcs/remote/QZ/electricCar/sendVhlCtl/${car.tboxPdsn}/20/app/6`, { token, body: { command: '02', param: {} } })).body.statusCode).toBe('0');
+  });
 });
 
 /** Seeds the cloud through its test routes. */

@@ -236,9 +236,14 @@ function activate(ctx: Ctx): Reply {
   const ownedElsewhere = ownersOf(ctx.state, v.vin).some((o) => o !== a);
   if ((v.activated && !a.bindings.some((x) => x.vin === v.vin)) || ownedElsewhere) return fail('30039', `车架号 ${v.vin} 已激活`);
   v.activated = true;
-  if (!a.bindings.some((x) => x.vin === v.vin)) {
+  const held = a.bindings.find((x) => x.vin === v.vin);
+  if (!held) {
     const first = a.bindings.length === 0;
     a.bindings.push({ vin: v.vin, relationshipType: 1, empowerStatus: 0, defaultShow: first ? 1 : 0 });
+  } else if (held.relationshipType !== 1) {
+    // a user let in to the car who now owns it holds it as its owner
+    held.relationshipType = 1;
+    held.empowerStatus = 0;
   }
   return ok(undefined, 'success');
 }
