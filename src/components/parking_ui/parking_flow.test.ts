@@ -1,16 +1,18 @@
 // The parking screens' hint under the dialog that ends a run: it states no
-// reason that is not the case.
+// reason that is not the case, and a run ends with one such dialog.
 import { Subject } from 'rxjs';
 import { expect, test } from 'vitest';
 import { AcuParkingState, ParkingEvent } from '../parking/parking_event';
 import { LINK_LOST_TEXT } from '../parking/tel/tel_havp_controller';
-import { BLE_LINK_LOST_TEXT } from '../parking/ble/ble_parking_controller';
+import { BLE_LINK_LOST_TEXT, CAR_SILENT_TEXT } from '../parking/ble/ble_parking_controller';
 import { ParkingStatus } from './hold_gesture';
 import { ParkingFlow, type DrivingController, type ParkingUi } from './parking_flow';
 import { HAVP_HINTS, RPA_HINTS } from './parking_page';
 
 function flowOver(events: Subject<ParkingEvent>) {
   const failures: string[] = [];
+  const closeFailure: (() => void)[] = [];
+  const left = { stops: 0, exits: 0, homes: 0 };
   const controller: DrivingController = {
     parkingEventStream: events,
     prepareParking: () => undefined,
@@ -18,8 +20,13 @@ function flowOver(events: Subject<ParkingEvent>) {
     acuNotAvailableReason: 'unknown',
     resumeParking: async () => true,
     pauseParking: async () => true,
-    stopParking: async () => true,
-    exitParkingModule: async () => undefined,
+    stopParking: async () => {
+      left.stops += 1;
+      return true;
+    },
+    exitParkingModule: async () => {
+      left.exits += 1;
+    },
     onPause: () => undefined,
     onResume: () => undefined,
   };
@@ -33,13 +40,15 @@ function flowOver(events: Subject<ParkingEvent>) {
     // the dialog stays open: the screen under it is what the user reads meanwhile
     failed: (t) => {
       failures.push(t);
-      return open();
+      return new Promise<unknown>((r) => closeFailure.push(() => r(true)));
     },
     openResult: () => undefined,
-    home: () => undefined,
+    home: () => {
+      left.homes += 1;
+    },
     attention: async () => undefined,
   };
-  return { flow: new ParkingFlow({ tag: 'Test', endConfirm: '', resumeError: '', pauseError: '' }, () => controller, ui), failures };
+  return { flow: new ParkingFlow({ tag: 'Test', endConfirm: '', resumeError: '', pauseError: '' }, () => controller, ui), failures, closeFailure, left };
 }
 
 const OBSTACLE = /障碍物/;
@@ -71,4 +80,20 @@ test('a pause by the car shows the obstacle hint, and after its recovery the sta
   expect(flow.hint(HAVP_HINTS)).toBe('前方有障碍物泊车暂停，将障碍物移除，短按下方按钮2秒继续泊车');
   events.next(ParkingEvent.recoverFromPause('障碍物已移除，可继续泊车'));
   expect(flow.hint(HAVP_HINTS)).toBe('短按下方按钮2秒，启动记忆泊车');
+});
+
+test.each([
+  ['the car stopped answering, then its frames come back with its quit', CAR_SILENT_TEXT, '车门开启，泊车系统退出'],
+  ['the car stopped answering, then its frames come back with a fault', CAR_SILENT_TEXT, '关联件故障'],
+])('%s: one dialog, and its "返回首页" leaves the run once', async (_name, first, second) => {
+  const events = new Subject<ParkingEvent>();
+  const { flow, failures, closeFailure, left } = flowOver(events);
+  await flow.start();
+  await flow.onResumeParking();
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, first));
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, second));
+  expect(failures).toEqual([`${first}，请驾驶员及时接管车辆`]);
+  for (const close of closeFailure) close();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(left).toEqual({ stops: 1, exits: 1, homes: 1 });
 });

@@ -108,6 +108,11 @@ export class ParkingFlow {
         Log.i(this.t.tag, '泊车正常完成');
         this.ui.openResult(true);
       } else if (e.value === AcuParkingState.TERMINATED) {
+        // a car heard again after it went silent may still report its quit: the run has its one dialog
+        if (this.ended) {
+          Log.i(this.t.tag, `泊车已结束，不再提示：${e.msg}`);
+          return;
+        }
         Log.i(this.t.tag, `泊车退出：${e.msg}`);
         // the screen stops saying "正在泊车" at once, before the dialog
         this.ended = true;
