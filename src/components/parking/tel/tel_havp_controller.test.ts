@@ -305,3 +305,26 @@ test.each([
   c.startSelfChecking();
   expect(late.map((e) => [e.type, e.value, e.msg])).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, told.msg]]);
 });
+
+test('the car quits while a resume is on its way: no frame after the quit asks it to drive, and no heartbeat starts', async () => {
+  vi.useFakeTimers();
+  await c.selectPath('1');
+  c.state = ParkingState.PREPARED;
+  let publish: () => void = () => undefined;
+  const write = link.write;
+  link.write = async (producer) => {
+    await write(producer);
+    await new Promise<void>((r) => (publish = r));
+  };
+  const resumed = c.resumeParking();
+  await vi.advanceTimersByTimeAsync(0);
+  link.write = write;
+  link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 });
+  const atQuit = link.sent.length;
+  publish();
+  expect(await resumed).toBe(false);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(c.state).toBe(ParkingState.TERMINATED);
+  expect(c.isHeartbeatRunning).toBe(false);
+  expect(link.sent.slice(atQuit).map((m) => m.telPress)).not.toContain(true);
+});

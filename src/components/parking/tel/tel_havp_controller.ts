@@ -402,6 +402,8 @@ export class TelHavpControllerImpl extends HavpController {
         this.state = ParkingState.PAUSED_BY_ACU;
         this.emit(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, n.getHavpPauseReason()));
       } else if (!last.isHavpQuit() && n.isHavpQuit()) {
+        // a resume still on its way must not drive a car that left its run, nor start a heartbeat for it
+        this.driveRequest.end();
         this.state = ParkingState.TERMINATED;
         this.stopSendHeartbeat();
         // the car answers the user's stop with a quit (Quit_User_Cancel): the screens already show the ended run
