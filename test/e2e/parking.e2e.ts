@@ -310,7 +310,7 @@ test.each([
 
 test('the car ends the run during the self-check: "泊车条件不满足", the countdown 3, 2, 1 and home', async () => {
   await parkingUnit({ configure: { rpaFailing: ['door'], rpaDirection: 'in', stepMs: 300 } });
-  const { page } = await ownerWithKey();
+  const { page, logs } = await ownerWithKey();
   await openRoute(page, 'RpaConnectingView');
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
   await top(page).getByRole('button', { name: '确定' }).click();
@@ -320,8 +320,12 @@ test('the car ends the run during the self-check: "泊车条件不满足", the c
   await home.waitFor();
   expect(await page.locator('.parking-detecting-status').textContent()).toBe('泊车条件不满足');
   await screenshot(page, 'rpa_detecting_terminated');
+  // the self-check tells the end alone: no dialog of the connecting page under it covers its countdown
+  expect(await stackNames(page)).toEqual(['/home/home', '/rpa/connecting', '/rpa/motion', '/rpa/detecting']);
   await expect.poll(() => home.textContent(), { timeout: 3_000 }).toBe('返回首页（1秒）');
-  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 5_000 }).toEqual(['/home/home']);
+  await expect.poll(() => stackNames(page), { timeout: 5_000 }).toEqual(['/home/home']);
+  // and the run is left once
+  expect(logs.filter((l) => /RpaController.*exitParkingModule: \s*$/.test(l))).toHaveLength(1);
   await page.context().close();
 });
 

@@ -16,6 +16,18 @@ export async function failAndGoHome(message: string, leave: () => void, home: ()
   home();
 }
 
+interface StackedPage {
+  readonly route?: unknown;
+  readonly helper: { readonly router: { readonly stack: readonly { readonly isPage: boolean; readonly settings: { readonly name?: string | null } }[] } };
+}
+
+/** Whether a page over `page` in the stack is the page `path` (any page, when none is named). */
+export function pageOver(page: StackedPage, path?: string): boolean {
+  const stack = page.helper.router.stack;
+  const at = stack.findIndex((r) => r === page.route);
+  return at >= 0 && stack.slice(at + 1).some((r) => r.isPage && (path === undefined || r.settings.name === path));
+}
+
 export function stop(sub: Subscription | null | undefined): null {
   sub?.unsubscribe();
   return null;

@@ -7,11 +7,13 @@ import { TarnuNotificationCenter } from '../../components/notification/tarnu_not
 import { EventType, type ParkingEvent } from '../../components/parking/parking_event';
 import { ConnectingPage } from '../../components/parking_ui/connecting_page';
 import { rpaController } from '../../components/parking_ui/controllers';
-import { acuConnectFailure, engineTipToast, errorText, failAndGoHome, stop } from '../../components/parking_ui/session_page';
+import { acuConnectFailure, engineTipToast, errorText, failAndGoHome, pageOver, stop } from '../../components/parking_ui/session_page';
 import { Log } from '../../wisp_log';
 
 const TAG = 'RpaConnectingView';
 export const CONNECT_TIMEOUT_MS = 20_000;
+/** The self-check page: once it is over the guide, it tells the car's end of the run itself. */
+const SELF_CHECK_PATH = '/rpa/detecting';
 
 export class View extends RpaConnectingView {
   private events: Subscription | null = null;
@@ -56,7 +58,14 @@ export class View extends RpaConnectingView {
     engineTipToast(this.helper.dialog, tips);
   }
 
+  /**
+   * The guide pages (park-in motion, park-out direction) listen to nothing, so
+   * this page speaks for the run while they show; from the self-check on, the
+   * pages over them do, and a dialog of this page would cover theirs and leave
+   * the run a second time.
+   */
   private onEvent(e: ParkingEvent) {
+    if (pageOver(this, SELF_CHECK_PATH)) return;
     switch (e.type) {
       case EventType.CONNECTION_RESULT:
         if (e.value === true) Log.i(TAG, 'listen event: 握手成功');
