@@ -233,7 +233,7 @@ test('the instructions opened while the finger drives: the car stops at once, th
 
 test('the car stops answering while the finger drives: the phone stops it within the reply wait and says the car did not answer', async () => {
   await parkingUnit({ silent: false, configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
-  const { page } = await ownerWithKey();
+  const { page, logs } = await ownerWithKey();
   await rpaParkingPage(page);
   await page.mouse.down();
   await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
@@ -251,6 +251,16 @@ test('the car stops answering while the finger drives: the phone stops it within
   await page.mouse.up();
   await parkingUnit({ silent: false });
   expect((await parkingUnit({})).violations).toEqual([]);
+  // heard again, the car quits as well: the run keeps its one dialog, and "返回首页" leaves it once
+  await parkingUnit({ terminate: 11 });
+  await expect.poll(() => logs.some((l) => l.includes('泊车已结束，不再提示')), { timeout: 5_000 }).toBe(true);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'rpa_car_silent_then_quit');
+  expect((await stackNames(page)).filter((n) => n === 'CommonDialog')).toHaveLength(1);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => stackNames(page), { timeout: 5_000 }).toEqual(['/home/home']);
+  await page.waitForTimeout(500);
+  expect(logs.filter((l) => /RpaController.*exitParkingModule: \s*$/.test(l))).toHaveLength(1);
   await page.context().close();
 });
 

@@ -26,6 +26,8 @@ export class DetectingFlow {
     private readonly home: () => void,
     private readonly openParking: () => void,
     withPhoneOutside: boolean,
+    /** True once the parking page is over the self-check: from then on that page tells the run's end. */
+    private readonly handedOn: () => boolean,
   ) {
     this.model = new SelfCheckModel(withPhoneOutside);
   }
@@ -37,6 +39,8 @@ export class DetectingFlow {
   }
 
   private onEvent(e: ParkingEvent): void {
+    // left under the parking page, this page would leave the run a second time and go home under its dialog
+    if (this.handedOn()) return;
     if (e.type === EventType.SELF_CHECKING_ITEMS_UPDATED) {
       this.model.update(e.value as SelfCheckingItemResult[]);
       Log.i(this.tag, '自检更新--->');

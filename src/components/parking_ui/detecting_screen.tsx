@@ -5,6 +5,7 @@ import { Log } from '../../wisp_log';
 import type { PageClass } from './parking_screen';
 import { DetectingFlow, type DetectingController } from './detecting_flow';
 import { DetectingPage } from './detecting_page';
+import { pageOver } from './session_page';
 
 export interface DetectingScreenKind {
   tag: string;
@@ -20,7 +21,7 @@ export interface DetectingScreenKind {
 /** A self-check screen's route class for `kind`. */
 export function DetectingScreen<T extends PageClass>(Route: T, kind: DetectingScreenKind) {
   abstract class Screen extends Route {
-    flow = new DetectingFlow(kind.tag, kind.controller, () => this.redraw(), () => this.helper.router.popToHomePage(), kind.openParking, kind.withPhoneOutside());
+    flow = new DetectingFlow(kind.tag, kind.controller, () => this.redraw(), () => this.helper.router.popToHomePage(), kind.openParking, kind.withPhoneOutside(), () => pageOver(this));
 
     override get appBar() {
       return undefined;
