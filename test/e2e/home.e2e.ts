@@ -113,10 +113,15 @@ test('vehicle check: the fault chip opens it, items are revealed one by one, the
   await screenshot(page, 'vehicle-check-unread');
 });
 
-test('the checked car released under the vehicle check, on top or under the booking: the check is of the car now current, not the released car\'s', async () => {
+/**
+ * An owner signed in through the UI on a car of three control units, one faulty, and of
+ * `healthy` more cars of the same three units, all sound; the faulty car is current.
+ */
+async function ownerOfCheckedCars(healthy: number) {
   const a = await freshOwner('134');
   await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const others = [await freshOwner('134'), await freshOwner('134')];
+  const others = [];
+  for (let i = 0; i < healthy; i++) others.push(await freshOwner('134'));
   const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => ![1, 2, 5].includes(n));
   await carControl({ vin: a.vin, state: { absentEcus, faultyEcus: [2] }, report: false });
   for (const o of others) {
@@ -127,6 +132,11 @@ test('the checked car released under the vehicle check, on top or under the book
   await signInThroughUi(page, a.phone, 'abc123');
   expect((await storeJson(page)).car.vin).toBe(a.vin);
   await appIdle(page);
+  return { a, others, page };
+}
+
+test('the checked car released under the vehicle check, on top or under the booking: the check is of the car now current, not the released car\'s', async () => {
+  const { a, others, page } = await ownerOfCheckedCars(2);
   await openRoute(page, 'StatusHomeView');
   const check = topPage(page).locator('.wisp-check');
   await expect.poll(() => check.getAttribute('data-status'), { timeout: 15_000 }).toBe('error');
@@ -158,17 +168,7 @@ test('the checked car released under the vehicle check, on top or under the book
 });
 
 test('the checked car released while its check is still being read: the car now current is checked, not left without a verdict', async () => {
-  const a = await freshOwner('134');
-  await createAccount(a.phone, 'abc123', { vin: a.vin });
-  const o = await freshOwner('134');
-  const absentEcus = Array.from({ length: 30 }, (_, i) => i + 1).filter((n) => ![1, 2, 5].includes(n));
-  await carControl({ vin: a.vin, state: { absentEcus, faultyEcus: [2] }, report: false });
-  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
-  await carControl({ vin: o.vin, state: { absentEcus, faultyEcus: [] }, report: false });
-  const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, a.phone, 'abc123');
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
-  await appIdle(page);
+  const { a, others: [o], page } = await ownerOfCheckedCars(1);
   // the check's first request is still on its way when the release comes; the cloud then refuses it
   await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'maintenance/maintain/queryAllNextMaintainByVin', mode: 'late', delayMs: 4000, times: 1 } });
   await openRoute(page, 'StatusHomeView');
