@@ -69,6 +69,25 @@ afterEach(() => {
 const lockTap: TapArgs = { name: '已锁车', status: 0, key: 'LOCK' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+
+/** A cloud that names each command ('m-1', then 'm-2') and holds back its answer to the second until `release`. */
+function cloudHoldingSecondAnswer(helper: Helper, more: Record<string, unknown> = {}): { release: () => void } {
+  const ids = ['m-1', 'm-2'];
+  const held = { release: () => {} };
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+      await args.before({ extra: {}, before: async () => {} });
+      const id = ids.shift()!;
+      if (id === 'm-2') await new Promise<void>((r) => (held.release = r));
+      args.ref.messageId = id;
+      return new Answer(Status.SUCCESS, null);
+    },
+    ...more,
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+  return held;
+}
+
 describe('the safety step before a command', () => {
   test.each([
     ['passed 1 ms in the future (clock set back): the check screen first', -1, [MessageVerifySafecodeView.name], []],
@@ -296,29 +315,19 @@ describe('results that arrive after the 20-second wait', () => {
 
   test('a late result that comes while the next command is still being sent is the late one\'s, and the next command\'s own result is still told', async () => {
     // the cloud names each command; the second answer is held back
-    const ids = ['m-1', 'm-2'];
-    let release: () => void = () => {};
-    const api = {
-      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-        await args.before({ extra: {}, before: async () => {} });
-        const id = ids.shift()!;
-        if (id === 'm-2') await new Promise<void>((r) => (release = r));
-        args.ref.messageId = id;
-        return new Answer(Status.SUCCESS, null);
-      },
+    const held = cloudHoldingSecondAnswer(helper, {
       device_vehicle_getVehicleById: async (args: { ref: { pin?: string } }) => {
         args.ref.pin = PIN;
         return new Answer(Status.SUCCESS, null);
       },
-    };
-    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    });
     await helper.btnAction(lockTap);
     waits[0]();
     await settle();
     const trunk = helper.btnAction({ key: 'TRUNK', status: 0, name: '后备厢' });
     await settle();
     await helper.readyHandleCarResult(JSON.stringify({ command: '01', result: 'S', message: '远程解锁成功', msgId: 'm-1' }));
-    release();
+    held.release();
     await trunk;
     await helper.readyHandleCarResult(JSON.stringify({ command: '03', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-2' }));
     const item = (key: string) => page.pageList.flat().find((i) => i.key === key)!.status;
@@ -613,18 +622,7 @@ describe('a result sent twice', () => {
     vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
     vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
     vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
-    const ids = ['m-1', 'm-2'];
-    let release: () => void = () => {};
-    const api = {
-      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-        await args.before({ extra: {}, before: async () => {} });
-        const id = ids.shift()!;
-        if (id === 'm-2') await new Promise<void>((r) => (release = r));
-        args.ref.messageId = id;
-        return new Answer(Status.SUCCESS, null);
-      },
-    };
-    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    const held = cloudHoldingSecondAnswer(helper);
     page.aType = 'hot';
     const first = JSON.stringify({ command: '12', result: 'S', message: '指令执行成功', msgId: 'm-1' });
     await helper.btnAction({ key: 'HOTMAINDRIVE', status: 3 });
@@ -633,7 +631,7 @@ describe('a result sent twice', () => {
     await settle();
     await helper.readyHandleCarResult(first);
     const waitingBetween = helper.commandWaiting();
-    release();
+    held.release();
     await second;
     await helper.readyHandleCarResult(JSON.stringify({ command: '12', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-2' }));
     expect([waitingBetween, toasts, page.seathotList[0].status, helper.commandWaiting()]).toEqual([true, ['success:指令执行成功', 'error:车辆执行失败'], 3, false]);
