@@ -12,6 +12,15 @@ export async function brokerState(): Promise<{
   return (await cloud('/sim/__test/broker')).json();
 }
 
+/**
+ * Waits until the owner link of the car with T-box `tbox` is subscribed to its topic: a
+ * notice the car sends before that reaches no one (clean session).
+ */
+export async function ownerLinkSubscribed(tbox: string, timeout = 15_000): Promise<void> {
+  const clientId = `app${tbox}`;
+  await expect.poll(async () => (await brokerState()).clients.find((c) => c.clientId === clientId)?.topics ?? [], { timeout }).toContain(`${clientId}/MOBILE`);
+}
+
 /** Sets a simulated car's behaviour ({mode, delayMs, errorCode, …}) and/or state; without a VIN the development car. */
 export async function carControl(body: { vin?: string; behaviour?: Record<string, unknown>; charger?: Record<string, unknown>; state?: Record<string, unknown>; report?: boolean }) {
   const r = await cloud('/sim/__test/car', { method: 'POST', body });

@@ -4,7 +4,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
-import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -99,7 +99,7 @@ test('live charging from the simulated car: quick charge shows and the gauge mov
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
   // the home page opens the owner's link to the car
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(car.tbox);
   await openRoute(page, 'ChargeCenterView');
   const top = topPage(page);
   await expect.poll(() => top.locator('.charge-status-text').textContent(), { timeout: 15_000 }).toBe('未充电');
@@ -128,7 +128,7 @@ test('home → 充电管理: a quick charge shows the charger\'s current; a faul
   await createAccount(car.phone, 'abc123', { vin: car.vin, tboxPdsn: car.tbox });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, car.phone, 'abc123');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(car.tbox);
   const entry = topPage(page).getByText('充电管理', { exact: true });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
@@ -194,7 +194,7 @@ async function ownerOfTwoCarsOnCentre() {
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const app = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(app.page, a.phone, 'abc123');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${a.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(a.tbox);
   await inPage(app.page, `
     const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
     const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
@@ -521,7 +521,7 @@ test('charge reminders still show after the owner switches car in the vehicle ma
   expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, license: '沪A20002', bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${a.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(a.tbox);
   // the first car's charge start is told on home
   await carControl({ vin: a.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
   await page.getByText('您的爱车已开始充电').waitFor({ timeout: 15_000 });
@@ -535,7 +535,7 @@ test('charge reminders still show after the owner switches car in the vehicle ma
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${b.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(b.tbox);
 
   // the new car starts charging: the cloud's charge notice reaches home as the reminder it is
   await carControl({ vin: b.vin, state: { charge: { plugged: true, fast: true, charging: true, soc: 0.5 } } });
@@ -550,7 +550,7 @@ test('the plug pulled during a charge: the centre shows the charge ended and no 
   const { page, context } = await newAppPage({ init: ownerStore(o, { car: { tboxPdsn: car.tbox, isOwner: true } }) });
   await page.goto(appUrl());
   await expect.poll(() => stackNames(page).catch(() => []), { timeout: 30_000 }).toEqual(['/home/home']);
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${car.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(car.tbox);
   await openRoute(page, 'ChargeCenterView');
   const top = topPage(page);
   await carControl({ vin: car.vin, state: { charge: { plugged: true, fast: false, charging: true, soc: 0.5, remainingMinutes: 90 } } });

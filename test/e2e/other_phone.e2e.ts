@@ -5,7 +5,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
 import { cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
-import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
+import { carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -115,7 +115,7 @@ test('the password changed on the other phone: "停止充电" on the charge cent
   await createAccount(o.phone, 'abc123', { vin: o.vin, tboxPdsn: o.tbox });
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, o.phone, 'abc123');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${o.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(o.tbox);
   const entry = topPage(page).getByText('充电管理', { exact: true });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
@@ -146,7 +146,7 @@ test('the password changed on the other phone: opening the charge centre ends th
   // home's own status query, a moment after it opens, is answered before the password changes
   const homeQuery = page.waitForResponse((r) => r.url().includes('/sendVhlCtl/'), { timeout: 20_000 });
   await signInThroughUi(page, o.phone, 'abc123');
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${o.tbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(o.tbox);
   expect((await homeQuery).status()).toBe(200);
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
   const other = await otherPhone(o.phone, 'abc123');

@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { brokerState, carControl, freshOwner, signInThroughUi } from './car_sim';
+import { brokerState, carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, recentSafetyCheck, scanText, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
@@ -134,7 +134,7 @@ test('vehicle manager: switch to the second car, edit its plate, reveal the VIN 
   await screenshot(page, 'carmanager-list');
 
   // the owner link of the first car is up (home starts it)
-  await expect.poll(async () => (await brokerState()).clients.some((c) => c.clientId === `app${firstTbox}`), { timeout: 15_000 }).toBe(true);
+  await ownerLinkSubscribed(firstTbox);
   await cards().nth(1).getByText('选择此车辆').click();
   await page.getByText('确定切换此车为当前车辆吗?').waitFor();
   await screenshot(page, 'carmanager-switch-confirm');
