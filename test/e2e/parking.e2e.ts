@@ -395,6 +395,29 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.context().close();
 });
 
+test('the key link lost while the valet parking page shows its attention dialog: the parking page tells it once the dialog closes, and "返回首页" goes home', async () => {
+  await parkingUnit({ configure: { havpFailing: [], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await openPathList(page, 'BLE');
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await page.locator('.parking-attention').waitFor();
+  // the parking page listens only once this dialog closes; the self-check under it no longer acts on the end
+  const r = await fetch(appUrl('carradio/control'), { method: 'POST', body: JSON.stringify({ vin: CAR.vin, dropLink: true }) });
+  expect(r.status).toBe(200);
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByText('蓝牙断开连接，请驾驶员及时接管车辆').waitFor();
+  await screenshot(page, 'havp_parking_link_lost_under_attention');
+  expect((await stackNames(page)).filter((n) => n === 'CommonDialog')).toHaveLength(1);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => stackNames(page), { timeout: 5_000 }).toEqual(['/home/home']);
+  // the leave went out on no link: the car, left with no phone, ends its run before the next scenario
+  await parkingUnit({ terminate: 10 });
+  await page.context().close();
+});
+
 test('the car quits a valet run over Bluetooth during its self-check: the self-check says so and counts down home, with no dialog over it', async () => {
   await parkingUnit({ configure: { havpFailing: ['gear'], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
   const { page } = await ownerWithKey();

@@ -92,6 +92,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
   }
 
   prepareParking(): void {
+    // the parking page listens once its attention dialog closes, and the self-check under it no longer acts
+    if (this.retellLostLink()) return;
     if (QUIT.includes(this.last1.havpAcuState)) this.onAcuAlreadyQuit();
     else if (this.last1.havpOperationIndication !== 32) this.emit(ParkingEvent.acuNotAvailable(this.last1.havpOperationIndicationStr));
   }

@@ -103,8 +103,9 @@ export abstract class BleParkingController extends ParkingController {
   }
 
   /**
-   * A screen that starts listening once the run is on (the self-check) may
-   * have missed the lost link's end: it is told again. True when it was.
+   * A screen that starts listening once the run is on (the self-check, the
+   * parking page) may have missed the lost link's end: it is told again.
+   * True when it was.
    */
   protected retellLostLink(): boolean {
     if (this.state !== ParkingState.TERMINATED || !this.endedByLostLink) return false;

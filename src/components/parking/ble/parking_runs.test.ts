@@ -426,3 +426,28 @@ test.each([
   c.startSelfChecking();
   expect(late.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).map((e) => [e.value, e.msg])).toEqual([[AcuParkingState.TERMINATED, text]]);
 });
+
+// The parking page listens only once its attention dialog is closed, and the self-check page under it no
+// longer acts on the run's end; the assist connecting page stops listening once the self-check page is over
+// it. A run that ends before the late page listens is told to it when it starts, whichever way it ended.
+test.each([
+  ['assist', 'self-check', 'the key link is lost', () => lost.next()],
+  ['assist', 'parking', 'the key link is lost', () => lost.next()],
+  ['valet', 'parking', 'the key link is lost', () => lost.next()],
+  ['assist', 'parking', 'the car quits the run', () => unit.terminate(11)],
+  ['valet', 'parking', 'the car quits the run', () => unit.terminate(11)],
+] as const)('%s parking, %s page opening, %s: the page, listening late, is told the run is over', async (kind, page, _name, end) => {
+  const c = kind === 'assist' ? await rpa(page === 'self-check' ? { rpaFailing: ['gear'] } : {}) : await havp({});
+  if (c instanceof RpaControllerImpl) await c.enterParkingModule();
+  else await c.selectPath('2');
+  if (page === 'self-check') await until('self-check page', has(EventType.SHOULD_START_SELF_CHECKING));
+  else await until('self-check passed', has(EventType.SELF_CHECKING_RESULT, true));
+  end();
+  await until('run ended', has(EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED));
+  const told = events.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).at(-1)!;
+  const late: ParkingEvent[] = [];
+  c.parkingEventStream!.subscribe((e) => late.push(e));
+  if (page === 'self-check') c.startSelfChecking();
+  else c.prepareParking();
+  expect(late.filter((e) => e.type === EventType.ACU_PARKING_STATE_CHANGED).map((e) => [e.value, e.msg])).toEqual([[AcuParkingState.TERMINATED, told.msg]]);
+});

@@ -63,6 +63,8 @@ export class RpaControllerImpl extends BleParkingController {
   }
 
   startSelfChecking(): void {
+    // the connecting page stopped listening once this screen was pushed: an end since then is this screen's to hear
+    if (this.retellLostLink()) return;
     if (QUIT.includes(this.last2.rpaAcuState)) {
       Log.i(TAG, 'startSelfChecking: 泊车已经退出');
       this.onAcuAlreadyQuit();
@@ -76,6 +78,8 @@ export class RpaControllerImpl extends BleParkingController {
   }
 
   prepareParking(): void {
+    // the parking page listens once its attention dialog closes, and the self-check under it no longer acts
+    if (this.retellLostLink()) return;
     if (QUIT.includes(this.last2.rpaAcuState)) {
       Log.i(TAG, 'prepareParking: 泊车已经退出');
       this.onAcuAlreadyQuit();

@@ -290,19 +290,27 @@ test.each([
 });
 
 // The connecting page stops listening once the path matched; the self-check page listens only once it is up.
-// A run that ends between the two is told to the self-check when it starts, whichever way it ended.
+// The parking page listens only once its attention dialog is closed, and the self-check under it no longer acts
+// on the run's end. A run that ends before the late page listens is told to it when it starts, whichever way it ended.
 test.each([
-  ['the link drops', () => link.dropped!()],
-  ['the car quits the run', () => link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 })],
-])('%s while the self-check page opens: the self-check, listening late, is told the run is over', async (_name, end) => {
+  ['self-check', 'the link drops', () => link.dropped!()],
+  ['self-check', 'the car quits the run', () => link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 })],
+  ['parking', 'the link drops', () => link.dropped!()],
+  ['parking', 'the car quits the run', () => link.report({ havpStatus: HavpStatus.TERMINATE, quitIndication: 25 })],
+] as const)('%s page opening, %s: the page, listening late, is told the run is over', async (page, _name, end) => {
   await c.selectPath('7');
   link.report({ driveReq: DriveReq.PATH_MATCHING });
   expect(events.map((e) => e.type)).toEqual([EventType.SHOULD_START_SELF_CHECKING]);
+  if (page === 'parking') {
+    link.report({ driveReq: DriveReq.RD_CONFIRM_PRESS_DM_SWITCH });
+    expect(events.at(-1)!.type).toBe(EventType.SELF_CHECKING_RESULT);
+  }
   end();
   const told = events.at(-1)!;
   const late: ParkingEvent[] = [];
   c.parkingEventStream!.subscribe((e) => late.push(e));
-  c.startSelfChecking();
+  if (page === 'self-check') c.startSelfChecking();
+  else c.prepareParking();
   expect(late.map((e) => [e.type, e.value, e.msg])).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, told.msg]]);
 });
 

@@ -207,14 +207,16 @@ export class TelHavpControllerImpl extends HavpController {
 
   startSelfChecking(): void {
     // the connecting page stopped listening at the path match: an end since then is this screen's to hear
-    if (this.state === ParkingState.TERMINATED && this.endedByLostLink) this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
-    else if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
+    if (this.retellLostLink()) return;
+    if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
     else if (this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.selfCheckingResult(true));
     // the list came before the self-check screen listened: show it again
     else if (this.savedList && this.last.hasFailedHavpCheckingItem()) this.emit(ParkingEvent.selfCheckingItemUpdated(this.savedList));
   }
 
   prepareParking(): void {
+    // the parking page listens once its attention dialog closes, and the self-check under it no longer acts
+    if (this.retellLostLink()) return;
     if (this.last.isHavpQuit()) this.onAcuAlreadyQuit();
     else if (!this.last.isSelfCheckingSuccess()) this.emit(ParkingEvent.acuNotAvailable(this.last.operationIndicationStr));
   }
@@ -458,6 +460,13 @@ export class TelHavpControllerImpl extends HavpController {
       return;
     }
     this.handleNotification(n);
+  }
+
+  /** A screen that starts listening once the run is on may have missed the lost link's end: told again, true when it was. */
+  private retellLostLink(): boolean {
+    if (this.state !== ParkingState.TERMINATED || !this.endedByLostLink) return false;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
+    return true;
   }
 
   private onLinkLost(): void {
