@@ -11,6 +11,7 @@ import { HAVP_HINTS, RPA_HINTS } from './parking_page';
 
 function flowOver(events: Subject<ParkingEvent>) {
   const failures: string[] = [];
+  const notices: string[] = [];
   const closeFailure: (() => void)[] = [];
   const left = { stops: 0, exits: 0, homes: 0 };
   const controller: DrivingController = {
@@ -35,7 +36,10 @@ function flowOver(events: Subject<ParkingEvent>) {
     redraw: () => undefined,
     toastError: () => undefined,
     alert: open,
-    notice: open,
+    notice: (t) => {
+      notices.push(t);
+      return open();
+    },
     confirm: async () => false,
     // the dialog stays open: the screen under it is what the user reads meanwhile
     failed: (t) => {
@@ -48,7 +52,7 @@ function flowOver(events: Subject<ParkingEvent>) {
     },
     attention: async () => undefined,
   };
-  return { flow: new ParkingFlow({ tag: 'Test', endConfirm: '', resumeError: '', pauseError: '' }, () => controller, ui), failures, closeFailure, left };
+  return { flow: new ParkingFlow({ tag: 'Test', endConfirm: '', resumeError: '', pauseError: '' }, () => controller, ui), failures, notices, closeFailure, left };
 }
 
 const OBSTACLE = /障碍物/;
@@ -96,4 +100,18 @@ test.each([
   for (const close of closeFailure) close();
   await new Promise((r) => setTimeout(r, 0));
   expect(left).toEqual({ stops: 1, exits: 1, homes: 1 });
+});
+
+test('the car stopped answering, then its frames come back with a pause and its recovery: no "可继续泊车" over the takeover dialog', async () => {
+  const events = new Subject<ParkingEvent>();
+  const { flow, failures, notices } = flowOver(events);
+  await flow.start();
+  await flow.onResumeParking();
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, CAR_SILENT_TEXT));
+  events.next(ParkingEvent.acuStateChanged(AcuParkingState.SUSPEND, '前方有障碍物泊车暂停，请将障碍物移除'));
+  events.next(ParkingEvent.recoverFromPause('障碍物已移除，可继续泊车'));
+  expect(failures).toEqual([`${CAR_SILENT_TEXT}，请驾驶员及时接管车辆`]);
+  expect(notices).toEqual([]);
+  expect(flow.status).toBe(ParkingStatus.PAUSED_BY_ACU);
+  expect(flow.hint(HAVP_HINTS)).toBe('');
 });

@@ -120,6 +120,11 @@ export class ParkingFlow {
         await this.parkingFailed(e.msg ?? '');
       }
     } else if (e.type === EventType.RECOVER_FROM_PAUSE) {
+      // a car heard again after it went silent may still report a pause's end: the run is over, nothing goes on
+      if (this.ended) {
+        Log.i(this.t.tag, `泊车已结束，不再提示：${e.msg}`);
+        return;
+      }
       Log.i(this.t.tag, `暂停恢复：${e.msg}`);
       this.letGo(ParkingStatus.INITIAL);
       await this.ui.notice(e.msg ?? '');
