@@ -70,6 +70,21 @@ const lockTap: TapArgs = { name: '已锁车', status: 0, key: 'LOCK' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 
+
+/** The helper's success and error toasts as "kind:text", in order; the loading overlay does nothing. */
+function recordToasts(helper: Helper): string[] {
+  const toasts: string[] = [];
+  const record = (kind: string) => async (text?: unknown) => {
+    toasts.push(`${kind}:${String(text)}`);
+    return true;
+  };
+  vi.spyOn(helper.dialog, 'success').mockImplementation(record('success') as never);
+  vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
+  vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
+  vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+  return toasts;
+}
+
 /** A cloud that names each command ('m-1', then 'm-2') and holds back its answer to the second until `release`. */
 function cloudHoldingSecondAnswer(helper: Helper, more: Record<string, unknown> = {}): { release: () => void } {
   const ids = ['m-1', 'm-2'];
@@ -278,15 +293,7 @@ describe('results that arrive after the 20-second wait', () => {
       if (ms === 20_000) waits.push(fn);
       return 0;
     });
-    toasts = [];
-    const record = (kind: string) => async (text?: unknown) => {
-      toasts.push(`${kind}:${String(text)}`);
-      return true;
-    };
-    vi.spyOn(helper.dialog, 'success').mockImplementation(record('success') as never);
-    vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
-    vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
-    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+    toasts = recordToasts(helper);
   });
 
   const seats = () => [page.seathotList.map((s) => s.status), page.lefthotStatus, page.righthotStatus, page.pageList[0].find((i) => i.key === 'SEATHOT')!.status];
@@ -613,15 +620,7 @@ describe('a drive report kept from another car', () => {
 describe('a result sent twice', () => {
   test('the copy that comes while the next seat command is being sent is not that command\'s: its failure is told', async () => {
     layer.store.update({ app: { pinTimeout: NOW } });
-    const toasts: string[] = [];
-    const record = (kind: string) => async (text?: unknown) => {
-      toasts.push(`${kind}:${String(text)}`);
-      return true;
-    };
-    vi.spyOn(helper.dialog, 'success').mockImplementation(record('success') as never);
-    vi.spyOn(helper.dialog, 'error').mockImplementation(record('error') as never);
-    vi.spyOn(helper.dialog, 'loading').mockImplementation((async () => true) as never);
-    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => true) as never);
+    const toasts = recordToasts(helper);
     const held = cloudHoldingSecondAnswer(helper);
     page.aType = 'hot';
     const first = JSON.stringify({ command: '12', result: 'S', message: '指令执行成功', msgId: 'm-1' });
