@@ -532,10 +532,14 @@ test('the shown car released while its new safety code is set: the code goes to 
   expect(car.received.map((c) => c.command)).not.toContain('01');
 });
 
-test('a quick command tapped as soon as the phone\'s network is back: the car does it and home shows its result, not a time-out', async () => {
+/**
+ * A new owner signed in through the UI with the car behaving as `behaviour`: home has read the
+ * car's state, the safety code was checked a moment ago, and no overlay is left.
+ */
+async function ownerReadyForQuickCommands(behaviour: Record<string, unknown>) {
   const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
-  await carControl({ vin: o.vin, behaviour: { delayMs: 0 }, state: { faultyEcus: [] }, report: false });
+  await carControl({ vin: o.vin, behaviour, state: { faultyEcus: [] }, report: false });
   const { page } = await newAppPage({ init: AGREED });
   await signInThroughUi(page, o.phone, 'abc123');
   const home = topPage(page);
@@ -543,6 +547,11 @@ test('a quick command tapped as soon as the phone\'s network is back: the car do
   await recentSafetyCheck(page, o.vin);
   await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  return { o, page, home };
+}
+
+test('a quick command tapped as soon as the phone\'s network is back: the car does it and home shows its result, not a time-out', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
   const shown = await recordOverlayTexts(page);
   await networkGoneAndBack(page);
   await home.getByRole('button', { name: '已锁车' }).click();
@@ -595,18 +604,9 @@ test('a charge the car cannot give (its no-value marker) draws an empty battery 
 }, 60_000);
 
 test('a status the cloud relays after a later command\'s result: home keeps the lock the car last reported', async () => {
-  const o = await freshOwner('135');
-  await createAccount(o.phone, 'abc123', { vin: o.vin });
   // each command's status report comes well after its result
   const relayMs = 12_000;
-  await carControl({ vin: o.vin, behaviour: { delayMs: 0, statusRelayMs: relayMs }, state: { faultyEcus: [] }, report: false });
-  const { page } = await newAppPage({ init: AGREED });
-  await signInThroughUi(page, o.phone, 'abc123');
-  const home = topPage(page);
-  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
-  await recentSafetyCheck(page, o.vin);
-  await expect.poll(() => homeKnowsCode(page), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0, statusRelayMs: relayMs });
   const unlocked = Date.now();
   await home.getByRole('button', { name: '已锁车' }).click();
   await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
