@@ -268,3 +268,21 @@ test('the last route: back with a yes closes the app', async () => {
   await router.handleBack();
   expect(host.closed).toBe(1);
 });
+
+test('a page closed twice in one tick (a double tap on back) closes itself only', async () => {
+  void push('/t/a');
+  await tick();
+  const a = top() as unknown as PageA;
+  void push('/t/b', { sid: 1, cb: () => {} });
+  await tick();
+  const b = top() as unknown as PageB;
+  b.pop();
+  b.pop();
+  await tick();
+  expect(nav.entries.map((r) => r.name)).toEqual(['/t/root', '/t/a']);
+  a.pop();
+  a.pop();
+  await tick();
+  expect(nav.entries.map((r) => r.name)).toEqual(['/t/root']);
+  expect(host.closed).toBe(0);
+});

@@ -459,6 +459,8 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
 
   /** Closes the page; the page below receives the result in reshow. */
   pop(result?: Args | null, force = true) {
+    // closed already (a second tap on back): the pop would close the page below, or the app
+    if (this.route?.disposed) return;
     View.setDefaultArguments(this.locationState, { sign: result ?? {} });
     this.router().pop(result ?? undefined, force);
   }

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { FIRST_PAGE_MS, appIdle, cloud, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath, holdRenewals } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, doubleTapBeforeRedraw, inPage, runSignedInAction, seedStore, signedInOwner, signedInPage, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath, holdRenewals } from './app';
 import { signInOnPage } from './car_sim';
 
 afterAll(closeBrowser);
@@ -299,4 +299,19 @@ test.each([
   expect(await stackNames(page)).toEqual(['/home/home']);
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   await context.close();
+});
+
+test('a double tap on a page\'s back arrow closes that page only: home stays on show', async () => {
+  const o = await signedInOwner('LKR8V1F1', 'abc123');
+  const { page } = await signedInPage(o.phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: FIRST_PAGE_MS }).toBe('/home/home');
+  await appIdle(page);
+  await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
+  await expect.poll(() => topPath(page)).toBe('/user/setting');
+  await appIdle(page);
+  await doubleTapBeforeRedraw(topPage(page).getByRole('button', { name: '返回' }));
+  await appIdle(page);
+  expect(await stackNames(page)).toEqual(['/home/home']);
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+  await page.context().close();
 });

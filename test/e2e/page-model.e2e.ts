@@ -1,6 +1,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { doubleTapBeforeRedraw } from './app';
 
 afterAll(closeBrowser);
 
@@ -82,6 +83,17 @@ test('back key: closes a page; on the root one press shows the hint, a second wi
   expect(s.stack).toEqual(['/h/root']);
   expect(s.hostActions.closed).toBe(0);
   await page.getByTestId('count').waitFor();
+});
+
+test('a double tap on a page\'s back closes that page only: the page below stays and the app stays open', async () => {
+  const { page } = await open();
+  await button(page, '打开A').click();
+  await page.getByTestId('a-args').waitFor();
+  await doubleTapBeforeRedraw(button(page, '带结果返回'));
+  await expect.poll(() => page.getByTestId('last-result').textContent()).toBe('{"a":1}');
+  const s = await state(page);
+  expect(s.stack).toEqual(['/h/root']);
+  expect(s.hostActions.closed).toBe(0);
 });
 
 test('an operation runs under the loading dialog; a second tap while it runs is refused', async () => {
