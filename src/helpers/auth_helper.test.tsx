@@ -121,10 +121,12 @@ describe('afterLogin', () => {
   });
 
   test.each([
-    { who: 'another account', before: '13900000001', kept: ['', ''] },
-    { who: 'the same account again', before: '13800000009', kept: ['OLD', '沪A1'] },
+    { who: 'another account', before: { loginId: '13900000001', userid: 7 }, kept: ['', ''] },
+    { who: 'the same account again', before: { loginId: '13800000009', userid: 42 }, kept: ['OLD', '沪A1'] },
+    // the number's account was cancelled (on another phone) and the number registered again
+    { who: 'a new account on the same number', before: { loginId: '13800000009', userid: 41 }, kept: ['', ''] },
   ])('while the vehicle list of $who is on its way, the stored car is the one a restart may show', async ({ before, kept }) => {
-    layer.store.update({ user: { loginId: before }, car: { vin: 'OLD', license: '沪A1' } });
+    layer.store.update({ user: before, car: { vin: 'OLD', license: '沪A1' } });
     let answer: (v: unknown) => void = () => undefined;
     withApi({ account_accountBind_vehicleList_detail: () => new Promise((resolve) => (answer = resolve)) });
     const done = run(helper.afterLogin, { user: user(), phone: '13800000009' });

@@ -280,7 +280,9 @@ export class Helper extends BaseHelper {
     // The car kept from the last session is another account's when another
     // account signs in: it goes with the same write that stores the tokens, so
     // an app closed before the car list is in never opens home with it.
-    const otherAccount = this.store.user.loginId !== phone;
+    // The same number can be another account: the one before cancelled, the number registered again.
+    const before = this.store.user.userid;
+    const otherAccount = this.store.user.loginId !== phone || (before !== 0 && info.uid !== 0 && before !== info.uid);
     // the password and both tokens are secret fields: the store keeps them in protected storage
     this.store.update({
       ...(otherAccount ? { car: emptyCarRecord() } : {}),
