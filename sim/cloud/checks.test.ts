@@ -5,7 +5,7 @@
 // valet parking and trip deletion for the owner only, SMS codes bound to their
 // environment, document guesses at owner certification limited per car, and no owner's
 // document given away to whoever scanned the car's code or was let in to the car, nor
-// written over by them.
+// written over by them, and a key card's random code for accounts the car is bound to only.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED, makeVehicle } from './seed';
@@ -83,6 +83,21 @@ test('only the car\'s owner may set the safety code or read it back', async () =
   const asGuest = (await call(`device/vehicle/getVehicleById/${VIN}`, { phone })).vhlProfile as Record<string, unknown>;
   const asOwner = (await call(`device/vehicle/getVehicleById/${VIN}`, { phone: DEV_SEED.phone })).vhlProfile as Record<string, unknown>;
   expect([asGuest.pin, asOwner.pin]).toEqual(['', '135790']);
+});
+
+test('a key card\'s car gives a random code only to an account it is bound to: not to a stranger holding the card, nor to its owner once released', async () => {
+  const vin = 'LKR8V1E20PA000781';
+  const car = makeVehicle(cloud.state, { vin });
+  const [ownerPhone, strangerPhone] = ['13700000121', '13700000122'];
+  const owner = cloud.state.createAccount(ownerPhone, { password: 'owner1' });
+  owner.bindings.push({ vin, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
+  cloud.state.createAccount(strangerPhone, { password: 'other1' });
+  // the card carries the VIN and the head unit's number in the clear to whoever decodes it
+  const code = (phone: string) => call(`vcm/getQRRandomCode/${vin}/${car.pdsn}`, { phone });
+  expect((await code(ownerPhone)).status).toMatchObject({ code: '0' });
+  expect(await code(strangerPhone)).toEqual({ status: { code: '1', description: '车辆信息不匹配' } });
+  expect((await call(`rnauth/zorva/app/unbundling/by/owner?vin=${vin}`, { method: 'POST', phone: ownerPhone })).statusCode).toBe('0');
+  expect(await code(ownerPhone)).toEqual({ status: { code: '1', description: '车辆信息不匹配' } });
 });
 
 test('only the car\'s owner may change its plate or engine number; a shared car\'s account is refused', async () => {
