@@ -320,3 +320,24 @@ test('the shown car released under the confirmation of sending a place, then "�
   await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).toMatch(SECOND_CAR_PANEL);
   await context.close();
 });
+
+test("opened from home while home's own loading still runs: the car's place and report are shown, not 定位中... for good", async () => {
+  const { phone, vin, tbox } = await freshOwner('137');
+  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  // home's notices answer only once the car location screen is open
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signInThroughUi(page, phone, 'abc123');
+  const panel = await openCarLocation(page);
+  release();
+  await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(/当前位置：上海.*上报时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ state: 'attached' });
+  await context.close();
+});

@@ -155,7 +155,8 @@ export class View extends TripCarLocationView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.searchCarLocation);
+    // an operation still running elsewhere (home's own loads) would turn the read away and leave 定位中... for good
+    void this.helper.goWhenFree(this.helper.searchCarLocation, {}, () => !this.isDisposed);
   }
 
   override reshow(result: Record<string, unknown>) {
