@@ -478,3 +478,29 @@ test.each([
   await screenshot(page, `fence_warning_after_release_${held ? 'under_load' : 'shown'}`);
   await context.close();
 });
+
+test('a fence the cloud holds outside 1–200 km (an old 0.3 km record, one of 300 km), saved from the editor, is sent within 1–200 km', async () => {
+  const o = await signedInOwner('LKRFENR', 'abc123');
+  const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
+  const { page } = await openAsOwner(o, { more: { car: { pdsn: v.pdsn, projectId: v.projectId, isOwner: true } } });
+  const row = (sid: number, fenceName: string, lat: number, lon: number, radius: number) => ({
+    sid, fenceName, monitorType: 0, fenceType: 2, monitorRule: 0, remind: 1, status: 0, vehicleCount: 1, description: '', projectId: v.projectId, positions: [{ lon, lat, name: '人民广场', radius }],
+  });
+  await page.route((url) => url.pathname.endsWith('/electronic/fence/app/page'), (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusCode: '0', statusMessage: 'success', data: { rows: [row(7001, '旧围栏', 31.2304, 121.4737, 0.3), row(7002, '大围栏', 31.2304, 121.4737, 300000)], total: 2 } }) }),
+  );
+  const sent: Record<string, unknown>[] = [];
+  await page.route((url) => url.pathname.endsWith('/electronic/fence/app/edit'), (r) => {
+    sent.push(r.request().postDataJSON() as Record<string, unknown>);
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusCode: '0', statusMessage: 'success' }) });
+  });
+  await openRoute(page, 'FenceListView');
+  for (const [name, radius] of [['旧围栏', 1000], ['大围栏', 200000]] as const) {
+    await cards(page).filter({ hasText: name }).getByText(name, { exact: true }).click();
+    await topPage(page).getByText('围栏中心', { exact: true }).waitFor();
+    await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+    await topPage(page).getByText('新建围栏').waitFor();
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    expect((sent.pop()!.centralPosition as { radius: number }).radius).toBe(radius);
+  }
+});

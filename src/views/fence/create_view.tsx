@@ -423,8 +423,10 @@ export class View extends FenceCreateView {
     }
     if (this.inputRadius !== undefined && this.inputRadius !== km(this.radius)) {
       Log.i(TAG, `创建或修改电子围栏：radius(${this.radius}) != inputRadius(${this.inputRadius})`);
-      this.radius = Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, this.inputRadius * 1000));
+      this.radius = this.inputRadius * 1000;
     }
+    // saved in the current form: a radius the cloud kept outside the range (an old record under 0.5 km reads 0 m) is held too
+    this.radius = Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, this.radius));
     const unit = new FenceUnit({
       sid: this.isModify ? this.fenceUnit.sid : 0,
       name: this.fenceName ?? '',
