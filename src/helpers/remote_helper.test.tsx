@@ -87,13 +87,18 @@ function recordToasts(helper: Helper): string[] {
 
 /** A cloud that names each command ('m-1', then 'm-2') and holds back its answer to the second until `release`. */
 function cloudHoldingSecondAnswer(helper: Helper, more: Record<string, unknown> = {}): { release: () => void } {
-  const ids = ['m-1', 'm-2'];
+  return cloudHoldingLastAnswer(helper, ['m-1', 'm-2'], more);
+}
+
+/** A cloud that names each command by `ids` in turn and holds back its answer to the last one until `release`. */
+function cloudHoldingLastAnswer(helper: Helper, ids: string[], more: Record<string, unknown> = {}): { release: () => void } {
+  const last = ids.at(-1);
   const held = { release: () => {} };
   const api = {
     rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
       await args.before({ extra: {}, before: async () => {} });
       const id = ids.shift()!;
-      if (id === 'm-2') await new Promise<void>((r) => (held.release = r));
+      if (id === last) await new Promise<void>((r) => (held.release = r));
       args.ref.messageId = id;
       return new Answer(Status.SUCCESS, null);
     },
@@ -634,5 +639,31 @@ describe('a result sent twice', () => {
     await second;
     await helper.readyHandleCarResult(JSON.stringify({ command: '12', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-2' }));
     expect([waitingBetween, toasts, page.seathotList[0].status, helper.commandWaiting()]).toEqual([true, ['success:指令执行成功', 'error:车辆执行失败'], 3, false]);
+  });
+
+  test('a copy of an earlier result (taken before the last one) is not the next command\'s either', async () => {
+    layer.store.update({ app: { pinTimeout: NOW } });
+    const toasts = recordToasts(helper);
+    const held = cloudHoldingLastAnswer(helper, ['m-1', 'm-2', 'm-3']);
+    page.aType = 'hot';
+    const result = (msgId: string, level: string) => JSON.stringify({ command: '12', result: 'S', message: `座椅加热${level}`, msgId });
+    await helper.btnAction({ key: 'HOTMAINDRIVE', status: 3 });
+    await helper.readyHandleCarResult(result('m-1', '3'));
+    await helper.btnAction({ key: 'HOTMAINDRIVE', status: 2 });
+    await helper.readyHandleCarResult(result('m-2', '2'));
+    const third = helper.btnAction({ key: 'HOTMAINDRIVE', status: 1 });
+    await settle();
+    // the broker delivers the first result again while the third command is being sent
+    await helper.readyHandleCarResult(result('m-1', '3'));
+    const waitingBetween = helper.commandWaiting();
+    held.release();
+    await third;
+    await helper.readyHandleCarResult(JSON.stringify({ command: '12', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: 'm-3' }));
+    expect([waitingBetween, toasts, page.seathotList[0].status, helper.commandWaiting()]).toEqual([
+      true,
+      ['success:座椅加热3', 'success:座椅加热2', 'error:车辆执行失败'],
+      2,
+      false,
+    ]);
   });
 });

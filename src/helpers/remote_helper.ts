@@ -68,8 +68,15 @@ interface SentCommand {
 // result: a result of that one arriving later is still the screen's own.
 let waiting: SentCommand | null = null;
 let overdue: SentCommand | null = null;
-// the last command whose result was taken: the cloud may send that result again
-let answered: SentCommand | null = null;
+// the last commands whose results were taken: the cloud may send any of those again (a broker redelivery)
+let answered: SentCommand[] = [];
+const ANSWERED_KEPT = 16;
+const markAnswered = (sent: SentCommand | null) => {
+  if (!sent) return;
+  answered.push(sent);
+  if (answered.length > ANSWERED_KEPT) answered.shift();
+};
+const wasAnswered = (msgId: string) => answered.some((a) => a.messageId === msgId);
 let queryMessageId: string | null = null;
 let queryPending = false;
 
@@ -92,7 +99,7 @@ endWithSession(() => {
   cancelTimer();
   waiting = null;
   overdue = null;
-  answered = null;
+  answered = [];
 });
 
 function errorText(error: unknown): string {
@@ -226,7 +233,7 @@ export class Helper extends BaseHelper {
     const command = commandNumber(map.command);
     if (command === 14 || !this.isOwnCommand(command, typeof map.msgId === 'string' ? map.msgId : '')) return;
     cancelTimer();
-    answered = waiting;
+    markAnswered(waiting);
     waiting = null;
     if (this.dialog.status.type === 'loading') void this.dialog.hide();
   };
@@ -404,7 +411,7 @@ export class Helper extends BaseHelper {
     if (timer === null || waiting === null) return false;
     if (waiting.messageId !== null && msgId !== '') return msgId === waiting.messageId;
     // not named by the cloud yet: a result named for the overdue command, or one taken already, is not this one's
-    if (waiting.messageId === null && msgId !== '' && (msgId === overdue?.messageId || msgId === answered?.messageId)) return false;
+    if (waiting.messageId === null && msgId !== '' && (msgId === overdue?.messageId || wasAnswered(msgId))) return false;
     // a notice that names no message (a diagnosis result, another sender's result) is this one's only by its command
     return !waiting.tap || commandNumber(getData(waiting.tap).command) === command;
   }
@@ -434,7 +441,7 @@ export class Helper extends BaseHelper {
     const late = own || command === 14 ? null : this.overdueAnswered(command, msgId);
     if (late) {
       overdue = null;
-      answered = late;
+      markAnswered(late);
     }
     if (own) {
       if (command === 14) {
@@ -443,7 +450,7 @@ export class Helper extends BaseHelper {
         if (timer === null) await this.dialog.hide();
       } else {
         cancelTimer();
-        answered = waiting;
+        markAnswered(waiting);
         waiting = null;
         await this.dialog.hide();
       }
@@ -531,7 +538,7 @@ export function resetRemoteHelperState(): void {
   runTime = undefined;
   waiting = null;
   overdue = null;
-  answered = null;
+  answered = [];
   queryMessageId = null;
   queryPending = false;
   drive.powerStatus = undefined;
