@@ -377,6 +377,26 @@ describe('results that arrive after the 20-second wait', () => {
     const lock = page.pageList[0].find((i) => i.key === 'LOCK')!.status;
     expect([waitingBetween, toasts, lock, helper.commandWaiting()]).toEqual([true, ['success:远程解锁成功'], 1, false]);
   });
+
+  // a message id sent as a number still names a message: the one it names, not whichever command has the same code
+  test.each<[string, unknown, boolean, string[]]>([
+    ['another message\'s id', 12345, true, ['error:车辆执行失败']],
+    ['the lock\'s own id', 91, false, ['success:远程解锁成功']],
+  ])('while a lock named "91" waits, a lock result whose id is a number (%s) ends it only when it names it', async (_n, msgId, waitingAfter, told) => {
+    const api = {
+      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+        await args.before({ extra: {}, before: async () => {} });
+        args.ref.messageId = '91';
+        return new Answer(Status.SUCCESS, null);
+      },
+    };
+    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    await helper.btnAction(lockTap);
+    await helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'S', message: '远程解锁成功', msgId }));
+    const waitingBetween = helper.commandWaiting();
+    await helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'F', errorCode: '1004,车辆执行失败', message: '车辆执行失败', msgId: '91' }));
+    expect([waitingBetween, toasts]).toEqual([waitingAfter, told]);
+  });
 });
 
 describe('a pushed status report', () => {

@@ -152,6 +152,9 @@ function refreshDialogItems(page: RemotePage, keyStr: string) {
 
 const idMatches = (sent: SentCommand, msgId: string) => sent.messageId === null || msgId === '' || msgId === sent.messageId;
 
+/** The message a notice names; an id sent as a number still names one (by its digits), only a missing one names none. */
+const messageIdOf = (map: Record<string, unknown>): string => (typeof map.msgId === 'string' ? map.msgId : typeof map.msgId === 'number' ? String(map.msgId) : '');
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Helper extends BaseHelper {
@@ -231,7 +234,7 @@ export class Helper extends BaseHelper {
     const map = parseMap(typeof body === 'string' ? body : '');
     if (!map) return;
     const command = commandNumber(map.command);
-    if (command === 14 || !this.isOwnCommand(command, typeof map.msgId === 'string' ? map.msgId : '')) return;
+    if (command === 14 || !this.isOwnCommand(command, messageIdOf(map))) return;
     cancelTimer();
     markAnswered(waiting);
     waiting = null;
@@ -432,7 +435,7 @@ export class Helper extends BaseHelper {
     if (!map || Object.keys(map).length === 0) return;
     Log.d(TAG, () => `remote收到远控结果infoDic===${JSON.stringify(map)}`);
     const command = commandNumber(map.command);
-    const msgId = typeof map.msgId === 'string' ? map.msgId : '';
+    const msgId = messageIdOf(map);
     const message = typeof map.message === 'string' ? map.message : '';
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : undefined;
     const ok = map.result === 'S';
