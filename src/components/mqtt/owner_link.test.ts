@@ -241,6 +241,25 @@ test('the current car gone (released with no car left): the start drops the rele
   expect([mqtt.client, mqtt.topics, seen]).toEqual([null, [], []]);
 });
 
+test('the current car changed and the link not yet moved: a report still arriving for the old car reaches no screen', async () => {
+  await connect();
+  const seen: unknown[] = [];
+  TarnuNotificationCenter().addObserver(NotificationTopics.status, (p) => seen.push(p), { identifier: 'switch-test' });
+  // the store names the new car; the restart that moves the link runs only after the switch's rewrite
+  layer.store.update({ car: { vin: 'LKR8V1E20PA000009', tboxPdsn: 'TBOX0000000000009' } });
+  // the manager's own listener was added first, so it has handled the report once this one hears it
+  const inner = (mqtt.client as unknown as { inner: { once(e: string, fn: () => void): void } }).inner;
+  const handled = new Promise<void>((resolve) => inner.once('message', () => resolve()));
+  broker.publish(`${CLIENT}/MOBILE`, JSON.stringify({ message: { businessSubtype: 'MQTT_VEHICLE_STATE', pushBody: 'old car' } }));
+  await handled;
+  // the old car back as the current one: its reports are routed again
+  layer.store.update({ car: { vin: DEV_SEED.car.vin, tboxPdsn: TBOX } });
+  broker.publish(`${CLIENT}/MOBILE`, JSON.stringify({ message: { businessSubtype: 'MQTT_VEHICLE_STATE', pushBody: 'current car' } }));
+  await until(() => seen.length > 0);
+  TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'switch-test' });
+  expect(seen).toEqual(['current car']);
+});
+
 test('only messages on the subscribed topic are routed; one bad element of an array does not drop the others', async () => {
   await connect();
   const seen: unknown[] = [];

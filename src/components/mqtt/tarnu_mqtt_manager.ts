@@ -325,6 +325,11 @@ export class TarnuMQTTManagerImpl {
       Log.w(TAG, `丢弃非订阅主题的消息: [${received}]`);
       return;
     }
+    // the current car changed and the link has not moved yet: the old car's notices are no news of the new one
+    if (topic !== `app${Store.instance.car.tboxPdsn ?? ''}/MOBILE`) {
+      Log.w(TAG, `丢弃非当前车辆的消息: [${received}]`);
+      return;
+    }
     let value: unknown;
     try {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
