@@ -539,4 +539,30 @@ describe('reports older than the one shown', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(helper.page!.controlList[0].status).toBe(expected);
   });
+
+  // the car's result came while it was current; the switch to another car happens while home hides the indicator
+  // or shows the result's toast
+  test.each(['hide', 'success'] as const)('the old car\'s result handled across a car switch (during %s): not drawn for the new car, whose own report still is', async (held) => {
+    onHome();
+    let release = () => {};
+    const hold = (async () => new Promise<boolean>((r) => (release = () => r(true)))) as never;
+    const pass = (async () => true) as never;
+    vi.spyOn(helper.dialog, 'hide').mockImplementation(held === 'hide' ? hold : pass);
+    vi.spyOn(helper.dialog, 'success').mockImplementation(held === 'success' ? hold : pass);
+    const result = helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2024-05-10 12:00:05:000', command: '2', result: 'S', message: '远程上锁成功', msgId: '', vehicleStatusInfo: locks('1') }));
+    await vi.advanceTimersByTimeAsync(10);
+    layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002' } });
+    // what home shows of the new car: unlocked
+    helper.page!.controlList[0].status = 1;
+    release();
+    await result;
+    const afterResult = helper.page!.controlList[0].status;
+    const windowReport = JSON.stringify({ collectionTime: '2024-05-10 12:00:01:000', type: 2, vehicleStatusInfo: { frontLeftWindow: '2' } });
+    // the new car's report of an open window, collected before the old car's result
+    vi.spyOn(helper.dialog, 'hide').mockImplementation(pass);
+    vi.spyOn(helper.dialog, 'success').mockImplementation(pass);
+    void helper.readyHandleCarStatus(windowReport);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([afterResult, helper.page!.controlList[2].status]).toEqual([1, 1]);
+  });
 });

@@ -270,6 +270,8 @@ export class Helper extends BaseHelper {
     const route = pages.at(-1)?.settings.name ?? undefined;
     Log.i(TAG, `当前router===${route}`);
     if (route !== HOME_ROUTE) return;
+    // the car the result is of: the one current when it came (the link is the current car's)
+    const vin = this.store.car.vin ?? '';
     let map: Record<string, unknown> | undefined;
     try {
       const v: unknown = JSON.parse(text);
@@ -298,18 +300,19 @@ export class Helper extends BaseHelper {
     const info = isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {};
     if (map.result === 'S') {
       // told as usual, but a state collected before the one shown changes nothing
-      const fresh = this.isCurrent(map);
+      // and nothing of a car no longer current, also when the switch came while the toast showed
+      const fresh = this.isCurrentCar(vin) && this.isCurrent(map, vin);
       if (command === 14) {
         if (!this.page?.silentRefresh) {
           Log.i(TAG, 'home车辆状态获取成功+++');
           await this.dialog.success('车辆状态获取成功');
         }
-        if (fresh) this.dealWithResult(info);
+        if (fresh && this.isCurrentCar(vin)) this.dealWithResult(info);
         return;
       }
       if (message) await this.dialog.success(message);
       const effect = RESULT_EFFECTS[command];
-      if (effect && fresh) this.setControl({ [effect[0]]: effect[1] });
+      if (effect && fresh && this.isCurrentCar(vin)) this.setControl({ [effect[0]]: effect[1] });
       return;
     }
     await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
@@ -325,7 +328,7 @@ export class Helper extends BaseHelper {
     }
     Log.d(TAG, map ? 'JSON数据解析成功' : 'JSON数据解析失败');
     if (map && Object.keys(map).length > 0) {
-      if (this.isCurrent(map)) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
+      if (this.isCurrent(map, this.store.car.vin ?? '')) this.dealWithResult(isRecord(map.vehicleStatusInfo) ? map.vehicleStatusInfo : {});
     }
     else if (!text) Log.i(TAG, '车况状态数据无效');
   };
@@ -333,8 +336,8 @@ export class Helper extends BaseHelper {
   // the newest state the quick controls show: an older report is not drawn over it
   private readonly shown = new NewestReport();
 
-  private isCurrent(map: Record<string, unknown>): boolean {
-    if (this.shown.take(map.collectionTime, this.store.car.vin ?? '', homeClock.now())) return true;
+  private isCurrent(map: Record<string, unknown>, vin: string): boolean {
+    if (this.shown.take(map.collectionTime, vin, homeClock.now())) return true;
     Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
     return false;
   }

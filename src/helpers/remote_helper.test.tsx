@@ -470,6 +470,23 @@ describe('reports older than the one shown', () => {
     helper.readyHandleCarStatus(status('2026-12-27 09:00:00:000', '0'));
     expect(lockItem()).toBe(0);
   });
+
+  test('the old car\'s result handled across a car switch (while its indicator goes): not drawn for the new car, whose own report still is', async () => {
+    layer.store.update({ app: { pinTimeout: remoteClock.now() } });
+    recordToasts(helper);
+    let release = () => {};
+    vi.spyOn(helper.dialog, 'hide').mockImplementation((async () => new Promise<boolean>((r) => (release = () => r(true)))) as never);
+    await helper.btnAction(lockTap);
+    const result = helper.readyHandleCarResult(JSON.stringify({ collectionTime: '2026-12-27 10:00:05:000', command: '1', result: 'S', message: '远程解锁成功', msgId: '', vehicleStatusInfo: locks('0') }));
+    await settle();
+    layer.store.update({ car: { vin: 'LKR8V1E20PA000002', tboxPdsn: 'TBOX0000000000002' } });
+    release();
+    await result;
+    const afterResult = lockItem();
+    // the new car's report of an open window, collected before the old car's result
+    helper.readyHandleCarStatus(JSON.stringify({ collectionTime: '2026-12-27 10:00:01:000', type: 2, vehicleStatusInfo: { frontLeftWindow: '2' } }));
+    expect([afterResult, findItem(page, 'WINDOW')!.status]).toEqual([0, 1]);
+  });
 });
 
 // The owner's link is down at the tap: the command waits for it, and the cloud

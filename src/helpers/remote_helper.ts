@@ -183,8 +183,8 @@ export class Helper extends BaseHelper {
   }
 
   /** Whether a notice is not older than what the screen shows; a newer one becomes the shown one. */
-  private isCurrent(map: Record<string, unknown>): boolean {
-    if (this.shown.take(map.collectionTime, this.store.car.vin ?? '', remoteClock.now())) return true;
+  private isCurrent(map: Record<string, unknown>, vin: string): boolean {
+    if (this.shown.take(map.collectionTime, vin, remoteClock.now())) return true;
     Log.i(TAG, `收到陈旧数据: ${String(map.collectionTime)}`);
     return false;
   }
@@ -433,6 +433,8 @@ export class Helper extends BaseHelper {
   readyHandleCarResult = async (text: string): Promise<void> => {
     const map = parseMap(text);
     if (!map || Object.keys(map).length === 0) return;
+    // the car the result is of: the one current when it came (the link is the current car's)
+    const vin = this.store.car.vin ?? '';
     Log.d(TAG, () => `remote收到远控结果infoDic===${JSON.stringify(map)}`);
     const command = commandNumber(map.command);
     const msgId = messageIdOf(map);
@@ -465,7 +467,8 @@ export class Helper extends BaseHelper {
       return;
     }
     // told as usual, but a state collected before the one shown changes nothing, nor one come with no car left
-    const fresh = !page || (this.hasCar() && this.isCurrent(map));
+    // or of a car no longer current (switched while the indicator went)
+    const fresh = !page || (this.hasCar() && this.isCurrentCar(vin) && this.isCurrent(map, vin));
     if (command === 14) {
       if (own) {
         Log.i(TAG, 'remote车辆状态获取成功+++');
@@ -509,7 +512,7 @@ export class Helper extends BaseHelper {
     }
     const page = this.page;
     // with no car left a late notice can only be the released car's
-    if (!page || !this.hasCar() || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map)) return;
+    if (!page || !this.hasCar() || !isRecord(map.vehicleStatusInfo) || !this.isCurrent(map, this.store.car.vin ?? '')) return;
     const before = drawnStates(page);
     applyStatus(page, map.vehicleStatusInfo, this.store.car.vin ?? '');
     refreshItems(page);
