@@ -90,6 +90,18 @@ function cloudHoldingSecondAnswer(helper: Helper, more: Record<string, unknown> 
   return cloudHoldingLastAnswer(helper, ['m-1', 'm-2'], more);
 }
 
+/** A cloud that names every command `id`. */
+function cloudNamingEach(helper: Helper, id: string): void {
+  const api = {
+    rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
+      await args.before({ extra: {}, before: async () => {} });
+      args.ref.messageId = id;
+      return new Answer(Status.SUCCESS, null);
+    },
+  };
+  Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+}
+
 /** A cloud that names each command by `ids` in turn and holds back its answer to the last one until `release`. */
 function cloudHoldingLastAnswer(helper: Helper, ids: string[], more: Record<string, unknown> = {}): { release: () => void } {
   const last = ids.at(-1);
@@ -362,14 +374,7 @@ describe('results that arrive after the 20-second wait', () => {
     ['a diagnosis result with no command code', { result: 'F', message: '诊断完成' }],
     ['a trunk result', { command: '3', result: 'S', message: '远程开启后备箱成功' }],
   ])('while a lock whose id the cloud named waits, %s with no message id is not its result: the lock\'s own result is told', async (_n, notice) => {
-    const api = {
-      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-        await args.before({ extra: {}, before: async () => {} });
-        args.ref.messageId = 'm-1';
-        return new Answer(Status.SUCCESS, null);
-      },
-    };
-    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    cloudNamingEach(helper, 'm-1');
     await helper.btnAction(lockTap);
     await helper.readyHandleCarResult(JSON.stringify({ ...notice, msgId: '' }));
     const waitingBetween = helper.commandWaiting();
@@ -383,14 +388,7 @@ describe('results that arrive after the 20-second wait', () => {
     ['another message\'s id', 12345, true, ['error:车辆执行失败']],
     ['the lock\'s own id', 91, false, ['success:远程解锁成功']],
   ])('while a lock named "91" waits, a lock result whose id is a number (%s) ends it only when it names it', async (_n, msgId, waitingAfter, told) => {
-    const api = {
-      rcs_remote_QZ_electricCar_sendVhlCtl: async (args: { ref: { messageId: string }; before: (plan: { extra: Record<string, unknown>; before(): Promise<void> }) => Promise<void> }) => {
-        await args.before({ extra: {}, before: async () => {} });
-        args.ref.messageId = '91';
-        return new Answer(Status.SUCCESS, null);
-      },
-    };
-    Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
+    cloudNamingEach(helper, '91');
     await helper.btnAction(lockTap);
     await helper.readyHandleCarResult(JSON.stringify({ command: '1', result: 'S', message: '远程解锁成功', msgId }));
     const waitingBetween = helper.commandWaiting();
