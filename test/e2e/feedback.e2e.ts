@@ -5,7 +5,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, backgroundUnderAppBar, cloud, createAccount, inPage, openAsOwner, PAGE_GREY, unbindOnOtherPhone, seedStore, signedInOwner, stackNames, storeJson, topPage } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, PAGE_GREY, unbindOnOtherPhone, seedStore, signedInOwner, stackNames, storeJson, topPage } from './app';
 import { png } from './png';
 
 afterAll(closeBrowser);
@@ -262,4 +262,23 @@ test('the current car changed while its plate is typed for the violation query: 
   expect(await topPage(page).getByText('沪A54321').count()).toBe(0);
   await screenshot(page, 'illegal-home-plate-after-switch');
   await context.close();
+});
+
+test('violations: a double tap on "确认" of a car without a plate asks once, and the plate screen opens once', async () => {
+  const o = await signedInOwner('LKRVIO2', PASSWORD, { car: { license: '', engineNo: 'EN20240002' } });
+  const { page } = await openAsOwner(o, { more: { car: { license: '', engineNo: 'EN20240002' } } });
+  await push(page, 'IllegalHomeView');
+  await topPage(page).getByText('车架号').waitFor();
+  await doubleTapBeforeRedraw(topPage(page).getByRole('button', { name: '确认' }));
+  await page.getByText('查询违章记录，需要先录入车牌号').first().waitFor();
+  expect(await stackNames(page)).toEqual(['/home/home', '/illegal/home', 'CommonDialog']);
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home', '/carmanager/modify']);
+  await topPage(page).getByText('修改车牌号').first().waitFor();
+  await topPage(page).getByRole('textbox').fill('沪A54321');
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  // back on the query screen with the plate, and no question left over
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/illegal/home']);
+  await topPage(page).locator('.wisp-plate', { hasText: '沪A54321' }).waitFor();
+  await page.context().close();
 });

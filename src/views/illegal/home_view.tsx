@@ -44,20 +44,32 @@ export class View extends IllegalHomeView {
       return;
     }
     if (car.license === '') {
-      const sure = await CommonDialog.show(this, '查询违章记录，需要先录入车牌号', { cancelText: '取消', confirmText: '确定' });
-      if (sure !== true || this.isDisposed) return;
-      // the store's car record changes in place: the VIN of the car asked about is kept
-      const vin = car.vin;
-      const r = await CarmanagerModifyView.push<Record<string, unknown>>({ arguments: { type: ModifyType.PLATE_NUMBER, vin } });
-      // the plate is the asked car's: another car made current meanwhile keeps its own
-      if (r && typeof r === 'object' && typeof r.plateNumber === 'string' && !this.isDisposed && this.helper.isCurrentCar(vin)) {
-        const plate = r.plateNumber;
-        this.helper.store.update({ car: { license: plate } });
-        this.helper.setState(() => {});
+      // one plate question at a time: a second tap's would outlive the plate typed for the first
+      if (this.askingPlate) return;
+      this.askingPlate = true;
+      try {
+        await this.askPlate(car.vin);
+      } finally {
+        this.askingPlate = false;
       }
       return;
     }
     TarnuMTAManager().clickAction('2002303');
     void IllegalListView.push();
   };
+
+  private askingPlate = false;
+
+  private async askPlate(vin: string) {
+    const sure = await CommonDialog.show(this, '查询违章记录，需要先录入车牌号', { cancelText: '取消', confirmText: '确定' });
+    if (sure !== true || this.isDisposed) return;
+    // the store's car record changes in place: the VIN of the car asked about is kept
+    const r = await CarmanagerModifyView.push<Record<string, unknown>>({ arguments: { type: ModifyType.PLATE_NUMBER, vin } });
+    // the plate is the asked car's: another car made current meanwhile keeps its own
+    if (r && typeof r === 'object' && typeof r.plateNumber === 'string' && !this.isDisposed && this.helper.isCurrentCar(vin)) {
+      const plate = r.plateNumber;
+      this.helper.store.update({ car: { license: plate } });
+      this.helper.setState(() => {});
+    }
+  }
 }
