@@ -282,3 +282,33 @@ test('violations: a double tap on "确认" of a car without a plate asks once, a
   await topPage(page).locator('.wisp-plate', { hasText: '沪A54321' }).waitFor();
   await page.context().close();
 });
+
+test('feedback home: a double tap on the hotline, the type row or the picture tile opens one prompt or sheet; "呼叫" dials once', async () => {
+  const o = await signedInOwner('LKRFEE2', PASSWORD);
+  const { page } = await openAsOwner(o);
+  await inPage(page, `
+    const { setUrlLauncher } = await mod('/src/platform/url_launcher.ts');
+    const { FakeUrlLauncher } = await mod('/src/platform/url_launcher_fake.ts');
+    window.__launcher = new FakeUrlLauncher();
+    setUrlLauncher(window.__launcher);
+  `);
+  await push(page, 'ComplaintHomeView');
+  await expect.poll(() => topPage(page).locator('.wisp-guest-question').count(), { timeout: 10_000 }).toBe(4);
+  await page.waitForTimeout(300);
+  const controls: [string, string][] = [
+    ['.wisp-hotline', '呼叫'],
+    ['.wisp-type-row', '选择问题/意见类型'],
+    ['.wisp-upload-tile', '从相册中选择'],
+  ];
+  for (const [control, shown] of controls) {
+    await doubleTapBeforeRedraw(topPage(page).locator(control));
+    await page.getByText(shown, { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    expect([control, (await stackNames(page)).length]).toEqual([control, 3]);
+    await page.getByText(control === '.wisp-hotline' ? '呼叫' : '取消', { exact: true }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/complaint/home']);
+  }
+  const launched = await page.evaluate(() => (window as unknown as { __launcher: { launched: string[] } }).__launcher.launched);
+  expect(launched).toEqual(['tel:4008008888']);
+  await page.context().close();
+});

@@ -218,11 +218,26 @@ export class View extends ComplaintHomeView {
     void this.showBottomFeedbackTypeSheet();
   };
 
+  /** A prompt or sheet of this page is open: a second tap's would stay behind the answered one. */
+  private asking = false;
+
+  private async once<R>(ask: () => Promise<R>): Promise<R | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
+    try {
+      return await ask();
+    } finally {
+      this.asking = false;
+    }
+  }
+
   showBottomFeedbackTypeSheet = async () => {
     const types = this.feedbackTypes;
-    const chosen = await showModalBottomSheet<number>(this, (close) => (
-      <ChoiceSheet title="选择问题/意见类型" rows={types.map((t) => t.dataValue)} onChoose={(i) => close(i)} onCancel={() => close()} />
-    ));
+    const chosen = await this.once(() =>
+      showModalBottomSheet<number>(this, (close) => (
+        <ChoiceSheet title="选择问题/意见类型" rows={types.map((t) => t.dataValue)} onChoose={(i) => close(i)} onCancel={() => close()} />
+      )),
+    );
     if (chosen === undefined || this.isDisposed) return;
     const type = types[chosen];
     TarnuMTAManager().clickAction('2002307');
@@ -234,7 +249,9 @@ export class View extends ComplaintHomeView {
   };
 
   showBottomPhotoSheet = async () => {
-    const chosen = await showModalBottomSheet<number>(this, (close) => <ChoiceSheet rows={['拍摄', '从相册中选择']} onChoose={(i) => close(i)} onCancel={() => close()} />);
+    const chosen = await this.once(() =>
+      showModalBottomSheet<number>(this, (close) => <ChoiceSheet rows={['拍摄', '从相册中选择']} onChoose={(i) => close(i)} onCancel={() => close()} />),
+    );
     if (chosen === 0) await this.addImageFromCamera();
     else if (chosen === 1) await this.addImageFromGallery();
   };
@@ -304,16 +321,17 @@ export class View extends ComplaintHomeView {
     this.canSubmit = false;
   }
 
-  call = async () => {
-    const sure = await this.helper.callDialog({ message: this.hotlineNumber, cancel: '取消', sure: '呼叫' }, this);
-    if (sure !== true) return;
-    const link = telLink(this.hotlineNumber);
-    if (!link || !(await urlLauncher().canLaunch(link))) {
-      Log.w(TAG, `Could not launch ${link ?? this.hotlineNumber}`);
-      return;
-    }
-    await urlLauncher().launch(link);
-  };
+  call = () =>
+    this.once(async () => {
+      const sure = await this.helper.callDialog({ message: this.hotlineNumber, cancel: '取消', sure: '呼叫' }, this);
+      if (sure !== true) return;
+      const link = telLink(this.hotlineNumber);
+      if (!link || !(await urlLauncher().canLaunch(link))) {
+        Log.w(TAG, `Could not launch ${link ?? this.hotlineNumber}`);
+        return;
+      }
+      await urlLauncher().launch(link);
+    });
 
   override dispose() {
     super.dispose();
