@@ -312,3 +312,29 @@ test('feedback home: a double tap on the hotline, the type row or the picture ti
   expect(launched).toEqual(['tel:4008008888']);
   await page.context().close();
 });
+
+test('feedback typed over several lines shows its lines in my feedback and its detail; an answer keeps its lines', async () => {
+  const o = await signedInOwner('LKRFEE3', PASSWORD);
+  const { page } = await openAsOwner(o);
+  await push(page, 'ComplaintHomeView');
+  await expect.poll(() => topPage(page).locator('.wisp-guest-question').count(), { timeout: 10_000 }).toBe(4);
+  await topPage(page).getByRole('textbox', { name: '反馈内容' }).fill('车机黑屏\n第二行');
+  await topPage(page).locator('.wisp-type-row').click();
+  await page.locator('.wisp-choice-row', { hasText: 'APP问题' }).click();
+  await topPage(page).locator('.wisp-type-row', { hasText: 'APP问题' }).waitFor();
+  await topPage(page).locator('.wisp-submit').click();
+  await page.getByText('感谢您的热心反馈').waitFor();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
+  const card = topPage(page).locator('.wisp-feedback-card').first();
+  await card.waitFor();
+  expect(await card.innerText()).toContain('车机黑屏\n第二行');
+  await card.click();
+  const content = topPage(page).locator('.wisp-feedback-content');
+  await content.waitFor();
+  expect(await content.innerText()).toBe('车机黑屏\n第二行');
+  await screenshot(page, 'complaint-my-detail-lines');
+  await push(page, 'ComplaintResultView', JSON.stringify({ id: '1', title: '问题', content: '第一步\n第二步' }));
+  await topPage(page).locator('.wisp-question-content').waitFor();
+  expect(await topPage(page).locator('.wisp-question-content').innerText()).toBe('第一步\n第二步');
+  await page.context().close();
+});

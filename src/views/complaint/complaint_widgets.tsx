@@ -59,7 +59,8 @@ export function IconText({ icon, children }: { icon: string; children: ReactNode
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: dp(10) }}>
       <img src={asset(icon)} alt="" style={{ width: dp(20), height: dp(20), flex: '0 0 auto', marginTop: dp(1) }} />
-      <div style={{ flex: 1, minWidth: 0, fontSize: dp(14), lineHeight: 1.6, color: DARK, wordBreak: 'break-all' }}>{children}</div>
+      {/* texts keep the line breaks they were typed or answered with */}
+      <div style={{ flex: 1, minWidth: 0, fontSize: dp(14), lineHeight: 1.6, color: DARK, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>{children}</div>
     </div>
   );
 }

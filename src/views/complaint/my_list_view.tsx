@@ -16,7 +16,7 @@ function ComplaintContainer({ record, complaintDetailClick }: { record: Record; 
   return (
     <div role="button" tabIndex={0} className="wisp-feedback-card" onClick={complaintDetailClick} style={{ cursor: 'pointer' }}>
       <Card>
-        <div style={{ fontSize: dp(15), color: DARK, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>{record.messageContent}</div>
+        <div style={{ fontSize: dp(15), color: DARK, lineHeight: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>{record.messageContent}</div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(8), fontSize: dp(12), color: GREY }}>
           <img src={asset('res/complaint/time.png')} alt="" style={{ width: dp(12), height: dp(12), marginRight: dp(5) }} />
           {record.createDate}
