@@ -465,6 +465,18 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
     this.router().pop(result ?? undefined, force);
   }
 
+  /**
+   * Closes this page with a result wherever it stands: a page opened over it
+   * meanwhile (a tapped notification) stays, where `pop` would close that one.
+   */
+  closePage(result?: Args | null) {
+    const route = this.route;
+    const navigator = route?.navigator;
+    if (!route || !navigator || navigator.top === route) return this.pop(result);
+    View.setDefaultArguments(this.locationState, { sign: result ?? {} });
+    navigator.removeRoute(route, result ?? undefined);
+  }
+
   popUntil(predicate: (route: Route) => boolean) {
     this.router().popUntil(predicate);
   }

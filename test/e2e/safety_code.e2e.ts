@@ -180,3 +180,57 @@ test('back on the verify screen ends the flow with nothing', async () => {
   expect(await stackNames(page)).toEqual(['/home/home']);
   await page.context().close();
 });
+
+/** Holds the replies of requests whose address matches `pattern` until released; counts the held ones. */
+async function holdReplies(page: Page, pattern: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let held = 0;
+  await page.route(pattern, async (route) => {
+    held++;
+    await released;
+    await route.continue();
+  });
+  return { held: () => held, release };
+}
+
+const openDestinationPush = (page: Page) =>
+  page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
+    poiAction: 'POI-MAP',
+    city: '北京市',
+    name: '天安门',
+    address: '东长安街',
+    latitude: '39.908692',
+    longitude: '116.397477',
+  });
+
+test.each([
+  ['a right code', 'verify', /\/device\/vehicle\/checkPin\//],
+  ['a saved first code', 'set', /\/device\/vehicle\/modifyPin\//],
+] as const)('%s answered after a destination push opened over the code screen closes the code screens, not the destination', async (_n, kind, pattern) => {
+  const o = await owner();
+  const { page } = await open(o);
+  if (kind === 'verify') await setCloudPin(page, o.vin, '246810');
+  await startFlow(page);
+  if (kind === 'verify') {
+    await page.getByText('请验证安全码').waitFor();
+    await enter(page, '246810');
+  } else {
+    await page.getByText('请设置安全码').waitFor();
+    await enter(page, '246810');
+    await button(page, '下一步').click();
+    await page.getByText('请二次确认安全码').waitFor();
+    await enter(page, '246810');
+  }
+  const hold = await holdReplies(page, pattern);
+  await button(page, '确认').click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: { result: true } });
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  await screenshot(page, `safecode_${kind}_under_destination`);
+  await page.context().close();
+});

@@ -204,7 +204,7 @@ export class View extends PublicQrScannerView {
       if (verdict.accepted) {
         this.closed = true;
         await this.stopCamera();
-        if (!this.isDisposed) this.close();
+        if (!this.isDisposed) this.closePage();
         this.args.callback?.(verdict.data);
         return;
       }
@@ -215,14 +215,6 @@ export class View extends PublicQrScannerView {
       this.judging = false;
     }
   };
-
-  /** Closes this screen, also when a prompt has been opened over it meanwhile (that stays). */
-  private close() {
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (route && navigator && navigator.top !== route) navigator.removeRoute(route);
-    else this.pop();
-  }
 
   private cameraStopped = false;
 

@@ -28,6 +28,6 @@ export class View extends safeCodeScreen(PublicSetSafecodeView, '设置安全码
     if (!this.complete) return;
     const popped = await PublicConfirmSafecodeView.push<Record<string, unknown>>({ arguments: { firstCode: this.controller.text, vin: this.vin } });
     console.log(`二次确认安全码结果：----> ${redactText(JSON.stringify(popped ?? null))}`);
-    if (popped && typeof popped === 'object' && popped.result === true && !this.isDisposed) this.pop({ result: true });
+    if (popped && typeof popped === 'object' && popped.result === true && !this.isDisposed) this.closePage({ result: true });
   };
 }
