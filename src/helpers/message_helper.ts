@@ -240,7 +240,8 @@ export class Helper extends BaseHelper {
     const verdict = safeCodeVerdict(ref);
     if (verdict === 'right') {
       leaveIfCarSwitched(this, vin, CODE_SCREENS);
-      this.router.pop();
+      // the screen itself, wherever it stands: a page opened over it meanwhile (a tapped notification) stays
+      this.router.navigator.removeRoute(screen);
       args.success();
       return;
     }

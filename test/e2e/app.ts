@@ -359,3 +359,27 @@ export function backgroundUnderAppBar(page: Page): Promise<string> {
 export function buttonFontSizes(scope: Locator, names: string[]): Promise<string[]> {
   return Promise.all(names.map((name) => scope.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).fontSize)));
 }
+
+/** Holds the replies of requests whose address matches `pattern` until released; counts the held ones. */
+export async function holdReplies(page: Page, pattern: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let held = 0;
+  await page.route(pattern, async (route) => {
+    held++;
+    await released;
+    await route.continue();
+  });
+  return { held: () => held, release };
+}
+
+/** The user taps a notification of a destination sent from the car. */
+export const openDestinationPush = (page: Page) =>
+  page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
+    poiAction: 'POI-MAP',
+    city: '北京市',
+    name: '天安门',
+    address: '东长安街',
+    latitude: '39.908692',
+    longitude: '116.397477',
+  });

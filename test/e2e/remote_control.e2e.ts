@@ -13,7 +13,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, holdRenewals } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, holdReplies, inPage, newCodeSavedLate, openDestinationPush, openRoute, recentSafetyCheck, seedStore, setCloudPin, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone, holdRenewals } from './app';
 import { carControl, freshOwner, networkGoneAndBack, openOwnerKeySession, recordOverlayTexts, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -394,6 +394,29 @@ test('the phone\'s clock set back to just after the safety code was passed, two 
   await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/message/verify_safecode');
   await screenshot(page, 'remote_control_clock_set_back');
   expect((await carControl({ vin: o.vin })).received.length).toBe(commands);
+  await page.context().close();
+});
+
+test('a right code answered after a destination push opened over the code screen: the code screen closes, the destination stays, the unlock goes once', async () => {
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await setCloudPin(page, o.vin, '135790');
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请验证安全码').waitFor({ timeout: 10_000 });
+  await topPage(page).locator('.wisp-hb-password-input').focus();
+  await page.keyboard.type('135790');
+  const hold = await holdReplies(page, /\/device\/vehicle\/checkPin\//);
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.filter((c) => c.command === '01').length, { timeout: 10_000 }).toBe(1);
+  await appIdle(page);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/remote/remote_control', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
   await page.context().close();
 });
 

@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot } from './harness';
-import { appIdle, inPage, openAsOwner, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
+import { appIdle, holdReplies, inPage, openAsOwner, openDestinationPush, setCloudPin, signedInOwner, stackNames, topPage, type SignedInOwner } from './app';
 
 afterAll(closeBrowser);
 
@@ -180,29 +180,6 @@ test('back on the verify screen ends the flow with nothing', async () => {
   expect(await stackNames(page)).toEqual(['/home/home']);
   await page.context().close();
 });
-
-/** Holds the replies of requests whose address matches `pattern` until released; counts the held ones. */
-async function holdReplies(page: Page, pattern: RegExp) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  let held = 0;
-  await page.route(pattern, async (route) => {
-    held++;
-    await released;
-    await route.continue();
-  });
-  return { held: () => held, release };
-}
-
-const openDestinationPush = (page: Page) =>
-  page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
-    poiAction: 'POI-MAP',
-    city: '北京市',
-    name: '天安门',
-    address: '东长安街',
-    latitude: '39.908692',
-    longitude: '116.397477',
-  });
 
 test.each([
   ['a right code', 'verify', /\/device\/vehicle\/checkPin\//],
