@@ -242,6 +242,38 @@ describe('messages', () => {
   });
 });
 
+describe('maintenance bookings', () => {
+  test('only the account that booked cancels, once; a past arrival and a car no longer bound are refused', async () => {
+    const owner = { phone: '13700000911', password: 'abc123' };
+    const stranger = { phone: '13700000912', password: 'abc123' };
+    for (const a of [owner, stranger]) await post('accounts', { ...a, car: {} });
+    const mine = await signIn(owner.phone, owner.password);
+    const theirs = await signIn(stranger.phone, stranger.password);
+    const vin = (await api('GET', 'account/accountBind/vehicleList/detail', { token: mine })).body.data[0].vin as string;
+    // booked times are China time
+    const tomorrow = new Date(Date.now() + 32 * 3600_000).toISOString().slice(0, 10);
+    const order = { arriveTime: `${tomorrow} 10:00`, contactPerson: '测试车主', contactPhone: owner.phone, dealerName: '浦东锐行4S店', dealerNo: 'D310001', licence: '', maintainType: 1, mileage: 12580, vhlSeries: 'ZORVA', vhlStyle: 'Q8-V', vin };
+    const book = (token: string, body: Body) => api('POST', 'maintenance/order/referOrder', { token, body }).then((r) => r.body.statusCode);
+    const listed = (token: string) => api('POST', 'maintenance/order/findMaintainOrderByPage', { token, body: { vin, page: { page: '1', size: '10' } } }).then((r) => r.body);
+    const cancel = (token: string, orderNo: string) => api('GET', `maintenance/order/cancelOrderByUser/${orderNo}/cancel`, { token }).then((r) => r.body.statusCode);
+
+    expect(await book(mine, { ...order, arriveTime: '2020-01-01 10:00' })).toBe('50004');
+    expect(await book(mine, order)).toBe('0');
+    const [booking] = (await listed(mine)).data as Body[];
+    expect(booking).toMatchObject({ vin, arriveTime: order.arriveTime, status: 2 });
+
+    expect(await book(theirs, order)).toBe('50001');
+    expect((await listed(theirs)).status.statusCode).toBe('1');
+    expect(await cancel(theirs, booking.orderNo)).toBe('50008');
+    expect(await cancel(mine, booking.orderNo)).toBe('0');
+    expect(await cancel(mine, booking.orderNo)).toBe('50003');
+    expect((await listed(mine)).data).toMatchObject([{ orderNo: booking.orderNo, status: -1 }]);
+
+    await api('POST', 'rnauth/zorva/app/unbundling/by/owner', { token: mine, query: `vin=${vin}` });
+    expect(await book(mine, order)).toBe('50001');
+  });
+});
+
 test('usage tracking needs no token and is recorded for tests', async () => {
   const body = { commondata: { userid: '-1', behaviorid: '2001010', happenposition: { longitude: '', latitude: '' } }, trackingdata: { remotecontrol: { control_type: '', control_code: '' } } };
   const r = await fetch(`${cloud.url}/sim/pro/mta/UserTrackingService/trackingProducer`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' }, body: JSON.stringify(body) });
