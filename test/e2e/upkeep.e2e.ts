@@ -170,12 +170,18 @@ test('dealer list → search → book a dealer on a chosen day at 10:00 → my b
   expect(await page.getByText('确定取消预约单吗?').count()).toBe(0);
 });
 
-test('demo mode: the canned dealer page shows once; the pull-up ends the list instead of repeating it', async () => {
+/** The app entered in demo mode from the sign-in page, on home. */
+async function demoHome() {
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await page.goto(appUrl(), { waitUntil: 'commit' });
   await page.locator('.wisp-page[data-path="/auth/pwd_login"]').waitFor({ timeout: FIRST_PAGE_MS });
   await page.locator('.auth-demo').click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  return { page, context };
+}
+
+test('demo mode: the canned dealer page shows once; the pull-up ends the list instead of repeating it', async () => {
+  const { page, context } = await demoHome();
   await openRoute(page, 'UpkeepAppointmentView');
   await top(page).locator('.upkeep-dealer').first().waitFor();
   const list = top(page).locator('.upkeep-dealer-list');
@@ -183,6 +189,31 @@ test('demo mode: the canned dealer page shows once; the pull-up ends the list in
   await list.getByText('没有更多数据了!').waitFor({ timeout: 10_000 });
   expect(await top(page).locator('.upkeep-dealer').count()).toBe(1);
   await screenshot(page, 'upkeep_demo_dealers');
+  await context.close();
+});
+
+test('demo mode: a booking cancelled in my bookings stays cancelled after a pull-down', async () => {
+  const { page, context } = await demoHome();
+  await openRoute(page, 'UpkeepMyRegisterView');
+  const status = top(page).locator('.upkeep-booking-status').first();
+  await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('待处理取消预约');
+  await status.getByRole('button', { name: '取消预约' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => status.textContent(), { timeout: 5000 }).toBe('已取消');
+  await appIdle(page);
+
+  // pull the list down
+  const list = (await top(page).locator('.upkeep-booking-list').boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: list.x + list.width / 2, y }] });
+  await touch('touchStart', list.y + 40);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', list.y + 40 + i * 30);
+  await touch('touchEnd');
+  await top(page).getByText('刷新完成').waitFor({ timeout: 5000 });
+  await appIdle(page);
+  expect(await status.textContent()).toBe('已取消');
+  await screenshot(page, 'upkeep_demo_cancelled_after_pull');
   await context.close();
 });
 

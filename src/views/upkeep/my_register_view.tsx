@@ -3,7 +3,7 @@
 
 import { UpkeepMyRegisterView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { PagedList, RefreshList } from '../../components/refresh_list';
+import { PagedList, RefreshList, type PageAnswer } from '../../components/refresh_list';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { BookingRow } from '../../helpers/upkeep_helper';
@@ -59,10 +59,12 @@ export class View extends UpkeepMyRegisterView {
    * failed page is asked for again, and a pull-down resets the footer. A
    * pull-up after another car became current (the listed one released on the
    * owner's other phone) starts that car's list afresh: its pages go under
-   * no other car's.
+   * no other car's. In demo mode a pull-down keeps the list as it is.
    */
   readonly refreshController = new PagedList<BookingRow>({
-    load: async (page) => {
+    load: async (page): Promise<PageAnswer<BookingRow> | undefined> => {
+      // demo mode's canned page would bring a booking cancelled here back as pending
+      if (page === 1 && this.helper.store.isMock && this.refreshController.loaded) return { rows: this.refreshController.rows, last: page >= this.totalPages };
       const vin = this.helper.car.vin;
       if (page > 1 && vin !== this.listedVin) {
         void this.refreshController.refresh();
