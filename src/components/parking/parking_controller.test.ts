@@ -9,6 +9,7 @@ class Beating extends ParkingController {
     this.beats += 1;
     return this.failing ? Promise.reject(new Error('no link')) : Promise.resolve();
   }
+  protected emit(): void {}
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,10 @@
 // The base of every parking controller: the heartbeat that keeps the car's
-// parking unit awake, one beat every 200 ms while a run is active.
+// parking unit awake, one beat every 200 ms while a run is active, and the
+// end of a run whose link was lost.
 
 import { Log } from '../../wisp_log';
 import { systemClock, type ParkingClock } from './clock';
+import { AcuParkingState, ParkingEvent, ParkingState } from './parking_event';
 
 const TAG = 'ParkingController';
 export const HEARTBEAT_PERIOD_MS = 200;
@@ -12,11 +14,41 @@ const MAX_HEARTBEAT_ERRORS = 7;
 export abstract class ParkingController {
   private heartbeat: unknown = null;
   private heartbeatErrors = 0;
+  state: ParkingState | null = null;
+  /** The text the run in hand was ended with here for its lost link; null while it was not. */
+  private lostLinkEnd: string | null = null;
 
   constructor(protected readonly clock: ParkingClock = systemClock) {}
 
   /** Sends one heartbeat; each controller knows what its heartbeat is. */
   abstract sendHeartbeat(): Promise<unknown>;
+
+  /** Tells the screens listening to this controller. */
+  protected abstract emit(event: ParkingEvent): void;
+
+  /** A new run starts connecting; nothing of how the last one ended is its own. */
+  protected beginRun(): void {
+    this.state = ParkingState.CONNECTING;
+    this.lostLinkEnd = null;
+  }
+
+  /** The link went away during a run: the screens hear at once that it cannot go on. */
+  protected endForLostLink(text: string): void {
+    this.state = ParkingState.TERMINATED;
+    this.lostLinkEnd = text;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, text));
+  }
+
+  /**
+   * A screen that starts listening once the run is on (the self-check, the
+   * parking page) may have missed the lost link's end: it is told again.
+   * True when it was.
+   */
+  protected retellLostLink(): boolean {
+    if (this.state !== ParkingState.TERMINATED || this.lostLinkEnd === null) return false;
+    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, this.lostLinkEnd));
+    return true;
+  }
 
   get isHeartbeatRunning(): boolean {
     return this.heartbeat !== null;

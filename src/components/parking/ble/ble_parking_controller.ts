@@ -40,9 +40,6 @@ export abstract class BleParkingController extends ParkingController {
   protected events: Subject<ParkingEvent> | null = null;
   protected last1 = new ParkingStatusNotification1();
   protected last2 = new ParkingStatusNotification2();
-  state: ParkingState | null = null;
-  /** The run in hand was ended here for its lost key link. */
-  private endedByLostLink = false;
   protected readonly car: CarController;
   private readonly makeProcessor: () => BlePacketProcessor;
   /** The drive bits of this controller's command stand only by this rule. */
@@ -91,26 +88,7 @@ export abstract class BleParkingController extends ParkingController {
     const s = this.state;
     if (s === null || !RUN_STATES.includes(s)) return;
     Log.w(this.tag, 'onLinkLost: 蓝牙断开连接');
-    this.state = ParkingState.TERMINATED;
-    this.endedByLostLink = true;
-    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, BLE_LINK_LOST_TEXT));
-  }
-
-  /** A new run starts connecting; nothing of how the last one ended is its own. */
-  protected beginRun(): void {
-    this.state = ParkingState.CONNECTING;
-    this.endedByLostLink = false;
-  }
-
-  /**
-   * A screen that starts listening once the run is on (the self-check, the
-   * parking page) may have missed the lost link's end: it is told again.
-   * True when it was.
-   */
-  protected retellLostLink(): boolean {
-    if (this.state !== ParkingState.TERMINATED || !this.endedByLostLink) return false;
-    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, BLE_LINK_LOST_TEXT));
-    return true;
+    this.endForLostLink(BLE_LINK_LOST_TEXT);
   }
 
   /** One heartbeat: the shared command as it stands, its reply watched. */

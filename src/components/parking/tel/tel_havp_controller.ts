@@ -67,7 +67,6 @@ const OPEN_RUN = new Set<ParkingState>([ParkingState.CONNECTING, ParkingState.SE
 export class TelHavpControllerImpl extends HavpController {
   private events: Subject<ParkingEvent> | null = null;
   private last = TelHavpNotification.empty();
-  state: ParkingState | null = null;
   private savedList: SelfCheckingItemResult[] | null = null;
   private readonly link: ValetLink;
   private readonly request: TelHavpRequestImpl;
@@ -75,8 +74,6 @@ export class TelHavpControllerImpl extends HavpController {
   private stopDropWatch: (() => void) | null = null;
   /** The user ended this run from the phone: the car's quit that follows is that end, no failure. */
   private endedByUser = false;
-  /** The run in hand was ended here for its lost link. */
-  private endedByLostLink = false;
   /** Counts releases, so a step that resumes after one sees that its run is over. */
   private releases = 0;
   /**
@@ -154,9 +151,8 @@ export class TelHavpControllerImpl extends HavpController {
    */
   async selectPath(pathId: string): Promise<void> {
     Log.i(TAG, 'selectPath: ');
-    this.state = ParkingState.CONNECTING;
+    this.beginRun();
     this.endedByUser = false;
-    this.endedByLostLink = false;
     // the one command outlives the run: a new run carries no press, answer or cancel of the one before
     this.driveRequest.end();
     this.request.pauseParking();
@@ -462,22 +458,13 @@ export class TelHavpControllerImpl extends HavpController {
     this.handleNotification(n);
   }
 
-  /** A screen that starts listening once the run is on may have missed the lost link's end: told again, true when it was. */
-  private retellLostLink(): boolean {
-    if (this.state !== ParkingState.TERMINATED || !this.endedByLostLink) return false;
-    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
-    return true;
-  }
-
   private onLinkLost(): void {
     this.driveRequest.end();
     this.stopSendHeartbeat();
     const s = this.state;
     if (s === null || s === ParkingState.COMPLETED || s === ParkingState.TERMINATED) return;
     Log.w(TAG, `onLinkLost: ${enumText('ParkingState', s)}`);
-    this.state = ParkingState.TERMINATED;
-    this.endedByLostLink = true;
-    this.emit(ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, LINK_LOST_TEXT));
+    this.endForLostLink(LINK_LOST_TEXT);
   }
 
   private async publish(operation: () => void, failure: string): Promise<void> {
@@ -489,7 +476,7 @@ export class TelHavpControllerImpl extends HavpController {
     }
   }
 
-  private emit(event: ParkingEvent): void {
+  protected emit(event: ParkingEvent): void {
     Log.i(TAG, `emit: ${event}`);
     this.events?.next(event);
   }
