@@ -147,7 +147,10 @@ export class View extends HavpConnectingView {
   }
 
   async connectingFailed(message: string) {
+    // one end of the run is one dialog and one leave: a later failure or the time-out adds none
+    if (this.givenUp) return;
     this.givenUp = true;
+    this.cancelTimeout();
     await failAndGoHome(message, () => this.leaveSession(), () => this.helper.router.popToHomePage());
   }
 

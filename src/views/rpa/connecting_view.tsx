@@ -108,7 +108,10 @@ export class View extends RpaConnectingView {
   }
 
   async connectingFailed(message: string) {
+    // one end of the run is one dialog and one leave: a later failure or the time-out adds none
+    if (this.givenUp) return;
     this.givenUp = true;
+    this.cancelTimeout();
     await failAndGoHome(message, () => void rpaController().exitParkingModule().catch(() => undefined), () => this.helper.router.popToHomePage());
   }
 

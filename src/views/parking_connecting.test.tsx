@@ -1,0 +1,93 @@
+// The connecting pages of both parking kinds with a car that ends the run
+// while they wait: one end of the run is one dialog and one leave.
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { AcuParkingState, ParkingEvent } from '../components/parking/parking_event';
+import { ParkingPath } from '../components/parking/parking_path';
+import { installFakeRunners } from '../helper/fake_dialog_runners';
+import { loadAreas, popToRoot, startOnPlainPage } from '../../test/component_app';
+
+/** The one controller both pages reach: it hears the page, the test speaks for the car. */
+const car = vi.hoisted(() => ({
+  events: null as unknown as Subject<unknown>,
+  leaves: 0,
+}));
+
+vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
+vi.mock('../components/parking_ui/controllers', async () => {
+  const { HavpMode: Mode } = await import('../components/parking/havp_controller');
+  const controller = {
+    path: null,
+    direction: null,
+    get parkingEventStream() {
+      return car.events.asObservable();
+    },
+    init: async () => {},
+    selectPath: async () => {},
+    enterParkingModule: async () => {},
+    exitParkingModule: async () => {
+      car.leaves += 1;
+    },
+    release: () => {},
+  };
+  return { HavpMode: Mode, valetMode: () => Mode.TEL, valetController: () => controller, rpaController: () => controller };
+});
+
+const { Router } = await import('../cache/vcg/routes_router');
+await loadAreas('test', 'havp', 'rpa');
+const { HavpConnectingView, RpaConnectingView, TestDemoView } = await import('../cache/vcg/routes');
+
+const router = Router.instance;
+const names = () => router.stack.map((r) => r.settings.name);
+const dialogs = () => names().filter((n) => n === 'CommonDialog').length;
+const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // frames on the page's clock, so that its first-frame step runs when the test lets time pass
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => setTimeout(() => f(Date.now()), 16));
+  installFakeRunners();
+  car.events = new Subject();
+  car.leaves = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  startOnPlainPage(router);
+});
+
+afterEach(async () => {
+  await popToRoot(router);
+  await pass(10);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const pages = {
+  valet: (): Promise<unknown> => HavpConnectingView.push({ arguments: { parkingPath: ParkingPath.of({ pathId: '7' }) } }),
+  assist: (): Promise<unknown> => RpaConnectingView.push(),
+};
+
+test.each([
+  ['valet', 'the car quits', [ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '泊车退出'],
+  ['assist', 'the car quits', [ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '泊车退出'],
+  ['valet', 'the car reports a fault, then quits', [ParkingEvent.acuStateChanged(AcuParkingState.DISABLE), ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '关联件故障'],
+  ['assist', 'the car reports a fault, then quits', [ParkingEvent.acuStateChanged(AcuParkingState.DISABLE), ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '关联件故障'],
+] as const)('%s connecting page, %s: one dialog, no time-out over it, one leave', async (kind, _name, ends, text) => {
+  await act(async () => void TestDemoView.push());
+  await act(async () => void pages[kind]());
+  await pass(100);
+  for (const e of ends) car.events.next(e);
+  await pass(10);
+  expect(dialogs()).toBe(1);
+  expect(screen.getByText(text)).toBeTruthy();
+  // the user reads the failure for longer than the connecting page would have waited
+  await pass(25_000);
+  expect(dialogs()).toBe(1);
+  expect(screen.queryByText('连接车辆泊车控制器超时！')).toBeNull();
+  await act(async () => fireEvent.click(screen.getByText('返回首页')));
+  await pass(10);
+  expect(names()).not.toContain('CommonDialog');
+  expect(car.leaves).toBe(1);
+});
