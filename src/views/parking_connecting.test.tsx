@@ -91,3 +91,25 @@ test.each([
   expect(names()).not.toContain('CommonDialog');
   expect(car.leaves).toBe(1);
 });
+
+test.each([
+  ['park-in guide', ParkingEvent.shouldStartSelfChecking(), '/rpa/motion'],
+  ['park-out direction choice', ParkingEvent.remindSelectDirection(), '/rpa/direction'],
+])('assist: back on the %s, then no word from the car: the connecting page times out and leaves the run once', async (_name, next, guide) => {
+  await act(async () => void TestDemoView.push());
+  await act(async () => void pages.assist());
+  await pass(100);
+  car.events.next(next);
+  await pass(100);
+  expect(names().at(-1)).toBe(guide);
+  await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!));
+  await pass(100);
+  expect(names().at(-1)).toBe('/rpa/connecting');
+  await pass(25_000);
+  expect(dialogs()).toBe(1);
+  expect(screen.getByText('连接车辆泊车控制器超时！')).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByText('返回首页')));
+  await pass(10);
+  expect(names()).not.toContain('/rpa/connecting');
+  expect(car.leaves).toBe(1);
+});

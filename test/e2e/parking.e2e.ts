@@ -284,6 +284,33 @@ test('no answer from the parking unit within 20 s: "连接车辆泊车控制器�
   }
 });
 
+test('remote parking assist: back on the park-in guide, and the car says nothing more: 20 s later "连接车辆泊车控制器超时！", home, and the car leaves the run (clock sped up)', async () => {
+  // the car keeps the run through the sped-up clock's burst of heartbeats
+  await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 300, heartbeatTimeoutMs: 60_000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  try {
+    await openRoute(page, 'RpaConnectingView');
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/rpa/motion');
+    await page.clock.install();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.clock.runFor(500);
+    await expect.poll(() => topPath(page)).toBe('/rpa/connecting');
+    expect((await parkingUnit({})).phase).not.toMatch(/^(terminated|idle)$/);
+    await page.clock.runFor(19_000);
+    expect(await page.getByText('连接车辆泊车控制器超时！').count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await page.getByText('连接车辆泊车控制器超时！').waitFor();
+    await screenshot(page, 'rpa_back_from_guide_timeout');
+    await page.getByText('返回首页').click();
+    await page.clock.runFor(500);
+    await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+    await expect.poll(() => parkingUnit({}).then((r) => r.phase), { timeout: 5_000 }).toMatch(/^(terminated|idle)$/);
+  } finally {
+    await parkingUnit({ configure: { heartbeatTimeoutMs: 1000 } });
+    await page.context().close();
+  }
+});
+
 test.each([
   ['remote parking assist', '/rpa/connecting', /handleNotification: 连接成功，泊入/],
   ['valet parking over Bluetooth', '/havp/connecting', /\[BleHavpController\] handleNotification: AcuParkingState\.OFF -> AcuParkingState\.STANDBY/],

@@ -33,10 +33,14 @@ export class View extends RpaConnectingView {
     super.initState();
     Log.i(TAG, 'initState: ');
     TarnuNotificationCenter().addObserver('bluetooth_engine_tips', (tips) => this.onEngineTips(tips), { identifier: TAG });
-    this.timeout = setTimeout(() => {
-      Log.i(TAG, '连接车辆泊车控制器超时');
-      void this.connectingFailed('连接车辆泊车控制器超时！');
-    }, CONNECT_TIMEOUT_MS);
+    this.armTimeout();
+  }
+
+  override reshow(result: Record<string, unknown>) {
+    super.reshow(result);
+    // back from a guide page: the wait for the car goes on, and so does its time-out (the car
+    // says what comes next only once, and its run would otherwise stay open for good)
+    if (!this.givenUp && this.timeout === null) this.armTimeout();
   }
 
   override async initialized() {
@@ -100,6 +104,13 @@ export class View extends RpaConnectingView {
       default:
         break;
     }
+  }
+
+  private armTimeout() {
+    this.timeout = setTimeout(() => {
+      Log.i(TAG, '连接车辆泊车控制器超时');
+      void this.connectingFailed('连接车辆泊车控制器超时！');
+    }, CONNECT_TIMEOUT_MS);
   }
 
   private cancelTimeout() {
