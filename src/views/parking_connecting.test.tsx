@@ -69,6 +69,16 @@ const pages = {
   assist: (): Promise<unknown> => RpaConnectingView.push(),
 };
 
+/** One dialog, saying `text`; its "返回首页" leaves the run once and closes the connecting page. */
+async function oneDialogThenHome(text: string) {
+  expect(dialogs()).toBe(1);
+  expect(screen.getByText(text)).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByText('返回首页')));
+  await pass(10);
+  expect(names().filter((n) => n === 'CommonDialog' || n?.endsWith('/connecting'))).toEqual([]);
+  expect(car.leaves).toBe(1);
+}
+
 test.each([
   ['valet', 'the car quits', [ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '泊车退出'],
   ['assist', 'the car quits', [ParkingEvent.acuStateChanged(AcuParkingState.TERMINATED, '泊车退出')], '泊车退出'],
@@ -79,17 +89,10 @@ test.each([
   await act(async () => void pages[kind]());
   await pass(100);
   for (const e of ends) car.events.next(e);
-  await pass(10);
-  expect(dialogs()).toBe(1);
-  expect(screen.getByText(text)).toBeTruthy();
   // the user reads the failure for longer than the connecting page would have waited
   await pass(25_000);
-  expect(dialogs()).toBe(1);
   expect(screen.queryByText('连接车辆泊车控制器超时！')).toBeNull();
-  await act(async () => fireEvent.click(screen.getByText('返回首页')));
-  await pass(10);
-  expect(names()).not.toContain('CommonDialog');
-  expect(car.leaves).toBe(1);
+  await oneDialogThenHome(text);
 });
 
 test.each([
@@ -106,10 +109,5 @@ test.each([
   await pass(100);
   expect(names().at(-1)).toBe('/rpa/connecting');
   await pass(25_000);
-  expect(dialogs()).toBe(1);
-  expect(screen.getByText('连接车辆泊车控制器超时！')).toBeTruthy();
-  await act(async () => fireEvent.click(screen.getByText('返回首页')));
-  await pass(10);
-  expect(names()).not.toContain('/rpa/connecting');
-  expect(car.leaves).toBe(1);
+  await oneDialogThenHome('连接车辆泊车控制器超时！');
 });
