@@ -200,6 +200,87 @@ const asText = (key: string, v: unknown): string | undefined => {
   return v;
 };
 
+/** A status signal's text, undefined when absent or empty; throws when present but not text. */
+type Signal = (key: string) => string | undefined;
+
+function signalsOf(input: Record<string, unknown>): Signal {
+  return (k) => {
+    const v = asText(k, input[k]);
+    return v === '' ? undefined : v;
+  };
+}
+
+const onOff = (on: boolean) => (on ? SensorStatus.ON : SensorStatus.OFF);
+
+/** Sets a switch from its signal's text; without one, logs `warning` if given. */
+function setSwitch(out: CarStatusMap, item: CarSensor, text: string | undefined, isOn: (text: string) => boolean, warning?: string) {
+  if (text !== undefined) out.set(item, onOff(isOn(text)));
+  else if (warning !== undefined) Log.w(TAG, `decodeStatus: ${warning}`);
+}
+
+const DOORS: readonly [string, CarSensor][] = [
+  ['leftFrontDoorStatus', CarSensor.FL_DOOR],
+  ['rightFrontDoorStatus', CarSensor.FR_DOOR],
+  ['leftRearDoorStatus', CarSensor.RL_DOOR],
+  ['rightRearDorrStatus', CarSensor.RR_DOOR],
+];
+
+/** Each door reported, then the doors together: open unless every one is known shut. */
+function decodeDoors(sig: Signal, out: CarStatusMap) {
+  for (const [k, item] of DOORS) setSwitch(out, item, sig(k), (v) => v !== '0');
+  out.set(CarSensor.DOOR, onOff(!DOORS.every(([, item]) => out.get(item) === SensorStatus.OFF)));
+}
+
+/** The windows count only when all four are reported: open unless every one is shut. */
+function decodeWindows(sig: Signal, out: CarStatusMap) {
+  const windows = ['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'].map(sig);
+  if (windows.every((w) => w !== undefined)) out.set(CarSensor.WINDOW, onOff(!windows.every((w) => w === '0')));
+  else Log.w(TAG, 'decodeStatus: 车窗信号异常');
+}
+
+const SEATS: readonly [string, CarSensor, string][] = [
+  ['drvSeatHeatingSt3u', CarSensor.DRIVER_SEAT_HEATING, '主驾加热信号异常'],
+  ['drvSeatVentilSt3u', CarSensor.DRIVER_SEAT_AIRY, '主驾通风信号异常'],
+  ['psgSeatHeatingSt3u', CarSensor.PASSENGER_SEAT_HEATING, '副驾加热信号异常'],
+  ['psgSeatVentilSt3u', CarSensor.PASSENGER_SEAT_AIRY, '副驾通风信号异常'],
+];
+
+/** A seat's heating or ventilation is on at any level but 7. */
+function decodeSeats(input: Record<string, unknown>, sig: Signal, out: CarStatusMap) {
+  for (const [k, item, warning] of SEATS) {
+    setSwitch(out, item, sig(k), (v) => v !== '7', `${warning}: ${input[k] == null ? 'null' : String(input[k])}`);
+  }
+}
+
+/** The car counts as locked only when all four locks report locked. */
+function decodeLocks(sig: Signal, out: CarStatusMap) {
+  const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map(sig);
+  if (locks.every((l) => l !== undefined)) out.set(CarSensor.LOCK, onOff(!locks.every((l) => l === '1')));
+}
+
+const GEARS: Readonly<Record<string, SensorStatus>> = { '0': SensorStatus.GEAR_N, '1': SensorStatus.GEAR_D, '2': SensorStatus.GEAR_R, '3': SensorStatus.GEAR_P };
+
+function decodeGear(sig: Signal, out: CarStatusMap) {
+  const gear = sig('vcu7Gear4u');
+  if (gear === undefined) return;
+  const g = GEARS[gear];
+  if (g) {
+    out.set(CarSensor.GEAR, g);
+    Log.d(TAG, () => `decodeStatus: 挡位 ${statusText(g)}`);
+  } else Log.w(TAG, 'decodeStatus: 缺少挡位信号');
+}
+
+/** Items passed on as received. */
+const RAW_ITEMS: readonly [string, CarSensor][] = [
+  ['speed', CarSensor.SPEED],
+  ['latitude', CarSensor.LATITUDE],
+  ['longitude', CarSensor.LONGITUDE],
+  ['formatted_address', CarSensor.ADDRESS],
+  ['totalMileage', CarSensor.TOTAL_MILEAGE],
+  ['remainingMileage', CarSensor.RANGE_MILEAGE],
+  ['collectionTime', CarSensor.COLLECTION_TIME],
+];
+
 export const RemoteProtocol = {
   encodeOperationData(sensor: CarSensor, status: SensorStatus | null | undefined, paramValue?: unknown): CommandMap {
     const map = command(sensor, status, paramValue);
@@ -221,83 +302,19 @@ export const RemoteProtocol = {
       return out;
     }
     Log.d(TAG, () => `decodeStatus: ${JSON.stringify(input)}`);
-    const sig = (k: string) => {
-      const v = asText(k, input[k]);
-      return v === '' ? undefined : v;
-    };
-    const onOff = (on: boolean) => (on ? SensorStatus.ON : SensorStatus.OFF);
-
-    const light = sig('dippedLightStatus');
-    if (light !== undefined) out.set(CarSensor.LIGHT, onOff(light === '1'));
-    else Log.w(TAG, 'decodeStatus: 近光灯信号异常');
-
-    const doors: [string, CarSensor][] = [
-      ['leftFrontDoorStatus', CarSensor.FL_DOOR],
-      ['rightFrontDoorStatus', CarSensor.FR_DOOR],
-      ['leftRearDoorStatus', CarSensor.RL_DOOR],
-      ['rightRearDorrStatus', CarSensor.RR_DOOR],
-    ];
-    for (const [k, item] of doors) {
-      const v = sig(k);
-      if (v !== undefined) out.set(item, onOff(v !== '0'));
-    }
-    out.set(CarSensor.DOOR, onOff(!doors.every(([, item]) => out.get(item) === SensorStatus.OFF)));
-
-    const windows = ['frontLeftWindow', 'frontRightWindow', 'rearLeftWindow', 'rearRightWindow'].map(sig);
-    if (windows.every((w) => w !== undefined)) out.set(CarSensor.WINDOW, onOff(!windows.every((w) => w === '0')));
-    else Log.w(TAG, 'decodeStatus: 车窗信号异常');
-
-    const trunk = sig('trunkDoor');
-    if (trunk !== undefined) out.set(CarSensor.TRUNK, onOff(trunk !== '1'));
-    else Log.w(TAG, 'decodeStatus: 后备箱信号异常');
-
-    const sunRoof = sig('sunRoof');
-    if (sunRoof !== undefined) out.set(CarSensor.SUNROOF, onOff(sunRoof !== '1'));
-    else Log.w(TAG, 'decodeStatus: 天窗信号异常');
-
-    const seats: [string, CarSensor, string][] = [
-      ['drvSeatHeatingSt3u', CarSensor.DRIVER_SEAT_HEATING, '主驾加热信号异常'],
-      ['drvSeatVentilSt3u', CarSensor.DRIVER_SEAT_AIRY, '主驾通风信号异常'],
-      ['psgSeatHeatingSt3u', CarSensor.PASSENGER_SEAT_HEATING, '副驾加热信号异常'],
-      ['psgSeatVentilSt3u', CarSensor.PASSENGER_SEAT_AIRY, '副驾通风信号异常'],
-    ];
-    for (const [k, item, warning] of seats) {
-      const v = sig(k);
-      if (v !== undefined) out.set(item, onOff(v !== '7'));
-      else Log.w(TAG, `decodeStatus: ${warning}: ${input[k] == null ? 'null' : String(input[k])}`);
-    }
-
-    const ac = sig('acOnOff');
-    if (ac !== undefined) out.set(CarSensor.AIR_CONDITIONER, onOff(ac === '1'));
-    else Log.w(TAG, 'decodeStatus: 空调信号异常');
-
-    const locks = ['flDoorLock', 'frDoorLock', 'rlDoorLock', 'rrDoorLock'].map(sig);
-    if (locks.every((l) => l !== undefined)) out.set(CarSensor.LOCK, onOff(!locks.every((l) => l === '1')));
-
-    const power = sig('powerStatus');
-    if (power !== undefined) out.set(CarSensor.ENGINE, onOff(power !== '0'));
-    else Log.w(TAG, 'decodeStatus: power信号异常');
-
-    const gear = sig('vcu7Gear4u');
-    if (gear !== undefined) {
-      const g = ({ '0': SensorStatus.GEAR_N, '1': SensorStatus.GEAR_D, '2': SensorStatus.GEAR_R, '3': SensorStatus.GEAR_P } as Record<string, SensorStatus>)[gear];
-      if (g) {
-        out.set(CarSensor.GEAR, g);
-        Log.d(TAG, () => `decodeStatus: 挡位 ${statusText(g)}`);
-      } else Log.w(TAG, 'decodeStatus: 缺少挡位信号');
-    }
-
-    const raw: [string, CarSensor][] = [
-      ['speed', CarSensor.SPEED],
-      ['latitude', CarSensor.LATITUDE],
-      ['longitude', CarSensor.LONGITUDE],
-      ['formatted_address', CarSensor.ADDRESS],
-      ['totalMileage', CarSensor.TOTAL_MILEAGE],
-      ['remainingMileage', CarSensor.RANGE_MILEAGE],
-      ['collectionTime', CarSensor.COLLECTION_TIME],
-    ];
+    const sig = signalsOf(input);
+    setSwitch(out, CarSensor.LIGHT, sig('dippedLightStatus'), (v) => v === '1', '近光灯信号异常');
+    decodeDoors(sig, out);
+    decodeWindows(sig, out);
+    setSwitch(out, CarSensor.TRUNK, sig('trunkDoor'), (v) => v !== '1', '后备箱信号异常');
+    setSwitch(out, CarSensor.SUNROOF, sig('sunRoof'), (v) => v !== '1', '天窗信号异常');
+    decodeSeats(input, sig, out);
+    setSwitch(out, CarSensor.AIR_CONDITIONER, sig('acOnOff'), (v) => v === '1', '空调信号异常');
+    decodeLocks(sig, out);
+    setSwitch(out, CarSensor.ENGINE, sig('powerStatus'), (v) => v !== '0', 'power信号异常');
+    decodeGear(sig, out);
     // an absent raw item is set to null, so that it overwrites an older value on merge
-    for (const [k, item] of raw) out.set(item, input[k] ?? null);
+    for (const [k, item] of RAW_ITEMS) out.set(item, input[k] ?? null);
     return out;
   },
 };
