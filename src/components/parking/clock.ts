@@ -19,8 +19,3 @@ export const systemClock: ParkingClock = {
   setInterval: (fn, ms) => urgentInterval(fn, ms),
   clearInterval: (h) => (h as UrgentInterval | null | undefined)?.stop(),
 };
-
-/** Resolves after `ms` on the given clock. */
-export function sleep(clock: ParkingClock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}
