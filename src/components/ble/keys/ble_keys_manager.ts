@@ -431,32 +431,18 @@ export class BleKeysManager {
     const owner = this.car.isOwner;
     const vin = this.car.vin;
     Log.i(TAG, `judgeInputRecord vin====${vin}`);
-    const disconnects = this.port().disconnects();
-    const connects = this.port().connects();
-    // a sign-out or car switch while the records are read leaves this reconnection to an account or car no longer current;
-    // a connection under way or started meanwhile (the key screen's) owns the link and the status: another handshake would log its session out
-    const givenUp = () => {
-      if (this.port().disconnects() !== disconnects) Log.i(TAG, '读取记录期间已断开，不再连接');
-      else if (this.port().connects() !== connects || this.port().linkInUse()) Log.i(TAG, '已有其他连接，不再连接');
-      else return false;
-      return true;
-    };
+    const givenUp = this.reconnectionGivenUp();
     if (owner) await cardKeyReady();
-    let list: string[] | null;
-    let found: KeyRecord[];
+    let found: KeyRecord[] | null;
     try {
-      list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
-      // a damaged text in the list is as unreadable as a damaged list
-      found = (list ? entriesOf(list) : [])
-        .filter((e) => e.holder === this.phone)
-        .flatMap((e) => e.records.filter((r) => r.vinNO === vin));
+      found = await this.recordsOfCar(owner, vin);
     } catch (error) {
       Log.w(TAG, `judgeInputRecord: ${String(error)}`);
       callback(false, DAMAGED_RECORD);
       return;
     }
     if (givenUp()) return;
-    if (!list) {
+    if (!found) {
       Log.i(TAG, '没输入过PIN码或钥匙卡+++');
       callback(false, 'noInputRecord');
       return;
@@ -473,31 +459,63 @@ export class BleKeysManager {
         Log.i(TAG, `蓝牙列表list===${Array.isArray(devices) ? devices.length : 0}`);
       }
       if (givenUp()) return;
-      if (owner) {
-        Log.i(TAG, '车主自动连接');
-        const safeCode = this.readSafeCode(r);
-        if (safeCode === undefined) {
-          // only damaged storage gets here; say so rather than leave the chip connecting
-          callback(false, DAMAGED_RECORD);
-          continue;
-        }
-        await this.port().connectionBle({ vinNO: vin, carNO: r.carNO, macAddress: r.bleMac, pin: r.pin, safeCode, fConnect: false, rType: true, reBlock: callback });
-      } else {
-        Log.i(TAG, '非车主自动连接');
-        await this.port().connectionBle({
-          carNO: r.carNO,
-          vinNO: vin,
-          macAddress: r.bleMac,
-          key: r.deKey,
-          phone: r.dePhone,
-          startTime: r.deStartTime,
-          endTime: r.deEndTime,
-          fConnect: false,
-          rType: false,
-          reBlock: callback,
-        });
-      }
+      await this.reconnectWith(r, owner, vin, callback);
     }
+  }
+
+  /**
+   * Whether a reconnection started now is to be given up: a sign-out or car
+   * switch since leaves it to an account or car no longer current; a
+   * connection under way or started meanwhile (the key screen's) owns the link
+   * and the status, and another handshake would log its session out.
+   */
+  private reconnectionGivenUp(): () => boolean {
+    const disconnects = this.port().disconnects();
+    const connects = this.port().connects();
+    return () => {
+      if (this.port().disconnects() !== disconnects) Log.i(TAG, '读取记录期间已断开，不再连接');
+      else if (this.port().connects() !== connects || this.port().linkInUse()) Log.i(TAG, '已有其他连接，不再连接');
+      else return false;
+      return true;
+    };
+  }
+
+  /** This phone's records for the car (PIN records for an owner, key cards otherwise); null when none was ever saved. */
+  private async recordsOfCar(owner: boolean, vin: string): Promise<KeyRecord[] | null> {
+    const list = await this.lists.read(owner ? 'pinKey' : 'keyCard');
+    if (!list) return null;
+    // a damaged text in the list is as unreadable as a damaged list
+    return entriesOf(list)
+      .filter((e) => e.holder === this.phone)
+      .flatMap((e) => e.records.filter((r) => r.vinNO === vin));
+  }
+
+  /** Connects the car with one saved record: the PIN and safe code for an owner, the key card's key otherwise. */
+  private async reconnectWith(r: KeyRecord, owner: boolean, vin: string, callback: (isSuccess: boolean, statusMsg: string) => void): Promise<void> {
+    if (owner) {
+      Log.i(TAG, '车主自动连接');
+      const safeCode = this.readSafeCode(r);
+      if (safeCode === undefined) {
+        // only damaged storage gets here; say so rather than leave the chip connecting
+        callback(false, DAMAGED_RECORD);
+        return;
+      }
+      await this.port().connectionBle({ vinNO: vin, carNO: r.carNO, macAddress: r.bleMac, pin: r.pin, safeCode, fConnect: false, rType: true, reBlock: callback });
+      return;
+    }
+    Log.i(TAG, '非车主自动连接');
+    await this.port().connectionBle({
+      carNO: r.carNO,
+      vinNO: vin,
+      macAddress: r.bleMac,
+      key: r.deKey,
+      phone: r.dePhone,
+      startTime: r.deStartTime,
+      endTime: r.deEndTime,
+      fConnect: false,
+      rType: false,
+      reBlock: callback,
+    });
   }
 
   /** The key-card text for a created key, encrypted under the key-card key. */
