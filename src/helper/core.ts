@@ -58,6 +58,23 @@ export class Core {
 
   static after = async ({ result }: { result: Result }): Promise<Result> => result;
 
+  /**
+   * Frees the runner once the operation is over: also a loading overlay that a
+   * toast or alert has put aside (and would bring back later) goes, and
+   * whoever waits for a free runner goes on.
+   */
+  private static release(dialog: typeof Core._dialog): void {
+    dialog.dropLoading();
+    // a toast started without waiting may still be putting the loading aside
+    setTimeout(() => {
+      if (!Core._running) dialog.dropLoading();
+    }, 0);
+    Core._running = false;
+    const waiting = Core.freeWaiters;
+    Core.freeWaiters = [];
+    for (const resolve of waiting) resolve();
+  }
+
   static async go(fn: Step, options: GoOptions = {}): Promise<Result | undefined> {
     const { helper } = options;
     const name = operationName(fn);
@@ -108,18 +125,9 @@ export class Core {
       }
     } finally {
       log('close');
-      // The operation is over: its loading overlay goes, also one that a
-      // toast or alert has put aside and would bring back later.
+      // the operation is over: its loading overlay goes
       if (dialog.status.type === 'loading') await dialog.hide();
-      dialog.dropLoading();
-      // a toast started without waiting may still be putting the loading aside
-      setTimeout(() => {
-        if (!Core._running) dialog.dropLoading();
-      }, 0);
-      Core._running = false;
-      const waiting = Core.freeWaiters;
-      Core.freeWaiters = [];
-      for (const resolve of waiting) resolve();
+      Core.release(dialog);
       log('close');
     }
 
