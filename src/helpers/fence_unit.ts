@@ -76,37 +76,33 @@ export function repairRadius(stored: number): { radius: number; convertCentre: b
   return { radius: r, convertCentre: true, invalid: false };
 }
 
-/** Body of a new fence; the centre already in GCJ-02. */
-export function addFenceBody(unit: FenceUnit, gcj: LatLng, car: { vin: string; projectId: string }): Electronic_fence_app_addData {
-  const data = new Electronic_fence_app_addData();
+type FenceCar = { vin: string; projectId: string };
+
+/** What a new and a changed fence send alike, in the body's key order; the centre already in GCJ-02. */
+function fillFenceBody<T extends Electronic_fence_app_addData | Electronic_fence_app_editData>(data: T, unit: FenceUnit, gcj: LatLng, car: FenceCar, status: number): T {
   data.centralPosition.lat = gcj.latitude;
   data.centralPosition.lon = gcj.longitude;
   data.centralPosition.name = unit.centerAddress;
   data.centralPosition.radius = Math.round(unit.radius);
   data.fenceName = unit.name;
   data.projectId = car.projectId;
-  data.status = 0;
+  data.status = status;
   data.vin = car.vin;
   data.monitorType = String(unit.type);
   data.fenceType = '2';
   return data;
 }
 
+/** Body of a new fence; the centre already in GCJ-02. */
+export function addFenceBody(unit: FenceUnit, gcj: LatLng, car: FenceCar): Electronic_fence_app_addData {
+  return fillFenceBody(new Electronic_fence_app_addData(), unit, gcj, car, 0);
+}
+
 /** Body of a changed fence; its own sid and status. */
-export function editFenceBody(unit: FenceUnit, gcj: LatLng, car: { vin: string; projectId: string }): Electronic_fence_app_editData {
+export function editFenceBody(unit: FenceUnit, gcj: LatLng, car: FenceCar): Electronic_fence_app_editData {
   const data = new Electronic_fence_app_editData();
   data.sid = unit.sid;
-  data.centralPosition.lat = gcj.latitude;
-  data.centralPosition.lon = gcj.longitude;
-  data.centralPosition.name = unit.centerAddress;
-  data.centralPosition.radius = Math.round(unit.radius);
-  data.fenceName = unit.name;
-  data.projectId = car.projectId;
-  data.status = unit.status;
-  data.vin = car.vin;
-  data.monitorType = String(unit.type);
-  data.fenceType = '2';
-  return data;
+  return fillFenceBody(data, unit, gcj, car, unit.status);
 }
 
 const QUERY = 'yyyy-MM-dd HH:mm:ss';
