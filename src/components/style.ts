@@ -14,6 +14,13 @@ export type Color = number | string;
 /** The app's one accent colour (its theme's): header actions, links, what is on or chosen. */
 export const ACCENT = '#20aff2';
 
+/** The dark text of titles and values. */
+export const DARK = '#232324';
+/** The grey text of labels and hints. */
+export const GREY = '#969697';
+/** The light grey behind a screen's cards. */
+export const PAGE_GREY = '#f5f7f9';
+
 /** CSS for a widget colour; `fallback` when none is given. */
 export function css(color: Color | null | undefined, fallback = 'transparent'): string {
   if (color === null || color === undefined) return fallback;

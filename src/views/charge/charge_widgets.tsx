@@ -6,15 +6,12 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Store } from '../../cache/vcg/store';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import type { CompositeChargeStatus } from '../../components/charge/charge_status';
-import { asset, dp } from '../../components/style';
+import { ACCENT, asset, DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 import { Log } from '../../wisp_log';
 import { ElectricityBarWidget } from './electricity_bar';
 
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#f5f7f9';
+export { ACCENT, DARK, GREY, PAGE_GREY };
 export const LINE = '#ebebeb';
-export const ACCENT = '#20aff2';
 export const GREEN = '#26c77d';
 
 export function Card({ children, style, className }: { children: ReactNode; style?: CSSProperties; className?: string }) {

@@ -2,12 +2,10 @@
 // choice sheet (types, camera or album) and the white card.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { asset, dp } from '../../components/style';
+import { asset, DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 
 export const BLUE = '#20AFF2';
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#F5F7F9';
+export { DARK, GREY, PAGE_GREY };
 export const LINE = '#EEEEEE';
 
 export function SearchStrip({ onTap }: { onTap: () => void }) {

@@ -1,13 +1,11 @@
 // What the violation screens share: label rows, the car card and colours.
 
 import type { ReactNode } from 'react';
-import { dp } from '../../components/style';
+import { DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 import type { StoreCar } from '../../cache/vcg/store';
 import type { Util } from '../../cache/vcg/app';
 
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#F5F7F9';
+export { DARK, GREY, PAGE_GREY };
 export const LINE = '#EEEEEE';
 export const RED = '#F22222';
 export const GREEN = '#00BB7B';

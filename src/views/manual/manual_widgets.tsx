@@ -3,10 +3,9 @@
 import { ManualContentView } from '../../cache/vcg/routes';
 import type { CatalogEntry } from '../../helpers/manual_catalog';
 import type { Helper } from '../../helpers/manual_helper';
+import { DARK, GREY, PAGE_GREY } from '../../components/style';
 
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#F5F7F9';
+export { DARK, GREY, PAGE_GREY };
 export const LINE = '#EEEEEE';
 export const HIGHLIGHT = '#20AFF2';
 

@@ -3,14 +3,12 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { PagedList, RefreshList, type PageAnswer } from '../../components/refresh_list';
-import { asset, dp } from '../../components/style';
+import { asset, DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 import { badgeText, MESSAGE_PAGE_SIZE, shortDate, type Helper, type MessageRow } from '../../helpers/message_helper';
 
 export const BLUE = '#20AFF2';
-export const PAGE_GREY = '#F5F7F9';
+export { PAGE_GREY };
 const RED = '#F44336';
-const DARK = '#232324';
-const GREY = '#969697';
 
 /** A screen's message list: each page is one request of the screen's helper. */
 export function messageList(helper: () => Helper, args: () => Record<string, unknown>): PagedList<MessageRow> {

@@ -2,12 +2,9 @@
 // info line and the thin divider.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, asset, dp } from '../../components/style';
+import { ACCENT, asset, DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 
-export { ACCENT };
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#f5f7f9';
+export { ACCENT, DARK, GREY, PAGE_GREY };
 export const LINE = '#ebebeb';
 export const GREEN = '#2fbf71';
 export const RED = '#f04b4b';

@@ -3,17 +3,14 @@
 // call to a dealer.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, asset, dp } from '../../components/style';
+import { ACCENT, asset, DARK, dp, GREY, PAGE_GREY } from '../../components/style';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import type { Helper } from '../../helpers/upkeep_helper';
 import { urlLauncher } from '../../platform/url_launcher';
 import { telLink } from '../../util/phone';
 import { Log } from '../../wisp_log';
 
-export { ACCENT };
-export const DARK = '#232324';
-export const GREY = '#969697';
-export const PAGE_GREY = '#f5f7f9';
+export { ACCENT, DARK, GREY, PAGE_GREY };
 export const LINE = '#ebebeb';
 export const GREEN = '#2fbf71';
 export const ORANGE = '#ff8a00';
