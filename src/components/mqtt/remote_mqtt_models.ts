@@ -2,18 +2,15 @@
 // that remote-control results and vehicle status carry in their push body.
 // A key that is absent stays null; a value of the wrong JSON type is an error.
 
+import { wireText } from './wire_text';
+
 type Json = Record<string, unknown>;
 
 export function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key}: ${typeof v} != String`);
-  return v;
-}
+const text = (json: Json, key: string): string | null => wireText(json, key) ?? null;
 
 function object(json: Json, key: string): Json | null {
   const v = json[key];

@@ -2,6 +2,7 @@
 // conversions between it and the cloud's wire maps.
 
 import { Log } from '../../wisp_log';
+import { wireText } from './wire_text';
 
 const TAG = 'RemoteProtocol';
 
@@ -194,18 +195,12 @@ export const sameCommand = (a: unknown, b: unknown) => {
   return n !== undefined && n === commandNumber(b);
 };
 
-const asText = (key: string, v: unknown): string | undefined => {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${key}: ${typeof v} != String`);
-  return v;
-};
-
 /** A status signal's text, undefined when absent or empty; throws when present but not text. */
 type Signal = (key: string) => string | undefined;
 
 function signalsOf(input: Record<string, unknown>): Signal {
   return (k) => {
-    const v = asText(k, input[k]);
+    const v = wireText(input, k);
     return v === '' ? undefined : v;
   };
 }

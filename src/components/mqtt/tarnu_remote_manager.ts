@@ -10,6 +10,7 @@ import { redactText } from '../../logger/redact';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { isObject, RemoteMQTTNoticeModel } from './remote_mqtt_models';
 import { refreshCurrentCar, type CarListRefresher } from './car_list_refresh';
+import { wireText } from './wire_text';
 
 const TAG = 'TarnuRemoteManager';
 // Console lines of the routing, masked like every log line. One line per
@@ -88,12 +89,8 @@ function bodyObject(body: string): Record<string, unknown> {
   return v;
 }
 
-function textOf(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`${key}: ${typeof v} != String`);
-  return v;
-}
+/** A field's text, "" when absent. */
+const textOf = (o: Record<string, unknown>, key: string): string => wireText(o, key) ?? '';
 
 export class TarnuRemoteManagerImpl {
   /** Reloads the vehicle list after an account event (replaceable in tests). */
