@@ -3,7 +3,6 @@
 // sending a charging station to the car. The charge manager does the work;
 // this helper words the outcome.
 
-import { Information_autopushInformationData, Information_autopushInformationDataParamMap } from '../cache/api/records/information';
 import { ChargeManager } from '../components/charge/charge_manager';
 import type { ChargeSchedule } from '../components/charge/charge_schedule';
 import { CompositeChargeStatus } from '../components/charge/charge_status';
@@ -15,6 +14,7 @@ import { calendarEvents } from '../platform/calendar_events';
 import type { MapBounds } from '../platform/map';
 import { poiBoundSearch, type PoiInfo } from '../platform/poi_bound_search';
 import { Log } from '../wisp_log';
+import { placeToCarBody } from './place_to_car';
 import { CAR_SWITCHED } from './safe_code_state';
 
 const TAG = 'ChargeHelper';
@@ -137,16 +137,12 @@ export class Helper extends BaseHelper {
     }
     // the station was confirmed for the car on show: another car made current meanwhile is not sent it
     if (!this.isCurrentCar(vin)) this.stop(CAR_SWITCHED);
-    const data = new Information_autopushInformationData();
-    data.groupCode = 'KRELT_PUSH001';
-    data.projectId = this.car.projectId;
-    data.paramMap = new Information_autopushInformationDataParamMap();
-    data.paramMap.Lat = coordinateText(station.pt.latitude);
-    data.paramMap.Lon = coordinateText(station.pt.longitude);
-    data.paramMap.address = station.address;
-    data.paramMap.poiName = station.name;
-    data.limitTime = '180';
-    data.pushUserId = this.car.pdsn;
+    const data = placeToCarBody(this.car, {
+      lat: coordinateText(station.pt.latitude),
+      lon: coordinateText(station.pt.longitude),
+      address: station.address,
+      name: station.name,
+    });
     await this.api.information_autopushInformation({ data });
     TarnuMTAManager().clickAction('2002268');
     Log.i(TAG, `sendStationInfo2Car: 发送至车机: 成功，destination: ${JSON.stringify(station)}`);

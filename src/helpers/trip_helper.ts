@@ -1,7 +1,6 @@
 // Page helper of the trip screens: trips of a period, their deletion and
 // tracks, the car's position, and sending a place to the car.
 
-import { Information_autopushInformationData } from '../cache/api/records/information';
 import {
   Msvehiclestatus_userstep_krelt_getDeviceByVinRes,
   Msvehiclestatus_userstep_krelt_getTravelPointParams,
@@ -16,6 +15,7 @@ import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { E } from '../error';
 import type { Result } from '../helper/result';
 import { Log } from '../wisp_log';
+import { placeToCarBody } from './place_to_car';
 import { CAR_SWITCHED } from './safe_code_state';
 import { realOf, trackOf, TraceRecord, traceRecordsOf } from './trace_record';
 import { deletePeriodBody, deleteTripsBody, serverDateTimeFormat, traceListBody } from './trip_bodies';
@@ -173,16 +173,13 @@ export class Helper extends BaseHelper {
     }
     // the place was confirmed for the car on show: another car made current meanwhile is not sent it
     if (!this.isCurrentCar(vin)) this.stop(CAR_SWITCHED);
-    const data = new Information_autopushInformationData();
-    data.groupCode = 'KRELT_PUSH001';
-    data.projectId = this.car.projectId;
     // BD-09, as the car expects it
-    data.paramMap.Lat = decimalText(place.coordinate.latitude);
-    data.paramMap.Lon = decimalText(place.coordinate.longitude);
-    data.paramMap.address = place.address;
-    data.paramMap.poiName = place.key;
-    data.limitTime = '180';
-    data.pushUserId = this.car.pdsn;
+    const data = placeToCarBody(this.car, {
+      lat: decimalText(place.coordinate.latitude),
+      lon: decimalText(place.coordinate.longitude),
+      address: place.address,
+      name: place.key,
+    });
     await this.api.information_autopushInformation({ data });
     TarnuMTAManager().clickAction('2001120');
     Log.i(TAG, `sendPoi2Car: 发送至车机: 成功，destination: ${place.key}`);
