@@ -34,6 +34,14 @@ export const BLE_STATUS = 'bluetooth_status';
 
 type ReBlock = (success: boolean, message: string) => void;
 
+/** What the user is told when the car refuses the owner's key login, by the car's code. */
+const OWNER_LOGIN_REFUSALS: Readonly<Record<string, string>> = {
+  '13': '绑定失败，钥匙无效。',
+  '17': '绑定失败，Pin码无效。',
+  '18': '绑定失败，Vin码无效。',
+  '19': '绑定失败，Pin码一致、安全码不一致。',
+};
+
 export interface BleManagerDeps {
   bluetooth?: WispBluetooth;
   commands?: KeyCommands;
@@ -487,40 +495,10 @@ export class BleManager {
       return Log.i(TAG, '未在等待此应答，忽略绑定失败应答');
     }
     switch (order) {
-      case QZOrderType.BleKeyBinding: {
-        this.cancelHandshakeTimer();
-        this.post(BLE_STATUS, this.idleStatus());
-        const texts: Record<string, string> = {
-          '13': '绑定失败，钥匙无效。',
-          '17': '绑定失败，Pin码无效。',
-          '18': '绑定失败，Vin码无效。',
-          '19': '绑定失败，Pin码一致、安全码不一致。',
-        };
-        const reBlock = this.reBlock;
-        const tell = () => reBlock?.(false, texts[code] ?? '蓝牙钥匙验证错误，请查验Pin码是否输入正确。');
-        // A reconnection from the stored record that the car no longer takes as
-        // its owner's (it was unbound, and the phone never heard the answer)
-        // leaves a record that can neither connect nor be unbound: it goes, so
-        // the key home offers the binding again.
-        const unknownOwner = code === '13' && !this.firstConnect;
-        if (code !== '19' && !unknownOwner) return tell();
-        Log.i(TAG, code === '19' ? '修改了安全码删除对应的本地记录' : '车辆不再认此车主钥匙，删除对应的本地记录');
-        // the records go before the user is told, so a list opened after the alert no longer shows them
-        void this.keys.deleteAllRecords(this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e))).finally(tell);
-        return;
-      }
+      case QZOrderType.BleKeyBinding:
+        return this.onOwnerLoginRefused(code);
       case QZOrderType.GuestLogin:
-        this.cancelHandshakeTimer();
-        this.post(BLE_STATUS, this.idleStatus());
-        if (code === '13') {
-          Log.i(TAG, '钥匙被删+++');
-          this.reBlock?.(false, '绑定失败，钥匙无效。');
-        } else if (code === '16') {
-          Log.i(TAG, '钥匙过期+++');
-          this.reBlock?.(false, '绑定失败，蓝牙钥匙已失效。');
-        } else return;
-        void this.keys.dealExpireOrDeleted(this.dePhone, this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
-        return;
+        return this.onGuestLoginRefused(code);
       case QZOrderType.LogoutOwner:
         this.logoutPending = false;
         this.reBlock?.(false, this.logOutType === 1 ? '解绑失败' : '删除失败');
@@ -540,6 +518,37 @@ export class BleManager {
       default:
         return;
     }
+  }
+
+  /** The car refused the owner's key login (binding or reconnection). */
+  private onOwnerLoginRefused(code: string): void {
+    this.cancelHandshakeTimer();
+    this.post(BLE_STATUS, this.idleStatus());
+    const reBlock = this.reBlock;
+    const tell = () => reBlock?.(false, OWNER_LOGIN_REFUSALS[code] ?? '蓝牙钥匙验证错误，请查验Pin码是否输入正确。');
+    // A reconnection from the stored record that the car no longer takes as
+    // its owner's (it was unbound, and the phone never heard the answer)
+    // leaves a record that can neither connect nor be unbound: it goes, so
+    // the key home offers the binding again.
+    const unknownOwner = code === '13' && !this.firstConnect;
+    if (code !== '19' && !unknownOwner) return tell();
+    Log.i(TAG, code === '19' ? '修改了安全码删除对应的本地记录' : '车辆不再认此车主钥匙，删除对应的本地记录');
+    // the records go before the user is told, so a list opened after the alert no longer shows them
+    void this.keys.deleteAllRecords(this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e))).finally(tell);
+  }
+
+  /** The car refused a shared key's login: a deleted or expired key is dropped from the phone. */
+  private onGuestLoginRefused(code: string): void {
+    this.cancelHandshakeTimer();
+    this.post(BLE_STATUS, this.idleStatus());
+    if (code === '13') {
+      Log.i(TAG, '钥匙被删+++');
+      this.reBlock?.(false, '绑定失败，钥匙无效。');
+    } else if (code === '16') {
+      Log.i(TAG, '钥匙过期+++');
+      this.reBlock?.(false, '绑定失败，蓝牙钥匙已失效。');
+    } else return;
+    void this.keys.dealExpireOrDeleted(this.dePhone, this.vinNOStr).catch((e: unknown) => Log.w(TAG, String(e)));
   }
 
   /** Whether a login's answer is the one a connection still coming up waits for. */
