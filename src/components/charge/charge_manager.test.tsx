@@ -252,6 +252,15 @@ test('charge reminders toast and go out only while the event stream is open', ()
   status.unsubscribe();
 });
 
+test.each(['05', 'constructor', 'toString', '__proto__'])('a charge notice of kind %j is no reminder: no toast, no event', (type) => {
+  const events: unknown[] = [];
+  const sub = manager.chargeEventStream.subscribe((e) => events.push(e));
+  notice('charge', T0, {}, { messageType: type });
+  expect(events).toEqual([]);
+  expect(dialogs.shown).toEqual([]);
+  sub.unsubscribe();
+});
+
 describe('start time of a charge', () => {
   const charging = { bmssChrgSt3U: '1', obcAndDcChrgLineSt: '2', soc: '0.4', remainingMileage: '100' };
 

@@ -408,7 +408,9 @@ export class ChargeManagerImpl {
     }
     const type = o.messageType;
     if (this.eventsOpen) {
-      const reminder = REMINDERS[String(type)];
+      // the notice's own text picks the reminder: a name the table inherits is none
+      const key = String(type);
+      const reminder = Object.hasOwn(REMINDERS, key) ? REMINDERS[key] : undefined;
       if (reminder) {
         void Dialog().success(reminder.text, { sync: false });
         this.events!.subject.next(reminder.event);
