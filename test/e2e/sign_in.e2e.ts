@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
+import { freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 import { FIRST_PAGE_MS, appIdle, cloud, createAccount, inPage, lastCode, openRoute, seedStore, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
@@ -572,6 +573,22 @@ test('offline, a legal page shows the app\'s own error view with retry; back onl
   await context.close();
 });
 
+type TrackingItem = { at?: number; body?: { commondata?: Record<string, unknown> } } & Record<string, unknown>;
+
+/** The tracking service's first record of `behaviorId` received from `since` on. */
+async function trackedSince(behaviorId: string, since: number): Promise<Record<string, unknown> | undefined> {
+  let found: TrackingItem | undefined;
+  await expect
+    .poll(async () => {
+      const r = await cloud('/sim/__test/records?kind=tracking');
+      const items = ((await r.json()) as { items: TrackingItem[] }).items;
+      found = items.find((i) => i.body?.commondata?.behaviorid === behaviorId && typeof i.at === 'number' && i.at >= since - 1000);
+      return found !== undefined;
+    }, { timeout: 10_000 })
+    .toBe(true);
+  return found?.body?.commondata;
+}
+
 test('a password sign-in is reported to the tracking service', async () => {
   const { page, context } = await openAgreedLogin();
   await agree(page);
@@ -579,19 +596,29 @@ test('a password sign-in is reported to the tracking service', async () => {
   const since = Date.now();
   await loginButton(page).click();
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
-  type Item = { at?: number; body?: { commondata?: Record<string, unknown> } } & Record<string, unknown>;
-  let found: Item | undefined;
-  await expect
-    .poll(async () => {
-      const r = await cloud('/sim/__test/records?kind=tracking');
-      const items = ((await r.json()) as { items: Item[] }).items;
-      found = items.find((i) => i.body?.commondata?.behaviorid === '2001010' && typeof i.at === 'number' && i.at >= since - 1000);
-      return found !== undefined;
-    }, { timeout: 10_000 })
-    .toBe(true);
+  const found = await trackedSince('2001010', since);
   // the success is reported before the session is stored: a first sign-in reports as signed out
-  expect(found?.body?.commondata).toMatchObject({ userid: '-1', phone_num: '', deviceid: '', frombrand: 'KRELT', clienttype: 'Q8-V APP', interactiveway: 1, cp_source: 'KRELT' });
-  expect(found?.body?.commondata?.happentime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  expect(found).toMatchObject({ userid: '-1', phone_num: '', deviceid: '', frombrand: 'KRELT', clienttype: 'Q8-V APP', interactiveway: 1, cp_source: 'KRELT' });
+  expect(found?.happentime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await context.close();
+});
+
+test('a sign-in after another account signed out is not reported under the account that signed out', async () => {
+  const a = await freshOwner('135');
+  const b = await freshOwner('137');
+  await createAccount(a.phone, SEED_PASSWORD, { vin: a.vin });
+  await createAccount(b.phone, SEED_PASSWORD, { vin: b.vin });
+  const { page, context } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, SEED_PASSWORD);
+  await appIdle(page);
+  await openRoute(page, 'UserSettingView');
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+  await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+  const since = Date.now();
+  await signInOnPage(page, b.phone, SEED_PASSWORD);
+  const found = await trackedSince('2001010', since);
+  expect(found).toMatchObject({ userid: '-1', phone_num: '', deviceid: '' });
   await context.close();
 });
 

@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 test('signed in: the record carries user, car, phone and the call time, sent 500 ms later', async () => {
-  Store.instance.fromJson({ user: { loginId: '13800000000', userid: 10001 }, car: { vin: 'LKR8V1E20PA000001' } });
+  Store.instance.fromJson({ user: { loginId: '13800000000', userid: 10001, accessToken: 'token' }, car: { vin: 'LKR8V1E20PA000001' } });
   const { m, sent } = reporter();
   await m.clickActionWithTrackingData('2001010');
   vi.advanceTimersByTime(SEND_DELAY_MS - 1);
@@ -65,6 +65,15 @@ test('signed out, no car: the placeholders; iOS phone facts; facts read once', a
   expect(sent).toHaveLength(2);
   expect(sent[0].data.commondata).toMatchObject({ userid: '-1', phone_num: '', deviceid: '', phone_brand: 'Apple', phone_series: 'iPhone15,2', phone_os: 'iOS' });
   expect(reads).toEqual({ device: 1, package: 1 });
+});
+
+test('after a sign-out the account and car kept for the sign-in page are nobody\'s: the placeholders go', async () => {
+  // a sign-out clears the tokens only; the number and the car stay for the next sign-in
+  Store.instance.fromJson({ user: { loginId: '13800000000', userid: 10001, accessToken: '' }, car: { vin: 'LKR8V1E20PA000001' } });
+  const { m, sent } = reporter();
+  await m.clickActionWithTrackingData('2001010');
+  await vi.advanceTimersByTimeAsync(SEND_DELAY_MS);
+  expect(sent[0].data.commondata).toMatchObject({ userid: '-1', phone_num: '', deviceid: '' });
 });
 
 test('an empty identifier sends nothing; a failed send is only written to the console', async () => {

@@ -64,8 +64,9 @@ export class TarnuMTAManagerImpl {
     const happened = Date.now();
     const store = Store.instance;
     const loginId = store.user.loginId;
-    const signedIn = typeof loginId === 'string' && loginId !== '';
-    const vin = store.car.vin ?? '';
+    // a sign-out keeps the number and the car for the sign-in page: without a session they are nobody's
+    const signedIn = typeof loginId === 'string' && loginId !== '' && store.user.accessToken !== '';
+    const vin = signedIn ? (store.car.vin ?? '') : '';
     await this.readDeviceInfo();
     if (this.appVersion === undefined) this.appVersion = (await this.deviceInfoPlugin.packageInfo()).version;
 
