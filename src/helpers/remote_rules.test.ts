@@ -170,6 +170,14 @@ describe('vehicle status', () => {
     expect([s.airStatus, statusOf(s, 'AIR')]).toEqual([air, item]);
   });
 
+  it.each(['9', 'constructor', 'toString'])('air on with an unknown mode %j: the mode shown before stays', (mode) => {
+    const s = createRemoteState();
+    dealWithResult(s, { acOnOff: '1', modeStatus: '1', powerStatus: '2' });
+    dealWithResult(s, { acOnOff: '1', modeStatus: mode, powerStatus: '2' });
+    expect(s.airpageList.map((m) => m.status)).toEqual([1, 0, 0]);
+    expect([s.airStatus, statusOf(s, 'AIR')]).toEqual([1, 1]);
+  });
+
   it.each([
     [{ drvSeatHeatingSt3u: '2', psgSeatHeatingSt3u: '7' }, [2, 0], 1],
     [{ drvSeatHeatingSt3u: '0', psgSeatHeatingSt3u: '7' }, [0, 0], 0],

@@ -221,6 +221,9 @@ function seatGroup(state: RemoteState, info: Record<string, unknown>, keys: [str
   } else setStatus(state, pageKey, 1);
 }
 
+// a Map: a mode text that names an object property ("constructor") is no mode
+const AIR_MODE_INDEX = new Map([['1', 0], ['2', 1], ['3', 2]]);
+
 /** A vehicle status into item states. Groups whose signals are all absent are skipped. */
 export function dealWithResult(state: RemoteState, info: Record<string, unknown>): void {
   // one unlocked door says unlocked; locked needs all four to say so, else the lock keeps its last known state
@@ -241,7 +244,7 @@ export function dealWithResult(state: RemoteState, info: Record<string, unknown>
     };
     if (ac !== undefined && ac !== null && ac !== '0' && ac !== '') {
       setStatus(state, 'AIR', 1);
-      const mode = { '1': 0, '2': 1, '3': 2 }[String(info.modeStatus)];
+      const mode = AIR_MODE_INDEX.get(String(info.modeStatus));
       if (mode !== undefined) {
         state.airpageList.forEach((m, i) => (m.status = i === mode ? 1 : 0));
         state.airStatus = mode + 1;
