@@ -3,6 +3,7 @@
 import { fail, isRecord, json, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
+import { chinaTime } from '../wall_time';
 import { hex } from '../state';
 import { boundCar, inspectable, isReply, nextSid, ownedCar, ownerOnly, ownsCar, services, statusOf, type Schedule } from './vehicle_state';
 import { valetAccess, valetTopics } from '../valet/access';
@@ -53,23 +54,8 @@ function vehicleStatus(ctx: Ctx): Reply {
 
 // ---- charge --------------------------------------------------------------
 
-const TIME = /^(\d{2}):(\d{2}):(\d{2})$/;
-const DATETIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** A time of day that a clock shows: hours 00–23, minutes and seconds 00–59. */
-const clockTime = (h: string, m: string, s: string) => +h < 24 && +m < 60 && +s < 60;
-
 /** Whether `t` is a real time in the plan's format (a date the calendar has, a time a clock shows). */
-function realTime(t: string, pattern: string): boolean {
-  if (pattern === '2') {
-    const m = TIME.exec(t);
-    return !!m && clockTime(m[1], m[2], m[3]);
-  }
-  const m = DATETIME.exec(t);
-  if (!m || !clockTime(m[4], m[5], m[6])) return false;
-  const day = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return day.getUTCFullYear() === +m[1] && day.getUTCMonth() === +m[2] - 1 && day.getUTCDate() === +m[3];
-}
+const realTime = (t: string, pattern: string) => chinaTime(t, pattern === '2' ? 'HH:mm:ss' : 'yyyy-MM-dd HH:mm:ss') !== undefined;
 
 function scheduleFrom(ctx: Ctx, body: Record<string, unknown>): Omit<Schedule, 'sid' | 'messageId' | 'status'> | Reply {
   const f = (k: string) => text(body, k);
