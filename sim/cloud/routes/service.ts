@@ -3,6 +3,7 @@ import { fail, int, isRecord, json, ok, statusFail, statusOk, text, type Reply, 
 import type { Ctx, Route } from '../router';
 import { wireDate } from '../seed';
 import type { Dealer } from '../state';
+import { chinaTime } from '../wall_time';
 
 const boundVin = (ctx: Ctx, vin: string) => ctx.account!.bindings.some((b) => b.vin === vin);
 
@@ -37,10 +38,9 @@ function referOrder(ctx: Ctx): Reply {
   const dealer = ctx.state.dealers.find((d) => d.dealerNo === text(b, 'dealerNo'));
   if (!dealer) return fail('50002', '经销商不存在');
   const arriveTime = text(b, 'arriveTime');
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(arriveTime);
   // Booked times are China time.
-  const at = m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5]) : NaN;
-  if (!Number.isFinite(at) || at <= ctx.now()) return fail('50004', '请选择正确的到店时间');
+  const at = chinaTime(arriveTime, 'yyyy-MM-dd HH:mm');
+  if (at === undefined || at <= ctx.now()) return fail('50004', '请选择正确的到店时间');
   if (text(b, 'contactPerson').length < 2) return fail('50005', '请填写联系人');
   if (!/^1\d{10}$/.test(text(b, 'contactPhone'))) return fail('50006', '联系电话格式错误');
   const maintainType = isRecord(b) && typeof b.maintainType === 'number' ? b.maintainType : -1;
