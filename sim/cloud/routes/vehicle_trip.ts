@@ -1,17 +1,12 @@
 // Trips and their tracks, geofences and their alarm records.
 import { fail, int, isRecord, ok, text, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
+import { chinaTime } from '../wall_time';
 import { boundCar, isReply, nextSid, ownedCar, ownerOnly, ownsCar, services, vehicleTime, type Fence, type Trip } from './vehicle_state';
 
 const DAY = 24 * 3600 * 1000;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-/** Beijing wall-clock text to epoch milliseconds. */
-function parseWire(textValue: string): number {
-  const [d, t = '00:00:00'] = textValue.split(' ');
-  return Date.parse(`${d}T${t}+08:00`);
-}
+const dateOf = (t: string) => chinaTime(t, 'yyyy-MM-dd');
+const timeOf = (t: string) => chinaTime(t, 'yyyy-MM-dd HH:mm:ss');
 
 function tripJson(t: Trip) {
   return {
@@ -36,11 +31,11 @@ function tripList(ctx: Ctx): Reply {
     to = ctx.now();
     from = to - Number(dayLast) * DAY;
   } else {
-    const s = text(body, 'startDate');
-    const e = text(body, 'endDate');
-    if (!DATE.test(s) || !DATE.test(e) || parseWire(s) > parseWire(e)) return fail('45002', '查询日期错误');
-    from = parseWire(s);
-    to = parseWire(e) + DAY;
+    const s = dateOf(text(body, 'startDate'));
+    const e = dateOf(text(body, 'endDate'));
+    if (s === undefined || e === undefined || s > e) return fail('45002', '查询日期错误');
+    from = s;
+    to = e + DAY;
   }
   const list = services(ctx.state).trips.filter((t) => t.vin === v.vin && t.start >= from && t.start < to).sort((a, b) => b.start - a.start);
   return ok(list.map(tripJson));
@@ -50,9 +45,10 @@ function travelPoints(ctx: Ctx): Reply {
   const q = ctx.query;
   const v = boundCar(ctx, q.vin ?? '');
   if (isReply(v)) return v;
-  if (!DATETIME.test(q.startDate ?? '') || !DATETIME.test(q.endDate ?? '')) return fail('45003', '轨迹时间错误');
-  const from = parseWire(q.startDate);
-  const to = parseWire(q.endDate) + 999;
+  const from = timeOf(q.startDate ?? '');
+  const end = timeOf(q.endDate ?? '');
+  if (from === undefined || end === undefined) return fail('45003', '轨迹时间错误');
+  const to = end + 999;
   const trip = services(ctx.state).trips.find((t) => t.vin === v.vin && t.start >= from && t.start <= to);
   if (!trip) return ok([]);
   const n = 12;
@@ -86,11 +82,10 @@ function deleteTrips(ctx: Ctx): Reply {
     keep = (t) => !stamps.has(t.start);
   } else {
     const range = body.intervalDate as Record<string, unknown>;
-    const a = text(range, 'startDate');
-    const b = text(range, 'endDate');
-    if (!DATE.test(a) || !DATE.test(b)) return fail('45004', '删除参数错误');
-    const from = parseWire(a);
-    const to = parseWire(b) + DAY;
+    const from = dateOf(text(range, 'startDate'));
+    const end = dateOf(text(range, 'endDate'));
+    if (from === undefined || end === undefined) return fail('45004', '删除参数错误');
+    const to = end + DAY;
     keep = (t) => t.start < from || t.start >= to;
   }
   s.trips = s.trips.filter((t) => t.vin !== v.vin || keep(t));
@@ -185,11 +180,9 @@ function warningList(ctx: Ctx): Reply {
   const body = isRecord(ctx.body) ? ctx.body : {};
   const v = boundCar(ctx, text(body, 'vin'));
   if (isReply(v)) return v;
-  const a = text(body, 'recordTimeStart');
-  const b = text(body, 'recordTimeEnd');
-  if (!DATETIME.test(a) || !DATETIME.test(b)) return fail('46011', '查询时间错误');
-  const from = parseWire(a);
-  const to = parseWire(b);
+  const from = timeOf(text(body, 'recordTimeStart'));
+  const to = timeOf(text(body, 'recordTimeEnd'));
+  if (from === undefined || to === undefined) return fail('46011', '查询时间错误');
   const owner = ctx.account!;
   // the owner's certified name is the owner's: a user the owner let in gets none
   const ownerName = ownsCar(ctx, v.vin) ? v.owner.certName : '';
