@@ -113,7 +113,8 @@ export class View extends CarmanagerManagerView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getVehicleList);
+    // an operation still running elsewhere (home's own loads) would turn the read away and leave no car listed
+    void this.helper.goWhenFree(this.helper.getVehicleList, {}, () => !this.isDisposed);
   }
 
   override reshow(result: Record<string, unknown>) {

@@ -183,7 +183,8 @@ export class View extends ComplaintHomeView {
 
   override async initialized() {
     super.initialized();
-    await this.helper.go(this.helper.loadGuestQuestion, { arguments: { count: this.reloadCount } });
+    // an operation still running elsewhere would turn the read away and leave no question listed
+    await this.helper.goWhenFree(this.helper.loadGuestQuestion, { arguments: { count: this.reloadCount } }, () => !this.isDisposed);
     if (!this.isDisposed) void this.helper.loadFeedbackType();
   }
 

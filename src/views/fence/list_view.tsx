@@ -86,7 +86,8 @@ export class View extends FenceListView {
     super.initState();
     this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
     setTimeout(() => {
-      if (!this.isDisposed) void this.helper.go(this.helper.getFenceList);
+      // an operation still running elsewhere would turn the read away and leave the page blank
+      if (!this.isDisposed) void this.helper.goWhenFree(this.helper.getFenceList, {}, () => !this.isDisposed);
     }, 40);
   }
 

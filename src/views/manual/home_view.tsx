@@ -59,6 +59,7 @@ export class View extends ManualHomeView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getManualList);
+    // an operation still running elsewhere would turn the read away and leave no manual listed
+    void this.helper.goWhenFree(this.helper.getManualList, {}, () => !this.isDisposed);
   }
 }

@@ -3,7 +3,7 @@
 import { MessageMessageCategoryView, MessageMessageSearchView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { Column, MessageListSection, messageList } from './message_widgets';
+import { Column, MessageListSection, messageList, refreshWhenFree } from './message_widgets';
 
 const Body: PageComponent<View> = ({ view }) => {
   const helper = useHelper(view.helper);
@@ -28,7 +28,7 @@ export class View extends MessageMessageCategoryView {
 
   override initialized() {
     super.initialized();
-    void this.list.refresh();
+    void refreshWhenFree(this.helper, this.list, () => !this.isDisposed);
   }
 
   override reshow(result: Record<string, unknown>) {

@@ -8,7 +8,7 @@ import { RefreshList } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { MessageCategory } from '../../helpers/message_helper';
-import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY } from './message_widgets';
+import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY, refreshWhenFree } from './message_widgets';
 
 /** Tile pictures by position, and the tracking event of each category. */
 const TILE_IMAGES = ['res/message/jq.png', 'res/message/yk.png', 'res/message/ts.png', 'res/message/hd.png'];
@@ -94,7 +94,7 @@ export class View extends MessageMessageView {
 
   override initialized() {
     super.initialized();
-    void this.list.refresh();
+    void refreshWhenFree(this.helper, this.list, () => !this.isDisposed);
   }
 
   // a reload starts from page 1: reloading the page held would append it twice

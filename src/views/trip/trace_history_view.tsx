@@ -119,7 +119,8 @@ export class View extends TripTraceHistoryView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getTraceList);
+    // an operation still running elsewhere (home's own loads) would turn the read away and leave the list empty
+    void this.helper.goWhenFree(this.helper.getTraceList, {}, () => !this.isDisposed);
   }
 
   /** Marks a load; an answer whose mark is no longer the newest is dropped. */
