@@ -2,8 +2,9 @@
 
 import { MessageMessageCategoryView, MessageMessageSearchView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
+import { refreshWhenFree } from '../../components/refresh_list';
 import { useHelper, type PageComponent } from '../../helper/view';
-import { Column, MessageListSection, messageList, refreshWhenFree } from './message_widgets';
+import { Column, MessageListSection, messageList } from './message_widgets';
 
 const Body: PageComponent<View> = ({ view }) => {
   const helper = useHelper(view.helper);

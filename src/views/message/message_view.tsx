@@ -4,11 +4,11 @@
 import { MessageMessageSearchView, MessageMessageView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
-import { RefreshList } from '../../components/refresh_list';
+import { RefreshList, refreshWhenFree } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { MessageCategory } from '../../helpers/message_helper';
-import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY, refreshWhenFree } from './message_widgets';
+import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY } from './message_widgets';
 
 /** Tile pictures by position, and the tracking event of each category. */
 const TILE_IMAGES = ['res/message/jq.png', 'res/message/yk.png', 'res/message/ts.png', 'res/message/hd.png'];

@@ -23,18 +23,6 @@ export function messageList(helper: () => Helper, args: () => Record<string, unk
   });
 }
 
-/**
- * A list's first load as its screen opens: an operation still running
- * elsewhere (home's own loads) would turn it away and leave the list empty,
- * so it is waited out while the screen is open.
- */
-export async function refreshWhenFree(helper: Helper, list: PagedList<MessageRow>, open: () => boolean): Promise<void> {
-  // the load starts its operation in the same turn as the check
-  do await helper.untilFree();
-  while (open() && helper.isRunning);
-  if (open()) await list.refresh();
-}
-
 /** Opens a message (marking it read first when it is unread). */
 export function openMessage(helper: Helper, row: MessageRow) {
   console.log('点击消息列表+++');
