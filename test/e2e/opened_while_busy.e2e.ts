@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { createAccount, inPage, seedStore, topPage, topPath } from './app';
+import { cloud, createAccount, inPage, seedStore, topPage, topPath } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -13,9 +13,13 @@ interface Case {
   route: string;
   path: string;
   args?: Record<string, unknown>;
+  /** What the app or the cloud holds before the screen opens. */
+  prepare?: (page: Page, owner: { phone: string; vin: string }) => Promise<unknown>;
   /** What the screen shows once its first read is in. */
   shown: (page: Page, vin: string) => Locator;
 }
+
+const NOTICE = 200_000 + (Date.now() % 100_000);
 
 const CASES: Case[] = [
   { route: 'TripTraceHistoryView', path: '/trip/trace_history', shown: (page) => topPage(page).locator('.wisp-trace-card').first() },
@@ -25,13 +29,67 @@ const CASES: Case[] = [
   { route: 'MessageMessageCategoryView', path: '/message/message_category', args: { showId: '1' }, shown: (page) => topPage(page).locator('.wisp-message-card').first() },
   { route: 'ManualHomeView', path: '/manual/home', shown: (page) => topPage(page).locator('.wisp-manual-card').first() },
   { route: 'ComplaintHomeView', path: '/complaint/home', shown: (page) => topPage(page).locator('.wisp-guest-question').first() },
+  {
+    route: 'MessageMessageSearchView',
+    path: '/message/message_search',
+    prepare: (page) => page.evaluate(() => localStorage.setItem('wisp.msgHistory', JSON.stringify(['远程解锁']))),
+    shown: (page) => topPage(page).getByText('远程解锁', { exact: true }),
+  },
+  { route: 'ManualCatalogView', path: '/manual/catalog', args: { sid: '6f1e2d3c4b5a69788796a5b4c3d2e1f0', name: 'ZORVA Q8-V' }, shown: (page) => topPage(page).locator('.wisp-catalog-row', { hasText: 'EV系统' }) },
+  {
+    route: 'NoticeNoticeDetailView',
+    path: '/notice/notice_detail',
+    args: { sid: NOTICE },
+    prepare: () => cloud('/sim/__test/notices', { method: 'POST', body: { sid: NOTICE, content: '<p>系统升级通知</p>' } }),
+    shown: (page) => topPage(page).getByText('系统升级通知'),
+  },
+  {
+    route: 'BluetoothShareKeysView',
+    path: '/bluetooth/share_keys',
+    prepare: (page) =>
+      inPage(page, `
+        const { BleKeysManager } = await mod('/src/components/ble/keys/ble_keys_manager.ts');
+        await BleKeysManager._getInstance().nativeStoreCreateKey('a1b2c3d4e5f6', '13900000009', '', '2030-01-01 08:00 至 2030-01-31 20:00', '0');
+      `),
+    shown: (page) => topPage(page).locator('.created-key'),
+  },
+  { route: 'IllegalListView', path: '/illegal/list', shown: (page) => topPage(page).locator('.wisp-violation-card') },
+  {
+    route: 'ChargeCenterView',
+    path: '/charge/center',
+    prepare: (page) =>
+      inPage(page, `
+        const { ChargeManager } = await mod('/src/components/charge/charge_manager.ts');
+        const { ChargeSchedule } = await mod('/src/components/charge/charge_schedule.ts');
+        const plan = ChargeSchedule.fresh();
+        plan.start = new Date(Date.now() + 366 * 24 * 3600_000);
+        await ChargeManager().addChargeSchedule(plan);
+      `),
+    shown: (page) => topPage(page).locator('.charge-plan-times'),
+  },
+  {
+    route: 'UpkeepMyRegisterView',
+    path: '/upkeep/my_register',
+    prepare: (page, { phone, vin }) =>
+      inPage(page, `
+        const { Api } = await mod('/src/cache/api/api.ts');
+        const R = await mod('/src/cache/api/records/maintenance.ts');
+        const day = new Date(Date.now() + 3 * 86400000);
+        const pad = (n) => String(n).padStart(2, '0');
+        const data = new R.Maintenance_order_referOrderData();
+        Object.assign(data, { vin: ${JSON.stringify(vin)}, dealerNo: 'D310001', dealerName: '', licence: '', contactPerson: '测试车主', contactPhone: ${JSON.stringify(phone)}, maintainType: 1, mileage: 100 });
+        data.arriveTime = day.getFullYear() + '-' + pad(day.getMonth() + 1) + '-' + pad(day.getDate()) + ' 10:00';
+        await Api.instance.maintenance_order_referOrder({ data });
+      `),
+    shown: (page) => topPage(page).locator('.upkeep-booking [data-order]').first(),
+  },
 ];
 
 const running = (page: Page) => inPage<boolean>(page, `const { Core } = await mod('/src/helper/core.ts'); return Core._running;`);
 
-test.each(CASES)("$route opened while home's notices are still out: its first read waits and the screen is filled", async ({ route, path, args, shown }) => {
+test.each(CASES)("$route opened while home's notices are still out: its first read waits and the screen is filled", async ({ route, path, args, prepare, shown }) => {
   const { phone, vin, tbox } = await freshOwner('138');
-  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox }, { messages: 3 });
+  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox, license: '沪A·B1234', engineNo: 'E0012345' }, { messages: 3 });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
@@ -42,6 +100,7 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
     await r.continue();
   });
   await signInThroughUi(page, phone, 'abc123');
+  await prepare?.(page, { phone, vin });
   await expect.poll(() => running(page), { timeout: 15_000 }).toBe(true);
   await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push({ arguments: ${JSON.stringify(args ?? {})} }); return true;`);
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);

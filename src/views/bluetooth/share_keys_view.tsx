@@ -118,7 +118,8 @@ export class View extends BluetoothShareKeysView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getCreateKeyList);
+    // an operation still running elsewhere would turn the read away and list no key made
+    void this.helper.goWhenFree(this.helper.getCreateKeyList, {}, () => !this.isDisposed);
   }
 
   override dispose() {

@@ -218,7 +218,8 @@ export class View extends ChargeCenterView {
 
   async readPlan(status: CompositeChargeStatus | undefined) {
     const car = this.car;
-    const r = await this.helper.go(this.helper.getChargeSchedule, { arguments: status });
+    // an operation still running elsewhere (home's own loads) would turn the read away and show no plan
+    const r = await this.helper.goWhenFree(this.helper.getChargeSchedule, { arguments: status }, () => car === this.car && !this.isDisposed);
     if (car !== this.car) return;
     if (!r || r.mainResult.stop) {
       Log.w(TAG, 'StreamBuilder: 请求预约充电计划出错');

@@ -86,6 +86,7 @@ export class View extends IllegalListView {
   override initialized() {
     super.initialized();
     TarnuMTAManager().clickAction('2001360');
-    void this.helper.go(this.helper.queryIllegalList);
+    // an operation still running elsewhere would turn the read away and show no violation
+    void this.helper.goWhenFree(this.helper.queryIllegalList, {}, () => !this.isDisposed);
   }
 }

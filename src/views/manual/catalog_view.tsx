@@ -64,6 +64,7 @@ export class View extends ManualCatalogView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getManualCatalog, { arguments: this.sid });
+    // an operation still running elsewhere would turn the read away and leave the catalogue empty
+    void this.helper.goWhenFree(this.helper.getManualCatalog, { arguments: this.sid }, () => !this.isDisposed);
   }
 }

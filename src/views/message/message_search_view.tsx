@@ -130,7 +130,8 @@ export class View extends MessageMessageSearchView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getHistoryList);
+    // an operation still running elsewhere (the message centre's list) would turn the read away and show no history
+    void this.helper.goWhenFree(this.helper.getHistoryList, {}, () => !this.isDisposed);
   }
 
   // an empty box searches nothing here either (it would store "" in the history);

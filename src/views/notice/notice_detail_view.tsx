@@ -29,6 +29,7 @@ export class View extends NoticeNoticeDetailView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getNoticeDetail, { arguments: { sid: this.locationState.sid } });
+    // an operation still running elsewhere (home's own loads) would turn the read away and leave the page blank
+    void this.helper.goWhenFree(this.helper.getNoticeDetail, { arguments: { sid: this.locationState.sid } }, () => !this.isDisposed);
   }
 }

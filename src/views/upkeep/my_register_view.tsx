@@ -3,7 +3,7 @@
 
 import { UpkeepMyRegisterView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { PagedList, RefreshList, type PageAnswer } from '../../components/refresh_list';
+import { PagedList, RefreshList, refreshWhenFree, type PageAnswer } from '../../components/refresh_list';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { BookingRow } from '../../helpers/upkeep_helper';
@@ -89,7 +89,7 @@ export class View extends UpkeepMyRegisterView {
 
   override initialized() {
     super.initialized();
-    void this.refreshController.refresh();
+    void refreshWhenFree(this.helper, this.refreshController, () => !this.isDisposed);
   }
 
   statusWidget(row: BookingRow) {
