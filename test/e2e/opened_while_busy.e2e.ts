@@ -53,6 +53,7 @@ const CASES: Case[] = [
       `),
     shown: (page) => topPage(page).locator('.created-key'),
   },
+  { route: 'HavpSelectPathView', path: '/havp/select_path', shown: (page) => topPage(page).locator('.havp-path').first() },
   { route: 'IllegalListView', path: '/illegal/list', shown: (page) => topPage(page).locator('.wisp-violation-card') },
   {
     route: 'ChargeCenterView',

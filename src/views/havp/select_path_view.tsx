@@ -104,7 +104,8 @@ export class View extends HavpSelectPathView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getPathList).then(() => Log.d(TAG, `initialized: [${this.paths.join(', ')}]`));
+    // an operation still running elsewhere would turn the read away and list no path
+    void this.helper.goWhenFree(this.helper.getPathList, {}, () => !this.isDisposed).then(() => Log.d(TAG, `initialized: [${this.paths.join(', ')}]`));
   }
 
   hideHint() {
