@@ -117,7 +117,13 @@ export class Helper extends Com {
    * this one away; `wanted` is asked again once it is over (none: the caller
    * no longer needs it, and nothing runs).
    */
-  async goWhenFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step } = {}, wanted: () => boolean = () => true): Promise<Result | undefined> {
+  goWhenFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step } = {}, wanted: () => boolean = () => true): Promise<Result | undefined> {
+    // nothing runs: started in this turn, as `go` would (a page then knows it as its opening load)
+    if (!Core._running) return wanted() ? this.go(fn, options) : Promise.resolve(undefined);
+    return this.goOnceFree(fn, options, wanted);
+  }
+
+  private async goOnceFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step }, wanted: () => boolean): Promise<Result | undefined> {
     for (;;) {
       await Core.untilFree();
       if (!wanted()) return undefined;

@@ -11,6 +11,8 @@ export interface OperationRunner {
 }
 
 export async function refreshWhenFree<T>(runner: OperationRunner, list: PagedList<T>, open: () => boolean): Promise<void> {
+  // nothing runs: the load starts in this turn (a page then knows it as its opening load)
+  if (!runner.isRunning) return open() ? list.refresh() : undefined;
   // the list's load starts its operation in the same turn as the check
   do await runner.untilFree();
   while (open() && runner.isRunning);
