@@ -329,7 +329,8 @@ export class Helper extends BaseHelper {
     }
     const [oLat, oLon, dLat, dLon] = coords as number[];
     Log.d(TAG, `openMapAppsAndNavigateTo: ${destinationName} (${oLat}, ${oLon}) -> (${dLat}, ${dLon})`);
-    void upkeepServices.chooseAndNavigate(context, apps, {
+    // done once the sheet is closed: a screen's guard holds until then
+    await upkeepServices.chooseAndNavigate(context, apps, {
       origin: { latitude: oLat, longitude: oLon, title: '车辆位置' },
       destination: { latitude: dLat, longitude: dLon, title: destinationName },
     });

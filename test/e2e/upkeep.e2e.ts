@@ -486,3 +486,42 @@ test('the car released while the place asked for with "刷新位置" is still re
   await page.unroute('**/getKRELTECStatus/**');
   await context.close();
 });
+
+test('a double tap on a dealer\'s phone or distance, in the list, the search or the booking, or on the type row, the day or the time opens one prompt, sheet or page; "呼叫" dials once', async () => {
+  const o = await owner();
+  const { page } = await openDealerList(o);
+  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
+  const list = ['/home/home', '/upkeep/appointment'];
+  const search = [...list, '/upkeep/search'];
+  const booking = [...search, '/upkeep/create_appointment'];
+  // control, what it opens, the tap that answers it, the stack it leaves
+  const rows: [string, string, string, string[]][] = [
+    ['.upkeep-dealer-phone', '呼叫', '呼叫', list],
+    ['.upkeep-dealer-distance', '高德地图', '取消', list],
+    ['.upkeep-search-bar', '', '', search],
+    ['.upkeep-dealer-phone', '呼叫', '呼叫', search],
+    ['.upkeep-dealer-distance', '高德地图', '取消', search],
+    ['.upkeep-dealer-name', '填写工单', '', booking],
+    ['.upkeep-dealer-phone', '呼叫', '呼叫', booking],
+    ['.upkeep-dealer-distance', '高德地图', '取消', booking],
+    ['text="请选择"', '取消', '取消', booking],
+    ['text="日期"', '', 'back', booking],
+    ['text="时间"', '', 'back', booking],
+  ];
+  for (const [control, shown, answer, after] of rows) {
+    const before = await stackNames(page);
+    await doubleTapBeforeRedraw(top(page).locator(control).first());
+    if (shown) await page.getByText(shown, { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    expect([control, (await stackNames(page)).length]).toEqual([control, before.length + 1]);
+    if (answer === 'back') await top(page).getByRole('button', { name: '返回' }).click();
+    else if (answer) await page.getByText(answer, { exact: true }).last().click();
+    await expect.poll(() => stackNames(page)).toEqual(after);
+    if (control === '.upkeep-search-bar') {
+      await top(page).locator('.upkeep-search-input').pressSequentially('浦东', { delay: 80 });
+      await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
+    }
+  }
+  expect(await launched(page)).toHaveLength(3);
+  await page.context().close();
+});

@@ -8,6 +8,7 @@ import { PagedList, RefreshList } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { CarServiceShop, type DealerRow } from '../../helpers/upkeep_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { callDealer, canCall, DARK, DealerCard, GREY, PAGE_GREY, positionKnown, track, UNKNOWN_DISTANCE } from './upkeep_widgets';
 
@@ -90,6 +91,8 @@ export class View extends UpkeepAppointmentView {
   });
   /** Dealers asked for before the car's position was known: their distances are not from the car. */
   private readonly unmeasured = new WeakSet<DealerRow>();
+  /** The call prompt or the map sheet is open: a second tap's would stay behind it. */
+  private readonly asking = oneAtATime();
 
   override get appBar() {
     return (
@@ -195,9 +198,9 @@ export class View extends UpkeepAppointmentView {
         distance={this.distanceOf(row)}
         onPhone={() => {
           if (!canCall(row.phone)) void this.helper.dialog.alert('没有联系电话');
-          else void callDealer(this.helper, row.phone, { tag: TAG });
+          else void this.asking(() => callDealer(this.helper, row.phone, { tag: TAG }));
         }}
-        onDistance={() => void this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon)}
+        onDistance={() => void this.asking(() => this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon))}
         onTap={() => this.book(row)}
       />
     );

@@ -13,6 +13,7 @@ import { showModalBottomSheet } from '../../components/route_modal';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { CarServiceShop } from '../../helpers/upkeep_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { defaultArrival, ORDER_TYPES, type Order } from './appointment_rules';
 import { callDealer, canCall, Card, DARK, DealerCard, GREY, LINE, PAGE_GREY } from './upkeep_widgets';
 
@@ -64,7 +65,7 @@ const Body: PageComponent<View> = ({ view }) => {
         distance={shop.distance}
         onPhone={() => view.onPhone()}
         onDistance={() =>
-          void view.helper.openMapAppsAndNavigateTo(view, view.originLat, view.originLon, shop.dealerName, shop.lat, shop.lon)
+          void view.asking(() => view.helper.openMapAppsAndNavigateTo(view, view.originLat, view.originLon, shop.dealerName, shop.lat, shop.lon))
         }
       />
       <Card className="upkeep-settings">
@@ -91,6 +92,8 @@ export class View extends UpkeepCreateAppointmentView {
   vin = '';
   originLon = '';
   originLat = '';
+  /** The call prompt, the map sheet or the type sheet is open: a second tap's would stay behind it. */
+  readonly asking = oneAtATime();
 
   override initState() {
     super.initState();
@@ -127,11 +130,11 @@ export class View extends UpkeepCreateAppointmentView {
   }
 
   call(phone: string) {
-    return callDealer(this.helper, phone, { tag: TAG });
+    return this.asking(() => callDealer(this.helper, phone, { tag: TAG }));
   }
 
   showBottomFeedbackTypeSheet() {
-    void showModalBottomSheet<Order>(this, (close) => <TypeSheet types={this.orderTypes} chooseType={(o) => close(o)} onCancel={() => close()} />).then((o) => {
+    void this.asking(() => showModalBottomSheet<Order>(this, (close) => <TypeSheet types={this.orderTypes} chooseType={(o) => close(o)} onCancel={() => close()} />)).then((o) => {
       if (!o) return;
       this.helper.setState(() => {
         this.selectedType = o;

@@ -7,6 +7,7 @@ import { BaseAppbar } from '../../components/base_appbar';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { CarServiceShop, type DealerRow } from '../../helpers/upkeep_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { ACCENT, callDealer, canCall, DARK, DealerCard, PAGE_GREY, positionKnown, track, UNKNOWN_DISTANCE } from './upkeep_widgets';
 
 const TAG = 'SearchView';
@@ -53,6 +54,8 @@ export class View extends UpkeepSearchView {
   /** Counts the queries sent, so that a late answer to an older one is dropped. */
   searchSeq = 0;
   searchBox: HTMLInputElement | null = null;
+  /** The call prompt or the map sheet is open: a second tap's would stay behind it. */
+  private readonly asking = oneAtATime();
 
   override initState() {
     super.initState();
@@ -127,9 +130,9 @@ export class View extends UpkeepSearchView {
         phone={row.phone}
         distance={distance}
         onPhone={() => {
-          if (canCall(row.phone)) void callDealer(this.helper, row.phone, { tag: TAG, onConfirmed: () => track('2001380') });
+          if (canCall(row.phone)) void this.asking(() => callDealer(this.helper, row.phone, { tag: TAG, onConfirmed: () => track('2001380') }));
         }}
-        onDistance={() => void this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon)}
+        onDistance={() => void this.asking(() => this.helper.openMapAppsAndNavigateTo(this, this.lat, this.lon, row.dealerName, row.lat, row.lon))}
         onTap={() =>
           void UpkeepCreateAppointmentView.push({
             arguments: { vehicleInfo: CarServiceShop.of({ ...row, distance }), totalMileage: this.locationState.totalMileage as string, vin: this.locationState.vin as string, originLon: this.lon, originLat: this.lat },
