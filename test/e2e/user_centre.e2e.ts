@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, lastCode, openRoute, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -499,5 +499,27 @@ test("the next account's personal information whose profile fails to load shows 
   await screenshot(page, 'user-information-profile-refused');
   expect(await idRow.textContent()).toBe('');
   expect((await storeJson(page)).user.idNo).toBe('');
+  await context.close();
+});
+
+test('personal information: a double tap on the avatar or the nickname row opens one sheet; a new nickname leaves none behind', async () => {
+  const { page, context } = await ownerAtHome();
+  await openRoute(page, 'UserInformationView');
+  await waitPath(page, '/user/information');
+  const page_ = ['/home/home', '/user/information'];
+  for (const [row, sheet] of [['头像', '.user-photo-sheet'], ['昵称', '.user-nickname-sheet']]) {
+    await doubleTapBeforeRedraw(topPage(page).getByRole('button', { name: row, exact: true }));
+    await page.locator(sheet).first().waitFor();
+    await page.waitForTimeout(300);
+    expect([row, (await stackNames(page)).length]).toEqual([row, 3]);
+    if (row === '昵称') {
+      await page.locator(sheet).last().getByPlaceholder('请填写新的昵称').fill('双击车主');
+      await page.locator(sheet).last().getByRole('button', { name: '确认' }).click();
+    } else {
+      await page.locator(sheet).last().getByText('取消', { exact: true }).click();
+    }
+    await expect.poll(() => stackNames(page)).toEqual(page_);
+  }
+  await expect.poll(() => topPage(page).locator('[aria-label="昵称"] .user-row-value').textContent()).toBe('双击车主');
   await context.close();
 });

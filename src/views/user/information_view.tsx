@@ -9,6 +9,7 @@ import { showModalBottomSheet } from '../../components/route_modal';
 import { dp } from '../../components/style';
 import { PHOTO_SHEET } from '../../helpers/user_helper';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { ChangeNickName, ChangePhoto } from './profile_sheets';
 import { Card, PAGE_BG, Row } from './user_style';
 
@@ -60,15 +61,22 @@ export class View extends UserInformationView {
     return InformationBody;
   }
 
+  /** A sheet of this page is open: a second tap's would stay behind the one answered. */
+  private readonly asking = oneAtATime();
+
   showEditNickNameView = () =>
-    void showModalBottomSheet(this.route, (close) => <ChangeNickName close={() => close()} onName={(name) => void this.helper.go(this.helper.updateNickName, { arguments: { name } })} />, {
-      name: '/sheet/change_nickname',
-    });
+    void this.asking(() =>
+      showModalBottomSheet(this.route, (close) => <ChangeNickName close={() => close()} onName={(name) => void this.helper.go(this.helper.updateNickName, { arguments: { name } })} />, {
+        name: '/sheet/change_nickname',
+      }),
+    );
 
   showEditHeaderView = () =>
-    void showModalBottomSheet(this.route, (close) => <ChangePhoto avatar={this.avatar} close={() => close()} onPath={(path) => void this.onPhoto(path)} />, {
-      name: PHOTO_SHEET,
-    });
+    void this.asking(() =>
+      showModalBottomSheet(this.route, (close) => <ChangePhoto avatar={this.avatar} close={() => close()} onPath={(path) => void this.onPhoto(path)} />, {
+        name: PHOTO_SHEET,
+      }),
+    );
 
   /** Shows the picture at once; outside demo mode uploads it (the operation closes the sheet). */
   onPhoto = async (path: string) => {
