@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -340,4 +340,43 @@ test("opened from home while home's own loading still runs: the car's place and 
   await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(/当前位置：上海.*上报时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ state: 'attached' });
   await context.close();
+});
+
+test('car location: a double tap on "到这去", the search box, "路线" or "发送至车机" opens one sheet or question', async () => {
+  const o = await signedInOwner('LKRCARD', 'abc123');
+  const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
+  const { page } = await openAsOwner(o, {
+    more: { car: { pdsn: v.pdsn, projectId: v.projectId, license: '沪A·C0002', isOwner: true } },
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  await openRoute(page, 'TripCarLocationView');
+  await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).not.toContain('定位中...');
+  const screen = ['/home/home', '/trip/car_location'];
+  // control, what it opens, the tap that answers it
+  const rows: [string, string, string][] = [
+    // a place found first: the phone has no fix of its own here, the route starts at the car
+    ['您想去哪儿？', '搜索', '世纪公园'],
+    ['到这去', '高德地图', '取消'],
+    ['路线', '高德地图', '取消'],
+    ['发送至车机', '确认下发POI到车吗？', '取消'],
+  ];
+  for (const [control, shown, answer] of rows) {
+    await doubleTapBeforeRedraw(topPage(page).getByText(control, { exact: true }).first());
+    await page.getByText(shown, { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    expect([control, (await stackNames(page)).length]).toEqual([control, 3]);
+    if (answer === '世纪公园') {
+      const sheet = page.locator('.wisp-location-search').last();
+      await sheet.getByPlaceholder('您想去哪儿？').fill('世纪');
+      await sheet.getByText('搜索', { exact: true }).click();
+      await sheet.locator('.wisp-location-item', { hasText: '世纪公园' }).first().click();
+    } else {
+      await page.getByText(answer, { exact: true }).last().click();
+    }
+    await expect.poll(() => stackNames(page)).toEqual(screen);
+  }
+  await page.context().close();
 });

@@ -8,6 +8,7 @@ import { Store } from '../../cache/vcg/store';
 import { Dialog } from '../../dialog';
 import { mapAppLauncher, type DirectionsMode, type InstalledMapApp, type MapType } from '../../platform/map_apps';
 import { mapPlatform, type MapController } from '../../platform/map';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { HWBottomSheet } from '../hw_bottom_sheet';
 import { TarnuMTAManager } from '../mqtt/tarnu_mta_manager';
@@ -143,7 +144,13 @@ export class MapScreenForm {
    * Offers the installed map apps and hands `route` to the chosen one.
    * `screenCheck` gives the screen's own precondition text, if one fails.
    */
-  openMapAppsAndNavigateTo = async (options: { route: () => HandOverRoute; screenCheck?: () => string | undefined; selectLog: (name: string) => string }): Promise<void> => {
+  openMapAppsAndNavigateTo = (options: { route: () => HandOverRoute; screenCheck?: () => string | undefined; selectLog: (name: string) => string }): Promise<void> =>
+    this.asking(() => this.offerMapApps(options)).then(() => undefined);
+
+  /** The map-app sheet is on its way or open: a second tap's would stay behind it. */
+  private readonly asking = oneAtATime();
+
+  private offerMapApps = async (options: { route: () => HandOverRoute; screenCheck?: () => string | undefined; selectLog: (name: string) => string }): Promise<void> => {
     const failed = this.precondition(options);
     if (failed) {
       void Dialog().error(failed, { sync: false });

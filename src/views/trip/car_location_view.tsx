@@ -24,6 +24,7 @@ import { showModalBottomSheet } from '../../components/route_modal';
 import { asset } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { MapController } from '../../platform/map';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { panelStyle, panelText, panelTitle } from './trip_style';
 
@@ -272,8 +273,11 @@ export class View extends TripCarLocationView {
     void this.helper.dialog.error(NO_CAR_POSITION);
   };
 
+  /** The search panel is open: a second tap's would stay behind the place picked. */
+  private readonly searching = oneAtATime();
+
   showSearchPanel = async () => {
-    const answer = await showModalBottomSheet<{ location: LocationInfo; navTo: boolean }>(this, (close) => (
+    const answer = await this.searching(() => showModalBottomSheet<{ location: LocationInfo; navTo: boolean }>(this, (close) => (
       <LocationSearchPanel
         hint="您想去哪儿？"
         routeButton
@@ -285,7 +289,7 @@ export class View extends TripCarLocationView {
         onSearched={() => TarnuMTAManager().clickAction('2001340')}
         onPick={(location, navTo) => close({ location, navTo })}
       />
-    ));
+    )));
     if (!answer) {
       Log.d(TAG, 'CarLocationView: 没有指定搜索结果');
       return;
