@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { cloud, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -563,4 +563,20 @@ test('the plug pulled during a charge: the centre shows the charge ended and no 
   expect(await top.getByRole('button', { name: /停止充电/ }).count()).toBe(0);
   await screenshot(page, 'charge_center_unplugged');
   await context.close();
+});
+
+test('schedule: a double tap on a time row opens one picker; its answer leaves none behind', async () => {
+  const { page } = await openCentre();
+  await topPage(page).getByText('预约充电', { exact: true }).click();
+  await expect.poll(() => topPath(page)).toBe('/charge/schedule');
+  const screen = await stackNames(page);
+  for (const row of ['预约开始时间', '预约结束时间']) {
+    await doubleTapBeforeRedraw(topPage(page).getByRole('button', { name: `${row}选择` }));
+    await page.locator('.wisp-date-picker').first().waitFor();
+    await page.waitForTimeout(300);
+    expect([row, (await stackNames(page)).length]).toEqual([row, screen.length + 1]);
+    await page.locator('.wisp-date-picker').last().getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => stackNames(page)).toEqual(screen);
+  }
+  await page.context().close();
 });

@@ -14,6 +14,7 @@ import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { DateUtils } from '../../util/date_utils';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { Card, DARK, Gauge, GREEN, GREY, PAGE_GREY, Row, TargetSlider, useChargeStatus } from './charge_widgets';
 
@@ -174,15 +175,21 @@ export class View extends ChargeScheduleView {
     });
   }
 
+  /** A time picker is open: a second tap's would stay behind the time picked. */
+  private readonly picking = oneAtATime();
+
   async pick(which: 'start' | 'end') {
     const year = new Date().getFullYear();
-    const picked = await DatePicker.showBottomModal(this, {
-      type: this.plan.isRepetitive ? DateTimeType.HHmm : DateTimeType.yyyyMMddHHmm,
-      title: which === 'start' ? '选择开始时间' : '选择结束时间',
-      yearBegin: year,
-      yearEnd: year + 1,
-    });
-    if (this.isDisposed) return;
+    const asked = await this.picking(async () => ({
+      picked: await DatePicker.showBottomModal(this, {
+        type: this.plan.isRepetitive ? DateTimeType.HHmm : DateTimeType.yyyyMMddHHmm,
+        title: which === 'start' ? '选择开始时间' : '选择结束时间',
+        yearBegin: year,
+        yearEnd: year + 1,
+      }),
+    }));
+    if (!asked || this.isDisposed) return;
+    const { picked } = asked;
     this.helper.setState(() => {
       this.plan[which] = picked ?? undefined;
     });
