@@ -4,7 +4,7 @@
 // keyword.
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -127,4 +127,28 @@ test('the shown car released under the confirmation of sending a station, then "
   expect(pushes.items.filter((p) => p.body.pushUserId === bPdsn)).toEqual([]);
   expect(await page.getByText('发送充电站至车机成功').count()).toBe(0);
   await context.close();
+});
+
+test('a double tap on a station\'s distance or on "路线" opens one map-app sheet; its cancel leaves none behind', async () => {
+  const o = await signedInOwner('LKRSTA2', 'abc123');
+  const { page } = await openAsOwner(o, {
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  await openRoute(page, 'ChargeStationMapView');
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.charge-station-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  const screen = await stackNames(page);
+  for (const control of ['.charge-station-nav', 'role=button[name="路线"]']) {
+    if (control !== '.charge-station-nav') await top.locator('.charge-station-row').first().click();
+    await doubleTapBeforeRedraw(top.locator(control).first());
+    await page.locator('.charge-nav-sheet').first().waitFor();
+    await page.waitForTimeout(300);
+    expect([control, (await stackNames(page)).length]).toEqual([control, screen.length + 1]);
+    await page.locator('.charge-nav-sheet').last().getByText('取消', { exact: true }).click();
+    await expect.poll(() => stackNames(page)).toEqual(screen);
+  }
+  await page.context().close();
 });

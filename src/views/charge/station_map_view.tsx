@@ -23,6 +23,7 @@ import type { StationSearchController } from '../../helpers/charge_helper';
 import { mapAppLauncher } from '../../platform/map_apps';
 import { mapPlatform, type MapBounds, type MapController, type MapLatLng } from '../../platform/map';
 import type { PoiInfo } from '../../platform/poi_bound_search';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { DARK, GREY, LINE } from './charge_widgets';
 import { regionAction, sortStations, type Station } from './station_rules';
@@ -396,7 +397,14 @@ export class View extends ChargeStationMapView {
     void this.helper.dialog.error('请先开启手机位置服务', { sync: false });
   }
 
-  async openMapAppsAndNavigateTo(stationInfo: Station, { showSendPoi = false }: { showSendPoi?: boolean } = {}) {
+  /** The map-app sheet is on its way or open: a second tap's would stay behind it. */
+  private readonly asking = oneAtATime();
+
+  openMapAppsAndNavigateTo(stationInfo: Station, options: { showSendPoi?: boolean } = {}) {
+    return this.asking(() => this.offerMapApps(stationInfo, options));
+  }
+
+  private async offerMapApps(stationInfo: Station, { showSendPoi = false }: { showSendPoi?: boolean }) {
     const apps = await MapUtils.getAvailableMapApps();
     if (apps.length === 0) {
       Log.i(TAG, 'StationMapView: 没有找到可用的地图APP');
