@@ -277,3 +277,22 @@ test('the car released while a key is being filled in: the key is made for no ca
   expect(made).toEqual([]);
   await page.context().close();
 });
+
+test('a double tap on "去绑定新钥匙" opens one key-card sheet; its close leaves none behind', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const phone = `134${stamp}09`;
+  await createAccount(phone, 'abc123', { vin: `LKRNEW${stamp}00009` });
+  const { page } = await openApp(phone, `
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  await top(page).getByText('收到的钥匙', { exact: true }).click();
+  const screen = await stackNames(page);
+  await doubleTapBeforeRedraw(top(page).getByText('去绑定新钥匙'));
+  await page.locator('.import-keycard-sheet').first().waitFor();
+  await page.waitForTimeout(300);
+  expect((await stackNames(page)).length).toBe(screen.length + 1);
+  await page.locator('.import-keycard-sheet').last().getByText('取消', { exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(screen);
+  await page.context().close();
+});

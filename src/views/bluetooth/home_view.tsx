@@ -175,6 +175,8 @@ export class View extends BluetoothHomeView {
   private connecting: symbol | undefined;
   /** The binding gate is under way: a second tap must not open a second gate and PIN sheet. */
   private readonly binding = oneAtATime();
+  /** The key-card sheet is open: a second tap's would stay behind it and log in again. */
+  private readonly importing = oneAtATime();
 
   override get appBar() {
     return <BaseAppbar title="钥匙管理" backClick={() => this.pop()} />;
@@ -469,18 +471,20 @@ export class View extends BluetoothHomeView {
 
   /** The key-card import sheet; a submitted card goes to the guest login. */
   importKeyCard() {
-    void showModalBottomSheet(
-      this,
-      (close) => (
-        <ImportKeyCard
-          close={() => close()}
-          onSubmit={(card) => {
-            this.deMap = { ...card };
-            void this.helper.guestLogin(card);
-          }}
-        />
+    void this.importing(() =>
+      showModalBottomSheet(
+        this,
+        (close) => (
+          <ImportKeyCard
+            close={() => close()}
+            onSubmit={(card) => {
+              this.deMap = { ...card };
+              void this.helper.guestLogin(card);
+            }}
+          />
+        ),
+        { barrierDismissible: false, name: '/sheet/import_keycard' },
       ),
-      { barrierDismissible: false, name: '/sheet/import_keycard' },
     );
   }
 
