@@ -296,3 +296,24 @@ test('a double tap on "去绑定新钥匙" opens one key-card sheet; its close l
   await expect.poll(() => stackNames(page)).toEqual(screen);
   await page.context().close();
 });
+
+test('the key form: a double tap on the start or the end time opens one picker; its answer leaves none behind', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const phone = `134${stamp}08`;
+  await createAccount(phone, 'abc123', { vin: `LKRFRM${stamp}00008` });
+  const { page } = await openApp(phone, `
+    const { BluetoothCreateKeysView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothCreateKeysView.push();
+  `);
+  await top(page).locator('.key-start').waitFor();
+  const screen = await stackNames(page);
+  for (const control of ['.key-start', '.key-end']) {
+    await doubleTapBeforeRedraw(top(page).locator(control));
+    await page.locator('.wisp-date-picker').first().waitFor();
+    await page.waitForTimeout(300);
+    expect([control, (await stackNames(page)).length]).toEqual([control, screen.length + 1]);
+    await page.locator('.wisp-date-picker').last().getByText('确定', { exact: true }).click();
+    await expect.poll(() => stackNames(page)).toEqual(screen);
+  }
+  await page.context().close();
+});

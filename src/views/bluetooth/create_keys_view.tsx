@@ -16,6 +16,7 @@ import { asset, dp } from '../../components/style';
 import { Dialog } from '../../dialog';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { BROWSER_CONTACTS, contactPicker, type ContactPicker } from '../../platform/contacts';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 
 const TAG = 'bluetooth/create_keys_view';
@@ -161,9 +162,12 @@ export class View extends BluetoothCreateKeysView {
     this.change({ phone: number.replace(/\s+\b|\b\s/g, '') });
   }
 
+  /** A time picker is open: a second tap's would stay behind the time picked. */
+  private readonly picking = oneAtATime();
+
   async selectTime(which: 'start' | 'end') {
     const now = new Date();
-    const picked = await DatePicker.showBottomModal(this, { title: which === 'start' ? '选择开始时间' : '选择截止时间', type: DateTimeType.yyyyMMddHHmm, yearBegin: now.getFullYear(), yearEnd: 2050 });
+    const picked = await this.picking(() => DatePicker.showBottomModal(this, { title: which === 'start' ? '选择开始时间' : '选择截止时间', type: DateTimeType.yyyyMMddHHmm, yearBegin: now.getFullYear(), yearEnd: 2050 }));
     if (!picked) return;
     // nothing before the current minute can be picked
     const value = format(picked < now ? now : picked, 'yyyy-MM-dd HH:mm');
