@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, buttonFontSizes, cloud, createAccount, inPage, openAsOwner, openRoute, seedStore, signedInOwner, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -503,4 +503,21 @@ test('a fence the cloud holds outside 1–200 km (an old 0.3 km record, one of 3
     await expect.poll(() => sent.length).toBeGreaterThan(0);
     expect((sent.pop()!.centralPosition as { radius: number }).radius).toBe(radius);
   }
+});
+
+test('fence alarms: a double tap on the month icon opens one picker; its answer leaves none behind', async () => {
+  const o = await signedInOwner('LKRFNCD', 'abc123');
+  const { page } = await openAsOwner(o);
+  await openRoute(page, 'FenceWarningView');
+  const icon = topPage(page).getByRole('button', { name: '选择月份' });
+  await icon.waitFor();
+  await appIdle(page);
+  const screen = await stackNames(page);
+  await doubleTapBeforeRedraw(icon);
+  await page.locator('.wisp-date-picker').first().waitFor();
+  await page.waitForTimeout(300);
+  expect((await stackNames(page)).length).toBe(screen.length + 1);
+  await page.locator('.wisp-date-picker').last().getByText('确定', { exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(screen);
+  await page.context().close();
 });

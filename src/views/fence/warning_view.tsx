@@ -12,6 +12,7 @@ import { asset } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { WarningRecord } from '../../helpers/fence_unit';
 import { DateUtils } from '../../util/date_utils';
+import { oneAtATime } from '../../util/one_at_a_time';
 
 function IconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }) {
   return <img role="button" aria-label={label} src={asset(src)} alt="" width={20} height={20} onClick={onTap} style={{ cursor: 'pointer' }} />;
@@ -155,8 +156,11 @@ export class View extends FenceWarningView {
     this.onMonthChanged(n);
   };
 
+  /** The month picker is open: a second tap's would stay behind the month picked. */
+  private readonly picking = oneAtATime();
+
   pickMonth = async () => {
-    const picked = await DatePicker.showBottomModal(this);
+    const picked = await this.picking(() => DatePicker.showBottomModal(this));
     console.debug(`点击日期图标: ${picked ? DateUtils.formatDate(picked, 'yyyy-MM') : 'null'}`);
     if (picked) this.onMonthChanged(picked);
   };
