@@ -6,3 +6,4 @@ export { DateUtils } from './date_utils';
 export { StringUtils } from './string_utils';
 export { RxEx } from './rx_extension';
 export { dp2px } from './ui_utils';
+export { ownEntry } from './own';

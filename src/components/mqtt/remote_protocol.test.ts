@@ -100,6 +100,10 @@ test.each([
   if (_name === 'only a collection time') expect(out).toEqual(expected);
 });
 
+test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('a gear signal %j is no gear', (gear) => {
+  expect(RemoteProtocol.decodeStatus({ ...full, vcu7Gear4u: gear }).get(C.GEAR)).toBeUndefined();
+});
+
 test('an empty map decodes to nothing; a signal sent as a number fails the whole packet', () => {
   expect(RemoteProtocol.decodeStatus({}).size).toBe(0);
   expect(() => RemoteProtocol.decodeStatus({ ...full, powerStatus: 2 })).toThrow(TypeError);

@@ -2,6 +2,7 @@
 // conversions between it and the cloud's wire maps.
 
 import { Log } from '../../wisp_log';
+import { ownEntry } from '../../util/own';
 import { wireText } from './wire_text';
 
 const TAG = 'RemoteProtocol';
@@ -258,7 +259,7 @@ const GEARS: Readonly<Record<string, SensorStatus>> = { '0': SensorStatus.GEAR_N
 function decodeGear(sig: Signal, out: CarStatusMap) {
   const gear = sig('vcu7Gear4u');
   if (gear === undefined) return;
-  const g = GEARS[gear];
+  const g = ownEntry(GEARS, gear);
   if (g) {
     out.set(CarSensor.GEAR, g);
     Log.d(TAG, () => `decodeStatus: 挡位 ${statusText(g)}`);
