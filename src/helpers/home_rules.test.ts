@@ -45,6 +45,10 @@ test('balance adds the two value-added modules only; an unknown unit fails', () 
   expect(() => getMinVal('TB', 1)).toThrow();
 });
 
+test.each(['constructor', 'Constructor', '__proto__', '__PROTO__'])('a data unit %j is an unknown unit', (unit) => {
+  expect(() => getMinVal(unit, 1)).toThrow(RangeError);
+});
+
 test.each([
   ['a negative amount', -500, 'KB'],
   ['an amount beyond any SIM card', 1e294, 'GB'],

@@ -3,6 +3,7 @@
 // fault-check entries and the data-balance text.
 
 import { parseNumber } from '../util/number';
+import { ownEntry } from '../util/own';
 import { isRunning, powerStatusOf } from './vehicle_signals';
 
 export interface QuickItem {
@@ -180,7 +181,7 @@ const UNIT_KB: Readonly<Record<string, number>> = { kb: 1, mb: 1024, gb: 1048576
 
 /** Kilobytes of an amount in a unit; throws for a unit it does not know. */
 export function getMinVal(unit: string, amount: number): number {
-  const f = UNIT_KB[unit.toLowerCase()];
+  const f = ownEntry(UNIT_KB, unit.toLowerCase());
   if (f === undefined) throw new RangeError(`未知流量单位: ${unit}`);
   return amount * f;
 }
