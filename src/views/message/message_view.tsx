@@ -7,6 +7,7 @@ import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { RefreshList, refreshWhenFree } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
+import { ownEntry } from '../../util/own';
 import type { MessageCategory } from '../../helpers/message_helper';
 import { Badge, Column, MessageCard, messageList, openMessage, PAGE_GREY } from './message_widgets';
 
@@ -122,7 +123,7 @@ export class View extends MessageMessageView {
   };
 
   openCategory = (showId: string) => {
-    const event = TILE_EVENTS[showId];
+    const event = ownEntry(TILE_EVENTS, showId);
     if (event) TarnuMTAManager().clickAction(event);
     this.helper.btnAction(showId);
   };
