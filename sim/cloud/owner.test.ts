@@ -282,6 +282,11 @@ test('usage tracking needs no token and is recorded for tests', async () => {
   expect(((await rec.json()) as Body).items.at(-1)).toMatchObject({ env: 'pro', body });
 });
 
+test.each(['nothing', 'constructor', 'toString', '__proto__'])('records of kind %j are not found', async (kind) => {
+  const rec = await fetch(`${cloud.url}/sim/__test/records?kind=${kind}`);
+  expect(rec.status).toBe(404);
+});
+
 test('feedback without pictures goes as a multipart body without parts', async () => {
   const token = await signIn(DEV_SEED.phone, DEV_SEED.password);
   const r = await api('POST', 'feedback/userFeedback/createFeedback', { token, form: new FormData(), query: 'message=ok&feedbackType=1' });

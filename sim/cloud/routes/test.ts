@@ -150,7 +150,8 @@ function records(ctx: Ctx): Reply {
     files: () => [...s.files.values()].map((f) => ({ id: f.id, fileName: f.fileName, contentType: f.contentType, size: f.data.length, uid: f.uid, sha256: undefined })),
   };
   const kind = ctx.query.kind ?? '';
-  return kinds[kind] ? json({ kind, items: kinds[kind]() }) : notFound(`kind must be one of ${Object.keys(kinds).join(', ')}`);
+  const items = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined;
+  return items ? json({ kind, items: items() }) : notFound(`kind must be one of ${Object.keys(kinds).join(', ')}`);
 }
 
 /** Adds a notice shown from now for a month: {sid, title?, content?, type?, redirectType?}. */
