@@ -24,6 +24,7 @@ import { Store } from '../../cache/vcg/store';
 import { Dialog } from '../../dialog';
 import { logLoadFailure, showSessionEnd } from '../../helpers/command_failure';
 import { DateUtils } from '../../util/date_utils';
+import { ownEntry } from '../../util/own';
 import { Log } from '../../wisp_log';
 import { collectedAtMs, olderThanNewest } from '../mqtt/collection_time';
 import { TarnuNotificationCenter } from '../notification/tarnu_notification_center';
@@ -408,9 +409,7 @@ export class ChargeManagerImpl {
     }
     const type = o.messageType;
     if (this.eventsOpen) {
-      // the notice's own text picks the reminder: a name the table inherits is none
-      const key = String(type);
-      const reminder = Object.hasOwn(REMINDERS, key) ? REMINDERS[key] : undefined;
+      const reminder = ownEntry(REMINDERS, String(type));
       if (reminder) {
         void Dialog().success(reminder.text, { sync: false });
         this.events!.subject.next(reminder.event);
