@@ -220,6 +220,18 @@ export class Router implements NavigatorObserver {
     this.navigator.popUntil(predicate);
   }
 
+  /**
+   * Closes the screens of a flow (named in `flow`) and what lies between them,
+   * down to the route `until` holds for, as `popUntil` does. A page opened
+   * over the flow's top screen meanwhile (a tapped notification) stays.
+   */
+  closeFlowUntil(flow: readonly string[], until: RoutePredicate) {
+    const entries = this.navigator.entries;
+    const last = entries.findLastIndex((r) => flow.includes(r.settings.name ?? ''));
+    if (last < 0 || !entries.slice(last + 1).some((r) => r.isPage)) return this.popUntil(until);
+    for (let i = last; i > 0 && !until(entries[i]); i--) this.navigator.removeRoute(entries[i]);
+  }
+
   canPop(): boolean {
     return this.navigator.canPop();
   }

@@ -212,10 +212,10 @@ export class Helper extends BaseHelper {
     const target = SAFE_CODE_RETURN[args.pushType];
     const names = this.router.navigator.entries.map((r) => r.settings.name);
     if (target !== undefined && names.includes(target)) {
-      this.router.popUntil((route) => route.settings.name === target);
+      this.router.closeFlowUntil(SAFE_CODE_SCREENS, (route) => route.settings.name === target);
     } else {
       // the caller is not on the stack: close only the code screens, never the whole app
-      this.router.popUntil((route) => !SAFE_CODE_SCREENS.includes(route.settings.name ?? ''));
+      this.router.closeFlowUntil(SAFE_CODE_SCREENS, (route) => !SAFE_CODE_SCREENS.includes(route.settings.name ?? ''));
     }
     args.success();
   };

@@ -420,6 +420,35 @@ test('a right code answered after a destination push opened over the code screen
   await page.context().close();
 });
 
+test('a first code saved after a destination push opened over the code screens: the code screens close, the destination stays, the unlock goes once', async () => {
+  // the car has no safety code yet
+  const { o, page, remote } = await openRemote('KOF');
+  await toast(page, '车辆状态获取成功').waitFor({ timeout: 10_000 });
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  const typeCode = async () => {
+    await topPage(page).locator('.wisp-hb-password-input').focus();
+    await page.keyboard.type('135790');
+  };
+  await remote.getByRole('button', { name: '已锁车' }).click();
+  await page.getByText('请设置安全码').waitFor({ timeout: 10_000 });
+  await typeCode();
+  await topPage(page).getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByText('请二次确认安全码').waitFor({ timeout: 10_000 });
+  await typeCode();
+  const hold = await holdReplies(page, /\/device\/vehicle\/modifyPin\//);
+  await topPage(page).getByRole('button', { name: '确认', exact: true }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.filter((c) => c.command === '01').length, { timeout: 10_000 }).toBe(1);
+  await appIdle(page);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/remote/remote_control', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  await page.context().close();
+});
+
 test('the new safety code\'s screens left before a slow save answers: the code is saved, the unlock tapped before is not sent', async () => {
   // the car has no safety code yet
   const { o, page, remote } = await openRemote('KOF');
