@@ -65,7 +65,7 @@ beforeEach(async () => {
     },
   );
   Object.defineProperty(helper, 'api', { get: () => api, configurable: true });
-  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r: unknown) => void popped.push(r), popUntil: () => void popped.push('until caller') }), configurable: true });
+  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r: unknown) => void popped.push(r), popUntil: () => void popped.push('until caller'), closeFlowUntil: () => void popped.push('until caller') }), configurable: true });
 });
 
 afterEach(() => {

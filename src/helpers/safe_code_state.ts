@@ -65,6 +65,11 @@ export class SafeCodeRead {
   }
 }
 
+/** Closes the code `screens` to the caller; a page opened over them meanwhile (a tapped notification) stays. */
+function closeScreens(helper: Pick<BaseHelper, 'router'>, screens: readonly string[]): void {
+  helper.router.closeFlowUntil(screens, (route) => !screens.includes(route.settings.name ?? ''));
+}
+
 /** Why the code screens closed without the caller's command. */
 export const CAR_SWITCHED = '当前车辆已切换，请重新操作';
 
@@ -77,7 +82,7 @@ export const CAR_SWITCHED = '当前车辆已切换，请重新操作';
 export function leaveIfCarSwitched(helper: Pick<BaseHelper, 'isCurrentCar' | 'router'>, vin: string, screens: readonly string[]): void {
   if (helper.isCurrentCar(vin)) return;
   console.log('安全码页面的车辆已不是当前车辆');
-  helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
+  closeScreens(helper, screens);
   throw new E.Api(CAR_SWITCHED);
 }
 
@@ -101,6 +106,6 @@ export async function leaveIfCodeSet(helper: Pick<BaseHelper, 'api' | 'router'>,
   answer.origin = undefined;
   if (!has) return;
   console.log('安全码已设置, 不再保存');
-  helper.router.popUntil((route) => !screens.includes(route.settings.name ?? ''));
+  closeScreens(helper, screens);
   throw new E.Api(CODE_SET_MEANWHILE);
 }

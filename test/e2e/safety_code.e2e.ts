@@ -211,3 +211,26 @@ test.each([
   await screenshot(page, `safecode_${kind}_under_destination`);
   await page.context().close();
 });
+
+test('a code set on another phone found after a destination push opened over the set screens: the code screens close, the destination stays', async () => {
+  const o = await owner();
+  const { page } = await open(o);
+  await startFlow(page);
+  await page.getByText('请设置安全码').waitFor();
+  await enter(page, '246810');
+  await button(page, '下一步').click();
+  await page.getByText('请二次确认安全码').waitFor();
+  await enter(page, '246810');
+  // the read before the save is held; meanwhile the owner's other phone sets a code
+  const hold = await holdReplies(page, /\/device\/vehicle\/getVehicleById\//);
+  await button(page, '确认').click();
+  await expect.poll(hold.held).toBe(1);
+  await setCloudPin(page, o.vin, '135790');
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => flow(page), { timeout: 10_000 }).toEqual({ done: true, result: null });
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  await page.context().close();
+});
