@@ -34,6 +34,8 @@ beforeAll(async () => {
   NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
   NodeBlob = (await new Response('x').blob()).constructor as typeof Blob;
 });
+type Until = (r: { settings: { name: string } }) => boolean;
+const untilName = (p: Until) => ['/sheet/change_photo', '/user/information', '/user/setting', '/message/verify_safecode', '/public/verify_safecode'].find((n) => p({ settings: { name: n } }));
 beforeEach(async () => {
   helper = new Helper();
   calls = [];
@@ -45,7 +47,11 @@ beforeEach(async () => {
     pushNamedAndRemoveUntil: async () => undefined,
   }));
   Object.defineProperty(helper, 'router', {
-    get: () => ({ pop: () => steps.push('pop'), popUntil: (p: (r: { settings: { name: string } }) => boolean) => steps.push(`popUntil ${['/sheet/change_photo', '/user/information', '/user/setting', '/message/verify_safecode', '/public/verify_safecode'].find((n) => p({ settings: { name: n } }))}`) }),
+    get: () => ({
+      pop: () => steps.push('pop'),
+      popUntil: (p: Until) => steps.push(`popUntil ${untilName(p)}`),
+      closeFlowUntil: (_flow: unknown, p: Until) => steps.push(`closeFlowUntil ${untilName(p)}`),
+    }),
     configurable: true,
   });
   Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
@@ -193,7 +199,7 @@ describe('safety code', () => {
     const { vin } = await account({ car: true });
     await run(helper.setSecurityCode, { pin: '135790', pushType: 1 });
     expect(bed.runners.shown).toContain('success:设置成功');
-    expect(steps).toEqual(['popUntil /message/verify_safecode']);
+    expect(steps).toEqual(['closeFlowUntil /message/verify_safecode']);
     expect(calls).toContain('track 2002332');
     // the cloud now checks the car's code against the new one
     const url = Object.assign(new Device_vehicle_checkPinUrl(), { deviceId: vin });

@@ -205,7 +205,8 @@ export class Helper extends BaseHelper {
     this.track('2002332');
     await this.dialog.success(UserText.PIN_SET);
     const start = SAFE_CODE_START[pushType];
-    this.router.popUntil((route) => route.settings.name === start);
+    // back to where the flow began; a page opened over its screens meanwhile (a tapped notification) stays
+    this.router.closeFlowUntil(SAFE_CODE_FLOW, (route) => route.settings.name === start);
   };
 
   /** Before the cancellation: bound cars block it. A failed list stops it with its error. */

@@ -3,7 +3,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, doubleTapBeforeRedraw, holdReplies, inPage, lastCode, openDestinationPush, openRoute, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -308,6 +308,37 @@ test('the vehicle safety code: set, then changed, after the SMS check; a wrong r
   const printed = logs.join('\n');
   // a code as a value of its own; the same digits inside a longer number (a time stamp) are no leak
   for (const code of ['246813', '975310']) expect(printed).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+  await context.close();
+});
+
+test('a changed safety code saved after a destination push opened over the code screens: the code screens close, the destination stays', async () => {
+  const phone = freshPhone();
+  const vin = freshVin();
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await waitPath(page, '/home/home');
+  await openRoute(page, 'UserSettingView');
+  await waitPath(page, '/user/setting');
+  await tap(page, '安全码');
+  await waitPath(page, '/user/phone_change');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(phone));
+  await tap(page, '确认');
+  await waitPath(page, '/user/change_safe_code');
+  await enterDigits(page, '246813');
+  await waitPath(page, '/user/change_safe_code_check');
+  await enterDigits(page, '24681');
+  const hold = await holdReplies(page, /\/device\/vehicle\/modifyPin\//);
+  await enterDigits(page, '3');
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await page.getByText('设置成功').waitFor();
+  await appIdle(page);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/user/setting', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  expect(await inCloudPin(page, vin, '246813')).toBe(true);
   await context.close();
 });
 
