@@ -233,6 +233,8 @@ export class MQTTManagerImpl implements DataChannel {
       if (this.client !== client) return; // a client this link dropped itself
       Log.i(TAG, '回调 onDisconnected: ');
       this.client = null;
+      // the next connection subscribes afresh; what this one was granted went with it
+      this.topics.length = 0;
       this.stopNetworkWatch();
       client.end(true);
       for (const l of [...this.dropListeners]) l();

@@ -113,6 +113,20 @@ test('the phone losing its link while the car drives stops the car, and the run 
   expect(car.driving).toBe(false);
 });
 
+test('a link dropped and set up again three times lists the car\'s topic once, as the broker holds it once', async () => {
+  await startCar();
+  await controller.init();
+  await until('subscribed', () => link.topics.length > 0);
+  for (let drop = 0; drop < 3; drop++) {
+    broker.dropClient(link['clientId']!);
+    await until('link down', () => !link.isConnected);
+    controller.release();
+    await controller.init();
+    await until('subscribed again', () => link.isConnected && broker.subscriptions()[link['clientId']!]?.length === 1);
+  }
+  expect(link.topics).toEqual([`havp/${VIN}/up/#`]);
+});
+
 test('while the car drives the phone keeps talking (heartbeats), so the car never drives on a silent phone', async () => {
   await enterPrepared();
   const before = car.commands.length;
