@@ -562,6 +562,29 @@ test('a quick command tapped as soon as the phone\'s network is back: the car do
   expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
 });
 
+test('车辆控制 tapped and left at once, before its screen is drawn: home still hears its quick command\'s result', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
+  // back as soon as the screen is on the page, before its first frame
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.wisp-page[data-path="/remote/remote_control"]')) return;
+      seen.disconnect();
+      history.back();
+      resolve();
+    });
+    seen.observe(document.body, { subtree: true, childList: true });
+    [...document.querySelectorAll<HTMLElement>('[role=button]')].find((b) => b.textContent?.trim() === '车辆控制')!.click();
+  }));
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await appIdle(page);
+  const shown = await recordOverlayTexts(page);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  expect((await carControl({ vin: o.vin })).received.map((c) => c.command)).toContain('01');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 25_000 }).toBe(0);
+  expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
+});
+
 test('a new safety code saved after its screens were left: the next quick command asks for that code, not for a new one', async () => {
   const o = await freshOwner('135');
   await createAccount(o.phone, 'abc123', { vin: o.vin });

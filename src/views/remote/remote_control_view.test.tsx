@@ -119,3 +119,20 @@ test.each([
   await vi.advanceTimersByTimeAsync(10);
   expect(on()).toEqual([]);
 });
+
+test('a screen closed before its first frame leaves the page below hearing the car: its results and status still reach home', () => {
+  const heard: string[] = [];
+  const centre = TarnuNotificationCenter();
+  // home's own observers, under the same names as the screen's
+  centre.addObserver(NotificationTopics.message, () => heard.push('result'), { identifier: 'remote' });
+  centre.addObserver(NotificationTopics.status, () => heard.push('status'), { identifier: 'state' });
+  const early = new Page();
+  early.helper = new Helper();
+  early.helper.attach(early as never);
+  early.dispose();
+  centre.postNotification(NotificationTopics.message, JSON.stringify({ command: '01', result: 'S', message: '' }));
+  centre.postNotification(NotificationTopics.status, JSON.stringify({ type: 2 }));
+  expect(heard).toEqual(['result', 'status']);
+  centre.removeObserver(NotificationTopics.message, { identifier: 'remote' });
+  centre.removeObserver(NotificationTopics.status, { identifier: 'state' });
+});

@@ -228,6 +228,8 @@ export class View extends RemoteRemoteControlView implements RemotePage {
   currentPage = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private unsubscribeStore: (() => void) | undefined;
+  /** Whether this screen hears the owner's link; it starts at the first frame. */
+  private hearsOwnerLink = false;
   /** The current car changed while a page lay over the screen: its state is asked for on return. */
   private statusDue = false;
   /** Closes the air or seat dialog while it is open. */
@@ -270,6 +272,7 @@ export class View extends RemoteRemoteControlView implements RemotePage {
 
   override initialized() {
     super.initialized();
+    this.hearsOwnerLink = true;
     this.helper.regRemoteMQTTNotification();
     this.requestData();
   }
@@ -287,7 +290,9 @@ export class View extends RemoteRemoteControlView implements RemotePage {
     this.unsubscribeStore?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers = [];
-    this.helper.removeRemoteMQTTNotification();
+    // a screen closed before its first frame registered nothing: the observers of these names are home's
+    if (this.hearsOwnerLink) this.helper.removeRemoteMQTTNotification();
+    this.hearsOwnerLink = false;
     super.dispose();
   }
 
