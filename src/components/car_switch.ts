@@ -1,13 +1,14 @@
 // What follows a change of the current car, whoever made it (a switch in the
 // vehicle manager, the cloud releasing the current car): the owner link moves
 // to the new car's topic, the remote-control and charge services forget the
-// old car, the Bluetooth link to it drops, and a safety code entered for the
-// old car opens nothing on the new one.
+// old car, the Bluetooth link to it drops, a cloud valet run with the old car
+// ends, and a safety code entered for the old car opens nothing on the new one.
 
 import { Store } from '../cache/vcg/store';
 import { Log } from '../wisp_log';
 import { BleManager } from './ble/ble_manager';
 import { chargeManagerRef } from './charge/charge_ref';
+import { cloudValetRun } from './parking/cloud_valet_ref';
 import { remoteControllerIfMade } from './mqtt/parking_remote_commands';
 import { TarnuMQTTManager } from './mqtt/tarnu_mqtt_manager';
 import { TarnuNotificationCenter } from './notification/tarnu_notification_center';
@@ -46,6 +47,8 @@ export function afterCarChange(options: { keyConnects?: boolean } = {}): void {
       Log.w(TAG, `${what}: ${String(error)}`);
     }
   };
+  // first: the old car may be driving under a finger on the parking page
+  guard('leaveOnCarChange', () => cloudValetRun.current?.leaveOnCarChange());
   guard('startConnection', s.startConnection);
   guard('RemoteController.reset', s.resetRemoteController);
   guard('ChargeManager.reset', s.resetChargeManager);

@@ -6,7 +6,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, holdRenewals } from './app';
+import { appIdle, cloud, cloudSignIn, createAccount, doubleTapBeforeRedraw, inPage, openRoute, ownerStore, runSignedInAction, seedStore, signInOwner, stackNames, storeJson, topPage, topPath, holdRenewals, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, openOwnerKeySession, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -194,6 +194,28 @@ test('no finger, no motion: held 2.5 s the car drives, lifted it stops within 40
   expect(after.driving).toBe(false);
   expect(await badge.textContent()).toBe('暂停泊车');
   expect(after.violations).toEqual([]);
+  await page.context().close();
+});
+
+test('remote parking assist: the car released on the owner\'s other phone while the finger drives: the key link goes, the car stops, the screen ends the run', async () => {
+  await parkingUnit({ configure: { rpaFailing: [], rpaDirection: 'in', stepMs: 200, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
+  const { page } = await ownerWithKey();
+  await rpaParkingPage(page);
+  await page.mouse.down();
+  await expect.poll(() => top(page).locator('.parking-status').textContent(), { timeout: 6_000 }).toBe('正在泊车');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(true);
+  await unbindOnOtherPhone(page, CAR.vin);
+  const released = Date.now();
+  await expect.poll(async () => (await storeJson(page)).car.vin ?? '', { timeout: 10_000 }).toBe('');
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 2_000 }).toBe(false);
+  expect(Date.now() - released).toBeLessThan(1_500);
+  await page.getByText('蓝牙断开连接，请驾驶员及时接管车辆').waitFor({ timeout: 3_000 });
+  expect(await top(page).locator('.parking-status').textContent()).not.toBe('正在泊车');
+  await screenshot(page, 'rpa_car_released_while_driving');
+  await page.mouse.up();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 5_000 }).toEqual(['/home/home']);
+  await parkingUnit({ terminate: 10 });
   await page.context().close();
 });
 
@@ -727,9 +749,15 @@ test('remote parking after a run the car ended: the next run\'s self-check passe
 });
 
 /** Signed in through the UI, a cloud valet run with the finger down and the car driving, a minute of its way still to go. */
-async function cloudValetDrivingLong() {
+async function cloudValetDrivingLong(options: { secondCar?: boolean } = {}) {
   const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });
+  let second: { vin: string; tboxPdsn: string } | null = null;
+  if (options.secondCar) {
+    const r = await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: (await freshOwner('138')).vin, bindTo: o.phone, relationshipType: 1 } });
+    expect(r.status).toBe(200);
+    second = (await r.json()) as { vin: string; tboxPdsn: string };
+  }
   const { page } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, o.phone, 'abc123');
   await openPathList(page, 'TEL');
@@ -739,7 +767,7 @@ async function cloudValetDrivingLong() {
   // a long way to go: the car would drive on for a minute
   await valet({ driveMs: 60_000 });
   await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(true);
-  return { page, o, valet };
+  return { page, o, valet, second };
 }
 
 test('cloud valet: the session ends while the finger drives (the cloud refuses both tokens, the alert, the sign-in page): the car stops at once', async () => {
@@ -790,6 +818,48 @@ test.each([
   await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
   expect((await valet()).driving).toBe(false);
   await screenshot(page, `havp_cloud_signed_out_while_paused_${end}`);
+  await page.context().close();
+});
+
+/** The other phone makes the second car the default, and a reload of the car list follows. */
+async function defaultMovedOnOtherPhone(page: Page, tboxPdsn: string) {
+  await inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/account.ts');
+    const data = new R.Account_accountBind_bindDefaultVehicleData(); data.deviceId = ${JSON.stringify(tboxPdsn)};
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data });
+    const { refreshCurrentCar } = await mod('/src/components/mqtt/car_list_refresh.ts');
+    await refreshCurrentCar();
+  `);
+}
+
+test.each([
+  // the account still holds the car: the cloud still carries the stop to it
+  ['the second car made the default on the other phone, the car list reloaded', 'default'],
+  // the cloud no longer lets this phone speak for the car: it stops by its own silence limit
+  ['the car released on the other phone', 'released'],
+] as const)('cloud valet: the current car changes while the finger drives (%s): the drive ends at once and the screen no longer says "正在泊车"', async (_how, how) => {
+  const { page, o, valet, second } = await cloudValetDrivingLong({ secondCar: true });
+  const phoneLinks = async () => ((await (await cloud('/sim/__test/valet/clients')).json()) as { clients: string[] }).clients.filter((c) => c.startsWith('havp_app_') && c.endsWith(o.vin));
+  const changed = Date.now();
+  if (how === 'default') await defaultMovedOnOtherPhone(page, second!.tboxPdsn);
+  else await unbindOnOtherPhone(page, o.vin);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 10_000 }).toBe(second!.vin);
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(false);
+  // told to stop as "结束泊车" tells it, and the phone's valet link goes
+  if (how === 'default') {
+    expect(Date.now() - changed).toBeLessThan(1_200);
+    await expect.poll(() => valet().then((v) => v.phase), { timeout: 5_000 }).toBe('terminated');
+  }
+  await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
+  // the finger still down: the screen ends the run as it ends one whose link went
+  await page.getByText('连接云服务器失败：连接已断开，请驾驶员及时接管车辆').waitFor({ timeout: 3_000 });
+  expect(await top(page).locator('.parking-status').textContent()).not.toBe('正在泊车');
+  await screenshot(page, `havp_cloud_car_changed_while_driving_${how}`);
+  await page.mouse.up();
+  for (const until = Date.now() + 1_000; Date.now() < until; ) expect((await valet()).driving).toBe(false);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 5_000 }).toEqual(['/home/home']);
   await page.context().close();
 });
 

@@ -336,3 +336,34 @@ test('the car quits while a resume is on its way: no frame after the quit asks i
   expect(c.isHeartbeatRunning).toBe(false);
   expect(link.sent.slice(atQuit).map((m) => m.telPress)).not.toContain(true);
 });
+
+test('the current car changes while the finger drives and a second resume is on its way: the car is told to stop, the late answer drives nothing, the screens hear the run is over', async () => {
+  vi.useFakeTimers();
+  await c.selectPath('1');
+  c.state = ParkingState.PREPARED;
+  expect(await c.resumeParking()).toBe(true);
+  expect(c.isHeartbeatRunning).toBe(true);
+  // a press again (the car paused and recovered, say) whose publish is held
+  let publish: () => void = () => undefined;
+  const write = link.write;
+  link.write = async (producer) => {
+    await write(producer);
+    await new Promise<void>((r) => (publish = r));
+  };
+  const resumed = c.resumeParking();
+  await vi.advanceTimersByTimeAsync(0);
+  link.write = write;
+  const before = link.sent.length;
+  const left = c.leaveOnCarChange();
+  expect(c.isHeartbeatRunning).toBe(false);
+  await left;
+  expect(link.sent.slice(before).map((m) => [m.telPress, m.telHavpCancel])).toEqual([[false, true]]);
+  expect(link.isConnected).toBe(false);
+  expect(summary()).toEqual([[EventType.ACU_PARKING_STATE_CHANGED, AcuParkingState.TERMINATED, '连接云服务器失败：连接已断开']]);
+  publish();
+  expect(await resumed).toBe(false);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(c.isHeartbeatRunning).toBe(false);
+  expect(link.sent.slice(before).map((m) => m.telPress)).not.toContain(true);
+  expect(summary()).toHaveLength(1);
+});

@@ -346,6 +346,20 @@ export class TelHavpControllerImpl extends HavpController {
     });
   }
 
+  /**
+   * The run's car is no longer this account's current car (released, unbound,
+   * another made current): it is left as at a sign-out, and the parking
+   * screens, still up, end it as they end a run whose link went.
+   */
+  leaveOnCarChange(): Promise<void> {
+    if (!this.link.isConnected) return Promise.resolve();
+    this.driveRequest.end();
+    this.stopSendHeartbeat();
+    const s = this.state;
+    if (s !== null && OPEN_RUN.has(s)) this.endForLostLink(LINK_LOST_TEXT);
+    return this.leaveOnSignOut();
+  }
+
   onAcuAlreadyQuit(): void {
     const acu = this.last.havpAcuState;
     const msg = acu === AcuParkingState.DISABLE ? '关联件故障' : acu === AcuParkingState.FAILURE ? '自动泊车算法错误' : this.last.getHavpQuitReason();
