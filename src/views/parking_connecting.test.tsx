@@ -14,7 +14,7 @@ const car = vi.hoisted(() => ({
   leaves: 0,
 }));
 
-vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub());
+vi.mock('../configs/base/helper', async () => (await import('../../test/component_app')).helperBaseStub({ store: () => ({ car: {} }) }));
 vi.mock('../components/parking_ui/controllers', async () => {
   const { HavpMode: Mode } = await import('../components/parking/havp_controller');
   const controller = {

@@ -623,6 +623,36 @@ test('the cloud link comes up only after the 20 s limit sent the user home: no p
   await page.context().close();
 });
 
+test('cloud valet: the current car changes while the valet link is still being set up: no path and no engine start go to either car', async () => {
+  const o = await freshOwner('138');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const r = await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: (await freshOwner('138')).vin, bindTo: o.phone, relationshipType: 1 } });
+  const second = (await r.json()) as { vin: string; tboxPdsn: string };
+  const { page, logs } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, o.phone, 'abc123');
+  await openPathList(page, 'TEL');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/havp\/auth/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await top(page).locator('.havp-path-select').first().dblclick();
+  await expect.poll(() => topPath(page)).toBe('/havp/connecting');
+  await defaultMovedOnOtherPhone(page, second.tboxPdsn);
+  await expect.poll(async () => (await storeJson(page)).car.vin).toBe(second.vin);
+  release();
+  const pathSent = () => logs.some((l) => l.includes('[TelHavpController] selectPath'));
+  await page.getByText('当前车辆已切换，请重新操作').waitFor({ timeout: 10_000 });
+  expect(pathSent()).toBe(false);
+  expect(await page.getByText('云服务器连接成功！').count()).toBe(0);
+  await screenshot(page, 'havp_cloud_car_changed_while_connecting');
+  await page.getByText('返回首页').click();
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
+  expect(pathSent()).toBe(false);
+  await page.context().close();
+});
+
 test('cloud valet: the path refused for an expired token while the renewal is slow: after "连接车辆泊车控制器超时！" the car is not handed the path', async () => {
   const o = await freshOwner('138');
   await createAccount(o.phone, 'abc123', { vin: o.vin });

@@ -4,6 +4,7 @@
 import type { Subscription } from 'rxjs';
 import { HavpConnectingView, HavpDetectingView } from '../../cache/vcg/routes';
 import { Base } from '../../configs/api/base';
+import { CAR_SWITCHED } from '../../helpers/safe_code_state';
 import { TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
 import { EventType, type ParkingEvent } from '../../components/parking/parking_event';
 import { ParkingPath } from '../../components/parking/parking_path';
@@ -18,6 +19,8 @@ const CONNECT_TIMEOUT_MS = 20_000;
 export class View extends HavpConnectingView {
   override locationState: Record<string, unknown> = { parkingPath: new ParkingPath() };
   private parkingPath = new ParkingPath();
+  /** The car this path is of: the current car when the page opened. */
+  private vin = '';
   private events: Subscription | null = null;
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private observing = false;
@@ -35,6 +38,7 @@ export class View extends HavpConnectingView {
   override initState() {
     super.initState();
     this.parkingPath = this.locationState.parkingPath as ParkingPath;
+    this.vin = this.helper.store.car.vin ?? '';
     Log.i(TAG, `initState: ${this.parkingPath}`);
     if (valetMode() === HavpMode.BLE) {
       this.observing = true;
@@ -61,6 +65,12 @@ export class View extends HavpConnectingView {
       // the link came up after the session was given up: no path and no engine start for an unattended car
       Log.w(TAG, 'initialized: 已放弃本次泊车，不再选择路线');
       this.leaveSession();
+      return;
+    }
+    if ((this.helper.store.car.vin ?? '') !== this.vin) {
+      // the path and the engine start go to the car current now, which is not the car of this path
+      Log.w(TAG, 'initialized: 当前车辆已切换，不再选择路线');
+      void this.connectingFailed(CAR_SWITCHED);
       return;
     }
     if (valetMode() !== HavpMode.BLE) void this.helper.dialog.success('云服务器连接成功！', { sync: false });
