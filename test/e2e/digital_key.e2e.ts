@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, doubleTapBeforeRedraw, inPage, seedStore, setCloudPin, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 import { bindThroughSheets, bindWithPin, carReport, openKeyHome, ownerWithKeyModule } from './key_session';
 
@@ -29,13 +29,18 @@ test('owner binding against the car: PIN, scan list, connected; rename the car\'
   expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
   await screenshot(page, 'key_home_bound');
 
-  await topPage(page).getByText('蓝牙名称', { exact: true }).click();
+  // a double tap opens one rename sheet, and its answer leaves none behind
+  await doubleTapBeforeRedraw(topPage(page).getByText('蓝牙名称', { exact: true }));
   const rename = page.locator('.change-ble-sheet');
+  await rename.first().waitFor();
+  await page.waitForTimeout(300);
+  expect(await stackNames(page)).toEqual(['/home/home', '/bluetooth/home', '/sheet/change_bluetooth']);
   await rename.locator('input').fill('我的爱车');
   await screenshot(page, 'key_rename_sheet');
   await rename.getByText('确认修改', { exact: true }).click();
   await page.getByText('修改成功').waitFor({ timeout: 10_000 });
   await expect.poll(async () => (await carReport(vin)).name).toBe('我的爱车');
+  await expect.poll(() => stackNames(page)).toEqual(['/home/home', '/bluetooth/home']);
 
   await topPage(page).getByText('解除绑定', { exact: true }).click();
   await page.locator('.key-alert').getByText('确定', { exact: true }).click();

@@ -177,6 +177,8 @@ export class View extends BluetoothHomeView {
   private readonly binding = oneAtATime();
   /** The key-card sheet is open: a second tap's would stay behind it and log in again. */
   private readonly importing = oneAtATime();
+  /** The rename sheet is open: a second tap's would stay behind it and rename again. */
+  private readonly renaming = oneAtATime();
 
   override get appBar() {
     return <BaseAppbar title="钥匙管理" backClick={() => this.pop()} />;
@@ -251,18 +253,20 @@ export class View extends BluetoothHomeView {
 
   renameAction() {
     if (!this.helper.util.checkBleStatus(1, this)) return;
-    void showModalBottomSheet(
-      this,
-      (close) => (
-        <ChangeBlueTooth
-          close={() => close()}
-          onNameConfirm={(name) => {
-            Log.i(TAG, `修改蓝牙名称=${name}`);
-            BleManager.defaultManager.modifyBleName(name, (text) => void Dialog().success(text));
-          }}
-        />
+    void this.renaming(() =>
+      showModalBottomSheet(
+        this,
+        (close) => (
+          <ChangeBlueTooth
+            close={() => close()}
+            onNameConfirm={(name) => {
+              Log.i(TAG, `修改蓝牙名称=${name}`);
+              BleManager.defaultManager.modifyBleName(name, (text) => void Dialog().success(text));
+            }}
+          />
+        ),
+        { barrierDismissible: false, name: '/sheet/change_bluetooth' },
       ),
-      { barrierDismissible: false, name: '/sheet/change_bluetooth' },
     );
   }
 
