@@ -297,7 +297,7 @@ test('a double tap on "去绑定新钥匙" opens one key-card sheet; its close l
   await page.context().close();
 });
 
-test('the key form: a double tap on the start or the end time opens one picker; its answer leaves none behind', async () => {
+test('the key form: a double tap on the start or the end time, or on the address book, opens one picker or sheet; its answer leaves none behind', async () => {
   const stamp = String(Date.now() % 1e6).padStart(6, '0');
   const phone = `134${stamp}08`;
   await createAccount(phone, 'abc123', { vin: `LKRFRM${stamp}00008` });
@@ -307,12 +307,17 @@ test('the key form: a double tap on the start or the end time opens one picker; 
   `);
   await top(page).locator('.key-start').waitFor();
   const screen = await stackNames(page);
-  for (const control of ['.key-start', '.key-end']) {
+  const cases: [control: string, sheet: string, answer: string][] = [
+    ['.key-start', '.wisp-date-picker', '确定'],
+    ['.key-end', '.wisp-date-picker', '确定'],
+    ['[aria-label="通讯录"]', '.contact-sheet', '取消'],
+  ];
+  for (const [control, sheet, answer] of cases) {
     await doubleTapBeforeRedraw(top(page).locator(control));
-    await page.locator('.wisp-date-picker').first().waitFor();
+    await page.locator(sheet).first().waitFor();
     await page.waitForTimeout(300);
     expect([control, (await stackNames(page)).length]).toEqual([control, screen.length + 1]);
-    await page.locator('.wisp-date-picker').last().getByText('确定', { exact: true }).click();
+    await page.locator(sheet).last().getByText(answer, { exact: true }).click();
     await expect.poll(() => stackNames(page)).toEqual(screen);
   }
   await page.context().close();

@@ -156,8 +156,11 @@ export class View extends BluetoothCreateKeysView {
     this.rebuild();
   }
 
+  /** The address book is open: a second tap's would stay behind it and replace the number picked. */
+  private readonly choosing = oneAtATime();
+
   async openAddressBook() {
-    const number = await contactPicker(() => browserContacts(this)).pickPhone();
+    const number = await this.choosing(() => contactPicker(() => browserContacts(this)).pickPhone());
     if (!number) return;
     this.change({ phone: number.replace(/\s+\b|\b\s/g, '') });
   }
