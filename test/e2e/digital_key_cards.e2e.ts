@@ -86,8 +86,12 @@ test('owner creates a key for another phone and saves its card; the guest import
   await screenshot(page, 'key_share_list');
 
   // the key card, saved as a picture
-  await top(page).getByText('分享', { exact: true }).click();
-  await page.locator('.keycard-qr').waitFor();
+  // a double tap opens one card sheet
+  const shareList = await stackNames(page);
+  await doubleTapBeforeRedraw(top(page).getByText('分享', { exact: true }));
+  await page.locator('.keycard-qr').first().waitFor();
+  await page.waitForTimeout(300);
+  expect(await stackNames(page)).toEqual([...shareList, '/sheet/generate_qrcode']);
   await screenshot(page, 'key_card_sheet');
   // a double tap saves one picture
   await page.locator('.keycard-sheet').getByText('保存图片').dblclick();

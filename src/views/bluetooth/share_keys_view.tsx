@@ -15,6 +15,7 @@ import { ACCENT, showKeyAlert } from '../../components/alert_widget';
 import { Dialog } from '../../dialog';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { MAX_KEYS, type CreatedKeys } from '../../helpers/bluetooth_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { KEY_STORED_LATE } from './create_keys_view';
 import { GenerateShareQRCode } from './generate_qrcode';
@@ -194,6 +195,9 @@ export class View extends BluetoothShareKeysView {
     });
   }
 
+  /** A card is on its way or on show: a second tap's sheet would stay behind it. */
+  private readonly sharing = oneAtATime();
+
   async shareAction(row: CreatedKeys) {
     Log.i(TAG, '分享生成的钥匙');
     TarnuMTAManager().clickAction('2002320');
@@ -201,17 +205,19 @@ export class View extends BluetoothShareKeysView {
       void Dialog().error('钥匙已失效');
       return;
     }
-    try {
-      this.keyCardText = await BleKeysManager._getInstance().createEncryptedString(row.phone, row.keyStr, row.limitTime);
-    } catch (err) {
-      // no card to show: say why rather than leave the tap unanswered
-      Log.w(TAG, `分享: ${String(err)}`);
-      void Dialog().error(err instanceof Error && err.message ? err.message : '分享失败');
-      return;
-    }
-    void showModalBottomSheet(this, (close) => <GenerateShareQRCode carNO={this.helper.car.license} qrCodeStr={this.keyCardText} close={() => close()} />, {
-      barrierDismissible: false,
-      name: '/sheet/generate_qrcode',
+    await this.sharing(async () => {
+      try {
+        this.keyCardText = await BleKeysManager._getInstance().createEncryptedString(row.phone, row.keyStr, row.limitTime);
+      } catch (err) {
+        // no card to show: say why rather than leave the tap unanswered
+        Log.w(TAG, `分享: ${String(err)}`);
+        void Dialog().error(err instanceof Error && err.message ? err.message : '分享失败');
+        return;
+      }
+      await showModalBottomSheet(this, (close) => <GenerateShareQRCode carNO={this.helper.car.license} qrCodeStr={this.keyCardText} close={() => close()} />, {
+        barrierDismissible: false,
+        name: '/sheet/generate_qrcode',
+      });
     });
   }
 }
