@@ -313,3 +313,18 @@ test('two taps on "删除" of the ticked trips before a redraw: one confirmation
   expect(deletions).toHaveLength(1);
   await context.close();
 });
+
+test('a double tap on "自定义" opens one date sheet; its cancel leaves none behind', async () => {
+  const o = await signedInOwner('LKRTRDT', 'abc123');
+  const { page } = await openAsOwner(o);
+  await openHistory(page);
+  await topPage(page).getByText('自定义', { exact: true }).waitFor();
+  const screen = await stackNames(page);
+  await doubleTapBeforeRedraw(topPage(page).getByText('自定义', { exact: true }));
+  await page.getByText('自定义日期').first().waitFor();
+  await page.waitForTimeout(300);
+  expect((await stackNames(page)).length).toBe(screen.length + 1);
+  await page.getByRole('button', { name: '取消', exact: true }).last().click();
+  await expect.poll(() => stackNames(page)).toEqual(screen);
+  await page.context().close();
+});

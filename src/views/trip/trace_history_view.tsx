@@ -137,37 +137,42 @@ export class View extends TripTraceHistoryView {
     this.helper.notifyListeners();
   }
 
+  /** The date sheet is open: a second tap's would stay behind it and load again. */
+  private readonly choosing = oneAtATime();
+
   onSelectedPeriodChanged = async (chosen: number | null = this.periodIndex) => {
     const index = chosen ?? this.periodIndex;
     const custom = this.periods.length - 1;
     if (index === custom) {
       click('2002295');
-      await showModalBottomSheet<void>(
-        this,
-        (close) => (
-          <TraceDatePicker
-            close={() => close()}
-            checkRange={this.checkRange}
-            onCancel={() => {
-              click('2002297');
-              console.debug('TripTraceHistoryView: ----> 取消选择自定义时间');
-            }}
-            onConfirm={(start, end) => {
-              this.periodIndex = custom;
-              this.editing = false;
-              this.allSelected = false;
-              this.customStart = start;
-              this.customEnd = end;
-              // a load of the period before must not fill this one
-              this.beginLoad();
-              this.rebuild();
-              console.debug(`TripTraceHistoryView: ----> 选择自定义时间：${DateUtils.formatDate(start, 'yyyy-MM-dd')} ~ ${DateUtils.formatDate(end, 'yyyy-MM-dd')}`);
-              click('2002296');
-              void this.helper.go(this.helper.getTraceList);
-            }}
-          />
+      await this.choosing(() =>
+        showModalBottomSheet<void>(
+          this,
+          (close) => (
+            <TraceDatePicker
+              close={() => close()}
+              checkRange={this.checkRange}
+              onCancel={() => {
+                click('2002297');
+                console.debug('TripTraceHistoryView: ----> 取消选择自定义时间');
+              }}
+              onConfirm={(start, end) => {
+                this.periodIndex = custom;
+                this.editing = false;
+                this.allSelected = false;
+                this.customStart = start;
+                this.customEnd = end;
+                // a load of the period before must not fill this one
+                this.beginLoad();
+                this.rebuild();
+                console.debug(`TripTraceHistoryView: ----> 选择自定义时间：${DateUtils.formatDate(start, 'yyyy-MM-dd')} ~ ${DateUtils.formatDate(end, 'yyyy-MM-dd')}`);
+                click('2002296');
+                void this.helper.go(this.helper.getTraceList);
+              }}
+            />
+          ),
+          { barrierDismissible: false },
         ),
-        { barrierDismissible: false },
       );
       return;
     }
