@@ -4,7 +4,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInOnPage, signInThroughUi } from './car_sim';
-import { FIRST_PAGE_MS, appIdle, cloud, createAccount, inPage, lastCode, openRoute, seedStore, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
+import { FIRST_PAGE_MS, appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, seedStore, stackNames, storeJson, tapBackgroundTenTimes, topPage, topPath } from './app';
 
 afterAll(closeBrowser);
 
@@ -715,3 +715,22 @@ test('closed while the next account\'s cars still load, the app opens again with
   expect(requests.slice(mark).filter((r) => r.includes(vinA))).toEqual([]);
   await context.close();
 }, 120_000);
+
+test('a double tap on back while the password is unset asks once; "退出" leaves the page once', async () => {
+  const phone = freshPhone();
+  const { page, context } = await openAgreedLogin();
+  await agree(page);
+  await page.getByText('验证码登录').click();
+  await enterCode(page, phone);
+  await loginButton(page).click();
+  await page.getByText('设置登录密码', { exact: true }).first().waitFor();
+  const screen = await stackNames(page);
+  expect(screen.slice(-1)).toEqual(['/auth/set_pwd']);
+  await doubleTapBeforeRedraw(page.getByRole('button', { name: '返回' }));
+  await page.getByText('继续设置').first().waitFor();
+  await page.waitForTimeout(300);
+  expect(await stackNames(page)).toEqual([...screen, '/dialog/quit_set_pwd']);
+  await page.getByText('退出', { exact: true }).last().click();
+  await expect.poll(() => stackNames(page)).toEqual(screen.slice(0, -1));
+  await context.close();
+});

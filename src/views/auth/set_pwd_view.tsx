@@ -10,6 +10,7 @@ import { showDialog } from '../../components/route_modal';
 import { dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { AuthType } from '../../helpers/auth_helper';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { DANGER, FieldRow, Heading, MUTED } from './auth_style';
 
 const TAG = 'AuthSetPwdView';
@@ -78,8 +79,11 @@ export class View extends AuthSetPwdView {
   /** Leaving before the password is set asks first when the account has none yet. */
   override async onAppPop(): Promise<boolean> {
     if (this.type !== AuthType.LOGIN_REGISTER) return true;
-    return this.showQuitConfirmDialog();
+    return (await this.asking(() => this.showQuitConfirmDialog())) ?? false;
   }
+
+  /** The question is open: a second one would stay behind it and leave again. */
+  private readonly asking = oneAtATime();
 
   /** True for "退出", false for "继续设置" and for any other way of closing. */
   async showQuitConfirmDialog(): Promise<boolean> {
