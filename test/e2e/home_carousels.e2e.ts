@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { createAccount, inPage, seedStore, stackNames, topPage, topPath } from './app';
+import { createAccount, doubleTapBeforeRedraw, inPage, seedStore, stackNames, topPage, topPath } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -74,4 +74,21 @@ test('banners advance every 3 s, the notice line in view starts at its beginning
   await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home']);
   await expect.poll(() => bannerIndex(page), { timeout: 5_000, interval: 100 }).toBe((held + 1) % 2);
   expect(await scrollingLine(page)).toBeGreaterThanOrEqual(0);
+});
+
+test('a double tap on a banner with a link asks once; its cancel leaves no question behind', async () => {
+  const o = await freshOwner('134');
+  await createAccount(o.phone, 'abc123', { vin: o.vin });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, o.phone, 'abc123');
+  const banner = topPage(page).getByRole('button', { name: '补能地图上线', exact: true });
+  await banner.waitFor({ state: 'attached', timeout: 20_000 });
+  const screen = await stackNames(page);
+  await doubleTapBeforeRedraw(banner);
+  await page.getByText('要在“浏览器”中打开链接吗？').first().waitFor();
+  await page.waitForTimeout(300);
+  expect(await stackNames(page)).toEqual([...screen, 'dialog/confirm']);
+  await page.locator('.wisp-confirm').last().getByText('取消', { exact: true }).click();
+  await expect.poll(() => stackNames(page)).toEqual(screen);
+  await page.context().close();
 });

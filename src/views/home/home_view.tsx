@@ -16,6 +16,7 @@ import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import type { HomePage, Notice } from '../../helpers/home_helper';
 import { CAR_DATA_ROWS, offersParking, quickItems, quickLabel, isWebLink, type FaultEntry, type ListRow, type QuickItem } from '../../helpers/home_rules';
+import { oneAtATime } from '../../util/one_at_a_time';
 import { Log } from '../../wisp_log';
 import { Banners, BLUE, Chip, ListWidget, NoticeLines, TEXT_GREY, UnreadBadge } from './home_widgets';
 
@@ -487,13 +488,16 @@ export class View extends HomeHomeView implements HomePage {
     await this.launchURL(n.redirectUrl);
   };
 
+  /** The link question is open: a second one would stay behind it and open the link again. */
+  private readonly askingLink = oneAtATime();
+
   /** Opens a server-given link in the browser, after asking; only web addresses. */
   async launchURL(url: string) {
     if (!isWebLink(url)) {
       Log.w(TAG, `Could not launch ${url}`);
       return;
     }
-    if (await this.helper.dialog.confirm('要在“浏览器”中打开链接吗？')) window.open(url, '_blank', 'noopener,noreferrer');
+    if (await this.askingLink(() => this.helper.dialog.confirm('要在“浏览器”中打开链接吗？'))) window.open(url, '_blank', 'noopener,noreferrer');
   }
 
   openUser = () => {
