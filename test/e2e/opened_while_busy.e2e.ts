@@ -12,7 +12,8 @@ afterAll(closeBrowser);
 interface Case {
   route: string;
   path: string;
-  args?: Record<string, unknown>;
+  /** The screen's arguments, or made from what `prepare` gave. */
+  args?: Record<string, unknown> | ((prepared: any) => Record<string, unknown>);
   /** What the app or the cloud holds before the screen opens. */
   prepare?: (page: Page, owner: { phone: string; vin: string }) => Promise<unknown>;
   /** What the screen shows once its first read is in. */
@@ -20,6 +21,18 @@ interface Case {
 }
 
 const NOTICE = 200_000 + (Date.now() % 100_000);
+
+/** A feedback of the signed-in owner, sent through the app's own request; gives its list record. */
+const sendFeedback = (page: Page) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/feedback.ts');
+    const params = Object.assign(new R.Feedback_userFeedback_createFeedbackParams(), { message: '车机偶尔黑屏', feedbackType: '4' });
+    await Api.instance.feedback_userFeedback_createFeedback({ params });
+    const ref = new R.Feedback_userFeedback_queryFeedbackRes();
+    await Api.instance.feedback_userFeedback_queryFeedback({ ref });
+    return { id: String(ref.data[0].id), infoId: ref.data[0].infoId };
+  `);
 
 const CASES: Case[] = [
   { route: 'TripTraceHistoryView', path: '/trip/trace_history', shown: (page) => topPage(page).locator('.wisp-trace-card').first() },
@@ -54,6 +67,31 @@ const CASES: Case[] = [
     shown: (page) => topPage(page).locator('.created-key'),
   },
   { route: 'HavpSelectPathView', path: '/havp/select_path', shown: (page) => topPage(page).locator('.havp-path').first() },
+  { route: 'ComplaintMyListView', path: '/complaint/my_list', prepare: sendFeedback, shown: (page) => topPage(page).locator('.wisp-feedback-card', { hasText: '车机偶尔黑屏' }) },
+  {
+    route: 'ComplaintMyDetailView',
+    path: '/complaint/my_detail',
+    prepare: sendFeedback,
+    args: ({ id, infoId }: { id: string; infoId: string }) => ({ sid: id, infoId, feedbackDetailUrl: '' }),
+    shown: (page) => topPage(page).locator('.wisp-feedback-content', { hasText: '车机偶尔黑屏' }),
+  },
+  {
+    // a question the owner has already rated: its rating shows, not the two choices
+    route: 'ComplaintResultView',
+    path: '/complaint/result',
+    prepare: (page) =>
+      inPage(page, `
+        const { Api } = await mod('/src/cache/api/api.ts');
+        const R = await mod('/src/cache/api/records/feedback.ts');
+        const ref = new R.Feedback_feedbackWantAsk_queryFeedbackWantAskRes();
+        await Api.instance.feedback_feedbackWantAsk_queryFeedbackWantAsk({ params: Object.assign(new R.Feedback_feedbackWantAsk_queryFeedbackWantAskParams(), { sid: '', title: '', changeCount: '0' }), ref });
+        const q = ref.data[0];
+        await Api.instance.feedback_feedbackWantAsk_userEvaluation({ params: Object.assign(new R.Feedback_feedbackWantAsk_userEvaluationParams(), { sid: String(q.id), evaluation: '1', vin: '' }) });
+        return { id: String(q.id), title: q.title, content: q.content };
+      `),
+    args: (question: Record<string, unknown>) => question,
+    shown: (page) => topPage(page).locator('.wisp-rating[data-type="like"]'),
+  },
   { route: 'IllegalListView', path: '/illegal/list', shown: (page) => topPage(page).locator('.wisp-violation-card') },
   {
     route: 'ChargeCenterView',
@@ -101,9 +139,10 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
     await r.continue();
   });
   await signInThroughUi(page, phone, 'abc123');
-  await prepare?.(page, { phone, vin });
+  const prepared = await prepare?.(page, { phone, vin });
+  const screenArgs = typeof args === 'function' ? args(prepared) : (args ?? {});
   await expect.poll(() => running(page), { timeout: 15_000 }).toBe(true);
-  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push({ arguments: ${JSON.stringify(args ?? {})} }); return true;`);
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push({ arguments: ${JSON.stringify(screenArgs)} }); return true;`);
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);
   // the screen's own read has been asked for while the notices were still out
   await page.waitForTimeout(300);

@@ -101,7 +101,8 @@ export class View extends ComplaintMyDetailView {
     this.helper.setState(() => {
       this.feedbackDetailUrl = String(this.locationState.feedbackDetailUrl ?? '');
     });
-    void this.helper.go(this.helper.loadMyComplaintDetail, { arguments: { infoId: String(this.locationState.infoId ?? '') } });
+    // an operation still running elsewhere would turn the read away and leave the page blank
+    void this.helper.goWhenFree(this.helper.loadMyComplaintDetail, { arguments: { infoId: String(this.locationState.infoId ?? '') } }, () => !this.isDisposed);
   }
 
   /** Hands the reply to the template once it has loaded; the page-finished step does it otherwise. */

@@ -68,7 +68,8 @@ export class View extends ComplaintMyListView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.loadMyComplaint);
+    // an operation still running elsewhere would turn the read away and list no feedback
+    void this.helper.goWhenFree(this.helper.loadMyComplaint, {}, () => !this.isDisposed);
   }
 
   openDetail = (r: Record) => {

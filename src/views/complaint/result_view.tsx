@@ -83,7 +83,8 @@ export class View extends ComplaintResultView {
     this.helper.setState(() => {
       this.record = { questionId: id, title: String(this.locationState.title ?? ''), content: String(this.locationState.content ?? ''), type: 'none' };
     });
-    void this.helper.go(this.helper.loadUserEvaluation, { arguments: { sid: id } });
+    // an operation still running elsewhere would turn the read away and offer a rating already given
+    void this.helper.goWhenFree(this.helper.loadUserEvaluation, { arguments: { sid: id } }, () => !this.isDisposed);
   }
 
   showSearchView = () => void ComplaintSearchComplaintView.push();
