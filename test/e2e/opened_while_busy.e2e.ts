@@ -3,8 +3,8 @@
 // screen shows what the cloud has, not an empty or default page.
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, seedStore, topPage, topPath } from './app';
+import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
+import { cloud, createAccount, inPage, seedStore, signInOwner, topPage, topPath } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -91,6 +91,18 @@ const CASES: Case[] = [
       `),
     args: (question: Record<string, unknown>) => question,
     shown: (page) => topPage(page).locator('.wisp-rating[data-type="like"]'),
+  },
+  {
+    route: 'HavpReceivePathView',
+    path: '/havp/receive_path',
+    prepare: async (_page, { phone }) => {
+      const stamp = String(Date.now() % 1e7).padStart(7, '0');
+      const sharer = await signInOwner(`134${stamp}7`, `LKRSHBY${stamp}007`);
+      const asSharer = async (path: string) => (await fetch(cloudUrl(`/sim/pro/rcs/remote/qz/havp/${path}`), { headers: { authorization: `Bearer ${sharer.accessToken}` } })).json();
+      const [first] = (await asSharer(`pathList?vin=${sharer.vin}`)).data;
+      expect((await asSharer(`saveSharePath?vin=${sharer.vin}&pathId=${first.path_id}&uniqId=${first.uniq_id}&reuseLoginId=${phone}`)).statusCode).toBe('0');
+    },
+    shown: (page) => topPage(page).locator('.havp-received[data-state="UNDETERMINED"]'),
   },
   { route: 'IllegalListView', path: '/illegal/list', shown: (page) => topPage(page).locator('.wisp-violation-card') },
   {

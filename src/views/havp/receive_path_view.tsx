@@ -69,7 +69,8 @@ export class View extends HavpReceivePathView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getReceivedPathList).then(() => Log.d('HavpReceivePathView', `initialized: [${this.paths.join(', ')}]`));
+    // an operation still running elsewhere would turn the read away and list no path
+    void this.helper.goWhenFree(this.helper.getReceivedPathList, {}, () => !this.isDisposed).then(() => Log.d('HavpReceivePathView', `initialized: [${this.paths.join(', ')}]`));
   }
 
   // an answer given on the detail page shows here once it closes
