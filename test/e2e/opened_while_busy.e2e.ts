@@ -1,10 +1,11 @@
-// Screens opened while another operation still runs (home's notices, held
-// here until the screen is open): each one's first read waits it out and the
-// screen shows what the cloud has, not an empty or default page.
+// Screens opened while another operation still runs (home's notices, or for an
+// inspection account another of its requests, held here until the screen is
+// open): each one's first read waits it out and the screen shows what the
+// cloud has, not an empty or default page.
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloud, createAccount, inPage, seedStore, signInOwner, topPage, topPath } from './app';
+import { cloud, cloudSignIn, createAccount, inPage, runSignedInAction, seedStore, signedInPage, signInOwner, topPage, topPath } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -161,5 +162,52 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
   release();
   await shown(page, vin).waitFor({ timeout: 15_000 });
   if (route === 'TripTraceHistoryView') await screenshot(page, 'opened_while_busy_trips');
+  await context.close();
+});
+
+interface InspectionCase {
+  route: string;
+  path: string;
+  args?: (report: number) => Record<string, unknown>;
+  shown: (page: Page, vin: string) => Locator;
+}
+
+const INSPECTION_CASES: InspectionCase[] = [
+  { route: 'QualityInspectionView', path: '/quality/inspection', shown: (page) => topPage(page).locator('.quality-address:not(:empty)') },
+  { route: 'QualityReportListView', path: '/quality/report_list', shown: (page, vin) => topPage(page).locator('.quality-report', { hasText: vin }) },
+  { route: 'QualityReportDetailView', path: '/quality/report_detail', args: (sid) => ({ sid }), shown: (page, vin) => topPage(page).getByText(`车辆VIN号：${vin}`) },
+];
+
+test.each(INSPECTION_CASES)('$route opened while another operation of the inspection account is still out: its first read waits and the screen is filled', async ({ route, path, args, shown }) => {
+  const n = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${Math.floor(Math.random() * 100)}`.padStart(2, '0');
+  const vin = `LKRQB${n.padStart(12, '0')}`;
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin } })).status).toBe(200);
+  const phone = `139${n.slice(-7)}${Math.floor(Math.random() * 10)}`;
+  expect((await cloud('/sim/__test/accounts', { method: 'POST', body: { phone, password: 'abc123', isQC: true, qcDevices: ['*'] } })).status).toBe(200);
+  // a report of the car already on the cloud
+  const { accessToken } = await cloudSignIn(phone, 'abc123', 'e2e-inspector');
+  const body = { vin, projectId: 'krelt', json: '{}', list: [{ key: 'LINK', value: '1', remark: '' }] };
+  const saved = await fetch(cloudUrl('/sim/pro/msvehicleinspect/inspect/result/save_new'), { method: 'POST', headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(saved.status).toBe(200);
+  const reports = (await (await cloud('/sim/__test/records?kind=reports')).json()) as { items: { vin: string; sid: number }[] };
+  const report = reports.items.find((r) => r.vin === vin)!.sid;
+
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
+  // the car under inspection, as entering it leaves it
+  await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.store.update({ car: { vin: ${JSON.stringify(vin)} } }, { cache: false });`);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith('/base/user/getUserInfo'), async (r) => {
+    await released;
+    await r.continue();
+  });
+  await runSignedInAction(page);
+  await expect.poll(() => running(page), { timeout: 15_000 }).toBe(true);
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push({ arguments: ${JSON.stringify(args?.(report) ?? {})} }); return true;`);
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);
+  await page.waitForTimeout(300);
+  release();
+  await shown(page, vin).waitFor({ timeout: 15_000 });
   await context.close();
 });

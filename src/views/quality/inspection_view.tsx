@@ -223,7 +223,8 @@ export class View extends QualityInspectionView {
 
   override initialized() {
     super.initialized();
-    void this.helper.go(this.helper.getValueStatus);
+    // an operation still running elsewhere would turn the read away and leave the car panel empty
+    void this.helper.goWhenFree(this.helper.getValueStatus, {}, () => !this.isDisposed);
   }
 
   chooseMode(mode: '手动检测' | '自动检测') {

@@ -83,7 +83,8 @@ export class View extends QualityReportDetailView {
   override initialized() {
     super.initialized();
     const sid = this.locationState.sid;
-    if (typeof sid === 'number' && sid > 0) void this.helper.go(this.helper.getReportDetail, { arguments: sid });
+    // an operation still running elsewhere would turn the read away and leave the report blank
+    if (typeof sid === 'number' && sid > 0) void this.helper.goWhenFree(this.helper.getReportDetail, { arguments: sid }, () => !this.isDisposed);
   }
 
   /** Puts a loaded report's header and verdicts on the screen; items of unknown keys are logged and left out. */

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { QualityReportDetailView, QualityReportListView } from '../../cache/vcg/routes';
 import { BaseAppbar } from '../../components/base_appbar';
-import { PagedList, RefreshList } from '../../components/refresh_list';
+import { PagedList, RefreshList, refreshWhenFree } from '../../components/refresh_list';
 import { asset, dp } from '../../components/style';
 import { useHelper, type PageComponent } from '../../helper/view';
 import { sampleReportRow, type ReportRow } from '../../helpers/quality_helper';
@@ -109,7 +109,7 @@ export class View extends QualityReportListView {
     super.initialized();
     // mock mode has no server: it shows the sample row; otherwise the first page loads at once
     if (this.helper.store.isMock) this.refreshController.update(() => [sampleReportRow()]);
-    else void this.refreshController.refresh();
+    else void refreshWhenFree(this.helper, this.refreshController, () => !this.isDisposed);
   }
 
   async search() {
