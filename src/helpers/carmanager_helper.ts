@@ -21,6 +21,8 @@ import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
 
 const TAG = 'CarManagerHelper';
 export const MANAGER_PATH = '/carmanager/manager';
+const MODIFY_PATH = '/carmanager/modify';
+const CODE_PATH = '/auth/verification_code';
 
 export const CarManagerText = {
   CURRENT_UNBOUND: '当前车辆已解绑, 请重新登录',
@@ -178,7 +180,7 @@ export class Helper extends BaseHelper {
     await this.updateVehicle(vin, 'license', plateNumber);
     this.track('2001350');
     void this.dialog.success(CarManagerText.PLATE_OK);
-    this.router.pop({ plateNumber });
+    this.closeOwnPage(MODIFY_PATH, { plateNumber });
     return plateNumber;
   };
 
@@ -188,7 +190,7 @@ export class Helper extends BaseHelper {
     this.reg.go(engineNumber, this.reg.engineNumber);
     await this.updateVehicle(vin, 'engineNo', engineNumber);
     void this.dialog.success(CarManagerText.ENGINE_OK);
-    this.router.pop({ engineNumber });
+    this.closeOwnPage(MODIFY_PATH, { engineNumber });
     return engineNumber;
   };
 
@@ -197,7 +199,8 @@ export class Helper extends BaseHelper {
     const phone = result.of(T.String, { key: 'phone' });
     const verCode = result.of(T.String, { key: 'verCode' });
     await this.checkPhoneAndVer({ phone, verCode });
-    this.router.pop();
+    // the code page is another helper's: close it, not a page opened over it meanwhile
+    this.router.closeFlowUntil([CODE_PATH], (route) => route.settings.name !== CODE_PATH);
     const args = result.arguments as Record<string, unknown>;
     const callback = args.success_callback;
     if (typeof callback === 'function') callback();

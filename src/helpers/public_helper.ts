@@ -16,7 +16,6 @@ import {
 import { PublicSetSafecodeView, PublicVerifySafecodeView } from '../cache/vcg/routes';
 import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
-import type { HelperView } from '../helper/helper';
 import type { Result } from '../helper/result';
 import { redactText } from '../logger/redact';
 import { attemptRefused, safeCodeVerdict } from './safe_code_answer';
@@ -67,16 +66,6 @@ export class Helper extends BaseHelper {
     return typeof vin === 'string' && vin !== '' ? vin : this.car.vin;
   }
 
-  /**
-   * Closes the code screen `path` with success wherever it stands: a page
-   * opened over it while the request was out (a tapped notification) stays.
-   */
-  private closeScreen(path: string): void {
-    const view = this.view as (HelperView & { closePage?: (result: SafeCodeResult) => void }) | undefined;
-    if (view?.path === path && view.closePage) view.closePage({ result: true });
-    else if (!view) this.router.pop({ result: true });
-  }
-
   /** Saves the code under "code" for the car under "vin" and closes the confirm screen with success. */
   setSafeCode = async ({ result }: { result: Result }): Promise<void> => {
     const vin = this.screensVin(result);
@@ -87,7 +76,7 @@ export class Helper extends BaseHelper {
     url.pin = codeOf(result);
     await this.api.device_vehicle_modifyPin({ url });
     leaveIfCarSwitched(this, vin, CODE_SCREENS);
-    this.closeScreen('/public/confirm_safecode');
+    this.closeOwnPage('/public/confirm_safecode', { result: true });
   };
 
   /** Checks the code under "code" for the car under "vin": right closes the verify screen, wrong shows its error look (the cloud's lock its text). */
@@ -104,7 +93,7 @@ export class Helper extends BaseHelper {
     const verdict = safeCodeVerdict(ref);
     if (verdict === 'right') {
       leaveIfCarSwitched(this, vin, CODE_SCREENS);
-      this.closeScreen('/public/verify_safecode');
+      this.closeOwnPage('/public/verify_safecode', { result: true });
       return;
     }
     this.setState((view) => {

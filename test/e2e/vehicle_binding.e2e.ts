@@ -4,7 +4,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { brokerState, carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, lastCode, openRoute, recentSafetyCheck, scanText, seedStore, setCloudPin, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, holdReplies, inPage, lastCode, openAsOwner, openDestinationPush, openRoute, recentSafetyCheck, scanText, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -432,5 +432,40 @@ test('the vehicle manager shows no car of the account signed out before: not in 
   await appIdle(page);
   await screenshot(page, 'carmanager-after-other-session');
   expect(await topPage(page).locator(`.carmanager-card[data-vin="${vin}"]`).count()).toBe(0);
+  await context.close();
+});
+
+test.each([
+  ['a new plate number', '车牌号', /\/device\/vehicle\/updateVehicle/, 0, '京A12345'],
+  ['a new engine number', '发动机号', /\/device\/vehicle\/updateVehicle/, 1, 'ENG12345'],
+  ['the SMS code for the whole VIN', '查看完整', /\/vcm\/queryIdentifyCode/, 2, 'vin'],
+] as const)('%s answered after a destination push opened over the asking page: that page closes, the destination stays over the detail', async (_n, control, pattern, row, shown) => {
+  const o = await signedInOwner('LKRCMDP', 'abc123');
+  const { page, context } = await openAsOwner(o, { more: { user: { mobilePhone: o.phone } } });
+  await openRoute(page, 'CarmanagerManagerView');
+  await topPage(page).locator(`.carmanager-card[data-vin="${o.vin}"] .carmanager-series`).click();
+  await waitPath(page, '/carmanager/detail');
+  await appIdle(page);
+  if (shown === 'vin') {
+    await topPage(page).getByText(control).click();
+    await waitPath(page, '/auth/verification_code');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await topPage(page).getByPlaceholder('请输入验证码').fill(await lastCode(o.phone));
+  } else {
+    await topPage(page).getByRole('button', { name: control }).click();
+    await waitPath(page, '/carmanager/modify');
+    await topPage(page).getByRole('textbox').fill(shown);
+  }
+  const hold = await holdReplies(page, pattern);
+  await topPage(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/carmanager/manager', '/carmanager/detail', '/trip/car2app']);
+  const detail = page.locator('.wisp-page[data-path="/carmanager/detail"] .carmanager-value').nth(row);
+  await expect.poll(() => detail.textContent()).toBe(shown === 'vin' ? o.vin : shown);
+  await appIdle(page);
+  await page.getByText('目的地导航').waitFor();
   await context.close();
 });

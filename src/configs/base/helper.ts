@@ -6,6 +6,7 @@ import { PublicImageView } from '../../cache/vcg/routes/public';
 import { Com, getConfig } from '../../com';
 import { Gateway } from '../../cache/vcg/gateway';
 import { Cache } from '../../helper/cache';
+import type { HelperView } from '../../helper/helper';
 import type { Answer } from '../../https/answer';
 import { Log } from '../../wisp_log';
 import { NativeHelper } from './helper_native';
@@ -63,6 +64,17 @@ export class BaseHelper extends NativeHelper {
     url.verificactionCode = options.verCode;
     return this.api.vcm_queryIdentifyCode({ url });
   };
+
+  /**
+   * Closes the page `path` this helper serves with `result` wherever it
+   * stands: a page opened over it while a request was out (a tapped
+   * notification) stays. A page of `path` already gone closes nothing.
+   */
+  protected closeOwnPage(path: string, result?: Record<string, unknown>): void {
+    const view = this.view as (HelperView & { closePage?: (result?: Record<string, unknown>) => void }) | undefined;
+    if (view?.path === path && view.closePage) view.closePage(result);
+    else if (!view) this.router.pop(result);
+  }
 
   /**
    * Whether `vin` is still the current car. The current car can change while
