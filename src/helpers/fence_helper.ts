@@ -24,6 +24,8 @@ import { Log } from '../wisp_log';
 import { addFenceBody, editFenceBody, FenceUnit, recordTime, repairRadius, WarningRecord, warningListBody } from './fence_unit';
 
 const TAG = 'FenceHelper';
+/** The editor that creates or changes a fence. */
+const EDITOR_PATH = '/fence/create';
 
 /** A fence of a car that is no longer the current one (released under the open screen). */
 export const FENCE_OF_OTHER_CAR = '当前车辆已切换，请重新设置电子围栏';
@@ -106,7 +108,7 @@ export class Helper extends BaseHelper {
     const gcj = await this.toGcj(unit);
     await this.api.electronic_fence_app_add({ data: addFenceBody(unit, gcj, this.car) });
     TarnuMTAManager().clickAction('2002327');
-    this.router.pop();
+    this.closeOwnPage(EDITOR_PATH);
   };
 
   updateFence = async ({ result }: { result: Result }): Promise<void> => {
@@ -114,7 +116,7 @@ export class Helper extends BaseHelper {
     if (!this.ofCurrentCar(unit)) return;
     const gcj = await this.toGcj(unit);
     await this.api.electronic_fence_app_edit({ data: editFenceBody(unit, gcj, this.car) });
-    this.router.pop();
+    this.closeOwnPage(EDITOR_PATH);
   };
 
   /**

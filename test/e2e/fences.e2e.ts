@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openDestinationPush, openRoute, seedStore, signedInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -520,4 +520,55 @@ test('fence alarms: a double tap on the month icon opens one picker; its answer 
   await page.locator('.wisp-date-picker').last().getByText('确定', { exact: true }).click();
   await expect.poll(() => stackNames(page)).toEqual(screen);
   await page.context().close();
+});
+
+test.each([
+  ['a new fence', 'add'],
+  ['a changed fence', 'edit'],
+] as const)('%s saved after a destination push opened over the editor: the editor closes, the destination stays over the list', async (_n, kind) => {
+  const o = await signedInOwner('LKRFEND', 'abc123');
+  const v = (await (await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: o.vin } })).json()) as Record<string, string>;
+  const { page } = await openAsOwner(o, {
+    more: { car: { pdsn: v.pdsn, projectId: v.projectId, isOwner: true } },
+    before: async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    },
+  });
+  const ok = { contentType: 'application/json', body: JSON.stringify({ statusCode: '0', statusMessage: 'success' }) };
+  const row = { sid: 7001, fenceName: '旧围栏', monitorType: 0, fenceType: 2, monitorRule: 0, remind: 1, status: 0, vehicleCount: 1, description: '', projectId: v.projectId, positions: [{ lon: 121.4737, lat: 31.2304, name: '人民广场', radius: 5000 }] };
+  await page.route((url) => url.pathname.endsWith('/electronic/fence/app/page'), (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusCode: '0', statusMessage: 'success', data: { rows: kind === 'edit' ? [row] : [], total: kind === 'edit' ? 1 : 0 } }) }),
+  );
+  // the save is answered only once the destination page is on top
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route((url) => url.pathname.endsWith(`/electronic/fence/app/${kind}`), async (r) => {
+    held++;
+    await released;
+    await r.fulfill(ok);
+  });
+  await openRoute(page, 'FenceListView');
+  if (kind === 'edit') {
+    await cards(page).getByText('旧围栏', { exact: true }).click();
+    await topPage(page).getByText('围栏中心', { exact: true }).waitFor();
+  } else {
+    await topPage(page).getByText('新建围栏').click();
+    const map = topPage(page).locator('.wisp-map');
+    await topPage(page).locator('[data-marker-id="fence_edge"]').waitFor({ state: 'attached' });
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width / 2, y: box.height / 3 } });
+    await expect.poll(() => topPage(page).locator('.wisp-fence-center').textContent(), { timeout: 10_000 }).toMatch(/\S/);
+    await topPage(page).getByRole('textbox', { name: '围栏名称' }).fill('公司');
+  }
+  await appIdle(page);
+  await topPage(page).getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  release();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/fence/list', '/trip/car2app']);
+  await appIdle(page);
+  await page.getByText('目的地导航').waitFor();
 });
