@@ -6,7 +6,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, doubleTapBeforeRedraw, holdReplies, inPage, openAsOwner, openDestinationPush, seedStore, setCloudPin, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -327,4 +327,23 @@ test('a double tap on "自定义" opens one date sheet; its cancel leaves none b
   await page.getByRole('button', { name: '取消', exact: true }).last().click();
   await expect.poll(() => stackNames(page)).toEqual(screen);
   await page.context().close();
+});
+
+test('a track deleted after a destination push opened over it: the track closes, the destination stays over the list without the trip', async () => {
+  const { page, context } = await signedInHistory();
+  const count = await cards(page).count();
+  await cards(page).first().getByText('查看').click();
+  await topPage(page).locator('.wisp-trace-panel').waitFor();
+  await appIdle(page);
+  await topPage(page).getByText('删除', { exact: true }).click();
+  const hold = await holdReplies(page, /deleteUserStop/);
+  await confirmAndVerify(page);
+  await expect.poll(hold.held, { timeout: 10_000 }).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/trip/trace_history', '/trip/car2app']);
+  await expect.poll(() => page.locator('.wisp-page[data-path="/trip/trace_history"] .wisp-trace-card').count(), { timeout: 10_000 }).toBe(count - 1);
+  await page.getByText('目的地导航').waitFor();
+  await context.close();
 });

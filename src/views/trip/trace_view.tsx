@@ -146,6 +146,6 @@ export class View extends TripTraceView {
     const run = await this.helper.go(this.helper.deleteTraceList, { arguments: { delete_records: [this.traceRecord] } });
     // a failed delete was shown by the runner: the trip is still there, so is this page
     if (!run || run.mainResult.stop || this.isDisposed) return;
-    this.pop({ deleted: true });
+    this.closePage({ deleted: true });
   }
 }
