@@ -106,7 +106,7 @@ describe('profile', () => {
     expect(uri).toMatch(/^\/sim\/files\/.+\/avatar\.jpg$/);
     expect(calls).toEqual(['bos_fileUpload', 'track 2001230', 'base_user_userUpdate']);
     // the sheet closes; the page under it stays
-    expect(steps).toEqual(['popUntil /user/information']);
+    expect(steps).toEqual(['closeFlowUntil /user/information']);
     const files = await records<{ size: number; fileName: string }>(bed.cloud, 'files');
     expect(files.at(-1)).toMatchObject({ size: PNG.length, fileName: 'avatar.jpg' });
     expect(bed.cloud.state.accountByPhone(phone)!.avatar).toBe(uri);

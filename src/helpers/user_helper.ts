@@ -117,8 +117,9 @@ export class Helper extends BaseHelper {
       this.store.update({ user: { localAvatar: this.text(result, 'previous') } }, { cache: false });
       throw error;
     }
-    // the back button may have closed the sheet during the upload: the page under it stays
-    this.router.popUntil((route) => route.settings.name !== PHOTO_SHEET);
+    // the back button may have closed the sheet during the upload: the page under it stays;
+    // so does a page opened over the sheet meanwhile (a tapped notification)
+    this.router.closeFlowUntil([PHOTO_SHEET], (route) => route.settings.name !== PHOTO_SHEET);
     this.notifyListeners();
   };
 

@@ -144,6 +144,32 @@ test('a back press while a slow avatar upload runs closes its sheet only: the pa
   await context.close();
 });
 
+test('an avatar upload answered after a destination push opened over its sheet: the sheet closes, the destination stays, the picture is saved', async () => {
+  const { page, context } = await ownerAtHome();
+  await userCentre(page);
+  await topPage(page).locator('.user-nickname').click();
+  await waitPath(page, '/user/information');
+  const hold = await holdReplies(page, /\/bos\/fileUpload/);
+  await tap(page, '头像');
+  const photo = page.locator('.user-photo-sheet');
+  await photo.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await photo.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await photo.locator('.user-photo-preview').waitFor();
+  await photo.getByRole('button', { name: '确认' }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(async () => (await storeJson(page)).user.avatar as string, { timeout: 15_000 }).toMatch(/avatar\.jpg$/);
+  await appIdle(page);
+  await expect.poll(() => stackNames(page)).not.toContain('/sheet/change_photo');
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/user/info', '/user/information', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  await context.close();
+});
+
 test('a second tap on "退出当前账号" while a slow sign-out waits signs out once: the session begun after it stays', async () => {
   const { phone, page, context } = await ownerAtHome();
   await userCentre(page);
