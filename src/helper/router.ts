@@ -222,13 +222,15 @@ export class Router implements NavigatorObserver {
 
   /**
    * Closes the screens of a flow (named in `flow`) and what lies between them,
-   * down to the route `until` holds for, as `popUntil` does. A page opened
-   * over the flow's top screen meanwhile (a tapped notification) stays.
+   * down to the route `until` holds for, as `popUntil` does. A page or a
+   * prompt opened over the flow's top screen meanwhile (a tapped
+   * notification, an alert) stays: a prompt on top would otherwise be taken
+   * for the caller and the flow left open, or be answered by the closing.
    */
   closeFlowUntil(flow: readonly string[], until: RoutePredicate) {
     const entries = this.navigator.entries;
     const last = entries.findLastIndex((r) => flow.includes(r.settings.name ?? ''));
-    if (last < 0 || !entries.slice(last + 1).some((r) => r.isPage)) return this.popUntil(until);
+    if (last < 0) return this.popUntil(until);
     for (let i = last; i > 0 && !until(entries[i]); i--) this.navigator.removeRoute(entries[i]);
   }
 
