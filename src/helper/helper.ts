@@ -6,6 +6,12 @@ import { Core } from './core';
 import { ChangeNotifier } from './notifier';
 import { Result, subOf, type Step } from './result';
 
+/** A read waiting for a free runner; the number of its operation once that started. */
+export interface FreeWait {
+  waiting: boolean;
+  operation: number | undefined;
+}
+
 export interface HelperView {
   readonly path: string;
 }
@@ -118,18 +124,42 @@ export class Helper extends Com {
    * no longer needs it, and nothing runs).
    */
   goWhenFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step } = {}, wanted: () => boolean = () => true): Promise<Result | undefined> {
-    // nothing runs: started in this turn, as `go` would (a page then knows it as its opening load)
-    if (!Core._running) return wanted() ? this.go(fn, options) : Promise.resolve(undefined);
-    return this.goOnceFree(fn, options, wanted);
+    return this.whenFree(() => this.go(fn, options), wanted);
   }
 
-  private async goOnceFree(fn: Step, options: { arguments?: unknown; before?: Step; after?: Step }, wanted: () => boolean): Promise<Result | undefined> {
-    for (;;) {
-      await Core.untilFree();
-      if (!wanted()) return undefined;
-      // checked and started in the same turn: nothing else can start in between
-      if (!Core._running) return this.go(fn, options);
-    }
+  /** The newest read that had to wait for a free runner (a page tells its opening read by it). */
+  get lastWait(): FreeWait | undefined {
+    return this.newestWait;
+  }
+
+  private newestWait: FreeWait | undefined;
+
+  /**
+   * Starts `start` (which starts its operation in the same turn) once no
+   * operation runs and `wanted` still holds; with nothing running, in this turn.
+   */
+  whenFree<T>(start: () => Promise<T>, wanted: () => boolean): Promise<T | undefined> {
+    // nothing runs: started in this turn, as `go` would (a page then knows it as its opening load)
+    if (!Core._running) return wanted() ? start() : Promise.resolve(undefined);
+    const wait: FreeWait = { waiting: true, operation: undefined };
+    this.newestWait = wait;
+    return (async () => {
+      try {
+        for (;;) {
+          await Core.untilFree();
+          if (!wanted()) return undefined;
+          // checked and started in the same turn: nothing else can start in between
+          if (!Core._running) {
+            const started = start();
+            wait.operation = Core._running ? Core._started : undefined;
+            wait.waiting = false;
+            return await started;
+          }
+        }
+      } finally {
+        wait.waiting = false;
+      }
+    })();
   }
 
   before = ({ result }: { result: Result }) => Core.before({ result });

@@ -19,7 +19,7 @@ import type { Route, RouteSettings } from '../platform/navigator';
 import { appEvents } from '../platform/lifecycle';
 import { currentPhysicalSize, onMetrics } from '../util/layout';
 import { Com, Dialog, E, setConfig } from './deps';
-import type { Helper } from './helper';
+import type { FreeWait, Helper } from './helper';
 import { Lifecycle } from './lifecycle';
 import { useNotifier } from './notifier';
 import { declaredName, isTypeToken, matches, sameKind, typeName, type Declared } from './types';
@@ -498,21 +498,37 @@ export abstract class View<H extends Helper = Helper> extends Lifecycle {
   /** The operation the page started as it opened: its first load. */
   private openingLoad: number | undefined;
 
+  /** The page's first load as it opened, when it had to wait for another operation to end. */
+  private openingWait: FreeWait | undefined;
+
   protected override runInitialized() {
     const before = this.helper?.runningOperation;
+    const waitBefore = this.helper?.lastWait;
     super.runInitialized();
     const now = this.helper?.runningOperation;
     if (now !== undefined && now !== before) this.openingLoad = now;
+    const wait = this.helper?.lastWait;
+    if (wait !== waitBefore) this.openingWait = wait;
+  }
+
+  /** The running operation is the page's first load, or that load still waits for it to end. */
+  private get firstLoadPending(): boolean {
+    const running = this.helper?.runningOperation;
+    if (running === undefined) return false;
+    if (this.openingLoad === running) return true;
+    const wait = this.openingWait;
+    return wait !== undefined && (wait.waiting || wait.operation === running);
   }
 
   /**
    * The back button: cancel a running operation, close the page, or on the
-   * root page ask for a second press. Cancelling the page's first load also
-   * closes the page, which would otherwise stay without its content.
+   * root page ask for a second press. Cancelling the page's first load (also
+   * one still waiting for another operation to end) also closes the page,
+   * which would otherwise stay without its content.
    */
   async onAppPop(): Promise<boolean> {
     if (this.helper?.isRunning) {
-      const firstLoad = this.openingLoad !== undefined && this.helper.runningOperation === this.openingLoad;
+      const firstLoad = this.firstLoadPending;
       this.helper.cancel();
       return firstLoad && !this.isFirst;
     }

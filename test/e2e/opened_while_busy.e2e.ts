@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloud, cloudSignIn, createAccount, inPage, runSignedInAction, seedStore, signedInPage, signInOwner, topPage, topPath } from './app';
+import { cloud, cloudSignIn, createAccount, inPage, runSignedInAction, seedStore, signedInPage, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -162,6 +162,38 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
   release();
   await shown(page, vin).waitFor({ timeout: 15_000 });
   if (route === 'TripTraceHistoryView') await screenshot(page, 'opened_while_busy_trips');
+  await context.close();
+});
+
+test.each([
+  { route: 'TripTraceHistoryView', path: '/trip/trace_history', read: '/getDeviceByVin' },
+  { route: 'MessageMessageView', path: '/message/message', read: '/info/by/any' },
+])('back on $route while its first read still waits closes it, and nothing of it is asked for afterwards', async ({ route, path, read }) => {
+  const { phone, vin, tbox } = await freshOwner('138');
+  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (r) => {
+    await released;
+    await r.continue().catch(() => undefined);
+  });
+  let asked = 0;
+  await page.route((url) => url.pathname.endsWith(read), async (r) => {
+    asked += 1;
+    await r.continue().catch(() => undefined);
+  });
+  await signInThroughUi(page, phone, 'abc123');
+  await expect.poll(() => running(page), { timeout: 15_000 }).toBe(true);
+  await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push(); return true;`);
+  await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);
+  await page.waitForTimeout(300);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 5_000 }).toEqual(['/home/home']);
+  release();
+  await expect.poll(() => running(page), { timeout: 15_000 }).toBe(false);
+  await page.waitForTimeout(300);
+  expect(asked).toBe(0);
   await context.close();
 });
 

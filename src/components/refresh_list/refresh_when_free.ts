@@ -6,15 +6,10 @@ import type { PagedList } from './paged_list';
 
 /** What runs the page operations: the screen's helper. */
 export interface OperationRunner {
-  untilFree(): Promise<void>;
-  readonly isRunning: boolean;
+  whenFree<R>(start: () => Promise<R>, wanted: () => boolean): Promise<R | undefined>;
 }
 
 export async function refreshWhenFree<T>(runner: OperationRunner, list: PagedList<T>, open: () => boolean): Promise<void> {
-  // nothing runs: the load starts in this turn (a page then knows it as its opening load)
-  if (!runner.isRunning) return open() ? list.refresh() : undefined;
-  // the list's load starts its operation in the same turn as the check
-  do await runner.untilFree();
-  while (open() && runner.isRunning);
-  if (open()) await list.refresh();
+  // the list's load starts its operation in the same turn as it is called
+  await runner.whenFree(list.refresh, open);
 }
