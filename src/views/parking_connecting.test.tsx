@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AcuParkingState, ParkingEvent } from '../components/parking/parking_event';
 import { ParkingPath } from '../components/parking/parking_path';
 import { installFakeRunners } from '../helper/fake_dialog_runners';
-import { loadAreas, popToRoot, startOnPlainPage } from '../../test/component_app';
+import { loadAreas, PLAIN_ROOT, popToRoot, startOnPlainPage } from '../../test/component_app';
 
 /** The one controller both pages reach: it hears the page, the test speaks for the car. */
 const car = vi.hoisted(() => ({
@@ -54,6 +54,9 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   startOnPlainPage(router);
+  // "home" is the plain first page here: the real home page needs the whole app, and
+  // opening it after a test ends made its start-up fail against the stand-in store
+  vi.spyOn(router, 'popToHomePage').mockImplementation(() => router.popUntil((r) => r.settings.name === PLAIN_ROOT));
 });
 
 afterEach(async () => {
@@ -75,7 +78,8 @@ async function oneDialogThenHome(text: string) {
   expect(screen.getByText(text)).toBeTruthy();
   await act(async () => fireEvent.click(screen.getByText('返回首页')));
   await pass(10);
-  expect(names().filter((n) => n === 'CommonDialog' || n?.endsWith('/connecting'))).toEqual([]);
+  // back on the pages under the run (the first page and the demo page, both the plain page)
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
   expect(car.leaves).toBe(1);
 }
 
