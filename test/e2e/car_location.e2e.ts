@@ -354,12 +354,14 @@ test('car location: a double tap on "到这去", the search box, "路线" or "�
   });
   await openRoute(page, 'TripCarLocationView');
   await expect.poll(() => topPage(page).locator('.wisp-car-panel').textContent(), { timeout: 15_000 }).not.toContain('定位中...');
+  // "到这去" is the walk from the phone to the car: it waits for the phone's fix on the map
+  await topPage(page).locator('.wisp-map-user').waitFor({ state: 'attached' });
   const screen = ['/home/home', '/trip/car_location'];
-  // control, what it opens, the tap that answers it
+  // control, what it opens, the tap that answers it; "到这去" is on the car's panel, which
+  // the place picked replaces with the place's own ("路线", "发送至车机")
   const rows: [string, string, string][] = [
-    // a place found first: the phone has no fix of its own here, the route starts at the car
-    ['您想去哪儿？', '搜索', '世纪公园'],
     ['到这去', '高德地图', '取消'],
+    ['您想去哪儿？', '搜索', '世纪公园'],
     ['路线', '高德地图', '取消'],
     ['发送至车机', '确认下发POI到车吗？', '取消'],
   ];
