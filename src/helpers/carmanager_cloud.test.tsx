@@ -33,7 +33,7 @@ beforeEach(async () => {
   steps = [];
   helper.track = (id) => void calls.push(`track ${id}`);
   recordApi(helper, calls);
-  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r?: unknown) => void steps.push(`pop ${JSON.stringify(r ?? null)}`), popUntil: () => steps.push('popUntil') }), configurable: true });
+  Object.defineProperty(helper, 'router', { get: () => ({ pop: (r?: unknown) => void steps.push(`pop ${JSON.stringify(r ?? null)}`), popUntil: () => steps.push('popUntil'), closeFlowUntil: (flow: string[]) => steps.push(`closeFlowUntil ${flow.join()}`) }), configurable: true });
   Object.defineProperty(helper, 'logout', { value: async () => void steps.push('logout'), configurable: true });
   unrecord = recordCarRestart(steps);
 });
@@ -315,6 +315,6 @@ describe('whole VIN', () => {
     await expect(run(helper.showWholeVinByVerify, { phone, verCode: wrong, success_callback })).rejects.toBeInstanceOf(E.Api);
     expect([shown, steps]).toEqual([0, []]);
     await run(helper.showWholeVinByVerify, { phone, verCode: code, success_callback });
-    expect([shown, steps]).toEqual([1, ['pop null']]);
+    expect([shown, steps]).toEqual([1, ['closeFlowUntil /auth/verification_code']]);
   });
 });
