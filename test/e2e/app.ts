@@ -373,13 +373,24 @@ export async function holdReplies(page: Page, pattern: RegExp) {
   return { held: () => held, release };
 }
 
-/** The user taps a notification of a destination sent from the car. */
+/**
+ * The user taps a notification of a destination sent from the car. The push
+ * layer loads after the first page and takes notifications once home has set
+ * it up, so the tap is delivered once, when something is there to take it.
+ */
 export const openDestinationPush = (page: Page) =>
-  page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
-    poiAction: 'POI-MAP',
-    city: '北京市',
-    name: '天安门',
-    address: '东长安街',
-    latitude: '39.908692',
-    longitude: '116.397477',
-  });
+  expect
+    .poll(() =>
+      page.evaluate((extras) => {
+        const push = (window as unknown as { __wispTest?: { push?: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest?.push;
+        return push ? push.openExtras(extras) : false;
+      }, {
+        poiAction: 'POI-MAP',
+        city: '北京市',
+        name: '天安门',
+        address: '东长安街',
+        latitude: '39.908692',
+        longitude: '116.397477',
+      }),
+    )
+    .toBe(true);
