@@ -13,6 +13,7 @@ import type { Plan } from '../../https/plan';
 import { Log } from '../../wisp_log';
 import { collectedAtMs, olderThanNewest } from './collection_time';
 import { isObject } from './remote_mqtt_models';
+import { wireText } from './wire_text';
 import { CarSensor, OperationResult, RemoteProtocol, SensorStatus, sameCommand, sensorText, statusText, type CarStatusMap } from './remote_protocol';
 import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import { TarnuMQTTManager } from './tarnu_mqtt_manager';
@@ -74,12 +75,7 @@ export const restSender: CommandSender = async (body, givenUp) => {
 
 const fail = (sensor: CarSensor, errorCode: number, message: string | null = '') => new OperationResult({ sensor, errorCode, message, isSuccessful: false });
 
-function textField(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key}: ${typeof v} != String`);
-  return v;
-}
+const textField = (o: Record<string, unknown>, key: string): string | null => wireText(o, key) ?? null;
 
 export class RemoteControllerImpl {
   clock: RemoteClock = realClock;
