@@ -4,6 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot, type AppPage } from './harness';
+import { openDestinationPush } from './app';
 
 afterAll(closeBrowser);
 
@@ -134,14 +135,7 @@ test('a destination opened over the scanner: the covered scanner reads no code u
   await expect.poll(() => logs.some((l) => l.includes('init: 通知权限状态 --- '))).toBe(true);
   await button(page, '扫描激活码').click();
   await page.getByText('进行车辆激活').waitFor();
-  await page.evaluate((extras) => (window as unknown as { __wispTest: { push: { openExtras(v: unknown): Promise<boolean> } } }).__wispTest.push.openExtras(extras), {
-    poiAction: 'POI-MAP',
-    city: '北京市',
-    name: '天安门',
-    address: '东长安街',
-    latitude: '39.908692',
-    longitude: '116.397477',
-  });
+  await openDestinationPush(page);
   await page.getByText('目的地导航').waitFor();
   expect(await stack(page)).toEqual(['/h/qr_root', '/public/qr_scanner', '/trip/car2app']);
 
