@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, buttonFontSizes, cloud, createAccount, doubleTapBeforeRedraw, holdReplies, inPage, openAsOwner, openRoute, seedStore, signedInOwner, signedInPage, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -327,16 +327,11 @@ test("opened from home while home's own loading still runs: the car's place and 
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
-  // home's notices answer only once the car location screen is open
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (route) => {
-    await released;
-    await route.continue();
-  });
+  // home's notices answer only once the screen is open
+  const notices = await holdReplies(page, /\/notice\/app\/list(\?|$)/);
   await signInThroughUi(page, phone, 'abc123');
   const panel = await openCarLocation(page);
-  release();
+  notices.release();
   await expect.poll(() => panel.textContent(), { timeout: 15_000 }).toMatch(/当前位置：上海.*上报时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ state: 'attached' });
   await context.close();

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, createAccount, seedStore, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, createAccount, holdReplies, seedStore, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -80,16 +80,11 @@ test("opened while home's own loading still runs: the figures and the week are t
   const vin = `LKRENGY${stamp}005`;
   await createAccount(phone, 'abc123', { vin });
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
-  // home's notices answer only once the energy screen is open
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (route) => {
-    await released;
-    await route.continue();
-  });
+  // home's notices answer only once the screen is open
+  const notices = await holdReplies(page, /\/notice\/app\/list(\?|$)/);
   await signInThroughUi(page, phone, 'abc123');
   await openEnergy(page);
-  release();
+  notices.release();
   await expect.poll(() => shownFigures(page), { timeout: 15_000 }).toEqual(await figuresOf(page, vin));
   await expect.poll(() => topPage(page).locator('.energy-chart').first().getAttribute('data-points')).toBe('7');
   await context.close();

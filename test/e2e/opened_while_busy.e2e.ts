@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloud, cloudSignIn, createAccount, inPage, runSignedInAction, seedStore, signedInPage, signInOwner, stackNames, topPage, topPath } from './app';
+import { cloud, cloudSignIn, createAccount, holdReplies, inPage, runSignedInAction, seedStore, signedInPage, signInOwner, stackNames, topPage, topPath } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -145,12 +145,8 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname.endsWith('/notice/app/list'), async (r) => {
-    await released;
-    await r.continue();
-  });
+  // home's notices answer only once the screen is open
+  const notices = await holdReplies(page, /\/notice\/app\/list(\?|$)/);
   await signInThroughUi(page, phone, 'abc123');
   const prepared = await prepare?.(page, { phone, vin });
   const screenArgs = typeof args === 'function' ? args(prepared) : (args ?? {});
@@ -159,7 +155,7 @@ test.each(CASES)("$route opened while home's notices are still out: its first re
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);
   // the screen's own read has been asked for while the notices were still out
   await page.waitForTimeout(300);
-  release();
+  notices.release();
   await shown(page, vin).waitFor({ timeout: 15_000 });
   if (route === 'TripTraceHistoryView') await screenshot(page, 'opened_while_busy_trips');
   await context.close();
@@ -228,18 +224,13 @@ test.each(INSPECTION_CASES)('$route opened while another operation of the inspec
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
   // the car under inspection, as entering it leaves it
   await inPage(page, `const { App } = await mod('/src/cache/vcg/app.ts'); App.store.update({ car: { vin: ${JSON.stringify(vin)} } }, { cache: false });`);
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname.endsWith('/base/user/getUserInfo'), async (r) => {
-    await released;
-    await r.continue();
-  });
+  const userInfo = await holdReplies(page, /\/base\/user\/getUserInfo(\?|$)/);
   await runSignedInAction(page);
   await expect.poll(() => running(page), { timeout: 15_000 }).toBe(true);
   await inPage(page, `const R = await mod('/src/cache/vcg/routes.ts'); void R.${route}.push({ arguments: ${JSON.stringify(args?.(report) ?? {})} }); return true;`);
   await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe(path);
   await page.waitForTimeout(300);
-  release();
+  userInfo.release();
   await shown(page, vin).waitFor({ timeout: 15_000 });
   await context.close();
 });
