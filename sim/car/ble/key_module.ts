@@ -27,7 +27,7 @@ export type OrderName = keyof typeof ORDER;
 export const BIND_ATTEMPTS = 5;
 export const BIND_LOCK_MS = 5 * 60_000;
 
-export const ERR = { invalidKey: 0x13, noRight: 0x14, badTime: 0x16, badPin: 0x17, badVin: 0x18, badSafeCode: 0x19, tlv: 0x05 } as const;
+export const ERR = { invalidKey: 0x13, noRight: 0x14, badStamp: 0x15, badTime: 0x16, badPin: 0x17, badVin: 0x18, badSafeCode: 0x19, tlv: 0x05 } as const;
 
 /**
  * A key slot: offline slots are the car's own, online ones were given by the
@@ -77,6 +77,21 @@ export interface SessionReport {
 }
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+
+const DAY_MS = 86_400_000;
+
+/** The size of an order's value, where its time stamp follows; undefined for an order that carries none. */
+const VALUE_SIZE: Partial<Record<number, (plain: Buffer) => number>> = {
+  [ORDER.SynTime]: () => 9,
+  [ORDER.Random]: () => 0,
+  [ORDER.PhoneType]: (p) => p[1] - 4,
+  [ORDER.BleKeyBinding]: (p) => (p[0] === 0x01 ? 38 : 21),
+  [ORDER.GuestLogin]: () => 29,
+  [ORDER.KeyShare]: () => 6,
+  [ORDER.LogoutOwner]: (p) => (p[0] === 0x01 ? 0 : 6),
+  [ORDER.ControlCarStatus]: () => 8,
+  [ORDER.ModifyBleName]: () => 18,
+};
 const stampOf = (t: { year: number; month: number; day: number; hour: number; minute: number }) =>
   `${t.year}`.padStart(4, '0') + [t.month, t.day, t.hour, t.minute].map((n) => `${n}`.padStart(2, '0')).join('');
 
@@ -112,6 +127,9 @@ export class KeyModule {
   private bindFailures = 0;
   private bindLockedUntil = 0;
   private pushStatus: number[] = [];
+  /** The latest time stamp taken on this link, and the orders taken with it. */
+  private lastStamp: number | undefined;
+  private takenAtLastStamp = new Set<string>();
 
   // ---- control surface
   private readonly failNexts = new Map<number, number>();
@@ -204,6 +222,7 @@ export class KeyModule {
     this.guestKey = null;
     // a session key is the link's: frames taken down on an earlier link open nothing on this one
     this.sessionKey = undefined;
+    this.forgetStamps();
     this.connectUnit();
   }
 
@@ -212,6 +231,7 @@ export class KeyModule {
     this.send = undefined;
     this.state = 'idle';
     this.sessionKey = undefined;
+    this.forgetStamps();
     this.pushQueue = [];
     this.unit?.linkLost();
   }
@@ -239,6 +259,8 @@ export class KeyModule {
       if (!this.loggedIn()) return this.reply(cID, replyPlain(0x00, Buffer.from([ERR.noRight])));
       return this.unit.handle(cID, plain);
     }
+    // a frame taken down on this link and written again carries a time already taken
+    if (!this.fresh(cID, plain)) return this.reply(cID, replyPlain(0x00, Buffer.from([ERR.badStamp])));
     const failCode = this.failNexts.get(cID);
     if (failCode !== undefined) {
       this.failNexts.delete(cID);
@@ -250,6 +272,32 @@ export class KeyModule {
     } catch {
       this.reply(cID, replyPlain(0x00, Buffer.from([ERR.tlv])));
     }
+  }
+
+  private forgetStamps(): void {
+    this.lastStamp = undefined;
+    this.takenAtLastStamp.clear();
+  }
+
+  /**
+   * An order's time stamp (milliseconds of the phone's day) must not lie before the last one taken on
+   * this link; within one millisecond each order counts once. Midnight starts the count again.
+   */
+  private fresh(cID: number, plain: Buffer): boolean {
+    const size = VALUE_SIZE[cID]?.(plain);
+    if (size === undefined || size < 0 || plain.length < 2 + size + 4) return true;
+    const stamp = plain.readUInt32LE(2 + size);
+    if (stamp >= DAY_MS) return false;
+    const order = hex(plain);
+    if (this.lastStamp !== undefined) {
+      const behind = (this.lastStamp - stamp + DAY_MS) % DAY_MS;
+      if (behind > 0 && behind < DAY_MS / 2) return false;
+      if (behind === 0 && this.takenAtLastStamp.has(order)) return false;
+    }
+    if (stamp !== this.lastStamp) this.takenAtLastStamp.clear();
+    this.lastStamp = stamp;
+    this.takenAtLastStamp.add(order);
+    return true;
   }
 
   private handle(cID: number, plain: Buffer): void {

@@ -523,6 +523,83 @@ describe('a device that replays what the phone sent in an earlier session', () =
   });
 });
 
+// frames carry the phone's time of day: one older than the last taken, or taken already, is stale
+describe('a device that replays what the phone sent earlier on the same link', () => {
+  /** A time order as anyone holding the default key can make it, with the time of day now. */
+  const freshTime = () => {
+    const d = new Date();
+    const plain = Buffer.alloc(15);
+    plain[0] = 0x01;
+    plain[1] = 0x0d;
+    plain.writeUInt16LE(d.getFullYear(), 2);
+    plain.set([d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()], 4);
+    plain.writeUInt16LE(d.getMilliseconds(), 9);
+    const ms = d.getHours() * 3_600_000 + d.getMinutes() * 60_000 + d.getSeconds() * 1000 + d.getMilliseconds();
+    plain.writeUInt32LE(ms, 11);
+    return encodeFrame(0x02, 0x03, plain, Buffer.from(DEFAULT_KEY, 'hex'));
+  };
+
+  // the last column: whether the phone's own unlock still opens the car after (a time order logs a key out)
+  test.each<[string, boolean, 'lockedByPhone' | 'lockedAtCar' | 'timeFirst', boolean]>([
+    ['the owner\'s unlock, after the owner locked again', false, 'lockedByPhone', true],
+    ['a guest\'s unlock, after the guest locked again', true, 'lockedByPhone', true],
+    ['the owner\'s unlock, after someone locked the car at the car', false, 'lockedAtCar', true],
+    ['the owner\'s login and unlock, after a new time order', false, 'timeFirst', false],
+  ])('%s: the car stays locked', async (_n, asGuest, then, ownStillOpens) => {
+    await ownerFirst();
+    await flush(100);
+    const key = car.offline[0].key;
+    const written: Buffer[] = [];
+    const receive = car.receive.bind(car);
+    car.receive = (f) => {
+      written.push(Buffer.from(f));
+      receive(f);
+    };
+    if (asGuest) {
+      await session.disconnectDevice();
+      Store.instance.update({ user: { mobilePhone: GUEST }, car: { isOwner: false } });
+      expect((await connect({ carNO: '0001', vinNO: VIN, macAddress: MAC, key, phone: GUEST, startTime: '202405100800', endTime: '202405201200', fConnect: false, rType: false }))[0][0]).toBe(true);
+    } else {
+      await session.disconnectDevice();
+      expect((await ownerFirst({ fConnect: false }))[0][0]).toBe(true);
+    }
+    await flush(1000);
+    car.body.locked = true;
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: () => undefined });
+    await flush(1000);
+    expect(car.body.locked).toBe(false);
+    if (then === 'lockedAtCar') car.body.locked = true;
+    else {
+      await session.sendCarControlOrder({ key: 'LOCK', status: 1 }, { cResult: () => undefined });
+      await flush(1000);
+      expect(car.body.locked).toBe(true);
+    }
+    const login = written.filter((f) => f[5] === 0x02 && (f[6] === 0x01 || f[6] === 0x02)).at(-1)!;
+    const unlock = written.filter((f) => f[5] === 0x02 && f[6] === 0x07)[0];
+    const replay = then === 'timeFirst' ? [freshTime(), login, unlock] : [unlock];
+    for (const f of replay) receive(f);
+    await flush(100);
+    expect(car.body.locked).toBe(true);
+    await flush(1000);
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: () => undefined });
+    await flush(100);
+    expect(car.body.locked).toBe(!ownStillOpens);
+  });
+
+  test('the phone\'s own orders on a link open across midnight still go through', async () => {
+    await ownerFirst();
+    await flush(100);
+    await session.disconnectDevice();
+    vi.setSystemTime(new Date(2024, 4, 10, 23, 59, 57));
+    expect((await ownerFirst({ fConnect: false }))[0][0]).toBe(true);
+    await flush(2000);
+    car.body.locked = true;
+    await session.sendCarControlOrder({ key: 'LOCK', status: 0 }, { cResult: () => undefined });
+    await flush(100);
+    expect([new Date().getHours(), car.body.locked]).toEqual([0, false]);
+  });
+});
+
 // the binding and guest-login answers are awaited only once the phone-type answer came in a connection
 // still coming up; a device at the car's address can send one at any other time
 describe('a binding or guest-login refusal nobody asked for', () => {
