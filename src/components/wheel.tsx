@@ -111,7 +111,8 @@ export function Wheel({ labels, index, onSelect, rowHeight, height, loop = true,
       onScroll={onScroll}
       onKeyDown={key}
       style={{
-        flex: '1 1 0',
+        // sized by its widest label first, so a long column ("2026年") is not cut to an equal share
+        flex: '1 1 auto',
         minWidth: 0,
         height,
         overflowY: 'scroll',

@@ -71,3 +71,29 @@ for (const size of [...PHONES, { width: 375, height: 812 }]) {
     await context.close();
   });
 }
+
+// The date-and-time sheet's five wheels share the width left by its edge strips: every label is drawn whole inside its own wheel
+for (const size of [...PHONES, { width: 375, height: 812 }]) {
+  test(`the charge schedule's start-time sheet at ${size.width}×${size.height}: each wheel's labels fit inside it`, async () => {
+    const o = await signedInOwner('LKRSMAL', 'abc123');
+    const { page, context } = await openAsOwner(o, { size });
+    await openRoute(page, 'ChargeScheduleView');
+    await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/charge/schedule');
+    await topPage(page).getByRole('button', { name: '预约开始时间选择' }).getByText('预约开始时间', { exact: true }).click();
+    const wheels = page.locator('.wisp-date-picker .wisp-wheel');
+    await expect.poll(() => wheels.count()).toBe(5);
+    await screenshot(page, `small_phones_schedule_picker_${size.width}`);
+    const overflowing = await wheels.evaluateAll((els: HTMLElement[]) =>
+      els.flatMap((w) => {
+        const box = w.getBoundingClientRect();
+        return [...w.querySelectorAll<HTMLElement>('.wisp-wheel-row[data-selected]')].flatMap((row) => {
+          const text = document.createRange();
+          text.selectNodeContents(row);
+          const r = text.getBoundingClientRect();
+          return r.left < box.left - 0.5 || r.right > box.right + 0.5 ? [`${w.getAttribute('aria-label')}: ${row.textContent}`] : [];
+        });
+      }));
+    expect([...new Set(overflowing)]).toEqual([]);
+    await context.close();
+  });
+}
