@@ -209,6 +209,25 @@ test.each([
 });
 
 test.each([
+  ['the car quits the run', () => unit.terminate(11)],
+  ['the key link is lost', () => lost.next()],
+])('%s while the assist switch-on answer is on its way: no heartbeat and no engine start follow the yes', async (_name, end) => {
+  const c = await rpa({});
+  held = [];
+  const entering = c.enterParkingModule();
+  await until('the car took the switch-on', () => held!.length >= 1);
+  end();
+  await new Promise((r) => setTimeout(r, 5));
+  // the car's later frames first, its yes to the switch-on last
+  const frames = held.reverse();
+  held = null;
+  for (const f of frames) toPhone.next(f);
+  await entering.catch(() => undefined);
+  expect(c.isHeartbeatRunning).toBe(false);
+  expect(engineStarts).toBe(0);
+});
+
+test.each([
   ['refused', () => unit.refuseNext(7, 0x14)],
   ['refused without a code', () => unit.refuseNext(7, null)],
   ['refused with code 0', () => unit.refuseNext(7, 0)],

@@ -46,6 +46,11 @@ export class RpaControllerImpl extends BleParkingController {
         Log.w(TAG, 'enterParkingModule: 已退出泊车，不再发送心跳、不启动车辆');
         return;
       }
+      if (this.state === ParkingState.TERMINATED) {
+        // the car quit or the link went before this yes arrived: the run is over, nothing is kept awake
+        Log.w(TAG, 'enterParkingModule: 泊车已结束，不再发送心跳、不启动车辆');
+        return;
+      }
       Log.i(TAG, 'enterParkingModule: 指令执行成功');
       this.command.enterParkingModule();
       this.startSendHeartbeat();
