@@ -444,6 +444,35 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.context().close();
 });
 
+test('valet over Bluetooth: a door opened under the driving finger stops the car and the badge; shut again with the finger still down, nothing drives', async () => {
+  await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
+  const { page, logs } = await ownerWithKey();
+  await openPathList(page, 'BLE');
+  await top(page).locator('.havp-path-select').first().click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/havp/detecting');
+  await expect.poll(() => top(page).locator('.parking-detecting-status').textContent(), { timeout: 10_000 }).toBe('泊车条件满足');
+  await top(page).getByRole('button', { name: '开始泊车' }).click();
+  await page.locator('.parking-attention').waitFor();
+  await page.locator('.parking-attention').waitFor({ state: 'detached', timeout: 5_000 });
+  await engineTipGone(page, logs);
+  const box = (await top(page).locator('.parking-control-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 6_000 }).toBe(true);
+
+  await parkingUnit({ conditionLost: 'doors' });
+  await expect.poll(() => top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
+  await screenshot(page, 'havp_parking_door_opened');
+  await parkingUnit({ conditionBack: true });
+  await heartbeatsPass(5);
+  expect((await parkingUnit({})).driving).toBe(false);
+  expect(await top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
+  await page.mouse.up();
+  expect((await parkingUnit({})).violations).toEqual([]);
+  await parkingUnit({ terminate: 10 });
+  await page.context().close();
+});
+
 test('the key link lost while the valet parking page shows its attention dialog: the parking page tells it once the dialog closes, and "返回首页" goes home', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, heartbeatTimeoutMs: 1000, challengeEveryMs: 0 } });
   const { page } = await ownerWithKey();

@@ -2,7 +2,7 @@
 // phone radio per connection, speaking the radio's JSON messages. Beside it,
 // a small control surface:
 //   GET  /carradio/status             each key module's session
-//   POST /carradio/parking {vin, configure?, fix?, suspend?, recover?, terminate?, stalled?, silent?, refuseNext?: [cID, code or null], refuseResume?: code, lateMs?}
+//   POST /carradio/parking {vin, configure?, fix?, conditionLost?, conditionBack?, suspend?, recover?, terminate?, stalled?, silent?, refuseNext?: [cID, code or null], refuseResume?: code, lateMs?}
 //                                     steers a car's parking unit and answers its report
 //                                     (stalled: acts on nothing; silent: sends nothing; lateMs: its frames leave late)
 //   POST /carradio/cars {vin, pin, mac, name}   puts another car's key module on the air
@@ -120,7 +120,7 @@ export async function startCarRadio(radio: SimRadio, options: { port?: number; m
 async function parkingControl(radio: SimRadio, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let body = '';
   for await (const chunk of req) body += String(chunk);
-  let c: { vin?: string; configure?: Record<string, unknown>; fix?: string; suspend?: number; recover?: boolean; terminate?: number; stalled?: boolean; silent?: boolean; refuseNext?: unknown; refuseResume?: number; lateMs?: number };
+  let c: { vin?: string; configure?: Record<string, unknown>; fix?: string; conditionLost?: string; conditionBack?: boolean; suspend?: number; recover?: boolean; terminate?: number; stalled?: boolean; silent?: boolean; refuseNext?: unknown; refuseResume?: number; lateMs?: number };
   try {
     c = JSON.parse(body || '{}');
   } catch {
@@ -140,6 +140,8 @@ async function parkingControl(radio: SimRadio, req: IncomingMessage, res: Server
   // a code of null: a refusal that carries no code
   if (Array.isArray(c.refuseNext) && (c.refuseNext[0] === 7 || c.refuseNext[0] === 9) && (typeof c.refuseNext[1] === 'number' || c.refuseNext[1] === null)) unit.refuseNext(c.refuseNext[0], c.refuseNext[1]);
   if (c.fix) unit.fix(c.fix as never);
+  if (c.conditionLost) unit.conditionLost(c.conditionLost as never);
+  if (c.conditionBack) unit.conditionBack();
   if (typeof c.suspend === 'number') unit.suspend(c.suspend);
   if (c.recover) unit.recover();
   if (typeof c.terminate === 'number') unit.terminate(c.terminate);

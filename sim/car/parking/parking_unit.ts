@@ -200,6 +200,20 @@ export class SimParkingUnit {
     if (this.phase === 'checking') this.selfCheck();
   }
 
+  /**
+   * Valet: a precondition stops holding during the run (a door opened): the
+   * car stands and says which; `conditionBack` says all hold again.
+   */
+  conditionLost(p: HavpPrecondition): void {
+    this.driving = false;
+    this.phase = 'prepared';
+    this.status1({ havpHint: HAVP_HINT[p] });
+  }
+
+  conditionBack(): void {
+    this.status1({ havpHint: 32 });
+  }
+
   /** Valet: the car pauses (pause reason code) and later recovers. */
   suspend(reason: number): void {
     this.driving = false;

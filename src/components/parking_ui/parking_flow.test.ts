@@ -75,6 +75,17 @@ test.each([
   expect(flow.hint(hints)).toBe('');
 });
 
+test('the car saying it cannot park under a driving finger: the badge leaves "正在泊车" and the finger no longer counts', async () => {
+  const events = new Subject<ParkingEvent>();
+  const { flow } = flowOver(events);
+  await flow.start();
+  await flow.onResumeParking();
+  const key = flow.letGoKey;
+  events.next(ParkingEvent.acuNotAvailable('车门未关闭'));
+  expect(flow.status).toBe(ParkingStatus.PAUSED_BY_USER);
+  expect(flow.letGoKey).not.toBe(key);
+});
+
 test('a pause by the car shows the obstacle hint, and after its recovery the start hint again', async () => {
   const events = new Subject<ParkingEvent>();
   const { flow } = flowOver(events);

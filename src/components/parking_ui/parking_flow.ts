@@ -119,6 +119,9 @@ export class ParkingFlow {
         this.letGo(ParkingStatus.PAUSED_BY_ACU);
         await this.parkingFailed(e.msg ?? '');
       }
+    } else if (e.type === EventType.ACU_NOT_AVAILABLE) {
+      // the controller has let go of the drive: the badge must not say "正在泊车", and a new press is needed
+      this.letGo(this.status === ParkingStatus.RESUMED ? ParkingStatus.PAUSED_BY_USER : undefined);
     } else if (e.type === EventType.RECOVER_FROM_PAUSE) {
       // a car heard again after it went silent may still report a pause's end: the run is over, nothing goes on
       if (this.ended) {

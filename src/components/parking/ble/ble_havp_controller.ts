@@ -215,6 +215,8 @@ export class BleHavpControllerImpl extends BleParkingController implements HavpC
         break;
       case ParkingState.PREPARED:
         if (hint !== 32) {
+          // the car drives in this state too: once it says it cannot, only a new press may drive again
+          this.driveRequest.end();
           this.state = ParkingState.PREPARED_NOT_AVAILABLE;
           this.emit(ParkingEvent.acuNotAvailable(n.havpOperationIndicationStr));
         }

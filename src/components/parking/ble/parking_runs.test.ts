@@ -227,6 +227,21 @@ test.each([
   expect(engineStarts).toBe(0);
 });
 
+test('a valet run whose car reports a door open under the finger: no frame after it asks to drive, nor once the door is shut again', async () => {
+  const c = (await driving('valet')) as BleHavpControllerImpl;
+  unit.conditionLost('doors');
+  await until('the car says it cannot park', has(EventType.ACU_NOT_AVAILABLE));
+  const seen = unit.commands.length;
+  await new Promise((r) => setTimeout(r, 450));
+  unit.conditionBack();
+  await until('available again', () => c.isAcuAvailable());
+  await new Promise((r) => setTimeout(r, 450));
+  const later = unit.commands.slice(seen);
+  expect(later.length).toBeGreaterThan(2);
+  expect(later.filter((f) => f.drive)).toEqual([]);
+  expect(unit.driving).toBe(false);
+});
+
 test.each([
   ['refused', () => unit.refuseNext(7, 0x14)],
   ['refused without a code', () => unit.refuseNext(7, null)],

@@ -14,6 +14,8 @@ let sent: unknown[];
 let notes: Subject<ParkingNotification>;
 let c: RpaControllerImpl;
 let events: ParkingEvent[];
+/** While set, the car's replies wait for it. */
+let gate: Promise<void> | null;
 
 const s1 = (f: Partial<ParkingStatusNotification1>) => Object.assign(new ParkingStatusNotification1(), f);
 const s2 = (state: AcuParkingState) => Object.assign(new ParkingStatusNotification2(), { rpaAcuState: state });
@@ -23,8 +25,13 @@ beforeEach(async () => {
   RpaParkingCommand._reset();
   RpaParkingCommand.request.enterParkingModule();
   sent = [];
+  gate = null;
   notes = new Subject();
-  const processor = { notificationStream: notes, linkLost: EMPTY, sendRequest: async (r: unknown) => (sent.push(r), new BleResponse(7, 0)), release() {} } as unknown as BlePacketProcessor;
+  const processor = { notificationStream: notes, linkLost: EMPTY, sendRequest: async (r: unknown) => {
+      sent.push(r);
+      if (gate) await gate;
+      return new BleResponse(7, 0);
+    }, release() {} } as unknown as BlePacketProcessor;
   const car = { startEngineIfNot: async () => undefined } as unknown as CarController;
   c = new RpaControllerImpl({ processor: () => processor, car, clock: systemClock });
   await c.init();
@@ -148,4 +155,18 @@ test.each([
   expect(events.length).toBeGreaterThan(0);
   expect([text.mock.calls.length, text2.mock.calls.length, eventText.mock.calls.length]).toEqual([0, 0, 0]);
   vi.restoreAllMocks();
+});
+
+test('the car saying it cannot park while a resume is on its way: the late yes drives nothing, and the pause goes out', async () => {
+  await c.enterParkingModule();
+  notes.next(s1({ rpaBleAvailable: 2, rpaParkingMode: 5 }));
+  notes.next(s1({ rpaBleAvailable: 2, rpaParkingMode: 5, rpaOperationIndication: 9 }));
+  let open!: () => void;
+  gate = new Promise((r) => (open = r));
+  const resuming = c.resumeParking();
+  notes.next(s1({ rpaBleAvailable: 2, rpaParkingMode: 5, rpaOperationIndication: 21 }));
+  open();
+  expect((await resuming).accepted).toBe(false);
+  expect(RpaParkingCommand.request.isDriving).toBe(false);
+  expect(c.state).toBe(ParkingState.PREPARED_NOT_AVAILABLE);
 });

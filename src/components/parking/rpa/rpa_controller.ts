@@ -255,6 +255,8 @@ export class RpaControllerImpl extends BleParkingController {
         break;
       case ParkingState.PREPARED:
         if (hint !== 9) {
+          // a resume still on its way must not drive: once the car says it cannot, only a new press may
+          this.driveRequest.end();
           this.state = ParkingState.PREPARED_NOT_AVAILABLE;
           Log.i(TAG, `handleNotification: acu 不可用: ${n.rpaOperationIndicationStr}`);
           this.emit(ParkingEvent.acuNotAvailable(n.rpaOperationIndicationStr));

@@ -337,6 +337,29 @@ test('the car quits while a resume is on its way: no frame after the quit asks i
   expect(link.sent.slice(atQuit).map((m) => m.telPress)).not.toContain(true);
 });
 
+test('the car says it cannot park while a resume is on its way: the late answer drives nothing, and no frame after it asks to drive', async () => {
+  vi.useFakeTimers();
+  await c.selectPath('1');
+  c.state = ParkingState.PREPARED;
+  link.report({ driveReq: DriveReq.RD_CONFIRM_PRESS_DM_SWITCH });
+  let publish: () => void = () => undefined;
+  const write = link.write;
+  link.write = async (producer) => {
+    await write(producer);
+    await new Promise<void>((r) => (publish = r));
+  };
+  const resumed = c.resumeParking();
+  await vi.advanceTimersByTimeAsync(0);
+  link.write = write;
+  link.report({ driveReq: DriveReq.DRIVE_REQ_STOP_CHARGING });
+  const atReport = link.sent.length;
+  publish();
+  expect(await resumed).toBe(false);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(c.state).toBe(ParkingState.PREPARED_NOT_AVAILABLE);
+  expect(link.sent.slice(atReport).map((m) => m.telPress)).not.toContain(true);
+});
+
 test('the current car changes while the finger drives and a second resume is on its way: the car is told to stop, the late answer drives nothing, the screens hear the run is over', async () => {
   vi.useFakeTimers();
   await c.selectPath('1');

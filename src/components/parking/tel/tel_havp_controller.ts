@@ -395,6 +395,8 @@ export class TelHavpControllerImpl extends HavpController {
         break;
       case ParkingState.PREPARED:
         if (!n.isSelfCheckingSuccess()) {
+          // a resume still on its way must not drive: once the car says it cannot, only a new press may
+          this.driveRequest.end();
           this.state = ParkingState.PREPARED_NOT_AVAILABLE;
           this.emit(ParkingEvent.acuNotAvailable(n.operationIndicationStr));
         }
