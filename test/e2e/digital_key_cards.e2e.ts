@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, carRadioUrl, closeBrowser, newAppPage, screenshot } from './harness';
 import { signInOnPage } from './car_sim';
 import { bindThroughSheets, carReport } from './key_session';
-import { appIdle, backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
+import { appIdle, backgroundUnderAppBar, KEY_PAGE_GREY, cloud, createAccount, doubleTapBeforeRedraw, inPage, openDestinationPush, signInOwner, stackNames, storeJson, topPage, unbindOnOtherPhone } from './app';
 
 afterAll(closeBrowser);
 
@@ -324,5 +324,54 @@ test('the key form: a double tap on the start or the end time, or on the address
     await page.locator(sheet).last().getByText(answer, { exact: true }).click();
     await expect.poll(() => stackNames(page)).toEqual(screen);
   }
+  await page.context().close();
+});
+
+test('an online key answered after a destination push opened over the form: the form closes, the destination stays over the shared keys list', async () => {
+  const stamp = String(Date.now() % 1e6).padStart(6, '0');
+  const vin = `LKRONL${stamp}00005`;
+  const mac = `C0:4D:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:05`;
+  const name = `QZ-O${stamp}`;
+  const owner = await signInOwner(`136${stamp}05`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·O0005' } });
+  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE15', mac, name }) })).status).toBe(200);
+  const { page } = await openApp(owner.phone, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const D = await mod('/src/cache/api/records/device.ts');
+    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '246802';
+    await Api.instance.device_vehicle_modifyPin({ url });
+    const { App } = await mod('/src/cache/vcg/app.ts');
+    App.store.update({ app: { pinTimeout: Date.now() - 60000 } });
+    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
+    void BluetoothHomeView.push();
+  `);
+  await top(page).getByText('去绑定钥匙', { exact: true }).click();
+  await bindThroughSheets(page, 'c0ffee15', name);
+  // every offline slot handed out already: the next key is an online one, which the car must take
+  await inPage(page, `
+    const keys = (await mod('/src/components/ble/keys/ble_keys_manager.ts')).BleKeysManager._getInstance();
+    const slots = await keys.getOfflineKeys();
+    for (const [i, slot] of slots.slice(0, 10).entries()) await keys.nativeStoreCreateKey(slot, '1390000010' + i, '', '2030-01-01 10:00 至 2030-01-02 10:00', '0');
+  `);
+  await top(page).getByText('分享钥匙', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/share_keys');
+  await top(page).getByText('生成钥匙', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/bluetooth/create_keys');
+  await top(page).locator('.key-phone input').fill('13900000019');
+  await pickKeyPeriod(page);
+
+  // the car answers late, well inside the phone's wait
+  expect((await fetch(carRadioUrl('/carradio/control'), { method: 'POST', body: JSON.stringify({ vin, delayMs: 4000 }) })).status).toBe(200);
+  await top(page).getByText('确认生成', { exact: true }).click();
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/bluetooth/home', '/bluetooth/share_keys', '/bluetooth/create_keys', '/trip/car2app']);
+  const online = () => inPage<number>(page, `
+    const keys = (await mod('/src/components/ble/keys/ble_keys_manager.ts')).BleKeysManager._getInstance();
+    return (await keys.getKeyList()).filter((r) => r.status === '1').length;
+  `);
+  await expect.poll(online, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 10_000 }).toEqual(['/home/home', '/bluetooth/home', '/bluetooth/share_keys', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  expect(await online()).toBe(1);
+  await screenshot(page, 'key_online_destination_on_top');
   await page.context().close();
 });

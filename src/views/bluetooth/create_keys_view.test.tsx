@@ -78,6 +78,43 @@ test.each([
   expect(runners.shown).toEqual(shown);
 });
 
+// A page opened over the form while the car is asked (a tapped notification) is
+// not the form: the car's answer closes the form under it, and the page stays.
+test.each([
+  ['the car takes the key', true, [PLAIN_ROOT, PLAIN_ROOT, PLAIN_ROOT], []],
+  ['the car refuses it', false, [PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys', PLAIN_ROOT], ['error:车辆未响应，生成在线钥匙失败']],
+])('a page opened over the form while the key waits for the car, then %s: that page stays on top', async (_name, ok, after, shown) => {
+  let answer: (ok: boolean, text: string) => void = () => {};
+  let answered: () => void = () => {};
+  vi.spyOn(BleKeysManager._getInstance(), 'createKeysRecord').mockImplementation(
+    (callback) =>
+      new Promise<void>((resolve) => {
+        answer = callback;
+        answered = resolve;
+      }),
+  );
+  await act(async () => void TestDemoView.push());
+  await act(async () => void BluetoothCreateKeysView.push({ arguments: { phone: '13900000009', startTime: '2030-01-01 10:00', endTime: '2030-01-02 10:00' } }));
+  await flush();
+  const view = BluetoothCreateKeysView.of((router.stack[2] as unknown as { view?: unknown }).view ?? router.stack[2]);
+
+  void view.submit();
+  await flush();
+  await act(async () => void TestDemoView.push());
+  await flush();
+  const over = router.stack[3];
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys', PLAIN_ROOT]);
+
+  await act(async () => {
+    answer(ok, '车辆未响应，生成在线钥匙失败');
+    answered();
+  });
+  await flush();
+  expect(names()).toEqual(after);
+  expect(router.stack.at(-1)).toBe(over);
+  expect(runners.shown).toEqual(shown);
+});
+
 // The shared keys list read its keys again on its return, before the car took the key: the key it stores
 // then shows on the list on show, not only at the next visit.
 test('back to the shared keys list while the key waits for the car, then the car takes it: the list shows the key', async () => {

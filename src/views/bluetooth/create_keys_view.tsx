@@ -201,7 +201,8 @@ export class View extends BluetoothCreateKeysView {
         if (ok) TarnuNotificationCenter().postNotification(KEY_STORED_LATE);
         return;
       }
-      if (ok) this.pop();
+      // the form itself, wherever it stands: a page opened over it meanwhile (a tapped notification) stays
+      if (ok) this.closePage();
       else void Dialog().error(text);
     };
     try {
