@@ -95,8 +95,12 @@ export abstract class BaseRouter extends Router {
     );
   }
 
-  /** Pops routes until the home page is on top; opens it alone when it is not open. */
-  popToHomePage(): void {
+  /**
+   * Pops routes until the home page is on top; opens it alone when it is not
+   * open. Given the screens of a `flow`, closes those down to home instead, and
+   * a page opened over them meanwhile (a tapped notification) stays.
+   */
+  popToHomePage(flow?: readonly string[]): void {
     Log.i(TAG, 'popToHomePage: ');
     const isHome = (r: Route) => r.settings.name === HOME_PATH;
     if (!this.stack.some(isHome)) {
@@ -104,7 +108,8 @@ export abstract class BaseRouter extends Router {
       this.resetToHomePage();
       return;
     }
-    this.popUntil(isHome);
+    if (flow) this.closeFlowUntil(flow, isHome);
+    else this.popUntil(isHome);
   }
 
   /** Opens the home page as the only page. */

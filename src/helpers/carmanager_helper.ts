@@ -18,6 +18,7 @@ import type { Result } from '../helper/result';
 import { T } from '../helper/types';
 import { Log } from '../wisp_log';
 import { Helper as CarBindingHelper, type Vehicle } from './car_binding_helper';
+import { BINDING_SCREENS } from './binding_screens';
 
 const TAG = 'CarManagerHelper';
 export const MANAGER_PATH = '/carmanager/manager';
@@ -222,7 +223,8 @@ export class Helper extends BaseHelper {
     console.log(`CarManagerHelper: ----> onCarOwnerAuthSuccess, ${list.length}`);
     this.vehicleList = list;
     this.loadError = '';
-    this.router.popUntil((route) => route.settings.name === MANAGER_PATH);
+    // the binding's screens, wherever they stand: a page opened over them meanwhile (a tapped notification) stays
+    this.router.closeFlowUntil(BINDING_SCREENS, (route) => route.settings.name === MANAGER_PATH);
     this.redraw();
   };
 

@@ -35,6 +35,7 @@ import type { Plan } from '../https/plan';
 import { Log } from '../wisp_log';
 import { parseNumber } from '../util/number';
 import { commandNumber } from './remote_rules';
+import { BINDING_SCREENS } from './binding_screens';
 import {
   HOME_FAULT_TABLE,
   RESULT_EFFECTS,
@@ -588,7 +589,7 @@ export class Helper extends BaseHelper {
 
   onCarOwnerAuthSuccess = (vehicles?: unknown[]): void => {
     Log.i(TAG, `CarManagerHelper: ----> onCarOwnerAuthSuccess, ${vehicles?.length ?? 0}`);
-    this.router.popToHomePage();
+    this.router.popToHomePage(BINDING_SCREENS);
   };
 
   onCarComputerLogin = (_vehicles?: unknown[]): void => {};

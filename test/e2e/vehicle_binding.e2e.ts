@@ -469,3 +469,37 @@ test.each([
   await page.getByText('目的地导航').waitFor();
   await context.close();
 });
+
+test.each([
+  ['home', null, (p: Page) => topPage(p).getByRole('button', { name: '扫一扫' }), ['/home/home', '/trip/car2app']],
+  ['the vehicle manager', 'CarmanagerManagerView', (p: Page) => topPage(p).getByText('+  添加车辆', { exact: true }), ['/home/home', '/carmanager/manager', '/trip/car2app']],
+] as const)('an activation from %s answered after a destination push opened over the activation screen: the binding screens close, the destination stays', async (_from, start, control, after) => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin });
+  const added = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() } });
+  expect((await cloud('/sim/__test/certify', { method: 'POST', body: { phone: a.phone, vin: added.vin } })).status).toBe(200);
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  if (start) {
+    await openRoute(page, start);
+    await appIdle(page);
+  }
+  await control(page).click();
+  await waitPath(page, '/public/qr_scanner');
+  await expect.poll(() => scanText(page, activationCode(added)), { timeout: 10_000 }).toBe(true);
+  await waitPath(page, '/car_binding/active_car');
+  const hold = await holdReplies(page, /\/rnauth\/zorva\/app\/vehicle\/active/);
+  await topPage(page).getByRole('button', { name: '激活' }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 15_000 }).not.toContain('/car_binding/active_car');
+  await appIdle(page);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(after);
+  await page.getByText('目的地导航').waitFor();
+  if (start) await expect.poll(() => page.locator(`.wisp-page[data-path="/carmanager/manager"] .carmanager-card[data-vin="${added.vin}"]`).count()).toBe(1);
+  await screenshot(page, `binding_activation_destination_on_top_${start ?? 'home'}`);
+  await context.close();
+});
