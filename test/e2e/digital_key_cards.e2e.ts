@@ -37,16 +37,19 @@ async function openApp(phone: string, setup: string) {
   return app;
 }
 
-test('owner creates a key for another phone and saves its card; the guest imports the picture and connects; the owner deletes the key and the car refuses the guest', async () => {
+/**
+ * An owner of a new car on the simulated radio, signed in on a new phone and
+ * bound there as the car's key, so the car's offline keys are known; `more`
+ * runs in the app before the key home opens.
+ */
+async function ownerBoundAsKey(tag: string, phonePrefix: string, n: number, more = '') {
   const stamp = String(Date.now() % 1e6).padStart(6, '0');
-  const vin = `LKRCRD${stamp}00001`;
-  const mac = `C0:4C:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:01`;
-  const name = `QZ-C${stamp}`;
-  const owner = await signInOwner(`134${stamp}01`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·C0001' } });
-  const guestPhone = `134${stamp}02`;
-  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE12', mac, name }) })).status).toBe(200);
-
-  // the owner binds the phone as the car's key, so the car's offline keys are known
+  const vin = `LKR${tag}${stamp}0000${n}`;
+  const mac = `C0:4C:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:0${n}`;
+  const name = `QZ-${tag[0]}${stamp}`;
+  const pin = `C0FFEE1${n}`;
+  const owner = await signInOwner(`${phonePrefix}${stamp}0${n}`, vin, 'abc123', { car: { styleId: 'KOD', license: `沪A·${tag[0]}000${n}` } });
+  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin, mac, name }) })).status).toBe(200);
   const { page } = await openApp(owner.phone, `
     const { Api } = await mod('/src/cache/api/api.ts');
     const D = await mod('/src/cache/api/records/device.ts');
@@ -54,14 +57,23 @@ test('owner creates a key for another phone and saves its card; the guest import
     await Api.instance.device_vehicle_modifyPin({ url });
     const { App } = await mod('/src/cache/vcg/app.ts');
     App.store.update({ app: { pinTimeout: Date.now() - 60000 } });
-    const { setAlbumSaver, FakeAlbumSaver } = await mod('/src/platform/album_saver.ts');
-    window.__album = new FakeAlbumSaver();
-    setAlbumSaver(window.__album);
+    ${more}
     const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
     void BluetoothHomeView.push();
   `);
   await top(page).getByText('去绑定钥匙', { exact: true }).click();
-  await bindThroughSheets(page, 'c0ffee12', name);
+  await bindThroughSheets(page, pin.toLowerCase(), name);
+  return { page, vin, stamp };
+}
+
+test('owner creates a key for another phone and saves its card; the guest imports the picture and connects; the owner deletes the key and the car refuses the guest', async () => {
+  // the owner binds the phone as the car's key, so the car's offline keys are known
+  const { page, vin, stamp } = await ownerBoundAsKey('CRD', '134', 1, `
+    const { setAlbumSaver, FakeAlbumSaver } = await mod('/src/platform/album_saver.ts');
+    window.__album = new FakeAlbumSaver();
+    setAlbumSaver(window.__album);
+  `);
+  const guestPhone = `134${stamp}02`;
 
   // the shared keys list, then the key form
   // a double tap opens the list once
@@ -328,24 +340,7 @@ test('the key form: a double tap on the start or the end time, or on the address
 });
 
 test('an online key answered after a destination push opened over the form: the form closes, the destination stays over the shared keys list', async () => {
-  const stamp = String(Date.now() % 1e6).padStart(6, '0');
-  const vin = `LKRONL${stamp}00005`;
-  const mac = `C0:4D:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:05`;
-  const name = `QZ-O${stamp}`;
-  const owner = await signInOwner(`136${stamp}05`, vin, 'abc123', { car: { styleId: 'KOD', license: '沪A·O0005' } });
-  expect((await fetch(carRadioUrl('/carradio/cars'), { method: 'POST', body: JSON.stringify({ vin, pin: 'C0FFEE15', mac, name }) })).status).toBe(200);
-  const { page } = await openApp(owner.phone, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const D = await mod('/src/cache/api/records/device.ts');
-    const url = new D.Device_vehicle_modifyPinUrl(); url.vin = ${JSON.stringify(vin)}; url.pin = '246802';
-    await Api.instance.device_vehicle_modifyPin({ url });
-    const { App } = await mod('/src/cache/vcg/app.ts');
-    App.store.update({ app: { pinTimeout: Date.now() - 60000 } });
-    const { BluetoothHomeView } = await mod('/src/cache/vcg/routes.ts');
-    void BluetoothHomeView.push();
-  `);
-  await top(page).getByText('去绑定钥匙', { exact: true }).click();
-  await bindThroughSheets(page, 'c0ffee15', name);
+  const { page, vin } = await ownerBoundAsKey('ONL', '136', 5);
   // every offline slot handed out already: the next key is an online one, which the car must take
   await inPage(page, `
     const keys = (await mod('/src/components/ble/keys/ble_keys_manager.ts')).BleKeysManager._getInstance();

@@ -43,25 +43,36 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-test.each([
-  ['the car takes the key', true, []],
-  ['the car refuses it', false, []],
-])('back while the key waits for the car, then %s: the page the user went back to stays, with no word over it', async (_name, ok, shown) => {
-  let answer: (ok: boolean, text: string) => void = () => {};
+/** The form filled in over a plain page, its key held on the way to the car until `answer` gives the car's word. */
+async function formWithHeldKey() {
+  let callback: (ok: boolean, text: string) => void = () => {};
   let answered: () => void = () => {};
   vi.spyOn(BleKeysManager._getInstance(), 'createKeysRecord').mockImplementation(
-    (callback) =>
+    (cb) =>
       new Promise<void>((resolve) => {
-        answer = callback;
+        callback = cb;
         answered = resolve;
       }),
   );
   await act(async () => void TestDemoView.push());
   await act(async () => void BluetoothCreateKeysView.push({ arguments: { phone: '13900000009', startTime: '2030-01-01 10:00', endTime: '2030-01-02 10:00' } }));
   await flush();
-  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys']);
   const form = router.stack[2]!;
   const view = BluetoothCreateKeysView.of((form as unknown as { view?: unknown }).view ?? form);
+  const answer = (ok: boolean) =>
+    act(async () => {
+      callback(ok, '车辆未响应，生成在线钥匙失败');
+      answered();
+    });
+  return { view, answer };
+}
+
+test.each([
+  ['the car takes the key', true, []],
+  ['the car refuses it', false, []],
+])('back while the key waits for the car, then %s: the page the user went back to stays, with no word over it', async (_name, ok, shown) => {
+  const { view, answer } = await formWithHeldKey();
+  expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys']);
 
   void view.submit();
   await flush();
@@ -69,10 +80,7 @@ test.each([
   await flush();
   expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
 
-  await act(async () => {
-    answer(ok, '车辆未响应，生成在线钥匙失败');
-    answered();
-  });
+  await answer(ok);
   await flush();
   expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT]);
   expect(runners.shown).toEqual(shown);
@@ -84,19 +92,7 @@ test.each([
   ['the car takes the key', true, [PLAIN_ROOT, PLAIN_ROOT, PLAIN_ROOT], []],
   ['the car refuses it', false, [PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys', PLAIN_ROOT], ['error:车辆未响应，生成在线钥匙失败']],
 ])('a page opened over the form while the key waits for the car, then %s: that page stays on top', async (_name, ok, after, shown) => {
-  let answer: (ok: boolean, text: string) => void = () => {};
-  let answered: () => void = () => {};
-  vi.spyOn(BleKeysManager._getInstance(), 'createKeysRecord').mockImplementation(
-    (callback) =>
-      new Promise<void>((resolve) => {
-        answer = callback;
-        answered = resolve;
-      }),
-  );
-  await act(async () => void TestDemoView.push());
-  await act(async () => void BluetoothCreateKeysView.push({ arguments: { phone: '13900000009', startTime: '2030-01-01 10:00', endTime: '2030-01-02 10:00' } }));
-  await flush();
-  const view = BluetoothCreateKeysView.of((router.stack[2] as unknown as { view?: unknown }).view ?? router.stack[2]);
+  const { view, answer } = await formWithHeldKey();
 
   void view.submit();
   await flush();
@@ -105,10 +101,7 @@ test.each([
   const over = router.stack[3];
   expect(names()).toEqual([PLAIN_ROOT, PLAIN_ROOT, '/bluetooth/create_keys', PLAIN_ROOT]);
 
-  await act(async () => {
-    answer(ok, '车辆未响应，生成在线钥匙失败');
-    answered();
-  });
+  await answer(ok);
   await flush();
   expect(names()).toEqual(after);
   expect(router.stack.at(-1)).toBe(over);
