@@ -310,6 +310,25 @@ describe('start time of a charge', () => {
     expect(seen.at(-1)).not.toBe(older);
     sub.unsubscribe();
   });
+
+  test('a record answer that comes after the charge ended is not carried into the next charge', async () => {
+    let answer!: (t: string) => void;
+    recordStart = new Promise((r) => (answer = r));
+    const seen: CompositeChargeStatus[] = [];
+    const sub = manager.updateChargeStatus().subscribe((s) => seen.push(s));
+    notice('status', T0 + 1, charging);
+    // the plug is pulled before the cloud answers
+    notice('status', T0 + 2, { ...charging, bmssChrgSt3U: '3', obcAndDcChrgLineSt: '0' });
+    answer('2024-05-01 09:30:00');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.at(-1)!.chargeStatus).toBe(ChargeStatus.NOT_CHARGING);
+    // a new charge: its start is its own, not the one before's
+    recordStart = '2024-05-01 10:05:00';
+    notice('status', T0 + 300_000, charging);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([seen.at(-1)!.chargeStatus, seen.at(-1)!.startTime]).toEqual([ChargeStatus.CHARGING_IMMEDIATE_SLOWLY, new Date(2024, 4, 1, 10, 5)]);
+    sub.unsubscribe();
+  });
 });
 
 test('reset ends the streams and forgets the old car, signals included', async () => {

@@ -496,6 +496,11 @@ export class ChargeManagerImpl {
     } else {
       Log.d(TAG, 'resolveChargeStartTime: _currentChargeStatus == chargeStatus，或者已经更新');
     }
+    // the charge ended meanwhile: its start would be copied into the next charge
+    if (!isCharging(current.chargeStatus)) {
+      Log.i(TAG, 'resolveChargeStartTime: 充电已结束，不再设置开始时间');
+      return;
+    }
     current.startTime = start;
     // the newest status is what the screens must end on, not an older one
     if (this.statusOpen) {
