@@ -562,6 +562,20 @@ test('a quick command tapped as soon as the phone\'s network is back: the car do
   expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
 });
 
+test('the phone\'s network gone and back while home is open: a door the car then reports unlocked shows as unlocked, not as locked', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
+  await networkGoneAndBack(page);
+  // the other phone unlocks a door; the car reports it until home shows it
+  await carControl({ vin: o.vin, state: { locks: { fl: false, fr: true, rl: true, rr: true } }, report: false });
+  await expect
+    .poll(async () => {
+      await cloud('/sim/__test/car/status', { method: 'POST', body: { vin: o.vin } });
+      return home.getByRole('button', { name: '已解锁' }).count();
+    }, { timeout: 15_000, interval: 1_000 })
+    .toBe(1);
+  await screenshot(page, 'home-unlocked-after-network-back');
+});
+
 test('车辆控制 tapped and left at once, before its screen is drawn: home still hears its quick command\'s result', async () => {
   const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
   // back as soon as the screen is on the page, before its first frame

@@ -333,6 +333,34 @@ test.each([
   expect(seen).toEqual(['answer']);
 });
 
+test('the phone\'s network goes and comes back: the link is subscribed again with no command, so a later notice of the car arrives', async () => {
+  await connect();
+  layer.net.change('none');
+  await until(() => !mqtt.isConnected());
+  layer.net.change('wifi');
+  await until(() => broker.clients().some((c) => c.clientId === CLIENT && c.topics.includes(`${CLIENT}/MOBILE`)), 5_000);
+  const seen: unknown[] = [];
+  TarnuNotificationCenter().addObserver(NotificationTopics.status, (p) => seen.push(p), { identifier: 'net-back-test' });
+  broker.publish(`${CLIENT}/MOBILE`, JSON.stringify({ message: { businessSubtype: 'MQTT_VEHICLE_STATE', pushBody: 'unlocked' } }));
+  await until(() => seen.length > 0);
+  TarnuNotificationCenter().removeObserver(NotificationTopics.status, { identifier: 'net-back-test' });
+  expect([seen, mqtt.topics]).toEqual([['unlocked'], [`${CLIENT}/MOBILE`]]);
+});
+
+test.each([
+  ['by a sign-out', () => mqtt.abortConnection()],
+  ['by the broker (another phone of the car may have taken its id)', async () => broker.dropAll()],
+])('a link ended %s is not started again when the network comes back', async (_name, end) => {
+  await connect();
+  await end();
+  await until(() => !mqtt.isConnected() && broker.clients().length === 0);
+  const connects = broker.connects.length;
+  layer.net.change('none');
+  layer.net.change('wifi');
+  await new Promise((r) => setTimeout(r, 200));
+  expect([broker.connects.length, mqtt.pending]).toEqual([connects, false]);
+});
+
 test('a link dropped and started again by commands, time after time, keeps one topic: the abort unsubscribes it once', async () => {
   await connect();
   for (let drop = 0; drop < 3; drop++) {

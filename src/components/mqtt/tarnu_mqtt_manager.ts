@@ -100,8 +100,10 @@ export class TarnuMQTTManagerImpl {
   private rerunRequested = false;
   private generation = 0;
   private readonly ended = new Set<() => void>();
-  /** The phone's network, watched while a client is connected. */
+  /** The phone's network, watched while a client is connected, and after its loss ended the client. */
   private network: Subscription | null = null;
+  /** The client the network's loss ended; set up again when the network is back. */
+  private lostToNetwork: OwnerClient | null = null;
 
   /** Starts the set-up for the current car in the background. */
   startConnection = async (): Promise<void> => {
@@ -268,19 +270,36 @@ export class TarnuMQTTManagerImpl {
       if (this.client !== client) return;
       Log.i(TAG, `回调 onDisconnected, 断开状态returnCode - [ ${client.returnCode} ]`);
       this.connected = null;
-      this.stopNetworkWatch();
+      // ended by the broker: not taken again at once, as another phone of the car may hold its id
+      if (this.lostToNetwork !== client) this.stopNetworkWatch();
     });
     return client;
   }
 
-  /** A socket whose network is gone says so only when a keep-alive goes unanswered: the link counts as ended now. */
+  /**
+   * A socket whose network is gone says so only when a keep-alive goes unanswered: the link counts as ended now.
+   * When the network comes back the link is set up again, or the screens would go on showing the car as it
+   * last was while it reports changes no one hears.
+   */
   private watchNetwork(client: OwnerClient): void {
     this.stopNetworkWatch();
     try {
       this.network = connectivity().onConnectivityChanged.subscribe((link) => {
-        if (link !== 'none' || this.client !== client) return;
-        Log.w(TAG, '网络已断开');
-        client.inner.end(true);
+        if (this.client !== client) return;
+        if (link === 'none') {
+          if (!client.connected) return;
+          Log.w(TAG, '网络已断开');
+          this.lostToNetwork = client;
+          client.inner.end(true);
+          return;
+        }
+        if (this.lostToNetwork !== client || client.connected) return;
+        this.lostToNetwork = null;
+        this.stopNetworkWatch();
+        Log.i(TAG, '网络已恢复, 重新连接');
+        this.client = null;
+        this.topics = [];
+        void this.startConnection();
       });
     } catch (e) {
       Log.w(TAG, `无法监听网络状态：${e instanceof Error ? e.message : String(e)}`);
@@ -288,6 +307,7 @@ export class TarnuMQTTManagerImpl {
   }
 
   private stopNetworkWatch(): void {
+    this.lostToNetwork = null;
     this.network?.unsubscribe();
     this.network = null;
   }
