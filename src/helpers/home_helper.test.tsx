@@ -137,6 +137,20 @@ test.each([
   expect(errors()).toEqual([]);
 });
 
+// a page over home: a push's destination while home's unlock waits, or the remote-control screen with nothing waiting on home
+test.each([
+  ['home\'s unlock waits; its result', true, { command: '1', result: 'S', message: '远程解锁成功' }, ['success:远程解锁成功'], 1],
+  ['home\'s unlock waits; a lock result', true, { command: '2', result: 'S', message: '远程上锁成功' }, ['error:远程控制超时'], 0],
+  ['home\'s unlock waits; a whole-status result', true, { command: '14', result: 'S', message: '', vehicleStatusInfo: { flDoorLock: '0' } }, ['error:远程控制超时'], 0],
+  ['nothing waits on home; an unlock result', false, { command: '1', result: 'S', message: '远程解锁成功' }, [], 0],
+])('a page over home, %s: told by home only when it is the result home waits for', async (_n, tap, result, shown, lock) => {
+  Object.defineProperty(helper, 'router', { get: () => ({ stack: [{ settings: { name: '/home/home' } }, { settings: { name: '/trip/car2app' } }] }), configurable: true });
+  if (tap) await helper.btnAction({ name: '已锁车', status: 0, key: 'CARLOCK' });
+  void helper.readyHandleCarResult(JSON.stringify(result));
+  await vi.advanceTimersByTimeAsync(COMMAND_WAIT_MS);
+  expect([runners.shown.filter((s) => s.includes(':')), runners.loadingUp(), helper.page!.controlList[0].status]).toEqual([shown, false, lock]);
+});
+
 const LOCKED = { flDoorLock: '1', frDoorLock: '1', rlDoorLock: '1', rrDoorLock: '1', powerStatus: '0', frontLeftWindow: '0', frontRightWindow: '0', rearLeftWindow: '0', rearRightWindow: '0' };
 test.each([
   ['the controls as they stand', LOCKED, 0, [0, 0, 0]],

@@ -270,7 +270,6 @@ export class Helper extends BaseHelper {
     const pages = (this.router.stack as readonly { kind?: string; settings: { name?: string | null } }[]).filter((r) => r.kind === undefined || r.kind === 'page');
     const route = pages.at(-1)?.settings.name ?? undefined;
     Log.i(TAG, `当前router===${route}`);
-    if (route !== HOME_ROUTE) return;
     // the car the result is of: the one current when it came (the link is the current car's)
     const vin = this.store.car.vin ?? '';
     let map: Record<string, unknown> | undefined;
@@ -281,6 +280,9 @@ export class Helper extends BaseHelper {
       map = undefined;
     }
     const command = map ? commandNumber(map.command) : NaN;
+    // a page opened over home while its quick command waits (a push) does not make the result someone else's:
+    // left waiting, the command would end in "远程控制超时" though the car did it
+    if (route !== HOME_ROUTE && !this.isWaitingCommand(command)) return;
     // a remote-diagnosis result shares the topic but carries no command code: no command's outcome, its indicator and wait stay
     if (map && Object.keys(map).length > 0 && Number.isNaN(command)) {
       Log.i(TAG, '非远控指令结果, 忽略');
@@ -318,6 +320,12 @@ export class Helper extends BaseHelper {
     }
     await this.dialog.error(command === 14 ? '车辆状态获取失败' : message || '远程控制失败');
   };
+
+  /** Whether home's own quick command waits for a result of this command code. */
+  private isWaitingCommand(command: number): boolean {
+    const item = this.page?.pressedItem;
+    return timer !== null && item !== undefined && command !== 14 && commandNumber(getData(item).command) === command;
+  }
 
   readyHandleCarStatus = async (text: string): Promise<void> => {
     let map: Record<string, unknown> | undefined;

@@ -5,7 +5,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, cloud, cloudPinStatus, createAccount, inPage, newCodeSavedLate, openDestinationPush, openRoute, recentSafetyCheck, seedStore, setCloudPin, signedInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { carControl, freshOwner, networkGoneAndBack, recordOverlayTexts, signInOnPage, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -574,6 +574,32 @@ test('the phone\'s network gone and back while home is open: a door the car then
     }, { timeout: 15_000, interval: 1_000 })
     .toBe(1);
   await screenshot(page, 'home-unlocked-after-network-back');
+});
+
+test('a destination push opened while a quick command waits: the car\'s result ends the wait, and no "远程控制超时" follows', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 2_000 });
+  // the 20-second wait runs in six
+  await inPage(page, `
+    const H = await mod('/src/helpers/home_helper.ts');
+    const plain = H.homeClock.setTimeout;
+    H.homeClock.setTimeout = (fn, ms) => plain(fn, ms >= 20000 ? 6000 : ms);
+  `);
+  const shown = await recordOverlayTexts(page);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await page.locator('.wisp-loading').waitFor({ timeout: 10_000 });
+  const tapped = Date.now();
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.map((c) => c.command), { timeout: 10_000 }).toContain('01');
+  await expect.poll(() => page.locator('.wisp-loading').count(), { timeout: 10_000 }).toBe(0);
+  // well past the sped-up wait
+  await expect.poll(() => Date.now() - tapped, { timeout: 15_000, interval: 500 }).toBeGreaterThan(8_000);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 10_000 }).toBe(0);
+  await screenshot(page, 'home-command-under-destination');
+  expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
+  await page.goBack();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 10_000 });
 });
 
 test('车辆控制 tapped and left at once, before its screen is drawn: home still hears its quick command\'s result', async () => {
