@@ -94,6 +94,8 @@ export interface Vehicle {
   activated: boolean;
   /** Real-name data submitted through rnauth/info/saveOrUpdate. */
   realName?: Record<string, unknown>;
+  /** An owner has released it: the registry keeps it sold, bound or not. */
+  released?: boolean;
 }
 
 export interface Message {

@@ -348,6 +348,28 @@ describe('the inspection account works on cars no one owns', () => {
     await expect(command(tboxOf(vin))).rejects.toThrow(new E.Api('车辆T-box不存在或未绑定'));
     await expect(status(vin)).rejects.toThrow(new E.Api('未查询到车辆状态'));
   });
+
+  test('a car its owner has released stays sold: the registry says so, commands and status are refused, nothing reaches the car', async () => {
+    const vin = 'LKRQCSOLD00000001';
+    const post = (path: string, body: unknown) => fetch(`${cloud.url}/sim/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('accounts', { phone: '13700000079', password: 'abc123' })).status).toBe(200);
+    expect((await post('vehicles', { vin, bindTo: '13700000079', relationshipType: 1 })).status).toBe(200);
+    const owner = cloud.state.accountByPhone('13700000079')!;
+    const released = await fetch(`${cloud.url}/sim/pro/rnauth/zorva/app/unbundling/by/owner?vin=${vin}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${cloud.state.tokens.issue('access', owner.uid, 'pro', 'vehicle-test')}` },
+    });
+    expect(((await released.json()) as { statusCode: string }).statusCode).toBe('0');
+    expect(owner.bindings).toEqual([]);
+
+    const vehicle = new Device.Device_vehicle_getDeviceVehicleRes();
+    await api().device_vehicle_getDeviceVehicle({ url: Object.assign(new Device.Device_vehicle_getDeviceVehicleUrl(), { vin }), ref: vehicle });
+    expect([vehicle.enrollStatus, vehicle.vhlType]).toEqual([1, 1]);
+    const before = commandsTo(vin);
+    await expect(command(tboxOf(vin))).rejects.toThrow(new E.Api('车辆T-box不存在或未绑定'));
+    await expect(status(vin)).rejects.toThrow(new E.Api('未查询到车辆状态'));
+    expect(commandsTo(vin)).toBe(before);
+  });
 });
 
 test('a valet path choice (command "23") reaches the car only for a path the car has learned', async () => {

@@ -3,7 +3,7 @@
 import { fail, isRecord, json, ok, type Reply } from '../http';
 import type { Ctx, Route } from '../router';
 import { AttemptLock } from './attempt_lock';
-import { boundCar, isReply, ownersOf, ownsCar, services } from './vehicle_state';
+import { boundCar, isReply, isSold, ownsCar, services } from './vehicle_state';
 
 const PIN = /^\d{6}$/;
 
@@ -89,8 +89,8 @@ function getDeviceVehicle(ctx: Ctx): Reply {
   if (!inspector(ctx)) return json({ statusCode: '70001', statusMessage: '非质检账号' });
   const v = ctx.state.vehicles.get(ctx.params.vin);
   if (!v) return json({ statusCode: '404', statusMessage: '车辆不存在' });
-  // a car with a certified owner counts as sold
-  const sold = ownersOf(ctx.state, v.vin).length > 0;
+  // a car with a certified owner, or released by one, counts as sold
+  const sold = isSold(ctx.state, v);
   return json({
     sid: v.sid, vin: v.vin, brandId: v.brandId, styleId: v.styleId, seriesId: v.seriesId, status: 1, colorId: v.colorId, dealerId: 'D0001',
     enrollStatus: 1, enrollDate: v.enrollDate, purchaseDate: sold ? v.enrollDate : 0, vhlType: sold ? 1 : 0, delFlag: 0, version: 1,

@@ -157,13 +157,18 @@ export function hasOwnerBinding(ctx: Ctx, vin: string): boolean {
   return [...ctx.state.accounts.values()].some((a) => !a.removed && a.bindings.some((b) => b.vin === vin));
 }
 
+/** Whether the car has reached a customer: it has a certified owner, or had one who released it. */
+export function isSold(state: CloudState, v: Vehicle): boolean {
+  return v.released === true || ownersOf(state, v.vin).length > 0;
+}
+
 /**
  * Factory inspection works on cars that have left the line but not reached an
  * owner: an inspection account may command and read a car only while no
- * account holds a binding of it.
+ * account holds a binding of it and no owner has had it.
  */
 export function inspectable(ctx: Ctx, v: Vehicle): boolean {
-  return ctx.account!.isQC && !hasOwnerBinding(ctx, v.vin);
+  return ctx.account!.isQC && !v.released && !hasOwnerBinding(ctx, v.vin);
 }
 
 /** A car the signed-in account is bound to, or the refusal to send. */

@@ -74,7 +74,10 @@ function unbind(ctx: Ctx): Reply {
   // The car's head unit may be activated again by its next owner.
   if (removed.relationshipType === 1) {
     const v = ctx.state.vehicles.get(vin);
-    if (v) v.activated = false;
+    if (v) {
+      v.activated = false;
+      v.released = true;
+    }
   }
   return ok(undefined, 'success');
 }
