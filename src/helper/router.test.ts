@@ -31,3 +31,25 @@ describe('closing a flow to its caller', () => {
     expect(names(nav)).toEqual(left);
   });
 });
+
+describe('closing a flow into a page', () => {
+  test.each<[string, string[], string[]]>([
+    ['nothing over it: the page over the caller', ['/home', '/caller', '/pick', ...FLOW], ['/home', '/caller', '/bookings']],
+    ['a page over its top screen stays on top', ['/home', '/caller', '/pick', ...FLOW, '/message'], ['/home', '/caller', '/bookings', '/message']],
+    ['a prompt over its top screen stays on top', ['/home', '/caller', ...FLOW, 'dialog/alert'], ['/home', '/caller', '/bookings', 'dialog/alert']],
+    ['none of its screens open: over the caller, as a push that removes down to it', ['/home', '/caller', '/message'], ['/home', '/caller', '/bookings']],
+  ])('%s', async (_, stack, left) => {
+    const { nav, router, routes } = stackOf(stack);
+    // a page whose code is still loading: its route stands in the stack all the same
+    router.routes['/bookings'] = () => new Promise(() => {});
+    const opened = router.closeFlowInto(['/pick', ...FLOW], (r) => r.name === '/caller', '/bookings');
+    expect(names(nav)).toEqual(left);
+    // the closed screens are done; the page that stayed is not
+    const gone = routes.filter((r) => !left.includes(r.name ?? ''));
+    expect(gone.every((r) => r.disposed)).toBe(true);
+    expect(routes.filter((r) => left.includes(r.name ?? '')).some((r) => r.disposed)).toBe(false);
+    const page = nav.entries.find((r) => r.name === '/bookings')!;
+    nav.removeRoute(page, 'back');
+    await expect(opened).resolves.toBe('back');
+  });
+});

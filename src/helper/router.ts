@@ -234,6 +234,22 @@ export class Router implements NavigatorObserver {
     for (let i = last; i > 0 && !until(entries[i]); i--) this.navigator.removeRoute(entries[i]);
   }
 
+  /**
+   * Closes a flow as `closeFlowUntil` does and opens the page `name` where the
+   * flow's top screen stood: over the route `until` holds for, under a page
+   * or prompt opened over the flow meanwhile. With none of the flow's screens
+   * open, opens it over that route as `pushNamedAndRemoveUntil` does.
+   */
+  closeFlowInto<R = unknown>(flow: readonly string[], until: RoutePredicate, name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    const entries = this.navigator.entries;
+    const last = entries.findLastIndex((r) => flow.includes(r.settings.name ?? ''));
+    if (last < 0) return this.pushNamedAndRemoveUntil<R>(name, until, options);
+    for (let i = last - 1; i > 0 && !until(entries[i]); i--) this.navigator.removeRoute(entries[i]);
+    const route = this.createRoute({ name, arguments: options.arguments });
+    this.navigator.replace(entries[last], route);
+    return route.popped as Promise<R | undefined>;
+  }
+
   canPop(): boolean {
     return this.navigator.canPop();
   }

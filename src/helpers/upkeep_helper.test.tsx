@@ -128,6 +128,11 @@ test('dealer search: a late answer to an older keyword does not replace the newe
 });
 
 describe('booking', () => {
+  // my bookings opens through the app router, in place of the booking's screens
+  beforeEach(() => {
+    const router = { closeFlowInto: async (_flow: readonly string[], _until: unknown, name: string) => void bed.opened.push(name) };
+    Object.defineProperty(bed.helper, 'router', { get: () => router, configurable: true });
+  });
   const booking = (over: Record<string, unknown> = {}) => ({
     dealerName: '浦东锐行4S店',
     dealerNo: 'D310001',

@@ -26,6 +26,7 @@ import { CommonDialog } from '../components/common_dialog';
 import { HWBottomSheet } from '../components/hw_bottom_sheet';
 import { MapUtils } from '../components/location/map_utils';
 import { showDialog, type BuildContext } from '../components/route_modal';
+import { markArguments } from '../configs/routes_hub';
 import { BaseHelper } from '../configs/base/helper';
 import { E } from '../error';
 import type { Result } from '../helper/result';
@@ -36,6 +37,9 @@ import { Log } from '../wisp_log';
 const TAG = 'UpkeepHelper';
 const BRAND_ID = 'ZORVA';
 const PAGE_SIZE = '10';
+const DEALER_LIST_PATH = '/upkeep/appointment';
+/** The screens a booking passes through above the dealer list. */
+const BOOKING_SCREENS: readonly string[] = ['/upkeep/search', '/upkeep/create_appointment', '/upkeep/calendar', '/upkeep/time', '/upkeep/register'];
 
 /** The dealer a dealer row hands to the booking screens. */
 export class CarServiceShop {
@@ -245,7 +249,8 @@ export class Helper extends BaseHelper {
       return;
     }
     await this.api.maintenance_order_referOrder({ data });
-    void UpkeepMyRegisterView.remove((route) => route.settings.name === '/upkeep/appointment');
+    // a page opened over the form meanwhile (a tapped notification) stays on top of my bookings
+    void this.router.closeFlowInto(BOOKING_SCREENS, (route) => route.settings.name === DEALER_LIST_PATH, UpkeepMyRegisterView.name, { arguments: markArguments() });
   };
 
   /** One page of the car's bookings: page "1" replaces, later pages append; keeps the page count. Gives the page's rows. */

@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, closeBrowser, newAppPage, screenshot } from './harness';
-import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, FIRST_PAGE_MS, inPage, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, FIRST_PAGE_MS, holdReplies, inPage, openDestinationPush, openRoute, ownerStore, PAGE_GREY, seedStore, signedInPage, signInOwner, stackNames, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
 import { freshOwner, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -524,4 +524,59 @@ test('a double tap on a dealer\'s phone or distance, in the list, the search or 
   }
   expect(await launched(page)).toHaveLength(3);
   await page.context().close();
+});
+
+test.each([
+  ['from the dealer list', null],
+  ['from the search', '浦东'],
+] as const)('a booking %s answered after a destination push opened over the form: the booking screens close, my bookings lies above the dealer list, the destination stays on top', async (_from, search) => {
+  const a = await freshOwner('134');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, license: '沪A11111' });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await appIdle(page);
+  const booked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('maintenance/order/referOrder')) booked.push(r.postData() ?? '');
+  });
+  await openRoute(page, 'UpkeepAppointmentView');
+  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
+  await appIdle(page);
+  if (search) {
+    await top(page).locator('.upkeep-search-bar').click();
+    await expect.poll(() => topPath(page)).toBe('/upkeep/search');
+    await top(page).locator('.upkeep-search-input').pressSequentially(search, { delay: 80 });
+    await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
+  }
+  await top(page).locator('.upkeep-dealer-name').first().click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => topPath(page)).toBe('/upkeep/register');
+  await top(page).getByRole('textbox', { name: '送修人' }).fill('测试车主');
+  await top(page).getByRole('textbox', { name: '手机号' }).fill(a.phone);
+  await appIdle(page);
+
+  const hold = await holdReplies(page, /maintenance\/order\/referOrder/);
+  await top(page).getByRole('button', { name: '确认' }).click();
+  await expect.poll(hold.held).toBe(1);
+  await openDestinationPush(page);
+  await expect.poll(() => stackNames(page, { pagesOnly: true })).toContain('/trip/car2app');
+  hold.release();
+  await expect.poll(() => stackNames(page, { pagesOnly: true }), { timeout: 15_000 }).not.toContain('/upkeep/register');
+  await appIdle(page);
+  expect(await stackNames(page, { pagesOnly: true })).toEqual(['/home/home', '/upkeep/appointment', '/upkeep/my_register', '/trip/car2app']);
+  await page.getByText('目的地导航').waitFor();
+  await screenshot(page, `upkeep_booking_destination_on_top${search ? '_search' : ''}`);
+
+  // back: my bookings with the one new booking, then the dealer list
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(() => topPath(page)).toBe('/upkeep/my_register');
+  await expect.poll(() => top(page).locator('.upkeep-booking').count()).toBe(1);
+  expect(await top(page).locator('.upkeep-booking-status').textContent()).toBe('待处理取消预约');
+  await screenshot(page, `upkeep_booking_under_destination${search ? '_search' : ''}`);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await expect.poll(() => topPath(page)).toBe('/upkeep/appointment');
+  expect(booked).toHaveLength(1);
+  await context.close();
 });
