@@ -279,24 +279,40 @@ async function ownerOfTwoCarsSignedIn() {
   return { a, b, page, context };
 }
 
-test('the car released during a booking: the booking begun for it is not sent for the car now current', async () => {
-  const { a, b, page, context } = await ownerOfTwoCarsSignedIn();
-  expect((await storeJson(page)).car.vin).toBe(a.vin);
+/** The bodies of the bookings the app sends. */
+function bookingsSent(page: Page): string[] {
   const booked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('maintenance/order/referOrder')) booked.push(r.postData() ?? '');
   });
+  return booked;
+}
+
+/** The dealer list opened and the car located. */
+async function openLocatedDealerList(page: Page) {
   await openRoute(page, 'UpkeepAppointmentView');
   await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
   await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
   await appIdle(page);
+}
+
+/** From the first dealer listed to the form, its contact filled in. */
+async function formOfFirstDealer(page: Page, phone: string) {
   await top(page).locator('.upkeep-dealer-name').first().click();
   await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => topPath(page)).toBe('/upkeep/register');
-  await expect.poll(() => top(page).locator('.upkeep-register-card').textContent()).toContain('沪A11111');
   await top(page).getByRole('textbox', { name: '送修人' }).fill('测试车主');
-  await top(page).getByRole('textbox', { name: '手机号' }).fill(a.phone);
+  await top(page).getByRole('textbox', { name: '手机号' }).fill(phone);
+}
+
+test('the car released during a booking: the booking begun for it is not sent for the car now current', async () => {
+  const { a, b, page, context } = await ownerOfTwoCarsSignedIn();
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
+  const booked = bookingsSent(page);
+  await openLocatedDealerList(page);
+  await formOfFirstDealer(page, a.phone);
+  await expect.poll(() => top(page).locator('.upkeep-register-card').textContent()).toContain('沪A11111');
 
   // the car the booking is for unbound on the owner's other phone
   await unbindOnOtherPhone(page, a.vin);
@@ -535,26 +551,15 @@ test.each([
   const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
   await signInThroughUi(page, a.phone, 'abc123');
   await appIdle(page);
-  const booked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('maintenance/order/referOrder')) booked.push(r.postData() ?? '');
-  });
-  await openRoute(page, 'UpkeepAppointmentView');
-  await top(page).locator('.upkeep-dealer').first().waitFor({ timeout: 15_000 });
-  await expect.poll(() => top(page).locator('.upkeep-car-address').textContent()).not.toBe('定位中...');
-  await appIdle(page);
+  const booked = bookingsSent(page);
+  await openLocatedDealerList(page);
   if (search) {
     await top(page).locator('.upkeep-search-bar').click();
     await expect.poll(() => topPath(page)).toBe('/upkeep/search');
     await top(page).locator('.upkeep-search-input').pressSequentially(search, { delay: 80 });
     await expect.poll(() => top(page).locator('.upkeep-dealer-name').allTextContents()).toEqual(['浦东锐行4S店']);
   }
-  await top(page).locator('.upkeep-dealer-name').first().click();
-  await expect.poll(() => topPath(page)).toBe('/upkeep/create_appointment');
-  await top(page).getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => topPath(page)).toBe('/upkeep/register');
-  await top(page).getByRole('textbox', { name: '送修人' }).fill('测试车主');
-  await top(page).getByRole('textbox', { name: '手机号' }).fill(a.phone);
+  await formOfFirstDealer(page, a.phone);
   await appIdle(page);
 
   const hold = await holdReplies(page, /maintenance\/order\/referOrder/);
