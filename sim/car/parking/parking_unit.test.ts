@@ -221,3 +221,29 @@ test('a frame from a phone gone to the background stops a car that drives, thoug
     vi.useRealTimers();
   }
 });
+
+test('a valet car whose door is opened mid-run stands on a drive request until the door is shut again', () => {
+  vi.useFakeTimers();
+  try {
+    unit = new SimParkingUnit({ stepMs: 10, driveMs: 60_000, heartbeatTimeoutMs: 500 });
+    unit.attach({ reply: () => undefined, notify: () => undefined });
+    let bit = true;
+    const frame = (drive: boolean) => {
+      unit.handle(7, Buffer.from([1, 12, (bit ? 0x80 : 0) | (drive ? 0x08 : 0), 1, unit.mode === 'havp' ? 128 : 64, 100, (2 << 2) | (drive ? 1 : 0), 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+      bit = !bit;
+    };
+    for (let i = 0; i < 20 && !unit.driving; i++) {
+      frame(unit.phase === 'prepared');
+      vi.advanceTimersByTime(20);
+    }
+    expect(unit.driving).toBe(true);
+    unit.conditionLost('doors');
+    frame(true);
+    expect(unit.driving).toBe(false);
+    unit.conditionBack();
+    frame(true);
+    expect(unit.driving).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -81,6 +81,8 @@ export class SimParkingUnit {
   stoppedForSilence = false;
   /** Stopped for silence or a lost link: no drive until the phone has let go once. */
   private awaitingRelease = false;
+  /** A precondition stopped holding during the run: the car does not move until it holds again. */
+  private conditionGone = false;
   /** Sends nothing (no reply, no notification) while it keeps reading frames. */
   silent = false;
   heartbeatCheck = true;
@@ -205,12 +207,14 @@ export class SimParkingUnit {
    * car stands and says which; `conditionBack` says all hold again.
    */
   conditionLost(p: HavpPrecondition): void {
+    this.conditionGone = true;
     this.driving = false;
     this.phase = 'prepared';
     this.status1({ havpHint: HAVP_HINT[p] });
   }
 
   conditionBack(): void {
+    this.conditionGone = false;
     this.status1({ havpHint: 32 });
   }
 
@@ -333,6 +337,7 @@ export class SimParkingUnit {
   }
 
   private enterRpa(): void {
+    this.conditionGone = false;
     // a unit that connects a run afresh stands, whatever the run before was doing
     this.driving = false;
     this.mode = 'rpa';
@@ -359,6 +364,7 @@ export class SimParkingUnit {
   }
 
   private enterHavp(path: number): void {
+    this.conditionGone = false;
     this.mode = 'havp';
     this.path = path;
     this.phase = 'connecting';
@@ -437,7 +443,7 @@ export class SimParkingUnit {
       }
       return;
     }
-    if (c.drive && (this.phase === 'prepared' || this.phase === 'paused')) {
+    if (c.drive && (this.phase === 'prepared' || this.phase === 'paused') && !this.conditionGone) {
       this.phase = 'driving';
       this.driving = true;
       this.lastTick = Date.now();
