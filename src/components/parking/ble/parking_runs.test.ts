@@ -227,19 +227,21 @@ test.each([
   expect(engineStarts).toBe(0);
 });
 
-test('a valet run whose car reports a door open under the finger: no frame after it asks to drive, nor once the door is shut again', async () => {
+test('a valet run whose car reports a door open under the finger: no frame after it asks to drive, nor once the door is shut again; a new press drives', async () => {
   const c = (await driving('valet')) as BleHavpControllerImpl;
   unit.conditionLost('doors');
   await until('the car says it cannot park', has(EventType.ACU_NOT_AVAILABLE));
   const seen = unit.commands.length;
-  await new Promise((r) => setTimeout(r, 450));
+  // heartbeats, counted rather than waited for
+  await until('heartbeats after the report', () => unit.commands.length >= seen + 3);
   unit.conditionBack();
   await until('available again', () => c.isAcuAvailable());
-  await new Promise((r) => setTimeout(r, 450));
-  const later = unit.commands.slice(seen);
-  expect(later.length).toBeGreaterThan(2);
-  expect(later.filter((f) => f.drive)).toEqual([]);
+  const back = unit.commands.length;
+  await until('heartbeats after the door is shut', () => unit.commands.length >= back + 3);
+  expect(unit.commands.slice(seen).filter((f) => f.drive)).toEqual([]);
   expect(unit.driving).toBe(false);
+  expect(await c.resumeParking()).toBe(true);
+  await until('car driving on the new press', () => unit.driving);
 });
 
 test.each([
