@@ -444,7 +444,7 @@ test('valet parking over Bluetooth from a learned path: the path list, path matc
   await page.context().close();
 });
 
-test('valet over Bluetooth: a door opened under the driving finger stops the car and the badge; shut again with the finger still down, nothing drives', async () => {
+test('valet over Bluetooth: a door opened under the driving finger stops the car and the badge; shut again with the finger still down, nothing drives; a new hold drives as before', async () => {
   await parkingUnit({ configure: { havpFailing: [], stepMs: 300, driveMs: 60_000, heartbeatTimeoutMs: 1000, challengeEveryMs: 800 } });
   const { page, logs } = await ownerWithKey();
   await openPathList(page, 'BLE');
@@ -467,6 +467,11 @@ test('valet over Bluetooth: a door opened under the driving finger stops the car
   await heartbeatsPass(5);
   expect((await parkingUnit({})).driving).toBe(false);
   expect(await top(page).locator('.parking-status').textContent()).toBe('暂停泊车');
+  await page.mouse.up();
+  // the car can park again: a new hold drives as before
+  await page.mouse.down();
+  await expect.poll(() => parkingUnit({}).then((r) => r.driving), { timeout: 6_000 }).toBe(true);
+  await expect.poll(() => top(page).locator('.parking-status').textContent()).toBe('正在泊车');
   await page.mouse.up();
   expect((await parkingUnit({})).violations).toEqual([]);
   await parkingUnit({ terminate: 10 });
