@@ -26,6 +26,7 @@ import {
 import { CarBindingActiveCarView, CarBindingVerifyModeView, PublicQrScannerView } from '../cache/vcg/routes';
 import { QrType, ScanData, TransformerFactory } from '../components/qr';
 import { changingCurrentCar } from '../components/car_change';
+import { noteCarsKnown } from '../components/mqtt/car_list_refresh';
 import { TarnuMTAManager } from '../components/mqtt/tarnu_mta_manager';
 import { BaseHelper } from '../configs/base/helper';
 import { sessionCheck } from '../configs/base/session_waits';
@@ -139,6 +140,8 @@ export class Helper extends BaseHelper {
    */
   chooseSignInCar = (vehicleList: Vehicle[] | null | undefined): Promise<void> => {
     const inSession = sessionCheck();
+    // the account's cars have just been read: home's start need not read them again
+    noteCarsKnown();
     return chooseDefaultCar(vehicleList, {
       bindDefaultVehicle: (data) => this.api.account_accountBind_bindDefaultVehicle({ data }),
       // the default request may be answered after the user signed out

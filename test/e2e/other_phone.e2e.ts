@@ -4,8 +4,8 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, topPage, topPath } from './app';
-import { carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
+import { appIdle, cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, storeJson, topPage, topPath } from './app';
+import { brokerState, carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -14,8 +14,10 @@ const AGREED = seedStore({ app: { isFirstUse: false } });
 /** The account signed in on another phone: requests to the cloud with that phone's own token. */
 async function otherPhone(phone: string, password: string) {
   const { accessToken } = await cloudSignIn(phone, password, 'other-phone');
-  return async (path: string, method = 'POST'): Promise<Record<string, unknown>> => {
-    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method, headers: { authorization: `Bearer ${accessToken}` } });
+  return async (path: string, method = 'POST', body?: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const headers: Record<string, string> = { authorization: `Bearer ${accessToken}` };
+    if (body) headers['content-type'] = 'application/json';
+    const r = await fetch(cloudUrl(`/sim/pro/${path}`), { method, headers, body: body && JSON.stringify(body) });
     return (await r.json()) as Record<string, unknown>;
   };
 }
@@ -162,4 +164,57 @@ test('the password changed on the other phone: opening the charge centre ends th
   await screenshot(page, 'other-phone-password-charge-open');
   await page.getByText('我知道了').click();
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+});
+
+const homeRows = (page: Page) => topPage(page).locator('.wisp-home-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+const homeRange = (page: Page) => topPage(page).locator('.wisp-home-range').textContent();
+
+// The other phone acts while this app is closed: no notice of it ever reaches this phone.
+const whileClosed: {
+  name: string;
+  second: boolean;
+  act: (other: Awaited<ReturnType<typeof otherPhone>>, a: { vin: string }, b: { tbox: string }) => Promise<Record<string, unknown>>;
+  after: 'first' | 'second' | 'none';
+}[] = [
+  { name: 'the current car released, another still bound: home opens on the other car', second: true, act: (other, a) => other(`rnauth/zorva/app/unbundling/by/owner?vin=${a.vin}`), after: 'second' },
+  { name: 'the only car released: home opens with no car', second: false, act: (other, a) => other(`rnauth/zorva/app/unbundling/by/owner?vin=${a.vin}`), after: 'none' },
+  { name: 'the default moved to the other car, the current one still bound: home keeps the current car', second: true, act: (other, _a, b) => other('account/accountBind/bindDefaultVehicle', 'POST', { deviceId: b.tbox }), after: 'first' },
+];
+
+test.each(whileClosed)('signed in again at the next start after the other phone acted while the app was closed: $name', async ({ second, act, after }) => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const b = await freshOwner('137');
+  if (second) expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  await carControl({ vin: a.vin, state: { rangeKm: 111.4 }, report: false });
+  await carControl({ vin: b.vin, state: { rangeKm: 222.4 }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  let listReads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/account/accountBind/vehicleList/detail')) listReads += 1;
+  });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(() => homeRange(page), { timeout: 15_000 }).toBe('111');
+  await appIdle(page);
+  // the sign-in's own read is all: home's start does not read the list again
+  expect(listReads).toBe(1);
+
+  const other = await otherPhone(a.phone, 'abc123');
+  expect((await act(other, a, b)).statusCode).toBe('0');
+  await page.reload();
+  await expect.poll(() => topPath(page).catch(() => ''), { timeout: 20_000 }).toBe('/home/home');
+  const want = { first: a.vin, second: b.vin, none: '' }[after];
+  await expect.poll(async () => (await storeJson(page)).car.vin ?? '', { timeout: 15_000 }).toBe(want);
+  if (after === 'none') await expect.poll(() => homeRows(page), { timeout: 15_000 }).toEqual(['充电地图', '车辆管理']);
+  else await expect.poll(() => homeRange(page), { timeout: 15_000 }).toBe(after === 'first' ? '111' : '222');
+  await appIdle(page);
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 15_000 }).toBe(0);
+  await screenshot(page, `other-phone-while-closed-${after}`);
+  // the owner link is the car now current's alone
+  const links = async () => (await brokerState()).clients.filter((c) => [a, b].some((o) => c.clientId === `app${o.tbox}`)).map((c) => c.clientId);
+  const link = { first: [`app${a.tbox}`], second: [`app${b.tbox}`], none: [] }[after];
+  await expect.poll(links, { timeout: 15_000 }).toEqual(link);
+  // what home shows stays so once the start is over, learnt from one read of the list
+  expect((await storeJson(page)).car.vin ?? '').toBe(want);
+  expect(listReads).toBe(2);
 });

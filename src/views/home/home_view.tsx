@@ -245,18 +245,22 @@ export class View extends HomeHomeView implements HomePage {
     const owner = this.isOwner && !this.helper.store.isMock;
     this.hearOwnerLinkIfOwner();
     const answered = this.requestData();
+    // the MQTT client's code takes tens of milliseconds to start, and the car
+    // list is one more request: both wait until home's first answers are in (or
+    // a moment has passed), so that they do not hold them back
+    let started = false;
+    const afterFirstAnswers = () => {
+      if (started || this.isDisposed) return;
+      started = true;
+      if (owner) void this.helper.readySetupSSLClient();
+      // a car released while the app was closed sent its notice to no one
+      void import('../../components/mqtt/car_list_refresh')
+        .then((m) => m.followCarReleasedWhileClosed())
+        .catch((e: unknown) => Log.w(TAG, `car list at start: ${String(e)}`));
+    };
+    void answered.then(afterFirstAnswers);
+    this.later(MQTT_START_LATEST_MS, afterFirstAnswers);
     if (owner) {
-      // the MQTT client's code takes tens of milliseconds to start: it starts once
-      // home's first answers are in (or a moment has passed), so that it does
-      // not hold them back
-      let started = false;
-      const startMqtt = () => {
-        if (started || this.isDisposed) return;
-        started = true;
-        void this.helper.readySetupSSLClient();
-      };
-      void answered.then(startMqtt);
-      this.later(MQTT_START_LATEST_MS, startMqtt);
       // only for the car it was meant for: one released meanwhile is no longer this user's
       const vin = this.helper.store.car.vin;
       this.later(2000, () => {
