@@ -347,6 +347,30 @@ test('the phone\'s network goes and comes back: the link is subscribed again wit
   expect([seen, mqtt.topics]).toEqual([['unlocked'], [`${CLIENT}/MOBILE`]]);
 });
 
+// the changes come at once, before the socket the first loss ended has closed
+test.each([
+  ['gone and back', ['none', 'wifi']],
+  ['gone, back, gone and back', ['none', 'wifi', 'none', 'wifi']],
+] as const)('a quick network flap (%s): the link is set up again, once', async (_name, flap) => {
+  await connect();
+  const connects = broker.connects.length;
+  for (const link of flap) layer.net.change(link);
+  await until(() => broker.connects.length > connects && mqtt.isConnected() && broker.clients().some((c) => c.clientId === CLIENT && c.topics.includes(`${CLIENT}/MOBILE`)), 5_000);
+  await new Promise((r) => setTimeout(r, 200));
+  expect([broker.connects.length - connects, broker.clients().length, mqtt.topics]).toEqual([1, 1, [`${CLIENT}/MOBILE`]]);
+});
+
+test('a network back and gone again before the ended socket has closed: nothing connects while it is gone', async () => {
+  await connect();
+  const connects = broker.connects.length;
+  for (const link of ['none', 'wifi', 'none'] as const) layer.net.change(link);
+  await until(() => !mqtt.isConnected());
+  await new Promise((r) => setTimeout(r, 200));
+  expect([broker.connects.length, mqtt.pending]).toEqual([connects, false]);
+  layer.net.change('wifi');
+  await until(() => mqtt.isConnected() && broker.clients().some((c) => c.clientId === CLIENT && c.topics.length === 1), 5_000);
+});
+
 test.each([
   ['by a sign-out', () => mqtt.abortConnection()],
   ['by the broker (another phone of the car may have taken its id)', async () => broker.dropAll()],

@@ -283,23 +283,30 @@ export class TarnuMQTTManagerImpl {
    */
   private watchNetwork(client: OwnerClient): void {
     this.stopNetworkWatch();
+    let online = true;
+    const again = () => {
+      if (!online || this.client !== client || this.lostToNetwork !== client) return;
+      this.stopNetworkWatch();
+      Log.i(TAG, '网络已恢复, 重新连接');
+      this.client = null;
+      this.topics = [];
+      void this.startConnection();
+    };
     try {
       this.network = connectivity().onConnectivityChanged.subscribe((link) => {
         if (this.client !== client) return;
-        if (link === 'none') {
-          if (!client.connected) return;
+        online = link !== 'none';
+        if (!online) {
+          if (!client.connected || this.lostToNetwork === client) return;
           Log.w(TAG, '网络已断开');
           this.lostToNetwork = client;
           client.inner.end(true);
           return;
         }
-        if (this.lostToNetwork !== client || client.connected) return;
-        this.lostToNetwork = null;
-        this.stopNetworkWatch();
-        Log.i(TAG, '网络已恢复, 重新连接');
-        this.client = null;
-        this.topics = [];
-        void this.startConnection();
+        if (this.lostToNetwork !== client) return;
+        // back before the ended socket has closed: the new client comes after it, so the broker sees one client of the id
+        if (client.connected) client.inner.once('close', again);
+        else again();
       });
     } catch (e) {
       Log.w(TAG, `无法监听网络状态：${e instanceof Error ? e.message : String(e)}`);
