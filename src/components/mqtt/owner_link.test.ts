@@ -371,6 +371,29 @@ test('a network back and gone again before the ended socket has closed: nothing 
   await until(() => mqtt.isConnected() && broker.clients().some((c) => c.clientId === CLIENT && c.topics.length === 1), 5_000);
 });
 
+// while the network is gone the broker cannot be reached: the set-up started by its return fails
+test.each([
+  ['nothing else happens: the next return sets the link up', async () => {}, true],
+  ['the owner signs out during that set-up: the next return connects nothing', () => mqtt.abortConnection(), false],
+])('the network gone again while the link is being set up after its return; %s', async (_name, meanwhile, again) => {
+  await connect();
+  const reachable = mqtt.brokerSetting;
+  layer.net.change('none');
+  await until(() => !mqtt.isConnected());
+  mqtt.brokerSetting = () => 'ws://127.0.0.1:1/sim/pro/mqtt';
+  layer.net.change('wifi');
+  layer.net.change('none');
+  await meanwhile();
+  await until(() => !mqtt.pending);
+  mqtt.brokerSetting = reachable;
+  const connects = broker.connects.length;
+  layer.net.change('wifi');
+  if (again) await until(() => mqtt.isConnected() && broker.clients().some((c) => c.clientId === CLIENT && c.topics.length === 1), 5_000);
+  else await new Promise((r) => setTimeout(r, 200));
+  await mqtt.settled();
+  expect([broker.connects.length - connects, mqtt.pending]).toEqual([again ? 1 : 0, false]);
+});
+
 test.each([
   ['by a sign-out', () => mqtt.abortConnection()],
   ['by the broker (another phone of the car may have taken its id)', async () => broker.dropAll()],

@@ -104,6 +104,8 @@ export class TarnuMQTTManagerImpl {
   private network: Subscription | null = null;
   /** The client the network's loss ended; set up again when the network is back. */
   private lostToNetwork: OwnerClient | null = null;
+  /** Counts the drops asked for from outside (a sign-out, no car left), which end any setting up again. */
+  private aborts = 0;
 
   /** Starts the set-up for the current car in the background. */
   startConnection = async (): Promise<void> => {
@@ -184,7 +186,7 @@ export class TarnuMQTTManagerImpl {
     }
     const previous = this.client instanceof OwnerClient ? this.client.statusText : this.client ? 'unknown' : 'null';
     Log.i(TAG, `之前的连接状态：loginId: ${c?.loginId ?? 'null'}, ${previous}`);
-    await this.abortConnection();
+    await this.dropConnection();
     if (!domain) {
       Log.e(TAG, 'MQTT连接失败 - 未配置MQTT服务器地址');
       return;
@@ -287,10 +289,7 @@ export class TarnuMQTTManagerImpl {
     const again = () => {
       if (!online || this.client !== client || this.lostToNetwork !== client) return;
       this.stopNetworkWatch();
-      Log.i(TAG, '网络已恢复, 重新连接');
-      this.client = null;
-      this.topics = [];
-      void this.startConnection();
+      this.setUpAfterLoss();
     };
     try {
       this.network = connectivity().onConnectivityChanged.subscribe((link) => {
@@ -307,6 +306,32 @@ export class TarnuMQTTManagerImpl {
         // back before the ended socket has closed: the new client comes after it, so the broker sees one client of the id
         if (client.connected) client.inner.once('close', again);
         else again();
+      });
+    } catch (e) {
+      Log.w(TAG, `无法监听网络状态：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private setUpAfterLoss(): void {
+    Log.i(TAG, '网络已恢复, 重新连接');
+    this.client = null;
+    this.topics = [];
+    const aborts = this.aborts;
+    void this.startConnection();
+    void this.settled().then(() => {
+      // the network gone again while this set-up ran: the next return tries again
+      if (this.aborts === aborts && !this.pending && this.client === null) this.watchReturn();
+    });
+  }
+
+  /** Waits for the network to come back after a set-up it failed. */
+  private watchReturn(): void {
+    this.stopNetworkWatch();
+    try {
+      this.network = connectivity().onConnectivityChanged.subscribe((link) => {
+        if (link === 'none' || this.pending || this.client !== null) return;
+        this.stopNetworkWatch();
+        this.setUpAfterLoss();
       });
     } catch (e) {
       Log.w(TAG, `无法监听网络状态：${e instanceof Error ? e.message : String(e)}`);
@@ -380,6 +405,11 @@ export class TarnuMQTTManagerImpl {
 
   /** Drops the connection: unsubscribes when connected, forgets the topics, disconnects and drops the client. */
   async abortConnection(): Promise<void> {
+    this.aborts++;
+    await this.dropConnection();
+  }
+
+  private async dropConnection(): Promise<void> {
     Log.i(TAG, `abortConnection: ${this.client === null ? 'null' : String(this.client)}, [${this.topics.join(', ')}]`);
     this.generation++;
     // a start asked for during the aborted set-up is dropped with it: after a
