@@ -190,6 +190,18 @@ describe('certification and activation', () => {
     expect(heard).toEqual([]);
   });
 
+  test('a user the owner let in is not told of an activation the cloud refused for the owner\'s car', async () => {
+    const { info, vin, phone } = await scene({ certified: true });
+    const ownerPhone = `1380000${String(seq).padStart(4, '0')}`;
+    await control('accounts', { phone: ownerPhone, password: 'abc123' });
+    await control('vehicles', { vin, bindTo: ownerPhone, defaultShow: 1, relationshipType: 1 });
+    await control('vehicles', { vin, bindTo: phone, defaultShow: 1, relationshipType: 0 });
+    // the car is in the list all the same, as the car shared with this account
+    await expect(run(helper.activeCarComputer, info)).rejects.toMatchObject({ name: 'E.Stop', message: BindingText.ACTIVATION_FAILED });
+    expect(heard).toEqual([]);
+    expect(bed.layer.store.car.vin).not.toBe(vin);
+  });
+
   test('a failed activation request whose car is in the list all the same ends as a success', async () => {
     const { info, vin, phone } = await scene({ certified: true });
     await control('vehicles', { vin, bindTo: phone });

@@ -346,8 +346,9 @@ export class Helper extends BaseHelper {
     }
     const list = await this.vehicleList('activeCarComputer');
     if (!this.stillSignedIn(inSession, 'activeCarComputer')) return;
-    // Another car of the account is no proof: only the activated VIN in the list is.
-    if (!list.some((entry) => entry.vin === info.vin || entry.vehicleInfo?.vin === info.vin)) {
+    // Another car of the account is no proof, nor the car held only as shared:
+    // only the activated VIN in the list as the account's own car is.
+    if (!list.some((entry) => (entry.vin === info.vin || entry.vehicleInfo?.vin === info.vin) && entry.relationshipType === 1)) {
       Log.w(TAG, 'activeCarComputer: 错误：激活车机后，获取的车辆列表中没有激活的车辆');
       this.stop(BindingText.ACTIVATION_FAILED);
     }

@@ -407,6 +407,36 @@ test('a car bound from home after the default moved on the other phone: the car 
   await context.close();
 });
 
+test('a user the owner let in who passes the document check on the owner\'s car is told the activation failed, and the car stays shared', async () => {
+  const owner = freshPhone();
+  const guest = freshPhone();
+  await createAccount(owner, 'abc123');
+  await createAccount(guest, 'abc123');
+  const car = await addCar({ vin: freshVin(), owner: { ...OWNER, phoneNumber: freshPhone() }, bindTo: owner, relationshipType: 1, defaultShow: 1, activated: true });
+  await addCar({ vin: car.vin, bindTo: guest, relationshipType: 0, defaultShow: 1 });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await signInThroughUi(page, guest, 'abc123');
+  await appIdle(page);
+
+  await topPage(page).getByRole('button', { name: '扫一扫' }).click();
+  await waitPath(page, '/public/qr_scanner');
+  await expect.poll(() => scanText(page, activationCode(car)), { timeout: 10_000 }).toBe(true);
+  await waitPath(page, '/car_binding/verify_mode');
+  await topPage(page).getByText('证件验证', { exact: true }).click();
+  await waitPath(page, '/car_binding/id_card_verify');
+  const form = topPage(page);
+  await form.getByPlaceholder('请输入车主姓名').fill(OWNER.certName);
+  await form.getByPlaceholder('请填写您的证件号码').fill(OWNER.certNo);
+  await form.getByText('请选择').click();
+  await page.getByText('居民身份证', { exact: true }).click();
+  await form.getByRole('button', { name: '确认' }).click();
+  await page.getByText('未获取到绑定车辆, 激活失败, 请重试!').waitFor();
+  await screenshot(page, 'binding_shared_car_refused');
+  expect(await topPath(page)).toBe('/car_binding/id_card_verify');
+  expect((await storeJson(page)).car.isOwner).toBe(false);
+  await context.close();
+});
+
 test('the vehicle manager shows no car of the account signed out before: not in demo mode, not when the next list cannot be loaded', async () => {
   const phone = freshPhone();
   const vin = freshVin();
