@@ -4,7 +4,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, cloudUrl, newAppPage, screenshot } from './harness';
-import { appIdle, cloud, cloudPinStatus, cloudSignIn, createAccount, recentSafetyCheck, seedStore, stackNames, storeJson, topPage, topPath } from './app';
+import { appIdle, cloud, cloudPinStatus, cloudSignIn, createAccount, inPage, recentSafetyCheck, seedStore, stackNames, storeJson, topPage, topPath } from './app';
 import { brokerState, carControl, freshOwner, ownerLinkSubscribed, signInThroughUi } from './car_sim';
 
 afterAll(closeBrowser);
@@ -217,4 +217,131 @@ test.each(whileClosed)('signed in again at the next start after the other phone 
   // what home shows stays so once the start is over, learnt from one read of the list
   expect((await storeJson(page)).car.vin ?? '').toBe(want);
   expect(listReads).toBe(2);
+});
+
+/** Holds the answer of the first car-list read from here on (the cloud has answered it) until `release`. */
+async function holdFirstListAnswer(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route('**/account/accountBind/vehicleList/detail**', async (route) => {
+    if (asked++ > 0) return route.continue();
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  return { asked: () => asked, release };
+}
+
+// While the start's read of the list is out, the user moves on; its answer, older, changes nothing.
+const meanwhile: { name: string; act: (page: Page) => Promise<void>; want: (left: { vin: string }, chosen: { vin: string }) => { vin: string; signedIn: boolean } }[] = [
+  {
+    name: 'another car chosen in the vehicle manager: that car stays',
+    act: async (page) => {
+      await topPage(page).getByRole('button', { name: '车辆管理', exact: true }).click();
+      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/carmanager/manager');
+      const card = topPage(page).locator('.carmanager-card').filter({ hasText: '沪A10003' });
+      await card.getByText('选择此车辆').click();
+      await page.getByText('确定', { exact: true }).click();
+    },
+    want: (_left, chosen) => ({ vin: chosen.vin, signedIn: true }),
+  },
+  {
+    name: 'signed out: the signed-out app keeps the car it had, unchanged',
+    act: async (page) => {
+      await inPage(page, `const { UserSettingView } = await mod('/src/cache/vcg/routes.ts'); void UserSettingView.push();`);
+      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/user/setting');
+      await topPage(page).getByRole('button', { name: '退出当前账号' }).click();
+      await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/auth/pwd_login');
+    },
+    want: (left) => ({ vin: left.vin, signedIn: false }),
+  },
+];
+
+test.each(meanwhile)('the start\'s read of the list answers after the user acted: $name', async ({ act, want }) => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox, license: '沪A10001' });
+  const b = await freshOwner('137');
+  const c = await freshOwner('137');
+  for (const [car, license] of [[b, '沪A10002'], [c, '沪A10003']] as const) {
+    expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: car.vin, license, bindTo: a.phone, relationshipType: 1 } })).status).toBe(200);
+  }
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(a.vin);
+  await appIdle(page);
+  const other = await otherPhone(a.phone, 'abc123');
+  expect((await other(`rnauth/zorva/app/unbundling/by/owner?vin=${a.vin}`)).statusCode).toBe('0');
+
+  const held = await holdFirstListAnswer(page);
+  await page.reload();
+  await expect.poll(() => topPath(page).catch(() => ''), { timeout: 20_000 }).toBe('/home/home');
+  await expect.poll(held.asked, { timeout: 15_000 }).toBe(1);
+  await act(page);
+  const expected = want(a, c);
+  await expect.poll(async () => (await storeJson(page)).car.vin ?? '', { timeout: 15_000 }).toBe(expected.vin);
+  held.release();
+  await appIdle(page);
+  await page.waitForLoadState('networkidle');
+  await appIdle(page);
+  const store = await storeJson(page);
+  expect({ vin: store.car.vin ?? '', signedIn: (store.user.accessToken ?? '') !== '' }).toEqual(expected);
+  const links = async () => (await brokerState()).clients.filter((k) => [a, b, c].some((o) => k.clientId === `app${o.tbox}`)).map((k) => k.clientId);
+  await expect.poll(links, { timeout: 15_000 }).toEqual(expected.signedIn ? [`app${c.tbox}`] : []);
+});
+
+test('the session ran out while the app was closed and the start\'s read of the list is the first request to meet it: the end is told over home', async () => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(a.vin);
+  await appIdle(page);
+  for (const kind of ['access', 'refresh']) await cloud('/sim/__test/expire', { method: 'POST', body: { phone: a.phone, kind } });
+  // home's own first loads are slow to come back: the read of the list goes out and is refused first
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const listRead = page.waitForResponse((r) => r.url().includes('/account/accountBind/vehicleList/detail'), { timeout: 30_000 });
+  await page.route('**/sim/pro/**', async (route) => {
+    const url = route.request().url();
+    if (url.includes('/account/accountBind/vehicleList/detail') || url.includes('/auth/token')) return route.continue();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  await expect.poll(() => topPath(page).catch(() => ''), { timeout: 20_000 }).toBe('/home/home');
+  expect(((await (await listRead).json()) as { statusCode?: string }).statusCode).not.toBe('0');
+  release();
+  await page.getByText('登录状态失效, 请重新登陆').waitFor({ timeout: 15_000 });
+  await page.getByText('我知道了').click();
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(['/auth/pwd_login']);
+});
+
+// The start's read of the list fails: a background read, so the car stays and nothing is shown over home.
+test.each(['refuse', 'malformed'])('the start\'s read of the list fails (%s): the stored car stays, no dialog', async (mode) => {
+  const a = await freshOwner('137');
+  await createAccount(a.phone, 'abc123', { vin: a.vin, tboxPdsn: a.tbox });
+  await carControl({ vin: a.vin, state: { rangeKm: 111.4 }, report: false });
+  const { page } = await newAppPage({ init: AGREED });
+  await signInThroughUi(page, a.phone, 'abc123');
+  await expect.poll(() => homeRange(page), { timeout: 15_000 }).toBe('111');
+  await appIdle(page);
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'account/accountBind/vehicleList/detail', mode, times: 1 } });
+  // every text shown over the app from the restart on
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { overlayTexts: string[] }).overlayTexts = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-overlay]')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const listRead = page.waitForResponse((r) => r.url().includes('/account/accountBind/vehicleList/detail'), { timeout: 30_000 });
+  await page.reload();
+  await (await listRead).finished();
+  await appIdle(page);
+  await expect.poll(() => homeRange(page), { timeout: 15_000 }).toBe('111');
+  await expect.poll(() => page.locator('[data-overlay]').count(), { timeout: 15_000 }).toBe(0);
+  // the start's own texts (the ask for notifications, the car's state check) may show; nothing else does
+  const shown = await page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
+  expect(shown.filter((t) => !['请开启通知权限！', '车辆状态获取成功'].includes(t))).toEqual([]);
+  expect((await storeJson(page)).car.vin).toBe(a.vin);
 });
