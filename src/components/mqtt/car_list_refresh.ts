@@ -24,7 +24,7 @@ export type CarListRefresher = () => Promise<void>;
 /** Whether the account's cars were read since the app started (by a sign-in or the start's own check). */
 let carsKnown = false;
 
-/** The account's cars have just been read (a sign-in, the vehicle manager): the start's own check has nothing to learn. */
+/** The account's cars have just been read (a sign-in): the start's own check has nothing to learn. */
 export function noteCarsKnown(): void {
   carsKnown = true;
 }
