@@ -117,6 +117,38 @@ test('place search: a late answer for the keyword searched before does not repla
   await page.context().close();
 });
 
+test('a parked car whose address lookup failed once is placed on the map at the next read, once the vendor answers', async () => {
+  const { phone, vin, tbox } = await freshOwner('136');
+  await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });
+  const vendor = (body: Record<string, unknown>) => cloud('/sim/mapvendor/__test/behaviour', { method: 'POST', body });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  try {
+    await vendor({ mode: 'refuse' });
+    await signInThroughUi(page, phone, 'abc123');
+    const entry = topPage(page).getByText('寻找车辆', { exact: true });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/trip/car_location');
+    await page.getByText('未获取到车辆坐标').waitFor({ timeout: 15_000 });
+    expect(await topPage(page).locator('[data-marker-id="car_location_id"]').count()).toBe(0);
+
+    // the vendor is back; the car has not moved and reports the same fix a minute later
+    await vendor({ mode: 'normal' });
+    await topPage(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => topPath(page)).toBe('/home/home');
+    await page.clock.install();
+    await page.clock.fastForward('01:00');
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await expect.poll(() => topPath(page), { timeout: 15_000 }).toBe('/trip/car_location');
+    await topPage(page).locator('[data-marker-id="car_location_id"]').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'trip_car_location_after_failed_lookup');
+  } finally {
+    await vendor({ mode: 'normal' });
+  }
+  await context.close();
+});
+
 test('home → 寻找车辆: every door shut reads "车门已关闭", one open door "车门未关"', async () => {
   const { phone, vin, tbox } = await freshOwner('136');
   await createAccount(phone, 'abc123', { vin, tboxPdsn: tbox });

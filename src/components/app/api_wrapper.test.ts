@@ -222,6 +222,30 @@ describe('position', () => {
     expect(place(r)).toEqual(place(first));
   });
 
+  // a parked car reports the same fix for days: a lookup that failed once must not stand for it
+  test.each([
+    ['without old data (no position)', [] as Reply[]],
+    ['with recent old data (the earlier place)', [{ lat: '31.3', lon: '121.5' }]],
+  ])('a fix whose lookup failed %s is looked up again when it comes again', async (_n, before) => {
+    app.replies = [...before, { lat: '31.2', lon: '121.4' }, { lat: '31.2', lon: '121.4' }];
+    for (const _ of before) {
+      await ApiWrapper.getCarStatus();
+      app.now += 60_000;
+    }
+    app.geocodeFails = true;
+    await ApiWrapper.getCarStatus();
+    app.geocodeFails = false;
+    app.now += 60_000;
+    const r = await ApiWrapper.getCarStatus();
+    expect(place(r)).toEqual([String(31.2 + 0.01), String(121.4 + 0.02), '地址(31.2,121.4)']);
+    // and once found, the same fix is not looked up again
+    app.replies = [{ lat: '31.2', lon: '121.4' }];
+    app.now += 60_000;
+    const geocodes = app.geocodes.length;
+    expect(place(await ApiWrapper.getCarStatus())).toEqual(place(r));
+    expect(app.geocodes).toHaveLength(geocodes);
+  });
+
   test('a conversion that gives nothing: empty position, the geocoded address kept', async () => {
     app.replies = [{ lat: '31.2', lon: '121.4' }];
     ApiWrapper.services.convert = () => null;

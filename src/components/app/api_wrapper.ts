@@ -60,6 +60,8 @@ export class ApiWrapper {
   /** Real calls started so far, and which of them produced `_lastStatusData`. */
   private static calls = 0;
   private static lastStatusCall = 0;
+  /** Whether the place of `_lastStatusData` was found for its own fix, not kept from before a failed lookup. */
+  private static lastPlaceIsOwn = false;
 
   /**
    * The current car's status with its BD-09 position and address. A fresh
@@ -104,12 +106,13 @@ export class ApiWrapper {
         Log.w(TAG, `getCarStatus: onStatus 出错：${errorText(error)}`);
       }
     }
-    await ApiWrapper.placeRecord(record, now, vin);
+    const own = await ApiWrapper.placeRecord(record, now, vin);
     // on a slow network an earlier call can answer last: its record is the older one
     if (call > ApiWrapper.lastStatusCall) {
       ApiWrapper._lastStatusData = record;
       ApiWrapper._lastStatusTimestamp = now;
       ApiWrapper.lastStatusCall = call;
+      ApiWrapper.lastPlaceIsOwn = own;
     }
     return record;
   }
@@ -133,25 +136,26 @@ export class ApiWrapper {
     r.longitude = '';
   }
 
-  /** Fills `latitude`, `longitude` and `formatted_address` of a new record. */
-  private static async placeRecord(r: StatusRecord, now: number, vin: string): Promise<void> {
+  /** Fills `latitude`, `longitude` and `formatted_address` of a new record; true when they are its own fix's. */
+  private static async placeRecord(r: StatusRecord, now: number, vin: string): Promise<boolean> {
     const s = ApiWrapper.services;
     const last = ApiWrapper._lastStatusData;
 
     if (r.lat === '' || r.lon === '') {
       Log.i(TAG, 'getCarStatus: 返回的车辆坐标为空');
       ApiWrapper.noPlace(r);
-      return;
+      return false;
     }
 
     const invalid = r.lat === '0.0' || r.lon === '0.0';
     // The same raw fix converts to the same place, whichever car reported it.
     // Not so an invalid fix: the place the last record carries for it is
-    // that car's last known one, which another car must not take over.
-    if (last && last.lat === r.lat && last.lon === r.lon && !(invalid && last.vin !== vin)) {
+    // that car's last known one, which another car must not take over. Nor
+    // a place kept through a failed lookup: a parked car repeats its fix for days.
+    if (last && last.lat === r.lat && last.lon === r.lon && !(invalid && last.vin !== vin) && (invalid || ApiWrapper.lastPlaceIsOwn)) {
       Log.d(TAG, `getCarStatus: 车辆坐标未变化，不用查询逆地理编码: [${r.lat}, ${r.lon}], ${last.formatted_address}`);
       ApiWrapper.copyPlace(last, r);
-      return;
+      return !invalid;
     }
 
     if (invalid) {
@@ -163,7 +167,7 @@ export class ApiWrapper {
         Log.d(TAG, 'getCarStatus: 一直未获取到有效的坐标');
         ApiWrapper.noPlace(r);
       }
-      return;
+      return false;
     }
 
     try {
@@ -184,6 +188,7 @@ export class ApiWrapper {
         r.latitude = String(bd.latitude);
         r.longitude = String(bd.longitude);
       }
+      return true;
     } catch (error) {
       if (ApiWrapper.hasRecentOldData(now, vin)) {
         ApiWrapper.copyPlace(ApiWrapper._lastStatusData!, r);
@@ -192,6 +197,7 @@ export class ApiWrapper {
         ApiWrapper.noPlace(r);
         Log.w(TAG, `getCarStatus: 坐标转换或逆地理编码出错：${errorText(error)}`);
       }
+      return false;
     }
   }
 
@@ -201,6 +207,7 @@ export class ApiWrapper {
     ApiWrapper._lastStatusTimestamp = 0;
     ApiWrapper.calls = 0;
     ApiWrapper.lastStatusCall = 0;
+    ApiWrapper.lastPlaceIsOwn = false;
     ApiWrapper.services = defaultServices;
   }
 }
