@@ -7,7 +7,7 @@
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, screenshot } from './harness';
-import { appIdle, createAccount, inPage, openAsOwner, signedInPage, signInOwner, topPage, topPath } from './app';
+import { appIdle, cloud, createAccount, inPage, openAsOwner, openRoute, signedInPage, signInOwner, topPage, topPath } from './app';
 import { openOwnerKeySession } from './car_sim';
 
 afterAll(closeBrowser);
@@ -117,5 +117,45 @@ test('a start whose answer the lost link took: "蓝牙断开连接", and no verd
   expect(await toast(page, '车辆启动失败').count()).toBe(0);
   expect(await engineOn()).toBe(true);
   await screenshot(page, 'bluetooth_control_start_link_lost');
+  await context.close();
+});
+
+test('a switch to another car whose key comes up slowly: the screen opened meanwhile does not draw the last car unlocked with its windows open', async () => {
+  const a = { vin: `LKRBLEA${stamp}0000`, mac: `C0:4E:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:03`, pin: '11223344', name: `QZ-SWA${stamp}` };
+  const b = { vin: `LKRBLEB${stamp}0000`, mac: `C0:4E:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:04`, pin: '55667788', name: `QZ-SWB${stamp}` };
+  const phone = `137${stamp}88`.slice(0, 11);
+  await createAccount(phone, 'abc123', { vin: a.vin });
+  await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, bindTo: phone, relationshipType: 1 } });
+  await radio('/carradio/cars', a);
+  await radio('/carradio/cars', b);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await appIdle(page);
+  // both cars' keys are bound; the link ends with car A, left unlocked with its windows open
+  await openOwnerKeySession(page, b, phone);
+  await openOwnerKeySession(page, a, phone);
+  await radio('/carradio/control', { vin: a.vin, body: { locked: false, windowsOpen: true }, report: true });
+  await top(page).getByRole('button', { name: '蓝牙钥匙', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/proximity/bluetooth_control');
+  await expect.poll(() => layers(page), { timeout: 10_000 }).toEqual(['norun.png', 'unlock.png', 'windowopen.png']);
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+
+  // car B's key module answers nothing: home's connection to it stays at "connecting"
+  await radio('/carradio/control', { vin: b.vin, silent: true });
+  await openRoute(page, 'CarmanagerManagerView');
+  await top(page).locator(`.carmanager-card[data-vin="${b.vin}"]`).getByText('选择此车辆').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => top(page).locator('.carmanager-card').first().getAttribute('data-vin'), { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => topPath(page)).toBe('/home/home');
+  const chip = () => top(page).locator('.wisp-home-ble').textContent();
+  await expect.poll(chip, { timeout: 10_000 }).toBe('蓝牙连接中');
+  await top(page).getByRole('button', { name: '蓝牙钥匙', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/proximity/bluetooth_control');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'bluetooth_control_other_car_connecting');
+  expect(await layers(page)).toEqual(['norun.png', 'lock.png']);
+  expect(await control0(page, 'WINDOW').getAttribute('data-status')).toBe('0');
   await context.close();
 });

@@ -855,6 +855,62 @@ describe('car control', () => {
   });
 });
 
+describe('another car', () => {
+  const VIN_B = 'LKR8V1E20PA000002';
+  const MAC_B = 'C0:11:22:33:44:66';
+  let carB: KeyModule;
+  const synced = () => {
+    let mode: unknown;
+    const bus = TarnuNotificationCenter();
+    bus.addObserver('bluetooth_mode_status', (m) => (mode = structuredClone(m)), { identifier: 'synced' });
+    bus.postNotification('synble_car_status', null);
+    bus.removeObserver('bluetooth_mode_status', { identifier: 'synced' });
+    return { list: carStatus.at(-1), mode };
+  };
+
+  beforeEach(async () => {
+    carB = radio.add(new KeyModule({ vin: VIN_B, pin: '5e6f7a8b', mac: MAC_B, name: 'QZ-0002', defaultKey: Buffer.from(DEFAULT_KEY, 'hex'), safeCode: () => '123456' }));
+    await ownerFirst();
+    await flush(100);
+    // car A is left unlocked with its windows open
+    car.body.locked = false;
+    car.body.windowsOpen = true;
+    car.notifyBody();
+    await flush(2100);
+    expect(synced().list).toEqual([
+      { key: 'LOCK', status: 1 },
+      { key: 'ENGINE', status: 0 },
+      { key: 'SEARCH', status: 0 },
+      { key: 'WINDOW', status: 1 },
+      { key: 'TRUNK', status: 0 },
+      { key: 'ELELOCK', status: 0 },
+    ]);
+    await session.disconnectDevice();
+    await flush(100);
+  });
+
+  const fresh = { list: ['LOCK', 'ENGINE', 'SEARCH', 'WINDOW', 'TRUNK', 'ELELOCK'].map((key) => ({ key, status: 0 })), mode: { keyStatus: 0, cModeStatus: 0 } };
+
+  test.each([
+    ['while it comes up', 'connecting'],
+    ['when it is not found', 'notFound'],
+  ])('a connection to another car: its state %s is not the last car\'s', async (_n, stage) => {
+    if (stage === 'notFound') radio.setInRange(carB, false);
+    const pending = session.connectionBle({ carNO: '', vinNO: VIN_B, macAddress: MAC_B, pin: '5e6f7a8b', safeCode: '123456', fConnect: true, rType: true, reBlock: () => undefined });
+    if (stage === 'notFound') await pending;
+    expect(synced()).toEqual(fresh);
+    await pending;
+    await flush(2100);
+    if (stage === 'connecting') expect(carB.report().state).toBe('owner');
+  });
+
+  test('the same car again keeps its last known state until it reports', async () => {
+    radio.setInRange(car, false);
+    await session.connectionBle({ carNO: '', vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true, reBlock: () => undefined });
+    expect(synced().list?.[0]).toEqual({ key: 'LOCK', status: 1 });
+  });
+});
+
 describe('guest keys', () => {
   async function shareOfflineKey(): Promise<string> {
     await ownerFirst();

@@ -112,6 +112,8 @@ export class BleManager {
   private adapter: Subscription | undefined;
   /** The adapter last reported off: a session that ends then leaves the status at 0, not 1. */
   private adapterOff = false;
+  /** The car the car-control tables describe: the one connected last. */
+  private tablesVin = '';
 
   constructor(deps: BleManagerDeps = {}) {
     this.bluetooth = deps.bluetooth ?? WispBluetooth.instance;
@@ -225,6 +227,11 @@ export class BleManager {
     this.safeCodeStr = args.safeCode ?? '';
     this.firstConnect = args.fConnect === true;
     this.reBlock = args.reBlock;
+    // the last car's locks, windows and key position are not this car's (the same car's stay until it reports)
+    if (this.vinNOStr !== this.tablesVin) {
+      if (this.tablesVin !== '') this.carControl.forgetCar();
+      this.tablesVin = this.vinNOStr;
+    }
     // the last session's key would read a frame replayed from that session as this one's answer
     this.randomKey = undefined;
     Log.i(TAG, `开始连接蓝牙--->carNO=${this.carNOStr}, vin=${this.vinNOStr}, mac=${this.macAddressStr}, owner=${this.connectType}, first=${this.firstConnect}`);

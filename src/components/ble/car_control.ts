@@ -195,6 +195,17 @@ export class CarControl {
     this.cResult = undefined;
   }
 
+  /** Back to the starting state (nothing heard yet): what the tables hold is another car's. */
+  forgetCar(): void {
+    for (const item of this.controlList) item.status = 0;
+    this.modeDict.keyStatus = 0;
+    this.modeDict.cModeStatus = 0;
+    this.last = { '05': '', '08': '', '09': '' };
+    this.modeValue = '';
+    this.post('bluetooth_car_status', this.controlList);
+    this.post('bluetooth_mode_status', this.modeDict);
+  }
+
   /** Ends the current command as failed: "车控失败", once. */
   private fail(): void {
     const cb = this.cResult;
