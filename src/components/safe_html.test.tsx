@@ -12,6 +12,7 @@ describe('sanitizeHtml', () => {
     ['plain markup stays', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>', '<p>您好，<b>感谢</b><a href="https://example.com/a">详情</a></p>'],
     ['dialler, mail and SMS links', '<a href="tel:10086">电话</a><a href="mailto:a@example.com">邮件</a><a href="sms:10086">短信</a>', '<a>电话</a><a>邮件</a><a>短信</a>'],
     ['links relative to the page', '<a href="/home">首页</a><a href="//example.com/x">站外</a><a href="#top">顶部</a>', '<a>首页</a><a>站外</a><a>顶部</a>'],
+    ['the app\'s own classes', '<div class="adm-popup-body adm-popup-body-position-top"><p class="wisp-notice-content">假提示</p></div>', '<div><p>假提示</p></div>'],
     ['area and drawing links', '<map name="m"><area href="tel:10086"></map><svg><a href="mailto:a@example.com"></a><a xlink:href="sms:10086"></a><a href="http://example.com/"></a></svg>', '<map name="m"><area></map><svg><a></a><a></a><a href="http://example.com/"></a></svg>'],
   ])('%s', (_name, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);

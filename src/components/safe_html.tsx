@@ -27,7 +27,8 @@ purify.addHook('uponSanitizeAttribute', (_node, data) => {
 
 /** `html` with everything that could run or send anything taken out. */
 export function sanitizeHtml(html: string): string {
-  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style', 'srcset', 'formaction'], ALLOW_DATA_ATTR: false });
+  // no class either: with one of the app's own, a notice could lay itself over the app bar
+  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style', 'class', 'srcset', 'formaction'], ALLOW_DATA_ATTR: false });
 }
 
 export function SafeHtml({ html, linkColor, className, style }: { html: string; linkColor?: string; className?: string; style?: CSSProperties }) {

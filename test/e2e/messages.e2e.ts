@@ -305,8 +305,8 @@ test('a message whose HTML holds handlers is drawn by the template with its text
 test('a notice\'s picture map and drawing links are as inert as its links: a tap leaves the app where it is', async () => {
   const sid = 200_000 + (Date.now() % 100_000);
   const content =
-    '<p>地图公告</p><img class="mapped" src="res/complaint/icn_quest.png" width="200" height="80" usemap="#m"><map name="m"><area shape="rect" coords="0,0,200,80" href="https://example.com/area"></map>' +
-    '<svg width="200" height="40"><a href="https://example.com/svg"><rect class="drawn" width="200" height="40" fill="#ccc"></rect></a></svg>';
+    '<p>地图公告</p><img src="res/complaint/icn_quest.png" width="200" height="80" usemap="#m"><map name="m"><area shape="rect" coords="0,0,200,80" href="https://example.com/area"></map>' +
+    '<svg width="200" height="40"><a href="https://example.com/svg"><rect width="200" height="40" fill="#ccc"></rect></a></svg>';
   expect((await cloud('/sim/__test/notices', { method: 'POST', body: { sid, content } })).status).toBe(200);
   const o = await signedInOwner('LKRNOTM', PASSWORD);
   const { page } = await signedInPage(o.phone, PASSWORD);
@@ -314,7 +314,7 @@ test('a notice\'s picture map and drawing links are as inert as its links: a tap
   await push(page, 'NoticeNoticeDetailView', `{ sid: ${sid} }`);
   await topPage(page).getByText('地图公告').waitFor();
   const appUrl = page.url();
-  for (const target of ['.wisp-notice-content img.mapped', '.wisp-notice-content rect.drawn']) {
+  for (const target of ['.wisp-notice-content img[usemap]', '.wisp-notice-content svg rect']) {
     // a navigation, if the tap starts one, begins at once
     const left = page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 1500 }).then(() => true, () => false);
     await topPage(page).locator(target).click();
@@ -322,6 +322,23 @@ test('a notice\'s picture map and drawing links are as inert as its links: a tap
     expect(page.url()).toBe(appUrl);
   }
   expect(await stackNames(page)).toEqual(['/home/home', '/notice/notice_detail']);
+  await page.context().close();
+});
+
+test('a notice whose HTML borrows the app\'s own styles stays inside its block: the app bar shows and its back arrow closes the notice', async () => {
+  const sid = 300_000 + (Date.now() % 100_000);
+  // a sheet of the app's widget library, made tall, would lie over the whole screen
+  const content = '<p>公告正文</p><div class="adm-popup-body adm-popup-body-position-top"><p>账号异常，请拨打 400-000-0000</p><img src="res/complaint/icn_quest.png" width="40" height="2000"></div>';
+  expect((await cloud('/sim/__test/notices', { method: 'POST', body: { sid, content } })).status).toBe(200);
+  const o = await signedInOwner('LKRNOTC', PASSWORD);
+  const { page } = await signedInPage(o.phone, PASSWORD);
+  await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/home/home');
+  await push(page, 'NoticeNoticeDetailView', `{ sid: ${sid} }`);
+  await topPage(page).getByText('账号异常').waitFor();
+  await topPage(page).getByText('公告详情').waitFor();
+  await screenshot(page, 'notice-detail-borrowed-styles');
+  await topPage(page).getByRole('button', { name: '返回' }).click({ timeout: 5000 });
+  await expect.poll(() => stackNames(page), { timeout: 5000 }).toEqual(['/home/home']);
   await page.context().close();
 });
 
