@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest
 import mqtt, { type MqttClient } from 'mqtt';
 import { startCloud, type SimCloud } from './server';
 import { DEV_SEED } from './seed';
+import type { Account } from './state';
 import { startValetBroker, type ValetBroker } from './valet/broker';
 import { valetAccess, valetTopics, type ValetLogin } from './valet/access';
 
@@ -25,10 +26,11 @@ afterEach(async () => {
 });
 
 let token: string;
+let account: Account;
 let owners = 0;
 /** A new account holding the development car, signed in. */
 function newOwner() {
-  const account = cloud.state.createAccount(`137000030${String(++owners).padStart(2, '0')}`, { password: 'owner1' });
+  account = cloud.state.createAccount(`137000030${String(++owners).padStart(2, '0')}`, { password: 'owner1' });
   account.bindings.push({ vin: VIN, relationshipType: 1, empowerStatus: 0, defaultShow: 1 });
   token = cloud.state.tokens.issue('access', account.uid, 'pro', 'valet-access-test');
 }
@@ -58,12 +60,17 @@ async function credentials(): Promise<ValetLogin> {
 
 const unbind = async () => expect((await gateway(`rnauth/zorva/app/unbundling/by/owner?vin=${VIN}`, 'POST')).statusCode).toBe('0');
 
-test('credentials issued while the account held the car are refused at CONNECT once it has unbound it', async () => {
+test.each([
+  ['has unbound it', () => undefined],
+  // the next owner let the seller in: a user let in gets no credentials, nor keeps an owner's
+  ['has unbound it and was let in by the next owner', () => void account.bindings.push({ vin: VIN, relationshipType: 2, empowerStatus: 1, defaultShow: 1 })],
+])('credentials issued while the account owned the car are refused at CONNECT once it %s', async (_case, after) => {
   const login = await credentials();
   const before = await connect(login);
   expect(typeof before).toBe('object');
   await (before as MqttClient).endAsync(true);
   await unbind();
+  after();
   expect(await connect(login)).toBe(5);
 });
 

@@ -23,7 +23,7 @@ export const valetTopics = (vin: string) => ({ sub: `havp/${vin}/up/#`, up: `hav
 export class ValetAccess {
   private readonly grants = new Map<string, Grant>();
 
-  /** `holds` tells whether an account still holds a car (an unbound or cancelled account does not). */
+  /** `holds` tells whether an account still owns a car (an unbound or cancelled account, or one only let in, does not). */
   constructor(private readonly holds: (uid: number, vin: string) => boolean = () => true) {}
   /** Where the broker listens ("host:port"); set when it starts. */
   mqtt = '127.0.0.1:1884';
@@ -48,7 +48,7 @@ export class ValetAccess {
     return g;
   }
 
-  /** Whether a grant still speaks for its car: a phone's only while its account holds the car. */
+  /** Whether a grant still speaks for its car: a phone's only while its account owns the car, as when it was issued. */
   allowed(g: Grant): boolean {
     return g.role === 'car' || (g.uid !== undefined && this.holds(g.uid, g.vin));
   }
@@ -67,7 +67,7 @@ export function valetAccess(state: CloudState): ValetAccess {
   if (!a) {
     const holds = (uid: number, vin: string) => {
       const account = state.accounts.get(uid);
-      return !!account && !account.removed && account.bindings.some((b) => b.vin === vin);
+      return !!account && !account.removed && account.bindings.some((b) => b.vin === vin && b.relationshipType === 1);
     };
     perState.set(state, (a = new ValetAccess(holds)));
   }
