@@ -93,3 +93,32 @@ test('a phone still connected when the account unbinds the car no longer reaches
   expect(got).toEqual(['while bound', 'marker']);
 });
 
+
+test('a phone still connected when the account unbinds the car hears no more of its reports', async () => {
+  const car = (await connect(valetAccess(cloud.state).issueCar(VIN))) as MqttClient;
+  const heard = (c: MqttClient) => {
+    const got: string[] = [];
+    c.on('message', (_topic, payload) => got.push(payload.toString()));
+    return got;
+  };
+  const phoneLink = (await connect(await credentials())) as MqttClient;
+  const old = heard(phoneLink);
+  await phoneLink.subscribeAsync(valetTopics(VIN).sub, { qos: 1 });
+  const until = async (got: string[], text: string, ms = 3000) => {
+    const end = Date.now() + ms;
+    while (!got.includes(text) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  };
+  await car.publishAsync(valetTopics(VIN).up, 'while bound', { qos: 1 });
+  await until(old, 'while bound');
+  await unbind();
+  newOwner();
+  const next = (await connect(await credentials())) as MqttClient;
+  const fresh = heard(next);
+  await next.subscribeAsync(valetTopics(VIN).sub, { qos: 1 });
+  await car.publishAsync(valetTopics(VIN).up, 'after unbinding', { qos: 1 });
+  await until(fresh, 'after unbinding');
+  // the old link was served the same report first, had it been forwarded
+  await until(old, 'after unbinding', 300);
+  expect(fresh).toEqual(['after unbinding']);
+  expect(old).toEqual(['while bound']);
+});

@@ -73,6 +73,8 @@ export async function startValetBroker(access: ValetAccess, options: { tlsPort?:
       const allowed = t && (who.role === 'phone' ? packet.topic === t.pub : packet.topic.startsWith(`havp/${who.vin}/up/`));
       done(allowed ? null : new Error('publish not allowed'));
     },
+    // a phone whose account lost the car keeps its connection, but no more of the car's reports reach it
+    authorizeForward: (client, packet) => (live(client) ? packet : null),
   });
   aedes.on('clientDisconnect', (client) => {
     roles.delete(client);
