@@ -164,3 +164,56 @@ test('a driving car stops at a heartbeat that carries no press flag at all', () 
   send(null);
   expect(car.state()).toMatchObject({ driving: false, phase: 'paused' });
 });
+
+// A command the broker kept (published with the retain flag) comes again to the car each time it
+// subscribes, long after whoever sent it let go: played back, it is no sign of a live phone.
+test('a press the broker kept does not drive the car when it subscribes again after a drop', async () => {
+  const { startValetBroker } = await import('../../cloud/valet/broker');
+  const { ValetAccess, valetTopics } = await import('../../cloud/valet/access');
+  const vin = 'LKRVALET000000006';
+  const access = new ValetAccess();
+  const broker = await startValetBroker(access);
+  const phoneLogin = access.issuePhone(vin, 1, 0, 'p');
+  const [host, port] = broker.mqtt.split(':');
+  const mqtt = (await import('mqtt')).default;
+  const phone = await mqtt.connectAsync({ protocol: 'mqtts', host, port: Number(port), ca: broker.ca, clientId: phoneLogin.clientid, username: phoneLogin.username, password: phoneLogin.password, protocolVersion: 4, clean: true, reconnectPeriod: 0 });
+  try {
+    car = new SimValetCar({ vin, broker, login: access.issueCar(vin), stepMs: 10, driveMs: 60_000, linkTimeoutMs: 300 });
+    await car.start();
+    const until = async (ok: () => boolean) => {
+      const end = Date.now() + 3000;
+      while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    };
+    const command = (beat: boolean, press: boolean, answer = 0) => {
+      const c = newVehicleCommand();
+      Object.assign(c, { telHeartbeat: beat, telPress: press, telHavpCancel: false, timestamp: Date.now() });
+      setChallengeResp(c, answer);
+      return Buffer.from(encodeVehicleCommand(c));
+    };
+    const send = async (bytes: Buffer, retain = false) => {
+      const seen = car.commands.length;
+      await phone.publishAsync(valetTopics(vin).pub, bytes, { qos: 0, retain });
+      await until(() => car.commands.length > seen);
+    };
+    // kept before the run: it reaches a car that is in no run
+    await send(command(false, true), true);
+    car.selectPath('7');
+    await until(() => car.phase === 'prepared');
+    const challenge = car.reports.find((r) => r.driveReq === DRIVE.CONFIRM_PRESS_DM_SWITCH)!;
+    await send(command(true, false, (challenge.telChallenge1! ^ challenge.telChallenge2!) >>> 0));
+    await send(command(false, true));
+    expect(car.driving).toBe(true);
+    await send(command(true, false));
+    expect(car.state()).toMatchObject({ driving: false, phase: 'paused' });
+    // the car's link drops; it logs in again, subscribes, and the broker hands it the kept press
+    const seen = car.commands.length;
+    broker.dropClient(access.issueCar(vin).clientid);
+    await until(() => car.commands.length > seen);
+    expect(car.commands.length).toBeGreaterThan(seen);
+    expect(car.motion.map((m) => m.driving)).toEqual([true, false]);
+  } finally {
+    await phone.endAsync(true);
+    await car.stop();
+    await broker.close();
+  }
+});

@@ -126,7 +126,7 @@ export class SimValetCar {
       this.send({});
     });
     await client.subscribeAsync(topic, { qos: 1 });
-    client.on('message', (_topic, payload) => this.onCommand(payload));
+    client.on('message', (_topic, payload, packet) => this.onCommand(payload, packet.retain));
     this.attach((bytes) => client.publish(`havp/${this.o.vin}/up/data`, bytes, { qos: 0 }));
   }
 
@@ -197,7 +197,8 @@ export class SimValetCar {
     this.send({ havpStatus: HAVP.CHECKING, driveReq: DRIVE.CONFIRM_PRESS_DM_SWITCH, telChallenge1: c1, telChallenge2: c2 });
   }
 
-  private onCommand(payload: Buffer): void {
+  /** `kept`: the broker played back a command it retained, sent at some earlier time. */
+  private onCommand(payload: Buffer, kept = false): void {
     if (this.stalled) return;
     let c: PhoneCommand;
     try {
@@ -208,6 +209,11 @@ export class SimValetCar {
     }
     const now = Date.now();
     this.commands.push({ ...c, at: now });
+    // no sign of a live phone, whatever its flags say: it neither drives, nor answers, nor cancels
+    if (kept) {
+      this.violations.push('retained command');
+      return;
+    }
     // a flag that stands still is a frozen phone or a played-back command: no sign of life, no drive
     const alive = c.telHeartbeat !== undefined && c.telHeartbeat !== this.lastHeartbeat;
     if (alive) {
