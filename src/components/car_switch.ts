@@ -27,7 +27,11 @@ export const carSwitchServices: {
   // a service never made has nothing to reset; its code stays unloaded
   resetRemoteController: () => remoteControllerIfMade()?.reset(),
   resetChargeManager: () => chargeManagerRef.current?.reset(),
-  disconnectBle: () => BleManager.defaultManager.disconnectDevice(),
+  disconnectBle: () => {
+    // with no key for the new car nothing connects after this drop, so the old car's state would stay drawn
+    BleManager.defaultManager.currentCarChanged(Store.instance.car.vin ?? '');
+    return BleManager.defaultManager.disconnectDevice();
+  },
   postNotification: (name, data) => TarnuNotificationCenter().postNotification(name, data),
 };
 

@@ -290,6 +290,17 @@ export const unbindOnOtherPhone = (page: Page, vin: string) =>
     TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_OPRELEASE_APP', msgTitle: '车辆解绑', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)} }) }, msgId: '1', sendTime: String(Date.now()) });
   `);
 
+/** The owner's other phone makes the car of T-box `tbox` (VIN `vin`) the default, and the cloud's notice reloads this phone's list. */
+export const defaultMovedOnOtherPhone = (page: Page, vin: string, tbox: string) =>
+  inPage(page, `
+    const { Api } = await mod('/src/cache/api/api.ts');
+    const R = await mod('/src/cache/api/records/account.ts');
+    const data = new R.Account_accountBind_bindDefaultVehicleData(); data.deviceId = ${JSON.stringify(tbox)};
+    await Api.instance.account_accountBind_bindDefaultVehicle({ data });
+    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
+    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_REALNAME_SUCCESS', msgTitle: '实名认证', pushBody: JSON.stringify({ vin: ${JSON.stringify(vin)}, realnameMsg: '' }) }, msgId: '1', sendTime: String(Date.now()) });
+  `);
+
 /** The safety code set on the cloud and passed a moment ago, as an earlier command would have left it. */
 export async function recentSafetyCheck(page: Page, vin: string): Promise<void> {
   await setCloudPin(page, vin, '135790');

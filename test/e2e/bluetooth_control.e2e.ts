@@ -2,13 +2,14 @@
 // the simulated car's key module: reached from home's "蓝牙钥匙", a car that
 // does not answer ends in "车控失败" with the car and the picture unchanged,
 // an answered unlock changes both, the picture follows what the car reports,
-// after a lost link nothing more is sent, and a start whose answer the lost
-// link took is not called a failure.
+// after a lost link nothing more is sent, a start whose answer the lost
+// link took is not called a failure, and a change of the current car to one
+// with no key here leaves the screen drawing the starting state.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { carRadioUrl, closeBrowser, screenshot } from './harness';
-import { appIdle, cloud, createAccount, inPage, openAsOwner, openRoute, signedInPage, signInOwner, topPage, topPath } from './app';
-import { openOwnerKeySession } from './car_sim';
+import { appIdle, cloud, createAccount, defaultMovedOnOtherPhone, inPage, openAsOwner, openRoute, signedInPage, signInOwner, storeJson, topPage, topPath, unbindOnOtherPhone } from './app';
+import { freshOwner, openOwnerKeySession } from './car_sim';
 
 afterAll(closeBrowser);
 
@@ -77,6 +78,8 @@ test('home → 蓝牙钥匙: an unanswered unlock fails, an answered one unlocks
   // the link is lost: told so, and a press after it reaches nothing
   await control({ dropLink: true });
   await toast(page, '蓝牙断开连接').waitFor();
+  // the same car's last known state stays drawn
+  expect(await layers(page)).toEqual(['norun.png', 'unlock.png', 'windowopen.png', 'trunkopen.png']);
   await page.clock.runFor(4_000);
   await control0(page, 'LOCK').click();
   await toast(page, '蓝牙未连接').waitFor();
@@ -157,5 +160,39 @@ test('a switch to another car whose key comes up slowly: the screen opened meanw
   await screenshot(page, 'bluetooth_control_other_car_connecting');
   expect(await layers(page)).toEqual(['norun.png', 'lock.png']);
   expect(await control0(page, 'WINDOW').getAttribute('data-status')).toBe('0');
+  await context.close();
+});
+
+/** The other phone makes car B the current one while the control screen is open here; B's key was never bound. */
+const carChanges: { name: string; tag: string; act: (page: Page, a: { vin: string }, b: { vin: string; tbox: string }) => Promise<unknown> }[] = [
+  { name: 'car A released', tag: 'R', act: (page, a) => unbindOnOtherPhone(page, a.vin) },
+  { name: 'car B made the default', tag: 'D', act: (page, _a, b) => defaultMovedOnOtherPhone(page, b.vin, b.tbox) },
+];
+
+test.each(carChanges)('the current car changes on the other phone ($name) while the screen is open, to a car without a key here: the screen no longer draws the last car unlocked with its windows open', async ({ tag, act }) => {
+  const a = { vin: `LKRBLE${tag}${stamp}0001`, mac: `C0:4F:${stamp.slice(0, 2)}:${stamp.slice(2, 4)}:${stamp.slice(4, 6)}:0${tag === 'R' ? 5 : 6}`, pin: '12345678', name: `QZ-CH${tag}${stamp}` };
+  const b = await freshOwner('138');
+  const phone = b.phone;
+  await createAccount(phone, 'abc123', { vin: a.vin });
+  expect((await cloud('/sim/__test/vehicles', { method: 'POST', body: { vin: b.vin, tboxPdsn: b.tbox, bindTo: phone, relationshipType: 1 } })).status).toBe(200);
+  await radio('/carradio/cars', a);
+  const { page, context } = await signedInPage(phone, 'abc123');
+  await appIdle(page);
+  await openOwnerKeySession(page, a, phone);
+  await radio('/carradio/control', { vin: a.vin, body: { locked: false, windowsOpen: true }, report: true });
+  await top(page).getByRole('button', { name: '蓝牙钥匙', exact: true }).click();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/proximity/bluetooth_control');
+  await expect.poll(() => layers(page), { timeout: 10_000 }).toEqual(['norun.png', 'unlock.png', 'windowopen.png']);
+
+  await act(page, a, b);
+  await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
+  await appIdle(page);
+  // the screen stays open; nothing connects to B, whose key is not bound here
+  expect(await topPath(page)).toBe('/proximity/bluetooth_control');
+  await expect.poll(() => layers(page), { timeout: 10_000 }).toEqual(['norun.png', 'lock.png']);
+  expect(await control0(page, 'WINDOW').getAttribute('data-status')).toBe('0');
+  expect(await control0(page, 'LOCK').textContent()).toBe('已锁车');
+  await page.waitForTimeout(300);
+  await screenshot(page, `bluetooth_control_car_changed_${tag}`);
   await context.close();
 });

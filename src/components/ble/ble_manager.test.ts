@@ -904,6 +904,15 @@ describe('another car', () => {
     if (stage === 'connecting') expect(carB.report().state).toBe('owner');
   });
 
+  test.each([
+    ['another car', VIN_B, fresh],
+    ['the same car', VIN, undefined],
+  ])('the current car becomes %s: the tables start over only for another', (_n, vin, want) => {
+    const before = synced();
+    session.currentCarChanged(vin);
+    expect(synced()).toEqual(want ?? before);
+  });
+
   test('the same car again keeps its last known state until it reports', async () => {
     radio.setInRange(car, false);
     await session.connectionBle({ carNO: '', vinNO: VIN, macAddress: MAC, pin: '1a2b3c4d', safeCode: '123456', fConnect: false, rType: true, reBlock: () => undefined });

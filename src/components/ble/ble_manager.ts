@@ -684,6 +684,11 @@ export class BleManager {
     w.resolve(result);
   }
 
+  /** The current car is now `vin`: tables describing another car start over, so an open screen stops drawing it. */
+  currentCarChanged(vin: string): void {
+    if (this.tablesVin !== '' && this.tablesVin !== vin) this.carControl.forgetCar();
+  }
+
   // ---- disconnecting
 
   async disconnectDevice(options: { logout?: boolean } = {}): Promise<boolean> {
