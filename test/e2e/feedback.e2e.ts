@@ -5,7 +5,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot } from './harness';
 import { freshOwner, signInThroughUi } from './car_sim';
-import { appIdle, backgroundUnderAppBar, cloud, createAccount, doubleTapBeforeRedraw, inPage, openAsOwner, PAGE_GREY, unbindOnOtherPhone, seedStore, signedInOwner, stackNames, storeJson, topPage } from './app';
+import { appIdle, backgroundUnderAppBar, cloud, createAccount, defaultMovedOnOtherPhone, doubleTapBeforeRedraw, inPage, openAsOwner, PAGE_GREY, unbindOnOtherPhone, seedStore, signedInOwner, stackNames, storeJson, topPage } from './app';
 import { png } from './png';
 
 afterAll(closeBrowser);
@@ -241,14 +241,7 @@ test('the current car changed while its plate is typed for the violation query: 
   await topPage(page).getByText('修改车牌号').first().waitFor();
 
   // meanwhile the account's other phone makes the second car the default, and the cloud's notice reloads the list
-  await inPage(page, `
-    const { Api } = await mod('/src/cache/api/api.ts');
-    const R = await mod('/src/cache/api/records/account.ts');
-    const data = new R.Account_accountBind_bindDefaultVehicleData(); data.deviceId = ${JSON.stringify(b.tbox)};
-    await Api.instance.account_accountBind_bindDefaultVehicle({ data });
-    const { TarnuRemoteManager } = await mod('/src/components/mqtt/tarnu_remote_manager.ts');
-    TarnuRemoteManager().handleMessage({ message: { businessSubtype: 'QPR42_REALNAME_SUCCESS', msgTitle: '实名认证', pushBody: JSON.stringify({ vin: ${JSON.stringify(b.vin)}, realnameMsg: '' }) }, msgId: '1', sendTime: String(Date.now()) });
-  `);
+  await defaultMovedOnOtherPhone(page, b.vin, b.tbox);
   await expect.poll(async () => (await storeJson(page)).car.vin, { timeout: 15_000 }).toBe(b.vin);
   await appIdle(page);
 
