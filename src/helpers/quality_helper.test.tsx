@@ -281,18 +281,20 @@ describe('car values', () => {
     expect([page.soc, page.address, page.totalMileage, page.remainingMileage]).toEqual([expected, '海口市美兰区', '1234', '401']);
   });
 
-  // the screen shows "--" for a range it holds as empty
-  test.each([
-    ['a number', '401', '401'],
-    ['a fraction', '401.5', '401.5'],
-    ['empty', '', ''],
-    ['"null"', 'null', ''],
-    ['the car\'s "no value" marker', '0xFF', ''],
-  ])('range %s', async (_n, remainingMileage, held) => {
-    vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { soc: '0.5', formatted_address: '海口市美兰区', totalMileage: '1234', remainingMileage }));
-    const page = attach(new InspectionPage());
-    await bed.helper.go(bed.helper.getValueStatus);
-    expect([page.remainingMileage, page.soc]).toEqual([held, 0.5]);
+  // the screen shows "--" for a range it holds as empty, and no figure before " Km" for a total
+  describe.each(['remainingMileage', 'totalMileage'] as const)('%s', (field) => {
+    test.each([
+      ['a number', '401', '401'],
+      ['a fraction', '401.5', '401.5'],
+      ['empty', '', ''],
+      ['"null"', 'null', ''],
+      ['the car\'s "no value" marker', '0xFF', ''],
+    ])('%s', async (_n, value, held) => {
+      vi.spyOn(ApiWrapper, 'getCarStatus').mockResolvedValue(Object.assign(new StatusData(), { soc: '0.5', formatted_address: '海口市美兰区', totalMileage: '1234', remainingMileage: '401', [field]: value }));
+      const page = attach(new InspectionPage());
+      await bed.helper.go(bed.helper.getValueStatus);
+      expect([page[field], page.soc]).toEqual([held, 0.5]);
+    });
   });
 });
 

@@ -134,9 +134,10 @@ export class Helper extends BaseHelper {
       const page = QualityInspectionView.of(view);
       page.soc = soc;
       page.address = status.formatted_address;
-      page.totalMileage = status.totalMileage;
-      // a range that is no number ("null", the car's "0xFF") is unknown, not a reading to print
-      page.remainingMileage = parseNumber(status.remainingMileage) === undefined ? '' : status.remainingMileage;
+      // a mileage that is no number ("null", the car's "0xFF") is unknown, not a reading to print
+      const known = (text: string) => (parseNumber(text) === undefined ? '' : text);
+      page.totalMileage = known(status.totalMileage);
+      page.remainingMileage = known(status.remainingMileage);
     });
   };
 

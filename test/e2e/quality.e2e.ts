@@ -150,7 +150,7 @@ test('before the car reports, the state rows say "待检测"; a report with LINK
   await page.context().close();
 }, 120_000);
 
-test('a charge the cloud cannot give (the car\'s no-value marker) reads "--" on the car panel, not an empty battery', async () => {
+test('a charge and a total mileage the cloud cannot give (the car\'s no-value markers) are not printed as readings', async () => {
   const vin = await factoryCar();
   const phone = await inspector();
   const { page } = await signedInPage(phone, 'abc123');
@@ -158,6 +158,7 @@ test('a charge the cloud cannot give (the car\'s no-value marker) reads "--" on 
     const response = await route.fetch();
     const json = (await response.json()) as { data: Record<string, unknown> };
     json.data.soc = '0xFE';
+    json.data.totalMileage = '0xFF';
     await route.fulfill({ response, json });
   });
   await expect.poll(() => topPath(page), { timeout: 20_000 }).toBe('/quality/select');
@@ -167,6 +168,7 @@ test('a charge the cloud cannot give (the car\'s no-value marker) reads "--" on 
   // the rest of the car values still show
   await expect.poll(() => top(page).locator('.quality-address').textContent(), { timeout: 10_000 }).not.toBe('');
   expect(await top(page).locator('.quality-soc').textContent()).toBe('剩余电量（--）');
+  expect(await top(page).locator('.quality-total-mileage').textContent()).toBe('总里程： Km');
   await screenshot(page, 'quality_inspection_soc_unknown');
   await page.context().close();
 }, 60_000);

@@ -157,7 +157,7 @@ const Body: PageComponent<View> = ({ view }) => {
       <Panel className="quality-car-panel-2">
         <DotLine>{`套餐：${MNO_PACKAGE}`}</DotLine>
         <DotLine className="quality-vin">{`车辆VIN号：${view.helper.store.car.vin}`}</DotLine>
-        <DotLine>{`总里程：${view.totalMileage} Km`}</DotLine>
+        <DotLine className="quality-total-mileage">{`总里程：${view.totalMileage} Km`}</DotLine>
       </Panel>
       <InspectionPanel view={view} />
       <div style={{ display: 'flex', gap: dp(12), padding: `${dp(16)}px ${dp(12)}px ${dp(24)}px` }}>
