@@ -90,6 +90,28 @@ test("opened while home's own loading still runs: the figures and the week are t
   await context.close();
 });
 
+test('a week the cloud lists without yesterday: "昨日" reads as a zero day, not the day before it', async () => {
+  const stamp = String(Date.now() % 1e7).padStart(7, '0');
+  const phone = `135${stamp}6`;
+  const vin = `LKRENGY${stamp}006`;
+  await createAccount(phone, 'abc123', { vin });
+  const { page, context } = await newAppPage({ init: seedStore({ app: { isFirstUse: false } }) });
+  await page.route('**/ecodriver/getQZ7days**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: EcoDay[] };
+    json.data.splice(1, 1);
+    await route.fulfill({ response, json });
+  });
+  await signInThroughUi(page, phone, 'abc123');
+  await openEnergy(page);
+  const top = topPage(page);
+  await expect.poll(() => top.locator('.energy-chart').first().getAttribute('data-points'), { timeout: 15_000 }).toBe('7');
+  const figures = await top.locator('.energy-figure-value').allTextContents();
+  expect([figures[0], figures[2]]).toEqual(['0.0kW·h', '0.0Km']);
+  await screenshot(page, 'energy_analysis_without_yesterday');
+  await context.close();
+});
+
 // the two cars' weeks differ in these figures (the average energy use may be the same)
 const TELLING = [0, 2, 3, 5];
 

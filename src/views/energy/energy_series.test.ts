@@ -26,6 +26,17 @@ test('one day: six zero days before it, yesterday is the zero day', () => {
   expect([s.yesterdayMileage, s.yesterdayFuel]).toEqual(['0.0', '0.0']);
 });
 
+// "昨日" is the day before the newest one; a day the cloud leaves out is a zero day, as the padding days are
+test.each([
+  ['consecutive days', [day('2024-06-03', '30.0', '4.2'), day('2024-06-02', '41.5', '5.8'), day('2024-06-01', '12.0', '1.7')], ['41.5', '5.8']],
+  ['the day before the newest left out', [day('2024-06-03', '30.0', '4.2'), day('2024-06-01', '12.0', '1.7')], ['0.0', '0.0']],
+  ['across a month end', [day('2024-03-01', '30.0', '4.2'), day('2024-02-29', '41.5', '5.8')], ['41.5', '5.8']],
+  ['across a month end, the last day of the month left out', [day('2024-03-01', '30.0', '4.2'), day('2024-02-28', '41.5', '5.8')], ['0.0', '0.0']],
+])('yesterday with %s', (_n, days, yesterday) => {
+  const s = energySeries(days, Date.now());
+  expect([s.yesterdayMileage, s.yesterdayFuel]).toEqual(yesterday);
+});
+
 test('nine days are all kept', () => {
   const days = Array.from({ length: 9 }, (_, i) => day(`2024-06-${String(9 - i).padStart(2, '0')}`, String(i), String(i * 2)));
   const s = energySeries(days, Date.now());

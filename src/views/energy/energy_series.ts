@@ -44,6 +44,14 @@ const valueOf = (text: string, what: string): number => {
   return n;
 };
 
+/** Whether `date` is the calendar day before `next` (both "yyyy-MM-dd"); undefined when either is no date. */
+function isDayBefore(date: string, next: string): boolean | undefined {
+  const d = DateUtils.parse(date, { format: 'yyyy-MM-dd' });
+  const n = DateUtils.parse(next, { format: 'yyyy-MM-dd' });
+  if (!d || !n) return undefined;
+  return DateUtils.areSameDay(d, subDays(n, 1));
+}
+
 /** The two series and yesterday's figures of the daily answer (newest day first). */
 export function energySeries(days: readonly EnergyDay[], now: number): EnergySeries {
   const dateArr: string[] = [];
@@ -64,10 +72,12 @@ export function energySeries(days: readonly EnergyDay[], now: number): EnergySer
     }
   }
   const out: EnergySeries = { mileageData: [], fuelData: [], yesterdayMileage: '0.0', yesterdayFuel: '0.0' };
+  // the second-newest entry is yesterday's only when no day lies between it and the newest; a day left out is a zero day
+  const yesterdayLeftOut = days.length >= 2 && isDayBefore(days[1].date, days[0].date) === false;
   dateArr.forEach((label, i) => {
     out.mileageData.push({ label, value: valueOf(mileageDataArr[i], 'milebyday') });
     out.fuelData.push({ label, value: valueOf(fuelDataArr[i], 'fuelbyday') });
-    if (dateArr.length >= 2 && i === dateArr.length - 2) {
+    if (dateArr.length >= 2 && i === dateArr.length - 2 && !yesterdayLeftOut) {
       out.yesterdayMileage = mileageDataArr[i];
       out.yesterdayFuel = fuelDataArr[i];
     }
