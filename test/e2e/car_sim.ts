@@ -78,11 +78,12 @@ export async function openOwnerKeySession(page: Page, car: { vin: string; mac: s
   await expect.poll(status).toBe(2);
 }
 
-/** The phone's network goes, the app's owner link counts as down, and the network comes back. */
-export async function networkGoneAndBack(page: Page): Promise<void> {
+/** The phone's network goes, the app's owner link counts as down, `whileGone` runs, and the network comes back. */
+export async function networkGoneAndBack(page: Page, whileGone: () => Promise<unknown> = async () => {}): Promise<void> {
   const linkUp = () => inPage<boolean>(page, `return (await mod('/src/components/mqtt/tarnu_mqtt_manager.ts')).TarnuMQTTManager().isConnected();`);
   await page.context().setOffline(true);
   await expect.poll(linkUp, { timeout: 5_000 }).toBe(false);
+  await whileGone();
   await page.context().setOffline(false);
 }
 

@@ -576,6 +576,37 @@ test('the phone\'s network gone and back while home is open: a door the car then
   await screenshot(page, 'home-unlocked-after-network-back');
 });
 
+test('the other phone unlocks a door while this phone\'s network is gone: once it is back, home shows the car unlocked without being left', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
+  const queries = async () => (await carControl({ vin: o.vin })).received.filter((c) => c.command === '14').length;
+  const before = await queries();
+  const shown = await recordOverlayTexts(page);
+  // the car reports the change while no one hears it
+  await networkGoneAndBack(page, () => carControl({ vin: o.vin, state: { locks: { fl: false, fr: true, rl: true, rr: true } }, report: true }));
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'home-unlocked-while-offline');
+  expect(await topPath(page)).toBe('/home/home');
+  // one read for the one return, as on a return home: no toast
+  await appIdle(page);
+  expect(await queries()).toBe(before + 1);
+  expect((await shown()).some((t) => t.includes('车辆状态获取成功'))).toBe(false);
+});
+
+test('the same while the messages page lies over home: nothing is read until home is back on top, then the car shows unlocked', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
+  const queries = async () => (await carControl({ vin: o.vin })).received.filter((c) => c.command === '14').length;
+  const before = await queries();
+  await home.getByRole('button', { name: '消息' }).click();
+  await expect.poll(() => topPath(page)).toBe('/message/message');
+  await networkGoneAndBack(page, () => carControl({ vin: o.vin, state: { locks: { fl: false, fr: true, rl: true, rr: true } }, report: true }));
+  await expect.poll(() => inPage<boolean>(page, `return (await mod('/src/components/mqtt/tarnu_mqtt_manager.ts')).TarnuMQTTManager().isConnected();`), { timeout: 10_000 }).toBe(true);
+  await appIdle(page);
+  expect(await queries()).toBe(before);
+  await page.goBack();
+  await expect.poll(() => topPath(page), { timeout: 10_000 }).toBe('/home/home');
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+});
+
 test('a destination push opened while a quick command waits: the car\'s result ends the wait, and no "远程控制超时" follows', async () => {
   const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 2_000 });
   // the 20-second wait runs in six

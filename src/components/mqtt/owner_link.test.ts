@@ -347,6 +347,37 @@ test('the phone\'s network goes and comes back: the link is subscribed again wit
   expect([seen, mqtt.topics]).toEqual([['unlocked'], [`${CLIENT}/MOBILE`]]);
 });
 
+// only a return of the network can have cost the screens a report of the car
+test.each([
+  ['the first connect', 0, async () => {}],
+  ['the network gone and back', 1, async () => {
+    layer.net.change('none');
+    await until(() => !mqtt.isConnected());
+    layer.net.change('wifi');
+  }],
+  ['a quick flap, gone, back, gone and back', 1, async () => {
+    for (const link of ['none', 'wifi', 'none', 'wifi'] as const) layer.net.change(link);
+  }],
+  ['the broker drops the link and a command takes it up again', 0, async () => {
+    broker.dropAll();
+    await until(() => !mqtt.isConnected());
+    expect(await mqtt.linkForCommand(5_000)).toBe(true);
+  }],
+] as const)('the link up after %s: the screens are told %i time(s) to read the car again', async (_name, told, then) => {
+  const posts: unknown[] = [];
+  TarnuNotificationCenter().addObserver(NotificationTopics.linkBack, (p) => posts.push(p), { identifier: 'link-back-test' });
+  try {
+    await connect();
+    await then();
+    await until(() => mqtt.isConnected() && broker.clients().some((c) => c.clientId === CLIENT && c.topics.length === 1), 5_000);
+    await mqtt.settled();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(posts.length).toBe(told);
+  } finally {
+    TarnuNotificationCenter().removeObserver(NotificationTopics.linkBack, { identifier: 'link-back-test' });
+  }
+});
+
 // the changes come at once, before the socket the first loss ended has closed
 test.each([
   ['gone and back', ['none', 'wifi']],

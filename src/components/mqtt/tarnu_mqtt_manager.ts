@@ -8,6 +8,7 @@ import { connectivity } from '../../platform/connectivity';
 import { Gateway } from '../../cache/vcg/gateway';
 import { Store } from '../../cache/vcg/store';
 import { Log } from '../../wisp_log';
+import { NotificationTopics, TarnuNotificationCenter } from '../notification/tarnu_notification_center';
 import type { TarnuRemoteManagerImpl } from './tarnu_remote_manager';
 import { isObject } from './remote_mqtt_models';
 import { mqttProtocol } from './mqtt_protocol_level';
@@ -319,8 +320,11 @@ export class TarnuMQTTManagerImpl {
     const aborts = this.aborts;
     void this.startConnection();
     void this.settled().then(() => {
+      if (this.aborts !== aborts || this.pending) return;
+      // what the car reported while the network was gone reached no one: the screens read it again
+      if (this.isConnected()) TarnuNotificationCenter().postNotification(NotificationTopics.linkBack, '');
       // the network gone again while this set-up ran: the next return tries again
-      if (this.aborts === aborts && !this.pending && this.client === null) this.watchReturn();
+      else if (this.client === null) this.watchReturn();
     });
   }
 

@@ -14,6 +14,8 @@ export const NotificationTopics = {
   status: 'com.tarnu.mqtt.status',
   /** Remote photo results: the push body. */
   messagePhoto: 'com.tarnu.mqtt.message_photo',
+  /** The owner link is up again after the phone's network came back: no body. */
+  linkBack: 'com.tarnu.mqtt.link_back',
   /** Charge reminders and charge state: the push body. */
   chargeState: 'com.tarnu.mqtt.charge_state',
   /** Bluetooth link state: 0 adapter off, 1 on without a key session, 2 session, 3 connecting. */

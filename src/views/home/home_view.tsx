@@ -8,7 +8,7 @@ import { BleManager } from '../../components/ble/ble_manager';
 import { BleKeysManager } from '../../components/ble/keys/ble_keys_manager';
 import { ChargeManager } from '../../components/charge/charge_manager';
 import { CommonLoading } from '../../components/common_loading';
-import { watchCurrentCar } from '../../components/current_car_watch';
+import { isTopPage, watchCurrentCar } from '../../components/current_car_watch';
 import { Base } from '../../configs/api/base';
 import { TarnuMTAManager } from '../../components/mqtt/tarnu_mta_manager';
 import { NotificationTopics, TarnuNotificationCenter } from '../../components/notification/tarnu_notification_center';
@@ -219,6 +219,7 @@ export class View extends HomeHomeView implements HomePage {
     super.initState();
     Log.i(TAG, 'initState');
     this.unsubscribeStore = watchCurrentCar(this, this.carChanged);
+    TarnuNotificationCenter().addObserver(NotificationTopics.linkBack, this.linkBack, { identifier: PAGE_ID });
     void this.setItem();
     this.getProximityItems();
     this.hearChargeEvents();
@@ -280,12 +281,26 @@ export class View extends HomeHomeView implements HomePage {
     this.hearOwnerLinkIfOwner();
     void this.setItem();
     this.getProximityItems();
+    this.readCarAgain();
+  }
+
+  /** The car's data and, for an owner, its states, read again as on each return to home. */
+  private readCarAgain() {
     void this.requestData();
     if (this.isOwner && !this.helper.store.isMock) {
       this.silentRefresh = true;
       void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
     }
   }
+
+  /**
+   * A change the car reported while the phone's network was gone reached no one: home on top reads the car
+   * again. Under another page, the return to home does it.
+   */
+  private linkBack = () => {
+    if (this.isDisposed || !isTopPage(this) || this.helper.store.isMock || (this.helper.store.user.accessToken ?? '') === '') return;
+    this.readCarAgain();
+  };
 
   override dispose() {
     this.unsubscribeStore?.();
@@ -295,6 +310,7 @@ export class View extends HomeHomeView implements HomePage {
     // only this page's own observers go: others of the same topics stay
     TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothStatus, { identifier: PAGE_ID });
     TarnuNotificationCenter().removeObserver(NotificationTopics.bluetoothSwitchCar, { identifier: PAGE_ID });
+    TarnuNotificationCenter().removeObserver(NotificationTopics.linkBack, { identifier: PAGE_ID });
     this.chargeSubscription?.unsubscribe();
     super.dispose();
   }
