@@ -856,6 +856,26 @@ test('cloud valet: the session ends while the finger drives (the cloud refuses b
   await page.context().close();
 });
 
+// the hidden environment switch ends the session too: a second finger taps the page's background ten times
+test('cloud valet: the environment switched while the finger drives: the car stops at once, leaves its run and the valet link closes', async () => {
+  const { page, o, valet } = await cloudValetDrivingLong();
+  const phoneLinks = async () => ((await (await cloud('/sim/__test/valet/clients')).json()) as { clients: string[] }).clients.filter((c) => c.startsWith('havp_app_') && c.endsWith(o.vin));
+  expect(await phoneLinks()).toHaveLength(1);
+  await top(page).locator('.parking-frame').first().evaluate((el) => {
+    for (let n = 0; n < 10; n++) (el as HTMLElement).click();
+  });
+  const switched = Date.now();
+  await expect.poll(() => valet().then((v) => v.driving), { timeout: 2_000 }).toBe(false);
+  // the stop came with the switch, not with the car's own silence timeout
+  expect(Date.now() - switched).toBeLessThan(1_200);
+  await expect.poll(() => stackNames(page)).toEqual(['/auth/pwd_login']);
+  await expect.poll(() => valet().then((v) => v.phase), { timeout: 5_000 }).toBe('terminated');
+  await expect.poll(phoneLinks, { timeout: 5_000 }).toEqual([]);
+  await screenshot(page, 'havp_cloud_env_switched_while_driving');
+  await page.mouse.up();
+  await page.context().close();
+});
+
 test.each([
   ['both tokens expire', 'expired'],
   // every token of the account is revoked, the valet link's own sign-in included
