@@ -607,6 +607,25 @@ test('the same while the messages page lies over home: nothing is read until hom
   await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
 });
 
+test('the phone\'s network gone and back while a quick command waits: its loading overlay stays until the car\'s result', async () => {
+  const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 0 });
+  await carControl({ vin: o.vin, behaviour: { delayMs: 8_000 } });
+  const shown = await recordOverlayTexts(page);
+  await home.getByRole('button', { name: '已锁车' }).click();
+  await page.locator('[data-overlay="loading"]').waitFor({ timeout: 10_000 });
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.map((c) => c.command), { timeout: 10_000 }).toContain('01');
+  await networkGoneAndBack(page);
+  // home reads the car again on the link's return; its reads are over well before the car answers
+  await expect.poll(() => inPage<boolean>(page, `return (await mod('/src/components/mqtt/tarnu_mqtt_manager.ts')).TarnuMQTTManager().isConnected();`), { timeout: 10_000 }).toBe(true);
+  await expect.poll(async () => (await carControl({ vin: o.vin })).received.filter((c) => c.command === '14').length, { timeout: 10_000 }).toBeGreaterThan(1);
+  await appIdle(page);
+  expect(await home.getByRole('button', { name: '已锁车' }).count()).toBe(1);
+  await screenshot(page, 'home-command-waits-after-network-back');
+  expect(await page.locator('[data-overlay="loading"]').count()).toBe(1);
+  await home.getByRole('button', { name: '已解锁' }).waitFor({ timeout: 15_000 });
+  expect((await shown()).some((t) => t.includes('远程控制超时'))).toBe(false);
+});
+
 test('a destination push opened while a quick command waits: the car\'s result ends the wait, and no "远程控制超时" follows', async () => {
   const { o, page, home } = await ownerReadyForQuickCommands({ delayMs: 2_000 });
   // the 20-second wait runs in six

@@ -285,8 +285,8 @@ export class View extends HomeHomeView implements HomePage {
   }
 
   /** The car's data and, for an owner, its states, read again as on each return to home. */
-  private readCarAgain() {
-    void this.requestData();
+  private readCarAgain(notices = true) {
+    void this.requestData(notices);
     if (this.isOwner && !this.helper.store.isMock) {
       this.silentRefresh = true;
       void this.helper.remoteCmd({ key: 'CHECKCARSTATUS' });
@@ -299,7 +299,9 @@ export class View extends HomeHomeView implements HomePage {
    */
   private linkBack = () => {
     if (this.isDisposed || !isTopPage(this) || this.helper.store.isMock || (this.helper.store.user.accessToken ?? '') === '') return;
-    this.readCarAgain();
+    // the notices come over the cloud, not the link; their page operation's end would also take down
+    // the loading overlay of a quick command still waiting for its result
+    this.readCarAgain(false);
   };
 
   override dispose() {
@@ -389,8 +391,8 @@ export class View extends HomeHomeView implements HomePage {
     this.controlList = list;
   }
 
-  /** Home's requests; what it returns settles once each has been answered or has failed. */
-  requestData(): Promise<void> {
+  /** Home's requests, the notices with them unless `notices` is false; what it returns settles once each has been answered or has failed. */
+  requestData(notices = true): Promise<void> {
     CommonLoading.show();
     // hidden after a second even when the page has gone meanwhile
     setTimeout(() => CommonLoading.hide(), 1000);
@@ -408,7 +410,7 @@ export class View extends HomeHomeView implements HomePage {
       requests.push(h.getCarDetailInfo().catch(quiet('getCarDetailInfo')));
     }
     requests.push(h.getUnreadMessage().catch(quiet('getUnreadMessage')));
-    requests.push(h.go(h.getNotice));
+    if (notices) requests.push(h.go(h.getNotice));
     return Promise.allSettled(requests).then(() => undefined);
   }
 
