@@ -24,3 +24,13 @@ test('a standing fault stays until cleared', () => {
   expect(f.clear()).toBe(1);
   expect(f.take('a/b')).toBeUndefined();
 });
+
+test("a fault kept for one number is not used up by another account's request, nor by one signed in as nobody", () => {
+  const f = new Faults();
+  f.add({ path: 'account/accountBind/vehicleList/detail', mode: 'refuse', phone: '13700000001' });
+  expect(f.take('account/accountBind/vehicleList/detail', () => '13800000002')).toBeUndefined();
+  expect(f.take('account/accountBind/vehicleList/detail', () => undefined)).toBeUndefined();
+  expect(f.take('account/accountBind/vehicleList/detail')).toBeUndefined();
+  expect(f.take('account/accountBind/vehicleList/detail', () => '13700000001')?.mode).toBe('refuse');
+  expect(f.take('account/accountBind/vehicleList/detail', () => '13700000001')).toBeUndefined();
+});

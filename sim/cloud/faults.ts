@@ -14,6 +14,8 @@ export interface Fault {
   delayMs: number;
   statusCode: string;
   statusMessage: string;
+  /** Only requests signed in as this number meet it; any request when absent. */
+  phone?: string;
 }
 
 const MODES: readonly FaultMode[] = ['refuse', 'late', 'silent', 'malformed'];
@@ -36,6 +38,7 @@ export class Faults {
       delayMs,
       statusCode: typeof body.statusCode === 'string' ? body.statusCode : '500',
       statusMessage: typeof body.statusMessage === 'string' ? body.statusMessage : '服务繁忙，请稍后再试',
+      ...(typeof body.phone === 'string' && body.phone !== '' ? { phone: body.phone } : {}),
     };
     this.list.push(fault);
     return fault;
@@ -47,9 +50,13 @@ export class Faults {
     return n;
   }
 
-  /** The fault the request to `path` meets, counted as taken; none when no fault applies. */
-  take(path: string): Fault | undefined {
-    const i = this.list.findIndex((f) => path.startsWith(f.path));
+  /**
+   * The fault the request to `path` meets, counted as taken; none when no fault
+   * applies. `caller` is the number the request is signed in as, if any: a fault
+   * kept for one account is never used up by another's request.
+   */
+  take(path: string, caller?: () => string | undefined): Fault | undefined {
+    const i = this.list.findIndex((f) => path.startsWith(f.path) && (f.phone === undefined || f.phone === caller?.()));
     if (i < 0) return undefined;
     const fault = this.list[i];
     if (fault.times > 0 && --fault.times === 0) this.list.splice(i, 1);

@@ -99,7 +99,7 @@ export async function startCloud(options: SimCloudOptions = {}): Promise<SimClou
         } else if ((ENVS as readonly string[]).includes(first)) {
           // The tracking service has its own base address; it may sit below "mta/".
           if (path.startsWith('mta/')) path = path.slice(4);
-          const fault = state.faults.take(path);
+          const fault = state.faults.take(path, () => callerPhone(state, String(req.headers.authorization ?? ''), first as EnvName));
           if (fault?.mode === 'silent') {
             // never answered: the request stays open until the client gives up
             await new Promise<void>((resolve) => res.once('close', () => resolve()));
@@ -165,6 +165,13 @@ interface Incoming {
   env: EnvName;
   path: string;
   label(l: string): void;
+}
+
+/** The number a request's access token is signed in as; none for a missing or dead token. */
+function callerPhone(state: SimCloud['state'], authHeader: string, env: EnvName): string | undefined {
+  const token = authHeader.replace(/^Bearer\s?/i, '').trim();
+  const check = state.tokens.check(token, 'access', env);
+  return check.ok ? state.accounts.get(check.record.uid)?.phone : undefined;
 }
 
 async function dispatch(table: RouteTable, inc: Incoming, cloud: SimCloud): Promise<Reply> {

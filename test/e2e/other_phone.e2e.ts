@@ -326,7 +326,8 @@ test.each(['refuse', 'malformed'])('the start\'s read of the list fails (%s): th
   await signInThroughUi(page, a.phone, 'abc123');
   await expect.poll(() => homeRange(page), { timeout: 15_000 }).toBe('111');
   await appIdle(page);
-  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'account/accountBind/vehicleList/detail', mode, times: 1 } });
+  // kept for this account: a scenario signing in beside this one reads the same path
+  await cloud('/sim/__test/faults', { method: 'POST', body: { path: 'account/accountBind/vehicleList/detail', mode, times: 1, phone: a.phone } });
   // every text shown over the app from the restart on
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { overlayTexts: string[] }).overlayTexts = []);
